@@ -1,0 +1,56 @@
+// JSON values over the browser's key-value stores. Reads never throw: a missing key, a value that
+// is not JSON or a store that refuses access all read as the empty value (null).
+
+export interface JsonStore {
+  get<T = unknown>(key: string): T | null
+  set(key: string, value: unknown): boolean
+  remove(key: string): void
+}
+
+function makeStore(pick: () => Storage | undefined): JsonStore {
+  return {
+    get<T>(key: string): T | null {
+      try {
+        const raw = pick()?.getItem(key)
+        if (raw === null || raw === undefined) return null
+        return JSON.parse(raw) as T
+      } catch {
+        return null
+      }
+    },
+    set(key: string, value: unknown): boolean {
+      try {
+        const store = pick()
+        if (!store) return false
+        if (value === undefined) {
+          store.removeItem(key)
+          return true
+        }
+        store.setItem(key, JSON.stringify(value))
+        return true
+      } catch {
+        return false
+      }
+    },
+    remove(key: string): void {
+      try {
+        pick()?.removeItem(key)
+      } catch {
+        // a store that refuses access has nothing to remove
+      }
+    },
+  }
+}
+
+function safe(getter: () => Storage): () => Storage | undefined {
+  return () => {
+    try {
+      return getter()
+    } catch {
+      return undefined
+    }
+  }
+}
+
+export const storage: JsonStore = makeStore(safe(() => window.localStorage))
+export const sessionStore: JsonStore = makeStore(safe(() => window.sessionStorage))
