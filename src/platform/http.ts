@@ -73,6 +73,7 @@ async function withDeadline<T>(
   outer: AbortSignal | undefined,
   run: (signal: AbortSignal) => Promise<T>,
 ): Promise<T> {
+  if (outer?.aborted) throw new TransportError('abort', ABORT_TEXT)
   const controller = new AbortController()
   let timedOut = false
   const ms = timeout && timeout > 0 ? timeout : networkTimeoutMs
@@ -81,10 +82,7 @@ async function withDeadline<T>(
     controller.abort()
   }, ms)
   const onOuterAbort = () => controller.abort()
-  if (outer) {
-    if (outer.aborted) controller.abort()
-    else outer.addEventListener('abort', onOuterAbort, { once: true })
-  }
+  outer?.addEventListener('abort', onOuterAbort, { once: true })
   try {
     return await run(controller.signal)
   } catch (error) {

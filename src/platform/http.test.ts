@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ABORT_TEXT, TIMEOUT_TEXT, TransportError, download, request, upload } from './http'
+
+type FetchArgs = [string, RequestInit]
+
+function stubFetch(impl: (url: string, init: RequestInit) => Promise<Response>) {
+  const fn = vi.fn((url: string, init: RequestInit) => impl(url, init))
+  vi.stubGlobal('fetch', fn)
+  return fn
+}
+
+/** A fetch that never answers but honours its abort signal, like the real one. */
+function hangingFetch() {
+  return stubFetch(
+    (_url, init) =>
+      new Promise<Response>((_resolve, reject) => {
+        if (init.signal?.aborted) reject(new DOMException('aborted', 'AbortError'))
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      }),
+  )
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('request', () => {
+  it('sends GET data as query parameters and no body', async () => {
+    const fetch = stubFetch(async () => new Response('{"ok":1}', { status: 200 }))
+    await request({ url: 'http://h/api/x?a=1', data: { keyword: '64-17-5', page: 2, on: true, none: null } })
+    const [url, init] = fetch.mock.calls[0] as FetchArgs
+    expect(url).toBe('http://h/api/x?a=1&keyword=64-17-5&page=2&on=true')
+    expect(init.method).toBe('GET')
+    expect(init.body).toBeUndefined()
+  })
+
+  it('sends other methods with a JSON body and keeps a caller content-type', async () => {
+    const fetch = stubFetch(async () => new Response('', { status: 204 }))
+    await request({ url: 'http://h/p', method: 'post', data: { cas: ' 67-64-1 ' } })
+    await request({ url: 'http://h/p', method: 'PUT', data: [1], headers: { 'Content-Type': 'application/json; charset=utf-8' } })
+    const [, first] = fetch.mock.calls[0] as FetchArgs
+    const [, second] = fetch.mock.calls[1] as FetchArgs
+    expect(first.method).toBe('POST')
+    expect(first.body).toBe('{"cas":" 67-64-1 "}')
+    expect(first.headers).toEqual({ 'content-type': 'application/json' })
+    expect(second.headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8' })
+  })
+
+  it.each([
+    ['JSON', '{"code":200,"data":[1]}', { code: 200, data: [1] }],
+    ['plain text', 'Bad Gateway', 'Bad Gateway'],
+    ['an empty body', '', ''],
+  ])('resolves with status, headers and %s parsed', async (_case, text, parsed) => {
+    stubFetch(async () => new Response(text, { status: 502, headers: { 'X-Trace': 'abc' } }))
+    const reply = await request({ url: 'http://h/p' })
+    expect(reply.status).toBe(502)
+    expect(reply.headers['x-trace']).toBe('abc')
+    expect(reply.data).toEqual(parsed)
+  })
+
+  it('rejects with the time-out text after the time-out', async () => {
+    vi.useFakeTimers()
+    hangingFetch()
+    const pending = request({ url: 'http://h/slow', timeout: 1000 })
+    const check = expect(pending).rejects.toMatchObject({ kind: 'timeout', message: TIMEOUT_TEXT })
+    await vi.advanceTimersByTimeAsync(1000)
+    await check
+  })
+
+  it('rejects with the abort text when the caller aborts', async () => {
+    hangingFetch()
+    const controller = new AbortController()
+    const pending = request({ url: 'http://h/slow', signal: controller.signal })
+    controller.abort()
+    await expect(pending).rejects.toMatchObject({ kind: 'abort', message: ABORT_TEXT })
+  })
+
+  it('rejects a network failure with no message of its own', async () => {
+    stubFetch(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    const error = await request({ url: 'http://h/down' }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(TransportError)
+    expect((error as TransportError).message).toBe('')
+  })
+})
+
+describe('upload', () => {
+  it('posts a multipart form with the file under its field and the extra fields', async () => {
+    const fetch = stubFetch(async () => new Response('{"code":200}', { status: 200 }))
+    const file = new File(['%PDF'], 'licence.pdf', { type: 'application/pdf' })
+    const task = upload({ url: 'http://h/up', file, fieldName: 'files', formData: { kind: 'licence' }, headers: { Authorization: 'Bearer t' } })
+    const reply = await task.promise
+    expect(reply).toMatchObject({ status: 200, text: '{"code":200}' })
+    const [, init] = fetch.mock.calls[0] as FetchArgs
+    const form = init.body as FormData
+    expect(form.get('kind')).toBe('licence')
+    expect((form.get('files') as File).name).toBe('licence.pdf')
+    expect(init.headers).toEqual({ Authorization: 'Bearer t' })
+  })
+
+  it('can be aborted through its handle', async () => {
+    hangingFetch()
+    const task = upload({ url: 'http://h/up', file: new Blob(['x']) })
+    task.abort()
+    await expect(task.promise).rejects.toMatchObject({ message: ABORT_TEXT })
+  })
+})
+
+describe('download', () => {
+  it('resolves with the body as a blob and honours an abort signal', async () => {
+    stubFetch(async () => new Response(new Uint8Array([1, 2, 3]), { status: 200, headers: { 'content-type': 'application/pdf' } }))
+    const reply = await download({ url: 'http://h/file' })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-type']).toBe('application/pdf')
+    expect(reply.blob.size).toBe(3)
+
+    hangingFetch()
+    const controller = new AbortController()
+    controller.abort()
+    await expect(download({ url: 'http://h/file', signal: controller.signal })).rejects.toMatchObject({ kind: 'abort' })
+  })
+})

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { sessionStore, storage } from './storage'
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  window.localStorage.clear()
+  window.sessionStorage.clear()
+})
+
+describe.each([
+  ['storage', storage, () => window.localStorage],
+  ['sessionStore', sessionStore, () => window.sessionStorage],
+] as const)('%s', (_name, store, backing) => {
+  it('keeps JSON types across a round trip', () => {
+    const value = { n: 1.5, t: '丙酮', f: false, list: [1, null, 'x'], nested: { z: 0 } }
+    store.set('k', value)
+    expect(store.get('k')).toEqual(value)
+    store.set('zero', 0)
+    expect(store.get('zero')).toBe(0)
+    expect(backing().getItem('k')).toBe(JSON.stringify(value))
+  })
+
+  it.each([
+    ['a missing key', null],
+    ['text that is not JSON', '{oops'],
+  ])('reads %s as null', (_case, raw) => {
+    if (raw !== null) backing().setItem('k', raw)
+    expect(store.get('k')).toBeNull()
+  })
+
+  it('removes a key, and an undefined value removes too', () => {
+    store.set('k', 'v')
+    store.remove('k')
+    expect(store.get('k')).toBeNull()
+    store.set('k', 'v')
+    store.set('k', undefined)
+    expect(backing().getItem('k')).toBeNull()
+  })
+
+  it.each([
+    ['a store whose methods throw', () => ({
+      getItem: () => { throw new Error('denied') },
+      setItem: () => { throw new Error('quota') },
+      removeItem: () => { throw new Error('denied') },
+    })],
+    ['a store that cannot be reached', () => { throw new Error('SecurityError') }],
+  ])('turns %s into empty reads and a false write', (_case, getter) => {
+    const name = backing() === window.localStorage ? 'localStorage' : 'sessionStorage'
+    vi.spyOn(window, name, 'get').mockImplementation(getter as () => Storage)
+    expect(store.get('k')).toBeNull()
+    expect(store.set('k', 1)).toBe(false)
+    expect(() => store.remove('k')).not.toThrow()
+  })
+})
