@@ -46,7 +46,7 @@ describe.each([
     ['a store that cannot be reached', () => { throw new Error('SecurityError') }],
   ])('turns %s into empty reads and a false write', (_case, getter) => {
     const name = backing() === window.localStorage ? 'localStorage' : 'sessionStorage'
-    vi.spyOn(window, name, 'get').mockImplementation(getter as () => Storage)
+    vi.spyOn(window, name, 'get').mockImplementation(getter as unknown as () => Storage)
     expect(store.get('k')).toBeNull()
     expect(store.set('k', 1)).toBe(false)
     expect(() => store.remove('k')).not.toThrow()

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import BottomSheet from './BottomSheet.vue'
+import type { BottomSheetCloseReason } from './layers'
+import { openLayerCount } from './layers'
+
+const mounted: VueWrapper[] = []
+
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  document.body.innerHTML = ''
+})
+
+/** A page with a button that opens a sheet through v-model:open, recording why it closed. */
+function mountPage(sheetProps: Record<string, unknown> = {}, title = '选择规格') {
+  const open = ref(false)
+  const reasons: BottomSheetCloseReason[] = []
+  const Page = defineComponent(() => () => [
+    h('button', { id: `open-${title}`, onClick: () => (open.value = true) }, '打开'),
+    h(
+      BottomSheet,
+      {
+        open: open.value,
+        'onUpdate:open': (value: boolean) => (open.value = value),
+        onClose: (reason: BottomSheetCloseReason) => reasons.push(reason),
+        title,
+        ...sheetProps,
+      },
+      {
+        default: () => h('button', { class: 'inside' }, '500 g'),
+        footer: ({ close }: { close: () => void }) => h('button', { onClick: () => close() }, '完成'),
+      },
+    ),
+  ])
+  const wrapper = mount(Page, { attachTo: document.body })
+  mounted.push(wrapper)
+  const opener = document.getElementById(`open-${title}`) as HTMLButtonElement
+  async function openSheet(): Promise<HTMLElement> {
+    opener.focus()
+    opener.click()
+    await flushPromises()
+    await flushPromises()
+    return dialogs().at(-1)!
+  }
+  return { open, reasons, opener, openSheet }
+}
+
+const dialogs = () => [...document.body.querySelectorAll<HTMLElement>('[role="dialog"]')]
+
+function press(key: string): void {
+  ;(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+}
+
+describe('BottomSheet', () => {
+  it('opens as a labelled modal dialog in body with focus inside, and gives focus back on close', async () => {
+    const page = mountPage()
+    const dialog = await page.openSheet()
+    expect(dialog.parentElement?.parentElement).toBe(document.body)
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('选择规格')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+
+    press('Escape')
+    await flushPromises()
+    expect(page.open.value).toBe(false)
+    expect(page.reasons).toEqual(['escape'])
+    expect(dialogs()).toHaveLength(0)
+    expect(document.activeElement).toBe(page.opener)
+    expect(openLayerCount()).toBe(0)
+  })
+
+  it.each<{ way: string; props: Record<string, unknown>; act: (dialog: HTMLElement) => void; reason: BottomSheetCloseReason | null }>([
+    { way: 'a tap on the mask', props: {}, act: () => document.querySelector<HTMLElement>('[data-sheet-mask]')!.click(), reason: 'mask' },
+    { way: 'the close button', props: {}, act: (d) => d.querySelector<HTMLElement>('[aria-label="关闭"]')!.click(), reason: 'button' },
+    { way: 'a footer button through the slot', props: {}, act: () => [...document.querySelectorAll('button')].find((b) => b.textContent === '完成')!.click(), reason: 'button' },
+    { way: 'a tap inside the sheet', props: {}, act: (d) => d.querySelector<HTMLElement>('.inside')!.click(), reason: null },
+    { way: 'a mask tap with closeOnMask off', props: { closeOnMask: false }, act: () => document.querySelector<HTMLElement>('[data-sheet-mask]')!.click(), reason: null },
+    { way: 'Escape with escapeCloses off', props: { escapeCloses: false }, act: () => press('Escape'), reason: null },
+  ])('$way closes with reason $reason', async ({ props, act, reason }) => {
+    const page = mountPage(props)
+    const dialog = await page.openSheet()
+    act(dialog)
+    await flushPromises()
+    expect(page.reasons).toEqual(reason ? [reason] : [])
+    expect(page.open.value).toBe(reason === null)
+  })
+
+  it('swallows touch moves and wheel on the mask but not inside the sheet', async () => {
+    const page = mountPage()
+    const dialog = await page.openSheet()
+    const mask = document.querySelector<HTMLElement>('[data-sheet-mask]')!
+    const fire = (target: Element, type: string) => {
+      const event = new Event(type, { bubbles: true, cancelable: true })
+      target.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(fire(mask, 'touchmove')).toBe(true)
+    expect(fire(mask, 'wheel')).toBe(true)
+    expect(fire(dialog.querySelector('.inside')!, 'touchmove')).toBe(false)
+  })
+
+  it('Escape closes only the sheet on top, then the one below', async () => {
+    const lower = mountPage({}, '下层')
+    const upper = mountPage({}, '上层')
+    await lower.openSheet()
+    await upper.openSheet()
+    press('Escape')
+    await flushPromises()
+    expect([lower.open.value, upper.open.value]).toEqual([true, false])
+    // Focus went back to the upper opener, outside the lower sheet; Escape still reaches it.
+    press('Escape')
+    await flushPromises()
+    expect([lower.open.value, upper.open.value]).toEqual([false, false])
+  })
+
+  it('keeps Tab inside the open sheet', async () => {
+    const page = mountPage()
+    const dialog = await page.openSheet()
+    const buttons = [...dialog.querySelectorAll<HTMLButtonElement>('button')]
+    buttons.at(-1)!.focus()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    buttons.at(-1)!.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(buttons[0])
+  })
+})

@@ -1,0 +1,28 @@
+// Feedback for the user: toast, loading, modal, action sheet, image preview (rendered by
+// FeedbackHost, mounted once in the app root) and the BottomSheet base of the app's sheets.
+
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  showActionSheet,
+  previewImage,
+  feedbackState,
+  resetFeedback,
+  DEFAULT_TOAST_DURATION,
+} from './store'
+export type {
+  ToastIcon,
+  ToastOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  ActionSheetOptions,
+  ActionSheetResult,
+  PreviewImageOptions,
+} from './store'
+export { default as FeedbackHost } from './FeedbackHost.vue'
+export { default as BottomSheet } from './BottomSheet.vue'
+export type { BottomSheetCloseReason } from './layers'

@@ -1,0 +1,83 @@
+// The stack of open modal layers (the feedback host's dialogs and every BottomSheet).
+// One document listener routes Escape to the layer on top and keeps Tab inside it, so
+// a key never closes two sheets at once and focus never wanders under a modal.
+
+export interface Layer {
+  /** Higher stacks above; equal values stack by opening order. */
+  zIndex: number
+  /** The element that holds the layer's focusable controls. */
+  container: () => HTMLElement | null
+  onEscape: () => void
+}
+
+interface Entry extends Layer {
+  seq: number
+}
+
+const layers: Entry[] = []
+let seq = 0
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+function topLayer(): Entry | undefined {
+  let top: Entry | undefined
+  for (const layer of layers) {
+    if (!top || layer.zIndex > top.zIndex || (layer.zIndex === top.zIndex && layer.seq > top.seq)) top = layer
+  }
+  return top
+}
+
+function keepTabInside(event: KeyboardEvent, container: HTMLElement): void {
+  const items = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)]
+  const first = items[0]
+  const last = items[items.length - 1]
+  const active = document.activeElement
+  if (!first || !last) {
+    event.preventDefault()
+    container.focus()
+    return
+  }
+  const inside = active instanceof Node && container.contains(active)
+  if (event.shiftKey && (!inside || active === first || active === container)) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault()
+    first.focus()
+  }
+}
+
+function onKeydown(event: KeyboardEvent): void {
+  if (event.isComposing || event.defaultPrevented) return
+  const top = topLayer()
+  if (!top) return
+  if (event.key === 'Escape') {
+    event.preventDefault()
+    top.onEscape()
+  } else if (event.key === 'Tab') {
+    const container = top.container()
+    if (container) keepTabInside(event, container)
+  }
+}
+
+/** Opens a layer; the returned function closes it (calling it twice is harmless). */
+export function pushLayer(layer: Layer): () => void {
+  const entry: Entry = { ...layer, seq: ++seq }
+  if (layers.length === 0) document.addEventListener('keydown', onKeydown)
+  layers.push(entry)
+  return () => {
+    const index = layers.indexOf(entry)
+    if (index < 0) return
+    layers.splice(index, 1)
+    if (layers.length === 0) document.removeEventListener('keydown', onKeydown)
+  }
+}
+
+/** Number of open layers (tests). */
+export function openLayerCount(): number {
+  return layers.length
+}
+
+/** Why a BottomSheet closed: a tap on its mask, the Escape key, or one of its buttons. */
+export type BottomSheetCloseReason = 'mask' | 'escape' | 'button'

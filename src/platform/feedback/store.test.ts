@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  answerActionSheet,
+  answerModal,
+  feedbackState,
+  hideLoading,
+  hideToast,
+  previewImage,
+  resetFeedback,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+} from './store'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  resetFeedback()
+  vi.useRealTimers()
+})
+
+const slot = () => (feedbackState.toast ? `${feedbackState.toast.kind}:${feedbackState.toast.title}` : null)
+
+describe('toast and loading slot', () => {
+  it.each([
+    { duration: undefined, shownUntil: 1500 },
+    { duration: 3000, shownUntil: 3000 },
+    { duration: 0, shownUntil: 1500 },
+    { duration: -5, shownUntil: 1500 },
+    { duration: Number.NaN, shownUntil: 1500 },
+  ])('a toast with duration $duration hides after $shownUntil ms', ({ duration, shownUntil }) => {
+    showToast({ title: '已保存', icon: 'success', duration })
+    expect(feedbackState.toast).toMatchObject({ kind: 'toast', title: '已保存', icon: 'success', mask: false })
+    vi.advanceTimersByTime(shownUntil - 1)
+    expect(slot()).toBe('toast:已保存')
+    vi.advanceTimersByTime(1)
+    expect(slot()).toBeNull()
+  })
+
+  it('a new toast replaces the old one and runs its own full duration', () => {
+    showToast({ title: '第一条', duration: 1000 })
+    vi.advanceTimersByTime(800)
+    showToast({ title: '第二条', duration: 1000 })
+    vi.advanceTimersByTime(500)
+    // The first toast's timer must not hide the second one.
+    expect(slot()).toBe('toast:第二条')
+    vi.advanceTimersByTime(500)
+    expect(slot()).toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    {
+      name: 'showLoading replaces a toast, whose timer no longer hides anything',
+      steps: () => {
+        showToast({ title: '提示', duration: 500 })
+        showLoading({ title: '加载中…' })
+        vi.advanceTimersByTime(5000)
+      },
+      expected: 'loading:加载中…',
+    },
+    {
+      name: 'hideLoading does not hide a toast shown after the loading',
+      steps: () => {
+        showLoading({ title: '加载中…' })
+        showToast({ title: '保存失败' })
+        hideLoading()
+      },
+      expected: 'toast:保存失败',
+    },
+    {
+      name: 'hideToast does not hide a loading shown after the toast',
+      steps: () => {
+        showToast({ title: '提示' })
+        showLoading({ title: '提交中' })
+        hideToast()
+      },
+      expected: 'loading:提交中',
+    },
+    {
+      name: 'hideLoading hides the loading',
+      steps: () => {
+        showLoading({ title: '加载中…', mask: true })
+        hideLoading()
+      },
+      expected: null,
+    },
+    {
+      name: 'hideToast hides the toast at once',
+      steps: () => {
+        showToast({ title: '提示' })
+        hideToast()
+      },
+      expected: null,
+    },
+    {
+      name: 'a second showLoading updates the one indicator',
+      steps: () => {
+        showLoading({ title: '加载中…' })
+        showLoading({ title: '上传中' })
+      },
+      expected: 'loading:上传中',
+    },
+  ])('$name', ({ steps, expected }) => {
+    steps()
+    expect(slot()).toBe(expected)
+  })
+
+  it('keeps the mask flag of a loading indicator and of a toast', () => {
+    showLoading({ title: '提交中', mask: true })
+    expect(feedbackState.toast?.mask).toBe(true)
+    showLoading({ title: '加载中…' })
+    expect(feedbackState.toast?.mask).toBe(false)
+    showToast({ title: '请稍候', mask: true })
+    expect(feedbackState.toast?.mask).toBe(true)
+  })
+})
+
+describe('showModal', () => {
+  it('fills the defaults and resolves with the choice', async () => {
+    const answer = showModal({ title: '删除地址', content: '确定删除？' })
+    const modal = feedbackState.modals[0]
+    expect(modal).toMatchObject({ confirmText: '确定', cancelText: '取消', showCancel: true, editable: false })
+    answerModal(modal!.id, false, 'ignored')
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true, content: '确定删除？' })
+  })
+
+  it('resolves an editable modal with the edited text', async () => {
+    const answer = showModal({ title: '备注', content: '原文', editable: true, showCancel: false, confirmText: '关闭' })
+    answerModal(feedbackState.modals[0]!.id, true, '改过的文字')
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: '改过的文字' })
+  })
+
+  it('shows modals one at a time in the order asked, and answers each once', async () => {
+    const first = showModal({ title: 'A' })
+    const second = showModal({ title: 'B' })
+    expect(feedbackState.modals.map((m) => m.title)).toEqual(['A', 'B'])
+    const firstId = feedbackState.modals[0]!.id
+    answerModal(firstId, true)
+    answerModal(firstId, false)
+    expect(feedbackState.modals.map((m) => m.title)).toEqual(['B'])
+    await expect(first).resolves.toMatchObject({ confirm: true })
+    answerModal(feedbackState.modals[0]!.id, false)
+    await expect(second).resolves.toMatchObject({ cancel: true })
+  })
+})
+
+describe('showActionSheet', () => {
+  it.each([
+    { tap: 1, expected: 1 },
+    { tap: -1, expected: -1 },
+    { tap: 7, expected: -1 },
+  ])('answer $tap resolves tapIndex $expected', async ({ tap, expected }) => {
+    const choice = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    answerActionSheet(tap)
+    await expect(choice).resolves.toEqual({ tapIndex: expected })
+    expect(feedbackState.actionSheet).toBeNull()
+  })
+
+  it('a new action sheet cancels the one still open', async () => {
+    const first = showActionSheet({ itemList: ['A'] })
+    const second = showActionSheet({ itemList: ['B', 'C'], title: '选择' })
+    await expect(first).resolves.toEqual({ tapIndex: -1 })
+    expect(feedbackState.actionSheet).toMatchObject({ title: '选择', itemList: ['B', 'C'] })
+    answerActionSheet(0)
+    await expect(second).resolves.toEqual({ tapIndex: 0 })
+  })
+
+  it('rejects an empty list and leaves an open sheet alone', async () => {
+    const open = showActionSheet({ itemList: ['A'] })
+    await expect(showActionSheet({ itemList: [] })).rejects.toThrow('itemList is empty')
+    expect(feedbackState.actionSheet?.itemList).toEqual(['A'])
+    answerActionSheet(0)
+    await expect(open).resolves.toEqual({ tapIndex: 0 })
+  })
+})
+
+describe('previewImage', () => {
+  const urls = ['/static/a.png', '/static/b.png', '/static/c.png']
+  it.each([
+    { current: undefined, index: 0 },
+    { current: '/static/c.png', index: 2 },
+    { current: 1, index: 1 },
+    { current: '/static/missing.png', index: 0 },
+    { current: 9, index: 0 },
+  ])('opens on $current at index $index', ({ current, index }) => {
+    previewImage({ urls, current })
+    expect(feedbackState.preview).toMatchObject({ urls, index })
+  })
+
+  it('skips empty addresses and opens nothing without any', () => {
+    previewImage({ urls: ['', '  '] })
+    expect(feedbackState.preview).toBeNull()
+    previewImage({ urls: ['', '/static/a.png'], current: '/static/a.png' })
+    expect(feedbackState.preview).toMatchObject({ urls: ['/static/a.png'], index: 0 })
+  })
+})

@@ -1,0 +1,242 @@
+// Toast, loading, modal, action sheet and image preview as plain functions over one small
+// reactive store. FeedbackHost renders the store; the functions work before it is mounted
+// (what they show simply appears once it is).
+
+import { reactive, readonly } from 'vue'
+
+export type ToastIcon = 'none' | 'success'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when absent or not a positive number. */
+  duration?: number
+  /** Block taps on the page while the toast shows. */
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Block taps on the page while loading. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  /** Show the content in a text field the user can edit (and select). */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** The edited text of an editable modal, else the content shown. */
+  content: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+}
+
+/** The index of the chosen item; -1 when the user cancelled (取消, the mask or Escape). */
+export interface ActionSheetResult {
+  tapIndex: number
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The image to open on: its address or its index; the first one otherwise. */
+  current?: string | number
+}
+
+export interface ToastSlot {
+  id: number
+  kind: 'toast' | 'loading'
+  title: string
+  icon: ToastIcon
+  mask: boolean
+}
+
+export interface ModalRequest {
+  id: number
+  title: string
+  content: string
+  confirmText: string
+  cancelText: string
+  showCancel: boolean
+  editable: boolean
+  placeholderText: string
+}
+
+export interface ActionSheetRequest {
+  id: number
+  title: string
+  itemList: string[]
+}
+
+export interface PreviewRequest {
+  id: number
+  urls: string[]
+  index: number
+}
+
+interface FeedbackState {
+  /** Toast and loading share one slot: whichever was shown last is the one on screen. */
+  toast: ToastSlot | null
+  /** Modals show one at a time, first asked first shown. */
+  modals: ModalRequest[]
+  actionSheet: ActionSheetRequest | null
+  preview: PreviewRequest | null
+}
+
+export const DEFAULT_TOAST_DURATION = 1500
+
+const state = reactive<FeedbackState>({ toast: null, modals: [], actionSheet: null, preview: null })
+
+/** What the host renders; change it only through the functions of this module. */
+export const feedbackState = readonly(state)
+
+let nextId = 0
+let toastTimer: ReturnType<typeof setTimeout> | null = null
+const modalAnswers = new Map<number, (result: ModalResult) => void>()
+let actionSheetAnswer: ((result: ActionSheetResult) => void) | null = null
+
+function text(value: unknown, fallback = ''): string {
+  if (value === undefined || value === null) return fallback
+  return String(value)
+}
+
+function clearToastTimer(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer)
+  toastTimer = null
+}
+
+export function showToast(options: ToastOptions): void {
+  clearToastTimer()
+  const id = ++nextId
+  state.toast = {
+    id,
+    kind: 'toast',
+    title: text(options.title),
+    icon: options.icon === 'success' ? 'success' : 'none',
+    mask: options.mask === true,
+  }
+  const duration =
+    typeof options.duration === 'number' && Number.isFinite(options.duration) && options.duration > 0
+      ? options.duration
+      : DEFAULT_TOAST_DURATION
+  toastTimer = setTimeout(() => {
+    toastTimer = null
+    if (state.toast?.id === id) state.toast = null
+  }, duration)
+}
+
+/** Hides the toast on screen; a loading indicator that replaced it stays. */
+export function hideToast(): void {
+  if (state.toast?.kind !== 'toast') return
+  clearToastTimer()
+  state.toast = null
+}
+
+/** Shows the loading indicator until hideLoading, in place of any toast. */
+export function showLoading(options: LoadingOptions): void {
+  clearToastTimer()
+  state.toast = { id: ++nextId, kind: 'loading', title: text(options.title), icon: 'none', mask: options.mask === true }
+}
+
+/** Hides the loading indicator; a toast shown after it stays for its own duration. */
+export function hideLoading(): void {
+  if (state.toast?.kind === 'loading') state.toast = null
+}
+
+export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  const id = ++nextId
+  state.modals.push({
+    id,
+    title: text(options.title),
+    content: text(options.content),
+    confirmText: text(options.confirmText, '确定') || '确定',
+    cancelText: text(options.cancelText, '取消') || '取消',
+    showCancel: options.showCancel !== false,
+    editable: options.editable === true,
+    placeholderText: text(options.placeholderText),
+  })
+  return new Promise((resolve) => modalAnswers.set(id, resolve))
+}
+
+/** Host: the user answered the modal `id` (confirm or cancel, with the text in its field). */
+export function answerModal(id: number, confirm: boolean, content?: string): void {
+  const index = state.modals.findIndex((modal) => modal.id === id)
+  const modal = state.modals[index]
+  if (!modal) return
+  state.modals.splice(index, 1)
+  const resolve = modalAnswers.get(id)
+  modalAnswers.delete(id)
+  resolve?.({ confirm, cancel: !confirm, content: modal.editable ? text(content, modal.content) : modal.content })
+}
+
+/**
+ * Lets the user pick one of `itemList`. Cancelling resolves with `{ tapIndex: -1 }` (it never
+ * rejects for a cancel), so callers check the index instead of catching. A new action sheet
+ * replaces one still open, which then resolves as cancelled. An empty list rejects: there is
+ * nothing to choose.
+ */
+export function showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  const itemList = Array.isArray(options.itemList) ? options.itemList.map((item) => text(item)) : []
+  if (itemList.length === 0) return Promise.reject(new Error('showActionSheet: itemList is empty'))
+  answerActionSheet(-1)
+  const id = ++nextId
+  state.actionSheet = { id, title: text(options.title), itemList }
+  return new Promise((resolve) => {
+    actionSheetAnswer = resolve
+  })
+}
+
+/** Host: the user chose `tapIndex` (-1: cancelled) on the open action sheet. */
+export function answerActionSheet(tapIndex: number): void {
+  const resolve = actionSheetAnswer
+  const sheet = state.actionSheet
+  actionSheetAnswer = null
+  state.actionSheet = null
+  if (!resolve || !sheet) return
+  const valid = Number.isInteger(tapIndex) && tapIndex >= 0 && tapIndex < sheet.itemList.length
+  resolve({ tapIndex: valid ? tapIndex : -1 })
+}
+
+/** Opens the full-screen preview; addresses that are not texts or are empty are skipped. */
+export function previewImage(options: PreviewImageOptions): void {
+  const urls = (Array.isArray(options.urls) ? options.urls : []).filter(
+    (url): url is string => typeof url === 'string' && url.trim() !== '',
+  )
+  if (urls.length === 0) return
+  const { current } = options
+  let index = typeof current === 'number' ? Math.trunc(current) : typeof current === 'string' ? urls.indexOf(current) : 0
+  if (!Number.isFinite(index) || index < 0 || index >= urls.length) index = 0
+  state.preview = { id: ++nextId, urls, index }
+}
+
+/** Host: show image `index` of the open preview (kept within the list). */
+export function showPreviewImage(index: number): void {
+  const preview = state.preview
+  if (!preview) return
+  preview.index = Math.min(Math.max(Math.trunc(index), 0), preview.urls.length - 1)
+}
+
+export function closePreview(): void {
+  state.preview = null
+}
+
+/** Closes everything and answers what is pending as cancelled (tests). */
+export function resetFeedback(): void {
+  clearToastTimer()
+  state.toast = null
+  for (const modal of [...state.modals]) answerModal(modal.id, false)
+  answerActionSheet(-1)
+  state.preview = null
+}
