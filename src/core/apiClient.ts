@@ -1,0 +1,439 @@
+// The one road to the REST API. Requests carry the session token as a bearer token, replies are
+// unwrapped from their envelope, every failure becomes an error whose message is the text to
+// show, and a refused session is renewed once from a token handed over in the address.
+
+import { emit } from '@/platform/events'
+import { hideLoading, showLoading } from '@/platform/feedback'
+import { request, upload, type HttpResponse } from '@/platform/http'
+import { apiBaseUrl } from './settings'
+import { isPreviewToken, sessionToken } from './session'
+import { resetReadCache } from './readCache'
+import { extractCas } from './textRules'
+
+declare module '@/platform/events' {
+  interface AppEvents {
+    /** Open the sign-in sheet; `method` picks a form such as "register". */
+    'lumora:auth-required': { method?: string } | undefined
+  }
+}
+
+export const NETWORK_FAILURE_TEXT = '网络不可用，请检查后端服务是否已启动'
+export const SIGN_IN_FIRST_TEXT = '请先登录后查看账户数据'
+export const PREVIEW_REFUSED_TEXT = '本地测试账号仅用于界面验收，此功能需要正式账号'
+export const ACCOUNT_UPDATED_TEXT = '账号状态已更新，请重新加载'
+export const ADDRESS_TOKEN_MISSING_TEXT = '请先登录鲁莫拉账号'
+export const LOADING_TEXT = '加载中…'
+export const LOADING_DELAY_MS = 300
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 30_000
+
+export interface ApiErrorDetails {
+  /** HTTP status of the reply, when the server answered. */
+  status?: number
+  /** The envelope's code as the server sent it, when the reply had one. */
+  code?: number | string
+}
+
+/** A failed request; the message is the Chinese text to show. */
+export class ApiError extends Error {
+  readonly status?: number
+  readonly code?: number | string
+
+  constructor(message: string, details: ApiErrorDetails = {}) {
+    super(message)
+    this.name = 'ApiError'
+    if (details.status !== undefined) this.status = details.status
+    if (details.code !== undefined) this.code = details.code
+  }
+}
+
+/** The session is missing; screens stay silent on it while the sign-in sheet opens. */
+export class AuthRequiredError extends Error {
+  constructor(message = '请先登录') {
+    super(message)
+    this.name = 'AuthRequiredError'
+  }
+}
+
+export interface RequestOptions<T = unknown> {
+  /** API path beginning with "/", optionally with a query. */
+  url: string
+  /** Upper case; GET by default. */
+  method?: string
+  /** Query fields for GET, the JSON body otherwise. */
+  data?: unknown
+  /** Sample answer for local preview sessions. */
+  mock?: () => T | Promise<T>
+  /** The call needs a signed-in session (default true). */
+  auth?: boolean
+  /** A refused session may be renewed once (default true). */
+  retry?: boolean
+  /** Transport time-out in ms (default 20000). */
+  timeout?: number
+  /** The request counts for the shared loading toast (default true). */
+  loading?: boolean
+}
+
+/** Writes to these paths leave the shared read cache alone (reads sent by POST, cart writes). */
+export const CACHE_NEUTRAL_PATHS: readonly string[] = Object.freeze([
+  '/mall/goods/findGoodsAndConditionsTogether',
+  '/mall/goods/catalog-filter-options',
+  '/mall/goods/sku-family',
+  '/mall/ai/assistant/chat',
+  '/mall/ai/assistant/offers/search',
+  '/mall/ai/assistant/conversations/save',
+  '/mall/order/findOrderList',
+  '/mall/order/checkoutPreview',
+  '/mall/order/loadOrder',
+  '/mall/cart/saveCart',
+  '/mall/cart/updateCartProductCount',
+  '/mall/cart/updateCartSelect',
+  '/mall/cart/deleteCartById',
+  '/mall/cart/deleteAllCart',
+])
+const cacheNeutral = new Set(CACHE_NEUTRAL_PATHS)
+
+// ---------------------------------------------------------------------------------------------
+// CAS key repair, in both directions
+
+const CAS_KEY_NAMES = new Set(['cas', 'casNumber', 'casNo', 'cas_no', 'cas_number'])
+// Keys that hold the server's own material (rawText, source_id, originalPrice ...) stay as sent.
+const UNTOUCHED_KEY = /^(?:raw|source|snapshot|archive|original|payload)(?:$|_|[A-Z])/
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false
+  const proto: unknown = Object.getPrototypeOf(value)
+  return proto === Object.prototype || proto === null
+}
+
+export function normalizeCasKeys<T>(value: T): T
+export function normalizeCasKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map((item) => normalizeCasKeys(item))
+  if (!isPlainRecord(value)) return value
+  const out: Record<string, unknown> = {}
+  for (const key of Object.keys(value)) {
+    const item = value[key]
+    let next: unknown
+    if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
+    else if (UNTOUCHED_KEY.test(key)) next = item
+    else next = normalizeCasKeys(item)
+    // A parsed "__proto__" key is plain data and must stay an own property.
+    Object.defineProperty(out, key, { value: next, enumerable: true, writable: true, configurable: true })
+  }
+  return out
+}
+
+// ---------------------------------------------------------------------------------------------
+// The shared loading toast
+
+let pendingRequests = 0
+let loadingTimer: ReturnType<typeof setTimeout> | null = null
+let loadingShown = false
+
+function holdLoading(): void {
+  pendingRequests += 1
+  if (pendingRequests !== 1) return
+  loadingTimer = setTimeout(() => {
+    loadingTimer = null
+    loadingShown = true
+    showLoading({ title: LOADING_TEXT, mask: false })
+  }, LOADING_DELAY_MS)
+}
+
+function releaseLoading(): void {
+  pendingRequests = Math.max(0, pendingRequests - 1)
+  if (pendingRequests !== 0) return
+  if (loadingTimer !== null) {
+    clearTimeout(loadingTimer)
+    loadingTimer = null
+  }
+  if (loadingShown) {
+    loadingShown = false
+    hideLoading()
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in signal and token hand-over from the address
+
+/** Drops the session and asks for the sign-in sheet. */
+export function requireSignIn(): void {
+  sessionToken.clear()
+  emit('lumora:auth-required', undefined)
+}
+
+function decodePart(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '))
+  } catch {
+    return part
+  }
+}
+
+/**
+ * Splits `token` out of a raw query text, leaving every other parameter exactly as written.
+ * Returns the first non-empty token value (or '') and the query without any token parameter.
+ */
+function extractToken(query: string): { token: string; rest: string } {
+  let token = ''
+  const rest: string[] = []
+  for (const part of query.split('&')) {
+    if (part === '') continue
+    const eq = part.indexOf('=')
+    const name = decodePart(eq >= 0 ? part.slice(0, eq) : part)
+    if (name !== 'token') {
+      rest.push(part)
+      continue
+    }
+    const value = eq >= 0 ? decodePart(part.slice(eq + 1)) : ''
+    if (!token && value) token = value
+  }
+  return { token, rest: rest.join('&') }
+}
+
+/**
+ * Takes a session token handed over in the address: the query first, else the hash route's
+ * query. The token leaves the address before anything else runs, so no listener, report or
+ * shared link ever sees it.
+ */
+export async function takeTokenFromUrl(): Promise<string> {
+  const { pathname, search, hash } = window.location
+  const fromQuery = extractToken(search.replace(/^\?/, ''))
+  const hashQueryAt = hash.indexOf('?')
+  const fromHash = hashQueryAt >= 0 ? extractToken(hash.slice(hashQueryAt + 1)) : { token: '', rest: '' }
+  const token = fromQuery.token || fromHash.token
+  if (!token) throw new AuthRequiredError(ADDRESS_TOKEN_MISSING_TEXT)
+
+  // A second hand-over token in the hash must not stay behind in the address either.
+  const nextSearch = fromQuery.rest ? `?${fromQuery.rest}` : ''
+  const nextHash =
+    fromHash.token && hashQueryAt >= 0
+      ? `${hash.slice(0, hashQueryAt)}${fromHash.rest ? `?${fromHash.rest}` : ''}`
+      : hash
+  window.history.replaceState(window.history.state, '', `${pathname}${nextSearch}${nextHash}`)
+
+  sessionToken.set(token)
+  return token
+}
+
+let acquisition: Promise<string> | null = null
+
+function startAcquisition(): Promise<string> {
+  const pending = takeTokenFromUrl()
+  acquisition = pending
+  const settle = () => {
+    if (acquisition === pending) acquisition = null
+  }
+  pending.then(settle, settle)
+  return pending
+}
+
+/** The stored token, else one handed over in the address; without either, the sign-in sheet. */
+export async function ensureSessionToken(): Promise<string> {
+  const token = sessionToken.get()
+  if (token) return token
+  try {
+    return await startAcquisition()
+  } catch (error) {
+    requireSignIn()
+    throw error
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+type EnvelopeBody = Record<string, unknown> & { code: unknown }
+
+function asEnvelope(body: unknown): EnvelopeBody | null {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) && 'code' in body
+    ? (body as EnvelopeBody)
+    : null
+}
+
+function serverText(body: unknown, keys: readonly string[]): string {
+  if (body === null || typeof body !== 'object') return ''
+  for (const key of keys) {
+    const value = (body as Record<string, unknown>)[key]
+    if (typeof value === 'string' && value.trim() !== '') return value
+  }
+  return ''
+}
+
+function transportFailure(error: unknown): ApiError {
+  const message = error instanceof Error ? error.message : ''
+  return new ApiError(message || NETWORK_FAILURE_TEXT)
+}
+
+function codeAsSent(code: unknown): number | string {
+  return typeof code === 'number' ? code : String(code)
+}
+
+export async function apiRequest<T = unknown>(options: RequestOptions<T>): Promise<T> {
+  const { url, data, mock } = options
+  const method = (options.method || 'GET').toUpperCase()
+  const auth = options.auth !== false
+  const retry = options.retry !== false
+  const loading = options.loading !== false
+  const timeout = options.timeout ?? DEFAULT_REQUEST_TIMEOUT_MS
+
+  const token = sessionToken.get()
+  const preview = isPreviewToken(token)
+
+  if (preview && mock) return await mock()
+
+  if (auth && !token) {
+    requireSignIn()
+    throw new ApiError(SIGN_IN_FIRST_TEXT)
+  }
+
+  if (loading) holdLoading()
+  const path = url.split('?')[0] ?? url
+  const isWrite = method !== 'GET' && method !== 'HEAD' && !cacheNeutral.has(path)
+  try {
+    if (isWrite) resetReadCache()
+
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    if (token && !preview) headers.Authorization = `Bearer ${token}`
+
+    let response: HttpResponse
+    try {
+      response = await request({ url: `${apiBaseUrl}${url}`, method, data: normalizeCasKeys(data), timeout, headers })
+    } catch (error) {
+      throw transportFailure(error)
+    }
+
+    const { status } = response
+    const body: unknown = response.data
+    const envelope = asEnvelope(body)
+    const envelopeCode = envelope ? Number(envelope.code) : NaN
+    const sentCode = envelope ? codeAsSent(envelope.code) : undefined
+    const unauthorised = status === 401 || envelopeCode === 401
+
+    if (unauthorised && auth) {
+      if (preview) throw new ApiError(PREVIEW_REFUSED_TEXT, { status, code: sentCode })
+      if (sessionToken.get() !== token) throw new ApiError(ACCOUNT_UPDATED_TEXT, { status, code: sentCode })
+      if (retry) {
+        sessionToken.clear()
+        try {
+          await (acquisition ?? startAcquisition())
+          return await apiRequest<T>({ ...options, retry: false })
+        } catch (error) {
+          requireSignIn()
+          throw error
+        }
+      }
+    }
+
+    if (status >= 200 && status <= 299) {
+      if (envelope && envelopeCode !== 200) {
+        if (envelopeCode === 401 && auth) requireSignIn()
+        const message = serverText(envelope, ['msg', 'message']) || `请求失败（${String(envelope.code)}）`
+        throw new ApiError(message, { status, code: sentCode })
+      }
+      return normalizeCasKeys((envelope ? envelope.data : body) as T)
+    }
+
+    if (unauthorised && auth) requireSignIn()
+    const message = serverText(body, ['msg', 'message']) || `请求失败（${status}）`
+    throw new ApiError(message, { status, code: sentCode })
+  } finally {
+    if (isWrite) resetReadCache()
+    if (loading) releaseLoading()
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Uploads
+
+export const UPLOAD_SIGN_IN_TEXT = '请先登录'
+export const UPLOAD_PREVIEW_TEXT = '本地测试账号不支持上传，请使用正式账号'
+export const UPLOAD_ACCOUNT_CHANGED_TEXT = '账号已切换，请重试'
+export const UPLOAD_BAD_REPLY_TEXT = '上传响应格式错误'
+export const UPLOAD_NO_FILE_TEXT = '请选择要上传的文件'
+
+/** Where `apiUpload` leaves the function that cancels the upload. */
+export interface UploadAbortHolder {
+  abort?: () => void
+  [key: string]: unknown
+}
+
+/**
+ * Sends one file as a multipart form. In the browser `file` is the chosen file itself and
+ * `filePath` is the name it is sent under. No loading toast, no retry, no key repair.
+ */
+export async function apiUpload<T = unknown>(
+  path: string,
+  filePath: string,
+  fieldName = 'file',
+  formData: Record<string, string> = {},
+  file?: Blob,
+  abortHolder?: UploadAbortHolder,
+  timeout: number = DEFAULT_UPLOAD_TIMEOUT_MS,
+): Promise<T> {
+  const token = sessionToken.get()
+  if (!token) {
+    requireSignIn()
+    throw new ApiError(UPLOAD_SIGN_IN_TEXT)
+  }
+  if (isPreviewToken(token)) throw new ApiError(UPLOAD_PREVIEW_TEXT)
+  // A path alone cannot be read in a browser; only a chosen file can be sent.
+  if (!file) throw new ApiError(UPLOAD_NO_FILE_TEXT)
+
+  const fileName = filePath || (file instanceof File ? file.name : '') || undefined
+  let task: ReturnType<typeof upload>
+  try {
+    task = upload({
+      url: `${apiBaseUrl}${path}`,
+      file,
+      fileName,
+      fieldName,
+      formData,
+      timeout,
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  } catch (error) {
+    throw transportFailure(error)
+  }
+  if (abortHolder) abortHolder.abort = () => task.abort()
+
+  let reply: { status: number; text: string }
+  try {
+    reply = await task.promise
+  } catch (error) {
+    throw transportFailure(error)
+  }
+
+  const { status, text } = reply
+  if (sessionToken.get() !== token) throw new ApiError(UPLOAD_ACCOUNT_CHANGED_TEXT, { status })
+
+  if (status >= 200 && status <= 299) {
+    let parsed: unknown
+    if (text.trim() === '') parsed = {}
+    else {
+      try {
+        parsed = JSON.parse(text)
+      } catch {
+        throw new ApiError(UPLOAD_BAD_REPLY_TEXT, { status })
+      }
+    }
+    const envelope = asEnvelope(parsed)
+    if (envelope && Number(envelope.code) !== 200) {
+      if (Number(envelope.code) === 401) requireSignIn()
+      const message = serverText(envelope, ['msg', 'message']) || `上传失败（${String(envelope.code)}）`
+      throw new ApiError(message, { status, code: codeAsSent(envelope.code) })
+    }
+    return (envelope ? envelope.data : parsed) as T
+  }
+
+  if (status === 401) requireSignIn()
+  let parsed: unknown = null
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    // a bare text body carries no message of its own
+  }
+  const envelope = asEnvelope(parsed)
+  const message = serverText(parsed, ['msg']) || `上传失败（${status}）`
+  throw new ApiError(message, { status, code: envelope ? codeAsSent(envelope.code) : undefined })
+}

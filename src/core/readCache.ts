@@ -1,0 +1,234 @@
+// Two small stores that make repeated reads cheap:
+// - the shared read cache keeps signed-out results for 30 s and lets identical reads in flight
+//   share one load (signed-in reads are shared while in flight, never kept);
+// - the page-snapshot store keeps the last data of a few screens per owner in local storage so
+//   they can paint at once on their next visit, with `sharedLoad` sharing a load per key.
+// Both hand out deep copies (a JSON round trip), so callers may change what they receive.
+
+import { storage } from '@/platform/storage'
+import { sessionToken } from './session'
+
+export const READ_CACHE_TTL_MS = 30_000
+export const READ_CACHE_MAX_ENTRIES = 200
+export const PAGE_SNAPSHOTS_KEY = 'lumora:page-snapshots:v1'
+export const PROFILE_SNAPSHOT_MAX_AGE_MS = 86_400_000
+export const SNAPSHOT_MAX_AGE_MS = 300_000
+export const HOME_SNAPSHOT_LIMIT = 10
+
+/** A copy that shares nothing with the original; results must be JSON values. */
+function deepCopy<T>(value: T): T {
+  if (value === undefined) return value
+  return JSON.parse(JSON.stringify(value)) as T
+}
+
+// ---------------------------------------------------------------------------------------------
+// Shared read cache (memory only)
+
+interface CacheEntry {
+  expires: number
+  value: unknown
+}
+
+const entries = new Map<string, CacheEntry>()
+const inFlight = new Map<string, Promise<unknown>>()
+let generation = 0
+let lastSeenToken = ''
+
+/** Forgets every result and every in-flight load; loads still running are not stored. */
+export function resetReadCache(): void {
+  generation += 1
+  entries.clear()
+  inFlight.clear()
+}
+
+function storeResult(key: string, value: unknown): void {
+  const now = Date.now()
+  for (const [entryKey, entry] of entries) {
+    if (entry.expires <= now) entries.delete(entryKey)
+  }
+  while (entries.size >= READ_CACHE_MAX_ENTRIES) {
+    const oldest = entries.keys().next()
+    if (oldest.done) break
+    entries.delete(oldest.value)
+  }
+  // Deleting first makes a re-stored key the newest one.
+  entries.delete(key)
+  entries.set(key, { expires: now + READ_CACHE_TTL_MS, value })
+}
+
+/**
+ * Loads through the shared read cache. `key` starts with a domain prefix and carries the
+ * normalised query. `bypass` forces a fresh load and empties the cache first.
+ */
+export async function loadWithCache<T>(key: string, loader: () => Promise<T>, bypass = false): Promise<T> {
+  const token = sessionToken.get()
+  if (token !== lastSeenToken) {
+    resetReadCache()
+    lastSeenToken = token
+  }
+
+  if (bypass) {
+    resetReadCache()
+    return loader()
+  }
+
+  const startGeneration = generation
+  const flightKey = JSON.stringify([token, startGeneration, key])
+  const signedOut = token === ''
+
+  if (signedOut) {
+    const entry = entries.get(key)
+    if (entry && entry.expires > Date.now()) return deepCopy(entry.value as T)
+  }
+  entries.delete(key)
+
+  const shared = inFlight.get(flightKey)
+  if (shared) return deepCopy((await shared) as T)
+
+  // The loader starts after the caller's current step, as every caller of a load expects.
+  const pending: Promise<T> = Promise.resolve().then(loader)
+  inFlight.set(flightKey, pending)
+  const settle = () => {
+    if (inFlight.get(flightKey) === pending) inFlight.delete(flightKey)
+  }
+  pending.then(
+    (result) => {
+      settle()
+      if (signedOut && sessionToken.get() === '' && generation === startGeneration) {
+        try {
+          storeResult(key, deepCopy(result))
+        } catch {
+          // a result that is no JSON value is handed out but not kept
+        }
+      }
+    },
+    settle,
+  )
+  return deepCopy(await pending)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page snapshots (local storage, per owner)
+
+export interface PageSnapshot {
+  version: 1
+  /** "anonymous" or "user:<id>" */
+  owner: string
+  query: string
+  updatedAt: number
+  usedAt: number
+  data: unknown
+}
+
+let snapshots: PageSnapshot[] | null = null
+const sharedLoads = new Map<string, Promise<unknown>>()
+
+function isSnapshot(value: unknown): value is PageSnapshot {
+  if (value === null || typeof value !== 'object') return false
+  const entry = value as Partial<PageSnapshot>
+  return (
+    entry.version === 1 &&
+    typeof entry.owner === 'string' &&
+    typeof entry.query === 'string' &&
+    Number.isFinite(entry.updatedAt) &&
+    Number.isFinite(entry.usedAt)
+  )
+}
+
+function snapshotList(): PageSnapshot[] {
+  if (snapshots === null) {
+    const stored = storage.get<unknown>(PAGE_SNAPSHOTS_KEY)
+    snapshots = Array.isArray(stored) ? stored.filter(isSnapshot) : []
+  }
+  return snapshots
+}
+
+function writeSnapshots(list: PageSnapshot[]): void {
+  snapshots = list
+  storage.set(PAGE_SNAPSHOTS_KEY, list)
+}
+
+function maxAgeAtSave(query: string): number {
+  return query === 'profile' ? PROFILE_SNAPSHOT_MAX_AGE_MS : SNAPSHOT_MAX_AGE_MS
+}
+
+/** Stores what a screen showed; never fails, and stores nothing without an owner. */
+export function savePageSnapshot(owner: string | null, query: string, data: unknown): void {
+  if (!owner) return
+  try {
+    const copy: unknown = deepCopy(data)
+    const now = Date.now()
+    // One owner at a time; stale entries age out here rather than on read.
+    const kept = snapshotList().filter(
+      (entry) => entry.owner === owner && entry.query !== query && now - entry.updatedAt <= maxAgeAtSave(entry.query),
+    )
+    kept.push({ version: 1, owner, query, updatedAt: now, usedAt: now, data: copy })
+
+    const homeEntries = kept.filter((entry) => entry.query.startsWith('home:'))
+    let list = kept
+    if (homeEntries.length > HOME_SNAPSHOT_LIMIT) {
+      // Stable sort: among equal usedAt the earlier entry in the list ranks first.
+      const keep = new Set(
+        homeEntries
+          .map((entry, index) => ({ entry, index }))
+          .sort((a, b) => b.entry.usedAt - a.entry.usedAt || a.index - b.index)
+          .slice(0, HOME_SNAPSHOT_LIMIT)
+          .map(({ entry }) => entry),
+      )
+      list = kept.filter((entry) => !entry.query.startsWith('home:') || keep.has(entry))
+    }
+    writeSnapshots(list)
+  } catch {
+    // a snapshot is only a head start; the screen loads fresh data anyway
+  }
+}
+
+/** The data a screen saved, when it is at most `maxAgeMs` old; reading refreshes its usedAt. */
+export function readPageSnapshot<T = unknown>(owner: string | null, query: string, maxAgeMs: number): T | null {
+  if (!owner) return null
+  const list = snapshotList()
+  const entry = list.find((item) => item.owner === owner && item.query === query)
+  if (!entry) return null
+  const now = Date.now()
+  if (now < entry.updatedAt || now - entry.updatedAt > maxAgeMs) return null
+  entry.usedAt = now
+  try {
+    writeSnapshots(list)
+  } catch {
+    // the read still answers from memory
+  }
+  try {
+    return deepCopy(entry.data) as T
+  } catch {
+    return null
+  }
+}
+
+/** One load in flight per key; failures reach every caller unchanged. */
+export function sharedLoad<T>(key: string, loader: () => Promise<T>): Promise<T> {
+  const running = sharedLoads.get(key)
+  if (running) return running as Promise<T>
+  let pending: Promise<T>
+  try {
+    pending = Promise.resolve(loader())
+  } catch (error) {
+    pending = Promise.reject(error)
+  }
+  sharedLoads.set(key, pending)
+  const settle = () => {
+    if (sharedLoads.get(key) === pending) sharedLoads.delete(key)
+  }
+  pending.then(settle, settle)
+  return pending
+}
+
+/** Drops every snapshot and shared load; called whenever the identity changes. */
+export function clearPageSnapshots(): void {
+  snapshots = []
+  sharedLoads.clear()
+  try {
+    storage.remove(PAGE_SNAPSHOTS_KEY)
+  } catch {
+    // the in-memory list is already empty, which is what readers see
+  }
+}

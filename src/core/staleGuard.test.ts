@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { resetEvents } from '@/platform/events'
+import { sessionToken } from './session'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard, useStaleGuard, type StaleGuard } from './staleGuard'
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionToken.set('tok-a')
+  resetEvents()
+})
+
+describe('createStaleGuard', () => {
+  it('keeps a ticket current while nothing changed', () => {
+    const guard = createStaleGuard()
+    const ticket = guard.begin()
+    expect(guard.isStale(ticket)).toBe(false)
+    expect(() => guard.assertCurrent(ticket)).not.toThrow()
+  })
+
+  it.each<[string, (guard: StaleGuard) => void]>([
+    ['the token changed', () => sessionToken.set('tok-b')],
+    ['the session was cleared', () => sessionToken.clear()],
+    ['a newer step invalidated it', (guard) => guard.invalidate()],
+    ['the view became inactive', (guard) => guard.deactivate()],
+    ['the view was paused and shown again', (guard) => {
+      guard.deactivate()
+      guard.activate()
+    }],
+  ])('makes a ticket stale when %s', (_label, change) => {
+    const guard = createStaleGuard()
+    const ticket = guard.begin()
+    change(guard)
+    expect(guard.isStale(ticket)).toBe(true)
+    expect(() => guard.assertCurrent(ticket)).toThrow(ACCOUNT_CHANGED_TEXT)
+  })
+
+  it('stays stale for new tickets while inactive, and current again after activate', () => {
+    const guard = createStaleGuard()
+    guard.deactivate()
+    expect(guard.isStale(guard.begin())).toBe(true)
+    guard.activate()
+    expect(guard.isStale(guard.begin())).toBe(false)
+  })
+
+  it('ignores a set of the same token (the identity did not change)', () => {
+    const guard = createStaleGuard()
+    const ticket = guard.begin()
+    sessionToken.set('tok-a')
+    expect(guard.isStale(ticket)).toBe(false)
+  })
+
+  it('keeps views apart and fails with the given message', () => {
+    const one = createStaleGuard()
+    const two = createStaleGuard()
+    const ticket = two.begin()
+    one.invalidate()
+    expect(two.isStale(ticket)).toBe(false)
+    two.invalidate()
+    expect(() => two.assertCurrent(ticket, '账号已切换，请重试')).toThrow('账号已切换，请重试')
+  })
+})
+
+describe('useStaleGuard', () => {
+  it('drops results that arrive after the component unmounted', () => {
+    let guard!: StaleGuard
+    const View = defineComponent({
+      setup() {
+        guard = useStaleGuard()
+        return () => h('div')
+      },
+    })
+    const wrapper = mount(View)
+    const ticket = guard.begin()
+    expect(guard.isStale(ticket)).toBe(false)
+    wrapper.unmount()
+    expect(guard.isStale(ticket)).toBe(true)
+    expect(guard.active).toBe(false)
+  })
+
+  it('works outside a component without lifecycle hooks', () => {
+    const guard = useStaleGuard()
+    expect(guard.isStale(guard.begin())).toBe(false)
+  })
+})

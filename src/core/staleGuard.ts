@@ -1,0 +1,83 @@
+// The stale-result guard every view and service uses. An asynchronous step takes a ticket when it
+// starts; when it completes it asks whether the ticket is stale and, if so, drops its result
+// without touching state (or, for an action that cannot be dropped, fails with the
+// account-changed text). A ticket is stale when the session token changed, when the view's
+// generation moved on (a newer load, a reset, an identity change), or when the view is inactive
+// or unloaded.
+//
+//   const guard = useStaleGuard()
+//   async function load() {
+//     const ticket = guard.begin()
+//     const rows = await fetchRows()
+//     if (guard.isStale(ticket)) return
+//     state.rows = rows
+//   }
+
+import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { sessionToken } from './session'
+
+export const ACCOUNT_CHANGED_TEXT = '账号已切换，请重新加载'
+
+export interface StaleTicket {
+  readonly token: string
+  readonly generation: number
+}
+
+export interface StaleGuard {
+  /** Starts an asynchronous step: remembers the session token and the current generation. */
+  begin(): StaleTicket
+  /** True when the step's result must be dropped. */
+  isStale(ticket: StaleTicket): boolean
+  /** Throws an Error with `message` when the ticket is stale (for actions that cannot be dropped). */
+  assertCurrent(ticket: StaleTicket, message?: string): void
+  /** Makes every earlier ticket stale (a reset, a newer load that replaces the old one). */
+  invalidate(): void
+  /** The view paused or unloaded: every earlier ticket is stale, and new ones too until activate. */
+  deactivate(): void
+  /** The view is shown again; tickets taken from now on are current. */
+  activate(): void
+  readonly active: boolean
+  readonly generation: number
+}
+
+export function createStaleGuard(): StaleGuard {
+  let generation = 0
+  let active = true
+
+  const guard: StaleGuard = {
+    begin() {
+      return { token: sessionToken.get(), generation }
+    },
+    isStale(ticket) {
+      return !active || ticket.generation !== generation || ticket.token !== sessionToken.get()
+    },
+    assertCurrent(ticket, message = ACCOUNT_CHANGED_TEXT) {
+      if (guard.isStale(ticket)) throw new Error(message)
+    },
+    invalidate() {
+      generation += 1
+    },
+    deactivate() {
+      // Results begun before a pause are dropped even when they land after the next activate.
+      generation += 1
+      active = false
+    },
+    activate() {
+      active = true
+    },
+    get active() {
+      return active
+    },
+    get generation() {
+      return generation
+    },
+  }
+  return guard
+}
+
+/** A guard for the current component that deactivates itself when the component unmounts. */
+export function useStaleGuard(): StaleGuard {
+  const guard = createStaleGuard()
+  if (getCurrentInstance()) onBeforeUnmount(() => guard.deactivate())
+  return guard
+}

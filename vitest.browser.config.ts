@@ -1,0 +1,45 @@
+// Browser-mode tests in real Chromium against the API stand-in, which the global setup starts:
+//   npx vitest run -c vitest.browser.config.ts
+// Settings come from .env.browser-test. Vitest always runs in the "test" mode, so the file is read
+// here and its values are defined for the app's settings module.
+import { defineConfig, mergeConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
+import { playwright } from '@vitest/browser-playwright'
+import viteConfig from './vite.config.ts'
+
+const env = loadEnv('browser-test', process.cwd(), 'VITE_')
+
+const merged = mergeConfig(
+  viteConfig,
+  defineConfig({
+    // Pre-bundled up front so Vite does not reload the page mid-run when it meets them.
+    optimizeDeps: { include: ['vue'] },
+    define: Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
+    test: {
+      globalSetup: ['./vitest.browser.setup.ts'],
+      browser: {
+        enabled: true,
+        headless: true,
+        provider: playwright({
+          launchOptions: {
+            executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+            args: [
+              '--disable-gpu',
+              '--disable-quic',
+              '--no-first-run',
+              '--disable-background-networking',
+              '--disable-component-update',
+              '--disable-sync',
+            ],
+          },
+        }),
+        instances: [{ browser: 'chromium' }],
+      },
+    },
+  }),
+)
+
+// mergeConfig joins lists; the browser run takes only the browser tests.
+merged.test = { ...merged.test, include: ['src/**/*.browser.test.ts'], exclude: ['**/node_modules/**'] }
+
+export default merged
