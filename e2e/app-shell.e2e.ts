@@ -1,0 +1,136 @@
+// The app shell: tab bar, route titles, deep links, history and reload.
+import { expect, test, type Page } from '@playwright/test'
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
+
+test('the tab bar shows the five tabs and switches between them', async ({ page }) => {
+  await page.goto('./')
+  await expect(tabBar(page).getByRole('button')).toHaveText(['任务', '直采', '询价', '集采', '我的'])
+  await expect(tabBar(page).getByRole('button', { name: '任务' })).toHaveAttribute('aria-current', 'page')
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/agent\/index$/)
+
+  for (const [tab, route, title] of [
+    ['直采', 'home', '直采'],
+    ['询价', 'inquiry-hub', '询价'],
+    ['集采', 'group-buy', '集采'],
+    ['我的', 'profile', '我的企业'],
+    ['任务', 'agent', 'Lumora Agent'],
+  ]) {
+    await tabBar(page).getByRole('button', { name: tab }).click()
+    await expect(heading(page, title!)).toBeVisible()
+    await expect(tabBar(page).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page')
+    await expect(page).toHaveURL(new RegExp(`#/pages/${route}/index$`))
+  }
+  // Every tab visited stays mounted; only the one shown is visible.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1)
+  await expect(page.getByRole('heading', { level: 1, includeHidden: true })).toHaveCount(5)
+
+  const icon = tabBar(page).getByRole('button', { name: '任务' }).locator('img')
+  await expect(icon).toHaveAttribute('src', '/cn/app/static/tabbar/task-plus-active.png')
+  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+})
+
+test('the document title follows the route titles', async ({ page }) => {
+  await page.goto('./')
+  await expect(page).toHaveTitle('Lumora Agent')
+  await tabBar(page).getByRole('button', { name: '直采' }).click()
+  await expect(page).toHaveTitle('直采｜Lumora Agent')
+  for (const [hash, title] of [
+    ['#/pages/cart/index', '购物车｜Lumora Agent'],
+    ['#/pages/legal/index?type=privacy', '隐私政策｜Lumora（待审核草案）'],
+    ['#/pages/legal/index', '用户协议｜Lumora（待审核草案）'],
+    ['#/pages/merchant/index', 'Lumora 供应商工作台｜供应商入驻、商品管理与询价报价'],
+  ]) {
+    await page.goto(`./${hash}`)
+    await expect(page).toHaveTitle(title!)
+  }
+  // Another write of the title is undone at once.
+  await page.evaluate(() => {
+    document.title = 'something else'
+  })
+  await expect(page).toHaveTitle('Lumora 供应商工作台｜供应商入驻、商品管理与询价报价')
+})
+
+test('a deep link opens its route on top of nothing, and back leads to the first tab', async ({ page }) => {
+  await page.goto('./#/pages/cart/index')
+  await expect(heading(page, '购物车')).toBeVisible()
+  await expect(page).toHaveTitle('购物车｜Lumora Agent')
+  await expect(tabBar(page)).toBeHidden()
+
+  await page.goBack()
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/agent\/index$/)
+  await expect(tabBar(page)).toBeVisible()
+})
+
+test('a deep link to a tab opens that tab; an unknown route opens the first tab', async ({ page }) => {
+  await page.goto('./#/pages/group-buy/index')
+  await expect(heading(page, '集采')).toBeVisible()
+  await expect(tabBar(page).getByRole('button', { name: '集采' })).toHaveAttribute('aria-current', 'page')
+
+  await page.goto('./#/pages/no-such-page/index')
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/agent\/index$/)
+})
+
+test('browser back returns to the previous page with its state and scroll kept', async ({ page }) => {
+  await page.goto('./')
+  await tabBar(page).getByRole('button', { name: '直采' }).click()
+  const spot = heading(page, '直采')
+  await expect(spot).toBeVisible()
+
+  // Give the page more content than the window holds, and a mark on its own heading element.
+  await spot.evaluate((element) => {
+    const list = document.createElement('ol')
+    list.setAttribute('aria-label', '现货列表')
+    for (let i = 1; i <= 80; i++) {
+      const item = document.createElement('li')
+      item.textContent = `现货 ${i}`
+      item.style.height = '48px'
+      list.append(item)
+    }
+    element.parentElement!.append(list)
+    ;(element as HTMLElement & { keptMark?: string }).keptMark = 'same element'
+    window.scrollTo(0, 1500)
+  })
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1500)
+
+  // Forward through the address bar.
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await expect(heading(page, '搜索')).toBeVisible()
+  await expect(page).toHaveTitle('搜索｜Lumora Agent')
+  await expect(tabBar(page)).toBeHidden()
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+
+  await page.goBack()
+  await expect(spot).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  await expect(page).toHaveTitle('直采｜Lumora Agent')
+  await expect(page.getByRole('list', { name: '现货列表' }).getByText('现货 80', { exact: true })).toBeAttached()
+  expect(await spot.evaluate((element) => (element as HTMLElement & { keptMark?: string }).keptMark)).toBe('same element')
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1500)
+
+  // Forward again opens the search page afresh on top.
+  await page.goForward()
+  await expect(heading(page, '搜索')).toBeVisible()
+  await page.goBack()
+  await expect(spot).toBeVisible()
+})
+
+test('reload keeps the route, and back still reaches the page before it', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  await expect(heading(page, '直采')).toBeVisible()
+  await page.goto('./#/pages/search/index?keyword=%E4%B9%99%E9%86%87')
+  await expect(heading(page, '搜索')).toBeVisible()
+
+  await page.reload()
+  await expect(heading(page, '搜索')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/search\/index\?keyword=%E4%B9%99%E9%86%87$/)
+  await expect(page).toHaveTitle('搜索｜Lumora Agent')
+
+  await page.goBack()
+  await expect(heading(page, '直采')).toBeVisible()
+  await expect(tabBar(page).getByRole('button', { name: '直采' })).toHaveAttribute('aria-current', 'page')
+})

@@ -1,0 +1,51 @@
+// Browser tests: Debian's Chromium against the built app (vite preview) and the API stand-in.
+import { defineConfig } from '@playwright/test'
+
+const onCi = Boolean(process.env.CI)
+const apiPort = '8788'
+const appPort = '4173'
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: onCi ? 1 : 2,
+  retries: 0,
+  forbidOnly: onCi,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}/cn/app/`,
+    browserName: 'chromium',
+    locale: 'zh-CN',
+    viewport: { width: 375, height: 740 },
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx dev-api/server.ts',
+      url: `http://127.0.0.1:${apiPort}/__dev/requests`,
+      env: { LUMORA_DEV_API_PORT: apiPort },
+      reuseExistingServer: !onCi,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite build --mode e2e && npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/cn/app/`,
+      reuseExistingServer: !onCi,
+      timeout: 180_000,
+    },
+  ],
+})

@@ -1,0 +1,164 @@
+// What the application starts with: name, version, tab bar, the page registry and route titles.
+//
+// Every page is loaded on its first visit. A route whose page is not built yet opens the shared
+// empty page, which shows the route's title; giving a route its page is a change of its loader:
+//   page('pages/home/index', 'HomePage', 6, () => import('@/storefront/pages/home/index.vue')),
+
+import type { NavigationConfig, PageRegistration, TabBarConfig } from '@/platform/navigation'
+import type { PageLoader } from '@/platform/lazyPage'
+import { LAZY_PAGE_DELAY_MS, LAZY_PAGE_TIMEOUT_MS } from '@/platform/lazyPage'
+import { networkTimeoutMs } from '@/core/settings'
+
+export const appName = '鲁莫拉'
+export const appVersion = '1.1.1'
+export const appVersionCode = '111'
+
+/** The app lives at this path; every route is a hash route under it. */
+export const routerBasePath = '/cn/app/'
+
+export const appAppearance = Object.freeze({
+  pageBackground: '#ffffff',
+  navigationBarBackground: '#ffffff',
+  navigationBarTitleColor: '#000000',
+  /** Default navigation-bar title. */
+  navigationBarTitle: appName,
+  darkMode: false,
+})
+
+export const platformNetworkTimeoutMs = networkTimeoutMs
+
+export const lazyPageOptions = Object.freeze({ delay: LAZY_PAGE_DELAY_MS, timeout: LAZY_PAGE_TIMEOUT_MS })
+
+export const tabBar: TabBarConfig = Object.freeze({
+  color: '#5F636B',
+  selectedColor: '#171717',
+  backgroundColor: '#ffffff',
+  borderColor: '#ffffff',
+  fontSize: 13,
+  iconWidth: 23,
+  iconSpacing: 4,
+  height: 66,
+  list: Object.freeze([
+    tab('pages/agent/index', '任务', 'task-plus'),
+    tab('pages/home/index', '直采', 'spot-zone'),
+    tab('pages/inquiry-hub/index', '询价', 'inquiry-zone'),
+    tab('pages/group-buy/index', '集采', 'group-buy'),
+    tab('pages/profile/index', '我的', 'profile'),
+  ]),
+})
+
+function tab(pagePath: string, text: string, icon: string) {
+  return Object.freeze({
+    pagePath,
+    text,
+    iconPath: `/static/tabbar/${icon}.png`,
+    selectedIconPath: `/static/tabbar/${icon}-active.png`,
+  })
+}
+
+/** The page of every route that has none of its own yet. */
+const emptyPage: PageLoader = () => import('@/core/pages/EmptyRoutePage.vue')
+
+function page(route: string, component: string, subsystem: number, loader: PageLoader): PageRegistration {
+  return Object.freeze({ route, component, subsystem, loader })
+}
+
+/** The forty routes, in order; the first is the entry page. */
+export const pageRegistry: readonly PageRegistration[] = Object.freeze([
+  page('pages/agent/index', 'AgentPage', 5, emptyPage),
+  page('pages/wechat-auth/index', 'WechatAuthPage', 1, emptyPage),
+  page('pages/wechat-bind/index', 'WechatBindPage', 1, emptyPage),
+  page('pages/wechat-scan/index', 'WechatScanPage', 1, emptyPage),
+  page('pages/group-buy/index', 'GroupBuyPage', 6, emptyPage),
+  page('pages/merchant/index', 'MerchantWorkbenchPage', 8, emptyPage),
+  page('pages/home/index', 'HomePage', 6, emptyPage),
+  page('pages/futures/index', 'FuturesPage', 6, emptyPage),
+  page('pages/inquiry-hub/index', 'InquiryHubPage', 6, emptyPage),
+  page('pages/agent-inquiry/index', 'AgentInquiryPage', 5, emptyPage),
+  page('pages/more/index', 'MoreToolsPage', 5, emptyPage),
+  page('pages/followed-shops/index', 'FollowedShopsPage', 7, emptyPage),
+  page('pages/purchase-requests/index', 'PurchaseRequestsPage', 4, emptyPage),
+  page('pages/inquiries/index', 'InquiriesPage', 4, emptyPage),
+  page('pages/my-orders/index', 'MyOrdersPage', 4, emptyPage),
+  page('pages/search/index', 'SearchPage', 6, emptyPage),
+  page('pages/orders/index', 'OrdersPage', 4, emptyPage),
+  page('pages/messages/index', 'AgentSessionsPage', 5, emptyPage),
+  page('pages/profile/index', 'ProfilePage', 7, emptyPage),
+  page('pages/account-settings/index', 'AccountSettingsPage', 7, emptyPage),
+  page('pages/qualification/index', 'QualificationPage', 7, emptyPage),
+  page('pages/deposit/index', 'DepositPage', 7, emptyPage),
+  page('pages/credit/index', 'CreditPage', 7, emptyPage),
+  page('pages/members/index', 'MembersPage', 7, emptyPage),
+  page('pages/address/index', 'AddressBookPage', 7, emptyPage),
+  page('pages/invoice/index', 'InvoiceTitlesPage', 7, emptyPage),
+  page('pages/coupons/index', 'CouponsPage', 7, emptyPage),
+  page('pages/saved/index', 'SavedPage', 7, emptyPage),
+  page('pages/product-detail/index', 'ProductDetailPage', 6, emptyPage),
+  page('pages/shop/index', 'ShopPage', 6, emptyPage),
+  page('pages/brand/index', 'BrandPage', 6, emptyPage),
+  page('pages/checkout/index', 'CheckoutPage', 4, emptyPage),
+  page('pages/payment/index', 'PaymentPage', 4, emptyPage),
+  page('pages/wqf-web-test/index', 'WqfWebTestPage', 4, emptyPage),
+  page('pages/wqf-h5-pay/index', 'WqfH5PayPage', 4, emptyPage),
+  page('pages/cart/index', 'CartPage', 4, emptyPage),
+  page('pages/notification-entry/index', 'NotificationEntryPage', 4, emptyPage),
+  page('pages/legal/index', 'LegalPage', 1, emptyPage),
+  page('pages/invite/index', 'InvitePage', 1, emptyPage),
+  page('pages/order-entry/index', 'OrderEntryPage', 4, emptyPage),
+])
+
+/** Title of each route, keyed by "/" and the route. */
+export const routeTitles: Readonly<Record<string, string>> = Object.freeze({
+  '/pages/agent/index': 'Lumora Agent',
+  '/pages/home/index': '直采',
+  '/pages/futures/index': '期货',
+  '/pages/inquiry-hub/index': '询价',
+  '/pages/agent-inquiry/index': 'Agent 询价',
+  '/pages/group-buy/index': '集采',
+  '/pages/more/index': '更多功能',
+  '/pages/merchant/index': '供应商工作台',
+  '/pages/search/index': '搜索',
+  '/pages/orders/index': '订单',
+  '/pages/messages/index': '会话',
+  '/pages/profile/index': '我的企业',
+  '/pages/account-settings/index': '账号设置',
+  '/pages/qualification/index': '采购资质',
+  '/pages/deposit/index': '企业预存款',
+  '/pages/credit/index': '账期额度',
+  '/pages/members/index': '企业成员',
+  '/pages/address/index': '地址库',
+  '/pages/invoice/index': '发票抬头',
+  '/pages/coupons/index': '我的优惠券',
+  '/pages/saved/index': '我的收藏',
+  '/pages/product-detail/index': '产品介绍',
+  '/pages/shop/index': '供应商店铺',
+  '/pages/brand/index': '品牌馆',
+  '/pages/checkout/index': '确认订单',
+  '/pages/payment/index': '订单付款',
+  '/pages/cart/index': '购物车',
+  '/pages/my-orders/index': '我的订单',
+  '/pages/inquiries/index': '我的询价单',
+  '/pages/purchase-requests/index': '我的求购单',
+  '/pages/followed-shops/index': '关注的店铺',
+  '/pages/wechat-auth/index': '微信授权登录',
+  '/pages/wechat-bind/index': '绑定商城账号',
+  '/pages/wechat-scan/index': '确认电脑登录',
+  '/pages/notification-entry/index': '业务通知',
+  '/pages/wqf-web-test/index': '网页 H5 测试·勿付款',
+  '/pages/wqf-h5-pay/index': '腾讯微企付',
+  '/pages/legal/index': '协议与隐私',
+  '/pages/invite/index': '邀请好友',
+  '/pages/order-entry/index': '订单详情',
+})
+
+/** The title of a route given without its leading "/" (the app's name when it has none). */
+export function titleOfRoute(route: string): string {
+  return routeTitles[`/${route.replace(/^\/+/, '')}`] ?? appName
+}
+
+/** Handed to the page framework at start-up. */
+export const navigationConfig: NavigationConfig = Object.freeze({
+  pages: pageRegistry,
+  tabBar,
+  lazyPage: lazyPageOptions,
+})

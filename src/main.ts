@@ -1,0 +1,21 @@
+// Start-up: keep the title in step with the route, create the app, install the screen text
+// helpers with the brand display dictionary, start the page framework, mount.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { navigationConfig } from '@/core/appConfig'
+import { installTextHelpers, loadBrandDictionaryReply } from '@/core/brandDictionary'
+import { syncDocumentTitle } from '@/core/documentTitle'
+import { onAppShow } from '@/platform/lifecycle'
+import { installNavigation } from '@/platform/navigation'
+import './styles/tokens.css'
+import './styles/base.css'
+
+syncDocumentTitle()
+const app = createApp(App)
+// Loads the dictionary now; a show reloads it unless the last load is under 15 s old.
+const refreshBrandDictionary = installTextHelpers(app, loadBrandDictionaryReply)
+onAppShow(() => {
+  void refreshBrandDictionary()
+})
+installNavigation(navigationConfig)
+app.mount('#app')

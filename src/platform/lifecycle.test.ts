@@ -1,0 +1,232 @@
+/* eslint-disable vue/one-component-per-file -- small test pages */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import {
+  PageLifecycle,
+  bindPageLayer,
+  installAppVisibility,
+  installPullDownRefresh,
+  onAppHide,
+  onAppShow,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  onPullDownRefresh,
+  onShareAppMessage,
+  providePageLifecycle,
+  pullDownState,
+  resetAppLifecycle,
+  setAppVisible,
+  stopPullDownRefresh,
+} from './lifecycle'
+
+afterEach(() => resetAppLifecycle())
+
+function recorder(lifecycle: PageLifecycle) {
+  const seen: string[] = []
+  lifecycle.add('load', (query) => seen.push(`load ${JSON.stringify(query)}`))
+  for (const name of ['show', 'ready', 'hide', 'unload'] as const) lifecycle.add(name, () => seen.push(name))
+  return seen
+}
+
+describe('PageLifecycle', () => {
+  it.each<[string, (page: PageLifecycle) => void, string[]]>([
+    ['mounted while on top', (p) => (p.setActive(true), p.contentMounted()), ['load {"id":"7"}', 'show', 'ready']],
+    ['mounted while covered', (p) => (p.setActive(false), p.contentMounted()), ['load {"id":"7"}', 'ready']],
+    [
+      'covered, uncovered, removed',
+      (p) => {
+        p.setActive(true)
+        p.contentMounted()
+        p.setActive(false)
+        p.setActive(false)
+        p.setActive(true)
+        p.unload()
+      },
+      ['load {"id":"7"}', 'show', 'ready', 'hide', 'show', 'hide', 'unload'],
+    ],
+    ['removed while covered', (p) => (p.contentMounted(), p.unload()), ['load {"id":"7"}', 'ready', 'unload']],
+    ['removed before its content arrived', (p) => (p.setActive(true), p.unload(), p.contentMounted()), []],
+    ['mounted twice', (p) => (p.setActive(true), p.contentMounted(), p.contentMounted()), ['load {"id":"7"}', 'show', 'ready']],
+    ['unloaded twice', (p) => (p.contentMounted(), p.unload(), p.unload()), ['load {"id":"7"}', 'ready', 'unload']],
+  ])('%s', (_name, steps, expected) => {
+    const page = new PageLifecycle({ id: '7' })
+    const seen = recorder(page)
+    steps(page)
+    expect(seen).toEqual(expected)
+  })
+
+  it('keeps running the other hooks when one throws', async () => {
+    const page = new PageLifecycle()
+    const after = vi.fn()
+    page.add('show', () => {
+      throw new Error('faulty page')
+    })
+    page.add('show', after)
+    const thrown = new Promise<unknown>((resolve) => {
+      const original = globalThis.queueMicrotask
+      vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
+        original(() => {
+          try {
+            task()
+          } catch (error) {
+            resolve(error)
+          }
+        }),
+      )
+    })
+    page.setActive(true)
+    page.contentMounted()
+    expect(after).toHaveBeenCalledOnce()
+    expect(await thrown).toMatchObject({ message: 'faulty page' })
+  })
+
+  it('asks its share hooks in order and takes the first payload', () => {
+    const page = new PageLifecycle()
+    page.add('shareAppMessage', () => undefined)
+    page.add('shareAppMessage', (event) => ({ title: `from ${event.from}`, path: '/pages/home/index' }))
+    page.add('shareAppMessage', () => ({ title: 'late' }))
+    expect(page.share('shareAppMessage', { from: 'menu' })).toBeUndefined() // not loaded yet
+    page.contentMounted()
+    expect(page.share('shareAppMessage', { from: 'menu' })).toEqual({ title: 'from menu', path: '/pages/home/index' })
+    expect(page.share('shareTimeline', { from: 'menu' })).toBeUndefined()
+  })
+})
+
+describe('hook composables', () => {
+  function host(lifecycle: PageLifecycle, child: ReturnType<typeof defineComponent>) {
+    return defineComponent({
+      setup() {
+        providePageLifecycle(lifecycle)
+        return () => h('div', [h(child)])
+      },
+    })
+  }
+
+  it('bind a component deep inside a page to that page, until the component leaves', async () => {
+    const seen: string[] = []
+    const shown = ref(true)
+    const Leaf = defineComponent({
+      setup() {
+        onPageShow(() => seen.push('leaf show'))
+        onPageUnload(() => seen.push('leaf unload'))
+        return () => h('span')
+      },
+    })
+    const Middle = defineComponent({
+      setup() {
+        onPageLoad((query) => seen.push(`middle load ${query.keyword}`))
+        return () => h('section', shown.value ? [h(Leaf)] : [])
+      },
+    })
+    const page = new PageLifecycle({ keyword: 'CAS' })
+    mount(host(page, Middle))
+    page.setActive(true)
+    page.contentMounted()
+    expect(seen).toEqual(['middle load CAS', 'leaf show'])
+    shown.value = false
+    await nextTick()
+    page.setActive(false)
+    page.setActive(true)
+    page.unload()
+    expect(seen).toEqual(['middle load CAS', 'leaf show'])
+  })
+
+  it('are no-ops outside a page host (a page embedded in a sheet)', () => {
+    const Embedded = defineComponent({
+      setup() {
+        onPageLoad(() => {})
+        onPageHide(() => {})
+        onPullDownRefresh(() => {})
+        const remove = onShareAppMessage(() => ({ title: 'x' }))
+        remove()
+        return () => h('p', 'embedded')
+      },
+    })
+    expect(mount(Embedded).text()).toBe('embedded')
+    expect(() => onPageShow(() => {})).not.toThrow()
+  })
+})
+
+describe('app show and hide', () => {
+  it('follow the document visibility and the page cache, pages hiding first and showing last', () => {
+    const seen: string[] = []
+    let state: DocumentVisibilityState = 'visible'
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+    const remove = installAppVisibility()
+    onAppShow(() => seen.push('app show'))
+    onAppHide(() => seen.push('app hide'))
+    bindPageLayer((visible) => seen.push(visible ? 'page show' : 'page hide'))
+    state = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    window.dispatchEvent(new Event('pagehide'))
+    state = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    window.dispatchEvent(new Event('pagehide'))
+    const restored = new Event('pageshow') as Event & { persisted: boolean }
+    Object.defineProperty(restored, 'persisted', { value: true })
+    window.dispatchEvent(restored)
+    expect(seen).toEqual(['page hide', 'app hide', 'app show', 'page show', 'page hide', 'app hide', 'app show', 'page show'])
+    remove()
+  })
+
+  it('stop for a component once it unmounts', () => {
+    const hook = vi.fn()
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          onAppShow(hook)
+          return () => h('div')
+        },
+      }),
+    )
+    wrapper.unmount()
+    setAppVisible(false)
+    setAppVisible(true)
+    expect(hook).not.toHaveBeenCalled()
+  })
+})
+
+describe('pull-down refresh', () => {
+  function touch(type: string, y: number) {
+    const event = new Event(type) as Event & { touches: { clientY: number }[] }
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+    window.dispatchEvent(event)
+  }
+
+  it('refreshes a page that listens when dragged far enough from the top, until stopped', () => {
+    const page = new PageLifecycle()
+    const refresh = vi.fn()
+    page.add('pullDownRefresh', refresh)
+    page.contentMounted()
+    const remove = installPullDownRefresh(() => page)
+    touch('touchstart', 100)
+    touch('touchmove', 130)
+    expect(pullDownState.value).toBe('pulling')
+    touch('touchend', 0)
+    expect(refresh).not.toHaveBeenCalled()
+    expect(pullDownState.value).toBe('idle')
+    touch('touchstart', 100)
+    touch('touchmove', 200)
+    expect(pullDownState.value).toBe('armed')
+    touch('touchend', 0)
+    expect(refresh).toHaveBeenCalledOnce()
+    expect(pullDownState.value).toBe('refreshing')
+    stopPullDownRefresh()
+    expect(pullDownState.value).toBe('idle')
+    remove()
+  })
+
+  it('ignores drags on a page without a pull-down hook', () => {
+    const page = new PageLifecycle()
+    page.contentMounted()
+    const remove = installPullDownRefresh(() => page)
+    touch('touchstart', 100)
+    touch('touchmove', 300)
+    touch('touchend', 0)
+    expect(pullDownState.value).toBe('idle')
+    remove()
+  })
+})

@@ -1,0 +1,346 @@
+// Page hooks as composables, and the app's own show / hide.
+//
+// Every page rendered by the page host gets one `PageLifecycle`, provided to everything inside the
+// page, so a component deep in a page registers on its page. Hooks called outside a page host (a
+// page component embedded in a sheet, a test mount) are no-ops.
+//
+// Order per page: load(query), show, ready; hide when covered; show when uncovered; hide and unload
+// when removed. While the app is hidden the visible page is hidden too.
+
+import { getCurrentInstance, inject, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
+
+export type PageQuery = Readonly<Record<string, string>>
+
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
+export interface ShareEvent {
+  /** "menu" from the share menu, "button" from a share button inside the page. */
+  from: 'menu' | 'button'
+  /** The element that asked for the share, when a button did. */
+  target?: unknown
+}
+
+export interface SharePayload {
+  title?: string
+  path?: string
+  query?: string
+  imageUrl?: string
+}
+
+type ShareHandler = (event: ShareEvent) => SharePayload | void | undefined
+
+interface HookSignatures {
+  load: (query: PageQuery) => void
+  show: () => void
+  hide: () => void
+  ready: () => void
+  unload: () => void
+  reachBottom: () => void
+  pullDownRefresh: () => void
+  pageScroll: (event: PageScrollEvent) => void
+  shareAppMessage: ShareHandler
+  shareTimeline: ShareHandler
+}
+
+export type PageHookName = keyof HookSignatures
+type AnyHook = (arg?: never) => unknown
+
+/** Runs one hook; a faulty hook must not keep the others (or the navigation) from running. */
+function runSafely<T>(fn: () => T): T | undefined {
+  try {
+    return fn()
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error
+    })
+    return undefined
+  }
+}
+
+let dispatching: PageLifecycle | null = null
+
+export class PageLifecycle {
+  readonly query: PageQuery
+  private readonly hooks = new Map<PageHookName, Set<AnyHook>>()
+  private phase: 'created' | 'loaded' | 'unloaded' = 'created'
+  private shown = false
+  private active = false
+
+  constructor(query: PageQuery = {}) {
+    this.query = Object.freeze({ ...query })
+  }
+
+  get loaded(): boolean {
+    return this.phase === 'loaded'
+  }
+
+  get unloaded(): boolean {
+    return this.phase === 'unloaded'
+  }
+
+  get visible(): boolean {
+    return this.shown
+  }
+
+  add<K extends PageHookName>(name: K, hook: HookSignatures[K]): () => void {
+    if (this.phase === 'unloaded') return () => {}
+    let set = this.hooks.get(name)
+    if (!set) {
+      set = new Set()
+      this.hooks.set(name, set)
+    }
+    const entry = hook as unknown as AnyHook
+    set.add(entry)
+    return () => {
+      this.hooks.get(name)?.delete(entry)
+    }
+  }
+
+  has(name: PageHookName): boolean {
+    return (this.hooks.get(name)?.size ?? 0) > 0
+  }
+
+  /** The page's content is on screen for the first time: load, then show when active, then ready. */
+  contentMounted(): void {
+    if (this.phase !== 'created') return
+    this.phase = 'loaded'
+    this.run('load', this.query)
+    if (this.active && this.phase === 'loaded') {
+      this.shown = true
+      this.run('show')
+    }
+    if (this.phase === 'loaded') this.run('ready')
+  }
+
+  /** Active: the page is on top of the stack and the app is visible. */
+  setActive(active: boolean): void {
+    this.active = active
+    if (this.phase !== 'loaded') return
+    if (active && !this.shown) {
+      this.shown = true
+      this.run('show')
+    } else if (!active && this.shown) {
+      this.shown = false
+      this.run('hide')
+    }
+  }
+
+  unload(): void {
+    if (this.phase === 'unloaded') return
+    const wasLoaded = this.phase === 'loaded'
+    if (this.shown) {
+      this.shown = false
+      this.run('hide')
+    }
+    this.phase = 'unloaded'
+    this.active = false
+    if (wasLoaded) this.run('unload')
+    this.hooks.clear()
+  }
+
+  /** Page events that only a loaded page hears. */
+  dispatch(name: 'reachBottom' | 'pullDownRefresh'): void
+  dispatch(name: 'pageScroll', event: PageScrollEvent): void
+  dispatch(name: 'reachBottom' | 'pullDownRefresh' | 'pageScroll', event?: PageScrollEvent): void {
+    if (this.phase !== 'loaded') return
+    this.run(name, event)
+  }
+
+  /** Asks the page for a share payload; the first hook that gives one wins. */
+  share(kind: 'shareAppMessage' | 'shareTimeline', event: ShareEvent): SharePayload | undefined {
+    if (this.phase !== 'loaded') return undefined
+    for (const hook of [...(this.hooks.get(kind) ?? [])]) {
+      const payload = runAs(this, () => runSafely(() => (hook as unknown as ShareHandler)(event)))
+      if (payload) return payload
+    }
+    return undefined
+  }
+
+  private run(name: PageHookName, arg?: unknown): void {
+    const set = this.hooks.get(name)
+    if (!set) return
+    for (const hook of [...set]) {
+      runAs(this, () => runSafely(() => (hook as (value?: unknown) => unknown)(arg)))
+    }
+  }
+}
+
+/** Runs `fn` as a hook of `page`, so page-bound calls made inside it find their page. */
+function runAs<T>(page: PageLifecycle, fn: () => T): T {
+  const previous = dispatching
+  dispatching = page
+  try {
+    return fn()
+  } finally {
+    dispatching = previous
+  }
+}
+
+const PAGE_LIFECYCLE_KEY: InjectionKey<PageLifecycle> = Symbol('lm-page-lifecycle')
+
+/** Called by the page host in its setup. */
+export function providePageLifecycle(lifecycle: PageLifecycle): void {
+  provide(PAGE_LIFECYCLE_KEY, lifecycle)
+}
+
+/**
+ * The page the caller belongs to: inside a component, the page host above it (none when there is
+ * no host); outside components, the page whose hook is running right now.
+ */
+export function currentPageLifecycle(): PageLifecycle | null {
+  if (getCurrentInstance()) return inject(PAGE_LIFECYCLE_KEY, null)
+  return dispatching
+}
+
+function register<K extends PageHookName>(name: K, hook: HookSignatures[K]): () => void {
+  const lifecycle = currentPageLifecycle()
+  if (!lifecycle) return () => {}
+  const remove = lifecycle.add(name, hook)
+  // A component that leaves its page (v-if) stops hearing the page's hooks.
+  if (getCurrentInstance()) onUnmounted(remove)
+  return remove
+}
+
+export const onPageLoad = (hook: (query: PageQuery) => void): (() => void) => register('load', hook)
+export const onPageShow = (hook: () => void): (() => void) => register('show', hook)
+export const onPageHide = (hook: () => void): (() => void) => register('hide', hook)
+export const onPageReady = (hook: () => void): (() => void) => register('ready', hook)
+export const onPageUnload = (hook: () => void): (() => void) => register('unload', hook)
+export const onReachBottom = (hook: () => void): (() => void) => register('reachBottom', hook)
+export const onPullDownRefresh = (hook: () => void): (() => void) => register('pullDownRefresh', hook)
+export const onPageScroll = (hook: (event: PageScrollEvent) => void): (() => void) => register('pageScroll', hook)
+export const onShareAppMessage = (hook: ShareHandler): (() => void) => register('shareAppMessage', hook)
+export const onShareTimeline = (hook: ShareHandler): (() => void) => register('shareTimeline', hook)
+
+// ---------------------------------------------------------------------------------------------
+// App show / hide
+
+const appShowHooks = new Set<() => void>()
+const appHideHooks = new Set<() => void>()
+let appVisible = true
+let pageLayer: ((visible: boolean) => void) | null = null
+
+function addAppHook(set: Set<() => void>, hook: () => void): () => void {
+  set.add(hook)
+  const remove = () => {
+    set.delete(hook)
+  }
+  if (getCurrentInstance()) onUnmounted(remove)
+  return remove
+}
+
+/** Runs on every return of the app to the foreground (tab shown again, restored from the page cache). */
+export const onAppShow = (hook: () => void): (() => void) => addAppHook(appShowHooks, hook)
+/** Runs whenever the app goes to the background. */
+export const onAppHide = (hook: () => void): (() => void) => addAppHook(appHideHooks, hook)
+
+export function isAppVisible(): boolean {
+  return appVisible
+}
+
+/** The page framework's link: the visible page hides before the app, and shows after it. */
+export function bindPageLayer(handler: ((visible: boolean) => void) | null): void {
+  pageLayer = handler
+}
+
+export function setAppVisible(visible: boolean): void {
+  if (visible === appVisible) return
+  appVisible = visible
+  if (visible) {
+    for (const hook of [...appShowHooks]) runSafely(hook)
+    pageLayer?.(true)
+  } else {
+    pageLayer?.(false)
+    for (const hook of [...appHideHooks]) runSafely(hook)
+  }
+}
+
+/** Follows the document's visibility and the page cache; returns the remover. */
+export function installAppVisibility(doc: Document = document, win: Window = window): () => void {
+  appVisible = doc.visibilityState !== 'hidden'
+  const onVisibility = () => setAppVisible(doc.visibilityState !== 'hidden')
+  const onPageShow = (event: Event) => {
+    if ((event as PageTransitionEvent).persisted) setAppVisible(true)
+  }
+  const onPageHide = () => setAppVisible(false)
+  doc.addEventListener('visibilitychange', onVisibility)
+  win.addEventListener('pageshow', onPageShow)
+  win.addEventListener('pagehide', onPageHide)
+  return () => {
+    doc.removeEventListener('visibilitychange', onVisibility)
+    win.removeEventListener('pageshow', onPageShow)
+    win.removeEventListener('pagehide', onPageHide)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pull-down refresh: a drag down from the top of a page that listens for it.
+
+export type PullDownState = 'idle' | 'pulling' | 'armed' | 'refreshing'
+
+/** Distance (px) a drag must cover before letting go refreshes. */
+export const PULL_DOWN_THRESHOLD = 64
+
+export const pullDownState: Ref<PullDownState> = ref('idle')
+
+/** Ends the refresh indicator of the current page. */
+export function stopPullDownRefresh(): void {
+  pullDownState.value = 'idle'
+}
+
+/** Watches touch drags on the window; `activePage` gives the page on top. Returns the remover. */
+export function installPullDownRefresh(
+  activePage: () => PageLifecycle | null,
+  win: Window = window,
+): () => void {
+  let startY: number | null = null
+  let target: PageLifecycle | null = null
+  const onStart = (event: TouchEvent) => {
+    const page = activePage()
+    const touch = event.touches[0]
+    if (!touch || event.touches.length !== 1 || pullDownState.value === 'refreshing') return
+    if (!page?.loaded || !page.has('pullDownRefresh') || win.scrollY > 0) return
+    startY = touch.clientY
+    target = page
+  }
+  const onMove = (event: TouchEvent) => {
+    const touch = event.touches[0]
+    if (startY === null || !touch) return
+    const distance = touch.clientY - startY
+    pullDownState.value = distance <= 0 ? 'idle' : distance < PULL_DOWN_THRESHOLD ? 'pulling' : 'armed'
+  }
+  const onEnd = () => {
+    if (startY === null) return
+    const page = target
+    startY = null
+    target = null
+    if (pullDownState.value === 'armed' && page && page === activePage()) {
+      pullDownState.value = 'refreshing'
+      page.dispatch('pullDownRefresh')
+    } else if (pullDownState.value !== 'refreshing') {
+      pullDownState.value = 'idle'
+    }
+  }
+  const options: AddEventListenerOptions = { passive: true }
+  win.addEventListener('touchstart', onStart, options)
+  win.addEventListener('touchmove', onMove, options)
+  win.addEventListener('touchend', onEnd, options)
+  win.addEventListener('touchcancel', onEnd, options)
+  return () => {
+    win.removeEventListener('touchstart', onStart)
+    win.removeEventListener('touchmove', onMove)
+    win.removeEventListener('touchend', onEnd)
+    win.removeEventListener('touchcancel', onEnd)
+  }
+}
+
+/** Tests: forget app hooks and the app's visibility. */
+export function resetAppLifecycle(): void {
+  appShowHooks.clear()
+  appHideHooks.clear()
+  appVisible = true
+  pageLayer = null
+  pullDownState.value = 'idle'
+}

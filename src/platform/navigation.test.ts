@@ -1,0 +1,593 @@
+/* eslint-disable vue/one-component-per-file -- small test pages */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import {
+  PageHost,
+  addInterceptor,
+  createMemoryHistoryPort,
+  getCurrentPages,
+  getOpenerEventChannel,
+  hideTabBar,
+  installNavigation,
+  navigateBack,
+  navigateTo,
+  parsePageUrl,
+  reLaunch,
+  redirectTo,
+  resetNavigation,
+  setTabBarItem,
+  showTabBar,
+  switchTab,
+  usePageStack,
+  useCurrentPage,
+  type MemoryHistoryPort,
+  type NavigationConfig,
+} from './navigation'
+import {
+  onPageHide,
+  onPageLoad,
+  onPageReady,
+  onPageShow,
+  onPageUnload,
+  onReachBottom,
+  onPageScroll,
+  resetAppLifecycle,
+  setAppVisible,
+} from './lifecycle'
+
+const log: string[] = []
+
+/** A page that records its hooks as "<route>:<hook>" and keeps a counter as its own state. */
+function probe(route: string): Component {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onPageLoad((query) => log.push(`${route}:load${Object.keys(query).length ? JSON.stringify(query) : ''}`))
+      onPageShow(() => log.push(`${route}:show`))
+      onPageReady(() => log.push(`${route}:ready`))
+      onPageHide(() => log.push(`${route}:hide`))
+      onPageUnload(() => log.push(`${route}:unload`))
+      return () => h('button', { class: 'count', onClick: () => count.value++ }, `${route} ${count.value}`)
+    },
+  })
+}
+
+const routes = ['agent', 'home', 'profile', 'search', 'cart', 'product-detail'].map((name) => `pages/${name}/index`)
+const tabs = ['pages/agent/index', 'pages/home/index', 'pages/profile/index']
+
+const config: NavigationConfig = {
+  pages: routes.map((route) => {
+    const component = probe(route)
+    return { route, component: route, subsystem: 0, loader: () => Promise.resolve(component) }
+  }),
+  tabBar: {
+    color: '#5F636B',
+    selectedColor: '#171717',
+    backgroundColor: '#fff',
+    borderColor: '#fff',
+    fontSize: 13,
+    iconWidth: 23,
+    iconSpacing: 4,
+    height: 66,
+    list: tabs.map((pagePath) => ({ pagePath, text: pagePath, iconPath: 'i.png', selectedIconPath: 'a.png' })),
+  },
+}
+
+/** Renders the live pages like the root component does. */
+const Root = defineComponent({
+  setup() {
+    const { pages, top } = usePageStack()
+    return () =>
+      h(
+        'div',
+        pages.value.map((page) =>
+          h(PageHost, { key: page.id, page, style: page === top.value ? undefined : { display: 'none' } }),
+        ),
+      )
+  },
+})
+
+let wrapper: VueWrapper | null = null
+let history: MemoryHistoryPort
+
+async function start(hash = '', state: unknown = null): Promise<void> {
+  history = createMemoryHistoryPort(hash)
+  if (state) history.replace(state as never, hash)
+  installNavigation(config, { port: history, browserEvents: false })
+  wrapper = mount(Root)
+  await settle()
+}
+
+/** Lets lazy pages load, traversals arrive and Vue render. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  await nextTick()
+}
+
+const stack = () => getCurrentPages().map((page) => page.route.replace(/^pages\/|\/index$/g, ''))
+const hashes = () => history.entries.map((entry) => entry.hash.replace(/^#\/pages\/|\/index/g, ''))
+const visibleText = () =>
+  wrapper!
+    .findAll('.lm-page')
+    .filter((page) => (page.element as HTMLElement).style.display !== 'none')
+    .map((page) => page.text())
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetNavigation()
+  resetAppLifecycle()
+  log.length = 0
+})
+
+describe('parsePageUrl', () => {
+  it.each([
+    ['/pages/search/index?keyword=64-17-5&page=2', 'pages/search/index', { keyword: '64-17-5', page: '2' }],
+    ['pages/home/index/', 'pages/home/index', {}],
+    ['#/pages/legal/index?type=privacy&type=x', 'pages/legal/index', { type: 'privacy' }],
+    ['#/pages/search/index?keyword=%E4%B9%99%E9%86%87', 'pages/search/index', { keyword: '乙醇' }],
+    ['', '', {}],
+  ])('%s', (url, route, query) => {
+    expect(parsePageUrl(url)).toMatchObject({ route, query })
+  })
+})
+
+type Step = (() => Promise<unknown>) | 'back' | 'forward' | `visit ${string}`
+
+async function run(steps: Step[]): Promise<void> {
+  for (const step of steps) {
+    if (step === 'back') history.back()
+    else if (step === 'forward') history.forward()
+    else if (typeof step === 'string') history.visit(step.slice('visit '.length))
+    else await step()
+    await settle()
+  }
+}
+
+describe('page stack and history', () => {
+  it.each<[string, string, Step[], string[], string[], number]>([
+    // name, start hash, steps, stack, history entries, history position
+    ['empty address opens the first tab', '', [], ['agent'], ['agent'], 0],
+    ['unknown route opens the first tab', '#/pages/nowhere/index', [], ['agent'], ['agent'], 0],
+    ['tab deep link opens that tab', '#/pages/home/index', [], ['home'], ['home'], 0],
+    ['deep link opens its page on top of nothing', '#/pages/cart/index?from=mail', [], ['cart'], ['agent', 'cart?from=mail'], 1],
+    ['trailing slash is the same route', '#/pages/cart/index/', [], ['cart'], ['agent', 'cart'], 1],
+    [
+      'navigateTo pushes',
+      '',
+      [() => navigateTo('/pages/search/index?keyword=a'), () => navigateTo('pages/cart/index')],
+      ['agent', 'search', 'cart'],
+      ['agent', 'search?keyword=a', 'cart'],
+      2,
+    ],
+    [
+      'navigateBack pops one',
+      '',
+      [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/cart/index'), () => navigateBack()],
+      ['agent', 'search'],
+      ['agent', 'search', 'cart'],
+      1,
+    ],
+    [
+      'navigateBack delta beyond the stack stops at the bottom',
+      '',
+      [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/cart/index'), () => navigateBack({ delta: 9 })],
+      ['agent'],
+      ['agent', 'search', 'cart'],
+      0,
+    ],
+    [
+      'redirectTo replaces the top',
+      '',
+      [() => navigateTo('/pages/search/index'), () => redirectTo('/pages/cart/index')],
+      ['agent', 'cart'],
+      ['agent', 'cart'],
+      1,
+    ],
+    [
+      'switchTab closes the pages above and rewinds history',
+      '',
+      [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/cart/index'), () => switchTab('/pages/profile/index')],
+      ['profile'],
+      ['profile', 'search', 'cart'],
+      0,
+    ],
+    [
+      'switchTab drops a query',
+      '',
+      [() => switchTab('/pages/home/index?mode=spot')],
+      ['home'],
+      ['home'],
+      0,
+    ],
+    [
+      'reLaunch leaves one page',
+      '#/pages/home/index',
+      [() => navigateTo('/pages/search/index'), () => reLaunch('/pages/product-detail/index?id=42')],
+      ['product-detail'],
+      ['product-detail?id=42', 'search'],
+      0,
+    ],
+    ['back from a deep link goes to the first tab', '#/pages/cart/index', [() => navigateBack()], ['agent'], ['agent', 'cart'], 0],
+    ['browser back from a deep link opens the first tab', '#/pages/cart/index', ['back'], ['agent'], ['agent', 'cart'], 0],
+    ['browser back pops', '', [() => navigateTo('/pages/search/index'), 'back'], ['agent'], ['agent', 'search'], 0],
+    [
+      'browser forward opens the page again',
+      '',
+      [() => navigateTo('/pages/search/index?keyword=b'), 'back', 'forward'],
+      ['agent', 'search'],
+      ['agent', 'search?keyword=b'],
+      1,
+    ],
+    ['a link to a page pushes it', '', ['visit #/pages/cart/index'], ['agent', 'cart'], ['agent', 'cart'], 1],
+    [
+      'a link to a tab shows that tab alone',
+      '',
+      [() => navigateTo('/pages/search/index'), 'visit #/pages/home/index'],
+      ['home'],
+      ['agent', 'search', 'home'],
+      2,
+    ],
+    ['a link to an unknown route shows the first tab', '#/pages/home/index', ['visit #/pages/x/index'], ['agent'], ['home', 'agent'], 1],
+    ['a link to the current address changes nothing', '', ['visit #/pages/agent/index'], ['agent'], ['agent'], 0],
+    [
+      'back onto an older entry of a tab, then forward again',
+      '',
+      ['visit #/pages/x/index', 'back', () => navigateTo('/pages/search/index'), 'back', 'forward'],
+      ['agent', 'search'],
+      ['agent', 'search'],
+      1,
+    ],
+  ])('%s', async (_name, hash, steps, expectedStack, expectedHistory, position) => {
+    await start(hash)
+    await run(steps)
+    expect(stack()).toEqual(expectedStack)
+    expect(hashes()).toEqual(expectedHistory)
+    expect(history.position).toBe(position)
+    // Every entry knows its own place in history.
+    history.entries.forEach((entry, index) => expect((entry.state as { lmIndex: number }).lmIndex).toBe(index))
+  })
+
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['an unknown route', () => navigateTo('/pages/nowhere/index'), /navigateTo:fail page "pages\/nowhere\/index" is not registered/],
+    ['an empty url', () => redirectTo(''), /redirectTo:fail the url is empty/],
+    ['navigateTo a tab', () => navigateTo('/pages/home/index'), /is a tab page; use switchTab/],
+    ['redirectTo a tab', () => redirectTo('/pages/home/index'), /is a tab page; use switchTab/],
+    ['switchTab to a page', () => switchTab('/pages/cart/index'), /switchTab:fail "pages\/cart\/index" is not a tab page/],
+    ['reLaunch to nowhere', () => reLaunch('/pages/x/index'), /reLaunch:fail/],
+    ['navigateBack from the only tab', () => navigateBack(), /navigateBack:fail there is no page to go back to/],
+  ])('rejects %s and changes nothing', async (_name, op, message) => {
+    await start()
+    await expect(op()).rejects.toThrow(message)
+    expect(stack()).toEqual(['agent'])
+    expect(history.entries).toHaveLength(1)
+  })
+
+  it('rejects every call before it is installed', async () => {
+    await expect(navigateTo('/pages/cart/index')).rejects.toThrow(/navigation is not installed/)
+    expect(getCurrentPages()).toEqual([])
+  })
+
+  it('reports route and query of each page', async () => {
+    await start()
+    await navigateTo('/pages/search/index?keyword=%E4%B9%99%E9%86%87&brand=TCI')
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/agent/index', query: {} },
+      { route: 'pages/search/index', query: { keyword: '乙醇', brand: 'TCI' } },
+    ])
+  })
+
+  it('runs navigations one after another', async () => {
+    await start()
+    const done = Promise.all([
+      navigateTo('/pages/search/index'),
+      navigateTo('/pages/cart/index'),
+      switchTab('/pages/home/index'),
+      navigateTo('/pages/product-detail/index?id=1'),
+    ])
+    await settle()
+    await done
+    expect(stack()).toEqual(['home', 'product-detail'])
+    expect(history.position).toBe(1)
+  })
+
+  it('works under fake timers: the memory history reports traversals as microtasks', async () => {
+    await start()
+    vi.useFakeTimers()
+    try {
+      await navigateTo('/pages/search/index')
+      await switchTab('/pages/home/index')
+      expect(stack()).toEqual(['home'])
+      expect(history.position).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('goes back anyway, fixing the address, when the browser never reports the traversal', async () => {
+    await start()
+    await navigateTo('/pages/search/index')
+    history.go = () => {}
+    vi.useFakeTimers()
+    try {
+      const back = navigateBack()
+      await vi.advanceTimersByTimeAsync(999)
+      expect(stack()).toEqual(['agent', 'search'])
+      await vi.advanceTimersByTimeAsync(1)
+      await back
+      expect(stack()).toEqual(['agent'])
+      expect(history.hash()).toBe('#/pages/agent/index')
+      // The page went back onto the entry the browser stayed on, so the next page follows it.
+      history.go = (delta) => void Promise.resolve().then(() => (delta < 0 ? history.back() : history.forward()))
+      await navigateTo('/pages/cart/index')
+      expect(history.entries.map((entry) => (entry.state as { lmIndex: number }).lmIndex)).toEqual([0, 1, 2])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('after a reload opens the route alone and follows older entries back', async () => {
+    // Entries of an earlier run: agent (0), search (1), cart (2, current).
+    history = createMemoryHistoryPort('#/pages/agent/index')
+    history.replace({ lmRun: 'old', lmPage: 1, lmIndex: 0 }, '#/pages/agent/index')
+    history.push({ lmRun: 'old', lmPage: 2, lmIndex: 1 }, '#/pages/search/index')
+    history.push({ lmRun: 'old', lmPage: 3, lmIndex: 2 }, '#/pages/cart/index')
+    installNavigation(config, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    expect(stack()).toEqual(['cart'])
+    await navigateTo('/pages/product-detail/index?id=7')
+    expect(history.position).toBe(3)
+    await run(['back', 'back'])
+    expect(stack()).toEqual(['search'])
+    expect(history.position).toBe(1)
+    await navigateBack()
+    expect(stack()).toEqual(['agent'])
+  })
+})
+
+describe('page hooks', () => {
+  it('fire in a fixed order through a visit', async () => {
+    await start()
+    expect(log).toEqual(['pages/agent/index:load', 'pages/agent/index:show', 'pages/agent/index:ready'])
+    log.length = 0
+    await navigateTo('/pages/search/index?keyword=x')
+    await settle()
+    expect(log).toEqual([
+      'pages/agent/index:hide',
+      'pages/search/index:load{"keyword":"x"}',
+      'pages/search/index:show',
+      'pages/search/index:ready',
+    ])
+    log.length = 0
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['pages/search/index:hide', 'pages/search/index:unload', 'pages/agent/index:show'])
+  })
+
+  it('keep tab pages alive across tab switches and unload the pages above', async () => {
+    await start()
+    await navigateTo('/pages/search/index')
+    await settle()
+    log.length = 0
+    await switchTab('/pages/home/index')
+    await settle()
+    expect(log).toEqual([
+      'pages/search/index:hide',
+      'pages/search/index:unload',
+      'pages/home/index:load',
+      'pages/home/index:show',
+      'pages/home/index:ready',
+    ])
+    log.length = 0
+    await switchTab('/pages/agent/index')
+    await settle()
+    expect(log).toEqual(['pages/home/index:hide', 'pages/agent/index:show'])
+    expect(wrapper!.findAll('.lm-page')).toHaveLength(2)
+  })
+
+  it('unload every page on reLaunch', async () => {
+    await start()
+    await switchTab('/pages/home/index')
+    await settle()
+    log.length = 0
+    await reLaunch('/pages/cart/index')
+    await settle()
+    expect(log).toEqual([
+      'pages/home/index:hide',
+      'pages/home/index:unload',
+      'pages/agent/index:unload',
+      'pages/cart/index:load',
+      'pages/cart/index:show',
+      'pages/cart/index:ready',
+    ])
+    expect(wrapper!.findAll('.lm-page')).toHaveLength(1)
+  })
+
+  it('hide the visible page with the app and show it again', async () => {
+    await start()
+    log.length = 0
+    setAppVisible(false)
+    setAppVisible(false)
+    setAppVisible(true)
+    expect(log).toEqual(['pages/agent/index:hide', 'pages/agent/index:show'])
+  })
+
+  it('a page opened while the app is hidden loads without showing until the app shows', async () => {
+    await start()
+    setAppVisible(false)
+    log.length = 0
+    await navigateTo('/pages/cart/index')
+    await settle()
+    expect(log).toEqual(['pages/cart/index:load', 'pages/cart/index:ready'])
+    setAppVisible(true)
+    expect(log.at(-1)).toBe('pages/cart/index:show')
+  })
+
+  it('dispatch scroll and reach-bottom to the page on top only, once per arrival at the bottom', async () => {
+    const seen: string[] = []
+    const scroller = defineComponent({
+      setup() {
+        onPageScroll(({ scrollTop }) => seen.push(`scroll ${scrollTop}`))
+        onReachBottom(() => seen.push('bottom'))
+        return () => h('div', 'list')
+      },
+    })
+    const withScroller: NavigationConfig = {
+      ...config,
+      pages: config.pages.map((page) =>
+        page.route === 'pages/search/index' ? { ...page, loader: () => Promise.resolve(scroller) } : page,
+      ),
+    }
+    history = createMemoryHistoryPort('#/pages/search/index')
+    installNavigation(withScroller, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    history.scroll(100)
+    history.contentBelow = 20
+    history.scroll(900)
+    history.scroll(910)
+    history.contentBelow = 600
+    history.scroll(300)
+    history.contentBelow = 10
+    history.scroll(1400)
+    expect(seen).toEqual(['scroll 100', 'scroll 900', 'bottom', 'scroll 910', 'scroll 300', 'scroll 1400', 'bottom'])
+  })
+})
+
+describe('returning to a page', () => {
+  it('keeps its state and its scroll position', async () => {
+    await start()
+    await wrapper!.find('.count').trigger('click')
+    await wrapper!.find('.count').trigger('click')
+    history.scroll(480)
+    await navigateTo('/pages/cart/index')
+    await settle()
+    expect(history.scrollY()).toBe(0)
+    expect(visibleText()).toEqual(['pages/cart/index 0'])
+    history.scroll(40)
+    history.back()
+    await settle()
+    expect(visibleText()).toEqual(['pages/agent/index 2'])
+    expect(history.scrollY()).toBe(480)
+  })
+
+  it('keeps a tab page scroll across tab switches', async () => {
+    await start()
+    history.scroll(250)
+    await switchTab('/pages/home/index')
+    await settle()
+    expect(history.scrollY()).toBe(0)
+    await switchTab('/pages/agent/index')
+    await settle()
+    expect(history.scrollY()).toBe(250)
+  })
+})
+
+describe('interceptors', () => {
+  it('run after each successful navigation of their methods, never after a failure', async () => {
+    const seen: string[] = []
+    const remove = addInterceptor(['navigateTo', 'navigateBack', 'switchTab'], (event) =>
+      seen.push(`${event.method} ${event.route}`),
+    )
+    addInterceptor('redirectTo', (event) => seen.push(`${event.method} ${event.route}`))
+    await start()
+    await navigateTo('/pages/search/index')
+    await navigateTo('/pages/nowhere/index').catch(() => {})
+    await redirectTo('/pages/cart/index')
+    await navigateBack()
+    await switchTab('/pages/home/index')
+    remove()
+    await switchTab('/pages/agent/index')
+    expect(seen).toEqual([
+      'navigateTo pages/search/index',
+      'redirectTo pages/cart/index',
+      'navigateBack pages/agent/index',
+      'switchTab pages/home/index',
+    ])
+  })
+})
+
+describe('event channel', () => {
+  function channelConfig(opened: Component): NavigationConfig {
+    return {
+      ...config,
+      pages: config.pages.map((page) =>
+        page.route === 'pages/cart/index' ? { ...page, loader: () => Promise.resolve(opened) } : page,
+      ),
+    }
+  }
+
+  it('carries events both ways, also when emitted before the other side listens', async () => {
+    const received: unknown[] = []
+    const opened = defineComponent({
+      setup() {
+        const channel = getOpenerEventChannel()
+        onPageLoad(() => {
+          channel.emit('loaded', 'hello opener')
+          // Emitted by the opener before this page existed: it waited for this listener.
+          channel.on('start', (payload) => received.push(payload))
+        })
+        return () => h('div', 'opened')
+      },
+    })
+    history = createMemoryHistoryPort()
+    installNavigation(channelConfig(opened), { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    const fromPage: unknown[] = []
+    const { eventChannel } = await navigateTo('/pages/cart/index', { events: { loaded: (p) => fromPage.push(p) } })
+    eventChannel.emit('start', { prompt: '64-17-5' })
+    expect(received).toEqual([])
+    await settle()
+    expect(fromPage).toEqual(['hello opener'])
+    expect(received).toEqual([{ prompt: '64-17-5' }])
+    eventChannel.emit('start', 'second')
+    expect(received).toEqual([{ prompt: '64-17-5' }, 'second'])
+  })
+
+  it('is inert outside a page and after the page has gone', async () => {
+    expect(() => getOpenerEventChannel().emit('x', 1)).not.toThrow()
+    await start()
+    const { eventChannel } = await navigateTo('/pages/cart/index')
+    await navigateBack()
+    expect(() => eventChannel.emit('start', 1)).not.toThrow()
+  })
+})
+
+describe('tab bar', () => {
+  it('hides, shows and changes items; a missing tab is refused', async () => {
+    await start()
+    const { tabBar } = usePageStack()
+    await hideTabBar({ animation: false })
+    expect(tabBar.hidden).toBe(true)
+    await showTabBar()
+    expect(tabBar.hidden).toBe(false)
+    await setTabBarItem({ index: 1, text: '现货', iconPath: '/x.png' })
+    expect(tabBar.items[1]).toMatchObject({ text: '现货', iconPath: '/x.png', selectedIconPath: 'a.png' })
+    await expect(setTabBarItem({ index: 7, text: 'x' })).rejects.toThrow(/no tab 7/)
+  })
+})
+
+it('useCurrentPage gives the page a component belongs to', async () => {
+  const seen = vi.fn()
+  const page = defineComponent({
+    setup() {
+      seen(useCurrentPage())
+      return () => h('div')
+    },
+  })
+  history = createMemoryHistoryPort('#/pages/cart/index?x=1')
+  installNavigation(
+    { ...config, pages: config.pages.map((p) => (p.route === 'pages/cart/index' ? { ...p, loader: () => Promise.resolve(page) } : p)) },
+    { port: history, browserEvents: false },
+  )
+  wrapper = mount(Root)
+  await settle()
+  expect(seen).toHaveBeenCalledWith({ route: 'pages/cart/index', query: { x: '1' } })
+  expect(mount(page) && seen).toHaveBeenLastCalledWith(null)
+})
