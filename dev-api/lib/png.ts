@@ -1,4 +1,4 @@
-// A tiny greyscale PNG drawn in code, so the stand-in needs no image files.
+// PNG encoding for the development tools: the stand-in's structure images and the tab-bar icons.
 import { deflateSync } from 'node:zlib'
 
 const CRC_TABLE = (() => {
@@ -26,23 +26,29 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc])
 }
 
-/** A width x height square of one grey level (0 black .. 255 white). */
-export function greySquarePng(width: number, height: number, grey: number): Buffer {
+/** Encodes 8-bit pixels, row by row: one byte each for greyscale, four (RGBA) for colour. */
+export function encodePng(width: number, height: number, pixels: Buffer, kind: 'grey' | 'rgba'): Buffer {
+  const channels = kind === 'grey' ? 1 : 4
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 0 // greyscale
-  header[10] = 0 // deflate
-  header[11] = 0 // adaptive filtering
-  header[12] = 0 // no interlace
-  const row = Buffer.alloc(width + 1, grey & 0xff)
-  row[0] = 0 // filter: none
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  header[9] = kind === 'grey' ? 0 : 6
+  const stride = width * channels
+  const rows = Buffer.alloc((stride + 1) * height)
+  for (let y = 0; y < height; y++) {
+    rows[y * (stride + 1)] = 0 // filter: none
+    pixels.copy(rows, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A width x height square of one grey level (0 black .. 255 white). */
+export function greySquarePng(width: number, height: number, grey: number): Buffer {
+  return encodePng(width, height, Buffer.alloc(width * height, grey & 0xff), 'grey')
 }

@@ -1,5 +1,5 @@
 // Draws the tab-bar icons (48x48 RGBA PNGs) into public/static/tabbar/.
-// Run: node scripts/draw-tabbar-icons.mjs
+// Run: npx tsx scripts/draw-tabbar-icons.ts
 //
 // Each glyph is a set of strokes described by distance functions, sampled 4x4 per pixel for smooth
 // edges. Unselected icons are #5F636B, selected ones #171717 with a heavier stroke.
@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../dev-api/lib/png'
 
 const SIZE = 48
 const SAMPLES = 4
@@ -15,24 +15,24 @@ const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'st
 
 // --- distance functions (px) ---
 
-function segment(px, py, ax, ay, bx, by) {
+function segment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
   const dx = bx - ax
   const dy = by - ay
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)))
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
 }
 
-function ring(px, py, cx, cy, r) {
+function ring(px: number, py: number, cx: number, cy: number, r: number): number {
   return Math.abs(Math.hypot(px - cx, py - cy) - r)
 }
 
 /** The upper half of a circle (shoulders). */
-function upperArc(px, py, cx, cy, r) {
+function upperArc(px: number, py: number, cx: number, cy: number, r: number): number {
   if (py <= cy) return ring(px, py, cx, cy, r)
   return Math.min(Math.hypot(px - (cx - r), py - cy), Math.hypot(px - (cx + r), py - cy))
 }
 
-function roundedRect(px, py, x0, y0, x1, y1, radius) {
+function roundedRect(px: number, py: number, x0: number, y0: number, x1: number, y1: number, radius: number): number {
   const cx = (x0 + x1) / 2
   const cy = (y0 + y1) / 2
   const hx = (x1 - x0) / 2 - radius
@@ -44,25 +44,27 @@ function roundedRect(px, py, x0, y0, x1, y1, radius) {
   return Math.abs(outside + inside - radius)
 }
 
-function polyline(px, py, points, closed) {
+function polyline(px: number, py: number, points: Array<[number, number]>, closed: boolean): number {
   let best = Infinity
   const count = closed ? points.length : points.length - 1
   for (let i = 0; i < count; i++) {
-    const [ax, ay] = points[i]
-    const [bx, by] = points[(i + 1) % points.length]
+    const [ax, ay] = points[i] as [number, number]
+    const [bx, by] = points[(i + 1) % points.length] as [number, number]
     best = Math.min(best, segment(px, py, ax, ay, bx, by))
   }
   return best
 }
 
-function dot(px, py, cx, cy, r) {
+function dot(px: number, py: number, cx: number, cy: number, r: number): number {
   // Negative inside: a filled disc drawn with the stroke rule.
   return Math.hypot(px - cx, py - cy) - r
 }
 
 // --- glyphs: each returns the distance to its nearest stroke ---
 
-const glyphs = {
+type Glyph = (x: number, y: number) => number
+
+const glyphs: Record<string, Glyph> = {
   // A task card with a plus.
   'task-plus': (x, y) =>
     Math.min(
@@ -129,54 +131,18 @@ const glyphs = {
   profile: (x, y) => Math.min(ring(x, y, 24, 17, 8), upperArc(x, y, 24, 41, 14)),
 }
 
-const styles = [
+interface Style {
+  suffix: string
+  color: [number, number, number]
+  stroke: number
+}
+
+const styles: Style[] = [
   { suffix: '', color: [0x5f, 0x63, 0x6b], stroke: 3.2 },
   { suffix: '-active', color: [0x17, 0x17, 0x17], stroke: 4 },
 ]
 
-// --- PNG encoding ---
-
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buffer) {
-  let c = 0xffffffff
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-function encodePng(width, height, rgba) {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 6 // RGBA
-  const rows = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    rows[y * (width * 4 + 1)] = 0 // no filter
-    rgba.copy(rows, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-function draw(glyph, { color, stroke }) {
+function draw(glyph: Glyph, { color, stroke }: Style): Buffer {
   const pixels = Buffer.alloc(SIZE * SIZE * 4)
   for (let py = 0; py < SIZE; py++) {
     for (let px = 0; px < SIZE; px++) {
@@ -195,7 +161,7 @@ function draw(glyph, { color, stroke }) {
       pixels[offset + 3] = Math.round((covered / (SAMPLES * SAMPLES)) * 255)
     }
   }
-  return encodePng(SIZE, SIZE, pixels)
+  return encodePng(SIZE, SIZE, pixels, 'rgba')
 }
 
 mkdirSync(outDir, { recursive: true })
