@@ -1,5 +1,6 @@
 // Browser tests: Debian's Chromium against the built app (vite preview) and the API stand-in.
 import { defineConfig } from '@playwright/test'
+import { chromiumArgs, chromiumExecutable } from './scripts/chromium'
 
 const onCi = Boolean(process.env.CI)
 const apiPort = '8788'
@@ -22,15 +23,8 @@ export default defineConfig({
     viewport: { width: 375, height: 740 },
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: chromiumExecutable(),
+      args: [...chromiumArgs],
     },
   },
   webServer: [

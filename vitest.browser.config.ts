@@ -5,7 +5,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
 import { playwright } from '@vitest/browser-playwright'
-import viteConfig from './vite.config.ts'
+import viteConfig from './vite.config'
+import { chromiumArgs, chromiumExecutable } from './scripts/chromium'
 
 const env = loadEnv('browser-test', process.cwd(), 'VITE_')
 
@@ -22,15 +23,8 @@ const merged = mergeConfig(
         headless: true,
         provider: playwright({
           launchOptions: {
-            executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-            args: [
-              '--disable-gpu',
-              '--disable-quic',
-              '--no-first-run',
-              '--disable-background-networking',
-              '--disable-component-update',
-              '--disable-sync',
-            ],
+            executablePath: chromiumExecutable(),
+            args: [...chromiumArgs],
           },
         }),
         instances: [{ browser: 'chromium' }],

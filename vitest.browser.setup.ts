@@ -2,7 +2,7 @@
 // the global setup once per project (the root and the Chromium instance), in one process, so the
 // server is shared through globalThis and closed when the last project tears down.
 import { loadEnv } from 'vite'
-import { startDevApi, type DevApi } from './dev-api/server.ts'
+import { startDevApi, type DevApi } from './dev-api/server'
 
 interface Shared {
   api: Promise<DevApi>

@@ -392,6 +392,22 @@ describe('apiRequest: a refused session', () => {
     expect(signIns).toEqual([])
   })
 
+  it('a repeat refused after another account took over leaves that account signed in', async () => {
+    sessionToken.set('old-tok')
+    setAddress('/cn/app/#/pages/home/index?token=new-tok')
+    requestMock.mockImplementation(async (options) => {
+      // While the repeat is on its way, someone else signs in.
+      if (options.headers?.Authorization === 'Bearer new-tok') sessionToken.set('third-tok')
+      return reply('', 401)
+    })
+    const signIns = signInRequests()
+    const error = await failure(apiRequest({ url: '/mall/prepay' }))
+    expect(error.message).toBe('账号状态已更新，请重新加载')
+    expect(requestMock).toHaveBeenCalledTimes(2)
+    expect(sessionToken.get()).toBe('third-tok')
+    expect(signIns).toEqual([])
+  })
+
   it('two refused requests of one session renew it once; the later one fails as account-updated', async () => {
     sessionToken.set('old-tok')
     setAddress('/cn/app/#/pages/profile/index?token=new-tok')

@@ -315,11 +315,14 @@ export async function apiRequest<T = unknown>(options: RequestOptions<T>): Promi
       if (sessionToken.get() !== token) throw new ApiError(ACCOUNT_UPDATED_TEXT, { status, code: sentCode })
       if (retry) {
         sessionToken.clear()
+        let renewed = ''
         try {
-          await (acquisition ?? startAcquisition())
+          renewed = await (acquisition ?? startAcquisition())
           return await apiRequest<T>({ ...options, retry: false })
         } catch (error) {
-          requireSignIn()
+          // A failed renewal ends its own session only: an account that signed in meanwhile stays.
+          const current = sessionToken.get()
+          if (current === '' || current === renewed) requireSignIn()
           throw error
         }
       }

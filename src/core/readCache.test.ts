@@ -228,7 +228,7 @@ describe('page snapshots', () => {
     expect(readPageSnapshot('anonymous', 'home:10', MIN)).toBe(10)
   })
 
-  it('drops the oldest home entry among equal usedAt by list order, and never counts other queries', () => {
+  it('among equal usedAt keeps the earlier home entries in list order, and never counts other queries', () => {
     savePageSnapshot('anonymous', 'profile', 'p')
     for (let i = 0; i < 11; i += 1) savePageSnapshot('anonymous', `home:${i}`, i)
     const queries = storage.get<Array<{ query: string }>>(SNAPSHOT_KEY)!.map((entry) => entry.query)
@@ -241,6 +241,21 @@ describe('page snapshots', () => {
     savePageSnapshot('user:7', 'balance', 1)
     expect(() => savePageSnapshot('user:7', 'profile', cyclic)).not.toThrow()
     expect(readPageSnapshot('user:7', 'balance', DAY)).toBe(1)
+  })
+
+  it('ignores a save of data that is no JSON value and keeps what was stored', () => {
+    savePageSnapshot('anonymous', 'home:{}', [1])
+    savePageSnapshot('user:7', 'balance', undefined)
+    expect(readPageSnapshot('user:7', 'balance', DAY)).toBeNull()
+    expect(readPageSnapshot('anonymous', 'home:{}', DAY)).toEqual([1])
+  })
+
+  it('reads null for a stored entry that carries no data', async () => {
+    vi.resetModules()
+    const now = Date.now()
+    localStorage.setItem(SNAPSHOT_KEY, JSON.stringify([{ version: 1, owner: 'user:7', query: 'balance', updatedAt: now, usedAt: now }]))
+    const fresh = await import('./readCache')
+    expect(fresh.readPageSnapshot('user:7', 'balance', MIN)).toBeNull()
   })
 
   it('loads only well-formed entries from storage at first use', async () => {

@@ -18,7 +18,12 @@ export const HOME_SNAPSHOT_LIMIT = 10
 /** A copy that shares nothing with the original; results must be JSON values. */
 function deepCopy<T>(value: T): T {
   if (value === undefined) return value
-  return JSON.parse(JSON.stringify(value)) as T
+  return jsonCopy(value)
+}
+
+/** The strict round trip: a value that has no JSON text (undefined, a function) fails. */
+function jsonCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value) as string) as T
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -156,7 +161,7 @@ function maxAgeAtSave(query: string): number {
 export function savePageSnapshot(owner: string | null, query: string, data: unknown): void {
   if (!owner) return
   try {
-    const copy: unknown = deepCopy(data)
+    const copy: unknown = jsonCopy(data)
     const now = Date.now()
     // One owner at a time; stale entries age out here rather than on read.
     const kept = snapshotList().filter(
@@ -198,7 +203,7 @@ export function readPageSnapshot<T = unknown>(owner: string | null, query: strin
     // the read still answers from memory
   }
   try {
-    return deepCopy(entry.data) as T
+    return jsonCopy(entry.data) as T
   } catch {
     return null
   }
