@@ -256,7 +256,7 @@ function two(value: number): string {
   return String(value).padStart(2, '0')
 }
 
-/** An ISO-8601 instant with a zone, shown in Beijing time as "YYYY-MM-DD HH:mm"; else "". */
+/** An ISO-8601 instant with a zone, shown in Beijing time as "2026-10-05 09:20" (the year as it is); else "". */
 export function formatBeijingTime(value: unknown): string {
   if (typeof value !== 'string') return ''
   const match = ISO_INSTANT.exec(trimWhiteSpace(value))
@@ -278,7 +278,7 @@ export function formatBeijingTime(value: unknown): string {
   const beijing = new Date(utc + BEIJING_OFFSET_MS)
   if (Number.isNaN(beijing.getTime())) return ''
   return (
-    `${String(beijing.getUTCFullYear()).padStart(4, '0')}-${two(beijing.getUTCMonth() + 1)}-${two(beijing.getUTCDate())}` +
+    `${String(beijing.getUTCFullYear())}-${two(beijing.getUTCMonth() + 1)}-${two(beijing.getUTCDate())}` +
     ` ${two(beijing.getUTCHours())}:${two(beijing.getUTCMinutes())}`
   )
 }

@@ -9,6 +9,7 @@ import {
   deliveryKind,
   pickValue,
   plainText,
+  resolveApiPath,
   stockLabel,
   toFlag,
   toNumber,
@@ -61,6 +62,16 @@ describe('asObject and pickValue', () => {
     ['ignores inherited names', Object.create({ a: 'inherited' }) as object, 'fallback'],
   ])('%s', (_label, source, expected) => {
     expect(pickValue(source, ['a', 'b', 'c', 'd', 'e'], 'fallback')).toEqual(expected)
+  })
+
+  it('reads a list of one element at any depth as that element', () => {
+    const nested = (inner: unknown, depth: number): unknown => (depth === 0 ? inner : [nested(inner, depth - 1)])
+    expect(pickValue({ a: nested(' ', 40), e: 'x' }, ['a', 'e'])).toBe('x')
+    expect(pickValue({ a: nested(0, 40), e: 'x' }, ['a', 'e'])).toEqual(nested(0, 40))
+    expect(toFlag(nested('TRUE', 40))).toBe(true)
+    const cyclic: unknown[] = []
+    cyclic.push(cyclic)
+    expect(pickValue({ a: cyclic, e: 'x' }, ['a', 'e'])).toBe('x')
   })
 
   it('gives the empty text by default when nothing is present', () => {
@@ -217,6 +228,17 @@ describe('assetUrl', () => {
     [{ url: '/api/a.png' }, ''],
   ])('assetUrl(%j)', (value, expected) => {
     expect(assetUrl(value)).toBe(expected)
+  })
+})
+
+describe('resolveApiPath', () => {
+  it.each<[string, string, string]>([
+    ['/api/files/a.png', 'https://h.cn/api/', 'https://h.cn/api/files/a.png'],
+    ['/api/files/a.png', 'https://h.cn/api', 'https://h.cn/api/files/a.png'],
+    ['/api', 'https://h.cn/api', '/api'],
+    ['/apix/a.png', 'https://h.cn/api', '/apix/a.png'],
+  ])('%s against %s', (text, base, expected) => {
+    expect(resolveApiPath(text, base)).toBe(expected)
   })
 })
 

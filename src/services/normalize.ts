@@ -51,17 +51,22 @@ export function ownValue(source: unknown, key: string): unknown {
  * The text form used by the presence test, computed without calling the value's own `toString`
  * (a reply may carry a key named "toString", and some objects have no prototype at all).
  */
-function textForm(value: unknown, depth = 0): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
-  if (Array.isArray(value)) {
-    if (depth > 16) return ','
-    // Two or more elements always join with a comma, so only a single element can be blank.
-    if (value.length === 0) return ''
-    if (value.length > 1) return ','
-    return textForm(value[0], depth + 1)
+function textForm(value: unknown): string {
+  // Two or more elements always join with a comma, so only a list of one element can be blank: its
+  // text form is that of the element, at any depth. A list met again (a cycle) joins to "".
+  let current = value
+  if (Array.isArray(current)) {
+    const seen = new Set<unknown>()
+    while (Array.isArray(current)) {
+      if (current.length === 0 || seen.has(current)) return ''
+      if (current.length > 1) return ','
+      seen.add(current)
+      current = current[0]
+    }
   }
+  if (current === undefined || current === null) return ''
+  if (typeof current === 'string') return current
+  if (typeof current === 'number' || typeof current === 'boolean' || typeof current === 'bigint') return String(current)
   return '[object]'
 }
 

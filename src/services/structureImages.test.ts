@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { apiBaseUrl, compoundImageServiceUrl } from '@/core/settings'
 import { casStructureImageUrl, compoundImageUrl, productImageCandidates } from './structureImages'
@@ -21,6 +21,21 @@ describe('structure image addresses', () => {
       expect(compoundImageUrl(cas)).toBe('')
     },
   )
+
+  it('an API base address ending in "/" gives no double "/" before cas-images', async () => {
+    vi.resetModules()
+    vi.doMock('@/core/settings', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('@/core/settings')>()),
+      apiBaseUrl: 'https://api.example.cn/api/',
+    }))
+    try {
+      const { casStructureImageUrl: withSlashBase } = await import('./structureImages')
+      expect(withSlashBase('64-17-5')).toBe('https://api.example.cn/api/cas-images/64-17-5/structure.png')
+    } finally {
+      vi.doUnmock('@/core/settings')
+      vi.resetModules()
+    }
+  })
 
   it('takes seven leading digits', () => {
     expect(casStructureImageUrl('7777777-09-8')).toBe(PLATFORM('7777777-09-8'))
