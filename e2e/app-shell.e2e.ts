@@ -134,3 +134,94 @@ test('reload keeps the route, and back still reaches the page before it', async 
   await expect(heading(page, '直采')).toBeVisible()
   await expect(tabBar(page).getByRole('button', { name: '直采' })).toHaveAttribute('aria-current', 'page')
 })
+
+/** The one page that shows is the page of the address, and the tab bar shows only over a tab. */
+async function expectInStep(page: Page): Promise<void> {
+  const titles: Record<string, string> = {
+    agent: 'Lumora Agent',
+    home: '直采',
+    'inquiry-hub': '询价',
+    'group-buy': '集采',
+    profile: '我的企业',
+    search: '搜索',
+    cart: '购物车',
+    'product-detail': '产品介绍',
+  }
+  const tabs = new Set(['agent', 'home', 'inquiry-hub', 'group-buy', 'profile'])
+  await expect
+    .poll(async () => {
+      const hash = await page.evaluate(() => location.hash)
+      const route = /^#\/pages\/([^/?]+)\/index/.exec(hash)?.[1] ?? ''
+      const shown = await page.getByRole('heading', { level: 1 }).allTextContents()
+      const barShown = await tabBar(page).isVisible()
+      const inStep = shown.length === 1 && shown[0] === titles[route] && barShown === tabs.has(route)
+      return inStep ? 'in step' : JSON.stringify({ hash, shown, barShown })
+    })
+    .toBe('in step')
+}
+
+test('quick tab clicks and rapid back and forward keep the pages in step with history', async ({ page }) => {
+  await page.goto('./')
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  const entries = await page.evaluate(() => history.length)
+
+  await tabBar(page).getByRole('button', { name: '直采' }).dblclick()
+  await expect(tabBar(page).getByRole('button', { name: '直采' })).toHaveAttribute('aria-current', 'page')
+  for (const name of ['询价', '集采', '我的']) await tabBar(page).getByRole('button', { name }).click()
+  await expect(heading(page, '我的企业')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/profile\/index$/)
+  await expectInStep(page)
+  // Switching tabs adds no history.
+  expect(await page.evaluate(() => history.length)).toBe(entries)
+
+  for (const hash of ['#/pages/search/index', '#/pages/cart/index', '#/pages/product-detail/index?id=1']) {
+    await page.goto(`./${hash}`)
+  }
+  await expect(heading(page, '产品介绍')).toBeVisible()
+  await page.evaluate(() => {
+    history.back()
+    setTimeout(() => history.back(), 0)
+    setTimeout(() => history.forward(), 5)
+    setTimeout(() => history.back(), 10)
+  })
+  await page.waitForTimeout(300)
+  await expectInStep(page)
+  await backToFirstEntry(page)
+  await expect(heading(page, '我的企业')).toBeVisible()
+  await page.evaluate(() => {
+    history.forward()
+    setTimeout(() => history.forward(), 0)
+    setTimeout(() => history.forward(), 5)
+  })
+  await page.waitForTimeout(300)
+  await expectInStep(page)
+  await backToFirstEntry(page)
+  await expect(heading(page, '我的企业')).toBeVisible()
+  await expectInStep(page)
+})
+
+/** Back to this run's first entry, wherever the rapid moves above ended. */
+async function backToFirstEntry(page: Page): Promise<void> {
+  const index = await page.evaluate(() => (history.state as { lmIndex: number }).lmIndex)
+  if (index > 0) await page.evaluate((steps) => history.go(-steps), index)
+}
+
+test('back gives focus to the link that opened the page', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  const spot = heading(page, '直采')
+  await expect(spot).toBeVisible()
+  await spot.evaluate((element) => {
+    const link = document.createElement('a')
+    link.href = '#/pages/search/index?keyword=64-17-5'
+    link.textContent = '搜索 64-17-5'
+    element.after(link)
+  })
+  const link = page.getByRole('link', { name: '搜索 64-17-5' })
+  await link.focus()
+  await page.keyboard.press('Enter')
+  await expect(heading(page, '搜索')).toBeVisible()
+
+  await page.goBack()
+  await expect(spot).toBeVisible()
+  await expect(link).toBeFocused()
+})

@@ -7,7 +7,7 @@
 // Order per page: load(query), show, ready; hide when covered; show when uncovered; hide and unload
 // when removed. While the app is hidden the visible page is hidden too.
 
-import { getCurrentInstance, inject, onUnmounted, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, provide, readonly, ref, type InjectionKey, type Ref } from 'vue'
 
 export type PageQuery = Readonly<Record<string, string>>
 
@@ -183,6 +183,19 @@ const PAGE_LIFECYCLE_KEY: InjectionKey<PageLifecycle> = Symbol('lm-page-lifecycl
 /** Called by the page host in its setup. */
 export function providePageLifecycle(lifecycle: PageLifecycle): void {
   provide(PAGE_LIFECYCLE_KEY, lifecycle)
+}
+
+const PAGE_COVERED_KEY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('lm-page-covered')
+const neverCovered: Readonly<Ref<boolean>> = readonly(ref(false))
+
+/** Called by the page host: true while another page (or another tab) is shown over this one. */
+export function providePageCovered(covered: Readonly<Ref<boolean>>): void {
+  provide(PAGE_COVERED_KEY, covered)
+}
+
+/** Whether the caller's page is covered now; always false outside a page (the app-wide hosts). */
+export function usePageCovered(): Readonly<Ref<boolean>> {
+  return getCurrentInstance() ? inject(PAGE_COVERED_KEY, neverCovered) : neverCovered
 }
 
 /**

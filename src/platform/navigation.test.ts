@@ -34,6 +34,7 @@ import {
   onPageScroll,
   resetAppLifecycle,
   setAppVisible,
+  usePageCovered,
 } from './lifecycle'
 
 const log: string[] = []
@@ -330,6 +331,24 @@ describe('page stack and history', () => {
     }
   })
 
+  it('a navigation cut short by a new start leaves the new pages alone', async () => {
+    await start()
+    await navigateTo('/pages/search/index')
+    const old = history
+    old.go = () => {}
+    const back = navigateBack()
+    await flushPromises()
+    // Started again while the browser is still on its way back.
+    history = createMemoryHistoryPort('#/pages/home/index')
+    installNavigation(config, { port: history, browserEvents: false })
+    await expect(back).rejects.toThrow(/navigation is not running/)
+    await settle()
+    expect(stack()).toEqual(['home'])
+    expect(usePageStack().pages.value.map((page) => page.route)).toEqual(['pages/home/index'])
+    expect(history.entries.map((entry) => entry.hash)).toEqual(['#/pages/home/index'])
+    expect(old.entries.map((entry) => entry.hash)).toEqual(['#/pages/agent/index', '#/pages/search/index'])
+  })
+
   it('after a reload opens the route alone and follows older entries back', async () => {
     // Entries of an earlier run: agent (0), search (1), cart (2, current).
     history = createMemoryHistoryPort('#/pages/agent/index')
@@ -485,6 +504,73 @@ describe('returning to a page', () => {
     await switchTab('/pages/agent/index')
     await settle()
     expect(history.scrollY()).toBe(250)
+  })
+})
+
+describe('focus on returning to a page', () => {
+  async function startAttached(): Promise<void> {
+    history = createMemoryHistoryPort()
+    installNavigation(config, { port: history, browserEvents: false })
+    wrapper = mount(Root, { attachTo: document.body })
+    await settle()
+  }
+  const pageButton = (route: string) =>
+    wrapper!.find(`[data-page="pages/${route}/index"] .count`).element as HTMLButtonElement
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['navigateBack', () => navigateBack()],
+    ['browser back', async () => history.back()],
+  ])('gives focus back to the control that opened the page (%s)', async (_name, back) => {
+    await startAttached()
+    pageButton('agent').focus()
+    await navigateTo('/pages/cart/index')
+    await settle()
+    pageButton('cart').focus()
+    await back()
+    await settle()
+    expect(stack()).toEqual(['agent'])
+    expect(document.activeElement).toBe(pageButton('agent'))
+  })
+
+  it('tells each page whether another page or tab covers it', async () => {
+    const coveredPage = defineComponent({
+      setup() {
+        const covered = usePageCovered()
+        return () => h('p', covered.value ? 'covered' : 'shown')
+      },
+    })
+    history = createMemoryHistoryPort()
+    installNavigation(
+      { ...config, pages: config.pages.map((p) => (p.route === 'pages/agent/index' ? { ...p, loader: () => Promise.resolve(coveredPage) } : p)) },
+      { port: history, browserEvents: false },
+    )
+    wrapper = mount(Root)
+    await settle()
+    const agentText = () => wrapper!.find('[data-page="pages/agent/index"]').text()
+    expect(agentText()).toBe('shown')
+    await navigateTo('/pages/cart/index')
+    await settle()
+    expect(agentText()).toBe('covered')
+    await switchTab('/pages/home/index')
+    await settle()
+    expect(agentText()).toBe('covered')
+    await switchTab('/pages/agent/index')
+    await settle()
+    expect(agentText()).toBe('shown')
+  })
+
+  it('leaves focus where the user put it outside the pages (the tab bar)', async () => {
+    await startAttached()
+    pageButton('agent').focus()
+    await switchTab('/pages/home/index')
+    await settle()
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    outside.focus()
+    await switchTab('/pages/agent/index')
+    await settle()
+    expect(document.activeElement).toBe(outside)
+    outside.remove()
   })
 })
 

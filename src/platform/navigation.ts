@@ -6,7 +6,7 @@
 // when another tab is shown; other pages live only while they are on the stack. A page that comes
 // back to the top keeps its component state, and the window scroll it had when it was covered.
 
-import { defineComponent, h, markRaw, nextTick, reactive, shallowRef, type Component, type PropType } from 'vue'
+import { computed, defineComponent, h, markRaw, nextTick, reactive, shallowRef, watch, type Component, type PropType } from 'vue'
 import { createLazyPage, type LazyPageOptions, type PageLoader } from './lazyPage'
 import {
   PageLifecycle,
@@ -15,6 +15,7 @@ import {
   installAppVisibility,
   installPullDownRefresh,
   isAppVisible,
+  providePageCovered,
   providePageLifecycle,
   stopPullDownRefresh,
   type PageQuery,
@@ -540,9 +541,15 @@ class Navigator {
   // --- internals ------------------------------------------------------------------------------
 
   private enqueue<T>(method: NavigationMethod, op: () => T | Promise<T>): Promise<T> {
+    const stopped = () => new NavigationError(`${method}:fail navigation is not running`)
     const result = this.queue.then(async () => {
-      if (this.disposed) throw new NavigationError(`${method}:fail navigation is not running`)
-      const value = await op()
+      if (this.disposed) throw stopped()
+      let value: T
+      try {
+        value = await op()
+      } catch (error) {
+        throw this.disposed ? stopped() : error
+      }
       this.notify(method)
       return value
     })
@@ -695,15 +702,17 @@ class Navigator {
 
   /**
    * Asks the browser to traverse and waits for its report, which is taken here, not synced.
-   * Resolves false when no report came in time.
+   * Resolves false when no report came in time; rejects when navigation stopped meanwhile, so
+   * the operation that waited touches neither the history nor the pages of a later start.
    */
   private traverse(delta: number): Promise<boolean> {
     if (delta === 0) return Promise.resolve(true)
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const finish = (reported: boolean) => {
         if (this.waiter === onReport) this.waiter = null
         clearTimeout(timer)
-        resolve(reported)
+        if (this.disposed) reject(new NavigationError('navigation is not running'))
+        else resolve(reported)
       }
       const onReport = () => finish(true)
       const timer = setTimeout(() => finish(false), TRAVERSAL_TIMEOUT_MS)
@@ -936,6 +945,14 @@ export function usePageStack() {
   return { pages: livePages, top: topPage, tabBar: tabBarState as Readonly<typeof tabBarState> }
 }
 
+/** Focus is nowhere, or still inside a page that no longer shows. */
+function focusIsLost(pageElement: HTMLElement): boolean {
+  const focused = document.activeElement
+  if (!focused || focused === document.body) return true
+  const host = focused.closest('.lm-page')
+  return host !== null && host !== pageElement
+}
+
 /** Renders one page with its lifecycle provided to everything inside it. */
 export const PageHost = defineComponent({
   name: 'PageHost',
@@ -945,8 +962,34 @@ export const PageHost = defineComponent({
   setup(props) {
     const page = props.page
     providePageLifecycle(page.lifecycle)
+    const onTop = computed(() => topPage.value === page)
+    providePageCovered(computed(() => !onTop.value))
+    const root = shallowRef<HTMLElement | null>(null)
+    // The control that had focus when the page was covered gets it back when the page returns,
+    // unless the user has put focus somewhere that still shows (the tab bar, an overlay).
+    let focusBack: HTMLElement | null = null
+    watch(
+      onTop,
+      (now) => {
+        if (now || typeof document === 'undefined') return
+        const focused = document.activeElement
+        focusBack = focused instanceof HTMLElement && root.value?.contains(focused) ? focused : null
+      },
+      { flush: 'sync' },
+    )
+    watch(onTop, (now) => {
+      if (!now) return
+      const target = focusBack
+      focusBack = null
+      // After the whole render, when the page shows again (v-show applies after post watchers).
+      void nextTick(() => {
+        const element = root.value
+        if (!onTop.value || !target?.isConnected || !element?.contains(target) || !focusIsLost(element)) return
+        target.focus({ preventScroll: true })
+      })
+    })
     return () =>
-      h('div', { class: ['lm-page', page.isTab ? 'lm-page--tab' : null], 'data-page': page.route }, [
+      h('div', { ref: root, class: ['lm-page', page.isTab ? 'lm-page--tab' : null], 'data-page': page.route }, [
         h(page.component, { onContentMounted: () => page.lifecycle.contentMounted() }),
       ])
   },

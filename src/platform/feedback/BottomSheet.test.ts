@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import BottomSheet from './BottomSheet.vue'
+import { providePageCovered } from '../lifecycle'
 import type { BottomSheetCloseReason } from './layers'
 import { openLayerCount } from './layers'
 
@@ -16,8 +17,12 @@ afterEach(() => {
 /** A page with a button that opens a sheet through v-model:open, recording why it closed. */
 function mountPage(sheetProps: Record<string, unknown> = {}, title = '选择规格') {
   const open = ref(false)
+  /** Another page is shown over this one. */
+  const covered = ref(false)
   const reasons: BottomSheetCloseReason[] = []
-  const Page = defineComponent(() => () => [
+  const Page = defineComponent(() => {
+    providePageCovered(covered)
+    return () => [
     h('button', { id: `open-${title}`, onClick: () => (open.value = true) }, '打开'),
     h(
       BottomSheet,
@@ -33,7 +38,8 @@ function mountPage(sheetProps: Record<string, unknown> = {}, title = '选择规�
         footer: ({ close }: { close: () => void }) => h('button', { onClick: () => close() }, '完成'),
       },
     ),
-  ])
+    ]
+  })
   const wrapper = mount(Page, { attachTo: document.body })
   mounted.push(wrapper)
   const opener = document.getElementById(`open-${title}`) as HTMLButtonElement
@@ -44,7 +50,7 @@ function mountPage(sheetProps: Record<string, unknown> = {}, title = '选择规�
     await flushPromises()
     return dialogs().at(-1)!
   }
-  return { open, reasons, opener, openSheet }
+  return { open, covered, reasons, opener, openSheet }
 }
 
 const dialogs = () => [...document.body.querySelectorAll<HTMLElement>('[role="dialog"]')]
@@ -124,5 +130,33 @@ describe('BottomSheet', () => {
     buttons.at(-1)!.dispatchEvent(tab)
     expect(tab.defaultPrevented).toBe(true)
     expect(document.activeElement).toBe(buttons[0])
+  })
+
+  it('of a covered page hides, takes no keys, and comes back with its page', async () => {
+    const page = mountPage()
+    const dialog = await page.openSheet()
+    const wrapper = dialog.parentElement as HTMLElement
+    page.covered.value = true
+    await flushPromises()
+    expect(wrapper.style.display).toBe('none')
+    expect(openLayerCount()).toBe(0)
+    const elsewhere = document.createElement('button')
+    document.body.append(elsewhere)
+    elsewhere.focus()
+    press('Escape')
+    await flushPromises()
+    expect(page.open.value).toBe(true)
+    expect(document.activeElement).toBe(elsewhere)
+
+    elsewhere.remove()
+    page.covered.value = false
+    await flushPromises()
+    await flushPromises()
+    expect(wrapper.style.display).toBe('')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect(page.reasons).toEqual(['escape'])
+    expect(document.activeElement).toBe(page.opener)
   })
 })

@@ -10,6 +10,11 @@ export interface OverlayOptions {
   onEscape: () => void
   /** What takes focus on open; the panel itself when absent or null. */
   initialFocus?: () => HTMLElement | null
+  /**
+   * True while the overlay stays open but out of sight (its page is covered by another page):
+   * it takes no keys and no focus until it shows again.
+   */
+  suspended?: () => boolean
 }
 
 function isOpen(value: unknown): boolean {
@@ -23,37 +28,65 @@ function isOpen(value: unknown): boolean {
 export function useOverlay(options: OverlayOptions): void {
   let closeLayer: (() => void) | null = null
   let returnTo: HTMLElement | null = null
+  const suspended = () => options.suspended?.() === true
+
+  function focusedElement(): HTMLElement | null {
+    const focused = document.activeElement
+    return focused instanceof HTMLElement && focused !== document.body ? focused : null
+  }
 
   function close(): void {
     closeLayer?.()
     closeLayer = null
     const target = returnTo
     returnTo = null
-    if (target && target.isConnected) target.focus()
+    if (target && target.isConnected && !suspended()) target.focus()
   }
 
-  async function open(key: unknown): Promise<void> {
-    const active = document.activeElement
-    returnTo = active instanceof HTMLElement && active !== document.body ? active : null
+  async function show(key: unknown): Promise<void> {
     closeLayer = pushLayer({
       zIndex: options.zIndex(),
       container: () => options.panel.value,
       onEscape: () => options.onEscape(),
     })
     await nextTick()
-    // Another overlay may have replaced this one meanwhile.
-    if (options.active() !== key) return
+    // Another overlay may have replaced this one meanwhile, or its page may have been covered.
+    if (options.active() !== key || suspended()) return
     const target = options.initialFocus?.() ?? options.panel.value
     target?.focus()
+  }
+
+  function open(key: unknown): void {
+    // Opened out of sight, the focus to give back is taken when it shows.
+    if (suspended()) return
+    returnTo = focusedElement()
+    void show(key)
   }
 
   watch(
     options.active,
     (now, before) => {
       if (isOpen(before)) close()
-      if (isOpen(now)) void open(now)
+      if (isOpen(now)) open(now)
     },
     { immediate: true, flush: 'post' },
+  )
+
+  // Out of sight the layer lets go of keys; back in sight it takes them and the focus again.
+  watch(
+    suspended,
+    (now) => {
+      const key = options.active()
+      if (!isOpen(key)) return
+      if (now) {
+        closeLayer?.()
+        closeLayer = null
+      } else if (!closeLayer) {
+        returnTo ??= focusedElement()
+        void show(key)
+      }
+    },
+    { flush: 'post' },
   )
 
   onBeforeUnmount(close)
