@@ -8,6 +8,7 @@ import {
   hideTabBar,
   installNavigation,
   navigateTo,
+  setTabBarItem,
   resetNavigation,
   showTabBar,
   type MemoryHistoryPort,
@@ -50,6 +51,18 @@ describe('App', () => {
     expect(buttons[0]!.get('img').attributes('src')).toBe(`${import.meta.env.BASE_URL}static/tabbar/task-plus-active.png`)
     expect(buttons[1]!.get('img').attributes('src')).toBe(`${import.meta.env.BASE_URL}static/tabbar/spot-zone.png`)
     expect(buttons[1]!.get('img').attributes('alt')).toBe('')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['/static/tabbar/custom.png', `${import.meta.env.BASE_URL}static/tabbar/custom.png`],
+    ['https://cdn.example.com/tab.png', 'https://cdn.example.com/tab.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+  ])('serves a tab icon set to %s from %s', async (iconPath, src) => {
+    const wrapper = await mountApp()
+    await setTabBarItem({ index: 1, iconPath })
+    await settle()
+    expect(wrapper.findAll('nav button')[1]!.get('img').attributes('src')).toBe(src)
     wrapper.unmount()
   })
 
