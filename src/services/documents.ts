@@ -5,7 +5,7 @@ import { apiBaseUrl, documentBrandHosts, documentStoreFolder, documentStoreHost 
 import {
   asObject,
   containsWhiteSpace,
-  isPlainRecord,
+  isObjectRecord,
   ownValue,
   plainText,
   resolveApiPath,
@@ -169,7 +169,7 @@ function manufacturerDocument(entry: Source, rules: DocumentOverrides): Manufact
 }
 
 function recordsOf(value: unknown): Source[] {
-  return Array.isArray(value) ? value.filter(isPlainRecord) : []
+  return Array.isArray(value) ? value.filter(isObjectRecord) : []
 }
 
 /** SDS and TDS files. */

@@ -37,7 +37,8 @@ export function asObject(value: unknown): Source {
   return value !== null && typeof value === 'object' ? (value as Source) : EMPTY
 }
 
-export function isPlainRecord(value: unknown): value is Source {
+/** An object that is not an array (any prototype). */
+export function isObjectRecord(value: unknown): value is Source {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
