@@ -3,8 +3,10 @@ import { defineConfig } from '@playwright/test'
 import { chromiumArgs, chromiumExecutable } from './scripts/chromium'
 
 const onCi = Boolean(process.env.CI)
-const apiPort = '8788'
-const appPort = '4173'
+// Ports can be moved so that several checkouts run their flows side by side.
+const apiPort = process.env.LUMORA_E2E_API_PORT ?? '8788'
+const appPort = process.env.LUMORA_E2E_APP_PORT ?? '4173'
+const apiOrigin = `http://127.0.0.1:${apiPort}`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,6 +39,8 @@ export default defineConfig({
     },
     {
       command: `npx vite build --mode e2e && npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      // Variables already set win over .env.e2e, so the build points at this run's stand-in.
+      env: { VITE_LUMORA_API_BASE_URL: `${apiOrigin}/api`, VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL: `${apiOrigin}/pubchem` },
       url: `http://127.0.0.1:${appPort}/cn/app/`,
       reuseExistingServer: !onCi,
       timeout: 180_000,

@@ -9,6 +9,14 @@ import viteConfig from './vite.config'
 import { chromiumArgs, chromiumExecutable } from './scripts/chromium'
 
 const env = loadEnv('browser-test', process.cwd(), 'VITE_')
+// LUMORA_BROWSER_API_PORT moves the stand-in so that several checkouts can run side by side.
+const movedPort = process.env.LUMORA_BROWSER_API_PORT
+if (movedPort) {
+  for (const key of ['VITE_LUMORA_API_BASE_URL', 'VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL']) {
+    const value = env[key]
+    if (value) env[key] = value.replace(/:\d+\//, `:${movedPort}/`)
+  }
+}
 
 const merged = mergeConfig(
   viteConfig,

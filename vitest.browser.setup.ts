@@ -16,7 +16,8 @@ export async function setup(): Promise<void> {
   let shared = registry[KEY]
   if (!shared) {
     const base = loadEnv('browser-test', process.cwd(), 'VITE_').VITE_LUMORA_API_BASE_URL ?? ''
-    shared = { api: startDevApi({ port: Number(new URL(base).port) }), users: 0 }
+    const port = Number(process.env.LUMORA_BROWSER_API_PORT || new URL(base).port)
+    shared = { api: startDevApi({ port }), users: 0 }
     registry[KEY] = shared
   }
   shared.users += 1

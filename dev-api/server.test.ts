@@ -70,7 +70,7 @@ afterAll(async () => {
   await api.close()
 })
 beforeEach(async () => {
-  await call('POST', '/__dev/reset')
+  await call('POST', '/__dev/reset', { body: {} })
 })
 
 describe('start-up', () => {
@@ -110,7 +110,7 @@ describe('envelope and bearer checks', () => {
     const added = await call('GET', '/api/mall/user/getUserInfo', { headers: auth('hand-over-2') })
     expect(added.json()).toMatchObject({ code: 200, data: { id: '99' } })
 
-    await call('POST', '/__dev/reset')
+    await call('POST', '/__dev/reset', { body: {} })
     const after = await call('GET', '/api/mall/user/getUserInfo', { headers: auth('hand-over-1') })
     expect(after.json()).toMatchObject({ code: 401 })
     const seeded = await call('GET', '/api/mall/user/getUserInfo', { headers: auth() })
@@ -200,6 +200,30 @@ describe('CORS', () => {
   })
 })
 
+describe('test controls guard', () => {
+  it.each([
+    ['a foreign origin', 'POST', '/__dev/tokens', { origin: 'http://evil.example', 'content-type': 'application/json' }, 403],
+    ['a text/plain write from a loopback page', 'POST', '/__dev/tokens', { 'content-type': 'text/plain' }, 415],
+    ['a write without a content type', 'POST', '/__dev/reset', {}, 415],
+    ['a foreign Host reading the log', 'GET', '/__dev/requests', { host: 'rebound.example:8787' }, 403],
+  ])('refuses %s', async (_label, method, path, headers, status) => {
+    const body = method === 'POST' ? JSON.stringify({ token: 'planted', userId: 42 }) : undefined
+    const answer = await call(method, path, { headers, body })
+    expect(answer.status).toBe(status)
+    expect((await call('GET', '/api/mall/user/getUserInfo', { headers: auth('planted') })).json()).toMatchObject({ code: 401 })
+  })
+
+  it('accepts a JSON write from a loopback origin', async () => {
+    const answer = await call('POST', '/__dev/tokens', {
+      headers: { origin: 'http://127.0.0.1:4173' },
+      body: { token: 'planted-ok', userId: 42 },
+    })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
+    await call('POST', '/__dev/reset', { body: {} })
+  })
+})
+
 describe('scripted replies', () => {
   const profile = '/api/mall/user/getUserInfo'
 
@@ -265,7 +289,7 @@ describe('scripted replies', () => {
 
   it('forgets queued scripts on reset', async () => {
     await script({ method: 'GET', path: profile, body: { code: 500 }, times: 5 })
-    await call('POST', '/__dev/reset')
+    await call('POST', '/__dev/reset', { body: {} })
     expect((await call('GET', profile, { headers: auth() })).json()).toMatchObject({ code: 200 })
   })
 
@@ -327,7 +351,7 @@ describe('request log', () => {
       files: [{ field: 'file', fileName: '许可证.pdf', contentType: 'application/pdf', size: 10 }],
     })
 
-    await call('POST', '/__dev/reset')
+    await call('POST', '/__dev/reset', { body: {} })
     expect(await requests()).toEqual([])
   })
 
@@ -360,7 +384,7 @@ describe('brand display dictionary', () => {
     expect((await call('POST', '/__dev/brand-dictionary', { body: replacement })).status).toBe(200)
     expect((await call('GET', path)).json()).toEqual(replacement)
     expect((await call('POST', '/__dev/brand-dictionary', { body: { data: replacement } })).status).toBe(400)
-    await call('POST', '/__dev/reset')
+    await call('POST', '/__dev/reset', { body: {} })
     expect(((await call('GET', path)).json() as unknown[]).length).toBeGreaterThanOrEqual(8)
   })
 })

@@ -1,0 +1,70 @@
+// Scripted replies: a test queues a reply for a method and path, which the next matching requests get
+// instead of the route's own (any status, an envelope, a bare or non-JSON body, a delay, a count).
+import type { Reply } from './reply'
+import { safeDecode } from './routing'
+import type { DevState, ScriptedReply } from './state'
+
+const MAX_SCRIPT_DELAY_MS = 120_000
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/
+
+export function parseScript(value: unknown): ScriptedReply | string {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return '脚本必须是对象'
+  const spec = value as Record<string, unknown>
+  const { method, path, status = 200, delayMs = 0, times = 1, headers = {} } = spec
+  if (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method)) return 'method 必须是 HTTP 方法名'
+  if (typeof path !== 'string' || !path.startsWith('/') || /[?#]/.test(path)) {
+    return 'path 必须以 "/" 开头且不含查询串'
+  }
+  if (path === '/__dev' || path.startsWith('/__dev/')) return '测试控制接口不能被脚本替换'
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+    return 'status 必须是 200 到 599 的整数'
+  }
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_SCRIPT_DELAY_MS) {
+    return `delayMs 必须在 0 到 ${MAX_SCRIPT_DELAY_MS} 之间`
+  }
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return 'times 必须是正整数'
+  if ('text' in spec && typeof spec.text !== 'string') return 'text 必须是文本'
+  if ('text' in spec && 'body' in spec) return 'body 与 text 只能给出一个'
+  if (headers === null || typeof headers !== 'object' || Array.isArray(headers)) return 'headers 必须是对象'
+  const headerTexts: Record<string, string> = {}
+  for (const [name, headerValue] of Object.entries(headers as Record<string, unknown>)) {
+    const text = typeof headerValue === 'number' ? String(headerValue) : headerValue
+    // Checked here so a bad header is refused when queued instead of failing the reply later.
+    if (!HEADER_NAME.test(name) || typeof text !== 'string' || /[\r\n\0]/.test(text)) return `无效的响应头 ${name}`
+    headerTexts[name.toLowerCase()] = text
+  }
+  const script: ScriptedReply = {
+    method: method.toUpperCase(),
+    path: safeDecode(path),
+    status,
+    delayMs,
+    remaining: times,
+    headers: headerTexts,
+  }
+  if (typeof spec.text === 'string') script.text = spec.text
+  else if ('body' in spec) script.body = { value: spec.body }
+  return script
+}
+
+export function takeScript(state: DevState, method: string, path: string): ScriptedReply | null {
+  const decoded = safeDecode(path)
+  const index = state.scripts.findIndex((script) => script.method === method && script.path === decoded)
+  const script = index < 0 ? undefined : state.scripts[index]
+  if (script === undefined) return null
+  script.remaining -= 1
+  if (script.remaining <= 0) state.scripts.splice(index, 1)
+  return script
+}
+
+export function scriptedReply(script: ScriptedReply): Reply {
+  const reply: Reply = { status: script.status, headers: {} }
+  if (script.text !== undefined) {
+    reply.headers = { 'content-type': 'text/plain; charset=utf-8' }
+    reply.body = script.text
+  } else if (script.body !== undefined) {
+    reply.headers = { 'content-type': 'application/json; charset=utf-8' }
+    reply.body = JSON.stringify(script.body.value) ?? 'null'
+  }
+  reply.headers = { ...reply.headers, ...script.headers }
+  return reply
+}
