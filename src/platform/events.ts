@@ -2,7 +2,9 @@
 //
 //   declare module '@/platform/events' { interface AppEvents { 'lumora:cart-changed': number } }
 //
-// Listeners run synchronously during `emit`, in the order they subscribed.
+// Listeners run synchronously during `emit`, in the order they subscribed. Components subscribe
+// with `useAppEvent`, which unsubscribes when they unmount.
+import { getCurrentScope, onScopeDispose } from 'vue'
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppEvents {}
@@ -21,6 +23,13 @@ export function on<K extends EventName>(name: K, listener: Listener<K>): () => v
   }
   set.add(listener as (payload: unknown) => void)
   return () => off(name, listener)
+}
+
+/** `on` bound to the current component or effect scope: the listener goes when the scope does. */
+export function useAppEvent<K extends EventName>(name: K, listener: Listener<K>): () => void {
+  const stop = on(name, listener)
+  if (getCurrentScope()) onScopeDispose(stop)
+  return stop
 }
 
 export function off<K extends EventName>(name: K, listener: Listener<K>): void {
