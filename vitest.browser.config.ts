@@ -26,6 +26,9 @@ const merged = mergeConfig(
     define: Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
     test: {
       globalSetup: ['./vitest.browser.setup.ts'],
+      // Every file shares the one stand-in and resets its state and request log before each test, so
+      // files run one after the other.
+      fileParallelism: false,
       browser: {
         enabled: true,
         headless: true,
