@@ -109,6 +109,12 @@ describe('adding to the cart', () => {
     expect(readLocalCart()).toEqual([{ ...serverLine, quantity: 5, price: 32 }])
   })
 
+  it('counts a stored quantity that is no number as 0 when adding to its line', async () => {
+    storage.set(KEY, [{ key: '100003:A112405-500ml', quantity: 'lots' }])
+    await expect(addToCart(offer(), 2)).resolves.toBe(2)
+    expect(readLocalCart()).toEqual([{ key: '100003:A112405-500ml', quantity: 2, price: 32 }])
+  })
+
   it('in a preview session stores the line without a request, with the product skuId unchanged', async () => {
     sessionToken.set('local-preview:demo')
     await addToCart(offer({ id: 'P-1' }, ''))
