@@ -2,10 +2,20 @@
 import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
+import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
+import { goodsRoutes } from './goods'
 import { prepayRoutes } from './prepay'
 import { shopRoutes } from './shops'
 
-export const apiRoutes: Route[] = [...accountRoutes, ...catalogRoutes, ...accountCentreRoutes, ...prepayRoutes, ...shopRoutes]
+export const apiRoutes: Route[] = [
+  ...accountRoutes,
+  ...accountCentreRoutes,
+  ...cartRoutes,
+  ...catalogRoutes,
+  ...goodsRoutes,
+  ...prepayRoutes,
+  ...shopRoutes,
+]
 
 export { devRoutes } from './dev'

@@ -10,6 +10,7 @@ import { on } from '@/platform/events'
 import { asObject, isObjectRecord, ownValue, toFlag, toNumber, toText, trimWhiteSpace, type Source } from './normalize'
 import { normalizeProduct, type Product } from './product'
 import { followedShopStore } from './followedShopStore'
+import type { FilterOptionPage } from './catalogFilterOptions'
 import {
   isHelpPageUrl,
   labelShopQualifications,
@@ -70,11 +71,6 @@ export interface ShopCatalogPage {
   page: number
   size: number
   hasNext: boolean
-}
-
-export interface FilterOptionPage {
-  options: string[]
-  nextCursor: string
 }
 
 const ALL_DIGITS = /^\d+$/
