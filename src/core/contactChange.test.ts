@@ -111,13 +111,16 @@ describe('sendContactChangeCode', () => {
     await expect(sendContactChangeCode('phone', '13912345678')).rejects.toThrow('短信通道 404 错误')
   })
 
-  it('fails when the account changed while the step ran', async () => {
+  it.each([
+    ['succeeded', reply({ code: 200, msg: 'ok', data: { challengeId: 'ch-1' } })],
+    ['failed', reply({ code: 404, msg: '接口不存在', data: null }, 404)],
+  ])('fails with the account-switch text when the account changed while the step ran and it %s', async (_label, answerWith) => {
     let answer: (value: HttpResponse) => void = () => undefined
     requestMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const sending = sendContactChangeCode('phone', '13912345678')
     await vi.waitFor(() => expect(sent()).toHaveLength(1))
     sessionToken.set('tok-2')
-    answer(reply({ code: 200, msg: 'ok', data: { challengeId: 'ch-1' } }))
+    answer(answerWith)
     await expect(sending).rejects.toThrow(CONTACT_ACCOUNT_CHANGED_TEXT)
   })
 })
