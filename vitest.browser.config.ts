@@ -23,6 +23,9 @@ const merged = mergeConfig(
   defineConfig({
     // Pre-bundled up front so Vite does not reload the page mid-run when it meets them.
     optimizeDeps: { include: ['vue'] },
+    // The browser runner's own server takes the next free port when another checkout holds its
+    // default one (the app's strictPort must not carry over to it).
+    server: { strictPort: false },
     define: Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
     test: {
       globalSetup: ['./vitest.browser.setup.ts'],

@@ -102,7 +102,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/wqf-h5-pay/index', 'WqfH5PayPage', 4, emptyPage),
   page('pages/cart/index', 'CartPage', 4, emptyPage),
   page('pages/notification-entry/index', 'NotificationEntryPage', 4, emptyPage),
-  page('pages/legal/index', 'LegalPage', 1, emptyPage),
+  page('pages/legal/index', 'LegalPage', 1, () => import('@/core/pages/legal/index.vue')),
   page('pages/invite/index', 'InvitePage', 1, emptyPage),
   page('pages/order-entry/index', 'OrderEntryPage', 4, emptyPage),
 ])
