@@ -2,7 +2,18 @@
 import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { catalogRoutes } from './catalog'
+import { couponRoutes } from './coupons'
+import { orderRoutes } from './orders'
+import { paymentRoutes } from './payments'
+import { procurementRoutes } from './procurement'
 
-export const apiRoutes: Route[] = [...accountRoutes, ...catalogRoutes]
+export const apiRoutes: Route[] = [
+  ...accountRoutes,
+  ...catalogRoutes,
+  ...orderRoutes,
+  ...paymentRoutes,
+  ...procurementRoutes,
+  ...couponRoutes,
+]
 
 export { devRoutes } from './dev'
