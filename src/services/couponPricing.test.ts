@@ -115,6 +115,7 @@ describe('couponAppliesTo', () => {
     ['the same shop', { shopId: '7' }, true],
     ['another shop, though the supplier matches', { shopId: '8', supplierId: '70' }, false],
     ['the same supplier id', { supplierId: '70' }, true],
+    ['an empty shop id, which names no shop', { shopId: '', supplier: '示例试剂' }, true],
     ['another supplier id', { supplierId: '71' }, false],
     ['a coupon without a supplier', { supplier: '' }, true],
     ['a platform coupon', { supplier: '别家', voucherScope: 'PLATFORM' }, true],
