@@ -4,8 +4,12 @@ import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
+import { couponRoutes } from './coupons'
 import { goodsRoutes } from './goods'
+import { orderRoutes } from './orders'
+import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
+import { procurementRoutes } from './procurement'
 import { shopRoutes } from './shops'
 
 export const apiRoutes: Route[] = [
@@ -13,8 +17,12 @@ export const apiRoutes: Route[] = [
   ...accountCentreRoutes,
   ...cartRoutes,
   ...catalogRoutes,
+  ...couponRoutes,
   ...goodsRoutes,
+  ...orderRoutes,
+  ...paymentRoutes,
   ...prepayRoutes,
+  ...procurementRoutes,
   ...shopRoutes,
 ]
 
