@@ -8,22 +8,18 @@ import {
   createMemoryHistoryPort,
   getCurrentPages,
   getOpenerEventChannel,
-  hideTabBar,
   installNavigation,
   navigateBack,
   navigateTo,
-  parsePageUrl,
   reLaunch,
   redirectTo,
   resetNavigation,
-  setTabBarItem,
-  showTabBar,
   switchTab,
   usePageStack,
   useCurrentPage,
   type MemoryHistoryPort,
   type NavigationConfig,
-} from './navigation'
+} from '.'
 import {
   onPageHide,
   onPageLoad,
@@ -35,7 +31,7 @@ import {
   resetAppLifecycle,
   setAppVisible,
   usePageCovered,
-} from './lifecycle'
+} from '../lifecycle'
 
 const log: string[] = []
 
@@ -123,18 +119,6 @@ afterEach(() => {
   resetNavigation()
   resetAppLifecycle()
   log.length = 0
-})
-
-describe('parsePageUrl', () => {
-  it.each([
-    ['/pages/search/index?keyword=64-17-5&page=2', 'pages/search/index', { keyword: '64-17-5', page: '2' }],
-    ['pages/home/index/', 'pages/home/index', {}],
-    ['#/pages/legal/index?type=privacy&type=x', 'pages/legal/index', { type: 'privacy' }],
-    ['#/pages/search/index?keyword=%E4%B9%99%E9%86%87', 'pages/search/index', { keyword: '乙醇' }],
-    ['', '', {}],
-  ])('%s', (url, route, query) => {
-    expect(parsePageUrl(url)).toMatchObject({ route, query })
-  })
 })
 
 type Step = (() => Promise<unknown>) | 'back' | 'forward' | `visit ${string}`
@@ -642,20 +626,6 @@ describe('event channel', () => {
     const { eventChannel } = await navigateTo('/pages/cart/index')
     await navigateBack()
     expect(() => eventChannel.emit('start', 1)).not.toThrow()
-  })
-})
-
-describe('tab bar', () => {
-  it('hides, shows and changes items; a missing tab is refused', async () => {
-    await start()
-    const { tabBar } = usePageStack()
-    await hideTabBar({ animation: false })
-    expect(tabBar.hidden).toBe(true)
-    await showTabBar()
-    expect(tabBar.hidden).toBe(false)
-    await setTabBarItem({ index: 1, text: '现货', iconPath: '/x.png' })
-    expect(tabBar.items[1]).toMatchObject({ text: '现货', iconPath: '/x.png', selectedIconPath: 'a.png' })
-    await expect(setTabBarItem({ index: 7, text: 'x' })).rejects.toThrow(/no tab 7/)
   })
 })
 

@@ -1,0 +1,144 @@
+// The history port: the browser's history and window scroll, or history kept in memory (tests, and
+// hosts without an address bar). The navigator reads and writes history only through it.
+
+export interface HistoryEntryState {
+  lmRun: string
+  lmPage: number
+  lmIndex: number
+}
+
+export interface HistoryPort {
+  state(): unknown
+  hash(): string
+  push(state: HistoryEntryState, hash: string): void
+  replace(state: HistoryEntryState, hash: string): void
+  /** Traverses history; the change is reported later through `listen`. */
+  go(delta: number): void
+  /** Reports popstate and hashchange. */
+  listen(onChange: () => void): () => void
+  scrollY(): number
+  scrollTo(y: number): void
+  listenScroll(onScroll: () => void): () => void
+  /** Pixels between the bottom of the viewport and the end of the content. */
+  distanceToBottom(): number
+}
+
+export function browserHistoryPort(win: Window = window): HistoryPort {
+  // The stack restores each page's scroll itself.
+  if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
+  return {
+    state: () => win.history.state,
+    hash: () => win.location.hash,
+    push: (state, hash) => win.history.pushState({ ...state }, '', hash),
+    replace: (state, hash) => win.history.replaceState({ ...state }, '', hash),
+    go: (delta) => win.history.go(delta),
+    listen(onChange) {
+      win.addEventListener('popstate', onChange)
+      win.addEventListener('hashchange', onChange)
+      return () => {
+        win.removeEventListener('popstate', onChange)
+        win.removeEventListener('hashchange', onChange)
+      }
+    },
+    scrollY: () => win.scrollY,
+    scrollTo: (y) => win.scrollTo(0, y),
+    listenScroll(onScroll) {
+      win.addEventListener('scroll', onScroll, { passive: true })
+      return () => win.removeEventListener('scroll', onScroll)
+    },
+    distanceToBottom: () => win.document.documentElement.scrollHeight - (win.scrollY + win.innerHeight),
+  }
+}
+
+/** History kept in memory: for tests, and for hosts without an address bar. */
+export interface MemoryHistoryPort extends HistoryPort {
+  readonly entries: readonly { state: unknown; hash: string }[]
+  readonly position: number
+  /** Content below the viewport, in px (for reach-bottom). */
+  contentBelow: number
+  /** The browser's back and forward buttons. */
+  back(): void
+  forward(): void
+  /** A link or the address bar opens a hash. */
+  visit(hash: string): void
+  /** The user scrolls the window. */
+  scroll(y: number): void
+}
+
+export function createMemoryHistoryPort(initialHash = ''): MemoryHistoryPort {
+  const entries: { state: unknown; hash: string }[] = [{ state: null, hash: initialHash }]
+  const listeners = new Set<() => void>()
+  const scrollListeners = new Set<() => void>()
+  let position = 0
+  let y = 0
+  const fire = (set: Set<() => void>) => {
+    for (const listener of [...set]) listener()
+  }
+  const traverse = (delta: number) => {
+    const next = Math.max(0, Math.min(entries.length - 1, position + delta))
+    if (next === position) return
+    position = next
+    fire(listeners)
+  }
+  const port: MemoryHistoryPort = {
+    get entries() {
+      return entries
+    },
+    get position() {
+      return position
+    },
+    contentBelow: 10000,
+    state: () => entries[position]!.state,
+    hash: () => entries[position]!.hash,
+    push(state, hash) {
+      entries.splice(position + 1)
+      entries.push({ state: { ...state }, hash })
+      position = entries.length - 1
+    },
+    replace(state, hash) {
+      entries[position] = { state: { ...state }, hash }
+    },
+    // Like a browser, the traversal is reported later (a microtask, so fake timers do not stall it).
+    go: (delta) => void Promise.resolve().then(() => traverse(delta)),
+    listen(onChange) {
+      listeners.add(onChange)
+      return () => listeners.delete(onChange)
+    },
+    scrollY: () => y,
+    scrollTo(value) {
+      y = Math.max(0, value)
+    },
+    listenScroll(onScroll) {
+      scrollListeners.add(onScroll)
+      return () => scrollListeners.delete(onScroll)
+    },
+    distanceToBottom: () => port.contentBelow,
+    back: () => traverse(-1),
+    forward: () => traverse(1),
+    visit(hash) {
+      // As in browsers, opening the address already shown replaces its entry.
+      if (hash === entries[position]!.hash) {
+        entries[position] = { state: null, hash }
+      } else {
+        entries.splice(position + 1)
+        entries.push({ state: null, hash })
+        position = entries.length - 1
+      }
+      fire(listeners)
+    },
+    scroll(value) {
+      y = Math.max(0, value)
+      fire(scrollListeners)
+    },
+  }
+  return port
+}
+
+/** The stamp of an entry written by a navigator, or null for any other entry. */
+export function readEntryState(value: unknown): HistoryEntryState | null {
+  if (!value || typeof value !== 'object') return null
+  const { lmRun, lmPage, lmIndex } = value as Partial<HistoryEntryState>
+  if (typeof lmRun !== 'string' || typeof lmPage !== 'number' || typeof lmIndex !== 'number') return null
+  if (!Number.isInteger(lmIndex) || lmIndex < 0) return null
+  return { lmRun, lmPage, lmIndex }
+}
