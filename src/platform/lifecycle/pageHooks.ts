@@ -1,4 +1,4 @@
-// Page hooks as composables, and the app's own show / hide.
+// Page hooks as composables.
 //
 // Every page rendered by the page host gets one `PageLifecycle`, provided to everything inside the
 // page, so a component deep in a page registers on its page. Hooks called outside a page host (a
@@ -48,7 +48,7 @@ export type PageHookName = keyof HookSignatures
 type AnyHook = (arg?: never) => unknown
 
 /** Runs one hook; a faulty hook must not keep the others (or the navigation) from running. */
-function runSafely<T>(fn: () => T): T | undefined {
+export function runSafely<T>(fn: () => T): T | undefined {
   try {
     return fn()
   } catch (error) {
@@ -226,134 +226,3 @@ export const onPullDownRefresh = (hook: () => void): (() => void) => register('p
 export const onPageScroll = (hook: (event: PageScrollEvent) => void): (() => void) => register('pageScroll', hook)
 export const onShareAppMessage = (hook: ShareHandler): (() => void) => register('shareAppMessage', hook)
 export const onShareTimeline = (hook: ShareHandler): (() => void) => register('shareTimeline', hook)
-
-// ---------------------------------------------------------------------------------------------
-// App show / hide
-
-const appShowHooks = new Set<() => void>()
-const appHideHooks = new Set<() => void>()
-let appVisible = true
-let pageLayer: ((visible: boolean) => void) | null = null
-
-function addAppHook(set: Set<() => void>, hook: () => void): () => void {
-  set.add(hook)
-  const remove = () => {
-    set.delete(hook)
-  }
-  if (getCurrentInstance()) onUnmounted(remove)
-  return remove
-}
-
-/** Runs on every return of the app to the foreground (tab shown again, restored from the page cache). */
-export const onAppShow = (hook: () => void): (() => void) => addAppHook(appShowHooks, hook)
-/** Runs whenever the app goes to the background. */
-export const onAppHide = (hook: () => void): (() => void) => addAppHook(appHideHooks, hook)
-
-export function isAppVisible(): boolean {
-  return appVisible
-}
-
-/** The page framework's link: the visible page hides before the app, and shows after it. */
-export function bindPageLayer(handler: ((visible: boolean) => void) | null): void {
-  pageLayer = handler
-}
-
-export function setAppVisible(visible: boolean): void {
-  if (visible === appVisible) return
-  appVisible = visible
-  if (visible) {
-    for (const hook of [...appShowHooks]) runSafely(hook)
-    pageLayer?.(true)
-  } else {
-    pageLayer?.(false)
-    for (const hook of [...appHideHooks]) runSafely(hook)
-  }
-}
-
-/** Follows the document's visibility and the page cache; returns the remover. */
-export function installAppVisibility(doc: Document = document, win: Window = window): () => void {
-  appVisible = doc.visibilityState !== 'hidden'
-  const onVisibility = () => setAppVisible(doc.visibilityState !== 'hidden')
-  const onPageShow = (event: Event) => {
-    if ((event as PageTransitionEvent).persisted) setAppVisible(true)
-  }
-  const onPageHide = () => setAppVisible(false)
-  doc.addEventListener('visibilitychange', onVisibility)
-  win.addEventListener('pageshow', onPageShow)
-  win.addEventListener('pagehide', onPageHide)
-  return () => {
-    doc.removeEventListener('visibilitychange', onVisibility)
-    win.removeEventListener('pageshow', onPageShow)
-    win.removeEventListener('pagehide', onPageHide)
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Pull-down refresh: a drag down from the top of a page that listens for it.
-
-export type PullDownState = 'idle' | 'pulling' | 'armed' | 'refreshing'
-
-/** Distance (px) a drag must cover before letting go refreshes. */
-export const PULL_DOWN_THRESHOLD = 64
-
-export const pullDownState: Ref<PullDownState> = ref('idle')
-
-/** Ends the refresh indicator of the current page. */
-export function stopPullDownRefresh(): void {
-  pullDownState.value = 'idle'
-}
-
-/** Watches touch drags on the window; `activePage` gives the page on top. Returns the remover. */
-export function installPullDownRefresh(
-  activePage: () => PageLifecycle | null,
-  win: Window = window,
-): () => void {
-  let startY: number | null = null
-  let target: PageLifecycle | null = null
-  const onStart = (event: TouchEvent) => {
-    const page = activePage()
-    const touch = event.touches[0]
-    if (!touch || event.touches.length !== 1 || pullDownState.value === 'refreshing') return
-    if (!page?.loaded || !page.has('pullDownRefresh') || win.scrollY > 0) return
-    startY = touch.clientY
-    target = page
-  }
-  const onMove = (event: TouchEvent) => {
-    const touch = event.touches[0]
-    if (startY === null || !touch) return
-    const distance = touch.clientY - startY
-    pullDownState.value = distance <= 0 ? 'idle' : distance < PULL_DOWN_THRESHOLD ? 'pulling' : 'armed'
-  }
-  const onEnd = () => {
-    if (startY === null) return
-    const page = target
-    startY = null
-    target = null
-    if (pullDownState.value === 'armed' && page && page === activePage()) {
-      pullDownState.value = 'refreshing'
-      page.dispatch('pullDownRefresh')
-    } else if (pullDownState.value !== 'refreshing') {
-      pullDownState.value = 'idle'
-    }
-  }
-  const options: AddEventListenerOptions = { passive: true }
-  win.addEventListener('touchstart', onStart, options)
-  win.addEventListener('touchmove', onMove, options)
-  win.addEventListener('touchend', onEnd, options)
-  win.addEventListener('touchcancel', onEnd, options)
-  return () => {
-    win.removeEventListener('touchstart', onStart)
-    win.removeEventListener('touchmove', onMove)
-    win.removeEventListener('touchend', onEnd)
-    win.removeEventListener('touchcancel', onEnd)
-  }
-}
-
-/** Tests: forget app hooks and the app's visibility. */
-export function resetAppLifecycle(): void {
-  appShowHooks.clear()
-  appHideHooks.clear()
-  appVisible = true
-  pageLayer = null
-  pullDownState.value = 'idle'
-}
