@@ -1,7 +1,7 @@
 // The app's own show and hide: the document's visibility and the page cache. The visible page hides
 // before the app and shows after it.
 import { getCurrentInstance, onUnmounted } from 'vue'
-import { runSafely } from './pageHooks'
+import { runReported } from '../reportError'
 
 const appShowHooks = new Set<() => void>()
 const appHideHooks = new Set<() => void>()
@@ -35,11 +35,11 @@ export function setAppVisible(visible: boolean): void {
   if (visible === appVisible) return
   appVisible = visible
   if (visible) {
-    for (const hook of [...appShowHooks]) runSafely(hook)
+    for (const hook of [...appShowHooks]) runReported(hook)
     pageLayer?.(true)
   } else {
     pageLayer?.(false)
-    for (const hook of [...appHideHooks]) runSafely(hook)
+    for (const hook of [...appHideHooks]) runReported(hook)
   }
 }
 

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small test pages */
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
@@ -12,6 +12,8 @@ import {
   onShareAppMessage,
   providePageLifecycle,
 } from './pageHooks'
+
+afterEach(() => vi.unstubAllGlobals())
 
 function recorder(lifecycle: PageLifecycle) {
   const seen: string[] = []
@@ -47,29 +49,20 @@ describe('PageLifecycle', () => {
     expect(seen).toEqual(expected)
   })
 
-  it('keeps running the other hooks when one throws', async () => {
+  it('keeps running the other hooks when one throws, and reports the error', () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
     const page = new PageLifecycle()
     const after = vi.fn()
+    const faulty = new Error('faulty page')
     page.add('show', () => {
-      throw new Error('faulty page')
+      throw faulty
     })
     page.add('show', after)
-    const thrown = new Promise<unknown>((resolve) => {
-      const original = globalThis.queueMicrotask
-      vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
-        original(() => {
-          try {
-            task()
-          } catch (error) {
-            resolve(error)
-          }
-        }),
-      )
-    })
     page.setActive(true)
     page.contentMounted()
     expect(after).toHaveBeenCalledOnce()
-    expect(await thrown).toMatchObject({ message: 'faulty page' })
+    expect(reported).toHaveBeenCalledWith(faulty)
   })
 
   it('asks its share hooks in order and takes the first payload', () => {

@@ -8,6 +8,7 @@
 // when removed. While the app is hidden the visible page is hidden too.
 
 import { getCurrentInstance, inject, onUnmounted, provide, readonly, ref, type InjectionKey, type Ref } from 'vue'
+import { runReported } from '../reportError'
 
 export type PageQuery = Readonly<Record<string, string>>
 
@@ -46,18 +47,6 @@ interface HookSignatures {
 
 export type PageHookName = keyof HookSignatures
 type AnyHook = (arg?: never) => unknown
-
-/** Runs one hook; a faulty hook must not keep the others (or the navigation) from running. */
-export function runSafely<T>(fn: () => T): T | undefined {
-  try {
-    return fn()
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error
-    })
-    return undefined
-  }
-}
 
 let dispatching: PageLifecycle | null = null
 
@@ -152,7 +141,7 @@ export class PageLifecycle {
   share(kind: 'shareAppMessage' | 'shareTimeline', event: ShareEvent): SharePayload | undefined {
     if (this.phase !== 'loaded') return undefined
     for (const hook of [...(this.hooks.get(kind) ?? [])]) {
-      const payload = runAs(this, () => runSafely(() => (hook as unknown as ShareHandler)(event)))
+      const payload = runAs(this, () => runReported(() => (hook as unknown as ShareHandler)(event)))
       if (payload) return payload
     }
     return undefined
@@ -162,7 +151,7 @@ export class PageLifecycle {
     const set = this.hooks.get(name)
     if (!set) return
     for (const hook of [...set]) {
-      runAs(this, () => runSafely(() => (hook as (value?: unknown) => unknown)(arg)))
+      runAs(this, () => runReported(() => (hook as (value?: unknown) => unknown)(arg)))
     }
   }
 }

@@ -1,4 +1,5 @@
 // The page-to-page channel: the opener and the page it opened each hold one end.
+import { runReported } from '../reportError'
 
 export interface EventChannel {
   on<T = unknown>(name: string, listener: (payload: T) => void): () => void
@@ -77,13 +78,7 @@ export class ChannelEnd implements EventChannel {
     }
     for (const entry of [...list]) {
       if (entry.once) this.off(name, entry.fn)
-      try {
-        entry.fn(payload)
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error
-        })
-      }
+      runReported(() => entry.fn(payload))
     }
   }
 }

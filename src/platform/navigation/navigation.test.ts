@@ -114,6 +114,7 @@ const visibleText = () =>
     .map((page) => page.text())
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   wrapper?.unmount()
   wrapper = null
   resetNavigation()
@@ -559,6 +560,22 @@ describe('focus on returning to a page', () => {
 })
 
 describe('interceptors', () => {
+  it('a faulty one is reported and keeps neither the others nor the navigation from running', async () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    const faulty = new Error('faulty interceptor')
+    const after = vi.fn()
+    addInterceptor('navigateTo', () => {
+      throw faulty
+    })
+    addInterceptor('navigateTo', after)
+    await start()
+    await expect(navigateTo('/pages/cart/index')).resolves.toBeDefined()
+    expect(reported).toHaveBeenCalledWith(faulty)
+    expect(after).toHaveBeenCalledOnce()
+    expect(stack()).toEqual(['agent', 'cart'])
+  })
+
   it('run after each successful navigation of their methods, never after a failure', async () => {
     const seen: string[] = []
     const remove = addInterceptor(['navigateTo', 'navigateBack', 'switchTab'], (event) =>
@@ -618,6 +635,35 @@ describe('event channel', () => {
     expect(received).toEqual([{ prompt: '64-17-5' }])
     eventChannel.emit('start', 'second')
     expect(received).toEqual([{ prompt: '64-17-5' }, 'second'])
+  })
+
+  it('reports a faulty listener and still runs the others', async () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    const opened = defineComponent({
+      setup() {
+        const channel = getOpenerEventChannel()
+        onPageLoad(() => channel.emit('loaded', 1))
+        return () => h('div', 'opened')
+      },
+    })
+    history = createMemoryHistoryPort()
+    installNavigation(channelConfig(opened), { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    const faulty = new Error('faulty listener')
+    const after = vi.fn()
+    const { eventChannel } = await navigateTo('/pages/cart/index', {
+      events: {
+        loaded: () => {
+          throw faulty
+        },
+      },
+    })
+    eventChannel.on('loaded', after)
+    await settle()
+    expect(reported).toHaveBeenCalledWith(faulty)
+    expect(after).toHaveBeenCalledWith(1)
   })
 
   it('is inert outside a page and after the page has gone', async () => {

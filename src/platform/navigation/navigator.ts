@@ -7,6 +7,7 @@
 // back to the top keeps its component state, and the window scroll it had when it was covered.
 
 import { markRaw, nextTick, shallowRef, type Component } from 'vue'
+import { runReported } from '../reportError'
 import { createLazyPage, type LazyPageOptions, type PageLoader } from '../lazyPage'
 import { PageLifecycle, isAppVisible, stopPullDownRefresh, type PageQuery } from '../lifecycle'
 import { channelPair, type ChannelEnd, type EventChannel } from './eventChannel'
@@ -251,13 +252,7 @@ export class Navigator {
     if (!top) return
     const event: NavigationSuccess = { method, route: top.route, query: top.query }
     for (const interceptor of [...(interceptors.get(method) ?? [])]) {
-      try {
-        interceptor(event)
-      } catch (error) {
-        queueMicrotask(() => {
-          throw error
-        })
-      }
+      runReported(() => interceptor(event))
     }
   }
 
