@@ -51,14 +51,24 @@ type AnyHook = (arg?: never) => unknown
 let dispatching: PageLifecycle | null = null
 
 export class PageLifecycle {
-  readonly query: PageQuery
+  private pageQuery: PageQuery
   private readonly hooks = new Map<PageHookName, Set<AnyHook>>()
   private phase: 'created' | 'loaded' | 'unloaded' = 'created'
   private shown = false
   private active = false
 
   constructor(query: PageQuery = {}) {
-    this.query = Object.freeze({ ...query })
+    this.pageQuery = Object.freeze({ ...query })
+  }
+
+  /** The page's query, which its load hooks receive. */
+  get query(): PageQuery {
+    return this.pageQuery
+  }
+
+  /** The page's query from now on (keys dropped from the address leave it); a later load gets it. */
+  replaceQuery(query: PageQuery): void {
+    this.pageQuery = Object.freeze({ ...query })
   }
 
   get loaded(): boolean {

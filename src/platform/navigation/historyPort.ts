@@ -10,8 +10,14 @@ export interface HistoryEntryState {
 export interface HistoryPort {
   state(): unknown
   hash(): string
-  push(state: HistoryEntryState, hash: string): void
-  replace(state: HistoryEntryState, hash: string): void
+  /** The document's own query (between path and hash), without "?". */
+  search(): string
+  /** Adds an entry; `search`, when given, becomes its document query (else the current one stays). */
+  push(state: HistoryEntryState, hash: string, search?: string): void
+  /** Replaces the current entry; `search` as for `push`. */
+  replace(state: HistoryEntryState, hash: string, search?: string): void
+  /** Shows another address in the current entry, keeping its state. */
+  rewrite(hash: string, search: string): void
   /** Traverses history; the change is reported later through `listen`. */
   go(delta: number): void
   /** Reports popstate and hashchange. */
@@ -23,14 +29,25 @@ export interface HistoryPort {
   distanceToBottom(): number
 }
 
+function browserAddress(win: Window, hash: string, search: string | undefined): string {
+  return search === undefined ? hash : `${win.location.pathname}${search ? `?${search}` : ''}${hash}`
+}
+
+/** Shows another address in the browser's current entry, keeping its state; no reload, no new entry. */
+export function rewriteBrowserAddress(win: Window, hash: string, search: string): void {
+  win.history.replaceState(win.history.state, '', browserAddress(win, hash, search))
+}
+
 export function browserHistoryPort(win: Window = window): HistoryPort {
   // The stack restores each page's scroll itself.
   if ('scrollRestoration' in win.history) win.history.scrollRestoration = 'manual'
   return {
     state: () => win.history.state,
     hash: () => win.location.hash,
-    push: (state, hash) => win.history.pushState({ ...state }, '', hash),
-    replace: (state, hash) => win.history.replaceState({ ...state }, '', hash),
+    search: () => win.location.search.replace(/^\?/, ''),
+    push: (state, hash, search) => win.history.pushState({ ...state }, '', browserAddress(win, hash, search)),
+    replace: (state, hash, search) => win.history.replaceState({ ...state }, '', browserAddress(win, hash, search)),
+    rewrite: (hash, search) => rewriteBrowserAddress(win, hash, search),
     go: (delta) => win.history.go(delta),
     listen(onChange) {
       win.addEventListener('popstate', onChange)
@@ -50,9 +67,16 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
   }
 }
 
+export interface MemoryEntry {
+  state: unknown
+  hash: string
+  /** The document query, without "?". */
+  search: string
+}
+
 /** History kept in memory: for tests, and for hosts without an address bar. */
 export interface MemoryHistoryPort extends HistoryPort {
-  readonly entries: readonly { state: unknown; hash: string }[]
+  readonly entries: readonly MemoryEntry[]
   readonly position: number
   /** Content below the viewport, in px (for reach-bottom). */
   contentBelow: number
@@ -65,8 +89,8 @@ export interface MemoryHistoryPort extends HistoryPort {
   scroll(y: number): void
 }
 
-export function createMemoryHistoryPort(initialHash = ''): MemoryHistoryPort {
-  const entries: { state: unknown; hash: string }[] = [{ state: null, hash: initialHash }]
+export function createMemoryHistoryPort(initialHash = '', initialSearch = ''): MemoryHistoryPort {
+  const entries: MemoryEntry[] = [{ state: null, hash: initialHash, search: initialSearch }]
   const listeners = new Set<() => void>()
   const scrollListeners = new Set<() => void>()
   let position = 0
@@ -90,13 +114,17 @@ export function createMemoryHistoryPort(initialHash = ''): MemoryHistoryPort {
     contentBelow: 10000,
     state: () => entries[position]!.state,
     hash: () => entries[position]!.hash,
-    push(state, hash) {
+    search: () => entries[position]!.search,
+    push(state, hash, search = entries[position]!.search) {
       entries.splice(position + 1)
-      entries.push({ state: { ...state }, hash })
+      entries.push({ state: { ...state }, hash, search })
       position = entries.length - 1
     },
-    replace(state, hash) {
-      entries[position] = { state: { ...state }, hash }
+    replace(state, hash, search = entries[position]!.search) {
+      entries[position] = { state: { ...state }, hash, search }
+    },
+    rewrite(hash, search) {
+      entries[position] = { ...entries[position]!, hash, search }
     },
     // Like a browser, the traversal is reported later (a microtask, so fake timers do not stall it).
     go: (delta) => void Promise.resolve().then(() => traverse(delta)),
@@ -117,11 +145,12 @@ export function createMemoryHistoryPort(initialHash = ''): MemoryHistoryPort {
     forward: () => traverse(1),
     visit(hash) {
       // As in browsers, opening the address already shown replaces its entry.
+      const { search } = entries[position]!
       if (hash === entries[position]!.hash) {
-        entries[position] = { state: null, hash }
+        entries[position] = { state: null, hash, search }
       } else {
         entries.splice(position + 1)
-        entries.push({ state: null, hash })
+        entries.push({ state: null, hash, search })
         position = entries.length - 1
       }
       fire(listeners)

@@ -13,7 +13,7 @@ import {
   type SharePayload,
 } from '../lifecycle'
 import { inertChannel, type EventChannel } from './eventChannel'
-import { browserHistoryPort, type HistoryPort } from './historyPort'
+import { browserHistoryPort, rewriteBrowserAddress, type HistoryPort } from './historyPort'
 import { NavigationError } from './navigationError'
 import {
   Navigator,
@@ -27,9 +27,10 @@ import {
   type NavigationMethod,
   type PageInfo,
 } from './navigator'
+import { hashWithoutQueryKeys, withoutQueryKeys } from './pageUrl'
 import { resetTabBar, tabBarState } from './tabBar'
 
-export { parsePageUrl, type ParsedPageUrl } from './pageUrl'
+export { decodeQueryPart, parsePageUrl, type ParsedPageUrl } from './pageUrl'
 export type { EventChannel } from './eventChannel'
 export {
   browserHistoryPort,
@@ -129,6 +130,27 @@ export function switchTab(url: string): Promise<void> {
 
 export function reLaunch(url: string): Promise<void> {
   return attempt('reLaunch', (nav) => nav.reLaunch(url))
+}
+
+/**
+ * Takes query keys out of the address for good: out of the current history entry (the document's
+ * query and the hash route's query, without a reload or a new entry) and out of every open page,
+ * whose query and address no longer hold them when history returns to it. The one way for other
+ * code to change the address.
+ */
+export function dropQueryKeys(keys: readonly string[]): void {
+  const drop = new Set(keys.filter((key) => typeof key === 'string' && key !== ''))
+  if (drop.size === 0) return
+  if (active && !active.disposed) {
+    active.dropQueryKeys(drop)
+    return
+  }
+  if (typeof window === 'undefined') return
+  // Before navigation starts (or without it) only the browser's address holds them.
+  const { hash, search } = window.location
+  const nextHash = hashWithoutQueryKeys(hash, drop)
+  const nextSearch = withoutQueryKeys(search.replace(/^\?/, ''), drop)
+  if (nextHash !== hash || nextSearch !== search.replace(/^\?/, '')) rewriteBrowserAddress(window, nextHash, nextSearch)
 }
 
 /** The page stack, bottom first. */

@@ -6,6 +6,7 @@ import {
   PageHost,
   addInterceptor,
   createMemoryHistoryPort,
+  dropQueryKeys,
   getCurrentPages,
   getOpenerEventChannel,
   installNavigation,
@@ -351,6 +352,87 @@ describe('page stack and history', () => {
     expect(history.position).toBe(1)
     await navigateBack()
     expect(stack()).toEqual(['agent'])
+  })
+})
+
+describe('dropping query keys from the address', () => {
+  const T = 'handed-over-7f3a'
+  /** Neither the address of the current entry nor any open page holds the token. */
+  const expectClean = () => {
+    const entry = history.entries[history.position]!
+    expect(`${entry.search}${entry.hash}`).not.toContain(T)
+    expect(JSON.stringify(getCurrentPages())).not.toContain(T)
+    expect(log.join()).not.toContain(T)
+  }
+  const reload = async () => {
+    wrapper?.unmount()
+    installNavigation(config, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+  }
+
+  it.each([
+    ['the hash route query', `#/pages/search/index?q=x&token=${T}`, ''],
+    ['the document query', '#/pages/search/index?q=x', `token=${T}&keep=1`],
+  ])('keeps a token taken from %s out of every entry the pages come back to', async (_where, hash, search) => {
+    history = createMemoryHistoryPort(hash, search)
+    installNavigation(config, { port: history, browserEvents: false })
+    // Taken before the page's content is on screen: its load hook never sees it.
+    dropQueryKeys(['token'])
+    wrapper = mount(Root)
+    await settle()
+    expect(history.entries[1]).toMatchObject({ hash: '#/pages/search/index?q=x', search: search ? 'keep=1' : '' })
+    expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/search/index', query: { q: 'x' } })
+    expectClean()
+    for (const step of [() => navigateTo('/pages/cart/index'), () => navigateBack(), 'back', 'forward', 'back'] as Step[]) {
+      await run([step])
+      expectClean()
+    }
+    await run([() => navigateTo('/pages/cart/index'), 'back', 'forward', 'back', 'back', 'forward'])
+    expectClean()
+    expect(stack()).toEqual(['agent', 'cart'])
+    expect(history.entries.map((entry) => `${entry.search}${entry.hash}`).join()).not.toContain(T)
+  })
+
+  it('keeps it out after a reload, and on the way back and forward from it', async () => {
+    history = createMemoryHistoryPort(`#/pages/search/index?q=x&token=${T}`)
+    installNavigation(config, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    dropQueryKeys(['token'])
+    log.length = 0
+    await run([() => navigateTo('/pages/cart/index'), () => navigateBack()])
+    await reload()
+    expect(stack()).toEqual(['search'])
+    expectClean()
+    for (const step of ['back', 'forward', 'forward', 'back', 'back'] as Step[]) {
+      await run([step])
+      expectClean()
+    }
+  })
+
+  it('takes it out of every open page, also those below the top and kept tab pages', async () => {
+    history = createMemoryHistoryPort(`#/pages/home/index?token=${T}`)
+    installNavigation(config, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    await run([() => navigateTo(`/pages/search/index?token=${T}&q=x`), () => navigateTo(`/pages/cart/index?token=${T}`)])
+    dropQueryKeys(['token'])
+    log.length = 0
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/home/index', query: {} },
+      { route: 'pages/search/index', query: { q: 'x' } },
+      { route: 'pages/cart/index', query: {} },
+    ])
+    // Entries written before the drop show the page's address again once history returns to them.
+    await run(['back'])
+    expect(history.hash()).toBe('#/pages/search/index?q=x')
+    await run([() => navigateBack(), () => switchTab('/pages/agent/index'), () => switchTab('/pages/home/index')])
+    expect(history.hash()).toBe('#/pages/home/index')
+    expectClean()
+    // Later pages may carry the key again: the drop was of what the address held.
+    await navigateTo('/pages/cart/index?token=new')
+    expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/cart/index', query: { token: 'new' } })
   })
 })
 

@@ -13,7 +13,7 @@ import { PageLifecycle, isAppVisible, stopPullDownRefresh, type PageQuery } from
 import { channelPair, type ChannelEnd, type EventChannel } from './eventChannel'
 import { readEntryState, type HistoryEntryState, type HistoryPort } from './historyPort'
 import { NavigationError } from './navigationError'
-import { hashOf, parsePageUrl } from './pageUrl'
+import { hashOf, hashWithoutQueryKeys, parsePageUrl, withoutQueryKeys } from './pageUrl'
 import type { TabBarConfig } from './tabBar'
 
 export interface PageRegistration {
@@ -37,8 +37,10 @@ export interface NavigationConfig {
 export interface PageRecord {
   readonly id: number
   readonly route: string
+  /** The page's query (its lifecycle's): keys dropped from the address leave it. */
   readonly query: PageQuery
-  readonly search: string
+  /** The query text of the page's address (mutable for the same reason). */
+  search: string
   readonly isTab: boolean
   readonly component: Component
   readonly lifecycle: PageLifecycle
@@ -103,6 +105,8 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   private waiter: (() => void) | null = null
   private atBottom = false
+  /** Keys dropped from the address in this run: no document query the navigator writes holds them. */
+  private readonly droppedKeys = new Set<string>()
   private readonly removers: (() => void)[] = []
   disposed = false
 
@@ -141,9 +145,9 @@ export class Navigator {
       this.openAlone(target, 0, [])
     } else {
       // A deep link: the page on top of nothing, with the first tab behind it for "back".
-      this.port.replace({ lmRun: this.run, lmPage: ++this.lastId, lmIndex: 0 }, hashOf(this.firstTab, ''))
+      this.replaceEntry({ lmRun: this.run, lmPage: ++this.lastId, lmIndex: 0 }, hashOf(this.firstTab, ''))
       const page = this.create(target, 1, null)
-      this.port.push(this.stateOf(page), this.hashOfPage(page))
+      this.pushEntry(this.stateOf(page), this.hashOfPage(page))
       this.commit([page])
     }
   }
@@ -170,7 +174,7 @@ export class Navigator {
         if (typeof listener === 'function') opener.on(name, listener)
       }
       const page = this.create(target, top.index + 1, pageEnd)
-      this.port.push(this.stateOf(page), this.hashOfPage(page))
+      this.pushEntry(this.stateOf(page), this.hashOfPage(page))
       this.commit([...this.stack, page])
       return { eventChannel: opener as EventChannel }
     })
@@ -181,7 +185,7 @@ export class Navigator {
       const target = this.target(url, 'redirectTo')
       const top = this.requireTop()
       const page = this.create(target, top.index, null)
-      this.port.replace(this.stateOf(page), this.hashOfPage(page))
+      this.replaceEntry(this.stateOf(page), this.hashOfPage(page))
       this.commit([...this.stack.slice(0, -1), page])
     })
   }
@@ -195,7 +199,7 @@ export class Navigator {
         const target = this.stack[this.stack.length - 1 - steps]!
         // Unreported, the browser stayed where it was: the page comes back on the current entry.
         if (!(await this.traverse(target.index - top.index))) target.index = top.index
-        this.port.replace(this.stateOf(target), this.hashOfPage(target))
+        this.replaceEntry(this.stateOf(target), this.hashOfPage(target))
         this.commit(this.stack.slice(0, this.stack.indexOf(target) + 1))
         return
       }
@@ -220,12 +224,48 @@ export class Navigator {
       for (const tab of [...this.tabs.values()]) this.destroy(tab)
       this.stack = []
       const page = this.create(target, this.floor, null)
-      this.port.replace(this.stateOf(page), this.hashOfPage(page))
+      this.replaceEntry(this.stateOf(page), this.hashOfPage(page))
       this.commit([page])
     })
   }
 
+  /**
+   * Drops `keys` from the current entry's address (its document query and its hash route's query)
+   * and from every open page, so that no later write of an entry brings them back and no page
+   * hands them to its code. Runs at once, outside the queue of navigations.
+   */
+  dropQueryKeys(keys: ReadonlySet<string>): void {
+    for (const key of keys) this.droppedKeys.add(key)
+    for (const page of new Set([...this.stack, ...this.tabs.values()])) {
+      const search = withoutQueryKeys(page.search, keys)
+      if (search === page.search && !Object.keys(page.query).some((key) => keys.has(key))) continue
+      page.search = search
+      page.lifecycle.replaceQuery(Object.fromEntries(Object.entries(page.query).filter(([key]) => !keys.has(key))))
+    }
+    const hash = this.port.hash()
+    const search = this.port.search()
+    const nextHash = hashWithoutQueryKeys(hash, keys)
+    const nextSearch = withoutQueryKeys(search, keys)
+    if (nextHash !== hash || nextSearch !== search) this.port.rewrite(nextHash, nextSearch)
+  }
+
   // --- internals ------------------------------------------------------------------------------
+
+  private pushEntry(state: HistoryEntryState, hash: string): void {
+    this.port.push(state, hash, this.cleanSearch())
+  }
+
+  private replaceEntry(state: HistoryEntryState, hash: string): void {
+    this.port.replace(state, hash, this.cleanSearch())
+  }
+
+  /** The current document query without the dropped keys, when it holds any of them. */
+  private cleanSearch(): string | undefined {
+    if (this.droppedKeys.size === 0) return undefined
+    const search = this.port.search()
+    const clean = withoutQueryKeys(search, this.droppedKeys)
+    return clean === search ? undefined : clean
+  }
 
   private enqueue<T>(method: NavigationMethod, op: () => T | Promise<T>): Promise<T> {
     const stopped = () => new NavigationError(`${method}:fail navigation is not running`)
@@ -292,7 +332,9 @@ export class Navigator {
     const page: PageRecord = markRaw({
       id: ++this.lastId,
       route: target.route,
-      query: lifecycle.query,
+      get query() {
+        return lifecycle.query
+      },
       search: target.search,
       isTab: target.isTab,
       component: this.componentOf(target.route),
@@ -372,7 +414,7 @@ export class Navigator {
     await this.rewind()
     const tab = this.tabs.get(route) ?? this.create({ route, search: '', query: {}, isTab: true }, this.floor, null)
     tab.index = this.floor
-    this.port.replace(this.stateOf(tab), this.hashOfPage(tab))
+    this.replaceEntry(this.stateOf(tab), this.hashOfPage(tab))
     this.commit([tab])
   }
 
@@ -420,9 +462,14 @@ export class Navigator {
     if (state && state.lmRun === this.run) {
       const index = this.stack.findIndex((page) => page.id === state.lmPage)
       if (index >= 0) {
+        const page = this.stack[index]!
         // A tab page can own more than one entry (shown again from a link); follow the one we are on.
-        this.stack[index]!.index = state.lmIndex
-        if (this.stack[index] !== top) this.commit(this.stack.slice(0, index + 1))
+        page.index = state.lmIndex
+        // An entry written before keys were dropped from the address shows the page's address now.
+        if (this.droppedKeys.size > 0 && (hash !== this.hashOfPage(page) || this.cleanSearch() !== undefined)) {
+          this.replaceEntry(this.stateOf(page), this.hashOfPage(page))
+        }
+        if (page !== top) this.commit(this.stack.slice(0, index + 1))
         return
       }
     }
@@ -435,7 +482,7 @@ export class Navigator {
     }
     // No state: a link or the address bar added an entry after the current one.
     if (parsePageUrl(hash).route === top.route && parsePageUrl(hash).search === top.search) {
-      this.port.replace(this.stateOf(top), this.hashOfPage(top))
+      this.replaceEntry(this.stateOf(top), this.hashOfPage(top))
       return
     }
     this.openAlone(this.entryTarget(hash), top.index + 1, this.stack)
@@ -446,12 +493,12 @@ export class Navigator {
     if (target.isTab) {
       const tab = this.tabs.get(target.route) ?? this.create(target, index, null)
       tab.index = index
-      this.port.replace(this.stateOf(tab), this.hashOfPage(tab))
+      this.replaceEntry(this.stateOf(tab), this.hashOfPage(tab))
       this.commit([tab])
       return
     }
     const page = this.create(target, index, null)
-    this.port.replace(this.stateOf(page), this.hashOfPage(page))
+    this.replaceEntry(this.stateOf(page), this.hashOfPage(page))
     this.commit([...below, page])
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parsePageUrl } from './pageUrl'
+import { hashWithoutQueryKeys, parsePageUrl, withoutQueryKeys } from './pageUrl'
 
 describe('parsePageUrl', () => {
   it.each([
@@ -10,5 +10,29 @@ describe('parsePageUrl', () => {
     ['', '', {}],
   ])('%s', (url, route, query) => {
     expect(parsePageUrl(url)).toMatchObject({ route, query })
+  })
+})
+
+describe('dropping query keys', () => {
+  const token = new Set(['token'])
+  it.each([
+    ['q=x&token=T', 'q=x'],
+    ['token=T', ''],
+    ['token=a&y=2&token=b', 'y=2'],
+    ['tok%65n=T&w=a+b', 'w=a+b'],
+    ['q=%E4%B9%99%E9%86%87&token&w=%ZZ', 'q=%E4%B9%99%E9%86%87&w=%ZZ'],
+    ['tokens=x&a=&&b', 'tokens=x&a=&&b'],
+    ['', ''],
+  ])('%s -> %s', (search, rest) => {
+    expect(withoutQueryKeys(search, token)).toBe(rest)
+  })
+
+  it.each([
+    ['#/pages/search/index?q=x&token=T', '#/pages/search/index?q=x'],
+    ['#/pages/search/index?token=T', '#/pages/search/index'],
+    ['#/pages/search/index', '#/pages/search/index'],
+    ['', ''],
+  ])('hash %s -> %s', (hash, rest) => {
+    expect(hashWithoutQueryKeys(hash, token)).toBe(rest)
   })
 })
