@@ -1,6 +1,7 @@
 // The app's own show and hide: the document's visibility and the page cache. The visible page hides
 // before the app and shows after it.
 import { getCurrentInstance, onUnmounted } from 'vue'
+import { listen } from '../listeners'
 import { runReported } from '../reportError'
 
 const appShowHooks = new Set<() => void>()
@@ -51,13 +52,13 @@ export function installAppVisibility(doc: Document = document, win: Window = win
     if ((event as PageTransitionEvent).persisted) setAppVisible(true)
   }
   const onPageHide = () => setAppVisible(false)
-  doc.addEventListener('visibilitychange', onVisibility)
-  win.addEventListener('pageshow', onPageShow)
-  win.addEventListener('pagehide', onPageHide)
+  const stops = [
+    listen(doc, 'visibilitychange', onVisibility),
+    listen(win, 'pageshow', onPageShow),
+    listen(win, 'pagehide', onPageHide),
+  ]
   return () => {
-    doc.removeEventListener('visibilitychange', onVisibility)
-    win.removeEventListener('pageshow', onPageShow)
-    win.removeEventListener('pagehide', onPageHide)
+    for (const stop of stops) stop()
   }
 }
 

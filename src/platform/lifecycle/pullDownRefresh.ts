@@ -1,5 +1,6 @@
 // Pull-down refresh: a drag down from the top of a page that listens for it.
 import { ref, type Ref } from 'vue'
+import { listen } from '../listeners'
 import type { PageLifecycle } from './pageHooks'
 
 export type PullDownState = 'idle' | 'pulling' | 'armed' | 'refreshing'
@@ -48,15 +49,14 @@ export function installPullDownRefresh(
     }
   }
   const options: AddEventListenerOptions = { passive: true }
-  win.addEventListener('touchstart', onStart, options)
-  win.addEventListener('touchmove', onMove, options)
-  win.addEventListener('touchend', onEnd, options)
-  win.addEventListener('touchcancel', onEnd, options)
+  const stops = [
+    listen<TouchEvent>(win, 'touchstart', onStart, options),
+    listen<TouchEvent>(win, 'touchmove', onMove, options),
+    listen(win, 'touchend', onEnd, options),
+    listen(win, 'touchcancel', onEnd, options),
+  ]
   return () => {
-    win.removeEventListener('touchstart', onStart)
-    win.removeEventListener('touchmove', onMove)
-    win.removeEventListener('touchend', onEnd)
-    win.removeEventListener('touchcancel', onEnd)
+    for (const stop of stops) stop()
   }
 }
 

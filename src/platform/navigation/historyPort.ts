@@ -1,5 +1,6 @@
 // The history port: the browser's history and window scroll, or history kept in memory (tests, and
 // hosts without an address bar). The navigator reads and writes history only through it.
+import { listen } from '../listeners'
 
 export interface HistoryEntryState {
   lmRun: string
@@ -50,19 +51,14 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
     rewrite: (hash, search) => rewriteBrowserAddress(win, hash, search),
     go: (delta) => win.history.go(delta),
     listen(onChange) {
-      win.addEventListener('popstate', onChange)
-      win.addEventListener('hashchange', onChange)
+      const stops = [listen(win, 'popstate', onChange), listen(win, 'hashchange', onChange)]
       return () => {
-        win.removeEventListener('popstate', onChange)
-        win.removeEventListener('hashchange', onChange)
+        for (const stop of stops) stop()
       }
     },
     scrollY: () => win.scrollY,
     scrollTo: (y) => win.scrollTo(0, y),
-    listenScroll(onScroll) {
-      win.addEventListener('scroll', onScroll, { passive: true })
-      return () => win.removeEventListener('scroll', onScroll)
-    },
+    listenScroll: (onScroll) => listen(win, 'scroll', onScroll, { passive: true }),
     distanceToBottom: () => win.document.documentElement.scrollHeight - (win.scrollY + win.innerHeight),
   }
 }
