@@ -4,6 +4,7 @@
 
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading } from '@/platform/feedback'
+import { decodeQueryPart, dropQueryKeys } from '@/platform/navigation'
 import { request, upload, type HttpResponse } from '@/platform/http'
 import { apiBaseUrl } from './settings'
 import { isPreviewToken, sessionToken } from './session'
@@ -162,56 +163,28 @@ export function requireSignIn(): void {
   emit('lumora:auth-required', undefined)
 }
 
-function decodePart(part: string): string {
-  try {
-    return decodeURIComponent(part.replace(/\+/g, ' '))
-  } catch {
-    return part
-  }
-}
-
-/**
- * Splits `token` out of a raw query text, leaving every other parameter exactly as written.
- * Returns the first non-empty token value (or '') and the query without any token parameter.
- */
-function extractToken(query: string): { token: string; rest: string } {
-  let token = ''
-  const rest: string[] = []
+/** The first non-empty `token` value of a raw query text, or ''. */
+function tokenIn(query: string): string {
   for (const part of query.split('&')) {
-    if (part === '') continue
     const eq = part.indexOf('=')
-    const name = decodePart(eq >= 0 ? part.slice(0, eq) : part)
-    if (name !== 'token') {
-      rest.push(part)
-      continue
-    }
-    const value = eq >= 0 ? decodePart(part.slice(eq + 1)) : ''
-    if (!token && value) token = value
+    if (eq < 0 || decodeQueryPart(part.slice(0, eq)) !== 'token') continue
+    const value = decodeQueryPart(part.slice(eq + 1))
+    if (value) return value
   }
-  return { token, rest: rest.join('&') }
+  return ''
 }
 
 /**
  * Takes a session token handed over in the address: the query first, else the hash route's
- * query. The token leaves the address before anything else runs, so no listener, report or
- * shared link ever sees it.
+ * query. The token leaves the address (both places, and every page that holds it) before
+ * anything else runs, so no listener, report or shared link ever sees it.
  */
 export async function takeTokenFromUrl(): Promise<string> {
-  const { pathname, search, hash } = window.location
-  const fromQuery = extractToken(search.replace(/^\?/, ''))
+  const { search, hash } = window.location
   const hashQueryAt = hash.indexOf('?')
-  const fromHash = hashQueryAt >= 0 ? extractToken(hash.slice(hashQueryAt + 1)) : { token: '', rest: '' }
-  const token = fromQuery.token || fromHash.token
+  const token = tokenIn(search.replace(/^\?/, '')) || (hashQueryAt >= 0 ? tokenIn(hash.slice(hashQueryAt + 1)) : '')
   if (!token) throw new AuthRequiredError(ADDRESS_TOKEN_MISSING_TEXT)
-
-  // A second hand-over token in the hash must not stay behind in the address either.
-  const nextSearch = fromQuery.rest ? `?${fromQuery.rest}` : ''
-  const nextHash =
-    fromHash.token && hashQueryAt >= 0
-      ? `${hash.slice(0, hashQueryAt)}${fromHash.rest ? `?${fromHash.rest}` : ''}`
-      : hash
-  window.history.replaceState(window.history.state, '', `${pathname}${nextSearch}${nextHash}`)
-
+  dropQueryKeys(['token'])
   sessionToken.set(token)
   return token
 }
