@@ -118,6 +118,7 @@ describe('CommerceActionSheet: opening and closing', () => {
     expect(dialog()!.getAttribute('aria-modal')).toBe('true')
     expect(document.getElementById(dialog()!.getAttribute('aria-labelledby')!)!.textContent).toBe('订单付款')
     expect(closeButton().getAttribute('aria-label')).toBe('关闭订单付款')
+    expect(mask().getAttribute('aria-label')).toBe('收起抽屉')
     expect(screenState()).toEqual({ embedded: true, active: true, orderId: 'SO-1', kind: '' })
     expect(rootClass()).toBe(true)
 
