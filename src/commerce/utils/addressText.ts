@@ -1,0 +1,288 @@
+// Pasted delivery details ("张三，138…，上海市…") turned into form fields: recipient, mobile number,
+// a region of the held catalogue with its picker indexes, and the remaining detail. The region is
+// chosen by scoring every catalogue path against the text and refused when two paths tie.
+
+import { WHITE_SPACE_CHARS, trimWhiteSpace } from '@/services/normalize'
+import { MUNICIPALITY_NAMES, regionAliases, regionCatalog, type RegionCatalog } from '../regionCatalog'
+
+export interface ParsedAddress {
+  name: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  /** "<province> <city> <district>", or '' */
+  region: string
+  detail: string
+  /** Indexes into the cascade map; present only when a region was matched. */
+  regionIndexes?: [number, number, number]
+}
+
+export interface RegionPath {
+  province: string
+  city: string
+  district: string
+  indexes: [number, number, number]
+}
+
+export interface TextMatch {
+  start: number
+  end: number
+}
+
+export interface RegionMatch {
+  path: RegionPath
+  start: number
+  end: number
+  score: number
+}
+
+/** Characters read of a pasted text; the rest is ignored before any pattern runs. */
+export const ADDRESS_TEXT_LIMIT = 1000
+
+const WS = `[${WHITE_SPACE_CHARS}]`
+const SEPARATOR_CHARS = `${WHITE_SPACE_CHARS},，;；:：`
+const EDGE_SEPARATORS = new RegExp(`^[${SEPARATOR_CHARS}]+|[${SEPARATOR_CHARS}]+$`, 'g')
+const SEPARATOR_RUN = new RegExp(`[${SEPARATOR_CHARS}]+`, 'g')
+
+export const ADDRESS_HINT_PATTERN = /[省市区县旗路街镇乡村号栋幢室楼园]|大厦|广场/
+
+const PERSON_NAME = /^[\u4e00-\u9fff·]{2,12}$/
+const NOT_A_NAME_START = /^(?:地址|电话|手机|联系|收件|收货|邮编|测试地址|你好)/
+
+// A label, then blanks, an optional colon and blanks. Alternatives are tried longest first, so
+// where labels overlap the longest one at a place is taken.
+const labelled = (labels: readonly string[]) =>
+  `(?:${[...labels].sort((a, b) => b.length - a.length).join('|')})${WS}*[:：]?${WS}*`
+
+const MOBILE_LABELS = ['手机号码', '手机号', '联系电话', '电话', '手机']
+const RECIPIENT_LABELS = ['收货人', '收件人', '联系人', '姓名']
+const POSTCODE_LABELS = ['邮政编码', '邮编']
+const FIELD_LABELS = [
+  '收货地址',
+  '收件地址',
+  '详细地址',
+  '所在地区',
+  ...RECIPIENT_LABELS,
+  ...MOBILE_LABELS,
+  '地址',
+]
+
+// "1", 3-9, a digit, four and four digits; "-" or one blank may follow the third and the seventh
+// digit; "86" or "+86" with an optional "-" or blank may precede; no digit on either side.
+const MOBILE_BODY = `(?<!\\d)(?:\\+?86[-${WHITE_SPACE_CHARS}]?)?(1[3-9]\\d)[-${WHITE_SPACE_CHARS}]?(\\d{4})[-${WHITE_SPACE_CHARS}]?(\\d{4})(?!\\d)`
+const MOBILE = new RegExp(MOBILE_BODY, 'g')
+const LABELLED_MOBILE = new RegExp(`${labelled(MOBILE_LABELS)}${MOBILE_BODY}`)
+const RECIPIENT = new RegExp(
+  `${labelled(RECIPIENT_LABELS)}([\\u4e00-\\u9fff·]{2,12})(?=${WS}|\\d|[,，;；]|$)`,
+)
+const POSTCODE = new RegExp(`${labelled(POSTCODE_LABELS)}\\d{6}`, 'g')
+const FIELD_LABEL = new RegExp(labelled(FIELD_LABELS), 'g')
+const FULL_WIDTH_DIGIT = /[０-９]/g
+
+function edgeTrim(text: string): string {
+  return text.replace(EDGE_SEPARATORS, '')
+}
+
+export function looksLikePersonName(text: string): boolean {
+  return PERSON_NAME.test(text) && !ADDRESS_HINT_PATTERN.test(text) && !NOT_A_NAME_START.test(text)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Region matching
+
+interface PathListCache {
+  catalog: RegionCatalog
+  version: string
+  paths: RegionPath[]
+}
+
+let pathListCache: PathListCache | null = null
+
+/** Every complete path of the held catalogue in cascade order; rebuilt only when it changes. */
+export function regionPathList(): readonly RegionPath[] {
+  const catalog = regionCatalog.value
+  if (!catalog) return []
+  if (pathListCache && pathListCache.catalog === catalog && pathListCache.version === catalog.version) {
+    return pathListCache.paths
+  }
+  const paths: RegionPath[] = []
+  catalog.tree.forEach((province, i) => {
+    province.children.forEach((city, j) => {
+      city.children.forEach((district, k) => {
+        paths.push({ province: province.value, city: city.value, district: district.value, indexes: [i, j, k] })
+      })
+    })
+  })
+  pathListCache = { catalog, version: catalog.version, paths }
+  return paths
+}
+
+export interface NameMatchOptions {
+  from?: number
+  provinceMode?: boolean
+  extraSpellings?: readonly string[]
+  noShortForm?: boolean
+}
+
+/** Where a region name (or one of its spellings) first occurs at or after `from`. */
+export function matchRegionName(text: string, name: string, options: NameMatchOptions = {}): TextMatch | null {
+  const { from = 0, provinceMode = false, extraSpellings = [], noShortForm = false } = options
+  const spellings = provinceMode
+    ? [...regionAliases('provinces', name), name.replace(/[省市]$/, '')]
+    : [name, ...(noShortForm ? [] : [name.replace(/市$/, '')]), ...extraSpellings]
+  let best: TextMatch | null = null
+  for (const spelling of new Set(spellings)) {
+    if (spelling.length < 2) continue
+    const start = text.indexOf(spelling, from)
+    if (start < 0) continue
+    const end = start + spelling.length
+    // 吉林 in 吉林市 is the city, not the province 吉林省.
+    if (provinceMode && spelling !== name && !MUNICIPALITY_NAMES.has(name) && text[end] === '市') continue
+    if (!best || start < best.start || (start === best.start && end > best.end)) best = { start, end }
+  }
+  return best
+}
+
+function findProvince(text: string, paths: readonly RegionPath[]): { name: string; match: TextMatch } | null {
+  let found: { name: string; match: TextMatch } | null = null
+  for (const name of new Set(paths.map((path) => path.province))) {
+    const match = matchRegionName(text, name, { provinceMode: true })
+    if (!match) continue
+    const current = found?.match
+    if (!current || match.start < current.start || (match.start === current.start && match.end > current.end)) {
+      found = { name, match }
+    }
+  }
+  return found
+}
+
+/** The best-scoring catalogue path named in the text; null when none or when two paths tie. */
+export function matchRegion(text: string): RegionMatch | null {
+  const paths = regionPathList()
+  const province = findProvince(text, paths)
+  const candidates: RegionMatch[] = []
+  for (const path of paths) {
+    if (province && path.province !== province.name) continue
+    const provinceMatch = province?.match ?? null
+    const municipality = MUNICIPALITY_NAMES.has(path.province)
+    const cityMatch = municipality
+      ? provinceMatch
+      : matchRegionName(text, path.city, {
+          from: provinceMatch?.end ?? 0,
+          extraSpellings: regionAliases('cities', path.city, path.province),
+        })
+    const districtMatch =
+      path.district === path.city && cityMatch
+        ? cityMatch
+        : matchRegionName(text, path.district, {
+            from: (cityMatch ?? provinceMatch)?.end ?? 0,
+            extraSpellings: regionAliases('districts', path.district, `${path.province}/${path.city}`),
+            noShortForm: true,
+          })
+    if (!districtMatch) continue
+    candidates.push({
+      path,
+      start: (provinceMatch ?? cityMatch ?? districtMatch).start,
+      end: districtMatch.end,
+      score: (provinceMatch ? 4 : 0) + (cityMatch && !municipality ? 8 : 0),
+    })
+  }
+  // Stable sort: full ties keep list order.
+  candidates.sort((a, b) => b.score - a.score || a.start - b.start)
+  const [first, second] = candidates
+  if (!first) return null
+  if (second && second.score === first.score && second.start === first.start) return null
+  return first
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parsing
+
+function emptyResult(): ParsedAddress {
+  return { name: '', mobile: '', province: '', city: '', district: '', region: '', detail: '' }
+}
+
+function inputText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  return ''
+}
+
+function mobileDigits(match: RegExpExecArray, first: number): string {
+  return `${match[first]}${match[first + 1]}${match[first + 2]}`
+}
+
+function findMobile(text: string): string {
+  const labelledMatch = LABELLED_MOBILE.exec(text)
+  if (labelledMatch) return mobileDigits(labelledMatch, 1)
+  const numbers = new Set([...text.matchAll(MOBILE)].map((match) => mobileDigits(match, 1)))
+  return numbers.size === 1 ? [...numbers][0]! : ''
+}
+
+function cutOut(text: string, start: number, length: number): string {
+  return edgeTrim(`${text.slice(0, start)} ${text.slice(start + length)}`)
+}
+
+/** Name-like candidates: the text before the region, then every piece between separators. */
+function nameCandidates(text: string, region: RegionMatch | null): { name: string; at: number }[] {
+  const candidates: { name: string; at: number }[] = []
+  if (region && region.start > 0) {
+    const before = edgeTrim(text.slice(0, region.start))
+    if (looksLikePersonName(before)) candidates.push({ name: before, at: text.indexOf(before) })
+  }
+  let at = 0
+  for (const separator of text.matchAll(SEPARATOR_RUN)) {
+    const piece = text.slice(at, separator.index)
+    if (looksLikePersonName(piece)) candidates.push({ name: piece, at })
+    at = separator.index + separator[0].length
+  }
+  const last = text.slice(at)
+  if (looksLikePersonName(last)) candidates.push({ name: last, at })
+  return candidates
+}
+
+/** The fields of a pasted text, matched against the held catalogue (not loaded here). Never fails. */
+export function parseAddressText(value: unknown): ParsedAddress {
+  const result = emptyResult()
+  let text = trimWhiteSpace(
+    inputText(value)
+      .slice(0, ADDRESS_TEXT_LIMIT)
+      .replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - 0xff10))
+      .replace(/\r\n?/g, '\n'),
+  )
+  if (text === '') return result
+
+  result.mobile = findMobile(text)
+
+  const recipient = RECIPIENT.exec(text)
+  if (recipient) {
+    result.name = recipient[1]!
+    text = `${text.slice(0, recipient.index)} ${text.slice(recipient.index + recipient[0].length)}`
+  }
+
+  text = edgeTrim(text.replace(MOBILE, ' ').replace(POSTCODE, ' ').replace(FIELD_LABEL, ' '))
+
+  let region = matchRegion(text)
+  if (!result.name && (result.mobile || region)) {
+    const [candidate] = nameCandidates(text, region)
+    if (candidate) {
+      result.name = candidate.name
+      text = cutOut(text, candidate.at, candidate.name.length)
+      region = matchRegion(text)
+    }
+  }
+
+  if (region) {
+    const { province, city, district, indexes } = region.path
+    result.province = province
+    result.city = city
+    result.district = district
+    result.region = `${province} ${city} ${district}`
+    result.regionIndexes = [...indexes]
+    result.detail = trimWhiteSpace(`${edgeTrim(text.slice(0, region.start))} ${edgeTrim(text.slice(region.end))}`)
+  } else if (ADDRESS_HINT_PATTERN.test(text)) {
+    result.detail = edgeTrim(text)
+  }
+  return result
+}
