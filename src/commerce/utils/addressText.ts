@@ -91,33 +91,6 @@ export function looksLikePersonName(text: string): boolean {
 // ---------------------------------------------------------------------------------------------
 // Region matching
 
-interface PathListCache {
-  catalog: RegionCatalog
-  version: string
-  paths: RegionPath[]
-}
-
-let pathListCache: PathListCache | null = null
-
-/** Every complete path of the held catalogue in cascade order; rebuilt only when it changes. */
-export function regionPathList(): readonly RegionPath[] {
-  const catalog = regionCatalog.value
-  if (!catalog) return []
-  if (pathListCache && pathListCache.catalog === catalog && pathListCache.version === catalog.version) {
-    return pathListCache.paths
-  }
-  const paths: RegionPath[] = []
-  catalog.tree.forEach((province, i) => {
-    province.children.forEach((city, j) => {
-      city.children.forEach((district, k) => {
-        paths.push({ province: province.value, city: city.value, district: district.value, indexes: [i, j, k] })
-      })
-    })
-  })
-  pathListCache = { catalog, version: catalog.version, paths }
-  return paths
-}
-
 export interface NameMatchOptions {
   from?: number
   provinceMode?: boolean
@@ -125,15 +98,26 @@ export interface NameMatchOptions {
   noShortForm?: boolean
 }
 
-/** Where a region name (or one of its spellings) first occurs at or after `from`. */
-export function matchRegionName(text: string, name: string, options: NameMatchOptions = {}): TextMatch | null {
-  const { from = 0, provinceMode = false, extraSpellings = [], noShortForm = false } = options
+type SpellingOptions = Omit<NameMatchOptions, 'from'>
+
+/** The spellings searched for a region name, without repeats and without single characters. */
+function nameSpellings(name: string, options: SpellingOptions = {}): string[] {
+  const { provinceMode = false, extraSpellings = [], noShortForm = false } = options
   const spellings = provinceMode
     ? [...regionAliases('provinces', name), name.replace(/[省市]$/, '')]
     : [name, ...(noShortForm ? [] : [name.replace(/市$/, '')]), ...extraSpellings]
+  return [...new Set(spellings)].filter((spelling) => spelling.length >= 2)
+}
+
+function findSpellings(
+  text: string,
+  name: string,
+  spellings: readonly string[],
+  from: number,
+  provinceMode: boolean,
+): TextMatch | null {
   let best: TextMatch | null = null
-  for (const spelling of new Set(spellings)) {
-    if (spelling.length < 2) continue
+  for (const spelling of spellings) {
     const start = text.indexOf(spelling, from)
     if (start < 0) continue
     const end = start + spelling.length
@@ -144,42 +128,87 @@ export function matchRegionName(text: string, name: string, options: NameMatchOp
   return best
 }
 
-function findProvince(text: string, paths: readonly RegionPath[]): { name: string; match: TextMatch } | null {
-  let found: { name: string; match: TextMatch } | null = null
-  for (const name of new Set(paths.map((path) => path.province))) {
-    const match = matchRegionName(text, name, { provinceMode: true })
-    if (!match) continue
-    const current = found?.match
-    if (!current || match.start < current.start || (match.start === current.start && match.end > current.end)) {
-      found = { name, match }
-    }
+/** Where a region name (or one of its spellings) first occurs at or after `from`. */
+export function matchRegionName(text: string, name: string, options: NameMatchOptions = {}): TextMatch | null {
+  return findSpellings(text, name, nameSpellings(name, options), options.from ?? 0, options.provinceMode === true)
+}
+
+/** A path with the spellings its matching searches, worked out once per catalogue. */
+interface PathEntry {
+  path: RegionPath
+  citySpellings: string[]
+  districtSpellings: string[]
+}
+
+interface PathListCache {
+  catalog: RegionCatalog
+  version: string
+  paths: RegionPath[]
+  entries: PathEntry[]
+  provinces: { name: string; spellings: string[] }[]
+}
+
+let pathListCache: PathListCache | null = null
+
+function currentPaths(): PathListCache | null {
+  const catalog = regionCatalog.value
+  if (!catalog) return null
+  if (pathListCache && pathListCache.catalog === catalog && pathListCache.version === catalog.version) {
+    return pathListCache
   }
-  return found
+  const paths: RegionPath[] = []
+  catalog.tree.forEach((province, i) => {
+    province.children.forEach((city, j) => {
+      city.children.forEach((district, k) => {
+        paths.push({ province: province.value, city: city.value, district: district.value, indexes: [i, j, k] })
+      })
+    })
+  })
+  const entries = paths.map((path) => ({
+    path,
+    citySpellings: nameSpellings(path.city, { extraSpellings: regionAliases('cities', path.city, path.province) }),
+    districtSpellings: nameSpellings(path.district, {
+      extraSpellings: regionAliases('districts', path.district, `${path.province}/${path.city}`),
+      noShortForm: true,
+    }),
+  }))
+  const provinces = [...new Set(paths.map((path) => path.province))].map((name) => ({
+    name,
+    spellings: nameSpellings(name, { provinceMode: true }),
+  }))
+  pathListCache = { catalog, version: catalog.version, paths, entries, provinces }
+  return pathListCache
+}
+
+/** Every complete path of the held catalogue in cascade order; rebuilt only when it changes. */
+export function regionPathList(): readonly RegionPath[] {
+  return currentPaths()?.paths ?? []
 }
 
 /** The best-scoring catalogue path named in the text; null when none or when two paths tie. */
 export function matchRegion(text: string): RegionMatch | null {
-  const paths = regionPathList()
-  const province = findProvince(text, paths)
+  const list = currentPaths()
+  if (!list) return null
+  // The province with the earliest match, the longest on equal starts, the first on full ties.
+  let province: { name: string; match: TextMatch } | null = null
+  for (const { name, spellings } of list.provinces) {
+    const match = findSpellings(text, name, spellings, 0, true)
+    if (!match) continue
+    const current = province?.match
+    if (!current || match.start < current.start || (match.start === current.start && match.end > current.end)) {
+      province = { name, match }
+    }
+  }
+  const provinceMatch = province?.match ?? null
   const candidates: RegionMatch[] = []
-  for (const path of paths) {
+  for (const { path, citySpellings, districtSpellings } of list.entries) {
     if (province && path.province !== province.name) continue
-    const provinceMatch = province?.match ?? null
     const municipality = MUNICIPALITY_NAMES.has(path.province)
-    const cityMatch = municipality
-      ? provinceMatch
-      : matchRegionName(text, path.city, {
-          from: provinceMatch?.end ?? 0,
-          extraSpellings: regionAliases('cities', path.city, path.province),
-        })
+    const cityMatch = municipality ? provinceMatch : findSpellings(text, path.city, citySpellings, provinceMatch?.end ?? 0, false)
     const districtMatch =
       path.district === path.city && cityMatch
         ? cityMatch
-        : matchRegionName(text, path.district, {
-            from: (cityMatch ?? provinceMatch)?.end ?? 0,
-            extraSpellings: regionAliases('districts', path.district, `${path.province}/${path.city}`),
-            noShortForm: true,
-          })
+        : findSpellings(text, path.district, districtSpellings, (cityMatch ?? provinceMatch)?.end ?? 0, false)
     if (!districtMatch) continue
     candidates.push({
       path,
