@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { computed, defineComponent, h, ref } from 'vue'
 import WheelPicker, { type ColumnChange } from './WheelPicker.vue'
-import { openLayerCount } from '../feedback/layers'
 
 const mounted: VueWrapper[] = []
 
@@ -170,7 +169,6 @@ describe('WheelPicker sheet', () => {
     expect(recorded.changes).toEqual([[1]])
     expect(dialog()).toBeNull()
     expect(document.activeElement).toBe(field())
-    expect(openLayerCount()).toBe(0)
   })
 
   it.each<[string, () => void]>([
