@@ -41,7 +41,13 @@ const merged = mergeConfig(
   }),
 )
 
-// mergeConfig joins lists; the browser run takes only the browser tests.
-merged.test = { ...merged.test, include: ['src/**/*.browser.test.ts'], exclude: ['**/node_modules/**'] }
+// mergeConfig joins lists; the browser run takes only the browser tests. The files share one
+// stand-in, whose reset and scripts are global, so they run one after another.
+merged.test = {
+  ...merged.test,
+  include: ['src/**/*.browser.test.ts'],
+  exclude: ['**/node_modules/**'],
+  fileParallelism: false,
+}
 
 export default merged
