@@ -28,6 +28,9 @@ const merged = mergeConfig(
       globalSetup: ['./vitest.browser.setup.ts'],
       browser: {
         enabled: true,
+        // The app's server settings insist on their port; the test page's server may move on when
+        // another checkout's run holds it.
+        api: { strictPort: false },
         headless: true,
         provider: playwright({
           launchOptions: {
