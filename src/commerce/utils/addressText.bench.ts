@@ -50,7 +50,7 @@ const texts = {
   'full path at the end': padded(`收货人：王五\n手机：13800000000\n地址：${target.province}${target.city}${target.district}科技路 88 号 3 栋 502 室`),
   'city and district, unlabelled name': padded(`张三，13800000000，${target.city}${target.district}学院路 1 号`),
   'no region at all': padded('张三 13800000000 某某路 88 号'),
-  'many short pieces': Array.from({ length: 250 }, () => name(2, '')).join('，').slice(0, 1000),
+  'many short fragments': Array.from({ length: 250 }, () => name(2, '')).join('，').slice(0, 1000),
 }
 
 console.log(`catalogue: ${paths.length} districts; texts: ${Object.values(texts).map((t) => t.length).join(', ')} characters`)

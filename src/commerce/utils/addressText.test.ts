@@ -107,12 +107,12 @@ describe('parseAddressText with the catalogue', () => {
       { province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1], detail: '1 号门 文三路 1 号' },
     ],
     [
-      'a name-like piece after the address',
+      'a name-like fragment after the address',
       '上海市浦东新区张江路 88 号，王先生，13800000000',
       { name: '王先生', mobile: '13800000000', province: '上海市', city: '上海市', district: '浦东新区', region: '上海市 上海市 浦东新区', regionIndexes: [1, 0, 1], detail: '张江路 88 号' },
     ],
     [
-      '先生 alone passes as a name; a piece with a digit does not',
+      '先生 alone passes as a name; a fragment with a digit does not',
       '3号楼 先生 13800000000',
       { name: '先生', mobile: '13800000000', detail: '3号楼' },
     ],
@@ -181,12 +181,12 @@ describe('parseAddressText: edges', () => {
 })
 
 describe('parseAddressText: properties', () => {
-  const pieces = fc.constantFrom(
+  const fragments = fc.constantFrom(
     '张三', '王先生', '收货人：', '手机：', '电话', '+86 ', '86', '138', '0000', '-', ' ', '，', '；', '\n', '\r\n',
     '１３８', '浙江省', '杭州', '杭州市', '西湖区', '上海', '浦东', '北京市', '朝阳区', '吉林', '市', '鼓楼区',
     '路', '号', '邮编', '100020', '__proto__', 'constructor', '·',
   )
-  const pasted = fc.oneof(fc.string({ maxLength: 200 }), fc.array(pieces, { maxLength: 40 }).map((list) => list.join('')))
+  const pasted = fc.oneof(fc.string({ maxLength: 200 }), fc.array(fragments, { maxLength: 40 }).map((list) => list.join('')))
 
   it('never throws; the mobile is empty or eleven digits; indexes point at the named region', () => {
     const cascade = buildRegionCascade()

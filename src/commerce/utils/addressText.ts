@@ -253,7 +253,7 @@ function cutOut(text: string, start: number, length: number): string {
   return edgeTrim(`${text.slice(0, start)} ${text.slice(start + length)}`)
 }
 
-/** Name-like candidates: the text before the region, then every piece between separators. */
+/** Name-like candidates: the text before the region, then every fragment between separators. */
 function nameCandidates(text: string, region: RegionMatch | null): { name: string; at: number }[] {
   const candidates: { name: string; at: number }[] = []
   if (region && region.start > 0) {
@@ -262,8 +262,8 @@ function nameCandidates(text: string, region: RegionMatch | null): { name: strin
   }
   let at = 0
   for (const separator of text.matchAll(SEPARATOR_RUN)) {
-    const piece = text.slice(at, separator.index)
-    if (looksLikePersonName(piece)) candidates.push({ name: piece, at })
+    const fragment = text.slice(at, separator.index)
+    if (looksLikePersonName(fragment)) candidates.push({ name: fragment, at })
     at = separator.index + separator[0].length
   }
   const last = text.slice(at)
