@@ -9,15 +9,49 @@ import { apiBaseUrl } from '@/core/settings'
  * rather than `\s` / `trim()` so the set does not move with the engine's Unicode version (U+180E
  * was once a space separator) and so U+0085 and U+200B stay ordinary characters.
  */
-export const WHITE_SPACE_CHARS =
-  '\\t\\n\\v\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF'
+const WHITE_SPACE_RANGES: readonly (readonly [number, number])[] = [
+  [0x09, 0x0d],
+  [0x20, 0x20],
+  [0xa0, 0xa0],
+  [0x1680, 0x1680],
+  [0x2000, 0x200a],
+  [0x2028, 0x2029],
+  [0x202f, 0x202f],
+  [0x205f, 0x205f],
+  [0x3000, 0x3000],
+  [0xfeff, 0xfeff],
+]
 
-const EDGE_SPACE = new RegExp(`^[${WHITE_SPACE_CHARS}]+|[${WHITE_SPACE_CHARS}]+$`, 'g')
+function escapedUnit(code: number): string {
+  return `\\u${code.toString(16).padStart(4, '0')}`
+}
+
+/** The set as the body of a regular-expression character class. */
+export const WHITE_SPACE_CHARS = WHITE_SPACE_RANGES.map(([from, to]) =>
+  from === to ? escapedUnit(from) : `${escapedUnit(from)}-${escapedUnit(to)}`,
+).join('')
+
 const SPACE_RUN = new RegExp(`[${WHITE_SPACE_CHARS}]+`, 'g')
 const ANY_SPACE = new RegExp(`[${WHITE_SPACE_CHARS}]`)
 
+function isWhiteSpaceUnit(code: number): boolean {
+  for (const [from, to] of WHITE_SPACE_RANGES) {
+    if (code < from) return false
+    if (code <= to) return true
+  }
+  return false
+}
+
+/**
+ * Trims by scanning in from both ends: linear in the length. (An end-anchored pattern retries
+ * every inner run of blanks to the end of the text, which is quadratic.)
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(EDGE_SPACE, '')
+  let start = 0
+  let end = text.length
+  while (start < end && isWhiteSpaceUnit(text.charCodeAt(start))) start += 1
+  while (end > start && isWhiteSpaceUnit(text.charCodeAt(end - 1))) end -= 1
+  return start === 0 && end === text.length ? text : text.slice(start, end)
 }
 
 export function collapseWhiteSpace(text: string): string {
