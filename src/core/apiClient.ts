@@ -9,6 +9,7 @@ import { apiBaseUrl } from './settings'
 import { isPreviewToken, sessionToken } from './session'
 import { resetReadCache } from './readCache'
 import { extractCas } from './textRules'
+import { isPlainRecord, isRecord } from './values'
 
 declare module '@/platform/events' {
   interface AppEvents {
@@ -99,12 +100,6 @@ const cacheNeutral = new Set(CACHE_NEUTRAL_PATHS)
 const CAS_KEY_NAMES = new Set(['cas', 'casNumber', 'casNo', 'cas_no', 'cas_number'])
 // Keys that hold the server's own material (rawText, source_id, originalPrice ...) stay as sent.
 const UNTOUCHED_KEY = /^(?:raw|source|snapshot|archive|original|payload)(?:$|_|[A-Z])/
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
 
 export function normalizeCasKeys<T>(value: T): T
 export function normalizeCasKeys(value: unknown): unknown {
@@ -246,9 +241,7 @@ export async function ensureSessionToken(): Promise<string> {
 type EnvelopeBody = Record<string, unknown> & { code: unknown }
 
 function asEnvelope(body: unknown): EnvelopeBody | null {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) && 'code' in body
-    ? (body as EnvelopeBody)
-    : null
+  return isRecord(body) && 'code' in body ? (body as EnvelopeBody) : null
 }
 
 function serverText(body: unknown, keys: readonly string[]): string {

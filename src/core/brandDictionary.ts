@@ -6,6 +6,7 @@ import { request } from '@/platform/http'
 import { apiBaseUrl } from './settings'
 import { casText, productParameters } from './casText'
 import { cleanText } from './textRules'
+import { isRecord } from './values'
 
 export type BrandDictionaryLoader = () => Promise<unknown>
 export type BrandRecord = Record<string, unknown>
@@ -27,10 +28,6 @@ let everLoaded = false
 /** `cleanText`, NFKC, lower case: full-width and half-width spellings meet. "" is no key. */
 export function brandKey(value: unknown): string {
   return cleanText(value).normalize('NFKC').toLowerCase()
-}
-
-function isRecord(value: unknown): value is BrandRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function listOf(reply: unknown): unknown {

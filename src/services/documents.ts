@@ -2,10 +2,10 @@
 // decides which document address a screen may show or open.
 
 import { apiBaseUrl, documentBrandHosts, documentStoreFolder, documentStoreHost } from '@/core/settings'
+import { isRecord } from '@/core/values'
 import {
   asObject,
   containsWhiteSpace,
-  isObjectRecord,
   ownValue,
   plainText,
   resolveApiPath,
@@ -169,7 +169,7 @@ function manufacturerDocument(entry: Source, rules: DocumentOverrides): Manufact
 }
 
 function recordsOf(value: unknown): Source[] {
-  return Array.isArray(value) ? value.filter(isObjectRecord) : []
+  return Array.isArray(value) ? value.filter(isRecord) : []
 }
 
 /** SDS and TDS files. */

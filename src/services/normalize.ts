@@ -71,11 +71,6 @@ export function asObject(value: unknown): Source {
   return value !== null && typeof value === 'object' ? (value as Source) : EMPTY
 }
 
-/** An object that is not an array (any prototype). */
-export function isObjectRecord(value: unknown): value is Source {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** An own key of the source; inherited names such as "constructor" never count. */
 export function ownValue(source: unknown, key: string): unknown {
   if (source === null || typeof source !== 'object') return undefined

@@ -1,6 +1,7 @@
 // The catalogue offer in every shape the API sends it (search, feed, detail, shop catalogue, cart,
 // favourites, assistant offers, preview data), turned into one `Product` record.
 
+import { isRecord } from '@/core/values'
 import { normalizeProductDocuments, type ProductDocument } from './documents'
 import {
   asObject,
@@ -161,7 +162,7 @@ function detailImages(value: unknown[]): string[] {
   for (const entry of value) {
     let url = ''
     if (typeof entry === 'string') url = assetUrl(entry)
-    else if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) url = assetUrl(ownValue(entry, 'url'))
+    else if (isRecord(entry)) url = assetUrl(ownValue(entry, 'url'))
     if (url !== '') out.push(url)
   }
   return out
