@@ -8,7 +8,7 @@ import { request, upload, type HttpResponse } from '@/platform/http'
 import { apiBaseUrl } from './settings'
 import { isPreviewToken, sessionToken } from './session'
 import { resetReadCache } from './readCache'
-import { extractCas } from './textRules'
+import { CAS_KEYS, extractCas } from './textRules'
 import { isPlainRecord, isRecord } from './values'
 
 declare module '@/platform/events' {
@@ -97,7 +97,7 @@ const cacheNeutral = new Set(CACHE_NEUTRAL_PATHS)
 // ---------------------------------------------------------------------------------------------
 // CAS key repair, in both directions
 
-const CAS_KEY_NAMES = new Set(['cas', 'casNumber', 'casNo', 'cas_no', 'cas_number'])
+const CAS_KEY_NAMES: ReadonlySet<string> = new Set(CAS_KEYS)
 // Keys that hold the server's own material (rawText, source_id, originalPrice ...) stay as sent.
 const UNTOUCHED_KEY = /^(?:raw|source|snapshot|archive|original|payload)(?:$|_|[A-Z])/
 

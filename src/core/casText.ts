@@ -6,10 +6,15 @@ export { cleanText, extractCas, isBlankValue }
 
 const CAS_PATTERN = /^\d{2,7}-\d{2}-\d$/
 
+/** The CAS form: 2-7 digits, 2 digits, 1 digit, joined by hyphens (the check digit is not tested). */
+export function isCasNumber(text: string): boolean {
+  return CAS_PATTERN.test(text)
+}
+
 /** The CAS text of a value or record when it has the CAS form (no check digit test), else "". */
 export function validCasText(value: unknown): string {
   const cas = extractCas(value)
-  return CAS_PATTERN.test(cas) ? cas : ''
+  return isCasNumber(cas) ? cas : ''
 }
 
 /** The CAS number to show, or "-". */

@@ -1,6 +1,7 @@
 // Text and blank rules shared by the API client's key normaliser and the CAS helpers.
 
-const CAS_KEYS = ['cas', 'casNumber', 'casNo', 'cas_no', 'cas_number'] as const
+/** The field names that hold a CAS number, in the order they are tried. */
+export const CAS_KEYS = ['cas', 'casNumber', 'casNo', 'cas_no', 'cas_number'] as const
 
 const BLANK_WORDS = new Set(['0', '-', '—', '–', 'null', 'undefined', 'n/a', 'na'])
 
@@ -28,5 +29,3 @@ export function extractCas(value: unknown, depth = 0): string {
   }
   return isBlankValue(value) ? '' : cleanText(value)
 }
-
-export const CAS_FIELD_NAMES: readonly string[] = CAS_KEYS
