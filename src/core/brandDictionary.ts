@@ -59,9 +59,7 @@ function notifyListeners(): void {
       listener()
     } catch (error) {
       // A faulty listener must neither fail the load nor silence the others.
-      queueMicrotask(() => {
-        throw error
-      })
+      reportError(error)
     }
   }
 }
