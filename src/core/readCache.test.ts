@@ -140,6 +140,28 @@ describe('loadWithCache', () => {
     expect(loader).toHaveBeenCalledTimes(2)
   })
 
+  class Offer {
+    constructor(readonly price: number) {}
+  }
+  const cyclic: Record<string, unknown> = { id: 1 }
+  cyclic.self = cyclic
+
+  it.each<[string, unknown]>([
+    ['a date', { updatedAt: new Date(0) }],
+    ['a cycle', cyclic],
+    ['a BigInt', { total: 10n }],
+    ['a class instance', [new Offer(12)]],
+    ['a number that is not finite', { price: Number.NaN }],
+  ])('hands %s to every sharer as loaded and keeps nothing', async (_label, result) => {
+    const loader = vi.fn(async () => result)
+    const calls = [loadWithCache('catalog:odd', loader), loadWithCache('catalog:odd', loader)]
+    await expect(calls[0]).resolves.toBe(result)
+    await expect(calls[1]).resolves.toBe(result)
+    expect(loader).toHaveBeenCalledTimes(1)
+    await expect(loadWithCache('catalog:odd', loader)).resolves.toBe(result)
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+
   it('bypass empties the cache and returns the loader result itself', async () => {
     await loadWithCache('catalog:q', async () => ({ v: 1 }))
     await loadWithCache('catalog:other', async () => ({ v: 1 }))
@@ -240,6 +262,9 @@ describe('page snapshots', () => {
     cyclic.self = cyclic
     savePageSnapshot('user:7', 'balance', 1)
     expect(() => savePageSnapshot('user:7', 'profile', cyclic)).not.toThrow()
+    // A date would come back as a text: not kept either.
+    savePageSnapshot('user:7', 'memberCount', { at: new Date(0) })
+    expect(readPageSnapshot('user:7', 'memberCount', DAY)).toBeNull()
     expect(readPageSnapshot('user:7', 'balance', DAY)).toBe(1)
   })
 

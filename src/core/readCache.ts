@@ -3,10 +3,11 @@
 //   share one load (signed-in reads are shared while in flight, never kept);
 // - the page-snapshot store keeps the last data of a few screens per owner in local storage so
 //   they can paint at once on their next visit, with `sharedLoad` sharing a load per key.
-// Both hand out deep copies (a JSON round trip), so callers may change what they receive.
+// Both hand out deep copies of JSON values, so callers may change what they receive.
 
 import { storage } from '@/platform/storage'
 import { sessionToken } from './session'
+import { copyJsonValue } from './values'
 
 export const READ_CACHE_TTL_MS = 30_000
 export const READ_CACHE_MAX_ENTRIES = 200
@@ -15,15 +16,20 @@ export const PROFILE_SNAPSHOT_MAX_AGE_MS = 86_400_000
 export const SNAPSHOT_MAX_AGE_MS = 300_000
 export const HOME_SNAPSHOT_LIMIT = 10
 
-/** A copy that shares nothing with the original; results must be JSON values. */
-function deepCopy<T>(value: T): T {
-  if (value === undefined) return value
-  return jsonCopy(value)
+/**
+ * A copy that shares nothing with the original. A result that is no JSON value (a date, a cycle,
+ * a BigInt) is handed out as it is: the load succeeded, it just cannot be kept.
+ */
+function handOut<T>(value: T): T {
+  const copy = copyJsonValue(value)
+  return copy ? copy.value : value
 }
 
-/** The strict round trip: a value that has no JSON text (undefined, a function) fails. */
+/** The strict copy of snapshot data; throws for data that is no JSON value. */
 function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value) as string) as T
+  const copy = copyJsonValue(value)
+  if (!copy) throw new TypeError('not a JSON value')
+  return copy.value
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -83,12 +89,12 @@ export async function loadWithCache<T>(key: string, loader: () => Promise<T>, by
 
   if (signedOut) {
     const entry = entries.get(key)
-    if (entry && entry.expires > Date.now()) return deepCopy(entry.value as T)
+    if (entry && entry.expires > Date.now()) return handOut(entry.value as T)
   }
   entries.delete(key)
 
   const shared = inFlight.get(flightKey)
-  if (shared) return deepCopy((await shared) as T)
+  if (shared) return handOut((await shared) as T)
 
   // The loader starts after the caller's current step, as every caller of a load expects.
   const pending: Promise<T> = Promise.resolve().then(loader)
@@ -100,16 +106,14 @@ export async function loadWithCache<T>(key: string, loader: () => Promise<T>, by
     (result) => {
       settle()
       if (signedOut && sessionToken.get() === '' && generation === startGeneration) {
-        try {
-          storeResult(key, deepCopy(result))
-        } catch {
-          // a result that is no JSON value is handed out but not kept
-        }
+        // Only JSON values are kept; anything else is handed out but loaded again next time.
+        const copy = copyJsonValue(result)
+        if (copy) storeResult(key, copy.value)
       }
     },
     settle,
   )
-  return deepCopy(await pending)
+  return handOut(await pending)
 }
 
 // ---------------------------------------------------------------------------------------------
