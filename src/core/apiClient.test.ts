@@ -216,6 +216,19 @@ describe('apiRequest: replies', () => {
     expect((thrown as ApiError).status).toBeUndefined()
   })
 
+  it('fails on a cut-off JSON body and never caches it', async () => {
+    sessionToken.clear()
+    const cutOff: HttpResponse = { ...reply('{"code":200,"data":{"records":[{"id":1,'), malformed: true }
+    answer(cutOff, reply({ code: 200, data: { records: [{ id: 1 }] } }))
+    const read = () => loadWithCache('catalog:x', () => apiRequest({ url: '/mall/goods/search', auth: false }))
+    const error = await failure(read())
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error.message).toBe('服务器返回的数据不完整，请稍后重试')
+    expect((error as ApiError).status).toBe(200)
+    await expect(read()).resolves.toEqual({ records: [{ id: 1 }] })
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
   it('with auth off treats a 401 as a plain failure', async () => {
     const signIns = signInRequests()
     answer(reply('', 401))

@@ -19,6 +19,7 @@ declare module '@/platform/events' {
 }
 
 export const NETWORK_FAILURE_TEXT = '网络不可用，请检查后端服务是否已启动'
+export const BROKEN_REPLY_TEXT = '服务器返回的数据不完整，请稍后重试'
 export const SIGN_IN_FIRST_TEXT = '请先登录后查看账户数据'
 export const PREVIEW_REFUSED_TEXT = '本地测试账号仅用于界面验收，此功能需要正式账号'
 export const ACCOUNT_UPDATED_TEXT = '账号状态已更新，请重新加载'
@@ -322,6 +323,8 @@ export async function apiRequest<T = unknown>(options: RequestOptions<T>): Promi
     }
 
     if (status >= 200 && status <= 299) {
+      // A body that claims JSON and does not parse was cut off: a failure, never a result.
+      if (response.malformed) throw new ApiError(BROKEN_REPLY_TEXT, { status })
       if (envelope && envelopeCode !== 200) {
         if (envelopeCode === 401 && auth) requireSignIn()
         const message = serverText(envelope, ['msg', 'message']) || `请求失败（${String(envelope.code)}）`
