@@ -532,6 +532,29 @@ describe('normalizeCasKeys', () => {
     expect(normalizeCasKeys(input)).toEqual(expected)
   })
 
+  it('walks replies nested deeper than the call stack', () => {
+    const text = `${'['.repeat(8000)}{"casNo":" 64-17-5 "}${']'.repeat(8000)}`
+    let node: unknown = normalizeCasKeys(JSON.parse(text))
+    let depth = 0
+    while (Array.isArray(node)) {
+      node = node[0]
+      depth += 1
+    }
+    expect(depth).toBe(8000)
+    expect(node).toEqual({ casNo: '64-17-5' })
+  })
+
+  it('copies a shared or cyclic value once', () => {
+    const shared = { cas: ' 50-00-0 ' }
+    const cyclic: Record<string, unknown> = { cas: ' 7732-18-5 ', items: [shared, shared] }
+    cyclic.self = cyclic
+    const output = normalizeCasKeys(cyclic) as { cas: string; self: unknown; items: unknown[] }
+    expect(output.cas).toBe('7732-18-5')
+    expect(output.self).toBe(output)
+    expect(output.items[0]).toEqual({ cas: '50-00-0' })
+    expect(output.items[0]).toBe(output.items[1])
+  })
+
   it('keeps key order, builds new records, and leaves non-plain objects as they are', () => {
     const when = new Date(0)
     const form = new FormData()

@@ -9,7 +9,7 @@ import { apiBaseUrl } from './settings'
 import { isPreviewToken, sessionToken } from './session'
 import { resetReadCache } from './readCache'
 import { CAS_KEYS, extractCas } from './textRules'
-import { isPlainRecord, isRecord } from './values'
+import { fieldNames, isList, isPlainRecord, isRecord, readField } from './values'
 
 declare module '@/platform/events' {
   interface AppEvents {
@@ -102,21 +102,46 @@ const CAS_KEY_NAMES: ReadonlySet<string> = new Set(CAS_KEYS)
 // Keys that hold the server's own material (rawText, source_id, originalPrice ...) stay as sent.
 const UNTOUCHED_KEY = /^(?:raw|source|snapshot|archive|original|payload)(?:$|_|[A-Z])/
 
+/**
+ * New lists and plain records with every CAS field repaired; anything else is kept as it is. The
+ * walk keeps its own stack (replies may nest deeper than the call stack), and each list or record
+ * is copied once, so a value met again (shared, or a cycle) maps to the same copy.
+ */
 export function normalizeCasKeys<T>(value: T): T
 export function normalizeCasKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map((item) => normalizeCasKeys(item))
-  if (!isPlainRecord(value)) return value
-  const out: Record<string, unknown> = {}
-  for (const key of Object.keys(value)) {
-    const item = value[key]
-    let next: unknown
-    if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
-    else if (UNTOUCHED_KEY.test(key)) next = item
-    else next = normalizeCasKeys(item)
-    // A parsed "__proto__" key is plain data and must stay an own property.
-    Object.defineProperty(out, key, { value: next, enumerable: true, writable: true, configurable: true })
+  const copies = new Map<object, unknown[] | Record<string, unknown>>()
+  const pending: { source: object; target: unknown[] | Record<string, unknown> }[] = []
+  const copyOf = (item: unknown): unknown => {
+    if (item === null || typeof item !== 'object') return item
+    const known = copies.get(item)
+    if (known) return known
+    const list = isList(item)
+    if (!list && !isPlainRecord(item)) return item
+    const target = list ? [] : {}
+    copies.set(item, target)
+    pending.push({ source: item, target })
+    return target
   }
-  return out
+
+  const root = copyOf(value)
+  for (let job = pending.pop(); job; job = pending.pop()) {
+    const { source, target } = job
+    if (Array.isArray(target)) {
+      const length = Number(readField(source, 'length')) || 0
+      for (let index = 0; index < length; index += 1) target.push(copyOf(readField(source, index)))
+      continue
+    }
+    for (const key of fieldNames(source)) {
+      const item = readField(source, key)
+      let next: unknown
+      if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
+      else if (UNTOUCHED_KEY.test(key)) next = item
+      else next = copyOf(item)
+      // A parsed "__proto__" key is plain data and must stay an own property.
+      Object.defineProperty(target, key, { value: next, enumerable: true, writable: true, configurable: true })
+    }
+  }
+  return root
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,11 +1,45 @@
-// What kind of value a reply, a stored entry or a caller's argument holds. Two object tests for
-// two questions: can its fields be read as a record, and was it made as a plain record.
+// What kind of value a reply, a stored entry or a caller's argument holds, and reading its fields.
+// Two object tests for two questions: can its fields be read as a record, and was it made as a
+// plain record. Nothing here throws: helpers also meet values built in code, such as proxies and
+// getters that throw.
 
 export type RecordValue = Record<string, unknown>
 
 /** Any object that is not a list, whatever its prototype: a record whose fields can be read. */
 export function isRecord(value: unknown): value is RecordValue {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
+  if (value === null || typeof value !== 'object') return false
+  try {
+    return !Array.isArray(value)
+  } catch {
+    return false // a revoked proxy
+  }
+}
+
+/** A list (an array, or a proxy of one). */
+export function isList(value: unknown): value is unknown[] {
+  try {
+    return Array.isArray(value)
+  } catch {
+    return false // a revoked proxy
+  }
+}
+
+/** The field of an object (own or inherited), or undefined when reading it throws. */
+export function readField(source: object, key: string | number): unknown {
+  try {
+    return (source as Record<string | number, unknown>)[key]
+  } catch {
+    return undefined
+  }
+}
+
+/** The object's own enumerable field names, or none when they cannot be listed. */
+export function fieldNames(source: object): string[] {
+  try {
+    return Object.keys(source)
+  } catch {
+    return []
+  }
 }
 
 /**
@@ -14,8 +48,12 @@ export function isRecord(value: unknown): value is RecordValue {
  */
 export function isPlainRecord(value: unknown): value is RecordValue {
   if (value === null || typeof value !== 'object') return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
+  try {
+    const proto: unknown = Object.getPrototypeOf(value)
+    return proto === Object.prototype || proto === null
+  } catch {
+    return false // a proxy whose prototype trap throws
+  }
 }
 
 /**
