@@ -134,8 +134,11 @@ export interface PendingReferral {
   expiresAt: number
 }
 
+/** The trimmed code when the value is a text of 32 lower-case hex digits, else "". */
 export function normalizeReferralCode(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value).trim()
+  // Only a text can hold a code; other values are never turned into text (a stored record may
+  // carry anything, even a "toString" field).
+  const text = typeof value === 'string' ? value.trim() : ''
   return REFERRAL_CODE.test(text) ? text : ''
 }
 
