@@ -7,7 +7,7 @@ import { listen } from '@/platform/listeners'
 import { apiBaseUrl } from './settings'
 import { casText, productParameters } from './casText'
 import { cleanText } from './textRules'
-import { isRecord } from './values'
+import { isRecord, readField } from './values'
 
 export type BrandDictionaryLoader = () => Promise<unknown>
 export type BrandRecord = Record<string, unknown>
@@ -105,17 +105,17 @@ export function brandText(brand: unknown, fallback = '-'): string {
   const current = index.value
   let known = false
   for (const field of BRAND_KEYS) {
-    const key = brandKey(record[field])
+    const key = brandKey(readField(record, field))
     if (key === '' || !current.has(key)) continue
     known = true
     const display = current.get(key)
     if (display) return display
   }
-  const ownDisplay = cleanText(record.displayNameZh) || cleanText(record.brandDisplayName)
+  const ownDisplay = cleanText(readField(record, 'displayNameZh')) || cleanText(readField(record, 'brandDisplayName'))
   if (known || ownDisplay === '') {
     if (fallback !== '-') return fallback
     for (const field of OWN_NAME_KEYS) {
-      const text = cleanText(record[field])
+      const text = cleanText(readField(record, field))
       if (text !== '') return text
     }
     return fallback

@@ -1,6 +1,7 @@
 // How CAS numbers and specification texts are read and labelled on every card and detail screen.
 
 import { cleanText, extractCas, isBlankValue } from './textRules'
+import { readField } from './values'
 
 export { cleanText, extractCas, isBlankValue }
 
@@ -30,7 +31,7 @@ export function hasCas(value: unknown): boolean {
 export function firstTextOf(record: unknown, keys: readonly string[]): string {
   if (record === null || typeof record !== 'object') return ''
   for (const key of keys) {
-    const value = (record as Record<string, unknown>)[key]
+    const value = readField(record, key)
     if (!isBlankValue(value)) return cleanText(value)
   }
   return ''

@@ -2,6 +2,7 @@
 // keys, then convert it. Nothing here throws, whatever the payload holds.
 
 import { apiBaseUrl } from '@/core/settings'
+import { fieldNames, isList } from '@/core/values'
 
 /**
  * White space for trimming and collapsing: ASCII blank, tab, vertical tab, form feed, CR, LF, every
@@ -71,10 +72,40 @@ export function asObject(value: unknown): Source {
   return value !== null && typeof value === 'object' ? (value as Source) : EMPTY
 }
 
-/** An own key of the source; inherited names such as "constructor" never count. */
+/**
+ * An own key of the source; inherited names such as "constructor" never count, and a field that
+ * cannot be read (a getter or a proxy that throws) is absent.
+ */
 export function ownValue(source: unknown, key: string): unknown {
   if (source === null || typeof source !== 'object') return undefined
-  return Object.prototype.hasOwnProperty.call(source, key) ? (source as Source)[key] : undefined
+  try {
+    return Object.prototype.hasOwnProperty.call(source, key) ? (source as Source)[key] : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The elements of a list as a new array, null for anything else; a list that cannot be read is empty. */
+export function listItems(value: unknown): unknown[] | null {
+  if (!isList(value)) return null
+  try {
+    return Array.from(value)
+  } catch {
+    return []
+  }
+}
+
+/** A new record with the readable own fields of each source in turn, later sources winning. */
+export function mergeFields(...sources: readonly unknown[]): Source {
+  const merged: Source = {}
+  for (const source of sources) {
+    if (source === null || typeof source !== 'object') continue
+    for (const key of fieldNames(source)) {
+      // A parsed "__proto__" key is plain data and must stay an own field.
+      Object.defineProperty(merged, key, { value: ownValue(source, key), enumerable: true, writable: true, configurable: true })
+    }
+  }
+  return merged
 }
 
 /**
@@ -85,13 +116,17 @@ function textForm(value: unknown): string {
   // Two or more elements always join with a comma, so only a list of one element can be blank: its
   // text form is that of the element, at any depth. A list met again (a cycle) joins to "".
   let current = value
-  if (Array.isArray(current)) {
+  if (isList(current)) {
     const seen = new Set<unknown>()
-    while (Array.isArray(current)) {
-      if (current.length === 0 || seen.has(current)) return ''
-      if (current.length > 1) return ','
-      seen.add(current)
-      current = current[0]
+    try {
+      while (isList(current)) {
+        if (current.length === 0 || seen.has(current)) return ''
+        if (current.length > 1) return ','
+        seen.add(current)
+        current = current[0]
+      }
+    } catch {
+      return '[object]' // a list that cannot be read is still a value
     }
   }
   if (current === undefined || current === null) return ''
