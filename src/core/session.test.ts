@@ -12,7 +12,7 @@ import {
   userCache,
   type UserProfile,
 } from './session'
-import { readPageSnapshot, savePageSnapshot, sharedLoad } from './readCache'
+import { readPageSnapshot, savePageSnapshot, sharedLoad } from './pageSnapshots'
 
 const user: UserProfile = { id: '42', name: '王老师', company: '华东理工实验室' }
 const CODE = '0123456789abcdef0123456789abcdef'

@@ -4,7 +4,7 @@
 
 import { emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
-import { clearPageSnapshots } from './readCache'
+import { clearPageSnapshots } from './pageSnapshots'
 import { isRecord } from './values'
 
 declare module '@/platform/events' {
