@@ -56,6 +56,17 @@ describe('white space', () => {
   ])('%s handles 100,000 characters with a long inner run of blanks', (_label, run, expected) => {
     expect(run()).toEqual(expected)
   })
+
+  // The same for the other patterns that every record goes through: each used to retry a scan to
+  // the end of the text at every position.
+  it.each<[string, () => unknown, unknown]>([
+    ['a number text of 99,999 digits and a letter', () => toNumber(`${'1'.repeat(99_999)}x`, -1), -1],
+    ['markup of 100,000 "<"', () => plainText('<'.repeat(100_000)).length, 100_000],
+    ['12,500 script openings without an end', () => plainText('<script>'.repeat(12_500)), ''],
+    ['style openings with no ">" at all', () => plainText('<style a'.repeat(12_500)).length, 100_000],
+  ])('%s is read in one pass', (_label, run, expected) => {
+    expect(run()).toEqual(expected)
+  })
 })
 
 describe('asObject and pickValue', () => {

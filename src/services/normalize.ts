@@ -171,7 +171,9 @@ export function toText(value: unknown, fallback = ''): string {
   return fallback
 }
 
-const DECIMAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+// The digits before and after the point are split one way only ("\d+\.?\d*" could split a long run
+// of digits in n ways and retry each when the text ends in something else).
+const DECIMAL_LITERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 const PREFIXED_LITERAL = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/
 
 export function toNumber(value: unknown, fallback = 0): number {
@@ -210,11 +212,11 @@ export function pickFlag(source: unknown, keys: readonly string[]): boolean {
 
 // Markup removal for names, titles and descriptions.
 
-const SCRIPT_OR_STYLE = new RegExp(
-  `<(script|style)(?![A-Za-z0-9_])[^>]*>[\\s\\S]*?<\\/\\1[${WHITE_SPACE_CHARS}]*>`,
-  'gi',
-)
-const ANY_TAG = /<[^>]*>/g
+const SCRIPT_OR_STYLE_OPENING = /<(script|style)(?![A-Za-z0-9_])/gi
+const CLOSING_TAG = {
+  script: new RegExp(`<\\/script[${WHITE_SPACE_CHARS}]*>`, 'gi'),
+  style: new RegExp(`<\\/style[${WHITE_SPACE_CHARS}]*>`, 'gi'),
+}
 const NUMERIC_REFERENCE = /&#(?:(\d+)|[xX]([0-9a-fA-F]+));/g
 const NAMED_REFERENCE = /&(nbsp|amp|lt|gt|quot|apos);/gi
 const NAMED_CHARACTERS: Record<string, string> = {
@@ -234,14 +236,66 @@ function decodeCodePoint(decimal: string | undefined, hex: string | undefined): 
   return String.fromCodePoint(code)
 }
 
+// Markup is removed by scanning forward, in linear time: one pattern over the whole text, retried
+// at every "<" up to the end, takes seconds on a long reply full of "<".
+
+/**
+ * Every script and style element with its content: an opening tag (up to the next ">"), then the
+ * shortest run up to a closing tag of the same name.
+ */
+function removeScriptsAndStyles(text: string): string {
+  let out = ''
+  let copiedTo = 0
+  let searchFrom = 0
+  let nextTagEnd = -1
+  const unclosed = new Set<string>()
+  for (;;) {
+    SCRIPT_OR_STYLE_OPENING.lastIndex = searchFrom
+    const opening = SCRIPT_OR_STYLE_OPENING.exec(text)
+    if (!opening) break
+    const name = (opening[1] ?? '').toLowerCase() as keyof typeof CLOSING_TAG
+    searchFrom = opening.index + 1
+    // No closing tag after an earlier opening of this name means none after this one either.
+    if (unclosed.has(name)) {
+      if (unclosed.size === 2) break
+      continue
+    }
+    if (nextTagEnd < SCRIPT_OR_STYLE_OPENING.lastIndex) nextTagEnd = text.indexOf('>', SCRIPT_OR_STYLE_OPENING.lastIndex)
+    if (nextTagEnd < 0) break
+    const closing = CLOSING_TAG[name]
+    closing.lastIndex = nextTagEnd + 1
+    if (!closing.exec(text)) {
+      unclosed.add(name)
+      continue
+    }
+    out += text.slice(copiedTo, opening.index)
+    copiedTo = searchFrom = closing.lastIndex
+  }
+  return out + text.slice(copiedTo)
+}
+
+/** Every "<" with everything up to the next ">"; a "<" with no ">" after it stays. */
+function removeTags(text: string): string {
+  let out = ''
+  let copiedTo = 0
+  for (;;) {
+    const start = text.indexOf('<', copiedTo)
+    if (start < 0) break
+    const end = text.indexOf('>', start + 1)
+    if (end < 0) break
+    out += text.slice(copiedTo, start)
+    copiedTo = end + 1
+  }
+  return out + text.slice(copiedTo)
+}
+
 /** Text without markup: scripts and styles dropped, tags removed, a few references decoded. */
 export function plainText(value: unknown): string {
   let text: string
   if (typeof value === 'string') text = value
   else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') text = String(value)
   else return ''
-  text = text.replace(SCRIPT_OR_STYLE, '')
-  text = text.replace(ANY_TAG, '')
+  text = removeTags(removeScriptsAndStyles(text))
   text = text.replace(NUMERIC_REFERENCE, (_match, decimal?: string, hex?: string) => decodeCodePoint(decimal, hex))
   text = text.replace(NAMED_REFERENCE, (_match, name: string) => NAMED_CHARACTERS[name.toLowerCase()] ?? '')
   return collapseWhiteSpace(text)
