@@ -4,7 +4,8 @@
 
 import { shallowRef, type ShallowRef } from 'vue'
 import { apiRequest } from '@/core/apiClient'
-import { isObjectRecord, ownValue, toText, trimWhiteSpace } from '@/services/normalize'
+import { ownValue, toText, trimWhiteSpace } from '@/services/normalize'
+import { isRecord } from '@/core/values'
 
 export const REGION_CATALOG_PATH = '/mall/address/regionCatalog'
 
@@ -88,7 +89,7 @@ function withoutTrailingCity(name: string): string {
 /** A shallow copy holding own keys only; a "__proto__" key stays plain data. */
 function copyAliasMap(value: unknown): Record<string, unknown> {
   const copy: Record<string, unknown> = Object.create(null) as Record<string, unknown>
-  if (!isObjectRecord(value)) return copy
+  if (!isRecord(value)) return copy
   for (const key of Object.keys(value)) {
     Object.defineProperty(copy, key, { value: value[key], enumerable: true, writable: true, configurable: true })
   }
@@ -102,7 +103,7 @@ function codeText(value: unknown): string {
 }
 
 function buildNode(raw: unknown, depth: number): RegionNode {
-  if (depth > MAX_DEPTH || !isObjectRecord(raw)) throw new CatalogShapeError(CATALOG_BAD_NODE_TEXT)
+  if (depth > MAX_DEPTH || !isRecord(raw)) throw new CatalogShapeError(CATALOG_BAD_NODE_TEXT)
   const value = ownValue(raw, 'value')
   if (typeof value !== 'string' || trimWhiteSpace(value) === '') throw new CatalogShapeError(CATALOG_BAD_NODE_TEXT)
   const label = ownValue(raw, 'label')
@@ -117,7 +118,7 @@ function buildNode(raw: unknown, depth: number): RegionNode {
 
 /** Validates a reply into a catalogue; throws with the text to show when it is unusable. */
 export function parseRegionCatalog(reply: unknown): RegionCatalog {
-  if (!isObjectRecord(reply)) throw new CatalogShapeError(CATALOG_INCOMPLETE_TEXT)
+  if (!isRecord(reply)) throw new CatalogShapeError(CATALOG_INCOMPLETE_TEXT)
   const tree = ownValue(reply, 'tree')
   const version = toText(ownValue(reply, 'version'))
   if (!Array.isArray(tree) || version === '') throw new CatalogShapeError(CATALOG_INCOMPLETE_TEXT)
