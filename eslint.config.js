@@ -90,5 +90,10 @@ export default tseslint.config(
     // Lazy page loaders point back at the registry by design; only static cycles count.
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
   },
-  ...layerRules.map(({ files, patterns }) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } })),
+  // Tests may reach below a layer to stub what it stands on.
+  ...layerRules.map(({ files, patterns }) => ({
+    files,
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  })),
 )

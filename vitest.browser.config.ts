@@ -23,11 +23,17 @@ const merged = mergeConfig(
   defineConfig({
     // Pre-bundled up front so Vite does not reload the page mid-run when it meets them.
     optimizeDeps: { include: ['vue'] },
+    // The browser runner's own server takes the next free port when another checkout holds its
+    // default one (the app's strictPort must not carry over to it).
+    server: { strictPort: false },
     define: Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
     test: {
       globalSetup: ['./vitest.browser.setup.ts'],
       browser: {
         enabled: true,
+        // The app's server settings insist on their port; the test page's server may move on when
+        // another checkout's run holds it.
+        api: { strictPort: false },
         headless: true,
         provider: playwright({
           launchOptions: {
@@ -41,7 +47,13 @@ const merged = mergeConfig(
   }),
 )
 
-// mergeConfig joins lists; the browser run takes only the browser tests.
-merged.test = { ...merged.test, include: ['src/**/*.browser.test.ts'], exclude: ['**/node_modules/**'] }
+// mergeConfig joins lists; the browser run takes only the browser tests. The files share one
+// stand-in, whose reset and scripts are global, so they run one after another.
+merged.test = {
+  ...merged.test,
+  include: ['src/**/*.browser.test.ts'],
+  exclude: ['**/node_modules/**'],
+  fileParallelism: false,
+}
 
 export default merged

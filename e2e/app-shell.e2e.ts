@@ -29,7 +29,7 @@ test('the tab bar shows the five tabs and switches between them', async ({ page 
 
   const icon = tabBar(page).getByRole('button', { name: '任务' }).locator('img')
   await expect(icon).toHaveAttribute('src', '/cn/app/static/tabbar/task-plus-active.png')
-  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 })
 
 test('the document title follows the route titles', async ({ page }) => {
@@ -102,7 +102,7 @@ test('browser back returns to the previous page with its state and scroll kept',
   await expect(heading(page, '搜索')).toBeVisible()
   await expect(page).toHaveTitle('搜索｜Lumora Agent')
   await expect(tabBar(page)).toBeHidden()
-  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
 
   await page.goBack()
   await expect(spot).toBeVisible()
@@ -178,32 +178,55 @@ test('quick tab clicks and rapid back and forward keep the pages in step with hi
     await page.goto(`./${hash}`)
   }
   await expect(heading(page, '产品介绍')).toBeVisible()
-  await page.evaluate(() => {
-    history.back()
-    setTimeout(() => history.back(), 0)
-    setTimeout(() => history.forward(), 5)
-    setTimeout(() => history.back(), 10)
-  })
-  await page.waitForTimeout(300)
+  await rapidMoves(page, ['back', 'back', 'forward', 'back'])
   await expectInStep(page)
-  await backToFirstEntry(page)
+  await backTo(page, '#/pages/profile/index')
   await expect(heading(page, '我的企业')).toBeVisible()
-  await page.evaluate(() => {
-    history.forward()
-    setTimeout(() => history.forward(), 0)
-    setTimeout(() => history.forward(), 5)
-  })
-  await page.waitForTimeout(300)
+  await rapidMoves(page, ['forward', 'forward', 'forward'])
   await expectInStep(page)
-  await backToFirstEntry(page)
+  await backTo(page, '#/pages/profile/index')
   await expect(heading(page, '我的企业')).toBeVisible()
   await expectInStep(page)
 })
 
-/** Back to this run's first entry, wherever the rapid moves above ended. */
-async function backToFirstEntry(page: Page): Promise<void> {
-  const index = await page.evaluate(() => (history.state as { lmIndex: number }).lmIndex)
-  if (index > 0) await page.evaluate((steps) => history.go(-steps), index)
+type MoveLog = Window & { moves?: { made: boolean; reported: number } }
+
+/**
+ * The browser's back and forward buttons pressed faster than the app can follow (the first at once,
+ * the others 0, 5, 10 ms apart). The browser may fold quick moves into one, so this returns once
+ * every move was made and the browser's reports have stopped coming in.
+ */
+async function rapidMoves(page: Page, moves: readonly ('back' | 'forward')[]): Promise<void> {
+  await page.evaluate((list) => {
+    const log = window as MoveLog
+    if (!log.moves) addEventListener('popstate', () => (log.moves!.reported += 1))
+    log.moves = { made: false, reported: 0 }
+    const move = (name: string, last: boolean) => {
+      if (name === 'back') history.back()
+      else history.forward()
+      if (last) log.moves!.made = true
+    }
+    list.forEach((name, i) => {
+      const last = i === list.length - 1
+      if (i === 0) move(name, last)
+      else setTimeout(() => move(name, last), (i - 1) * 5)
+    })
+  }, moves)
+  let before = -1
+  await expect
+    .poll(async () => {
+      const { made, reported } = await page.evaluate(() => (window as MoveLog).moves!)
+      const quiet = made && reported > 0 && reported === before
+      before = reported
+      return quiet
+    })
+    .toBe(true)
+}
+
+/** Back through history until the address shows `hash`, wherever the rapid moves above ended. */
+async function backTo(page: Page, hash: string): Promise<void> {
+  for (let i = 0; i < 5 && new URL(page.url()).hash !== hash; i++) await page.goBack()
+  await expect(page).toHaveURL((url) => url.hash === hash)
 }
 
 test('back gives focus to the link that opened the page', async ({ page }) => {

@@ -19,3 +19,7 @@ onAppShow(() => {
 })
 installNavigation(navigationConfig)
 app.mount('#app')
+// The flows' handle; the condition is fixed at build time, so other builds leave the module out.
+if (import.meta.env.MODE === 'e2e') {
+  void import('./e2eHandle').then(({ installE2eHandle }) => installE2eHandle())
+}

@@ -282,6 +282,12 @@ const rows: Row[] = [
   ['boricAcid', 'SINOPHARM', '10004818', 'AR,≥99.5%', '500g', 22, 29, 70, '1'],
   ['citricAcid', 'JK', '155943', '≥99.5%', '500g', 48, 60, 0, '1002'],
   ['ascorbicAcid', 'ENERGY', 'A010022', 'AR,≥99.7%', '100g', 39, 50, 40, '1004'],
+  // Further packages of articles above, multipacks among them: the SKU families of the catalogue.
+  ['acetone', 'ALADDIN', 'A112405-2.5L', 'AR,99.5%', '2.5L', 128, 160, 25, '1'],
+  ['acetone', 'ALADDIN', 'A112405-4x500ml', 'AR,99.5%', '4×500mL', 118, 180, 12, '1'],
+  ['acetonitrile', 'MACKLIN', 'A801001-4L', 'HPLC,≥99.9%', '4L', 420, 500, 10, '1'],
+  ['acetonitrile', 'MACKLIN', 'A801001-6x500ml', 'HPLC,≥99.9%', '6×500mL', 380, 510, 0, '1'],
+  ['sodiumChloride', 'ALADDIN', 'C111533-5x500g', 'GR,99.8%', '5×500g', 118, 175, 6, '1'],
 ]
 
 function leadTimeOf(stock: number, shop: SeedShop, brand: BrandCode): string {

@@ -216,6 +216,19 @@ describe('apiRequest: replies', () => {
     expect((thrown as ApiError).status).toBeUndefined()
   })
 
+  it('fails on a cut-off JSON body and never caches it', async () => {
+    sessionToken.clear()
+    const cutOff: HttpResponse = { ...reply('{"code":200,"data":{"records":[{"id":1,'), malformed: true }
+    answer(cutOff, reply({ code: 200, data: { records: [{ id: 1 }] } }))
+    const read = () => loadWithCache('catalog:x', () => apiRequest({ url: '/mall/goods/search', auth: false }))
+    const error = await failure(read())
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error.message).toBe('服务器返回的数据不完整，请稍后重试')
+    expect((error as ApiError).status).toBe(200)
+    await expect(read()).resolves.toEqual({ records: [{ id: 1 }] })
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
   it('with auth off treats a 401 as a plain failure', async () => {
     const signIns = signInRequests()
     answer(reply('', 401))
@@ -517,6 +530,29 @@ describe('normalizeCasKeys', () => {
     ['a CAS-like key in another case', { CAS: ' x ', Cas: ' y ' }, { CAS: ' x ', Cas: ' y ' }],
   ])('%s', (_label, input, expected) => {
     expect(normalizeCasKeys(input)).toEqual(expected)
+  })
+
+  it('walks replies nested deeper than the call stack', () => {
+    const text = `${'['.repeat(8000)}{"casNo":" 64-17-5 "}${']'.repeat(8000)}`
+    let node: unknown = normalizeCasKeys(JSON.parse(text))
+    let depth = 0
+    while (Array.isArray(node)) {
+      node = node[0]
+      depth += 1
+    }
+    expect(depth).toBe(8000)
+    expect(node).toEqual({ casNo: '64-17-5' })
+  })
+
+  it('copies a shared or cyclic value once', () => {
+    const shared = { cas: ' 50-00-0 ' }
+    const cyclic: Record<string, unknown> = { cas: ' 7732-18-5 ', items: [shared, shared] }
+    cyclic.self = cyclic
+    const output = normalizeCasKeys(cyclic) as { cas: string; self: unknown; items: unknown[] }
+    expect(output.cas).toBe('7732-18-5')
+    expect(output.self).toBe(output)
+    expect(output.items[0]).toEqual({ cas: '50-00-0' })
+    expect(output.items[0]).toBe(output.items[1])
   })
 
   it('keeps key order, builds new records, and leaves non-plain objects as they are', () => {

@@ -4,11 +4,13 @@
 
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading } from '@/platform/feedback'
+import { decodeQueryPart, dropQueryKeys } from '@/platform/navigation'
 import { request, upload, type HttpResponse } from '@/platform/http'
 import { apiBaseUrl } from './settings'
 import { isPreviewToken, sessionToken } from './session'
 import { resetReadCache } from './readCache'
-import { extractCas } from './textRules'
+import { CAS_KEYS, extractCas } from './textRules'
+import { fieldNames, isList, isPlainRecord, isRecord, readField } from './values'
 
 declare module '@/platform/events' {
   interface AppEvents {
@@ -18,6 +20,7 @@ declare module '@/platform/events' {
 }
 
 export const NETWORK_FAILURE_TEXT = '网络不可用，请检查后端服务是否已启动'
+export const BROKEN_REPLY_TEXT = '服务器返回的数据不完整，请稍后重试'
 export const SIGN_IN_FIRST_TEXT = '请先登录后查看账户数据'
 export const PREVIEW_REFUSED_TEXT = '本地测试账号仅用于界面验收，此功能需要正式账号'
 export const ACCOUNT_UPDATED_TEXT = '账号状态已更新，请重新加载'
@@ -96,31 +99,50 @@ const cacheNeutral = new Set(CACHE_NEUTRAL_PATHS)
 // ---------------------------------------------------------------------------------------------
 // CAS key repair, in both directions
 
-const CAS_KEY_NAMES = new Set(['cas', 'casNumber', 'casNo', 'cas_no', 'cas_number'])
+const CAS_KEY_NAMES: ReadonlySet<string> = new Set(CAS_KEYS)
 // Keys that hold the server's own material (rawText, source_id, originalPrice ...) stay as sent.
 const UNTOUCHED_KEY = /^(?:raw|source|snapshot|archive|original|payload)(?:$|_|[A-Z])/
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
-
+/**
+ * New lists and plain records with every CAS field repaired; anything else is kept as it is. The
+ * walk keeps its own stack (replies may nest deeper than the call stack), and each list or record
+ * is copied once, so a value met again (shared, or a cycle) maps to the same copy.
+ */
 export function normalizeCasKeys<T>(value: T): T
 export function normalizeCasKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map((item) => normalizeCasKeys(item))
-  if (!isPlainRecord(value)) return value
-  const out: Record<string, unknown> = {}
-  for (const key of Object.keys(value)) {
-    const item = value[key]
-    let next: unknown
-    if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
-    else if (UNTOUCHED_KEY.test(key)) next = item
-    else next = normalizeCasKeys(item)
-    // A parsed "__proto__" key is plain data and must stay an own property.
-    Object.defineProperty(out, key, { value: next, enumerable: true, writable: true, configurable: true })
+  const copies = new Map<object, unknown[] | Record<string, unknown>>()
+  const pending: { source: object; target: unknown[] | Record<string, unknown> }[] = []
+  const copyOf = (item: unknown): unknown => {
+    if (item === null || typeof item !== 'object') return item
+    const known = copies.get(item)
+    if (known) return known
+    const list = isList(item)
+    if (!list && !isPlainRecord(item)) return item
+    const target = list ? [] : {}
+    copies.set(item, target)
+    pending.push({ source: item, target })
+    return target
   }
-  return out
+
+  const root = copyOf(value)
+  for (let job = pending.pop(); job; job = pending.pop()) {
+    const { source, target } = job
+    if (Array.isArray(target)) {
+      const length = Number(readField(source, 'length')) || 0
+      for (let index = 0; index < length; index += 1) target.push(copyOf(readField(source, index)))
+      continue
+    }
+    for (const key of fieldNames(source)) {
+      const item = readField(source, key)
+      let next: unknown
+      if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
+      else if (UNTOUCHED_KEY.test(key)) next = item
+      else next = copyOf(item)
+      // A parsed "__proto__" key is plain data and must stay an own property.
+      Object.defineProperty(target, key, { value: next, enumerable: true, writable: true, configurable: true })
+    }
+  }
+  return root
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -162,56 +184,28 @@ export function requireSignIn(): void {
   emit('lumora:auth-required', undefined)
 }
 
-function decodePart(part: string): string {
-  try {
-    return decodeURIComponent(part.replace(/\+/g, ' '))
-  } catch {
-    return part
-  }
-}
-
-/**
- * Splits `token` out of a raw query text, leaving every other parameter exactly as written.
- * Returns the first non-empty token value (or '') and the query without any token parameter.
- */
-function extractToken(query: string): { token: string; rest: string } {
-  let token = ''
-  const rest: string[] = []
+/** The first non-empty `token` value of a raw query text, or ''. */
+function tokenIn(query: string): string {
   for (const part of query.split('&')) {
-    if (part === '') continue
     const eq = part.indexOf('=')
-    const name = decodePart(eq >= 0 ? part.slice(0, eq) : part)
-    if (name !== 'token') {
-      rest.push(part)
-      continue
-    }
-    const value = eq >= 0 ? decodePart(part.slice(eq + 1)) : ''
-    if (!token && value) token = value
+    if (eq < 0 || decodeQueryPart(part.slice(0, eq)) !== 'token') continue
+    const value = decodeQueryPart(part.slice(eq + 1))
+    if (value) return value
   }
-  return { token, rest: rest.join('&') }
+  return ''
 }
 
 /**
  * Takes a session token handed over in the address: the query first, else the hash route's
- * query. The token leaves the address before anything else runs, so no listener, report or
- * shared link ever sees it.
+ * query. The token leaves the address (both places, and every page that holds it) before
+ * anything else runs, so no listener, report or shared link ever sees it.
  */
 export async function takeTokenFromUrl(): Promise<string> {
-  const { pathname, search, hash } = window.location
-  const fromQuery = extractToken(search.replace(/^\?/, ''))
+  const { search, hash } = window.location
   const hashQueryAt = hash.indexOf('?')
-  const fromHash = hashQueryAt >= 0 ? extractToken(hash.slice(hashQueryAt + 1)) : { token: '', rest: '' }
-  const token = fromQuery.token || fromHash.token
+  const token = tokenIn(search.replace(/^\?/, '')) || (hashQueryAt >= 0 ? tokenIn(hash.slice(hashQueryAt + 1)) : '')
   if (!token) throw new AuthRequiredError(ADDRESS_TOKEN_MISSING_TEXT)
-
-  // A second hand-over token in the hash must not stay behind in the address either.
-  const nextSearch = fromQuery.rest ? `?${fromQuery.rest}` : ''
-  const nextHash =
-    fromHash.token && hashQueryAt >= 0
-      ? `${hash.slice(0, hashQueryAt)}${fromHash.rest ? `?${fromHash.rest}` : ''}`
-      : hash
-  window.history.replaceState(window.history.state, '', `${pathname}${nextSearch}${nextHash}`)
-
+  dropQueryKeys(['token'])
   sessionToken.set(token)
   return token
 }
@@ -246,9 +240,7 @@ export async function ensureSessionToken(): Promise<string> {
 type EnvelopeBody = Record<string, unknown> & { code: unknown }
 
 function asEnvelope(body: unknown): EnvelopeBody | null {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) && 'code' in body
-    ? (body as EnvelopeBody)
-    : null
+  return isRecord(body) && 'code' in body ? (body as EnvelopeBody) : null
 }
 
 function serverText(body: unknown, keys: readonly string[]): string {
@@ -329,6 +321,8 @@ export async function apiRequest<T = unknown>(options: RequestOptions<T>): Promi
     }
 
     if (status >= 200 && status <= 299) {
+      // A body that claims JSON and does not parse was cut off: a failure, never a result.
+      if (response.malformed) throw new ApiError(BROKEN_REPLY_TEXT, { status })
       if (envelope && envelopeCode !== 200) {
         if (envelopeCode === 401 && auth) requireSignIn()
         const message = serverText(envelope, ['msg', 'message']) || `请求失败（${String(envelope.code)}）`

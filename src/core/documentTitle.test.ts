@@ -57,13 +57,17 @@ describe('syncDocumentTitle', () => {
     expect(document.title).toBe('购物车｜Lumora Agent')
   })
 
-  it('follows hash changes and history navigation', async () => {
+  it('follows hash changes, history navigation and a return from the page cache', async () => {
     window.location.hash = '#/pages/legal/index?type=privacy'
     window.dispatchEvent(new Event('hashchange'))
     expect(document.title).toBe(PRIVACY_TITLE)
     window.history.replaceState(null, '', '/cn/app/#/pages/search/index?keyword=x')
     window.dispatchEvent(new Event('popstate'))
     expect(document.title).toBe('搜索｜Lumora Agent')
+    // Restored from the page cache.
+    window.history.replaceState(null, '', '/cn/app/#/pages/cart/index')
+    window.dispatchEvent(new Event('pageshow'))
+    expect(document.title).toBe('购物车｜Lumora Agent')
   })
 
   it('follows the navigations of the page framework, which change no hash by event', async () => {

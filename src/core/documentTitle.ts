@@ -1,6 +1,7 @@
 // Keeps the document title in step with the route, and has the page metadata applied on every
 // route change. A write of any other title is undone at once by watching the <title> element.
 
+import { listen } from '@/platform/listeners'
 import { addInterceptor } from '@/platform/navigation'
 import { routeTitles } from '@/core/appConfig'
 
@@ -59,9 +60,7 @@ export function syncDocumentTitle(): void {
   update()
   if (installed) return
   installed = true
-  window.addEventListener('hashchange', update)
-  window.addEventListener('popstate', update)
-  window.addEventListener('pageshow', update)
+  for (const type of ['hashchange', 'popstate', 'pageshow']) listen(window, type, update)
   addInterceptor(['navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'reLaunch'], update)
   const element = document.querySelector('title')
   if (element) {

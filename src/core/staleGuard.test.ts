@@ -1,7 +1,9 @@
+/* eslint-disable vue/one-component-per-file -- small test views */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { resetEvents } from '@/platform/events'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { sessionToken } from './session'
 import { ACCOUNT_CHANGED_TEXT, createStaleGuard, useStaleGuard, type StaleGuard } from './staleGuard'
 
@@ -82,5 +84,47 @@ describe('useStaleGuard', () => {
   it('works outside a component without lifecycle hooks', () => {
     const guard = useStaleGuard()
     expect(guard.isStale(guard.begin())).toBe(false)
+  })
+
+  /** Mounts a view with `useStaleGuard(options)` inside a page that is on screen. */
+  function viewOnPage(options?: Parameters<typeof useStaleGuard>[0]) {
+    let guard!: StaleGuard
+    const View = defineComponent({
+      setup() {
+        guard = useStaleGuard(options)
+        return () => h('div')
+      },
+    })
+    const page = new PageLifecycle()
+    mount(
+      defineComponent({
+        setup() {
+          providePageLifecycle(page)
+          return () => h(View)
+        },
+      }),
+    )
+    page.setActive(true)
+    page.contentMounted()
+    return { guard, page }
+  }
+
+  it('with staleWhenHidden drops results that land after its page hid, and takes new ones once it shows', () => {
+    const { guard, page } = viewOnPage({ staleWhenHidden: true })
+    const before = guard.begin()
+    page.setActive(false)
+    expect(guard.isStale(before)).toBe(true)
+    expect(guard.isStale(guard.begin())).toBe(true)
+    page.setActive(true)
+    expect(guard.isStale(before)).toBe(true)
+    expect(guard.isStale(guard.begin())).toBe(false)
+  })
+
+  it('without it keeps results across a hide (the page may still need them when it shows)', () => {
+    const { guard, page } = viewOnPage()
+    const ticket = guard.begin()
+    page.setActive(false)
+    page.setActive(true)
+    expect(guard.isStale(ticket)).toBe(false)
   })
 })

@@ -14,6 +14,7 @@
 //   }
 
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { onPageHide, onPageShow } from '@/platform/lifecycle'
 import { sessionToken } from './session'
 
 export const ACCOUNT_CHANGED_TEXT = '账号已切换，请重新加载'
@@ -75,9 +76,22 @@ export function createStaleGuard(): StaleGuard {
   return guard
 }
 
+export interface StaleGuardOptions {
+  /**
+   * Also go stale while the component's page is hidden (covered by another page, another tab shown,
+   * the app in the background), for views whose results must not land after a hide: tab pages stay
+   * mounted. Tickets taken once the page shows again are current. Outside a page it has no effect.
+   */
+  staleWhenHidden?: boolean
+}
+
 /** A guard for the current component that deactivates itself when the component unmounts. */
-export function useStaleGuard(): StaleGuard {
+export function useStaleGuard(options: StaleGuardOptions = {}): StaleGuard {
   const guard = createStaleGuard()
+  if (options.staleWhenHidden) {
+    onPageHide(() => guard.deactivate())
+    onPageShow(() => guard.activate())
+  }
   if (getCurrentInstance()) onBeforeUnmount(() => guard.deactivate())
   return guard
 }

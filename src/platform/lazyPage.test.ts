@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small test pages */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -96,4 +97,26 @@ describe('lazy page', () => {
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it("keeps its own load failures quiet but lets the page's own errors reach the app", async () => {
+    const seen = vi.fn()
+    const { loader, calls } = controlledLoader()
+    const wrapper = mount(createLazyPage(loader), { global: { config: { errorHandler: seen } } })
+    calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await flushPromises()
+    expect(wrapper.get('[role="alert"]').text()).toContain(LOAD_FAILED_TEXT)
+    expect(seen).not.toHaveBeenCalled()
+
+    const broken = new Error('broken page')
+    const Broken = defineComponent({
+      setup: () => () => {
+        throw broken
+      },
+    })
+    await wrapper.get('button').trigger('click')
+    calls[1]!.resolve(Broken)
+    await flushPromises()
+    expect(seen).toHaveBeenCalledWith(broken, expect.anything(), expect.anything())
+  })
 })
+

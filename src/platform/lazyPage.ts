@@ -1,8 +1,21 @@
-// Lazily loaded pages: the module is fetched on the first visit and then kept. A slow load shows a
-// loading placeholder; a failed or timed-out load shows an error placeholder whose "重新加载"
-// button really fetches again.
+/* eslint-disable vue/one-component-per-file -- the lazy page and its two placeholders */
+// Lazily loaded pages, on Vue's async components: the module is fetched on the first visit and then
+// kept. A slow load shows a loading placeholder; a failed or timed-out load shows an error
+// placeholder whose "重新加载" button really fetches again.
 
-import { defineComponent, h, markRaw, onBeforeUnmount, shallowRef, type Component } from 'vue'
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  inject,
+  markRaw,
+  onErrorCaptured,
+  provide,
+  shallowRef,
+  type Component,
+  type InjectionKey,
+  type VNode,
+} from 'vue'
 
 export type PageModule = Component | { default: Component }
 export type PageLoader = () => Promise<PageModule>
@@ -78,95 +91,76 @@ export function loadedPageComponent(loader: PageLoader): Component | null {
   return slots.get(loader)?.component ?? null
 }
 
-type Status = 'waiting' | 'loading' | 'error' | 'ready'
+/** A load that failed, as against one that ran out of time (Vue's own time-out error). */
+class PageLoadFailure extends Error {
+  constructor(cause: unknown) {
+    super(LOAD_FAILED_TEXT, { cause })
+    this.name = 'PageLoadFailure'
+  }
+}
+
+const RETRY_KEY: InjectionKey<() => void> = Symbol('lm-lazy-page-retry')
+
+const LoadingView = defineComponent({
+  name: 'LazyPageLoading',
+  inheritAttrs: false,
+  setup: () => () =>
+    h('div', { class: 'lm-page-placeholder', role: 'status', 'aria-live': 'polite' }, [
+      h('span', { class: 'lm-page-placeholder__spinner', 'aria-hidden': 'true' }),
+      h('span', LOADING_TEXT),
+    ]),
+})
+
+const ErrorView = defineComponent({
+  name: 'LazyPageError',
+  props: { error: { type: null, default: null } },
+  setup(props) {
+    const retry = inject(RETRY_KEY, () => {})
+    return () =>
+      h('div', { class: 'lm-page-placeholder', role: 'alert' }, [
+        h('p', { class: 'lm-page-placeholder__text' }, props.error instanceof PageLoadFailure ? LOAD_FAILED_TEXT : LOAD_TIMEOUT_TEXT),
+        h('button', { type: 'button', class: 'lm-button lm-button--primary', onClick: retry }, RETRY_TEXT),
+      ])
+  },
+})
 
 /**
  * A component that renders the page of `loader`. It emits "content-mounted" once the page itself
  * is on screen, which is when the page framework runs the page's load hook.
  */
 export function createLazyPage(loader: PageLoader, options: LazyPageOptions = {}): Component {
-  const delay = options.delay ?? LAZY_PAGE_DELAY_MS
   const timeout = options.timeout ?? LAZY_PAGE_TIMEOUT_MS
+  const asyncPage = defineAsyncComponent({
+    loader: () =>
+      load(loader).catch((error: unknown) => {
+        throw new PageLoadFailure(error)
+      }),
+    loadingComponent: LoadingView,
+    errorComponent: ErrorView,
+    delay: Math.max(0, options.delay ?? LAZY_PAGE_DELAY_MS),
+    // A load that arrives after its time-out still shows the page: nothing is lost by it.
+    timeout: timeout > 0 ? timeout : undefined,
+    suspensible: false,
+  })
   return defineComponent({
     name: 'LazyPage',
     inheritAttrs: false,
     emits: ['content-mounted'],
     setup(_props, { emit, attrs }) {
+      // Decided once: a page whose module is here renders at once, and is never swapped later.
       const cached = loadedPageComponent(loader)
-      const component = shallowRef<Component | null>(cached)
-      const status = shallowRef<Status>(cached ? 'ready' : 'waiting')
-      const errorText = shallowRef('')
-      let timers: ReturnType<typeof setTimeout>[] = []
-      let attempt = 0
-      let gone = false
-
-      const clearTimers = () => {
-        for (const timer of timers) clearTimeout(timer)
-        timers = []
-      }
-
-      const start = () => {
-        const current = ++attempt
-        clearTimers()
-        status.value = delay <= 0 ? 'loading' : 'waiting'
-        errorText.value = ''
-        if (delay > 0) {
-          timers.push(
-            setTimeout(() => {
-              if (current === attempt && status.value === 'waiting') status.value = 'loading'
-            }, delay),
-          )
-        }
-        if (timeout > 0) {
-          timers.push(
-            setTimeout(() => {
-              if (current !== attempt || status.value === 'ready') return
-              status.value = 'error'
-              errorText.value = LOAD_TIMEOUT_TEXT
-            }, timeout),
-          )
-        }
-        load(loader).then(
-          (loaded) => {
-            // A load that arrives after its time-out still shows the page: nothing is lost by it.
-            if (gone || status.value === 'ready') return
-            clearTimers()
-            component.value = loaded
-            status.value = 'ready'
-          },
-          () => {
-            if (gone || current !== attempt || status.value === 'ready') return
-            clearTimers()
-            status.value = 'error'
-            errorText.value = LOAD_FAILED_TEXT
-          },
-        )
-      }
-
-      if (!cached) start()
-      onBeforeUnmount(() => {
-        gone = true
-        clearTimers()
+      // Each attempt is a new async wrapper, with its own delay, time-out and load.
+      const attempt = shallowRef(0)
+      provide(RETRY_KEY, () => {
+        attempt.value += 1
       })
-
-      return () => {
-        if (status.value === 'ready' && component.value) {
-          return h(component.value, { ...attrs, onVnodeMounted: () => emit('content-mounted') })
-        }
-        if (status.value === 'loading') {
-          return h('div', { class: 'lm-page-placeholder', role: 'status', 'aria-live': 'polite' }, [
-            h('span', { class: 'lm-page-placeholder__spinner', 'aria-hidden': 'true' }),
-            h('span', LOADING_TEXT),
-          ])
-        }
-        if (status.value === 'error') {
-          return h('div', { class: 'lm-page-placeholder', role: 'alert' }, [
-            h('p', { class: 'lm-page-placeholder__text' }, errorText.value),
-            h('button', { type: 'button', class: 'lm-button lm-button--primary', onClick: start }, RETRY_TEXT),
-          ])
-        }
-        return h('div', { class: 'lm-page-placeholder lm-page-placeholder--quiet', 'aria-hidden': 'true' })
+      // A failed or late load shows in the error view; it is not an error of the app.
+      onErrorCaptured((_error, origin) => (origin?.$.type === asyncPage ? false : undefined))
+      const onVnodeMounted = (vnode: VNode) => {
+        if (vnode.type === loadedPageComponent(loader)) emit('content-mounted')
       }
+      return () =>
+        cached ? h(cached, { ...attrs, onVnodeMounted }) : h(asyncPage, { ...attrs, key: attempt.value, onVnodeMounted })
     },
   })
 }

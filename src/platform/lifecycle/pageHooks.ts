@@ -1,4 +1,4 @@
-// Page hooks as composables, and the app's own show / hide.
+// Page hooks as composables.
 //
 // Every page rendered by the page host gets one `PageLifecycle`, provided to everything inside the
 // page, so a component deep in a page registers on its page. Hooks called outside a page host (a
@@ -8,6 +8,7 @@
 // when removed. While the app is hidden the visible page is hidden too.
 
 import { getCurrentInstance, inject, onUnmounted, provide, readonly, ref, type InjectionKey, type Ref } from 'vue'
+import { runReported } from '../reportError'
 
 export type PageQuery = Readonly<Record<string, string>>
 
@@ -47,29 +48,27 @@ interface HookSignatures {
 export type PageHookName = keyof HookSignatures
 type AnyHook = (arg?: never) => unknown
 
-/** Runs one hook; a faulty hook must not keep the others (or the navigation) from running. */
-function runSafely<T>(fn: () => T): T | undefined {
-  try {
-    return fn()
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error
-    })
-    return undefined
-  }
-}
-
 let dispatching: PageLifecycle | null = null
 
 export class PageLifecycle {
-  readonly query: PageQuery
+  private pageQuery: PageQuery
   private readonly hooks = new Map<PageHookName, Set<AnyHook>>()
   private phase: 'created' | 'loaded' | 'unloaded' = 'created'
   private shown = false
   private active = false
 
   constructor(query: PageQuery = {}) {
-    this.query = Object.freeze({ ...query })
+    this.pageQuery = Object.freeze({ ...query })
+  }
+
+  /** The page's query, which its load hooks receive. */
+  get query(): PageQuery {
+    return this.pageQuery
+  }
+
+  /** The page's query from now on (keys dropped from the address leave it); a later load gets it. */
+  replaceQuery(query: PageQuery): void {
+    this.pageQuery = Object.freeze({ ...query })
   }
 
   get loaded(): boolean {
@@ -152,7 +151,7 @@ export class PageLifecycle {
   share(kind: 'shareAppMessage' | 'shareTimeline', event: ShareEvent): SharePayload | undefined {
     if (this.phase !== 'loaded') return undefined
     for (const hook of [...(this.hooks.get(kind) ?? [])]) {
-      const payload = runAs(this, () => runSafely(() => (hook as unknown as ShareHandler)(event)))
+      const payload = runAs(this, () => runReported(() => (hook as unknown as ShareHandler)(event)))
       if (payload) return payload
     }
     return undefined
@@ -162,7 +161,7 @@ export class PageLifecycle {
     const set = this.hooks.get(name)
     if (!set) return
     for (const hook of [...set]) {
-      runAs(this, () => runSafely(() => (hook as (value?: unknown) => unknown)(arg)))
+      runAs(this, () => runReported(() => (hook as (value?: unknown) => unknown)(arg)))
     }
   }
 }
@@ -226,134 +225,3 @@ export const onPullDownRefresh = (hook: () => void): (() => void) => register('p
 export const onPageScroll = (hook: (event: PageScrollEvent) => void): (() => void) => register('pageScroll', hook)
 export const onShareAppMessage = (hook: ShareHandler): (() => void) => register('shareAppMessage', hook)
 export const onShareTimeline = (hook: ShareHandler): (() => void) => register('shareTimeline', hook)
-
-// ---------------------------------------------------------------------------------------------
-// App show / hide
-
-const appShowHooks = new Set<() => void>()
-const appHideHooks = new Set<() => void>()
-let appVisible = true
-let pageLayer: ((visible: boolean) => void) | null = null
-
-function addAppHook(set: Set<() => void>, hook: () => void): () => void {
-  set.add(hook)
-  const remove = () => {
-    set.delete(hook)
-  }
-  if (getCurrentInstance()) onUnmounted(remove)
-  return remove
-}
-
-/** Runs on every return of the app to the foreground (tab shown again, restored from the page cache). */
-export const onAppShow = (hook: () => void): (() => void) => addAppHook(appShowHooks, hook)
-/** Runs whenever the app goes to the background. */
-export const onAppHide = (hook: () => void): (() => void) => addAppHook(appHideHooks, hook)
-
-export function isAppVisible(): boolean {
-  return appVisible
-}
-
-/** The page framework's link: the visible page hides before the app, and shows after it. */
-export function bindPageLayer(handler: ((visible: boolean) => void) | null): void {
-  pageLayer = handler
-}
-
-export function setAppVisible(visible: boolean): void {
-  if (visible === appVisible) return
-  appVisible = visible
-  if (visible) {
-    for (const hook of [...appShowHooks]) runSafely(hook)
-    pageLayer?.(true)
-  } else {
-    pageLayer?.(false)
-    for (const hook of [...appHideHooks]) runSafely(hook)
-  }
-}
-
-/** Follows the document's visibility and the page cache; returns the remover. */
-export function installAppVisibility(doc: Document = document, win: Window = window): () => void {
-  appVisible = doc.visibilityState !== 'hidden'
-  const onVisibility = () => setAppVisible(doc.visibilityState !== 'hidden')
-  const onPageShow = (event: Event) => {
-    if ((event as PageTransitionEvent).persisted) setAppVisible(true)
-  }
-  const onPageHide = () => setAppVisible(false)
-  doc.addEventListener('visibilitychange', onVisibility)
-  win.addEventListener('pageshow', onPageShow)
-  win.addEventListener('pagehide', onPageHide)
-  return () => {
-    doc.removeEventListener('visibilitychange', onVisibility)
-    win.removeEventListener('pageshow', onPageShow)
-    win.removeEventListener('pagehide', onPageHide)
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Pull-down refresh: a drag down from the top of a page that listens for it.
-
-export type PullDownState = 'idle' | 'pulling' | 'armed' | 'refreshing'
-
-/** Distance (px) a drag must cover before letting go refreshes. */
-export const PULL_DOWN_THRESHOLD = 64
-
-export const pullDownState: Ref<PullDownState> = ref('idle')
-
-/** Ends the refresh indicator of the current page. */
-export function stopPullDownRefresh(): void {
-  pullDownState.value = 'idle'
-}
-
-/** Watches touch drags on the window; `activePage` gives the page on top. Returns the remover. */
-export function installPullDownRefresh(
-  activePage: () => PageLifecycle | null,
-  win: Window = window,
-): () => void {
-  let startY: number | null = null
-  let target: PageLifecycle | null = null
-  const onStart = (event: TouchEvent) => {
-    const page = activePage()
-    const touch = event.touches[0]
-    if (!touch || event.touches.length !== 1 || pullDownState.value === 'refreshing') return
-    if (!page?.loaded || !page.has('pullDownRefresh') || win.scrollY > 0) return
-    startY = touch.clientY
-    target = page
-  }
-  const onMove = (event: TouchEvent) => {
-    const touch = event.touches[0]
-    if (startY === null || !touch) return
-    const distance = touch.clientY - startY
-    pullDownState.value = distance <= 0 ? 'idle' : distance < PULL_DOWN_THRESHOLD ? 'pulling' : 'armed'
-  }
-  const onEnd = () => {
-    if (startY === null) return
-    const page = target
-    startY = null
-    target = null
-    if (pullDownState.value === 'armed' && page && page === activePage()) {
-      pullDownState.value = 'refreshing'
-      page.dispatch('pullDownRefresh')
-    } else if (pullDownState.value !== 'refreshing') {
-      pullDownState.value = 'idle'
-    }
-  }
-  const options: AddEventListenerOptions = { passive: true }
-  win.addEventListener('touchstart', onStart, options)
-  win.addEventListener('touchmove', onMove, options)
-  win.addEventListener('touchend', onEnd, options)
-  win.addEventListener('touchcancel', onEnd, options)
-  return () => {
-    win.removeEventListener('touchstart', onStart)
-    win.removeEventListener('touchmove', onMove)
-    win.removeEventListener('touchend', onEnd)
-    win.removeEventListener('touchcancel', onEnd)
-  }
-}
-
-/** Tests: forget app hooks and the app's visibility. */
-export function resetAppLifecycle(): void {
-  appShowHooks.clear()
-  appHideHooks.clear()
-  appVisible = true
-  pageLayer = null
-  pullDownState.value = 'idle'
-}

@@ -4,11 +4,6 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   PageLifecycle,
-  bindPageLayer,
-  installAppVisibility,
-  installPullDownRefresh,
-  onAppHide,
-  onAppShow,
   onPageHide,
   onPageLoad,
   onPageShow,
@@ -16,13 +11,9 @@ import {
   onPullDownRefresh,
   onShareAppMessage,
   providePageLifecycle,
-  pullDownState,
-  resetAppLifecycle,
-  setAppVisible,
-  stopPullDownRefresh,
-} from './lifecycle'
+} from './pageHooks'
 
-afterEach(() => resetAppLifecycle())
+afterEach(() => vi.unstubAllGlobals())
 
 function recorder(lifecycle: PageLifecycle) {
   const seen: string[] = []
@@ -58,29 +49,20 @@ describe('PageLifecycle', () => {
     expect(seen).toEqual(expected)
   })
 
-  it('keeps running the other hooks when one throws', async () => {
+  it('keeps running the other hooks when one throws, and reports the error', () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
     const page = new PageLifecycle()
     const after = vi.fn()
+    const faulty = new Error('faulty page')
     page.add('show', () => {
-      throw new Error('faulty page')
+      throw faulty
     })
     page.add('show', after)
-    const thrown = new Promise<unknown>((resolve) => {
-      const original = globalThis.queueMicrotask
-      vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
-        original(() => {
-          try {
-            task()
-          } catch (error) {
-            resolve(error)
-          }
-        }),
-      )
-    })
     page.setActive(true)
     page.contentMounted()
     expect(after).toHaveBeenCalledOnce()
-    expect(await thrown).toMatchObject({ message: 'faulty page' })
+    expect(reported).toHaveBeenCalledWith(faulty)
   })
 
   it('asks its share hooks in order and takes the first payload', () => {
@@ -147,86 +129,5 @@ describe('hook composables', () => {
     })
     expect(mount(Embedded).text()).toBe('embedded')
     expect(() => onPageShow(() => {})).not.toThrow()
-  })
-})
-
-describe('app show and hide', () => {
-  it('follow the document visibility and the page cache, pages hiding first and showing last', () => {
-    const seen: string[] = []
-    let state: DocumentVisibilityState = 'visible'
-    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
-    const remove = installAppVisibility()
-    onAppShow(() => seen.push('app show'))
-    onAppHide(() => seen.push('app hide'))
-    bindPageLayer((visible) => seen.push(visible ? 'page show' : 'page hide'))
-    state = 'hidden'
-    document.dispatchEvent(new Event('visibilitychange'))
-    window.dispatchEvent(new Event('pagehide'))
-    state = 'visible'
-    document.dispatchEvent(new Event('visibilitychange'))
-    window.dispatchEvent(new Event('pagehide'))
-    const restored = new Event('pageshow') as Event & { persisted: boolean }
-    Object.defineProperty(restored, 'persisted', { value: true })
-    window.dispatchEvent(restored)
-    expect(seen).toEqual(['page hide', 'app hide', 'app show', 'page show', 'page hide', 'app hide', 'app show', 'page show'])
-    remove()
-  })
-
-  it('stop for a component once it unmounts', () => {
-    const hook = vi.fn()
-    const wrapper = mount(
-      defineComponent({
-        setup() {
-          onAppShow(hook)
-          return () => h('div')
-        },
-      }),
-    )
-    wrapper.unmount()
-    setAppVisible(false)
-    setAppVisible(true)
-    expect(hook).not.toHaveBeenCalled()
-  })
-})
-
-describe('pull-down refresh', () => {
-  function touch(type: string, y: number) {
-    const event = new Event(type) as Event & { touches: { clientY: number }[] }
-    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
-    window.dispatchEvent(event)
-  }
-
-  it('refreshes a page that listens when dragged far enough from the top, until stopped', () => {
-    const page = new PageLifecycle()
-    const refresh = vi.fn()
-    page.add('pullDownRefresh', refresh)
-    page.contentMounted()
-    const remove = installPullDownRefresh(() => page)
-    touch('touchstart', 100)
-    touch('touchmove', 130)
-    expect(pullDownState.value).toBe('pulling')
-    touch('touchend', 0)
-    expect(refresh).not.toHaveBeenCalled()
-    expect(pullDownState.value).toBe('idle')
-    touch('touchstart', 100)
-    touch('touchmove', 200)
-    expect(pullDownState.value).toBe('armed')
-    touch('touchend', 0)
-    expect(refresh).toHaveBeenCalledOnce()
-    expect(pullDownState.value).toBe('refreshing')
-    stopPullDownRefresh()
-    expect(pullDownState.value).toBe('idle')
-    remove()
-  })
-
-  it('ignores drags on a page without a pull-down hook', () => {
-    const page = new PageLifecycle()
-    page.contentMounted()
-    const remove = installPullDownRefresh(() => page)
-    touch('touchstart', 100)
-    touch('touchmove', 300)
-    touch('touchend', 0)
-    expect(pullDownState.value).toBe('idle')
-    remove()
   })
 })

@@ -6,24 +6,21 @@ import {
   PageHost,
   addInterceptor,
   createMemoryHistoryPort,
+  dropQueryKeys,
   getCurrentPages,
   getOpenerEventChannel,
-  hideTabBar,
   installNavigation,
   navigateBack,
   navigateTo,
-  parsePageUrl,
   reLaunch,
   redirectTo,
   resetNavigation,
-  setTabBarItem,
-  showTabBar,
   switchTab,
   usePageStack,
   useCurrentPage,
   type MemoryHistoryPort,
   type NavigationConfig,
-} from './navigation'
+} from '.'
 import {
   onPageHide,
   onPageLoad,
@@ -35,7 +32,7 @@ import {
   resetAppLifecycle,
   setAppVisible,
   usePageCovered,
-} from './lifecycle'
+} from '../lifecycle'
 
 const log: string[] = []
 
@@ -118,23 +115,12 @@ const visibleText = () =>
     .map((page) => page.text())
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   wrapper?.unmount()
   wrapper = null
   resetNavigation()
   resetAppLifecycle()
   log.length = 0
-})
-
-describe('parsePageUrl', () => {
-  it.each([
-    ['/pages/search/index?keyword=64-17-5&page=2', 'pages/search/index', { keyword: '64-17-5', page: '2' }],
-    ['pages/home/index/', 'pages/home/index', {}],
-    ['#/pages/legal/index?type=privacy&type=x', 'pages/legal/index', { type: 'privacy' }],
-    ['#/pages/search/index?keyword=%E4%B9%99%E9%86%87', 'pages/search/index', { keyword: '乙醇' }],
-    ['', '', {}],
-  ])('%s', (url, route, query) => {
-    expect(parsePageUrl(url)).toMatchObject({ route, query })
-  })
 })
 
 type Step = (() => Promise<unknown>) | 'back' | 'forward' | `visit ${string}`
@@ -369,6 +355,87 @@ describe('page stack and history', () => {
   })
 })
 
+describe('dropping query keys from the address', () => {
+  const T = 'handed-over-7f3a'
+  /** Neither the address of the current entry nor any open page holds the token. */
+  const expectClean = () => {
+    const entry = history.entries[history.position]!
+    expect(`${entry.search}${entry.hash}`).not.toContain(T)
+    expect(JSON.stringify(getCurrentPages())).not.toContain(T)
+    expect(log.join()).not.toContain(T)
+  }
+  const reload = async () => {
+    wrapper?.unmount()
+    installNavigation(config, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+  }
+
+  it.each([
+    ['the hash route query', `#/pages/search/index?q=x&token=${T}`, ''],
+    ['the document query', '#/pages/search/index?q=x', `token=${T}&keep=1`],
+  ])('keeps a token taken from %s out of every entry the pages come back to', async (_where, hash, search) => {
+    history = createMemoryHistoryPort(hash, search)
+    installNavigation(config, { port: history, browserEvents: false })
+    // Taken before the page's content is on screen: its load hook never sees it.
+    dropQueryKeys(['token'])
+    wrapper = mount(Root)
+    await settle()
+    expect(history.entries[1]).toMatchObject({ hash: '#/pages/search/index?q=x', search: search ? 'keep=1' : '' })
+    expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/search/index', query: { q: 'x' } })
+    expectClean()
+    for (const step of [() => navigateTo('/pages/cart/index'), () => navigateBack(), 'back', 'forward', 'back'] as Step[]) {
+      await run([step])
+      expectClean()
+    }
+    await run([() => navigateTo('/pages/cart/index'), 'back', 'forward', 'back', 'back', 'forward'])
+    expectClean()
+    expect(stack()).toEqual(['agent', 'cart'])
+    expect(history.entries.map((entry) => `${entry.search}${entry.hash}`).join()).not.toContain(T)
+  })
+
+  it('keeps it out after a reload, and on the way back and forward from it', async () => {
+    history = createMemoryHistoryPort(`#/pages/search/index?q=x&token=${T}`)
+    installNavigation(config, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    dropQueryKeys(['token'])
+    log.length = 0
+    await run([() => navigateTo('/pages/cart/index'), () => navigateBack()])
+    await reload()
+    expect(stack()).toEqual(['search'])
+    expectClean()
+    for (const step of ['back', 'forward', 'forward', 'back', 'back'] as Step[]) {
+      await run([step])
+      expectClean()
+    }
+  })
+
+  it('takes it out of every open page, also those below the top and kept tab pages', async () => {
+    history = createMemoryHistoryPort(`#/pages/home/index?token=${T}`)
+    installNavigation(config, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    await run([() => navigateTo(`/pages/search/index?token=${T}&q=x`), () => navigateTo(`/pages/cart/index?token=${T}`)])
+    dropQueryKeys(['token'])
+    log.length = 0
+    expect(getCurrentPages()).toEqual([
+      { route: 'pages/home/index', query: {} },
+      { route: 'pages/search/index', query: { q: 'x' } },
+      { route: 'pages/cart/index', query: {} },
+    ])
+    // Entries written before the drop show the page's address again once history returns to them.
+    await run(['back'])
+    expect(history.hash()).toBe('#/pages/search/index?q=x')
+    await run([() => navigateBack(), () => switchTab('/pages/agent/index'), () => switchTab('/pages/home/index')])
+    expect(history.hash()).toBe('#/pages/home/index')
+    expectClean()
+    // Later pages may carry the key again: the drop was of what the address held.
+    await navigateTo('/pages/cart/index?token=new')
+    expect(getCurrentPages().at(-1)).toEqual({ route: 'pages/cart/index', query: { token: 'new' } })
+  })
+})
+
 describe('page hooks', () => {
   it('fire in a fixed order through a visit', async () => {
     await start()
@@ -575,6 +642,22 @@ describe('focus on returning to a page', () => {
 })
 
 describe('interceptors', () => {
+  it('a faulty one is reported and keeps neither the others nor the navigation from running', async () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    const faulty = new Error('faulty interceptor')
+    const after = vi.fn()
+    addInterceptor('navigateTo', () => {
+      throw faulty
+    })
+    addInterceptor('navigateTo', after)
+    await start()
+    await expect(navigateTo('/pages/cart/index')).resolves.toBeDefined()
+    expect(reported).toHaveBeenCalledWith(faulty)
+    expect(after).toHaveBeenCalledOnce()
+    expect(stack()).toEqual(['agent', 'cart'])
+  })
+
   it('run after each successful navigation of their methods, never after a failure', async () => {
     const seen: string[] = []
     const remove = addInterceptor(['navigateTo', 'navigateBack', 'switchTab'], (event) =>
@@ -636,26 +719,41 @@ describe('event channel', () => {
     expect(received).toEqual([{ prompt: '64-17-5' }, 'second'])
   })
 
+  it('reports a faulty listener and still runs the others', async () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    const opened = defineComponent({
+      setup() {
+        const channel = getOpenerEventChannel()
+        onPageLoad(() => channel.emit('loaded', 1))
+        return () => h('div', 'opened')
+      },
+    })
+    history = createMemoryHistoryPort()
+    installNavigation(channelConfig(opened), { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    const faulty = new Error('faulty listener')
+    const after = vi.fn()
+    const { eventChannel } = await navigateTo('/pages/cart/index', {
+      events: {
+        loaded: () => {
+          throw faulty
+        },
+      },
+    })
+    eventChannel.on('loaded', after)
+    await settle()
+    expect(reported).toHaveBeenCalledWith(faulty)
+    expect(after).toHaveBeenCalledWith(1)
+  })
+
   it('is inert outside a page and after the page has gone', async () => {
     expect(() => getOpenerEventChannel().emit('x', 1)).not.toThrow()
     await start()
     const { eventChannel } = await navigateTo('/pages/cart/index')
     await navigateBack()
     expect(() => eventChannel.emit('start', 1)).not.toThrow()
-  })
-})
-
-describe('tab bar', () => {
-  it('hides, shows and changes items; a missing tab is refused', async () => {
-    await start()
-    const { tabBar } = usePageStack()
-    await hideTabBar({ animation: false })
-    expect(tabBar.hidden).toBe(true)
-    await showTabBar()
-    expect(tabBar.hidden).toBe(false)
-    await setTabBarItem({ index: 1, text: '现货', iconPath: '/x.png' })
-    expect(tabBar.items[1]).toMatchObject({ text: '现货', iconPath: '/x.png', selectedIconPath: 'a.png' })
-    await expect(setTabBarItem({ index: 7, text: 'x' })).rejects.toThrow(/no tab 7/)
   })
 })
 

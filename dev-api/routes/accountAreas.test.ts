@@ -1,0 +1,100 @@
+// @vitest-environment node
+// The shops, account-centre and deposit areas of the stand-in, through fetch.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startDevApi, type DevApi } from '../server'
+
+let api: DevApi
+
+interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+async function call(method: string, path: string, token?: string, body?: unknown): Promise<Envelope> {
+  const headers: Record<string, string> = {}
+  if (token) headers.authorization = `Bearer ${token}`
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  const response = await fetch(`${api.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  return (await response.json()) as Envelope
+}
+
+const data = async <T>(reply: Promise<Envelope>) => (await reply).data as T
+
+beforeAll(async () => {
+  api = await startDevApi({ port: 0 })
+})
+afterAll(async () => {
+  await api.close()
+})
+beforeEach(async () => {
+  await call('POST', '/__dev/reset', undefined, {})
+})
+
+describe('shops', () => {
+  it('keeps follows per user and counts them on the shop', async () => {
+    const before = await data<{ followerCount: number }>(call('GET', '/api/mall/shops/id/1001/profile'))
+    await call('POST', '/api/mall/shops/1001/follow', 'dev-token-42')
+    const mine = await data<{ items: { shopId: string; followed: boolean }[] }>(call('GET', '/api/mall/shops/followed/me', 'dev-token-42'))
+    expect(mine.items.map((shop) => [shop.shopId, shop.followed])).toEqual([['1002', true], ['1001', true]])
+    expect(await data<{ items: unknown[] }>(call('GET', '/api/mall/shops/followed/me', 'dev-token-7'))).toMatchObject({ items: [] })
+    const after = await data<{ followerCount: number }>(call('GET', '/api/mall/shops/id/1001/profile'))
+    expect(after.followerCount).toBe(before.followerCount + 1)
+
+    await call('DELETE', '/api/mall/shops/1002/follow', 'dev-token-42')
+    expect(await data<{ items: unknown[] }>(call('GET', '/api/mall/shops/followed/me', 'dev-token-42'))).toMatchObject({ items: [{ shopId: '1001' }] })
+  })
+
+  it.each([
+    ['an unknown shop', 'POST', '/api/mall/shops/999/follow', 'dev-token-42', 404],
+    ['no session', 'POST', '/api/mall/shops/1001/follow', undefined, 401],
+    ['the followed list without a session', 'GET', '/api/mall/shops/followed/me', undefined, 401],
+    ['an unknown profile', 'GET', '/api/mall/shops/id/999/profile', undefined, 404],
+  ])('refuses %s', async (_label, method, path, token, code) => {
+    expect((await call(method, path, token)).code).toBe(code)
+  })
+
+  it('filters, sorts and pages a shop catalogue', async () => {
+    const page = await data<{ catalog: { products: { stockQty: number; price: number }[]; total: number; hasNext: boolean } }>(
+      call('GET', '/api/mall/shops/id/1?stock=domestic&sort=price-asc&page=1&size=3'),
+    )
+    const prices = page.catalog.products.map((product) => product.price)
+    expect(prices).toEqual([...prices].sort((a, b) => a - b))
+    expect(page.catalog.products.every((product) => product.stockQty > 0)).toBe(true)
+    expect(page.catalog.hasNext).toBe(page.catalog.total > 3)
+  })
+
+  it('pages filter options by cursor, without repeats', async () => {
+    type Options = { items: { value: string }[]; hasMore: boolean; nextCursor: string }
+    const first = await data<Options>(call('GET', '/api/mall/shops/id/1/filter-options?field=purity&cursor='))
+    expect(first).toMatchObject({ hasMore: true, nextCursor: '20' })
+    const next = await data<Options>(call('GET', '/api/mall/shops/id/1/filter-options?field=purity&cursor=20'))
+    expect(next).toMatchObject({ hasMore: false, nextCursor: '' })
+    const values = [...first.items, ...next.items].map((item) => item.value)
+    expect(new Set(values).size).toBe(values.length)
+    expect((await call('GET', '/api/mall/shops/id/1/filter-options?field=colour')).code).toBe(400)
+  })
+})
+
+describe('account centre and deposit', () => {
+  it('invites a member, changes its role and disables it; bad input is refused', async () => {
+    const member = await data<{ id: string; status: string }>(
+      call('POST', '/api/mall/account-center/members', 'dev-token-42', { name: '钱研究员', phone: '13900000305', email: '', password: '123456', role: 'researcher' }),
+    )
+    expect(member.status).toBe('pending')
+    await call('PATCH', `/api/mall/account-center/members/${member.id}/role`, 'dev-token-42', { role: 'manager' })
+    await call('PATCH', `/api/mall/account-center/members/${member.id}/status`, 'dev-token-42', { enabled: false })
+    const members = await data<{ id: string; role: string; enabled: boolean }[]>(call('GET', '/api/mall/account-center/members', 'dev-token-42'))
+    expect(members.find((entry) => entry.id === member.id)).toMatchObject({ role: 'manager', enabled: false })
+
+    expect((await call('POST', '/api/mall/account-center/members', 'dev-token-42', { name: '', phone: '13900000306', role: 'purchaser' })).code).toBe(400)
+    expect((await call('PATCH', '/api/mall/account-center/members/1/role', 'dev-token-42', { role: 'owner' })).code).toBe(404)
+    expect((await call('PATCH', `/api/mall/account-center/members/${member.id}/role`, 'dev-token-42', { role: 'owner' })).code).toBe(400)
+  })
+
+  it('creates a recharge order for a positive amount and a known method only', async () => {
+    expect(await data(call('POST', '/api/mall/prepay/recharge', 'dev-token-42', { amount: 1000, paymentMethod: 'wqf' }))).toMatchObject({ amount: 1000, status: 'PENDING' })
+    expect((await call('POST', '/api/mall/prepay/recharge', 'dev-token-42', { amount: -5, paymentMethod: 'wqf' })).code).toBe(400)
+    expect((await call('POST', '/api/mall/prepay/recharge', 'dev-token-42', { amount: 5, paymentMethod: 'cash' })).code).toBe(400)
+  })
+})

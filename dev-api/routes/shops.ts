@@ -1,0 +1,241 @@
+// Shops area: shop search, profiles with licences and slides, a shop's own catalogue with its
+// categories and filter options, the platform's public certificates, and follows per user.
+import { greySquarePng } from '../lib/png'
+import { failure, ok, pngReply, refusal } from '../lib/reply'
+import type { AuthedContext, Route, RouteContext } from '../lib/routing'
+import { areaState, type DevState } from '../lib/state'
+import { seedOffers, seedShops, type SeedOffer, type SeedShop } from '../seed/products'
+
+const SHOP_PICTURE = greySquarePng(16, 16, 0xc0)
+const OPTIONS_PAGE_SIZE = 20
+const SHOP_NOT_FOUND = '店铺不存在'
+
+interface ShopsState {
+  /** user id -> followed shop ids, in the order followed */
+  follows: Map<string, string[]>
+}
+
+/** The site settings both footer paths serve (each in its own wrapping). */
+const SITE_SETTINGS = Object.freeze({
+  businessLicenseUrl: '/uploads/certificates/platform-business-license.png',
+  hazardousChemicalLicenseUrl: '/uploads/certificates/platform-hazardous-license.png',
+})
+
+export function shopsState(state: DevState): ShopsState {
+  return areaState(state, 'shops', () => ({ follows: new Map([['42', ['1002']]]) }))
+}
+
+const BASE_FOLLOWERS: Readonly<Record<string, number>> = { '1': 2860, '1001': 418, '1002': 265, '1003': 173, '1004': 96 }
+
+// Categories are numbered by first appearance in the seed catalogue.
+const categoryIds = new Map<string, string>()
+for (const offer of seedOffers) {
+  if (!categoryIds.has(offer.category)) categoryIds.set(offer.category, String(100 + categoryIds.size + 1))
+}
+
+function offersOf(shopId: string): SeedOffer[] {
+  return seedOffers.filter((offer) => offer.shopId === shopId)
+}
+
+function followerCount(state: DevState, shopId: string): number {
+  let count = BASE_FOLLOWERS[shopId] ?? 0
+  for (const ids of shopsState(state).follows.values()) if (ids.includes(shopId)) count += 1
+  return count
+}
+
+function isFollowedBy(ctx: RouteContext, shopId: string): boolean {
+  return ctx.user !== null && (shopsState(ctx.state).follows.get(ctx.user.id) ?? []).includes(shopId)
+}
+
+function shopRecord(ctx: RouteContext, shop: SeedShop): Record<string, unknown> {
+  return {
+    shopId: shop.shopId,
+    shopCode: shop.shopCode,
+    shopName: shop.supplierName,
+    companyName: shop.supplierName,
+    isSelfOperated: shop.selfOperated,
+    shopLogo: `/api/uploads/shops/${shop.shopId}/logo.png`,
+    coverImage: `/api/uploads/shops/${shop.shopId}/cover.png`,
+    description: shop.selfOperated ? '平台自营，正品保障，当天发货。' : `${shop.supplierName}，专注科研试剂与实验耗材供应。`,
+    location: shop.location,
+    customerServicePhone: shop.selfOperated ? '400-000-0000' : `021-5555-${shop.shopId}`,
+    productCount: offersOf(shop.shopId).length,
+    followerCount: followerCount(ctx.state, shop.shopId),
+    followed: isFollowedBy(ctx, shop.shopId),
+    supplierLevel: shop.selfOperated ? '优选供应商' : '认证供应商',
+    brandOwner: false,
+    brandAuthorized: shop.shopId === '1001',
+  }
+}
+
+function shopProfile(ctx: RouteContext, shop: SeedShop): Record<string, unknown> {
+  const own = shop.selfOperated
+    ? [{ type: 'business_license', fileUrl: `/uploads/shops/${shop.shopId}/business-license.png`, qualificationNo: '91310115MA1K000001' }]
+    : [
+        { type: 'business_license', fileUrl: `/uploads/shops/${shop.shopId}/business-license.png`, qualificationNo: `9131011${shop.shopId}MA1K0000X` },
+        { type: 'hazardous_license', fileUrl: `/uploads/shops/${shop.shopId}/hazardous-license.png`, qualificationNo: `沪危化经字〔2024〕${shop.shopId}号`, expiryDate: '2027-06-30' },
+      ]
+  const categories = [...new Set(offersOf(shop.shopId).map((offer) => offer.category))].map((name) => ({
+    id: categoryIds.get(name),
+    name,
+    enabled: true,
+  }))
+  return {
+    ...shopRecord(ctx, shop),
+    wecomService:
+      shop.shopId === '1001'
+        ? { serviceUrl: 'https://work.weixin.qq.com/kfid/kfc5e8d3a1b2c4f6a90', corpId: 'ww5e8d3a1b2c4f6a90' }
+        : { serviceUrl: '' },
+    slides: [
+      { imageUrl: `/uploads/shops/${shop.shopId}/slide-1.png`, mobileImageUrl: `/uploads/shops/${shop.shopId}/slide-1-m.png`, alt: '新品上架', title: '新品上架', linkUrl: '', enabled: true },
+      { imageUrl: `/uploads/shops/${shop.shopId}/slide-2.png`, alt: '现货专区', title: '现货专区', linkUrl: '', enabled: true },
+    ],
+    qualifications: own,
+    shopCategories: categories,
+  }
+}
+
+function findShop(id: string | undefined): SeedShop | undefined {
+  return seedShops.find((shop) => shop.shopId === id)
+}
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  const value = Number(text)
+  return Number.isInteger(value) && value > 0 ? value : fallback
+}
+
+function priceBound(text: string | undefined): number | null {
+  if (text === undefined || text.trim() === '') return null
+  const value = Number(text)
+  return Number.isFinite(value) ? value : null
+}
+
+function filteredOffers(shopId: string, query: Record<string, string>): SeedOffer[] {
+  const keyword = (query.keyword ?? '').trim().toLowerCase()
+  const minPrice = priceBound(query.minPrice)
+  const maxPrice = priceBound(query.maxPrice)
+  let offers = offersOf(shopId).filter((offer) => {
+    if (keyword && ![offer.productName, offer.nameEn, offer.casNumber, offer.sku].some((text) => text.toLowerCase().includes(keyword))) return false
+    if (query.brand && offer.brandCode !== query.brand && offer.brand !== query.brand) return false
+    if (query.stock === 'domestic' && offer.stockQty <= 0) return false
+    if (query.stock === 'future' && offer.stockQty > 0) return false
+    if (query.spec && offer.specs !== query.spec) return false
+    if (query.purity && offer.purity !== query.purity) return false
+    if (query.shopCategoryId && categoryIds.get(offer.category) !== query.shopCategoryId) return false
+    if (minPrice !== null && offer.price < minPrice) return false
+    if (maxPrice !== null && offer.price > maxPrice) return false
+    return true
+  })
+  if (query.sort === 'price-asc') offers = [...offers].sort((a, b) => a.price - b.price)
+  if (query.sort === 'price-desc') offers = [...offers].sort((a, b) => b.price - a.price)
+  return offers
+}
+
+const FILTER_FIELDS: Readonly<Record<string, (offer: SeedOffer) => string>> = {
+  brand: (offer) => offer.brand,
+  spec: (offer) => offer.specs,
+  purity: (offer) => offer.purity,
+}
+
+function setFollow(ctx: AuthedContext, followed: boolean) {
+  const shopId = ctx.params[0] ?? ''
+  if (!findShop(shopId)) return refusal(404, SHOP_NOT_FOUND)
+  const follows = shopsState(ctx.state).follows
+  const ids = (follows.get(ctx.user.id) ?? []).filter((id) => id !== shopId)
+  if (followed) ids.push(shopId)
+  follows.set(ctx.user.id, ids)
+  return ok({ shopId, followed, followerCount: followerCount(ctx.state, shopId) })
+}
+
+export const shopRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/mall/shops',
+    handle: (ctx) => {
+      const keyword = (ctx.query.keyword ?? '').trim()
+      const page = positiveInt(ctx.query.page, 1)
+      const size = positiveInt(ctx.query.size, 20)
+      const matching = seedShops.filter((shop) => keyword === '' || shop.supplierName.includes(keyword))
+      const records = matching.slice((page - 1) * size, page * size).map((shop) => shopRecord(ctx, shop))
+      return ok({ records, total: matching.length, page, size })
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/api\/mall\/shops\/id\/([^/]+)\/profile$/,
+    handle: (ctx) => {
+      const shop = findShop(ctx.params[0])
+      return shop ? ok(shopProfile(ctx, shop)) : refusal(404, SHOP_NOT_FOUND)
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/api\/mall\/shops\/id\/([^/]+)\/filter-options$/,
+    handle: (ctx) => {
+      const shop = findShop(ctx.params[0])
+      if (!shop) return refusal(404, SHOP_NOT_FOUND)
+      const pick = FILTER_FIELDS[ctx.query.field ?? '']
+      if (!pick) return failure(400, '不支持的筛选字段')
+      const keyword = (ctx.query.keyword ?? '').trim().toLowerCase()
+      const values = [...new Set(offersOf(shop.shopId).map(pick))].filter((value) => value.toLowerCase().includes(keyword))
+      const start = positiveInt(ctx.query.cursor, 0)
+      const items = values.slice(start, start + OPTIONS_PAGE_SIZE).map((value) => ({ value }))
+      const hasMore = start + OPTIONS_PAGE_SIZE < values.length
+      return ok({ items, hasMore, nextCursor: hasMore ? String(start + OPTIONS_PAGE_SIZE) : '' })
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/api\/mall\/shops\/id\/([^/]+)$/,
+    handle: (ctx) => {
+      const shop = findShop(ctx.params[0])
+      if (!shop) return refusal(404, SHOP_NOT_FOUND)
+      const page = positiveInt(ctx.query.page, 1)
+      const size = positiveInt(ctx.query.size, 20)
+      const offers = filteredOffers(shop.shopId, ctx.query)
+      const products = offers.slice((page - 1) * size, page * size)
+      return ok({
+        shop: shopRecord(ctx, shop),
+        catalog: { products, total: offers.length, totalKnown: true, page, size, hasNext: page * size < offers.length },
+      })
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/mall/shops/followed/me',
+    auth: true,
+    handle: (ctx) => {
+      const ids = shopsState(ctx.state).follows.get((ctx as AuthedContext).user.id) ?? []
+      const items = ids.map(findShop).filter((shop) => shop !== undefined).map((shop) => shopRecord(ctx, shop))
+      return ok({ items, total: items.length })
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/api\/mall\/shops\/([^/]+)\/follow$/,
+    auth: true,
+    handle: (ctx) => setFollow(ctx as AuthedContext, true),
+  },
+  {
+    method: 'DELETE',
+    path: /^\/api\/mall\/shops\/([^/]+)\/follow$/,
+    auth: true,
+    handle: (ctx) => setFollow(ctx as AuthedContext, false),
+  },
+  {
+    method: 'GET',
+    path: '/api/mall/content/footer-navigation',
+    handle: () => ok({ settings: { ...SITE_SETTINGS }, columns: [] }),
+  },
+  {
+    method: 'GET',
+    path: '/api/mall/general/getFooterConfig',
+    handle: () => ok({ footer: { settings: { ...SITE_SETTINGS } } }),
+  },
+  {
+    // Every picture a shop record or the site settings name: a small grey square.
+    method: 'GET',
+    path: /^\/api\/uploads\/(?:shops\/\d+|certificates)\/[\w-]+\.png$/,
+    handle: () => pngReply(SHOP_PICTURE),
+  },
+]

@@ -1,0 +1,90 @@
+// A session token handed over in the address: once taken it never shows in the address again, and no
+// page is handed it, whatever way the user moves through history afterwards.
+import { expect, test, type Page } from '@playwright/test'
+
+const TOKEN = 'stand-in-session-5c1e'
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
+
+/** The calls page code makes, through the handle of the browser-test build. */
+async function handle(page: Page) {
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  return {
+    ensureSessionToken: () => page.evaluate(() => window.lumoraE2e!.ensureSessionToken()),
+    navigateTo: (url: string) => page.evaluate((to) => window.lumoraE2e!.navigateTo(to), url),
+    navigateBack: () => page.evaluate(() => window.lumoraE2e!.navigateBack()),
+    pageQueries: () => page.evaluate(() => JSON.stringify(window.lumoraE2e!.getCurrentPages())),
+  }
+}
+
+/** The address bar shows `hash` and nothing holds the token: not the address, not a page's query. */
+async function expectClean(page: Page, hash: string): Promise<void> {
+  await expect(page).toHaveURL((url) => url.search === '' && url.hash === hash)
+  expect(page.url()).not.toContain(TOKEN)
+  const app = await handle(page)
+  expect(await app.pageQueries()).not.toContain(TOKEN)
+}
+
+const SEARCH = '#/pages/search/index?q=x'
+const CART = '#/pages/cart/index'
+const FIRST_TAB = '#/pages/agent/index'
+
+for (const [where, address] of [
+  ['the hash route query', `./#/pages/search/index?q=x&token=${TOKEN}`],
+  ['the document query', `./?token=${TOKEN}#/pages/search/index?q=x`],
+]) {
+  test(`a token taken from ${where} stays out of the address through back and forward`, async ({ page }) => {
+    await page.goto(address!)
+    await expect(heading(page, '搜索')).toBeVisible()
+    const app = await handle(page)
+    expect(await app.ensureSessionToken()).toBe(TOKEN)
+    await expectClean(page, SEARCH)
+
+    await app.navigateTo('/pages/cart/index')
+    await expect(heading(page, '购物车')).toBeVisible()
+    await expectClean(page, CART)
+    await app.navigateBack()
+    await expect(heading(page, '搜索')).toBeVisible()
+    await expectClean(page, SEARCH)
+
+    await page.goBack()
+    await expect(heading(page, 'Lumora Agent')).toBeVisible()
+    await expectClean(page, FIRST_TAB)
+    await page.goForward()
+    await expect(heading(page, '搜索')).toBeVisible()
+    await expectClean(page, SEARCH)
+    await page.goForward()
+    await expect(heading(page, '购物车')).toBeVisible()
+    await expectClean(page, CART)
+  })
+}
+
+test('a token taken from the address stays out of it after a reload and on the way back and forward', async ({ page }) => {
+  await page.goto(`./#/pages/search/index?q=x&token=${TOKEN}`)
+  await expect(heading(page, '搜索')).toBeVisible()
+  let app = await handle(page)
+  expect(await app.ensureSessionToken()).toBe(TOKEN)
+  await app.navigateTo('/pages/cart/index')
+  await expect(heading(page, '购物车')).toBeVisible()
+  await app.navigateBack()
+  await expect(heading(page, '搜索')).toBeVisible()
+
+  await page.reload()
+  await expect(heading(page, '搜索')).toBeVisible()
+  await expectClean(page, SEARCH)
+  app = await handle(page)
+  // The stored session is used; the address is not read again.
+  expect(await app.ensureSessionToken()).toBe(TOKEN)
+
+  await page.goBack()
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  await expectClean(page, FIRST_TAB)
+  await page.goForward()
+  await expect(heading(page, '搜索')).toBeVisible()
+  await expectClean(page, SEARCH)
+  await page.goForward()
+  await expect(heading(page, '购物车')).toBeVisible()
+  await expectClean(page, CART)
+  await page.goBack()
+  await expect(heading(page, '搜索')).toBeVisible()
+  await expectClean(page, SEARCH)
+})

@@ -1,0 +1,78 @@
+// Draws the application's brand images with Chromium from the SVG artwork below:
+//   src/static/lumora-full-logo.jpg                     the full logo of the Chinese sites (built asset)
+//   src/static/lumora-international-logo-transparent.png the international logo, transparent (built asset)
+//   public/static/lumora-user-avatar.png                the app's own user picture
+// Run: npx tsx scripts/draw-brand-images.ts
+
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright'
+import { chromiumArgs, chromiumExecutable } from './chromium'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const INK = '#171717'
+const ACCENT = '#1f6feb'
+const FONT = "'Noto Sans CJK SC', 'DejaVu Sans', sans-serif"
+
+/** The mark: a round-bottomed flask with a rising spark. */
+function mark(x: number, y: number, scale: number, color: string): string {
+  return `<g transform="translate(${x} ${y}) scale(${scale})" fill="none" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M17 6h14M20 6v12L9 38a6 6 0 0 0 5.3 9h19.4a6 6 0 0 0 5.3-9L28 18V6"/>
+    <path d="M13 33h22" stroke="${ACCENT}"/>
+    <circle cx="36" cy="8" r="2.2" fill="${ACCENT}" stroke="none"/>
+  </g>`
+}
+
+const images: { file: string; width: number; height: number; type: 'jpeg' | 'png'; svg: string }[] = [
+  {
+    file: 'src/static/lumora-full-logo.jpg',
+    width: 480,
+    height: 128,
+    type: 'jpeg',
+    svg: `<rect width="480" height="128" fill="#ffffff"/>
+      ${mark(24, 16, 2, INK)}
+      <text x="132" y="66" font-family="${FONT}" font-size="44" font-weight="700" fill="${INK}">鲁莫拉</text>
+      <text x="134" y="100" font-family="${FONT}" font-size="22" font-weight="600" letter-spacing="6" fill="${ACCENT}">LUMORA</text>`,
+  },
+  {
+    file: 'src/static/lumora-international-logo-transparent.png',
+    width: 480,
+    height: 128,
+    type: 'png',
+    svg: `${mark(24, 16, 2, INK)}
+      <text x="132" y="82" font-family="${FONT}" font-size="48" font-weight="700" letter-spacing="4" fill="${INK}">LUMORA</text>`,
+  },
+  {
+    file: 'public/static/lumora-user-avatar.png',
+    width: 160,
+    height: 160,
+    type: 'png',
+    svg: `<circle cx="80" cy="80" r="80" fill="#eef3fd"/>
+      <circle cx="80" cy="62" r="26" fill="${ACCENT}" opacity="0.85"/>
+      <path d="M32 136a48 40 0 0 1 96 0" fill="${ACCENT}" opacity="0.85"/>
+      ${mark(104, 100, 0.9, INK)}`,
+  },
+]
+
+const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...chromiumArgs] })
+try {
+  for (const image of images) {
+    const page = await browser.newPage({ viewport: { width: image.width, height: image.height } })
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${image.width}" height="${image.height}" viewBox="0 0 ${image.width} ${image.height}">${image.svg}</svg></body></html>`,
+    )
+    const path = join(root, image.file)
+    mkdirSync(dirname(path), { recursive: true })
+    await page.screenshot({
+      path,
+      type: image.type,
+      omitBackground: image.type === 'png',
+      ...(image.type === 'jpeg' ? { quality: 92 } : {}),
+    })
+    await page.close()
+    console.log(`wrote ${image.file}`)
+  }
+} finally {
+  await browser.close()
+}

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import App from '@/App.vue'
+import { navigationConfig } from '@/core/appConfig'
+import {
+  createMemoryHistoryPort,
+  getCurrentPages,
+  installNavigation,
+  navigateTo,
+  resetNavigation,
+} from '@/platform/navigation'
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+}
+
+async function mountApp(hash: string) {
+  installNavigation(navigationConfig, { port: createMemoryHistoryPort(hash), browserEvents: false })
+  const wrapper = mount(App, { attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+/** The legal page once its lazily loaded module shows. */
+async function legalPage(): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const page = document.querySelector<HTMLElement>('[data-page="pages/legal/index"]')
+    if (!page?.querySelector('h1')) throw new Error('the legal page is not shown yet')
+    return page
+  })
+}
+
+async function pressBack(): Promise<void> {
+  ;(await legalPage()).querySelector<HTMLButtonElement>('button[aria-label="返回上一页"]')!.click()
+  await settle()
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  resetNavigation()
+})
+
+describe('LegalPage', () => {
+  it.each([
+    ['?type=privacy', '隐私政策'],
+    ['?type=Privacy', '用户协议'],
+    ['?type=agreement', '用户协议'],
+    ['', '用户协议'],
+  ])('with %j shows the %s', async (query, title) => {
+    await mountApp(`#/pages/legal/index${query}`)
+    const page = await legalPage()
+    expect(page.querySelector('h1')!.textContent).toBe(title)
+    expect(page.querySelector('article h2')!.textContent).toBe(title)
+  })
+
+  it('opened directly, goes back to the assistant tab', async () => {
+    await mountApp('#/pages/legal/index?type=privacy')
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/legal/index'])
+    await pressBack()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/agent/index'])
+  })
+
+  it('opened from another page, goes back to it', async () => {
+    await mountApp('#/pages/home/index')
+    await navigateTo('/pages/legal/index?type=agreement')
+    await settle()
+    await pressBack()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index'])
+  })
+})

@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { on, resetEvents } from '@/platform/events'
+import { request, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { storage } from '@/platform/storage'
+import { apiBaseUrl } from './settings'
+import { PENDING_REFERRAL_KEY, rememberReferralCode, sessionToken, userCache, type UserProfile } from './session'
+import { SIGN_IN_FIRST_TEXT } from './apiClient'
+import {
+  CONTACT_NEEDS_CODE_TEXT,
+  PREVIEW_PROFILE,
+  applySignIn,
+  loadProfile,
+  resetProfileState,
+  signOut,
+  updateProfile,
+} from './profile'
+import { DEFAULT_USER_NAME, normalizeUser } from './userProfile'
+
+vi.mock('@/platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/http')>()),
+  request: vi.fn(),
+}))
+vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+const requestMock = vi.mocked(request)
+const PROFILE_URL = `${apiBaseUrl}/mall/user/getUserInfo`
+const WRITE_URL = `${apiBaseUrl}/mall/user/updateUserInfo`
+
+function envelope(data: unknown, status = 200): HttpResponse {
+  return { status, headers: {}, data: { code: status === 200 ? 200 : status, msg: status === 200 ? 'ok' : '服务繁忙', data } }
+}
+
+interface Pending {
+  request: HttpRequest
+  resolve: (reply: HttpResponse) => void
+}
+
+/** Holds every request until the test answers it. */
+function holdRequests(): Pending[] {
+  const pending: Pending[] = []
+  requestMock.mockImplementation(
+    (sent) => new Promise<HttpResponse>((resolve) => pending.push({ request: sent, resolve })),
+  )
+  return pending
+}
+
+function sent(): HttpRequest[] {
+  return requestMock.mock.calls.map(([options]) => options)
+}
+
+/** Lets settled requests run their continuations (also under fake timers). */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetEvents()
+  sessionToken.clear()
+  resetProfileState()
+  requestMock.mockReset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('normalizeUser', () => {
+  it.each<[string, unknown, Partial<UserProfile> & Record<string, unknown>]>([
+    ['userId 7 and an empty nickname', { userId: 7, nickname: '' }, { id: '7', name: '' }],
+    ['no name key at all', { id: 'u1' }, { id: 'u1', name: DEFAULT_USER_NAME }],
+    ['null keys skipped for the next one', { id: null, userId: 5, name: null, realName: '赵' }, { id: '5', name: '赵' }],
+    ['values as sent, untrimmed', { mobile: null, phone: ' 139 ', orgName: '实验室', avatarUrl: 'a.png' }, { mobile: ' 139 ', company: '实验室', avatar: 'a.png' }],
+    ['numbers converted', { balance: '12.5', frozen: 3 }, { balance: 12.5, frozenBalance: 3 }],
+    ['service and manager aliases', { servicePhone: '400', managerName: '陈', managerWechat: 'wx' }, { customerServicePhone: '400', customerManagerName: '陈', customerManagerWechat: 'wx' }],
+  ])('%s', (_label, raw, expected) => {
+    expect(normalizeUser(raw)).toMatchObject(expected)
+  })
+
+  it.each([null, undefined, 'text', 42])('gives the empty profile for %s, without absent fields', (raw) => {
+    expect(normalizeUser(raw)).toStrictEqual({ id: '', name: DEFAULT_USER_NAME })
+  })
+
+  it('gives not-a-number for a balance that is no number', () => {
+    expect(normalizeUser({ balance: 'abc' }).balance).toBeNaN()
+    expect('balance' in normalizeUser({ balance: null })).toBe(false)
+  })
+})
+
+describe('applySignIn and signOut', () => {
+  it('stores the token, then the normalised user, announces it and drops the referral code', () => {
+    rememberReferralCode('0123456789abcdef0123456789abcdef')
+    const seen: Array<{ user: unknown; cached: UserProfile | null; token: string }> = []
+    on('lumora:auth-success', (user) => seen.push({ user, cached: userCache.get(), token: sessionToken.get() }))
+
+    const result = applySignIn({ token: 'tok-1', user: { userId: 9, nickname: '周' }, registered: true })
+
+    expect(result).toEqual({ token: 'tok-1', user: { id: '9', name: '周' }, registered: true })
+    expect(seen).toEqual([{ user: { id: '9', name: '周' }, cached: { id: '9', name: '周' }, token: 'tok-1' }])
+    expect(storage.get(PENDING_REFERRAL_KEY)).toBeNull()
+  })
+
+  it('drops the memo, so a sign-in with the same token reads the profile again', async () => {
+    requestMock.mockResolvedValue(envelope({ id: '1', name: '甲' }))
+    applySignIn({ token: 'tok-1', user: { id: '1' } })
+    await loadProfile()
+    applySignIn({ token: 'tok-1', user: { id: '1' } })
+    await loadProfile()
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('signs out locally: no request, no sign-in signal, and the memo is gone', async () => {
+    const signals: unknown[] = []
+    on('lumora:auth-required', (payload) => signals.push(payload))
+    requestMock.mockResolvedValue(envelope({ id: '1', name: '甲' }))
+    applySignIn({ token: 'tok-1', user: { id: '1' } })
+    await loadProfile()
+
+    signOut()
+    expect(sessionToken.get()).toBe('')
+    expect(userCache.get()).toBeNull()
+    expect(signals).toEqual([])
+    expect(sent()).toHaveLength(1)
+
+    sessionToken.set('tok-1')
+    await loadProfile()
+    expect(sent()).toHaveLength(2)
+  })
+})
+
+describe('loadProfile', () => {
+  beforeEach(() => {
+    sessionToken.set('tok-1')
+  })
+
+  it('shares one read, answers from the memo for 5 s, and lets fresh skip only the memo', async () => {
+    vi.useFakeTimers()
+    const pending = holdRequests()
+    const first = loadProfile()
+    const second = loadProfile()
+    const freshJoins = loadProfile({ fresh: true })
+    expect(pending).toHaveLength(1)
+    expect(pending[0]!.request).toMatchObject({ url: PROFILE_URL, method: 'GET' })
+
+    pending[0]!.resolve(envelope({ id: '42', nickname: '王' }))
+    const profile = { id: '42', name: '王' }
+    await expect(Promise.all([first, second, freshJoins])).resolves.toEqual([profile, profile, profile])
+    expect(userCache.get()).toEqual(profile)
+
+    vi.advanceTimersByTime(4999)
+    await expect(loadProfile()).resolves.toEqual(profile)
+    expect(pending).toHaveLength(1)
+
+    void loadProfile({ fresh: true })
+    expect(pending).toHaveLength(2)
+    pending[1]!.resolve(envelope({ id: '42', nickname: '王二' }))
+    await flush()
+
+    vi.advanceTimersByTime(5000)
+    void loadProfile()
+    expect(pending).toHaveLength(3)
+  })
+
+  it('keeps a memo per token: another account reads again', async () => {
+    requestMock.mockResolvedValueOnce(envelope({ id: '1' })).mockResolvedValueOnce(envelope({ id: '2' }))
+    await loadProfile()
+    sessionToken.set('tok-2')
+    await expect(loadProfile()).resolves.toMatchObject({ id: '2' })
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('lets a profile written during a read win over the older reply', async () => {
+    const pending = holdRequests()
+    const reading = loadProfile()
+    const writing = updateProfile({ name: '新名字' })
+    await flush()
+    expect(pending.map((entry) => entry.request.url)).toEqual([PROFILE_URL, WRITE_URL])
+
+    pending[1]!.resolve(envelope({ id: '42', nickname: '新名字' }))
+    await expect(writing).resolves.toEqual({ id: '42', name: '新名字' })
+    pending[0]!.resolve(envelope({ id: '42', nickname: '旧名字' }))
+
+    await expect(reading).resolves.toEqual({ id: '42', name: '新名字' })
+    expect(userCache.get()).toEqual({ id: '42', name: '新名字' })
+    await expect(loadProfile()).resolves.toEqual({ id: '42', name: '新名字' })
+    expect(pending).toHaveLength(2)
+  })
+
+  it.each([
+    ['a sign-out', () => signOut()],
+    ['an account switch', () => sessionToken.set('tok-2')],
+  ])('returns a reply that lands after %s without keeping it', async (_label, change) => {
+    const pending = holdRequests()
+    const reading = loadProfile()
+    change()
+    pending[0]!.resolve(envelope({ id: '42', nickname: '王' }))
+    await expect(reading).resolves.toEqual({ id: '42', name: '王' })
+    expect(userCache.get()).toBeNull()
+    sessionToken.set('tok-1')
+    void loadProfile()
+    expect(pending).toHaveLength(2)
+  })
+
+  it('stores nothing on a failed read and keeps the memo of the last good one', async () => {
+    vi.useFakeTimers()
+    requestMock.mockResolvedValueOnce(envelope({ id: '42', nickname: '王' }))
+    await loadProfile()
+    requestMock.mockResolvedValueOnce(envelope(null, 500))
+    await expect(loadProfile({ fresh: true })).rejects.toThrow('服务繁忙')
+    expect(userCache.get()).toEqual({ id: '42', name: '王' })
+    await expect(loadProfile()).resolves.toEqual({ id: '42', name: '王' })
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('fails signed out with the sign-in text', async () => {
+    sessionToken.clear()
+    await expect(loadProfile()).rejects.toThrow(SIGN_IN_FIRST_TEXT)
+    expect(sent()).toHaveLength(0)
+  })
+
+  it('answers a preview session without a request: the cached user, else the sample profile', async () => {
+    sessionToken.set('local-preview:buyer')
+    await expect(loadProfile()).resolves.toEqual(PREVIEW_PROFILE)
+    resetProfileState()
+    userCache.set({ id: 'local-preview-buyer', name: '测试买家', mobile: '13900000000' })
+    await expect(loadProfile()).resolves.toEqual({ id: 'local-preview-buyer', name: '测试买家', mobile: '13900000000' })
+    expect(sent()).toHaveLength(0)
+  })
+})
+
+describe('updateProfile', () => {
+  beforeEach(() => {
+    sessionToken.set('tok-1')
+  })
+
+  it.each([{ mobile: '13900000000' }, { email: 'a@b.cn' }, { name: 'x', email: '' }])(
+    'refuses %o before anything is sent',
+    async (patch) => {
+      await expect(updateProfile(patch)).rejects.toThrow(CONTACT_NEEDS_CODE_TEXT)
+      expect(sent()).toHaveLength(0)
+    },
+  )
+
+  it('sends only the given fields under their server names', async () => {
+    requestMock.mockResolvedValue(envelope({ id: '42', nickname: '王' }))
+    await updateProfile({ name: '王' })
+    await updateProfile({ company: '实验室', avatar: '/a.png' })
+    expect(sent().map((options) => [options.url, options.method, options.data])).toEqual([
+      [WRITE_URL, 'POST', { nickname: '王' }],
+      [WRITE_URL, 'POST', { orgName: '实验室', avatar: '/a.png' }],
+    ])
+  })
+
+  it.each([
+    ['not an object', true],
+    ['an object without an id', { nickname: '王' }],
+  ])('reads the profile again when the reply is %s', async (_label, data) => {
+    requestMock.mockResolvedValueOnce(envelope(data)).mockResolvedValueOnce(envelope({ id: '42', nickname: '王' }))
+    await expect(updateProfile({ name: '王' })).resolves.toEqual({ id: '42', name: '王' })
+    expect(sent().map((options) => options.url)).toEqual([WRITE_URL, PROFILE_URL])
+    expect(userCache.get()).toEqual({ id: '42', name: '王' })
+  })
+
+  it('fails when the account changed while the write ran', async () => {
+    const pending = holdRequests()
+    const writing = updateProfile({ name: '王' })
+    await flush()
+    sessionToken.set('tok-2')
+    pending[0]!.resolve(envelope({ id: '42', nickname: '王' }))
+    await expect(writing).rejects.toThrow('账号已切换，请重新加载')
+    expect(userCache.get()).toBeNull()
+  })
+})

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PageLifecycle } from './pageHooks'
+import { installPullDownRefresh, pullDownState, resetPullDownRefresh, stopPullDownRefresh } from './pullDownRefresh'
+
+afterEach(() => resetPullDownRefresh())
+
+describe('pull-down refresh', () => {
+  function touch(type: string, y: number) {
+    const event = new Event(type) as Event & { touches: { clientY: number }[] }
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+    window.dispatchEvent(event)
+  }
+
+  it('refreshes a page that listens when dragged far enough from the top, until stopped', () => {
+    const page = new PageLifecycle()
+    const refresh = vi.fn()
+    page.add('pullDownRefresh', refresh)
+    page.contentMounted()
+    const remove = installPullDownRefresh(() => page)
+    touch('touchstart', 100)
+    touch('touchmove', 130)
+    expect(pullDownState.value).toBe('pulling')
+    touch('touchend', 0)
+    expect(refresh).not.toHaveBeenCalled()
+    expect(pullDownState.value).toBe('idle')
+    touch('touchstart', 100)
+    touch('touchmove', 200)
+    expect(pullDownState.value).toBe('armed')
+    touch('touchend', 0)
+    expect(refresh).toHaveBeenCalledOnce()
+    expect(pullDownState.value).toBe('refreshing')
+    stopPullDownRefresh()
+    expect(pullDownState.value).toBe('idle')
+    remove()
+  })
+
+  it('ignores drags on a page without a pull-down hook', () => {
+    const page = new PageLifecycle()
+    page.contentMounted()
+    const remove = installPullDownRefresh(() => page)
+    touch('touchstart', 100)
+    touch('touchmove', 300)
+    touch('touchend', 0)
+    expect(pullDownState.value).toBe('idle')
+    remove()
+  })
+})

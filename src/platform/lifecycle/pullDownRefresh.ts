@@ -1,0 +1,66 @@
+// Pull-down refresh: a drag down from the top of a page that listens for it.
+import { ref, type Ref } from 'vue'
+import { listen } from '../listeners'
+import type { PageLifecycle } from './pageHooks'
+
+export type PullDownState = 'idle' | 'pulling' | 'armed' | 'refreshing'
+
+/** Distance (px) a drag must cover before letting go refreshes. */
+export const PULL_DOWN_THRESHOLD = 64
+
+export const pullDownState: Ref<PullDownState> = ref('idle')
+
+/** Ends the refresh indicator of the current page. */
+export function stopPullDownRefresh(): void {
+  pullDownState.value = 'idle'
+}
+
+/** Watches touch drags on the window; `activePage` gives the page on top. Returns the remover. */
+export function installPullDownRefresh(
+  activePage: () => PageLifecycle | null,
+  win: Window = window,
+): () => void {
+  let startY: number | null = null
+  let target: PageLifecycle | null = null
+  const onStart = (event: TouchEvent) => {
+    const page = activePage()
+    const touch = event.touches[0]
+    if (!touch || event.touches.length !== 1 || pullDownState.value === 'refreshing') return
+    if (!page?.loaded || !page.has('pullDownRefresh') || win.scrollY > 0) return
+    startY = touch.clientY
+    target = page
+  }
+  const onMove = (event: TouchEvent) => {
+    const touch = event.touches[0]
+    if (startY === null || !touch) return
+    const distance = touch.clientY - startY
+    pullDownState.value = distance <= 0 ? 'idle' : distance < PULL_DOWN_THRESHOLD ? 'pulling' : 'armed'
+  }
+  const onEnd = () => {
+    if (startY === null) return
+    const page = target
+    startY = null
+    target = null
+    if (pullDownState.value === 'armed' && page && page === activePage()) {
+      pullDownState.value = 'refreshing'
+      page.dispatch('pullDownRefresh')
+    } else if (pullDownState.value !== 'refreshing') {
+      pullDownState.value = 'idle'
+    }
+  }
+  const options: AddEventListenerOptions = { passive: true }
+  const stops = [
+    listen<TouchEvent>(win, 'touchstart', onStart, options),
+    listen<TouchEvent>(win, 'touchmove', onMove, options),
+    listen(win, 'touchend', onEnd, options),
+    listen(win, 'touchcancel', onEnd, options),
+  ]
+  return () => {
+    for (const stop of stops) stop()
+  }
+}
+
+/** Tests: the indicator back to idle. */
+export function resetPullDownRefresh(): void {
+  pullDownState.value = 'idle'
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { hashWithoutQueryKeys, parsePageUrl, withoutQueryKeys } from './pageUrl'
+
+describe('parsePageUrl', () => {
+  it.each([
+    ['/pages/search/index?keyword=64-17-5&page=2', 'pages/search/index', { keyword: '64-17-5', page: '2' }],
+    ['pages/home/index/', 'pages/home/index', {}],
+    ['#/pages/legal/index?type=privacy&type=x', 'pages/legal/index', { type: 'privacy' }],
+    ['#/pages/search/index?keyword=%E4%B9%99%E9%86%87', 'pages/search/index', { keyword: '乙醇' }],
+    ['', '', {}],
+  ])('%s', (url, route, query) => {
+    expect(parsePageUrl(url)).toMatchObject({ route, query })
+  })
+})
+
+describe('dropping query keys', () => {
+  const token = new Set(['token'])
+  it.each([
+    ['q=x&token=T', 'q=x'],
+    ['token=T', ''],
+    ['token=a&y=2&token=b', 'y=2'],
+    ['tok%65n=T&w=a+b', 'w=a+b'],
+    ['q=%E4%B9%99%E9%86%87&token&w=%ZZ', 'q=%E4%B9%99%E9%86%87&w=%ZZ'],
+    ['tokens=x&a=&&b', 'tokens=x&a=&&b'],
+    ['', ''],
+  ])('%s -> %s', (search, rest) => {
+    expect(withoutQueryKeys(search, token)).toBe(rest)
+  })
+
+  it.each([
+    ['#/pages/search/index?q=x&token=T', '#/pages/search/index?q=x'],
+    ['#/pages/search/index?token=T', '#/pages/search/index'],
+    ['#/pages/search/index', '#/pages/search/index'],
+    ['', ''],
+  ])('hash %s -> %s', (hash, rest) => {
+    expect(hashWithoutQueryKeys(hash, token)).toBe(rest)
+  })
+})

@@ -1,0 +1,52 @@
+// Page addresses: "pages/<name>/index" routes with an optional query, as written in hash routes.
+
+export interface ParsedPageUrl {
+  route: string
+  /** The query text as given, without "?". */
+  search: string
+  query: Record<string, string>
+}
+
+/** "/pages/a/index?x=1", "pages/a/index/" or "#/pages/a/index?x=1" -> route, query text and query. */
+export function parsePageUrl(url: string): ParsedPageUrl {
+  let text = url.trim()
+  if (text.startsWith('#')) text = text.slice(1)
+  const mark = text.indexOf('?')
+  const path = mark >= 0 ? text.slice(0, mark) : text
+  const search = mark >= 0 ? text.slice(mark + 1) : ''
+  const query: Record<string, string> = {}
+  for (const [key, value] of new URLSearchParams(search)) {
+    // The first value of a repeated key counts.
+    if (!(key in query)) query[key] = value
+  }
+  return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), search, query }
+}
+
+export function hashOf(route: string, search: string): string {
+  return `#/${route}${search ? `?${search}` : ''}`
+}
+
+/** One name or value of a query text, decoded ("+" is a blank); a malformed escape stays as written. */
+export function decodeQueryPart(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '))
+  } catch {
+    return part
+  }
+}
+
+/** The query text without the parameters named in `keys`; every other parameter stays as written. */
+export function withoutQueryKeys(search: string, keys: ReadonlySet<string>): string {
+  const parts = search.split('&')
+  const named = (part: string) => keys.has(decodeQueryPart(part.split('=', 1)[0]!))
+  if (!parts.some(named)) return search
+  return parts.filter((part) => part !== '' && !named(part)).join('&')
+}
+
+/** A hash route ("#/pages/a/index?x=1") without the query parameters named in `keys`. */
+export function hashWithoutQueryKeys(hash: string, keys: ReadonlySet<string>): string {
+  const mark = hash.indexOf('?')
+  if (mark < 0) return hash
+  const rest = withoutQueryKeys(hash.slice(mark + 1), keys)
+  return rest ? `${hash.slice(0, mark)}?${rest}` : hash.slice(0, mark)
+}

@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiRequest, type RequestOptions } from '@/core/apiClient'
+import { resetReadCache } from '@/core/readCache'
+import { sessionToken } from '@/core/session'
+import { on } from '@/platform/events'
+import { storage } from '@/platform/storage'
+import { CART_CONTEXT_CHANGED_TEXT, SKU_UNRESOLVED_TEXT, addToCart, type CartProduct } from './addToCart'
+import { readLocalCart } from './localCart'
+import { normalizeProduct } from './product'
+
+vi.mock('@/core/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/apiClient')>()),
+  apiRequest: vi.fn(),
+}))
+
+const requestMock = vi.mocked(apiRequest)
+const KEY = 'lumora:cart'
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((res) => {
+    resolve = res
+  })
+  return { promise, resolve }
+}
+
+const requestsTo = (path: string) =>
+  requestMock.mock.calls.map(([options]) => options as RequestOptions).filter((options) => options.url.startsWith(path))
+const saves = () => requestsTo('/mall/cart/saveCart').map((options) => options.data)
+
+/** An offer as a card holds it; `skuId` is set afterwards, as the normaliser would fill it from the id. */
+function offer(fields: Record<string, unknown> = {}, skuId?: string): CartProduct {
+  const product = normalizeProduct({
+    id: '100003', skuId: '200003', productName: '丙酮', brand: 'Aladdin', casNumber: '67-64-1', sku: 'A112405-500ml',
+    purity: 'AR,99.5%', specs: '500mL', price: 32, marketPrice: 45, supplierName: '鲁莫拉自营', shopId: '1',
+    imageUrl: '/static/acetone.png', isDangerous: true, ...fields,
+  })
+  return skuId === undefined ? product : { ...product, skuId }
+}
+
+/** The stand-in: saves succeed; the detail of product 100003 lists two packages. */
+function serve(detail: unknown = {
+  id: 100003, skuId: 200003, sku: 'A112405-500ml',
+  skus: [{ skuId: 200003, skuCode: 'A112405-500ml' }, { skuId: 200090, skuCode: 'A112405-4x500ml' }],
+}) {
+  requestMock.mockImplementation(async (options) => (options.url.startsWith('/mall/goods/findGoodsInfo') ? detail : { id: 1 }))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionToken.set('token-a')
+  resetReadCache()
+  requestMock.mockReset()
+  serve()
+})
+
+describe('adding to the cart', () => {
+  it('saves on the server, then appends the line and announces the total twice, in order', async () => {
+    storage.set(KEY, [{ key: 'other', quantity: 2 }])
+    const heard: string[] = []
+    const stops = [
+      on('lumora:cart-changed', (total) => heard.push(`changed ${total}`)),
+      on('lumora:cart-product-added', (total) => heard.push(`added ${total}`)),
+    ]
+    await expect(addToCart(offer(), 3)).resolves.toBe(5)
+    stops.forEach((stop) => stop())
+    expect(heard).toEqual(['changed 5', 'added 5'])
+    expect(saves()).toEqual([{ skuId: '200003', quantity: 3 }])
+    expect(readLocalCart()[1]).toEqual({
+      key: '100003:A112405-500ml', skuId: '200003', productId: '100003', name: '丙酮', brand: 'Aladdin', sku: 'A112405-500ml',
+      spec: '500mL', cas: '67-64-1', purity: 'AR,99.5%', price: 32, quantity: 3, supplier: '鲁莫拉自营',
+      image: '/static/acetone.png', hazardous: true, selfOperated: true,
+    })
+  })
+
+  it.each([
+    [2.7, 2],
+    [0, 1],
+    [-3, 1],
+    ['three', 1],
+    [undefined, 1],
+  ])('adds quantity %j as %j', async (quantity, added) => {
+    await addToCart(offer(), quantity)
+    expect(saves()).toEqual([{ skuId: '200003', quantity: added }])
+    expect(readLocalCart()[0]).toMatchObject({ quantity: added })
+  })
+
+  it.each([
+    [{ price: 0, marketPrice: 45 }, 45],
+    [{ price: 0, marketPrice: 0 }, 0],
+    [{ price: 18.5, marketPrice: 25 }, 18.5],
+  ])('prices %j at %j', async (prices, price) => {
+    await addToCart(offer(prices))
+    expect(readLocalCart()[0]).toMatchObject({ price })
+  })
+
+  it('adds the same package twice into one line with the summed quantity and the later price', async () => {
+    await addToCart(offer(), 2)
+    await addToCart(offer({ price: 30 }), 3)
+    expect(readLocalCart()).toEqual([expect.objectContaining({ key: '100003:A112405-500ml', quantity: 5, price: 30 })])
+  })
+
+  it.each([
+    ['its skuId', { key: '31', id: '31', skuId: '200003', productId: '999', sku: 'other', quantity: 4, selected: false }],
+    ['its product and article number', { key: '31', id: '31', productId: '100003', sku: 'A112405-500ml', quantity: 4, selected: false }],
+  ])('finds a server line, keyed by cart row id, through %s', async (_case, serverLine) => {
+    storage.set(KEY, [serverLine])
+    await expect(addToCart(offer(), 1)).resolves.toBe(5)
+    expect(readLocalCart()).toEqual([{ ...serverLine, quantity: 5, price: 32 }])
+  })
+
+  it('counts a stored quantity that is no number as 0 when adding to its line', async () => {
+    storage.set(KEY, [{ key: '100003:A112405-500ml', quantity: 'lots' }])
+    await expect(addToCart(offer(), 2)).resolves.toBe(2)
+    expect(readLocalCart()).toEqual([{ key: '100003:A112405-500ml', quantity: 2, price: 32 }])
+  })
+
+  it('in a preview session stores the line without a request, with the product skuId unchanged', async () => {
+    sessionToken.set('local-preview:demo')
+    await addToCart(offer({ id: 'P-1' }, ''))
+    await addToCart(offer({ id: 'P-1' }, ''))
+    expect(requestMock).not.toHaveBeenCalled()
+    expect(readLocalCart()).toEqual([expect.objectContaining({ key: 'P-1:A112405-500ml', skuId: '', quantity: 2 })])
+  })
+})
+
+describe('finding the SKU id', () => {
+  it.each([
+    ['the variant with the same article number', { sku: 'A112405-4x500ml' }, undefined, '200090'],
+    ['the detail itself when no variant matches', { sku: 'A112405-500ml' }, { id: 100003, skuId: 200077, sku: 'A112405-500ml', skus: [] }, '200077'],
+  ])('takes %s', async (_case, fields, detail, skuId) => {
+    if (detail) serve(detail)
+    await addToCart(offer(fields, 'SKU-X'))
+    expect(requestsTo('/mall/goods/findGoodsInfo').map((options) => options.data)).toEqual([{ productId: '100003' }])
+    expect(saves()).toEqual([{ skuId, quantity: 1 }])
+    expect(readLocalCart()[0]).toMatchObject({ skuId })
+  })
+
+  it.each([
+    ['no package matches', offer({ sku: 'A112405-1L' }, ''), SKU_UNRESOLVED_TEXT],
+    ['the product id is not numeric', offer({ id: 'abc' }, ''), '商品编号无效'],
+  ])('fails when %s, and nothing is saved or stored', async (_case, product, text) => {
+    await expect(addToCart(product)).rejects.toThrow(text)
+    expect(saves()).toEqual([])
+    expect(storage.get(KEY)).toBeNull()
+  })
+})
+
+describe('an add whose account or page changed', () => {
+  it('fails at once when the view is no longer current', async () => {
+    await expect(addToCart(offer(), 1, () => false)).rejects.toThrow(CART_CONTEXT_CHANGED_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
+  })
+
+  it('saves nothing when the view went away during the SKU look-up', async () => {
+    let current = true
+    requestMock.mockImplementation(async () => {
+      current = false
+      return { id: 100003, skus: [{ skuId: 200003, skuCode: 'A112405-500ml' }] }
+    })
+    await expect(addToCart(offer({}, ''), 1, () => current)).rejects.toThrow(CART_CONTEXT_CHANGED_TEXT)
+    expect(saves()).toEqual([])
+  })
+
+  it('leaves the local cart untouched when the account changed during the save', async () => {
+    requestMock.mockImplementation(async () => {
+      sessionToken.set('token-b')
+      return { id: 1 }
+    })
+    const heard: number[] = []
+    const stop = on('lumora:cart-product-added', (total) => heard.push(total))
+    await expect(addToCart(offer())).rejects.toThrow(CART_CONTEXT_CHANGED_TEXT)
+    stop()
+    expect(saves()).toHaveLength(1)
+    expect(readLocalCart()).toEqual([])
+    expect(heard).toEqual([])
+  })
+
+  it('passes a failed save on and stores nothing', async () => {
+    requestMock.mockRejectedValue(new Error('库存不足'))
+    await expect(addToCart(offer())).rejects.toThrow('库存不足')
+    expect(storage.get(KEY)).toBeNull()
+  })
+})
+
+it('keeps both lines when two adds finish in the other order', async () => {
+  const first = deferred<unknown>()
+  const second = deferred<unknown>()
+  requestMock.mockImplementationOnce(() => first.promise).mockImplementationOnce(() => second.promise)
+  const adds = [addToCart(offer()), addToCart(offer({ id: '100004', skuId: '200004', sku: 'B1-1L' }), 2)]
+  second.resolve({ id: 2 })
+  await Promise.resolve()
+  first.resolve({ id: 1 })
+  await expect(Promise.all(adds)).resolves.toEqual([3, 2])
+  expect(readLocalCart().map((line) => [line.key, line.quantity])).toEqual([
+    ['100004:B1-1L', 2],
+    ['100003:A112405-500ml', 1],
+  ])
+})

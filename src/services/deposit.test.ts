@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { request } from '@/platform/http'
+import * as client from '@/core/apiClient'
+import { sessionToken } from '@/core/session'
+import { fetchProfileBalance, listPrepayTransactions, rechargePrepay, setProfileLoader } from './deposit'
+
+vi.mock('@/platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/http')>()),
+  request: vi.fn(),
+}))
+vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/core/apiClient', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/core/apiClient')>()
+  return { ...actual, apiRequest: vi.fn(actual.apiRequest) }
+})
+
+const requestMock = vi.mocked(request)
+
+function answer(data: unknown) {
+  requestMock.mockResolvedValue({ status: 200, headers: {}, data: { code: 200, data } })
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  sessionToken.set('token-42')
+})
+
+afterEach(() => {
+  sessionToken.clear()
+  setProfileLoader(null)
+})
+
+describe('fetchProfileBalance', () => {
+  it('reads the balance from the registered profile loader, without the loading toast', async () => {
+    const loader = vi.fn(async () => ({ id: '42', balance: 12680.5 }))
+    setProfileLoader(loader)
+    expect(await fetchProfileBalance()).toBe(12680.5)
+    expect(loader).toHaveBeenCalledWith({ loading: false })
+  })
+
+  it.each([
+    ['a profile without a balance', {}],
+    ['a balance that is not a finite number', { balance: Number.NaN }],
+    ['a balance of no number at all', { balance: '—' }],
+  ])('gives 0 for %s', async (_label, profile) => {
+    setProfileLoader(async () => profile)
+    expect(await fetchProfileBalance()).toBe(0)
+  })
+
+  it('gives 0 while no profile loader is registered, and passes a loader\'s failure on', async () => {
+    expect(await fetchProfileBalance()).toBe(0)
+    setProfileLoader(async () => {
+      throw new Error('网络不可用，请检查后端服务是否已启动')
+    })
+    await expect(fetchProfileBalance()).rejects.toThrow('网络不可用，请检查后端服务是否已启动')
+  })
+})
+
+describe('deposit requests', () => {
+  it.each([
+    ['a list', [{ id: 1 }], [{ id: 1 }]],
+    ['its records', { records: [{ id: 2 }], total: 1 }, [{ id: 2 }]],
+    ['records that are not a list', { records: { id: 3 } }, []],
+    ['neither', { total: 0 }, []],
+  ])('reads transactions from %s', async (_label, reply, expected) => {
+    answer(reply)
+    expect(await listPrepayTransactions()).toEqual(expected)
+  })
+
+  it('asks for the page, and for a recharge with the method, with the loading toast', async () => {
+    answer({ rechargeNo: 'RC1' })
+    await listPrepayTransactions(2, 10)
+    expect(await rechargePrepay(1000, 'lakala')).toEqual({ rechargeNo: 'RC1' })
+    await rechargePrepay(500)
+    expect(vi.mocked(client.apiRequest).mock.calls.map(([options]) => options)).toEqual([
+      { url: '/mall/prepay/transactions', data: { page: 2, pageSize: 10 } },
+      { url: '/mall/prepay/recharge', method: 'POST', data: { amount: 1000, paymentMethod: 'lakala' } },
+      { url: '/mall/prepay/recharge', method: 'POST', data: { amount: 500, paymentMethod: 'wechat' } },
+    ])
+  })
+})

@@ -1,0 +1,42 @@
+// The deposit client: the buyer's deposit balance, its transactions and a recharge request, and
+// the logos of the two outside cashiers that a recharge or a payment can go through.
+
+import { apiRequest } from '@/core/apiClient'
+import { apiEndpoints } from '@/core/endpoints'
+import { ownValue } from './normalize'
+import { balanceValue } from './accountCentre'
+
+export const lakalaPayLogo = '/cn/app/static/lakala-pay-logo.png'
+export const wecomPayLogo = '/cn/app/static/tencent-wecom-pay.png'
+
+export type RechargeMethod = 'lakala' | 'wqf' | 'wechat' | (string & {})
+
+/** Reads the signed-in user's profile; the profile service registers its loader here. */
+export type ProfileLoader = (options: { loading: boolean }) => Promise<unknown>
+
+let profileLoader: ProfileLoader | null = null
+
+/** Registers the profile read that the balance comes from; `null` removes it. */
+export function setProfileLoader(loader: ProfileLoader | null): void {
+  profileLoader = loader
+}
+
+/** The deposit balance from the user's profile; 0 when it carries none (or no loader is set). */
+export async function fetchProfileBalance(): Promise<number> {
+  if (!profileLoader) return 0
+  const profile = await profileLoader({ loading: false })
+  return balanceValue(ownValue(profile, 'balance')) ?? 0
+}
+
+/** One page of deposit transactions; a reply without a list of records gives none. */
+export async function listPrepayTransactions(page = 1, pageSize = 20): Promise<unknown[]> {
+  const reply = await apiRequest<unknown>({ url: `${apiEndpoints.prepay}/transactions`, data: { page, pageSize } })
+  if (Array.isArray(reply)) return reply
+  const records = ownValue(reply, 'records')
+  return Array.isArray(records) ? records : []
+}
+
+/** Asks for a recharge of `amount` yuan; what to pay it with is the caller's concern. */
+export function rechargePrepay(amount: number, paymentMethod: RechargeMethod = 'wechat'): Promise<unknown> {
+  return apiRequest({ url: `${apiEndpoints.prepay}/recharge`, method: 'POST', data: { amount, paymentMethod } })
+}

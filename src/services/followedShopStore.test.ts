@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
+import { sessionToken } from '@/core/session'
+import { FOLLOWED_SUPPLIERS_KEY, followedShopStore } from './followedShopStore'
+
+const stored = () => JSON.parse(localStorage.getItem(FOLLOWED_SUPPLIERS_KEY) ?? 'null') as unknown
+
+beforeEach(() => {
+  sessionToken.set('token-a')
+  followedShopStore.replace([], [])
+})
+
+afterEach(() => {
+  sessionToken.clear()
+  localStorage.clear()
+})
+
+describe('followedShopStore', () => {
+  it('is read by derived view state, which follows every set and replace at once', () => {
+    const followed = computed(() => followedShopStore.isFollowed('1001', '上海澄源生化科技有限公司'))
+    expect(followed.value).toBe(false)
+
+    followedShopStore.set('上海澄源生化科技有限公司', true, '1001')
+    expect(followed.value).toBe(true)
+    followedShopStore.set('上海澄源生化科技有限公司', false, '1001')
+    expect(followed.value).toBe(false)
+    followedShopStore.replace(['上海澄源生化科技有限公司'], ['1001'])
+    expect(followed.value).toBe(true)
+    followedShopStore.replace([], [])
+    expect(followed.value).toBe(false)
+  })
+
+  it('keeps the followed supplier names under "lumora:followed-suppliers" as a list of texts', () => {
+    followedShopStore.replace(['北京华研试剂有限公司', '', '北京华研试剂有限公司'], ['1002', '1003', '1009'])
+    expect(stored()).toEqual(['北京华研试剂有限公司'])
+    followedShopStore.set('  广州科析化学品有限公司 ', true, '1003')
+    expect(stored()).toEqual(['北京华研试剂有限公司', '广州科析化学品有限公司'])
+    followedShopStore.set('北京华研试剂有限公司', false)
+    expect(stored()).toEqual(['广州科析化学品有限公司'])
+  })
+
+  it.each([
+    ['the id of a listed shop, whatever name is asked', '1002', '另一个名字', true],
+    ['another id, even with the listed name', '1009', '北京华研试剂有限公司', false],
+    ['an empty id with the listed name', '', '北京华研试剂有限公司', true],
+    ['an empty id with a blank name', '', '  ', false],
+    ['an empty id with another name', '', '广州科析化学品有限公司', false],
+  ])('after a replace, asking with %s answers %s', (_label, id, name, expected) => {
+    followedShopStore.replace(['北京华研试剂有限公司'], ['1002'])
+    expect(followedShopStore.isFollowed(id, name)).toBe(expected)
+  })
+
+  it('finds a shop marked by name alone when asked by its id and name, and unmarks it by name', () => {
+    followedShopStore.set('南京博沃实验科技有限公司', true, '')
+    expect(followedShopStore.isFollowed('1004', '南京博沃实验科技有限公司')).toBe(true)
+    followedShopStore.set('南京博沃实验科技有限公司', false, '1004')
+    expect(followedShopStore.isFollowed('', '南京博沃实验科技有限公司')).toBe(false)
+    expect(stored()).toEqual([])
+  })
+
+  it('empties itself for another account but keeps its follows when the same token is set again', () => {
+    followedShopStore.set('北京华研试剂有限公司', true, '1002')
+    sessionToken.set('token-a')
+    expect(followedShopStore.isFollowed('1002', '')).toBe(true)
+
+    sessionToken.set('token-b')
+    expect(followedShopStore.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+    expect(stored()).toEqual([])
+  })
+
+  it('starts from the names in storage, dropping entries that are not texts or are blank', async () => {
+    localStorage.setItem(FOLLOWED_SUPPLIERS_KEY, JSON.stringify(['北京华研试剂有限公司', 7, ' ', null]))
+    vi.resetModules()
+    const fresh = await import('./followedShopStore')
+    expect(fresh.followedShopStore.isFollowed('', '北京华研试剂有限公司')).toBe(true)
+    expect(fresh.followedShopStore.isFollowed('1002', '北京华研试剂有限公司')).toBe(true)
+    expect(fresh.followedShopStore.isFollowed('', '7')).toBe(false)
+  })
+})

@@ -1,0 +1,87 @@
+// Which shops the signed-in buyer follows, by shop id and supplier name. Views read it inside
+// computed state, so it is reactive: a set or a replace shows at once in every follow button.
+// The supplier names are also kept in persistent storage for the search page's followed-shop
+// filter, which reads the key itself.
+
+import { shallowRef } from 'vue'
+import { on } from '@/platform/events'
+import { storage } from '@/platform/storage'
+import { sessionToken } from '@/core/session'
+import { trimWhiteSpace } from './normalize'
+
+export const FOLLOWED_SUPPLIERS_KEY = 'lumora:followed-suppliers'
+
+interface FollowedEntry {
+  /** Trimmed supplier name; may be empty when only the id is known. */
+  name: string
+  /** Shop id as text; empty when only the name is known. */
+  id: string
+}
+
+function clean(value: unknown): string {
+  return typeof value === 'string' ? trimWhiteSpace(value) : ''
+}
+
+function storedNames(): string[] {
+  const value = storage.get<unknown>(FOLLOWED_SUPPLIERS_KEY)
+  return Array.isArray(value) ? value.map(clean).filter((name) => name !== '') : []
+}
+
+const entries = shallowRef<readonly FollowedEntry[]>(storedNames().map((name) => ({ name, id: '' })))
+
+function write(next: FollowedEntry[]): void {
+  entries.value = Object.freeze(next)
+  const names: string[] = []
+  for (const entry of next) {
+    if (entry.name !== '' && !names.includes(entry.name)) names.push(entry.name)
+  }
+  storage.set(FOLLOWED_SUPPLIERS_KEY, names)
+}
+
+/** An entry stands for the shop when the ids agree, or, where either id is missing, the names do. */
+function matches(entry: FollowedEntry, id: string, name: string): boolean {
+  if (id !== '' && entry.id !== '') return entry.id === id
+  return name !== '' && entry.name === name
+}
+
+export const followedShopStore = {
+  /** The followed set becomes exactly these shops (names and ids in the same order). */
+  replace(names: readonly unknown[], ids: readonly unknown[]): void {
+    const next: FollowedEntry[] = []
+    const count = Math.max(names.length, ids.length)
+    for (let index = 0; index < count; index += 1) {
+      const entry = { name: clean(names[index]), id: clean(ids[index]) }
+      if (entry.name !== '' || entry.id !== '') next.push(entry)
+    }
+    write(next)
+  },
+
+  /** Whether the shop is followed; with an empty shop id the supplier name decides. */
+  isFollowed(shopId: unknown, name: unknown): boolean {
+    const id = clean(shopId)
+    const supplier = clean(name)
+    return entries.value.some((entry) => matches(entry, id, supplier))
+  },
+
+  /** Marks one shop followed or not; the shop id may be empty. */
+  set(name: unknown, followed: boolean, shopId: unknown = ''): void {
+    const id = clean(shopId)
+    const supplier = clean(name)
+    if (id === '' && supplier === '') return
+    const next = entries.value.filter(
+      (entry) => !matches(entry, id, supplier) && !(supplier !== '' && entry.name === supplier),
+    )
+    if (followed) next.push({ name: supplier, id })
+    write(next)
+  },
+}
+
+// A new account (or a signed-out visitor) must not inherit the follows of the one before; setting
+// the same token again keeps them.
+let owner = sessionToken.get()
+on('lumora:identity-updated', () => {
+  const token = sessionToken.get()
+  if (token === owner) return
+  owner = token
+  write([])
+})

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest'
+import { roundYuan, sumYuan, toCents } from './money'
+
+describe('money in cents', () => {
+  it.each([
+    [1.005, 101],
+    [0.29, 29],
+    [2.675, 268],
+    [0.125, 13],
+    [-0.125, -13],
+    [-1.005, -101],
+    [0, 0],
+    [12345678.91, 1234567891],
+  ])('toCents(%s) is %s, halves away from zero', (yuan, cents) => {
+    expect(toCents(yuan)).toBe(cents)
+  })
+
+  it('gives no cents for an amount that is not finite', () => {
+    expect(toCents(Number.NaN)).toBeNaN()
+    expect(toCents(Infinity)).toBeNaN()
+  })
+
+  it('adds and rounds through cents', () => {
+    expect(sumYuan([0.1, 0.2])).toBe(0.3)
+    expect(sumYuan([36, -30])).toBe(6)
+    expect(roundYuan(0.1 * 3)).toBe(0.3)
+    expect(Object.is(toCents(-0.001), 0)).toBe(true)
+  })
+})
