@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import FeedbackHost from './FeedbackHost.vue'
 import {
   feedbackState,
+  hideLoading,
   previewImage,
   resetFeedback,
   showActionSheet,
@@ -73,7 +74,7 @@ describe('toast and loading', () => {
   })
 
   it('a blocking loading mask swallows taps and touch moves; without the mask nothing blocks', async () => {
-    showLoading({ title: '提交中', mask: true })
+    const submitting = showLoading({ title: '提交中', mask: true })
     await settle()
     expect(find('[role="status"]')?.textContent).toContain('提交中')
     const blocker = find('[data-feedback-blocker]')
@@ -88,8 +89,10 @@ describe('toast and loading', () => {
     expect(pageClick).not.toHaveBeenCalled()
     expect(click.defaultPrevented && move.defaultPrevented).toBe(true)
 
+    hideLoading(submitting)
     showLoading({ title: '加载中…' })
     await settle()
+    expect(find('[role="status"]')?.textContent).toContain('加载中…')
     expect(find('[data-feedback-blocker]')).toBeNull()
   })
 })
