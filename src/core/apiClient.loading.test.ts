@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { request, type HttpResponse } from '@/platform/http'
-import { FeedbackHost, hideLoading, resetFeedback, showLoading } from '@/platform/feedback'
+import { FeedbackHost, hideLoading, hideToast, resetFeedback, showLoading, showToast } from '@/platform/feedback'
 import { sessionToken } from './session'
 import { apiRequest } from './apiClient'
 
@@ -15,9 +15,16 @@ vi.mock('@/platform/http', async (importOriginal) => ({
 
 let host: VueWrapper | null = null
 
-beforeEach(() => {
+const blocked = () => document.body.querySelector('[data-feedback-blocker]') !== null
+const status = () => document.body.querySelector('[role="status"]')?.textContent?.trim() ?? ''
+
+beforeEach(async () => {
   sessionToken.set('tok')
   host = mount(FeedbackHost, { attachTo: document.body })
+  // The toast widget loads on first use; let it arrive before the clock is stopped.
+  showToast({ title: '就绪' })
+  await vi.waitFor(() => expect(status()).toBe('就绪'))
+  hideToast()
 })
 
 afterEach(() => {
@@ -32,12 +39,8 @@ afterEach(() => {
 /** Lets the clock run `ms` and the host render what the store holds then. */
 async function after(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
-  await vi.waitFor(() => flushPromises())
   await flushPromises()
 }
-
-const blocked = () => document.body.querySelector('[data-feedback-blocker]') !== null
-const status = () => document.body.querySelector('[role="status"]')?.textContent?.trim() ?? ''
 
 it("keeps a screen's masked loading, and its mask, under a slow request's shared loading", async () => {
   vi.useFakeTimers({ now: 0 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import FeedbackHost from './FeedbackHost.vue'
@@ -45,6 +45,17 @@ function pageButton(): HTMLButtonElement {
   button.focus()
   return button
 }
+
+// The widgets load on first use; here they are loaded once up front (FeedbackHost.lazy.test.ts
+// covers what is asked for before they have arrived).
+beforeAll(async () => {
+  await Promise.all([
+    import('./FeedbackToast.vue'),
+    import('./FeedbackModal.vue'),
+    import('./FeedbackActionSheet.vue'),
+    import('./FeedbackImagePreview.vue'),
+  ])
+})
 
 beforeEach(() => {
   host = mount(FeedbackHost, { attachTo: document.body })
