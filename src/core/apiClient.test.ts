@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, resetEvents } from '@/platform/events'
 import { TransportError, request, upload, type HttpRequest, type HttpResponse, type UploadRequest } from '@/platform/http'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedback'
 import { apiBaseUrl } from './settings'
 import { sessionToken } from './session'
 import { loadWithCache, resetReadCache } from './readCache'
@@ -247,8 +247,14 @@ describe('apiRequest: the shared loading toast', () => {
     vi.useFakeTimers({ now: 0 })
     sessionToken.set('tok')
     const events: string[] = []
-    showLoadingMock.mockImplementation(() => events.push(`show@${Date.now()}`))
-    hideLoadingMock.mockImplementation(() => events.push(`hide@${Date.now()}`))
+    const holders: LoadingHolder[] = []
+    showLoadingMock.mockImplementation(() => {
+      events.push(`show@${Date.now()}`)
+      holders.push({ id: holders.length + 1 })
+      return holders.at(-1)!
+    })
+    // The shared toast hides its own holder, never every loading on screen.
+    hideLoadingMock.mockImplementation((holder) => events.push(`hide${holder ? holder.id : ' all'}@${Date.now()}`))
     const settled: Promise<unknown>[] = []
     for (const [start, end, loading] of spans) {
       setTimeout(() => {
@@ -268,16 +274,16 @@ describe('apiRequest: the shared loading toast', () => {
 
   it.each<[string, Span[], string[]]>([
     ['0-150 and 100-250 show nothing', [[0, 150], [100, 250]], []],
-    ['0-250 and 100-350 show it from 300 to 350', [[0, 250], [100, 350]], ['show@300', 'hide@350']],
-    ['a single 400 ms request shows it from 300 to 400', [[0, 400]], ['show@300', 'hide@400']],
+    ['0-250 and 100-350 show it from 300 to 350', [[0, 250], [100, 350]], ['show@300', 'hide1@350']],
+    ['a single 400 ms request shows it from 300 to 400', [[0, 400]], ['show@300', 'hide1@400']],
     ['a 400 ms request that does not count shows nothing', [[0, 400, false]], []],
-    ['two separate slow requests each show it once', [[0, 400], [500, 900]], ['show@300', 'hide@400', 'show@800', 'hide@900']],
+    ['two separate slow requests each show it once', [[0, 400], [500, 900]], ['show@300', 'hide1@400', 'show@800', 'hide2@900']],
   ])('%s', async (_label, spans, expected) => {
     expect(await runSpans(spans)).toEqual(expected)
   })
 
   it('shows "加载中…" without a mask and hides it when the slow request fails', async () => {
-    expect(await runSpans([[0, 400]], true)).toEqual(['show@300', 'hide@400'])
+    expect(await runSpans([[0, 400]], true)).toEqual(['show@300', 'hide1@400'])
     expect(showLoadingMock).toHaveBeenCalledWith({ title: '加载中…', mask: false })
   })
 })

@@ -3,7 +3,7 @@
 // show, and a refused session is renewed once from a token handed over in the address.
 
 import { emit } from '@/platform/events'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedback'
 import { decodeQueryPart, dropQueryKeys } from '@/platform/navigation'
 import { request, upload, type HttpResponse } from '@/platform/http'
 import { apiBaseUrl } from './settings'
@@ -150,15 +150,15 @@ export function normalizeCasKeys(value: unknown): unknown {
 
 let pendingRequests = 0
 let loadingTimer: ReturnType<typeof setTimeout> | null = null
-let loadingShown = false
+/** The shared toast's own loading holder while it shows, so hiding it leaves a screen's loading. */
+let loadingHolder: LoadingHolder | null = null
 
 function holdLoading(): void {
   pendingRequests += 1
   if (pendingRequests !== 1) return
   loadingTimer = setTimeout(() => {
     loadingTimer = null
-    loadingShown = true
-    showLoading({ title: LOADING_TEXT, mask: false })
+    loadingHolder = showLoading({ title: LOADING_TEXT, mask: false })
   }, LOADING_DELAY_MS)
 }
 
@@ -169,9 +169,9 @@ function releaseLoading(): void {
     clearTimeout(loadingTimer)
     loadingTimer = null
   }
-  if (loadingShown) {
-    loadingShown = false
-    hideLoading()
+  if (loadingHolder) {
+    hideLoading(loadingHolder)
+    loadingHolder = null
   }
 }
 
