@@ -29,11 +29,11 @@ const merged = mergeConfig(
     define: Object.fromEntries(Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)])),
     test: {
       globalSetup: ['./vitest.browser.setup.ts'],
-      // Every file shares the one stand-in and resets its state and request log before each test, so
-      // files run one after the other.
-      fileParallelism: false,
       browser: {
         enabled: true,
+        // The app's server settings insist on their port; the test page's server may move on when
+        // another checkout's run holds it.
+        api: { strictPort: false },
         headless: true,
         provider: playwright({
           launchOptions: {
@@ -48,7 +48,12 @@ const merged = mergeConfig(
 )
 
 // mergeConfig joins lists; the browser run takes only the browser tests. The files share one
-// stand-in whose reset, scripts and request log are global, so they run one after another.
-merged.test = { ...merged.test, include: ['src/**/*.browser.test.ts'], exclude: ['**/node_modules/**'], fileParallelism: false }
+// stand-in, whose reset and scripts are global, so they run one after another.
+merged.test = {
+  ...merged.test,
+  include: ['src/**/*.browser.test.ts'],
+  exclude: ['**/node_modules/**'],
+  fileParallelism: false,
+}
 
 export default merged

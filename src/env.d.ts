@@ -5,3 +5,22 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The build-time settings (see .env.example); each is read by name in src/core/settings.ts.
+interface ImportMetaEnv {
+  readonly VITE_LUMORA_API_BASE_URL?: string
+  readonly VITE_LUMORA_SITE_BASE_URL?: string
+  readonly VITE_LUMORA_PRODUCTION_HOSTS?: string
+  readonly VITE_LUMORA_ANALYTICS_SCRIPT_URL?: string
+  readonly VITE_LUMORA_ANALYTICS_SITE_ID?: string
+  readonly VITE_LUMORA_WECHAT_APP_ID?: string
+  readonly VITE_LUMORA_WECHAT_AUTH_ORIGIN?: string
+  readonly VITE_LUMORA_PREVIEW_PHONE?: string
+  readonly VITE_LUMORA_PREVIEW_PASSWORD?: string
+  readonly VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL?: string
+  readonly VITE_LUMORA_WECOM_SERVICE_HOST?: string
+  readonly VITE_LUMORA_DOCUMENT_BRAND_HOSTS?: string
+  readonly VITE_LUMORA_DOCUMENT_STORE_HOST?: string
+  readonly VITE_LUMORA_DOCUMENT_STORE_FOLDER?: string
+  readonly VITE_LUMORA_OPERATOR_COMPANY_NAME?: string
+}

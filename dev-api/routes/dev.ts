@@ -1,8 +1,10 @@
-// Test controls under /__dev/: the request log, reset, scripted replies, tokens and the brand dictionary.
+// Test controls under /__dev/: the request log, reset, scripted replies, tokens, the brand dictionary
+// and the shape of the region catalogue.
 import { failure, jsonReply, ok } from '../lib/reply'
 import { bodyRecord, type Route } from '../lib/routing'
 import { parseScript } from '../lib/scripts'
 import { bindToken, resetState } from '../lib/state'
+import { addressState, isRegionShape, REGION_SHAPES } from './address'
 import { catalogState } from './catalog'
 
 export const devRoutes: Route[] = [
@@ -53,6 +55,17 @@ export const devRoutes: Route[] = [
       if (!Array.isArray(ctx.body)) return failure(400, '品牌字典必须是列表')
       catalogState(ctx.state).brandDictionary = ctx.body
       return ok({ entries: ctx.body.length })
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__dev/region-catalog',
+    body: 'json',
+    handle: (ctx) => {
+      const shape = bodyRecord(ctx).shape
+      if (!isRegionShape(shape)) return failure(400, `shape 必须是 ${REGION_SHAPES.join('、')} 之一`)
+      addressState(ctx.state).regionShape = shape
+      return ok({ shape })
     },
   },
 ]

@@ -24,6 +24,7 @@ interface Script {
   status?: number
   body?: unknown
   text?: string
+  headers?: Record<string, string>
   delayMs?: number
   times?: number
 }
@@ -138,6 +139,12 @@ describe('failure texts', () => {
     ['envelope code 500 with msg', { status: 200, body: { code: 500, msg: '库存服务暂时不可用' } }, '库存服务暂时不可用', 500],
     ['envelope code 500 without msg', { status: 200, body: { code: 500 } }, '请求失败（500）', 500],
     ['HTTP 502 with a bare text body', { status: 502, text: 'Bad Gateway' }, '请求失败（502）', undefined],
+    [
+      'HTTP 200 with a cut-off JSON body',
+      { status: 200, text: '{"code":200,"data":[{"brandCode":', headers: { 'content-type': 'application/json' } },
+      '服务器返回的数据不完整，请稍后重试',
+      undefined,
+    ],
   ])('%s', async (_label, reply, message, code) => {
     const path = apiEndpoints.brands
     await script({ method: 'GET', path: `/api${path}`, ...reply })

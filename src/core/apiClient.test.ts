@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, resetEvents } from '@/platform/events'
 import { TransportError, request, upload, type HttpRequest, type HttpResponse, type UploadRequest } from '@/platform/http'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedback'
 import { apiBaseUrl } from './settings'
 import { sessionToken } from './session'
 import { loadWithCache, resetReadCache } from './readCache'
@@ -216,6 +216,19 @@ describe('apiRequest: replies', () => {
     expect((thrown as ApiError).status).toBeUndefined()
   })
 
+  it('fails on a cut-off JSON body and never caches it', async () => {
+    sessionToken.clear()
+    const cutOff: HttpResponse = { ...reply('{"code":200,"data":{"records":[{"id":1,'), malformed: true }
+    answer(cutOff, reply({ code: 200, data: { records: [{ id: 1 }] } }))
+    const read = () => loadWithCache('catalog:x', () => apiRequest({ url: '/mall/goods/search', auth: false }))
+    const error = await failure(read())
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error.message).toBe('服务器返回的数据不完整，请稍后重试')
+    expect((error as ApiError).status).toBe(200)
+    await expect(read()).resolves.toEqual({ records: [{ id: 1 }] })
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
   it('with auth off treats a 401 as a plain failure', async () => {
     const signIns = signInRequests()
     answer(reply('', 401))
@@ -234,8 +247,14 @@ describe('apiRequest: the shared loading toast', () => {
     vi.useFakeTimers({ now: 0 })
     sessionToken.set('tok')
     const events: string[] = []
-    showLoadingMock.mockImplementation(() => events.push(`show@${Date.now()}`))
-    hideLoadingMock.mockImplementation(() => events.push(`hide@${Date.now()}`))
+    const holders: LoadingHolder[] = []
+    showLoadingMock.mockImplementation(() => {
+      events.push(`show@${Date.now()}`)
+      holders.push({ id: holders.length + 1 })
+      return holders.at(-1)!
+    })
+    // The shared toast hides its own holder, never every loading on screen.
+    hideLoadingMock.mockImplementation((holder) => events.push(`hide${holder ? holder.id : ' all'}@${Date.now()}`))
     const settled: Promise<unknown>[] = []
     for (const [start, end, loading] of spans) {
       setTimeout(() => {
@@ -255,16 +274,16 @@ describe('apiRequest: the shared loading toast', () => {
 
   it.each<[string, Span[], string[]]>([
     ['0-150 and 100-250 show nothing', [[0, 150], [100, 250]], []],
-    ['0-250 and 100-350 show it from 300 to 350', [[0, 250], [100, 350]], ['show@300', 'hide@350']],
-    ['a single 400 ms request shows it from 300 to 400', [[0, 400]], ['show@300', 'hide@400']],
+    ['0-250 and 100-350 show it from 300 to 350', [[0, 250], [100, 350]], ['show@300', 'hide1@350']],
+    ['a single 400 ms request shows it from 300 to 400', [[0, 400]], ['show@300', 'hide1@400']],
     ['a 400 ms request that does not count shows nothing', [[0, 400, false]], []],
-    ['two separate slow requests each show it once', [[0, 400], [500, 900]], ['show@300', 'hide@400', 'show@800', 'hide@900']],
+    ['two separate slow requests each show it once', [[0, 400], [500, 900]], ['show@300', 'hide1@400', 'show@800', 'hide2@900']],
   ])('%s', async (_label, spans, expected) => {
     expect(await runSpans(spans)).toEqual(expected)
   })
 
   it('shows "加载中…" without a mask and hides it when the slow request fails', async () => {
-    expect(await runSpans([[0, 400]], true)).toEqual(['show@300', 'hide@400'])
+    expect(await runSpans([[0, 400]], true)).toEqual(['show@300', 'hide1@400'])
     expect(showLoadingMock).toHaveBeenCalledWith({ title: '加载中…', mask: false })
   })
 })
@@ -517,6 +536,29 @@ describe('normalizeCasKeys', () => {
     ['a CAS-like key in another case', { CAS: ' x ', Cas: ' y ' }, { CAS: ' x ', Cas: ' y ' }],
   ])('%s', (_label, input, expected) => {
     expect(normalizeCasKeys(input)).toEqual(expected)
+  })
+
+  it('walks replies nested deeper than the call stack', () => {
+    const text = `${'['.repeat(8000)}{"casNo":" 64-17-5 "}${']'.repeat(8000)}`
+    let node: unknown = normalizeCasKeys(JSON.parse(text))
+    let depth = 0
+    while (Array.isArray(node)) {
+      node = node[0]
+      depth += 1
+    }
+    expect(depth).toBe(8000)
+    expect(node).toEqual({ casNo: '64-17-5' })
+  })
+
+  it('copies a shared or cyclic value once', () => {
+    const shared = { cas: ' 50-00-0 ' }
+    const cyclic: Record<string, unknown> = { cas: ' 7732-18-5 ', items: [shared, shared] }
+    cyclic.self = cyclic
+    const output = normalizeCasKeys(cyclic) as { cas: string; self: unknown; items: unknown[] }
+    expect(output.cas).toBe('7732-18-5')
+    expect(output.self).toBe(output)
+    expect(output.items[0]).toEqual({ cas: '50-00-0' })
+    expect(output.items[0]).toBe(output.items[1])
   })
 
   it('keeps key order, builds new records, and leaves non-plain objects as they are', () => {

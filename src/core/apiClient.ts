@@ -3,13 +3,14 @@
 // show, and a refused session is renewed once from a token handed over in the address.
 
 import { emit } from '@/platform/events'
-import { hideLoading, showLoading } from '@/platform/feedback'
+import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedback'
 import { decodeQueryPart, dropQueryKeys } from '@/platform/navigation'
 import { request, upload, type HttpResponse } from '@/platform/http'
 import { apiBaseUrl } from './settings'
 import { isPreviewToken, sessionToken } from './session'
 import { resetReadCache } from './readCache'
-import { extractCas } from './textRules'
+import { CAS_KEYS, extractCas } from './textRules'
+import { fieldNames, isList, isPlainRecord, isRecord, readField } from './values'
 
 declare module '@/platform/events' {
   interface AppEvents {
@@ -19,6 +20,7 @@ declare module '@/platform/events' {
 }
 
 export const NETWORK_FAILURE_TEXT = '网络不可用，请检查后端服务是否已启动'
+export const BROKEN_REPLY_TEXT = '服务器返回的数据不完整，请稍后重试'
 export const SIGN_IN_FIRST_TEXT = '请先登录后查看账户数据'
 export const PREVIEW_REFUSED_TEXT = '本地测试账号仅用于界面验收，此功能需要正式账号'
 export const ACCOUNT_UPDATED_TEXT = '账号状态已更新，请重新加载'
@@ -97,31 +99,50 @@ const cacheNeutral = new Set(CACHE_NEUTRAL_PATHS)
 // ---------------------------------------------------------------------------------------------
 // CAS key repair, in both directions
 
-const CAS_KEY_NAMES = new Set(['cas', 'casNumber', 'casNo', 'cas_no', 'cas_number'])
+const CAS_KEY_NAMES: ReadonlySet<string> = new Set(CAS_KEYS)
 // Keys that hold the server's own material (rawText, source_id, originalPrice ...) stay as sent.
 const UNTOUCHED_KEY = /^(?:raw|source|snapshot|archive|original|payload)(?:$|_|[A-Z])/
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object') return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
-
+/**
+ * New lists and plain records with every CAS field repaired; anything else is kept as it is. The
+ * walk keeps its own stack (replies may nest deeper than the call stack), and each list or record
+ * is copied once, so a value met again (shared, or a cycle) maps to the same copy.
+ */
 export function normalizeCasKeys<T>(value: T): T
 export function normalizeCasKeys(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map((item) => normalizeCasKeys(item))
-  if (!isPlainRecord(value)) return value
-  const out: Record<string, unknown> = {}
-  for (const key of Object.keys(value)) {
-    const item = value[key]
-    let next: unknown
-    if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
-    else if (UNTOUCHED_KEY.test(key)) next = item
-    else next = normalizeCasKeys(item)
-    // A parsed "__proto__" key is plain data and must stay an own property.
-    Object.defineProperty(out, key, { value: next, enumerable: true, writable: true, configurable: true })
+  const copies = new Map<object, unknown[] | Record<string, unknown>>()
+  const pending: { source: object; target: unknown[] | Record<string, unknown> }[] = []
+  const copyOf = (item: unknown): unknown => {
+    if (item === null || typeof item !== 'object') return item
+    const known = copies.get(item)
+    if (known) return known
+    const list = isList(item)
+    if (!list && !isPlainRecord(item)) return item
+    const target = list ? [] : {}
+    copies.set(item, target)
+    pending.push({ source: item, target })
+    return target
   }
-  return out
+
+  const root = copyOf(value)
+  for (let job = pending.pop(); job; job = pending.pop()) {
+    const { source, target } = job
+    if (Array.isArray(target)) {
+      const length = Number(readField(source, 'length')) || 0
+      for (let index = 0; index < length; index += 1) target.push(copyOf(readField(source, index)))
+      continue
+    }
+    for (const key of fieldNames(source)) {
+      const item = readField(source, key)
+      let next: unknown
+      if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
+      else if (UNTOUCHED_KEY.test(key)) next = item
+      else next = copyOf(item)
+      // A parsed "__proto__" key is plain data and must stay an own property.
+      Object.defineProperty(target, key, { value: next, enumerable: true, writable: true, configurable: true })
+    }
+  }
+  return root
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -129,15 +150,15 @@ export function normalizeCasKeys(value: unknown): unknown {
 
 let pendingRequests = 0
 let loadingTimer: ReturnType<typeof setTimeout> | null = null
-let loadingShown = false
+/** The shared toast's own loading holder while it shows, so hiding it leaves a screen's loading. */
+let loadingHolder: LoadingHolder | null = null
 
 function holdLoading(): void {
   pendingRequests += 1
   if (pendingRequests !== 1) return
   loadingTimer = setTimeout(() => {
     loadingTimer = null
-    loadingShown = true
-    showLoading({ title: LOADING_TEXT, mask: false })
+    loadingHolder = showLoading({ title: LOADING_TEXT, mask: false })
   }, LOADING_DELAY_MS)
 }
 
@@ -148,9 +169,9 @@ function releaseLoading(): void {
     clearTimeout(loadingTimer)
     loadingTimer = null
   }
-  if (loadingShown) {
-    loadingShown = false
-    hideLoading()
+  if (loadingHolder) {
+    hideLoading(loadingHolder)
+    loadingHolder = null
   }
 }
 
@@ -219,9 +240,7 @@ export async function ensureSessionToken(): Promise<string> {
 type EnvelopeBody = Record<string, unknown> & { code: unknown }
 
 function asEnvelope(body: unknown): EnvelopeBody | null {
-  return body !== null && typeof body === 'object' && !Array.isArray(body) && 'code' in body
-    ? (body as EnvelopeBody)
-    : null
+  return isRecord(body) && 'code' in body ? (body as EnvelopeBody) : null
 }
 
 function serverText(body: unknown, keys: readonly string[]): string {
@@ -302,6 +321,8 @@ export async function apiRequest<T = unknown>(options: RequestOptions<T>): Promi
     }
 
     if (status >= 200 && status <= 299) {
+      // A body that claims JSON and does not parse was cut off: a failure, never a result.
+      if (response.malformed) throw new ApiError(BROKEN_REPLY_TEXT, { status })
       if (envelope && envelopeCode !== 200) {
         if (envelopeCode === 401 && auth) requireSignIn()
         const message = serverText(envelope, ['msg', 'message']) || `请求失败（${String(envelope.code)}）`

@@ -7,25 +7,10 @@
 import type { NavigationConfig, PageRegistration, TabBarConfig } from '@/platform/navigation'
 import type { PageLoader } from '@/platform/lazyPage'
 import { LAZY_PAGE_DELAY_MS, LAZY_PAGE_TIMEOUT_MS } from '@/platform/lazyPage'
-import { networkTimeoutMs } from '@/core/settings'
 
 export const appName = '鲁莫拉'
 export const appVersion = '1.1.1'
 export const appVersionCode = '111'
-
-/** The app lives at this path; every route is a hash route under it. */
-export const routerBasePath = '/cn/app/'
-
-export const appAppearance = Object.freeze({
-  pageBackground: '#ffffff',
-  navigationBarBackground: '#ffffff',
-  navigationBarTitleColor: '#000000',
-  /** Default navigation-bar title. */
-  navigationBarTitle: appName,
-  darkMode: false,
-})
-
-export const platformNetworkTimeoutMs = networkTimeoutMs
 
 export const lazyPageOptions = Object.freeze({ delay: LAZY_PAGE_DELAY_MS, timeout: LAZY_PAGE_TIMEOUT_MS })
 

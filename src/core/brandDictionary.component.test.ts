@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { computed, defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installTextHelpers, resetBrandDictionaryForTests } from './brandDictionary'
+import { brandText, installTextHelpers, refreshBrandDictionary, resetBrandDictionaryForTests } from './brandDictionary'
 
 const BrandName = defineComponent({
   name: 'BrandName',
@@ -57,6 +57,27 @@ describe('$brandText on a screen', () => {
     expect(loader).toHaveBeenCalledTimes(3)
     expect(wrapper.text()).toBe('阿拉丁试剂')
 
+    wrapper.unmount()
+  })
+})
+
+describe('the imported brandText on a screen', () => {
+  it('feeds a computed that follows each new dictionary', async () => {
+    const wrapper = mount({
+      setup() {
+        const name = computed(() => brandText({ brandCode: 'ALADDIN', brand: 'Aladdin' }))
+        return () => h('span', name.value)
+      },
+    })
+    expect(wrapper.text()).toBe('Aladdin')
+
+    await refreshBrandDictionary(async () => [{ displayNameZh: '阿拉丁', brandCode: 'ALADDIN' }])
+    await flushPromises()
+    expect(wrapper.text()).toBe('阿拉丁')
+
+    await refreshBrandDictionary(async () => [{ displayNameZh: '阿拉丁试剂', brandCode: 'aladdin' }], true)
+    await flushPromises()
+    expect(wrapper.text()).toBe('阿拉丁试剂')
     wrapper.unmount()
   })
 })

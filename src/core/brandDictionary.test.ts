@@ -42,6 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('brandKey', () => {
@@ -173,11 +174,13 @@ describe('refreshBrandDictionary', () => {
   })
 
   it('tells the change listeners after a success only', async () => {
-    // A faulty listener's error is rethrown on its own microtask; keep it out of the test run.
-    const rethrow = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation(() => {})
+    // A faulty listener's error goes to the global error report; keep it out of the test run.
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    const fault = new Error('listener fault')
     const listener = vi.fn()
     const faulty = vi.fn(() => {
-      throw new Error('listener fault')
+      throw fault
     })
     onBrandDictionaryChange(faulty)
     const stop = onBrandDictionaryChange(listener)
@@ -189,7 +192,7 @@ describe('refreshBrandDictionary', () => {
     await refreshBrandDictionary(loaderOf(DICTIONARY), true)
     expect(listener).toHaveBeenCalledTimes(1)
     expect(faulty).toHaveBeenCalledTimes(2)
-    expect(rethrow).toHaveBeenCalledTimes(2)
+    expect(reported.mock.calls).toEqual([[fault], [fault]])
     expect(brandText('Aladdin')).toBe('阿拉丁')
   })
 

@@ -1,11 +1,13 @@
 // The brand display dictionary: every spelling of a brand (code, Latin and Chinese names,
 // aliases) mapped to the one Chinese name to show, plus the screen text helpers built on it.
 
-import { ref, type App } from 'vue'
+import { shallowRef, type App } from 'vue'
 import { request } from '@/platform/http'
+import { listen } from '@/platform/listeners'
 import { apiBaseUrl } from './settings'
 import { casText, productParameters } from './casText'
 import { cleanText } from './textRules'
+import { isRecord, readField } from './values'
 
 export type BrandDictionaryLoader = () => Promise<unknown>
 export type BrandRecord = Record<string, unknown>
@@ -17,8 +19,11 @@ export const BRAND_DICTIONARY_PATH = '/mall/brands/display-dictionary'
 const FORMAT_ERROR = '品牌展示字典格式不正确'
 const UNAVAILABLE = 'brand dictionary unavailable'
 
-/** Key → display name; null marks a key that two entries name differently. */
-let index = new Map<string, string | null>()
+/**
+ * Key → display name; null marks a key that two entries name differently. Held in a shallow ref
+ * and replaced whole, so every render or computed that called `brandText` follows a new one.
+ */
+const index = shallowRef(new Map<string, string | null>())
 const listeners = new Set<() => void>()
 let inFlight: Promise<void> | null = null
 let lastSuccessAt = 0
@@ -27,10 +32,6 @@ let everLoaded = false
 /** `cleanText`, NFKC, lower case: full-width and half-width spellings meet. "" is no key. */
 export function brandKey(value: unknown): string {
   return cleanText(value).normalize('NFKC').toLowerCase()
-}
-
-function isRecord(value: unknown): value is BrandRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function listOf(reply: unknown): unknown {
@@ -62,9 +63,7 @@ function notifyListeners(): void {
       listener()
     } catch (error) {
       // A faulty listener must neither fail the load nor silence the others.
-      queueMicrotask(() => {
-        throw error
-      })
+      reportError(error)
     }
   }
 }
@@ -72,7 +71,7 @@ function notifyListeners(): void {
 async function load(loader: BrandDictionaryLoader): Promise<void> {
   const list = listOf(await loader())
   if (!Array.isArray(list)) throw new Error(FORMAT_ERROR)
-  index = buildIndex(list)
+  index.value = buildIndex(list)
   notifyListeners()
   lastSuccessAt = Date.now()
   everLoaded = true
@@ -103,19 +102,20 @@ const OWN_NAME_KEYS = ['brand', 'brandName', 'displayName', 'name'] as const
 export function brandText(brand: unknown, fallback = '-'): string {
   const record: BrandRecord =
     typeof brand === 'string' || typeof brand === 'number' ? { brand } : isRecord(brand) ? brand : {}
+  const current = index.value
   let known = false
   for (const field of BRAND_KEYS) {
-    const key = brandKey(record[field])
-    if (key === '' || !index.has(key)) continue
+    const key = brandKey(readField(record, field))
+    if (key === '' || !current.has(key)) continue
     known = true
-    const display = index.get(key)
+    const display = current.get(key)
     if (display) return display
   }
-  const ownDisplay = cleanText(record.displayNameZh) || cleanText(record.brandDisplayName)
+  const ownDisplay = cleanText(readField(record, 'displayNameZh')) || cleanText(readField(record, 'brandDisplayName'))
   if (known || ownDisplay === '') {
     if (fallback !== '-') return fallback
     for (const field of OWN_NAME_KEYS) {
-      const text = cleanText(record[field])
+      const text = cleanText(readField(record, field))
       if (text !== '') return text
     }
     return fallback
@@ -162,19 +162,11 @@ declare module 'vue' {
  * "lumora:brand-display-updated". Returns refresh(force) for the app-show hook.
  */
 export function installTextHelpers(app: App, loader: BrandDictionaryLoader): (force?: boolean) => Promise<void> {
-  // `$brandText` reads this, so every screen that shows a brand redraws after a new dictionary.
-  const revision = ref(0)
-  const stopListening = onBrandDictionaryChange(() => {
-    revision.value += 1
-  })
-
+  // `brandText` reads the reactive index, so a screen showing `$brandText` redraws by itself.
   const properties = app.config.globalProperties
   properties.$casText = casText
   properties.$productParameters = productParameters
-  properties.$brandText = (brand: unknown, fallback?: string): string => {
-    void revision.value
-    return brandText(brand, fallback)
-  }
+  properties.$brandText = brandText
 
   const refresh = (force = false): Promise<void> => refreshBrandDictionary(loader, force)
   void refresh()
@@ -183,22 +175,17 @@ export function installTextHelpers(app: App, loader: BrandDictionaryLoader): (fo
     const forced = (): void => {
       void refresh(true)
     }
-    window.addEventListener('focus', forced)
-    window.addEventListener(BRAND_DICTIONARY_UPDATED_EVENT, forced)
+    const stops = [listen(window, 'focus', forced), listen(window, BRAND_DICTIONARY_UPDATED_EVENT, forced)]
     app.onUnmount(() => {
-      window.removeEventListener('focus', forced)
-      window.removeEventListener(BRAND_DICTIONARY_UPDATED_EVENT, forced)
-      stopListening()
+      for (const stop of stops) stop()
     })
-  } else {
-    app.onUnmount(stopListening)
   }
   return refresh
 }
 
 /** Back to the start-up state (tests only). */
 export function resetBrandDictionaryForTests(): void {
-  index = new Map()
+  index.value = new Map()
   listeners.clear()
   inFlight = null
   lastSuccessAt = 0

@@ -1,15 +1,21 @@
 // How CAS numbers and specification texts are read and labelled on every card and detail screen.
 
 import { cleanText, extractCas, isBlankValue } from './textRules'
+import { readField } from './values'
 
 export { cleanText, extractCas, isBlankValue }
 
 const CAS_PATTERN = /^\d{2,7}-\d{2}-\d$/
 
+/** The CAS form: 2-7 digits, 2 digits, 1 digit, joined by hyphens (the check digit is not tested). */
+export function isCasNumber(text: string): boolean {
+  return CAS_PATTERN.test(text)
+}
+
 /** The CAS text of a value or record when it has the CAS form (no check digit test), else "". */
 export function validCasText(value: unknown): string {
   const cas = extractCas(value)
-  return CAS_PATTERN.test(cas) ? cas : ''
+  return isCasNumber(cas) ? cas : ''
 }
 
 /** The CAS number to show, or "-". */
@@ -25,7 +31,7 @@ export function hasCas(value: unknown): boolean {
 export function firstTextOf(record: unknown, keys: readonly string[]): string {
   if (record === null || typeof record !== 'object') return ''
   for (const key of keys) {
-    const value = (record as Record<string, unknown>)[key]
+    const value = readField(record, key)
     if (!isBlankValue(value)) return cleanText(value)
   }
   return ''

@@ -1,33 +1,22 @@
-// Two small stores that make repeated reads cheap:
-// - the shared read cache keeps signed-out results for 30 s and lets identical reads in flight
-//   share one load (signed-in reads are shared while in flight, never kept);
-// - the page-snapshot store keeps the last data of a few screens per owner in local storage so
-//   they can paint at once on their next visit, with `sharedLoad` sharing a load per key.
-// Both hand out deep copies (a JSON round trip), so callers may change what they receive.
+// The shared read cache: it keeps signed-out results for 30 s and lets identical reads in flight
+// share one load (signed-in reads are shared while in flight, never kept). It hands out deep
+// copies of JSON values, so callers may change what they receive. Page snapshots, the other store
+// of repeated reads, live in ./pageSnapshots.
 
-import { storage } from '@/platform/storage'
 import { sessionToken } from './session'
+import { copyJsonValue } from './values'
 
 export const READ_CACHE_TTL_MS = 30_000
 export const READ_CACHE_MAX_ENTRIES = 200
-export const PAGE_SNAPSHOTS_KEY = 'lumora:page-snapshots:v1'
-export const PROFILE_SNAPSHOT_MAX_AGE_MS = 86_400_000
-export const SNAPSHOT_MAX_AGE_MS = 300_000
-export const HOME_SNAPSHOT_LIMIT = 10
 
-/** A copy that shares nothing with the original; results must be JSON values. */
-function deepCopy<T>(value: T): T {
-  if (value === undefined) return value
-  return jsonCopy(value)
+/**
+ * A copy that shares nothing with the original. A result that is no JSON value (a date, a cycle,
+ * a BigInt) is handed out as it is: the load succeeded, it just cannot be kept.
+ */
+function handOut<T>(value: T): T {
+  const copy = copyJsonValue(value)
+  return copy ? copy.value : value
 }
-
-/** The strict round trip: a value that has no JSON text (undefined, a function) fails. */
-function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value) as string) as T
-}
-
-// ---------------------------------------------------------------------------------------------
-// Shared read cache (memory only)
 
 interface CacheEntry {
   expires: number
@@ -83,12 +72,12 @@ export async function loadWithCache<T>(key: string, loader: () => Promise<T>, by
 
   if (signedOut) {
     const entry = entries.get(key)
-    if (entry && entry.expires > Date.now()) return deepCopy(entry.value as T)
+    if (entry && entry.expires > Date.now()) return handOut(entry.value as T)
   }
   entries.delete(key)
 
   const shared = inFlight.get(flightKey)
-  if (shared) return deepCopy((await shared) as T)
+  if (shared) return handOut((await shared) as T)
 
   // The loader starts after the caller's current step, as every caller of a load expects.
   const pending: Promise<T> = Promise.resolve().then(loader)
@@ -100,140 +89,12 @@ export async function loadWithCache<T>(key: string, loader: () => Promise<T>, by
     (result) => {
       settle()
       if (signedOut && sessionToken.get() === '' && generation === startGeneration) {
-        try {
-          storeResult(key, deepCopy(result))
-        } catch {
-          // a result that is no JSON value is handed out but not kept
-        }
+        // Only JSON values are kept; anything else is handed out but loaded again next time.
+        const copy = copyJsonValue(result)
+        if (copy) storeResult(key, copy.value)
       }
     },
     settle,
   )
-  return deepCopy(await pending)
-}
-
-// ---------------------------------------------------------------------------------------------
-// Page snapshots (local storage, per owner)
-
-export interface PageSnapshot {
-  version: 1
-  /** "anonymous" or "user:<id>" */
-  owner: string
-  query: string
-  updatedAt: number
-  usedAt: number
-  data: unknown
-}
-
-let snapshots: PageSnapshot[] | null = null
-const sharedLoads = new Map<string, Promise<unknown>>()
-
-function isSnapshot(value: unknown): value is PageSnapshot {
-  if (value === null || typeof value !== 'object') return false
-  const entry = value as Partial<PageSnapshot>
-  return (
-    entry.version === 1 &&
-    typeof entry.owner === 'string' &&
-    typeof entry.query === 'string' &&
-    Number.isFinite(entry.updatedAt) &&
-    Number.isFinite(entry.usedAt)
-  )
-}
-
-function snapshotList(): PageSnapshot[] {
-  if (snapshots === null) {
-    const stored = storage.get<unknown>(PAGE_SNAPSHOTS_KEY)
-    snapshots = Array.isArray(stored) ? stored.filter(isSnapshot) : []
-  }
-  return snapshots
-}
-
-function writeSnapshots(list: PageSnapshot[]): void {
-  snapshots = list
-  storage.set(PAGE_SNAPSHOTS_KEY, list)
-}
-
-function maxAgeAtSave(query: string): number {
-  return query === 'profile' ? PROFILE_SNAPSHOT_MAX_AGE_MS : SNAPSHOT_MAX_AGE_MS
-}
-
-/** Stores what a screen showed; never fails, and stores nothing without an owner. */
-export function savePageSnapshot(owner: string | null, query: string, data: unknown): void {
-  if (!owner) return
-  try {
-    const copy: unknown = jsonCopy(data)
-    const now = Date.now()
-    // One owner at a time; stale entries age out here rather than on read.
-    const kept = snapshotList().filter(
-      (entry) => entry.owner === owner && entry.query !== query && now - entry.updatedAt <= maxAgeAtSave(entry.query),
-    )
-    kept.push({ version: 1, owner, query, updatedAt: now, usedAt: now, data: copy })
-
-    const homeEntries = kept.filter((entry) => entry.query.startsWith('home:'))
-    let list = kept
-    if (homeEntries.length > HOME_SNAPSHOT_LIMIT) {
-      // Stable sort: among equal usedAt the earlier entry in the list ranks first.
-      const keep = new Set(
-        homeEntries
-          .map((entry, index) => ({ entry, index }))
-          .sort((a, b) => b.entry.usedAt - a.entry.usedAt || a.index - b.index)
-          .slice(0, HOME_SNAPSHOT_LIMIT)
-          .map(({ entry }) => entry),
-      )
-      list = kept.filter((entry) => !entry.query.startsWith('home:') || keep.has(entry))
-    }
-    writeSnapshots(list)
-  } catch {
-    // a snapshot is only a head start; the screen loads fresh data anyway
-  }
-}
-
-/** The data a screen saved, when it is at most `maxAgeMs` old; reading refreshes its usedAt. */
-export function readPageSnapshot<T = unknown>(owner: string | null, query: string, maxAgeMs: number): T | null {
-  if (!owner) return null
-  const list = snapshotList()
-  const entry = list.find((item) => item.owner === owner && item.query === query)
-  if (!entry) return null
-  const now = Date.now()
-  if (now < entry.updatedAt || now - entry.updatedAt > maxAgeMs) return null
-  entry.usedAt = now
-  try {
-    writeSnapshots(list)
-  } catch {
-    // the read still answers from memory
-  }
-  try {
-    return jsonCopy(entry.data) as T
-  } catch {
-    return null
-  }
-}
-
-/** One load in flight per key; failures reach every caller unchanged. */
-export function sharedLoad<T>(key: string, loader: () => Promise<T>): Promise<T> {
-  const running = sharedLoads.get(key)
-  if (running) return running as Promise<T>
-  let pending: Promise<T>
-  try {
-    pending = Promise.resolve(loader())
-  } catch (error) {
-    pending = Promise.reject(error)
-  }
-  sharedLoads.set(key, pending)
-  const settle = () => {
-    if (sharedLoads.get(key) === pending) sharedLoads.delete(key)
-  }
-  pending.then(settle, settle)
-  return pending
-}
-
-/** Drops every snapshot and shared load; called whenever the identity changes. */
-export function clearPageSnapshots(): void {
-  snapshots = []
-  sharedLoads.clear()
-  try {
-    storage.remove(PAGE_SNAPSHOTS_KEY)
-  } catch {
-    // the in-memory list is already empty, which is what readers see
-  }
+  return handOut(await pending)
 }

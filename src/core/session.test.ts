@@ -12,7 +12,7 @@ import {
   userCache,
   type UserProfile,
 } from './session'
-import { readPageSnapshot, savePageSnapshot, sharedLoad } from './readCache'
+import { readPageSnapshot, savePageSnapshot, sharedLoad } from './pageSnapshots'
 
 const user: UserProfile = { id: '42', name: '王老师', company: '华东理工实验室' }
 const CODE = '0123456789abcdef0123456789abcdef'
@@ -204,6 +204,9 @@ describe('referral codes', () => {
     [undefined, ''],
     [null, ''],
     [12345, ''],
+    [{ toString: 1 }, ''],
+    [{ toString: () => CODE }, ''],
+    [[CODE], ''],
   ])('normalizeReferralCode(%j) → %j', (value, expected) => {
     expect(normalizeReferralCode(value)).toBe(expected)
   })
@@ -248,6 +251,12 @@ describe('referral codes', () => {
     storage.set('lumora:pending-referral:v1', record)
     expect(readPendingReferral()).toBe('')
     expect(storage.get('lumora:pending-referral:v1')).toBeNull()
+  })
+
+  it('reads a stored record whose code is an object as no code', () => {
+    vi.useFakeTimers({ now: 5000 })
+    localStorage.setItem('lumora:pending-referral:v1', '{"code":{"toString":1},"expiresAt":9000}')
+    expect(readPendingReferral()).toBe('')
   })
 
   it('clearPendingReferral removes the record', () => {

@@ -4,7 +4,8 @@
 
 import { emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
-import { clearPageSnapshots } from './readCache'
+import { clearPageSnapshots } from './pageSnapshots'
+import { isRecord } from './values'
 
 declare module '@/platform/events' {
   interface AppEvents {
@@ -55,7 +56,7 @@ function storedToken(): string {
 export const userCache = {
   get(): UserProfile | null {
     const value = storage.get<unknown>(USER_KEY)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as UserProfile) : null
+    return isRecord(value) ? (value as unknown as UserProfile) : null
   },
 
   set(user: UserProfile): void {
@@ -133,8 +134,11 @@ export interface PendingReferral {
   expiresAt: number
 }
 
+/** The trimmed code when the value is a text of 32 lower-case hex digits, else "". */
 export function normalizeReferralCode(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value).trim()
+  // Only a text can hold a code; other values are never turned into text (a stored record may
+  // carry anything, even a "toString" field).
+  const text = typeof value === 'string' ? value.trim() : ''
   return REFERRAL_CODE.test(text) ? text : ''
 }
 
@@ -148,7 +152,7 @@ export function rememberReferralCode(value: unknown): void {
 
 export function readPendingReferral(): string {
   const record = storage.get<unknown>(PENDING_REFERRAL_KEY)
-  const fields = record !== null && typeof record === 'object' ? (record as Partial<Record<keyof PendingReferral, unknown>>) : null
+  const fields = isRecord(record) ? (record as Partial<Record<keyof PendingReferral, unknown>>) : null
   const expiresAt = Number(fields?.expiresAt)
   // A record without a usable expiry could never age out, so it counts as expired.
   if (!fields || !Number.isFinite(expiresAt) || expiresAt <= Date.now()) {

@@ -1,25 +1,22 @@
 // Build-time settings. Every value comes from a VITE_LUMORA_* variable with the default below;
 // nothing here changes at run time. See .env.example for the list.
+//
+// Each variable is read by its full name (`import.meta.env.VITE_LUMORA_...`): the build then writes
+// in that one value. Reading `import.meta.env` as a whole would write every VITE_ variable of the
+// environment into the bundle.
 
-type Env = Record<string, string | boolean | undefined>
-
-const env: Env = import.meta.env as unknown as Env
-
-function text(name: string, fallback: string): string {
-  const value = env[name]
+function text(value: string | undefined, fallback: string): string {
   if (typeof value !== 'string') return fallback
   const trimmed = value.trim()
   return trimmed === '' ? fallback : trimmed
 }
 
 /** Like `text`, but an empty variable means "none" rather than the default. */
-function optionalText(name: string): string {
-  const value = env[name]
+function optionalText(value: string | undefined): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-function list(name: string, fallback: readonly string[]): readonly string[] {
-  const value = env[name]
+function list(value: string | undefined, fallback: readonly string[]): readonly string[] {
   if (typeof value !== 'string' || value.trim() === '') return fallback
   return Object.freeze(
     value
@@ -34,44 +31,46 @@ function withoutTrailingSlash(value: string): string {
 }
 
 /** Base address of the REST API, ending in "/api". */
-export const apiBaseUrl = withoutTrailingSlash(text('VITE_LUMORA_API_BASE_URL', 'https://www.lumora.cn/api'))
+export const apiBaseUrl = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_API_BASE_URL, 'https://www.lumora.cn/api'))
 
 /** Scheme and host of the public web site, no trailing "/". */
-export const siteBaseUrl = withoutTrailingSlash(text('VITE_LUMORA_SITE_BASE_URL', 'https://www.lumora.cn'))
+export const siteBaseUrl = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_SITE_BASE_URL, 'https://www.lumora.cn'))
 
 /** The site's own domain in both top-level forms, with and without "www"; compared ignoring case. */
-export const productionHosts: readonly string[] = list('VITE_LUMORA_PRODUCTION_HOSTS', [
+export const productionHosts: readonly string[] = list(import.meta.env.VITE_LUMORA_PRODUCTION_HOSTS, [
   'lumora.cn',
   'www.lumora.cn',
   'lumora.com',
   'www.lumora.com',
 ]).map((host) => host.toLowerCase())
 
-export const analyticsScriptUrl = text('VITE_LUMORA_ANALYTICS_SCRIPT_URL', 'https://hm.baidu.com/hm.js')
+export const analyticsScriptUrl = text(import.meta.env.VITE_LUMORA_ANALYTICS_SCRIPT_URL, 'https://hm.baidu.com/hm.js')
 /** 32 lower-case hex digits, passed as the analytics script's query. */
-export const analyticsSiteId = text('VITE_LUMORA_ANALYTICS_SITE_ID', '0d4c1e5a7b3f29e8a6c4d2b0f1e3a5c7')
+export const analyticsSiteId = text(import.meta.env.VITE_LUMORA_ANALYTICS_SITE_ID, '0d4c1e5a7b3f29e8a6c4d2b0f1e3a5c7')
 
-export const wechatAppId = text('VITE_LUMORA_WECHAT_APP_ID', 'wx0000000000000000')
-export const wechatAuthOrigin = withoutTrailingSlash(text('VITE_LUMORA_WECHAT_AUTH_ORIGIN', 'https://open.weixin.qq.com'))
+export const wechatAppId = text(import.meta.env.VITE_LUMORA_WECHAT_APP_ID, 'wx0000000000000000')
+export const wechatAuthOrigin = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_WECHAT_AUTH_ORIGIN, 'https://open.weixin.qq.com'))
 
 /**
- * The local preview test account. It is only ever set by the development environment file, so a
- * production build carries none and the preview sign-in is off there.
+ * The local preview test account, set by the development and test environment files. A
+ * production build carries none, whatever its environment says: the build folds this test and
+ * drops both values, and the preview sign-in is off there.
  */
-export const previewAccountPhone = optionalText('VITE_LUMORA_PREVIEW_PHONE')
-export const previewAccountPassword = optionalText('VITE_LUMORA_PREVIEW_PASSWORD')
+const productionBuild = import.meta.env.MODE === 'production'
+export const previewAccountPhone = productionBuild ? '' : optionalText(import.meta.env.VITE_LUMORA_PREVIEW_PHONE)
+export const previewAccountPassword = productionBuild ? '' : optionalText(import.meta.env.VITE_LUMORA_PREVIEW_PASSWORD)
 export const previewAccountEnabled = /^\d{11}$/.test(previewAccountPhone) && previewAccountPassword !== ''
 
 /** Base of the public compound-image service (structure drawings by CAS number). */
 export const compoundImageServiceUrl = withoutTrailingSlash(
-  text('VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL', 'https://pubchem.ncbi.nlm.nih.gov'),
+  text(import.meta.env.VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL, 'https://pubchem.ncbi.nlm.nih.gov'),
 )
 
 /** Host of WeCom customer-service links. */
-export const wecomServiceHost = text('VITE_LUMORA_WECOM_SERVICE_HOST', 'work.weixin.qq.com').toLowerCase()
+export const wecomServiceHost = text(import.meta.env.VITE_LUMORA_WECOM_SERVICE_HOST, 'work.weixin.qq.com').toLowerCase()
 
 /** Reagent brands' web hosts whose document links may be opened (exact, lower case). */
-export const documentBrandHosts: readonly string[] = list('VITE_LUMORA_DOCUMENT_BRAND_HOSTS', [
+export const documentBrandHosts: readonly string[] = list(import.meta.env.VITE_LUMORA_DOCUMENT_BRAND_HOSTS, [
   'sigmaaldrich.com', 'www.sigmaaldrich.com',
   'sigmaaldrich.cn', 'www.sigmaaldrich.cn',
   'thermofisher.com', 'www.thermofisher.com',
@@ -90,11 +89,11 @@ export const documentBrandHosts: readonly string[] = list('VITE_LUMORA_DOCUMENT_
 ]).map((host) => host.toLowerCase())
 
 /** The object-storage host and brand folder that hold manufacturer PDFs. */
-export const documentStoreHost = text('VITE_LUMORA_DOCUMENT_STORE_HOST', 'lumora-docs.oss-cn-shanghai.aliyuncs.com').toLowerCase()
-export const documentStoreFolder = text('VITE_LUMORA_DOCUMENT_STORE_FOLDER', 'brand')
+export const documentStoreHost = text(import.meta.env.VITE_LUMORA_DOCUMENT_STORE_HOST, 'lumora-docs.oss-cn-shanghai.aliyuncs.com').toLowerCase()
+export const documentStoreFolder = text(import.meta.env.VITE_LUMORA_DOCUMENT_STORE_FOLDER, 'brand')
 
 /** Registered name of the platform's operator. */
-export const operatorCompanyName = text('VITE_LUMORA_OPERATOR_COMPANY_NAME', '鲁莫拉（上海）科技有限公司')
+export const operatorCompanyName = text(import.meta.env.VITE_LUMORA_OPERATOR_COMPANY_NAME, '鲁莫拉（上海）科技有限公司')
 
 /** Time-out for requests that set none of their own. */
 export { networkTimeoutMs } from '@/platform/config'

@@ -8,7 +8,10 @@ declare module './events' {
   }
 }
 
-afterEach(() => resetEvents())
+afterEach(() => {
+  resetEvents()
+  vi.unstubAllGlobals()
+})
 
 describe('event bus', () => {
   it('calls listeners synchronously, in subscription order, with the payload', () => {
@@ -40,19 +43,17 @@ describe('event bus', () => {
     expect(second).toHaveBeenCalledTimes(1)
   })
 
-  it('keeps calling the others when one listener throws, and still reports the error', async () => {
-    const errors: unknown[] = []
-    const onError = (event: Event) => errors.push(event)
+  it('keeps calling the others when one listener throws, and still reports the error', () => {
+    const reported = vi.fn()
+    vi.stubGlobal('reportError', reported)
+    const fault = new Error('boom')
     const later = vi.fn()
-    const queued = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation(() => {})
-    window.addEventListener('error', onError)
     on('test:count', () => {
-      throw new Error('boom')
+      throw fault
     })
     on('test:count', later)
     emit('test:count', 1)
-    window.removeEventListener('error', onError)
     expect(later).toHaveBeenCalledWith(1)
-    expect(queued).toHaveBeenCalledTimes(1)
+    expect(reported).toHaveBeenCalledExactlyOnceWith(fault)
   })
 })

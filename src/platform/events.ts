@@ -48,9 +48,7 @@ export function emit<K extends EventName>(
       listener(payload[0])
     } catch (error) {
       // One faulty listener must not stop the others from hearing the event.
-      queueMicrotask(() => {
-        throw error
-      })
+      reportError(error)
     }
   }
 }

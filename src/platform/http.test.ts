@@ -59,6 +59,23 @@ describe('request', () => {
     expect(reply.data).toEqual(parsed)
   })
 
+  const TRUNCATED = '{"code":200,"data":{"records":[{"id":1,'
+  it.each<[string, string, unknown, boolean]>([
+    ['application/json; charset=utf-8', TRUNCATED, TRUNCATED, true],
+    ['application/problem+json', TRUNCATED, TRUNCATED, true],
+    ['Text/JSON', '[1,', '[1,', true],
+    ['application/json', '{"code":200}', { code: 200 }, false],
+    ['application/json', '', '', false],
+    ['text/plain', TRUNCATED, TRUNCATED, false],
+    ['text/html', '<html>', '<html>', false],
+    ['application/jsonp', '[1,', '[1,', false],
+  ])('a %s body %j reads as %j, malformed: %s', async (type, text, data, malformed) => {
+    stubFetch(async () => new Response(text, { status: 200, headers: { 'content-type': type } }))
+    const reply = await request({ url: 'http://h/p' })
+    expect(reply.data).toEqual(data)
+    expect(reply.malformed === true).toBe(malformed)
+  })
+
   it('rejects with the time-out text after the time-out', async () => {
     vi.useFakeTimers()
     hangingFetch()

@@ -12,8 +12,13 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 export interface HttpResponse<T = unknown> {
   status: number
   headers: Record<string, string>
-  /** Parsed JSON when the reply is JSON, else its text. */
+  /** Parsed JSON when the body is JSON, else its text. */
   data: T
+  /**
+   * The reply said its body is JSON and the body does not parse (a reply cut off on its way):
+   * `data` holds the raw text. A body that does not claim JSON is never malformed.
+   */
+  malformed?: true
 }
 
 export interface HttpRequest {
@@ -57,13 +62,20 @@ function headersOf(response: Response): Record<string, string> {
   return out
 }
 
-async function parseBody(response: Response): Promise<unknown> {
+/** application/json, text/json or any "+json" type, with or without parameters. */
+function claimsJson(contentType: string | null): boolean {
+  const media = (contentType ?? '').split(';')[0]!.trim().toLowerCase()
+  return media === 'application/json' || media === 'text/json' || /^[a-z0-9!#$&^_.-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(media)
+}
+
+async function parseBody(response: Response): Promise<{ data: unknown; malformed: boolean }> {
   const text = await response.text()
-  if (text === '') return ''
+  // An empty body is no body, whatever the headers say.
+  if (text === '') return { data: '', malformed: false }
   try {
-    return JSON.parse(text)
+    return { data: JSON.parse(text), malformed: false }
   } catch {
-    return text
+    return { data: text, malformed: claimsJson(response.headers.get('content-type')) }
   }
 }
 
@@ -110,7 +122,10 @@ export function request<T = unknown>(options: HttpRequest): Promise<HttpResponse
   }
   return withDeadline(options.timeout, options.signal, async (signal) => {
     const response = await fetch(url, { method, headers, body, signal })
-    return { status: response.status, headers: headersOf(response), data: (await parseBody(response)) as T }
+    const { data, malformed } = await parseBody(response)
+    const reply: HttpResponse<T> = { status: response.status, headers: headersOf(response), data: data as T }
+    if (malformed) reply.malformed = true
+    return reply
   })
 }
 

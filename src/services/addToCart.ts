@@ -13,10 +13,11 @@ import {
   type CartLine,
   type StoredCartLine,
 } from './localCart'
-import { isObjectRecord, toNumber, toText } from './normalize'
+import { toNumber, toText } from './normalize'
 import type { Product } from './product'
 import { getProductDetail } from './productDetail'
 import { saveCart } from './serverCart'
+import { isRecord } from '@/core/values'
 
 /** What an add reads of an offer: a `Product`, or a product merged with its chosen `SkuVariant`. */
 export type CartProduct = Pick<
@@ -70,7 +71,7 @@ async function resolveSkuId(product: CartProduct): Promise<string> {
 export function findCartLine(lines: readonly StoredCartLine[], product: CartProduct, skuId: string): number {
   const key = `${product.id}:${product.sku}`
   return lines.findIndex((line) => {
-    if (!isObjectRecord(line)) return false
+    if (!isRecord(line)) return false
     if (line.key === key) return true
     if (skuId !== '' && toText(line.skuId) === skuId) return true
     return line.productId === product.id && line.sku === product.sku

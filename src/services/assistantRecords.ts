@@ -8,8 +8,9 @@ import {
   type ManufacturerDocument,
   type ManufacturerQuery,
 } from './documents'
-import { asObject, isObjectRecord, isPresent, ownValue, pickFlag, pickNumber, pickText, pickValue, timeId, toNumber, toText } from './normalize'
+import { asObject, isPresent, ownValue, pickFlag, pickNumber, pickText, pickValue, timeId, toNumber, toText } from './normalize'
 import { MAX_REQUESTED_QUANTITY, normalizeProduct, UNNAMED_PRODUCT, type Product } from './product'
+import { isRecord } from '@/core/values'
 
 /** An assistant session as the server lists it; the assistant adds its local fields. */
 export interface AgentSessionSummary {
@@ -155,7 +156,7 @@ function suggestionsOf(value: unknown): string[] | undefined {
 }
 
 function purchaseDraftOf(value: unknown): PurchaseDraft | undefined {
-  return isObjectRecord(value) && Object.keys(value).length > 0 ? (value as PurchaseDraft) : undefined
+  return isRecord(value) && Object.keys(value).length > 0 ? (value as PurchaseDraft) : undefined
 }
 
 /** A chat reply as {sessionId, message}; the session id falls back to the request's own. */

@@ -4,7 +4,8 @@
 import { apiRequest } from '@/core/apiClient'
 import { loadWithCache } from '@/core/readCache'
 import { catalogQueryKey, setMembers, stockOnWire, type CatalogQuery } from './catalogQuery'
-import { isObjectRecord, ownValue } from './normalize'
+import { ownValue } from './normalize'
+import { isRecord } from '@/core/values'
 
 export interface FilterOptionPage {
   /** The values, no empty ones. */
@@ -39,7 +40,7 @@ export function distinctOptions(values: readonly unknown[]): string[] {
 }
 
 function readOptionPage(reply: unknown, cursor: string): FilterOptionPage {
-  const options = isObjectRecord(reply) ? ownValue(reply, 'options') : undefined
+  const options = isRecord(reply) ? ownValue(reply, 'options') : undefined
   if (!Array.isArray(options)) throw new Error(FILTER_OPTIONS_BAD_REPLY_TEXT)
   const more = countsAsTrue(ownValue(reply, 'hasNext'))
   const sent = ownValue(reply, 'nextCursor')

@@ -16,8 +16,9 @@ import {
   stockOnWire,
   type CatalogQuery,
 } from './catalogQuery'
-import { isObjectRecord, ownValue } from './normalize'
+import { ownValue } from './normalize'
 import { normalizeProduct, type Product } from './product'
+import { isRecord } from '@/core/values'
 
 export interface CatalogPage {
   items: Product[]
@@ -42,7 +43,7 @@ function listOrNull(value: unknown): unknown[] | null {
 
 function offersOf(reply: unknown): unknown[] {
   if (Array.isArray(reply)) return reply
-  if (!isObjectRecord(reply)) return []
+  if (!isRecord(reply)) return []
   const direct = listOrNull(ownValue(reply, 'records')) ?? listOrNull(ownValue(reply, 'items'))
   if (direct) return direct
   const brands = listOrNull(ownValue(reply, 'brands'))

@@ -5,8 +5,9 @@
 
 import type { MyCoupon } from './coupons'
 import { fromCents, toCents } from './money'
-import { asObject, isObjectRecord, ownValue, toNumber, toText, trimWhiteSpace } from './normalize'
+import { asObject, ownValue, toNumber, toText, trimWhiteSpace } from './normalize'
 import type { CheckoutPreview } from './orderService'
+import { isRecord } from '@/core/values'
 
 export const COUPON_PRICING_UNAVAILABLE_TEXT = '优惠券核价信息暂不可用，请重新核价'
 export const COUPON_NOT_APPLICABLE_TEXT = '不适用于当前店铺商品'
@@ -74,7 +75,7 @@ interface PricedLine {
 function pricedLines(items: unknown[], coupon: PricedCoupon | null | undefined): PricedLine[] | null {
   const lines: PricedLine[] = []
   for (const item of items) {
-    if (!isObjectRecord(item)) return null
+    if (!isRecord(item)) return null
     const eligible = item.couponEligible
     const eligibleCents = validCents(item.couponEligibleAmount)
     const totalCents = validCents(item.lineTotal)
@@ -159,8 +160,8 @@ export function couponLineDiscount(
   const items = ownValue(asObject(preview), 'items')
   if (!Array.isArray(items)) return 0
   const wanted = idText(skuId)
-  const line: unknown = items.find((item: unknown) => isObjectRecord(item) && idText(item.skuId) === wanted)
-  if (!isObjectRecord(line) || line.couponEligible !== true || !couponAppliesTo(line, coupon)) return 0
+  const line: unknown = items.find((item: unknown) => isRecord(item) && idText(item.skuId) === wanted)
+  if (!isRecord(line) || line.couponEligible !== true || !couponAppliesTo(line, coupon)) return 0
   const lineQuantity = toNumber(line.quantity, 0)
   const totalCents = validCents(line.lineTotal)
   if (!(lineQuantity > 0) || totalCents === null || !Number.isFinite(quantity)) return 0

@@ -3,7 +3,8 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
-import { asObject, isObjectRecord, ownValue, pickText, toNumber, toText, trimWhiteSpace } from './normalize'
+import { asObject, ownValue, pickText, toNumber, toText, trimWhiteSpace } from './normalize'
+import { isRecord } from '@/core/values'
 
 export const SHOP_UNKNOWN_TEXT = '无法确认店铺，请稍后重试'
 
@@ -104,7 +105,7 @@ export async function listShopCoupons(shopId: string): Promise<ShopCoupon[]> {
   const reply = await apiRequest<unknown>({ url: apiEndpoints.coupons, data: { shopId: id }, auth: false, loading: false })
   return listOf(reply, 'items')
     .filter((entry): entry is Record<string, unknown> => {
-      if (!isObjectRecord(entry)) return false
+      if (!isRecord(entry)) return false
       const ownShop = entry.shopId
       const issuer = entry.issuerType
       const stock = entry.remainingStock

@@ -2,10 +2,11 @@
 // decides which document address a screen may show or open.
 
 import { apiBaseUrl, documentBrandHosts, documentStoreFolder, documentStoreHost } from '@/core/settings'
+import { isRecord } from '@/core/values'
 import {
   asObject,
   containsWhiteSpace,
-  isObjectRecord,
+  listItems,
   ownValue,
   plainText,
   resolveApiPath,
@@ -88,9 +89,10 @@ function documentUrl(value: unknown): string {
 const DOCUMENT_KINDS = new Set<string>(['TDS', 'SDS', 'COA'])
 
 export function normalizeProductDocuments(value: unknown): ProductDocument[] {
-  if (!Array.isArray(value)) return []
+  const items = listItems(value)
+  if (!items) return []
   const documents: ProductDocument[] = []
-  value.forEach((item: unknown, index: number) => {
+  items.forEach((item: unknown, index: number) => {
     const entry = asObject(item)
     let kind = toText(ownValue(entry, 'kind')).toUpperCase()
     if (kind === 'MSDS') kind = 'SDS'
@@ -169,7 +171,7 @@ function manufacturerDocument(entry: Source, rules: DocumentOverrides): Manufact
 }
 
 function recordsOf(value: unknown): Source[] {
-  return Array.isArray(value) ? value.filter(isObjectRecord) : []
+  return (listItems(value) ?? []).filter(isRecord)
 }
 
 /** SDS and TDS files. */

@@ -6,7 +6,8 @@
 import { emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
 import { snapshotOwner } from '@/core/session'
-import { isObjectRecord, trimWhiteSpace } from './normalize'
+import { trimWhiteSpace } from './normalize'
+import { isRecord } from '@/core/values'
 
 export const HAZARD_QUALIFICATION_KEY = 'lumora:hazard-qualification'
 export const hazardQualificationChangedEvent = 'lumora:hazard-qualification-changed'
@@ -43,7 +44,7 @@ function filled(value: unknown): boolean {
 /** The stored record of the current account; null when there is none or it is another account's. */
 export function readHazardQualification(): HazardQualification | null {
   const value = storage.get<unknown>(HAZARD_QUALIFICATION_KEY)
-  if (!isObjectRecord(value)) return null
+  if (!isRecord(value)) return null
   const owner = snapshotOwner()
   if (owner === null || value.owner !== owner) return null
   return value as unknown as HazardQualification

@@ -4,8 +4,9 @@
 import { LOCAL_CART_KEY } from '@/core/session'
 import { emit } from '@/platform/events'
 import { storage } from '@/platform/storage'
-import { isObjectRecord, ownValue, toNumber } from './normalize'
+import { ownValue, toNumber } from './normalize'
 import { invalidateServerCart } from './serverCart'
+import { isRecord } from '@/core/values'
 
 declare module '@/platform/events' {
   interface AppEvents {
@@ -81,7 +82,7 @@ export function wholeQuantity(value: unknown): number {
 /** Sets the quantity of one line; nothing happens, and nothing is announced, without such a line. */
 export function setLocalCartQuantity(key: string, quantity: number): void {
   const lines = readLocalCart()
-  const line = lines.find((entry) => isObjectRecord(entry) && entry.key === key)
+  const line = lines.find((entry) => isRecord(entry) && entry.key === key)
   if (!line) return
   line.quantity = wholeQuantity(quantity)
   writeLocalCart(lines)
@@ -89,7 +90,7 @@ export function setLocalCartQuantity(key: string, quantity: number): void {
 
 /** Stores the list without the line of that key; announces also when there was none. */
 export function removeLocalCartLine(key: string): void {
-  writeLocalCart(readLocalCart().filter((entry) => !(isObjectRecord(entry) && entry.key === key)))
+  writeLocalCart(readLocalCart().filter((entry) => !(isRecord(entry) && entry.key === key)))
 }
 
 export function clearLocalCart(): void {

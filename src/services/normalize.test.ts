@@ -16,6 +16,8 @@ import {
   toText,
   trimWhiteSpace,
 } from './normalize'
+import { normalizeProduct } from './product'
+import { formatBeijingTime, safeDocumentUrl } from './documents'
 
 describe('white space', () => {
   it.each([
@@ -39,6 +41,31 @@ describe('white space', () => {
 
   it('collapses runs to one blank', () => {
     expect(collapseWhiteSpace(' a \u3000\n b\u00A0\u00A0c ')).toBe('a b c')
+  })
+
+  // 100,000 characters: an end-anchored pattern needs billions of steps here (seconds, beyond the
+  // test's time limit); a scan from both ends needs one pass.
+  const inner = ' '.repeat(99_998)
+  it.each<[string, () => unknown, unknown]>([
+    ['trimWhiteSpace', () => trimWhiteSpace(`\u3000a${inner}b `), `a${inner}b`],
+    ['toText', () => toText(`a${inner}b`).length, 100_000],
+    ['collapseWhiteSpace', () => collapseWhiteSpace(`a${inner}b`), 'a b'],
+    ['a normalised description', () => normalizeProduct({ description: `a${inner}b` }).supplierDescription.length, 100_000],
+    ['a document link', () => safeDocumentUrl(`/api/mall/x${inner}y`), ''],
+    ['a time text', () => formatBeijingTime(`2024${inner}Z`), ''],
+  ])('%s handles 100,000 characters with a long inner run of blanks', (_label, run, expected) => {
+    expect(run()).toEqual(expected)
+  })
+
+  // The same for the other patterns that every record goes through: each used to retry a scan to
+  // the end of the text at every position.
+  it.each<[string, () => unknown, unknown]>([
+    ['a number text of 99,999 digits and a letter', () => toNumber(`${'1'.repeat(99_999)}x`, -1), -1],
+    ['markup of 100,000 "<"', () => plainText('<'.repeat(100_000)).length, 100_000],
+    ['12,500 script openings without an end', () => plainText('<script>'.repeat(12_500)), ''],
+    ['style openings with no ">" at all', () => plainText('<style a'.repeat(12_500)).length, 100_000],
+  ])('%s is read in one pass', (_label, run, expected) => {
+    expect(run()).toEqual(expected)
   })
 })
 

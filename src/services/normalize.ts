@@ -2,6 +2,7 @@
 // keys, then convert it. Nothing here throws, whatever the payload holds.
 
 import { apiBaseUrl } from '@/core/settings'
+import { fieldNames, isList } from '@/core/values'
 
 /**
  * White space for trimming and collapsing: ASCII blank, tab, vertical tab, form feed, CR, LF, every
@@ -9,15 +10,49 @@ import { apiBaseUrl } from '@/core/settings'
  * rather than `\s` / `trim()` so the set does not move with the engine's Unicode version (U+180E
  * was once a space separator) and so U+0085 and U+200B stay ordinary characters.
  */
-export const WHITE_SPACE_CHARS =
-  '\\t\\n\\v\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF'
+const WHITE_SPACE_RANGES: readonly (readonly [number, number])[] = [
+  [0x09, 0x0d],
+  [0x20, 0x20],
+  [0xa0, 0xa0],
+  [0x1680, 0x1680],
+  [0x2000, 0x200a],
+  [0x2028, 0x2029],
+  [0x202f, 0x202f],
+  [0x205f, 0x205f],
+  [0x3000, 0x3000],
+  [0xfeff, 0xfeff],
+]
 
-const EDGE_SPACE = new RegExp(`^[${WHITE_SPACE_CHARS}]+|[${WHITE_SPACE_CHARS}]+$`, 'g')
+function escapedUnit(code: number): string {
+  return `\\u${code.toString(16).padStart(4, '0')}`
+}
+
+/** The set as the body of a regular-expression character class. */
+export const WHITE_SPACE_CHARS = WHITE_SPACE_RANGES.map(([from, to]) =>
+  from === to ? escapedUnit(from) : `${escapedUnit(from)}-${escapedUnit(to)}`,
+).join('')
+
 const SPACE_RUN = new RegExp(`[${WHITE_SPACE_CHARS}]+`, 'g')
 const ANY_SPACE = new RegExp(`[${WHITE_SPACE_CHARS}]`)
 
+function isWhiteSpaceUnit(code: number): boolean {
+  for (const [from, to] of WHITE_SPACE_RANGES) {
+    if (code < from) return false
+    if (code <= to) return true
+  }
+  return false
+}
+
+/**
+ * Trims by scanning in from both ends: linear in the length. (An end-anchored pattern retries
+ * every inner run of blanks to the end of the text, which is quadratic.)
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(EDGE_SPACE, '')
+  let start = 0
+  let end = text.length
+  while (start < end && isWhiteSpaceUnit(text.charCodeAt(start))) start += 1
+  while (end > start && isWhiteSpaceUnit(text.charCodeAt(end - 1))) end -= 1
+  return start === 0 && end === text.length ? text : text.slice(start, end)
 }
 
 export function collapseWhiteSpace(text: string): string {
@@ -37,15 +72,40 @@ export function asObject(value: unknown): Source {
   return value !== null && typeof value === 'object' ? (value as Source) : EMPTY
 }
 
-/** An object that is not an array (any prototype). */
-export function isObjectRecord(value: unknown): value is Source {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** An own key of the source; inherited names such as "constructor" never count. */
+/**
+ * An own key of the source; inherited names such as "constructor" never count, and a field that
+ * cannot be read (a getter or a proxy that throws) is absent.
+ */
 export function ownValue(source: unknown, key: string): unknown {
   if (source === null || typeof source !== 'object') return undefined
-  return Object.prototype.hasOwnProperty.call(source, key) ? (source as Source)[key] : undefined
+  try {
+    return Object.prototype.hasOwnProperty.call(source, key) ? (source as Source)[key] : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The elements of a list as a new array, null for anything else; a list that cannot be read is empty. */
+export function listItems(value: unknown): unknown[] | null {
+  if (!isList(value)) return null
+  try {
+    return Array.from(value)
+  } catch {
+    return []
+  }
+}
+
+/** A new record with the readable own fields of each source in turn, later sources winning. */
+export function mergeFields(...sources: readonly unknown[]): Source {
+  const merged: Source = {}
+  for (const source of sources) {
+    if (source === null || typeof source !== 'object') continue
+    for (const key of fieldNames(source)) {
+      // A parsed "__proto__" key is plain data and must stay an own field.
+      Object.defineProperty(merged, key, { value: ownValue(source, key), enumerable: true, writable: true, configurable: true })
+    }
+  }
+  return merged
 }
 
 /**
@@ -56,13 +116,17 @@ function textForm(value: unknown): string {
   // Two or more elements always join with a comma, so only a list of one element can be blank: its
   // text form is that of the element, at any depth. A list met again (a cycle) joins to "".
   let current = value
-  if (Array.isArray(current)) {
+  if (isList(current)) {
     const seen = new Set<unknown>()
-    while (Array.isArray(current)) {
-      if (current.length === 0 || seen.has(current)) return ''
-      if (current.length > 1) return ','
-      seen.add(current)
-      current = current[0]
+    try {
+      while (isList(current)) {
+        if (current.length === 0 || seen.has(current)) return ''
+        if (current.length > 1) return ','
+        seen.add(current)
+        current = current[0]
+      }
+    } catch {
+      return '[object]' // a list that cannot be read is still a value
     }
   }
   if (current === undefined || current === null) return ''
@@ -107,7 +171,9 @@ export function toText(value: unknown, fallback = ''): string {
   return fallback
 }
 
-const DECIMAL_LITERAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+// The digits before and after the point are split one way only ("\d+\.?\d*" could split a long run
+// of digits in n ways and retry each when the text ends in something else).
+const DECIMAL_LITERAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 const PREFIXED_LITERAL = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/
 
 export function toNumber(value: unknown, fallback = 0): number {
@@ -146,11 +212,11 @@ export function pickFlag(source: unknown, keys: readonly string[]): boolean {
 
 // Markup removal for names, titles and descriptions.
 
-const SCRIPT_OR_STYLE = new RegExp(
-  `<(script|style)(?![A-Za-z0-9_])[^>]*>[\\s\\S]*?<\\/\\1[${WHITE_SPACE_CHARS}]*>`,
-  'gi',
-)
-const ANY_TAG = /<[^>]*>/g
+const SCRIPT_OR_STYLE_OPENING = /<(script|style)(?![A-Za-z0-9_])/gi
+const CLOSING_TAG = {
+  script: new RegExp(`<\\/script[${WHITE_SPACE_CHARS}]*>`, 'gi'),
+  style: new RegExp(`<\\/style[${WHITE_SPACE_CHARS}]*>`, 'gi'),
+}
 const NUMERIC_REFERENCE = /&#(?:(\d+)|[xX]([0-9a-fA-F]+));/g
 const NAMED_REFERENCE = /&(nbsp|amp|lt|gt|quot|apos);/gi
 const NAMED_CHARACTERS: Record<string, string> = {
@@ -170,14 +236,66 @@ function decodeCodePoint(decimal: string | undefined, hex: string | undefined): 
   return String.fromCodePoint(code)
 }
 
+// Markup is removed by scanning forward, in linear time: one pattern over the whole text, retried
+// at every "<" up to the end, takes seconds on a long reply full of "<".
+
+/**
+ * Every script and style element with its content: an opening tag (up to the next ">"), then the
+ * shortest run up to a closing tag of the same name.
+ */
+function removeScriptsAndStyles(text: string): string {
+  let out = ''
+  let copiedTo = 0
+  let searchFrom = 0
+  let nextTagEnd = -1
+  const unclosed = new Set<string>()
+  for (;;) {
+    SCRIPT_OR_STYLE_OPENING.lastIndex = searchFrom
+    const opening = SCRIPT_OR_STYLE_OPENING.exec(text)
+    if (!opening) break
+    const name = (opening[1] ?? '').toLowerCase() as keyof typeof CLOSING_TAG
+    searchFrom = opening.index + 1
+    // No closing tag after an earlier opening of this name means none after this one either.
+    if (unclosed.has(name)) {
+      if (unclosed.size === 2) break
+      continue
+    }
+    if (nextTagEnd < SCRIPT_OR_STYLE_OPENING.lastIndex) nextTagEnd = text.indexOf('>', SCRIPT_OR_STYLE_OPENING.lastIndex)
+    if (nextTagEnd < 0) break
+    const closing = CLOSING_TAG[name]
+    closing.lastIndex = nextTagEnd + 1
+    if (!closing.exec(text)) {
+      unclosed.add(name)
+      continue
+    }
+    out += text.slice(copiedTo, opening.index)
+    copiedTo = searchFrom = closing.lastIndex
+  }
+  return out + text.slice(copiedTo)
+}
+
+/** Every "<" with everything up to the next ">"; a "<" with no ">" after it stays. */
+function removeTags(text: string): string {
+  let out = ''
+  let copiedTo = 0
+  for (;;) {
+    const start = text.indexOf('<', copiedTo)
+    if (start < 0) break
+    const end = text.indexOf('>', start + 1)
+    if (end < 0) break
+    out += text.slice(copiedTo, start)
+    copiedTo = end + 1
+  }
+  return out + text.slice(copiedTo)
+}
+
 /** Text without markup: scripts and styles dropped, tags removed, a few references decoded. */
 export function plainText(value: unknown): string {
   let text: string
   if (typeof value === 'string') text = value
   else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') text = String(value)
   else return ''
-  text = text.replace(SCRIPT_OR_STYLE, '')
-  text = text.replace(ANY_TAG, '')
+  text = removeTags(removeScriptsAndStyles(text))
   text = text.replace(NUMERIC_REFERENCE, (_match, decimal?: string, hex?: string) => decodeCodePoint(decimal, hex))
   text = text.replace(NAMED_REFERENCE, (_match, name: string) => NAMED_CHARACTERS[name.toLowerCase()] ?? '')
   return collapseWhiteSpace(text)

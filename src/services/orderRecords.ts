@@ -4,23 +4,8 @@
 // screens show and compare.
 
 import { roundYuan, sumYuan } from './money'
-import {
-  asObject,
-  assetUrl,
-  isObjectRecord,
-  ownValue,
-  pickFlag,
-  pickNumber,
-  pickText,
-  pickValue,
-  plainText,
-  timeId,
-  toFlag,
-  toNumber,
-  toText,
-  WHITE_SPACE_CHARS,
-  type Source,
-} from './normalize'
+import { asObject, assetUrl, ownValue, pickFlag, pickNumber, pickText, pickValue, plainText, timeId, toFlag, toNumber, toText, WHITE_SPACE_CHARS, type Source } from './normalize'
+import { isRecord } from '@/core/values'
 
 export type OrderType = 'order' | 'inquiry' | 'purchase'
 
@@ -221,7 +206,7 @@ export function orderStatusLabel(value: unknown, type: string = 'order'): string
 // Parts of an order
 
 export function normalizeAfterSalesSummary(value: unknown): AfterSalesSummary | undefined {
-  if (!isObjectRecord(value)) return undefined
+  if (!isRecord(value)) return undefined
   const status = toText(ownValue(value, 'status')).toUpperCase()
   if (!(AFTER_SALES_STATES as readonly string[]).includes(status)) return undefined
   const number = (key: string) => optionalNumber(ownValue(value, key))
@@ -269,7 +254,7 @@ function firstCasImage(source: Source): unknown {
 
 export function normalizeOrderLine(value: unknown): OrderLine {
   const entry = asObject(value)
-  const goods = isObjectRecord(ownValue(entry, 'product'))
+  const goods = isRecord(ownValue(entry, 'product'))
     ? asObject(ownValue(entry, 'product'))
     : asObject(ownValue(entry, 'goods'))
   const image = pickValue(
@@ -306,7 +291,7 @@ export function normalizeOrderLine(value: unknown): OrderLine {
     productDiscount: pickNumber(entry, ['productDiscount', 'discountAmount'], 0, discountFallback),
     batchNumber: pickText(entry, ['batchNumber', 'batchNo', 'lotNo']) || undefined,
     shippedQuantity: optionalNumber(ownValue(entry, 'shippedQuantity')),
-    shipments: Array.isArray(shipments) ? shipments.filter(isObjectRecord).map(normalizeShipment) : [],
+    shipments: Array.isArray(shipments) ? shipments.filter(isRecord).map(normalizeShipment) : [],
   })
 }
 
@@ -323,7 +308,7 @@ const REFUSALS = new Set<unknown>([false, 0, 'false', '0'])
 export function normalizeInvoiceInfo(value: unknown): InvoiceInfo | null | undefined {
   const order = asObject(value)
   const invoice = ownValue(order, 'invoice')
-  const header = isObjectRecord(invoice) ? invoice : asObject(null)
+  const header = isRecord(invoice) ? invoice : asObject(null)
   const fromEither = (outer: string, inner: readonly string[]) =>
     pickText(order, [outer], '', pickValue(header, inner, undefined))
 
@@ -353,7 +338,7 @@ function assignOwn(target: Source, source: Source): Source {
 function mergedOrder(payload: unknown): Source {
   const outer = asObject(payload)
   const nested = ownValue(outer, 'order')
-  if (!isObjectRecord(nested) || Object.keys(nested).length === 0) return outer
+  if (!isRecord(nested) || Object.keys(nested).length === 0) return outer
   return assignOwn(assignOwn({}, nested), outer)
 }
 
@@ -367,7 +352,7 @@ function rawLines(order: Source): unknown[] {
 function receiverAddress(order: Source, firstAddress: Source): string {
   const own = pickValue(order, ['receiverAddress', 'deliveryAddress', 'address'], undefined)
   // An address object on the order is no text: the first line's address stands in for it.
-  if (own !== undefined && !isObjectRecord(own) && !Array.isArray(own)) return toText(own)
+  if (own !== undefined && !isRecord(own) && !Array.isArray(own)) return toText(own)
   const whole = pickText(firstAddress, ['fullAddress', 'detail', 'address'])
   if (whole !== '') return whole
   return ['province', 'city', 'district', 'detail']

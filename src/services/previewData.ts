@@ -7,8 +7,9 @@
 import { operatorCompanyName } from '@/core/settings'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { storage } from '@/platform/storage'
-import { isObjectRecord, toNumber } from './normalize'
+import { toNumber } from './normalize'
 import { normalizeOrder, type Order, type OrderType } from './orderRecords'
+import { isRecord } from '@/core/values'
 
 export const PREVIEW_ONLY_TEXT = '此数据仅供本地测试账号使用'
 export const PREVIEW_FUNDS_INVALID_TEXT = '测试账户资金数据无效'
@@ -61,7 +62,7 @@ export function previewFunds(): PreviewFunds {
     store(key, SEED_FUNDS)
     return { ...SEED_FUNDS }
   }
-  if (!isObjectRecord(stored)) throw new Error(PREVIEW_FUNDS_INVALID_TEXT)
+  if (!isRecord(stored)) throw new Error(PREVIEW_FUNDS_INVALID_TEXT)
   return {
     balance: storedAmount(stored.balance),
     creditEnabled: stored.creditEnabled === true,
@@ -110,7 +111,7 @@ const SEED_ADDRESSES: readonly PreviewAddress[] = [
 function addressList(): PreviewAddress[] {
   const key = previewStorageKey('addresses')
   const stored = storage.get<unknown>(key)
-  if (Array.isArray(stored)) return stored.filter(isObjectRecord) as PreviewAddress[]
+  if (Array.isArray(stored)) return stored.filter(isRecord) as PreviewAddress[]
   const seeded = copy([...SEED_ADDRESSES])
   store(key, seeded)
   return seeded
@@ -233,7 +234,7 @@ export function previewDemoOrder(): PreviewOrder {
 
 function storedOrders(): PreviewOrder[] {
   const stored = storage.get<unknown>(previewStorageKey('orders'))
-  return Array.isArray(stored) ? (stored.filter(isObjectRecord) as unknown as PreviewOrder[]) : []
+  return Array.isArray(stored) ? (stored.filter(isRecord) as unknown as PreviewOrder[]) : []
 }
 
 /** The session's stored orders, newest first; with `withDemo` the demo order last. */
@@ -247,7 +248,7 @@ const DATED_TEXT = /^\d{4}-\d{2}-\d{2}[ T]/
 
 /** The end of a preview order's payment window in ms, or 0 when it has none. */
 export function previewPaymentDeadline(order: unknown): number {
-  if (!isObjectRecord(order) || order.previewOnly !== true) return 0
+  if (!isRecord(order) || order.previewOnly !== true) return 0
   const expiresAt = order.previewPaymentExpiresAt
   if (typeof expiresAt === 'number' && Number.isFinite(expiresAt) && expiresAt > 0) return expiresAt
   const createdAt = order.createdAt

@@ -1,12 +1,15 @@
 // The catalogue offer in every shape the API sends it (search, feed, detail, shop catalogue, cart,
 // favourites, assistant offers, preview data), turned into one `Product` record.
 
+import { isRecord } from '@/core/values'
 import { normalizeProductDocuments, type ProductDocument } from './documents'
 import {
   asObject,
   assetUrl,
   controlStatus,
   deliveryKind,
+  listItems,
+  mergeFields,
   ownValue,
   pickFlag,
   pickNumber,
@@ -147,12 +150,8 @@ export type ProductDetail = Omit<Product, 'documents'> & {
 
 const ABSENT = undefined
 
-function listOf(value: unknown): unknown[] | null {
-  return Array.isArray(value) ? value : null
-}
-
 function firstCasImageUrl(p: Source, d: Source): unknown {
-  const list = listOf(ownValue(p, 'casImages')) ?? listOf(ownValue(d, 'casImages'))
+  const list = listItems(ownValue(p, 'casImages')) ?? listItems(ownValue(d, 'casImages'))
   return list ? ownValue(asObject(list[0]), 'imageUrl') : ABSENT
 }
 
@@ -161,7 +160,7 @@ function detailImages(value: unknown[]): string[] {
   for (const entry of value) {
     let url = ''
     if (typeof entry === 'string') url = assetUrl(entry)
-    else if (entry !== null && typeof entry === 'object' && !Array.isArray(entry)) url = assetUrl(ownValue(entry, 'url'))
+    else if (isRecord(entry)) url = assetUrl(ownValue(entry, 'url'))
     if (url !== '') out.push(url)
   }
   return out
@@ -198,8 +197,8 @@ export function normalizeProduct(payload: unknown): Product {
   const stock = pickNumber(p, ['stockQty', 'stockQuantity', 'inventory', 'qty', 'stock'])
   const delivery = deliveryKind(p, stock)
   const deliveryTime = pickText(p, ['deliveryTime', 'leadTime', 'delivery'])
-  const detailImageList = listOf(ownValue(p, 'detailImages')) ?? listOf(ownValue(d, 'detailImages'))
-  const documentList = listOf(ownValue(p, 'documents')) ?? listOf(ownValue(d, 'documents'))
+  const detailImageList = listItems(ownValue(p, 'detailImages')) ?? listItems(ownValue(d, 'detailImages'))
+  const documentList = listItems(ownValue(p, 'documents')) ?? listItems(ownValue(d, 'documents'))
   const taxIncluded = flagOfKey(p, 'taxIncluded')
   const control = controlStatus(p, d)
   const listingValue = ownValue(p, 'listingEnabled')
@@ -347,11 +346,11 @@ function firstText(sources: readonly unknown[], skipZero = false): string {
 export function normalizeProductDetail(payload: unknown): ProductDetail {
   const p = asObject(payload)
   const d = asObject(ownValue(p, 'details'))
-  const skus = listOf(ownValue(p, 'skus')) ?? []
+  const skus = listItems(ownValue(p, 'skus')) ?? []
   const variants = skus.map((item) => normalizeSkuVariant(item, p, d))
   const first = variants[0]
 
-  const merged: Source = { ...p, ...d }
+  const merged = mergeFields(p, d)
   if (first) {
     // A variant's empty text means "not given": it must not hide the product's own value of the
     // same key (a SKU without a brand of its own keeps the product's brand). Numbers and flags
@@ -363,7 +362,7 @@ export function normalizeProductDetail(payload: unknown): ProductDetail {
   }
   const product = normalizeProduct(merged)
 
-  const documentList = listOf(ownValue(p, 'documents')) ?? ownValue(d, 'documents')
+  const documentList = listItems(ownValue(p, 'documents')) ?? ownValue(d, 'documents')
   const { documents: _mergedDocuments, ...rest } = product
   const v = (key: string): unknown => ownValue(p, key)
   const dv = (key: string): unknown => ownValue(d, key)

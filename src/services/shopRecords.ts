@@ -3,7 +3,8 @@
 // is a value and does not fall through to the next key. Nothing here throws.
 
 import { apiBaseUrl, wecomServiceHost } from '@/core/settings'
-import { asObject, containsWhiteSpace, isObjectRecord, ownValue, toNumber, toText, trimWhiteSpace, type Source } from './normalize'
+import { asObject, containsWhiteSpace, ownValue, toNumber, toText, trimWhiteSpace, type Source } from './normalize'
+import { isRecord } from '@/core/values'
 
 export interface Shop {
   id: string
@@ -206,7 +207,7 @@ export function normalizeShopSlides(value: unknown): ShopSlide[] {
   const out: ShopSlide[] = []
   for (const entry of value) {
     if (out.length >= MAX_SHOP_SLIDES) break
-    if (!isObjectRecord(entry) || ownValue(entry, 'enabled') === false) continue
+    if (!isRecord(entry) || ownValue(entry, 'enabled') === false) continue
     if (toText(ownValue(entry, 'imageUrl')) === '') continue
     out.push({
       imageUrl: shopSlideUrl(ownValue(entry, 'imageUrl')),

@@ -7,7 +7,7 @@ import { apiRequest } from '@/core/apiClient'
 import { loadWithCache } from '@/core/readCache'
 import { sessionToken } from '@/core/session'
 import { on } from '@/platform/events'
-import { asObject, isObjectRecord, ownValue, toFlag, toNumber, toText, trimWhiteSpace, type Source } from './normalize'
+import { asObject, ownValue, toFlag, toNumber, toText, trimWhiteSpace, type Source } from './normalize'
 import { normalizeProduct, type Product } from './product'
 import { followedShopStore } from './followedShopStore'
 import type { FilterOptionPage } from './catalogFilterOptions'
@@ -22,6 +22,7 @@ import {
   type ShopSlide,
   type WecomService,
 } from './shopRecords'
+import { isRecord } from '@/core/values'
 
 export const PUBLIC_CERTIFICATES_FAILED_TEXT = '公开证照加载失败，请重试'
 export const FOLLOWED_SHOPS_TTL_MS = 15_000
@@ -122,9 +123,9 @@ async function fetchShopProfileRaw(shopId: string, tenantChannel = ''): Promise<
 /** The site settings object of a footer reply, or null when the reply carries none. */
 function footerSettings(reply: unknown): Source | null {
   const direct = ownValue(reply, 'settings')
-  if (isObjectRecord(direct)) return direct
+  if (isRecord(direct)) return direct
   const nested = ownValue(ownValue(reply, 'footer'), 'settings')
-  return isObjectRecord(nested) ? nested : null
+  return isRecord(nested) ? nested : null
 }
 
 async function readSiteSettings(): Promise<Source | null> {
@@ -215,9 +216,9 @@ async function fetchShopPage(
 ): Promise<ShopCatalogPage | null> {
   if (!isDigits(shopId)) return null
   const body = await publicRead<unknown>(shopPath(shopId), { keyword, page, size, ...filters })
-  const reply = isObjectRecord(body) ? body : {}
+  const reply = isRecord(body) ? body : {}
   const catalogValue = ownValue(reply, 'catalog')
-  const catalog = isObjectRecord(catalogValue) ? catalogValue : null
+  const catalog = isRecord(catalogValue) ? catalogValue : null
 
   const shopValue = ownValue(reply, 'shop')
   const ownProducts = ownValue(reply, 'products')

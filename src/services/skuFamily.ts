@@ -3,8 +3,9 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { pageOf, replyNumber, setMembers, sizeOf, sortOnWire, stockOnWire, type CatalogQuery } from './catalogQuery'
-import { isObjectRecord, ownValue, toNumber, toText } from './normalize'
+import { ownValue, toNumber, toText } from './normalize'
 import { normalizeProduct, type Product } from './product'
+import { isRecord } from '@/core/values'
 
 export interface SkuFamilyPage {
   items: Product[]
@@ -48,7 +49,7 @@ export async function fetchSkuFamily(skuId: string, options: SkuFamilyOptions = 
     loading: false,
     timeout: SKU_FAMILY_TIMEOUT_MS,
   })
-  const records = isObjectRecord(reply) ? ownValue(reply, 'records') : undefined
+  const records = isRecord(reply) ? ownValue(reply, 'records') : undefined
   if (!Array.isArray(records) || ownValue(reply, 'totalKnown') !== true) throw new Error(SKU_FAMILY_BAD_REPLY_TEXT)
 
   return {

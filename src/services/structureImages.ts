@@ -1,14 +1,13 @@
 // Picture addresses to try for an offer, ending with drawings of its chemical structure. Nothing
 // here sends a request: the browser fetches the pictures and a screen moves on when one fails.
 
+import { isCasNumber } from '@/core/casText'
 import { apiBaseUrl, compoundImageServiceUrl } from '@/core/settings'
 import { asObject, ownValue, trimWhiteSpace } from './normalize'
 
-const CAS_NUMBER = /^\d{2,7}-\d{2}-\d$/
-
 function validCas(cas: unknown): string {
   const text = typeof cas === 'string' ? trimWhiteSpace(cas) : ''
-  return CAS_NUMBER.test(text) ? text : ''
+  return isCasNumber(text) ? text : ''
 }
 
 /** The platform's own structure image for a CAS number, or "". */

@@ -36,6 +36,7 @@ describe('getPlatformBranding', () => {
   })
 
   it('keeps the app\'s own user picture under the app path', () => {
-    expect(defaultAvatarUrl).toBe('/cn/app/static/lumora-user-avatar.png')
+    // The app's base path (/cn/app/ in a build) comes first, so the picture resolves under the app.
+    expect(defaultAvatarUrl).toBe(`${import.meta.env.BASE_URL}static/lumora-user-avatar.png`)
   })
 })

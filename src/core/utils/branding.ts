@@ -2,7 +2,6 @@
 // user picture.
 import fullLogoUrl from '@/static/lumora-full-logo.jpg'
 import internationalLogoUrl from '@/static/lumora-international-logo-transparent.png'
-import { routerBasePath } from '@/core/appConfig'
 import { siteBaseUrl } from '@/core/settings'
 
 export const PLATFORM_NAME_ZH = '鲁莫拉'
@@ -10,7 +9,7 @@ export const PLATFORM_SLOGAN = '科研试剂与实验耗材一站式采购'
 export const PLATFORM_SLOGAN_EN = 'Research reagents and lab supplies, sourced in one place'
 
 /** The app's own user picture (also the sign-in sheet's logo). */
-export const defaultAvatarUrl = `${routerBasePath}static/lumora-user-avatar.png`
+export const defaultAvatarUrl = `${import.meta.env.BASE_URL}static/lumora-user-avatar.png`
 
 export interface PlatformBranding {
   logo: string

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import FeedbackHost from './FeedbackHost.vue'
 import {
   feedbackState,
+  hideLoading,
   previewImage,
   resetFeedback,
   showActionSheet,
@@ -45,6 +46,17 @@ function pageButton(): HTMLButtonElement {
   return button
 }
 
+// The widgets load on first use; here they are loaded once up front (FeedbackHost.lazy.test.ts
+// covers what is asked for before they have arrived).
+beforeAll(async () => {
+  await Promise.all([
+    import('./FeedbackToast.vue'),
+    import('./FeedbackModal.vue'),
+    import('./FeedbackActionSheet.vue'),
+    import('./FeedbackImagePreview.vue'),
+  ])
+})
+
 beforeEach(() => {
   host = mount(FeedbackHost, { attachTo: document.body })
 })
@@ -73,7 +85,7 @@ describe('toast and loading', () => {
   })
 
   it('a blocking loading mask swallows taps and touch moves; without the mask nothing blocks', async () => {
-    showLoading({ title: '提交中', mask: true })
+    const submitting = showLoading({ title: '提交中', mask: true })
     await settle()
     expect(find('[role="status"]')?.textContent).toContain('提交中')
     const blocker = find('[data-feedback-blocker]')
@@ -88,8 +100,10 @@ describe('toast and loading', () => {
     expect(pageClick).not.toHaveBeenCalled()
     expect(click.defaultPrevented && move.defaultPrevented).toBe(true)
 
+    hideLoading(submitting)
     showLoading({ title: '加载中…' })
     await settle()
+    expect(find('[role="status"]')?.textContent).toContain('加载中…')
     expect(find('[data-feedback-blocker]')).toBeNull()
   })
 })

@@ -17,6 +17,7 @@ export type {
   ToastIcon,
   ToastOptions,
   LoadingOptions,
+  LoadingHolder,
   ModalOptions,
   ModalResult,
   ActionSheetOptions,

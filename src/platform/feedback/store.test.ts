@@ -11,6 +11,8 @@ import {
   showLoading,
   showModal,
   showToast,
+  shownToast,
+  tapsBlocked,
 } from './store'
 
 beforeEach(() => {
@@ -22,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const slot = () => (feedbackState.toast ? `${feedbackState.toast.kind}:${feedbackState.toast.title}` : null)
+const slot = () => (shownToast.value ? `${shownToast.value.kind}:${shownToast.value.title}` : null)
 
 describe('toast and loading slot', () => {
   it.each([
@@ -33,7 +35,7 @@ describe('toast and loading slot', () => {
     { duration: Number.NaN, shownUntil: 1500 },
   ])('a toast with duration $duration hides after $shownUntil ms', ({ duration, shownUntil }) => {
     showToast({ title: '已保存', icon: 'success', duration })
-    expect(feedbackState.toast).toMatchObject({ kind: 'toast', title: '已保存', icon: 'success', mask: false })
+    expect(shownToast.value).toMatchObject({ kind: 'toast', title: '已保存', icon: 'success', mask: false })
     vi.advanceTimersByTime(shownUntil - 1)
     expect(slot()).toBe('toast:已保存')
     vi.advanceTimersByTime(1)
@@ -97,25 +99,65 @@ describe('toast and loading slot', () => {
       expected: null,
     },
     {
-      name: 'a second showLoading updates the one indicator',
+      name: 'a second showLoading shows its text over the first',
       steps: () => {
         showLoading({ title: '加载中…' })
         showLoading({ title: '上传中' })
       },
       expected: 'loading:上传中',
     },
+    {
+      name: 'hiding one holder, even twice, leaves the others',
+      steps: () => {
+        showLoading({ title: '提交中', mask: true })
+        const shared = showLoading({ title: '加载中…' })
+        hideLoading(shared)
+        hideLoading(shared)
+      },
+      expected: 'loading:提交中',
+    },
+    {
+      name: 'hiding an earlier holder keeps the later text on screen',
+      steps: () => {
+        const first = showLoading({ title: '提交中' })
+        showLoading({ title: '上传中' })
+        hideLoading(first)
+      },
+      expected: 'loading:上传中',
+    },
+    {
+      name: 'hideLoading without a holder hides all loading',
+      steps: () => {
+        showLoading({ title: '提交中', mask: true })
+        showLoading({ title: '加载中…' })
+        hideLoading()
+      },
+      expected: null,
+    },
+    {
+      name: 'a toast over held loading gives way to it when its time is up',
+      steps: () => {
+        showLoading({ title: '提交中', mask: true })
+        showToast({ title: '库存不足', duration: 1000 })
+        vi.advanceTimersByTime(1000)
+      },
+      expected: 'loading:提交中',
+    },
   ])('$name', ({ steps, expected }) => {
     steps()
     expect(slot()).toBe(expected)
   })
 
-  it('keeps the mask flag of a loading indicator and of a toast', () => {
-    showLoading({ title: '提交中', mask: true })
-    expect(feedbackState.toast?.mask).toBe(true)
-    showLoading({ title: '加载中…' })
-    expect(feedbackState.toast?.mask).toBe(false)
+  it('blocks taps for a masked toast or while any loading holder asked for the mask', () => {
     showToast({ title: '请稍候', mask: true })
-    expect(feedbackState.toast?.mask).toBe(true)
+    expect(tapsBlocked.value).toBe(true)
+    const unmasked = showLoading({ title: '加载中…' })
+    expect(tapsBlocked.value).toBe(false)
+    const masked = showLoading({ title: '提交中', mask: true })
+    hideLoading(unmasked)
+    expect(tapsBlocked.value).toBe(true)
+    hideLoading(masked)
+    expect(tapsBlocked.value).toBe(false)
   })
 })
 

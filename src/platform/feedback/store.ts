@@ -2,7 +2,7 @@
 // reactive store. FeedbackHost renders the store; the functions work before it is mounted
 // (what they show simply appears once it is).
 
-import { reactive, readonly } from 'vue'
+import { computed, reactive, readonly } from 'vue'
 
 export type ToastIcon = 'none' | 'success'
 
@@ -63,6 +63,14 @@ export interface ToastSlot {
   mask: boolean
 }
 
+/**
+ * One claim on the loading indicator, handed out by showLoading. The indicator stays while any
+ * holder holds it, so one caller's hideLoading cannot take away another caller's mask.
+ */
+export interface LoadingHolder {
+  readonly id: number
+}
+
 export interface ModalRequest {
   id: number
   title: string
@@ -87,8 +95,10 @@ export interface PreviewRequest {
 }
 
 interface FeedbackState {
-  /** Toast and loading share one slot: whichever was shown last is the one on screen. */
+  /** The toast on screen, over any loading that is still held. */
   toast: ToastSlot | null
+  /** The loading holders in the order they were shown; the last one's text is on screen. */
+  loadings: ToastSlot[]
   /** Modals show one at a time, first asked first shown. */
   modals: ModalRequest[]
   actionSheet: ActionSheetRequest | null
@@ -97,10 +107,16 @@ interface FeedbackState {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
-const state = reactive<FeedbackState>({ toast: null, modals: [], actionSheet: null, preview: null })
+const state = reactive<FeedbackState>({ toast: null, loadings: [], modals: [], actionSheet: null, preview: null })
 
 /** What the host renders; change it only through the functions of this module. */
 export const feedbackState = readonly(state)
+
+/** Toast and loading share the screen: whichever was shown last, a held loading once the toast is gone. */
+export const shownToast = computed<ToastSlot | null>(() => state.toast ?? state.loadings.at(-1) ?? null)
+
+/** Taps on the page are blocked while the toast asks for it or while any loading holder does. */
+export const tapsBlocked = computed(() => state.toast?.mask === true || state.loadings.some((loading) => loading.mask))
 
 let nextId = 0
 let toastTimer: ReturnType<typeof setTimeout> | null = null
@@ -137,22 +153,34 @@ export function showToast(options: ToastOptions): void {
   }, duration)
 }
 
-/** Hides the toast on screen; a loading indicator that replaced it stays. */
+/** Hides the toast on screen; loading still held shows again. */
 export function hideToast(): void {
-  if (state.toast?.kind !== 'toast') return
   clearToastTimer()
   state.toast = null
 }
 
-/** Shows the loading indicator until hideLoading, in place of any toast. */
-export function showLoading(options: LoadingOptions): void {
-  clearToastTimer()
-  state.toast = { id: ++nextId, kind: 'loading', title: text(options.title), icon: 'none', mask: options.mask === true }
+/**
+ * Shows the loading indicator, in place of any toast, until its holder is hidden. A later
+ * holder's text is shown over an earlier one's; the mask stays while any holder asked for it.
+ */
+export function showLoading(options: LoadingOptions): LoadingHolder {
+  hideToast()
+  const id = ++nextId
+  state.loadings.push({ id, kind: 'loading', title: text(options.title), icon: 'none', mask: options.mask === true })
+  return { id }
 }
 
-/** Hides the loading indicator; a toast shown after it stays for its own duration. */
-export function hideLoading(): void {
-  if (state.toast?.kind === 'loading') state.toast = null
+/**
+ * Hides the loading of `holder` (again: harmless) and leaves the other holders; without a
+ * holder, hides all loading. A toast shown after the loading stays for its own duration.
+ */
+export function hideLoading(holder?: LoadingHolder): void {
+  if (!holder) {
+    state.loadings.splice(0)
+    return
+  }
+  const index = state.loadings.findIndex((loading) => loading.id === holder.id)
+  if (index >= 0) state.loadings.splice(index, 1)
 }
 
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
@@ -234,8 +262,8 @@ export function closePreview(): void {
 
 /** Closes everything and answers what is pending as cancelled (tests). */
 export function resetFeedback(): void {
-  clearToastTimer()
-  state.toast = null
+  hideToast()
+  hideLoading()
   for (const modal of [...state.modals]) answerModal(modal.id, false)
   answerActionSheet(-1)
   state.preview = null
