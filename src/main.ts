@@ -1,23 +1,15 @@
-// Start-up: keep the title in step with the route, wire the services' seams, create the app,
-// install the screen text helpers with the brand display dictionary, start the page framework, mount.
+// Start-up: keep the title in step with the route, create the app, install the screen text helpers with the brand display dictionary, start the page framework, mount.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { navigationConfig } from '@/core/appConfig'
 import { installTextHelpers, loadBrandDictionaryReply } from '@/core/brandDictionary'
-import { openQualificationSheet } from '@/core/commerceSheet'
 import { syncDocumentTitle } from '@/core/documentTitle'
-import { loadProfile } from '@/core/profile'
 import { onAppShow } from '@/platform/lifecycle'
 import { installNavigation } from '@/platform/navigation'
-import { setProfileLoader } from '@/services/deposit'
-import { setQualificationOpener } from '@/services/hazardQualification'
 import './styles/tokens.css'
 import './styles/base.css'
 
 syncDocumentTitle()
-// The services reach the profile read and the qualification screen through these seams.
-setProfileLoader(loadProfile)
-setQualificationOpener(openQualificationSheet)
 const app = createApp(App)
 // Loads the dictionary now; a show reloads it unless the last load is under 15 s old.
 const refreshBrandDictionary = installTextHelpers(app, loadBrandDictionaryReply)
