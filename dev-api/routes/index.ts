@@ -7,6 +7,7 @@ import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
 import { couponRoutes } from './coupons'
 import { goodsRoutes } from './goods'
+import { homeRoutes } from './home'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
@@ -21,6 +22,7 @@ export const apiRoutes: Route[] = [
   ...catalogRoutes,
   ...couponRoutes,
   ...goodsRoutes,
+  ...homeRoutes,
   ...orderRoutes,
   ...paymentRoutes,
   ...prepayRoutes,
