@@ -2,6 +2,7 @@
 import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
+import { authRoutes } from './auth'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
 import { couponRoutes } from './coupons'
@@ -15,6 +16,7 @@ import { shopRoutes } from './shops'
 export const apiRoutes: Route[] = [
   ...accountRoutes,
   ...accountCentreRoutes,
+  ...authRoutes,
   ...cartRoutes,
   ...catalogRoutes,
   ...couponRoutes,
