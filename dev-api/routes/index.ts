@@ -3,6 +3,7 @@ import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
 import { addressRoutes } from './address'
+import { authRoutes } from './auth'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
 import { couponRoutes } from './coupons'
@@ -18,6 +19,7 @@ export const apiRoutes: Route[] = [
   ...accountRoutes,
   ...accountCentreRoutes,
   ...addressRoutes,
+  ...authRoutes,
   ...cartRoutes,
   ...catalogRoutes,
   ...couponRoutes,
