@@ -466,6 +466,29 @@ describe('the address form', () => {
     expect(buttonStarting('收货人6')).toBeDefined()
   })
 
+  it('an account change during a load or a save drops the result and leaves the panel usable', async () => {
+    const load = deferred<AddressListResult>()
+    list.mockReturnValueOnce(load.promise)
+    mountPicker({ kind: 'address' })
+    sessionToken.set('token-b')
+    load.resolve(page([address('1')]))
+    await flushPromises()
+    expect(buttonStarting('收货人1')).toBeUndefined()
+    expect(bodyText()).not.toContain('正在加载…')
+
+    await openAddressForm()
+    await recognise('张三 13800000000 浙江省杭州市西湖区文三路 1 号')
+    const reply = deferred<Address>()
+    saveAddress.mockReturnValueOnce(reply.promise)
+    await click(button('保存并使用'))
+    sessionToken.set('token-c')
+    reply.resolve(address('n1'))
+    await flushPromises()
+    expect(events('address')).toEqual([])
+    expect(button('保存并使用')!.disabled).toBe(false)
+    expect(button('返回确认订单')!.disabled).toBe(false)
+  })
+
   it('a result that lands after the panel is gone changes nothing and emits nothing', async () => {
     mountPicker({ kind: 'address' })
     await flushPromises()
