@@ -1,10 +1,10 @@
-// Test controls under /__dev/: the request log, reset, scripted replies, tokens, the brand dictionary
-// and the shape of the region catalogue.
+// Test controls under /__dev/: the request log, reset, scripted replies, tokens, the brand dictionary,
+// the shape of the region catalogue and the reply forms of the address book.
 import { failure, jsonReply, ok } from '../lib/reply'
 import { bodyRecord, type Route } from '../lib/routing'
 import { parseScript } from '../lib/scripts'
 import { bindToken, resetState } from '../lib/state'
-import { addressState, isRegionShape, REGION_SHAPES } from './address'
+import { ADDRESS_LIST_SHAPES, addressState, isAddressListShape, isRegionShape, REGION_SHAPES } from './address'
 import { catalogState } from './catalog'
 
 export const devRoutes: Route[] = [
@@ -66,6 +66,25 @@ export const devRoutes: Route[] = [
       if (!isRegionShape(shape)) return failure(400, `shape 必须是 ${REGION_SHAPES.join('、')} 之一`)
       addressState(ctx.state).regionShape = shape
       return ok({ shape })
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__dev/address-book',
+    body: 'json',
+    handle: (ctx) => {
+      const spec = bodyRecord(ctx)
+      const forms = addressState(ctx.state).forms
+      if (spec.listShape !== undefined && !isAddressListShape(spec.listShape)) {
+        return failure(400, `listShape 必须是 ${ADDRESS_LIST_SHAPES.join('、')} 之一`)
+      }
+      for (const flag of ['nullDefault', 'saveWithoutId'] as const) {
+        if (spec[flag] !== undefined && typeof spec[flag] !== 'boolean') return failure(400, `${flag} 必须是 true 或 false`)
+      }
+      if (spec.listShape !== undefined) forms.listShape = spec.listShape
+      if (typeof spec.nullDefault === 'boolean') forms.nullDefault = spec.nullDefault
+      if (typeof spec.saveWithoutId === 'boolean') forms.saveWithoutId = spec.saveWithoutId
+      return ok({ ...forms })
     },
   },
 ]

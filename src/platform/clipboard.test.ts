@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ClipboardError, setClipboardText } from './clipboard'
+import { ClipboardError, getClipboardText, setClipboardText } from './clipboard'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -25,6 +25,25 @@ describe('setClipboardText', () => {
     const error = await setClipboardText('x').catch((caught: unknown) => caught)
     expect(error).toBeInstanceOf(ClipboardError)
     expect((error as ClipboardError).errMsg).toMatch(/^setClipboardData:fail /)
+    expect((error as ClipboardError).errMsg).toMatch(text)
+  })
+})
+
+describe('getClipboardText', () => {
+  it('reads the text as it stands', async () => {
+    stubClipboard({ readText: async () => ' 张三，13800000000\n上海市 ' })
+    await expect(getClipboardText()).resolves.toBe(' 张三，13800000000\n上海市 ')
+  })
+
+  it.each([
+    ['refuses', { readText: () => Promise.reject(new DOMException('Read permission denied.', 'NotAllowedError')) }, /Read permission denied\./],
+    ['offers writing only', { writeText: async () => undefined }, /not available/],
+    ['has no clipboard', undefined, /not available/],
+  ])('fails with the platform text when the browser %s', async (_label, clipboard, text) => {
+    stubClipboard(clipboard)
+    const error = await getClipboardText().catch((caught: unknown) => caught)
+    expect(error).toBeInstanceOf(ClipboardError)
+    expect((error as ClipboardError).errMsg).toMatch(/^getClipboardData:fail /)
     expect((error as ClipboardError).errMsg).toMatch(text)
   })
 })

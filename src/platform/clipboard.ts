@@ -1,7 +1,7 @@
-// Writing text to the system clipboard. The app shows its own success or fallback; nothing is
-// shown here.
+// Writing text to the system clipboard and reading it back. The app shows its own success or
+// fallback; nothing is shown here.
 
-/** A clipboard write the browser refused or cannot do; `errMsg` is the platform's own text. */
+/** A clipboard access the browser refused or cannot do; `errMsg` is the platform's own text. */
 export class ClipboardError extends Error {
   readonly errMsg: string
 
@@ -26,5 +26,18 @@ export async function setClipboardText(text: string): Promise<void> {
     await clipboard.writeText(text)
   } catch (error) {
     throw new ClipboardError(`setClipboardData:fail ${reason(error)}`)
+  }
+}
+
+/** The clipboard's text; rejects with a ClipboardError when the browser refuses or cannot read it. */
+export async function getClipboardText(): Promise<string> {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard
+  if (!clipboard || typeof clipboard.readText !== 'function') {
+    throw new ClipboardError('getClipboardData:fail clipboard is not available')
+  }
+  try {
+    return await clipboard.readText()
+  } catch (error) {
+    throw new ClipboardError(`getClipboardData:fail ${reason(error)}`)
   }
 }
