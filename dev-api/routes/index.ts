@@ -2,10 +2,14 @@
 import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
+import { assistantRoutes } from './assistant'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
 import { couponRoutes } from './coupons'
+import { documentRoutes } from './documents'
+import { favoriteRoutes } from './favorites'
 import { goodsRoutes } from './goods'
+import { literatureRoutes } from './literature'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
@@ -15,10 +19,14 @@ import { shopRoutes } from './shops'
 export const apiRoutes: Route[] = [
   ...accountRoutes,
   ...accountCentreRoutes,
+  ...assistantRoutes,
   ...cartRoutes,
   ...catalogRoutes,
   ...couponRoutes,
+  ...documentRoutes,
+  ...favoriteRoutes,
   ...goodsRoutes,
+  ...literatureRoutes,
   ...orderRoutes,
   ...paymentRoutes,
   ...prepayRoutes,
