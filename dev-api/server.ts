@@ -183,16 +183,7 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
 
   const script = takeScript(state, method, path)
   if (script !== null) {
-    const reply = scriptedReply(script)
-    if (script.delayMs <= 0) {
-      send(res, reply, cors)
-      return
-    }
-    const timer = setTimeout(() => {
-      pending.timers.delete(timer)
-      send(res, reply, cors)
-    }, script.delayMs)
-    pending.timers.add(timer)
+    sendLater(res, scriptedReply(script), cors, script.delayMs, pending)
     return
   }
 
@@ -200,7 +191,20 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
     send(res, { status: 204 }, cors)
     return
   }
-  send(res, runRoutes(apiRoutes, base), cors)
+  const reply = runRoutes(apiRoutes, base)
+  sendLater(res, reply, cors, reply.delayMs ?? 0, pending)
+}
+
+function sendLater(res: ServerResponse, reply: Reply, cors: Record<string, string>, delayMs: number, pending: Pending): void {
+  if (delayMs <= 0) {
+    send(res, reply, cors)
+    return
+  }
+  const timer = setTimeout(() => {
+    pending.timers.delete(timer)
+    send(res, reply, cors)
+  }, delayMs)
+  pending.timers.add(timer)
 }
 
 function formatHost(host: string): string {

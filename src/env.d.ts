@@ -22,5 +22,19 @@ interface ImportMetaEnv {
   readonly VITE_LUMORA_DOCUMENT_BRAND_HOSTS?: string
   readonly VITE_LUMORA_DOCUMENT_STORE_HOST?: string
   readonly VITE_LUMORA_DOCUMENT_STORE_FOLDER?: string
+  readonly VITE_LUMORA_BRAND_HOST_YUANYE?: string
+  readonly VITE_LUMORA_BRAND_HOST_MACKLIN?: string
+  readonly VITE_LUMORA_BRAND_HOST_ALADDIN?: string
+  readonly VITE_LUMORA_BRAND_HOST_RHAWN?: string
+  readonly VITE_LUMORA_BRAND_HOST_INNOCHEM?: string
+  readonly VITE_LUMORA_BRAND_HOST_DIBAI?: string
+  readonly VITE_LUMORA_BRAND_HOST_BIDE?: string
+  readonly VITE_LUMORA_BRAND_HOST_LEYAN?: string
+  readonly VITE_LUMORA_BRAND_HOST_ENERGY?: string
+  readonly VITE_LUMORA_BRAND_HOST_MREDA?: string
+  readonly VITE_LUMORA_BRAND_HOST_SHAOYUAN?: string
+  readonly VITE_LUMORA_BRAND_HOST_AIKON?: string
+  readonly VITE_LUMORA_BRAND_HOST_TCI?: string
+  readonly VITE_LUMORA_BRAND_HOST_THERMOFISHER?: string
   readonly VITE_LUMORA_OPERATOR_COMPANY_NAME?: string
 }

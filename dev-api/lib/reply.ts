@@ -4,6 +4,8 @@ export interface Reply {
   status: number
   headers?: Record<string, string>
   body?: Buffer | string
+  /** Sent after this many milliseconds (a route's own delay switch); at once when absent. */
+  delayMs?: number
 }
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'

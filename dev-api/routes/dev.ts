@@ -5,6 +5,7 @@ import { bodyRecord, type Route } from '../lib/routing'
 import { parseScript } from '../lib/scripts'
 import { bindToken, resetState } from '../lib/state'
 import { ADDRESS_LIST_SHAPES, addressState, isAddressListShape, isRegionShape, REGION_SHAPES } from './address'
+import { assistantState, LOOKUP_ANSWERS, MAX_LOOKUP_DELAY_MS, type LookupAnswer } from './assistant'
 import { catalogState } from './catalog'
 
 export const devRoutes: Route[] = [
@@ -45,6 +46,23 @@ export const devRoutes: Route[] = [
       const id = userId.trim()
       bindToken(ctx.state, token, id)
       return ok({ token, userId: id })
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__dev/assistant-lookup',
+    body: 'json',
+    handle: (ctx) => {
+      const spec = bodyRecord(ctx)
+      const slice = assistantState(ctx.state)
+      const { answer = slice.answer, delayMs = slice.delayMs } = spec
+      if (!(LOOKUP_ANSWERS as readonly unknown[]).includes(answer)) return failure(400, `answer 必须是 ${LOOKUP_ANSWERS.join('、')} 之一`)
+      if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > MAX_LOOKUP_DELAY_MS) {
+        return failure(400, `delayMs 必须在 0 到 ${MAX_LOOKUP_DELAY_MS} 之间`)
+      }
+      slice.answer = answer as LookupAnswer
+      slice.delayMs = delayMs
+      return ok({ answer: slice.answer, delayMs: slice.delayMs })
     },
   },
   {

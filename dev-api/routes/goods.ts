@@ -3,6 +3,7 @@
 import { failure, ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type Route } from '../lib/routing'
 import { inCategories } from '../seed/categories'
+import { seedProductContent } from '../seed/productContent'
 import { seedBrands, seedOffers, type SeedOffer } from '../seed/products'
 
 const PACKAGE_SUFFIX = /^(.+)-(?:\d+(?:\.\d+)?\s*[×xX*]\s*)*\d+(?:\.\d+)?\s*(?:kg|mg|ug|μg|g|ml|ul|μl|l)$/iu
@@ -210,7 +211,7 @@ function productDetail(productId: string | undefined): Reply {
   // The offer's own package first: the client reads the first package as the product's.
   const code = familyCodeOf(offer)
   const family = [offer, ...seedOffers.filter((entry) => entry !== offer && familyCodeOf(entry) === code)]
-  return ok({ ...offer, skus: family.map(skuOf) })
+  return ok({ ...offer, ...seedProductContent[id], skus: family.map(skuOf) })
 }
 
 export const goodsRoutes: Route[] = [

@@ -3,12 +3,16 @@ import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
 import { addressRoutes } from './address'
+import { assistantRoutes } from './assistant'
 import { authRoutes } from './auth'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
 import { couponRoutes } from './coupons'
+import { documentRoutes } from './documents'
+import { favoriteRoutes } from './favorites'
 import { goodsRoutes } from './goods'
 import { homeRoutes } from './home'
+import { literatureRoutes } from './literature'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
@@ -19,12 +23,16 @@ export const apiRoutes: Route[] = [
   ...accountRoutes,
   ...accountCentreRoutes,
   ...addressRoutes,
+  ...assistantRoutes,
   ...authRoutes,
   ...cartRoutes,
   ...catalogRoutes,
   ...couponRoutes,
+  ...documentRoutes,
+  ...favoriteRoutes,
   ...goodsRoutes,
   ...homeRoutes,
+  ...literatureRoutes,
   ...orderRoutes,
   ...paymentRoutes,
   ...prepayRoutes,

@@ -69,28 +69,63 @@ export const compoundImageServiceUrl = withoutTrailingSlash(
 /** Host of WeCom customer-service links. */
 export const wecomServiceHost = text(import.meta.env.VITE_LUMORA_WECOM_SERVICE_HOST, 'work.weixin.qq.com').toLowerCase()
 
-/** Reagent brands' web hosts whose document links may be opened (exact, lower case). */
+/**
+ * Reagent brands' web hosts whose document links may be opened (exact, lower case): the bare and
+ * "www" host of each brand of the brand document table, and three file hosts of three of them.
+ */
 export const documentBrandHosts: readonly string[] = list(import.meta.env.VITE_LUMORA_DOCUMENT_BRAND_HOSTS, [
-  'sigmaaldrich.com', 'www.sigmaaldrich.com',
-  'sigmaaldrich.cn', 'www.sigmaaldrich.cn',
-  'thermofisher.com', 'www.thermofisher.com',
-  'thermofisher.cn', 'www.thermofisher.cn',
-  'tcichemicals.com', 'www.tcichemicals.com',
-  'aladdin-e.com', 'www.aladdin-e.com',
+  'shyuanye.com', 'www.shyuanye.com',
   'macklin.cn', 'www.macklin.cn',
-  'merckmillipore.com', 'www.merckmillipore.com',
-  'alfa.com', 'www.alfa.com',
-  'acros.com', 'www.acros.com',
-  'jkchemical.com', 'www.jkchemical.com',
-  'energy-chemical.com', 'www.energy-chemical.com',
+  'aladdin-e.com', 'www.aladdin-e.com',
+  'rhawn.cn', 'www.rhawn.cn',
+  'innochem.cn', 'www.innochem.cn',
+  'chemxyz.com', 'www.chemxyz.com',
   'bidepharm.com', 'www.bidepharm.com',
-  'adamas-beta.com', 'www.adamas-beta.com',
+  'leyan.com', 'www.leyan.com',
+  'energy-chemical.com', 'www.energy-chemical.com',
+  'mreda.com.cn', 'www.mreda.com.cn',
+  'accelachem.com', 'www.accelachem.com',
+  'aikonchem.com', 'www.aikonchem.com',
+  'tcichemicals.com', 'www.tcichemicals.com',
+  'thermofisher.com', 'www.thermofisher.com',
   'assets.thermofisher.com', 'static.aladdin-e.com', 'file.macklin.cn',
 ]).map((host) => host.toLowerCase())
 
 /** The object-storage host and brand folder that hold manufacturer PDFs. */
 export const documentStoreHost = text(import.meta.env.VITE_LUMORA_DOCUMENT_STORE_HOST, 'lumora-docs.oss-cn-shanghai.aliyuncs.com').toLowerCase()
-export const documentStoreFolder = text(import.meta.env.VITE_LUMORA_DOCUMENT_STORE_FOLDER, 'brand')
+/** The folder is one brand's word; that brand is also recognised by it. */
+export const documentStoreFolder = text(import.meta.env.VITE_LUMORA_DOCUMENT_STORE_FOLDER, 'innochem')
+
+const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)+$/
+
+function hostName(value: string | undefined, fallback: string): string {
+  const host = text(value, fallback).toLowerCase()
+  return HOST_NAME.test(host) ? host : fallback
+}
+
+/**
+ * The https web host of each brand of the brand document table (its home page and its own SDS,
+ * TDS and COA query pages). A value that is not a host name keeps the default.
+ */
+export const brandWebHosts = Object.freeze({
+  yuanye: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_YUANYE, 'www.shyuanye.com'),
+  macklin: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_MACKLIN, 'www.macklin.cn'),
+  aladdin: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_ALADDIN, 'www.aladdin-e.com'),
+  rhawn: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_RHAWN, 'www.rhawn.cn'),
+  innochem: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_INNOCHEM, 'www.innochem.cn'),
+  dibai: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_DIBAI, 'www.chemxyz.com'),
+  bide: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_BIDE, 'www.bidepharm.com'),
+  leyan: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_LEYAN, 'www.leyan.com'),
+  energy: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_ENERGY, 'www.energy-chemical.com'),
+  mreda: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_MREDA, 'www.mreda.com.cn'),
+  shaoyuan: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_SHAOYUAN, 'www.accelachem.com'),
+  aikon: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_AIKON, 'www.aikonchem.com'),
+  tci: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_TCI, 'www.tcichemicals.com'),
+  /** Shared by 阿法埃莎 and 赛默飞. */
+  thermofisher: hostName(import.meta.env.VITE_LUMORA_BRAND_HOST_THERMOFISHER, 'www.thermofisher.com'),
+})
+
+export type BrandWebHostKey = keyof typeof brandWebHosts
 
 /** Registered name of the platform's operator. */
 export const operatorCompanyName = text(import.meta.env.VITE_LUMORA_OPERATOR_COMPANY_NAME, '鲁莫拉（上海）科技有限公司')

@@ -80,10 +80,18 @@ function unsafeCharacters(text: string): boolean {
   return containsWhiteSpace(text) || text.includes('\\') || hasControlCharacter(text)
 }
 
+/**
+ * An address a screen may use as a link or picture at all: http(s) with "//", or a root path
+ * ("/" not followed by "/"), without white space, backslash or control character.
+ */
+export function isLinkShaped(text: string): boolean {
+  const shapeOk = ABSOLUTE_HTTP.test(text) || (text.startsWith('/') && !text.startsWith('//'))
+  return shapeOk && !unsafeCharacters(text)
+}
+
 function documentUrl(value: unknown): string {
   const text = resolveApiPath(toText(value))
-  const shapeOk = ABSOLUTE_HTTP.test(text) || (text.startsWith('/') && !text.startsWith('//'))
-  return shapeOk && !unsafeCharacters(text) ? text : ''
+  return isLinkShaped(text) ? text : ''
 }
 
 const DOCUMENT_KINDS = new Set<string>(['TDS', 'SDS', 'COA'])
