@@ -6,7 +6,7 @@ import {
   buildCreationDraft,
   buildOrderDraft,
   buildPreviewOrders,
-  createdOrderId,
+  replyOrderId,
   paymentPrefetchRecord,
   previewCreatedAt,
   previewOrderId,
@@ -142,7 +142,7 @@ describe('the created order id', () => {
     [null, ''],
     ['SO8', ''],
   ])('%j gives %j', (reply, id) => {
-    expect(createdOrderId(reply)).toBe(id)
+    expect(replyOrderId(reply)).toBe(id)
   })
 })
 

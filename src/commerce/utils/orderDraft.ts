@@ -143,7 +143,7 @@ export function toOrderLine(line: CheckoutLine): OrderLine {
 }
 
 /** The new order's id: orderId, else orderNumber, else orderNo, else the first of orderIds. */
-export function createdOrderId(reply: unknown): string {
+export function replyOrderId(reply: unknown): string {
   for (const key of ['orderId', 'orderNumber', 'orderNo']) {
     const id = toText(ownValue(reply, key))
     if (id !== '') return id
