@@ -1,6 +1,7 @@
 // Browser-test builds only (vite build --mode e2e): the calls that page code makes, for the flows in
 // e2e/ to make where no screen makes them yet. Production and development builds never load it.
 import { ensureSessionToken } from '@/core/apiClient'
+import { openPaymentSheet, openQualificationSheet } from '@/core/commerceSheet'
 import { getCurrentPages, navigateBack, navigateTo, type PageInfo } from '@/platform/navigation'
 
 export interface E2eHandle {
@@ -8,6 +9,8 @@ export interface E2eHandle {
   navigateTo(url: string): Promise<void>
   navigateBack(): Promise<void>
   getCurrentPages(): PageInfo[]
+  openPaymentSheet(orderId: string): void
+  openQualificationSheet(): void
 }
 
 declare global {
@@ -24,5 +27,7 @@ export function installE2eHandle(): void {
     },
     navigateBack: () => navigateBack(),
     getCurrentPages,
+    openPaymentSheet,
+    openQualificationSheet,
   }
 }

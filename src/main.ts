@@ -1,5 +1,4 @@
-// Start-up: keep the title in step with the route, create the app, install the screen text
-// helpers with the brand display dictionary, start the page framework, mount.
+// Start-up: keep the title in step with the route, create the app, install the screen text helpers with the brand display dictionary, start the page framework, mount.
 import { createApp } from 'vue'
 import App from './App.vue'
 import { navigationConfig } from '@/core/appConfig'

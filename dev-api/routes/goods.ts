@@ -2,6 +2,7 @@
 // served from the seed offers. Public routes: a bearer token may be sent and is ignored.
 import { failure, ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type Route } from '../lib/routing'
+import { inCategories } from '../seed/categories'
 import { seedBrands, seedOffers, type SeedOffer } from '../seed/products'
 
 const PACKAGE_SUFFIX = /^(.+)-(?:\d+(?:\.\d+)?\s*[×xX*]\s*)*\d+(?:\.\d+)?\s*(?:kg|mg|ug|μg|g|ml|ul|μl|l)$/iu
@@ -57,6 +58,8 @@ interface OfferFilter {
   selfOnly: boolean
   minPrice: number | null
   maxPrice: number | null
+  /** Ids of the category tree, any level; empty: every category. */
+  categoryIds: string[]
 }
 
 function price(value: unknown): number | null {
@@ -78,6 +81,7 @@ function filterOf(body: Record<string, unknown>): OfferFilter | Reply {
     selfOnly: body.selfOnly === true,
     minPrice: price(body.minPrice),
     maxPrice: price(body.maxPrice),
+    categoryIds: Array.isArray(body.categoryIds) ? body.categoryIds.map(text).filter((id) => id !== '') : [],
   }
 }
 
@@ -96,6 +100,7 @@ function matches(offer: SeedOffer, filter: OfferFilter, skip?: FilterField): boo
   if (filter.selfOnly && !offer.selfOperated) return false
   if (filter.minPrice !== null && offer.price < filter.minPrice) return false
   if (filter.maxPrice !== null && offer.price > filter.maxPrice) return false
+  if (filter.categoryIds.length > 0 && !inCategories(offer, filter.categoryIds)) return false
   return true
 }
 

@@ -3,10 +3,12 @@ import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
 import { addressRoutes } from './address'
+import { authRoutes } from './auth'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
 import { couponRoutes } from './coupons'
 import { goodsRoutes } from './goods'
+import { homeRoutes } from './home'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
@@ -17,10 +19,12 @@ export const apiRoutes: Route[] = [
   ...accountRoutes,
   ...accountCentreRoutes,
   ...addressRoutes,
+  ...authRoutes,
   ...cartRoutes,
   ...catalogRoutes,
   ...couponRoutes,
   ...goodsRoutes,
+  ...homeRoutes,
   ...orderRoutes,
   ...paymentRoutes,
   ...prepayRoutes,

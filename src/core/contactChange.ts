@@ -3,6 +3,7 @@
 // confirmed the new account.
 
 import { ApiError, AuthRequiredError, apiRequest } from './apiClient'
+import { isValidCode, isValidEmail, isValidPhone } from './auth/accountChecks'
 import { apiEndpoints } from './endpoints'
 import { noteProfileWrite, rememberProfile } from './profile'
 import { isPreviewToken, sessionToken, type UserProfile } from './session'
@@ -39,13 +40,10 @@ export const CONTACT_SERVICE_MISSING_TEXT = '联系方式验证服务尚未开�
 export const CONTACT_UNCONFIRMED_TEXT = '未能确认绑定结果，请刷新账号资料后重试'
 
 export const EMAIL_MAX_LENGTH = 254
-const PHONE = /^1[3-9]\d{9}$/
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const CODE = /^\d{6}$/
 
 function validAccount(method: ContactMethod, account: string): boolean {
-  if (method === 'phone') return PHONE.test(account)
-  return account.length <= EMAIL_MAX_LENGTH && EMAIL.test(account)
+  if (method === 'phone') return isValidPhone(account)
+  return account.length <= EMAIL_MAX_LENGTH && isValidEmail(account)
 }
 
 /** The server has no contact change: the path is missing (404) or refuses the method (405). */
@@ -62,7 +60,7 @@ export async function requestContactChange(step: ContactChangeStep, request: Con
   if (!validAccount(method, account)) throw new Error(method === 'phone' ? INVALID_PHONE_TEXT : INVALID_EMAIL_TEXT)
   const challengeId = request.challengeId ?? ''
   const code = request.code ?? ''
-  if (step === 'confirm' && (challengeId === '' || !CODE.test(code))) throw new Error(CODE_REQUIRED_TEXT)
+  if (step === 'confirm' && (challengeId === '' || !isValidCode(code))) throw new Error(CODE_REQUIRED_TEXT)
 
   const token = sessionToken.get()
   if (!token) throw new AuthRequiredError(CONTACT_SIGN_IN_TEXT)

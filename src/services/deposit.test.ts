@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request } from '@/platform/http'
 import * as client from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
-import { fetchProfileBalance, listPrepayTransactions, rechargePrepay, setProfileLoader } from './deposit'
+import { loadProfile } from '@/core/profile'
+import { fetchProfileBalance, listPrepayTransactions, rechargePrepay } from './deposit'
 
 vi.mock('@/platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/http')>()),
   request: vi.fn(),
 }))
+vi.mock('@/core/profile', () => ({ loadProfile: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/core/apiClient', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/core/apiClient')>()
@@ -27,15 +29,13 @@ beforeEach(() => {
 
 afterEach(() => {
   sessionToken.clear()
-  setProfileLoader(null)
 })
 
 describe('fetchProfileBalance', () => {
-  it('reads the balance from the registered profile loader, without the loading toast', async () => {
-    const loader = vi.fn(async () => ({ id: '42', balance: 12680.5 }))
-    setProfileLoader(loader)
+  it('reads the balance from the profile, without the loading toast', async () => {
+    vi.mocked(loadProfile).mockResolvedValue({ id: '42', balance: 12680.5 } as Awaited<ReturnType<typeof loadProfile>>)
     expect(await fetchProfileBalance()).toBe(12680.5)
-    expect(loader).toHaveBeenCalledWith({ loading: false })
+    expect(loadProfile).toHaveBeenCalledWith({ loading: false })
   })
 
   it.each([
@@ -43,15 +43,12 @@ describe('fetchProfileBalance', () => {
     ['a balance that is not a finite number', { balance: Number.NaN }],
     ['a balance of no number at all', { balance: '—' }],
   ])('gives 0 for %s', async (_label, profile) => {
-    setProfileLoader(async () => profile)
+    vi.mocked(loadProfile).mockResolvedValue(profile as Awaited<ReturnType<typeof loadProfile>>)
     expect(await fetchProfileBalance()).toBe(0)
   })
 
-  it('gives 0 while no profile loader is registered, and passes a loader\'s failure on', async () => {
-    expect(await fetchProfileBalance()).toBe(0)
-    setProfileLoader(async () => {
-      throw new Error('网络不可用，请检查后端服务是否已启动')
-    })
+  it('passes a failed profile read on', async () => {
+    vi.mocked(loadProfile).mockRejectedValue(new Error('网络不可用，请检查后端服务是否已启动'))
     await expect(fetchProfileBalance()).rejects.toThrow('网络不可用，请检查后端服务是否已启动')
   })
 })

@@ -3,6 +3,7 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { loadProfile } from '@/core/profile'
 import { ownValue } from './normalize'
 import { balanceValue } from './accountCentre'
 
@@ -11,20 +12,9 @@ export const wecomPayLogo = '/cn/app/static/tencent-wecom-pay.png'
 
 export type RechargeMethod = 'lakala' | 'wqf' | 'wechat' | (string & {})
 
-/** Reads the signed-in user's profile; the profile service registers its loader here. */
-export type ProfileLoader = (options: { loading: boolean }) => Promise<unknown>
-
-let profileLoader: ProfileLoader | null = null
-
-/** Registers the profile read that the balance comes from; `null` removes it. */
-export function setProfileLoader(loader: ProfileLoader | null): void {
-  profileLoader = loader
-}
-
-/** The deposit balance from the user's profile; 0 when it carries none (or no loader is set). */
+/** The deposit balance from the user's profile; 0 when it carries none. */
 export async function fetchProfileBalance(): Promise<number> {
-  if (!profileLoader) return 0
-  const profile = await profileLoader({ loading: false })
+  const profile = await loadProfile({ loading: false })
   return balanceValue(ownValue(profile, 'balance')) ?? 0
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform/events'
 import { sessionToken, userCache } from '@/core/session'
+import { openQualificationSheet } from '@/core/commerceSheet'
 import {
   HAZARD_QUALIFICATION_KEY,
   hasHazardQualification,
@@ -8,9 +9,10 @@ import {
   openQualification,
   readHazardQualification,
   saveHazardQualification,
-  setQualificationOpener,
   type HazardQualification,
 } from './hazardQualification'
+
+vi.mock('@/core/commerceSheet', () => ({ openQualificationSheet: vi.fn() }))
 
 const record: HazardQualification = {
   companyName: '鲁莫拉示例企业',
@@ -35,7 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   sessionToken.clear()
   localStorage.clear()
-  setQualificationOpener(null)
 })
 
 describe('the hazard qualification record', () => {
@@ -95,11 +96,8 @@ describe('the hazard qualification record', () => {
     expect(hasHazardQualification()).toBe(false)
   })
 
-  it('opens the qualification screen through the registered opener, and does nothing without one', async () => {
-    await expect(openQualification()).resolves.toBeUndefined()
-    const opener = vi.fn()
-    setQualificationOpener(opener)
-    await openQualification()
-    expect(opener).toHaveBeenCalledTimes(1)
+  it('opens the qualification screen through the commerce sheet openers', () => {
+    openQualification()
+    expect(openQualificationSheet).toHaveBeenCalledTimes(1)
   })
 })

@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage'
 import { snapshotOwner } from '@/core/session'
 import { trimWhiteSpace } from './normalize'
 import { isRecord } from '@/core/values'
+import { openQualificationSheet } from '@/core/commerceSheet'
 
 export const HAZARD_QUALIFICATION_KEY = 'lumora:hazard-qualification'
 export const hazardQualificationChangedEvent = 'lumora:hazard-qualification-changed'
@@ -72,15 +73,7 @@ export function saveHazardQualification(record: HazardQualification): HazardQual
   return stored
 }
 
-/** Opens the qualification screen; the app shell registers how (sheet or page). */
-export type QualificationOpener = () => void | Promise<void>
-
-let qualificationOpener: QualificationOpener | null = null
-
-export function setQualificationOpener(opener: QualificationOpener | null): void {
-  qualificationOpener = opener
-}
-
-export async function openQualification(): Promise<void> {
-  if (qualificationOpener) await qualificationOpener()
+/** Opens the qualification screen: in the commerce sheet when one is mounted, else as its page. */
+export function openQualification(): void {
+  openQualificationSheet()
 }

@@ -5,8 +5,10 @@ import fc from 'fast-check'
 import { normalizeAddress } from './addressRecords'
 import { normalizeAssistantReply, normalizeConversation, normalizeMatchedOffers } from './assistantRecords'
 import { couponLineDiscount, evaluateCoupon } from './couponPricing'
+import { normalizeBrandEntry } from './brandDirectory'
 import { buildDemandRequest } from './demandRequest'
 import { normalizeFeed } from './feedRecords'
+import { normalizeCategoryNode } from './homeCategories'
 import { normalizeOrder } from './orderRecords'
 import type { CheckoutPreview } from './orderService'
 
@@ -16,7 +18,8 @@ const KEYS = [
   'product', 'goods', 'casImages', 'records', 'brands', 'matched', 'matches', 'offer', 'parsedItems', 'suggestions',
   'purchaseDraft', 'msdsDocuments', 'coaDocuments', 'province', 'city', 'district', 'detail', 'isDefault',
   'couponSubsidyPolicy', 'freightGroups', 'skuIds', 'skuId', 'couponEligible', 'couponEligibleAmount', 'lineTotal',
-  'couponDiscountLimit', 'shipping', 'material', 'deliveryDate', 'toString', 'valueOf', '__proto__', 'constructor',
+  'couponDiscountLimit', 'shipping', 'material', 'deliveryDate', 'children', 'subCategories', 'name', 'logo',
+  'visualStatus', 'productCount', 'toString', 'valueOf', '__proto__', 'constructor',
 ]
 
 const key = fc.oneof(fc.constantFrom(...KEYS), fc.string())
@@ -49,6 +52,8 @@ const normalizers: [string, (value: unknown) => unknown][] = [
   ['normalizeMatchedOffers', normalizeMatchedOffers],
   ['normalizeAssistantReply', (value) => normalizeAssistantReply(value, 's1')],
   ['normalizeAddress', normalizeAddress],
+  ['normalizeCategoryNode', normalizeCategoryNode],
+  ['normalizeBrandEntry', normalizeBrandEntry],
   ['evaluateCoupon', (value) => evaluateCoupon(value as CheckoutPreview, { amount: 10, threshold: 0, supplier: '', voucherScope: '' })],
   ['couponLineDiscount', (value) => couponLineDiscount(value as CheckoutPreview, 1, 2, null)],
   ['buildDemandRequest', (value) => buildDemandRequest(value as { material: string }, 'RFQ')],

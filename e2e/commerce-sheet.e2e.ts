@@ -1,0 +1,115 @@
+// The commerce sheet over real pages: opened by a control of the page, closed by Escape or a tap
+// outside with focus back on that control, and a payment sheet that a reload brings back.
+import { expect, test, type Page } from '@playwright/test'
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
+const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
+
+async function handleReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+}
+
+/** A control of the page that opens the qualification sheet, the way the account screens will. */
+async function addOpener(page: Page, pageTitle: string) {
+  await handleReady(page)
+  await heading(page, pageTitle).evaluate((element) => {
+    const control = document.createElement('button')
+    control.type = 'button'
+    control.textContent = '上传采购资质'
+    control.addEventListener('click', () => window.lumoraE2e!.openQualificationSheet())
+    element.after(control)
+  })
+  return page.getByRole('button', { name: '上传采购资质' })
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify('stand-in-session-commerce'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '42', name: '采购员' }))
+  })
+}
+
+test('the sheet opens over a page and gives focus back when Escape or a tap outside closes it', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  const control = await addOpener(page, '直采')
+  await expect(tabBar(page)).toBeVisible()
+
+  for (const close of [() => page.keyboard.press('Escape'), () => page.mouse.click(180, 20)]) {
+    await control.focus()
+    await page.keyboard.press('Enter')
+    const dialog = sheet(page, '采购资质')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByText('采购资质', { exact: true }).last()).toBeVisible()
+    await expect(dialog).toBeFocused()
+    // The page underneath stays put and the tab bar steps aside.
+    await expect(tabBar(page)).toBeHidden()
+    await expect(page.locator('html')).toHaveClass(/lm-commerce-sheet-open/)
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden')
+
+    await close()
+    await expect(dialog).toBeHidden()
+    await expect(control).toBeFocused()
+    await expect(tabBar(page)).toBeVisible()
+    await expect(page.locator('html')).not.toHaveClass(/lm-commerce-sheet-open/)
+  }
+
+  // The close button names what it closes.
+  await control.click()
+  await sheet(page, '采购资质').getByRole('button', { name: '关闭采购资质' }).click()
+  await expect(sheet(page, '采购资质')).toBeHidden()
+})
+
+test('the sheet steps aside on another page and shows again on the way back', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  const control = await addOpener(page, '直采')
+  await control.click()
+  await expect(sheet(page, '采购资质')).toBeVisible()
+
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await expect(heading(page, '搜索')).toBeVisible()
+  await expect(sheet(page, '采购资质')).toBeHidden()
+  await page.keyboard.press('Escape')
+
+  await page.goBack()
+  await expect(heading(page, '直采')).toBeVisible()
+  await expect(sheet(page, '采购资质')).toBeVisible()
+  await expect(tabBar(page)).toBeHidden()
+})
+
+test('a payment sheet comes back after a reload on the same route, for the same user only', async ({ page }) => {
+  await page.goto('./#/pages/my-orders/index')
+  await expect(heading(page, '我的订单')).toBeVisible()
+  await signIn(page)
+  await handleReady(page)
+  await page.evaluate(() => window.lumoraE2e!.openPaymentSheet('SO 1001'))
+  await expect(sheet(page, '订单付款')).toBeVisible()
+
+  await page.reload()
+  await expect(heading(page, '我的订单')).toBeVisible()
+  await expect(sheet(page, '订单付款')).toBeVisible()
+  await expect(sheet(page, '订单付款').getByText('订单付款', { exact: true }).last()).toBeVisible()
+
+  // Not on another route.
+  await page.goto('./#/pages/cart/index')
+  await page.reload()
+  await expect(heading(page, '购物车')).toBeVisible()
+  await expect(sheet(page, '订单付款')).toBeHidden()
+
+  // Not for another user.
+  await page.goto('./#/pages/my-orders/index')
+  await page.evaluate(() => localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '7', name: '另一位' })))
+  await page.reload()
+  await expect(heading(page, '我的订单')).toBeVisible()
+  await expect(sheet(page, '订单付款')).toBeHidden()
+
+  // Closed by the user, it stays closed.
+  await signIn(page)
+  await page.reload()
+  await expect(sheet(page, '订单付款')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(sheet(page, '订单付款')).toBeHidden()
+  await page.reload()
+  await expect(heading(page, '我的订单')).toBeVisible()
+  await expect(sheet(page, '订单付款')).toBeHidden()
+})

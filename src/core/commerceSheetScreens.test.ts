@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { commerceScreenLoaders, type CommerceScreen } from './commerceSheetScreens'
+
+async function component(screen: CommerceScreen): Promise<Component> {
+  const loaded = await commerceScreenLoaders[screen]()
+  return 'default' in loaded ? loaded.default : loaded
+}
+
+describe('commerce sheet screens', () => {
+  it.each([
+    ['payment', { orderId: 'SO-1' }, '订单付款'],
+    ['qualification', {}, '采购资质'],
+    ['address', {}, '地址库'],
+    ['invoice', {}, '发票抬头'],
+    ['saved', { kind: 'favorites' }, '我的收藏'],
+    ['saved', { kind: 'shops' }, '关注的店铺'],
+    ['coupons', {}, '我的优惠券'],
+    ['members', {}, '企业成员'],
+  ] as const)('the %s screen not built yet shows the title of its route (%o)', async (screen, props, title) => {
+    const wrapper = mount(await component(screen), { props: { embedded: true, active: true, ...props } })
+    expect(wrapper.text()).toBe(title)
+    expect(wrapper.find('h1').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
