@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { openPaymentSheet } from '@/core/commerceSheet'
 import { sessionToken, userCache } from '@/core/session'
 import { apiBaseUrl } from '@/core/settings'
 import { createStaleGuard } from '@/core/staleGuard'
@@ -18,6 +19,8 @@ import { findCart, saveCart } from '@/services/serverCart'
 import { PAYMENT_PREFETCH_KEY } from './paymentPrefetch'
 import { useCheckoutOrder, type CheckoutOrder } from './useCheckoutOrder'
 import type { CheckoutLine } from './utils/checkoutMath'
+
+vi.mock('@/core/commerceSheet', () => ({ openPaymentSheet: vi.fn() }))
 
 const standIn = apiBaseUrl.replace(/\/api$/, '')
 
@@ -66,7 +69,7 @@ async function cartCheckout() {
     { key: 'row-2', product: ownOffer, quantity: 2 },
   ]
   const coupons = ref<MyCoupon[]>(await listMyCoupons())
-  const openPayment = vi.fn()
+  const openPayment = vi.mocked(openPaymentSheet)
   let order!: CheckoutOrder
   wrapper = mount(
     defineComponent({
@@ -84,7 +87,6 @@ async function cartCheckout() {
           capturedToken: sessionToken.get(),
           passesHazardGate: () => true,
           onSubmitted: () => undefined,
-          openPayment,
         })
         return () => h('div')
       },
@@ -101,6 +103,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
+  vi.clearAllMocks()
   wrapper?.unmount()
   wrapper = null
   resetFeedback()

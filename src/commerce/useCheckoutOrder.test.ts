@@ -6,7 +6,7 @@ import { createStaleGuard } from '@/core/staleGuard'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import type { Address } from '@/services/addressRecords'
 import type { MyCoupon } from '@/services/coupons'
-import { saveHazardQualification, setQualificationOpener } from '@/services/hazardQualification'
+import { saveHazardQualification } from '@/services/hazardQualification'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import type { CheckoutPreview, OrderDraft } from '@/services/orderService'
 import { previewOrders } from '@/services/previewData'
@@ -18,12 +18,14 @@ import type { CheckoutLine } from './utils/checkoutMath'
 
 const service = vi.hoisted(() => ({ requestCheckoutPreview: vi.fn(), placeOrder: vi.fn() }))
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
+const sheet = vi.hoisted(() => ({ openPaymentSheet: vi.fn(), openQualificationSheet: vi.fn() }))
 
 vi.mock('@/services/orderService', async (original) => ({
   ...(await original<typeof import('@/services/orderService')>()),
   requestCheckoutPreview: service.requestCheckoutPreview,
   placeOrder: service.placeOrder,
 }))
+vi.mock('@/core/commerceSheet', () => sheet)
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: navigation.navigateTo,
@@ -79,7 +81,7 @@ function harness(options: { lines?: CheckoutLine[]; coupons?: MyCoupon[]; fromCa
     hazard: ref(true),
     capturedToken: ref(sessionToken.get()),
     submitted: vi.fn(),
-    openPayment: vi.fn(),
+    openPayment: sheet.openPaymentSheet,
     loadGuard: createStaleGuard(),
   }
   let order!: CheckoutOrder
@@ -99,7 +101,6 @@ function harness(options: { lines?: CheckoutLine[]; coupons?: MyCoupon[]; fromCa
           capturedToken: state.capturedToken,
           passesHazardGate: () => state.hazard.value,
           onSubmitted: state.submitted,
-          openPayment: state.openPayment,
         })
         return () => h('div')
       },
@@ -119,7 +120,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.clearAllMocks()
   resetFeedback()
-  setQualificationOpener(null)
   sessionToken.clear()
   localStorage.clear()
 })
@@ -400,10 +400,8 @@ describe('the hazardous-goods gate', () => {
     ['a self-operated ordinary line', { isHazardous: false, selfOperated: true }, false, true],
   ])('%s passes: %s', (_label, product, qualified, passes) => {
     if (qualified) qualify()
-    const opener = vi.fn()
     const leave = vi.fn()
-    setQualificationOpener(opener)
     expect(checkHazardGate([line(), line(product)], leave)).toBe(passes)
-    expect([leave.mock.calls.length, opener.mock.calls.length]).toEqual(passes ? [0, 0] : [1, 1])
+    expect([leave.mock.calls.length, sheet.openQualificationSheet.mock.calls.length]).toEqual(passes ? [0, 0] : [1, 1])
   })
 })

@@ -5,6 +5,7 @@
 // locally; it never reaches the server here.
 
 import { computed, ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
+import { openPaymentSheet } from '@/core/commerceSheet'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { useStaleGuard, type StaleGuard } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
@@ -59,8 +60,6 @@ export interface CheckoutOrderInputs {
   passesHazardGate: () => boolean
   /** The panel's `submitted` event. */
   onSubmitted: () => void
-  /** Opens the payment screen of an order. */
-  openPayment: (orderId: string) => void
 }
 
 /** A preview answer whose total is present and a finite amount of 0 or more. */
@@ -152,7 +151,7 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
   function finishSubmission(): void {
     inputs.onSubmitted()
     const orderId = createdOrderId.value
-    if (orderId !== '') inputs.openPayment(orderId)
+    if (orderId !== '') openPaymentSheet(orderId)
     else
       navigateTo(ORDERS_PAGE).catch(() => {
         // Nothing opened; the button still offers the orders page.

@@ -3,7 +3,6 @@
 // server still refuses an order it finds unqualified; the gate only spares a refused checkout.
 
 import { hasHazardQualification, openQualification } from '@/services/hazardQualification'
-import { reportError } from '@/platform/reportError'
 import type { CheckoutLine } from './checkoutMath'
 
 function needsHazardQualification(lines: readonly CheckoutLine[]): boolean {
@@ -17,6 +16,6 @@ function needsHazardQualification(lines: readonly CheckoutLine[]): boolean {
 export function checkHazardGate(lines: readonly CheckoutLine[], leave: () => void): boolean {
   if (!needsHazardQualification(lines) || hasHazardQualification()) return true
   leave()
-  openQualification().catch(reportError)
+  openQualification()
   return false
 }
