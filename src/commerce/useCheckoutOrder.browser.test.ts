@@ -10,12 +10,12 @@ import { sessionToken, userCache } from '@/core/session'
 import { apiBaseUrl } from '@/core/settings'
 import { createStaleGuard } from '@/core/staleGuard'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
-import type { Address } from '@/services/addressRecords'
 import { listMyCoupons, type MyCoupon } from '@/services/coupons'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { fetchOrderDetail } from '@/services/orderService'
 import { getProductDetail } from '@/services/productDetail'
 import { findCart, saveCart } from '@/services/serverCart'
+import { checkoutAddress } from './testing/checkoutFixture'
 import { PAYMENT_PREFETCH_KEY } from './paymentPrefetch'
 import { useCheckoutOrder, type CheckoutOrder } from './useCheckoutOrder'
 import type { CheckoutLine } from './utils/checkoutMath'
@@ -43,18 +43,7 @@ async function control(path: string, body?: unknown): Promise<unknown> {
 const posts = async (path: string) =>
   ((await control('requests')) as LoggedRequest[]).filter((entry) => entry.method === 'POST' && entry.path === `/api/mall/order/${path}`)
 
-const address: Address = {
-  id: 'A1',
-  name: '王研究员',
-  mobile: '13900000042',
-  address: '上海市徐汇区示例路 1 号',
-  province: '上海市',
-  city: '上海市',
-  district: '徐汇区',
-  detail: '示例路 1 号',
-  label: '',
-  isDefault: true,
-}
+const address = checkoutAddress
 
 let wrapper: VueWrapper | null = null
 

@@ -10,7 +10,7 @@ import { saveHazardQualification } from '@/services/hazardQualification'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import type { CheckoutPreview, OrderDraft } from '@/services/orderService'
 import { previewOrders } from '@/services/previewData'
-import { coupon, line, pricedPreview } from './testing/checkoutFixture'
+import { checkoutAddress, coupon, line, pricedPreview } from './testing/checkoutFixture'
 import { PAYMENT_PREFETCH_KEY } from './paymentPrefetch'
 import { useCheckoutOrder, type CheckoutOrder } from './useCheckoutOrder'
 import { checkHazardGate } from './utils/hazardGate'
@@ -47,18 +47,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject }
 }
 
-const address: Address = {
-  id: 'A1',
-  name: '王研究员',
-  mobile: '13000000042',
-  address: '上海市徐汇区示例路 1 号',
-  province: '上海市',
-  city: '上海市',
-  district: '徐汇区',
-  detail: '示例路 1 号',
-  label: '',
-  isDefault: true,
-}
+const address = checkoutAddress
 
 const lineA = line({ id: '11', skuId: '211', supplier: '甲', price: 120 })
 const lineB = line({ id: '12', skuId: '212', supplier: '乙', price: 30 }, 2)
@@ -187,13 +176,17 @@ describe('pricing', () => {
     expect(order.pricingError.value).toBe(text)
   })
 
-  it('holds only the newest answer, even when an older one arrives later', async () => {
+  /** Two pricing runs, the second started before the first is answered. */
+  function overlappingRuns() {
     const first = deferred<CheckoutPreview>()
     const second = deferred<CheckoutPreview>()
     service.requestCheckoutPreview.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
     const { order } = harness()
-    const older = order.refreshCheckoutPricing()
-    const newer = order.refreshCheckoutPricing()
+    return { first, second, order, older: order.refreshCheckoutPricing(), newer: order.refreshCheckoutPricing() }
+  }
+
+  it('holds only the newest answer, even when an older one arrives later', async () => {
+    const { first, second, order, older, newer } = overlappingRuns()
     second.resolve(previewOf(170))
     await expect(newer).resolves.toBe(true)
     first.resolve(previewOf(999))
@@ -203,12 +196,7 @@ describe('pricing', () => {
   })
 
   it('keeps pricing on until the newest run settles, and an older failure shows nothing', async () => {
-    const first = deferred<CheckoutPreview>()
-    const second = deferred<CheckoutPreview>()
-    service.requestCheckoutPreview.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
-    const { order } = harness()
-    const older = order.refreshCheckoutPricing()
-    const newer = order.refreshCheckoutPricing()
+    const { first, second, order, older, newer } = overlappingRuns()
     first.reject(new Error('旧的失败'))
     await older
     expect([order.pricingInFlight.value, order.pricingError.value]).toEqual([true, ''])

@@ -1,7 +1,21 @@
 // Small checkout lines, coupons and previews for the checkout tests.
+import type { Address } from '@/services/addressRecords'
 import type { MyCoupon } from '@/services/coupons'
 import type { CheckoutPreview } from '@/services/orderService'
 import type { CheckoutLine, CheckoutProduct } from '../utils/checkoutMath'
+
+export const checkoutAddress: Address = {
+  id: 'A1',
+  name: '王研究员',
+  mobile: '13000000042',
+  address: '上海市徐汇区示例路 1 号',
+  province: '上海市',
+  city: '上海市',
+  district: '徐汇区',
+  detail: '示例路 1 号',
+  label: '',
+  isDefault: true,
+}
 
 export function offer(overrides: Partial<CheckoutProduct> = {}): CheckoutProduct {
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Address } from '@/services/addressRecords'
-import { coupon, line, pricedPreview } from '../testing/checkoutFixture'
+import { checkoutAddress, coupon, line, pricedPreview } from '../testing/checkoutFixture'
 import { checkoutTotals, groupCheckoutLines, type CheckoutLine, type CouponChoice } from './checkoutMath'
 import {
   buildCreationDraft,
@@ -15,18 +15,7 @@ import {
   type DraftInvoiceTitle,
 } from './orderDraft'
 
-const address: Address = {
-  id: 'A7',
-  name: '王研究员',
-  mobile: '13000000042',
-  address: '上海市徐汇区示例路 1 号',
-  province: '上海市',
-  city: '上海市',
-  district: '徐汇区',
-  detail: '示例路 1 号',
-  label: '',
-  isDefault: true,
-}
+const address = checkoutAddress
 
 const title = (type: string): DraftInvoiceTitle => ({
   id: 'T1',
@@ -60,7 +49,7 @@ describe('the order draft', () => {
         { skuId: 's11', productId: '11', quantity: 2, count: 2 },
         { skuId: '12', productId: '12', quantity: 1, count: 1 },
       ],
-      addressId: 'A7',
+      addressId: 'A1',
       paymentMethod: 'wechat',
       note: '请避光包装',
       couponIds: [],
@@ -123,7 +112,7 @@ describe('the creation request', () => {
     const lines = [line({ skuId: 's1', supplier: '甲' }), line({ skuId: 's2', supplier: '乙' })]
     const numeric = stateOf(lines, '1024')
     const draft = buildCreationDraft({ lines, address, invoiceTitle: null, note: '', groups: numeric.groups })
-    expect(draft).toMatchObject({ addressId: 'A7', couponIds: ['1024'], voucherId: 1024 })
+    expect(draft).toMatchObject({ addressId: 'A1', couponIds: ['1024'], voucherId: 1024 })
     const lettered = stateOf(lines, 'SC-1001-01')
     expect('voucherId' in buildCreationDraft({ lines, address, invoiceTitle: null, note: '', groups: lettered.groups })).toBe(false)
     expect('voucherId' in buildCreationDraft({ lines, address, invoiceTitle: null, note: '', groups: stateOf(lines).groups })).toBe(false)
