@@ -71,6 +71,14 @@ function rowReply(row: CartRow) {
   }
 }
 
+/** Takes the rows of these SKUs out of the user's cart, as an order created from them does. */
+export function dropCartSkus(ctx: AuthedContext, skuIds: readonly string[]): void {
+  const rows = rowsOf(ctx)
+  const ordered = new Set(skuIds)
+  const kept = rows.filter((row) => !ordered.has(row.skuId))
+  rows.splice(0, rows.length, ...kept)
+}
+
 function findRow(rows: CartRow[], cartId: unknown): CartRow | undefined {
   const id = idText(cartId)
   return rows.find((row) => String(row.id) === id)

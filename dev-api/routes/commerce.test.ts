@@ -142,6 +142,16 @@ describe('checkout, creation and deposit payment', () => {
     expect(await call('POST', '/mall/order/cancelOrderById', { orderSn: created.orderId })).toMatchObject({ code: 400, msg: '当前订单状态不可取消' })
   })
 
+  it('takes the ordered SKUs out of the server cart, and only on success', async () => {
+    await data('POST', '/mall/cart/saveCart', { skuId: '200007', quantity: 2 })
+    await data('POST', '/mall/cart/saveCart', { skuId: '200001', quantity: 1 })
+    const cartSkus = async () => (await data<{ skuId: string }[]>('GET', '/mall/cart/findCart')).map((row) => row.skuId)
+    expect(await call('POST', '/mall/order/createOrder', draft([{ skuId: '999', quantity: 1 }], { addressId: 'A1' }))).toMatchObject({ code: 400 })
+    expect(await cartSkus()).toEqual(['200007', '200001'])
+    await data('POST', '/mall/order/createOrder', draft([{ skuId: '200007', quantity: 2 }], { addressId: 'A1' }))
+    expect(await cartSkus()).toEqual(['200001'])
+  })
+
   it('refuses a deposit payment above the balance, but applies what there is', async () => {
     expect(await call('POST', '/mall/order/payWithBalance', { orderId: 'SO202610050002' }, 'dev-token-7')).toMatchObject({ code: 400, msg: '余额不足，请充值后再试' })
     expect(await call('POST', '/mall/order/applyBalance', { orderId: 'SO202610050002' }, 'dev-token-7')).toMatchObject({ code: 400, msg: '账户余额为 0，无法抵扣' })

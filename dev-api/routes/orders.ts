@@ -6,6 +6,7 @@ import { bodyRecord, type AuthedContext, type Route } from '../lib/routing'
 import { areaState, type DevState } from '../lib/state'
 import { seedOffers } from '../seed/products'
 import { cents, lineFromOffer, seedOrders, shopName, type SeedOrder, type SeedOrderLine } from '../seed/orders'
+import { dropCartSkus } from './cart'
 import { claimedCoupon, markCouponUsed } from './coupons'
 
 interface OrdersState {
@@ -305,6 +306,7 @@ function createOrder(ctx: AuthedContext): Reply {
   }
   orders.orders.unshift(order)
   for (const group of pricing.groups) if (group.couponId) markCouponUsed(ctx, group.couponId, order.createdAt)
+  dropCartSkus(ctx, pricing.lines.map((line) => line.offer.skuId))
   return ok({ orderId: orderSn, orderNumber: orderSn, totalAmount: yuan(pricing.totalCents) })
 }
 

@@ -309,11 +309,11 @@ export interface SeedCoupon {
 /** Coupons on offer; the shop list shows every one of a shop and the platform's, as the server does. */
 export function seedCoupons(): SeedCoupon[] {
   return [
-    { id: 'SC-1001-01', title: '满200减20', amountCents: 2000, thresholdCents: 20000, shopId: '1001', issuerType: 'SUPPLIER', remainingStock: 50, validUntil: '2026-12-31' },
-    { id: 'SC-1001-02', title: '满1000减120', amountCents: 12000, thresholdCents: 100000, shopId: '1001', issuerType: 'SUPPLIER', remainingStock: 0, validUntil: '2026-12-31' },
-    { id: 'SC-1002-01', title: '满300减30', amountCents: 3000, thresholdCents: 30000, shopId: '1002', issuerType: 'SUPPLIER', remainingStock: 20, validUntil: '2026-11-30' },
-    { id: 'SC-1-01', title: '自营满99减10', amountCents: 1000, thresholdCents: 9900, shopId: '1', issuerType: 'SUPPLIER', remainingStock: 100, validUntil: '2026-12-31' },
-    { id: 'PC-01', title: '平台新客券', amountCents: 500, thresholdCents: 0, shopId: null, issuerType: 'PLATFORM', remainingStock: 999, validUntil: '2026-12-31' },
+    { id: 'SC-1001-01', title: '满200减20', amountCents: 2000, thresholdCents: 20000, shopId: '1001', issuerType: 'SUPPLIER', remainingStock: 50, validUntil: '2099-12-31' },
+    { id: 'SC-1001-02', title: '满1000减120', amountCents: 12000, thresholdCents: 100000, shopId: '1001', issuerType: 'SUPPLIER', remainingStock: 0, validUntil: '2099-12-31' },
+    { id: 'SC-1002-01', title: '满300减30', amountCents: 3000, thresholdCents: 30000, shopId: '1002', issuerType: 'SUPPLIER', remainingStock: 20, validUntil: '2099-11-30' },
+    { id: 'SC-1-01', title: '自营满99减10', amountCents: 1000, thresholdCents: 9900, shopId: '1', issuerType: 'SUPPLIER', remainingStock: 100, validUntil: '2099-12-31' },
+    { id: 'PC-01', title: '平台新客券', amountCents: 500, thresholdCents: 0, shopId: null, issuerType: 'PLATFORM', remainingStock: 999, validUntil: '2099-12-31' },
   ]
 }
 

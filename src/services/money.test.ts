@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { roundYuan, sumYuan, toCents } from './money'
+import { amountText, roundYuan, sumYuan, toCents, yuanText } from './money'
 
 describe('money in cents', () => {
   it.each([
@@ -25,5 +25,21 @@ describe('money in cents', () => {
     expect(sumYuan([36, -30])).toBe(6)
     expect(roundYuan(0.1 * 3)).toBe(0.3)
     expect(Object.is(toCents(-0.001), 0)).toBe(true)
+  })
+})
+
+describe('amount texts', () => {
+  it.each([
+    [1.005, '1.01', '¥1.01'],
+    [0, '0.00', '¥0.00'],
+    [12.3, '12.30', '¥12.30'],
+    [0.1 + 0.2, '0.30', '¥0.30'],
+    [-2.5, '-2.50', '¥-2.50'],
+    [-0.001, '0.00', '¥0.00'],
+    [1234567.891, '1234567.89', '¥1234567.89'],
+    [Number.NaN, '0.00', '¥0.00'],
+  ])('%s reads %s', (yuan, text, shown) => {
+    expect(amountText(yuan)).toBe(text)
+    expect(yuanText(yuan)).toBe(shown)
   })
 })

@@ -27,3 +27,17 @@ export function sumYuan(amounts: readonly number[]): number {
   for (const amount of amounts) cents += toCents(amount)
   return fromCents(cents)
 }
+
+/** Two decimals of an amount, from its whole cents (1.005 gives "1.01"); "0.00" when not finite. */
+export function amountText(yuan: number): string {
+  const cents = toCents(yuan)
+  if (!Number.isFinite(cents)) return '0.00'
+  const whole = Math.abs(cents)
+  const text = `${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
+  return cents < 0 ? `-${text}` : text
+}
+
+/** An amount as the screens show it: "¥" and two decimals. */
+export function yuanText(yuan: number): string {
+  return `¥${amountText(yuan)}`
+}

@@ -75,7 +75,8 @@ export interface OrderDraft {
         email: string
       }
     | { invoiceRequired: false }
-  voucherId?: number
+  /** Creation only: an all-digit coupon id as a number while exact, a longer one as its text. */
+  voucherId?: number | string
 }
 
 /** The server's pricing of an order draft, handed back unchanged. */

@@ -1,0 +1,13 @@
+// The order just created, left in persistent storage for the payment page's first paint. The page
+// takes it once at its next order load and still reads the order from the server; the record has
+// no expiry of its own.
+
+import type { Order } from '@/services/orderRecords'
+import { storage } from '@/platform/storage'
+
+export const PAYMENT_PREFETCH_KEY = 'lumora_payment_prefetch'
+
+/** Keeps the record, replacing the last one; a store that refuses it only costs the first paint. */
+export function storePaymentPrefetch(order: Order): void {
+  storage.set(PAYMENT_PREFETCH_KEY, order)
+}
