@@ -2,8 +2,10 @@
 import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
+import { assistantChatRoutes } from './assistantChat'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
+import { conversationRoutes } from './conversations'
 import { couponRoutes } from './coupons'
 import { goodsRoutes } from './goods'
 import { orderRoutes } from './orders'
@@ -15,8 +17,10 @@ import { shopRoutes } from './shops'
 export const apiRoutes: Route[] = [
   ...accountRoutes,
   ...accountCentreRoutes,
+  ...assistantChatRoutes,
   ...cartRoutes,
   ...catalogRoutes,
+  ...conversationRoutes,
   ...couponRoutes,
   ...goodsRoutes,
   ...orderRoutes,
