@@ -12,12 +12,17 @@ import { apiBaseUrl } from '@/core/settings'
 export const WHITE_SPACE_CHARS =
   '\\t\\n\\v\\f\\r \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF'
 
-const EDGE_SPACE = new RegExp(`^[${WHITE_SPACE_CHARS}]+|[${WHITE_SPACE_CHARS}]+$`, 'g')
 const SPACE_RUN = new RegExp(`[${WHITE_SPACE_CHARS}]+`, 'g')
 const ANY_SPACE = new RegExp(`[${WHITE_SPACE_CHARS}]`)
 
+// Walked from both ends: a pattern anchored at the end would retry from every blank of a long
+// inner run and take time growing with the square of its length.
 export function trimWhiteSpace(text: string): string {
-  return text.replace(EDGE_SPACE, '')
+  let start = 0
+  let end = text.length
+  while (start < end && ANY_SPACE.test(text[start] as string)) start += 1
+  while (end > start && ANY_SPACE.test(text[end - 1] as string)) end -= 1
+  return text.slice(start, end)
 }
 
 export function collapseWhiteSpace(text: string): string {
