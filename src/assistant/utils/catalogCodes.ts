@@ -5,7 +5,7 @@
 import { normalizeCatalogText, parseArticleWithPackage } from '@/services/articleNumbers'
 import { searchCatalogItems } from '@/services/catalogSearch'
 import type { Product } from '@/services/product'
-import { asciiLower, isCasShaped, skipBlanks, splitTokens, stripLeadingTag, wordAt } from './textScan'
+import { isCasShaped, leadingLabelEnd, skipBlanks, splitTokens, stripLeadingTag } from './textScan'
 
 export const MAX_CATALOG_CODES = 50
 export const TOO_MANY_CODES_TEXT = '一次最多查询 50 个货号或 CAS 号，请分批发送'
@@ -18,14 +18,9 @@ const CODE_LIKE = /^[A-Za-z0-9._+μµ-]+$/
 
 /** A leading "货号：", "商品货号：", "CAS：" or "CAS 号：" label (the colon is required). */
 export function stripCodeLabel(text: string): string {
-  const label = wordAt(asciiLower(text), 0, CODE_LABELS)
-  if (label === '') return text
-  let at = label.length
-  if (label === 'cas') {
-    const after = skipBlanks(text, at)
-    if (text[after] === '号') at = after + 1
-  }
-  const colon = skipBlanks(text, at)
+  const end = leadingLabelEnd(text, CODE_LABELS)
+  if (end < 0) return text
+  const colon = skipBlanks(text, end)
   if (text[colon] !== ':' && text[colon] !== '：') return text
   return text.slice(skipBlanks(text, colon + 1))
 }

@@ -3,7 +3,7 @@
 
 import type { InquiryRequest } from '../types'
 import { isProductCodeToken, normalizeAgentText } from './agentText'
-import { asciiLower, isAsciiDigit, isBlank, skipBlanks, skipLabelColon, splitTokens, wordAt } from './textScan'
+import { asciiLower, isAsciiDigit, isBlank, leadingLabelEnd, skipBlanks, skipLabelColon, splitTokens, wordAt } from './textScan'
 
 const QUANTITY_LABELS = ['采购数量', '询价数量', '数量'] as const
 const COUNT_UNITS = ['件', '瓶', '桶', '箱', '盒', '袋', '支', '包'] as const
@@ -101,14 +101,8 @@ function stripRequestWording(text: string): string {
 }
 
 function stripNameLabel(text: string): string {
-  const label = wordAt(asciiLower(text), 0, NAME_LABELS)
-  if (label === '') return text
-  let at = label.length
-  if (label === 'cas') {
-    const after = skipBlanks(text, at)
-    if (text[after] === '号') at = after + 1
-  }
-  return text.slice(skipLabelColon(text, at))
+  const end = leadingLabelEnd(text, NAME_LABELS)
+  return end < 0 ? text : text.slice(skipLabelColon(text, end))
 }
 
 const TAIL_SEPARATORS = new Set([',', '，', ';', '；'])

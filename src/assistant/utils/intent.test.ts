@@ -73,6 +73,8 @@ describe('classifyAgentMessage', () => {
     ['rule 9: a search with a stock question', '查一下 无水乙醇 有没有现货？', {}, { kind: 'catalog', text: '无水乙醇' }],
     ['rule 9: a CAS search', '查CAS：64-17-5', {}, { kind: 'catalog', text: '64-17-5' }],
     ['rule 9: a price question', '乙腈多少钱', {}, { kind: 'catalog', text: '乙腈' }],
+    ['rule 9: a label written together with its code', '查CAS64-17-5', {}, { kind: 'catalog', text: '64-17-5' }],
+    ['rule 9: a name that begins like a label keeps its letters', '查一下 Casein 酪蛋白的价格', {}, { kind: 'catalog', text: 'Casein 酪蛋白' }],
     ['rule 9: a term that is only the question keeps the text', '现货有吗', {}, { kind: 'catalog', text: '现货有吗' }],
     [
       'rule 11: a document skill reads the article and batch and rewrites the request',
@@ -265,6 +267,8 @@ describe('parseInquiryRequest', () => {
     ['询价 无水乙醇 数量 2.5 kg', { keyword: '无水乙醇', quantity: '2.5', unit: 'kg' }],
     ['询价 碳酸锂 电池级；交期两周', { keyword: '碳酸锂 电池级' }],
     ['询价 氯化钠，品牌 国药，数量 10', { keyword: '氯化钠', quantity: '10' }],
+    ['询价 SKU: E809056，数量 2 瓶', { keyword: 'E809056', quantity: '2', unit: '瓶' }],
+    ['询价 casein 酪蛋白 数量 2 瓶', { keyword: 'casein 酪蛋白', quantity: '2', unit: '瓶' }],
   ])('%s', (text, expected) => {
     expect(parseInquiryRequest(text)).toEqual({ ...expected, remark: normalizeAgentText(text) })
   })

@@ -1,7 +1,7 @@
 // The word sets the intent classifier decides by, and the tests that read them out of a message.
 // Latin letters match in their own letter case unless a set says otherwise.
 
-import { asciiLower, followedOnSameLine, holdsAny, skipBlanks, skipLabelColon, wordAt } from './textScan'
+import { asciiLower, followedOnSameLine, holdsAny, leadingLabelEnd, skipBlanks, skipLabelColon, wordAt } from './textScan'
 
 export const ORDER_WORDS = ['订单', '物流', '运单', '配送进度', '发货进度', '采购汇总', '本月采购', '买了哪些', '花了多少'] as const
 /** Chemistry words exempt a message from the order words. */
@@ -191,14 +191,8 @@ function trimEndMarks(text: string, end: number): number {
 
 /** The leading label of a search term ("商品货号", "货号", "SKU", "CAS" or "CAS 号") with its colon. */
 function stripTermLabel(text: string): string {
-  const label = wordAt(asciiLower(text), 0, TERM_LABELS)
-  if (label === '') return text
-  let index = label.length
-  if (label === 'cas') {
-    const after = skipBlanks(text, index)
-    if (text[after] === '号') index = after + 1
-  }
-  return text.slice(skipLabelColon(text, index))
+  const end = leadingLabelEnd(text, TERM_LABELS)
+  return end < 0 ? text : text.slice(skipLabelColon(text, end))
 }
 
 /** A trailing stock or price question with the commas before it and the marks after it. */

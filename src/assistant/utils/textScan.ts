@@ -81,6 +81,19 @@ export function stripLeadingTag(text: string): string {
   return tag === '' ? text : text.slice(tag.length + 2)
 }
 
+/**
+ * The end of the label of `labels` (written in lower case) that the text begins with, in any letter
+ * case: "CAS" may be followed by blanks and "号", and a Latin label counts only when no Latin letter
+ * follows it, so "casein" is a name and not the label "CAS". -1 when the text begins with none.
+ */
+export function leadingLabelEnd(text: string, labels: readonly string[]): number {
+  const label = wordAt(asciiLower(text), 0, labels)
+  if (label === '' || (isAsciiLetter(label[label.length - 1]) && isAsciiLetter(text[label.length]))) return -1
+  if (label !== 'cas') return label.length
+  const after = skipBlanks(text, label.length)
+  return text[after] === '号' ? after + 1 : label.length
+}
+
 const CAS_SHAPED = /^\d{2,7}-\d{2}-\d$/
 const CAS_WORD = /(?<![A-Za-z0-9_])\d{2,7}-\d{2}-\d(?![A-Za-z0-9_])/
 
