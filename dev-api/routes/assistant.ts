@@ -1,13 +1,15 @@
-// Assistant area: the chat endpoint as far as the product screens use it, the manufacturer TDS and
-// SDS look-ups (scopeHint "tds_lookup" / "msds_lookup"). A look-up answers with the manufacturer's
+// Assistant area: the chat endpoint. The product screens' manufacturer TDS and SDS look-ups
+// (scopeHint "tds_lookup" / "msds_lookup" with a brand and article number) are answered here; every
+// other message goes to the assistant's canned replies in assistantChat.ts. A look-up answers with the manufacturer's
 // files, with query pages, or with nothing, as the seed decides ("auto") or as a test switches it
 // through POST /__dev/assistant-lookup, which can also delay every look-up reply.
 import { createHash } from 'node:crypto'
-import { failure, ok, refusal, type Reply } from '../lib/reply'
+import { ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type Route } from '../lib/routing'
 import { areaState, type DevState } from '../lib/state'
 import { seedBrandQueryPages, seedManufacturerFiles } from '../seed/productContent'
 import { seedOffers } from '../seed/products'
+import { chatReply } from './assistantChat'
 
 export const LOOKUP_ANSWERS = ['auto', 'documents', 'queries', 'nothing'] as const
 export type LookupAnswer = (typeof LOOKUP_ANSWERS)[number]
@@ -64,6 +66,11 @@ function queryOf(brandName: string, sku: string, kind: Kind) {
     : { brandName, requestedSku: sku, status: 'NOT_FOUND', message: `暂未找到${brandName}的 ${kind} 文件`, queryUrl: '' }
 }
 
+/** A look-up of the product screens names a brand or an article number; one typed in the assistant names neither. */
+function productScreenLookup(body: Record<string, unknown>): boolean {
+  return text(body.brandName) !== '' || text(body.productCode) !== ''
+}
+
 function lookup(state: DevState, body: Record<string, unknown>, kind: Kind, scope: string): Reply {
   const brandName = text(body.brandName)
   const sku = text(body.productCode)
@@ -98,7 +105,7 @@ export const assistantRoutes: Route[] = [
       const body = bodyRecord(ctx)
       const scope = text(body.scopeHint)
       const kind = SCOPES[scope]
-      if (kind === undefined) return failure(400, '替身只回答 TDS 与 SDS 资料查询')
+      if (kind === undefined || !productScreenLookup(body)) return chatReply(ctx)
       return lookup(ctx.state, body, kind, scope)
     },
   },

@@ -37,7 +37,7 @@ function brandSpellings(offer: SeedOffer): string[] {
   return [offer.brand, offer.brandCode, ...names].map(fold)
 }
 
-function matchesKeyword(offer: SeedOffer, keyword: string): boolean {
+export function matchesKeyword(offer: SeedOffer, keyword: string): boolean {
   const key = fold(keyword)
   if (key === '') return true
   return (

@@ -7,6 +7,7 @@ import { assistantRoutes } from './assistant'
 import { authRoutes } from './auth'
 import { cartRoutes } from './cart'
 import { catalogRoutes } from './catalog'
+import { conversationRoutes } from './conversations'
 import { couponRoutes } from './coupons'
 import { documentRoutes } from './documents'
 import { favoriteRoutes } from './favorites'
@@ -27,6 +28,7 @@ export const apiRoutes: Route[] = [
   ...authRoutes,
   ...cartRoutes,
   ...catalogRoutes,
+  ...conversationRoutes,
   ...couponRoutes,
   ...documentRoutes,
   ...favoriteRoutes,

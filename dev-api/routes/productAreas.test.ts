@@ -108,10 +108,15 @@ describe('manufacturer look-ups', () => {
   })
 
   it.each([
-    ['another scope', { scopeHint: 'chat', brandName: '麦克林', productCode: 'A1' }, 400],
     ['no article number', { scopeHint: 'msds_lookup', brandName: '麦克林', productCode: ' ' }, 400],
   ])('refuses %s', async (_case, body, code) => {
     expect((await call('POST', '/api/mall/ai/assistant/chat', undefined, body)).code).toBe(code)
+  })
+
+  it('leaves other scopes to the assistant\'s replies', async () => {
+    const reply = await call('POST', '/api/mall/ai/assistant/chat', undefined, { scopeHint: 'direct', text: '无水乙醇', brandName: '麦克林', productCode: 'A1' })
+    expect(reply.code).toBe(200)
+    expect(reply.data).not.toHaveProperty('msdsDocuments')
   })
 
   it('refuses a switch it does not know', async () => {

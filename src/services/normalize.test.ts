@@ -26,6 +26,8 @@ describe('white space', () => {
     ['other space separators', '\u1680\u2000\u200A\u202F\u205Fx', 'x'],
     ['line and paragraph separators', '\u2028x\u2029', 'x'],
     ['byte-order mark', '\uFEFFx\uFEFF', 'x'],
+    ['only the edges of a text with inner runs', ` a${' '.repeat(5000)}\u3000b `, `a${' '.repeat(5000)}\u3000b`],
+    ['a text of blanks alone', ' \u3000\n ', ''],
   ])('trims %s', (_label, input, expected) => {
     expect(trimWhiteSpace(input)).toBe(expected)
   })

@@ -1,0 +1,53 @@
+// The assistant's local history, kept per account: the task list, each task's last messages and
+// the hidden task ids, each under "<base>:v2:<URL-encoded owner>". Without an owner (a session whose
+// user is not known yet) nothing is read or written, so one account never sees another's tasks.
+
+import { sessionToken, userCache } from '@/core/session'
+import { toText } from '@/services/normalize'
+import { storage } from '@/platform/storage'
+import { isRecord } from '@/core/values'
+
+export const AGENT_SESSIONS_KEY = 'lumora:agent-sessions'
+export const AGENT_SESSION_MESSAGES_KEY = 'lumora:agent-session-messages'
+export const HIDDEN_AGENT_SESSIONS_KEY = 'lumora:hidden-agent-sessions'
+/** A task keeps its last 100 completed messages. */
+export const AGENT_HISTORY_MESSAGE_LIMIT = 100
+
+export type AgentHistoryBase = typeof AGENT_SESSIONS_KEY | typeof AGENT_SESSION_MESSAGES_KEY | typeof HIDDEN_AGENT_SESSIONS_KEY
+
+/** "anonymous" when signed out, "user:<id>" for a known user, null in between. */
+export function agentHistoryOwner(): string | null {
+  if (!sessionToken.get()) return 'anonymous'
+  const id = toText(userCache.get()?.id)
+  return id === '' ? null : `user:${id}`
+}
+
+export function agentHistoryKey(base: AgentHistoryBase, owner: string): string {
+  return `${base}:v2:${encodeURIComponent(owner)}`
+}
+
+/**
+ * A stored map with its keys as plain data: task ids are keys, and an id such as "__proto__" must
+ * stay an entry of its own, both when read and when written back.
+ */
+function asOwnKeyMap(value: Record<string, unknown>): Record<string, unknown> {
+  const map = Object.create(null) as Record<string, unknown>
+  for (const key of Object.keys(value)) map[key] = value[key]
+  return map
+}
+
+/** The owner's stored value, or undefined without an owner, for an empty value and when storage fails. */
+export function readAgentHistory<T = unknown>(base: AgentHistoryBase): T | undefined {
+  const owner = agentHistoryOwner()
+  if (owner === null) return undefined
+  const value = storage.get<unknown>(agentHistoryKey(base, owner))
+  if (value === null || value === undefined || value === '') return undefined
+  return (isRecord(value) ? asOwnKeyMap(value) : value) as T
+}
+
+/** Stores the value under the owner's key; does nothing without an owner. */
+export function writeAgentHistory(base: AgentHistoryBase, value: unknown): boolean {
+  const owner = agentHistoryOwner()
+  if (owner === null) return false
+  return storage.set(agentHistoryKey(base, owner), value)
+}
