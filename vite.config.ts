@@ -8,7 +8,7 @@ import { fileURLToPath, URL } from 'node:url'
  * all while the file streams in, off the main thread, instead of one by one during the first
  * render: it halves the longest start-up task (npm run bench:start). Other browsers ignore it.
  */
-function compileEntryEagerly(): Plugin {
+export function compileEntryEagerly(): Plugin {
   return {
     name: 'lumora:compile-entry-eagerly',
     apply: 'build',

@@ -1,13 +1,18 @@
 // `npm run bench:start`: the start-up weight of the first tab. Builds for production, serves dist/
 // under /cn/app/ and loads the first tab in Chromium as a phone would (375×812, CPU slowed 4×),
 // then prints the median of five loads: JavaScript (gzip), first and largest contentful paint and
-// the longest main-thread task. Requests leaving the served origin are refused, so the figures do
-// not wait on a back end. Options: --runs N, --cpu N, --port N (default 4302).
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+// the longest main-thread task. A one-component Vue app, built with the same settings, is loaded
+// in turn with it and measured the same way, so a busy machine shows in both columns. Requests
+// leaving the served origin are refused, so the figures do not wait on a back end.
+// Options: --runs N, --cpu N, --port N (default 4302).
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
+import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright'
-import { build, preview } from 'vite'
+import { build, preview, type Plugin } from 'vite'
+import { compileEntryEagerly } from '../vite.config'
 import { chromiumArgs, chromiumExecutable } from './chromium'
 
 interface Load {
@@ -31,6 +36,10 @@ const cpu = option('cpu', 4)
 const port = option('port', 4302)
 const origin = `http://127.0.0.1:${port}`
 const url = `${origin}/cn/app/`
+const bareUrl = `${origin}/bare/`
+// Inside node_modules, so that it finds Vue and stays out of the work tree.
+const bareRoot = join(process.cwd(), 'node_modules', '.cache', 'bench-start', 'bare')
+const bareDist = join(bareRoot, 'dist')
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -52,7 +61,53 @@ function chunkReport(): string[] {
     .map((chunk) => `  ${chunk.name.padEnd(44)} ${kb(chunk.raw).padStart(9)} raw ${kb(chunk.gzip).padStart(9)} gzip`)
 }
 
-async function measure(browser: Browser): Promise<Load> {
+/** Vue alone: one component with the landmark the measure waits for. */
+async function buildBareApp(): Promise<void> {
+  mkdirSync(join(bareRoot, 'src'), { recursive: true })
+  writeFileSync(
+    join(bareRoot, 'index.html'),
+    '<!doctype html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Vue</title></head>\n<body><div id="app"></div><script type="module" src="/src/main.js"></script></body></html>\n',
+  )
+  writeFileSync(join(bareRoot, 'src', 'main.js'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
+  writeFileSync(
+    join(bareRoot, 'src', 'App.vue'),
+    '<script setup>\nimport { ref } from \'vue\'\nconst count = ref(0)\n</script>\n<template>\n  <nav aria-label="主导航"><button type="button" @click="count++">直采 {{ count }}</button></nav>\n</template>\n',
+  )
+  await build({
+    configFile: false,
+    root: bareRoot,
+    base: '/bare/',
+    logLevel: 'warn',
+    plugins: [vue(), compileEntryEagerly()],
+    build: { target: 'es2022', outDir: bareDist, emptyOutDir: true },
+  })
+}
+
+const contentTypes: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/** Serves the bare app under /bare/ beside the app. */
+function serveBareApp(): Plugin {
+  return {
+    name: 'bench-start:bare-app',
+    configurePreviewServer(server) {
+      server.middlewares.use('/bare', (request, response) => {
+        const path = normalize(decodeURIComponent(new URL(request.url ?? '/', origin).pathname))
+        const file = join(bareDist, path === sep ? 'index.html' : path)
+        try {
+          if (!file.startsWith(bareDist + sep)) throw new Error('outside the bare app')
+          const body = readFileSync(file)
+          response.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' })
+          response.end(body)
+        } catch {
+          response.writeHead(404)
+          response.end()
+        }
+      })
+    },
+  }
+}
+
+async function measure(browser: Browser, address: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
@@ -75,7 +130,7 @@ async function measure(browser: Browser): Promise<Load> {
         for (const entry of list.getEntries()) w.lmTasks.push(entry.duration)
       }).observe({ type: 'longtask', buffered: true })
     })
-    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.goto(address, { waitUntil: 'networkidle' })
     await page.getByRole('navigation', { name: '主导航' }).waitFor()
     // Long tasks and the largest paint are reported after the fact; give them time to arrive.
     await page.waitForTimeout(800)
@@ -95,21 +150,37 @@ async function measure(browser: Browser): Promise<Load> {
 }
 
 await build({ mode: 'production', logLevel: 'warn' })
+await buildBareApp()
 console.log('Built chunks:')
 for (const line of chunkReport()) console.log(line)
 
-const server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port, strictPort: true } })
+const server = await preview({ logLevel: 'warn', plugins: [serveBareApp()], preview: { host: '127.0.0.1', port, strictPort: true } })
 const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...chromiumArgs] })
 try {
-  const loads: Load[] = []
-  for (let run = 0; run < runs; run += 1) loads.push(await measure(browser))
-  const pick = (key: keyof Load) => median(loads.map((load) => load[key]))
+  const app: Load[] = []
+  const bare: Load[] = []
+  for (let run = 0; run < runs; run += 1) {
+    app.push(await measure(browser, url))
+    bare.push(await measure(browser, bareUrl))
+  }
+  const pick = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]))
+  const ms = (value: number) => `${Math.round(value)} ms`
+  // The browser reports only tasks over 50 ms: 0 means there was none.
+  const task = (value: number) => (value > 0 ? ms(value) : 'none over 50 ms')
+  const line = (label: string, ours: string, theirs: string) => console.log(`  ${label.padEnd(18)} ${ours.padEnd(34)} ${theirs}`)
+  const row = (label: string, show: (loads: Load[]) => string) => line(label, show(app), show(bare))
   console.log('')
-  console.log(`First tab, ${url}: median of ${runs} loads, 375×812, CPU ${cpu}× slower`)
-  console.log(`  JavaScript         ${pick('jsGzip')} bytes gzip (${kb(pick('jsGzip'))}) in ${pick('jsFiles')} files`)
-  console.log(`  first paint (FCP)  ${Math.round(pick('fcp'))} ms`)
-  console.log(`  largest (LCP)      ${Math.round(pick('lcp'))} ms`)
-  console.log(`  longest task       ${Math.round(pick('longestTask'))} ms`)
+  console.log(`First tab, ${url}: median of ${runs} loads, 375×812, CPU ${cpu}× slower,`)
+  console.log(`loaded in turn with one Vue component built the same way (load average ${loadavg()[0]!.toFixed(1)})`)
+  line('', 'this app', 'bare Vue')
+  row('JavaScript', (loads) => {
+    const files = pick(loads, 'jsFiles')
+    return `${pick(loads, 'jsGzip')} B gzip (${kb(pick(loads, 'jsGzip'))}), ${files} ${files === 1 ? 'file' : 'files'}`
+  })
+  row('first paint (FCP)', (loads) => ms(pick(loads, 'fcp')))
+  row('largest (LCP)', (loads) => ms(pick(loads, 'lcp')))
+  row('longest task', (loads) => task(pick(loads, 'longestTask')))
+  row('  in each load', (loads) => loads.map((load) => Math.round(load.longestTask)).join(' '))
 } finally {
   await browser.close()
   await server.close()

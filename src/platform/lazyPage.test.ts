@@ -2,7 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { LOADING_TEXT, LOAD_FAILED_TEXT, LOAD_TIMEOUT_TEXT, RETRY_TEXT, createLazyPage, type PageLoader } from './lazyPage'
+import {
+  LOADING_TEXT,
+  LOAD_FAILED_TEXT,
+  LOAD_TIMEOUT_TEXT,
+  RETRY_TEXT,
+  createLazyPage,
+  preloadPage,
+  type PageLoader,
+} from './lazyPage'
 
 const Page = defineComponent({ setup: () => () => h('h1', '购物车') })
 
@@ -89,6 +97,26 @@ describe('lazy page', () => {
     await flushPromises()
     expect(loader).toHaveBeenCalledTimes(1)
     expect([first.text(), second.text()]).toEqual(['购物车', '购物车'])
+  })
+
+  it('renders from a load started ahead of it, and loads again itself when that load failed', async () => {
+    const ahead = controlledLoader()
+    preloadPage(ahead.loader)
+    const wrapper = mount(createLazyPage(ahead.loader))
+    ahead.calls[0]!.resolve(Page)
+    await flushPromises()
+    expect(ahead.loader).toHaveBeenCalledTimes(1)
+    expect(wrapper.text()).toBe('购物车')
+
+    const failed = controlledLoader()
+    preloadPage(failed.loader)
+    failed.calls[0]!.reject(new TypeError('Failed to fetch dynamically imported module'))
+    await flushPromises()
+    const later = mount(createLazyPage(failed.loader))
+    expect(failed.loader).toHaveBeenCalledTimes(2)
+    failed.calls[1]!.resolve(Page)
+    await flushPromises()
+    expect(later.text()).toBe('购物车')
   })
 
   it('clears its timers when it leaves before the page arrives', async () => {

@@ -86,6 +86,14 @@ function load(loader: PageLoader): Promise<Component> {
   return slot.pending
 }
 
+/**
+ * Starts loading the page of `loader` ahead of its first render, which then waits on this load
+ * instead of starting one. A failure is left to that render: it loads again and shows the error.
+ */
+export function preloadPage(loader: PageLoader): void {
+  load(loader).catch(() => {})
+}
+
 /** The page's component once its module has loaded in this run, else null. */
 export function loadedPageComponent(loader: PageLoader): Component | null {
   return slots.get(loader)?.component ?? null

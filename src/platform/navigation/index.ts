@@ -104,6 +104,14 @@ export function installNavigation(config: NavigationConfig, options: InstallOpti
 
 let disposeExtras: () => void = () => {}
 
+/**
+ * Starts loading the modules of the open pages, so that their first render waits on those loads
+ * instead of starting them (start-up runs the two in separate tasks).
+ */
+export function preloadOpenPages(): void {
+  if (active && !active.disposed) active.preloadPages()
+}
+
 /** Stops the page framework and unloads every page (tests, or a host that tears the app down). */
 export function disposeNavigation(): void {
   active?.dispose()

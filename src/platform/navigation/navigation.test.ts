@@ -12,6 +12,7 @@ import {
   installNavigation,
   navigateBack,
   navigateTo,
+  preloadOpenPages,
   reLaunch,
   redirectTo,
   resetNavigation,
@@ -333,6 +334,22 @@ describe('page stack and history', () => {
     expect(usePageStack().pages.value.map((page) => page.route)).toEqual(['pages/home/index'])
     expect(history.entries.map((entry) => entry.hash)).toEqual(['#/pages/home/index'])
     expect(old.entries.map((entry) => entry.hash)).toEqual(['#/pages/agent/index', '#/pages/search/index'])
+  })
+
+  it('loads the open pages ahead of their first render, which waits on that load', async () => {
+    let arrive: (page: Component) => void = () => {}
+    const loader = vi.fn(() => new Promise<Component>((resolve) => (arrive = resolve)))
+    const pages = config.pages.map((page) => (page.route === 'pages/search/index' ? { ...page, loader } : page))
+    history = createMemoryHistoryPort('#/pages/search/index?q=1')
+    installNavigation({ ...config, pages }, { port: history, browserEvents: false })
+    preloadOpenPages()
+    expect(loader).toHaveBeenCalledTimes(1)
+    wrapper = mount(Root)
+    arrive(probe('pages/search/index'))
+    await settle()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(visibleText()).toEqual(['pages/search/index 0'])
+    expect(log).toContain('pages/search/index:load{"q":"1"}')
   })
 
   it('after a reload opens the route alone and follows older entries back', async () => {

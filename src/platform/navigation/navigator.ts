@@ -8,7 +8,7 @@
 
 import { markRaw, nextTick, shallowRef, type Component } from 'vue'
 import { runReported } from '../reportError'
-import { createLazyPage, type LazyPageOptions, type PageLoader } from '../lazyPage'
+import { createLazyPage, preloadPage, type LazyPageOptions, type PageLoader } from '../lazyPage'
 import { PageLifecycle, isAppVisible, stopPullDownRefresh, type PageQuery } from '../lifecycle'
 import { channelPair, type ChannelEnd, type EventChannel } from './eventChannel'
 import { readEntryState, type HistoryEntryState, type HistoryPort } from './historyPort'
@@ -150,6 +150,11 @@ export class Navigator {
       this.pushEntry(this.stateOf(page), this.hashOfPage(page))
       this.commit([page])
     }
+  }
+
+  /** Starts loading the modules of the pages on the stack, before their first render. */
+  preloadPages(): void {
+    for (const page of this.stack) preloadPage(this.routes.get(page.route)!.loader)
   }
 
   dispose(): void {
