@@ -6,7 +6,9 @@ import fc from 'fast-check'
 import { normalizeCasKeys } from '@/core/apiClient'
 import { brandKey, brandText } from '@/core/brandDictionary'
 import { casText, classifySpecText, firstTextOf, hasCas, productParameters, validCasText } from '@/core/casText'
+import { applyProductMeta, productIdOfHash } from '@/core/pageMeta'
 import { readPageSnapshot, savePageSnapshot } from '@/core/pageSnapshots'
+import { productMetaOf } from '@/core/productMeta'
 import { loadWithCache } from '@/core/readCache'
 import { normalizeReferralCode, rememberReferralCode } from '@/core/session'
 import { cleanText, extractCas, isBlankValue } from '@/core/textRules'
@@ -46,6 +48,7 @@ const KEYS = [
   'cas', 'casNo', 'casNumber', 'details', 'brand', 'brandCode', 'name', 'displayNameZh', 'code', 'data',
   'id', 'price', 'stock', 'skus', 'documents', 'detailImages', 'casImages', 'imageUrl', 'image', 'kind',
   'url', 'isControlled', 'controlDecision', 'spec', 'purity', 'length', 'raw', '__proto__',
+  'marketPrice',
 ]
 
 const trap = (): never => {
@@ -163,6 +166,10 @@ function everyHelper(value: unknown): void {
   isPlainRecord(value)
   savePageSnapshot('anonymous', 'profile', value)
   readPageSnapshot('anonymous', 'profile', 60_000)
+  productMetaOf(value)
+  productMetaOf({ id: '42', name: 'x', marketPrice: value, imageUrl: value, brand: value })
+  applyProductMeta(value as never)
+  productIdOfHash(value)
 
   asObject(value)
   ownValue(value, 'cas')
