@@ -11,6 +11,7 @@ import { readPageSnapshot, savePageSnapshot } from '@/core/pageSnapshots'
 import { productMetaOf } from '@/core/productMeta'
 import { loadWithCache } from '@/core/readCache'
 import { normalizeReferralCode, rememberReferralCode } from '@/core/session'
+import { buildShareMessage } from '@/core/sharePayloads'
 import { cleanText, extractCas, isBlankValue } from '@/core/textRules'
 import { copyJsonValue, isList, isPlainRecord, isRecord } from '@/core/values'
 import {
@@ -48,7 +49,7 @@ const KEYS = [
   'cas', 'casNo', 'casNumber', 'details', 'brand', 'brandCode', 'name', 'displayNameZh', 'code', 'data',
   'id', 'price', 'stock', 'skus', 'documents', 'detailImages', 'casImages', 'imageUrl', 'image', 'kind',
   'url', 'isControlled', 'controlDecision', 'spec', 'purity', 'length', 'raw', '__proto__',
-  'marketPrice',
+  'marketPrice', 'target', 'dataset', 'sharePath', 'shareTitle',
 ]
 
 const trap = (): never => {
@@ -170,6 +171,8 @@ function everyHelper(value: unknown): void {
   productMetaOf({ id: '42', name: 'x', marketPrice: value, imageUrl: value, brand: value })
   applyProductMeta(value as never)
   productIdOfHash(value)
+  buildShareMessage(value as never)
+  buildShareMessage({ from: 'button', target: { dataset: value } })
 
   asObject(value)
   ownValue(value, 'cas')
