@@ -4,6 +4,7 @@
 import { listen } from '@/platform/listeners'
 import { addInterceptor } from '@/platform/navigation'
 import { routeTitles } from '@/core/appConfig'
+import { applyPageMeta, heldProductTitle } from '@/core/pageMeta'
 
 export const DEFAULT_TITLE = 'Lumora Agent'
 const TITLE_SUFFIX = '｜Lumora Agent'
@@ -17,8 +18,10 @@ export interface PageMetaProvider {
   applyPageMeta(hash: string): void
 }
 
-let pageMeta: PageMetaProvider | null = null
+// The page metadata is on from the start, so start-up has nothing to register.
+let pageMeta: PageMetaProvider | null = { heldProductTitle, applyPageMeta }
 
+/** Replaces the page metadata (tests; null turns it off). */
 export function setPageMetaProvider(provider: PageMetaProvider | null): void {
   pageMeta = provider
 }

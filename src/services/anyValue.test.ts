@@ -6,9 +6,12 @@ import fc from 'fast-check'
 import { normalizeCasKeys } from '@/core/apiClient'
 import { brandKey, brandText } from '@/core/brandDictionary'
 import { casText, classifySpecText, firstTextOf, hasCas, productParameters, validCasText } from '@/core/casText'
+import { applyProductMeta, productIdOfHash } from '@/core/pageMeta'
 import { readPageSnapshot, savePageSnapshot } from '@/core/pageSnapshots'
+import { productMetaOf } from '@/core/productMeta'
 import { loadWithCache } from '@/core/readCache'
 import { normalizeReferralCode, rememberReferralCode } from '@/core/session'
+import { buildShareMessage } from '@/core/sharePayloads'
 import { cleanText, extractCas, isBlankValue } from '@/core/textRules'
 import { copyJsonValue, isList, isPlainRecord, isRecord } from '@/core/values'
 import {
@@ -46,6 +49,7 @@ const KEYS = [
   'cas', 'casNo', 'casNumber', 'details', 'brand', 'brandCode', 'name', 'displayNameZh', 'code', 'data',
   'id', 'price', 'stock', 'skus', 'documents', 'detailImages', 'casImages', 'imageUrl', 'image', 'kind',
   'url', 'isControlled', 'controlDecision', 'spec', 'purity', 'length', 'raw', '__proto__',
+  'marketPrice', 'target', 'dataset', 'sharePath', 'shareTitle',
 ]
 
 const trap = (): never => {
@@ -163,6 +167,12 @@ function everyHelper(value: unknown): void {
   isPlainRecord(value)
   savePageSnapshot('anonymous', 'profile', value)
   readPageSnapshot('anonymous', 'profile', 60_000)
+  productMetaOf(value)
+  productMetaOf({ id: '42', name: 'x', marketPrice: value, imageUrl: value, brand: value })
+  applyProductMeta(value as never)
+  productIdOfHash(value)
+  buildShareMessage(value as never)
+  buildShareMessage({ from: 'button', target: { dataset: value } })
 
   asObject(value)
   ownValue(value, 'cas')

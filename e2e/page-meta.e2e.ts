@@ -1,0 +1,59 @@
+// The document head follows the route: canonical link and share tags on every page, and a
+// product's structured data only while its detail page shows it.
+import { expect, test, type Page } from '@playwright/test'
+
+const SITE = 'https://www.lumora.cn'
+
+const canonical = (page: Page) => page.locator('head link[rel="canonical"]')
+const metaProperty = (page: Page, key: string) => page.locator(`head meta[property="${key}"]`)
+const structuredData = (page: Page) => page.locator('head script[type="application/ld+json"][data-seo-id]')
+
+test('the legal page and the first tab carry their canonical link and Open Graph title', async ({ page }) => {
+  await page.goto('./#/pages/legal/index?type=privacy')
+  await expect(page.getByRole('heading', { level: 1, name: '隐私政策' })).toBeVisible()
+  await expect(canonical(page)).toHaveCount(1)
+  await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn`)
+  await expect(metaProperty(page, 'og:title')).toHaveAttribute('content', '隐私政策｜Lumora（待审核草案）')
+  await expect(metaProperty(page, 'og:type')).toHaveAttribute('content', 'website')
+
+  await page.getByRole('button', { name: '返回上一页' }).click()
+  await expect(page).toHaveURL(/#\/pages\/agent\/index$/)
+  await expect(metaProperty(page, 'og:title')).toHaveAttribute('content', 'Lumora Agent')
+  await expect(page.locator('head meta[name="twitter:title"]')).toHaveAttribute('content', 'Lumora Agent')
+  await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn`)
+})
+
+test('a product deep link gets its title, canonical and structured data, and loses them on leaving', async ({ page }) => {
+  await page.goto('./#/pages/product-detail/index?id=42&sku=A-1')
+  await expect(page).toHaveTitle('产品介绍｜Lumora Agent')
+  await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn/product-detail/42`)
+  await expect(structuredData(page)).toHaveCount(0)
+
+  // What the detail page does once its product has loaded; the name tries to close the script.
+  const name = '无水乙醇</script><script>window.injected=1</script>'
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  await page.evaluate(
+    (productName) => window.lumoraE2e!.applyProductMeta({ id: '42', name: productName, cas: '64-17-5', brand: '阿拉丁', marketPrice: 12.5 }),
+    name,
+  )
+  const title = `${name} - CAS 64-17-5 - 阿拉丁 - 鲁莫拉`
+  await expect(page).toHaveTitle(title)
+  await expect(metaProperty(page, 'og:type')).toHaveAttribute('content', 'product')
+  await expect(metaProperty(page, 'og:title')).toHaveAttribute('content', title)
+  await expect(structuredData(page)).toHaveCount(2)
+  const product = JSON.parse((await structuredData(page).first().textContent()) ?? '')
+  expect(product).toMatchObject({ '@type': 'Product', name, url: `${SITE}/cn/product-detail/42`, offers: { price: '12.50' } })
+  for (const text of await structuredData(page).allTextContents()) expect(text).not.toContain('<')
+  expect(await page.evaluate(() => (window as { injected?: number }).injected)).toBeUndefined()
+
+  await page.evaluate(() => window.lumoraE2e!.navigateTo('/pages/cart/index'))
+  await expect(page).toHaveTitle('购物车｜Lumora Agent')
+  await expect(structuredData(page)).toHaveCount(0)
+  await expect(metaProperty(page, 'og:type')).toHaveAttribute('content', 'website')
+  await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn`)
+
+  await page.goBack()
+  await expect(page).toHaveTitle('产品介绍｜Lumora Agent')
+  await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn/product-detail/42`)
+  await expect(structuredData(page)).toHaveCount(0)
+})
