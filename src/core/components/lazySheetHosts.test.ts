@@ -1,0 +1,81 @@
+// The app-wide sheets load their code on first use; what was asked for before must not be lost.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { emit, resetEvents } from '@/platform/events'
+import { openPaymentSheet } from '@/core/commerceSheet'
+
+const navigated = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: navigated,
+}))
+
+const sheetLoads = vi.hoisted(() => ({ fail: false, count: 0 }))
+vi.mock('./CommerceActionSheet.vue', () => {
+  sheetLoads.count += 1
+  if (sheetLoads.fail) throw new Error('chunk gone')
+  return {
+    __esModule: true,
+    default: defineComponent({
+      props: { initialRequest: { type: Object, default: null } },
+      setup: (props) => () => h('div', { class: 'loaded-sheet' }, JSON.stringify(props.initialRequest)),
+    }),
+  }
+})
+
+const authOpened = vi.hoisted(() => vi.fn())
+vi.mock('./AuthSheet.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    props: { autoOpen: Boolean, requestMethod: { type: null, default: undefined } },
+    setup: (props) => {
+      authOpened(props.autoOpen, props.requestMethod)
+      return () => h('div', { class: 'loaded-auth' })
+    },
+  }),
+}))
+
+const openSheets = vi.hoisted(() => ({ count: 0 }))
+vi.mock('@/core/auth/openSheets', () => ({ openAuthSheetCount: () => openSheets.count }))
+
+afterEach(() => {
+  resetEvents()
+  vi.useRealTimers()
+  sheetLoads.fail = false
+  openSheets.count = 0
+})
+
+describe('commerce sheet host', () => {
+  it('loads nothing until asked, then hands the first request to the loaded sheet', async () => {
+    const { default: Host } = await import('./CommerceSheetHost.vue')
+    const wrapper = mount(Host)
+    await flushPromises()
+    expect(wrapper.find('.loaded-sheet').exists()).toBe(false)
+    openPaymentSheet('A-1')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.loaded-sheet').text()).toBe(JSON.stringify({ kind: 'payment', orderId: 'A-1' }))
+    expect(navigated).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+})
+
+describe('sign-in sheet host', () => {
+  it.each([
+    ['opens the loaded sheet with the request method when no page sheet took it', 0, true],
+    ['loads the sheet closed when a page sheet took the request', 1, false],
+  ])('%s', async (_label, pageSheets, opened) => {
+    vi.useFakeTimers()
+    const { default: Host } = await import('./AuthSheetHost.vue')
+    const wrapper = mount(Host)
+    openSheets.count = pageSheets
+    emit('lumora:auth-required', { method: 'register' })
+    await vi.runAllTimersAsync()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.loaded-auth').exists()).toBe(true)
+    expect(authOpened).toHaveBeenLastCalledWith(opened, 'register')
+    wrapper.unmount()
+  })
+})
