@@ -14,7 +14,9 @@ import { sessionToken, userCache } from '@/core/session'
 import { on, resetEvents } from '@/platform/events'
 import { FeedbackHost, resetFeedback } from '@/platform/feedback'
 import { createMemoryHistoryPort, getCurrentPages, installNavigation, resetNavigation } from '@/platform/navigation'
+import { normalizeProduct } from '@/services/product'
 import { getProductDetail } from '@/services/productDetail'
+import { seedCasNumbers } from '../../dev-api/seed/products'
 import ProductCard from './ProductCard.vue'
 import ShopAvatar from './ShopAvatar.vue'
 import type { CardProduct } from './utils/cardOffer'
@@ -152,6 +154,20 @@ describe('ProductCard in Chromium', () => {
     await expect.poll(() => getCurrentPages().at(-1)?.route).toBe('pages/qualification/index')
     expect(await requestsTo('/mall/cart/saveCart')).toEqual([])
     expect(localStorage.getItem('lumora:cart')).toBeNull()
+  })
+
+  it('loads only the pictures near the visible area of a long list', async () => {
+    const numbers = [...seedCasNumbers].slice(0, 30)
+    expect(numbers).toHaveLength(30)
+    const offers = numbers.map((cas, index) => normalizeProduct({ id: String(700000 + index), productName: `样品 ${index}`, casNumber: cas }))
+    app = createApp(() => h('main', offers.map((product) => h(ProductCard, { key: product.id, product, marketplace: true, listLayout: true, procurementList: true }))))
+    app.mount(host)
+    const pictureRequests = async () => (await control('requests') as LoggedRequest[]).filter((entry) => entry.path.startsWith('/api/cas-images/')).length
+    await expect.poll(pictureRequests).toBeGreaterThan(0)
+    const first = await pictureRequests()
+    expect(first).toBeLessThan(30)
+    host.querySelector('article:last-of-type')!.scrollIntoView()
+    await expect.poll(pictureRequests).toBeGreaterThan(first)
   })
 
   it.each([
