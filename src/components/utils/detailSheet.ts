@@ -3,16 +3,20 @@
 // price lines.
 
 import { hasCas, productParameters } from '@/core/casText'
-import { roundYuan } from '@/services/money'
 import { plainText } from '@/services/normalize'
 import type { Product, ProductDetail, SkuVariant } from '@/services/product'
 import { blankAwareText } from './displayText'
+import { priceFigure } from './priceText'
 
-/** The offer as a card hands it to the sheet: description text and pictures may be absent. */
-export type DetailSheetOffer = Omit<Product, 'detailContent' | 'detailImages'> & {
-  detailContent?: string
-  detailImages?: string[]
-}
+/**
+ * The offer as a card hands it to the sheet: description text and pictures may be absent, and so
+ * may the lead time and conditions of a package that does not state its own.
+ */
+export type DetailSheetOffer = Omit<
+  Product,
+  'detailContent' | 'detailImages' | 'leadTime' | 'deliveryTime' | 'storageCondition' | 'transportCondition'
+> &
+  Partial<Pick<Product, 'detailContent' | 'detailImages' | 'leadTime' | 'deliveryTime' | 'storageCondition' | 'transportCondition'>>
 
 /** The values of the fetched detail that fill in what the offer lacks. */
 export interface DetailSupplement {
@@ -156,8 +160,7 @@ function positive(value: unknown): number {
 
 /** A whole number without decimals (¥ 12), any other amount with two (¥ 12.50). */
 export function sheetAmount(amount: number): string {
-  const yuan = roundYuan(amount)
-  return `¥ ${Number.isInteger(yuan) ? String(yuan) : yuan.toFixed(2)}`
+  return `¥ ${priceFigure(amount)}`
 }
 
 export function priceLines(offer: Pick<Product, 'price' | 'marketPrice' | 'originalPrice'>): PriceLines {

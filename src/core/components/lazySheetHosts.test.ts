@@ -1,4 +1,5 @@
 // The app-wide sheets load their code on first use; what was asked for before must not be lost.
+/* eslint-disable vue/one-component-per-file -- each mocked sheet is its own small stand-in */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
