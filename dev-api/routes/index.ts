@@ -17,7 +17,9 @@ import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
 import { procurementRoutes } from './procurement'
+import { referralRoutes } from './referral'
 import { shopRoutes } from './shops'
+import { wechatRoutes } from './wechat'
 
 export const apiRoutes: Route[] = [
   ...accountRoutes,
@@ -37,7 +39,9 @@ export const apiRoutes: Route[] = [
   ...paymentRoutes,
   ...prepayRoutes,
   ...procurementRoutes,
+  ...referralRoutes,
   ...shopRoutes,
+  ...wechatRoutes,
 ]
 
 export { devRoutes } from './dev'
