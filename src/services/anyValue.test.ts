@@ -9,6 +9,9 @@ import { casText, classifySpecText, firstTextOf, hasCas, productParameters, vali
 import { readPageSnapshot, savePageSnapshot } from '@/core/pageSnapshots'
 import { loadWithCache } from '@/core/readCache'
 import { normalizeReferralCode, rememberReferralCode } from '@/core/session'
+import { sanitizeReturnHash } from '@/core/auth/returnRoute'
+import { checkInviteLink } from '@/core/referral/inviteLink'
+import { normalizeReferralCampaign, normalizeReferralMine } from '@/core/referral/referralRequests'
 import { cleanText, extractCas, isBlankValue } from '@/core/textRules'
 import { copyJsonValue, isList, isPlainRecord, isRecord } from '@/core/values'
 import {
@@ -157,6 +160,11 @@ function everyHelper(value: unknown): void {
   productParameters(value)
   normalizeReferralCode(value)
   rememberReferralCode(value)
+  sanitizeReturnHash(value)
+  checkInviteLink(value, value)
+  normalizeReferralCampaign(value)
+  normalizeReferralMine(value)
+  normalizeReferralMine({ records: [value, value], rewardedCount: value })
   copyJsonValue(value)
   isList(value)
   isRecord(value)

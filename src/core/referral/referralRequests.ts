@@ -91,7 +91,9 @@ export function normalizeReferralMine(value: unknown): ReferralMine {
   const list = field(value, 'records')
   const records: ReferralRecord[] = []
   const seen = new Set<string>()
-  for (const entry of isList(list) ? list : []) {
+  const count = isList(list) ? Number(readField(list, 'length')) : 0
+  for (let index = 0; index < (Number.isSafeInteger(count) ? count : 0); index += 1) {
+    const entry = readField(list as unknown[], index)
     if (!isRecord(entry)) continue
     const id = text(readField(entry, 'id'))
     if (id === '' || seen.has(id)) continue
