@@ -16,6 +16,8 @@ export default defineConfig({
   retries: 0,
   forbidOnly: onCi,
   reporter: 'list',
+  // The https front of the flows that need the production address (LUMORA_E2E_HTTPS_ORIGIN).
+  globalSetup: './e2e/support/httpsFront.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {
@@ -40,7 +42,12 @@ export default defineConfig({
     {
       command: `npx vite build --mode e2e && npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
       // Variables already set win over .env.e2e, so the build points at this run's stand-in.
-      env: { VITE_LUMORA_API_BASE_URL: `${apiOrigin}/api`, VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL: `${apiOrigin}/pubchem` },
+      env: {
+        VITE_LUMORA_API_BASE_URL: `${apiOrigin}/api`,
+        VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL: `${apiOrigin}/pubchem`,
+        // The stand-in plays WeChat's authorisation pages.
+        VITE_LUMORA_WECHAT_AUTH_ORIGIN: apiOrigin,
+      },
       url: `http://127.0.0.1:${appPort}/cn/app/`,
       reuseExistingServer: !onCi,
       timeout: 180_000,

@@ -147,7 +147,8 @@ describe('envelope and bearer checks', () => {
 })
 
 describe('CORS', () => {
-  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173', 'http://localhost'])(
+  // https on loopback: the flows that need the production address run the app that way.
+  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173', 'http://localhost', 'https://127.0.0.1:5173'])(
     'echoes the loopback origin %s',
     async (origin) => {
       const answer = await call('GET', '/api/mall/brands/display-dictionary', { headers: { origin } })
@@ -157,7 +158,7 @@ describe('CORS', () => {
   )
 
   it.each([
-    'https://127.0.0.1:5173',
+    'https://example.com',
     'http://example.com',
     'http://127.0.0.1.example.com:5173',
     'http://localhost.example.com',

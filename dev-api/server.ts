@@ -88,7 +88,7 @@ function loggedBody(raw: Buffer, contentType: string | undefined): unknown {
 export function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin)
-    return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin
   } catch {
     return false
   }

@@ -2,7 +2,8 @@
 //   src/static/lumora-full-logo.jpg                     the full logo of the Chinese sites (built asset)
 //   src/static/lumora-international-logo-transparent.png the international logo, transparent (built asset)
 //   public/static/lumora-user-avatar.png                the app's own user picture
-// Run: npx tsx scripts/draw-brand-images.ts
+//   public/static/lumora-agent-upper-v3.png             the Lumora Agent logo of the WeChat sign-in pages
+// Run: npx tsx scripts/draw-brand-images.ts [part of a file name ...] (all images without one)
 
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -53,11 +54,23 @@ const images: { file: string; width: number; height: number; type: 'jpeg' | 'png
       <path d="M32 136a48 40 0 0 1 96 0" fill="${ACCENT}" opacity="0.85"/>
       ${mark(104, 100, 0.9, INK)}`,
   },
+  {
+    file: 'public/static/lumora-agent-upper-v3.png',
+    width: 320,
+    height: 96,
+    type: 'png',
+    svg: `${mark(8, 8, 1.7, INK)}
+      <text x="100" y="52" font-family="${FONT}" font-size="34" font-weight="700" fill="${INK}">Lumora</text>
+      <text x="102" y="82" font-family="${FONT}" font-size="18" font-weight="600" letter-spacing="5" fill="${ACCENT}">AGENT</text>`,
+  },
 ]
+
+const wanted = process.argv.slice(2)
+const chosen = wanted.length === 0 ? images : images.filter((image) => wanted.some((part) => image.file.includes(part)))
 
 const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...chromiumArgs] })
 try {
-  for (const image of images) {
+  for (const image of chosen) {
     const page = await browser.newPage({ viewport: { width: image.width, height: image.height } })
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${image.width}" height="${image.height}" viewBox="0 0 ${image.width} ${image.height}">${image.svg}</svg></body></html>`,

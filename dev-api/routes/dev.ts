@@ -7,8 +7,41 @@ import { bindToken, resetState } from '../lib/state'
 import { ADDRESS_LIST_SHAPES, addressState, isAddressListShape, isRegionShape, REGION_SHAPES } from './address'
 import { assistantState, LOOKUP_ANSWERS, MAX_LOOKUP_DELAY_MS, type LookupAnswer } from './assistant'
 import { catalogState } from './catalog'
+import { DEFAULT_CAMPAIGN, referralState } from './referral'
+import { createDesktopTicket, wechatState } from './wechat'
 
 export const devRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/__dev/wechat-identity',
+    body: 'json',
+    handle: (ctx) => {
+      const openid = bodyRecord(ctx).openid
+      if (typeof openid !== 'string' || !/^[\w-]{1,64}$/.test(openid)) return failure(400, 'openid 必须是 1-64 位字母、数字、_ 或 -')
+      wechatState(ctx.state).identity = openid
+      return ok({ openid })
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__dev/wechat-scan-ticket',
+    body: 'json',
+    handle: (ctx) => {
+      const label = bodyRecord(ctx).deviceLabel
+      return ok(createDesktopTicket(ctx.state, typeof label === 'string' && label.trim() !== '' ? label.trim() : 'Windows 电脑 · Chrome'))
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__dev/referral-campaign',
+    body: 'json',
+    handle: (ctx) => {
+      const body = ctx.body
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) return failure(400, '活动必须是对象')
+      referralState(ctx.state).campaign = { ...DEFAULT_CAMPAIGN, ...(body as Record<string, unknown>) }
+      return ok(referralState(ctx.state).campaign)
+    },
+  },
   {
     method: 'GET',
     path: '/__dev/requests',

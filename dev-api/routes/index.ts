@@ -18,7 +18,9 @@ import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
 import { procurementRoutes } from './procurement'
+import { referralRoutes } from './referral'
 import { shopRoutes } from './shops'
+import { wechatRoutes } from './wechat'
 
 export const apiRoutes: Route[] = [
   ...accountRoutes,
@@ -39,7 +41,9 @@ export const apiRoutes: Route[] = [
   ...paymentRoutes,
   ...prepayRoutes,
   ...procurementRoutes,
+  ...referralRoutes,
   ...shopRoutes,
+  ...wechatRoutes,
 ]
 
 export { devRoutes } from './dev'

@@ -51,9 +51,9 @@ function page(route: string, component: string, subsystem: number, loader: PageL
 /** The forty routes, in order; the first is the entry page. */
 export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/agent/index', 'AgentPage', 5, emptyPage),
-  page('pages/wechat-auth/index', 'WechatAuthPage', 1, emptyPage),
-  page('pages/wechat-bind/index', 'WechatBindPage', 1, emptyPage),
-  page('pages/wechat-scan/index', 'WechatScanPage', 1, emptyPage),
+  page('pages/wechat-auth/index', 'WechatAuthPage', 1, () => import('@/core/pages/wechat-auth/index.vue')),
+  page('pages/wechat-bind/index', 'WechatBindPage', 1, () => import('@/core/pages/wechat-bind/index.vue')),
+  page('pages/wechat-scan/index', 'WechatScanPage', 1, () => import('@/core/pages/wechat-scan/index.vue')),
   page('pages/group-buy/index', 'GroupBuyPage', 6, emptyPage),
   page('pages/merchant/index', 'MerchantWorkbenchPage', 8, emptyPage),
   page('pages/home/index', 'HomePage', 6, emptyPage),
@@ -88,7 +88,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/cart/index', 'CartPage', 4, emptyPage),
   page('pages/notification-entry/index', 'NotificationEntryPage', 4, emptyPage),
   page('pages/legal/index', 'LegalPage', 1, () => import('@/core/pages/legal/index.vue')),
-  page('pages/invite/index', 'InvitePage', 1, emptyPage),
+  page('pages/invite/index', 'InvitePage', 1, () => import('@/core/pages/invite/index.vue')),
   page('pages/order-entry/index', 'OrderEntryPage', 4, emptyPage),
 ])
 

@@ -12,6 +12,9 @@ import { productMetaOf } from '@/core/productMeta'
 import { loadWithCache } from '@/core/readCache'
 import { normalizeReferralCode, rememberReferralCode } from '@/core/session'
 import { buildShareMessage } from '@/core/sharePayloads'
+import { sanitizeReturnHash } from '@/core/auth/returnRoute'
+import { checkInviteLink } from '@/core/referral/inviteLink'
+import { normalizeReferralCampaign, normalizeReferralMine } from '@/core/referral/referralRequests'
 import { cleanText, extractCas, isBlankValue } from '@/core/textRules'
 import { copyJsonValue, isList, isPlainRecord, isRecord } from '@/core/values'
 import {
@@ -161,6 +164,11 @@ function everyHelper(value: unknown): void {
   productParameters(value)
   normalizeReferralCode(value)
   rememberReferralCode(value)
+  sanitizeReturnHash(value)
+  checkInviteLink(value, value)
+  normalizeReferralCampaign(value)
+  normalizeReferralMine(value)
+  normalizeReferralMine({ records: [value, value], rewardedCount: value })
   copyJsonValue(value)
   isList(value)
   isRecord(value)

@@ -17,7 +17,6 @@ import {
   PASSWORD_TOO_SHORT_TEXT,
   PHONE_REQUIRED_TEXT,
   SMS_CODE_REQUIRED_TEXT,
-  WECHAT_UNAVAILABLE_TEXT,
   createAuthSheetModel,
   type AuthSheetModel,
   type AuthSheetOptions,
@@ -26,6 +25,7 @@ import {
 import { INVALID_EMAIL_TEXT, INVALID_PHONE_TEXT } from './accountChecks'
 import { openAuthSheetCount, resetOpenAuthSheets } from './openSheets'
 import { PREVIEW_BUYER_TOKEN } from './previewSignIn'
+import { offProductionText } from './wechatSignIn'
 
 const env = vi.hoisted(() => ({ wechat: false, local: true }))
 
@@ -494,7 +494,8 @@ describe('the default view', () => {
   it.each<[boolean, boolean, AuthView, string]>([
     [false, false, 'phone', ''],
     [true, true, 'phone', ''],
-    [true, false, 'default', WECHAT_UNAVAILABLE_TEXT],
+    // The WeChat start runs and fails here: the test page is no production address.
+    [true, false, 'default', offProductionText()],
   ])('in WeChat %s, binding %s: the primary action leads to %s', async (wechat, binding, view, error) => {
     env.wechat = wechat
     const model = openSheet({ wechatBinding: () => binding })

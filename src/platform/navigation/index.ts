@@ -161,6 +161,17 @@ export function dropQueryKeys(keys: readonly string[]): void {
   if (nextHash !== hash || nextSearch !== search.replace(/^\?/, '')) rewriteBrowserAddress(window, nextHash, nextSearch)
 }
 
+/**
+ * Before the page framework starts: shows `url` (a path with its query and hash on this origin) in
+ * the current history entry, without a reload or a new entry. Start-up uses it to take a sign-in
+ * return out of the address. Refused (false) once navigation runs, which owns the address then.
+ */
+export function replaceStartAddress(url: string): boolean {
+  if ((active && !active.disposed) || typeof window === 'undefined' || !url.startsWith('/') || url.startsWith('//')) return false
+  window.history.replaceState(window.history.state, '', url)
+  return true
+}
+
 /** The page stack, bottom first. */
 export function getCurrentPages(): PageInfo[] {
   return (active?.pages ?? []).map((page) => ({ route: page.route, query: page.query }))

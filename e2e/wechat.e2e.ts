@@ -1,0 +1,118 @@
+// WeChat web sign-in and the scan confirmation, end to end: in WeChat's browser on the production
+// address (the https front), through the stand-in's authorisation page and back.
+import { expect, test, type Page } from '@playwright/test'
+
+const apiOrigin = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
+const httpsOrigin = process.env.LUMORA_E2E_HTTPS_ORIGIN ?? ''
+const WECHAT_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 MicroMessenger/8.0.50.2701(0x28003233) NetType/WIFI Language/zh_CN'
+const AUTH_TEST_CODE = '135790'
+
+test.use({ baseURL: `${httpsOrigin}/cn/app/`, ignoreHTTPSErrors: true, userAgent: WECHAT_UA })
+
+async function control(path: string, body: unknown): Promise<Record<string, string>> {
+  const response = await fetch(`${apiOrigin}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return ((await response.json()) as { data: Record<string, string> }).data
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
+const signInSheet = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }) })
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lumora_mini_token') ?? 'null') as string | null)
+
+/** The global sign-in sheet, opened the way a screen that needs a session opens it. */
+async function openSignInSheet(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  await page.evaluate(() => window.lumoraE2e!.ensureSessionToken().catch(() => undefined))
+  await expect(signInSheet(page)).toBeVisible()
+}
+
+/** From the sign-in sheet's default view through WeChat's page, allowing. */
+async function signInWithWechat(page: Page): Promise<void> {
+  await openSignInSheet(page)
+  const sheet = signInSheet(page)
+  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await sheet.getByRole('button', { name: '微信授权登录' }).click()
+  await expect(page.getByRole('heading', { name: '模拟微信授权' })).toBeVisible()
+  expect(new URL(page.url()).origin).toBe(apiOrigin)
+  await page.getByRole('link', { name: '允许' }).click()
+}
+
+test.describe.configure({ mode: 'serial' })
+
+test('a WeChat identity bound to an account signs in and returns to where it started', async ({ page }) => {
+  await control('wechat-identity', { openid: 'wx-openid-42' })
+  await page.goto('./#/pages/home/index')
+  await expect(heading(page, '直采')).toBeVisible()
+  await signInWithWechat(page)
+
+  await expect(page.getByRole('status').getByText('微信登录成功')).toBeVisible()
+  await expect(heading(page, '直采')).toBeVisible()
+  await expect(page).toHaveURL((url) => url.search === '' && url.hash === '#/pages/home/index')
+  expect(await storedToken(page)).toMatch(/^wechat-token-/)
+})
+
+test('an unknown WeChat identity is bound after a sheet sign-in, and signs in directly afterwards', async ({ page }) => {
+  const openid = `wx-openid-new-${Date.now()}`
+  await control('wechat-identity', { openid })
+  await page.goto('./#/pages/group-buy/index')
+  await expect(heading(page, '集采')).toBeVisible()
+  await signInWithWechat(page)
+
+  await expect(heading(page, '绑定 Lumora 账号')).toBeVisible()
+  // The page's own sheet opens by itself, in binding mode on the phone view.
+  const sheet = signInSheet(page)
+  await expect(sheet.getByRole('heading', { name: '验证账号并绑定微信' })).toBeVisible()
+  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await sheet.getByPlaceholder('请输入手机号').fill('13900000007')
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await expect(sheet.getByRole('button', { name: /\d+s/ })).toBeVisible()
+  await sheet.getByPlaceholder(/验证码/).fill(AUTH_TEST_CODE)
+  await sheet.getByRole('button', { name: '验证并绑定微信' }).click()
+
+  await expect(page.getByRole('status').getByText('微信绑定成功')).toBeVisible()
+  await expect(heading(page, '集采')).toBeVisible()
+  await expect(page).toHaveURL((url) => url.search === '' && url.hash === '#/pages/group-buy/index')
+
+  // The identity now belongs to that account: a new sign-in needs no binding.
+  await page.evaluate(() => localStorage.clear())
+  await page.reload()
+  await expect(heading(page, '集采')).toBeVisible()
+  await signInWithWechat(page)
+  await expect(page.getByRole('status').getByText('微信登录成功')).toBeVisible()
+  await expect(heading(page, '集采')).toBeVisible()
+  const profile = await page.evaluate(() => JSON.parse(localStorage.getItem('lumora_mini_user') ?? 'null') as { id: string })
+  expect(profile.id).toBe('7')
+})
+
+test('the desktop ticket link leads to the confirmation; only the right code confirms the computer', async ({ page }) => {
+  await control('wechat-identity', { openid: 'wx-openid-42' })
+  const desk = await control('wechat-scan-ticket', { deviceLabel: '实验室电脑 · Chrome' })
+  await page.goto(`./#/pages/wechat-scan/index?ticket=${desk.ticket}`)
+
+  await expect(page.getByRole('heading', { name: '模拟微信授权' })).toBeVisible()
+  await page.getByRole('link', { name: '允许' }).click()
+
+  await expect(heading(page, '微信扫码登录商城')).toBeVisible()
+  await expect(page.getByText('你将使用 王研究员 登录以下电脑：')).toBeVisible()
+  await expect(page.getByText('实验室电脑 · Chrome')).toBeVisible()
+  await expect(page).toHaveURL((url) => url.search === '' && url.hash === '#/pages/wechat-scan/index')
+
+  const code = page.getByRole('textbox', { name: '电脑登录六位确认码' })
+  const wrong = desk.confirmCode === '000000' ? '111111' : '000000'
+  await code.fill(wrong)
+  await page.getByRole('button', { name: '确认登录这台电脑' }).click()
+  await expect(page.getByRole('alert')).toHaveText('请输入电脑二维码下方的 6 位确认码')
+
+  await code.fill(desk.confirmCode!)
+  await code.press('Enter')
+  await expect(heading(page, '已确认电脑登录')).toBeVisible()
+  await expect(page.getByText('请回到电脑继续使用商城。', { exact: false })).toBeVisible()
+  const confirms = ((await (await fetch(`${apiOrigin}/__dev/requests`)).json()) as { method: string; path: string; body: Record<string, unknown> }[]).filter(
+    (entry) => entry.method === 'POST' && entry.path === '/api/mall/user/wechat/scan/confirm' && entry.body.ticket === desk.ticket,
+  )
+  expect(confirms.map((entry) => entry.body.confirmCode)).toEqual([desk.confirmCode])
+})
