@@ -18,6 +18,7 @@ import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
 import { procurementRoutes } from './procurement'
 import { shopRoutes } from './shops'
+import { supplierRoutes } from './supplier'
 
 export const apiRoutes: Route[] = [
   ...accountRoutes,
@@ -38,6 +39,7 @@ export const apiRoutes: Route[] = [
   ...prepayRoutes,
   ...procurementRoutes,
   ...shopRoutes,
+  ...supplierRoutes,
 ]
 
 export { devRoutes } from './dev'
