@@ -82,9 +82,16 @@ export function pdfFile(name = 'licence.pdf', size = 2048, type = 'application/p
 }
 
 export async function mountWorkbench(): Promise<VueWrapper> {
+  // Loaded up front: the page's first load can take longer than a wait when many files run at once.
+  await import('@/supplier/pages/merchant/index.vue')
   installNavigation(navigationConfig, { port: createMemoryHistoryPort('#/pages/merchant/index'), browserEvents: false })
   const wrapper = mount(App, { attachTo: document.body })
-  await vi.waitFor(() => expect(document.querySelector('.merchant-page h1')).not.toBeNull())
+  try {
+    await vi.waitFor(() => expect(document.querySelector('.merchant-page h1')).not.toBeNull(), { timeout: 10_000 })
+  } catch (error) {
+    wrapper.unmount()
+    throw error
+  }
   await settle()
   return wrapper
 }
