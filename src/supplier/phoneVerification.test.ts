@@ -247,6 +247,16 @@ describe('useMerchantPhoneVerification', () => {
     expect([verification.state.status, verification.state.failure, verification.state.sending, verification.state.cooldown]).toEqual(['账号已切换，请重新验证手机号', true, false, 0])
   })
 
+  it('ends both steps with the preview text for a preview session, sending nothing', async () => {
+    sessionToken.set('local-preview:demo')
+    await verification.sendCode()
+    expect([verification.state.status, verification.state.failure, verification.state.cooldown]).toEqual(['测试账号不发送真实短信，请使用正式账号验证手机号', true, 0])
+    verification.state.code = '123456'
+    await verification.verifyCode()
+    expect(verification.state.status).toBe('测试账号不发送真实短信，请使用正式账号验证手机号')
+    expect(requestMock).not.toHaveBeenCalled()
+  })
+
   it('does nothing while the form is closed, and stops ticking when its owner goes', async () => {
     active.value = false
     await nextTick()
