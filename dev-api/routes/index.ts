@@ -20,6 +20,7 @@ import { prepayRoutes } from './prepay'
 import { procurementRoutes } from './procurement'
 import { referralRoutes } from './referral'
 import { shopRoutes } from './shops'
+import { supplierRoutes } from './supplier'
 import { wechatRoutes } from './wechat'
 
 export const apiRoutes: Route[] = [
@@ -43,6 +44,7 @@ export const apiRoutes: Route[] = [
   ...procurementRoutes,
   ...referralRoutes,
   ...shopRoutes,
+  ...supplierRoutes,
   ...wechatRoutes,
 ]
 

@@ -55,7 +55,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/wechat-bind/index', 'WechatBindPage', 1, () => import('@/core/pages/wechat-bind/index.vue')),
   page('pages/wechat-scan/index', 'WechatScanPage', 1, () => import('@/core/pages/wechat-scan/index.vue')),
   page('pages/group-buy/index', 'GroupBuyPage', 6, emptyPage),
-  page('pages/merchant/index', 'MerchantWorkbenchPage', 8, emptyPage),
+  page('pages/merchant/index', 'MerchantWorkbenchPage', 8, () => import('@/supplier/pages/merchant/index.vue')),
   page('pages/home/index', 'HomePage', 6, emptyPage),
   page('pages/futures/index', 'FuturesPage', 6, emptyPage),
   page('pages/inquiry-hub/index', 'InquiryHubPage', 6, emptyPage),

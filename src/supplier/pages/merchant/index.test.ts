@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { resetEvents } from '@/platform/events'
+import { showToast } from '@/platform/feedback'
+import { request, type HttpRequest, type HttpResponse } from '@/platform/http'
+import { getCurrentPages, resetNavigation } from '@/platform/navigation'
+import { resetProfileState } from '@/core/profile'
+import { sessionToken, userCache } from '@/core/session'
+import { resetOpenAuthSheets } from '@/core/auth/openSheets'
+import { blankMerchantApplication, type MerchantApplication } from '@/supplier/utils/merchantApplication'
+import { button, click, dialog, feedback, field, form, hasButton, hasDialog, mountWorkbench, settle, type, workbenchPage } from '@/supplier/testing/workbenchPage'
+import { merchantOwnerKey, merchantPrototypeKey } from './workbenchState'
+
+vi.mock('@/platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/http')>()),
+  request: vi.fn(),
+}))
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
+}))
+
+const requestMock = vi.mocked(request)
+const toastMock = vi.mocked(showToast)
+const ANONYMOUS_KEY = 'lumora:merchant-prototype:v1:application:anonymous'
+const USER_42_KEY = 'lumora:merchant-prototype:v1:application:user%3A42'
+let wrapper: VueWrapper | null = null
+
+const toasts = () => toastMock.mock.calls.map(([options]) => options.title)
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as MerchantApplication | null
+const heading = () => workbenchPage().querySelector('h1')!
+
+function draft(fields: Partial<MerchantApplication>): string {
+  return JSON.stringify({ ...blankMerchantApplication(), savedAt: '2024-05-01T08:00:00.000Z', ...fields })
+}
+
+/** Answers the profile read with user 42 once `release` is called. */
+function heldProfile(): () => void {
+  let release: () => void = () => undefined
+  requestMock.mockImplementation((options: HttpRequest) => {
+    if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
+    return new Promise<HttpResponse>((resolve) => {
+      release = () => resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id: '42', nickname: '王研究员' } } })
+    })
+  })
+  return () => release()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetEvents()
+  resetOpenAuthSheets()
+  resetProfileState()
+  requestMock.mockReset()
+  toastMock.mockReset()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetNavigation()
+  document.body.innerHTML = ''
+})
+
+describe('owner keys', () => {
+  it.each([
+    ['', null, 'anonymous', 'lumora:merchant-prototype:v1:application:anonymous'],
+    ['token-42', { id: '42', name: '王研究员' }, 'user:42', 'lumora:merchant-prototype:v1:application:user%3A42'],
+    ['token-x', { id: 'a/b c', name: '' }, 'user:a/b c', 'lumora:merchant-prototype:v1:application:user%3Aa%2Fb%20c'],
+    ['token-new', null, null, null],
+  ])('token %j with the cached user %j', (token, user, owner, key) => {
+    if (token) sessionToken.set(token)
+    if (user) userCache.set(user)
+    expect(merchantOwnerKey()).toBe(owner)
+    if (owner !== null) expect(merchantPrototypeKey('application', owner)).toBe(key)
+    sessionToken.clear()
+  })
+
+  it('takes an empty owner as anonymous and keys the demo record alike', () => {
+    expect(merchantPrototypeKey('application', '')).toBe(ANONYMOUS_KEY)
+    expect(merchantPrototypeKey('demo', 'user:7')).toBe('lumora:merchant-prototype:v1:demo:user%3A7')
+  })
+})
+
+describe('the workbench and its owner', () => {
+  it('signed out: saves under the anonymous key and shows the draft on the overview', async () => {
+    wrapper = await mountWorkbench()
+    expect(heading().textContent).toBe('供应商工作台')
+    expect(workbenchPage().textContent).toContain('开启您的 Lumora 店铺')
+    expect(workbenchPage().textContent).not.toContain('基础信息填写')
+
+    await click(workbenchPage(), '申请入驻')
+    await type(form(), '企业全称', ' 某化学 ')
+    await type(form(), '统一社会信用代码', '91310000ma1k00000x')
+    await click(document, '保存草稿')
+    expect(stored(ANONYMOUS_KEY)).toMatchObject({ company: '某化学', shopName: '某化学', creditCode: '91310000MA1K00000X', savedAt: expect.any(String) })
+    expect(feedback().success).toBe('已保存本机草稿与文件名。短信验证状态不随草稿保存；附件仅在本次表单暂存，关闭或刷新后需重新选择；未上传、未提交审核。')
+    // The panel stays open with what was typed.
+    expect(field(form(), '企业全称').value).toBe(' 某化学 ')
+
+    await click(form(), '关闭商家弹窗')
+    expect(hasDialog('申请供应商入驻')).toBe(false)
+    expect(heading().textContent).toBe('某化学')
+    expect(workbenchPage().textContent).toContain('继续完善入驻资料')
+    expect(workbenchPage().textContent).toContain('基础信息填写 29%')
+    const progress = workbenchPage().querySelector('[role="progressbar"]')!
+    expect([progress.getAttribute('aria-label'), progress.getAttribute('aria-valuenow')]).toEqual(['基础信息填写进度，不含资质审核', '29'])
+    expect(workbenchPage().textContent).toContain('科研试剂 · 品牌授权经销商')
+    expect(workbenchPage().textContent).toContain('审核后拟用标签：官方授权 · 当前未认证')
+  })
+
+  it('keeps each account its own draft and shows the new owner’s at every identity change', async () => {
+    localStorage.setItem(USER_42_KEY, draft({ company: '王氏试剂' }))
+    localStorage.setItem(ANONYMOUS_KEY, draft({ company: '访客草稿' }))
+    wrapper = await mountWorkbench()
+    expect(heading().textContent).toBe('访客草稿')
+    await click(workbenchPage(), '继续填写')
+    await type(form(), '企业全称', '未保存的输入')
+
+    sessionToken.set('token-42')
+    userCache.set({ id: '42', name: '王研究员' })
+    // The same token again announces an identity change as well.
+    sessionToken.set('token-42')
+    await settle()
+    expect(hasDialog('申请供应商入驻')).toBe(false)
+    expect(heading().textContent).toBe('王氏试剂')
+    await click(workbenchPage(), '继续填写')
+    expect(field(form(), '企业全称').value).toBe('王氏试剂')
+
+    sessionToken.clear()
+    await settle()
+    expect(heading().textContent).toBe('访客草稿')
+    expect(stored(ANONYMOUS_KEY)!.company).toBe('访客草稿')
+  })
+
+  it('resolves a session without a cached user to its user id before it reads or writes a draft', async () => {
+    localStorage.setItem(USER_42_KEY, draft({ company: '王氏试剂', contact: '王工' }))
+    sessionToken.set('token-fresh')
+    const release = heldProfile()
+    wrapper = await mountWorkbench()
+    expect(heading().textContent).toBe('供应商工作台')
+
+    await click(workbenchPage(), '申请入驻')
+    await type(form(), '企业全称', '先填的公司')
+    await click(document, '保存草稿')
+    expect(feedback().error).toBe('账号资料加载中，请稍后再保存')
+    expect(toasts()).toContain('账号资料加载中，请稍后再保存')
+    expect(field(form(), '企业全称').value).toBe('先填的公司')
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('lumora:merchant-prototype'))).toEqual([USER_42_KEY])
+    // One profile read, however many saves were refused meanwhile.
+    await click(document, '保存草稿')
+    expect(requestMock).toHaveBeenCalledTimes(1)
+
+    release()
+    await settle()
+    expect(heading().textContent).toBe('王氏试剂')
+    // What the user typed stays; the draft of the account is the saved one.
+    expect(field(form(), '企业全称').value).toBe('先填的公司')
+    await click(document, '保存草稿')
+    expect(stored(USER_42_KEY)!.company).toBe('先填的公司')
+  })
+
+  it('shows the owner’s draft in a form opened blank while the owner was unknown and left untouched', async () => {
+    localStorage.setItem(USER_42_KEY, draft({ company: '王氏试剂' }))
+    sessionToken.set('token-fresh')
+    const release = heldProfile()
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '申请入驻')
+    expect(field(form(), '企业全称').value).toBe('')
+    release()
+    await settle()
+    expect(field(form(), '企业全称').value).toBe('王氏试剂')
+  })
+
+  it('reads a draft that cannot be read as blank, with a toast, and leaves it stored', async () => {
+    localStorage.setItem(ANONYMOUS_KEY, draft({ company: '某化学' }))
+    const { storage } = await import('@/platform/storage')
+    const read = storage.get.bind(storage)
+    vi.spyOn(storage, 'get').mockImplementation((key: string) => {
+      if (key === ANONYMOUS_KEY) throw new Error('broken store')
+      return read(key)
+    })
+    wrapper = await mountWorkbench()
+    expect(heading().textContent).toBe('供应商工作台')
+    expect(toasts()).toEqual(['本机草稿读取失败'])
+    expect(stored(ANONYMOUS_KEY)!.company).toBe('某化学')
+  })
+})
+
+describe('the page shell', () => {
+  it('shows the guide, closes panels by the layer, and goes back to the spot-purchase tab', async () => {
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '查看指南 ›')
+    const guide = dialog('经营指南')
+    expect(guide.textContent).toContain('品牌原厂 · 【品牌原厂】')
+    expect(guide.textContent).toContain('原料/中间体供应商 · 【原料供应商】')
+    expect(guide.textContent).toContain('可发布：仅原料撮合专区询盘 · 不可发布现货市集商品')
+    expect(guide.textContent).toContain('耗材原材料供应商 · 【原料供应商】')
+    expect([...guide.querySelectorAll('h3')].map((node) => node.textContent)).toEqual(['试剂板块', '耗材板块', '资质按身份与商品范围补充', '正式接入说明'])
+    expect(hasButton(document, '保存草稿')).toBe(false)
+    document.querySelector<HTMLElement>('.bottom-sheet [data-sheet-mask]')!.click()
+    await settle()
+    expect(hasDialog('经营指南')).toBe(false)
+
+    await click(workbenchPage(), '供应商店铺')
+    expect(button(workbenchPage(), '供应商店铺').getAttribute('aria-current')).toBe('page')
+    expect(workbenchPage().textContent).toContain('待完善企业资料')
+    expect(workbenchPage().textContent).toContain('尚未提交入驻申请')
+    await click(workbenchPage(), /^返回采购端查看 Lumora 现货试剂库/)
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/home/index')
+  })
+
+  it('labels the inquiries for a raw-material supplier and dates the saved draft on the shop section', async () => {
+    localStorage.setItem(ANONYMOUS_KEY, draft({ businessType: '原料/中间体供应商', contact: '李工', savedAt: '2024-05-01T20:00:00.000Z' }))
+    wrapper = await mountWorkbench()
+    expect(hasButton(workbenchPage(), '供应商原料询盘')).toBe(true)
+    expect(workbenchPage().textContent).toContain('仅原料撮合专区询盘 · 不可发布现货市集商品')
+    await click(workbenchPage(), '供应商店铺')
+    // 20:00 UTC is the next morning in Shanghai.
+    expect(workbenchPage().textContent).toContain('草稿保存于 2024/5/2')
+    expect(workbenchPage().textContent).toContain('李工')
+    expect(workbenchPage().textContent).toContain('本机草稿 · 未提交审核')
+  })
+
+  it('names an empty business type of a saved draft as still to choose', async () => {
+    localStorage.setItem(ANONYMOUS_KEY, draft({ category: '实验耗材', businessType: '生产商' }))
+    wrapper = await mountWorkbench()
+    expect(workbenchPage().textContent).toContain('实验耗材 · 商家类型待选择')
+    expect(workbenchPage().textContent).toContain('待选择经营身份')
+    expect(workbenchPage().textContent).toContain('审核后拟用标签：待选择 · 当前未认证')
+  })
+})
