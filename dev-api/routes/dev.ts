@@ -1,5 +1,5 @@
 // Test controls under /__dev/: the request log, reset, scripted replies, tokens, the brand dictionary,
-// the shape of the region catalogue and the reply forms of the address book.
+// the shape of the region catalogue, the reply forms of the address book and the payment controls.
 import { failure, jsonReply, ok } from '../lib/reply'
 import { bodyRecord, type Route } from '../lib/routing'
 import { parseScript } from '../lib/scripts'
@@ -7,8 +7,10 @@ import { bindToken, resetState } from '../lib/state'
 import { ADDRESS_LIST_SHAPES, addressState, isAddressListShape, isRegionShape, REGION_SHAPES } from './address'
 import { assistantState, LOOKUP_ANSWERS, MAX_LOOKUP_DELAY_MS, type LookupAnswer } from './assistant'
 import { catalogState } from './catalog'
+import { paymentControls } from './payments'
 
 export const devRoutes: Route[] = [
+  ...paymentControls,
   {
     method: 'GET',
     path: '/__dev/requests',
