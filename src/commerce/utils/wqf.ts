@@ -128,18 +128,19 @@ export function wqfStatusMessage(status: unknown): string {
 // One forward scan: the run after the scheme stops at the first white space, angle bracket or quote.
 const ADDRESS_RUN = /https?:\/\/[^\s<>"']*/gi
 
-function sanitize(error: unknown, fallback: string): string {
+/** An error's text (else the fallback) with every http(s) address hidden, at most 300 characters. */
+export function sanitizeErrorText(error: unknown, fallback: string): string {
   return errorText(error, fallback).replace(ADDRESS_RUN, HIDDEN_ADDRESS_TEXT).slice(0, SANITIZED_TEXT_LIMIT)
 }
 
 /** A failure of the payment road as it may be shown: no cashier or API address, 300 characters. */
 export function sanitizePayError(error: unknown): string {
-  return sanitize(error, PAY_ERROR_FALLBACK_TEXT)
+  return sanitizeErrorText(error, PAY_ERROR_FALLBACK_TEXT)
 }
 
 /** The same for the web cashier test page. */
 export function sanitizeTestError(error: unknown): string {
-  return sanitize(error, TEST_ERROR_FALLBACK_TEXT)
+  return sanitizeErrorText(error, TEST_ERROR_FALLBACK_TEXT)
 }
 
 // ---------------------------------------------------------------------------------------------
