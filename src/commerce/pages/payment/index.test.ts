@@ -457,6 +457,65 @@ describe('a flow whose method or account changed', () => {
   })
 })
 
+describe('what the buyer agreed to', () => {
+  it('a balance check that drops the accepted combination while its dialog is open sends nothing', async () => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()?.content).toContain('包含预存款抵扣 ¥40.00')
+    funds.fetchProfileBalance.mockRejectedValue(new Error('余额服务不可用'))
+    await page.setProps({ active: false })
+    await page.setProps({ active: true })
+    await settle()
+    await answer(true)
+    expect(service.applyOrderBalance).not.toHaveBeenCalled()
+    expect(service.createGatewayPayment).not.toHaveBeenCalled()
+    expect(openModal()).toBeUndefined()
+  })
+
+  it('a failure text shows with its addresses hidden', async () => {
+    const page = await mountPage()
+    service.createGatewayPayment.mockRejectedValue(new Error('通道 https://pay.internal.test/v1/create?key=1 不可用'))
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()).toMatchObject({ title: '支付未完成', content: '通道 [地址已隐藏] 不可用' })
+  })
+})
+
+describe('returns', () => {
+  function setVisibility(state: DocumentVisibilityState): void {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  afterEach(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+  })
+
+  it('an embedded page back in the foreground or from the page cache queries once, silently', async () => {
+    const page = await mountPage()
+    const reads = () => service.fetchOrderDetail.mock.calls.length
+    const before = reads()
+    setVisibility('hidden')
+    await settle()
+    expect(reads()).toBe(before)
+    setVisibility('visible')
+    await settle()
+    expect(reads()).toBe(before + 1)
+    expect(toastText()).toBe('')
+
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await settle()
+    expect(reads()).toBe(before + 2)
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }))
+    await settle()
+    expect(reads()).toBe(before + 2)
+    expect(page.text()).not.toContain('付款完成')
+  })
+})
+
 describe('the result query', () => {
   it.each<[string, Order, string, boolean]>([
     ['the order is paid: success although the channel failed', paidOrder(), '支付成功', false],
