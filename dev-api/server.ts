@@ -277,7 +277,7 @@ if (isMainModule()) {
   startDevApi({ port, host: '127.0.0.1' }).then(
     (api) => {
       console.log(`API stand-in listening: ${api.apiBaseUrl}`)
-      console.log(`Test controls:         ${api.url}/__dev/ (requests, reset, script, tokens, brand-dictionary, region-catalog)`)
+      console.log(`Test controls:         ${api.url}/__dev/ (requests, reset, script, tokens, brand-dictionary, region-catalog, payments)`)
       const stop = () => void api.close().then(() => process.exit(0))
       process.on('SIGINT', stop)
       process.on('SIGTERM', stop)

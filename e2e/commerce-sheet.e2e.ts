@@ -25,7 +25,7 @@ async function addOpener(page: Page, pageTitle: string) {
 
 async function signIn(page: Page): Promise<void> {
   await page.evaluate(() => {
-    localStorage.setItem('lumora_mini_token', JSON.stringify('stand-in-session-commerce'))
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-42'))
     localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '42', name: '采购员' }))
   })
 }
@@ -82,7 +82,7 @@ test('a payment sheet comes back after a reload on the same route, for the same 
   await expect(heading(page, '我的订单')).toBeVisible()
   await signIn(page)
   await handleReady(page)
-  await page.evaluate(() => window.lumoraE2e!.openPaymentSheet('SO 1001'))
+  await page.evaluate(() => window.lumoraE2e!.openPaymentSheet('SO202610050001'))
   await expect(sheet(page, '订单付款')).toBeVisible()
 
   await page.reload()

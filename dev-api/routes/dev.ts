@@ -1,5 +1,5 @@
 // Test controls under /__dev/: the request log, reset, scripted replies, tokens, the brand dictionary,
-// the shape of the region catalogue and the reply forms of the address book.
+// the shape of the region catalogue, the reply forms of the address book and the payment controls.
 import { failure, jsonReply, ok } from '../lib/reply'
 import { bodyRecord, type Route } from '../lib/routing'
 import { parseScript } from '../lib/scripts'
@@ -9,8 +9,10 @@ import { assistantState, LOOKUP_ANSWERS, MAX_LOOKUP_DELAY_MS, type LookupAnswer 
 import { catalogState } from './catalog'
 import { DEFAULT_CAMPAIGN, referralState } from './referral'
 import { createDesktopTicket, wechatState } from './wechat'
+import { paymentControls } from './payments'
 
 export const devRoutes: Route[] = [
+  ...paymentControls,
   {
     method: 'POST',
     path: '/__dev/wechat-identity',

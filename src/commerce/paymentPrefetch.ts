@@ -11,3 +11,12 @@ export const PAYMENT_PREFETCH_KEY = 'lumora_payment_prefetch'
 export function storePaymentPrefetch(order: Order): void {
   storage.set(PAYMENT_PREFETCH_KEY, order)
 }
+
+/** The record left for the payment page, removed whatever it holds; null unless it is an order. */
+export function takePaymentPrefetch(): Order | null {
+  const record = storage.get<unknown>(PAYMENT_PREFETCH_KEY)
+  storage.remove(PAYMENT_PREFETCH_KEY)
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null
+  const id = (record as { id?: unknown }).id
+  return typeof id === 'string' && id !== '' ? (record as Order) : null
+}

@@ -82,7 +82,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/shop/index', 'ShopPage', 6, emptyPage),
   page('pages/brand/index', 'BrandPage', 6, emptyPage),
   page('pages/checkout/index', 'CheckoutPage', 4, emptyPage),
-  page('pages/payment/index', 'PaymentPage', 4, emptyPage),
+  page('pages/payment/index', 'PaymentPage', 4, () => import('@/commerce/pages/payment/index.vue')),
   page('pages/wqf-web-test/index', 'WqfWebTestPage', 4, emptyPage),
   page('pages/wqf-h5-pay/index', 'WqfH5PayPage', 4, emptyPage),
   page('pages/cart/index', 'CartPage', 4, emptyPage),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { pageRegistry } from './appConfig'
 import { commerceScreenLoaders, type CommerceScreen } from './commerceSheetScreens'
 
 async function component(screen: CommerceScreen): Promise<Component> {
@@ -10,7 +11,6 @@ async function component(screen: CommerceScreen): Promise<Component> {
 
 describe('commerce sheet screens', () => {
   it.each([
-    ['payment', { orderId: 'SO-1' }, '订单付款'],
     ['qualification', {}, '采购资质'],
     ['address', {}, '地址库'],
     ['invoice', {}, '发票抬头'],
@@ -23,5 +23,11 @@ describe('commerce sheet screens', () => {
     expect(wrapper.text()).toBe(title)
     expect(wrapper.find('h1').exists()).toBe(false)
     wrapper.unmount()
+  })
+
+  it('the payment screen is the payment route\'s own page', async () => {
+    const route = pageRegistry.find((entry) => entry.route === 'pages/payment/index')!
+    const page = await route.loader()
+    expect(await component('payment')).toBe('default' in page ? page.default : page)
   })
 })

@@ -32,7 +32,7 @@ function standIn(routeOf: (attrs: Record<string, unknown>) => string): CommerceS
 const routeOfKind = (kind: CommerceSheetKind) => () => commerceSheetKinds[kind].route
 
 export const commerceScreenLoaders: Readonly<Record<CommerceScreen, CommerceScreenLoader>> = Object.freeze({
-  payment: standIn(routeOfKind('payment')),
+  payment: () => import('@/commerce/pages/payment/index.vue'),
   qualification: standIn(routeOfKind('qualification')),
   address: standIn(routeOfKind('address')),
   invoice: standIn(routeOfKind('invoice')),

@@ -30,6 +30,23 @@ function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '')
 }
 
+const LISTED_HOST = /^[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?$/
+
+/** Host names of a comma-separated list, in lower case; entries that are no host name are left out. */
+function hostList(value: string | undefined): readonly string[] {
+  return Object.freeze(list(value, []).map((host) => host.toLowerCase()).filter((host) => LISTED_HOST.test(host)))
+}
+
+/** The origin of an absolute http(s) address, else the empty text. */
+function originOf(value: string): string {
+  try {
+    const url = new URL(value)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
 /** Base address of the REST API, ending in "/api". */
 export const apiBaseUrl = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_API_BASE_URL, 'https://www.lumora.cn/api'))
 
@@ -126,6 +143,22 @@ export const brandWebHosts = Object.freeze({
 })
 
 export type BrandWebHostKey = keyof typeof brandWebHosts
+
+/**
+ * The two host names of the online payment gateway's web cashier. The browser is sent to a cashier
+ * address only on one of these (https, port 443), so none is built in: a build without them offers
+ * the gateway's cashier to nobody.
+ */
+export const gatewayCashierHosts: readonly string[] = hostList(import.meta.env.VITE_LUMORA_GATEWAY_CASHIER_HOSTS)
+
+/** The official H5 cashier host of the enterprise WeChat payment; empty (none accepted) unless set. */
+export const wqfCashierHost: string = hostList(import.meta.env.VITE_LUMORA_WQF_CASHIER_HOST)[0] ?? ''
+
+/**
+ * The origin on which the enterprise payment hand-off link rewrites the application's older entry
+ * paths (/shop/app, /shop/h5) to /cn/app/: the public site unless set.
+ */
+export const wqfLinkProductionOrigin = originOf(text(import.meta.env.VITE_LUMORA_WQF_LINK_ORIGIN, siteBaseUrl))
 
 /** Registered name of the platform's operator. */
 export const operatorCompanyName = text(import.meta.env.VITE_LUMORA_OPERATOR_COMPANY_NAME, '鲁莫拉（上海）科技有限公司')

@@ -43,18 +43,39 @@ export interface CanvasExport {
   height: number
 }
 
+/** A part of a canvas, in its own pixels. */
+export interface CanvasRegion {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface CanvasExportOptions {
+  /** The part to export; the whole canvas when absent. */
+  region?: CanvasRegion
+  /** Scale without smoothing, so the squares of a code stay sharp. */
+  crisp?: boolean
+}
+
 /**
- * The whole canvas as a PNG of the given size, behind a temporary object address; hand it to
- * `releaseCanvasImage` when it is no longer shown.
+ * The canvas (or a part of it) as a PNG of the given size, behind a temporary object address; hand
+ * it to `releaseCanvasImage` when it is no longer shown.
  */
-export async function exportCanvasImage(canvas: HTMLCanvasElement | null, size: CanvasExport): Promise<string> {
+export async function exportCanvasImage(
+  canvas: HTMLCanvasElement | null,
+  size: CanvasExport,
+  options: CanvasExportOptions = {},
+): Promise<string> {
   if (!canvas) throw new Error('canvas is not available')
   const target = document.createElement('canvas')
   target.width = size.width
   target.height = size.height
   const context = target.getContext('2d')
   if (!context) throw new Error('canvas 2d context is not available')
-  context.drawImage(canvas, 0, 0, canvas.width, canvas.height, 0, 0, size.width, size.height)
+  if (options.crisp) context.imageSmoothingEnabled = false
+  const region = options.region ?? { x: 0, y: 0, width: canvas.width, height: canvas.height }
+  context.drawImage(canvas, region.x, region.y, region.width, region.height, 0, 0, size.width, size.height)
   const blob = await new Promise<Blob | null>((resolve) => target.toBlob(resolve, 'image/png'))
   if (!blob) throw new Error('canvas export failed')
   return URL.createObjectURL(blob)

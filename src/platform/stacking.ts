@@ -12,6 +12,8 @@ export const zLayer = Object.freeze({
   referralSheet: 1300,
   cartDrawer: 1400,
   commerceSheet: 1500,
+  /** The payment screen's QR code sheet, over the commerce sheet that may hold the screen. */
+  paymentQrSheet: 1550,
   authSheet: 1600,
   /** Opens from the sign-in sheet and is always on top of the app's sheets. */
   legalSheet: 1700,

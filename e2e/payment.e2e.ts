@@ -1,0 +1,343 @@
+// Paying one order against the stand-in: the deposit, its unconfirmed reply, the gateway's cashier
+// (answered here, as no network knows its host), the combination, the credit term, the enterprise
+// WeChat QR payment and its H5 cashier in WeChat's browser, a preview session, and the return from
+// a cashier. Each test has a buyer and an order of its own; the stand-in's request log is read per
+// buyer's token. No result is expected before the order has been read again.
+import { expect, test, type Page } from '@playwright/test'
+import { seedOffers } from '../dev-api/seed/products'
+
+const API = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
+const CASHIER_HOST = 'https://cashier.lumora-pay.test'
+const WQF_CASHIER_HOST = 'https://wqf-cashier.lumora-pay.test'
+const WECHAT_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
+
+const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
+const OTHER_SUPPLIER = seedOffers.find((offer) => offer.shopId !== '1' && offer.price > 50)!
+
+interface Buyer {
+  token: string
+  userId: string
+}
+
+interface LoggedRequest {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const response = await fetch(`${API}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
+}
+
+let buyers = 0
+
+/** A buyer of its own with the given funds (yuan; credit null: no credit term). */
+async function newBuyer(funds: { balance?: number; credit?: number | null } = {}): Promise<Buyer> {
+  buyers += 1
+  const userId = `8${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
+  const buyer = { token: `pay-e2e-${userId}`, userId }
+  await post('/__dev/tokens', buyer)
+  await post('/__dev/payments/funds', { userId, balance: funds.balance ?? 0, credit: funds.credit ?? null })
+  return buyer
+}
+
+async function createOrder(buyer: Buyer, offer: (typeof seedOffers)[number]): Promise<{ orderId: string; amount: number }> {
+  const created = await post(
+    '/api/mall/order/createOrder',
+    {
+      items: [{ skuId: offer.skuId, productId: offer.id, quantity: 1, count: 1 }],
+      addressId: '1',
+      paymentMethod: 'deposit',
+      note: '',
+      couponIds: [],
+      invoice: { invoiceRequired: false },
+    },
+    buyer.token,
+  )
+  return { orderId: String(created.orderId), amount: Number(created.totalAmount) }
+}
+
+async function requestsOf(buyer: Buyer): Promise<LoggedRequest[]> {
+  const log = (await (await fetch(`${API}/__dev/requests`)).json()) as LoggedRequest[]
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`)
+}
+
+const paths = async (buyer: Buyer, method: string, path: string | RegExp) =>
+  (await requestsOf(buyer)).filter((entry) => entry.method === method && (typeof path === 'string' ? entry.path === path : path.test(entry.path)))
+
+async function signIn(page: Page, buyer: Buyer): Promise<void> {
+  await page.addInitScript(([token, id]) => {
+    if (!location.pathname.startsWith('/cn/app/')) return
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id, name: '采购员' }))
+  }, [buyer.token, buyer.userId] as const)
+}
+
+/** The stand-in's outside cashiers: a page of their own on the test hosts. */
+async function answerCashiers(page: Page): Promise<void> {
+  for (const [host, title] of [
+    [CASHIER_HOST, '拉卡拉收银台（测试）'],
+    [WQF_CASHIER_HOST, '微企付收银台（测试）'],
+  ] as const) {
+    await page.context().route(`${host}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><title>${title}</title><h1>${title}</h1>` }),
+    )
+  }
+}
+
+const payButton = (page: Page) => page.locator('.payment-page__pay')
+const method = (page: Page, label: string) => page.getByRole('radio', { name: new RegExp(label) })
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
+
+async function openPaymentPage(page: Page, orderId: string): Promise<void> {
+  await page.goto(`./#/pages/payment/index?id=${encodeURIComponent(orderId)}`)
+  await expect(page.getByRole('heading', { level: 1, name: '付款' })).toBeVisible()
+  await expect(page.locator('.payment-page__amount')).toBeVisible()
+}
+
+test.describe('paying an order', () => {
+  test('from the commerce sheet, the deposit pays and "付款完成" shows after the order was read again', async ({ page }) => {
+    const buyer = await newBuyer({ balance: 100_000 })
+    const { orderId, amount } = await createOrder(buyer, SELF_OPERATED)
+    await signIn(page, buyer)
+    await page.goto('./#/pages/my-orders/index')
+    await page.waitForFunction(() => window.lumoraE2e !== undefined)
+    await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
+
+    const sheet = page.getByRole('dialog', { name: '订单付款' })
+    await expect(sheet.getByText(`订单 ${orderId}`)).toBeVisible()
+    await expect(sheet.getByText(`¥${amount.toFixed(2)}`).first()).toBeVisible()
+    await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
+    await payButton(page).click()
+    await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
+
+    await expect(sheet.getByRole('heading', { name: '付款完成' })).toBeVisible()
+    const log = await requestsOf(buyer)
+    const paidAt = log.findIndex((entry) => entry.path === '/api/mall/order/payWithBalance')
+    expect(paidAt).toBeGreaterThan(-1)
+    expect(log.slice(paidAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
+  })
+
+  test('a deposit reply that fails asks for a query, and no second payment is sent until "重新查询" succeeded', async ({ page }) => {
+    const buyer = await newBuyer({ balance: 100_000 })
+    const { orderId } = await createOrder(buyer, SELF_OPERATED)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+
+    await payButton(page).click()
+    await post('/__dev/script', { method: 'POST', path: '/api/mall/order/payWithBalance', status: 500, body: { code: 500, msg: '服务异常', data: null } })
+    await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
+    await expect(dialog(page, '支付结果待确认')).toContainText('付款响应未能确认。请先点击“查询支付状态”核对订单，勿重复付款。')
+    await dialog(page, '支付结果待确认').getByRole('button', { name: '知道了' }).click()
+    await expect(page.getByText('余额支付结果待确认，请先查询支付状态，勿重复付款')).toBeVisible()
+    await expect(payButton(page)).toHaveText('请先重新查询支付状态')
+    await expect(payButton(page)).toBeDisabled()
+    await expect(page.getByRole('radiogroup')).toHaveCount(0)
+    expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toHaveLength(1)
+
+    await page.getByRole('button', { name: '重新查询', exact: true }).click()
+    await expect(payButton(page)).toHaveText('去付款')
+    expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toHaveLength(1)
+
+    await payButton(page).click()
+    await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
+    await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+    expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toHaveLength(2)
+  })
+
+  test('拉卡拉支付 sends "cashier" with forceNewPayment and leaves for the cashier; on port 8443 it stays with "支付未完成"', async ({ page }) => {
+    const buyer = await newBuyer()
+    const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+    await answerCashiers(page)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+
+    await post('/__dev/script', {
+      method: 'POST',
+      path: '/api/pay/create',
+      body: { code: 200, msg: 'ok', data: { paymentNo: 'PAY-X-1', orderId, status: 'pending', webCashierUrl: `${CASHIER_HOST}:8443/web-cashier` } },
+    })
+    await method(page, '拉卡拉支付').click()
+    await payButton(page).click()
+    await expect(dialog(page, '支付未完成')).toContainText('拉卡拉未返回可直接打开的网页收银台，请稍后重试或选择其他可用支付方式')
+    await dialog(page, '支付未完成').getByRole('button', { name: '知道了' }).click()
+    await expect(page).toHaveURL(/\/cn\/app\/#\/pages\/payment\/index\?id=/)
+
+    await payButton(page).click()
+    await expect(page).toHaveURL(/^https:\/\/cashier\.lumora-pay\.test\/web-cashier\?/)
+    await expect(page.getByRole('heading', { name: '拉卡拉收银台（测试）' })).toBeVisible()
+    const created = await paths(buyer, 'POST', '/api/pay/create')
+    expect(created.map((entry) => entry.body)).toEqual([
+      { orderId, method: 'cashier', forceNewPayment: true },
+      { orderId, method: 'cashier', forceNewPayment: true },
+    ])
+  })
+
+  for (const settled of [true, false]) {
+    test(`a return from the cashier reads the order once and shows "付款完成" ${settled ? 'when' : 'only if'} the stand-in settled it`, async ({ page }) => {
+      const buyer = await newBuyer()
+      const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+      await answerCashiers(page)
+      await signIn(page, buyer)
+      await openPaymentPage(page, orderId)
+      await method(page, '拉卡拉支付').click()
+      await payButton(page).click()
+      await expect(page.getByRole('heading', { name: '拉卡拉收银台（测试）' })).toBeVisible()
+
+      if (settled) await post('/__dev/payments/settle', { orderId, status: 'paid' })
+      const readsBefore = (await paths(buyer, 'GET', '/api/mall/order/loadOrder')).length
+      await page.goBack()
+      if (settled) await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+      else await expect(payButton(page)).toBeVisible()
+      await expect.poll(async () => (await paths(buyer, 'GET', '/api/mall/order/loadOrder')).length).toBe(readsBefore + 1)
+      if (!settled) await expect(page.getByRole('heading', { name: '付款完成' })).toHaveCount(0)
+    })
+  }
+
+  test('the combination applies the deposit part first, then creates the gateway payment', async ({ page }) => {
+    const buyer = await newBuyer({ balance: 10 })
+    const { orderId, amount } = await createOrder(buyer, SELF_OPERATED)
+    await answerCashiers(page)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+
+    await page.getByRole('button', { name: /^预存款可组合支付/ }).click()
+    await expect(dialog(page, '使用组合支付')).toContainText(`剩余 ¥${(amount - 10).toFixed(2)} 由所选在线支付方式补足`)
+    await dialog(page, '使用组合支付').getByRole('button', { name: '组合支付' }).click()
+    await method(page, '拉卡拉支付').click()
+    await expect(method(page, '拉卡拉支付')).toContainText(`补付 ¥${(amount - 10).toFixed(2)}`)
+    await payButton(page).click()
+    await expect(dialog(page, '确认使用拉卡拉支付')).toContainText('包含预存款抵扣 ¥10.00')
+    await dialog(page, '确认使用拉卡拉支付').getByRole('button', { name: '确认支付' }).click()
+    await expect(page).toHaveURL(/^https:\/\/cashier\.lumora-pay\.test\//)
+
+    const writes = (await requestsOf(buyer)).filter((entry) => entry.method === 'POST').map((entry) => entry.path)
+    expect(writes.slice(-2)).toEqual(['/api/mall/order/applyBalance', '/api/pay/create'])
+  })
+
+  test('the credit term posts and the order is read again', async ({ page }) => {
+    const buyer = await newBuyer({ credit: 100_000 })
+    const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+    await expect(method(page, '账期支付')).toHaveAttribute('aria-checked', 'true')
+    await payButton(page).click()
+    await dialog(page, '确认账期支付').getByRole('button', { name: '确认使用' }).click()
+    await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+    await expect(page.getByText('账期支付', { exact: true })).toBeVisible()
+    const log = await requestsOf(buyer)
+    const postedAt = log.findIndex((entry) => entry.path === `/api/pay/orders/${orderId}/postpay`)
+    expect(postedAt).toBeGreaterThan(-1)
+    expect(log.slice(postedAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
+  })
+
+  test('the 微企付 QR code, then "我已付款，查询结果" shows the order paid once the stand-in settled it', async ({ page }) => {
+    const buyer = await newBuyer()
+    const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+    await method(page, '腾讯微企付').click()
+    await payButton(page).click()
+    await dialog(page, '确认使用腾讯微企付').getByRole('button', { name: '确认支付' }).click()
+
+    const sheet = page.getByRole('dialog', { name: '微企付二维码付款' })
+    await expect(sheet.getByRole('img', { name: '付款二维码' })).toBeVisible()
+    await expect(sheet.getByRole('button', { name: '查看付款码' })).toBeEnabled()
+    await sheet.getByRole('button', { name: '我已付款，查询结果' }).click()
+    await expect(page.getByText('支付结果待确认，可稍后再次查询')).toBeVisible()
+    await expect(sheet).toBeVisible()
+
+    await post('/__dev/payments/settle', { orderId, status: 'paid' })
+    await sheet.getByRole('button', { name: '我已付款，查询结果' }).click()
+    await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+    await expect(sheet).toHaveCount(0)
+    expect((await paths(buyer, 'POST', '/api/pay/create')).map((entry) => entry.body)).toEqual([{ orderId, method: 'wqf' }])
+    expect((await paths(buyer, 'GET', /^\/api\/pay\/status\//)).length).toBeGreaterThanOrEqual(2)
+  })
+})
+
+test.describe("in WeChat's browser", () => {
+  test.use({ userAgent: WECHAT_UA })
+
+  test('腾讯微企付 on a self-operated order runs the H5 checkout and opens the official cashier', async ({ page }) => {
+    const buyer = await newBuyer()
+    const { orderId } = await createOrder(buyer, SELF_OPERATED)
+    await answerCashiers(page)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+    await method(page, '腾讯微企付').click()
+    await expect(method(page, '腾讯微企付')).toContainText('在手机微信中打开收银台')
+    await payButton(page).click()
+    await expect(page).toHaveURL(/^https:\/\/wqf-cashier\.lumora-pay\.test\/h5-cashier\?paymentNo=PAY-/)
+    await expect(page.getByRole('heading', { name: '微企付收银台（测试）' })).toBeVisible()
+
+    const road = (await requestsOf(buyer))
+      .map((entry) => `${entry.method} ${entry.path.replace(/PAY-[A-Za-z0-9-]+/, '<payment>').replace(orderId, '<order>')}`)
+      .filter((line) => /\/pay\/|loadOrder/.test(line))
+    expect(road.slice(-6)).toEqual([
+      'GET /api/pay/h5/status',
+      'GET /api/mall/order/loadOrder',
+      'GET /api/pay/orders/<order>/active-payments',
+      'GET /api/mall/order/loadOrder',
+      'POST /api/pay/create',
+      'POST /api/pay/<payment>/h5-pay-cashier',
+    ])
+    expect((await paths(buyer, 'POST', '/api/pay/create'))[0]?.body).toEqual({ orderId, method: 'wqf', paymentScene: 'web-h5' })
+  })
+})
+
+test('a preview session sends nothing and its payment time runs out on a moved clock', async ({ page }) => {
+  const token = 'local-preview:e2e-payment'
+  const start = Date.parse('2026-10-05T10:00:00+08:00')
+  await page.clock.install({ time: start })
+  await page.addInitScript(
+    ([previewToken, deadline]) => {
+      if (!location.pathname.startsWith('/cn/app/')) return
+      localStorage.setItem('lumora_mini_token', JSON.stringify(previewToken))
+      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: 'u-demo', name: '采购负责人' }))
+      const order = {
+        id: 'TEST-PAY-001',
+        type: 'order',
+        title: '乙腈（测试）',
+        supplier: '鲁莫拉自营',
+        selfOperated: true,
+        amount: 180,
+        status: '待付款',
+        createdAt: '2026-10-05 10:00',
+        items: [],
+        invoice: null,
+        previewOnly: true,
+        previewPaymentExpiresAt: deadline,
+      }
+      localStorage.setItem(`lumora:preview-orders:${previewToken}`, JSON.stringify([order]))
+    },
+    [token, start + 30 * 60_000] as const,
+  )
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (/^\/api\/(pay|mall\/order|mall\/postpay|mall\/user)\b/.test(path)) sent.push(path)
+  })
+
+  await page.goto('./#/pages/payment/index?id=TEST-PAY-001')
+  await expect(page.getByLabel('测试付款剩余 30:00')).toBeVisible()
+  await page.getByRole('button', { name: '选择拉卡拉支付' }).click()
+  await payButton(page).click()
+  await dialog(page, '测试：拉卡拉支付').getByRole('button', { name: '查看效果' }).click()
+  await expect(page.getByRole('heading', { name: '付款完成（模拟）' })).toBeVisible()
+  await page.getByRole('button', { name: '返回付款页' }).click()
+
+  await page.clock.fastForward('30:01')
+  await expect(page.getByText('测试付款时间已结束，请重新下单')).toBeVisible()
+  await expect(payButton(page)).toHaveText('付款时间已结束')
+  await expect(payButton(page)).toBeDisabled()
+  await expect(page.getByRole('button', { name: '选择拉卡拉支付' })).toHaveCount(0)
+  expect(sent).toEqual([])
+})

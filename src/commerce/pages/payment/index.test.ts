@@ -1,0 +1,565 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import { resetFeedback } from '@/platform/feedback'
+import { storage } from '@/platform/storage'
+import type { CreditEligibility, PaymentAttempt } from '@/services/orderService'
+import type { Order } from '@/services/orderRecords'
+import { PAYMENT_PREFETCH_KEY } from '@/commerce/paymentPrefetch'
+import {
+  answer,
+  buttonNamed,
+  deferred,
+  hasButton,
+  methodOption,
+  openModal,
+  paidOrder,
+  payButton,
+  paymentOrder,
+  settle,
+  tap,
+  tapInDocument,
+  toastText,
+} from '@/commerce/testing/paymentFixture'
+import PaymentPage from './index.vue'
+
+const service = vi.hoisted(() => ({
+  fetchOrderDetail: vi.fn(),
+  fetchCreditEligibility: vi.fn(),
+  payOrderByBalance: vi.fn(),
+  applyOrderBalance: vi.fn(),
+  createGatewayPayment: vi.fn(),
+  fetchPaymentStatus: vi.fn(),
+  payByCreditTerm: vi.fn(),
+}))
+const funds = vi.hoisted(() => ({ fetchProfileBalance: vi.fn() }))
+const leave = vi.hoisted(() => ({ leaveForAddress: vi.fn() }))
+const environment = vi.hoisted(() => ({ browserEnvironment: vi.fn() }))
+const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn() }))
+
+vi.mock('@/services/orderService', async (original) => ({ ...(await original<typeof import('@/services/orderService')>()), ...service }))
+vi.mock('@/services/deposit', async (original) => ({ ...(await original<typeof import('@/services/deposit')>()), ...funds }))
+vi.mock('@/platform/addressBar', () => leave)
+vi.mock('@/platform/browserEnvironment', () => environment)
+vi.mock('@/platform/navigation', async (original) => ({ ...(await original<typeof import('@/platform/navigation')>()), ...navigation }))
+vi.mock('@/core/settings', async (original) => ({
+  ...(await original<typeof import('@/core/settings')>()),
+  gatewayCashierHosts: ['cashier.lumora-pay.test'],
+  wqfCashierHost: 'wqf-cashier.lumora-pay.test',
+}))
+
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0'
+const CASHIER = 'https://cashier.lumora-pay.test/web-cashier?paymentNo=PAY-SO1-1'
+const NO_CREDIT: CreditEligibility = { enabled: false, availableCredit: 0, reason: '' }
+
+let wrapper: VueWrapper | null = null
+const busy: boolean[] = []
+
+interface Setup {
+  order?: Order
+  balance?: number
+  credit?: CreditEligibility
+  active?: boolean
+}
+
+async function mountPage(setup: Setup = {}): Promise<VueWrapper> {
+  service.fetchOrderDetail.mockResolvedValue(setup.order ?? paymentOrder())
+  funds.fetchProfileBalance.mockResolvedValue(setup.balance ?? 0)
+  service.fetchCreditEligibility.mockResolvedValue(setup.credit ?? NO_CREDIT)
+  wrapper = mount(PaymentPage, {
+    props: { embedded: true, active: setup.active ?? true, orderId: 'SO1', onBusy: (value: boolean) => busy.push(value) },
+    attachTo: document.body,
+  })
+  await settle()
+  return wrapper
+}
+
+const gatewayAttempt = (fields: Partial<PaymentAttempt> = {}): PaymentAttempt => ({
+  paymentNo: 'PAY-SO1-1',
+  orderId: 'SO1',
+  status: 'pending',
+  payChannel: 'gateway-cashier',
+  webCashierUrl: CASHIER,
+  ...fields,
+})
+const qrAttempt = (no = 'PAY-SO1-2'): PaymentAttempt => ({
+  paymentNo: no,
+  orderId: 'SO1',
+  status: 'pending',
+  payChannel: 'wqf-entpay',
+  qrCodeText: `https://qr.lumora-pay.test/pay?no=${no}`,
+})
+
+beforeEach(() => {
+  vi.resetAllMocks()
+  sessionToken.set('token-42')
+  environment.browserEnvironment.mockReturnValue({ userAgent: DESKTOP, wechatMarker: undefined, topWindow: true })
+  for (const call of Object.values(navigation)) call.mockResolvedValue(undefined)
+  busy.length = 0
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetFeedback()
+  document.body.innerHTML = ''
+  storage.remove(PAYMENT_PREFETCH_KEY)
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('paints a prefetched record of this order at once and replaces it by the server\'s order', async () => {
+    storage.set(PAYMENT_PREFETCH_KEY, paymentOrder({ payAmount: 1 }))
+    const reply = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValue(reply.promise)
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+    await settle()
+    expect(storage.get(PAYMENT_PREFETCH_KEY)).toBeNull()
+    expect(wrapper.find('.payment-page__amount').text()).toBe('¥1.00')
+    expect(wrapper.find('.payment-page__loading').exists()).toBe(false)
+    // Read from the prefetch only: nothing can be paid yet.
+    expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
+    reply.resolve(paymentOrder({ payAmount: 88 }))
+    await settle()
+    expect(wrapper.find('.payment-page__amount').text()).toBe('¥88.00')
+  })
+
+  it('removes a prefetched record of another order without showing it', async () => {
+    storage.set(PAYMENT_PREFETCH_KEY, paymentOrder({ orderId: 'SO2', payAmount: 1 }))
+    const reply = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValue(reply.promise)
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+    await settle()
+    expect(storage.get(PAYMENT_PREFETCH_KEY)).toBeNull()
+    expect(wrapper.find('.payment-page__amount').exists()).toBe(false)
+    expect(wrapper.text()).toContain('正在加载支付订单…')
+  })
+
+  it('an account change during the first load leaves the error and its way back to the order list', async () => {
+    service.fetchOrderDetail.mockReturnValue(deferred<Order>().promise)
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+    await settle()
+    sessionToken.set('token-7')
+    await settle()
+    expect(wrapper.find('.payment-page__loading').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').text()).toContain('登录账号已变化，请返回订单列表重新进入')
+    expect(hasButton(wrapper, '返回订单列表')).toBe(true)
+    expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
+  })
+
+  it('a load failure after a prefetched paint puts the error first and offers no payment', async () => {
+    storage.set(PAYMENT_PREFETCH_KEY, paymentOrder())
+    service.fetchOrderDetail.mockRejectedValue(new Error('订单不存在'))
+    funds.fetchProfileBalance.mockResolvedValue(500)
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+    await settle()
+    expect(wrapper.find('.payment-page__content > *').attributes('role')).toBe('alert')
+    expect(wrapper.text()).toContain('订单不存在')
+    for (const absent of ['已完成付款？查询支付状态', '暂不付款，返回订单']) expect(wrapper.text()).not.toContain(absent)
+    expect(wrapper.find('[role="radiogroup"]').exists()).toBe(false)
+    expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
+  })
+})
+
+describe('methods', () => {
+  it('a balance equal to the amount selects the deposit; one cent less offers the combination instead', async () => {
+    const page = await mountPage({ balance: 100 })
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(page, '余额支付').text()).toContain('可用')
+    expect(payButton(page).text()).toBe('去付款')
+    page.unmount()
+
+    const short = await mountPage({ balance: 99.99 })
+    expect(methodOption(short, '余额支付').attributes('aria-checked')).toBe('false')
+    expect(methodOption(short, '余额支付').text()).toContain('组合抵扣')
+    expect(short.text()).toContain('预存款可组合支付')
+    expect(short.text()).toContain('预存款抵扣 ¥99.99 · 余款 ¥0.01')
+    expect(payButton(short).text()).toBe('请选择支付方式')
+  })
+
+  it('an order that is not self-operated shows the deposit dimmed; a tap toasts and selects nothing', async () => {
+    const page = await mountPage({ order: paymentOrder({ supplierName: '上海澄源生化科技有限公司', selfOperated: false }), balance: 500 })
+    const deposit = methodOption(page, '余额支付')
+    expect(deposit.classes()).toContain('payment-methods__option--dim')
+    expect(deposit.text()).toContain('仅限鲁莫拉自营商品订单')
+    await deposit.trigger('click')
+    expect(toastText()).toBe('预存款仅限自营订单')
+    expect(deposit.attributes('aria-checked')).toBe('false')
+  })
+
+  it('the credit term is chosen only after the balance check succeeded, and only when the deposit cannot pay', async () => {
+    const balance = deferred<number>()
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+    funds.fetchProfileBalance.mockReturnValue(balance.promise)
+    service.fetchCreditEligibility.mockResolvedValue({ enabled: true, availableCredit: 100, reason: '' })
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+    await settle()
+    expect(methodOption(wrapper, '账期支付').attributes('aria-checked')).toBe('false')
+    balance.resolve(0)
+    await settle()
+    expect(methodOption(wrapper, '账期支付').attributes('aria-checked')).toBe('true')
+    expect(wrapper.text()).not.toContain('余额支付')
+  })
+
+  it('a combined order of several suppliers never checks the credit term', async () => {
+    const combined = paymentOrder({
+      subOrders: [
+        { orderId: 'SO1-A', supplierName: '鲁莫拉自营', selfOperated: true, payAmount: 50, invoiceRequired: false },
+        { orderId: 'SO1-B', supplierName: '北京华研试剂有限公司', payAmount: 50, invoiceRequired: false },
+      ],
+    })
+    const page = await mountPage({ order: combined, credit: { enabled: true, availableCredit: 9999, reason: '' } })
+    expect(service.fetchCreditEligibility).not.toHaveBeenCalled()
+    expect(page.text()).not.toContain('账期支付')
+  })
+
+  it('accepting the combination with the deposit selected moves to 拉卡拉; 腾讯微企付 on a self-operated order drops it', async () => {
+    const page = await mountPage({ balance: 100 })
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    // The balance drops but stays above 0: the deposit stays selected, no longer usable.
+    funds.fetchProfileBalance.mockResolvedValue(40)
+    await page.setProps({ active: false })
+    await page.setProps({ active: true })
+    await settle()
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    await tap(page, /^预存款可组合支付/)
+    expect(openModal()).toMatchObject({ title: '使用组合支付', content: '预存款抵扣 ¥40.00\n剩余 ¥60.00 由所选在线支付方式补足' })
+    await answer(true)
+    expect(methodOption(page, '拉卡拉支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(page, '拉卡拉支付').text()).toContain('补付 ¥60.00')
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('false')
+  })
+})
+
+describe('paying', () => {
+  it('the deposit pays after a confirmation, and "付款完成" shows only once the order read again says so', async () => {
+    const page = await mountPage({ balance: 100 })
+    const reread = deferred<Order>()
+    service.payOrderByBalance.mockResolvedValue({ status: 'paid' })
+    service.fetchOrderDetail.mockReturnValue(reread.promise)
+    await tap(page, '去付款')
+    expect(openModal()).toMatchObject({ title: '确认使用余额支付', content: '本次订单金额 ¥100.00' })
+    await answer(true)
+    expect(service.payOrderByBalance).toHaveBeenCalledWith('SO1')
+    expect(page.text()).not.toContain('付款完成')
+    expect(page.text()).toContain('正在核对支付结果，请稍候…')
+    reread.resolve(paidOrder())
+    await settle()
+    expect(page.find('[role="status"]').text()).toContain('付款完成')
+    expect(page.text()).toContain('余额支付')
+    expect(busy).toContain(true)
+    expect(busy.at(-1)).toBe(false)
+  })
+
+  it('a deposit reply that fails blocks paying until a query succeeds, and sends nothing twice', async () => {
+    const page = await mountPage({ balance: 100 })
+    service.payOrderByBalance.mockRejectedValue(new Error('请求失败（500）'))
+    await tap(page, '去付款')
+    await answer(true)
+    expect(openModal()).toMatchObject({ title: '支付结果待确认', content: '付款响应未能确认。请先点击“查询支付状态”核对订单，勿重复付款。' })
+    await answer(true)
+    expect(page.text()).toContain('余额支付结果待确认，请先查询支付状态，勿重复付款')
+    expect(payButton(page).text()).toBe('请先重新查询支付状态')
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    expect(page.find('[role="radiogroup"]').exists()).toBe(false)
+
+    service.fetchOrderDetail.mockRejectedValueOnce(new Error('网络不可用'))
+    await tap(page, '重新查询')
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    await tap(page, '重新查询')
+    expect(payButton(page).text()).toBe('去付款')
+    expect(service.payOrderByBalance).toHaveBeenCalledTimes(1)
+  })
+
+  it('拉卡拉 without a combination leaves for the checked cashier without asking', async () => {
+    const page = await mountPage()
+    service.createGatewayPayment.mockResolvedValue(gatewayAttempt())
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()).toBeUndefined()
+    expect(service.createGatewayPayment).toHaveBeenCalledWith('SO1', 'wechat')
+    expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
+  })
+
+  it.each([
+    ['a port other than 443', { webCashierUrl: 'https://cashier.lumora-pay.test:8443/web-cashier' }],
+    ['another host', { webCashierUrl: 'https://evil.test/web-cashier' }],
+    ['an expired attempt', { expiresAt: '2001-01-01T00:00:00Z' }],
+  ])('拉卡拉 with %s shows "支付未完成" and stays', async (_case, fields) => {
+    const page = await mountPage()
+    service.createGatewayPayment.mockResolvedValue(gatewayAttempt(fields))
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()).toMatchObject({ title: '支付未完成', content: '拉卡拉未返回可直接打开的网页收银台，请稍后重试或选择其他可用支付方式' })
+    expect(leave.leaveForAddress).not.toHaveBeenCalled()
+  })
+
+  it('the combination asks first, applies the deposit part and then creates the gateway payment', async () => {
+    const page = await mountPage({ balance: 40 })
+    const order: string[] = []
+    service.applyOrderBalance.mockImplementation(() => (order.push('apply'), Promise.resolve({})))
+    service.createGatewayPayment.mockImplementation(() => (order.push('create'), Promise.resolve(gatewayAttempt())))
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()).toMatchObject({ title: '确认使用拉卡拉支付', content: '本次订单金额 ¥100.00，包含预存款抵扣 ¥40.00' })
+    await answer(true)
+    expect(order).toEqual(['apply', 'create'])
+    expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
+  })
+
+  it('a failed gateway creation after the deposit part was applied waits for a good query', async () => {
+    const page = await mountPage({ balance: 40 })
+    service.applyOrderBalance.mockResolvedValue({})
+    service.createGatewayPayment.mockRejectedValue(new Error('支付通道维护中'))
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    expect(openModal()?.title).toBe('支付结果待确认')
+    await answer(true)
+    expect(payButton(page).text()).toBe('请先重新查询支付状态')
+  })
+
+  it('the credit term asks, posts and reads the order again; its failure has its own dialog', async () => {
+    const credit = { enabled: true, availableCredit: 500, reason: '' }
+    const page = await mountPage({ credit })
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('true')
+    service.payByCreditTerm.mockRejectedValueOnce(new Error('可用账期额度不足'))
+    await tap(page, '去付款')
+    expect(openModal()).toMatchObject({
+      title: '确认账期支付',
+      content: '订单金额 ¥100.00，可用账期额度 ¥500.00。确认后将占用授信额度，并按已开通的账期规则结算。',
+    })
+    await answer(true)
+    expect(openModal()).toMatchObject({ title: '账期支付未完成', content: '可用账期额度不足' })
+    await answer(true)
+
+    service.payByCreditTerm.mockResolvedValue({ status: 'paid' })
+    service.fetchOrderDetail.mockResolvedValue(paidOrder())
+    await tap(page, '去付款')
+    await answer(true)
+    expect(page.text()).toContain('付款完成')
+    expect(page.text()).toContain('账期支付')
+  })
+
+  it('the QR payment of an order not all self-operated: after "暂不支付" the next try queries the remembered payment, then creates again', async () => {
+    const page = await mountPage({ order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) })
+    service.createGatewayPayment.mockResolvedValueOnce(qrAttempt('PAY-SO1-2')).mockResolvedValueOnce(qrAttempt('PAY-SO1-3'))
+    service.fetchPaymentStatus.mockResolvedValue({ orderId: 'SO1', paymentNo: 'PAY-SO1-2', status: 'pending' })
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()?.title).toBe('确认使用腾讯微企付')
+    await answer(true)
+    expect(service.createGatewayPayment).toHaveBeenCalledWith('SO1', 'wecom')
+    expect(toastText()).toBe('付款码已生成，付款后请查询结果')
+    expect(document.body.textContent).toContain('微企付二维码付款')
+
+    await tapInDocument('暂不支付')
+    expect(document.body.textContent).not.toContain('微企付二维码付款')
+    await tap(page, '去付款')
+    await answer(true)
+    expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
+    expect(service.createGatewayPayment).toHaveBeenCalledTimes(2)
+    expect(document.body.textContent).toContain('微企付二维码付款')
+  })
+
+  it('腾讯微企付 on a self-operated order outside WeChat opens the hand-off page and creates nothing', async () => {
+    const page = await mountPage()
+    await methodOption(page, '腾讯微企付').trigger('click')
+    expect(methodOption(page, '腾讯微企付').text()).toContain('在手机微信中打开收银台')
+    await tap(page, '去付款')
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/wqf-h5-pay/index?id=SO1')
+    expect(service.createGatewayPayment).not.toHaveBeenCalled()
+  })
+})
+
+describe('a flow whose method or account changed', () => {
+  it.each<[string, (page: VueWrapper) => Promise<void>]>([
+    [
+      'a balance check that clears the deposit while its dialog is open',
+      async () => {
+        funds.fetchProfileBalance.mockResolvedValue(0)
+        await wrapper!.setProps({ active: false })
+        await settle()
+        await wrapper!.setProps({ active: true })
+        await settle()
+      },
+    ],
+    [
+      'an account change while its dialog is open',
+      async () => {
+        sessionToken.set('token-7')
+        await settle()
+      },
+    ],
+  ])('%s: the confirmed payment is not sent and no dialog opens', async (_case, change) => {
+    const page = await mountPage({ balance: 100 })
+    await tap(page, '去付款')
+    expect(openModal()?.title).toBe('确认使用余额支付')
+    await change(page)
+    await answer(true)
+    expect(service.payOrderByBalance).not.toHaveBeenCalled()
+    expect(openModal()).toBeUndefined()
+  })
+
+  it.each<[string, () => Promise<void>]>([
+    ['the account changes', async () => sessionToken.set('token-7')],
+    ['the page is closed', async () => wrapper!.unmount()],
+  ])('while a gateway creation runs, %s: its reply leaves for nothing and shows nothing', async (_case, change) => {
+    const page = await mountPage()
+    const reply = deferred<PaymentAttempt>()
+    service.createGatewayPayment.mockReturnValue(reply.promise)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    await change()
+    await settle()
+    reply.resolve(gatewayAttempt())
+    await settle()
+    expect(leave.leaveForAddress).not.toHaveBeenCalled()
+    expect(openModal()).toBeUndefined()
+    if (wrapper?.exists()) expect(wrapper.text()).toContain('登录账号已变化')
+    wrapper = null
+  })
+
+  it('a failure that arrives while the page is hidden shows at the next show, unless the method changed meanwhile', async () => {
+    for (const changeMethod of [false, true]) {
+      const page = await mountPage()
+      const reply = deferred<PaymentAttempt>()
+      service.createGatewayPayment.mockReturnValue(reply.promise)
+      await methodOption(page, '拉卡拉支付').trigger('click')
+      await tap(page, '去付款')
+      await page.setProps({ active: false })
+      reply.reject(new Error('支付通道维护中'))
+      await settle()
+      expect(openModal()).toBeUndefined()
+      if (changeMethod) {
+        // Hidden, the page still takes a choice the buyer made before; it voids the old failure.
+        await methodOption(page, '腾讯微企付').trigger('click')
+      }
+      await page.setProps({ active: true })
+      await settle()
+      if (changeMethod) expect(openModal()).toBeUndefined()
+      else expect(openModal()).toMatchObject({ title: '支付未完成', content: '支付通道维护中' })
+      page.unmount()
+      wrapper = null
+      resetFeedback()
+    }
+  })
+})
+
+describe('what the buyer agreed to', () => {
+  it('a balance check that drops the accepted combination while its dialog is open sends nothing', async () => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()?.content).toContain('包含预存款抵扣 ¥40.00')
+    funds.fetchProfileBalance.mockRejectedValue(new Error('余额服务不可用'))
+    await page.setProps({ active: false })
+    await page.setProps({ active: true })
+    await settle()
+    await answer(true)
+    expect(service.applyOrderBalance).not.toHaveBeenCalled()
+    expect(service.createGatewayPayment).not.toHaveBeenCalled()
+    expect(openModal()).toBeUndefined()
+  })
+
+  it('a failure text shows with its addresses hidden', async () => {
+    const page = await mountPage()
+    service.createGatewayPayment.mockRejectedValue(new Error('通道 https://pay.internal.test/v1/create?key=1 不可用'))
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()).toMatchObject({ title: '支付未完成', content: '通道 [地址已隐藏] 不可用' })
+  })
+})
+
+describe('returns', () => {
+  function setVisibility(state: DocumentVisibilityState): void {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  afterEach(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+  })
+
+  it('an embedded page back in the foreground or from the page cache queries once, silently', async () => {
+    const page = await mountPage()
+    const reads = () => service.fetchOrderDetail.mock.calls.length
+    const before = reads()
+    setVisibility('hidden')
+    await settle()
+    expect(reads()).toBe(before)
+    setVisibility('visible')
+    await settle()
+    expect(reads()).toBe(before + 1)
+    expect(toastText()).toBe('')
+
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await settle()
+    expect(reads()).toBe(before + 2)
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }))
+    await settle()
+    expect(reads()).toBe(before + 2)
+    expect(page.text()).not.toContain('付款完成')
+  })
+})
+
+describe('the result query', () => {
+  it.each<[string, Order, string, boolean]>([
+    ['the order is paid: success although the channel failed', paidOrder(), '支付成功', false],
+    ['the order is unpaid: the channel failure', paymentOrder(), '支付通道状态查询失败，请稍后重新查询', true],
+  ])('%s', async (_case, reread, toast, blocked) => {
+    const page = await mountPage({ order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) })
+    service.createGatewayPayment.mockResolvedValue(qrAttempt())
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    service.fetchPaymentStatus.mockResolvedValue({ orderId: 'SO1', paymentNo: 'PAY-SO1-2', queryError: true })
+    service.fetchOrderDetail.mockResolvedValue(reread)
+    await tapInDocument('我已付款，查询结果')
+    expect(toastText()).toBe(toast)
+    expect(page.text().includes('支付状态核对失败，请重新查询后再付款')).toBe(blocked)
+  })
+})
+
+describe('a preview session', () => {
+  it('simulates the payment without sending anything, and expires when its clock runs out', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    vi.setSystemTime(Date.parse('2026-10-05T10:00:00+08:00'))
+    sessionToken.set('local-preview:abc')
+    const order = { ...paymentOrder(), previewOnly: true, previewPaymentExpiresAt: Date.now() + 30 * 60_000 }
+    const page = await mountPage({ order: order as Order })
+    expect(page.text()).toContain('付款剩余 30:00')
+    expect(page.text()).toContain('本地测试订单 · 不扣款、不占用授信、不发货')
+
+    await buttonNamed(page, /^拉卡拉支付/).trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()?.title).toBe('测试：拉卡拉支付')
+    await answer(true)
+    expect(page.text()).toContain('付款完成（模拟）')
+    expect(page.text()).toContain('待付款（预览不改变状态）')
+    for (const call of [service.createGatewayPayment, service.payOrderByBalance, service.fetchPaymentStatus, service.payByCreditTerm]) {
+      expect(call).not.toHaveBeenCalled()
+    }
+
+    await tap(page, '返回付款页')
+    vi.advanceTimersByTime(30 * 60_000)
+    await settle()
+    expect(page.text()).toContain('测试付款时间已结束，请重新下单')
+    expect(payButton(page).text()).toBe('付款时间已结束')
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    expect(page.findAll('[aria-pressed]')).toHaveLength(0)
+  })
+})

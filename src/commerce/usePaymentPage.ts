@@ -1,0 +1,695 @@
+// The payment page's state, derived values, loading, method choice and lifecycle. Paying and the
+// result query are paymentFlows.ts; the screen only binds controls to what this returns. Nothing
+// here changes an order locally: every state shown comes from the prefetch record or a read.
+
+import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { isPreviewToken, sessionToken } from '@/core/session'
+import { createStaleGuard } from '@/core/staleGuard'
+import { copyText } from '@/core/utils/copyText'
+import { useAppEvent } from '@/platform/events'
+import { showModal, showToast } from '@/platform/feedback'
+import { onPageHide, onPageLoad, onPageShow } from '@/platform/lifecycle'
+import { useEventListener } from '@/platform/listeners'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/navigation'
+import { fetchProfileBalance } from '@/services/deposit'
+import { fetchCreditEligibility, fetchOrderDetail, type CreditEligibility, type PaymentAttempt } from '@/services/orderService'
+import type { Order } from '@/services/orderRecords'
+import { amountText as moneyText } from '@/services/money'
+import { previewFunds, previewPaymentDeadline } from '@/services/previewData'
+import { takePaymentPrefetch } from './paymentPrefetch'
+import { createPaymentFlows, type PaymentFlows } from './paymentFlows'
+import { sanitizeErrorText } from './utils/wqf'
+import { createWqfCheckout, type WqfCheckoutController } from './utils/wqfCheckout'
+import {
+  countdownText as formatCountdown,
+  invoiceOrdersOf,
+  isAllSelfOperated,
+  isPaidStatus,
+  isPaymentMethod,
+  methodLabel,
+  paymentFigures,
+  PENDING_STATUS,
+  previewMethods as listPreviewMethods,
+  qrTextOf,
+  secondsLeft as secondsUntil,
+  supplierOrdersOf,
+  type PaymentFigures,
+  type PaymentMethod,
+  type SelectedMethod,
+} from './utils/paymentState'
+
+export const ORDER_ID_MISSING_TEXT = '缺少订单编号，请返回订单列表重试'
+export const ORDER_NOT_FOUND_TEXT = '未找到此订单，请返回列表刷新'
+export const ACCOUNT_CHANGED_TEXT = '登录账号已变化，请返回订单列表重新进入'
+export const BALANCE_INVALID_TEXT = '账户余额响应无效'
+export const BALANCE_FAILED_TEXT = '余额核对失败'
+export const CREDIT_FAILED_TEXT = '账期资格核对失败'
+export const DEPOSIT_SELF_ONLY_TEXT = '预存款仅限自营订单'
+export const CREDIT_UNAVAILABLE_TEXT = '账期未开通或可用额度不足'
+export const PREVIEW_DEPOSIT_SHORT_TEXT = '可用余额不足，请选择其他支付方式'
+export const ORDERS_ROUTE = 'pages/my-orders/index'
+export const HOME_TAB = '/pages/home/index'
+const COUNTDOWN_TICK_MS = 1000
+
+export interface PendingFailure {
+  epoch: number
+  owner: string
+  orderId: string
+  title: string
+  content: string
+}
+
+export interface PaymentPageOptions {
+  embedded: boolean
+  /** The embedded page's order; a standalone page takes its id from the route query. */
+  orderId: () => string
+  /** Embedded: the sheet shows the page on its route and is not closing. */
+  active: () => boolean
+  emitClose: () => void
+  emitBusy: (busy: boolean) => void
+}
+
+/** What the page holds; the flows read and set it under the same names. */
+export interface PaymentPageModel {
+  embedded: boolean
+  order: ShallowRef<Order | null>
+  orderLoaded: Ref<boolean>
+  loadingOrder: Ref<boolean>
+  loadError: Ref<string>
+  previewSession: Ref<boolean>
+  selectedMethod: Ref<SelectedMethod>
+  paying: Ref<boolean>
+  confirming: Ref<boolean>
+  querying: Ref<boolean>
+  statusCheckError: Ref<string>
+  qrPayment: ShallowRef<PaymentAttempt | null>
+  rememberedPaymentNo: Ref<string>
+  balance: Ref<number>
+  balanceChecked: Ref<boolean>
+  balanceError: Ref<string>
+  creditEligibility: ShallowRef<CreditEligibility | null>
+  creditError: Ref<string>
+  combinedAccepted: Ref<boolean>
+  previewCompletion: ShallowRef<{ orderId: string; method: PaymentMethod } | null>
+  navigating: Ref<boolean>
+  detailsExpanded: Ref<boolean>
+  /** Per line key (productId:sku:cas), the pictures that failed to load. */
+  imageFailures: Record<string, number>
+  clock: Ref<number>
+  notificationsActive: Ref<boolean>
+
+  // Internal state the flows share.
+  alive: Ref<boolean>
+  shown: Ref<boolean>
+  owner: Ref<string>
+  leftForCashier: Ref<boolean>
+  loadedOnce: Ref<boolean>
+  pendingFailure: ShallowRef<PendingFailure | null>
+  /** Advanced when the selected method changes, on identity reset and on unmount. */
+  attemptGuard: ReturnType<typeof createStaleGuard>
+  queryGuard: ReturnType<typeof createStaleGuard>
+  controller: WqfCheckoutController
+
+  // Derived values.
+  figures: ComputedRef<PaymentFigures>
+  supplierOrders: ComputedRef<Order[]>
+  invoiceOrders: ComputedRef<Order[]>
+  amountText: ComputedRef<string>
+  paid: ComputedRef<boolean>
+  previewCompleted: ComputedRef<boolean>
+  complete: ComputedRef<boolean>
+  deadline: ComputedRef<number>
+  secondsLeft: ComputedRef<number>
+  countdownText: ComputedRef<string>
+  expired: ComputedRef<boolean>
+  payable: ComputedRef<boolean>
+  allSelfOperated: ComputedRef<boolean>
+  previewMethods: ComputedRef<{ value: PaymentMethod; label: string }[]>
+  resultMethodLabel: ComputedRef<string>
+  qrText: ComputedRef<string>
+
+  checkBalance(): Promise<void>
+}
+
+export type PaymentPage = PaymentPageModel &
+  PaymentFlows & {
+    loadPaymentOrder(id: unknown): Promise<void>
+    checkCredit(): Promise<void>
+    checkFunds(): Promise<void>
+    selectDeposit(): void
+    selectMethod(value: unknown): void
+    selectPreviewMethod(value: unknown): void
+    offerCombinedPayment(): Promise<void>
+    showPaymentHelp(): void
+    goBack(): void
+    returnToOrders(): void
+    continueShopping(): void
+    copyOrderId(): void
+    copyPaymentText(): void
+    toggleDetails(): void
+    leavePreviewResult(): void
+    dismissQrPayment(): void
+    restartCountdown(): void
+    noteImageFailure(key: string): void
+  }
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
+  const initialToken = sessionToken.get()
+
+  const order = shallowRef<Order | null>(null)
+  const orderLoaded = ref(false)
+  const loadingOrder = ref(false)
+  const loadError = ref('')
+  const previewSession = ref(isPreviewToken(initialToken))
+  const selectedMethod = ref<SelectedMethod>('')
+  const paying = ref(false)
+  const confirming = ref(false)
+  const querying = ref(false)
+  const statusCheckError = ref('')
+  const qrPayment = shallowRef<PaymentAttempt | null>(null)
+  const rememberedPaymentNo = ref('')
+  const balance = ref(0)
+  const balanceChecked = ref(false)
+  const balanceError = ref('')
+  const creditEligibility = shallowRef<CreditEligibility | null>(null)
+  const creditError = ref('')
+  const combinedAccepted = ref(false)
+  const previewCompletion = shallowRef<{ orderId: string; method: PaymentMethod } | null>(null)
+  const navigating = ref(false)
+  const detailsExpanded = ref(false)
+  const imageFailures = reactive<Record<string, number>>({})
+  const clock = ref(Date.now())
+  const notificationsActive = ref(true)
+
+  const alive = ref(true)
+  const shown = ref(options.embedded ? options.active() : true)
+  const owner = ref(initialToken)
+  const leftForCashier = ref(false)
+  const loadedOnce = ref(false)
+  const pendingFailure = shallowRef<PendingFailure | null>(null)
+  const attemptGuard = createStaleGuard()
+  const queryGuard = createStaleGuard()
+  const balanceGuard = createStaleGuard()
+  const creditGuard = createStaleGuard()
+  const controller = createWqfCheckout()
+
+  // --- derived values ---------------------------------------------------------------------------
+
+  const supplierOrders = computed(() => supplierOrdersOf(order.value))
+  const invoiceOrders = computed(() => invoiceOrdersOf(order.value))
+  const allSelfOperated = computed(() => isAllSelfOperated(supplierOrders.value))
+  const amount = computed(() => (order.value && Number.isFinite(order.value.amount) ? order.value.amount : 0))
+  const amountText = computed(() => moneyText(amount.value))
+  const status = computed(() => order.value?.status ?? '')
+  const paid = computed(() => isPaidStatus(status.value))
+  const previewCompleted = computed(
+    () => previewSession.value && order.value !== null && previewCompletion.value?.orderId === order.value.id,
+  )
+  const complete = computed(
+    () => orderLoaded.value && loadError.value === '' && order.value !== null && (paid.value || previewCompleted.value),
+  )
+  const deadline = computed(() => (previewSession.value ? previewPaymentDeadline(order.value) : 0))
+  const secondsLeft = computed(() => secondsUntil(deadline.value, clock.value))
+  const countdownText = computed(() => formatCountdown(secondsLeft.value))
+  const expired = computed(
+    () => previewSession.value && deadline.value !== 0 && status.value === PENDING_STATUS && secondsLeft.value === 0,
+  )
+  const payable = computed(
+    () =>
+      orderLoaded.value &&
+      loadError.value === '' &&
+      !querying.value &&
+      statusCheckError.value === '' &&
+      !complete.value &&
+      status.value === PENDING_STATUS &&
+      !expired.value,
+  )
+  const figures = computed(() =>
+    paymentFigures({
+      amount: amount.value,
+      balance: balance.value,
+      balanceChecked: balanceChecked.value,
+      previewSession: previewSession.value,
+      allSelfOperated: allSelfOperated.value,
+      eligibility: creditEligibility.value,
+      selectedMethod: selectedMethod.value,
+      combinedAccepted: combinedAccepted.value,
+    }),
+  )
+  const previewMethods = computed(() => listPreviewMethods(figures.value))
+  const resultMethodLabel = computed(() => {
+    if (previewCompleted.value) return methodLabel(previewCompletion.value?.method)
+    return methodLabel(selectedMethod.value)
+  })
+  const qrText = computed(() => qrTextOf(qrPayment.value))
+
+  // --- the selected method ----------------------------------------------------------------------
+
+  /** Every change of the method voids what a flow under the old one would still show. */
+  function setMethod(value: SelectedMethod): void {
+    if (selectedMethod.value === value) return
+    selectedMethod.value = value
+    attemptGuard.invalidate()
+    pendingFailure.value = null
+  }
+
+  const tokenIsOwner = () => sessionToken.get() === owner.value
+
+  // --- funds -------------------------------------------------------------------------------------
+
+  function dropDepositChoice(): void {
+    combinedAccepted.value = false
+    if (selectedMethod.value === 'deposit') setMethod('')
+  }
+
+  async function checkBalance(): Promise<void> {
+    balanceGuard.invalidate()
+    const ticket = balanceGuard.begin()
+    balanceChecked.value = false
+    balanceError.value = ''
+    try {
+      const value: unknown = previewSession.value ? previewFunds().balance : await fetchProfileBalance()
+      if (!alive.value || balanceGuard.isStale(ticket)) return
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new Error(BALANCE_INVALID_TEXT)
+      balance.value = value
+      balanceChecked.value = true
+      if (value === 0) dropDepositChoice()
+    } catch (error) {
+      if (!alive.value || balanceGuard.isStale(ticket)) return
+      balance.value = 0
+      balanceError.value = sanitizeErrorText(error, BALANCE_FAILED_TEXT)
+      dropDepositChoice()
+    }
+  }
+
+  async function checkCredit(): Promise<void> {
+    creditGuard.invalidate()
+    const ticket = creditGuard.begin()
+    const current = order.value
+    const orderId = current?.id ?? ''
+    creditEligibility.value = null
+    creditError.value = ''
+    if (!orderLoaded.value || !current || orderId === '') return
+    if (!previewSession.value && supplierOrders.value.length !== 1) return
+    const stillCurrent = () => alive.value && !creditGuard.isStale(ticket)
+    try {
+      const result = await fetchCreditEligibility(current.supplierId)
+      if (!stillCurrent() || order.value?.id !== orderId) return
+      creditEligibility.value = result
+      if (!figures.value.creditShown && selectedMethod.value === 'credit') setMethod('')
+    } catch (error) {
+      if (!stillCurrent()) return
+      creditError.value = sanitizeErrorText(error, CREDIT_FAILED_TEXT)
+      if (selectedMethod.value === 'credit') setMethod('')
+    }
+  }
+
+  async function checkFunds(): Promise<void> {
+    await Promise.all([checkBalance(), checkCredit()])
+  }
+
+  // --- loading ----------------------------------------------------------------------------------
+
+  async function loadPaymentOrder(id: unknown): Promise<void> {
+    const ticket = attemptGuard.begin()
+    const current = () => alive.value && !attemptGuard.isStale(ticket)
+    loadingOrder.value = true
+    loadError.value = ''
+    orderLoaded.value = false
+    try {
+      const orderId = textOf(id)
+      if (orderId === '') throw new Error(ORDER_ID_MISSING_TEXT)
+      const prefetched = takePaymentPrefetch()
+      if (prefetched && prefetched.id === orderId) {
+        order.value = prefetched
+        loadingOrder.value = false
+      }
+      void checkBalance()
+      const loaded = await fetchOrderDetail(orderId)
+      if (!current()) return
+      if (!loaded || loaded.id === '') throw new Error(ORDER_NOT_FOUND_TEXT)
+      order.value = loaded
+      orderLoaded.value = true
+      void checkCredit()
+    } catch (error) {
+      if (current()) loadError.value = sanitizeErrorText(error, ORDER_NOT_FOUND_TEXT)
+    } finally {
+      if (current()) {
+        loadingOrder.value = false
+        loadedOnce.value = true
+      }
+    }
+  }
+
+  // --- choosing a method ------------------------------------------------------------------------
+
+  const choiceBlocked = () => paying.value || querying.value || navigating.value
+
+  function selectDeposit(): void {
+    if (choiceBlocked() || !balanceChecked.value) return
+    if (!allSelfOperated.value) {
+      showToast({ title: DEPOSIT_SELF_ONLY_TEXT, icon: 'none' })
+      return
+    }
+    if (figures.value.depositCovers) {
+      setMethod('deposit')
+      combinedAccepted.value = false
+      return
+    }
+    void offerCombinedPayment()
+  }
+
+  function selectMethod(value: unknown): void {
+    if (choiceBlocked() || !isPaymentMethod(value)) return
+    if (value === 'deposit') {
+      selectDeposit()
+      return
+    }
+    if (value === 'credit') {
+      if (!figures.value.creditUsable) {
+        showToast({ title: CREDIT_UNAVAILABLE_TEXT, icon: 'none' })
+        return
+      }
+      setMethod('credit')
+      combinedAccepted.value = false
+      return
+    }
+    setMethod(value)
+    if (value === 'wecom' && allSelfOperated.value) combinedAccepted.value = false
+  }
+
+  function selectPreviewMethod(value: unknown): void {
+    clock.value = Date.now()
+    if (!previewSession.value || !payable.value || paying.value || navigating.value || !tokenIsOwner() || !isPaymentMethod(value)) return
+    if (value === 'deposit' && !figures.value.depositUsable) {
+      showToast({ title: PREVIEW_DEPOSIT_SHORT_TEXT, icon: 'none' })
+      return
+    }
+    if (value === 'credit' && !figures.value.creditUsable) {
+      showToast({ title: CREDIT_UNAVAILABLE_TEXT, icon: 'none' })
+      return
+    }
+    setMethod(value)
+  }
+
+  async function offerCombinedPayment(): Promise<void> {
+    if (!figures.value.combinedPossible || choiceBlocked()) return
+    const askedOwner = owner.value
+    const { remainder } = figures.value
+    const answer = await showModal({
+      title: '使用组合支付',
+      content: `预存款抵扣 ¥${moneyText(balance.value)}\n剩余 ¥${moneyText(remainder)} 由所选在线支付方式补足`,
+      cancelText: '暂不使用',
+      confirmText: '组合支付',
+    })
+    if (!alive.value || owner.value !== askedOwner || !tokenIsOwner()) return
+    combinedAccepted.value = answer.confirm
+    if (selectedMethod.value === 'deposit') setMethod('wechat')
+  }
+
+  // The first usable method is chosen for the buyer, never over a choice of theirs, and the credit
+  // term only after the balance check succeeded.
+  watch(
+    () => [payable.value, figures.value.depositUsable, figures.value.creditUsable, balanceChecked.value, loadingOrder.value] as const,
+    () => {
+      if (!alive.value || !shown.value || !tokenIsOwner() || !payable.value) return
+      if (loadingOrder.value || paying.value || navigating.value || selectedMethod.value !== '') return
+      if (figures.value.depositUsable) setMethod('deposit')
+      else if (balanceChecked.value && figures.value.creditUsable) setMethod('credit')
+    },
+  )
+
+  // --- countdown --------------------------------------------------------------------------------
+
+  let countdownTimer: ReturnType<typeof setInterval> | null = null
+
+  function stopCountdown(): void {
+    if (countdownTimer !== null) clearInterval(countdownTimer)
+    countdownTimer = null
+  }
+
+  function restartCountdown(): void {
+    stopCountdown()
+    clock.value = Date.now()
+    const running =
+      alive.value && shown.value && !complete.value && previewSession.value && status.value === PENDING_STATUS && secondsLeft.value > 0
+    if (!running) return
+    countdownTimer = setInterval(() => {
+      clock.value = Date.now()
+      if (secondsLeft.value === 0) stopCountdown()
+    }, COUNTDOWN_TICK_MS)
+  }
+
+  watch([order, previewSession, complete], restartCountdown)
+
+  // --- the model and the flows ------------------------------------------------------------------
+
+  const model: PaymentPageModel = {
+    embedded: options.embedded,
+    order,
+    orderLoaded,
+    loadingOrder,
+    loadError,
+    previewSession,
+    selectedMethod,
+    paying,
+    confirming,
+    querying,
+    statusCheckError,
+    qrPayment,
+    rememberedPaymentNo,
+    balance,
+    balanceChecked,
+    balanceError,
+    creditEligibility,
+    creditError,
+    combinedAccepted,
+    previewCompletion,
+    navigating,
+    detailsExpanded,
+    imageFailures,
+    clock,
+    notificationsActive,
+    alive,
+    shown,
+    owner,
+    leftForCashier,
+    loadedOnce,
+    pendingFailure,
+    attemptGuard,
+    queryGuard,
+    controller,
+    figures,
+    supplierOrders,
+    invoiceOrders,
+    amountText,
+    paid,
+    previewCompleted,
+    complete,
+    deadline,
+    secondsLeft,
+    countdownText,
+    expired,
+    payable,
+    allSelfOperated,
+    previewMethods,
+    resultMethodLabel,
+    qrText,
+    checkBalance,
+  }
+  const flows = createPaymentFlows(model)
+
+  // --- lifecycle --------------------------------------------------------------------------------
+
+  function identityReset(): void {
+    const token = sessionToken.get()
+    if (token === owner.value) return
+    owner.value = token
+    controller.invalidate()
+    previewSession.value = isPreviewToken(token)
+    for (const guard of [attemptGuard, queryGuard, balanceGuard, creditGuard]) guard.invalidate()
+    pendingFailure.value = null
+    loadingOrder.value = false
+    paying.value = false
+    confirming.value = false
+    querying.value = false
+    balance.value = 0
+    balanceChecked.value = false
+    balanceError.value = ''
+    creditError.value = ''
+    creditEligibility.value = null
+    previewCompletion.value = null
+    selectedMethod.value = ''
+    leftForCashier.value = false
+    qrPayment.value = null
+    rememberedPaymentNo.value = ''
+    statusCheckError.value = ''
+    order.value = null
+    detailsExpanded.value = false
+    loadError.value = ACCOUNT_CHANGED_TEXT
+  }
+
+  function showStep(): void {
+    shown.value = true
+    navigating.value = false
+    if (!tokenIsOwner()) identityReset()
+    flows.showPendingFailure()
+    restartCountdown()
+    if (loadedOnce.value && order.value && owner.value !== '') {
+      if (!previewSession.value) void flows.queryPaymentResult(!leftForCashier.value)
+      void checkFunds()
+    }
+    leftForCashier.value = false
+  }
+
+  function hideStep(): void {
+    shown.value = false
+    stopCountdown()
+    controller.invalidate()
+  }
+
+  /** Back from the page cache or the background, while the page stays shown. */
+  function resumeStep(): void {
+    if (!alive.value || !shown.value || !loadedOnce.value || document.visibilityState === 'hidden') return
+    if (!tokenIsOwner()) identityReset()
+    restartCountdown()
+    if (!previewSession.value) void flows.queryPaymentResult(true)
+  }
+
+  useAppEvent('lumora:identity-updated', identityReset)
+
+  if (options.embedded) {
+    // A standalone page hears the same returns through its page hooks, so it listens only there.
+    useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
+      if (event.persisted) resumeStep()
+    })
+    useEventListener(document, 'visibilitychange', () => {
+      if (document.visibilityState === 'visible') resumeStep()
+    })
+    onMounted(() => void loadPaymentOrder(options.orderId()))
+    watch(options.active, (active) => {
+      notificationsActive.value = active
+      if (active) showStep()
+      else hideStep()
+    })
+  } else {
+    onPageLoad((query) => void loadPaymentOrder(query.id))
+    onPageShow(() => {
+      notificationsActive.value = true
+      showStep()
+    })
+    onPageHide(() => {
+      notificationsActive.value = false
+      hideStep()
+    })
+  }
+
+  watch([paying, querying], () => options.emitBusy(paying.value || querying.value))
+
+  onBeforeUnmount(() => {
+    alive.value = false
+    controller.dispose()
+    stopCountdown()
+    attemptGuard.invalidate()
+    queryGuard.invalidate()
+    pendingFailure.value = null
+    paying.value = false
+    confirming.value = false
+    querying.value = false
+  })
+
+  // --- other operations -------------------------------------------------------------------------
+
+  function showPaymentHelp(): void {
+    void showModal({
+      title: '付款说明',
+      showCancel: false,
+      confirmText: '知道了',
+      content: previewSession.value
+        ? '当前是本地测试订单。可选择余额支付、拉卡拉支付、微企付或账期支付验证交互，不会真实扣款、占用授信或发货。倒计时结束后请重新下单。'
+        : '请选择可用的支付方式后确认付款，具体可用方式以收银台为准。支付结果以服务端订单状态为准；付款后状态未更新时，请先查询支付状态，避免重复付款。',
+    })
+  }
+
+  function openHomeTab(): Promise<void> {
+    return switchTab(HOME_TAB)
+  }
+
+  function goBack(): void {
+    if (paying.value || querying.value) return
+    const fallback = () => openHomeTab().catch(() => {})
+    if (getCurrentPages().length > 1) navigateBack().catch(fallback)
+    else void fallback()
+  }
+
+  function returnToOrders(): void {
+    if (!alive.value || loadingOrder.value || paying.value || querying.value || navigating.value) return
+    const pages = getCurrentPages()
+    if (options.embedded) {
+      options.emitClose()
+      if (pages.at(-1)?.route !== ORDERS_ROUTE) navigateTo(`/${ORDERS_ROUTE}`).catch(() => {})
+      return
+    }
+    navigating.value = true
+    const replace = () =>
+      redirectTo(`/${ORDERS_ROUTE}`).catch(() => {
+        if (!alive.value) return
+        navigating.value = false
+        showToast({ title: '返回订单列表失败，请重试', icon: 'none' })
+      })
+    if (pages.at(-2)?.route === ORDERS_ROUTE) navigateBack().catch(replace)
+    else void replace()
+  }
+
+  function continueShopping(): void {
+    if (!alive.value || navigating.value || paying.value) return
+    if (options.embedded) options.emitClose()
+    navigating.value = true
+    openHomeTab().catch(() => {
+      if (!alive.value) return
+      navigating.value = false
+      showToast({ title: '打开现货页面失败，请重试', icon: 'none' })
+    })
+  }
+
+  return {
+    ...model,
+    ...flows,
+    loadPaymentOrder,
+    checkCredit,
+    checkFunds,
+    selectDeposit,
+    selectMethod,
+    selectPreviewMethod,
+    offerCombinedPayment,
+    showPaymentHelp,
+    goBack,
+    returnToOrders,
+    continueShopping,
+    copyOrderId: () => {
+      if (order.value) copyText(order.value.id, '订单号已复制')
+    },
+    copyPaymentText: () => {
+      if (qrText.value !== '') copyText(qrText.value, '付款信息已复制')
+    },
+    toggleDetails: () => {
+      if (order.value) detailsExpanded.value = !detailsExpanded.value
+    },
+    leavePreviewResult: () => {
+      previewCompletion.value = null
+    },
+    dismissQrPayment: () => {
+      qrPayment.value = null
+    },
+    restartCountdown,
+    noteImageFailure: (key: string) => {
+      imageFailures[key] = (imageFailures[key] ?? 0) + 1
+    },
+  }
+}

@@ -1,0 +1,20 @@
+// The forms of the identifiers on the payment road: an order id as the enterprise WeChat payment
+// pages take it, and a payment number.
+
+const ORDER_ID = /^[A-Za-z0-9-]{1,80}$/
+const PAYMENT_NO = /^PAY-[A-Za-z0-9-]{1,60}$/
+
+export function isOrderId(value: unknown): value is string {
+  return typeof value === 'string' && ORDER_ID.test(value)
+}
+
+export function isPaymentNo(value: unknown): value is string {
+  return typeof value === 'string' && PAYMENT_NO.test(value)
+}
+
+/** A value as the text it stands for: a text or a finite number, else the empty text. */
+export function idText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
