@@ -175,6 +175,20 @@ describe('changes', () => {
     await reload
   })
 
+  it('a reload frees the lines of the list it replaces; their late results are dropped', async () => {
+    const slow = deferred<unknown>()
+    update.mockReturnValueOnce(slow.promise)
+    const list = await loaded()
+    const run = list.changeQuantity('1', 1)
+    await list.refresh()
+    expect([...list.busyKeys.value]).toEqual([])
+    slow.reject(new Error('旧列表的失败'))
+    await run
+    expect([toast(), quantities(list)]).toEqual(['', [2, 120]])
+    await list.changeQuantity('1', 1)
+    expect(update).toHaveBeenLastCalledWith('1', 3)
+  })
+
   it('a change that lands after a reset or an account change is dropped', async () => {
     const slow = deferred<unknown>()
     update.mockReturnValueOnce(slow.promise)
