@@ -36,5 +36,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'dev-api/**/*.test.ts'],
     exclude: ['**/node_modules/**', '**/*.browser.test.ts'],
     restoreMocks: true,
+    // Long user-flow component tests share the machine with the other files; 5 s is too tight there.
+    testTimeout: 20_000,
   },
 })

@@ -25,7 +25,7 @@ async function expectClean(page: Page, hash: string): Promise<void> {
 }
 
 const SEARCH = '#/pages/search/index?q=x'
-const CART = '#/pages/cart/index'
+const ORDERS = '#/pages/orders/index'
 const FIRST_TAB = '#/pages/agent/index'
 
 for (const [where, address] of [
@@ -39,9 +39,9 @@ for (const [where, address] of [
     expect(await app.ensureSessionToken()).toBe(TOKEN)
     await expectClean(page, SEARCH)
 
-    await app.navigateTo('/pages/cart/index')
-    await expect(heading(page, '购物车')).toBeVisible()
-    await expectClean(page, CART)
+    await app.navigateTo('/pages/orders/index')
+    await expect(heading(page, '订单')).toBeVisible()
+    await expectClean(page, ORDERS)
     await app.navigateBack()
     await expect(heading(page, '搜索')).toBeVisible()
     await expectClean(page, SEARCH)
@@ -53,8 +53,8 @@ for (const [where, address] of [
     await expect(heading(page, '搜索')).toBeVisible()
     await expectClean(page, SEARCH)
     await page.goForward()
-    await expect(heading(page, '购物车')).toBeVisible()
-    await expectClean(page, CART)
+    await expect(heading(page, '订单')).toBeVisible()
+    await expectClean(page, ORDERS)
   })
 }
 
@@ -63,8 +63,8 @@ test('a token taken from the address stays out of it after a reload and on the w
   await expect(heading(page, '搜索')).toBeVisible()
   let app = await handle(page)
   expect(await app.ensureSessionToken()).toBe(TOKEN)
-  await app.navigateTo('/pages/cart/index')
-  await expect(heading(page, '购物车')).toBeVisible()
+  await app.navigateTo('/pages/orders/index')
+  await expect(heading(page, '订单')).toBeVisible()
   await app.navigateBack()
   await expect(heading(page, '搜索')).toBeVisible()
 
@@ -82,8 +82,8 @@ test('a token taken from the address stays out of it after a reload and on the w
   await expect(heading(page, '搜索')).toBeVisible()
   await expectClean(page, SEARCH)
   await page.goForward()
-  await expect(heading(page, '购物车')).toBeVisible()
-  await expectClean(page, CART)
+  await expect(heading(page, '订单')).toBeVisible()
+  await expectClean(page, ORDERS)
   await page.goBack()
   await expect(heading(page, '搜索')).toBeVisible()
   await expectClean(page, SEARCH)

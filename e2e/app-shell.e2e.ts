@@ -55,7 +55,7 @@ test('the document title follows the route titles', async ({ page }) => {
 
 test('a deep link opens its route on top of nothing, and back leads to the first tab', async ({ page }) => {
   await page.goto('./#/pages/cart/index')
-  await expect(heading(page, '购物车')).toBeVisible()
+  await expect(heading(page, '采购车')).toBeVisible()
   await expect(page).toHaveTitle('购物车｜Lumora Agent')
   await expect(tabBar(page)).toBeHidden()
 
@@ -144,7 +144,7 @@ async function expectInStep(page: Page): Promise<void> {
     'group-buy': '集采',
     profile: '我的企业',
     search: '搜索',
-    cart: '购物车',
+    cart: '采购车',
     'product-detail': '产品介绍',
   }
   const tabs = new Set(['agent', 'home', 'inquiry-hub', 'group-buy', 'profile'])

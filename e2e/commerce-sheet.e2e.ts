@@ -91,9 +91,9 @@ test('a payment sheet comes back after a reload on the same route, for the same 
   await expect(sheet(page, '订单付款').getByText('订单付款', { exact: true }).last()).toBeVisible()
 
   // Not on another route.
-  await page.goto('./#/pages/cart/index')
+  await page.goto('./#/pages/orders/index')
   await page.reload()
-  await expect(heading(page, '购物车')).toBeVisible()
+  await expect(heading(page, '订单')).toBeVisible()
   await expect(sheet(page, '订单付款')).toBeHidden()
 
   // Not for another user.

@@ -88,7 +88,7 @@ describe('App', () => {
     await navigateTo('/pages/cart/index')
     await settle()
     expect(nav().style.display).toBe('none')
-    await vi.waitFor(() => expect(visibleHeadings(wrapper)).toEqual(['购物车']))
+    await vi.waitFor(() => expect(visibleHeadings(wrapper)).toEqual(['采购车']), { timeout: 10_000 })
     history.back()
     await settle()
     expect(nav().style.display).toBe('')

@@ -1,0 +1,364 @@
+// The cart and checkout road on the real routes against the stand-in: the checkout page (a direct
+// purchase and a cart checkout), the cart page, and the floating cart with its drawer on the checkout
+// page, by mouse and by touch. Every flow has an account of its own; scripted replies match any
+// caller, so every flow that touches the cart and order paths lives in this one file, run in order.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { addAddress, addToServerCart, newAccount, requestsOf, script, serverCart, signIn, type Account } from './standIn'
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
+const control = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
+const localCart = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lumora:cart') ?? '[]') as { quantity: number }[])
+
+// Seed offers: a self-operated salt, two supplier offers and a self-operated hazardous acetone.
+const SALT = { id: '100021', sku: '10019318', skuId: '200021' }
+const SUPPLIER_SALT = { skuId: '200022' }
+const DMSO = { skuId: '200030' }
+const ACETONE = { id: '100001', sku: '10000418', skuId: '200001' }
+const directPurchase = (quantity = 1) => `./#/pages/checkout/index?id=${SALT.id}&sku=${SALT.sku}&quantity=${quantity}`
+
+async function signedIn(page: Page, withAddress = true): Promise<Account> {
+  const buyer = await newAccount()
+  if (withAddress) await addAddress(buyer)
+  await signIn(page, buyer)
+  return buyer
+}
+
+const creations = (buyer: Account) => requestsOf(buyer, 'POST', '/api/mall/order/createOrder')
+const pricings = (buyer: Account) => requestsOf(buyer, 'POST', '/api/mall/order/checkoutPreview')
+
+test.describe.configure({ mode: 'serial' })
+
+test.describe('the checkout page', () => {
+  test('a direct purchase shows the supplier, the default address and "应付：", and creates one order for payment', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(directPurchase(2))
+    await expect(heading(page, '确认订单')).toBeVisible()
+    await expect(page.getByText('供应商 鲁莫拉自营')).toBeVisible()
+    await expect(control(page, '更换收货信息')).toContainText('王研究员 13800000042')
+    await expect(page.getByText('应付：')).toBeVisible()
+
+    await control(page, '提交订单').click()
+    await expect(dialog(page, '订单付款')).toBeVisible()
+    const [creation] = await creations(buyer)
+    expect(creation!.body).toMatchObject({ items: [{ skuId: SALT.skuId, quantity: 2 }], paymentMethod: 'wechat' })
+    // The checkout leaves the order for the payment screen's first paint, which takes it.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora_payment_prefetch'))).toBeNull()
+  })
+
+  test('two taps on a slow creation send one request', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(directPurchase())
+    await expect(page.getByText('应付：')).toBeVisible()
+    await script({ method: 'POST', path: '/api/mall/order/createOrder', delayMs: 1500, body: { code: 200, data: { orderId: 'SO-SLOW-1' } } })
+    const submit = page.getByRole('button', { name: /^(提交订单|提交中…|继续支付)$/ })
+    await submit.dispatchEvent('click')
+    await submit.dispatchEvent('click')
+    await expect(submit).toHaveText('提交中…')
+    await submit.dispatchEvent('click')
+    await expect(dialog(page, '订单付款')).toBeVisible()
+    expect(await creations(buyer)).toHaveLength(1)
+    await expect(submit).toHaveText('继续支付')
+  })
+
+  test('a total the server cannot give shows "未能确认订单金额，请重试" until "重试金额确认"', async ({ page }) => {
+    await signedIn(page)
+    await script({ method: 'POST', path: '/api/mall/order/checkoutPreview', body: { code: 200, data: { totalAmount: '' } } })
+    await page.goto(directPurchase())
+    await expect(page.getByText('未能确认订单金额，请重试')).toBeVisible()
+    await expect(control(page, '提交订单')).toBeDisabled()
+    await control(page, '重试金额确认').click()
+    await expect(page.getByText('未能确认订单金额，请重试')).toBeHidden()
+    await expect(page.getByText('应付：')).toBeVisible()
+    await expect(control(page, '提交订单')).toBeEnabled()
+  })
+
+  test('a hazardous self-operated offer opens the qualification screen', async ({ page }) => {
+    await signedIn(page)
+    await page.goto(`./#/pages/checkout/index?id=${ACETONE.id}&sku=${ACETONE.sku}`)
+    await expect(dialog(page, '采购资质')).toBeVisible()
+    await expect(page.getByText('预计：')).toBeAttached()
+  })
+
+  test('an address handed back by the address book is used and priced', async ({ page }) => {
+    const buyer = await signedIn(page)
+    const other = await addAddress(buyer, '李工')
+    await page.goto(directPurchase())
+    await expect(page.getByText('应付：')).toBeVisible()
+    await control(page, '更换收货信息').click()
+    await expect(heading(page, '地址库')).toBeVisible()
+    expect(page.url()).toContain('mode=select')
+    await page.evaluate(
+      (id) =>
+        localStorage.setItem(
+          'lumora_checkout_selected_address',
+          JSON.stringify({ id, name: '李工', mobile: '13800000042', address: '上海市徐汇区示例路 1 号' }),
+        ),
+      other,
+    )
+    await page.goBack()
+    await expect(control(page, '更换收货信息')).toContainText('李工')
+    await expect.poll(async () => (await pricings(buyer)).at(-1)?.body).toMatchObject({ addressId: other })
+    expect(await page.evaluate(() => localStorage.getItem('lumora_checkout_selected_address'))).toBeNull()
+  })
+
+  test('no query shows "商品编号无效"; a quantity of 20000 gives 9999', async ({ page }) => {
+    await signedIn(page)
+    await page.goto('./#/pages/checkout/index')
+    await expect(page.getByText('商品编号无效')).toBeVisible()
+    await expect(control(page, '重新加载')).toBeVisible()
+
+    await page.goto(directPurchase(20000))
+    await expect(page.getByText('9999', { exact: true })).toBeVisible()
+    await expect(control(page, '增加采购数量')).toBeEnabled()
+  })
+})
+
+test.describe('the cart page', () => {
+  test('signed out it asks for a sign-in', async ({ page }) => {
+    await page.goto('./#/pages/cart/index')
+    await expect(heading(page, '采购车')).toBeVisible()
+    await expect(page.getByText('登录后查看采购车')).toBeVisible()
+    await control(page, '登录 / 注册').click()
+    await expect(control(page, '取消登录')).toBeVisible()
+  })
+
+  test('120 goes to 121 after the server took it; a failed update keeps 120', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await addToServerCart(buyer, SUPPLIER_SALT.skuId, 120)
+    await page.goto('./#/pages/cart/index')
+    const quantity = page.getByRole('status', { name: '商品数量' })
+    await expect(quantity).toHaveText('120')
+
+    await script({ method: 'POST', path: '/api/mall/cart/updateCartProductCount', status: 500, body: { code: 500, msg: '库存服务繁忙' } })
+    await control(page, '增加数量').click()
+    await expect(page.getByText('库存服务繁忙')).toBeVisible()
+    await expect(quantity).toHaveText('120')
+    expect((await localCart(page))[0]!.quantity).toBe(120)
+
+    await control(page, '增加数量').click()
+    await expect(quantity).toHaveText('121')
+    const updates = await requestsOf(buyer, 'POST', '/api/mall/cart/updateCartProductCount')
+    expect(updates.map((entry) => (entry.body as { count: number }).count)).toEqual([121, 121])
+    expect(await serverCart(buyer)).toMatchObject([{ quantity: 121 }])
+  })
+
+  test('a server cart that cannot be read keeps the three local lines and says so', async ({ page }) => {
+    const buyer = await signedIn(page)
+    for (const skuId of [SALT.skuId, SUPPLIER_SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+    await page.goto('./#/pages/cart/index')
+    await expect(page.getByText('3 种 · 3 件')).toBeVisible()
+    await script({ method: 'GET', path: '/api/mall/cart/findCart', status: 500, body: { code: 500, msg: '购物车服务暂不可用' } })
+    await page.reload()
+    await expect(page.getByText('购物车服务暂不可用')).toBeVisible()
+    await expect(page.getByRole('article')).toHaveCount(3)
+  })
+
+  test('removing and emptying ask first; cancelling changes nothing', async ({ page }) => {
+    const buyer = await signedIn(page)
+    for (const skuId of [SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+    await page.goto('./#/pages/cart/index')
+    await expect(page.getByRole('article')).toHaveCount(2)
+
+    await control(page.getByRole('article').first(), '移除商品').click()
+    await control(dialog(page, '移出采购车'), '取消').click()
+    await control(page, '清空').click()
+    await control(dialog(page, '清空采购车'), '取消').click()
+    await expect(page.getByRole('article')).toHaveCount(2)
+    expect(await serverCart(buyer)).toHaveLength(2)
+
+    await control(page.getByRole('article').first(), '移除商品').click()
+    await expect(dialog(page, '移出采购车')).toContainText('确认移除“氯化钠”吗？')
+    await control(dialog(page, '移出采购车'), '确定').click()
+    await expect(page.getByRole('article')).toHaveCount(1)
+    await control(page, '清空').click()
+    await control(dialog(page, '清空采购车'), '确定').click()
+    await expect(page.getByText('采购车还是空的')).toBeVisible()
+    expect(await serverCart(buyer)).toEqual([])
+    expect(await localCart(page)).toEqual([])
+  })
+
+  test('a hazardous self-operated line opens the qualification screen, not checkout', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await addToServerCart(buyer, ACETONE.skuId)
+    await page.goto('./#/pages/cart/index')
+    await control(page, '去结算').click()
+    await expect(dialog(page, '采购资质')).toBeVisible()
+    expect(page.url()).toContain('pages/cart/index')
+  })
+
+  test('checkout from the cart: a failed creation keeps both carts; the next one empties them and opens payment', async ({ page }) => {
+    const buyer = await signedIn(page)
+    for (const skuId of [SUPPLIER_SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+    await page.goto('./#/pages/cart/index')
+    await expect(page.getByText('2 种 · 2 件')).toBeVisible()
+    await control(page, '去结算').click()
+    await expect(heading(page, '确认订单')).toBeVisible()
+    await expect(page.getByText('应付：')).toBeVisible()
+
+    await script({ method: 'POST', path: '/api/mall/order/createOrder', status: 500 })
+    await control(page, '提交订单').click()
+    await expect(page.getByText('请求失败（500）')).toBeVisible()
+    expect(await serverCart(buyer)).toHaveLength(2)
+    expect(await localCart(page)).toHaveLength(2)
+
+    await control(page, '提交订单').click()
+    await expect(dialog(page, '订单付款')).toBeVisible()
+    expect(await serverCart(buyer)).toEqual([])
+    expect(await localCart(page)).toEqual([])
+    expect((await creations(buyer)).at(-1)!.body).toMatchObject({ items: [{ skuId: SUPPLIER_SALT.skuId }, { skuId: DMSO.skuId }] })
+  })
+})
+
+test.describe('the floating cart', () => {
+  const cartButton = (page: Page) => control(page, '可拖动采购车')
+  const drawer = (page: Page) => page.getByRole('dialog', { name: /^(购物车|确认订单)$/ })
+  const storedPlace = (page: Page) => page.evaluate(() => localStorage.getItem('lumora:floating-cart-position:v4'))
+
+  async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+    const box = (await locator.boundingBox())!
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+
+  test('counts the server cart, changes lines in the drawer and checks out in place', async ({ page }) => {
+    const buyer = await signedIn(page, false)
+    await addToServerCart(buyer, SUPPLIER_SALT.skuId, 1)
+    await addToServerCart(buyer, DMSO.skuId, 2)
+    await page.goto(directPurchase())
+    await expect(cartButton(page)).toContainText('3')
+
+    await cartButton(page).click()
+    await expect(drawer(page)).toContainText('2 种商品 · 3 件')
+    const first = drawer(page).getByRole('article').first()
+    await control(first, '增加数量').click()
+    await expect(drawer(page)).toContainText('2 种商品 · 4 件')
+    await control(first, '减少数量').click()
+    await expect(drawer(page)).toContainText('2 种商品 · 3 件')
+    const counts = await requestsOf(buyer, 'POST', '/api/mall/cart/updateCartProductCount')
+    expect(counts.map((entry) => (entry.body as { count: number }).count)).toEqual([2, 1])
+
+    // The writes dropped the cart cache: the next opening reads the server cart, and fails.
+    await control(page, '关闭购物车').click()
+    await expect(drawer(page)).toBeHidden()
+    await script({ method: 'GET', path: '/api/mall/cart/findCart', status: 500, body: { code: 500, msg: '' } })
+    await cartButton(page).click()
+    await expect(drawer(page)).toContainText('购物车加载失败')
+    await expect(control(drawer(page), '去结算')).toBeDisabled()
+    await control(drawer(page), '重新加载').click()
+    await expect(drawer(page).getByRole('article')).toHaveCount(2)
+
+    await control(drawer(page).getByRole('article').last(), '移除商品').click()
+    await expect(drawer(page).getByRole('article')).toHaveCount(1)
+    expect(await requestsOf(buyer, 'DELETE', '/api/mall/cart/deleteCartById')).toHaveLength(1)
+
+    await control(drawer(page), '去结算').click()
+    await expect(drawer(page)).toContainText('核对商品、收货和发票信息')
+    await control(drawer(page), '选择收货信息').click()
+    await control(drawer(page), '＋ 新增收货地址').click()
+    await drawer(page).getByRole('textbox', { name: '待识别的收货信息' }).fill('王研究员 13800000042 上海市徐汇区示例路 1 号')
+    await control(drawer(page), '智能识别').click()
+    await expect(drawer(page).getByRole('textbox', { name: '手机号' })).toHaveValue('13800000042')
+    await control(drawer(page), '保存并使用').click()
+    await expect(control(drawer(page), '更换收货信息')).toContainText('王研究员')
+    await expect(drawer(page).getByText('应付：')).toBeVisible()
+
+    // While the order is being created, the drawer refuses to close.
+    await script({ method: 'POST', path: '/api/mall/order/createOrder', delayMs: 1500, body: { code: 200, data: { orderId: 'SO-DRAWER-1' } } })
+    await control(drawer(page), '提交订单').click()
+    await expect(control(drawer(page), '提交中…')).toBeVisible()
+    await page.mouse.click(187, 30)
+    await expect(page.getByText('订单正在提交，请稍候')).toBeVisible()
+    await expect(drawer(page)).toBeVisible()
+    await expect(dialog(page, '订单付款')).toBeVisible()
+    await expect(drawer(page)).toBeHidden()
+    expect(await creations(buyer)).toHaveLength(1)
+  })
+
+  test('by mouse: a 6 px movement is a click; a 20 px drag stores the place and its click does nothing', async ({ page }) => {
+    await signedIn(page)
+    await page.goto(directPurchase())
+    await expect(page.getByText('应付：')).toBeVisible()
+    const start = await centre(cartButton(page))
+
+    await page.mouse.move(start.x, start.y)
+    await page.mouse.down()
+    await page.mouse.move(start.x - 6, start.y)
+    await page.mouse.up()
+    await expect(drawer(page)).toBeVisible()
+    expect(await storedPlace(page)).toBeNull()
+    await page.keyboard.press('Escape')
+    await expect(drawer(page)).toBeHidden()
+    expect(await centre(cartButton(page))).toEqual(start)
+    // From the keyboard too; closing gives the focus back.
+    await cartButton(page).focus()
+    await page.keyboard.press('Enter')
+    await expect(drawer(page)).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(drawer(page)).toBeHidden()
+    await expect(cartButton(page)).toBeFocused()
+
+    await page.mouse.move(start.x, start.y)
+    await page.mouse.down()
+    await page.mouse.move(start.x - 10, start.y - 10)
+    await page.mouse.move(start.x - 20, start.y - 10)
+    await page.mouse.up()
+    await expect.poll(() => centre(cartButton(page))).toEqual({ x: start.x - 20, y: start.y - 10 })
+    expect(JSON.parse((await storedPlace(page))!)).toMatchObject({ y: expect.any(Number) })
+    await expect(drawer(page)).toBeHidden()
+
+    // The place holds after a reload, above the checkout footer.
+    await page.reload()
+    await expect(page.getByText('应付：')).toBeVisible()
+    await expect.poll(() => centre(cartButton(page))).toEqual({ x: start.x - 20, y: start.y - 10 })
+    const footerTop = (await page.locator('.checkout-footer').boundingBox())!.y
+    expect((await cartButton(page).boundingBox())!.y + 76).toBeLessThanOrEqual(footerTop)
+  })
+
+  test('signed out, a tap asks for a sign-in', async ({ page }) => {
+    await page.goto(directPurchase())
+    await expect(heading(page, '确认订单')).toBeVisible()
+    // The checkout asked for a sign-in of its own when it read the address book.
+    await expect(control(page, '取消登录')).toBeVisible()
+    await control(page, '取消登录').click()
+    await expect(control(page, '取消登录')).toBeHidden()
+    await expect(cartButton(page).locator('.floating-cart__badge')).toHaveCount(0)
+    await cartButton(page).click()
+    await expect(control(page, '取消登录')).toBeVisible()
+    await expect(drawer(page)).toBeHidden()
+  })
+})
+
+test.describe('the floating cart by touch', () => {
+  test.use({ hasTouch: true })
+
+  async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+    const client = await page.context().newCDPSession(page)
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx / 2, y: from.y }] })
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx, y: from.y }] })
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await client.detach()
+  }
+
+  test('a 6 px touch is a tap that opens the drawer; a 20 px drag moves and stores the place', async ({ page }) => {
+    await signedIn(page)
+    await page.goto(directPurchase())
+    await expect(page.getByText('应付：')).toBeVisible()
+    const button = control(page, '可拖动采购车')
+    const box = (await button.boundingBox())!
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+
+    await touchDrag(page, start, -20)
+    await expect.poll(async () => (await button.boundingBox())!.x).toBe(box.x - 20)
+    expect(await page.evaluate(() => localStorage.getItem('lumora:floating-cart-position:v4'))).not.toBeNull()
+    await expect(page.getByRole('dialog', { name: '购物车' })).toBeHidden()
+
+    const moved = (await button.boundingBox())!
+    const place = await page.evaluate(() => localStorage.getItem('lumora:floating-cart-position:v4'))
+    await touchDrag(page, { x: moved.x + moved.width / 2, y: moved.y + moved.height / 2 }, -6)
+    await expect(page.getByRole('dialog', { name: '购物车' })).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('lumora:floating-cart-position:v4'))).toBe(place)
+    await page.keyboard.press('Escape')
+    await expect.poll(async () => (await button.boundingBox())?.x).toBe(moved.x)
+  })
+})

@@ -1,0 +1,95 @@
+// The API stand-in as the flows use it: a fresh account per flow (its own token and user, so flows
+// never share a cart), the account's cart and address book filled through the REST routes, scripted
+// replies and the request log.
+import type { Page } from '@playwright/test'
+
+export const STAND_IN = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
+
+export interface Account {
+  token: string
+  userId: string
+}
+
+async function send(method: string, path: string, body?: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`${STAND_IN}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`${method} ${path}: HTTP ${response.status}`)
+  const reply = (await response.json()) as { code?: number; data?: unknown }
+  if (reply.code !== undefined && reply.code !== 200) throw new Error(`${method} ${path}: ${JSON.stringify(reply)}`)
+  return reply.data ?? reply
+}
+
+let accounts = 0
+
+/** A new account the stand-in accepts, with an empty cart and address book. */
+export async function newAccount(): Promise<Account> {
+  accounts += 1
+  const tag = `${Date.now().toString(36)}-${process.pid}-${accounts}`
+  const account = { token: `e2e-cart-${tag}`, userId: `cart-${tag}` }
+  await send('POST', '/__dev/tokens', account)
+  return account
+}
+
+/** The app opens signed in as the account (the session the sign-in sheet would have stored). */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await page.addInitScript(({ token, userId }) => {
+    if (sessionStorage.getItem('e2e-signed-in') === token) return
+    sessionStorage.setItem('e2e-signed-in', token)
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '采购员' }))
+    localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
+  }, account)
+}
+
+export function addToServerCart(account: Account, skuId: string, quantity = 1): Promise<unknown> {
+  return send('POST', '/api/mall/cart/saveCart', { skuId, quantity }, account.token)
+}
+
+export async function serverCart(account: Account): Promise<{ skuId: string; quantity: number }[]> {
+  return (await send('GET', '/api/mall/cart/findCart', undefined, account.token)) as { skuId: string; quantity: number }[]
+}
+
+/** Saves an address (the first of a book is its default) and answers its id. */
+export async function addAddress(account: Account, name = '王研究员'): Promise<string> {
+  const saved = (await send(
+    'POST',
+    '/api/mall/address/saveAddress',
+    { name, phone: '13800000042', detail: '示例路 1 号', province: '上海市', city: '上海市', district: '徐汇区', isDefault: true },
+    account.token,
+  )) as { id: number | string }
+  return String(saved.id)
+}
+
+export interface Script {
+  method: string
+  path: string
+  status?: number
+  body?: unknown
+  delayMs?: number
+  times?: number
+}
+
+/** Queues a scripted reply; scripts match any caller, so only this file's flows touch these paths. */
+export async function script(entry: Script): Promise<void> {
+  await send('POST', '/__dev/script', entry)
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+}
+
+/** The account's requests to `path`, oldest first. */
+export async function requestsOf(account: Account, method: string, path: string): Promise<LoggedRequest[]> {
+  const response = await fetch(`${STAND_IN}/__dev/requests`)
+  const log = (await response.json()) as LoggedRequest[]
+  return log.filter(
+    (entry) => entry.method === method && entry.path === path && entry.headers.authorization === `Bearer ${account.token}`,
+  )
+}

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sessionToken } from '@/core/session'
+import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { readLocalCart, replaceLocalCart } from '@/services/localCart'
+import { deleteCartById, findCart, updateCartProductCount, type ServerCartLine } from '@/services/serverCart'
+import { createCartListState } from './cartListState'
+import { deferred } from './testing/dom'
+
+vi.mock('@/services/serverCart', async (original) => ({
+  ...(await original<typeof import('@/services/serverCart')>()),
+  findCart: vi.fn(),
+  updateCartProductCount: vi.fn(),
+  deleteCartById: vi.fn(),
+}))
+
+const read = vi.mocked(findCart)
+const update = vi.mocked(updateCartProductCount)
+const drop = vi.mocked(deleteCartById)
+
+const row = (id: string, quantity: number, price = 10): ServerCartLine => ({
+  key: id,
+  id,
+  productId: `p${id}`,
+  name: `试剂${id}`,
+  brand: '甲牌',
+  sku: `S-${id}`,
+  spec: '500mL',
+  cas: '75-05-8',
+  purity: 'AR',
+  price,
+  quantity,
+  supplier: '甲供应商',
+  image: '',
+  hazardous: false,
+  selfOperated: false,
+  selected: true,
+  originalPrice: price,
+})
+
+const quantities = (list: ReturnType<typeof createCartListState>) => list.items.value.map((line) => line.quantity)
+const stored = () => readLocalCart().map((line) => line.quantity)
+const toast = () => feedbackState.toast?.title ?? ''
+
+beforeEach(() => {
+  sessionToken.set('dev-token-42')
+  read.mockResolvedValue([row('1', 2, 12.5), row('2', 120)])
+  update.mockResolvedValue(null)
+  drop.mockResolvedValue(null)
+})
+
+afterEach(() => {
+  vi.clearAllMocks()
+  resetFeedback()
+  sessionToken.clear()
+  localStorage.clear()
+})
+
+async function loaded() {
+  const list = createCartListState()
+  await list.refresh()
+  return list
+}
+
+describe('loading', () => {
+  it('makes the server cart the local cart and shows it with its totals', async () => {
+    replaceLocalCart([row('9', 1)])
+    const list = await loaded()
+    expect(quantities(list)).toEqual([2, 120])
+    expect(stored()).toEqual([2, 120])
+    expect([list.totalCount.value, list.total.value, list.loading.value]).toEqual([122, 1225, false])
+  })
+
+  it.each([
+    ['its message', new Error('服务器繁忙'), '服务器繁忙'],
+    ['the fallback', new Error(''), '购物车加载失败，请重试'],
+  ])('a failed read shows %s and keeps the local cart', async (_case, failure, text) => {
+    replaceLocalCart([row('9', 1)])
+    read.mockRejectedValue(failure)
+    const list = await loaded()
+    expect([list.error.value, list.loading.value]).toEqual([text, false])
+    expect(stored()).toEqual([1])
+  })
+
+  it('a preview account shows its local cart without a request', async () => {
+    sessionToken.set('local-preview:unit')
+    replaceLocalCart([row('9', 3)])
+    const list = await loaded()
+    expect(quantities(list)).toEqual([3])
+    expect(read).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a newer load', (list: ReturnType<typeof createCartListState>) => void list.refresh()],
+    ['a reset', (list: ReturnType<typeof createCartListState>) => list.reset()],
+    ['an account change', () => sessionToken.set('dev-token-7')],
+  ])('drops a reply that arrives after %s', async (_case, overtake) => {
+    const first = deferred<ServerCartLine[]>()
+    read.mockReturnValueOnce(first.promise).mockResolvedValue([row('5', 5)])
+    const list = createCartListState()
+    const run = list.refresh()
+    overtake(list)
+    first.resolve([row('1', 1)])
+    await run
+    await vi.waitFor(() => expect(stored()).not.toEqual([1]))
+  })
+})
+
+describe('changes', () => {
+  it('sends the new count for the row and applies it once the server agrees', async () => {
+    const list = await loaded()
+    await list.changeQuantity('2', 1)
+    expect(update).toHaveBeenCalledWith('2', 121)
+    expect([quantities(list), stored()]).toEqual([
+      [2, 121],
+      [2, 121],
+    ])
+    await list.remove('1')
+    expect(drop).toHaveBeenCalledWith('1')
+    expect(quantities(list)).toEqual([121])
+  })
+
+  it.each([
+    ['below 1', row('1', 1), -1],
+    ['above 9999', row('1', 9999), 1],
+  ])('a step %s is not offered', async (_case, line, step) => {
+    read.mockResolvedValue([line])
+    const list = await loaded()
+    await list.changeQuantity('1', step)
+    expect(update).not.toHaveBeenCalled()
+  })
+
+  it('a failed change toasts and leaves the line as it was', async () => {
+    update.mockRejectedValueOnce(new Error(''))
+    drop.mockRejectedValueOnce(new Error('该商品已下架'))
+    const list = await loaded()
+    await list.changeQuantity('1', 1)
+    expect(toast()).toBe('操作失败，请重试')
+    await list.remove('1')
+    expect(toast()).toBe('该商品已下架')
+    expect([quantities(list), stored(), list.busy.value]).toEqual([[2, 120], [2, 120], false])
+  })
+
+  it('a line without a row id asks for a reload', async () => {
+    read.mockResolvedValue([{ ...row('1', 2), id: undefined, key: 'p1:S-1' }])
+    const list = await loaded()
+    await list.changeQuantity('p1:S-1', 1)
+    expect(toast()).toBe('请重新加载购物车后操作')
+    expect(update).not.toHaveBeenCalled()
+  })
+
+  it('a busy line ignores presses, other lines stay usable, and nothing changes while the list loads', async () => {
+    const slow = deferred<unknown>()
+    update.mockReturnValueOnce(slow.promise)
+    const list = await loaded()
+    const first = list.changeQuantity('1', 1)
+    expect([...list.busyKeys.value]).toEqual(['1'])
+    await list.changeQuantity('1', 1)
+    await list.remove('1')
+    await list.changeQuantity('2', -1)
+    expect(update.mock.calls).toEqual([
+      ['1', 3],
+      ['2', 119],
+    ])
+    expect(drop).not.toHaveBeenCalled()
+    slow.resolve(null)
+    await first
+    expect([...list.busyKeys.value]).toEqual([])
+
+    const reading = deferred<ServerCartLine[]>()
+    read.mockReturnValueOnce(reading.promise)
+    const reload = list.refresh()
+    await list.changeQuantity('1', 1)
+    expect(update).toHaveBeenCalledTimes(2)
+    reading.resolve([row('1', 3)])
+    await reload
+  })
+
+  it('a reload frees the lines of the list it replaces; their late results are dropped', async () => {
+    const slow = deferred<unknown>()
+    update.mockReturnValueOnce(slow.promise)
+    const list = await loaded()
+    const run = list.changeQuantity('1', 1)
+    await list.refresh()
+    expect([...list.busyKeys.value]).toEqual([])
+    slow.reject(new Error('旧列表的失败'))
+    await run
+    expect([toast(), quantities(list)]).toEqual(['', [2, 120]])
+    await list.changeQuantity('1', 1)
+    expect(update).toHaveBeenLastCalledWith('1', 3)
+  })
+
+  it('a change that lands after a reset or an account change is dropped', async () => {
+    const slow = deferred<unknown>()
+    update.mockReturnValueOnce(slow.promise)
+    const list = await loaded()
+    const run = list.changeQuantity('1', 1)
+    sessionToken.set('dev-token-7')
+    slow.reject(new Error('旧账号的失败'))
+    await run
+    expect(toast()).toBe('')
+    expect(readLocalCart()).toEqual([])
+  })
+
+  it('a preview account changes only the local cart', async () => {
+    sessionToken.set('local-preview:unit')
+    replaceLocalCart([{ ...row('1', 2), key: 'p1:S-1', id: undefined }])
+    const list = await loaded()
+    await list.changeQuantity('p1:S-1', 1)
+    await list.remove('missing')
+    expect(stored()).toEqual([3])
+    expect([update.mock.calls.length, drop.mock.calls.length]).toEqual([0, 0])
+  })
+})

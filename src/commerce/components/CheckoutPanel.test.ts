@@ -1,0 +1,502 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { openPaymentSheet, openQualificationSheet } from '@/core/commerceSheet'
+import { sessionToken, userCache } from '@/core/session'
+import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { navigateTo } from '@/platform/navigation'
+import { listMyCoupons } from '@/services/coupons'
+import { readLocalCart, replaceLocalCart } from '@/services/localCart'
+import { placeOrder, requestCheckoutPreview, type OrderDraft } from '@/services/orderService'
+import { normalizeProductDetail, type ProductDetail } from '@/services/product'
+import { getProductDetail } from '@/services/productDetail'
+import { getDefaultAddress, listAddresses, type Address } from '../addressBook'
+import { listInvoiceTitles, type InvoiceTitle } from '../invoiceTitles'
+import { CHECKOUT_SELECTED_ADDRESS_KEY } from '../selectedAddress'
+import { checkoutAddress, coupon, pricedPreview } from '../testing/checkoutFixture'
+import { bodyText, button, click, deferred, squash } from '../testing/dom'
+import CheckoutPanel from './CheckoutPanel.vue'
+
+vi.mock('@/services/productDetail', async (original) => ({
+  ...(await original<typeof import('@/services/productDetail')>()),
+  getProductDetail: vi.fn(),
+}))
+vi.mock('@/services/coupons', async (original) => ({
+  ...(await original<typeof import('@/services/coupons')>()),
+  listMyCoupons: vi.fn(),
+}))
+vi.mock('@/services/orderService', async (original) => ({
+  ...(await original<typeof import('@/services/orderService')>()),
+  requestCheckoutPreview: vi.fn(),
+  placeOrder: vi.fn(),
+}))
+vi.mock('../addressBook', async (original) => ({
+  ...(await original<typeof import('../addressBook')>()),
+  getDefaultAddress: vi.fn(),
+  listAddresses: vi.fn(),
+}))
+vi.mock('../invoiceTitles', async (original) => ({
+  ...(await original<typeof import('../invoiceTitles')>()),
+  listInvoiceTitles: vi.fn(),
+}))
+vi.mock('@/core/commerceSheet', () => ({ openPaymentSheet: vi.fn(), openQualificationSheet: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })),
+}))
+
+const readDetail = vi.mocked(getProductDetail)
+const preview = vi.mocked(requestCheckoutPreview)
+const create = vi.mocked(placeOrder)
+
+/** A product as the detail read gives it: its own package A-1 (SKU 900) and a second one, B-2 (SKU 901). */
+function detail(id: string, extra: Record<string, unknown> = {}): ProductDetail {
+  return normalizeProductDetail({
+    id,
+    productName: `试剂${id}`,
+    brand: '甲牌',
+    casNumber: '75-05-8',
+    purity: '99.9%',
+    supplierName: '甲供应商',
+    shopId: '1001',
+    stockQty: 5,
+    skus: [
+      { skuId: '900', skuCode: 'A-1', specs: '4L', price: 10, marketPrice: 12, stockQty: 5 },
+      { skuId: '901', skuCode: 'B-2', specs: '1L', price: 4, stockQty: 0 },
+    ],
+    ...extra,
+  })
+}
+
+const title = (id: string, extra: Partial<InvoiceTitle> = {}): InvoiceTitle => ({
+  id,
+  company: `公司${id}`,
+  taxNo: `TAX${id}`,
+  type: '增值税专用发票',
+  address: '',
+  phone: '',
+  bank: '',
+  account: '',
+  email: 'f@example.com',
+  isDefault: false,
+  ...extra,
+})
+
+const otherAddress: Address = { ...checkoutAddress, id: 'A2', name: '李工', address: '北京市朝阳区示例街 2 号' }
+
+let wrapper: VueWrapper | null = null
+const lifecycle = () => new PageLifecycle()
+
+interface PanelProps {
+  embedded?: boolean
+  active?: boolean
+  options?: Record<string, unknown>
+  cartItems?: unknown[]
+}
+
+/** The panel inside a page, as the checkout page and the drawer hold it. */
+function mountPanel(initial: PanelProps = {}) {
+  const props = reactive<PanelProps>({ ...initial })
+  const page = lifecycle()
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(CheckoutPanel, props as Record<string, unknown>)
+      },
+    }),
+    { attachTo: document.body },
+  )
+  page.contentMounted()
+  page.setActive(true)
+  const panel = wrapper.findComponent(CheckoutPanel)
+  return { props, page, panel, events: (name: string) => panel.emitted(name) ?? [] }
+}
+
+const drafts = () => preview.mock.calls.map(([draft]) => draft as OrderDraft)
+const lastDraft = () => drafts()[drafts().length - 1]!
+const footer = () => squash(document.querySelector('.checkout-footer')?.textContent)
+const toast = () => feedbackState.toast?.title ?? ''
+const stepperAmounts = () => [...document.querySelectorAll('.checkout-line__amount')].map((node) => squash(node.textContent))
+
+beforeEach(() => {
+  sessionToken.set('dev-token-42')
+  userCache.set({ id: '42', name: '王研究员' })
+  readDetail.mockImplementation(async (id) => {
+    if (!/^\d+$/.test(id)) throw new Error('商品编号无效')
+    return detail(id)
+  })
+  vi.mocked(listMyCoupons).mockResolvedValue([])
+  vi.mocked(getDefaultAddress).mockResolvedValue(checkoutAddress)
+  vi.mocked(listInvoiceTitles).mockResolvedValue([title('t1'), title('t2', { isDefault: true, type: '增值税普通发票' })])
+  vi.mocked(listAddresses).mockResolvedValue({ items: [checkoutAddress, otherAddress], total: 2, page: 1, pageSize: 20, hasMore: false })
+  preview.mockImplementation(async (draft) =>
+    pricedPreview(draft.items.map((item) => ({ skuId: item.skuId, quantity: item.quantity, lineTotal: item.quantity * 10 })), 6),
+  )
+})
+
+afterEach(() => {
+  vi.clearAllMocks()
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  resetFeedback()
+  sessionToken.clear()
+  localStorage.clear()
+})
+
+describe('a direct purchase', () => {
+  it.each([
+    ['0', '1'],
+    ['20000', '9999'],
+    ['2.9', '2'],
+    ['abc', '1'],
+    [undefined, '1'],
+  ])('quantity=%s loads one line of %s', async (quantity, shown) => {
+    mountPanel({ options: { id: '123', sku: 'A-1', quantity } })
+    await flushPromises()
+    expect(readDetail).toHaveBeenCalledWith('123', true)
+    expect(stepperAmounts()).toEqual([shown])
+    expect(lastDraft().items).toEqual([{ skuId: '900', productId: '123', quantity: Number(shown), count: Number(shown) }])
+  })
+
+  it('shows the supplier, the default address and title, and the server’s amounts', async () => {
+    mountPanel({ options: { id: '123', sku: 'B-2', quantity: '3' } })
+    await flushPromises()
+    const text = bodyText()
+    expect(text).toContain('供应商 甲供应商')
+    expect(text).toContain('认证供应商')
+    expect(text).toContain('王研究员 13000000042')
+    // The default title is preferred to the first.
+    expect(text).toContain('公司t2')
+    expect(text).toContain('增值税普通发票')
+    expect(text).toContain('货号：B-2')
+    expect(text).toContain('CAS：75-05-8 ｜ 99.9%')
+    expect(text).toContain('¥4.00/ 1L')
+    expect(text).toContain('期货，提交后备货')
+    expect(text).toContain('应付：¥36.00')
+    expect(footer()).toContain('合计¥36.00')
+    expect(lastDraft()).toMatchObject({ addressId: 'A1', items: [{ skuId: '901' }], invoice: { id: 't2', invoiceType: '1' } })
+  })
+
+  it('an article number no package has keeps the product as read', async () => {
+    mountPanel({ options: { id: '123', sku: 'Z-9' } })
+    await flushPromises()
+    expect(bodyText()).toContain('货号：A-1')
+    expect(lastDraft().items[0]).toMatchObject({ skuId: '900', productId: '123' })
+  })
+
+  it('decodes the id and article number once more', async () => {
+    mountPanel({ options: { id: '123', sku: 'B%2D2' } })
+    await flushPromises()
+    expect(lastDraft().items[0]!.skuId).toBe('901')
+  })
+
+  it('without a query shows "商品编号无效" with "重新加载"', async () => {
+    mountPanel({ options: {} })
+    await flushPromises()
+    expect(bodyText()).toContain('商品编号无效')
+    expect(document.querySelector('.checkout-footer')).toBeNull()
+    await click(button('重新加载'))
+    expect(readDetail).toHaveBeenCalledTimes(2)
+    expect(bodyText()).toContain('商品编号无效')
+  })
+})
+
+describe('a cart checkout', () => {
+  const cartLine = (key: string, productId: string, sku: string, extra: Record<string, unknown> = {}) => ({
+    key,
+    id: key,
+    productId,
+    sku,
+    skuId: '',
+    price: 9,
+    quantity: 1,
+    ...extra,
+  })
+
+  it('reads every line fresh; a package priced 0 keeps the cart’s price', async () => {
+    readDetail.mockImplementation(async (id) =>
+      id === '2' ? detail(id, { skus: [{ skuId: '950', skuCode: 'A-1', specs: '4L', price: 0 }] }) : detail(id),
+    )
+    replaceLocalCart([cartLine('r1', '1', 'A-1', { quantity: 2 }), cartLine('r2', '2', 'A-1', { price: 7.5 })])
+    mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(readDetail.mock.calls).toEqual([
+      ['1', true],
+      ['2', true],
+    ])
+    expect(lastDraft().items).toEqual([
+      { skuId: '900', productId: '1', quantity: 2, count: 2 },
+      { skuId: '950', productId: '2', quantity: 1, count: 1 },
+    ])
+    expect(bodyText()).toContain('¥7.50')
+  })
+
+  it.each([
+    ['an empty cart', [], '购物车为空，请返回添加商品'],
+    ['a package the catalogue dropped', [cartLine('r1', '1', 'Q-7')], '规格 Q-7 暂不可用，请返回购物车确认'],
+  ])('%s is a load error with "重新加载"', async (_case, lines, text) => {
+    replaceLocalCart(lines)
+    mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(bodyText()).toContain(text)
+    expect(button('重新加载')).toBeDefined()
+    expect(button('提交订单')).toBeUndefined()
+  })
+
+  it('the drawer’s items replace the local cart, and a change of them loads again', async () => {
+    replaceLocalCart([cartLine('r9', '9', 'A-1')])
+    const { props } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: [cartLine('r1', '1', 'A-1')] })
+    await flushPromises()
+    expect(lastDraft().items.map((item) => item.productId)).toEqual(['1'])
+    expect(bodyText()).toContain('× 1')
+    props.cartItems = [cartLine('r1', '1', 'A-1', { quantity: 4 })]
+    await flushPromises()
+    expect(lastDraft().items[0]!.quantity).toBe(4)
+  })
+
+  it('the standalone stepper changes the local cart line and prices again; "−" stops at 1', async () => {
+    replaceLocalCart([cartLine('r1', '1', 'A-1')])
+    mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(button('减少采购数量')!.disabled).toBe(true)
+    await click(button('增加采购数量'))
+    expect(stepperAmounts()).toEqual(['2'])
+    expect(readLocalCart()[0]!.quantity).toBe(2)
+    expect(lastDraft().items[0]!.quantity).toBe(2)
+    expect(button('减少采购数量')!.disabled).toBe(false)
+  })
+})
+
+describe('choices', () => {
+  it('embedded: the contact card opens the picker; a picked address is used and priced', async () => {
+    mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    await click(button('更换收货信息'))
+    expect(document.querySelector('.checkout-footer')).toBeNull()
+    await click([...document.querySelectorAll('button')].find((node) => squash(node.textContent).startsWith('李工')))
+    expect(bodyText()).toContain('北京市朝阳区示例街 2 号')
+    expect(lastDraft().addressId).toBe('A2')
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('embedded: "暂不需要发票" shows as chosen and sends no invoice', async () => {
+    mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    await click(button('选择发票抬头'))
+    await click(button('暂不需要发票'))
+    const text = bodyText()
+    expect(text).toContain('暂不需要发票')
+    expect(text).toContain('本次订单不开票')
+    expect(lastDraft().invoice).toEqual({ invoiceRequired: false })
+  })
+
+  it('without titles nor a choice the invoice card says so', async () => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([])
+    vi.mocked(getDefaultAddress).mockResolvedValue(null)
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    const text = bodyText()
+    expect(text).toContain('未设置发票抬头')
+    expect(text).toContain('点击选择发票信息')
+    expect(text).toContain('请选择收货地址')
+    // No address: estimates only, and no pricing request.
+    expect(text).toContain('预计：')
+    expect(text).toContain('选择地址后确认')
+    expect(preview).not.toHaveBeenCalled()
+  })
+
+  it('standalone: the cards open the account pages; an address left there is used once', async () => {
+    const { page } = mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    await click(button('更换收货信息'))
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/address/index?mode=select&selected=A1')
+    await click(button('选择发票抬头'))
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/invoice/index')
+
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(otherAddress))
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(lastDraft().addressId).toBe('A2')
+    expect(localStorage.getItem(CHECKOUT_SELECTED_ADDRESS_KEY)).toBeNull()
+
+    // Shown again without a new choice: the address stays.
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(lastDraft().addressId).toBe('A2')
+    expect(bodyText()).toContain('李工')
+  })
+})
+
+describe('coupons', () => {
+  it('takes the best usable shop coupon on the server’s pricing and shows its share', async () => {
+    vi.mocked(listMyCoupons).mockResolvedValue([
+      coupon({ id: '7', amount: 3, voucherScope: 'PLATFORM' }),
+      coupon({ id: '1024', amount: 8, voucherScope: 'PLATFORM' }),
+      coupon({ id: '9', amount: 50, status: 'USED' }),
+    ])
+    mountPanel({ options: { id: '123', sku: 'A-1', quantity: '2' } })
+    await flushPromises()
+    const text = bodyText()
+    expect(text).toContain('-¥8.00')
+    expect(text).toContain('应付：¥18.00')
+    expect(text).toContain('可用券商品金额 ¥20.00')
+    create.mockResolvedValue({ orderId: 'SO1' })
+    await click(button('提交订单'))
+    expect(create.mock.calls[0]![0]).toMatchObject({ couponIds: ['1024'], voucherId: 1024 })
+    // Pricing never carries the coupon.
+    expect(drafts().every((draft) => draft.couponIds.length === 0)).toBe(true)
+  })
+
+  it('without a coupon shows "未使用"', async () => {
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(bodyText()).toContain('店铺优惠券未使用')
+  })
+})
+
+describe('pricing', () => {
+  it('a total the server cannot give shows the error until "重试金额确认" prices it', async () => {
+    preview.mockResolvedValueOnce({ ...pricedPreview([{ skuId: '900', quantity: 1, lineTotal: 10 }]), totalAmount: '' })
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(bodyText()).toContain('未能确认订单金额，请重试')
+    expect(footer()).toContain('金额待确认')
+    expect(footer()).not.toContain('¥')
+    expect(button('提交订单')!.disabled).toBe(true)
+    await click(button('重试金额确认'))
+    expect(bodyText()).not.toContain('未能确认订单金额')
+    expect(button('提交订单')!.disabled).toBe(false)
+  })
+
+  it('while pricing the footer says so and the button waits', async () => {
+    const answer = deferred<never>()
+    preview.mockReturnValueOnce(answer.promise)
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(footer()).toContain('正在确认金额')
+    expect(button('提交订单')!.disabled).toBe(true)
+  })
+})
+
+describe('submission', () => {
+  it('two taps create one order; busy goes to the owner; payment opens and "继续支付" reopens it', async () => {
+    const created = deferred<unknown>()
+    create.mockReturnValueOnce(created.promise)
+    const { events } = mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    const submit = button('提交订单')!
+    submit.click()
+    submit.click()
+    await flushPromises()
+    expect(button('提交中…')!.disabled).toBe(true)
+    expect(events('busy')).toEqual([[true]])
+    created.resolve({ orderNumber: 'SO88' })
+    await flushPromises()
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(events('busy')).toEqual([[true], [false]])
+    expect(events('submitted')).toHaveLength(1)
+    expect(openPaymentSheet).toHaveBeenCalledWith('SO88')
+    // The order is sent: its lines and choices stay.
+    expect(button('更换收货信息')!.disabled).toBe(true)
+    await click(button('继续支付'))
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(openPaymentSheet).mock.calls).toEqual([['SO88'], ['SO88']])
+    expect(events('submitted')).toHaveLength(2)
+  })
+
+  it('a failed creation toasts and keeps lines, note and cart; the buyer may submit again', async () => {
+    replaceLocalCart([{ key: 'r1', id: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }])
+    create.mockRejectedValueOnce(new Error('库存不足'))
+    mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    const note = document.querySelector('textarea')!
+    note.value = '请避光'
+    note.dispatchEvent(new Event('input'))
+    await click(button('提交订单'))
+    expect(toast()).toBe('库存不足')
+    expect([readLocalCart().length, note.value, button('提交订单')!.disabled]).toEqual([1, '请避光', false])
+    create.mockResolvedValueOnce({ orderId: 'SO2' })
+    await click(button('提交订单'))
+    expect(create.mock.calls[1]![0]).toMatchObject({ note: '请避光' })
+    expect(readLocalCart()).toEqual([])
+  })
+
+  it('without an address a tap asks for one', async () => {
+    vi.mocked(getDefaultAddress).mockResolvedValue(null)
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    await click(button('提交订单'))
+    expect(toast()).toBe('请选择收货地址')
+    expect(create).not.toHaveBeenCalled()
+  })
+})
+
+describe('the hazardous-goods gate', () => {
+  it('a self-operated hazardous line without qualification sends the buyer away, showing estimates only', async () => {
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    const { events } = mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+    expect(events('leave')).toHaveLength(1)
+    expect(openQualificationSheet).toHaveBeenCalledTimes(1)
+    const text = bodyText()
+    expect(text).toContain('供应商 鲁莫拉自营')
+    expect(text).toContain('自营')
+    expect(text).toContain('请选择收货地址')
+    expect(text).toContain('预计：')
+    expect(getDefaultAddress).not.toHaveBeenCalled()
+    expect(preview).not.toHaveBeenCalled()
+  })
+})
+
+describe('an account change', () => {
+  it('empties the panel with "账号已切换，请重新进入结算"; "重新加载" loads the new account', async () => {
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    sessionToken.set('dev-token-42')
+    await flushPromises()
+    expect(bodyText()).not.toContain('账号已切换')
+
+    sessionToken.set('dev-token-7')
+    await flushPromises()
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(button('提交订单')).toBeUndefined()
+    vi.mocked(getDefaultAddress).mockResolvedValue(otherAddress)
+    await click(button('重新加载'))
+    expect(bodyText()).toContain('李工')
+    expect(lastDraft().addressId).toBe('A2')
+  })
+
+  it('drops a load that lands after the change', async () => {
+    const read = deferred<ProductDetail>()
+    readDetail.mockReturnValueOnce(read.promise)
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    sessionToken.set('dev-token-7')
+    read.resolve(detail('123'))
+    await flushPromises()
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(preview).not.toHaveBeenCalled()
+  })
+})
+
+describe('activation', () => {
+  it('an inactive panel loads nothing and drops what was under way; active again it loads', async () => {
+    const answer = deferred<never>()
+    preview.mockReturnValueOnce(answer.promise)
+    const { props } = mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    props.active = false
+    await flushPromises()
+    expect(footer()).not.toContain('正在确认金额')
+    const reads = readDetail.mock.calls.length
+    props.active = true
+    await flushPromises()
+    expect(readDetail.mock.calls.length).toBe(reads + 1)
+    expect(footer()).toContain('合计')
+  })
+})

@@ -1,0 +1,121 @@
+// The cart page's branches that the browser flows do not reach; the flows (e2e/cart.e2e.ts) drive
+// the rest against the stand-in.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { sessionToken, userCache } from '@/core/session'
+import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { answerModal } from '@/platform/feedback/store'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { readLocalCart, replaceLocalCart } from '@/services/localCart'
+import { deleteAllCart, findCart, updateCartProductCount } from '@/services/serverCart'
+import { bodyText, button, click } from '../../testing/dom'
+import CartPage from './index.vue'
+
+vi.mock('@/services/serverCart', async (original) => ({
+  ...(await original<typeof import('@/services/serverCart')>()),
+  findCart: vi.fn(),
+  updateCartProductCount: vi.fn(() => Promise.resolve(null)),
+  deleteAllCart: vi.fn(() => Promise.resolve(null)),
+}))
+vi.mock('@/core/components/AuthSheet.vue', () => ({ default: { name: 'AuthSheet', render: () => null } }))
+
+const line = (key: string, extra: Record<string, unknown> = {}) => ({
+  key,
+  id: key,
+  productId: '100001',
+  name: `试剂${key}`,
+  sku: `S-${key}`,
+  cas: '',
+  purity: ' ',
+  price: 2.5,
+  quantity: 2,
+  ...extra,
+})
+
+let wrapper: VueWrapper | null = null
+
+function mountPage() {
+  const page = new PageLifecycle()
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(CartPage)
+      },
+    }),
+    { attachTo: document.body },
+  )
+  page.contentMounted()
+  page.setActive(true)
+  return page
+}
+
+const toast = () => feedbackState.toast?.title ?? ''
+
+beforeEach(() => {
+  sessionToken.set('dev-token-42')
+  userCache.set({ id: '42', name: '王研究员' })
+})
+
+afterEach(() => {
+  vi.clearAllMocks()
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  resetFeedback()
+  sessionToken.clear()
+  localStorage.clear()
+})
+
+describe('the cart page', () => {
+  it('shows the server cart with what is missing as "待确认" and its totals', async () => {
+    vi.mocked(findCart).mockResolvedValue([line('1') as never, line('2', { quantity: 3 }) as never])
+    mountPage()
+    await flushPromises()
+    const text = bodyText()
+    expect(text).toContain('采购清单2 种 · 5 件')
+    expect(text).toContain('CAS-')
+    expect(text).toContain('参数待确认')
+    expect(text).toContain('合计 ¥12.50')
+  })
+
+  it('a line without a row id asks for a refresh and stays as it was', async () => {
+    vi.mocked(findCart).mockRejectedValue(new Error('网络不可用'))
+    replaceLocalCart([line('100001:S-1', { id: undefined })])
+    mountPage()
+    await flushPromises()
+    expect(toast()).toBe('网络不可用')
+    await click(button('增加数量'))
+    expect(toast()).toBe('请先刷新采购车')
+    expect(updateCartProductCount).not.toHaveBeenCalled()
+    expect(readLocalCart()[0]!.quantity).toBe(2)
+  })
+
+  it('a preview account changes only the local cart and empties it without a request', async () => {
+    sessionToken.set('local-preview:unit')
+    replaceLocalCart([line('100001:S-1', { id: undefined })])
+    mountPage()
+    await flushPromises()
+    await click(button('增加数量'))
+    expect(readLocalCart()[0]!.quantity).toBe(3)
+    await click(button('清空'))
+    answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    expect([findCart, updateCartProductCount, deleteAllCart].map((mock) => vi.mocked(mock).mock.calls.length)).toEqual([0, 0, 0])
+    expect(bodyText()).toContain('采购车还是空的')
+  })
+
+  it('another account empties the page and loads that account’s cart', async () => {
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([])
+    mountPage()
+    await flushPromises()
+    expect(bodyText()).toContain('试剂1')
+    sessionToken.set('dev-token-7')
+    await flushPromises()
+    expect(bodyText()).toContain('采购车还是空的')
+    sessionToken.clear()
+    await flushPromises()
+    expect(bodyText()).toContain('登录后查看采购车')
+  })
+})

@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { CHECKOUT_SELECTED_ADDRESS_KEY, takeSelectedAddress } from './selectedAddress'
+
+afterEach(() => localStorage.clear())
+
+describe('the address left for checkout', () => {
+  it.each([
+    ['an address', { id: 302, name: '李工', phone: '13900000000', province: '北京市', city: '北京市', district: '朝阳区', detail: '示例街 2 号' }, '302'],
+    ['an address without an id', { name: '李工', detail: '示例街 2 号' }, null],
+    ['a list', [{ id: '302' }], null],
+    ['a text', 'A2', null],
+  ])('%s is taken once, and only with an id', (_case, stored, id) => {
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(stored))
+    expect(takeSelectedAddress()?.id ?? null).toBe(id)
+    expect(localStorage.getItem(CHECKOUT_SELECTED_ADDRESS_KEY)).toBeNull()
+    expect(takeSelectedAddress()).toBeNull()
+  })
+
+  it('reads the address book’s record as an address', () => {
+    localStorage.setItem(
+      CHECKOUT_SELECTED_ADDRESS_KEY,
+      JSON.stringify({ id: '302', name: '李工', mobile: '13900000000', province: '北京市', city: '北京市', district: '朝阳区', detail: '示例街 2 号' }),
+    )
+    expect(takeSelectedAddress()).toMatchObject({ id: '302', name: '李工', mobile: '13900000000', address: '北京市朝阳区示例街 2 号' })
+  })
+})

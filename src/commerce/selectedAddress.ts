@@ -1,0 +1,19 @@
+// The address that the address book leaves for checkout when the buyer picks one in select mode.
+// Checkout takes it once: the key is removed whatever it held.
+
+import { isRecord } from '@/core/values'
+import { storage } from '@/platform/storage'
+import { normalizeAddress, type Address } from '@/services/addressRecords'
+
+export const CHECKOUT_SELECTED_ADDRESS_KEY = 'lumora_checkout_selected_address'
+
+/** The address left for checkout, removed from storage; null when none is there or it has no id. */
+export function takeSelectedAddress(): Address | null {
+  const stored = storage.get<unknown>(CHECKOUT_SELECTED_ADDRESS_KEY)
+  if (stored === null) return null
+  storage.remove(CHECKOUT_SELECTED_ADDRESS_KEY)
+  if (!isRecord(stored)) return null
+  // An address without an id cannot be sent with the order.
+  const address = normalizeAddress(stored)
+  return address.id !== '' ? address : null
+}

@@ -1,0 +1,300 @@
+// The state of one checkout panel: its lines read fresh from the catalogue, the address, invoice
+// title, note and coupons it confirms them with, and what pricing and creation make of them
+// (useCheckoutOrder). A load, a deactivation, an account change and unmounting move the load
+// generation on, so nothing that was overtaken lands.
+
+import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { isPreviewToken, sessionToken } from '@/core/session'
+import { useStaleGuard } from '@/core/staleGuard'
+import { useAppEvent } from '@/platform/events'
+import { onPageShow } from '@/platform/lifecycle'
+import { navigateTo } from '@/platform/navigation'
+import { listMyCoupons, type MyCoupon } from '@/services/coupons'
+import { readLocalCart, setLocalCartQuantity } from '@/services/localCart'
+import { getProductDetail } from '@/services/productDetail'
+import { getDefaultAddress, type Address } from './addressBook'
+import { listInvoiceTitles, type InvoiceTitle } from './invoiceTitles'
+import { takeSelectedAddress } from './selectedAddress'
+import { useCheckoutOrder } from './useCheckoutOrder'
+import {
+  cartCheckoutLine,
+  decodeOnce,
+  directCheckoutLine,
+  directQuantity,
+  steppedQuantity,
+  type CartLineSource,
+  type CheckoutOptions,
+  type PanelLine,
+} from './utils/checkoutLines'
+import { errorText } from './utils/errorText'
+import { checkHazardGate } from './utils/hazardGate'
+
+export const CART_EMPTY_TEXT = '购物车为空，请返回添加商品'
+export const LOAD_FAILED_TEXT = '商品加载失败，请重试'
+export const CHECKOUT_ACCOUNT_CHANGED_TEXT = '账号已切换，请重新进入结算'
+export const ADDRESS_PAGE = '/pages/address/index'
+export const INVOICE_PAGE = '/pages/invoice/index'
+
+export type PickerKind = 'address' | 'invoice'
+
+export interface CheckoutPanelProps {
+  embedded: boolean
+  active: boolean
+  options: CheckoutOptions
+  cartItems?: readonly CartLineSource[]
+}
+
+export interface CheckoutPanelEvents {
+  busy: (submitting: boolean) => void
+  submitted: () => void
+  leave: () => void
+}
+
+/** The text form the panel watches; a value that has none counts as empty. */
+function textForm(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+function defaultTitle(titles: readonly InvoiceTitle[]): InvoiceTitle | null {
+  return titles.find((title) => title.isDefault) ?? titles[0] ?? null
+}
+
+export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPanelEvents) {
+  const loadGuard = useStaleGuard()
+  let unmounted = false
+  /** Address and title were loaded once: later loads keep the buyer's choice. */
+  let loadedOnce = false
+
+  const capturedToken = ref(sessionToken.get())
+  const previewAccount = ref(isPreviewToken(capturedToken.value))
+  const checkoutLines = shallowRef<PanelLine[]>([])
+  const fromCart = ref(false)
+  const chosenAddress = shallowRef<Address | null>(null)
+  const chosenInvoiceTitle = shallowRef<InvoiceTitle | null>(null)
+  const invoiceChosen = ref(false)
+  const purchaseNote = ref('')
+  const myCoupons = shallowRef<MyCoupon[]>([])
+  const loadingCheckout = ref(false)
+  const loadError = ref('')
+  const pickerKind = ref<PickerKind | null>(null)
+
+  const order = useCheckoutOrder({
+    lines: checkoutLines,
+    address: chosenAddress,
+    invoiceTitle: chosenInvoiceTitle,
+    note: purchaseNote,
+    coupons: myCoupons,
+    fromCart,
+    active: () => props.active,
+    blocked: () => loadingCheckout.value || loadError.value !== '',
+    loadGuard,
+    capturedToken,
+    passesHazardGate: () => checkHazardGate(checkoutLines.value, events.leave),
+    onSubmitted: events.submitted,
+  })
+
+  // Reported as it changes, before anything awaits: the drawer refuses to close from then on.
+  watch(order.submitting, (submitting) => events.busy(submitting), { flush: 'sync' })
+
+  /** The order is being created or was: its lines and choices stay as they were sent. */
+  const locked = (): boolean => order.submitting.value || order.orderCreated.value
+
+  async function readLines(options: CheckoutOptions, cartLines: readonly CartLineSource[]): Promise<PanelLine[]> {
+    if (options.source === 'cart') {
+      if (cartLines.length === 0) throw new Error(CART_EMPTY_TEXT)
+      return Promise.all(
+        cartLines.map(async (line) => cartCheckoutLine(line, await getProductDetail(String(line.productId ?? ''), true))),
+      )
+    }
+    const productId = decodeOnce(options.id)
+    const sku = decodeOnce(options.sku)
+    const detail = await getProductDetail(productId, true)
+    return [directCheckoutLine(productId, sku, detail, directQuantity(options.quantity))]
+  }
+
+  async function loadCheckout(): Promise<void> {
+    if (!props.active || locked()) return
+    loadGuard.invalidate()
+    order.cancelPricing()
+    const ticket = loadGuard.begin()
+    const current = () => !unmounted && props.active && !loadGuard.isStale(ticket)
+    const options = props.options ?? {}
+    const cartLines = (props.cartItems ?? (readLocalCart() as CartLineSource[])).map((line) => ({ ...line }))
+
+    loadingCheckout.value = true
+    loadError.value = ''
+    order.pricingError.value = ''
+    order.heldPreview.value = null
+    try {
+      fromCart.value = options.source === 'cart'
+      const lines = await readLines(options, cartLines)
+      if (!current()) return
+      checkoutLines.value = lines
+      if (!checkHazardGate(lines, events.leave)) return
+
+      const preview = previewAccount.value
+      const keepChoices = loadedOnce
+      const [coupons, address, titles] = await Promise.all([
+        preview ? [] : listMyCoupons().catch((): MyCoupon[] => []),
+        keepChoices ? chosenAddress.value : getDefaultAddress().catch(() => null),
+        keepChoices ? null : preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
+      ])
+      if (!current()) return
+      myCoupons.value = coupons
+      chosenAddress.value = address
+      if (titles) chosenInvoiceTitle.value = defaultTitle(titles)
+      loadedOnce = true
+      await order.refreshCheckoutPricing()
+    } catch (error) {
+      if (current()) {
+        checkoutLines.value = []
+        loadError.value = errorText(error, LOAD_FAILED_TEXT)
+      }
+    } finally {
+      if (current()) loadingCheckout.value = false
+    }
+  }
+
+  // Activation: an inactive panel drops what is under way; an active one loads, and loads again
+  // when what it confirms changes.
+  watch(
+    () => [props.active, textForm(props.options ?? {}), props.cartItems === undefined ? '' : textForm(props.cartItems)] as const,
+    ([isActive]) => {
+      if (isActive) {
+        void loadCheckout()
+        return
+      }
+      loadGuard.invalidate()
+      order.cancelPricing()
+      loadingCheckout.value = false
+      pickerKind.value = null
+    },
+    { immediate: true },
+  )
+
+  /** The standalone page shown again: the account pages may have changed titles or left an address. */
+  async function refreshOnShow(): Promise<void> {
+    const ticket = loadGuard.begin()
+    const preview = previewAccount.value
+    const [coupons, titles] = await Promise.all([
+      preview ? [] : listMyCoupons().catch(() => myCoupons.value),
+      preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
+    ])
+    if (unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
+    myCoupons.value = coupons
+    chosenInvoiceTitle.value = defaultTitle(titles)
+    const picked = takeSelectedAddress()
+    if (picked) chosenAddress.value = picked
+    await order.refreshCheckoutPricing()
+  }
+
+  onPageShow(() => {
+    if (props.embedded || !loadedOnce || !props.active || locked()) return
+    void refreshOnShow()
+  })
+
+  useAppEvent('lumora:identity-updated', () => {
+    const token = sessionToken.get()
+    if (token === capturedToken.value) return
+    capturedToken.value = token
+    loadGuard.invalidate()
+    order.resetForAccount()
+    loadedOnce = false
+    previewAccount.value = isPreviewToken(token)
+    chosenAddress.value = null
+    chosenInvoiceTitle.value = null
+    invoiceChosen.value = false
+    checkoutLines.value = []
+    pickerKind.value = null
+    purchaseNote.value = ''
+    loadingCheckout.value = false
+    loadError.value = CHECKOUT_ACCOUNT_CHANGED_TEXT
+  })
+
+  onBeforeUnmount(() => {
+    unmounted = true
+    loadGuard.invalidate()
+    order.cancelPricing()
+  })
+
+  // ---------------------------------------------------------------------------------------------
+  // The buyer's changes
+
+  function changeLineQuantity(key: string, step: number): void {
+    if (props.embedded || locked()) return
+    const index = checkoutLines.value.findIndex((line) => line.key === key)
+    const line = checkoutLines.value[index]
+    if (!line) return
+    const quantity = steppedQuantity(line.quantity, step)
+    if (quantity === line.quantity) return
+    const lines = [...checkoutLines.value]
+    lines[index] = { ...line, quantity }
+    checkoutLines.value = lines
+    if (fromCart.value) setLocalCartQuantity(key, quantity)
+    void order.refreshCheckoutPricing()
+  }
+
+  function openPage(url: string): void {
+    navigateTo(url).catch(() => {
+      // Nothing opened; the card can be tapped again.
+    })
+  }
+
+  function chooseAddress(): void {
+    if (locked()) return
+    if (props.embedded) pickerKind.value = 'address'
+    else openPage(`${ADDRESS_PAGE}?mode=select&selected=${encodeURIComponent(chosenAddress.value?.id ?? '')}`)
+  }
+
+  function chooseInvoice(): void {
+    if (locked()) return
+    if (props.embedded) pickerKind.value = 'invoice'
+    else openPage(INVOICE_PAGE)
+  }
+
+  function closePicker(): void {
+    pickerKind.value = null
+  }
+
+  function pickAddress(address: Address): void {
+    pickerKind.value = null
+    if (locked()) return
+    chosenAddress.value = address
+    void order.refreshCheckoutPricing()
+  }
+
+  function pickInvoice(title: InvoiceTitle | null): void {
+    pickerKind.value = null
+    if (locked()) return
+    chosenInvoiceTitle.value = title
+    invoiceChosen.value = true
+    void order.refreshCheckoutPricing()
+  }
+
+  return {
+    order,
+    checkoutLines,
+    fromCart,
+    chosenAddress,
+    chosenInvoiceTitle,
+    invoiceChosen,
+    purchaseNote,
+    myCoupons,
+    loadingCheckout,
+    loadError,
+    pickerKind,
+    previewAccount,
+    locked,
+    loadCheckout,
+    changeLineQuantity,
+    chooseAddress,
+    chooseInvoice,
+    closePicker,
+    pickAddress,
+    pickInvoice,
+  }
+}
