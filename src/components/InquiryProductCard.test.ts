@@ -129,6 +129,22 @@ describe('InquiryProductCard', () => {
     expect(sentBody()).toMatchObject({ title: '离心管', supplier: '', inquiryKind: 'CUSTOM', quantity: 4 })
   })
 
+  it('closes the form on Escape and when the card turns inactive, and opens none while inactive', async () => {
+    const w = mountCard()
+    await click('自定义询价')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(input('询价商品名称')).toBeNull()
+    await click('自定义询价')
+    await w.setProps({ active: false })
+    expect(input('询价商品名称')).toBeNull()
+    ;(w.vm as unknown as { open(): void }).open()
+    await flushPromises()
+    expect(input('询价商品名称')).toBeNull()
+    await click('生成询价单')
+    expect(submitMock).not.toHaveBeenCalled()
+  })
+
   it('with allowCustom off offers only the submit button and open does nothing', async () => {
     const w = mountCard({ allowCustom: false })
     expect(button('自定义询价')).toBeUndefined()

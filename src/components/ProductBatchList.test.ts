@@ -157,6 +157,20 @@ describe('ProductBatchList', () => {
     expect(addButton(w).text()).toBe('一键加入购物车')
   })
 
+  it('ends a batch add without a word when the list is unmounted', async () => {
+    const answers: (() => void)[] = []
+    addMock.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(1))))
+    const w = mountList({ products: ['1', '2', '3', '4', '5'].map((id) => offer(id)), chatResult: true })
+    await addButton(w).trigger('click')
+    await flushPromises()
+    w.unmount()
+    wrapper = undefined
+    answers.forEach((answer) => answer())
+    await flushPromises()
+    expect(addMock).toHaveBeenCalledTimes(3)
+    expect(feedbackState.toast).toBeNull()
+  })
+
   it('stops the batch when a selected offer leaves the list', async () => {
     const answers: (() => void)[] = []
     addMock.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(1))))
