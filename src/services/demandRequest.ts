@@ -7,6 +7,9 @@ import { ownValue, toText, WHITE_SPACE_CHARS } from './normalize'
 /** What the inquiry product card submits. */
 export interface InquirySubmission {
   title?: string
+  /** The offer's supplier; empty for a free-form inquiry. */
+  supplier?: string
+  supplierLogo?: string
   spec?: string
   cas?: string
   brand?: string

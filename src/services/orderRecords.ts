@@ -366,6 +366,13 @@ function sumOr(values: number[], fallback: number | undefined): number {
   return sum !== 0 ? sum : (fallback ?? 0)
 }
 
+const ORDER_ID_KEYS = ['id', 'orderId', 'orderNo', 'orderNumber', 'orderSn', 'requestNo']
+
+/** The reply names its order: a record without one gets a made-up id from `normalizeOrder`. */
+export function hasOrderId(payload: unknown): boolean {
+  return pickValue(mergedOrder(payload), ORDER_ID_KEYS, undefined) !== undefined
+}
+
 export function normalizeOrder(payload: unknown, type: OrderType = 'order'): Order {
   const order = mergedOrder(payload)
   const lines = rawLines(order)
@@ -374,7 +381,7 @@ export function normalizeOrder(payload: unknown, type: OrderType = 'order'): Ord
   const first = items[0]
   const address = asObject(ownValue(lines[0], 'deliveryAddress'))
 
-  const idValue = pickValue(order, ['id', 'orderId', 'orderNo', 'orderNumber', 'orderSn', 'requestNo'], undefined)
+  const idValue = pickValue(order, ORDER_ID_KEYS, undefined)
   const subOrders = ownValue(order, 'subOrders')
 
   return withoutAbsent<Order>({

@@ -446,3 +446,22 @@ describe('a local preview session', () => {
     expect(api).not.toHaveBeenCalled()
   })
 })
+
+describe('submitInquiry', () => {
+  it.each([
+    [{ requestNo: 'INQ202601019001' }, 'INQ202601019001'],
+    [{ orderSn: 'S-7' }, 'S-7'],
+    [{ id: 42 }, '42'],
+  ])('takes the inquiry number the reply names (%j)', async (reply, id) => {
+    serve(() => reply)
+    expect((await submitInquiry({ title: '乙腈', quantity: 1 })).id).toBe(id)
+  })
+
+  it.each([[{}], [{ status: 'OPEN', productName: '乙腈' }], [null], [{ id: '' }]])(
+    'fails a reply without a number of its own (%j) instead of making one up',
+    async (reply) => {
+      serve(() => reply)
+      await expect(submitInquiry({ title: '乙腈', quantity: 1 })).rejects.toThrow('询价单生成失败，请稍后重试')
+    },
+  )
+})

@@ -10,12 +10,13 @@ import { on } from '@/platform/events'
 import type { PurchaseDraft } from './assistantRecords'
 import { buildDemandRequest, type InquirySubmission } from './demandRequest'
 import { asObject, ownValue, toNumber, toText, trimWhiteSpace } from './normalize'
-import { normalizeOrder, type Order } from './orderRecords'
+import { hasOrderId, normalizeOrder, type Order } from './orderRecords'
 import { assertRealAccount, closePreviewOrder, previewFunds, previewOrders } from './previewData'
 
 export const ORDER_PAGE_MISMATCH_TEXT = '订单分页接口版本不匹配，请稍后重试'
 export const CREDIT_REPLY_INVALID_TEXT = '账期额度响应无效，请稍后重试'
 export const PREVIEW_ORDER_NOT_FOUND_TEXT = '未找到本地测试订单'
+export const INQUIRY_NOT_CREATED_TEXT = '询价单生成失败，请稍后重试'
 export const PREVIEW_CREDIT_REASON = '本地测试账期，不占用真实授信'
 
 export const ORDER_PAGE_FRESH_MS = 5_000
@@ -324,6 +325,8 @@ export async function submitInquiry(submission: InquirySubmission): Promise<Orde
     data: buildDemandRequest(submission, 'INQUIRY'),
   })
   invalidateOrderCaches()
+  // Without an id of its own the inquiry cannot be found again: never show a made-up number.
+  if (!hasOrderId(reply)) throw new Error(INQUIRY_NOT_CREATED_TEXT)
   return normalizeOrder(reply, 'inquiry')
 }
 

@@ -1,0 +1,73 @@
+// ProductBatchList in Chromium against the API stand-in: a batch of five picked offers, one of
+// which the server refuses, adds four to the server cart and keeps the refused one selected.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { page, userEvent } from 'vitest/browser'
+import { createApp, h, type App as VueApp } from 'vue'
+import { resetReadCache } from '@/core/readCache'
+import { apiBaseUrl } from '@/core/settings'
+import { sessionToken, userCache } from '@/core/session'
+import { resetEvents } from '@/platform/events'
+import { FeedbackHost, resetFeedback } from '@/platform/feedback'
+import { normalizeProduct } from '@/services/product'
+import { seedOffers } from '../../dev-api/seed/products'
+import ProductBatchList from './ProductBatchList.vue'
+import '@/styles/tokens.css'
+import '@/styles/base.css'
+
+const standIn = apiBaseUrl.replace(/\/api$/, '')
+
+async function control(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${standIn}/__dev/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!response.ok) throw new Error(`stand-in control ${path} failed: ${response.status}`)
+}
+
+let app: VueApp | null = null
+
+beforeEach(async () => {
+  await control('reset', {})
+  localStorage.clear()
+  resetEvents()
+  resetFeedback()
+  resetReadCache()
+  sessionToken.set('dev-token-42')
+  userCache.set({ id: '42', name: '王研究员' })
+})
+
+afterEach(() => {
+  app?.unmount()
+  app = null
+  document.body.innerHTML = ''
+})
+
+describe('ProductBatchList in the browser', () => {
+  it('adds four of five picked offers and keeps the refused one selected', async () => {
+    const offers = seedOffers.filter((offer) => !offer.isDangerous && !offer.selfOperated).slice(0, 5)
+    const products = offers.map((offer, index) =>
+      // The stand-in refuses a SKU id its seed lacks.
+      normalizeProduct(index === 2 ? { ...offer, skuId: '987654321' } : offer),
+    )
+    const host = document.createElement('div')
+    document.body.append(host)
+    app = createApp({ render: () => [h(FeedbackHost), h(ProductBatchList, { products, chatResult: true, batchSelection: true })] })
+    app.mount(host)
+
+    await expect.element(page.getByText('已选 5 款')).toBeVisible()
+    await userEvent.click(page.getByRole('button', { name: '一键加入购物车' }))
+    await expect.element(page.getByText(/^已加入 4 款，1 款未成功。未成功项保留选中，可重试。/)).toBeVisible()
+    await expect.element(page.getByText('已选 1 款')).toBeVisible()
+
+    const cart = (await fetch(`${apiBaseUrl}/mall/cart/findCart`, { headers: { authorization: 'Bearer dev-token-42' } }).then((reply) =>
+      reply.json(),
+    )) as { data: { skuId: string | number }[] }
+    const expected = offers.filter((_offer, index) => index !== 2).map((offer) => String(offer.skuId))
+    expect(cart.data.map((row) => String(row.skuId)).sort()).toEqual(expected.sort())
+
+    const checked = page.getByRole('checkbox', { checked: true }).elements()
+    expect(checked).toHaveLength(1)
+    expect(checked[0]!.closest('article')?.getAttribute('aria-label')).toBe(products[2]!.name)
+  })
+})
