@@ -47,6 +47,10 @@ export default defineConfig({
         VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL: `${apiOrigin}/pubchem`,
         // The stand-in plays WeChat's authorisation pages.
         VITE_LUMORA_WECHAT_AUTH_ORIGIN: apiOrigin,
+        // "localhost" stands for a production host (the tests use 127.0.0.1): page views are
+        // queued there, and the analytics script comes from the stand-in, never from outside.
+        VITE_LUMORA_PRODUCTION_HOSTS: 'localhost',
+        VITE_LUMORA_ANALYTICS_SCRIPT_URL: `${apiOrigin}/__dev/analytics.js`,
       },
       url: `http://127.0.0.1:${appPort}/cn/app/`,
       reuseExistingServer: !onCi,

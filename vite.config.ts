@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { entryPage } from './scripts/entryPagePlugin'
 
 /**
  * Nearly every function of the entry chunk runs at start-up. This hint lets Chromium compile them
@@ -26,7 +27,7 @@ export function compileEntryEagerly(): Plugin {
 
 export default defineConfig({
   base: '/cn/app/',
-  plugins: [vue(), compileEntryEagerly()],
+  plugins: [vue(), compileEntryEagerly(), entryPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -3,6 +3,8 @@
 //   src/static/lumora-international-logo-transparent.png the international logo, transparent (built asset)
 //   public/static/lumora-user-avatar.png                the app's own user picture
 //   public/static/lumora-agent-upper-v3.png             the Lumora Agent logo of the WeChat sign-in pages
+//   public/static/lumora-leaf-20260910.png              the page icon (favicon and touch icon)
+//   public/static/lumora-ai-assistant.jpg               the entry page's share picture
 // Run: npx tsx scripts/draw-brand-images.ts [part of a file name ...] (all images without one)
 
 import { mkdirSync } from 'node:fs'
@@ -62,6 +64,25 @@ const images: { file: string; width: number; height: number; type: 'jpeg' | 'png
     svg: `${mark(8, 8, 1.7, INK)}
       <text x="100" y="52" font-family="${FONT}" font-size="34" font-weight="700" fill="${INK}">Lumora</text>
       <text x="102" y="82" font-family="${FONT}" font-size="18" font-weight="600" letter-spacing="5" fill="${ACCENT}">AGENT</text>`,
+  },
+  {
+    file: 'public/static/lumora-leaf-20260910.png',
+    width: 180,
+    height: 180,
+    type: 'png',
+    svg: `<rect width="180" height="180" rx="40" fill="${ACCENT}"/>
+      <path d="M46 134C46 78 84 44 140 40c0 58-34 94-94 94z" fill="#ffffff"/>
+      <path d="M52 128c20-28 44-52 72-70" fill="none" stroke="${ACCENT}" stroke-width="7" stroke-linecap="round"/>`,
+  },
+  {
+    file: 'public/static/lumora-ai-assistant.jpg',
+    width: 1200,
+    height: 630,
+    type: 'jpeg',
+    svg: `<rect width="1200" height="630" fill="#ffffff"/>
+      ${mark(96, 180, 5, INK)}
+      <text x="400" y="290" font-family="${FONT}" font-size="84" font-weight="700" fill="${INK}">Lumora Agent</text>
+      <text x="404" y="380" font-family="${FONT}" font-size="40" font-weight="600" fill="${ACCENT}">现货试剂库 · AI 智能采购助手</text>`,
   },
 ]
 

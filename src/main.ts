@@ -1,26 +1,13 @@
-// Start-up: take sign-in returns out of the address, keep the title in step with the route, create
-// the app, install the screen text helpers with the brand display dictionary, start the page
-// framework, then, each in a task of its own, request the first page's module and mount.
-import { createApp } from 'vue'
+// Start-up: `startApplication` reads the address and creates the app; then the page framework
+// starts and, each in a task of its own, the first page's module is requested and the app mounts.
 import App from './App.vue'
 import { navigationConfig } from '@/core/appConfig'
-import { installTextHelpers, loadBrandDictionaryReply } from '@/core/brandDictionary'
-import { syncDocumentTitle } from '@/core/documentTitle'
-import { takeSignInReturns } from '@/core/auth/signInReturns'
-import { onAppShow } from '@/platform/lifecycle'
+import { startApplication } from '@/core/startup'
 import { installNavigation, preloadOpenPages } from '@/platform/navigation'
 import './styles/tokens.css'
 import './styles/base.css'
 
-// Sign-in returns leave the address before the page framework reads it.
-takeSignInReturns()
-syncDocumentTitle()
-const app = createApp(App)
-// Loads the dictionary now; a show reloads it unless the last load is under 15 s old.
-const refreshBrandDictionary = installTextHelpers(app, loadBrandDictionaryReply)
-onAppShow(() => {
-  void refreshBrandDictionary()
-})
+const app = startApplication(App)
 installNavigation(navigationConfig)
 // Separate tasks keep each one short on a slow phone. Chromium also pays more for a request
 // started while the entry chunk is still evaluating (with the inspector open it maps the whole

@@ -54,3 +54,22 @@ function safe(getter: () => Storage): () => Storage | undefined {
 
 export const storage: JsonStore = makeStore(safe(() => window.localStorage))
 export const sessionStore: JsonStore = makeStore(safe(() => window.sessionStorage))
+
+/** A plain text value of session storage (not JSON), or null; never throws. */
+export function readSessionText(key: string): string | null {
+  try {
+    return window.sessionStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+/** Stores a plain text value in session storage; says whether it was stored. */
+export function writeSessionText(key: string, value: string): boolean {
+  try {
+    window.sessionStorage.setItem(key, value)
+    return true
+  } catch {
+    return false
+  }
+}

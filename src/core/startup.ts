@@ -1,0 +1,40 @@
+// What runs once when the browser opens the app, in this order: the sign-in returns taken out of
+// the address, the page-view tracker (so no hand-over code reaches it), the title and page meta kept in step with the route,
+// the invitation code remembered, the app created with its entry prompt hooks, the screen text
+// helpers with the brand display dictionary. The caller installs the page framework and mounts.
+
+import { createApp, type App, type Component } from 'vue'
+import { onAppShow } from '@/platform/lifecycle'
+import { currentPageAddress, type PageAddress } from '@/platform/wechatAuth'
+import { takeSignInReturns } from './auth/signInReturns'
+import { installTextHelpers, loadBrandDictionaryReply } from './brandDictionary'
+import { syncDocumentTitle } from './documentTitle'
+import { installEntryPromptHooks } from './entryPrompt'
+import { startPageViewTracker } from './pageViewTracker'
+import { rememberReferralCode } from './session'
+
+/** `invite` of the hash's query when present and not empty, else of the address's query. */
+export function inviteCodeOf({ search, hash }: Pick<PageAddress, 'search' | 'hash'>): string {
+  const at = hash.indexOf('?')
+  const fromHash = at < 0 ? '' : (new URLSearchParams(hash.slice(at + 1)).get('invite') ?? '')
+  if (fromHash !== '') return fromHash
+  return new URLSearchParams(search.replace(/^\?/, '')).get('invite') ?? ''
+}
+
+export function startApplication(root: Component): App {
+  // Sign-in returns leave the address before the page framework (and the tracker) read it.
+  takeSignInReturns()
+  startPageViewTracker()
+  syncDocumentTitle()
+  rememberReferralCode(inviteCodeOf(currentPageAddress()))
+  const app = createApp(root)
+  // The app shell mounts the commerce and sign-in sheet hosts; the latter schedules the first
+  // entry prompt check, every show another.
+  installEntryPromptHooks()
+  // Loads the dictionary now; a show reloads it unless the last load is under 15 s old.
+  const refreshBrandDictionary = installTextHelpers(app, loadBrandDictionaryReply)
+  onAppShow(() => {
+    void refreshBrandDictionary()
+  })
+  return app
+}
