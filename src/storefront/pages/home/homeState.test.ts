@@ -61,7 +61,7 @@ describe('mode on load', () => {
     await flushPromises()
     expect(home.state.tab).toBe(tab)
     expect(storage.get(procurementModeKey)).toBeNull()
-    expect(mode.enterProcurementMode).toHaveBeenCalledTimes(query.mode === 'inquiry' ? 1 : 0)
+    expect(mode.enterProcurementMode).toHaveBeenCalledTimes((query as { mode?: string }).mode === 'inquiry' ? 1 : 0)
   })
 })
 
