@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a card stub and the page host */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
