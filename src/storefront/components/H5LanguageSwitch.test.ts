@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import H5LanguageSwitch from './H5LanguageSwitch.vue'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+function mountSwitch(props: Record<string, unknown> = {}) {
+  wrapper = mount(H5LanguageSwitch, { props, attachTo: document.body })
+  return wrapper
+}
+
+const trigger = () => document.querySelector<HTMLButtonElement>('[aria-label="切换语言和站点"]')
+const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="选择语言和站点"]')
+const press = (key: string, shiftKey = false) =>
+  document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+
+describe('H5LanguageSwitch', () => {
+  it('opens on tap with the close button focused, cycles Tab and gives focus back on Escape', async () => {
+    const view = mountSwitch({ catalogMode: 'spot' })
+    trigger()?.focus()
+    trigger()?.click()
+    await flushPromises()
+    expect(view.emitted('open')).toHaveLength(1)
+    expect(trigger()?.getAttribute('aria-expanded')).toBe('true')
+    const links = Array.from(dialog()?.querySelectorAll('a') ?? [])
+    expect(links).toHaveLength(8)
+    expect(links[1]?.getAttribute('href')).toContain('/en/products?layout=mobile&zone=spot')
+    const close = document.querySelector<HTMLElement>('[aria-label="关闭语言选择"]')
+    expect(document.activeElement).toBe(close)
+    press('Tab', true)
+    expect(document.activeElement).toBe(links[7])
+    press('Tab')
+    expect(document.activeElement).toBe(close)
+    press('Escape')
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(document.activeElement).toBe(trigger())
+  })
+
+  it('opens nothing while the page is hidden and closes when it hides', async () => {
+    const view = mountSwitch({ active: false })
+    trigger()?.click()
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    await view.setProps({ active: true })
+    trigger()?.click()
+    await flushPromises()
+    expect(dialog()).not.toBeNull()
+    await view.setProps({ active: false })
+    expect(dialog()).toBeNull()
+  })
+})

@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { clearPageSnapshots, readPageSnapshot, savePageSnapshot } from '@/core/pageSnapshots'
+import { sessionToken } from '@/core/session'
+import { procurementModeKey } from '@/core/utils/procurementMode'
+import { storage } from '@/platform/storage'
+import type { FeedItem, FeedPage } from '@/services/feedRecords'
+import type { HomeFeedQuery } from '@/services/homeFeed'
+import { normalizeProduct } from '@/services/product'
+import { createHomeState } from './homeState'
+
+const feed = vi.hoisted(() => ({ fetchHomeFeed: vi.fn<(q: HomeFeedQuery) => Promise<FeedPage>>() }))
+const mode = vi.hoisted(() => ({ enterProcurementMode: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/services/homeFeed', () => feed)
+vi.mock('@/services/brandDirectory', async (orig) => ({
+  ...(await orig<object>()),
+  fetchBrandDirectory: vi.fn(() => Promise.resolve([{ name: 'Aladdin', nameEn: '', displayNameZh: '', brandCode: '', logo: '', backgroundImage: '', productCount: null }])),
+}))
+vi.mock('@/services/homeCategories', () => ({
+  fetchHomeCategories: vi.fn(() => Promise.resolve([{ id: '1', name: 'x', subtitle: '', icon: '', children: [] }, { id: '9', name: '溶剂', subtitle: '', icon: '', children: [] }])),
+}))
+vi.mock('@/core/utils/procurementMode', async (orig) => ({ ...(await orig<object>()), ...mode }))
+vi.mock('@/core/utils/spotTabItem', () => ({ resetSpotTabItem: vi.fn() }))
+
+function offer(skuId: string, fields: Record<string, unknown> = {}): FeedItem {
+  return { id: 'raw', kind: 'product', product: normalizeProduct({ shopId: 's', skuId, name: skuId, delivery: '现货', ...fields }) }
+}
+
+function pageOf(prefix: string, count: number, hasNext: boolean): FeedPage {
+  return { items: Array.from({ length: count }, (_, i) => offer(`${prefix}${i}`, { stock: i })), hasNext }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  clearPageSnapshots()
+  feed.fetchHomeFeed.mockReset()
+  mode.enterProcurementMode.mockClear()
+})
+
+describe('mode on load', () => {
+  it.each([
+    [{ mode: 'future' }, null, 'future'],
+    [{}, 'spot', 'spot'],
+    [{ mode: 'bogus' }, 'spot', 'recommend'],
+    [{ mode: 'inquiry' }, 'brand', 'recommend'],
+  ])('query %o with stored %s opens %s and removes the stored mode', async (query, stored, tab) => {
+    if (stored) storage.set(procurementModeKey, stored)
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    const home = createHomeState()
+    home.onLoad(query)
+    await flushPromises()
+    expect(home.state.tab).toBe(tab)
+    expect(storage.get(procurementModeKey)).toBeNull()
+    expect(mode.enterProcurementMode).toHaveBeenCalledTimes((query as { mode?: string }).mode === 'inquiry' ? 1 : 0)
+  })
+})
+
+describe('mode on show', () => {
+  it.each([
+    ['a stored tab other than the current switches to it', 'future', false, false, 'future', 1],
+    ['a stored mode equal to the tab is only removed', 'recommend', false, false, 'recommend', 0],
+    ['a hide since the last show refreshes', null, true, false, 'recommend', 1],
+    ['a new session token empties and refreshes', null, false, true, 'recommend', 1],
+  ])('%s', async (_name, stored, hidden, newToken, tab, loads) => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    feed.fetchHomeFeed.mockClear()
+    if (hidden) home.onHide()
+    if (newToken) sessionToken.set('token-b')
+    if (stored) storage.set(procurementModeKey, stored)
+    const gate = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockReturnValue(gate.promise)
+    home.onShow()
+    expect(home.state.tab).toBe(tab)
+    expect(feed.fetchHomeFeed).toHaveBeenCalledTimes(loads)
+    if (newToken) expect(home.state.general).toEqual([])
+    expect(storage.get(procurementModeKey)).toBeNull()
+    gate.resolve(pageOf('b', 1, false))
+    await flushPromises()
+  })
+})
+
+describe('the feed', () => {
+  it('pages the brand cursor in server order, appends below, drops repeats and stops when no cursor has more', async () => {
+    feed.fetchHomeFeed.mockImplementation(async (q) =>
+      q.page === 1 ? pageOf('a', 2, true) : { items: [offer('a0'), offer('a9')], hasNext: false },
+    )
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    home.applyHomeFilters({ values: { brand: 'A' } })
+    await flushPromises()
+    expect(feed.fetchHomeFeed).toHaveBeenLastCalledWith(expect.objectContaining({ brand: 'A', page: 1, fresh: true, pageSize: 20 }))
+    await home.loadHomeFeed(false)
+    expect(feed.fetchHomeFeed).toHaveBeenLastCalledWith(expect.objectContaining({ brand: 'A', page: 2, fresh: false }))
+    expect(home.state.brandList.map((i) => i.id)).toEqual(['product-s:a0', 'product-s:a1', 'product-s:a9'])
+    expect(home.state.hasMore).toBe(false)
+    const calls = feed.fetchHomeFeed.mock.calls.length
+    await home.loadHomeFeed(false)
+    expect(feed.fetchHomeFeed.mock.calls.length).toBe(calls)
+  })
+
+  it.each([
+    ['spot', { delivery: '现货' }],
+    ['future', { delivery: '期货' }],
+  ] as const)('the %s tab asks the feed for its delivery', async (tab, expected) => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    const home = createHomeState()
+    home.onLoad({ mode: tab })
+    await flushPromises()
+    expect(feed.fetchHomeFeed).toHaveBeenCalledWith(expect.objectContaining(expected))
+  })
+
+  it('paints the snapshot at once, replaces it with page 1 and saves the new first page', async () => {
+    const fresh = createHomeState()
+    savePageSnapshot('anonymous', fresh.snapshotQuery(), [offer('old')])
+    const gate = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockReturnValue(gate.promise)
+    fresh.onLoad({})
+    expect(fresh.visibleItems().map((i) => i.product.skuId)).toEqual(['old'])
+    expect(fresh.state.loading).toBe(true)
+    gate.resolve(pageOf('n', 2, false))
+    await flushPromises()
+    expect(fresh.state.general.map((i) => i.product.skuId)).toEqual(['n1', 'n0'])
+    expect(readPageSnapshot<FeedItem[]>('anonymous', fresh.snapshotQuery(), 300_000)?.map((i) => i.id)).toEqual(['product-s:n1', 'product-s:n0'])
+  })
+
+  it('a failed first page keeps the snapshot under the error; a failed next page retries the same page', async () => {
+    const home = createHomeState()
+    savePageSnapshot('anonymous', home.snapshotQuery(), [offer('old')])
+    feed.fetchHomeFeed.mockRejectedValueOnce(new Error('网络不可用'))
+    home.onLoad({})
+    await flushPromises()
+    expect(home.state.error).toBe('网络不可用')
+    expect(home.state.general).toHaveLength(1)
+
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('a', 2, true)).mockRejectedValueOnce(new Error('x'))
+    await home.retryHomeFeed()
+    await home.loadHomeFeed(false)
+    expect(home.state.moreError).toBe('加载失败，点击重试')
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('c', 1, false))
+    await home.loadHomeFeed(false)
+    const pages = feed.fetchHomeFeed.mock.calls.slice(-2).map(([q]) => q.page)
+    expect(pages).toEqual([2, 2])
+    expect(home.state.general).toHaveLength(3)
+  })
+
+  it.each([
+    ['a tab switch', (home: ReturnType<typeof createHomeState>) => home.switchHomeTab('spot')],
+    ['a hide', (home: ReturnType<typeof createHomeState>) => home.onHide()],
+    ['a new session token', () => sessionToken.set('other')],
+    ['unload', (home: ReturnType<typeof createHomeState>) => home.onUnload()],
+  ])('a load landing after %s changes nothing, flags included', async (_name, act) => {
+    const gate = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockReturnValueOnce(gate.promise).mockReturnValue(new Promise(() => undefined))
+    const home = createHomeState()
+    home.onLoad({})
+    act(home)
+    const before = JSON.stringify({ g: home.state.general, l: home.state.loading, e: home.state.error })
+    gate.resolve(pageOf('late', 3, true))
+    await flushPromises()
+    expect(JSON.stringify({ g: home.state.general, l: home.state.loading, e: home.state.error })).toBe(before)
+  })
+})
+
+describe('tabs and filters', () => {
+  it('推荐 → 现货 → 推荐 restores the filters of 推荐', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    const home = createHomeState()
+    home.onLoad({})
+    home.state.filters.keyword = '乙醇'
+    home.submitHomeSearch()
+    home.applyHomeFilters({ values: { brand: 'Aladdin', supplier: '甲', purity: '99%', spec: '1L' }, minPrice: '1', maxPrice: '9', sort: '价格升序' })
+    home.selectHomeCategory({ id: '9', name: '溶剂' })
+    const kept = JSON.stringify(home.state.filters)
+    home.switchHomeTab('spot')
+    expect(home.state.filters.activeKeyword).toBe('')
+    home.switchHomeTab('recommend')
+    expect(JSON.stringify(home.state.filters)).toBe(kept)
+    await flushPromises()
+  })
+
+  it('local filters reload nothing; brand and price sort reload from page 1', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    feed.fetchHomeFeed.mockClear()
+    home.applyHomeFilters({ values: { supplier: '甲', purity: '99%' }, minPrice: '2' })
+    expect(feed.fetchHomeFeed).not.toHaveBeenCalled()
+    home.applyHomeFilters({ values: { supplier: '甲' }, sort: '价格升序' })
+    expect(feed.fetchHomeFeed).toHaveBeenCalledTimes(1)
+    expect(feed.fetchHomeFeed).toHaveBeenCalledWith(expect.objectContaining({ sort: '价格升序', page: 1 }))
+    await flushPromises()
+  })
+
+  it.each([
+    [{ id: 'all', name: '全部分类' }, 'all', null],
+    [{ id: 'mock:3', name: '耗材' }, '耗材', null],
+    [{ id: '9', name: '溶剂' }, '溶剂', '9'],
+  ])('category %o shows %s and sends id %s', async (choice, label, id) => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    const home = createHomeState()
+    home.selectHomeCategory(choice)
+    expect(home.state.filters.category).toBe(label)
+    expect(feed.fetchHomeFeed).toHaveBeenLastCalledWith(expect.objectContaining(id ? { categoryIds: [id], categoryOnly: true } : { categoryOnly: false }))
+    await flushPromises()
+  })
+
+  it('the brand hall loads no feed; the category sheet leaves out roots 1 and 2', async () => {
+    const home = createHomeState()
+    home.onLoad({ mode: 'brand' })
+    await flushPromises()
+    expect(feed.fetchHomeFeed).not.toHaveBeenCalled()
+    expect(home.state.brandNames).toEqual(['Aladdin'])
+    expect(home.categoryRoots().map((c) => c.id)).toEqual(['9'])
+  })
+})

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { normalizeProduct } from '@/services/product'
+import type { FeedItem } from '@/services/feedRecords'
+import type { BrandDirectoryEntry } from '@/services/brandDirectory'
+import {
+  homeComprehensiveScore,
+  homeFeedItemKey,
+  homeFilterRows,
+  homeSnapshotQuery,
+  initialHomeTabState,
+  mergeHomeBatch,
+  snapshotItems,
+  visibleHomeItems,
+  type HomeTabState,
+} from './homeFeed'
+
+function item(fields: Record<string, unknown>): FeedItem {
+  const product = normalizeProduct({ shopId: 's1', name: 'x', ...fields })
+  // The normaliser fills a missing sku id from the product id; the key must cope with a blank one.
+  if (fields.skuId === '') product.skuId = ''
+  return { id: 'raw', kind: 'product', product }
+}
+
+function state(patch: Partial<HomeTabState> = {}): HomeTabState {
+  return { ...initialHomeTabState(), ...patch }
+}
+
+describe('homeFeedItemKey and homeComprehensiveScore', () => {
+  it.each([
+    [{ shopId: 's1', skuId: 'k9', id: '7', sku: 'A1' }, 's1:k9'],
+    [{ shopId: 's1', skuId: '', id: '7', sku: 'A1' }, 's1:7:A1'],
+  ])('%o keys as %s', (fields, key) => {
+    expect(homeFeedItemKey(item(fields))).toBe(key)
+  })
+
+  it('ranks self-operated over spot over stock', () => {
+    const own = item({ skuId: 'a', selfOperated: true, delivery: '期货', stock: 0 })
+    const spot = item({ skuId: 'b', delivery: '现货', stock: 5 })
+    expect(homeComprehensiveScore(own)).toBeGreaterThan(homeComprehensiveScore(spot))
+    expect(homeComprehensiveScore(spot) % 10000).toBe(5)
+  })
+})
+
+describe('mergeHomeBatch', () => {
+  const low = item({ skuId: 'low', stock: 1, delivery: '期货' })
+  const high = item({ skuId: 'high', stock: 9, delivery: '期货' })
+  const tieA = item({ skuId: 'tieA', stock: 3, delivery: '期货' })
+  const tieB = item({ skuId: 'tieB', stock: 3, delivery: '期货' })
+
+  it('orders only the new batch by score, keeping server order on ties, below earlier pages', () => {
+    const first = mergeHomeBatch([], [low, high], 'comprehensive')
+    expect(first.map((i) => i.id)).toEqual(['product-s1:high', 'product-s1:low'])
+    const second = mergeHomeBatch(first, [tieA, high, { kind: 'banner' }, tieB, tieA], 'comprehensive')
+    expect(second.map((i) => i.id)).toEqual(['product-s1:high', 'product-s1:low', 'product-s1:tieA', 'product-s1:tieB'])
+  })
+
+  it('keeps the server order in brand mode', () => {
+    expect(mergeHomeBatch([], [low, high], 'brand').map((i) => i.id)).toEqual(['product-s1:low', 'product-s1:high'])
+  })
+})
+
+describe('homeSnapshotQuery', () => {
+  it.each([
+    [state(), 'all', '{"keyword":"","category":null,"brands":[],"market":"all","sort":"comprehensive","priceSort":"综合","scope":"all","size":20}'],
+    [
+      state({ activeKeyword: '乙醇', categoryId: '12', brands: ['b', 'a'], sortTab: 'brand', sort: '价格升序' }),
+      'spot',
+      '{"keyword":"乙醇","category":"12","brands":["a","b"],"market":"spot","sort":"brand","priceSort":"价格升序","scope":"spot","size":20}',
+    ],
+  ])('writes the members in order', (tabState, market, json) => {
+    expect(homeSnapshotQuery(tabState, market as 'all' | 'spot')).toBe(`home:${json}`)
+  })
+
+  it('reads back product items only, at most 20', () => {
+    const many = Array.from({ length: 25 }, (_, i) => item({ skuId: `k${i}` }))
+    expect(snapshotItems([{ kind: 'product' }, ...many])).toHaveLength(20)
+    expect(snapshotItems({ items: many })).toBeNull()
+  })
+})
+
+describe('visibleHomeItems', () => {
+  const directory: BrandDirectoryEntry[] = [
+    { name: 'Aladdin', nameEn: 'aladdin', displayNameZh: '阿拉丁', brandCode: 'ALD', logo: '' } as BrandDirectoryEntry,
+  ]
+  const list: FeedItem[] = [
+    item({ skuId: '1', name: '无水乙醇', delivery: '现货', stock: 5, price: 30, supplier: '甲', purity: '99%', spec: '500ml', brand: '阿拉丁' }),
+    item({ skuId: '2', name: 'Acetone', delivery: '期货', stock: 0, price: 10, supplier: '乙', purity: '98%', spec: '1L', brand: 'Other' }),
+    item({ skuId: '3', name: 'Methanol', cas: '67-56-1', delivery: '现货', stock: 2, price: 20, supplier: '甲', purity: '99%', spec: '1L', brand: 'Aladdin' }),
+  ]
+  const ids = (items: FeedItem[]) => items.map((i) => i.product.skuId)
+
+  it.each([
+    ['recommend', state(), ['1', '2', '3']],
+    ['spot', state(), ['1', '3']],
+    ['future', state(), ['2']],
+    ['recommend', state({ activeKeyword: ' 67-56 ' }), ['3']],
+    ['recommend', state({ activeKeyword: 'ACET' }), ['2']],
+    ['recommend', state({ supplier: '甲', spec: '1L' }), ['3']],
+    ['recommend', state({ minPrice: '15', maxPrice: 'abc' }), ['1', '3']],
+    ['recommend', state({ maxPrice: '20', sort: '价格降序' }), ['3', '2']],
+    ['recommend', state({ sort: '价格升序' }), ['2', '3', '1']],
+  ] as const)('on %s with %o', (tab, tabState, expected) => {
+    expect(ids(visibleHomeItems({ tab, state: tabState, general: list, brandList: [], directory }))).toEqual(expected)
+  })
+
+  it('in brand mode reads the brand list and maps brand aliases through the directory', () => {
+    const brandState = state({ brands: ['Aladdin'], sortTab: 'brand' })
+    expect(ids(visibleHomeItems({ tab: 'recommend', state: brandState, general: [], brandList: list, directory }))).toEqual(['1', '3'])
+  })
+
+  it('builds the filter rows from distinct trimmed values of the general list', () => {
+    const rows = homeFilterRows(state({ brands: ['Aladdin'] }), [...list, item({ skuId: '4', supplier: ' 甲 ', purity: '98%', spec: '—' })], ['Aladdin'])
+    expect(rows.map((r) => [r.key, r.options, r.selected])).toEqual([
+      ['brand', ['Aladdin'], 'Aladdin'],
+      ['supplier', ['甲', '乙'], ''],
+      ['purity', ['99%', '98%'], ''],
+      ['spec', ['500ml', '1L', '—'], ''],
+    ])
+  })
+})
