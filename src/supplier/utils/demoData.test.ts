@@ -40,8 +40,8 @@ describe('a stored demo record', () => {
   it.each<[string, unknown]>([
     ['nothing stored', null],
     ['version 2', withSeed((r) => Object.assign(r, { version: 2 }))],
-    ['a product priced 0', withSeed((r) => (r.products[1].price = 0))],
-    ['a fractional stock', withSeed((r) => (r.products[0].stock = 1.5))],
+    ['a product priced 0', withSeed((r) => (r.products[1]!.price = 0))],
+    ['a fractional stock', withSeed((r) => (r.products[0]!.stock = 1.5))],
     ['待发货 with a part shipment', withOrder({ status: '待发货', shipments: [shipment()] })],
     ['部分发货 without shipments', withOrder({ status: '部分发货' })],
     ['部分发货 with an empty list', withOrder({ status: '部分发货', shipments: [] })],
@@ -55,7 +55,7 @@ describe('a stored demo record', () => {
     ['a batch of 61 characters', withOrder({ batchNo: 'B'.repeat(61) })],
     ['rawListings null', withSeed((r) => Object.assign(r, { rawListings: null }))],
     ['a raw listing without description', withSeed((r) => (r.rawListings = [{ id: 'r', name: '钛白粉', cas: '', spec: '工业级', quantity: '1 吨', description: ' ', createdAt: '' }]))],
-    ['an inquiry priced 0', withSeed((r) => (r.inquiries[0].price = 0))],
+    ['an inquiry priced 0', withSeed((r) => (r.inquiries[0]!.price = 0))],
   ])('%s gives the seed', (_name, stored) => {
     expect(demoDataFrom(stored)).toEqual(demoSeed())
   })
@@ -65,14 +65,14 @@ describe('a stored demo record', () => {
     ['部分发货 with one of two shipped', withOrder({ status: '部分发货', shipments: [shipment()] })],
     ['已发货 with both shipped', withOrder({ status: '已发货', shipments: [shipment(), shipment({ id: 's2' })] })],
     ['待发货 with an empty list', withOrder({ status: '待发货', shipments: [] })],
-    ['an inquiry priced null', withSeed((r) => (r.inquiries[0].price = null))],
+    ['an inquiry priced null', withSeed((r) => (r.inquiries[0]!.price = null))],
   ])('%s passes', (_name, stored) => {
     expect(demoDataFrom(stored)).toEqual(stored)
   })
 
   it('keeps a missing rawListings missing and unknown fields as they are', () => {
     const stored = withSeed((r) => {
-      Object.assign(r.orders[0], { carrier: 42, note: { kept: true } })
+      Object.assign(r.orders[0]!, { carrier: 42, note: { kept: true } })
       Object.assign(r, { extra: 'x' })
     }) as Record<string, unknown>
     const loaded = demoDataFrom(stored) as unknown as Record<string, unknown>
@@ -111,7 +111,7 @@ describe('rawListingError', () => {
 })
 
 describe('shipment rules', () => {
-  const order = (over: Partial<DemoOrder>): DemoOrder => ({ ...demoSeed().orders[0], ...over })
+  const order = (over: Partial<DemoOrder>): DemoOrder => ({ ...demoSeed().orders[0]!, ...over })
   it.each<[string, DemoOrder, number, number, boolean]>([
     ['待发货', order({}), 0, 2, true],
     ['已发货 without shipments', order({ status: '已发货' }), 2, 0, false],

@@ -61,7 +61,7 @@ describe('productFormError', () => {
 })
 
 describe('shipmentFormError', () => {
-  const order = demoSeed().orders[0]
+  const order = demoSeed().orders[0]!
   const inputs = { quantity: '1', carrier: '顺丰', tracking: 'ABC123', batchNo: '' }
   const shipped: DemoOrder = { ...order, status: '已发货' }
   it.each<[string, DemoOrder, Partial<typeof inputs>, string]>([

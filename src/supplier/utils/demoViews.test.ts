@@ -16,9 +16,9 @@ describe('the overview figures and to-dos', () => {
   })
 
   it('counts spot products on sale below 10 pieces as low on stock', () => {
-    const product = (stock: number, over: Partial<DemoProduct> = {}): DemoProduct => ({ ...seed.products[0], stock, ...over })
+    const product = (stock: number, over: Partial<DemoProduct> = {}): DemoProduct => ({ ...seed.products[0]!, stock, ...over })
     const products = [product(9), product(10), product(0, { delivery: '期货' }), product(1, { status: 'draft' })]
-    expect(demoFigures({ ...seed, products }, false, true)[3].value).toBe('1')
+    expect(demoFigures({ ...seed, products }, false, true)[3]!.value).toBe('1')
   })
 
   it.each([
@@ -43,7 +43,7 @@ describe('the lists', () => {
   })
 
   it('lists part-shipped orders with pieces left under 待发货', () => {
-    const part = { ...orders[0], id: 'P', status: '部分发货' as const, shipments: [{ id: 's', quantity: 1, carrier: '顺丰', tracking: 'ABC123', batchNo: '', shippedAt: '' }] }
+    const part = { ...orders[0]!, id: 'P', status: '部分发货' as const, shipments: [{ id: 's', quantity: 1, carrier: '顺丰', tracking: 'ABC123', batchNo: '', shippedAt: '' }] }
     const all = [...orders, part]
     expect(listedOrders(all, '待发货').map((order) => order.id)).toEqual(['DEMO-ORDER-1001', 'P'])
     expect(listedOrders(all, '部分发货').map((order) => order.id)).toEqual(['P'])

@@ -92,7 +92,7 @@ describe('entering and leaving experience mode', () => {
 
   it('a stored record breaking a rule gives the seed; the next save overwrites it', async () => {
     const broken = demoSeed()
-    broken.products[1].price = 0
+    broken.products[1]!.price = 0
     localStorage.setItem(DEMO_KEY, JSON.stringify(broken))
     await enter()
     await section('商品')
@@ -139,7 +139,7 @@ describe('products', () => {
     await section('商品')
     await click(workbenchPage(), '新增商品')
     const editor = dialog('新增商品')
-    for (const [label, value] of [
+    for (const [label, value] of <[string, string][]>[
       ['商品名称', '硫酸铜'],
       ['商品货号', 'lm-tio2-500g'],
       ['商品品牌', '演示品牌'],
@@ -156,7 +156,7 @@ describe('products', () => {
     await click(editor, '保存演示商品')
     expect(hasDialog('新增商品')).toBe(false)
     expect(toasts()).toContain('商品已保存到本机演示数据')
-    expect(stored()!.products[0]).toMatchObject({ name: '硫酸铜', sku: 'LM-CUSO4-500G', price: 42.5, stock: 5, status: 'draft' })
+    expect(stored()!.products[0]!).toMatchObject({ name: '硫酸铜', sku: 'LM-CUSO4-500G', price: 42.5, stock: 5, status: 'draft' })
     expect(text()).toContain('4 件')
   })
 
@@ -206,7 +206,7 @@ describe('orders', () => {
     panel = dialog('订单详情')
     expect(panel.textContent).toContain('发货记录 · 2 次')
     expect(hasButton(panel, '关闭')).toBe(true)
-    expect(stored()!.orders[0].status).toBe('已发货')
+    expect(stored()!.orders[0]!.status).toBe('已发货')
   })
 
   it('a full storage leaves the order and the input as they were', async () => {
@@ -276,7 +276,7 @@ describe('inquiries and raw listings', () => {
     await click(panel, '保存原料询盘草稿')
     expect(toasts()).toContain('原料询盘已保存到本机，未发布')
     expect(text()).toContain('本机草稿 · 未发布')
-    expect(stored()!.rawListings![0]).toMatchObject({ name: '钛白粉', description: '整车供货' })
+    expect(stored()!.rawListings![0]!).toMatchObject({ name: '钛白粉', description: '整车供货' })
   })
 })
 
