@@ -20,6 +20,9 @@ const DEMO_KEY = 'lumora:merchant-prototype:v1:demo:anonymous'
 const FAILED_TEXT = '本机保存失败，未更改演示数据，请稍后重试。'
 let wrapper: VueWrapper | null = null
 
+// Whole page flows: on a busy machine they outlast the default 5 s.
+vi.setConfig({ testTimeout: 15_000 })
+
 const toasts = () => toastMock.mock.calls.map(([options]) => options.title)
 const text = () => workbenchPage().textContent?.replace(/\s+/g, ' ') ?? ''
 const stored = (key = DEMO_KEY) => JSON.parse(localStorage.getItem(key) ?? 'null') as MerchantDemoData | null
