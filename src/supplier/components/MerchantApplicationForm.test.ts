@@ -153,7 +153,7 @@ describe('checking and saving the application', () => {
     expect(saved.brands[0]!.authorizationDocuments).toEqual([expect.objectContaining({ name: 'letter.png', size: 2_097_152, type: 'image/png' })])
     expect(JSON.stringify(saved)).not.toContain('mv-1')
     expect(sentPaths()).toEqual(['/api/mall/merchant/onboarding/phone/code', '/api/mall/merchant/onboarding/phone/verify'])
-  })
+  }, 15_000)
 
   it('reopened, shows draft records to choose again and asks for them, phone verification gone', async () => {
     answerSms()

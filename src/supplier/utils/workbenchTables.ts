@@ -44,7 +44,13 @@ export function workbenchPanelTitle(panel: WorkbenchPanel, editingProduct = fals
 }
 
 /** What a row of the overview or shop section does when tapped. */
-export type WorkbenchRowAction = { kind: 'application' } | { kind: 'panel'; panel: WorkbenchPanel } | { kind: 'section'; section: WorkbenchSection } | { kind: 'back' }
+export type WorkbenchRowAction =
+  | { kind: 'application' }
+  | { kind: 'panel'; panel: WorkbenchPanel }
+  | { kind: 'section'; section: WorkbenchSection }
+  /** The demo guard first; entering the mode from its dialog leaves the page on the overview. */
+  | { kind: 'demo-section'; section: WorkbenchSection }
+  | { kind: 'back' }
 
 export interface WorkbenchRow {
   label: string
@@ -60,8 +66,22 @@ export const PREPARATION_ROWS: readonly WorkbenchRow[] = Object.freeze([
   { label: '业务联系人', detail: '姓名、联系手机号与短信验证', icon: 'users', action: { kind: 'application' } },
 ])
 
-/** The overview's shortcuts. */
-export const SHORTCUT_ROWS: readonly WorkbenchRow[] = Object.freeze([
-  { label: '商品管理', detail: '新增、编辑与上下架', icon: 'store', action: { kind: 'section', section: 'products' } },
-  { label: '入驻资料', detail: '企业与经营信息', icon: 'qualification', action: { kind: 'application' } },
-])
+export const COLLECTION_ROW: Readonly<WorkbenchRow> = Object.freeze<WorkbenchRow>({
+  label: '收款设置',
+  detail: '开通指引、收款状态与结算账户',
+  icon: 'wallet',
+  action: { kind: 'panel', panel: 'collection' },
+})
+
+/** The overview's shortcuts; a raw-material supplier's inquiries row names its listings. */
+export function shortcutRows(rawOnly: boolean): WorkbenchRow[] {
+  return [
+    COLLECTION_ROW,
+    { label: '商品管理', detail: '新增、编辑与上下架', icon: 'store', action: { kind: 'section', section: 'products' } },
+    { label: '订单发货', detail: '处理待发货订单', icon: 'order', action: { kind: 'demo-section', section: 'orders' } },
+    rawOnly
+      ? { label: '原料撮合询盘', detail: '仅 B 端原料供货', icon: 'inquiry', action: { kind: 'demo-section', section: 'inquiries' } }
+      : { label: '询价报价', detail: '回复采购需求', icon: 'inquiry', action: { kind: 'demo-section', section: 'inquiries' } },
+    { label: '入驻资料', detail: '企业与经营信息', icon: 'qualification', action: { kind: 'application' } },
+  ]
+}

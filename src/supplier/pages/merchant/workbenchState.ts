@@ -14,6 +14,8 @@ import { SPOT_TAB_URL } from '@/core/utils/procurementMode'
 import { createApplicationForm, type ApplicationForm, type ApplicationFormState, type StoreResult } from '@/supplier/applicationForm'
 import { createMaterialSelection, type MaterialSelection } from '@/supplier/materialSelection'
 import { useMerchantPhoneVerification, type MerchantPhoneVerification } from '@/supplier/phoneVerification'
+import { createExperienceMode, type ExperienceMode, type ExperienceState } from '@/supplier/experienceMode'
+import { demoSeed } from '@/supplier/utils/demoData'
 import {
   blankMerchantApplication,
   merchantPolicyFor,
@@ -41,7 +43,7 @@ export function merchantPrototypeKey(kind: MerchantRecordKind, owner: string): s
   return `${MERCHANT_PROTOTYPE_PREFIX}:${kind}:${encodeURIComponent(owner || 'anonymous')}`
 }
 
-export interface WorkbenchState extends ApplicationFormState {
+export interface WorkbenchState extends ApplicationFormState, ExperienceState {
   section: WorkbenchSection
   experienceMode: boolean
   /** null while the signed-in user's id is still being read. */
@@ -53,6 +55,7 @@ export interface MerchantWorkbench {
   readonly selection: MaterialSelection
   readonly verification: MerchantPhoneVerification
   readonly form: ApplicationForm
+  readonly experience: ExperienceMode
   /** The policy of the saved application: its rawOnly labels and publishing rights. */
   readonly savedPolicy: ComputedRef<MerchantPolicy>
   openPanel(panel: WorkbenchPanel): void
@@ -81,6 +84,11 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     successText: '',
     busy: false,
     jumpTarget: '',
+    demo: demoSeed(),
+    productFilter: '全部',
+    productSearch: '',
+    orderFilter: '全部',
+    inquiryFilter: '全部',
   })
   const selection = createMaterialSelection()
   const verification = useMerchantPhoneVerification(
@@ -154,6 +162,8 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     identity.invalidate()
     state.owner = merchantOwnerKey()
     state.experienceMode = false
+    state.productSearch = ''
+    state.productFilter = '全部'
     resetMerchantPanel()
     readSavedApplication()
     if (state.owner === null) void resolveOwner()
@@ -161,6 +171,13 @@ export function useMerchantWorkbench(): MerchantWorkbench {
 
   const form = createApplicationForm({ state, selection, verification, openPanel, storeApplication })
   const savedPolicy = computed(() => merchantPolicyFor(state.saved))
+  const experience = createExperienceMode({
+    state,
+    demoKey: (owner) => merchantPrototypeKey('demo', owner),
+    savedPolicy: () => savedPolicy.value,
+    openPanel,
+    resetMerchantPanel,
+  })
 
   onMounted(reloadMerchantOwner)
   useAppEvent('lumora:identity-updated', reloadMerchantOwner)
@@ -179,6 +196,9 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     if (action.kind === 'application') form.openApplicationForm()
     else if (action.kind === 'panel') openPanel(action.panel)
     else if (action.kind === 'section') state.section = action.section
+    else if (action.kind === 'demo-section') {
+      if (experience.requireExperienceMode()) state.section = action.section
+    }
     else back()
   }
 
@@ -187,6 +207,7 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     selection,
     verification,
     form,
+    experience,
     savedPolicy,
     openPanel,
     resetMerchantPanel,

@@ -1,0 +1,61 @@
+// A supplier tries the experience mode on the workbench: the demo record is kept on the device and
+// survives a reload.
+import { expect, test, type Page } from '@playwright/test'
+
+const WORKBENCH = './#/pages/merchant/index'
+const DEMO_KEY = 'lumora:merchant-prototype:v1:demo:anonymous'
+
+const figure = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} `) })
+const section = (page: Page, label: string) => page.getByRole('button', { name: `供应商${label}` })
+
+async function enter(page: Page): Promise<void> {
+  await page.goto(WORKBENCH)
+  await page.getByRole('button', { name: '体验版' }).click()
+  await expect(page.getByRole('button', { name: '退出体验' })).toBeVisible()
+}
+
+test('entering shows the demo figures and sections; a listed product stays after a reload', async ({ page }) => {
+  await enter(page)
+  await expect(page.getByText('演示模式 · 数据仅保存在本机，不影响真实商城')).toBeVisible()
+  await expect(figure(page, '在售商品')).toHaveAccessibleName('在售商品 2')
+  await expect(figure(page, '待发货')).toHaveAccessibleName('待发货 1')
+  await expect(figure(page, '待报价')).toHaveAccessibleName('待报价 2')
+  await expect(figure(page, '库存预警')).toHaveAccessibleName('库存预警 0')
+
+  await section(page, '商品').click()
+  await expect(page.getByText('3 件')).toBeVisible()
+  await page.getByRole('button', { name: '上架商品 LM-PES-022-100' }).click()
+  await expect(page.getByText('已在本机演示上架')).toBeVisible()
+  await page.getByRole('button', { name: '编辑商品 LM-TIO2-500G' }).click()
+  const editor = page.getByRole('dialog', { name: '编辑商品' })
+  await editor.getByRole('textbox', { name: '商品库存' }).fill('9')
+  await editor.getByRole('button', { name: '保存演示商品' }).click()
+  await expect(editor).toBeHidden()
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.products?.[0]?.stock, DEMO_KEY)).toBe(9)
+
+  await page.reload()
+  await page.getByRole('button', { name: '体验版' }).click()
+  await expect(figure(page, '在售商品')).toHaveAccessibleName('在售商品 3')
+  await expect(figure(page, '库存预警')).toHaveAccessibleName('库存预警 1')
+})
+
+test('DEMO-ORDER-1001 ships in two parts', async ({ page }) => {
+  await enter(page)
+  await section(page, '订单').click()
+  const panel = page.getByRole('dialog', { name: '订单详情' })
+  await page.getByRole('button', { name: /DEMO-ORDER-1001/ }).click()
+  await panel.getByRole('textbox', { name: '本次发货数量' }).fill('1')
+  await panel.getByRole('textbox', { name: '演示承运商' }).fill('顺丰')
+  await panel.getByRole('textbox', { name: '演示运单号' }).fill('ABC123')
+  await panel.getByRole('button', { name: '记录本次发货' }).click()
+  await expect(page.getByText('已记录本次发货，剩余 1 件')).toBeVisible()
+  await expect(page.getByText('已发 1 件 · 待发 1 件')).toBeVisible()
+  await page.getByRole('button', { name: /DEMO-ORDER-1001/ }).click()
+  await panel.getByRole('textbox', { name: '演示承运商' }).fill('顺丰')
+  await panel.getByRole('textbox', { name: '演示运单号' }).fill('ABC124')
+  await panel.getByRole('button', { name: '记录本次发货' }).click()
+  await expect(page.getByText('已记录全部发货')).toBeVisible()
+  await page.getByRole('button', { name: /DEMO-ORDER-1001/ }).click()
+  await expect(panel.getByText('发货记录 · 2 次')).toBeVisible()
+  await expect(panel.getByRole('button', { name: '关闭', exact: true })).toBeVisible()
+})

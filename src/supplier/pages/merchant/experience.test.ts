@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { resetEvents } from '@/platform/events'
+import { showToast } from '@/platform/feedback'
+import { resetNavigation } from '@/platform/navigation'
+import { resetProfileState } from '@/core/profile'
+import { sessionToken, userCache } from '@/core/session'
+import { resetOpenAuthSheets } from '@/core/auth/openSheets'
+import { blankMerchantApplication } from '@/supplier/utils/merchantApplication'
+import { demoSeed, type MerchantDemoData } from '@/supplier/utils/demoData'
+import { button, click, dialog, hasButton, hasDialog, mountWorkbench, settle, type, workbenchPage } from '@/supplier/testing/workbenchPage'
+
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
+}))
+
+const toastMock = vi.mocked(showToast)
+const DEMO_KEY = 'lumora:merchant-prototype:v1:demo:anonymous'
+const FAILED_TEXT = '本机保存失败，未更改演示数据，请稍后重试。'
+let wrapper: VueWrapper | null = null
+
+// Whole page flows: on a busy machine they outlast the default 5 s.
+vi.setConfig({ testTimeout: 15_000 })
+
+const toasts = () => toastMock.mock.calls.map(([options]) => options.title)
+const text = () => workbenchPage().textContent?.replace(/\s+/g, ' ') ?? ''
+const stored = (key = DEMO_KEY) => JSON.parse(localStorage.getItem(key) ?? 'null') as MerchantDemoData | null
+const figure = (label: string) =>
+  [...workbenchPage().querySelectorAll('.merchant-overview__figure')].find((element) => element.querySelector('span')?.textContent === label)
+    ?.querySelector('strong')?.textContent
+
+async function open(): Promise<void> {
+  wrapper = await mountWorkbench()
+}
+
+async function enter(): Promise<void> {
+  await open()
+  await click(workbenchPage(), '体验版')
+}
+
+async function section(label: string): Promise<void> {
+  await click(workbenchPage(), `供应商${label}`)
+}
+
+let full: { mockRestore(): void } | null = null
+
+function fullStorage(): void {
+  full = vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError')
+  })
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetEvents()
+  resetOpenAuthSheets()
+  resetProfileState()
+  toastMock.mockReset()
+})
+
+afterEach(() => {
+  full?.mockRestore()
+  full = null
+  wrapper?.unmount()
+  wrapper = null
+  resetNavigation()
+  sessionToken.clear()
+  document.body.innerHTML = ''
+})
+
+describe('entering and leaving experience mode', () => {
+  it('shows the notice and the seed figures, and nothing of them once left', async () => {
+    await enter()
+    expect(button(workbenchPage(), '退出体验')).toBeTruthy()
+    expect(text()).toContain('演示模式 · 数据仅保存在本机，不影响真实商城')
+    expect(['在售商品', '待发货', '待报价', '库存预警'].map(figure)).toEqual(['2', '1', '2', '0'])
+    expect(text()).toContain('1 笔待处理 · 含部分发货')
+    await click(workbenchPage(), '退出体验')
+    expect(text()).not.toContain('演示模式')
+    await section('订单')
+    expect(text()).toContain('暂无订单')
+    expect(text()).toContain('正式订单需要商家后台接入')
+    await click(workbenchPage(), '体验订单管理')
+    expect(figure('在售商品')).toBe('2')
+  })
+
+  it('guards 订单发货 outside the mode and stays on the overview after entering', async () => {
+    await open()
+    await click(workbenchPage(), /订单发货/)
+    await vi.waitFor(() => expect(hasDialog('先体验供应商工作台')).toBe(true))
+    await click(dialog('先体验供应商工作台'), '进入体验')
+    expect(figure('待发货')).toBe('1')
+  })
+
+  it('a stored record breaking a rule gives the seed; the next save overwrites it', async () => {
+    const broken = demoSeed()
+    broken.products[1]!.price = 0
+    localStorage.setItem(DEMO_KEY, JSON.stringify(broken))
+    await enter()
+    await section('商品')
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    const saved = stored()!
+    expect(saved.products.map((product) => [product.price, product.status])).toEqual([
+      [42, 'onsale'],
+      [58, 'onsale'],
+      [168, 'onsale'],
+    ])
+  })
+
+  it('another account sees its own record, never the previous one', async () => {
+    await enter()
+    await section('商品')
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(toasts()).toContain('已在本机演示上架')
+    sessionToken.set('token-7')
+    userCache.set({ id: '7', name: '李老师' })
+    await settle()
+    expect(text()).not.toContain('演示模式')
+    await click(workbenchPage(), '体验版')
+    await section('工作台')
+    expect(figure('在售商品')).toBe('2')
+    expect(stored('lumora:merchant-prototype:v1:demo:user%3A7')).toBeNull()
+  })
+})
+
+describe('products', () => {
+  it('searches, filters and counts', async () => {
+    await enter()
+    await section('商品')
+    expect(text()).toContain('3 件')
+    await type(workbenchPage(), '搜索商家商品', 'tio2')
+    expect(text()).toContain('1 件')
+    await click(workbenchPage(), '清空商品搜索')
+    await click(workbenchPage(), '未上架')
+    expect(text()).toContain('针式过滤器 PES')
+    expect(text()).not.toContain('二氧化钛')
+  })
+
+  it('saves a new product first and refuses a taken article number', async () => {
+    await enter()
+    await section('商品')
+    await click(workbenchPage(), '新增商品')
+    const editor = dialog('新增商品')
+    for (const [label, value] of <[string, string][]>[
+      ['商品名称', '硫酸铜'],
+      ['商品货号', 'lm-tio2-500g'],
+      ['商品品牌', '演示品牌'],
+      ['商品规格', '500g'],
+      ['商品纯度', 'AR'],
+      ['商品单价', '42.50'],
+      ['商品库存', '5'],
+    ]) {
+      await type(editor, label, value)
+    }
+    await click(editor, '保存演示商品')
+    expect(editor.querySelector('[role="alert"]')?.textContent).toBe('货号已存在，请编辑原商品')
+    await type(editor, '商品货号', 'LM-CUSO4-500G')
+    await click(editor, '保存演示商品')
+    expect(hasDialog('新增商品')).toBe(false)
+    expect(toasts()).toContain('商品已保存到本机演示数据')
+    expect(stored()!.products[0]!).toMatchObject({ name: '硫酸铜', sku: 'LM-CUSO4-500G', price: 42.5, stock: 5, status: 'draft' })
+    expect(text()).toContain('4 件')
+  })
+
+  it('a full storage keeps record, list and input as they were', async () => {
+    await enter()
+    await section('商品')
+    fullStorage()
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(toasts()).toContain('本机保存失败')
+    expect(workbenchPage().querySelector('[role="alert"]')?.textContent).toBe(FAILED_TEXT)
+    expect(hasButton(workbenchPage(), '上架商品 LM-PES-022-100')).toBe(true)
+    await click(workbenchPage(), '编辑商品 LM-TIO2-500G')
+    const editor = dialog('编辑商品')
+    await type(editor, '商品库存', '7')
+    await click(editor, '保存演示商品')
+    expect(editor.querySelector('[role="alert"]')?.textContent).toBe(FAILED_TEXT)
+    expect((editor.querySelector('input[aria-label="商品库存"]') as HTMLInputElement).value).toBe('7')
+    expect(stored()).toBeNull()
+  })
+})
+
+describe('orders', () => {
+  it('ships DEMO-ORDER-1001 in two parts', async () => {
+    await enter()
+    await section('订单')
+    await click(workbenchPage(), /DEMO-ORDER-1001/)
+    let panel = dialog('订单详情')
+    expect((panel.querySelector('input[aria-label="本次发货数量"]') as HTMLInputElement).value).toBe('2')
+    await type(panel, '本次发货数量', '3')
+    await type(panel, '演示承运商', '顺丰')
+    await type(panel, '演示运单号', 'ABC123')
+    await click(panel, '记录本次发货')
+    expect(panel.querySelector('[role="alert"]')?.textContent).toBe('本次最多可发 2 件，请检查发货数量')
+    await type(panel, '本次发货数量', '1')
+    expect(panel.textContent).toContain('本次发货后，还剩 1 件待发货')
+    await click(panel, '记录本次发货')
+    expect(toasts()).toContain('已记录本次发货，剩余 1 件')
+    expect(text()).toContain('已发 1 件 · 待发 1 件')
+    await click(workbenchPage(), /DEMO-ORDER-1001/)
+    panel = dialog('订单详情')
+    expect(panel.textContent).toContain('继续发货')
+    await type(panel, '演示承运商', '顺丰')
+    await type(panel, '演示运单号', 'ABC124')
+    await click(panel, '记录本次发货')
+    expect(toasts()).toContain('已记录全部发货')
+    await click(workbenchPage(), /DEMO-ORDER-1001/)
+    panel = dialog('订单详情')
+    expect(panel.textContent).toContain('发货记录 · 2 次')
+    expect(hasButton(panel, '关闭')).toBe(true)
+    expect(stored()!.orders[0]!.status).toBe('已发货')
+  })
+
+  it('a full storage leaves the order and the input as they were', async () => {
+    await enter()
+    await section('订单')
+    await click(workbenchPage(), /DEMO-ORDER-1001/)
+    const panel = dialog('订单详情')
+    await type(panel, '演示承运商', '顺丰')
+    await type(panel, '演示运单号', 'ABC123')
+    fullStorage()
+    await click(panel, '记录本次发货')
+    expect(panel.querySelector('[role="alert"]')?.textContent).toBe(FAILED_TEXT)
+    expect((panel.querySelector('input[aria-label="演示运单号"]') as HTMLInputElement).value).toBe('ABC123')
+    await click(panel, '关闭商家弹窗')
+    expect(text()).toContain('查看并发货')
+  })
+
+  it('opens DEMO-ORDER-1002 as completed without a form', async () => {
+    await enter()
+    await section('订单')
+    await click(workbenchPage(), /DEMO-ORDER-1002/)
+    const panel = dialog('订单详情')
+    expect(panel.querySelector('input')).toBeNull()
+    expect(panel.textContent?.replace(/\s+/g, ' ')).toContain('已发数量1 件')
+    expect(panel.textContent).toContain('未填写')
+  })
+})
+
+describe('inquiries and raw listings', () => {
+  it('quotes 12.5 for DEMO-RFQ-1001', async () => {
+    await enter()
+    await section('询价')
+    await click(workbenchPage(), '去报价')
+    const panel = dialog('询价报价')
+    await type(panel, '演示报价单价', '12.5')
+    expect(panel.textContent).toContain('商品报价合计 ¥125.00')
+    await click(panel, '保存演示报价')
+    expect(panel.querySelector('[role="alert"]')?.textContent).toBe('请填写有效单价（最多两位小数）和交期')
+    await type(panel, '演示供货交期', '3 个工作日')
+    await click(panel, '保存演示报价')
+    expect(toasts()).toContain('已保存演示报价，未发送')
+    expect(text()).toContain('单价 ¥12.50')
+    expect(hasButton(workbenchPage(), '查看报价')).toBe(true)
+  })
+
+  it('a raw-material supplier keeps listings only', async () => {
+    localStorage.setItem(
+      'lumora:merchant-prototype:v1:application:anonymous',
+      JSON.stringify({ ...blankMerchantApplication(), businessType: '原料/中间体供应商', savedAt: '2024-05-01T08:00:00.000Z' }),
+    )
+    await enter()
+    expect(figure('原料询盘草稿')).toBe('0')
+    await section('商品')
+    expect(text()).toContain('仅开放原料撮合询盘')
+    await click(workbenchPage(), '进入原料询盘')
+    await click(workbenchPage(), '新增询盘')
+    const panel = dialog('新增原料询盘')
+    await type(panel, '原料名称', '钛白粉')
+    await type(panel, '原料规格', '工业级')
+    await type(panel, '原料供货数量', '1 吨 / 月')
+    await click(panel, '保存原料询盘草稿')
+    expect(panel.querySelector('[role="alert"]')?.textContent).toBe('请填写供货说明，仅限 B 端原料撮合')
+    expect(toasts()).toEqual([])
+    const description = panel.querySelector('textarea')!
+    description.value = '整车供货'
+    description.dispatchEvent(new Event('input'))
+    await click(panel, '保存原料询盘草稿')
+    expect(toasts()).toContain('原料询盘已保存到本机，未发布')
+    expect(text()).toContain('本机草稿 · 未发布')
+    expect(stored()!.rawListings![0]!).toMatchObject({ name: '钛白粉', description: '整车供货' })
+  })
+})
+
+describe('collection settings', () => {
+  it.each([
+    ['copies the guide', () => Promise.resolve(), '开通指引已复制'],
+    ['reports a refused copy and keeps the guide open', () => Promise.reject(new Error('denied')), '复制失败，请重试'],
+  ])('%s', async (_name, write, toast) => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: vi.fn(write) }, configurable: true })
+    await open()
+    await click(workbenchPage(), /收款设置/)
+    const panel = dialog('收款设置')
+    expect(panel.textContent).toContain('请先完善企业资料')
+    await click(panel, '查看开通指引')
+    await click(panel, '复制开通指引')
+    expect(toasts()).toEqual([toast])
+    expect(hasButton(panel, '收起开通指引')).toBe(true)
+    await click(panel, /查看入驻资料/)
+    expect(hasDialog('申请供应商入驻')).toBe(true)
+  })
+})
