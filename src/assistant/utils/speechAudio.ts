@@ -2,9 +2,9 @@
 // transcription service takes one form only: 16 kHz, mono, 16-bit PCM in a WAV file of at most
 // 60 seconds. This module converts one into the other. It is loaded on first use.
 import { audioConversionSupported, openAudioDecoder, renderMono } from '@/platform/audioDecoding'
+import { SPEECH_MAX_SECONDS, SPEECH_SAMPLE_RATE } from './speechLimits'
 
-export const SPEECH_SAMPLE_RATE = 16_000
-export const SPEECH_MAX_SECONDS = 60
+export { SPEECH_MAX_SECONDS, SPEECH_SAMPLE_RATE }
 export const SPEECH_MAX_SAMPLES = SPEECH_SAMPLE_RATE * SPEECH_MAX_SECONDS
 /** A decoded recording may run this long; what lies beyond the longest encodable one is cut off. */
 export const SPEECH_MAX_DECODED_SECONDS = 60.5
