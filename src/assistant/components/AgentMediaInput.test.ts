@@ -245,6 +245,29 @@ describe('hold to talk', () => {
     expect(holdText(wrapper)).toBe('按住说话（最多60秒）')
   })
 
+  it.each([
+    ['while recording', false],
+    ['while transcribing', true],
+  ])('is usable again after another account signs in %s, and hands nothing over', async (_label, afterRelease) => {
+    let finish: ((text: string) => void) | undefined
+    if (afterRelease) vi.mocked(transcribeSpeech).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
+    const { wrapper } = mountInput()
+    const area = await holdFor(wrapper, 1000)
+    if (afterRelease) await release(area)
+    sessionToken.set('token-b')
+    if (!afterRelease) await release(area)
+    finish?.('你好')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(wrapper.emitted('text')).toBeUndefined()
+    expect(holdText(wrapper)).toBe('按住说话（最多60秒）')
+    expect(releaseMicrophone).toHaveBeenCalled()
+    // The next press records for the new account.
+    vi.mocked(transcribeSpeech).mockResolvedValue('新账号')
+    await release(await holdFor(wrapper, 1000))
+    expect(wrapper.emitted('text')).toEqual([['新账号']])
+  })
+
   it('stops a recording on a page hide and discards it', async () => {
     const { wrapper, api } = mountInput()
     await holdFor(wrapper, 2000)
