@@ -38,7 +38,8 @@ const merged = mergeConfig(
         provider: playwright({
           launchOptions: {
             executablePath: chromiumExecutable(),
-            args: [...chromiumArgs],
+            // A fake microphone, granted without a prompt, for the recording tests.
+            args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
           },
         }),
         instances: [{ browser: 'chromium' }],

@@ -10,6 +10,7 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_LUMORA_API_BASE_URL?: string
   readonly VITE_LUMORA_SITE_BASE_URL?: string
+  readonly VITE_LUMORA_SITE_DOMAIN?: string
   readonly VITE_LUMORA_PRODUCTION_HOSTS?: string
   readonly VITE_LUMORA_ANALYTICS_SCRIPT_URL?: string
   readonly VITE_LUMORA_ANALYTICS_SITE_ID?: string

@@ -14,6 +14,7 @@ import { favoriteRoutes } from './favorites'
 import { goodsRoutes } from './goods'
 import { homeRoutes } from './home'
 import { literatureRoutes } from './literature'
+import { mediaRoutes } from './media'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
@@ -38,6 +39,7 @@ export const apiRoutes: Route[] = [
   ...goodsRoutes,
   ...homeRoutes,
   ...literatureRoutes,
+  ...mediaRoutes,
   ...orderRoutes,
   ...paymentRoutes,
   ...prepayRoutes,

@@ -91,3 +91,10 @@ export interface AgentReply {
   sessionId: string
   message: AssistantMessage
 }
+
+/** What the batch inquiry panel hands to the inquiry page it opens, as its "start-inquiry" event. */
+export interface StartInquiryPayload {
+  /** The entries, one a line. */
+  prompt: string
+  inquiryKind: 'BATCH'
+}

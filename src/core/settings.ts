@@ -53,6 +53,17 @@ export const apiBaseUrl = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_
 /** Scheme and host of the public web site, no trailing "/". */
 export const siteBaseUrl = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_SITE_BASE_URL, 'https://www.lumora.cn'))
 
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host
+  } catch {
+    return ''
+  }
+}
+
+/** The site's domain as sign-in prompts name it ("请先登录www.lumora.cn"): by default the site's host. */
+export const siteDomain = text(import.meta.env.VITE_LUMORA_SITE_DOMAIN, hostOf(siteBaseUrl))
+
 /** The site's own domain in both top-level forms, with and without "www"; compared ignoring case. */
 export const productionHosts: readonly string[] = list(import.meta.env.VITE_LUMORA_PRODUCTION_HOSTS, [
   'lumora.cn',

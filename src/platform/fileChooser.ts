@@ -9,6 +9,10 @@ export interface FileChooserOptions {
   label: string
   /** The first chosen file; not called when the chooser closes without one. */
   onFile: (file: File) => void
+  /** The user closed the chooser without a file (where the browser reports it). */
+  onCancel?: () => void
+  /** Asks a phone to take a new picture or recording with this camera instead of choosing a file. */
+  capture?: 'environment' | 'user'
 }
 
 /**
@@ -19,6 +23,7 @@ export function openFileChooser(options: FileChooserOptions): () => void {
   const input = document.createElement('input')
   input.type = 'file'
   input.accept = options.accept
+  if (options.capture) input.setAttribute('capture', options.capture)
   input.setAttribute('aria-label', options.label)
   input.hidden = true
   input.tabIndex = -1
@@ -34,7 +39,10 @@ export function openFileChooser(options: FileChooserOptions): () => void {
   }
 
   stops.push(
-    listen(input, 'cancel', cleanUp, { once: true }),
+    listen(input, 'cancel', () => {
+      cleanUp()
+      options.onCancel?.()
+    }, { once: true }),
     listen(input, 'change', () => {
       const file = input.files?.[0]
       cleanUp()

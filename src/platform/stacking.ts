@@ -19,6 +19,8 @@ export const zLayer = Object.freeze({
   legalSheet: 1700,
   /** The wheel picker opens from any sheet, so it sits above all of them. */
   picker: 1800,
+  /** A full-screen text editor covers the app's column and every sheet; feedback stays above it. */
+  fullScreenEditor: 1900,
   imagePreview: 5000,
   actionSheet: 5100,
   modal: 5200,

@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { sessionToken } from '@/core/session'
+import { emit as emitAppEvent, on, resetEvents } from '@/platform/events'
+import { showToast } from '@/platform/feedback'
+import { hideTabBar, navigateTo, showTabBar, type EventChannel } from '@/platform/navigation'
+import { normalizeProduct } from '@/services/product'
+import { searchCatalogCodes } from '../utils/catalogCodes'
+import ProcurementInquiryPanel from './ProcurementInquiryPanel.vue'
+
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(),
+  hideTabBar: vi.fn(async () => {}),
+  showTabBar: vi.fn(async () => {}),
+}))
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
+}))
+vi.mock('../utils/catalogCodes', () => ({ searchCatalogCodes: vi.fn() }))
+
+const offer = (id: string, sku: string) => normalizeProduct({ id, sku, productName: `试剂 ${id}`, brand: '麦克林', price: 12 })
+const mounted: VueWrapper[] = []
+let channel: { emit: ReturnType<typeof vi.fn> }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetEvents()
+  sessionToken.set('token-a')
+  channel = { emit: vi.fn() }
+  vi.mocked(navigateTo).mockResolvedValue({ eventChannel: channel as unknown as EventChannel })
+  vi.mocked(searchCatalogCodes).mockResolvedValue([offer('1', 'A1'), offer('2', 'B2')])
+})
+
+afterEach(() => {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  vi.useRealTimers()
+  sessionToken.clear()
+  document.body.innerHTML = ''
+})
+
+const SignInStub = defineComponent({ emits: ['success'], setup: (_props, { emit }) => () => h('button', { class: 'sign-in-stub', onClick: () => emit('success') }, '登录') })
+
+function mountPanel(props: Record<string, unknown> = { managedAuth: true }) {
+  const wrapper = mount(ProcurementInquiryPanel, { props, attachTo: document.body, global: { stubs: { AuthSheet: SignInStub } } })
+  mounted.push(wrapper)
+  const field = () => wrapper.find<HTMLTextAreaElement>('textarea')
+  const button = (name: string) => wrapper.findAll('button').find((each) => each.text() === name || each.attributes('aria-label') === name)!
+  const type = async (text: string) => {
+    await field().setValue(text)
+  }
+  return { wrapper, field, button, type, panel: wrapper.vm as unknown as { search(text: string): void; resumeAfterAuth(): void; deactivate(): void } }
+}
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+const codes = (count: number) => Array.from({ length: count }, (_, index) => `A${index + 1}`).join('\n')
+
+describe('entries and limits', () => {
+  it.each([
+    ['three entries', '64-17-5，497-19-8；M219313-50mg', '3/50', false],
+    ['two entries joined by "、"', '乙醇、丙酮', '1/50', false],
+    ['51 entries', codes(51), '51/50', true],
+  ])('%s count as %s', async (_label, text, counter, invalid) => {
+    const { wrapper, type, button } = mountPanel()
+    await type(text)
+    const count = wrapper.find('.inquiry-panel__count')
+    expect(count.text()).toBe(counter)
+    expect(count.classes('inquiry-panel__count--invalid')).toBe(invalid)
+    expect(button('自动匹配产品').attributes('disabled') !== undefined).toBe(invalid)
+  })
+
+  it.each([
+    ['no entry', '  ，', '请先输入 CAS 号或商品货号'],
+    ['51 entries', codes(51), '一次最多输入 50 项'],
+  ])('refuses the hand-off with %s, focusing the field', async (_label, text, toast) => {
+    const { type, button, field } = mountPanel()
+    await type(text)
+    await button('Agent询价').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([toast])
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(document.activeElement).toBe(field().element)
+  })
+})
+
+describe('matching preview', () => {
+  it('previews a quick example: its value, one look-up, the offers, and the example marked', async () => {
+    const { wrapper, button, field } = mountPanel()
+    await button('预览单个 CAS示例').trigger('click')
+    await flushPromises()
+    expect(field().element.value).toBe('497-19-8')
+    expect(searchCatalogCodes).toHaveBeenCalledWith('497-19-8')
+    expect(wrapper.find('#inquiry-product-preview').text()).toContain('展示 2 款')
+    expect(wrapper.findAll('.product-batch-list__item')).toHaveLength(2)
+    expect(button('预览单个 CAS示例').classes()).toContain('inquiry-panel__example--active')
+  })
+
+  it('sends the entries as lines, so the code search splits what "、" joins', async () => {
+    const { type, button } = mountPanel()
+    await type('64-17-5，乙醇、丙酮')
+    await button('自动匹配产品').trigger('click')
+    expect(searchCatalogCodes).toHaveBeenCalledWith('64-17-5\n乙醇、丙酮')
+  })
+
+  it('hides the preview at once when the text changes and drops the look-up still running', async () => {
+    let finish!: (offers: ReturnType<typeof offer>[]) => void
+    vi.mocked(searchCatalogCodes).mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)))
+    const { wrapper, type, button } = mountPanel()
+    await type('64-17-5')
+    await button('自动匹配产品').trigger('click')
+    expect(wrapper.find('#inquiry-product-preview').text()).toContain('正在匹配 CAS 号与商品货号…')
+    await type('64-17-5 ')
+    expect(wrapper.find('#inquiry-product-preview').exists()).toBe(false)
+    finish([offer('1', 'A1')])
+    await flushPromises()
+    expect(wrapper.find('#inquiry-product-preview').exists()).toBe(false)
+    expect(button('自动匹配产品').attributes('disabled')).toBeUndefined()
+  })
+
+  it('replaces the preview when the same example is tapped again', async () => {
+    const { wrapper, button } = mountPanel()
+    await button('预览单个 CAS示例').trigger('click')
+    await flushPromises()
+    vi.mocked(searchCatalogCodes).mockResolvedValueOnce([offer('9', 'Z9')])
+    await button('预览单个 CAS示例').trigger('click')
+    await flushPromises()
+    expect(searchCatalogCodes).toHaveBeenCalledTimes(2)
+    expect(wrapper.findAll('.product-batch-list__item').map((item) => item.text())).toEqual([expect.stringContaining('试剂 9')])
+  })
+
+  it.each([
+    ['with its message', new Error('一次最多查询 50 个货号或 CAS 号，请分批发送'), '一次最多查询 50 个货号或 CAS 号，请分批发送'],
+    ['without a message', new Error(''), '产品匹配失败，请重试'],
+  ])('shows a failed look-up %s and matches again on "重新匹配"', async (_label, failure, text) => {
+    vi.mocked(searchCatalogCodes).mockRejectedValueOnce(failure)
+    const { wrapper, type, button } = mountPanel()
+    await type('64-17-5')
+    await button('自动匹配产品').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('#inquiry-product-preview').text()).toContain(text)
+    expect(wrapper.find('.inquiry-panel__preview-count').exists()).toBe(false)
+    await button('重新匹配').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('#inquiry-product-preview').text()).toContain('展示 2 款')
+  })
+
+  it('says so when nothing matched', async () => {
+    vi.mocked(searchCatalogCodes).mockResolvedValueOnce([])
+    const { wrapper } = mountPanel()
+    ;(wrapper.vm as unknown as { search(text: string): void }).search('  999-99-9  ')
+    await flushPromises()
+    expect(wrapper.find('textarea').element.value).toBe('999-99-9')
+    expect(wrapper.find('#inquiry-product-preview').text()).toContain('暂未匹配到产品，可修改 CAS 号或货号，或交给 Agent 询价。')
+  })
+
+  it.each([
+    ['an identity change', async () => emitAppEvent('lumora:identity-updated', undefined)],
+    ['a session change', (wrapper: VueWrapper) => wrapper.setProps({ sessionId: 'session-2' })],
+  ])('hides the preview on %s', async (_label, change: (wrapper: VueWrapper) => Promise<void>) => {
+    const { wrapper, type, button } = mountPanel()
+    await type('64-17-5')
+    await button('自动匹配产品').trigger('click')
+    await flushPromises()
+    await change(wrapper)
+    await flushPromises()
+    expect(wrapper.find('#inquiry-product-preview').exists()).toBe(false)
+  })
+
+  it('shows the floating cart while offers are previewed and the editor is closed', async () => {
+    const { wrapper, type, button } = mountPanel()
+    await type('64-17-5')
+    expect(wrapper.find('.floating-cart').exists()).toBe(false)
+    await button('自动匹配产品').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.floating-cart').exists()).toBe(true)
+    await button('展开编辑').trigger('click')
+    expect(wrapper.find('.floating-cart').exists()).toBe(false)
+  })
+})
+
+describe('hand-off and sign-in', () => {
+  it('opens the inquiry page and hands it the entries, one a line', async () => {
+    let opened!: () => void
+    vi.mocked(navigateTo).mockImplementationOnce(
+      () => new Promise((resolve) => (opened = () => resolve({ eventChannel: channel as unknown as EventChannel }))),
+    )
+    const { type, button } = mountPanel()
+    await type('64-17-5，497-19-8；M219313-50mg')
+    await button('Agent询价').trigger('click')
+    expect(button('正在打开…').attributes('disabled')).toBeDefined()
+    // A second tap while the navigation runs does nothing.
+    await button('正在打开…').trigger('click')
+    expect(channel.emit).not.toHaveBeenCalled()
+    opened()
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledOnce()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/agent-inquiry/index')
+    expect(channel.emit).toHaveBeenCalledWith('start-inquiry', { prompt: '64-17-5\n497-19-8\nM219313-50mg', inquiryKind: 'BATCH' })
+    expect(button('Agent询价').attributes('disabled')).toBeUndefined()
+  })
+
+  it('tells the buyer when the inquiry page cannot be opened', async () => {
+    vi.mocked(navigateTo).mockRejectedValueOnce(new Error('navigateTo:fail'))
+    const { type, button } = mountPanel()
+    await type('64-17-5')
+    await button('Agent询价').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['打开 Agent 询价失败，请重试'])
+  })
+
+  it.each([
+    ['Agent询价', '/pages/agent-inquiry/index'],
+    ['我的询价单', '/pages/inquiries/index'],
+  ])('signed out, "%s" asks for a sign-in, raises it 350 ms later and goes on after it', async (name, page) => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const signIn = vi.fn()
+    on('lumora:auth-required', signIn)
+    const { type, button, panel } = mountPanel()
+    await type('64-17-5')
+    await button(name).trigger('click')
+    expect(toasts()).toEqual(['请先登录www.lumora.cn'])
+    vi.advanceTimersByTime(349)
+    expect(signIn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(signIn).toHaveBeenCalledOnce()
+    sessionToken.set('token-a')
+    panel.resumeAfterAuth()
+    await vi.runAllTimersAsync()
+    expect(navigateTo).toHaveBeenCalledWith(page)
+    // Taken once: a second resume does nothing.
+    panel.resumeAfterAuth()
+    expect(navigateTo).toHaveBeenCalledOnce()
+  })
+
+  it('forgets the pending action and the timer on deactivate', async () => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const signIn = vi.fn()
+    on('lumora:auth-required', signIn)
+    const { type, button, panel } = mountPanel()
+    await type('64-17-5')
+    await button('Agent询价').trigger('click')
+    panel.deactivate()
+    vi.advanceTimersByTime(1000)
+    sessionToken.set('token-a')
+    panel.resumeAfterAuth()
+    expect(signIn).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('runs the pending action after its own sign-in sheet succeeds', async () => {
+    sessionToken.clear()
+    const { wrapper, type, button } = mountPanel({ managedAuth: false })
+    await type('64-17-5')
+    await button('Agent询价').trigger('click')
+    sessionToken.set('token-a')
+    await wrapper.find('.sign-in-stub').trigger('click')
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/agent-inquiry/index')
+  })
+})
+
+describe('full-screen editor', () => {
+  it('edits the same text full screen without the tab bar, and refocuses the field when done', async () => {
+    const { wrapper, type, button, field } = mountPanel()
+    await type('64-17-5\n497-19-8\nA1')
+    await button('展开编辑').trigger('click')
+    await flushPromises()
+    expect(hideTabBar).toHaveBeenCalledWith({ animation: false })
+    const dialog = document.querySelector<HTMLElement>('#inquiry-expanded-editor')!
+    expect([dialog.getAttribute('role'), dialog.getAttribute('aria-label')]).toEqual(['dialog', '展开询价内容'])
+    expect(dialog.textContent).toContain('3/50 项')
+    expect(button('展开编辑').attributes('aria-expanded')).toBe('true')
+    const area = dialog.querySelector('textarea')!
+    area.value = '64-17-5'
+    area.dispatchEvent(new Event('input'))
+    dialog.querySelector<HTMLButtonElement>('.inquiry-editor__done')!.click()
+    await flushPromises()
+    expect(document.querySelector('#inquiry-expanded-editor')).toBeNull()
+    expect(showTabBar).toHaveBeenCalledWith({ animation: false })
+    expect(field().element.value).toBe('64-17-5')
+    expect(document.activeElement).toBe(field().element)
+    expect(wrapper.find('.inquiry-panel__field').classes()).toContain('inquiry-panel__field--focused')
+  })
+
+  it('closes without refocusing on a session change', async () => {
+    const { wrapper, button, field } = mountPanel()
+    await button('展开编辑').trigger('click')
+    await wrapper.setProps({ sessionId: 'session-2' })
+    await flushPromises()
+    expect(document.querySelector('#inquiry-expanded-editor')).toBeNull()
+    expect(document.activeElement).not.toBe(field().element)
+  })
+})
+
+it('reports whether its content is scrolled away from the top', async () => {
+  const { wrapper } = mountPanel()
+  const scroll = wrapper.find('.inquiry-panel__scroll')
+  scroll.element.scrollTop = 40
+  await scroll.trigger('scroll')
+  scroll.element.scrollTop = 0
+  await scroll.trigger('scroll')
+  expect(wrapper.emitted('scrollChange')).toEqual([[true], [false]])
+})
