@@ -1,7 +1,7 @@
-// The state and the flows of one sign-in sheet: what it holds, the five server operations, the
-// consent rule, the code cooldowns, the finish step (with the WeChat binding in binding mode), the
-// resets that follow a change of state, and opening and closing with the sheet's place in the
-// app-wide count. The screen (AuthSheet.vue) binds its controls to this model.
+// The flows of one sign-in sheet: the five server operations, the consent rule, the finish step
+// (with the WeChat binding in binding mode), the resets that follow a change of state, and opening
+// and closing with the sheet's place in the app-wide count. Its state's shape is authSheetState.ts,
+// its texts authSheetTexts.ts, its cooldowns authSheetCooldowns.ts; AuthSheet.vue binds to it.
 //
 // Code-send replies are checked against a send generation per form (a stale-result guard each):
 // editing the account, switching the view or reopening the sheet makes a reply that is still on
@@ -24,68 +24,40 @@ import {
   requestSignInCode,
   type SignInReply,
 } from './authRequests'
-import { createTicker, registrationCooldownMs, secondsUntil, signInCooldownSeconds } from './cooldowns'
+import { signInCooldownSeconds } from './cooldowns'
 import { usableDebugCode } from './debugCode'
 import { createSheetPlace } from './openSheets'
+import {
+  BINDING_FAILED_TEXT,
+  BOUND_TEXT,
+  CODE_REQUIRED_TEXT,
+  CODE_SEND_FAILED_TEXT,
+  CODE_SIGN_IN_INVALID_TEXT,
+  CONSENT_REQUIRED_TEXT,
+  EMAIL_CODE_REQUIRED_TEXT,
+  EMAIL_REQUIRED_TEXT,
+  PASSWORD_REQUIRED_TEXT,
+  PASSWORD_SIGN_IN_INVALID_TEXT,
+  PASSWORD_TOO_SHORT_TEXT,
+  PHONE_REQUIRED_TEXT,
+  REGISTERED_AND_SIGNED_IN_TEXT,
+  REGISTERED_TEXT,
+  REGISTRATION_FAILED_TEXT,
+  REGISTRATION_INVALID_TEXT,
+  SIGNED_IN_TEXT,
+  SIGN_IN_FAILED_TEXT,
+  SMS_CODE_REQUIRED_TEXT,
+  WECHAT_UNAVAILABLE_TEXT,
+} from './authSheetTexts'
+import { createSheetCooldowns } from './authSheetCooldowns'
+import { initialState, isSignInView, isView, type AuthSheetState, type AuthView, type SignInMode } from './authSheetState'
 import { previewSignInReply } from './previewSignIn'
+import { failureMessage as failureText } from './wechatPages'
 import { bindWechatAccount, startWechatSignIn } from './wechatSignIn'
 
-export type AuthView = 'default' | 'phone' | 'email' | 'register'
-export type SignInMode = 'code' | 'password'
+export * from './authSheetTexts'
+export type { AuthSheetState, AuthView, SignInMode } from './authSheetState'
 export type { AccountMethod }
-
-export const CONSENT_REQUIRED_TEXT = '请先阅读并同意用户协议和隐私政策'
-export const CODE_SEND_FAILED_TEXT = '验证码发送失败，请稍后重试'
-export const CODE_REQUIRED_TEXT = '请输入 6 位验证码'
-export const EMAIL_CODE_REQUIRED_TEXT = '请输入 6 位邮箱验证码'
-export const SMS_CODE_REQUIRED_TEXT = '请输入 6 位短信验证码'
-export const EMAIL_REQUIRED_TEXT = '请输入邮箱'
-export const PHONE_REQUIRED_TEXT = '请输入手机号'
-export const PASSWORD_REQUIRED_TEXT = '请输入密码'
-export const PASSWORD_TOO_SHORT_TEXT = '密码至少 6 位'
-export const CODE_SIGN_IN_INVALID_TEXT = '验证码登录响应无效，请重试'
-export const PASSWORD_SIGN_IN_INVALID_TEXT = '登录响应无效，请重试'
-export const REGISTRATION_INVALID_TEXT = '注册响应无效，请重试'
-export const SIGN_IN_FAILED_TEXT = '登录失败，请稍后重试'
-export const REGISTRATION_FAILED_TEXT = '注册失败，请稍后重试'
-export const BINDING_FAILED_TEXT = '微信绑定未完成，请重试'
-export const WECHAT_UNAVAILABLE_TEXT = '微信授权暂不可用，请使用其他登录方式'
-export const SIGNED_IN_TEXT = '登录成功'
-export const REGISTERED_AND_SIGNED_IN_TEXT = '注册并登录成功'
-export const REGISTERED_TEXT = '注册成功'
-export const BOUND_TEXT = '微信绑定成功'
-
-export interface AuthSheetState {
-  open: boolean
-  /** A sign-in, a registration, the WeChat start or a binding retry is running. */
-  busy: boolean
-  /** A code send is running. */
-  sending: boolean
-  /** Binding mode: signed in, the WeChat binding not done yet. */
-  bindingPending: boolean
-  errorText: string
-  agreed: boolean
-  legalDocument: LegalDocumentKind | null
-  view: AuthView
-  signInMode: SignInMode
-  /** The phone number (view "phone") or e-mail address (view "email"). */
-  signInAccount: string
-  signInPassword: string
-  signInPasswordShown: boolean
-  signInCode: string
-  registrationMethod: AccountMethod
-  registrationPhone: string
-  registrationEmail: string
-  registrationCode: string
-  registrationPassword: string
-  registrationPasswordShown: boolean
-  /** Whole seconds; one counter for both sign-in views. */
-  signInCooldown: number
-  /** When each method's registration cooldown ends, in ms since the epoch. */
-  registrationDeadlines: Record<AccountMethod, number>
-  /** Whole seconds left for the current registration method. */
-  registrationCooldown: number
-}
 
 export interface AuthSheetOptions {
   /** The view at every opening: "default", "phone", "email" or "register" (anything else: "default"). */
@@ -101,50 +73,8 @@ export interface AuthSheetOptions {
 
 export type AuthSheetModel = ReturnType<typeof createAuthSheetModel>
 
-const VIEWS: readonly string[] = ['default', 'phone', 'email', 'register']
-
-function isView(value: unknown): value is AuthView {
-  return typeof value === 'string' && VIEWS.includes(value)
-}
-
-function isSignInView(view: AuthView): view is AccountMethod {
-  return view === 'phone' || view === 'email'
-}
-
-/** The failure's own message, else the operation's text. */
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback
-}
-
 function characters(text: string): number {
   return [...text].length
-}
-
-function initialState(): AuthSheetState {
-  return {
-    open: false,
-    busy: false,
-    sending: false,
-    bindingPending: false,
-    errorText: '',
-    agreed: false,
-    legalDocument: null,
-    view: 'default',
-    signInMode: 'code',
-    signInAccount: '',
-    signInPassword: '',
-    signInPasswordShown: false,
-    signInCode: '',
-    registrationMethod: 'phone',
-    registrationPhone: '',
-    registrationEmail: '',
-    registrationCode: '',
-    registrationPassword: '',
-    registrationPasswordShown: false,
-    signInCooldown: 0,
-    registrationDeadlines: { phone: 0, email: 0 },
-    registrationCooldown: 0,
-  }
 }
 
 export function createAuthSheetModel(options: AuthSheetOptions = {}) {
@@ -159,29 +89,8 @@ export function createAuthSheetModel(options: AuthSheetOptions = {}) {
 
   // --- cooldowns ---
 
-  const signInTicker = createTicker(() => {
-    state.signInCooldown = Math.max(0, state.signInCooldown - 1)
-    return state.signInCooldown > 0
-  })
-
-  const registrationTicker = createTicker(() => refreshRegistrationCooldown())
-
-  /** Recomputes the seconds left for the current method; true while any deadline is ahead. */
-  function refreshRegistrationCooldown(): boolean {
-    const now = Date.now()
-    state.registrationCooldown = secondsUntil(state.registrationDeadlines[state.registrationMethod], now)
-    return state.registrationDeadlines.phone > now || state.registrationDeadlines.email > now
-  }
-
-  function startRegistrationCooldown(method: AccountMethod, seconds: unknown): void {
-    state.registrationDeadlines[method] = Date.now() + registrationCooldownMs(seconds)
-    if (!refreshRegistrationCooldown()) registrationTicker.stop()
-    else if (!registrationTicker.running) registrationTicker.start()
-  }
-
-  function registrationCoolingDown(): boolean {
-    return secondsUntil(state.registrationDeadlines[state.registrationMethod]) > 0
-  }
+  const { signInTicker, registrationTicker, refreshRegistrationCooldown, startRegistrationCooldown, registrationCoolingDown } =
+    createSheetCooldowns(state)
 
   // --- resets that follow a change at once ---
 
