@@ -10,7 +10,7 @@ import { showToast } from '@/platform/feedback'
 import { readLocalCart, removeLocalCartLine, replaceLocalCart, setLocalCartQuantity, type StoredCartLine } from '@/services/localCart'
 import { toNumber, toText } from '@/services/normalize'
 import { deleteCartById, findCart, updateCartProductCount } from '@/services/serverCart'
-import { errorText } from './utils/errorText'
+import { errorText } from '@/core/errorText'
 
 export const CART_LOAD_FAILED_TEXT = '购物车加载失败，请重试'
 export const CART_RELOAD_FIRST_TEXT = '请重新加载购物车后操作'

@@ -20,7 +20,7 @@ import { savePreviewOrder } from '@/services/previewData'
 import { isRecord } from '@/core/values'
 import { storePaymentPrefetch } from './paymentPrefetch'
 import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, type CheckoutLine } from './utils/checkoutMath'
-import { errorText } from './utils/errorText'
+import { errorText } from '@/core/errorText'
 import {
   buildCreationDraft,
   buildOrderDraft,

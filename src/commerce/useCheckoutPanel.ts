@@ -26,7 +26,7 @@ import {
   type CheckoutOptions,
   type PanelLine,
 } from './utils/checkoutLines'
-import { errorText } from './utils/errorText'
+import { errorText } from '@/core/errorText'
 import { checkHazardGate } from './utils/hazardGate'
 
 export const CART_EMPTY_TEXT = '购物车为空，请返回添加商品'

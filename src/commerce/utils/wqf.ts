@@ -6,7 +6,7 @@
 import { apiRequest } from '@/core/apiClient'
 import { wqfLinkProductionOrigin } from '@/core/settings'
 import { sessionStore, type JsonStore } from '@/platform/storage'
-import { errorText } from './errorText'
+import { errorText } from '@/core/errorText'
 import { isOrderId, isPaymentNo } from './paymentIds'
 
 export { isOrderId, isPaymentNo } from './paymentIds'

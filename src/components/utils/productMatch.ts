@@ -8,6 +8,4 @@ export function describesProduct(detail: Pick<Product, 'id' | 'cas'>, product: P
 }
 
 /** The message of a failure, or "" when it has none. */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : ''
-}
+export { errorText as failureMessage } from '@/core/errorText'

@@ -10,7 +10,4 @@ export function signedInForBinding(): boolean {
   return token !== '' && !isPreviewToken(token)
 }
 
-/** A failure's own message, else `fallback`. */
-export function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback
-}
+export { errorText as failureMessage } from '../errorText'

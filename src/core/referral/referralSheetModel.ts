@@ -30,6 +30,7 @@ import {
   type ReferralCampaign,
   type ReferralRecord,
 } from './referralRequests'
+import { errorText } from '@/core/errorText'
 
 export const CAMPAIGN_FAILED_TEXT = '活动加载失败，请重试'
 export const INVITE_LINK_INVALID_TEXT = '邀请链接无效，请重试'
@@ -67,9 +68,6 @@ export interface ReferralSheetOptions {
 
 export type ReferralSheetModel = ReturnType<typeof createReferralSheetModel>
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback
-}
 
 export function createReferralSheetModel(options: ReferralSheetOptions) {
   const state = reactive<ReferralSheetState>({
@@ -143,7 +141,7 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     } catch (error) {
       if (!current(ticket)) return
       state.campaign = null
-      state.loadError = messageOf(error, CAMPAIGN_FAILED_TEXT)
+      state.loadError = errorText(error, CAMPAIGN_FAILED_TEXT)
     } finally {
       if (current(ticket)) state.loading = false
     }
@@ -186,7 +184,7 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
       options.onShareReady(state.inviteCode)
       return true
     } catch (error) {
-      if (current(ticket)) showToast({ title: messageOf(error, INVITE_FAILED_TEXT), icon: 'none' })
+      if (current(ticket)) showToast({ title: errorText(error, INVITE_FAILED_TEXT), icon: 'none' })
       return false
     } finally {
       if (current(ticket)) state.generating = false

@@ -1,6 +1,0 @@
-// The text a failure shows: its own message, else the screen's fallback.
-
-export function errorText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : ''
-  return message !== '' ? message : fallback
-}
