@@ -12,7 +12,7 @@ function feedBodies(page: Page): Record<string, unknown>[] {
   return bodies
 }
 
-const cards = (page: Page) => page.getByRole('list', { name: '商品列表' }).locator(':scope > li')
+const cards = (page: Page) => page.getByRole('region', { name: '直采商品' }).getByRole('article')
 
 test('the tab shows 20 offers, narrows by market tab and appends page 2 at the end', async ({ page }) => {
   const bodies = feedBodies(page)
