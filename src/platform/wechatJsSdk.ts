@@ -142,3 +142,11 @@ export function resetWechatSdk(): void {
   configuredFor = null
   queueTail = Promise.resolve()
 }
+
+/** The page's address as the SDK signs it: everything before the "#". */
+export function sdkPageAddress(): string {
+  if (typeof window === 'undefined') return ''
+  const href = window.location.href
+  const hash = href.indexOf('#')
+  return hash === -1 ? href : href.slice(0, hash)
+}
