@@ -19,6 +19,8 @@ export interface ScriptedReply {
   delayMs: number
   remaining: number
   headers: Record<string, string>
+  /** Only requests with this bearer token match; any request when absent. */
+  token?: string
 }
 
 export interface DevState {
