@@ -181,7 +181,7 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
     return
   }
 
-  const script = takeScript(state, method, path)
+  const script = takeScript(state, method, path, headers.authorization ?? '')
   if (script !== null) {
     sendLater(res, scriptedReply(script), cors, script.delayMs, pending)
     return

@@ -19,6 +19,8 @@ export interface ScriptedReply {
   delayMs: number
   remaining: number
   headers: Record<string, string>
+  /** Only requests that carry this bearer token get the reply. */
+  token?: string
 }
 
 export interface DevState {
