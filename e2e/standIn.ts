@@ -70,6 +70,8 @@ export interface Script {
   body?: unknown
   delayMs?: number
   times?: number
+  /** Only this bearer token's requests get the reply. */
+  token?: string
 }
 
 /** Queues a scripted reply; scripts match any caller, so only this file's flows touch these paths. */

@@ -1,6 +1,6 @@
 // Browser-test builds only (vite build --mode e2e): the calls that page code makes, for the flows in
 // e2e/ to make where no screen makes them yet. Production and development builds never load it.
-import { ensureSessionToken } from '@/core/apiClient'
+import { ensureSessionToken, requireSignIn } from '@/core/apiClient'
 import { openPaymentSheet, openQualificationSheet } from '@/core/commerceSheet'
 import { applyProductMeta } from '@/core/pageMeta'
 import type { ProductMetaSource } from '@/core/productMeta'
@@ -14,6 +14,7 @@ export interface E2eHandle {
   openPaymentSheet(orderId: string): void
   openQualificationSheet(): void
   applyProductMeta(product: ProductMetaSource): void
+  requireSignIn(): void
 }
 
 declare global {
@@ -33,5 +34,6 @@ export function installE2eHandle(): void {
     openPaymentSheet,
     openQualificationSheet,
     applyProductMeta,
+    requireSignIn,
   }
 }
