@@ -213,7 +213,9 @@ test.describe('my orders', () => {
     // Page 1 fails over the shown list (the closed payment sheet reloads it), and its retry loads it.
     await listReplies(buyer, broken, { body: pageOf([order('SO-F', '待付款')]) })
     await card(page, 'SO-F').getByRole('button', { name: '去支付 ¥30.00' }).click()
+    await expect(dialog(page, '订单付款')).toBeVisible()
     await page.keyboard.press('Escape')
+    await expect(dialog(page, '订单付款')).toBeHidden()
     await page.getByRole('button', { name: '更新失败，点击重试' }).click()
     await expect(page.getByRole('button', { name: '更新失败，点击重试' })).toBeHidden()
     await expect(card(page, 'SO-F')).toBeVisible()
