@@ -4,8 +4,8 @@
 
 import { fromCents, toCents, yuanText } from '@/services/money'
 import type { AfterSalesSummary, Order, OrderLine } from '@/services/orderRecords'
+import type { OrderActionMode } from './orderActionView'
 
-export type OrderActionMode = 'detail' | 'logistics' | 'contact' | 'remind'
 export type BadgeTone = 'warning' | 'progress' | 'success'
 
 export const PENDING_PAYMENT = '待付款'
