@@ -24,8 +24,8 @@ export function parseScript(value: unknown): ScriptedReply | string {
   }
   if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return 'times 必须是正整数'
   if ('text' in spec && typeof spec.text !== 'string') return 'text 必须是文本'
+  if ('token' in spec && (typeof spec.token !== 'string' || !/^\S{1,512}$/.test(spec.token))) return 'token 必须是不含空白的文本'
   if ('text' in spec && 'body' in spec) return 'body 与 text 只能给出一个'
-  if ('token' in spec && (typeof spec.token !== 'string' || spec.token.trim() === '')) return 'token 必须是非空文本'
   if (headers === null || typeof headers !== 'object' || Array.isArray(headers)) return 'headers 必须是对象'
   const headerTexts: Record<string, string> = {}
   for (const [name, headerValue] of Object.entries(headers as Record<string, unknown>)) {
