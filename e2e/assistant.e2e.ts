@@ -1,7 +1,17 @@
 // The assistant tab 任务 against the stand-in: the welcome, a send and its stored task, skills,
 // launch requests, restoring a task from the server, and the failure roads.
 import { expect, test, type Page } from '@playwright/test'
+import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
 import { STAND_IN, newAccount, requestsOf, script, type Account } from './standIn'
+
+// A fake microphone, granted without a prompt, for the hold to talk.
+test.use({
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+  permissions: ['microphone'],
+})
 
 const CHAT_PATH = '/api/mall/ai/assistant/chat'
 const SAVE_PATH = '/api/mall/ai/assistant/conversations/save'
@@ -134,6 +144,29 @@ test('signed in, 查询订单与物流进度 sends at once and titles the task',
   await expect.poll(() => stored(page, 'lumora:agent-sessions', account.userId)).toMatchObject([{ title: '订单物流查询' }])
 })
 
+test('a hold to talk and a procurement file fill the composer, one line each', async ({ page }) => {
+  await signedInAs(page)
+  await page.goto('./#/pages/agent/index')
+  await page.getByRole('button', { name: '切换到语音输入' }).click()
+  const hold = page.getByRole('button', { name: /按住说话|松开/ })
+  await expect(hold).toHaveAccessibleName('按住说话（最多60秒）')
+  await hold.hover()
+  await page.mouse.down()
+  await expect(hold).toHaveAccessibleName(/^松开识别，上滑取消 · 1s/)
+  await page.mouse.up()
+  await expect(composer(page)).toHaveValue('你好')
+
+  await composer(page).click()
+  await page.getByRole('button', { name: '更多能力' }).first().click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加采购文件' }).click()
+  await (await chooser).setFiles({ name: 'list.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.alloc(1024) })
+  const panel = page.getByRole('dialog', { name: '采购文件' })
+  await panel.getByRole('button', { name: '开始识别' }).click()
+  await panel.getByRole('button', { name: '确认填入' }).click()
+  await expect(composer(page)).toHaveValue('你好\n乙醇，64-17-5，20瓶')
+})
+
 test.describe('failure roads', () => {
   test('a reply without the model fails the catalogue search and gives the text back', async ({ page }) => {
     await signedInAs(page)
@@ -221,6 +254,7 @@ test.describe('restoring a task', () => {
     await page.goto('./#/pages/agent/index')
     await expect(page.getByRole('heading', { name: '会话加载失败' })).toBeVisible()
     await expect(page.getByRole('alert').getByText('服务异常')).toBeVisible()
+    await expect(page.getByRole('status').getByText('服务异常')).toBeVisible()
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect(page.getByText('第 75 条回复')).toBeVisible()
     await expect.poll(async () => {
