@@ -50,7 +50,7 @@ function page(route: string, component: string, subsystem: number, loader: PageL
 
 /** The forty routes, in order; the first is the entry page. */
 export const pageRegistry: readonly PageRegistration[] = Object.freeze([
-  page('pages/agent/index', 'AgentPage', 5, emptyPage),
+  page('pages/agent/index', 'AgentPage', 5, () => import('@/assistant/pages/agent/index.vue')),
   page('pages/wechat-auth/index', 'WechatAuthPage', 1, () => import('@/core/pages/wechat-auth/index.vue')),
   page('pages/wechat-bind/index', 'WechatBindPage', 1, () => import('@/core/pages/wechat-bind/index.vue')),
   page('pages/wechat-scan/index', 'WechatScanPage', 1, () => import('@/core/pages/wechat-scan/index.vue')),
