@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the page's children as stand-ins */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -12,24 +13,24 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
 const catalog = { search: vi.fn(), clearSearch: vi.fn(), deactivate: vi.fn(), newCustomInquiry: vi.fn(), openCategory: vi.fn(), setFiltersExpanded: vi.fn() }
 const panel = { search: vi.fn(), resumeAfterAuth: vi.fn(), deactivate: vi.fn() }
 
-const exposing = (name: string, api: Record<string, unknown>, props: string[] = []) =>
+const exposing = (name: string, api: Record<string, unknown>) =>
   defineComponent({
     name,
-    props,
+    inheritAttrs: false,
     setup(_props, { expose, slots }) {
       expose({ ...api, navigation: undefined })
       return () => h('div', { class: name }, slots.actions?.())
     },
   })
 
-const HallStub = defineComponent({ name: 'InquiryHall', props: ['active', 'keyword'], setup: () => () => h('div', { class: 'hall-stub' }) })
+const HallStub = defineComponent({ name: 'InquiryHall', props: { active: Boolean, keyword: { type: String, default: '' } }, setup: () => () => h('div', { class: 'hall-stub' }) })
 
 function mountPage() {
   const wrapper = mount(InquiryHubPage, {
     global: {
       stubs: {
-        InquiryCatalog: exposing('InquiryCatalog', catalog, ['active']),
-        ProcurementInquiryPanel: exposing('ProcurementInquiryPanel', panel, ['managedAuth']),
+        InquiryCatalog: exposing('InquiryCatalog', catalog),
+        ProcurementInquiryPanel: exposing('ProcurementInquiryPanel', panel),
         InquiryHall: HallStub,
         AuthSheet: true,
         CatalogNavigationControls: true,
