@@ -125,11 +125,26 @@ describe('product loads', () => {
     services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
     void catalog.loadProducts(false)
     sessionToken.set('token-b')
-    catalog.onIdentityUpdated()
+    catalog.onIdentityUpdated(true)
     slow.resolve(page([offer('5', 'E')]))
     await flushPromises()
     expect(catalog.state.products.map((product) => product.id)).toEqual(['1'])
     expect(catalog.state.loading).toBe(false)
+  })
+  it.each([
+    [true, [1, 1]],
+    [false, [1]],
+  ])('an identity change during the first page asks for it again only when shown (%s)', async (active, pages) => {
+    const slow = deferred<FeedPage>()
+    services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
+    const catalog = make()
+    void catalog.loadProducts(true)
+    sessionToken.set('token-b')
+    catalog.onIdentityUpdated(active)
+    slow.resolve(page([offer('5', 'E')]))
+    await flushPromises()
+    expect(services.fetchHomeFeed.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual(pages)
+    expect(catalog.state.products.map((product) => product.id)).toEqual(active ? ['1'] : [])
   })
 })
 
@@ -199,7 +214,7 @@ describe('option rows', () => {
     await flushPromises()
     services.fetchBrandNames.mockClear()
     services.fetchCatalogFilterOptions.mockClear()
-    catalog.onIdentityUpdated()
+    catalog.onIdentityUpdated(true)
     await flushPromises()
     expect(services.fetchBrandNames).toHaveBeenCalledTimes(1)
     expect(services.fetchCatalogFilterOptions).toHaveBeenCalledTimes(3)

@@ -325,12 +325,15 @@ export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SE
     if (state.products.length === 0 && !state.loading) void loadProducts(true)
   }
 
-  function onIdentityUpdated(): void {
+  /** The offers shown stay; `active` tells whether the catalogue is on screen now. */
+  function onIdentityUpdated(active: boolean): void {
     products.invalidate()
     state.loading = false
     state.error = ''
     resetOptionRows()
     if (state.filtersExpanded) loadOpenRows()
+    // A first page dropped in flight would leave "暂无匹配商品" standing for offers never asked.
+    if (active) onActive()
   }
 
   function unmount(): void {
