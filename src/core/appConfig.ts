@@ -58,7 +58,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/merchant/index', 'MerchantWorkbenchPage', 8, () => import('@/supplier/pages/merchant/index.vue')),
   page('pages/home/index', 'HomePage', 6, () => import('@/storefront/pages/home/index.vue')),
   page('pages/futures/index', 'FuturesPage', 6, () => import('@/storefront/pages/futures/index.vue')),
-  page('pages/inquiry-hub/index', 'InquiryHubPage', 6, emptyPage),
+  page('pages/inquiry-hub/index', 'InquiryHubPage', 6, () => import('@/storefront/pages/inquiry-hub/index.vue')),
   page('pages/agent-inquiry/index', 'AgentInquiryPage', 5, emptyPage),
   page('pages/more/index', 'MoreToolsPage', 5, emptyPage),
   page('pages/followed-shops/index', 'FollowedShopsPage', 7, emptyPage),
