@@ -8,6 +8,7 @@
 // script time (a CPU profile's JavaScript and garbage collection), all main-thread task time, and
 // the longest task while it ran. Prints the median of the runs. Requests leaving the app and the
 // stand-in are refused; pictures get one small image, as a working picture service would answer.
+// Last, the shop page opened by a link, cold: its JavaScript, LCP, first products and longest task.
 // Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,6 +33,9 @@ const port = option('port', 4304)
 const origin = `http://127.0.0.1:${port}`
 const tabUrl = `${origin}/cn/app/#/pages/home/index`
 const OFFERS = 'section[aria-label="直采商品"] article'
+// The shop as a product card's link opens it.
+const shopUrl = `${origin}/cn/app/#/pages/shop/index?id=1001&supplier=${encodeURIComponent('上海澄源生化科技有限公司')}`
+const SHOP_PRODUCTS = 'section[aria-label="店铺商品"] article'
 
 /** A 1×1 grey PNG. */
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64')
@@ -113,10 +117,14 @@ async function openContext(browser: Browser, apiOrigin: string, storage?: Storag
   return { context, page, scripts, cdp }
 }
 
-async function loadTab(page: Page, scripts: Promise<number>[]): Promise<Load> {
-  await page.goto(tabUrl)
-  // Checked every frame; the first frame that holds 20 offers is their moment.
-  const offersAt = await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 20 && performance.now(), OFFERS, { timeout: 60_000 })
+async function loadTab(page: Page, scripts: Promise<number>[], url = tabUrl, selector = OFFERS, count = 20): Promise<Load> {
+  await page.goto(url)
+  // Checked every frame; the first frame that holds the offers is their moment.
+  const offersAt = await page.waitForFunction(
+    ([cards, wanted]) => document.querySelectorAll(cards).length >= wanted && performance.now(),
+    [selector, count] as const,
+    { timeout: 60_000 },
+  )
   await page.waitForLoadState('networkidle')
   // Long tasks and the largest paint are reported after the fact; give them time to arrive.
   await page.waitForTimeout(800)
@@ -169,6 +177,7 @@ try {
     const cold: Load[] = []
     const warm: Load[] = []
     const appends: Append[] = []
+    const shops: Load[] = []
     for (let run = 0; run < runs; run += 1) {
       const first = await openContext(browser, api.url)
       cold.push(await loadTab(first.page, first.scripts))
@@ -179,6 +188,9 @@ try {
       const second = await openContext(browser, api.url, storage)
       warm.push(await loadTab(second.page, second.scripts))
       await second.context.close()
+      const third = await openContext(browser, api.url)
+      shops.push(await loadTab(third.page, third.scripts, shopUrl, SHOP_PRODUCTS, 1))
+      await third.context.close()
     }
     const ms = (value: number) => `${Math.round(value)} ms`
     // The browser reports only tasks over 50 ms: 0 means there was none.
@@ -195,6 +207,9 @@ try {
     line('  in each load', cold.map((load) => Math.round(load.longestTask)).join(' '), warm.map((load) => Math.round(load.longestTask)).join(' '))
     console.log('Appending page 2 at the end of the list:')
     console.log(`  script ${pick(appends, 'script').toFixed(1)} ms   main thread ${pick(appends, 'tasks').toFixed(1)} ms   longest task ${task(pick(appends, 'longestTask'))}`)
+    console.log('Shop page opened by a link (cold), shop 1001:')
+    console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${task(pick(shops, 'longestTask'))}`)
+    console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
   } finally {
     await browser.close()
     await server.close()
