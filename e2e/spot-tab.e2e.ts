@@ -108,7 +108,8 @@ test('the tab shows 20 offers by score, appends page 2 below them with a repeate
   expect(await cardNames(page)).toEqual(byScore(pageOne))
 
   await scrollToEnd(page)
-  await expect.poll(() => bodies.some((body) => body.page === 2)).toBe(true)
+  // pageTwo is filled once the route has the server's reply, a moment after the request is seen.
+  await expect.poll(() => pageTwo.length).toBeGreaterThan(0)
   await expect(cards(page)).toHaveCount(20 + pageTwo.length)
   expect(await cardNames(page)).toEqual([...byScore(pageOne), ...byScore(pageTwo)])
 

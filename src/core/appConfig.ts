@@ -65,7 +65,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/purchase-requests/index', 'PurchaseRequestsPage', 4, emptyPage),
   page('pages/inquiries/index', 'InquiriesPage', 4, emptyPage),
   page('pages/my-orders/index', 'MyOrdersPage', 4, emptyPage),
-  page('pages/search/index', 'SearchPage', 6, emptyPage),
+  page('pages/search/index', 'SearchPage', 6, () => import('@/storefront/pages/search/index.vue')),
   page('pages/orders/index', 'OrdersPage', 4, emptyPage),
   page('pages/messages/index', 'AgentSessionsPage', 5, emptyPage),
   page('pages/profile/index', 'ProfilePage', 7, emptyPage),
