@@ -24,6 +24,7 @@ import { referralRoutes } from './referral'
 import { shopRoutes } from './shops'
 import { supplierRoutes } from './supplier'
 import { wechatRoutes } from './wechat'
+import { wechatNotificationRoutes } from './wechatNotifications'
 
 export const apiRoutes: Route[] = [
   ...accountRoutes,
@@ -50,6 +51,7 @@ export const apiRoutes: Route[] = [
   ...shopRoutes,
   ...supplierRoutes,
   ...wechatRoutes,
+  ...wechatNotificationRoutes,
 ]
 
 export { devRoutes } from './dev'
