@@ -49,6 +49,14 @@ describe('WeChat order notifications in the stand-in', () => {
     expect(await call('GET', `/mall/user/wechat/subscriptions/status?orderId=${ORDER}`, undefined, 'dev-token-7')).toMatchObject({ code: 404 })
   })
 
+  it('answers for each supplier part of a combined order, and for no part it lacks', async () => {
+    const order = (await call('GET', '/mall/order/loadOrder?orderNumber=SO202610040007')).data as { subOrders: { orderId: string }[] }
+    expect(order.subOrders.map((part) => part.orderId)).toEqual(['SO202610040007-1', 'SO202610040007-2'])
+    expect((await call('GET', '/mall/user/wechat/subscriptions/status?orderId=SO202610040007-2')).code).toBe(200)
+    expect((await call('GET', '/mall/user/wechat/subscriptions/status?orderId=SO202610040007-3')).code).toBe(404)
+    expect((await call('GET', `/mall/user/wechat/subscriptions/status?orderId=${ORDER}-1`)).code).toBe(404)
+  })
+
   it.each([
     [{ prepare: 'four-templates' }],
     [{ prepare: 'text-timestamp' }],

@@ -8,7 +8,7 @@ import { authed } from '../lib/commerce'
 import { failure, ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type AuthedContext, type Route } from '../lib/routing'
 import { areaState, type DevState } from '../lib/state'
-import { findOrder, ORDER_MISSING } from './orders'
+import { findOrderOrPart, ORDER_MISSING } from './orders'
 
 export const NOTIFICATION_KINDS = ['submitted', 'paid', 'shipping', 'invoice'] as const
 type Kind = (typeof NOTIFICATION_KINDS)[number]
@@ -46,9 +46,9 @@ export function notificationsState(state: DevState): NotificationsState {
   }))
 }
 
-function optionsOf(ctx: AuthedContext, orderId: string): Record<Kind, string> {
+function optionsOf(ctx: AuthedContext, orderId: unknown): Record<Kind, string> {
   const area = notificationsState(ctx.state)
-  const key = `${ctx.user.id}\n${orderId}`
+  const key = `${ctx.user.id}\n${String(orderId)}`
   let options = area.options.get(key)
   if (!options) {
     options = { submitted: 'AVAILABLE', paid: 'AVAILABLE', shipping: 'AVAILABLE', invoice: 'AVAILABLE' }
@@ -58,10 +58,9 @@ function optionsOf(ctx: AuthedContext, orderId: string): Record<Kind, string> {
 }
 
 function subscriptionStatus(ctx: AuthedContext): Reply {
-  const order = findOrder(ctx, ctx.query.orderId)
-  if (!order) return ORDER_MISSING()
+  if (!findOrderOrPart(ctx, ctx.query.orderId)) return ORDER_MISSING()
   const form = notificationsState(ctx.state).forms.subscriptions
-  const options = optionsOf(ctx, order.orderSn)
+  const options = optionsOf(ctx, ctx.query.orderId)
   return ok({
     enabled: form !== 'disabled',
     bound: form === 'enabled',
@@ -78,14 +77,13 @@ const isKind = (value: unknown): value is Kind => (NOTIFICATION_KINDS as readonl
 
 function prepare(ctx: AuthedContext): Reply {
   const body = bodyRecord(ctx)
-  const order = findOrder(ctx, body.orderId)
-  if (!order) return ORDER_MISSING()
+  if (!findOrderOrPart(ctx, body.orderId)) return ORDER_MISSING()
   if (typeof body.url !== 'string' || !/^https?:\/\/[^#\s]+$/.test(body.url)) return failure(400, 'url 必须是不含 # 的页面地址')
   const kinds = body.kinds
   if (!Array.isArray(kinds) || kinds.length === 0 || !kinds.every(isKind) || new Set(kinds).size !== kinds.length) {
     return failure(400, 'kinds 必须是不重复的通知类型列表')
   }
-  const options = optionsOf(ctx, order.orderSn)
+  const options = optionsOf(ctx, body.orderId)
   if (kinds.some((kind) => options[kind] !== 'AVAILABLE')) return refusal(400, '所选通知已订阅或暂不可订阅')
   const timestamp = Math.floor(Date.now() / 1000)
   const nonceStr = `nonce${timestamp}`
@@ -103,14 +101,14 @@ function prepare(ctx: AuthedContext): Reply {
 
 function accept(ctx: AuthedContext): Reply {
   const body = bodyRecord(ctx)
-  const order = findOrder(ctx, body.orderId)
-  if (!order) return ORDER_MISSING()
+  if (!findOrderOrPart(ctx, body.orderId)) return ORDER_MISSING()
   const ids = body.acceptedTemplateIds
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return failure(400, 'acceptedTemplateIds 必须是文本列表')
-  const options = optionsOf(ctx, order.orderSn)
+  const options = optionsOf(ctx, body.orderId)
+  // The reply without `recorded` stands for a save the server did not make.
+  if (notificationsState(ctx.state).forms.accept === 'no-recorded') return ok({ message: '已收到订阅结果' })
   const recorded = NOTIFICATION_KINDS.filter((kind) => ids.includes(templateIdOf(kind)) && options[kind] === 'AVAILABLE')
   for (const kind of recorded) options[kind] = 'WAITING'
-  if (notificationsState(ctx.state).forms.accept === 'no-recorded') return ok({ message: '已收到订阅结果' })
   return ok({ recorded, message: recorded.length === 0 ? '未识别到可保存的订阅' : '' })
 }
 
