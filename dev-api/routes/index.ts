@@ -19,6 +19,7 @@ import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
 import { procurementRoutes } from './procurement'
+import { publicDemandRoutes } from './publicDemands'
 import { referralRoutes } from './referral'
 import { shopRoutes } from './shops'
 import { supplierRoutes } from './supplier'
@@ -45,6 +46,7 @@ export const apiRoutes: Route[] = [
   ...paymentRoutes,
   ...prepayRoutes,
   ...procurementRoutes,
+  ...publicDemandRoutes,
   ...referralRoutes,
   ...shopRoutes,
   ...supplierRoutes,
