@@ -83,7 +83,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/brand/index', 'BrandPage', 6, emptyPage),
   page('pages/checkout/index', 'CheckoutPage', 4, () => import('@/commerce/pages/checkout/index.vue')),
   page('pages/payment/index', 'PaymentPage', 4, () => import('@/commerce/pages/payment/index.vue')),
-  page('pages/wqf-web-test/index', 'WqfWebTestPage', 4, emptyPage),
+  page('pages/wqf-web-test/index', 'WqfWebTestPage', 4, () => import('@/commerce/pages/wqf-web-test/index.vue')),
   page('pages/wqf-h5-pay/index', 'WqfH5PayPage', 4, () => import('@/commerce/pages/wqf-h5-pay/index.vue')),
   page('pages/cart/index', 'CartPage', 4, () => import('@/commerce/pages/cart/index.vue')),
   page('pages/notification-entry/index', 'NotificationEntryPage', 4, emptyPage),
