@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import { requireSignIn } from '@/core/apiClient'
 import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
+import { createStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { browserEnvironment } from '@/platform/browserEnvironment'
 import { setClipboardText } from '@/platform/clipboard'
 import { useAppEvent } from '@/platform/events'
@@ -73,12 +74,12 @@ export function useWqfH5PayPage() {
     handOffLink: '',
   })
 
-  // Guards: the generation, the token of the last verify, alive and visible, whether a verify
+  // Guards: the stale guard (its generation, and inactive while hidden), the token of the last
+  // verify, alive, whether a verify
   // finished since the last reset, and whether the page opened the cashier by itself (never cleared).
-  let generation = 0
+  const guard = createStaleGuard()
   let verifyToken = sessionToken.get()
   let alive = true
-  let visible = true
   let verified = false
   let autoOpened = false
   // Each hide or page-hide starts a new stay on the page; a stay runs one verify and one query by itself.
@@ -100,14 +101,15 @@ export function useWqfH5PayPage() {
     return state.paymentNo ? '继续付款' : '重试打开收银台'
   })
 
-  const isCurrent = (step: number) => alive && visible && step === generation && sessionToken.get() === verifyToken
+  const isCurrent = (step: StaleTicket) => alive && !guard.isStale(step) && sessionToken.get() === verifyToken
+  const mayStart = () => alive && guard.active && sessionToken.get() === verifyToken
 
-  function fail(step: number, error: unknown): void {
+  function fail(step: StaleTicket, error: unknown): void {
     if (isCurrent(step)) state.statusText = sanitizePayError(error)
   }
 
   async function verify(fromReturn = false): Promise<void> {
-    if (!alive || !visible || state.checking || state.busy) return
+    if (!alive || !guard.active || state.checking || state.busy) return
     if (fromReturn) {
       if (verifiedStay === stay) return
       verifiedStay = stay
@@ -122,8 +124,8 @@ export function useWqfH5PayPage() {
       state.statusText = HAND_OFF_TEXTS.badOrderId
       return
     }
-    generation += 1
-    const step = generation
+    guard.invalidate()
+    const step = guard.begin()
     state.checking = true
     try {
       const profile = await loadProfile({ fresh: true, loading: false })
@@ -162,8 +164,8 @@ export function useWqfH5PayPage() {
   }
 
   async function openCashier(): Promise<void> {
-    if (!canOpenCashier.value || state.busy || state.checking || !isCurrent(generation)) return
-    const step = generation
+    if (!canOpenCashier.value || state.busy || state.checking || !mayStart()) return
+    const step = guard.begin()
     state.busy = true
     let opened = false
     try {
@@ -214,25 +216,26 @@ export function useWqfH5PayPage() {
     }
   }
 
-  async function query(step = generation, fromReturn = false): Promise<void> {
-    if (!state.paymentNo || state.busy || !isCurrent(step)) return
+  async function query(step: StaleTicket | null = null, fromReturn = false): Promise<void> {
+    if (!state.paymentNo || state.busy || !(step ? isCurrent(step) : mayStart())) return
+    const ticket = step ?? guard.begin()
     if (fromReturn) {
       if (queriedStay === stay) return
       queriedStay = stay
     }
     state.busy = true
     try {
-      const status = await controller.query(state.orderId, state.paymentNo, () => isCurrent(step))
-      if (!status || !isCurrent(step)) return
+      const status = await controller.query(state.orderId, state.paymentNo, () => isCurrent(ticket))
+      if (!status || !isCurrent(ticket)) return
       state.paid = status.status === 'paid'
       state.ended = FINAL_STATUSES.includes(String(status.status))
       state.statusText = wqfStatusMessage(status.status)
       const order = await fetchOrderDetail(state.orderId)
-      if (isCurrent(step)) state.order = order
+      if (isCurrent(ticket)) state.order = order
     } catch (error) {
-      fail(step, error)
+      fail(ticket, error)
     } finally {
-      if (isCurrent(step)) state.busy = false
+      if (isCurrent(ticket)) state.busy = false
     }
   }
 
@@ -253,7 +256,7 @@ export function useWqfH5PayPage() {
 
   function identityReset(): void {
     controller.invalidate()
-    generation += 1
+    guard.invalidate()
     state.order = null
     state.access = null
     state.paymentNo = ''
@@ -269,7 +272,7 @@ export function useWqfH5PayPage() {
 
   function leave(): void {
     controller.invalidate()
-    generation += 1
+    guard.invalidate()
     stay += 1
     state.busy = false
     state.checking = false
@@ -287,7 +290,7 @@ export function useWqfH5PayPage() {
     void verify(true)
   })
   onPageShow(() => {
-    visible = true
+    guard.activate()
     if (sessionToken.get() !== verifyToken) {
       identityReset()
       verifyToken = sessionToken.get()
@@ -296,25 +299,25 @@ export function useWqfH5PayPage() {
   })
   onPageHide(() => {
     leave()
-    visible = false
+    guard.deactivate()
     verified = false
   })
   onPageUnload(() => {
     controller.dispose()
     alive = false
-    generation += 1
+    guard.deactivate()
   })
   useAppEvent('lumora:identity-updated', identityReset)
   if (typeof window !== 'undefined') {
     useEventListener(window, 'pagehide', leave)
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
-      if (!event.persisted || !alive || !visible || document.visibilityState === 'hidden') return
+      if (!event.persisted || !alive || !guard.active || document.visibilityState === 'hidden') return
       state.busy = false
       verified = false
       void verify(true)
     })
     useEventListener(document, 'visibilitychange', () => {
-      if (document.visibilityState === 'visible' && verified && state.paymentNo && !state.busy) void query(generation, true)
+      if (document.visibilityState === 'visible' && verified && state.paymentNo && !state.busy) void query(null, true)
     })
   }
 

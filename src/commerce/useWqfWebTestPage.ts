@@ -8,6 +8,7 @@ import { requireSignIn } from '@/core/apiClient'
 import { loadProfile } from '@/core/profile'
 import { wqfWebTestHosts } from '@/core/settings'
 import { sessionToken } from '@/core/session'
+import { createStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { leaveForAddress } from '@/platform/addressBar'
 import { browserEnvironment } from '@/platform/browserEnvironment'
 import { useAppEvent } from '@/platform/events'
@@ -64,10 +65,10 @@ export function useWqfWebTestPage() {
     ended: false,
   })
 
-  let generation = 0
+  // The stale guard holds the generation and goes inactive while the page is hidden.
+  const guard = createStaleGuard()
   let verifyToken = sessionToken.get()
   let alive = true
-  let visible = true
   let verified = false
   // Each hide or page-hide starts a new stay; a stay runs one verify and one query by itself.
   let stay = 0
@@ -76,14 +77,15 @@ export function useWqfWebTestPage() {
 
   const payable = computed(() => isWqfPayable(state.order))
   const canOpen = computed(() => inWechat && state.access?.enabled === true && payable.value && !state.ended && !state.signedOut)
-  const isCurrent = (step: number) => alive && visible && step === generation && sessionToken.get() === verifyToken
+  const isCurrent = (step: StaleTicket) => alive && !guard.isStale(step) && sessionToken.get() === verifyToken
+  const mayStart = () => alive && guard.active && sessionToken.get() === verifyToken
 
-  function fail(step: number, error: unknown): void {
+  function fail(step: StaleTicket, error: unknown): void {
     if (isCurrent(step)) state.statusText = sanitizeTestError(error)
   }
 
   async function verify(fromReturn = false): Promise<void> {
-    if (!alive || !visible || state.checking) return
+    if (!alive || !guard.active || state.checking) return
     if (fromReturn) {
       if (verifiedStay === stay) return
       verifiedStay = stay
@@ -94,8 +96,8 @@ export function useWqfWebTestPage() {
       state.statusText = WEB_TEST_TEXTS.signedOut
       return
     }
-    generation += 1
-    const step = generation
+    guard.invalidate()
+    const step = guard.begin()
     state.checking = true
     try {
       const profile = await loadProfile({ fresh: true, loading: false })
@@ -130,8 +132,8 @@ export function useWqfWebTestPage() {
   }
 
   async function openCashier(): Promise<void> {
-    if (!canOpen.value || state.busy || state.checking || !state.order || !isCurrent(generation)) return
-    const step = generation
+    if (!canOpen.value || state.busy || state.checking || !state.order || !mayStart()) return
+    const step = guard.begin()
     state.busy = true
     try {
       const access = await fetchWebTestAccess()
@@ -180,8 +182,9 @@ export function useWqfWebTestPage() {
     }
   }
 
-  async function query(step = generation, fromReturn = false): Promise<void> {
-    if (!state.paymentNo || state.busy || !isCurrent(step)) return
+  async function query(step: StaleTicket | null = null, fromReturn = false): Promise<void> {
+    if (!state.paymentNo || state.busy || !(step ? isCurrent(step) : mayStart())) return
+    const ticket = step ?? guard.begin()
     if (fromReturn) {
       if (queriedStay === stay) return
       queriedStay = stay
@@ -189,16 +192,16 @@ export function useWqfWebTestPage() {
     state.busy = true
     try {
       const status = await fetchPaymentStatus(state.paymentNo)
-      if (!isCurrent(step)) return
+      if (!isCurrent(ticket)) return
       if (status?.queryError) throw new Error(typeof status.queryError === 'string' ? status.queryError : '')
       state.statusText = webTestStatusText(status?.status)
       state.ended = FINAL_STATUSES.includes(String(status?.status))
       const order = await fetchOrderDetail(state.orderId)
-      if (isCurrent(step)) state.order = order
+      if (isCurrent(ticket)) state.order = order
     } catch (error) {
-      fail(step, error)
+      fail(ticket, error)
     } finally {
-      if (isCurrent(step)) state.busy = false
+      if (isCurrent(ticket)) state.busy = false
     }
   }
 
@@ -208,7 +211,7 @@ export function useWqfWebTestPage() {
   }
 
   function identityReset(): void {
-    generation += 1
+    guard.invalidate()
     verified = false
     state.access = null
     state.order = null
@@ -223,7 +226,7 @@ export function useWqfWebTestPage() {
   }
 
   function leave(): void {
-    generation += 1
+    guard.invalidate()
     stay += 1
     state.busy = false
     state.checking = false
@@ -234,7 +237,7 @@ export function useWqfWebTestPage() {
     void verify(true)
   })
   onPageShow(() => {
-    visible = true
+    guard.activate()
     if (sessionToken.get() !== verifyToken) {
       identityReset()
       verifyToken = sessionToken.get()
@@ -243,19 +246,19 @@ export function useWqfWebTestPage() {
   })
   onPageHide(() => {
     leave()
-    visible = false
+    guard.deactivate()
     verified = false
   })
   onPageUnload(() => {
     alive = false
-    generation += 1
+    guard.deactivate()
   })
   useAppEvent('lumora:identity-updated', identityReset)
   if (typeof window !== 'undefined') {
     useEventListener(window, 'pagehide', leave)
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
       if (!event.persisted || !alive) return
-      visible = true
+      guard.activate()
       state.busy = false
       state.checking = false
       verified = false
