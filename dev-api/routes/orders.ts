@@ -62,7 +62,7 @@ function lineReply(line: SeedOrderLine, lightweight: boolean) {
   }
 }
 
-function orderReply(order: SeedOrder, lightweight = false) {
+export function orderReply(order: SeedOrder, lightweight = false) {
   const first = order.lines[0]
   const shopIds = [...new Set(order.lines.map((line) => line.shopId))]
   const market = order.lines.reduce((sum, line) => sum + line.marketPriceCents * line.quantity, 0)

@@ -86,10 +86,10 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/wqf-web-test/index', 'WqfWebTestPage', 4, () => import('@/commerce/pages/wqf-web-test/index.vue')),
   page('pages/wqf-h5-pay/index', 'WqfH5PayPage', 4, () => import('@/commerce/pages/wqf-h5-pay/index.vue')),
   page('pages/cart/index', 'CartPage', 4, () => import('@/commerce/pages/cart/index.vue')),
-  page('pages/notification-entry/index', 'NotificationEntryPage', 4, emptyPage),
+  page('pages/notification-entry/index', 'NotificationEntryPage', 4, () => import('@/commerce/pages/notification-entry/index.vue')),
   page('pages/legal/index', 'LegalPage', 1, () => import('@/core/pages/legal/index.vue')),
   page('pages/invite/index', 'InvitePage', 1, () => import('@/core/pages/invite/index.vue')),
-  page('pages/order-entry/index', 'OrderEntryPage', 4, emptyPage),
+  page('pages/order-entry/index', 'OrderEntryPage', 4, () => import('@/commerce/pages/order-entry/index.vue')),
 ])
 
 /** Title of each route, keyed by "/" and the route. */
