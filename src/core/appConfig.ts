@@ -79,7 +79,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/coupons/index', 'CouponsPage', 7, () => import('@/account/pages/coupons/index.vue')),
   page('pages/saved/index', 'SavedPage', 7, emptyPage),
   page('pages/product-detail/index', 'ProductDetailPage', 6, () => import('@/storefront/pages/product-detail/index.vue')),
-  page('pages/shop/index', 'ShopPage', 6, emptyPage),
+  page('pages/shop/index', 'ShopPage', 6, () => import('@/storefront/pages/shop/index.vue')),
   page('pages/brand/index', 'BrandPage', 6, emptyPage),
   page('pages/checkout/index', 'CheckoutPage', 4, () => import('@/commerce/pages/checkout/index.vue')),
   page('pages/payment/index', 'PaymentPage', 4, () => import('@/commerce/pages/payment/index.vue')),
