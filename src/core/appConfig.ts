@@ -75,7 +75,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/credit/index', 'CreditPage', 7, emptyPage),
   page('pages/members/index', 'MembersPage', 7, emptyPage),
   page('pages/address/index', 'AddressBookPage', 7, emptyPage),
-  page('pages/invoice/index', 'InvoiceTitlesPage', 7, emptyPage),
+  page('pages/invoice/index', 'InvoiceTitlesPage', 7, () => import('@/account/pages/invoice/index.vue')),
   page('pages/coupons/index', 'CouponsPage', 7, () => import('@/account/pages/coupons/index.vue')),
   page('pages/saved/index', 'SavedPage', 7, emptyPage),
   page('pages/product-detail/index', 'ProductDetailPage', 6, () => import('@/storefront/pages/product-detail/index.vue')),

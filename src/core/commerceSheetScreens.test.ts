@@ -13,7 +13,6 @@ describe('commerce sheet screens', () => {
   it.each([
     ['qualification', {}, '采购资质'],
     ['address', {}, '地址库'],
-    ['invoice', {}, '发票抬头'],
     ['saved', { kind: 'favorites' }, '我的收藏'],
     ['saved', { kind: 'shops' }, '关注的店铺'],
     ['members', {}, '企业成员'],
@@ -27,6 +26,7 @@ describe('commerce sheet screens', () => {
   it.each([
     ['payment', 'pages/payment/index'],
     ['coupons', 'pages/coupons/index'],
+    ['invoice', 'pages/invoice/index'],
   ] as const)('the %s screen is its route\'s own page', async (screen, routeName) => {
     const route = pageRegistry.find((entry) => entry.route === routeName)!
     const page = await route.loader()

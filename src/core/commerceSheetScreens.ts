@@ -35,7 +35,7 @@ export const commerceScreenLoaders: Readonly<Record<CommerceScreen, CommerceScre
   payment: () => import('@/commerce/pages/payment/index.vue'),
   qualification: standIn(routeOfKind('qualification')),
   address: standIn(routeOfKind('address')),
-  invoice: standIn(routeOfKind('invoice')),
+  invoice: () => import('@/account/pages/invoice/index.vue'),
   saved: standIn((attrs) => commerceSheetKinds[attrs.kind === 'shops' ? 'shops' : 'favorites'].route),
   coupons: () => import('@/account/pages/coupons/index.vue'),
   members: standIn(routeOfKind('members')),
