@@ -13,14 +13,17 @@ describe('commerce sheet screens', () => {
   it.each([
     ['qualification', {}, '采购资质'],
     ['address', {}, '地址库'],
-    ['saved', { kind: 'favorites' }, '我的收藏'],
-    ['saved', { kind: 'shops' }, '关注的店铺'],
     ['members', {}, '企业成员'],
   ] as const)('the %s screen not built yet shows the title of its route (%o)', async (screen, props, title) => {
     const wrapper = mount(await component(screen), { props: { embedded: true, active: true, ...props } })
     expect(wrapper.text()).toBe(title)
     expect(wrapper.find('h1').exists()).toBe(false)
     wrapper.unmount()
+  })
+
+  it('the saved screen is the list the two saved pages hold', async () => {
+    const { default: SavedList } = await import('@/account/components/SavedList.vue')
+    expect(await component('saved')).toBe(SavedList)
   })
 
   it.each([

@@ -36,7 +36,7 @@ export const commerceScreenLoaders: Readonly<Record<CommerceScreen, CommerceScre
   qualification: standIn(routeOfKind('qualification')),
   address: standIn(routeOfKind('address')),
   invoice: () => import('@/account/pages/invoice/index.vue'),
-  saved: standIn((attrs) => commerceSheetKinds[attrs.kind === 'shops' ? 'shops' : 'favorites'].route),
+  saved: () => import('@/account/components/SavedList.vue'),
   coupons: () => import('@/account/pages/coupons/index.vue'),
   members: standIn(routeOfKind('members')),
 })
