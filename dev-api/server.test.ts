@@ -274,6 +274,18 @@ describe('scripted replies', () => {
     expect(answer.text).toBe(text)
   })
 
+  it('with match answers only requests whose body (else query) holds those fields', async () => {
+    const search = '/api/mall/goods/findGoodsAndConditionsTogether'
+    await script({ method: 'POST', path: search, status: 500, match: { keyword: 'SCRIPTED', page: 2 } })
+    await script({ method: 'GET', path: '/api/mall/goods/literature', status: 500, match: { cas: '64-17-5' } })
+    expect((await call('POST', search, { body: { keyword: 'SCRIPTED', page: 1 } })).status).toBe(200)
+    expect((await call('POST', search, { body: { keyword: 'other', page: 2 } })).status).toBe(200)
+    expect((await call('POST', search, { body: { keyword: 'SCRIPTED', page: 2 } })).status).toBe(500)
+    expect((await call('GET', '/api/mall/goods/literature?cas=67-64-1')).status).toBe(200)
+    expect((await call('GET', '/api/mall/goods/literature?cas=64-17-5')).status).toBe(500)
+    expect((await script({ method: 'GET', path: profile, match: { a: { b: 1 } } })).status).toBe(400)
+  })
+
   it('adds the scripted headers', async () => {
     await script({ method: 'GET', path: profile, body: {}, headers: { 'X-Trace': 'abc', 'Retry-After': 3 } })
     const answer = await call('GET', profile)

@@ -70,6 +70,8 @@ export interface Script {
   body?: unknown
   delayMs?: number
   times?: number
+  /** Body (else query) fields the request must hold, so flows of other files keep the real route. */
+  match?: Record<string, string | number | boolean>
   /** Only this account's requests take the script. */
   token?: string
 }

@@ -1,6 +1,6 @@
 // Browser-test builds only (vite build --mode e2e): the calls that page code makes, for the flows in
 // e2e/ to make where no screen makes them yet. Production and development builds never load it.
-import { ensureSessionToken } from '@/core/apiClient'
+import { ensureSessionToken, requireSignIn } from '@/core/apiClient'
 import { openPaymentSheet, openQualificationSheet } from '@/core/commerceSheet'
 import { getCurrentPages, navigateBack, navigateTo, type PageInfo } from '@/platform/navigation'
 
@@ -11,6 +11,7 @@ export interface E2eHandle {
   getCurrentPages(): PageInfo[]
   openPaymentSheet(orderId: string): void
   openQualificationSheet(): void
+  requireSignIn(): void
 }
 
 declare global {
@@ -29,5 +30,6 @@ export function installE2eHandle(): void {
     getCurrentPages,
     openPaymentSheet,
     openQualificationSheet,
+    requireSignIn,
   }
 }

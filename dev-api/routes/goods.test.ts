@@ -75,6 +75,13 @@ describe('SKU families', () => {
     expect(skus(call('POST', 'sku-family', { skuId: asked.skuId, stock: 'spot', maxPrice: 120 }).envelope)).toEqual(['A112405-4x500ml'])
   })
 
+  it('finds the short-id family by a typed package and lists its three other packages', () => {
+    expect(skus(search({ keyword: 'ABC123-500 mL' }))).toEqual(['abc123-500ml'])
+    const { envelope } = call('POST', 'sku-family', { skuId: '9' })
+    expect(envelope.data).toMatchObject({ familyCode: 'ADAMAS:ABC123', familyResolved: true, total: 3 })
+    expect(skus(envelope)).toEqual(['abc123-1l', 'abc123-2.5l', 'abc123-4x500ml'])
+  })
+
   it('answers an unknown SKU as unresolved and refuses a missing one', () => {
     expect(call('POST', 'sku-family', { skuId: '999' }).envelope.data).toMatchObject({ records: [], familyResolved: false, familyCode: '' })
     expect(call('POST', 'sku-family', {})).toMatchObject({ status: 400, envelope: { code: 400 } })

@@ -29,7 +29,7 @@ export function mainCodeOf(sku: string): string {
 }
 
 function familyCodeOf(offer: SeedOffer): string {
-  return `${offer.brandCode}:${mainCodeOf(offer.sku)}`
+  return `${offer.brandCode}:${mainCodeOf(offer.sku).toUpperCase()}`
 }
 
 function brandSpellings(offer: SeedOffer): string[] {

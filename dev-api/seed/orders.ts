@@ -12,6 +12,7 @@ export type SeedOrderStatus =
   | 'CANCELLED'
   | 'REFUNDED'
   | 'AFTER_SALE'
+  | 'AWAITING_PICKUP'
 
 export interface SeedShipment {
   shipmentId: string
@@ -212,6 +213,18 @@ export function seedOrders(): SeedOrder[] {
       balancePaidCents: 0,
       invoice: null,
       lines: [lineFromOffer(offerAt(54), 1)],
+    },
+    {
+      orderSn: 'SO202608200009',
+      userId: '42',
+      status: 'AWAITING_PICKUP',
+      createdAt: '2026-08-20 11:30:00',
+      ...LAB,
+      freightCents: 0,
+      couponCents: 0,
+      balancePaidCents: 0,
+      invoice: null,
+      lines: [lineFromOffer(offerAt(12), 1)],
     },
     {
       orderSn: 'SO202610050002',
