@@ -35,8 +35,8 @@ export const commerceScreenLoaders: Readonly<Record<CommerceScreen, CommerceScre
   payment: () => import('@/commerce/pages/payment/index.vue'),
   qualification: standIn(routeOfKind('qualification')),
   address: standIn(routeOfKind('address')),
-  invoice: standIn(routeOfKind('invoice')),
-  saved: standIn((attrs) => commerceSheetKinds[attrs.kind === 'shops' ? 'shops' : 'favorites'].route),
+  invoice: () => import('@/account/pages/invoice/index.vue'),
+  saved: () => import('@/account/components/SavedList.vue'),
   coupons: () => import('@/account/pages/coupons/index.vue'),
   members: standIn(routeOfKind('members')),
 })
