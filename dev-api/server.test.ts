@@ -241,6 +241,14 @@ describe('scripted replies', () => {
     expect((await call('GET', profile, { headers: auth() })).json()).toMatchObject({ code: 200, data: { id: '42' } })
   })
 
+  it('answers only the token a script names, leaving other callers to the route', async () => {
+    await script({ method: 'GET', path: profile, token: 'dev-token-7', body: { code: 500, msg: '只给用户 7' } })
+    expect((await call('GET', profile, { headers: auth() })).json()).toMatchObject({ code: 200, data: { id: '42' } })
+    expect((await call('GET', profile, { headers: { authorization: 'Bearer dev-token-7' } })).json()).toEqual({ code: 500, msg: '只给用户 7' })
+    expect((await call('GET', profile, { headers: { authorization: 'Bearer dev-token-7' } })).json()).toMatchObject({ code: 200, data: { id: '7' } })
+    expect((await script({ method: 'GET', path: profile, token: '' })).status).toBe(400)
+  })
+
   it('answers queued replies for one path in the order queued, and only for their method', async () => {
     await script({ method: 'GET', path: profile, status: 401, body: { code: 401, msg: '登录已过期，请重新登录' } })
     await script({ method: 'GET', path: profile, body: { code: 200, msg: 'ok', data: { id: 'second' } } })
@@ -264,6 +272,18 @@ describe('scripted replies', () => {
     if (contentType) expect(answer.headers['content-type']).toMatch(contentType)
     else expect(answer.headers['content-type']).toBeUndefined()
     expect(answer.text).toBe(text)
+  })
+
+  it('with match answers only requests whose body (else query) holds those fields', async () => {
+    const search = '/api/mall/goods/findGoodsAndConditionsTogether'
+    await script({ method: 'POST', path: search, status: 500, match: { keyword: 'SCRIPTED', page: 2 } })
+    await script({ method: 'GET', path: '/api/mall/goods/literature', status: 500, match: { cas: '64-17-5' } })
+    expect((await call('POST', search, { body: { keyword: 'SCRIPTED', page: 1 } })).status).toBe(200)
+    expect((await call('POST', search, { body: { keyword: 'other', page: 2 } })).status).toBe(200)
+    expect((await call('POST', search, { body: { keyword: 'SCRIPTED', page: 2 } })).status).toBe(500)
+    expect((await call('GET', '/api/mall/goods/literature?cas=67-64-1')).status).toBe(200)
+    expect((await call('GET', '/api/mall/goods/literature?cas=64-17-5')).status).toBe(500)
+    expect((await script({ method: 'GET', path: profile, match: { a: { b: 1 } } })).status).toBe(400)
   })
 
   it('adds the scripted headers', async () => {

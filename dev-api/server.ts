@@ -185,7 +185,8 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
     return
   }
 
-  state.requests.push({ method, path, query, headers, body: tooLarge ? null : loggedBody(raw, headers['content-type']) })
+  const logged = tooLarge ? null : loggedBody(raw, headers['content-type'])
+  state.requests.push({ method, path, query, headers, body: logged })
   if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.splice(0, state.requests.length - MAX_LOGGED_REQUESTS)
 
   if (tooLarge) {
@@ -193,7 +194,7 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
     return
   }
 
-  const script = takeScript(state, method, path, headers.authorization ?? '')
+  const script = takeScript(state, method, path, logged, query, headers.authorization ?? '')
   if (script !== null) {
     sendLater(res, scriptedReply(script), cors, script.delayMs, pending)
     return

@@ -1,20 +1,10 @@
 // A session token handed over in the address: once taken it never shows in the address again, and no
 // page is handed it, whatever way the user moves through history afterwards.
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN } from './standIn'
 
-const TOKEN = 'stand-in-session-5c1e'
-
-// The orders page reads the order list with the session: the stand-in must know the token, or its
-// refusal would end the session these flows follow.
-test.beforeAll(async () => {
-  const reply = await fetch(`${STAND_IN}/__dev/tokens`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN, userId: 'address-token' }),
-  })
-  expect(reply.ok).toBe(true)
-})
+// A token the stand-in knows: the pages' own signed-in reads (the floating cart's) would otherwise
+// be refused and end the session.
+const TOKEN = 'dev-token-42'
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 
 /** The calls page code makes, through the handle of the browser-test build. */

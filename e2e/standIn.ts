@@ -70,7 +70,9 @@ export interface Script {
   body?: unknown
   delayMs?: number
   times?: number
-  /** Only this bearer token's requests get the reply. */
+  /** Body (else query) fields the request must hold, so flows of other files keep the real route. */
+  match?: Record<string, string | number | boolean>
+  /** Only this account's requests take the script. */
   token?: string
 }
 

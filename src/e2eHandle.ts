@@ -2,8 +2,6 @@
 // e2e/ to make where no screen makes them yet. Production and development builds never load it.
 import { ensureSessionToken, requireSignIn } from '@/core/apiClient'
 import { openPaymentSheet, openQualificationSheet } from '@/core/commerceSheet'
-import { applyProductMeta } from '@/core/pageMeta'
-import type { ProductMetaSource } from '@/core/productMeta'
 import { getCurrentPages, navigateBack, navigateTo, type PageInfo } from '@/platform/navigation'
 
 export interface E2eHandle {
@@ -13,7 +11,6 @@ export interface E2eHandle {
   getCurrentPages(): PageInfo[]
   openPaymentSheet(orderId: string): void
   openQualificationSheet(): void
-  applyProductMeta(product: ProductMetaSource): void
   requireSignIn(): void
 }
 
@@ -33,7 +30,6 @@ export function installE2eHandle(): void {
     getCurrentPages,
     openPaymentSheet,
     openQualificationSheet,
-    applyProductMeta,
     requireSignIn,
   }
 }

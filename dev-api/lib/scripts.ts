@@ -42,18 +42,42 @@ export function parseScript(value: unknown): ScriptedReply | string {
     remaining: times,
     headers: headerTexts,
   }
+  if ('match' in spec) {
+    const match = spec.match
+    if (match === null || typeof match !== 'object' || Array.isArray(match)) return 'match 必须是对象'
+    const entries = Object.entries(match as Record<string, unknown>)
+    if (!entries.every(([, field]) => ['string', 'number', 'boolean'].includes(typeof field))) {
+      return 'match 的值必须是文本、数字或布尔值'
+    }
+    script.match = Object.fromEntries(entries) as Record<string, string | number | boolean>
+  }
   if (typeof spec.token === 'string') script.token = spec.token
   if (typeof spec.text === 'string') script.text = spec.text
   else if ('body' in spec) script.body = { value: spec.body }
   return script
 }
 
-/** The next script for the request; one queued with a token answers only that token's requests. */
-export function takeScript(state: DevState, method: string, path: string, authorization = ''): ScriptedReply | null {
+/** Whether the request holds every field the script names: its JSON body's, else its query's. */
+function fitsRequest(script: ScriptedReply, body: unknown, query: Record<string, string>): boolean {
+  if (!script.match) return true
+  const source: Record<string, unknown> = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : query
+  return Object.entries(script.match).every(([key, value]) => Object.hasOwn(source, key) && source[key] === value)
+}
+
+/** The next script for the request; `authorization` is its Authorization header, if any. */
+export function takeScript(
+  state: DevState,
+  method: string,
+  path: string,
+  body: unknown = null,
+  query: Record<string, string> = {},
+  authorization = '',
+): ScriptedReply | null {
   const decoded = safeDecode(path)
   const index = state.scripts.findIndex(
-    (script) =>
-      script.method === method && script.path === decoded && (script.token === undefined || authorization === `Bearer ${script.token}`),
+    (script) => script.method === method && script.path === decoded &&
+      fitsRequest(script, body, query) &&
+      (script.token === undefined || authorization === `Bearer ${script.token}`),
   )
   const script = index < 0 ? undefined : state.scripts[index]
   if (script === undefined) return null

@@ -19,7 +19,9 @@ export interface ScriptedReply {
   delayMs: number
   remaining: number
   headers: Record<string, string>
-  /** Only requests that carry this bearer token get the reply. */
+  /** Fields the request's JSON body (else its query) must hold with these values; none: any request. */
+  match?: Record<string, string | number | boolean>
+  /** Only requests with this bearer token match; any request when absent. */
   token?: string
 }
 
