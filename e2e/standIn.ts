@@ -93,3 +93,15 @@ export async function requestsOf(account: Account, method: string, path: string)
     (entry) => entry.method === method && entry.path === path && entry.headers.authorization === `Bearer ${account.token}`,
   )
 }
+
+/** Sets the account's deposit balance and available credit (yuan; null credit: no credit term). */
+export async function setFunds(account: Account, balance: number, credit: number | null): Promise<void> {
+  await send('POST', '/__dev/payments/funds', { userId: account.userId, balance, credit })
+}
+
+/** Every logged request to `path`, whoever sent it. */
+export async function requestsTo(method: string, path: string): Promise<LoggedRequest[]> {
+  const response = await fetch(`${STAND_IN}/__dev/requests`)
+  const log = (await response.json()) as LoggedRequest[]
+  return log.filter((entry) => entry.method === method && entry.path === path)
+}

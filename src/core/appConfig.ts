@@ -68,7 +68,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/search/index', 'SearchPage', 6, emptyPage),
   page('pages/orders/index', 'OrdersPage', 4, emptyPage),
   page('pages/messages/index', 'AgentSessionsPage', 5, emptyPage),
-  page('pages/profile/index', 'ProfilePage', 7, emptyPage),
+  page('pages/profile/index', 'ProfilePage', 7, () => import('@/account/pages/profile/index.vue')),
   page('pages/account-settings/index', 'AccountSettingsPage', 7, emptyPage),
   page('pages/qualification/index', 'QualificationPage', 7, emptyPage),
   page('pages/deposit/index', 'DepositPage', 7, emptyPage),
