@@ -105,3 +105,28 @@ export async function requestsTo(method: string, path: string): Promise<LoggedRe
   const log = (await response.json()) as LoggedRequest[]
   return log.filter((entry) => entry.method === method && entry.path === path)
 }
+
+export interface AddressFields {
+  name: string
+  phone?: string
+  province?: string
+  city?: string
+  district?: string
+  detail?: string
+  tag?: string
+}
+
+/** Saves addresses in order (the first of a book becomes its default) and answers their ids. */
+export async function saveAddresses(account: Account, entries: readonly AddressFields[]): Promise<string[]> {
+  const ids: string[] = []
+  for (const entry of entries) {
+    const saved = (await send(
+      'POST',
+      '/api/mall/address/saveAddress',
+      { phone: '13800000042', province: '上海市', city: '上海市', district: '徐汇区', detail: '示例路 1 号', ...entry },
+      account.token,
+    )) as { id: number | string }
+    ids.push(String(saved.id))
+  }
+  return ids
+}

@@ -74,7 +74,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/deposit/index', 'DepositPage', 7, emptyPage),
   page('pages/credit/index', 'CreditPage', 7, emptyPage),
   page('pages/members/index', 'MembersPage', 7, emptyPage),
-  page('pages/address/index', 'AddressBookPage', 7, emptyPage),
+  page('pages/address/index', 'AddressBookPage', 7, () => import('@/account/pages/address/index.vue')),
   page('pages/invoice/index', 'InvoiceTitlesPage', 7, emptyPage),
   page('pages/coupons/index', 'CouponsPage', 7, emptyPage),
   page('pages/saved/index', 'SavedPage', 7, emptyPage),

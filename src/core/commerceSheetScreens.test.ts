@@ -12,7 +12,6 @@ async function component(screen: CommerceScreen): Promise<Component> {
 describe('commerce sheet screens', () => {
   it.each([
     ['qualification', {}, '采购资质'],
-    ['address', {}, '地址库'],
     ['invoice', {}, '发票抬头'],
     ['saved', { kind: 'favorites' }, '我的收藏'],
     ['saved', { kind: 'shops' }, '关注的店铺'],
@@ -25,9 +24,12 @@ describe('commerce sheet screens', () => {
     wrapper.unmount()
   })
 
-  it('the payment screen is the payment route\'s own page', async () => {
-    const route = pageRegistry.find((entry) => entry.route === 'pages/payment/index')!
+  it.each([
+    ['payment', 'pages/payment/index'],
+    ['address', 'pages/address/index'],
+  ] as const)("the %s screen is its route's own page", async (screen, routeName) => {
+    const route = pageRegistry.find((entry) => entry.route === routeName)!
     const page = await route.loader()
-    expect(await component('payment')).toBe('default' in page ? page.default : page)
+    expect(await component(screen)).toBe('default' in page ? page.default : page)
   })
 })
