@@ -74,3 +74,18 @@ test('a failed balance alone reads as a failed update, and the status line loads
   await expect(status).toBeHidden()
   expect((await requestsOf(account, 'GET', '/api/mall/account-center/balance')).length).toBe(2)
 })
+
+test('a summary whose errors map is not empty fails the update while its counts still show', async ({ page }) => {
+  const account = await fundedAccount()
+  await script({
+    method: 'GET',
+    path: '/api/mall/account-center/summary',
+    body: { code: 200, msg: 'ok', data: { pendingOrderCount: 1, inquiryCount: null, memberCount: 7, errors: { inquiryCount: '询价统计暂不可用' } } },
+  })
+  await signIn(page, account)
+  await page.goto(PROFILE)
+  await expect(page.getByRole('button', { name: '数据更新失败，点击重试' })).toBeVisible()
+  await expect(row(page, '企业成员')).toContainText('7 人')
+  await expect(card(page, '查看企业预存款')).toContainText('¥50,000.00')
+  await expect(page.getByText('询价统计暂不可用')).toBeHidden()
+})
