@@ -148,8 +148,9 @@ describe('envelope and bearer checks', () => {
 
 describe('CORS', () => {
   // https on loopback: the flows that need the production address run the app that way.
-  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173', 'http://localhost', 'https://127.0.0.1:5173'])(
-    'echoes the loopback origin %s',
+  // app.lumora.test: the test host name the flows map to loopback for screens that refuse local hosts.
+  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173', 'http://localhost', 'https://127.0.0.1:5173', 'http://app.lumora.test:4173'])(
+    'echoes the loopback or test app origin %s',
     async (origin) => {
       const answer = await call('GET', '/api/mall/brands/display-dictionary', { headers: { origin } })
       expect(answer.headers['access-control-allow-origin']).toBe(origin)
@@ -164,6 +165,7 @@ describe('CORS', () => {
     'http://localhost.example.com',
     'null',
     'http://user@localhost:5173',
+    'http://app.lumora.test.example.com',
   ])('gives the origin %s no CORS headers', async (origin) => {
     const answer = await call('GET', '/api/mall/brands/display-dictionary', { headers: { origin } })
     expect(answer.status).toBe(200)
@@ -207,6 +209,7 @@ describe('test controls guard', () => {
     ['a text/plain write from a loopback page', 'POST', '/__dev/tokens', { 'content-type': 'text/plain' }, 415],
     ['a write without a content type', 'POST', '/__dev/reset', {}, 415],
     ['a foreign Host reading the log', 'GET', '/__dev/requests', { host: 'rebound.example:8787' }, 403],
+    ['the test app origin', 'POST', '/__dev/tokens', { origin: 'http://app.lumora.test:4173', 'content-type': 'application/json' }, 403],
   ])('refuses %s', async (_label, method, path, headers, status) => {
     const body = method === 'POST' ? JSON.stringify({ token: 'planted', userId: 42 }) : undefined
     const answer = await call(method, path, { headers, body })

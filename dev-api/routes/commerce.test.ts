@@ -79,7 +79,7 @@ describe('order list', () => {
     const page = await data<{ records: { orderSn: string; items: Record<string, unknown>[] }[] }>('POST', '/mall/order/findOrderList', listQuery({ keyword: '75-05-8' }))
     expect(page.records.map((record) => record.orderSn)).toEqual(['SO202610050001'])
     const heavy = await data<{ records: { items: Record<string, unknown>[] }[] }>('POST', '/mall/order/findOrderList', listQuery({ status: '运输中', lightweight: false }))
-    expect(heavy.records[0]?.items[0]?.shipments).toHaveLength(1)
+    expect(heavy.records[0]?.items[0]?.shipments).toHaveLength(2)
     const light = await data<{ records: { items: Record<string, unknown>[] }[] }>('POST', '/mall/order/findOrderList', listQuery({ status: '运输中' }))
     expect('shipments' in (light.records[0]?.items[0] ?? {})).toBe(false)
   })
@@ -104,6 +104,10 @@ describe('order list', () => {
       expect.objectContaining({ packageName: '包裹 1', carrierName: '京东物流', trackingNo: 'JD0099260915003' }),
     ])
     await expect(data<unknown[]>('GET', '/mall/order/SO202610050001/shipments')).resolves.toEqual([])
+    const [named, bare] = await data<Record<string, unknown>[]>('GET', '/mall/order/SO202609280021/shipments')
+    expect(named).toMatchObject({ packageName: '包裹 1', timeline: [expect.objectContaining({ desc: '供应商已发货' })] })
+    expect(bare).toMatchObject({ trackingNo: 'SF1402260928021', traces: [expect.objectContaining({ desc: '供应商已发货' })] })
+    expect(bare && ('packageName' in bare || 'timeline' in bare)).toBe(false)
   })
 })
 

@@ -10,9 +10,11 @@ import { catalogState } from './catalog'
 import { DEFAULT_CAMPAIGN, referralState } from './referral'
 import { createDesktopTicket, wechatState } from './wechat'
 import { paymentControls } from './payments'
+import { wechatNotificationControls } from './wechatNotifications'
 
 export const devRoutes: Route[] = [
   ...paymentControls,
+  ...wechatNotificationControls,
   {
     method: 'POST',
     path: '/__dev/wechat-identity',

@@ -19,10 +19,12 @@ import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
 import { procurementRoutes } from './procurement'
+import { publicDemandRoutes } from './publicDemands'
 import { referralRoutes } from './referral'
 import { shopRoutes } from './shops'
 import { supplierRoutes } from './supplier'
 import { wechatRoutes } from './wechat'
+import { wechatNotificationRoutes } from './wechatNotifications'
 
 export const apiRoutes: Route[] = [
   ...accountRoutes,
@@ -44,10 +46,12 @@ export const apiRoutes: Route[] = [
   ...paymentRoutes,
   ...prepayRoutes,
   ...procurementRoutes,
+  ...publicDemandRoutes,
   ...referralRoutes,
   ...shopRoutes,
   ...supplierRoutes,
   ...wechatRoutes,
+  ...wechatNotificationRoutes,
 ]
 
 export { devRoutes } from './dev'

@@ -343,20 +343,18 @@ function cancelOrder(ctx: AuthedContext): Reply {
 }
 
 function shipmentPackages(order: SeedOrder) {
-  const packages = new Map<string, { shipmentId: string; packageName: string; carrierName: string; trackingNo: string; timeline: unknown[] }>()
+  const packages = new Map<string, Record<string, unknown>>()
   for (const line of order.lines) {
     for (const shipment of line.shipments) {
       if (packages.has(shipment.trackingNo)) continue
       const shippedAt = shipment.shippedAt.replace('T', ' ')
       const timeline = [{ time: shippedAt, desc: '供应商已发货', location: shopName(line.shopId) }]
       if (shipment.status === 'signed') timeline.unshift({ time: shippedAt, desc: '已签收', location: order.receiverAddress })
-      packages.set(shipment.trackingNo, {
-        shipmentId: shipment.shipmentId,
-        packageName: `包裹 ${packages.size + 1}`,
-        carrierName: shipment.carrierName,
-        trackingNo: shipment.trackingNo,
-        timeline,
-      })
+      const parcel = { shipmentId: shipment.shipmentId, carrierName: shipment.carrierName, trackingNo: shipment.trackingNo }
+      packages.set(
+        shipment.trackingNo,
+        shipment.bareParcel ? { ...parcel, traces: timeline } : { ...parcel, packageName: `包裹 ${packages.size + 1}`, timeline },
+      )
     }
   }
   return [...packages.values()]

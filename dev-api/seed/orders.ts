@@ -20,6 +20,8 @@ export interface SeedShipment {
   quantity: number
   status: string
   shippedAt: string
+  /** Sent without a packageName and with its trail under `traces`, as some carriers' feeds come. */
+  bareParcel?: boolean
 }
 
 export interface SeedOrderLine {
@@ -166,7 +168,12 @@ export function seedOrders(): SeedOrder[] {
       couponCents: 0,
       balancePaidCents: 0,
       invoice: null,
-      lines: [lineFromOffer(offerAt(30), 6, [shipment('SH-0021-1', '中通快递', 'ZT7800260928021', 'D2408B', 6, 'in_transit', '2026-09-29T09:00:00')])],
+      lines: [
+        lineFromOffer(offerAt(30), 6, [
+          shipment('SH-0021-1', '中通快递', 'ZT7800260928021', 'D2408B', 4, 'in_transit', '2026-09-29T09:00:00'),
+          { ...shipment('SH-0021-2', '顺丰速运', 'SF1402260928021', 'D2408B', 2, 'in_transit', '2026-09-30T15:10:00'), bareParcel: true },
+        ]),
+      ],
     },
     {
       orderSn: 'SO202609150003',
