@@ -70,7 +70,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/messages/index', 'AgentSessionsPage', 5, emptyPage),
   page('pages/profile/index', 'ProfilePage', 7, () => import('@/account/pages/profile/index.vue')),
   page('pages/account-settings/index', 'AccountSettingsPage', 7, emptyPage),
-  page('pages/qualification/index', 'QualificationPage', 7, emptyPage),
+  page('pages/qualification/index', 'QualificationPage', 7, () => import('@/account/pages/qualification/index.vue')),
   page('pages/deposit/index', 'DepositPage', 7, emptyPage),
   page('pages/credit/index', 'CreditPage', 7, emptyPage),
   page('pages/members/index', 'MembersPage', 7, emptyPage),

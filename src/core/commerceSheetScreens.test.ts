@@ -11,7 +11,6 @@ async function component(screen: CommerceScreen): Promise<Component> {
 
 describe('commerce sheet screens', () => {
   it.each([
-    ['qualification', {}, '采购资质'],
     ['invoice', {}, '发票抬头'],
     ['saved', { kind: 'favorites' }, '我的收藏'],
     ['saved', { kind: 'shops' }, '关注的店铺'],
@@ -27,6 +26,7 @@ describe('commerce sheet screens', () => {
   it.each([
     ['payment', 'pages/payment/index'],
     ['address', 'pages/address/index'],
+    ['qualification', 'pages/qualification/index'],
   ] as const)("the %s screen is its route's own page", async (screen, routeName) => {
     const route = pageRegistry.find((entry) => entry.route === routeName)!
     const page = await route.loader()

@@ -33,7 +33,7 @@ const routeOfKind = (kind: CommerceSheetKind) => () => commerceSheetKinds[kind].
 
 export const commerceScreenLoaders: Readonly<Record<CommerceScreen, CommerceScreenLoader>> = Object.freeze({
   payment: () => import('@/commerce/pages/payment/index.vue'),
-  qualification: standIn(routeOfKind('qualification')),
+  qualification: () => import('@/account/pages/qualification/index.vue'),
   address: () => import('@/account/pages/address/index.vue'),
   invoice: standIn(routeOfKind('invoice')),
   saved: standIn((attrs) => commerceSheetKinds[attrs.kind === 'shops' ? 'shops' : 'favorites'].route),
