@@ -71,7 +71,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/profile/index', 'ProfilePage', 7, () => import('@/account/pages/profile/index.vue')),
   page('pages/account-settings/index', 'AccountSettingsPage', 7, emptyPage),
   page('pages/qualification/index', 'QualificationPage', 7, () => import('@/account/pages/qualification/index.vue')),
-  page('pages/deposit/index', 'DepositPage', 7, emptyPage),
+  page('pages/deposit/index', 'DepositPage', 7, () => import('@/account/pages/deposit/index.vue')),
   page('pages/credit/index', 'CreditPage', 7, emptyPage),
   page('pages/members/index', 'MembersPage', 7, emptyPage),
   page('pages/address/index', 'AddressBookPage', 7, () => import('@/account/pages/address/index.vue')),
