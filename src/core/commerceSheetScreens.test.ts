@@ -11,8 +11,6 @@ async function component(screen: CommerceScreen): Promise<Component> {
 
 describe('commerce sheet screens', () => {
   it.each([
-    ['qualification', {}, '采购资质'],
-    ['address', {}, '地址库'],
     ['members', {}, '企业成员'],
   ] as const)('the %s screen not built yet shows the title of its route (%o)', async (screen, props, title) => {
     const wrapper = mount(await component(screen), { props: { embedded: true, active: true, ...props } })
@@ -30,7 +28,9 @@ describe('commerce sheet screens', () => {
     ['payment', 'pages/payment/index'],
     ['coupons', 'pages/coupons/index'],
     ['invoice', 'pages/invoice/index'],
-  ] as const)('the %s screen is its route\'s own page', async (screen, routeName) => {
+    ['address', 'pages/address/index'],
+    ['qualification', 'pages/qualification/index'],
+  ] as const)("the %s screen is its route's own page", async (screen, routeName) => {
     const route = pageRegistry.find((entry) => entry.route === routeName)!
     const page = await route.loader()
     expect(await component(screen)).toBe('default' in page ? page.default : page)

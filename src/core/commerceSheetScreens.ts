@@ -33,8 +33,8 @@ const routeOfKind = (kind: CommerceSheetKind) => () => commerceSheetKinds[kind].
 
 export const commerceScreenLoaders: Readonly<Record<CommerceScreen, CommerceScreenLoader>> = Object.freeze({
   payment: () => import('@/commerce/pages/payment/index.vue'),
-  qualification: standIn(routeOfKind('qualification')),
-  address: standIn(routeOfKind('address')),
+  qualification: () => import('@/account/pages/qualification/index.vue'),
+  address: () => import('@/account/pages/address/index.vue'),
   invoice: () => import('@/account/pages/invoice/index.vue'),
   saved: () => import('@/account/components/SavedList.vue'),
   coupons: () => import('@/account/pages/coupons/index.vue'),

@@ -197,6 +197,9 @@ export const wechatJsSdkUrl = httpsAddress(text(import.meta.env.VITE_LUMORA_WECH
 /** Registered name of the platform's operator. */
 export const operatorCompanyName = text(import.meta.env.VITE_LUMORA_OPERATOR_COMPANY_NAME, '鲁莫拉（上海）科技有限公司')
 
+/** The operator's short name, shown by the account screens in place of the preview account's demo enterprise. */
+export const operatorShortName = text(import.meta.env.VITE_LUMORA_OPERATOR_SHORT_NAME, '鲁莫拉科技')
+
 /** Time-out for requests that set none of their own. */
 export { networkTimeoutMs } from '@/platform/config'
 
