@@ -54,7 +54,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/wechat-auth/index', 'WechatAuthPage', 1, () => import('@/core/pages/wechat-auth/index.vue')),
   page('pages/wechat-bind/index', 'WechatBindPage', 1, () => import('@/core/pages/wechat-bind/index.vue')),
   page('pages/wechat-scan/index', 'WechatScanPage', 1, () => import('@/core/pages/wechat-scan/index.vue')),
-  page('pages/group-buy/index', 'GroupBuyPage', 6, emptyPage),
+  page('pages/group-buy/index', 'GroupBuyPage', 6, () => import('@/storefront/pages/group-buy/index.vue')),
   page('pages/merchant/index', 'MerchantWorkbenchPage', 8, () => import('@/supplier/pages/merchant/index.vue')),
   page('pages/home/index', 'HomePage', 6, () => import('@/storefront/pages/home/index.vue')),
   page('pages/futures/index', 'FuturesPage', 6, () => import('@/storefront/pages/futures/index.vue')),
