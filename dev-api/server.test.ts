@@ -241,6 +241,14 @@ describe('scripted replies', () => {
     expect((await call('GET', profile, { headers: auth() })).json()).toMatchObject({ code: 200, data: { id: '42' } })
   })
 
+  it('answers only the token a script names, leaving other callers to the route', async () => {
+    await script({ method: 'GET', path: profile, token: 'dev-token-7', body: { code: 500, msg: '只给用户 7' } })
+    expect((await call('GET', profile, { headers: auth() })).json()).toMatchObject({ code: 200, data: { id: '42' } })
+    expect((await call('GET', profile, { headers: { authorization: 'Bearer dev-token-7' } })).json()).toEqual({ code: 500, msg: '只给用户 7' })
+    expect((await call('GET', profile, { headers: { authorization: 'Bearer dev-token-7' } })).json()).toMatchObject({ code: 200, data: { id: '7' } })
+    expect((await script({ method: 'GET', path: profile, token: '' })).status).toBe(400)
+  })
+
   it('answers queued replies for one path in the order queued, and only for their method', async () => {
     await script({ method: 'GET', path: profile, status: 401, body: { code: 401, msg: '登录已过期，请重新登录' } })
     await script({ method: 'GET', path: profile, body: { code: 200, msg: 'ok', data: { id: 'second' } } })

@@ -194,7 +194,7 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
     return
   }
 
-  const script = takeScript(state, method, path, logged, query)
+  const script = takeScript(state, method, path, logged, query, headers.authorization ?? '')
   if (script !== null) {
     sendLater(res, scriptedReply(script), cors, script.delayMs, pending)
     return

@@ -4,7 +4,9 @@
 // the longest main-thread task. A one-component Vue app, built with the same settings, is loaded
 // in turn with it and measured the same way, so a busy machine shows in both columns. Requests
 // leaving the served origin are refused, so the figures do not wait on a back end.
-// Options: --runs N, --cpu N, --port N (default 4302).
+// With --agent-history the first tab is also loaded with 100 stored assistant tasks of 100 messages
+// each, and once more restoring one of them from a launch request (its stored messages shown).
+// Options: --runs N, --cpu N, --port N (default 4302), --agent-history.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { extname, join, normalize, sep } from 'node:path'
@@ -34,6 +36,7 @@ function option(name: string, fallback: number): number {
 const runs = option('runs', 5)
 const cpu = option('cpu', 4)
 const port = option('port', 4302)
+const agentHistory = process.argv.slice(2).includes('--agent-history')
 const origin = `http://127.0.0.1:${port}`
 const url = `${origin}/cn/app/`
 const bareUrl = `${origin}/bare/`
@@ -107,7 +110,37 @@ function serveBareApp(): Plugin {
   }
 }
 
-async function measure(browser: Browser, address: string): Promise<Load> {
+type Seed = 'none' | 'history' | 'restore'
+
+/** Local storage as a signed-out buyer with 100 tasks of 100 messages leaves it; "restore" also asks to reopen one. */
+function seedStorage(seed: Seed): void {
+  if (seed === 'none') return
+  const tasks = []
+  const messages: Record<string, unknown[]> = {}
+  for (let task = 0; task < 100; task += 1) {
+    const id = `session-${1700000000000 + task}`
+    tasks.push({ id, title: `乙醇 64-17-5 第 ${task + 1} 次`, preview: '查询结果在下面', updatedAt: '刚刚', unread: 0, mode: 'direct', agentMode: 'direct', taskWorkspace: true })
+    messages[id] = Array.from({ length: 100 }, (_, index) => ({
+      id: `${id}-${index}`,
+      role: index % 2 === 0 ? 'user' : 'assistant',
+      content: index % 2 === 0 ? `64-17-5 乙醇 500mL 第 ${index} 问` : '查询结果在下面，请核对商品名称、纯度、规格和价格，确认后可加入购物车。',
+      createdAt: '刚刚',
+      showWarnTip: false,
+      result: [],
+      msdsDocuments: [],
+      manufacturerQueries: [],
+      coaDocuments: [],
+      coaQueries: [],
+      tdsDocuments: [],
+      tdsQueries: [],
+    }))
+  }
+  localStorage.setItem('lumora:agent-sessions:v2:anonymous', JSON.stringify(tasks))
+  localStorage.setItem('lumora:agent-session-messages:v2:anonymous', JSON.stringify(messages))
+  if (seed === 'restore') localStorage.setItem('lumora_agent_launch', JSON.stringify({ sessionId: tasks[42]!.id, createdAt: Date.now() }))
+}
+
+async function measure(browser: Browser, address: string, seed: Seed = 'none'): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   try {
     const page = await context.newPage()
@@ -119,6 +152,7 @@ async function measure(browser: Browser, address: string): Promise<Load> {
     })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.addInitScript(seedStorage, seed)
     await page.addInitScript(() => {
       const w = window as unknown as { lmLcp: number; lmTasks: number[] }
       w.lmLcp = 0
@@ -131,7 +165,7 @@ async function measure(browser: Browser, address: string): Promise<Load> {
       }).observe({ type: 'longtask', buffered: true })
     })
     await page.goto(address, { waitUntil: 'networkidle' })
-    await page.getByRole('navigation', { name: '主导航' }).waitFor()
+    await page.getByRole('navigation', { name: '主导航', includeHidden: true }).waitFor({ state: 'attached' })
     // Long tasks and the largest paint are reported after the fact; give them time to arrive.
     await page.waitForTimeout(800)
     const paint = await page.evaluate(() => {
@@ -159,9 +193,15 @@ const browser = await chromium.launch({ executablePath: chromiumExecutable(), ar
 try {
   const app: Load[] = []
   const bare: Load[] = []
+  const withHistory: Load[] = []
+  const restoring: Load[] = []
   for (let run = 0; run < runs; run += 1) {
     app.push(await measure(browser, url))
     bare.push(await measure(browser, bareUrl))
+    if (agentHistory) {
+      withHistory.push(await measure(browser, url, 'history'))
+      restoring.push(await measure(browser, url, 'restore'))
+    }
   }
   const pick = (loads: Load[], key: keyof Load) => median(loads.map((load) => load[key]))
   const ms = (value: number) => `${Math.round(value)} ms`
@@ -181,6 +221,20 @@ try {
   row('largest (LCP)', (loads) => ms(pick(loads, 'lcp')))
   row('longest task', (loads) => task(pick(loads, 'longestTask')))
   row('  in each load', (loads) => loads.map((load) => Math.round(load.longestTask)).join(' '))
+  if (agentHistory) {
+    const scenario = (label: string, loads: Load[]) => {
+      console.log('')
+      console.log(label)
+      line('', 'this app', '')
+      line('JavaScript', `${pick(loads, 'jsGzip')} B gzip (${kb(pick(loads, 'jsGzip'))}), ${pick(loads, 'jsFiles')} files`, '')
+      line('first paint (FCP)', ms(pick(loads, 'fcp')), '')
+      line('largest (LCP)', ms(pick(loads, 'lcp')), '')
+      line('longest task', task(pick(loads, 'longestTask')), '')
+      line('  in each load', loads.map((load) => Math.round(load.longestTask)).join(' '), '')
+    }
+    scenario('With 100 stored assistant tasks of 100 messages:', withHistory)
+    scenario('Restoring one of them (100 messages) from a launch request:', restoring)
+  }
 } finally {
   await browser.close()
   await server.close()

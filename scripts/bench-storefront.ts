@@ -12,7 +12,12 @@
 // longest task, and the append of its next page of 20 offers when the list's end is reached. The
 // stand-in knows a handful of offers per CAS, so that keyword is answered with the whole catalogue,
 // page by page, as a CAS with many suppliers would be.
-// Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304).
+// Then, in one more context, 30 round trips 直采 → a listed product's page (opened by its shared
+// address) → back: the JavaScript heap after 5 and after 30 (each after forced collections) with
+// their ratio (goal: at most 1.1), and the longest main-thread task while the page opened (the
+// browser reports tasks over 50 ms only; goal: none).
+// Last, the shop page opened by a link, cold: its JavaScript, LCP, first products and longest task.
+// Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -33,9 +38,14 @@ function option(name: string, fallback: number): number {
 const runs = option('runs', 5)
 const cpu = option('cpu', 4)
 const port = option('port', 4304)
+const trips = option('trips', 30)
+const WARM_TRIPS = 5
 const origin = `http://127.0.0.1:${port}`
 const tabUrl = `${origin}/cn/app/#/pages/home/index`
 const OFFERS = 'section[aria-label="直采商品"] article'
+// The shop as a product card's link opens it.
+const shopUrl = `${origin}/cn/app/#/pages/shop/index?id=1001&supplier=${encodeURIComponent('上海澄源生化科技有限公司')}`
+const SHOP_PRODUCTS = 'section[aria-label="店铺商品"] article'
 const SEARCH_CAS = '67-64-1'
 const searchUrl = `${origin}/cn/app/#/pages/search/index?keyword=${SEARCH_CAS}`
 const SEARCH_OFFERS = 'ul[aria-labelledby="search-result-title"] article'
@@ -120,10 +130,14 @@ async function openContext(browser: Browser, apiOrigin: string, storage?: Storag
   return { context, page, scripts, cdp }
 }
 
-async function loadTab(page: Page, scripts: Promise<number>[]): Promise<Load> {
-  await page.goto(tabUrl)
-  // Checked every frame; the first frame that holds 20 offers is their moment.
-  const offersAt = await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 20 && performance.now(), OFFERS, { timeout: 60_000 })
+async function loadTab(page: Page, scripts: Promise<number>[], url = tabUrl, selector = OFFERS, count = 20): Promise<Load> {
+  await page.goto(url)
+  // Checked every frame; the first frame that holds the offers is their moment.
+  const offersAt = await page.waitForFunction(
+    ([cards, wanted]) => document.querySelectorAll(cards).length >= wanted && performance.now(),
+    [selector, count] as const,
+    { timeout: 60_000 },
+  )
   await page.waitForLoadState('networkidle')
   // Long tasks and the largest paint are reported after the fact; give them time to arrive.
   await page.waitForTimeout(800)
@@ -185,6 +199,57 @@ async function appendPageTwo(page: Page, cdp: CDPSession, selector = OFFERS): Pr
   return { script: scriptOf(profile), tasks: taskTotal, longestTask }
 }
 
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+interface RoundTrips {
+  warmHeap: number
+  finalHeap: number
+  openings: number[]
+}
+
+/** Round trips from the tab to the first listed offer's page and back, checked every frame in the page. */
+async function roundTrips(browser: Browser, apiOrigin: string): Promise<RoundTrips> {
+  const { context, page, scripts, cdp } = await openContext(browser, apiOrigin)
+  try {
+    await loadTab(page, scripts)
+    const listing = await fetch(`${apiOrigin}/api/mall/goods/findGoodsAndConditionsTogether`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ page: 1, pageSize: 1 }),
+    })
+    const productId = ((await listing.json()) as { data: { records: { id: string }[] } }).data.records[0]!.id
+    const open = `window.location.hash = '#/pages/product-detail/index?id=${productId}'`
+    const opened = `(() => { const page = document.querySelector('.detail-page'); return page !== null && page.querySelector('.detail-page__title').textContent !== '产品介绍' })()`
+    const back = `document.querySelector('.detail-page button[aria-label="返回上一页"]').click()`
+    const backHome = `document.querySelector('.detail-page') === null && document.querySelectorAll(${JSON.stringify(OFFERS)}).length >= 20`
+    const run = (action: string, done: string) =>
+      page.evaluate(`new Promise((resolve) => { ${action}; const look = () => ((${done}) ? resolve() : requestAnimationFrame(look)); look(); })`)
+    const openings: number[] = []
+    let warmHeap = 0
+    for (let trip = 1; trip <= trips; trip += 1) {
+      const since = await page.evaluate(() => performance.now())
+      await run(open, opened)
+      // Long tasks are reported after the fact; the next frames bring them in.
+      await page.waitForTimeout(200)
+      openings.push(
+        await page.evaluate(
+          (start) => Math.max(0, ...(window as unknown as { lmTasks: { start: number; duration: number }[] }).lmTasks.filter((task) => task.start >= start).map((task) => task.duration)),
+          since,
+        ),
+      )
+      await run(back, backHome)
+      if (trip === WARM_TRIPS) warmHeap = await heapAfterCollection(cdp)
+    }
+    return { warmHeap, finalHeap: await heapAfterCollection(cdp), openings }
+  } finally {
+    await context.close()
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)] ?? 0
@@ -203,6 +268,7 @@ try {
     const cold: Load[] = []
     const warm: Load[] = []
     const appends: Append[] = []
+    const shops: Load[] = []
     const searches: SearchLoad[] = []
     const searchAppends: Append[] = []
     for (let run = 0; run < runs; run += 1) {
@@ -220,6 +286,9 @@ try {
       searches.push(await loadSearch(third.page))
       searchAppends.push(await appendPageTwo(third.page, third.cdp, SEARCH_OFFERS))
       await third.context.close()
+      const fourth = await openContext(browser, api.url)
+      shops.push(await loadTab(fourth.page, fourth.scripts, shopUrl, SHOP_PRODUCTS, 1))
+      await fourth.context.close()
     }
     const ms = (value: number) => `${Math.round(value)} ms`
     // The browser reports only tasks over 50 ms: 0 means there was none.
@@ -243,6 +312,16 @@ try {
     line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
     console.log('Appending the next 20 offers at the end of the results:')
     console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${task(pick(searchAppends, 'longestTask'))}`)
+    const road = await roundTrips(browser, api.url)
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+    console.log(`直采 → product page → back, ${trips} round trips:`)
+    console.log(`  JS heap after ${WARM_TRIPS}: ${mb(road.warmHeap)}   after ${trips}: ${mb(road.finalHeap)}   ratio ${(road.finalHeap / road.warmHeap).toFixed(3)} (goal ≤ 1.1)`)
+    console.log(
+      `  longest task opening the page: ${task(Math.max(...road.openings))}   openings with a task over 50 ms: ${road.openings.filter((value) => value > 0).length} of ${trips}`,
+    )
+    console.log('Shop page opened by a link (cold), shop 1001:')
+    console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${task(pick(shops, 'longestTask'))}`)
+    console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
   } finally {
     await browser.close()
     await server.close()

@@ -88,6 +88,26 @@ function save(ctx: AuthedContext): Reply {
   return ok({ conversationNo, messageCount: conversation.messages.length })
 }
 
+/** Gives a user a conversation of `count` alternating messages (user first), as if saved turn by turn. */
+export function seedConversation(state: DevState, userId: string, conversationNo: string, count: number, title = '乙醇 64-17-5'): void {
+  const area = conversationState(state)
+  let own = area.byUser.get(userId)
+  if (!own) {
+    own = []
+    area.byUser.set(userId, own)
+  }
+  const now = beijingTime(Date.now())
+  const messages: Record<string, unknown>[] = []
+  for (let index = 0; index < count; index += 1) {
+    const role = index % 2 === 0 ? 'user' : 'assistant'
+    const content = role === 'user' ? `${title} 第 ${index / 2 + 1} 问` : `第 ${(index + 1) / 2} 条回复`
+    messages.push({ id: `msg-${String(area.sequence++).padStart(6, '0')}`, role, content, createdAt: now })
+  }
+  const others = own.filter((entry) => entry.conversationNo !== conversationNo)
+  others.push({ conversationNo, title, mode: 'direct', createdAt: now, updatedAt: now, order: area.sequence, messages })
+  area.byUser.set(userId, others)
+}
+
 function list(ctx: AuthedContext): Reply {
   const own = [...ownConversations(ctx)].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.order - a.order)
   return ok(

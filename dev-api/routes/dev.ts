@@ -7,6 +7,7 @@ import { bindToken, resetState } from '../lib/state'
 import { ADDRESS_LIST_SHAPES, addressState, isAddressListShape, isRegionShape, REGION_SHAPES } from './address'
 import { assistantState, LOOKUP_ANSWERS, MAX_LOOKUP_DELAY_MS, type LookupAnswer } from './assistant'
 import { catalogState } from './catalog'
+import { seedConversation } from './conversations'
 import { DEFAULT_CAMPAIGN, referralState } from './referral'
 import { createDesktopTicket, wechatState } from './wechat'
 import { paymentControls } from './payments'
@@ -100,6 +101,23 @@ export const devRoutes: Route[] = [
       slice.answer = answer as LookupAnswer
       slice.delayMs = delayMs
       return ok({ answer: slice.answer, delayMs: slice.delayMs })
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__dev/conversations',
+    body: 'json',
+    handle: (ctx) => {
+      const spec = bodyRecord(ctx)
+      const { userId, conversationNo, messageCount, title } = spec
+      if (typeof userId !== 'string' || userId.trim() === '') return failure(400, 'userId 必须给出')
+      if (typeof conversationNo !== 'string' || !/^\S{1,128}$/.test(conversationNo)) return failure(400, 'conversationNo 必须是不含空白的文本')
+      if (typeof messageCount !== 'number' || !Number.isInteger(messageCount) || messageCount < 0 || messageCount > 1000) {
+        return failure(400, 'messageCount 必须在 0 到 1000 之间')
+      }
+      if (title !== undefined && typeof title !== 'string') return failure(400, 'title 必须是文本')
+      seedConversation(ctx.state, userId.trim(), conversationNo, messageCount, title)
+      return ok({ conversationNo, messageCount })
     },
   },
   {

@@ -117,6 +117,17 @@ describe('product detail', () => {
     expect((data.skus as { skuCode: string }[]).map((sku) => sku.skuCode)).toEqual(['A112405-2.5L', 'A112405-500ml', 'A112405-4x500ml'])
   })
 
+  it('serves the page-only products with their packages, outside the search', () => {
+    const data = call('GET', 'findGoodsInfo', undefined, { productId: '990001' }).envelope.data
+    expect(data).toMatchObject({ productName: '无水乙醇', shopId: '' })
+    expect(data.skus).toMatchObject([
+      { skuId: '990011', skuCode: 'A-1', specs: '500g', price: 10 },
+      { skuId: '990012', skuCode: 'A-2', specs: '1kg', price: 18, marketPrice: 20, stockQty: 0 },
+    ])
+    expect(call('GET', 'findGoodsInfo', undefined, { productId: '990002' }).envelope.data).toMatchObject({ isDangerous: true, selfOperated: true })
+    expect(skus(search({ keyword: '64-17-5', pageSize: 200 }))).not.toContain('A-1')
+  })
+
   it.each([
     [{ productId: '12a' }, 400, 400],
     [{}, 400, 400],

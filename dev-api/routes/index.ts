@@ -3,6 +3,7 @@ import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
 import { addressRoutes } from './address'
+import { afterSalesRoutes } from './afterSales'
 import { assistantRoutes } from './assistant'
 import { authRoutes } from './auth'
 import { cartRoutes } from './cart'
@@ -30,6 +31,7 @@ export const apiRoutes: Route[] = [
   ...accountRoutes,
   ...accountCentreRoutes,
   ...addressRoutes,
+  ...afterSalesRoutes,
   ...assistantRoutes,
   ...authRoutes,
   ...cartRoutes,

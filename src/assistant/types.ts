@@ -84,6 +84,8 @@ export interface AssistantMessage extends AgentMessage {
   inquiryRequest?: InquiryRequest
   /** Preview replies only. */
   orderQuery?: OrderQuery
+  /** The page's placeholder while the reply is on its way; never stored. */
+  pending?: boolean
 }
 
 export interface AgentReply {

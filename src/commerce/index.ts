@@ -39,7 +39,7 @@ export {
 export { parseAddressText, type ParsedAddress } from './utils/addressText'
 export { default as AddressSmartInput } from './components/AddressSmartInput.vue'
 export { default as CheckoutPanel } from './components/CheckoutPanel.vue'
-export type { CheckoutOptions } from './utils/checkoutLines'
+export { withVariant, type CheckoutOptions } from './utils/checkoutLines'
 export { CHECKOUT_SELECTED_ADDRESS_KEY } from './selectedAddress'
 export { default as FloatingCart } from './components/FloatingCart.vue'
 export { default as OrderActionSheet } from './components/OrderActionSheet.vue'

@@ -131,27 +131,30 @@ export function normalizePublicDemands(reply: unknown): PublicDemand[] {
     const title = textOf(entry, ['title', 'productName', 'name', 'material'])
     if (id === '' || title === '' || taken.has(id) || !isPublic(entry)) continue
     taken.add(id)
-    demands.push({
+    const demand: PublicDemand = {
       id,
       title,
       status: publicDemandStatus(entry),
       publishedAt: textOf(entry, ['time', 'publishedAt', 'submittedAt', 'createdAt']),
       replyCount: replyCountOf(entry),
       items: itemsOf(entry, title),
-    })
+    }
+    // Lower-cased once with the load, so no keystroke pays for it.
+    textsOf(demand)
+    demands.push(demand)
   }
   return demands
 }
 
-// The lower-cased texts a keyword is looked for in, made once per request.
-const searchTexts = new WeakMap<PublicDemand, string[]>()
+// The lower-cased texts a keyword is looked for in, joined once per request: one lower-casing per
+// request instead of one per field. NUL never comes from a typed keyword, so no match spans two texts.
+const SEPARATOR = '\u0000'
+const searchTexts = new WeakMap<PublicDemand, string>()
 
-function textsOf(demand: PublicDemand): string[] {
+function textsOf(demand: PublicDemand): string {
   let texts = searchTexts.get(demand)
-  if (!texts) {
-    texts = [demand.title, ...demand.items.flatMap((item) => [item.name, item.cas, item.sku, item.spec, item.purity, item.brand])]
-      .filter((text) => text !== '')
-      .map(lower)
+  if (texts === undefined) {
+    texts = lower([demand.title, ...demand.items.flatMap((item) => [item.name, item.cas, item.sku, item.spec, item.purity, item.brand])].join(SEPARATOR))
     searchTexts.set(demand, texts)
   }
   return texts
@@ -159,10 +162,8 @@ function textsOf(demand: PublicDemand): string[] {
 
 /** The requests of the status (all for "all") that hold the keyword in a title or item text. */
 export function filterPublicDemands(demands: readonly PublicDemand[], status: PublicDemandFilter, keyword: string): PublicDemand[] {
-  const needle = lower(trimWhiteSpace(keyword))
-  return demands.filter(
-    (demand) => (status === 'all' || demand.status === status) && (needle === '' || textsOf(demand).some((text) => text.includes(needle))),
-  )
+  const needle = lower(trimWhiteSpace(keyword)).replaceAll(SEPARATOR, '')
+  return demands.filter((demand) => (status === 'all' || demand.status === status) && (needle === '' || textsOf(demand).includes(needle)))
 }
 
 /** The whole public feed, read without sign-in and without the loading toast. */

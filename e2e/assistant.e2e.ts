@@ -1,0 +1,265 @@
+// The assistant tab 任务 against the stand-in: the welcome, a send and its stored task, skills,
+// launch requests, restoring a task from the server, and the failure roads.
+import { expect, test, type Page } from '@playwright/test'
+import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
+import { STAND_IN, newAccount, requestsOf, script, type Account } from './standIn'
+
+// A fake microphone, granted without a prompt, for the hold to talk.
+test.use({
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [...chromiumArgs, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  },
+  permissions: ['microphone'],
+})
+
+const CHAT_PATH = '/api/mall/ai/assistant/chat'
+const SAVE_PATH = '/api/mall/ai/assistant/conversations/save'
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+const composer = (page: Page) => page.locator('textarea.chat-composer__field')
+
+async function signedInAs(page: Page, name = '王研究员'): Promise<Account> {
+  const account = await newAccount()
+  await page.addInitScript(
+    ({ token, userId, name: userName }) => {
+      if (sessionStorage.getItem('e2e-signed-in') === token) return
+      sessionStorage.setItem('e2e-signed-in', token)
+      localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: userName }))
+      localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
+    },
+    { ...account, name },
+  )
+  return account
+}
+
+function stored(page: Page, base: string, userId: string): Promise<unknown> {
+  return page.evaluate(
+    ({ key }) => {
+      const raw = localStorage.getItem(key)
+      return raw === null ? null : (JSON.parse(raw) as unknown)
+    },
+    { key: `${base}:v2:${encodeURIComponent(`user:${userId}`)}` },
+  )
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await composer(page).click()
+  await composer(page).fill(text)
+  await composer(page).press('Enter')
+}
+
+async function launch(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((value) => {
+    if (sessionStorage.getItem('e2e-launched') === '1') return
+    sessionStorage.setItem('e2e-launched', '1')
+    localStorage.setItem('lumora_agent_launch', JSON.stringify({ ...value, createdAt: Date.now() }))
+  }, record)
+}
+
+test('the welcome greets by name; 64-17-5 is sent, answered, titled and stored once', async ({ page }) => {
+  const account = await signedInAs(page)
+  // Held a moment, so the pending text can be seen.
+  await script({ method: 'POST', path: CHAT_PATH, delayMs: 800, body: { code: 200, data: { modelUsed: true, items: [] } } })
+  await page.goto('./#/pages/agent/index')
+  await expect(page.getByText('Hi～王研究员')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
+
+  await sendText(page, '64-17-5')
+  await expect(page.getByText('正在帮你查找 CAS 号「64-17-5」对应的商品…')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '新直采任务' })).toBeVisible()
+  await expect(tabBar(page)).toBeHidden()
+  await expect(page.getByText('正在帮你查找 CAS 号「64-17-5」对应的商品…')).toBeHidden()
+
+  const chats = await requestsOf(account, 'POST', CHAT_PATH)
+  expect(chats).toHaveLength(1)
+  expect(chats[0]!.body).toMatchObject({
+    text: '64-17-5',
+    message: '64-17-5',
+    businessMode: 'direct',
+    parseMode: 'auto',
+    requireModel: true,
+    scopeHint: 'direct',
+  })
+  expect((chats[0]!.body as { conversationNo: string }).conversationNo).toMatch(/^session-\d+$/)
+  await expect(page.locator('[data-role="assistant"]').last()).toContainText('暂时没找到符合条件的商品')
+
+  await expect.poll(() => stored(page, 'lumora:agent-sessions', account.userId)).toMatchObject([{ title: '64-17-5', mode: 'direct' }])
+  const messages = (await stored(page, 'lumora:agent-session-messages', account.userId)) as Record<string, unknown[]>
+  expect(Object.values(messages)).toHaveLength(1)
+  expect(Object.values(messages)[0]).toHaveLength(2)
+  await expect.poll(async () => (await requestsOf(account, 'POST', SAVE_PATH)).length).toBe(1)
+})
+
+test('a calculation is answered on the device and posts no chat', async ({ page }) => {
+  const account = await signedInAs(page)
+  await page.goto('./#/pages/agent/index')
+  await sendText(page, '计算稀释配比：原液浓度为 1 mol/L，目标浓度为 0.1 mol/L，目标溶液总体积为 100 mL')
+  await expect(page.getByText('计算结果如下', { exact: false })).toBeVisible()
+  expect(await requestsOf(account, 'POST', CHAT_PATH)).toHaveLength(0)
+})
+
+test('换一换 leads to the literature skill, whose send carries its tag; one task record stays', async ({ page }) => {
+  const account = await signedInAs(page)
+  await page.goto('./#/pages/agent/index')
+  await page.getByRole('button', { name: '换一换' }).click()
+  await page.getByRole('button', { name: '检索试剂相关文献' }).click()
+  await expect(page.getByText('请发送需要检索的 CAS 号，例如 64-17-5。', { exact: false })).toBeVisible()
+  await expect(page.getByRole('button', { name: '发送文献查询' })).toBeVisible()
+
+  await sendText(page, '64-17-5')
+  await expect.poll(async () => (await requestsOf(account, 'POST', CHAT_PATH)).length).toBe(1)
+  const [chat] = await requestsOf(account, 'POST', CHAT_PATH)
+  expect(chat!.body).toMatchObject({ text: '【文献查询】64-17-5', requireModel: false })
+  await expect(page.locator('[data-role="user"]').last()).toHaveText('64-17-5')
+  await expect.poll(async () => ((await stored(page, 'lumora:agent-sessions', account.userId)) as unknown[]).length).toBe(1)
+})
+
+test('a launch record is taken once: SDS with its prompt in the composer, nothing sent', async ({ page }) => {
+  const account = await signedInAs(page)
+  await launch(page, { reset: true, tool: 'sds', prompt: '阿拉丁 A100028-5ml 中文版 SDS' })
+  await page.goto('./#/pages/agent/index')
+  await expect(page.getByText('请输入品牌和完整货号', { exact: false })).toBeVisible()
+  await expect(composer(page)).toHaveValue('阿拉丁 A100028-5ml 中文版 SDS')
+  expect(await page.evaluate(() => localStorage.getItem('lumora_agent_launch'))).toBeNull()
+  expect(await requestsOf(account, 'POST', CHAT_PATH)).toHaveLength(0)
+})
+
+test('a launch in the buying mode opens the inquiry panel without a composer', async ({ page }) => {
+  await signedInAs(page)
+  await launch(page, { mode: 'buying' })
+  await page.goto('./#/pages/agent/index')
+  await expect(page.getByRole('button', { name: '返回对话' })).toBeVisible()
+  await expect(composer(page)).toHaveCount(0)
+})
+
+test('signed in, 查询订单与物流进度 sends at once and titles the task', async ({ page }) => {
+  const account = await signedInAs(page)
+  await page.goto('./#/pages/agent/index')
+  await page.getByRole('button', { name: '查询订单与物流进度' }).click()
+  await expect.poll(async () => (await requestsOf(account, 'POST', CHAT_PATH)).length).toBe(1)
+  const [chat] = await requestsOf(account, 'POST', CHAT_PATH)
+  expect((chat!.body as { text: string }).text).toContain('查询最近订单和物流进度')
+  await expect.poll(() => stored(page, 'lumora:agent-sessions', account.userId)).toMatchObject([{ title: '订单物流查询' }])
+})
+
+test('a hold to talk and a procurement file fill the composer, one line each', async ({ page }) => {
+  await signedInAs(page)
+  await page.goto('./#/pages/agent/index')
+  await page.getByRole('button', { name: '切换到语音输入' }).click()
+  const hold = page.getByRole('button', { name: /按住说话|松开/ })
+  await expect(hold).toHaveAccessibleName('按住说话（最多60秒）')
+  await hold.hover()
+  await page.mouse.down()
+  await expect(hold).toHaveAccessibleName(/^松开识别，上滑取消 · 1s/)
+  await page.mouse.up()
+  await expect(composer(page)).toHaveValue('你好')
+
+  await composer(page).click()
+  await page.getByRole('button', { name: '更多能力' }).first().click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '添加采购文件' }).click()
+  await (await chooser).setFiles({ name: 'list.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.alloc(1024) })
+  const panel = page.getByRole('dialog', { name: '采购文件' })
+  await panel.getByRole('button', { name: '开始识别' }).click()
+  await panel.getByRole('button', { name: '确认填入' }).click()
+  await expect(composer(page)).toHaveValue('你好\n乙醇，64-17-5，20瓶')
+})
+
+test.describe('failure roads', () => {
+  test('a reply without the model fails the catalogue search and gives the text back', async ({ page }) => {
+    await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1 })
+    await page.goto('./#/pages/agent/index')
+    await sendText(page, '64-17-5')
+    await expect(page.getByText('商品查询暂时失败，请重试。')).toBeVisible()
+    await expect(composer(page)).toHaveValue('64-17-5')
+  })
+
+  test('a gateway time-out reads as a time-out', async ({ page }) => {
+    await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, status: 504, body: { message: 'gateway timeout' }, times: 1 })
+    await page.goto('./#/pages/agent/index')
+    await sendText(page, '64-17-5')
+    await expect(page.getByText('查询响应超时，请稍后重试。')).toBeVisible()
+  })
+
+  test('an inquiry without the model shows the model text', async ({ page }) => {
+    await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1 })
+    await page.goto('./#/pages/agent/index')
+    await sendText(page, '询价 乙腈 HPLC 10瓶')
+    await expect(page.getByText('AI需求理解暂时不可用，请稍后重试')).toBeVisible()
+  })
+
+  test('signed out, a send asks for sign-in and opens the sheet', async ({ page }) => {
+    await page.goto('./#/pages/agent/index')
+    await sendText(page, '64-17-5')
+    await expect(page.getByText(/^请先登录/)).toBeVisible()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await expect(page.locator('[data-role="user"]')).toHaveCount(0)
+  })
+})
+
+test.describe('restoring a task', () => {
+  async function withStoredTask(page: Page, account: Account): Promise<void> {
+    await page.addInitScript(({ userId }) => {
+      if (sessionStorage.getItem('e2e-stored') === '1') return
+      sessionStorage.setItem('e2e-stored', '1')
+      const owner = encodeURIComponent(`user:${userId}`)
+      const task = { id: 'task-1', title: '乙醇 64-17-5', preview: '本地回复', updatedAt: '刚刚', unread: 0, mode: 'direct' }
+      localStorage.setItem(`lumora:agent-sessions:v2:${owner}`, JSON.stringify([task]))
+      const message = (id: string, role: string, content: string) => ({ id, role, content, createdAt: '刚刚', result: [] })
+      localStorage.setItem(
+        `lumora:agent-session-messages:v2:${owner}`,
+        JSON.stringify({ 'task-1': [message('l1', 'user', '本地问题'), message('l2', 'assistant', '本地回复')] }),
+      )
+    }, account)
+  }
+
+  async function seed(account: Account, messageCount: number): Promise<void> {
+    const response = await fetch(`${STAND_IN}/__dev/conversations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: account.userId, conversationNo: 'task-1', messageCount }),
+    })
+    expect(response.ok).toBe(true)
+  }
+
+  test('the server messages replace the stored ones', async ({ page }) => {
+    const account = await signedInAs(page)
+    await withStoredTask(page, account)
+    await seed(account, 2)
+    await launch(page, { sessionId: 'task-1' })
+    await page.goto('./#/pages/agent/index')
+    await expect(page.getByText('第 1 条回复')).toBeVisible()
+    await expect(page.getByText('本地回复')).toHaveCount(0)
+  })
+
+  test('an empty server history keeps the stored messages', async ({ page }) => {
+    const account = await signedInAs(page)
+    await withStoredTask(page, account)
+    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', body: { code: 200, data: [] }, times: 1 })
+    await launch(page, { sessionId: 'task-1' })
+    await page.goto('./#/pages/agent/index')
+    await expect(page.getByText('本地回复')).toBeVisible()
+  })
+
+  test('a failed load with nothing stored shows the error view and its retry', async ({ page }) => {
+    const account = await signedInAs(page)
+    await seed(account, 150)
+    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', status: 500, body: { message: '服务异常' }, times: 1 })
+    await launch(page, { sessionId: 'task-1' })
+    await page.goto('./#/pages/agent/index')
+    await expect(page.getByRole('heading', { name: '会话加载失败' })).toBeVisible()
+    await expect(page.getByRole('alert').getByText('服务异常')).toBeVisible()
+    await expect(page.getByRole('status').getByText('服务异常')).toBeVisible()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.getByText('第 75 条回复')).toBeVisible()
+    await expect.poll(async () => {
+      const map = (await stored(page, 'lumora:agent-session-messages', account.userId)) as Record<string, unknown[]> | null
+      return map?.['task-1']?.length
+    }).toBe(100)
+  })
+})

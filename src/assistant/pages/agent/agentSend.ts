@@ -1,0 +1,316 @@
+// The assistant tab's conversation with the server: sending the composer's text, the modes that
+// follow each message, restoring a task from storage and from the server, merging the server's task
+// list behind the local one, publishing a purchase draft and asking a signed-out user to sign in.
+// Every result passes its stale check before it touches the page or storage.
+
+import { AuthRequiredError, ensureSessionToken } from '@/core/apiClient'
+import { errorText } from '@/core/errorText'
+import { sessionToken } from '@/core/session'
+import { siteDomain } from '@/core/settings'
+import type { LaunchRequest } from '@/core/utils/agentLaunch'
+import { emit as emitAppEvent } from '@/platform/events'
+import { showToast } from '@/platform/feedback'
+import { navigateTo } from '@/platform/navigation'
+import { submitPurchaseRequest } from '@/services/orderService'
+import { trimWhiteSpace } from '@/services/normalize'
+import { fetchAgentSessions, fetchSessionMessages, sendAgentMessage } from '../../conversation'
+import type { AgentSendRequest, AssistantMessage, IntentResult } from '../../types'
+import { AGENT_SESSIONS_KEY, agentHistoryOwner, readAgentHistory } from '../../utils/agentHistory'
+import { emptyAssistantMessage } from '../../utils/assistantMessage'
+import { allowedSkillKeys, missingFieldsSkill } from '../../utils/agentSkills'
+import {
+  HISTORY_TASK_TITLE,
+  mergeTaskLists,
+  pendingText,
+  sendErrorText,
+  storedMessages,
+  storedTaskList,
+  taskCategory,
+  taskTitleFromText,
+} from '../../utils/agentTasks'
+import { classifyAgentMessage, parseInquiryRequest } from '../../utils/intent'
+import type { AgentState } from './agentState'
+
+export const SIGN_IN_DELAY_MS = 450
+export const TASK_UNFINISHED_TEXT = '任务暂时未完成'
+export const RESTORE_FAILED_TEXT = '会话加载失败，请重试'
+export const DRAFT_PUBLISHED_TEXT = '求购需求已发布，供应商应答后会在“我的求购单”中更新。'
+export const PURCHASE_REQUESTS_PAGE = '/pages/purchase-requests/index'
+
+const DOCUMENT_SERVICES = ['sds', 'coa', 'tds']
+
+function userMessage(content: string): AssistantMessage {
+  return { ...emptyAssistantMessage(`user-${Date.now()}`, content), role: 'user' }
+}
+
+/** Replaces the message of `id`, or appends when it is gone. */
+function replaceMessage(messages: AssistantMessage[], id: string, next: AssistantMessage): AssistantMessage[] {
+  const at = messages.findIndex((message) => message.id === id)
+  if (at < 0) return [...messages, next]
+  const copy = [...messages]
+  copy[at] = next
+  return copy
+}
+
+export function createAgentSend(page: AgentState) {
+  const { state, guards, timers } = page
+
+  function promptSignIn(): void {
+    state.authSheetWanted = true
+    showToast({ title: `请先登录${siteDomain}`, icon: 'none' })
+    timers.later(SIGN_IN_DELAY_MS, () => emitAppEvent('lumora:auth-required', undefined))
+  }
+
+  function adoptIntent(intent: Pick<IntentResult, 'kind' | 'service'>): void {
+    if (intent.kind === 'clarify') return
+    const agentMode =
+      intent.kind === 'catalog' ? 'direct' : intent.kind === 'calculation' ? 'calculate' : intent.kind === 'inquiry' ? 'inquiry' : 'query'
+    const wasBuying = state.businessMode === 'buying'
+    state.agentMode = agentMode
+    state.businessMode = agentMode === 'inquiry' ? (wasBuying ? 'buying' : 'inquiry') : 'direct'
+    if (state.skill !== null && !allowedSkillKeys(intent).includes(state.skill.key)) state.skill = null
+    page.applyTabBarRule()
+  }
+
+  function rederiveModes(): void {
+    const messages = state.messages
+    let userAt = -1
+    for (let at = messages.length - 1; at >= 0; at -= 1) {
+      if (messages[at]!.role === 'user') {
+        userAt = at
+        break
+      }
+    }
+    if (userAt < 0) return
+    const reply = messages.slice(userAt + 1).find((message) => message.role === 'assistant' && !message.pending)
+    if (reply === undefined) return
+    if (reply.orderQuery !== undefined) {
+      adoptIntent({ kind: 'service', service: reply.orderQuery.type === 'logistics' ? 'logistics' : 'orders' })
+      return
+    }
+    if (reply.resultMode === 'inquiry' || reply.purchaseDraft !== undefined) {
+      adoptIntent({ kind: 'inquiry' })
+      return
+    }
+    const user = messages[userAt]!
+    const intent = classifyAgentMessage({
+      content: user.content,
+      agentMode: state.agentMode,
+      businessMode: state.businessMode,
+      documentContext: undefined,
+    })
+    const offers = reply.result.length > 0
+    if (intent.kind === 'inquiry' && offers) {
+      reply.resultMode = 'inquiry'
+      reply.inquiryRequest = parseInquiryRequest(user.content)
+      adoptIntent(intent)
+    } else if (intent.kind === 'calculation' || (intent.kind === 'catalog' && offers)) {
+      adoptIntent(intent)
+    }
+  }
+
+  function lastDemandContext(): AssistantMessage['demandContext'] {
+    for (let at = state.messages.length - 1; at >= 0; at -= 1) {
+      const message = state.messages[at]!
+      if (message.role === 'assistant' && !message.pending) return message.demandContext
+    }
+    return undefined
+  }
+
+  async function sendComposerMessage(): Promise<void> {
+    const text = trimWhiteSpace(state.composerText)
+    if (text === '' || state.sending) return
+    if (sessionToken.get() === '') {
+      promptSignIn()
+      return
+    }
+    state.sending = true
+    guards.conversation.invalidate()
+    const ticket = guards.conversation.begin()
+    try {
+      await ensureSessionToken()
+    } catch {
+      if (guards.conversation.generation === ticket.generation) {
+        state.sending = false
+        promptSignIn()
+      }
+      return
+    }
+    if (guards.conversation.isStale(ticket)) return
+
+    state.editorOpen = false
+    page.closeOrderSheet()
+    state.taskWorkspace = true
+    page.applyTabBarRule()
+    if (!state.messages.some((message) => message.role === 'user')) state.title = taskTitleFromText(text)
+    state.messages = [...state.messages, userMessage(text)]
+    state.composerText = ''
+    if (state.taskId === '') state.taskId = `session-${Date.now()}`
+    const taskId = state.taskId
+
+    const skill = state.skill
+    const request: AgentSendRequest = {
+      sessionId: taskId,
+      content: skill ? `【${skill.label}】${text}` : text,
+      businessMode: state.businessMode,
+      parseMode: 'auto',
+      agentMode: state.agentMode,
+    }
+    if (skill) request.skillKey = skill.key
+    const demandContext = lastDemandContext()
+    if (demandContext !== undefined) request.demandContext = demandContext
+    const intent = classifyAgentMessage({ ...request, documentContext: state.documentContext ?? undefined })
+    state.documentContext = intent.documentContext ?? null
+    if (intent.kind === 'service' && intent.service !== undefined && DOCUMENT_SERVICES.includes(intent.service)) {
+      request.content = intent.text
+    }
+    const pendingId = `pending-${Date.now()}`
+    const pending = { ...emptyAssistantMessage(pendingId, pendingText(intent, state.businessMode)), pending: true }
+    adoptIntent(intent)
+    state.messages = [...state.messages, pending]
+    page.scrollToBottom()
+
+    const counts = () => !guards.conversation.isStale(ticket) && state.taskId === taskId
+    try {
+      const reply = await sendAgentMessage({ ...request, documentContext: intent.documentContext })
+      if (!counts()) return
+      if (reply.sessionId !== '' && reply.sessionId !== taskId) {
+        // The reply renames the task: the old id's record and messages go, so it is listed once.
+        page.forgetTask(taskId)
+        state.taskId = reply.sessionId
+      }
+      state.messages = replaceMessage(state.messages, pendingId, reply.message)
+      page.upsertCurrentTask(reply.message.content)
+    } catch (error) {
+      if (!counts()) return
+      if (trimWhiteSpace(state.composerText) === '') state.composerText = text
+      const failure = emptyAssistantMessage(`error-${Date.now()}`, sendErrorText(intent, errorText(error)))
+      state.messages = replaceMessage(state.messages, pendingId, failure)
+      const last = state.messages[state.messages.length - 1]
+      page.upsertCurrentTask(last?.content || TASK_UNFINISHED_TEXT)
+    }
+    if (!guards.conversation.isStale(ticket)) {
+      state.sending = false
+      page.scrollToBottom()
+    }
+  }
+
+  function summaryPair(id: string, title: string, preview: string, updatedAt: string): AssistantMessage[] {
+    const user = { ...emptyAssistantMessage(`${id}-summary-user`, title), role: 'user' as const, createdAt: updatedAt }
+    const answer = {
+      ...emptyAssistantMessage(`${id}-summary-assistant`, preview || `已恢复“${title}”任务，可以在当前对话中继续处理。`),
+      createdAt: updatedAt,
+    }
+    return [user, answer]
+  }
+
+  /** The second half of a launch request that names a task. */
+  async function restoreTask(request: LaunchRequest): Promise<void> {
+    const id = request.sessionId ?? ''
+    const ticket = guards.restore.begin()
+    state.skill = null
+    if (state.taskId !== '' && state.taskId !== id) page.saveCurrentMessages()
+    state.taskId = id
+    if (state.tasks.length === 0) page.readTasks()
+    const task = state.tasks.find((entry) => entry.id === id)
+    state.taskWorkspace = true
+    page.applyTabBarRule()
+    if (task !== undefined) {
+      state.title = task.title
+      state.businessMode = task.mode === 'buying' ? 'inquiry' : task.mode || 'direct'
+      state.agentMode = taskCategory(task).key
+    }
+    const stored = storedMessages(page.readMessageMap()[id])
+    if (stored.length > 0) {
+      state.messages = stored
+    } else if (task !== undefined) {
+      state.messages = summaryPair(id, task.title, task.preview, task.updatedAt || '')
+    } else {
+      state.messages = []
+    }
+    rederiveModes()
+    if (state.messages.length > 0) page.scrollToBottom()
+
+    if (guards.restore.isStale(ticket)) return
+    state.sessionLoading = state.messages.length === 0
+    state.sessionError = ''
+    try {
+      await ensureSessionToken()
+      const messages = await fetchSessionMessages(id)
+      if (guards.restore.isStale(ticket)) return
+      if (messages.length > 0) {
+        state.messages = messages
+        rederiveModes()
+        page.saveCurrentMessages()
+      }
+      if (task === undefined) {
+        const first = state.messages.find((message) => message.role === 'user')
+        state.title = first ? taskTitleFromText(first.content) : HISTORY_TASK_TITLE
+      }
+      page.scrollToBottom()
+    } catch (error) {
+      if (guards.restore.isStale(ticket)) return
+      if (!(error instanceof AuthRequiredError) && state.messages.length === 0) {
+        state.sessionError = errorText(error, RESTORE_FAILED_TEXT)
+        showToast({ title: state.sessionError, icon: 'none' })
+      }
+    }
+    if (!guards.restore.isStale(ticket)) state.sessionLoading = false
+  }
+
+  async function mergeServerTasks(): Promise<void> {
+    const owner = agentHistoryOwner()
+    guards.taskList.invalidate()
+    const ticket = guards.taskList.begin()
+    if (ticket.token === '' || owner === null) return
+    try {
+      const server = await fetchAgentSessions()
+      if (guards.taskList.isStale(ticket) || agentHistoryOwner() !== owner) return
+      state.tasks = mergeTaskLists(storedTaskList(readAgentHistory(AGENT_SESSIONS_KEY)), server)
+      page.writeTasks()
+    } catch {
+      // the local list stays
+    }
+  }
+
+  async function publishPurchaseDraft(message: AssistantMessage): Promise<void> {
+    const draft = message.purchaseDraft
+    if (draft === undefined || draft.status === 'published') {
+      void navigateTo(PURCHASE_REQUESTS_PAGE).catch(() => undefined)
+      return
+    }
+    const missing = Array.isArray(draft.missingFields) ? draft.missingFields.filter((field) => typeof field === 'string' && field !== '') : []
+    if (missing.length > 0) {
+      state.skill = missingFieldsSkill(missing)
+      state.composerFocused = true
+      showToast({ title: `请先补充${missing.join('、')}`, icon: 'none' })
+      return
+    }
+    if (state.publishing.includes(message.id)) return
+    state.publishing = [...state.publishing, message.id]
+    const ticket = guards.conversation.begin()
+    try {
+      const request = await submitPurchaseRequest(draft)
+      if (guards.conversation.isStale(ticket)) return
+      const published: AssistantMessage = {
+        ...message,
+        content: DRAFT_PUBLISHED_TEXT,
+        purchaseDraft: { ...draft, status: 'published', orderId: request.id },
+      }
+      state.messages = replaceMessage(state.messages, message.id, published)
+      page.upsertCurrentTask(DRAFT_PUBLISHED_TEXT)
+      showToast({ title: '求购发布成功', icon: 'success' })
+    } catch (error) {
+      if (guards.conversation.isStale(ticket)) return
+      showToast({ title: errorText(error, '发布失败，请重试'), icon: 'none' })
+    } finally {
+      if (!guards.conversation.isStale(ticket)) state.publishing = state.publishing.filter((id) => id !== message.id)
+    }
+  }
+
+  page.setRestore(restoreTask)
+
+  return { promptSignIn, adoptIntent, rederiveModes, sendComposerMessage, restoreTask, mergeServerTasks, publishPurchaseDraft }
+}
+
+export type AgentSend = ReturnType<typeof createAgentSend>

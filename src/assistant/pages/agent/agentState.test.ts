@@ -1,0 +1,360 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { sessionToken, userCache } from '@/core/session'
+import { on } from '@/platform/events'
+import { feedbackState, resetFeedback } from '@/platform/feedback'
+import type { AgentSessionSummary } from '@/services/assistantRecords'
+import type { AgentReply, AgentSendRequest, AssistantMessage } from '../../types'
+import { emptyAssistantMessage } from '../../utils/assistantMessage'
+import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
+import { createAgentSend } from './agentSend'
+import { createAgentState } from './agentState'
+import { createAgentWelcome } from './agentWelcome'
+
+const service = vi.hoisted(() => ({
+  sendAgentMessage: vi.fn<(request: AgentSendRequest) => Promise<AgentReply>>(),
+  fetchSessionMessages: vi.fn<(id: string) => Promise<AssistantMessage[]>>(),
+  fetchAgentSessions: vi.fn<() => Promise<AgentSessionSummary[]>>(),
+}))
+vi.mock('../../conversation', () => service)
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const owner = (id: string) => encodeURIComponent(`user:${id}`)
+const read = (key: string): unknown => {
+  const raw = localStorage.getItem(key)
+  return raw === null ? null : JSON.parse(raw)
+}
+const tasksOf = (id: string) => read(`lumora:agent-sessions:v2:${owner(id)}`) as { id: string; title: string }[] | null
+const messagesOf = (id: string) => read(`lumora:agent-session-messages:v2:${owner(id)}`) as Record<string, unknown[]> | null
+
+function signIn(token: string, id?: string): void {
+  if (id !== undefined) {
+    // The user first, as a sign-in stores it: the token's set drops the cached user of another token.
+    sessionToken.set(token)
+    userCache.set({ id, name: '王研究员' })
+  } else {
+    sessionToken.set(token)
+  }
+}
+
+function reply(sessionId: string, content: string, fields: Partial<AssistantMessage> = {}): AgentReply {
+  return { sessionId, message: { ...emptyAssistantMessage(`assistant-${content}`, content), ...fields } }
+}
+
+function setUp() {
+  const page = createAgentState()
+  const send = createAgentSend(page)
+  const welcome = createAgentWelcome(page, send, () => Promise.resolve(null))
+  page.state.pageShown = true
+  return { page, send, welcome, state: page.state }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetFeedback()
+  service.sendAgentMessage.mockReset()
+  service.fetchSessionMessages.mockReset()
+  service.fetchAgentSessions.mockReset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('sending', () => {
+  it('sends with the skill tag, shows the text alone and stores the task under the reply', async () => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    page.activateSkill('literature')
+    state.composerText = ' 64-17-5 '
+    service.sendAgentMessage.mockResolvedValue(reply('', '文献结果'))
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    const request = service.sendAgentMessage.mock.calls[0]![0]
+    expect(request).toMatchObject({ content: '【文献查询】64-17-5', skillKey: 'literature', agentMode: 'query', parseMode: 'auto' })
+    expect(request.sessionId).toMatch(/^session-\d+$/)
+    await sending
+    expect(state.messages.map((message) => [message.role, message.content])).toEqual([
+      ['user', '64-17-5'],
+      ['assistant', '文献结果'],
+    ])
+    expect(tasksOf('7')).toMatchObject([{ id: request.sessionId, title: '64-17-5', preview: '文献结果', mode: 'direct', agentMode: 'query' }])
+    expect(messagesOf('7')![request.sessionId!]).toHaveLength(2)
+  })
+
+  it('a reply that renames the task leaves one record and one message entry, under the new id', async () => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    state.composerText = '乙腈'
+    service.sendAgentMessage.mockResolvedValueOnce(reply('', '第一条'))
+    await send.sendComposerMessage()
+    const first = state.taskId
+    state.composerText = '甲醇'
+    service.sendAgentMessage.mockResolvedValueOnce(reply('conv-9', '第二条'))
+    await send.sendComposerMessage()
+    expect(state.taskId).toBe('conv-9')
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['conv-9'])
+    expect(Object.keys(messagesOf('7')!)).toEqual(['conv-9'])
+    expect(first).not.toBe('conv-9')
+  })
+
+  it('a failed send gives the text back unless something new was typed', async () => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const failing = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(failing.promise)
+    state.composerText = '64-17-5'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    failing.reject(new Error('AI需求理解暂时不可用，请稍后重试'))
+    await sending
+    expect(state.composerText).toBe('64-17-5')
+    expect(state.messages.at(-1)!.content).toBe('商品查询暂时失败，请重试。')
+    expect(tasksOf('7')![0]).toMatchObject({ preview: '商品查询暂时失败，请重试。' })
+
+    const again = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(again.promise)
+    const second = send.sendComposerMessage()
+    await flushPromises()
+    state.composerText = '新的内容'
+    again.reject(new Error('x'))
+    await second
+    expect(state.composerText).toBe('新的内容')
+  })
+
+  it('signed out, a send asks for sign-in and appends nothing', async () => {
+    vi.useFakeTimers()
+    const { send, state } = setUp()
+    const asked: unknown[] = []
+    const stop = on('lumora:auth-required', (payload) => asked.push(payload))
+    state.composerText = '64-17-5'
+    await send.sendComposerMessage()
+    expect(feedbackState.toast?.title).toMatch(/^请先登录/)
+    expect(asked).toHaveLength(0)
+    vi.advanceTimersByTime(450)
+    expect(asked).toHaveLength(1)
+    expect(state.messages).toEqual([])
+    expect(state.authSheetWanted).toBe(true)
+    stop()
+  })
+
+  it.each([
+    ['a task switch', (page: ReturnType<typeof setUp>) => page.page.launchTask({ sessionId: 'other' })],
+    ['a reset', (page: ReturnType<typeof setUp>) => Promise.resolve(page.page.resetConversation())],
+    ['an account change', () => Promise.resolve(signIn('t-2', '8'))],
+  ])('a reply that lands after %s touches neither the page nor storage', async (_case, change) => {
+    signIn('t-1', '7')
+    const setup = setUp()
+    const { send, state, page } = setup
+    service.fetchSessionMessages.mockResolvedValue([])
+    const late = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(late.promise)
+    state.composerText = '64-17-5'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    const before = localStorage.getItem(`lumora:agent-sessions:v2:${owner('7')}`)
+    await change(setup)
+    page.syncIdentity()
+    const shown = JSON.stringify(state.messages)
+    late.resolve(reply('conv-late', '迟到的回复'))
+    await sending
+    await flushPromises()
+    expect(JSON.stringify(state.messages)).toBe(shown)
+    expect(state.taskId).not.toBe('conv-late')
+    expect(localStorage.getItem(`lumora:agent-sessions:v2:${owner('7')}`)).toBe(before)
+    expect(localStorage.getItem(`lumora:agent-sessions:v2:${owner('8')}`)).toBeNull()
+  })
+})
+
+describe('modes and skills', () => {
+  it.each([
+    ['a catalogue search keeps a catalogue skill', 'cas-tool', { kind: 'catalog' }, 'direct', 'direct', 'cas-tool'],
+    ['a catalogue search drops a literature skill', 'literature', { kind: 'catalog' }, 'direct', 'direct', null],
+    ['a calculation keeps a unit skill', 'unit', { kind: 'calculation' }, 'calculate', 'direct', 'unit'],
+    ['an inquiry in buying stays buying', 'buying-mode', { kind: 'inquiry' }, 'inquiry', 'buying', null],
+    ['an sds service keeps msds', 'msds', { kind: 'service', service: 'sds' }, 'query', 'direct', 'msds'],
+    ['an orders service keeps the query skill', 'query', { kind: 'service', service: 'orders' }, 'query', 'direct', 'query'],
+    ['a logistics service drops the coa skill', 'coa', { kind: 'service', service: 'logistics' }, 'query', 'direct', null],
+  ] as const)('%s', (_case, start, intent, agentMode, businessMode, skill) => {
+    const { send, state } = setUp()
+    if (start === 'buying-mode') state.businessMode = 'buying'
+    else state.skill = { key: start, label: start, placeholder: '' }
+    send.adoptIntent(intent)
+    expect([state.agentMode, state.businessMode, state.skill?.key ?? null]).toEqual([agentMode, businessMode, skill])
+  })
+
+  it('a clarification changes nothing', () => {
+    const { send, state } = setUp()
+    state.agentMode = 'calculate'
+    state.skill = { key: 'coa', label: 'COA 查询', placeholder: '' }
+    send.adoptIntent({ kind: 'clarify' })
+    expect([state.agentMode, state.skill.key]).toEqual(['calculate', 'coa'])
+  })
+
+  const user = (content: string): AssistantMessage => ({ ...emptyAssistantMessage(`u-${content}`, content), role: 'user' })
+  const answer = (fields: Partial<AssistantMessage> = {}): AssistantMessage => ({ ...emptyAssistantMessage('a', 'x'), ...fields })
+  const offer = { id: 'p1' } as AssistantMessage['result'][number]
+
+  it.each([
+    ['an order query', [user('x'), answer({ orderQuery: { type: 'logistics', items: [] } })], 'query', 'direct'],
+    ['a purchase draft', [user('x'), answer({ purchaseDraft: { material: '乙腈' } })], 'inquiry', 'inquiry'],
+    ['a calculation', [user('计算稀释：1 mol/L 稀释到 0.1 mol/L 需要多少'), answer()], 'calculate', 'direct'],
+    ['a catalogue search without offers changes nothing', [user('64-17-5'), answer()], 'query', 'direct'],
+    ['a catalogue search with offers', [user('64-17-5'), answer({ result: [offer] })], 'direct', 'direct'],
+    ['no reply after the last user message', [answer({ orderQuery: { type: 'recent', items: [] } }), user('64-17-5')], 'query', 'direct'],
+  ])('rederiveModes after %s', (_case, messages, agentMode, businessMode) => {
+    const { send, state } = setUp()
+    state.agentMode = 'query'
+    state.messages = messages
+    send.rederiveModes()
+    expect([state.agentMode, state.businessMode]).toEqual([agentMode, businessMode])
+  })
+
+  it('rederiveModes marks offers of an inquiry-worded request as an inquiry result', () => {
+    const { send, state } = setUp()
+    const reply = answer({ result: [offer] })
+    state.messages = [user('询价 乙腈 10瓶'), reply]
+    send.rederiveModes()
+    expect(state.messages[1]!.resultMode).toBe('inquiry')
+    expect(state.messages[1]!.inquiryRequest).toMatchObject({ keyword: expect.any(String) })
+    expect(state.agentMode).toBe('inquiry')
+  })
+
+  it.each([
+    [null, 'query', true, '输入订单号，继续查询订单或物流…'],
+    [null, 'query', false, '输入品名、CAS、货号或查询内容…'],
+    [null, 'inquiry', false, '输入需要询价的产品、规格和数量…'],
+    [null, 'calculate', false, '输入已知数值与单位，开始化学计算…'],
+    [null, 'direct', false, '全网试剂最低价即时比价直采'],
+    [{ key: 'coa', label: 'COA 查询', placeholder: '批号…' }, 'query', true, '批号…'],
+  ])('placeholder with skill %j in %s', (skill, agentMode, orderQuery, text) => {
+    expect(mainPlaceholder(skill, agentMode, orderQuery)).toBe(text)
+  })
+
+  it.each([
+    ['direct', '输入采购需求…'],
+    ['inquiry', '输入询价需求…'],
+    ['query', '输入查询内容…'],
+    ['calculate', '输入计算内容…'],
+  ])('compact placeholder in %s', (agentMode, text) => {
+    expect(compactPlaceholder(agentMode)).toBe(text)
+  })
+
+  it('the COA skill with an empty composer gives the media input the COA scope', () => {
+    const { welcome, page } = setUp()
+    page.activateSkill('coa')
+    expect(welcome.documentInput()).toEqual({ scope: 'coa_lookup', text: 'COA' })
+  })
+
+  it('the 计算 welcome skill opens a calculate task with its guide', () => {
+    const { welcome, state } = setUp()
+    welcome.switchWelcomePage()
+    welcome.tapWelcomeSkill('chemical')
+    expect(state.skill?.key).toBe('calculate')
+    expect(state.taskId).toMatch(/^session-\d+-chemical$/)
+    expect(state.messages.map((message) => message.content)[0]).toBe('计算摩尔浓度与稀释配比')
+  })
+
+  it('an example tap while sending changes nothing', () => {
+    const { welcome, state, page } = setUp()
+    page.activateSkill('literature')
+    state.sending = true
+    welcome.tapExample('64-17-5')
+    expect(state.composerText).toBe('')
+    state.sending = false
+    welcome.tapExample('not an example')
+    expect(state.composerText).toBe('')
+  })
+})
+
+describe('launch requests', () => {
+  it.each([
+    [{ mode: 'buying' as const }, { skill: 'inquiry-workspace', businessMode: 'inquiry', agentMode: 'inquiry', composer: '' }],
+    [{ tool: 'sds' as const, prompt: '乙醇 SDS' }, { skill: 'sds-tool', businessMode: 'direct', agentMode: 'query', composer: '乙醇 SDS' }],
+    [{ tool: 'toolbox' as const }, { skill: 'calculate', businessMode: 'direct', agentMode: 'calculate', composer: '' }],
+  ])('%j', async (request, expected) => {
+    const { page, state } = setUp()
+    await page.launchTask(request)
+    expect({ skill: state.skill?.key, businessMode: state.businessMode, agentMode: state.agentMode, composer: state.composerText }).toEqual(expected)
+    expect(service.sendAgentMessage).not.toHaveBeenCalled()
+  })
+
+  it('a reset with a task id empties the conversation, then restores that task', async () => {
+    signIn('t-1', '7')
+    const { page, state } = setUp()
+    state.messages = [emptyAssistantMessage('old', 'old')]
+    state.composerText = 'draft'
+    service.fetchSessionMessages.mockResolvedValue([{ ...emptyAssistantMessage('s1', '服务器的'), role: 'user' }])
+    await page.launchTask({ reset: true, sessionId: 'conv-1' })
+    expect(state.messages.map((message) => message.content)).toEqual(['服务器的'])
+    expect(state.composerText).toBe('')
+    expect(state.title).toBe('服务器的')
+  })
+
+  it('a task found nowhere opens an empty workspace titled 历史会话, without an error', async () => {
+    signIn('t-1', '7')
+    const { page, state } = setUp()
+    service.fetchSessionMessages.mockResolvedValue([])
+    await page.launchTask({ sessionId: 'conv-x' })
+    expect([page.contentView(), state.title, state.sessionError]).toEqual(['task', '历史会话', ''])
+  })
+})
+
+describe('identity', () => {
+  it('a sign-in keeps the draft and the inquiry workspace; another account empties everything', () => {
+    const { page, state } = setUp()
+    state.composerText = '乙腈 10 瓶'
+    page.activateSkill('inquiry')
+    state.composerText = '乙腈 10 瓶'
+    signIn('t-1', '7')
+    page.syncIdentity()
+    expect([state.composerText, page.contentView()]).toEqual(['乙腈 10 瓶', 'inquiry'])
+
+    state.messages = [emptyAssistantMessage('m', 'm')]
+    state.taskId = 'conv-1'
+    signIn('t-2', '8')
+    page.syncIdentity()
+    expect([state.composerText, state.messages, state.taskId, page.contentView()]).toEqual(['', [], '', 'home'])
+  })
+
+  it('with a token but no cached user nothing is stored', async () => {
+    signIn('t-1')
+    const { send, state } = setUp()
+    state.composerText = '64-17-5'
+    service.sendAgentMessage.mockResolvedValue(reply('', '结果'))
+    await send.sendComposerMessage()
+    expect(state.messages).toHaveLength(2)
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('lumora:agent-'))).toEqual([])
+  })
+
+  it('merges the server tasks behind the stored ones and drops a merge of an older account', async () => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    state.taskId = 'local'
+    state.messages = [emptyAssistantMessage('m', 'm')]
+    page.upsertCurrentTask('m')
+    const server = (id: string) => ({ id, title: id, preview: '', updatedAt: '', unread: 0, mode: 'direct' })
+    service.fetchAgentSessions.mockResolvedValueOnce([server('conv-1'), server('local')])
+    await send.mergeServerTasks()
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['local', 'conv-1'])
+
+    const late = deferred<AgentSessionSummary[]>()
+    service.fetchAgentSessions.mockReturnValueOnce(late.promise)
+    const merging = send.mergeServerTasks()
+    signIn('t-2', '8')
+    page.syncIdentity()
+    late.resolve([server('conv-2')])
+    await merging
+    expect(state.tasks.map((task) => task.id)).toEqual([])
+    expect(tasksOf('8')).toBeNull()
+  })
+})
