@@ -80,7 +80,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/saved/index', 'SavedPage', 7, emptyPage),
   page('pages/product-detail/index', 'ProductDetailPage', 6, () => import('@/storefront/pages/product-detail/index.vue')),
   page('pages/shop/index', 'ShopPage', 6, () => import('@/storefront/pages/shop/index.vue')),
-  page('pages/brand/index', 'BrandPage', 6, emptyPage),
+  page('pages/brand/index', 'BrandPage', 6, () => import('@/storefront/pages/brand/index.vue')),
   page('pages/checkout/index', 'CheckoutPage', 4, () => import('@/commerce/pages/checkout/index.vue')),
   page('pages/payment/index', 'PaymentPage', 4, () => import('@/commerce/pages/payment/index.vue')),
   page('pages/wqf-web-test/index', 'WqfWebTestPage', 4, emptyPage),
