@@ -62,8 +62,8 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/agent-inquiry/index', 'AgentInquiryPage', 5, emptyPage),
   page('pages/more/index', 'MoreToolsPage', 5, emptyPage),
   page('pages/followed-shops/index', 'FollowedShopsPage', 7, emptyPage),
-  page('pages/purchase-requests/index', 'PurchaseRequestsPage', 4, emptyPage),
-  page('pages/inquiries/index', 'InquiriesPage', 4, emptyPage),
+  page('pages/purchase-requests/index', 'PurchaseRequestsPage', 4, () => import('@/commerce/pages/purchase-requests/index.vue')),
+  page('pages/inquiries/index', 'InquiriesPage', 4, () => import('@/commerce/pages/inquiries/index.vue')),
   page('pages/my-orders/index', 'MyOrdersPage', 4, () => import('@/commerce/pages/my-orders/index.vue')),
   page('pages/search/index', 'SearchPage', 6, () => import('@/storefront/pages/search/index.vue')),
   page('pages/orders/index', 'OrdersPage', 4, () => import('@/commerce/pages/orders/index.vue')),
@@ -83,13 +83,13 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/brand/index', 'BrandPage', 6, () => import('@/storefront/pages/brand/index.vue')),
   page('pages/checkout/index', 'CheckoutPage', 4, () => import('@/commerce/pages/checkout/index.vue')),
   page('pages/payment/index', 'PaymentPage', 4, () => import('@/commerce/pages/payment/index.vue')),
-  page('pages/wqf-web-test/index', 'WqfWebTestPage', 4, emptyPage),
-  page('pages/wqf-h5-pay/index', 'WqfH5PayPage', 4, emptyPage),
+  page('pages/wqf-web-test/index', 'WqfWebTestPage', 4, () => import('@/commerce/pages/wqf-web-test/index.vue')),
+  page('pages/wqf-h5-pay/index', 'WqfH5PayPage', 4, () => import('@/commerce/pages/wqf-h5-pay/index.vue')),
   page('pages/cart/index', 'CartPage', 4, () => import('@/commerce/pages/cart/index.vue')),
-  page('pages/notification-entry/index', 'NotificationEntryPage', 4, emptyPage),
+  page('pages/notification-entry/index', 'NotificationEntryPage', 4, () => import('@/commerce/pages/notification-entry/index.vue')),
   page('pages/legal/index', 'LegalPage', 1, () => import('@/core/pages/legal/index.vue')),
   page('pages/invite/index', 'InvitePage', 1, () => import('@/core/pages/invite/index.vue')),
-  page('pages/order-entry/index', 'OrderEntryPage', 4, emptyPage),
+  page('pages/order-entry/index', 'OrderEntryPage', 4, () => import('@/commerce/pages/order-entry/index.vue')),
 ])
 
 /** Title of each route, keyed by "/" and the route. */

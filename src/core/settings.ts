@@ -166,6 +166,14 @@ export const gatewayCashierHosts: readonly string[] = hostList(import.meta.env.V
 export const wqfCashierHost: string = hostList(import.meta.env.VITE_LUMORA_WQF_CASHIER_HOST)[0] ?? ''
 
 /**
+ * Hosts the web cashier test page may send the browser to (https, port 443): the official cashier
+ * host unless set. A test cashier address on any other host is refused.
+ */
+const listedWebTestHosts = hostList(import.meta.env.VITE_LUMORA_WQF_WEB_TEST_HOSTS)
+export const wqfWebTestHosts: readonly string[] =
+  listedWebTestHosts.length > 0 ? listedWebTestHosts : Object.freeze(wqfCashierHost === '' ? [] : [wqfCashierHost])
+
+/**
  * The origin on which the enterprise payment hand-off link rewrites the application's older entry
  * paths (/shop/app, /shop/h5) to /cn/app/: the public site unless set.
  */
