@@ -13,18 +13,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright'
+import { chromium, type Browser, type Page } from 'playwright'
 import { build, preview } from 'vite'
 import { startDevApi } from '../dev-api/server'
+import { median, option, PICTURE, type Storage } from './benchKit'
 import { chromiumArgs, chromiumExecutable } from './chromium'
-
-function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2)
-  const index = args.indexOf(`--${name}`)
-  const value = index >= 0 ? Number(args[index + 1]) : fallback
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} takes a positive whole number`)
-  return value
-}
 
 const runs = option('runs', 5)
 const cpu = option('cpu', 4)
@@ -32,9 +25,6 @@ const port = option('port', 4305)
 const origin = `http://127.0.0.1:${port}`
 const app = `${origin}/cn/app/`
 const DISTRICTS = 3000
-
-/** A 1×1 grey PNG. */
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64')
 
 /** 30 provinces of 10 cities of 10 districts; the first is the stored address's own region. */
 function bigCatalogue(): unknown {
@@ -59,8 +49,6 @@ interface Figures {
   shownAt: number
   longestTask: number
 }
-
-type Storage = Awaited<ReturnType<BrowserContext['storageState']>>
 
 async function openContext(browser: Browser, apiOrigin: string, storage?: Storage) {
   const context = await browser.newContext({
@@ -174,11 +162,6 @@ async function openEditor(page: Page): Promise<{ usableAt: number; longestTask: 
   )
   const usableAt = Number(await usable.jsonValue()) - since
   return { usableAt, longestTask: await longestSince(page, since) }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
 const api = await startDevApi({ port: 0, host: '127.0.0.1' })
