@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright'
 import { build, preview } from 'vite'
 import { startDevApi } from '../dev-api/server'
-import { median, option, PICTURE, type Storage } from './benchKit'
+import { median, observePaintAndTasks, option, PHONE_CONTEXT, PICTURE, type Storage } from './benchKit'
 import { chromiumArgs, chromiumExecutable } from './chromium'
 
 const runs = option('runs', 5)
@@ -51,14 +51,7 @@ interface Figures {
 }
 
 async function openContext(browser: Browser, apiOrigin: string, storage?: Storage) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    storageState: storage,
-  })
+  const context = await browser.newContext({ ...PHONE_CONTEXT, storageState: storage })
   const page = await context.newPage()
   const catalogue = JSON.stringify(bigCatalogue())
   await page.route('**/*', (route) => {
@@ -80,16 +73,8 @@ async function openContext(browser: Browser, apiOrigin: string, storage?: Storag
       localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '42', name: '王研究员' }))
       localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
     }
-    const w = window as unknown as { lmLcp: number; lmTasks: { start: number; duration: number }[] }
-    w.lmLcp = 0
-    w.lmTasks = []
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lmLcp = entry.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lmTasks.push({ start: entry.startTime, duration: entry.duration })
-    }).observe({ type: 'longtask', buffered: true })
   })
+  await observePaintAndTasks(page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return { context, page, scripts }

@@ -28,7 +28,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright'
 import { build, preview } from 'vite'
 import { startDevApi } from '../dev-api/server'
-import { median, option, PICTURE, scriptOf, taskTime, type Profile, type Storage } from './benchKit'
+import { median, observePaintAndTasks, option, PHONE_CONTEXT, PICTURE, scriptOf, taskTime, type Profile, type Storage } from './benchKit'
 import { chromiumArgs, chromiumExecutable } from './chromium'
 
 const runs = option('runs', 5)
@@ -60,14 +60,7 @@ interface Append {
 }
 
 async function openContext(browser: Browser, apiOrigin: string, storage?: Storage): Promise<{ context: BrowserContext; page: Page; scripts: Promise<number>[]; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    storageState: storage,
-  })
+  const context = await browser.newContext({ ...PHONE_CONTEXT, storageState: storage })
   const page = await context.newPage()
   await page.route('**/*', (route) => {
     const request = route.request()
@@ -81,17 +74,7 @@ async function openContext(browser: Browser, apiOrigin: string, storage?: Storag
     if (response.request().resourceType() !== 'script') return
     scripts.push(response.body().then((body) => gzipSync(body).length, () => 0))
   })
-  await page.addInitScript(() => {
-    const w = window as unknown as { lmLcp: number; lmTasks: { start: number; duration: number }[] }
-    w.lmLcp = 0
-    w.lmTasks = []
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lmLcp = entry.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lmTasks.push({ start: entry.startTime, duration: entry.duration })
-    }).observe({ type: 'longtask', buffered: true })
-  })
+  await observePaintAndTasks(page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return { context, page, scripts, cdp }

@@ -1,6 +1,7 @@
-// What the browser benchmarks share: their options, the CPU-profile and task figures, the in-page
-// wait, the picture every image request gets, and the median.
-import type { BrowserContext, CDPSession, Page } from 'playwright'
+// What the browser benchmarks share: their options, the phone context and the paint and task
+// observers, the CPU-profile and task figures, the in-page wait, the picture every image request
+// gets, and the median.
+import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright'
 
 /** `--name N` from the command line: a positive whole number, else `fallback`. */
 export function option(name: string, fallback: number): number {
@@ -15,6 +16,30 @@ export function option(name: string, fallback: number): number {
 export const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64')
 
 export type Storage = Awaited<ReturnType<BrowserContext['storageState']>>
+
+/** A phone of 375×812 at twice the density, with touch, in Chinese. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+/** Records in the page the largest paint (`lmLcp`) and every long task (`lmTasks`), from its start. */
+export async function observePaintAndTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { lmLcp: number; lmTasks: { start: number; duration: number }[] }
+    w.lmLcp = 0
+    w.lmTasks = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.lmLcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.lmTasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+}
 
 /** Every main-thread task so far, in ms (the Performance domain must be on). */
 export async function taskTime(cdp: CDPSession): Promise<number> {
