@@ -13,18 +13,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright'
+import { chromium, type Browser, type Page } from 'playwright'
 import { build, preview } from 'vite'
 import { startDevApi } from '../dev-api/server'
+import { median, observePaintAndTasks, option, PHONE_CONTEXT, PICTURE, type Storage } from './benchKit'
 import { chromiumArgs, chromiumExecutable } from './chromium'
-
-function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2)
-  const index = args.indexOf(`--${name}`)
-  const value = index >= 0 ? Number(args[index + 1]) : fallback
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} takes a positive whole number`)
-  return value
-}
 
 const runs = option('runs', 5)
 const cpu = option('cpu', 4)
@@ -32,9 +25,6 @@ const port = option('port', 4305)
 const origin = `http://127.0.0.1:${port}`
 const app = `${origin}/cn/app/`
 const DISTRICTS = 3000
-
-/** A 1×1 grey PNG. */
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64')
 
 /** 30 provinces of 10 cities of 10 districts; the first is the stored address's own region. */
 function bigCatalogue(): unknown {
@@ -60,17 +50,8 @@ interface Figures {
   longestTask: number
 }
 
-type Storage = Awaited<ReturnType<BrowserContext['storageState']>>
-
 async function openContext(browser: Browser, apiOrigin: string, storage?: Storage) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    storageState: storage,
-  })
+  const context = await browser.newContext({ ...PHONE_CONTEXT, storageState: storage })
   const page = await context.newPage()
   const catalogue = JSON.stringify(bigCatalogue())
   await page.route('**/*', (route) => {
@@ -92,16 +73,8 @@ async function openContext(browser: Browser, apiOrigin: string, storage?: Storag
       localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '42', name: '王研究员' }))
       localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
     }
-    const w = window as unknown as { lmLcp: number; lmTasks: { start: number; duration: number }[] }
-    w.lmLcp = 0
-    w.lmTasks = []
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lmLcp = entry.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lmTasks.push({ start: entry.startTime, duration: entry.duration })
-    }).observe({ type: 'longtask', buffered: true })
   })
+  await observePaintAndTasks(page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return { context, page, scripts }
@@ -174,11 +147,6 @@ async function openEditor(page: Page): Promise<{ usableAt: number; longestTask: 
   )
   const usableAt = Number(await usable.jsonValue()) - since
   return { usableAt, longestTask: await longestSince(page, since) }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
 const api = await startDevApi({ port: 0, host: '127.0.0.1' })

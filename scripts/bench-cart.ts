@@ -7,22 +7,15 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright'
+import { chromium, type Browser, type CDPSession } from 'playwright'
 import { build, preview } from 'vite'
 import { seedOffers } from '../dev-api/seed/products'
+import { inPage, median, option, PICTURE, scriptOf, taskTime, type Profile } from './benchKit'
 import { chromiumArgs, chromiumExecutable } from './chromium'
 
 const LINES = 200
 /** The lines hold 1 to 5 each, in turn. */
 const TOTAL = (LINES / 5) * 15
-
-function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2)
-  const index = args.indexOf(`--${name}`)
-  const value = index >= 0 ? Number(args[index + 1]) : fallback
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} takes a positive whole number`)
-  return value
-}
 
 const runs = option('runs', 5)
 const cpu = option('cpu', 4)
@@ -54,39 +47,12 @@ function cartLines() {
   })
 }
 
-/** A 1×1 grey PNG. */
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64')
-
 interface Step {
   /** JavaScript and garbage collection on the main thread. */
   script: number
   /** Every main-thread task: script, style, layout, paint. */
   tasks: number
   wall: number
-}
-
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
-}
-
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string } }[]
-  samples?: number[]
-  timeDeltas?: number[]
-}
-
-/** JavaScript time in a CPU profile, garbage collection included: every sample not idle or native. */
-function scriptOf(profile: Profile): number {
-  const outside = new Set(['(idle)', '(program)', '(root)'])
-  const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]))
-  const samples = profile.samples ?? []
-  const deltas = profile.timeDeltas ?? []
-  let micros = 0
-  for (let index = 1; index < samples.length; index += 1) {
-    if (!outside.has(names.get(samples[index]!) ?? '')) micros += deltas[index] ?? 0
-  }
-  return micros / 1000
 }
 
 async function timed(cdp: CDPSession, action: () => Promise<void>): Promise<Step> {
@@ -97,19 +63,6 @@ async function timed(cdp: CDPSession, action: () => Promise<void>): Promise<Step
   const wall = performance.now() - started
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
   return { script: scriptOf(profile), tasks: (await taskTime(cdp)) - tasks, wall }
-}
-
-/**
- * Runs `action` in the page and resolves once `done` holds, checked every frame, so no polling
- * from outside the page adds to the figures.
- */
-async function inPage(page: Page, action: string, done: string): Promise<void> {
-  // Sent as text: the page runs exactly this, nothing the script runner added.
-  await page.evaluate(`new Promise((resolve) => {
-    ${action};
-    const look = () => ((${done}) ? resolve() : requestAnimationFrame(look));
-    look();
-  })`)
 }
 
 async function measure(browser: Browser): Promise<Record<string, Step>> {
@@ -155,11 +108,6 @@ async function measure(browser: Browser): Promise<Record<string, Step>> {
   } finally {
     await context.close()
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-cart-'))

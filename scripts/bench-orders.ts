@@ -11,19 +11,12 @@ import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright'
 import { build, preview } from 'vite'
 import { seedOffers } from '../dev-api/seed/products'
+import { inPage, median, option, PICTURE, scriptOf, taskTime, type Profile } from './benchKit'
 import { chromiumArgs, chromiumExecutable } from './chromium'
 
 const PAGES = 10
 const PAGE_SIZE = 10
 const LINES = 5
-
-function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2)
-  const index = args.indexOf(`--${name}`)
-  const value = index >= 0 ? Number(args[index + 1]) : fallback
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} takes a positive whole number`)
-  return value
-}
 
 const runs = option('runs', 5)
 const cpu = option('cpu', 4)
@@ -70,9 +63,6 @@ function orderPage(pageNum: number) {
   return { code: 200, msg: 'ok', data: { records, hasMore: pageNum < PAGES } }
 }
 
-/** A 1×1 grey PNG. */
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64')
-
 interface Step {
   /** JavaScript and garbage collection on the main thread. */
   script: number
@@ -81,29 +71,6 @@ interface Step {
   wall: number
   /** The longest task over 50 ms, else 0. */
   longest: number
-}
-
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
-}
-
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string } }[]
-  samples?: number[]
-  timeDeltas?: number[]
-}
-
-function scriptOf(profile: Profile): number {
-  const outside = new Set(['(idle)', '(program)', '(root)'])
-  const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]))
-  const samples = profile.samples ?? []
-  const deltas = profile.timeDeltas ?? []
-  let micros = 0
-  for (let index = 1; index < samples.length; index += 1) {
-    if (!outside.has(names.get(samples[index]!) ?? '')) micros += deltas[index] ?? 0
-  }
-  return micros / 1000
 }
 
 async function timed(page: Page, cdp: CDPSession, action: () => Promise<void>): Promise<Step> {
@@ -116,15 +83,6 @@ async function timed(page: Page, cdp: CDPSession, action: () => Promise<void>): 
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
   const longest = (await page.evaluate('Math.max(0, ...window.__benchLongTasks)')) as number
   return { script: scriptOf(profile), tasks: (await taskTime(cdp)) - tasks, wall, longest }
-}
-
-/** Runs `action` in the page and resolves once `done` holds, checked every frame. */
-async function inPage(page: Page, action: string, done: string): Promise<void> {
-  await page.evaluate(`new Promise((resolve) => {
-    ${action};
-    const look = () => ((${done}) ? resolve() : requestAnimationFrame(look));
-    look();
-  })`)
 }
 
 const cards = (count: number) => `document.querySelectorAll('.my-orders article').length === ${count}`
@@ -189,11 +147,6 @@ async function measure(browser: Browser): Promise<Record<string, Step>> {
   } finally {
     await context.close()
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-orders-'))

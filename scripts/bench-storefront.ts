@@ -28,15 +28,8 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright'
 import { build, preview } from 'vite'
 import { startDevApi } from '../dev-api/server'
+import { median, observePaintAndTasks, option, PHONE_CONTEXT, PICTURE, scriptOf, taskTime, type Profile, type Storage } from './benchKit'
 import { chromiumArgs, chromiumExecutable } from './chromium'
-
-function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2)
-  const index = args.indexOf(`--${name}`)
-  const value = index >= 0 ? Number(args[index + 1]) : fallback
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} takes a positive whole number`)
-  return value
-}
 
 const runs = option('runs', 5)
 const cpu = option('cpu', 4)
@@ -53,9 +46,6 @@ const SEARCH_CAS = '67-64-1'
 const searchUrl = `${origin}/cn/app/#/pages/search/index?keyword=${SEARCH_CAS}`
 const SEARCH_OFFERS = 'ul[aria-labelledby="search-result-title"] article'
 
-/** A 1×1 grey PNG. */
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64')
-
 interface Load {
   jsGzip: number
   lcp: number
@@ -69,41 +59,8 @@ interface Append {
   longestTask: number
 }
 
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string } }[]
-  samples?: number[]
-  timeDeltas?: number[]
-}
-
-/** JavaScript time in a CPU profile, garbage collection included: every sample not idle or native. */
-function scriptOf(profile: Profile): number {
-  const outside = new Set(['(idle)', '(program)', '(root)'])
-  const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]))
-  const samples = profile.samples ?? []
-  const deltas = profile.timeDeltas ?? []
-  let micros = 0
-  for (let index = 1; index < samples.length; index += 1) {
-    if (!outside.has(names.get(samples[index]!) ?? '')) micros += deltas[index] ?? 0
-  }
-  return micros / 1000
-}
-
-async function taskTime(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
-}
-
-type Storage = Awaited<ReturnType<BrowserContext['storageState']>>
-
 async function openContext(browser: Browser, apiOrigin: string, storage?: Storage): Promise<{ context: BrowserContext; page: Page; scripts: Promise<number>[]; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    storageState: storage,
-  })
+  const context = await browser.newContext({ ...PHONE_CONTEXT, storageState: storage })
   const page = await context.newPage()
   await page.route('**/*', (route) => {
     const request = route.request()
@@ -117,17 +74,7 @@ async function openContext(browser: Browser, apiOrigin: string, storage?: Storag
     if (response.request().resourceType() !== 'script') return
     scripts.push(response.body().then((body) => gzipSync(body).length, () => 0))
   })
-  await page.addInitScript(() => {
-    const w = window as unknown as { lmLcp: number; lmTasks: { start: number; duration: number }[] }
-    w.lmLcp = 0
-    w.lmTasks = []
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lmLcp = entry.startTime
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.lmTasks.push({ start: entry.startTime, duration: entry.duration })
-    }).observe({ type: 'longtask', buffered: true })
-  })
+  await observePaintAndTasks(page)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   return { context, page, scripts, cdp }
@@ -286,11 +233,6 @@ async function roundTrips(browser: Browser, apiOrigin: string): Promise<RoundTri
   } finally {
     await context.close()
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? 0
 }
 
 const api = await startDevApi({ port: 0, host: '127.0.0.1' })

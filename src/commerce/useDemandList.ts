@@ -8,8 +8,7 @@ import { onPageShow } from '@/platform/lifecycle'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import type { Order, OrderLine } from '@/services/orderRecords'
 import { fetchProcurementRecords } from '@/services/orderService'
-import { casStructureImageUrl } from '@/services/structureImages'
-import { lineImageKey, orderDisplayLines } from './utils/orderDisplay'
+import { lineImageKey, linePicture, orderDisplayLines } from './utils/orderDisplay'
 import { visibleDemands, type DemandKind } from './utils/demandView'
 
 const FAILED_TEXT: Record<DemandKind, string> = {
@@ -52,8 +51,7 @@ export function useDemandList(kind: DemandKind) {
 
   /** The row's picture, or "" when it has none or its picture failed. */
   function imageOf(line: OrderLine): string {
-    if (failedImages.has(lineImageKey(line))) return ''
-    return line.image || casStructureImageUrl(line.cas ?? '')
+    return linePicture(line, failedImages)
   }
 
   function imageFailed(line: OrderLine): void {

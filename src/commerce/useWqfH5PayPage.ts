@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { requireSignIn } from '@/core/apiClient'
 import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard, type StaleTicket } from '@/core/staleGuard'
+import type { StaleTicket } from '@/core/staleGuard'
 import { browserEnvironment } from '@/platform/browserEnvironment'
 import { setClipboardText } from '@/platform/clipboard'
 import { useAppEvent } from '@/platform/events'
@@ -32,6 +32,7 @@ import {
   type PayEnvironment,
   type WqfAccess,
 } from './utils/wqf'
+import { createCashierStays } from './cashierStays'
 import { createWqfCheckout } from './utils/wqfCheckout'
 import { isWqfPayable } from './utils/paymentState'
 import { idText } from './utils/paymentIds'
@@ -74,18 +75,12 @@ export function useWqfH5PayPage() {
     handOffLink: '',
   })
 
-  // Guards: the stale guard (its generation, and inactive while hidden), the token of the last
-  // verify, alive, whether a verify
-  // finished since the last reset, and whether the page opened the cashier by itself (never cleared).
-  const guard = createStaleGuard()
-  let verifyToken = sessionToken.get()
-  let alive = true
+  // Besides the stays: whether a verify finished since the last reset, and whether the page opened
+  // the cashier by itself (never cleared).
+  const stays = createCashierStays()
+  const { guard, isCurrent, mayStart } = stays
   let verified = false
   let autoOpened = false
-  // Each hide or page-hide starts a new stay on the page; a stay runs one verify and one query by itself.
-  let stay = 0
-  let verifiedStay = -1
-  let queriedStay = -1
 
   const payable = computed(() => isWqfPayable(state.order))
   const accessEnabled = computed(() => state.access?.enabled === true)
@@ -101,21 +96,14 @@ export function useWqfH5PayPage() {
     return state.paymentNo ? '继续付款' : '重试打开收银台'
   })
 
-  const isCurrent = (step: StaleTicket) => alive && !guard.isStale(step) && sessionToken.get() === verifyToken
-  const mayStart = () => alive && guard.active && sessionToken.get() === verifyToken
-
   function fail(step: StaleTicket, error: unknown): void {
     if (isCurrent(step)) state.statusText = sanitizePayError(error)
   }
 
   async function verify(fromReturn = false): Promise<void> {
-    if (!alive || !guard.active || state.checking || state.busy) return
-    if (fromReturn) {
-      if (verifiedStay === stay) return
-      verifiedStay = stay
-    }
-    verifyToken = sessionToken.get()
-    state.signedOut = verifyToken === ''
+    if (!stays.alive || !guard.active || state.checking || state.busy) return
+    if (fromReturn && !stays.firstVerify()) return
+    state.signedOut = stays.takeToken() === ''
     if (state.signedOut) {
       state.statusText = HAND_OFF_TEXTS.signedOut
       return
@@ -219,10 +207,7 @@ export function useWqfH5PayPage() {
   async function query(step: StaleTicket | null = null, fromReturn = false): Promise<void> {
     if (!state.paymentNo || state.busy || !(step ? isCurrent(step) : mayStart())) return
     const ticket = step ?? guard.begin()
-    if (fromReturn) {
-      if (queriedStay === stay) return
-      queriedStay = stay
-    }
+    if (fromReturn && !stays.firstQuery()) return
     state.busy = true
     try {
       const status = await controller.query(state.orderId, state.paymentNo, () => isCurrent(ticket))
@@ -272,8 +257,7 @@ export function useWqfH5PayPage() {
 
   function leave(): void {
     controller.invalidate()
-    guard.invalidate()
-    stay += 1
+    stays.leave()
     state.busy = false
     state.checking = false
   }
@@ -291,9 +275,9 @@ export function useWqfH5PayPage() {
   })
   onPageShow(() => {
     guard.activate()
-    if (sessionToken.get() !== verifyToken) {
+    if (stays.tokenChanged()) {
       identityReset()
-      verifyToken = sessionToken.get()
+      stays.takeToken()
     }
     if (!verified) void verify(true)
   })
@@ -304,14 +288,13 @@ export function useWqfH5PayPage() {
   })
   onPageUnload(() => {
     controller.dispose()
-    alive = false
-    guard.deactivate()
+    stays.end()
   })
   useAppEvent('lumora:identity-updated', identityReset)
   if (typeof window !== 'undefined') {
     useEventListener(window, 'pagehide', leave)
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
-      if (!event.persisted || !alive || !guard.active || document.visibilityState === 'hidden') return
+      if (!event.persisted || !stays.alive || !guard.active || document.visibilityState === 'hidden') return
       state.busy = false
       verified = false
       void verify(true)

@@ -8,7 +8,7 @@ import { requireSignIn } from '@/core/apiClient'
 import { loadProfile } from '@/core/profile'
 import { wqfWebTestHosts } from '@/core/settings'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard, type StaleTicket } from '@/core/staleGuard'
+import type { StaleTicket } from '@/core/staleGuard'
 import { leaveForAddress } from '@/platform/addressBar'
 import { browserEnvironment } from '@/platform/browserEnvironment'
 import { useAppEvent } from '@/platform/events'
@@ -18,6 +18,7 @@ import { useEventListener } from '@/platform/listeners'
 import { redirectTo } from '@/platform/navigation'
 import type { Order } from '@/services/orderRecords'
 import { fetchOrderDetail, fetchPaymentStatus } from '@/services/orderService'
+import { createCashierStays } from './cashierStays'
 import { createWebTestPayment, fetchWebTestAccess, requestWebCashier, type WebTestAccess } from './wqfWebTestCalls'
 import { idText, isOrderId } from './utils/paymentIds'
 import { isWqfPayable } from './utils/paymentState'
@@ -65,33 +66,22 @@ export function useWqfWebTestPage() {
     ended: false,
   })
 
-  // The stale guard holds the generation and goes inactive while the page is hidden.
-  const guard = createStaleGuard()
-  let verifyToken = sessionToken.get()
-  let alive = true
+  // Besides the stays: whether a verify finished since the last reset.
+  const stays = createCashierStays()
+  const { guard, isCurrent, mayStart } = stays
   let verified = false
-  // Each hide or page-hide starts a new stay; a stay runs one verify and one query by itself.
-  let stay = 0
-  let verifiedStay = -1
-  let queriedStay = -1
 
   const payable = computed(() => isWqfPayable(state.order))
   const canOpen = computed(() => inWechat && state.access?.enabled === true && payable.value && !state.ended && !state.signedOut)
-  const isCurrent = (step: StaleTicket) => alive && !guard.isStale(step) && sessionToken.get() === verifyToken
-  const mayStart = () => alive && guard.active && sessionToken.get() === verifyToken
 
   function fail(step: StaleTicket, error: unknown): void {
     if (isCurrent(step)) state.statusText = sanitizeTestError(error)
   }
 
   async function verify(fromReturn = false): Promise<void> {
-    if (!alive || !guard.active || state.checking) return
-    if (fromReturn) {
-      if (verifiedStay === stay) return
-      verifiedStay = stay
-    }
-    verifyToken = sessionToken.get()
-    state.signedOut = verifyToken === ''
+    if (!stays.alive || !guard.active || state.checking) return
+    if (fromReturn && !stays.firstVerify()) return
+    state.signedOut = stays.takeToken() === ''
     if (state.signedOut) {
       state.statusText = WEB_TEST_TEXTS.signedOut
       return
@@ -185,10 +175,7 @@ export function useWqfWebTestPage() {
   async function query(step: StaleTicket | null = null, fromReturn = false): Promise<void> {
     if (!state.paymentNo || state.busy || !(step ? isCurrent(step) : mayStart())) return
     const ticket = step ?? guard.begin()
-    if (fromReturn) {
-      if (queriedStay === stay) return
-      queriedStay = stay
-    }
+    if (fromReturn && !stays.firstQuery()) return
     state.busy = true
     try {
       const status = await fetchPaymentStatus(state.paymentNo)
@@ -226,8 +213,7 @@ export function useWqfWebTestPage() {
   }
 
   function leave(): void {
-    guard.invalidate()
-    stay += 1
+    stays.leave()
     state.busy = false
     state.checking = false
   }
@@ -238,9 +224,9 @@ export function useWqfWebTestPage() {
   })
   onPageShow(() => {
     guard.activate()
-    if (sessionToken.get() !== verifyToken) {
+    if (stays.tokenChanged()) {
       identityReset()
-      verifyToken = sessionToken.get()
+      stays.takeToken()
     }
     if (!verified) void verify(true)
   })
@@ -250,14 +236,13 @@ export function useWqfWebTestPage() {
     verified = false
   })
   onPageUnload(() => {
-    alive = false
-    guard.deactivate()
+    stays.end()
   })
   useAppEvent('lumora:identity-updated', identityReset)
   if (typeof window !== 'undefined') {
     useEventListener(window, 'pagehide', leave)
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
-      if (!event.persisted || !alive) return
+      if (!event.persisted || !stays.alive) return
       guard.activate()
       state.busy = false
       state.checking = false

@@ -4,6 +4,7 @@
 
 import { fromCents, toCents, yuanText } from '@/services/money'
 import type { AfterSalesSummary, Order, OrderLine } from '@/services/orderRecords'
+import { casStructureImageUrl } from '@/services/structureImages'
 import type { OrderActionMode } from './orderActionView'
 
 export type BadgeTone = 'warning' | 'progress' | 'success'
@@ -129,4 +130,10 @@ export function orderDisplayLines(order: Order): OrderLine[] {
 /** The key of a line's picture failures: product id, article number and CAS number. */
 export function lineImageKey(line: Pick<OrderLine, 'productId' | 'sku' | 'cas'>): string {
   return [line.productId ?? '', line.sku ?? '', line.cas ?? ''].join(':')
+}
+
+/** A line's picture (its own, else its CAS structure), or "" when it has none or its picture failed. */
+export function linePicture(line: OrderLine, failedImages: ReadonlySet<string>): string {
+  if (failedImages.has(lineImageKey(line))) return ''
+  return line.image || casStructureImageUrl(line.cas)
 }
