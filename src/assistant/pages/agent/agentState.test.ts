@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
@@ -10,6 +10,7 @@ import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
 import { createAgentSend } from './agentSend'
 import { createAgentState } from './agentState'
 import { createAgentWelcome } from './agentWelcome'
+import { loadAgentEngine } from './agentEngineLoader'
 
 const service = vi.hoisted(() => ({
   sendAgentMessage: vi.fn<(request: AgentSendRequest) => Promise<AgentReply>>(),
@@ -57,6 +58,10 @@ function setUp() {
   page.state.pageShown = true
   return { page, send, welcome, state: page.state }
 }
+
+beforeAll(async () => {
+  await loadAgentEngine()
+})
 
 beforeEach(() => {
   localStorage.clear()
