@@ -148,8 +148,9 @@ describe('envelope and bearer checks', () => {
 
 describe('CORS', () => {
   // https on loopback: the flows that need the production address run the app that way.
-  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173', 'http://localhost', 'https://127.0.0.1:5173'])(
-    'echoes the loopback origin %s',
+  // app.lumora.test: the test host name the flows map to loopback for screens that refuse local hosts.
+  it.each(['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173', 'http://localhost', 'https://127.0.0.1:5173', 'http://app.lumora.test:4173'])(
+    'echoes the loopback or test app origin %s',
     async (origin) => {
       const answer = await call('GET', '/api/mall/brands/display-dictionary', { headers: { origin } })
       expect(answer.headers['access-control-allow-origin']).toBe(origin)
@@ -164,6 +165,7 @@ describe('CORS', () => {
     'http://localhost.example.com',
     'null',
     'http://user@localhost:5173',
+    'http://app.lumora.test.example.com',
   ])('gives the origin %s no CORS headers', async (origin) => {
     const answer = await call('GET', '/api/mall/brands/display-dictionary', { headers: { origin } })
     expect(answer.status).toBe(200)
@@ -207,6 +209,7 @@ describe('test controls guard', () => {
     ['a text/plain write from a loopback page', 'POST', '/__dev/tokens', { 'content-type': 'text/plain' }, 415],
     ['a write without a content type', 'POST', '/__dev/reset', {}, 415],
     ['a foreign Host reading the log', 'GET', '/__dev/requests', { host: 'rebound.example:8787' }, 403],
+    ['the test app origin', 'POST', '/__dev/tokens', { origin: 'http://app.lumora.test:4173', 'content-type': 'application/json' }, 403],
   ])('refuses %s', async (_label, method, path, headers, status) => {
     const body = method === 'POST' ? JSON.stringify({ token: 'planted', userId: 42 }) : undefined
     const answer = await call(method, path, { headers, body })
@@ -238,6 +241,14 @@ describe('scripted replies', () => {
     expect((await call('GET', profile, { headers: auth() })).json()).toMatchObject({ code: 200, data: { id: '42' } })
   })
 
+  it('answers only the token a script names, leaving other callers to the route', async () => {
+    await script({ method: 'GET', path: profile, token: 'dev-token-7', body: { code: 500, msg: '只给用户 7' } })
+    expect((await call('GET', profile, { headers: auth() })).json()).toMatchObject({ code: 200, data: { id: '42' } })
+    expect((await call('GET', profile, { headers: { authorization: 'Bearer dev-token-7' } })).json()).toEqual({ code: 500, msg: '只给用户 7' })
+    expect((await call('GET', profile, { headers: { authorization: 'Bearer dev-token-7' } })).json()).toMatchObject({ code: 200, data: { id: '7' } })
+    expect((await script({ method: 'GET', path: profile, token: '' })).status).toBe(400)
+  })
+
   it('answers queued replies for one path in the order queued, and only for their method', async () => {
     await script({ method: 'GET', path: profile, status: 401, body: { code: 401, msg: '登录已过期，请重新登录' } })
     await script({ method: 'GET', path: profile, body: { code: 200, msg: 'ok', data: { id: 'second' } } })
@@ -261,6 +272,18 @@ describe('scripted replies', () => {
     if (contentType) expect(answer.headers['content-type']).toMatch(contentType)
     else expect(answer.headers['content-type']).toBeUndefined()
     expect(answer.text).toBe(text)
+  })
+
+  it('with match answers only requests whose body (else query) holds those fields', async () => {
+    const search = '/api/mall/goods/findGoodsAndConditionsTogether'
+    await script({ method: 'POST', path: search, status: 500, match: { keyword: 'SCRIPTED', page: 2 } })
+    await script({ method: 'GET', path: '/api/mall/goods/literature', status: 500, match: { cas: '64-17-5' } })
+    expect((await call('POST', search, { body: { keyword: 'SCRIPTED', page: 1 } })).status).toBe(200)
+    expect((await call('POST', search, { body: { keyword: 'other', page: 2 } })).status).toBe(200)
+    expect((await call('POST', search, { body: { keyword: 'SCRIPTED', page: 2 } })).status).toBe(500)
+    expect((await call('GET', '/api/mall/goods/literature?cas=67-64-1')).status).toBe(200)
+    expect((await call('GET', '/api/mall/goods/literature?cas=64-17-5')).status).toBe(500)
+    expect((await script({ method: 'GET', path: profile, match: { a: { b: 1 } } })).status).toBe(400)
   })
 
   it('adds the scripted headers', async () => {

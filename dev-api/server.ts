@@ -33,6 +33,9 @@ export interface DevApi {
 const MAX_BODY_BYTES = 20 * 1024 * 1024
 const MAX_LOGGED_REQUESTS = 2000
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+// Host names the flows map to loopback in Chromium, for screens that refuse local hosts; admitted by
+// CORS only, never by the controls' guard.
+export const TEST_APP_HOSTS: ReadonlySet<string> = new Set(['app.lumora.test'])
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS'
 const ALLOWED_HEADERS = 'content-type, authorization'
 
@@ -103,8 +106,17 @@ function isLoopbackHost(host: string | undefined): boolean {
   }
 }
 
+function isTestAppOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && TEST_APP_HOSTS.has(url.hostname) && url.origin === origin
+  } catch {
+    return false
+  }
+}
+
 function corsHeaders(origin: string | undefined, preflight: boolean): Record<string, string> {
-  if (origin === undefined || !isLoopbackOrigin(origin)) return {}
+  if (origin === undefined || !(isLoopbackOrigin(origin) || isTestAppOrigin(origin))) return {}
   const headers: Record<string, string> = { 'access-control-allow-origin': origin }
   if (preflight) {
     headers['access-control-allow-methods'] = ALLOWED_METHODS
@@ -173,7 +185,8 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
     return
   }
 
-  state.requests.push({ method, path, query, headers, body: tooLarge ? null : loggedBody(raw, headers['content-type']) })
+  const logged = tooLarge ? null : loggedBody(raw, headers['content-type'])
+  state.requests.push({ method, path, query, headers, body: logged })
   if (state.requests.length > MAX_LOGGED_REQUESTS) state.requests.splice(0, state.requests.length - MAX_LOGGED_REQUESTS)
 
   if (tooLarge) {
@@ -181,7 +194,7 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
     return
   }
 
-  const script = takeScript(state, method, path)
+  const script = takeScript(state, method, path, logged, query, headers.authorization ?? '')
   if (script !== null) {
     sendLater(res, scriptedReply(script), cors, script.delayMs, pending)
     return

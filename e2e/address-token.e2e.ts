@@ -2,7 +2,9 @@
 // page is handed it, whatever way the user moves through history afterwards.
 import { expect, test, type Page } from '@playwright/test'
 
-const TOKEN = 'stand-in-session-5c1e'
+// A token the stand-in knows: the pages' own signed-in reads (the floating cart's) would otherwise
+// be refused and end the session.
+const TOKEN = 'dev-token-42'
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 
 /** The calls page code makes, through the handle of the browser-test build. */

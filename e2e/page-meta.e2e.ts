@@ -1,6 +1,7 @@
 // The document head follows the route: canonical link and share tags on every page, and a
 // product's structured data only while its detail page shows it.
 import { expect, test, type Page } from '@playwright/test'
+import { newAccount, script, signIn } from './standIn'
 
 const SITE = 'https://www.lumora.cn'
 
@@ -24,18 +25,23 @@ test('the legal page and the first tab carry their canonical link and Open Graph
 })
 
 test('a product deep link gets its title, canonical and structured data, and loses them on leaving', async ({ page }) => {
+  // The name tries to close the script element it lands in; the page shows its text only.
+  const sent = '无水乙醇</script><script>window.injected=1</script>'
+  const name = '无水乙醇'
+  const buyer = await newAccount()
+  await signIn(page, buyer)
+  await script({
+    method: 'GET',
+    path: '/api/mall/goods/findGoodsInfo',
+    delayMs: 800,
+    body: { code: 200, data: { id: '42', productName: sent, casNumber: '64-17-5', brand: '阿拉丁', marketPrice: 12.5 } },
+    token: buyer.token,
+  })
   await page.goto('./#/pages/product-detail/index?id=42&sku=A-1')
   await expect(page).toHaveTitle('产品介绍｜Lumora Agent')
   await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn/product-detail/42`)
   await expect(structuredData(page)).toHaveCount(0)
 
-  // What the detail page does once its product has loaded; the name tries to close the script.
-  const name = '无水乙醇</script><script>window.injected=1</script>'
-  await page.waitForFunction(() => window.lumoraE2e !== undefined)
-  await page.evaluate(
-    (productName) => window.lumoraE2e!.applyProductMeta({ id: '42', name: productName, cas: '64-17-5', brand: '阿拉丁', marketPrice: 12.5 }),
-    name,
-  )
   const title = `${name} - CAS 64-17-5 - 阿拉丁 - 鲁莫拉`
   await expect(page).toHaveTitle(title)
   await expect(metaProperty(page, 'og:type')).toHaveAttribute('content', 'product')
@@ -46,14 +52,15 @@ test('a product deep link gets its title, canonical and structured data, and los
   for (const text of await structuredData(page).allTextContents()) expect(text).not.toContain('<')
   expect(await page.evaluate(() => (window as { injected?: number }).injected)).toBeUndefined()
 
-  await page.evaluate(() => window.lumoraE2e!.navigateTo('/pages/cart/index'))
+  await page.getByRole('button', { name: '采购车', exact: true }).click()
   await expect(page).toHaveTitle('购物车｜Lumora Agent')
   await expect(structuredData(page)).toHaveCount(0)
   await expect(metaProperty(page, 'og:type')).toHaveAttribute('content', 'website')
   await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn`)
 
+  // Shown again, the product page puts its product's head back.
   await page.goBack()
-  await expect(page).toHaveTitle('产品介绍｜Lumora Agent')
+  await expect(page).toHaveTitle(title)
   await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn/product-detail/42`)
-  await expect(structuredData(page)).toHaveCount(0)
+  await expect(structuredData(page)).toHaveCount(2)
 })

@@ -1,8 +1,29 @@
-// The spot-purchase tab against the stand-in: the first page of offers, the market tabs and the
-// next page when the buyer reaches the end of the list.
-import { expect, test, type Page, type Request } from '@playwright/test'
+// The spot-purchase tab against the stand-in: the first page of offers, the market tabs, the next
+// page when the buyer reaches the end of the list, the filters, the language sheet, the member
+// price and the failure roads. Slow and failing feed replies are played through page.route: the
+// stand-in's scripts answer any caller, and other flows read the same feed at the same time.
+import { expect, test, type Page, type Request, type Route } from '@playwright/test'
+import { STAND_IN } from './standIn'
 
 const FEED_PATH = '/mall/goods/findGoodsAndConditionsTogether'
+const MODE_KEY = 'lumora:procurement-mode'
+const SNAPSHOTS_KEY = 'lumora:page-snapshots:v1'
+
+interface FeedRecord {
+  productName: string
+  supplierName: string
+  shopId: string
+  skuId: string
+  selfOperated: boolean
+  delivery: string
+  stockQty?: number
+  price: number
+}
+
+interface FeedReply {
+  code: number
+  data: { records: FeedRecord[]; hasNext: boolean }
+}
 
 function feedBodies(page: Page): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = []
@@ -12,18 +33,85 @@ function feedBodies(page: Page): Record<string, unknown>[] {
   return bodies
 }
 
-const cards = (page: Page) => page.getByRole('list', { name: '商品列表' }).locator(':scope > li')
+/** The records of every first page of the plain 推荐 feed the page received, latest last. */
+function firstPages(page: Page): FeedRecord[][] {
+  const pages: FeedRecord[][] = []
+  page.on('response', (response) => {
+    const request = response.request()
+    if (!request.url().includes(FEED_PATH) || request.method() !== 'POST') return
+    const body = request.postDataJSON() as Record<string, unknown>
+    if (body.page !== 1 || body.stock !== '' || body.sortMode !== 'default') return
+    void response.json().then((reply: FeedReply) => pages.push(reply.data.records))
+  })
+  return pages
+}
 
-test('the tab shows 20 offers, narrows by market tab and appends page 2 at the end', async ({ page }) => {
+const feedRoute = `**${FEED_PATH}`
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+const cards = (page: Page) => page.getByRole('region', { name: '直采商品' }).getByRole('article')
+const cardNames = (page: Page) => cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))
+const filterDialog = (page: Page) => page.getByRole('dialog', { name: '商品筛选' })
+
+function score(record: FeedRecord): number {
+  return (record.selfOperated ? 100000 : 0) + (record.delivery === '现货' ? 10000 : 0) + (record.stockQty ?? 0)
+}
+
+/** Highest score first; equal scores keep the server's order. */
+const scoreOrder = (records: FeedRecord[]) =>
+  records
+    .map((record, index) => ({ record, index }))
+    .sort((a, b) => score(b.record) - score(a.record) || a.index - b.index)
+    .map(({ record }) => record)
+const byScore = (records: FeedRecord[]) => scoreOrder(records).map((record) => record.productName)
+
+/** The first page the price-ascending sort gives, asked of the stand-in directly. */
+async function cheapestOffers(): Promise<FeedRecord[]> {
+  const response = await fetch(`${STAND_IN}/api${FEED_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ page: 1, pageSize: 20, stock: '', sortMode: 'price-asc' }),
+  })
+  return ((await response.json()) as FeedReply).data.records
+}
+
+const scrollToEnd = (page: Page) => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+
+/** A gate the test opens: the route waits on it before it answers. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = () => undefined as void
+  const wait = new Promise<void>((resolve) => (open = resolve))
+  return { wait, open }
+}
+
+const failFeed = (route: Route) => route.fulfill({ status: 500, json: { code: 500, msg: '商品服务繁忙' } })
+
+test('the tab shows 20 offers by score, appends page 2 below them with a repeated offer once, and narrows by market tab', async ({ page }) => {
   const bodies = feedBodies(page)
+  let pageOne: FeedRecord[] = []
+  let pageTwo: FeedRecord[] = []
+  await page.route(feedRoute, async (route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown>
+    const response = await route.fetch()
+    const reply = (await response.json()) as FeedReply
+    if (body.stock === '' && body.page === 1) pageOne = reply.data.records
+    if (body.stock === '' && body.page === 2) {
+      pageTwo = reply.data.records
+      // The server sends an offer of page 1 again.
+      reply.data.records = [pageOne[3]!, ...pageTwo]
+    }
+    await route.fulfill({ response, json: reply })
+  })
   await page.goto('./#/pages/home/index')
   await expect(page.getByRole('tab', { name: '推荐', selected: true })).toBeVisible()
   await expect(cards(page)).toHaveCount(20)
   expect(bodies[0]).toMatchObject({ page: 1, pageSize: 20, stock: '' })
+  expect(await cardNames(page)).toEqual(byScore(pageOne))
 
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-  await expect.poll(() => bodies.some((body) => body.page === 2)).toBe(true)
-  await expect.poll(() => cards(page).count()).toBeGreaterThan(20)
+  await scrollToEnd(page)
+  // pageTwo is filled once the route has the server's reply, a moment after the request is seen.
+  await expect.poll(() => pageTwo.length).toBeGreaterThan(0)
+  await expect(cards(page)).toHaveCount(20 + pageTwo.length)
+  expect(await cardNames(page)).toEqual([...byScore(pageOne), ...byScore(pageTwo)])
 
   await page.getByRole('tab', { name: '现货' }).click()
   await expect(page.getByRole('tab', { name: '现货', selected: true })).toBeVisible()
@@ -40,4 +128,166 @@ test('pages/futures/index opens the 期货 tab', async ({ page }) => {
   await page.goto('./#/pages/futures/index')
   await expect(page.getByRole('tab', { name: '期货', selected: true })).toBeVisible()
   await expect.poll(() => bodies.some((body) => body.stock === 'out_stock')).toBe(true)
+})
+
+test('?mode=inquiry opens the 询价 tab and removes a stored mode', async ({ page }) => {
+  await page.addInitScript((key) => {
+    if (sessionStorage.getItem('e2e-mode-stored')) return
+    sessionStorage.setItem('e2e-mode-stored', '1')
+    localStorage.setItem(key, JSON.stringify('spot'))
+  }, MODE_KEY)
+  await page.goto('./#/pages/home/index?mode=inquiry')
+  await expect(tabBar(page).getByRole('button', { name: '询价' })).toHaveAttribute('aria-current', 'page')
+  await expect(page).toHaveURL(/#\/pages\/inquiry-hub\/index$/)
+  expect(await page.evaluate((key) => localStorage.getItem(key), MODE_KEY)).toBeNull()
+})
+
+test('商家 narrows on the device, 价格升序 asks page 1 once, and 推荐→现货→推荐 keeps both', async ({ page }) => {
+  const bodies = feedBodies(page)
+  const pages = firstPages(page)
+  await page.goto('./#/pages/home/index')
+  await expect(cards(page)).toHaveCount(20)
+  await expect.poll(() => pages.length).toBe(1)
+  const loaded = pages[0]!.slice(0, 20)
+  // A supplier with offers on both first pages, so each list shows some.
+  const cheapest = await cheapestOffers()
+  const supplier = loaded.find((record) => cheapest.some((offer) => offer.supplierName === record.supplierName))!.supplierName
+  const theirs = loaded.filter((record) => record.supplierName === supplier)
+  const before = bodies.length
+
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  await filterDialog(page).getByRole('button', { name: supplier, exact: true }).click()
+  await filterDialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(cards(page)).toHaveCount(theirs.length)
+
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  await filterDialog(page).getByRole('button', { name: '价格升序' }).click()
+  await filterDialog(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => bodies.length).toBe(before + 1)
+  // The supplier choice sent nothing; the sort sent exactly this one first page.
+  expect(bodies.at(-1)).toMatchObject({ page: 1, sortMode: 'price-asc', stock: '' })
+  await expect(cards(page)).not.toHaveCount(0)
+  const ascending = await cardNames(page)
+  // The batch goes in by score; the device then orders the shown offers by price, ties kept.
+  const expected = scoreOrder(cheapest.filter((offer) => offer.supplierName === supplier))
+    .map((record, index) => ({ record, index }))
+    .sort((a, b) => a.record.price - b.record.price || a.index - b.index)
+    .map(({ record }) => record.productName)
+  expect(ascending).toEqual(expected)
+
+  await page.getByRole('tab', { name: '现货' }).click()
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ page: 1, stock: 'spot', sortMode: 'default' })
+  await page.getByRole('tab', { name: '推荐' }).click()
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ page: 1, stock: '', sortMode: 'price-asc' })
+  await expect.poll(() => cardNames(page)).toEqual(ascending)
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  await expect(filterDialog(page).getByRole('button', { name: supplier, exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await expect(filterDialog(page).getByRole('button', { name: '价格升序' })).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('the language sheet links stay on this host, keeps Tab inside and gives the focus back on Escape', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  const origin = new URL(page.url()).origin
+  const trigger = page.getByRole('button', { name: '切换语言和站点' })
+  await trigger.click()
+  const sheet = page.getByRole('dialog', { name: '选择语言和站点' })
+  const close = sheet.getByRole('button', { name: '关闭语言选择' })
+  await expect(close).toBeFocused()
+
+  const links = sheet.getByRole('link')
+  await expect(links).toHaveCount(8)
+  await expect(sheet.getByRole('link', { name: /简体中文/ })).toHaveAttribute('href', `${origin}/cn/app/#/pages/home/index`)
+  await expect(sheet.getByRole('link', { name: /English/ })).toHaveAttribute('href', `${origin}/en?layout=mobile`)
+  for (const href of await links.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('href') ?? ''))) {
+    expect(href.startsWith(`${origin}/`)).toBe(true)
+  }
+
+  await page.keyboard.press('Shift+Tab')
+  await expect(links.last()).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(close).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await expect(trigger).toBeFocused()
+
+  await page.getByRole('tab', { name: '现货' }).click()
+  await trigger.click()
+  await expect(sheet.getByRole('link', { name: /English/ })).toHaveAttribute('href', `${origin}/en/products?layout=mobile&zone=spot`)
+})
+
+test('a member-price tap opens one sign-in dialog', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  await expect(cards(page)).toHaveCount(20)
+  await cards(page).first().getByRole('button', { name: '登录查看专属价' }).click()
+  await expect(page.getByRole('dialog')).toHaveCount(1)
+  await expect(page.getByRole('dialog')).toBeVisible()
+})
+
+test.describe('failure roads', () => {
+  test('a slow first page keeps the snapshot under "更新中"; a failure puts "更新失败，点击重试" over it', async ({ page }) => {
+    await page.goto('./#/pages/home/index')
+    await expect(cards(page)).toHaveCount(20)
+    const shown = await cardNames(page)
+
+    const slow = gate()
+    let failNext = true
+    await page.route(feedRoute, async (route) => {
+      if (!failNext) return route.continue()
+      failNext = false
+      await slow.wait
+      await failFeed(route)
+    })
+    await page.reload()
+    await expect(page.getByRole('button', { name: '更新中' })).toBeVisible()
+    expect(await cardNames(page)).toEqual(shown)
+    slow.open()
+    await expect(page.getByRole('button', { name: '更新失败，点击重试' })).toBeVisible()
+    expect(await cardNames(page)).toEqual(shown)
+
+    await page.getByRole('button', { name: '更新失败，点击重试' }).click()
+    await expect(page.getByRole('button', { name: /更新/ })).toBeHidden()
+    await expect(cards(page)).toHaveCount(20)
+  })
+
+  test('with a six-minute-old snapshot a failing first page shows "供需信息加载失败" and "重新加载"', async ({ page }) => {
+    await page.goto('./#/pages/home/index')
+    await expect(cards(page)).toHaveCount(20)
+    await page.evaluate((key) => {
+      const list = JSON.parse(localStorage.getItem(key) ?? '[]') as { updatedAt: number; usedAt: number }[]
+      const old = Date.now() - 6 * 60_000
+      localStorage.setItem(key, JSON.stringify(list.map((entry) => ({ ...entry, updatedAt: old, usedAt: old }))))
+    }, SNAPSHOTS_KEY)
+
+    let failing = true
+    await page.route(feedRoute, (route) => (failing ? failFeed(route) : route.continue()))
+    await page.reload()
+    await expect(page.getByText('供需信息加载失败')).toBeVisible()
+    await expect(cards(page)).toHaveCount(0)
+
+    failing = false
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(cards(page)).toHaveCount(20)
+  })
+
+  test('a failing page 2 reads "加载失败，点击重试" and the tap asks page 2 again', async ({ page }) => {
+    const bodies = feedBodies(page)
+    let failed = false
+    await page.route(feedRoute, (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>
+      if (body.page !== 2 || failed) return route.continue()
+      failed = true
+      return failFeed(route)
+    })
+    await page.goto('./#/pages/home/index')
+    await expect(cards(page)).toHaveCount(20)
+    await scrollToEnd(page)
+    const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(cards(page)).toHaveCount(20)
+
+    await retry.click()
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20)
+    expect(bodies.filter((body) => body.page === 2)).toHaveLength(2)
+    expect(bodies.filter((body) => body.page === 3)).toHaveLength(0)
+  })
 })

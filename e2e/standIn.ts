@@ -70,6 +70,10 @@ export interface Script {
   body?: unknown
   delayMs?: number
   times?: number
+  /** Body (else query) fields the request must hold, so flows of other files keep the real route. */
+  match?: Record<string, string | number | boolean>
+  /** Only this account's requests take the script. */
+  token?: string
 }
 
 /** Queues a scripted reply; scripts match any caller, so only this file's flows touch these paths. */

@@ -4,6 +4,7 @@
 //   public/static/lumora-user-avatar.png                the app's own user picture
 //   public/static/lumora-agent-upper-v3.png             the Lumora Agent logo of the WeChat sign-in pages
 //   public/static/lumora-leaf-20260910.png              the page icon (favicon and touch icon)
+//   public/static/lumora-leaf.png                       the leaf alone, transparent (centre of the contact square)
 //   public/static/lumora-ai-assistant.jpg               the entry page's share picture
 // Run: npx tsx scripts/draw-brand-images.ts [part of a file name ...] (all images without one)
 
@@ -73,6 +74,14 @@ const images: { file: string; width: number; height: number; type: 'jpeg' | 'png
     svg: `<rect width="180" height="180" rx="40" fill="${ACCENT}"/>
       <path d="M46 134C46 78 84 44 140 40c0 58-34 94-94 94z" fill="#ffffff"/>
       <path d="M52 128c20-28 44-52 72-70" fill="none" stroke="${ACCENT}" stroke-width="7" stroke-linecap="round"/>`,
+  },
+  {
+    file: 'public/static/lumora-leaf.png',
+    width: 96,
+    height: 96,
+    type: 'png',
+    svg: `<path d="M14 84C14 42 42 16 84 12c0 44-26 72-70 72z" fill="${ACCENT}"/>
+      <path d="M20 78c15-21 33-39 54-53" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>`,
   },
   {
     file: 'public/static/lumora-ai-assistant.jpg',

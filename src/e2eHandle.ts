@@ -1,9 +1,7 @@
 // Browser-test builds only (vite build --mode e2e): the calls that page code makes, for the flows in
 // e2e/ to make where no screen makes them yet. Production and development builds never load it.
-import { ensureSessionToken } from '@/core/apiClient'
+import { ensureSessionToken, requireSignIn } from '@/core/apiClient'
 import { openPaymentSheet, openQualificationSheet } from '@/core/commerceSheet'
-import { applyProductMeta } from '@/core/pageMeta'
-import type { ProductMetaSource } from '@/core/productMeta'
 import { getCurrentPages, navigateBack, navigateTo, type PageInfo } from '@/platform/navigation'
 
 export interface E2eHandle {
@@ -13,7 +11,7 @@ export interface E2eHandle {
   getCurrentPages(): PageInfo[]
   openPaymentSheet(orderId: string): void
   openQualificationSheet(): void
-  applyProductMeta(product: ProductMetaSource): void
+  requireSignIn(): void
 }
 
 declare global {
@@ -32,6 +30,6 @@ export function installE2eHandle(): void {
     getCurrentPages,
     openPaymentSheet,
     openQualificationSheet,
-    applyProductMeta,
+    requireSignIn,
   }
 }

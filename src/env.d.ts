@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_LUMORA_ANALYTICS_SITE_ID?: string
   readonly VITE_LUMORA_WECHAT_APP_ID?: string
   readonly VITE_LUMORA_WECHAT_AUTH_ORIGIN?: string
+  readonly VITE_LUMORA_WECHAT_JSSDK_URL?: string
   readonly VITE_LUMORA_PREVIEW_PHONE?: string
   readonly VITE_LUMORA_PREVIEW_PASSWORD?: string
   readonly VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL?: string

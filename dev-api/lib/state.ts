@@ -19,6 +19,10 @@ export interface ScriptedReply {
   delayMs: number
   remaining: number
   headers: Record<string, string>
+  /** Fields the request's JSON body (else its query) must hold with these values; none: any request. */
+  match?: Record<string, string | number | boolean>
+  /** Only requests with this bearer token match; any request when absent. */
+  token?: string
 }
 
 export interface DevState {

@@ -2,7 +2,8 @@
 import { failure, ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type AuthedContext, type Route, type RouteContext } from '../lib/routing'
 import { areaState, type DevState } from '../lib/state'
-import { seedOffers, type SeedOffer } from '../seed/products'
+import { knownOffers } from '../seed/detailProducts'
+import type { SeedOffer } from '../seed/products'
 
 interface CartRow {
   id: number
@@ -43,7 +44,7 @@ function quantityOf(value: unknown): number | null {
 }
 
 function offerOf(skuId: string): SeedOffer | undefined {
-  return seedOffers.find((offer) => offer.skuId === skuId)
+  return knownOffers.find((offer) => offer.skuId === skuId)
 }
 
 /** A row as the server cart lists it: the offer's fields with the row's id, quantity and selection. */

@@ -61,12 +61,13 @@ describe('order list', () => {
     expect(orders[0]?.invoice).toMatchObject({ company: '鲁莫拉示例企业', type: '增值税普通发票' })
     expect(orders[1]?.invoice).toBeNull()
     const last = await data<{ records: unknown[]; hasMore: boolean }>('POST', '/mall/order/findOrderList', listQuery({ pageSize: 3, pageNum: 3 }))
-    expect(last).toMatchObject({ hasMore: false, records: [expect.anything()] })
+    expect(last).toMatchObject({ hasMore: false, records: [expect.anything(), expect.anything()] })
   })
 
   it.each([
     ['待付款', ['SO202610050001']],
     ['运输中', ['SO202609280021']],
+    ['待取件', ['SO202608200009']],
     ['completed', ['SO202609150003', 'SO202609100012']],
     ['cancelled', ['SO202609020002']],
     ['refunded', ['SO202609100012']],
@@ -79,7 +80,7 @@ describe('order list', () => {
     const page = await data<{ records: { orderSn: string; items: Record<string, unknown>[] }[] }>('POST', '/mall/order/findOrderList', listQuery({ keyword: '75-05-8' }))
     expect(page.records.map((record) => record.orderSn)).toEqual(['SO202610050001'])
     const heavy = await data<{ records: { items: Record<string, unknown>[] }[] }>('POST', '/mall/order/findOrderList', listQuery({ status: '运输中', lightweight: false }))
-    expect(heavy.records[0]?.items[0]?.shipments).toHaveLength(1)
+    expect(heavy.records[0]?.items[0]?.shipments).toHaveLength(2)
     const light = await data<{ records: { items: Record<string, unknown>[] }[] }>('POST', '/mall/order/findOrderList', listQuery({ status: '运输中' }))
     expect('shipments' in (light.records[0]?.items[0] ?? {})).toBe(false)
   })
@@ -104,6 +105,10 @@ describe('order list', () => {
       expect.objectContaining({ packageName: '包裹 1', carrierName: '京东物流', trackingNo: 'JD0099260915003' }),
     ])
     await expect(data<unknown[]>('GET', '/mall/order/SO202610050001/shipments')).resolves.toEqual([])
+    const [named, bare] = await data<Record<string, unknown>[]>('GET', '/mall/order/SO202609280021/shipments')
+    expect(named).toMatchObject({ packageName: '包裹 1', timeline: [expect.objectContaining({ desc: '供应商已发货' })] })
+    expect(bare).toMatchObject({ trackingNo: 'SF1402260928021', traces: [expect.objectContaining({ desc: '供应商已发货' })] })
+    expect(bare && ('packageName' in bare || 'timeline' in bare)).toBe(false)
   })
 })
 
@@ -139,7 +144,7 @@ describe('checkout, creation and deposit payment', () => {
 
     await expect(data('POST', '/mall/order/payWithBalance', { orderId: created.orderId })).resolves.toMatchObject({ status: 'paid', balance: 11400.5 })
     expect(await call('POST', '/mall/order/payWithBalance', { orderId: created.orderId })).toMatchObject({ code: 400, msg: '订单当前状态不可支付' })
-    expect(await call('POST', '/mall/order/cancelOrderById', { orderSn: created.orderId })).toMatchObject({ code: 400, msg: '当前订单状态不可取消' })
+    expect(await call('POST', '/mall/order/cancelOrderById', { orderSn: created.orderId })).toMatchObject({ code: 400, msg: '当前订单状态不可关闭' })
   })
 
   it('takes the ordered SKUs out of the server cart, and only on success', async () => {
@@ -271,5 +276,37 @@ describe('scripted failures', () => {
     await script({ method: 'GET', path: '/api/feed/my-requests', status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null } })
     expect(await call('POST', '/pay/create', { orderId: 'SO202610050001', method: 'wqf' })).toMatchObject({ status: 500, msg: '支付通道维护中' })
     expect(await call('GET', '/feed/my-requests')).toMatchObject({ status: 401, code: 401 })
+  })
+})
+
+describe('after-sales', () => {
+  const tickets = (orderId: string) => data<Record<string, unknown>[]>('GET', `/mall/after-sales/list?orderId=${orderId}`)
+
+  it('lists an order\'s tickets and takes the acceptance of an awaited plan once, with its quote token', async () => {
+    expect((await tickets('SO202609150003'))[0]).toMatchObject({ id: 1, refundResult: { verified: true } })
+    expect(await tickets('SO202610050001')).toEqual([])
+    const confirm = (token: unknown) => call('POST', '/mall/after-sales/2/balance-refund/confirm', { quoteToken: token })
+    expect(await confirm('stale')).toMatchObject({ code: 409 })
+    expect(await confirm('q-seed')).toMatchObject({ code: 200 })
+    expect((await tickets('SO202609100012'))[0]).toMatchObject({ balanceRefund: { status: 'CUSTOMER_CONFIRMED' } })
+    expect(await confirm('q-seed')).toMatchObject({ code: 400 })
+  })
+
+  it.each([
+    ['a plan whose acceptance fails', '5', 'q-timeout', { status: 504, msg: '确认超时' }],
+    ['a plan that needs no confirmation', '3', 'q-ops', { code: 400 }],
+    ['another user\'s ticket', '2', 'q-seed', { code: 404 }, 'dev-token-7'],
+  ])('refuses %s', async (_name, id, quoteToken, reply, token = 'dev-token-42') => {
+    expect(await call('POST', `/mall/after-sales/${id}/balance-refund/confirm`, { quoteToken }, token)).toMatchObject(reply)
+  })
+})
+
+describe('scripts for one token', () => {
+  it('answer only requests that carry the token', async () => {
+    const script = { method: 'POST', path: '/api/mall/order/findOrderList', token: 'dev-token-7', body: { code: 200, data: { records: [], hasMore: false } } }
+    await fetch(`${api.url}/__dev/script`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(script) })
+    const own = await data<{ records: unknown[] }>('POST', '/mall/order/findOrderList', listQuery())
+    expect(own.records.length).toBeGreaterThan(0)
+    expect(await data('POST', '/mall/order/findOrderList', listQuery(), 'dev-token-7')).toEqual({ records: [], hasMore: false })
   })
 })

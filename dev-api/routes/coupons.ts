@@ -67,7 +67,7 @@ function myCoupons(ctx: AuthedContext): Reply {
           voucherScope: coupon.issuerType === 'PLATFORM' ? 'PLATFORM' : 'SHOP',
           validStart: claim.claimedAt,
           validEnd: coupon.validUntil,
-          status: claim.usedAt ? 'USED' : 'AVAILABLE',
+          status: claim.usedAt ? 'USED' : (claim.status ?? 'AVAILABLE'),
           ...(claim.usedAt ? { usedAt: claim.usedAt } : {}),
         },
       ]

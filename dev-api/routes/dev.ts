@@ -11,9 +11,11 @@ import { seedConversation } from './conversations'
 import { DEFAULT_CAMPAIGN, referralState } from './referral'
 import { createDesktopTicket, wechatState } from './wechat'
 import { paymentControls } from './payments'
+import { wechatNotificationControls } from './wechatNotifications'
 
 export const devRoutes: Route[] = [
   ...paymentControls,
+  ...wechatNotificationControls,
   {
     method: 'POST',
     path: '/__dev/wechat-identity',

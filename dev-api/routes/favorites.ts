@@ -4,7 +4,7 @@ import { authed } from '../lib/commerce'
 import { failure, ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type Route, type RouteContext } from '../lib/routing'
 import { areaState, bearerUser, type DevState } from '../lib/state'
-import { seedOffers } from '../seed/products'
+import { knownOffers } from '../seed/detailProducts'
 
 const PRODUCT_ID = /^\d+$/
 const BAD_ID_TEXT = '商品编号无效'
@@ -46,7 +46,7 @@ function productIdOf(value: unknown): string {
 function add(ctx: RouteContext & { user: { id: string } }): Reply {
   const productId = productIdOf(bodyRecord(ctx).productId)
   if (productId === '') return failure(400, BAD_ID_TEXT)
-  if (!seedOffers.some((offer) => offer.id === productId)) return refusal(404, '商品不存在或已下架')
+  if (!knownOffers.some((offer) => offer.id === productId)) return refusal(404, '商品不存在或已下架')
   const list = listOf(ctx.state, ctx.user.id)
   if (!list.some((entry) => entry.productId === productId)) {
     const slice = favoritesState(ctx.state)
@@ -63,7 +63,7 @@ export const favoriteRoutes: Route[] = [
     auth: true,
     handle: authed((ctx) => {
       const records = listOf(ctx.state, ctx.user.id).flatMap((entry) => {
-        const offer = seedOffers.find((item) => item.id === entry.productId)
+        const offer = knownOffers.find((item) => item.id === entry.productId)
         return offer ? [{ id: entry.id, productId: entry.productId, createdAt: entry.createdAt, product: { ...offer, productId: offer.id } }] : []
       })
       return ok({ records, total: records.length })

@@ -75,6 +75,13 @@ describe('SKU families', () => {
     expect(skus(call('POST', 'sku-family', { skuId: asked.skuId, stock: 'spot', maxPrice: 120 }).envelope)).toEqual(['A112405-4x500ml'])
   })
 
+  it('finds the short-id family by a typed package and lists its three other packages', () => {
+    expect(skus(search({ keyword: 'ABC123-500 mL' }))).toEqual(['abc123-500ml'])
+    const { envelope } = call('POST', 'sku-family', { skuId: '9' })
+    expect(envelope.data).toMatchObject({ familyCode: 'ADAMAS:ABC123', familyResolved: true, total: 3 })
+    expect(skus(envelope)).toEqual(['abc123-1l', 'abc123-2.5l', 'abc123-4x500ml'])
+  })
+
   it('answers an unknown SKU as unresolved and refuses a missing one', () => {
     expect(call('POST', 'sku-family', { skuId: '999' }).envelope.data).toMatchObject({ records: [], familyResolved: false, familyCode: '' })
     expect(call('POST', 'sku-family', {})).toMatchObject({ status: 400, envelope: { code: 400 } })
@@ -108,6 +115,17 @@ describe('product detail', () => {
     const data = call('GET', 'findGoodsInfo', undefined, { productId: offer.id }).envelope.data
     expect(data).toMatchObject({ id: offer.id, productName: '丙酮', casNumber: '67-64-1' })
     expect((data.skus as { skuCode: string }[]).map((sku) => sku.skuCode)).toEqual(['A112405-2.5L', 'A112405-500ml', 'A112405-4x500ml'])
+  })
+
+  it('serves the page-only products with their packages, outside the search', () => {
+    const data = call('GET', 'findGoodsInfo', undefined, { productId: '990001' }).envelope.data
+    expect(data).toMatchObject({ productName: '无水乙醇', shopId: '' })
+    expect(data.skus).toMatchObject([
+      { skuId: '990011', skuCode: 'A-1', specs: '500g', price: 10 },
+      { skuId: '990012', skuCode: 'A-2', specs: '1kg', price: 18, marketPrice: 20, stockQty: 0 },
+    ])
+    expect(call('GET', 'findGoodsInfo', undefined, { productId: '990002' }).envelope.data).toMatchObject({ isDangerous: true, selfOperated: true })
+    expect(skus(search({ keyword: '64-17-5', pageSize: 200 }))).not.toContain('A-1')
   })
 
   it.each([

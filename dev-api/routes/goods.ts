@@ -3,6 +3,7 @@
 import { failure, ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type Route } from '../lib/routing'
 import { inCategories } from '../seed/categories'
+import { detailOffers } from '../seed/detailProducts'
 import { seedProductContent } from '../seed/productContent'
 import { seedBrands, seedOffers, type SeedOffer } from '../seed/products'
 
@@ -28,7 +29,7 @@ export function mainCodeOf(sku: string): string {
 }
 
 function familyCodeOf(offer: SeedOffer): string {
-  return `${offer.brandCode}:${mainCodeOf(offer.sku)}`
+  return `${offer.brandCode}:${mainCodeOf(offer.sku).toUpperCase()}`
 }
 
 function brandSpellings(offer: SeedOffer): string[] {
@@ -206,6 +207,8 @@ function skuOf(offer: SeedOffer) {
 function productDetail(productId: string | undefined): Reply {
   const id = (productId ?? '').trim()
   if (!/^\d+$/.test(id)) return failure(400, '商品编号无效')
+  const packages = detailOffers.filter((entry) => entry.id === id)
+  if (packages.length > 0) return ok({ ...packages[0], skus: packages.map(skuOf) })
   const offer = seedOffers.find((entry) => entry.id === id)
   if (!offer) return refusal(404, '商品不存在或已下架')
   // The offer's own package first: the client reads the first package as the product's.

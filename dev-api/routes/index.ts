@@ -3,6 +3,7 @@ import type { Route } from '../lib/routing'
 import { accountRoutes } from './account'
 import { accountCentreRoutes } from './accountCentre'
 import { addressRoutes } from './address'
+import { afterSalesRoutes } from './afterSales'
 import { assistantRoutes } from './assistant'
 import { authRoutes } from './auth'
 import { cartRoutes } from './cart'
@@ -19,15 +20,18 @@ import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
 import { prepayRoutes } from './prepay'
 import { procurementRoutes } from './procurement'
+import { publicDemandRoutes } from './publicDemands'
 import { referralRoutes } from './referral'
 import { shopRoutes } from './shops'
 import { supplierRoutes } from './supplier'
 import { wechatRoutes } from './wechat'
+import { wechatNotificationRoutes } from './wechatNotifications'
 
 export const apiRoutes: Route[] = [
   ...accountRoutes,
   ...accountCentreRoutes,
   ...addressRoutes,
+  ...afterSalesRoutes,
   ...assistantRoutes,
   ...authRoutes,
   ...cartRoutes,
@@ -44,10 +48,12 @@ export const apiRoutes: Route[] = [
   ...paymentRoutes,
   ...prepayRoutes,
   ...procurementRoutes,
+  ...publicDemandRoutes,
   ...referralRoutes,
   ...shopRoutes,
   ...supplierRoutes,
   ...wechatRoutes,
+  ...wechatNotificationRoutes,
 ]
 
 export { devRoutes } from './dev'

@@ -13,13 +13,15 @@ export const literatureRoutes: Route[] = [
     handle: (ctx) => {
       const cas = (ctx.query.cas ?? '').trim()
       if (!CAS_NUMBER.test(cas)) return failure(400, 'CAS 号格式不正确')
-      const articles = (seedLiterature[cas] ?? []).map((article) => ({
+      const articles = (seedLiterature[cas] ?? []).map(({ links, ...article }) => ({
         ...article,
         source: 'PubMed',
-        articleUrl: `https://doi.org/${article.doi}`,
-        doiUrl: `https://doi.org/${article.doi}`,
-        pubmedUrl: article.pmid === '' ? '' : `https://pubmed.ncbi.nlm.nih.gov/${article.pmid}/`,
-        openAccessUrl: '',
+        ...(links ?? {
+          articleUrl: `https://doi.org/${article.doi}`,
+          doiUrl: `https://doi.org/${article.doi}`,
+          pubmedUrl: article.pmid === '' ? '' : `https://pubmed.ncbi.nlm.nih.gov/${article.pmid}/`,
+          openAccessUrl: '',
+        }),
       }))
       return ok({
         casNumber: cas,

@@ -71,7 +71,8 @@ function orderReply(order: SeedOrder, lightweight = false) {
     orderId: order.orderSn,
     orderSn: order.orderSn,
     ...(order.customerOrderNo ? { customerOrderNo: order.customerOrderNo } : {}),
-    status: order.status,
+    // The pickup state is sent as its label, as the server does for states without a code.
+    status: order.status === 'AWAITING_PICKUP' ? '待取件' : order.status,
     title: order.lines.length > 1 ? `${first?.productName ?? '商品'}等 ${order.lines.length} 种商品` : (first?.productName ?? '采购订单'),
     supplierName: shopIds.length === 1 ? shopName(shopIds[0] ?? '') : '多家供应商',
     ...(shopIds.length === 1 ? { supplierId: shopIds[0] } : {}),
@@ -113,6 +114,7 @@ const STATUS_FILTERS: Record<string, (order: SeedOrder) => boolean> = {
   待发货: (order) => order.status === 'PAID',
   部分发货: (order) => order.status === 'PARTIAL_SHIPPED',
   运输中: (order) => order.status === 'SHIPPED',
+  待取件: (order) => order.status === 'AWAITING_PICKUP',
   售后: (order) => order.status === 'AFTER_SALE',
   completed: (order) => order.status === 'COMPLETED',
   cancelled: (order) => order.status === 'CANCELLED',
@@ -337,26 +339,24 @@ function payWithBalance(ctx: AuthedContext, partial: boolean): Reply {
 function cancelOrder(ctx: AuthedContext): Reply {
   const order = findOrder(ctx, bodyRecord(ctx).orderSn)
   if (!order) return ORDER_MISSING()
-  if (order.status !== 'PENDING_PAYMENT') return refusal(400, '当前订单状态不可取消')
+  if (order.status !== 'PENDING_PAYMENT') return refusal(400, '当前订单状态不可关闭')
   order.status = 'CANCELLED'
   return ok({ orderSn: order.orderSn, status: order.status })
 }
 
 function shipmentPackages(order: SeedOrder) {
-  const packages = new Map<string, { shipmentId: string; packageName: string; carrierName: string; trackingNo: string; timeline: unknown[] }>()
+  const packages = new Map<string, Record<string, unknown>>()
   for (const line of order.lines) {
     for (const shipment of line.shipments) {
       if (packages.has(shipment.trackingNo)) continue
       const shippedAt = shipment.shippedAt.replace('T', ' ')
       const timeline = [{ time: shippedAt, desc: '供应商已发货', location: shopName(line.shopId) }]
       if (shipment.status === 'signed') timeline.unshift({ time: shippedAt, desc: '已签收', location: order.receiverAddress })
-      packages.set(shipment.trackingNo, {
-        shipmentId: shipment.shipmentId,
-        packageName: `包裹 ${packages.size + 1}`,
-        carrierName: shipment.carrierName,
-        trackingNo: shipment.trackingNo,
-        timeline,
-      })
+      const parcel = { shipmentId: shipment.shipmentId, carrierName: shipment.carrierName, trackingNo: shipment.trackingNo }
+      packages.set(
+        shipment.trackingNo,
+        shipment.bareParcel ? { ...parcel, traces: timeline } : { ...parcel, packageName: `包裹 ${packages.size + 1}`, timeline },
+      )
     }
   }
   return [...packages.values()]

@@ -1,5 +1,5 @@
 // Procurement area: the buyer's own inquiries and purchase requests, and publishing a new one.
-// The public demand hall (GET /feed/requests) belongs to the storefront and is not served here.
+// The public demand hall's read (GET /feed/requests) is routes/publicDemands.ts.
 import { authed, beijingTime } from '../lib/commerce'
 import { ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type AuthedContext, type Route } from '../lib/routing'

@@ -67,6 +67,10 @@ describe('literature and files', () => {
     expect((known.articles as unknown[]).length).toBe(2)
     expect((await call('GET', '/api/mall/goods/literature?cas=50-00-0')).data.articles).toEqual([])
     expect((await call('GET', '/api/mall/goods/literature?cas=abc')).code).toBe(400)
+    const linkless = (await call('GET', '/api/mall/goods/literature?cas=64-17-5')).data.articles as Record<string, string>[]
+    expect(linkless.map(({ articleUrl, doiUrl, pubmedUrl, openAccessUrl }) => [articleUrl, doiUrl, pubmedUrl, openAccessUrl])).toEqual([
+      ['javascript:alert(1)', 'ftp://files.example.test/ethanol.pdf', '', ''],
+    ])
   })
 
   it('serves the product detail with its description and documents, and the files they name', async () => {

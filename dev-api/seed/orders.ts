@@ -1,6 +1,7 @@
 // Seed orders, procurement requests and coupons of the stand-in, in the REST API's field names.
 // Order lines are built from the seed offers; people and phone numbers are invented.
 import { seedOffers, seedShops, type SeedOffer } from './products'
+import { beijingTime } from '../lib/commerce'
 
 export type SeedOrderStatus =
   | 'PENDING_PAYMENT'
@@ -11,6 +12,7 @@ export type SeedOrderStatus =
   | 'CANCELLED'
   | 'REFUNDED'
   | 'AFTER_SALE'
+  | 'AWAITING_PICKUP'
 
 export interface SeedShipment {
   shipmentId: string
@@ -20,6 +22,8 @@ export interface SeedShipment {
   quantity: number
   status: string
   shippedAt: string
+  /** Sent without a packageName and with its trail under `traces`, as some carriers' feeds come. */
+  bareParcel?: boolean
 }
 
 export interface SeedOrderLine {
@@ -166,7 +170,12 @@ export function seedOrders(): SeedOrder[] {
       couponCents: 0,
       balancePaidCents: 0,
       invoice: null,
-      lines: [lineFromOffer(offerAt(30), 6, [shipment('SH-0021-1', '中通快递', 'ZT7800260928021', 'D2408B', 6, 'in_transit', '2026-09-29T09:00:00')])],
+      lines: [
+        lineFromOffer(offerAt(30), 6, [
+          shipment('SH-0021-1', '中通快递', 'ZT7800260928021', 'D2408B', 4, 'in_transit', '2026-09-29T09:00:00'),
+          { ...shipment('SH-0021-2', '顺丰速运', 'SF1402260928021', 'D2408B', 2, 'in_transit', '2026-09-30T15:10:00'), bareParcel: true },
+        ]),
+      ],
     },
     {
       orderSn: 'SO202609150003',
@@ -204,6 +213,18 @@ export function seedOrders(): SeedOrder[] {
       balancePaidCents: 0,
       invoice: null,
       lines: [lineFromOffer(offerAt(54), 1)],
+    },
+    {
+      orderSn: 'SO202608200009',
+      userId: '42',
+      status: 'AWAITING_PICKUP',
+      createdAt: '2026-08-20 11:30:00',
+      ...LAB,
+      freightCents: 0,
+      couponCents: 0,
+      balancePaidCents: 0,
+      invoice: null,
+      lines: [lineFromOffer(offerAt(12), 1)],
     },
     {
       orderSn: 'SO202610050002',
@@ -314,6 +335,10 @@ export function seedCoupons(): SeedCoupon[] {
     { id: 'SC-1002-01', title: '满300减30', amountCents: 3000, thresholdCents: 30000, shopId: '1002', issuerType: 'SUPPLIER', remainingStock: 20, validUntil: '2099-11-30' },
     { id: 'SC-1-01', title: '自营满99减10', amountCents: 1000, thresholdCents: 9900, shopId: '1', issuerType: 'SUPPLIER', remainingStock: 100, validUntil: '2099-12-31' },
     { id: 'PC-01', title: '平台新客券', amountCents: 500, thresholdCents: 0, shopId: null, issuerType: 'PLATFORM', remainingStock: 999, validUntil: '2099-12-31' },
+    // The coupon page's cases, claimed by user 7: due today (the stand-in's day in Beijing), revoked, undated.
+    { id: 'SC-1003-01', title: '今日到期券', amountCents: 1500, thresholdCents: 10000, shopId: '1003', issuerType: 'SUPPLIER', remainingStock: 10, validUntil: beijingTime(Date.now()).slice(0, 10) },
+    { id: 'SC-1003-02', title: '已撤回券', amountCents: 800, thresholdCents: 5000, shopId: '1003', issuerType: 'SUPPLIER', remainingStock: 10, validUntil: '2099-12-31' },
+    { id: 'SC-1003-03', title: '无期限券', amountCents: 600, thresholdCents: 3000, shopId: '1003', issuerType: 'SUPPLIER', remainingStock: 10, validUntil: '' },
   ]
 }
 
@@ -322,11 +347,17 @@ export interface SeedClaim {
   userId: string
   claimedAt: string
   usedAt?: string
+  /** A status of the claim other than available or used, such as "REVOKED". */
+  status?: string
 }
 
 export function seedClaims(): SeedClaim[] {
   return [
     { couponId: 'SC-1001-01', userId: '42', claimedAt: '2026-10-01 09:00:00' },
     { couponId: 'SC-1-01', userId: '42', claimedAt: '2026-09-01 09:00:00', usedAt: '2026-09-15 08:30:00' },
+    { couponId: 'SC-1003-01', userId: '7', claimedAt: '2026-10-01 09:00:00' },
+    { couponId: 'SC-1003-02', userId: '7', claimedAt: '2026-10-01 09:00:00', status: 'REVOKED' },
+    { couponId: 'SC-1003-03', userId: '7', claimedAt: '2026-10-01 09:00:00' },
+    { couponId: 'SC-1-01', userId: '7', claimedAt: '2026-09-01 09:00:00', usedAt: '2026-09-15 08:30:00' },
   ]
 }

@@ -42,6 +42,8 @@ export interface SeedArticle {
   year: number
   doi: string
   pmid: string
+  /** Links the server passes on as they are, in place of the ones built from doi and pmid. */
+  links?: { articleUrl: string; doiUrl: string; pubmedUrl: string; openAccessUrl: string }
 }
 
 /** Literature by CAS number; other valid CAS numbers get an empty list. */
@@ -49,6 +51,19 @@ export const seedLiterature: Readonly<Record<string, SeedArticle[]>> = {
   '67-64-1': [
     { title: 'Acetone as a green extraction solvent for plant phenolics', authors: ['Li W', 'Chen Y'], journal: 'Journal of Demo Chemistry', publicationDate: '2024-03', year: 2024, doi: '10.5555/lumora.demo.0001', pmid: '90000001' },
     { title: 'Residual acetone in pharmaceutical intermediates by headspace GC', authors: ['Zhang H'], journal: 'Demo Analytical Letters', publicationDate: '', year: 2022, doi: '10.5555/lumora.demo.0002', pmid: '' },
+  ],
+  // A record whose links no browser should follow: the client offers none of them.
+  '64-17-5': [
+    {
+      title: 'Ethanol fixation artefacts in archived tissue sections',
+      authors: ['Sun J'],
+      journal: 'Demo Histology Notes',
+      publicationDate: '2021-06',
+      year: 2021,
+      doi: '',
+      pmid: '',
+      links: { articleUrl: 'javascript:alert(1)', doiUrl: 'ftp://files.example.test/ethanol.pdf', pubmedUrl: '', openAccessUrl: '' },
+    },
   ],
   '75-05-8': [
     { title: 'Acetonitrile shortages and HPLC method transfer', authors: ['Wang Q', 'Zhou L'], journal: 'Demo Separation Science', publicationDate: '2023-11-02', year: 2023, doi: '10.5555/lumora.demo.0003', pmid: '90000003' },

@@ -168,6 +168,7 @@ const compounds = {
   potassiumCarbonate: compound('无水碳酸钾', 'Potassium carbonate', '584-08-7', 'K2CO3', '138.21', '无机试剂'),
   boricAcid: compound('硼酸', 'Boric acid', '10043-35-3', 'H3BO3', '61.83', '无机试剂'),
   citricAcid: compound('无水柠檬酸', 'Citric acid', '77-92-9', 'C6H8O7', '192.12', '有机试剂'),
+  butylAcetate: compound('乙酸正丁酯', 'n-Butyl acetate', '123-86-4', 'C6H12O2', '116.16', '有机溶剂', { ...H, mdl: 'MFCD00009445' }),
   ascorbicAcid: compound('L-抗坏血酸', 'L-Ascorbic acid', '50-81-7', 'C6H8O6', '176.12', '生化试剂', { storage: '避光干燥处密封保存' }),
 } satisfies Record<string, Compound>
 
@@ -332,7 +333,19 @@ function buildOffer(row: Row, index: number): SeedOffer {
   }
 }
 
-export const seedOffers: readonly SeedOffer[] = Object.freeze(rows.map(buildOffer))
+// One family under short ids, written as a supplier types them (lower case, a bare package), so the
+// search page's exact article hit and its other packages have a fixed offer to find.
+const shortIdRows: [string, Row][] = [
+  ['9', ['butylAcetate', 'ADAMAS', 'abc123-500ml', 'AR,≥99.5%', '500mL', 26, 34, 40, '1']],
+  ['10', ['butylAcetate', 'ADAMAS', 'abc123-1l', 'AR,≥99.5%', '1L', 45, 58, 20, '1']],
+  ['11', ['butylAcetate', 'ADAMAS', 'abc123-2.5l', 'AR,≥99.5%', '2.5L', 98, 120, 0, '1']],
+  ['12', ['butylAcetate', 'ADAMAS', 'abc123-4x500ml', 'AR,≥99.5%', '4×500mL', 92, 130, 8, '1']],
+]
+
+export const seedOffers: readonly SeedOffer[] = Object.freeze([
+  ...rows.map(buildOffer),
+  ...shortIdRows.map(([id, row], index) => ({ ...buildOffer(row, rows.length + index), id, skuId: id })),
+])
 
 /** Every CAS number the seed catalogue knows (the structure-image routes answer for these). */
 export const seedCasNumbers: ReadonlySet<string> = new Set(seedOffers.map((offer) => offer.casNumber))

@@ -5,7 +5,9 @@ import { readField } from './values'
 
 export { cleanText, extractCas, isBlankValue }
 
-const CAS_PATTERN = /^\d{2,7}-\d{2}-\d$/
+/** The CAS form as a pattern source, for rules that look for it inside a longer text. */
+export const CAS_FORM = '\\d{2,7}-\\d{2}-\\d'
+const CAS_PATTERN = new RegExp(`^${CAS_FORM}$`)
 
 /** The CAS form: 2-7 digits, 2 digits, 1 digit, joined by hyphens (the check digit is not tested). */
 export function isCasNumber(text: string): boolean {

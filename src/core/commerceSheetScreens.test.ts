@@ -16,7 +16,6 @@ describe('commerce sheet screens', () => {
     ['invoice', {}, '发票抬头'],
     ['saved', { kind: 'favorites' }, '我的收藏'],
     ['saved', { kind: 'shops' }, '关注的店铺'],
-    ['coupons', {}, '我的优惠券'],
     ['members', {}, '企业成员'],
   ] as const)('the %s screen not built yet shows the title of its route (%o)', async (screen, props, title) => {
     const wrapper = mount(await component(screen), { props: { embedded: true, active: true, ...props } })
@@ -25,9 +24,12 @@ describe('commerce sheet screens', () => {
     wrapper.unmount()
   })
 
-  it('the payment screen is the payment route\'s own page', async () => {
-    const route = pageRegistry.find((entry) => entry.route === 'pages/payment/index')!
+  it.each([
+    ['payment', 'pages/payment/index'],
+    ['coupons', 'pages/coupons/index'],
+  ] as const)('the %s screen is its route\'s own page', async (screen, routeName) => {
+    const route = pageRegistry.find((entry) => entry.route === routeName)!
     const page = await route.loader()
-    expect(await component('payment')).toBe('default' in page ? page.default : page)
+    expect(await component(screen)).toBe('default' in page ? page.default : page)
   })
 })

@@ -37,6 +37,6 @@ export const commerceScreenLoaders: Readonly<Record<CommerceScreen, CommerceScre
   address: standIn(routeOfKind('address')),
   invoice: standIn(routeOfKind('invoice')),
   saved: standIn((attrs) => commerceSheetKinds[attrs.kind === 'shops' ? 'shops' : 'favorites'].route),
-  coupons: standIn(routeOfKind('coupons')),
+  coupons: () => import('@/account/pages/coupons/index.vue'),
   members: standIn(routeOfKind('members')),
 })

@@ -171,6 +171,21 @@ export const wqfCashierHost: string = hostList(import.meta.env.VITE_LUMORA_WQF_C
  */
 export const wqfLinkProductionOrigin = originOf(text(import.meta.env.VITE_LUMORA_WQF_LINK_ORIGIN, siteBaseUrl))
 
+/** An https address as written; anything else (http, relative, malformed) gives the empty text. */
+function httpsAddress(value: string): string {
+  try {
+    return new URL(value).protocol === 'https:' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The WeChat JS-SDK script (interface of version 1.6.0). Only an https address is used: the script
+ * runs with the page's rights, so an address that is not https leaves the SDK unloaded.
+ */
+export const wechatJsSdkUrl = httpsAddress(text(import.meta.env.VITE_LUMORA_WECHAT_JSSDK_URL, 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js'))
+
 /** Registered name of the platform's operator. */
 export const operatorCompanyName = text(import.meta.env.VITE_LUMORA_OPERATOR_COMPANY_NAME, '鲁莫拉（上海）科技有限公司')
 

@@ -53,6 +53,16 @@ describe('createStaleGuard', () => {
     expect(guard.isStale(ticket)).toBe(false)
   })
 
+  it('without followSession keeps a ticket across a sign-in, yet drops it on a newer step', () => {
+    const guard = createStaleGuard({ followSession: false })
+    const ticket = guard.begin()
+    sessionToken.set('tok-b')
+    sessionToken.clear()
+    expect(guard.isStale(ticket)).toBe(false)
+    guard.invalidate()
+    expect(guard.isStale(ticket)).toBe(true)
+  })
+
   it('keeps views apart and fails with the given message', () => {
     const one = createStaleGuard()
     const two = createStaleGuard()

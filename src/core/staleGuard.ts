@@ -41,16 +41,25 @@ export interface StaleGuard {
   readonly generation: number
 }
 
-export function createStaleGuard(): StaleGuard {
+export interface StaleGuardCreateOptions {
+  /**
+   * Off: a change of session token leaves tickets current, for a view whose results belong to no
+   * account (public catalogue reads) and that must finish its clean-up across a sign-in.
+   */
+  followSession?: boolean
+}
+
+export function createStaleGuard({ followSession = true }: StaleGuardCreateOptions = {}): StaleGuard {
   let generation = 0
   let active = true
+  const tokenNow = () => (followSession ? sessionToken.get() : '')
 
   const guard: StaleGuard = {
     begin() {
-      return { token: sessionToken.get(), generation }
+      return { token: tokenNow(), generation }
     },
     isStale(ticket) {
-      return !active || ticket.generation !== generation || ticket.token !== sessionToken.get()
+      return !active || ticket.generation !== generation || ticket.token !== tokenNow()
     },
     assertCurrent(ticket, message = ACCOUNT_CHANGED_TEXT) {
       if (guard.isStale(ticket)) throw new Error(message)

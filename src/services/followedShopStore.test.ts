@@ -66,6 +66,11 @@ describe('followedShopStore', () => {
     sessionToken.set('token-b')
     expect(followedShopStore.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
     expect(stored()).toEqual([])
+
+    followedShopStore.set('北京华研试剂有限公司', true, '1002')
+    sessionToken.clear()
+    expect(followedShopStore.isFollowed('1002', '')).toBe(false)
+    expect(stored()).toEqual([])
   })
 
   it('starts from the names in storage, dropping entries that are not texts or are blank', async () => {

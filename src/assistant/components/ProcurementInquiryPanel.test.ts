@@ -20,6 +20,11 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   showToast: vi.fn(),
 }))
 vi.mock('../utils/catalogCodes', () => ({ searchCatalogCodes: vi.fn() }))
+// The floating cart reads the server cart when it appears; an empty one keeps it off the network.
+vi.mock('@/services/serverCart', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/serverCart')>()),
+  findCart: vi.fn(() => Promise.resolve([])),
+}))
 
 const offer = (id: string, sku: string) => normalizeProduct({ id, sku, productName: `试剂 ${id}`, brand: '麦克林', price: 12 })
 const mounted: VueWrapper[] = []
@@ -93,7 +98,7 @@ describe('matching preview', () => {
     expect(field().element.value).toBe('497-19-8')
     expect(searchCatalogCodes).toHaveBeenCalledWith('497-19-8')
     expect(wrapper.find('#inquiry-product-preview').text()).toContain('展示 2 款')
-    expect(wrapper.findAll('.product-batch-list__item')).toHaveLength(2)
+    expect(wrapper.findAll('.product-batch-list .product-card')).toHaveLength(2)
     expect(button('预览单个 CAS示例').classes()).toContain('inquiry-panel__example--active')
   })
 
@@ -127,7 +132,7 @@ describe('matching preview', () => {
     await button('预览单个 CAS示例').trigger('click')
     await flushPromises()
     expect(searchCatalogCodes).toHaveBeenCalledTimes(2)
-    expect(wrapper.findAll('.product-batch-list__item').map((item) => item.text())).toEqual([expect.stringContaining('试剂 9')])
+    expect(wrapper.findAll('.product-batch-list .product-card').map((item) => item.text())).toEqual([expect.stringContaining('试剂 9')])
   })
 
   it.each([

@@ -1,11 +1,17 @@
 // The forms of the identifiers on the payment road: an order id as the enterprise WeChat payment
-// pages take it, and a payment number.
+// pages take it, an order id taken from a link, and a payment number.
 
 const ORDER_ID = /^[A-Za-z0-9-]{1,80}$/
+const LINK_ORDER_ID = /^[A-Za-z0-9_-]{1,128}$/
 const PAYMENT_NO = /^PAY-[A-Za-z0-9-]{1,60}$/
 
 export function isOrderId(value: unknown): value is string {
   return typeof value === 'string' && ORDER_ID.test(value)
+}
+
+/** An order id as links and the notification screens carry it. */
+export function isLinkOrderId(value: unknown): value is string {
+  return typeof value === 'string' && LINK_ORDER_ID.test(value)
 }
 
 export function isPaymentNo(value: unknown): value is string {

@@ -5,7 +5,6 @@ import {
   invoiceOrdersOf,
   isAllSelfOperated,
   methodLabel,
-  orderLinesOf,
   paymentFigures,
   previewMethods,
   qrTextOf,
@@ -13,6 +12,7 @@ import {
   supplierOrdersOf,
   type PaymentInputs,
 } from './paymentState'
+import { orderDisplayLines as orderLinesOf } from './orderDisplay'
 
 const inputs = (fields: Partial<PaymentInputs> = {}): PaymentInputs => ({
   amount: 100,

@@ -1,10 +1,9 @@
 // The payment page's rules as pure functions of its state: the method table, which supplier orders
 // the page pays and shows, what the deposit, the credit term and the combined payment allow, the
-// preview countdown, and the fallback line of an order without lines. Amounts are compared and
-// subtracted in whole cents.
+// preview countdown. Amounts are compared and subtracted in whole cents.
 
 import type { CreditEligibility, PaymentAttempt } from '@/services/orderService'
-import type { Order, OrderLine } from '@/services/orderRecords'
+import type { Order } from '@/services/orderRecords'
 import { fromCents, toCents } from '@/services/money'
 import { previewPaymentOptions } from '@/services/previewData'
 
@@ -155,42 +154,4 @@ export function secondsLeft(deadline: number, clock: number): number {
 export function countdownText(seconds: number): string {
   const two = (value: number) => String(value).padStart(2, '0')
   return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`
-}
-
-// ---------------------------------------------------------------------------------------------
-// Lines of a supplier order
-
-/** An order's lines; an order without lines shows one made from its own fields. */
-export function orderLinesOf(order: Order): OrderLine[] {
-  if (Array.isArray(order.items) && order.items.length > 0) return order.items
-  const quantityText = String(order.quantity ?? '').trim()
-  const parsed = Number.parseInt(quantityText, 10)
-  const quantity = Number.isFinite(parsed) && parsed > 0 ? parsed : 1
-  const amount = Number.isFinite(order.amount) ? order.amount : 0
-  const unitPrice = Number.isFinite(order.unitPrice) && order.unitPrice !== 0 ? order.unitPrice : fromCents(Math.round(toCents(amount) / quantity))
-  return [
-    {
-      productId: order.productId,
-      title: order.title,
-      image: order.image,
-      brand: order.brand,
-      sku: order.sku,
-      cas: order.cas,
-      purity: order.purity,
-      spec: order.spec,
-      quantity,
-      quantityText: quantityText || `${quantity}件`,
-      unitPrice,
-      marketUnitPrice: order.marketUnitPrice,
-      amount,
-      originalAmount: order.originalAmount,
-      productDiscount: order.productDiscount,
-      shipments: [],
-    },
-  ]
-}
-
-/** The key of a line's picture failures: product id, article number and CAS number. */
-export function lineImageKey(line: Pick<OrderLine, 'productId' | 'sku' | 'cas'>): string {
-  return [line.productId ?? '', line.sku ?? '', line.cas ?? ''].join(':')
 }

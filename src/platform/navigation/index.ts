@@ -30,7 +30,7 @@ import {
 import { hashWithoutQueryKeys, withoutQueryKeys } from './pageUrl'
 import { resetTabBar, tabBarState } from './tabBar'
 
-export { decodeQueryPart, parsePageUrl, type ParsedPageUrl } from './pageUrl'
+export { decodeQueryPart, hasMalformedQueryValue, parsePageUrl, type ParsedPageUrl } from './pageUrl'
 export type { EventChannel } from './eventChannel'
 export {
   browserHistoryPort,
@@ -214,6 +214,13 @@ export function useCurrentPage(): PageInfo | null {
   const lifecycle = currentPageLifecycle()
   const page = lifecycle ? pageOfLifecycle.get(lifecycle) : undefined
   return page ? { route: page.route, query: page.query } : null
+}
+
+/** The query text of the calling component's page address as written (empty outside a page). */
+export function useCurrentPageSearch(): string {
+  const lifecycle = currentPageLifecycle()
+  const page = lifecycle ? pageOfLifecycle.get(lifecycle) : undefined
+  return page?.search ?? ''
 }
 
 /** Asks the page on top for its share payload (the share hooks). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashWithoutQueryKeys, parsePageUrl, withoutQueryKeys } from './pageUrl'
+import { hasMalformedQueryValue, hashWithoutQueryKeys, parsePageUrl, withoutQueryKeys } from './pageUrl'
 
 describe('parsePageUrl', () => {
   it.each([
@@ -10,6 +10,22 @@ describe('parsePageUrl', () => {
     ['', '', {}],
   ])('%s', (url, route, query) => {
     expect(parsePageUrl(url)).toMatchObject({ route, query })
+  })
+})
+
+describe('hasMalformedQueryValue', () => {
+  it.each([
+    ['keyword=%E4%B9%99', false],
+    ['keyword=50%25+off', false],
+    ['keyword=%E4%B9', true],
+    ['keyword=100%', true],
+    ['keyword=%zz', true],
+    ['other=%zz&keyword=ok', false],
+    ['keyword=ok&keyword=%zz', false],
+    ['keyword', false],
+    ['', false],
+  ])('%s -> %s', (search, malformed) => {
+    expect(hasMalformedQueryValue(search, 'keyword')).toBe(malformed)
   })
 })
 

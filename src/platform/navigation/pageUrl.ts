@@ -35,6 +35,25 @@ export function decodeQueryPart(part: string): string {
   }
 }
 
+/**
+ * True when the first value given for `key` in a query text holds an escape that is not valid
+ * percent-encoding: the decoded query then carries replacement characters in its place.
+ */
+export function hasMalformedQueryValue(search: string, key: string): boolean {
+  for (const part of search.split('&')) {
+    const mark = part.indexOf('=')
+    const name = mark < 0 ? part : part.slice(0, mark)
+    if (decodeQueryPart(name) !== key) continue
+    try {
+      decodeURIComponent((mark < 0 ? '' : part.slice(mark + 1)).replace(/\+/g, ' '))
+      return false
+    } catch {
+      return true
+    }
+  }
+  return false
+}
+
 /** The query text without the parameters named in `keys`; every other parameter stays as written. */
 export function withoutQueryKeys(search: string, keys: ReadonlySet<string>): string {
   const parts = search.split('&')

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearPageSnapshots, savePageSnapshot } from '@/core/pageSnapshots'
+import CatalogCategorySheet from '@/components/CatalogCategorySheet.vue'
+import { showToast } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { navigateTo } from '@/platform/navigation'
+import type { BrandDirectoryEntry } from '@/services/brandDirectory'
+import type { CategoryNode } from '@/services/homeCategories'
 import type { FeedItem, FeedPage } from '@/services/feedRecords'
 import type { HomeFeedQuery } from '@/services/homeFeed'
 import { normalizeProduct } from '@/services/product'
@@ -12,8 +17,14 @@ import HomePage from './index.vue'
 
 const feed = vi.hoisted(() => ({ fetchHomeFeed: vi.fn<(q: HomeFeedQuery) => Promise<FeedPage>>() }))
 vi.mock('@/services/homeFeed', () => feed)
-vi.mock('@/services/brandDirectory', async (orig) => ({ ...(await orig<object>()), fetchBrandDirectory: vi.fn(() => Promise.resolve([])) }))
-vi.mock('@/services/homeCategories', () => ({ fetchHomeCategories: vi.fn(() => Promise.resolve([])) }))
+const catalogue = vi.hoisted(() => ({
+  fetchBrandDirectory: vi.fn<(options: { forceRefresh?: boolean }) => Promise<BrandDirectoryEntry[]>>(),
+  fetchHomeCategories: vi.fn<() => Promise<CategoryNode[]>>(),
+}))
+vi.mock('@/services/brandDirectory', async (orig) => ({ ...(await orig<object>()), fetchBrandDirectory: catalogue.fetchBrandDirectory }))
+vi.mock('@/services/homeCategories', () => ({ fetchHomeCategories: catalogue.fetchHomeCategories }))
+vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })) }))
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 vi.mock('@/core/utils/spotTabItem', () => ({ resetSpotTabItem: vi.fn() }))
 
 const offer = (skuId: string, delivery = '现货'): FeedItem => ({
@@ -36,6 +47,10 @@ beforeEach(() => {
   localStorage.clear()
   clearPageSnapshots()
   feed.fetchHomeFeed.mockReset()
+  catalogue.fetchBrandDirectory.mockReset().mockResolvedValue([])
+  catalogue.fetchHomeCategories.mockReset().mockResolvedValue([])
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(showToast).mockClear()
 })
 
 async function openPage(query: Record<string, string> = {}) {
@@ -114,5 +129,124 @@ describe('HomePage', () => {
     expect(feed.fetchHomeFeed).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '试剂1', page: 1 }))
     await view.find('[aria-label="清空搜索"]').trigger('click')
     expect((input.element as HTMLInputElement).value).toBe('')
+  })
+})
+
+const brand = (name: string, fields: Partial<BrandDirectoryEntry> = {}): BrandDirectoryEntry => ({
+  name,
+  nameEn: '',
+  displayNameZh: '',
+  brandCode: '',
+  logo: '',
+  backgroundImage: '',
+  productCount: null,
+  ...fields,
+})
+
+const node = (id: string, name: string): CategoryNode => ({ id, name, subtitle: '', icon: '', children: [] })
+
+describe('the brand hall', () => {
+  const hallNames = (view: VueWrapper) => view.findAll('.hall-brand').map((card) => card.attributes('aria-label'))
+  const emptyCard = (view: VueWrapper) => view.find('.brand-hall .home-card')
+  const directory = [
+    brand('Aladdin', { brandCode: 'ALD' }),
+    brand('Macklin', { nameEn: 'Macklin Biochemical' }),
+    brand('TCI', { displayNameZh: '梯希爱' }),
+  ]
+
+  it.each([
+    [directory, '', ['进入Aladdin品牌馆', '进入Macklin品牌馆', '进入TCI品牌馆'], ''],
+    [directory, '  BIOCHEM ', ['进入Macklin品牌馆'], ''],
+    [directory, 'ald', ['进入Aladdin品牌馆'], ''],
+    [directory, '梯希爱', ['进入TCI品牌馆'], ''],
+    [directory, '无此品牌', [], '没有找到匹配品牌换个品牌名称试试'],
+    [[], '', [], '暂无品牌品牌商品上线后将在这里展示'],
+  ])('directory of %#, search %j: the grid follows the text as it is typed', async (entries, text, shown, empty) => {
+    catalogue.fetchBrandDirectory.mockResolvedValue(entries)
+    const view = await openPage({ mode: 'brand' })
+    expect(feed.fetchHomeFeed).not.toHaveBeenCalled()
+    await view.find('input[aria-label="搜索品牌名称"]').setValue(text)
+    expect(hallNames(view)).toEqual(shown)
+    expect(emptyCard(view).exists() ? emptyCard(view).text() : '').toBe(empty)
+  })
+
+  it('a failed directory offers "重新加载", which reads it afresh', async () => {
+    catalogue.fetchBrandDirectory.mockRejectedValueOnce(new Error('服务繁忙')).mockResolvedValueOnce([brand('Aladdin')])
+    const view = await openPage({ mode: 'brand' })
+    expect(emptyCard(view).text()).toContain('品牌加载失败，点击重试')
+    expect(hallNames(view)).toEqual([])
+    await emptyCard(view).find('button').trigger('click')
+    await flushPromises()
+    expect(catalogue.fetchBrandDirectory).toHaveBeenLastCalledWith(expect.objectContaining({ forceRefresh: true }))
+    expect(hallNames(view)).toEqual(['进入Aladdin品牌馆'])
+    expect(emptyCard(view).exists()).toBe(false)
+  })
+
+  it('a brand tap opens its page once while it navigates; a failed navigation says so and accepts taps again', async () => {
+    catalogue.fetchBrandDirectory.mockResolvedValue([brand('A&B 试剂')])
+    const view = await openPage({ mode: 'brand' })
+    let fail: (error: Error) => void = () => undefined
+    vi.mocked(navigateTo).mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+    const card = view.find('.hall-brand')
+    await card.trigger('click')
+    await card.trigger('click')
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/brand/index?name=A%26B%20%E8%AF%95%E5%89%82')
+    fail(new Error('no page'))
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith({ title: '打开品牌馆失败，请重试', icon: 'none' })
+    await card.trigger('click')
+    expect(navigateTo).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the category sheet', () => {
+  const sheet = (view: VueWrapper) => view.findComponent(CatalogCategorySheet)
+  const sheetProp = (view: VueWrapper, key: string): unknown => (sheet(view).props() as Record<string, unknown>)[key]
+  const categoryButton = (view: VueWrapper) => view.find('[aria-label="选择商品分类"]')
+
+  it('opens from the category button with the roots other than 1 and 2, and closes when it asks to', async () => {
+    catalogue.fetchHomeCategories.mockResolvedValue([node('1', '首页'), node('2', '推荐'), node('30', '有机试剂'), node('mock:4', '演示分类')])
+    feed.fetchHomeFeed.mockResolvedValue({ items: [offer('1')], hasNext: false })
+    const view = await openPage()
+    expect(sheetProp(view, 'modelValue')).toBe(false)
+    await view.find('[aria-label="筛选商品"]').trigger('click')
+    await categoryButton(view).trigger('click')
+    expect(sheet(view).props()).toMatchObject({ modelValue: true, selectedId: 'all', selectedName: 'all', error: '' })
+    expect((sheetProp(view, 'roots') as CategoryNode[]).map((root) => root.id)).toEqual(['30', 'mock:4'])
+    expect(view.find('[aria-label="筛选商品"]').attributes('aria-expanded')).toBe('false')
+    sheet(view).vm.$emit('update:modelValue', false)
+    await flushPromises()
+    expect(sheetProp(view, 'modelValue')).toBe(false)
+  })
+
+  it.each([
+    [{ id: '30', name: '有机试剂' }, ['30'], '有机试剂', '30'],
+    [{ id: 'mock:4', name: '演示分类' }, undefined, '演示分类', 'all'],
+    [{ id: 'all', name: '全部分类' }, undefined, '分类', 'all'],
+  ])('choosing %j asks page 1 with the category ids %j and labels the button %j', async (choice, ids, label, selectedId) => {
+    feed.fetchHomeFeed.mockResolvedValue({ items: [offer('1')], hasNext: false })
+    const view = await openPage()
+    await categoryButton(view).trigger('click')
+    sheet(view).vm.$emit('select', choice)
+    await flushPromises()
+    expect(feed.fetchHomeFeed).toHaveBeenCalledTimes(2)
+    const sent = feed.fetchHomeFeed.mock.lastCall?.[0]
+    expect(sent).toMatchObject({ page: 1, fresh: true, categoryOnly: ids !== undefined })
+    expect(sent?.categoryIds).toEqual(ids)
+    expect(categoryButton(view).attributes('title')).toBe(label)
+    expect(sheet(view).props()).toMatchObject({ modelValue: false, selectedId })
+  })
+
+  it('a failed tree shows "分类加载失败，点击重试" in the sheet; its retry reads the tree again', async () => {
+    catalogue.fetchHomeCategories.mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce([node('30', '有机试剂')])
+    feed.fetchHomeFeed.mockResolvedValue({ items: [], hasNext: false })
+    const view = await openPage()
+    expect(sheet(view).props()).toMatchObject({ error: '分类加载失败，点击重试', roots: [] })
+    sheet(view).vm.$emit('retry')
+    await flushPromises()
+    expect(catalogue.fetchHomeCategories).toHaveBeenCalledTimes(2)
+    expect(sheetProp(view, 'error')).toBe('')
+    expect(sheetProp(view, 'roots')).toEqual([node('30', '有机试剂')])
   })
 })

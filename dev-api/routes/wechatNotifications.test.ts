@@ -1,0 +1,87 @@
+// @vitest-environment node
+// The stand-in's WeChat notification calls read back through the client's own checks: statuses per
+// user and order, a prepare reply the client accepts or must refuse, the save and its reply forms,
+// and the fake JS-SDK script.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { checkSubscriptionConfig, readAcceptResult } from '@/commerce/utils/wechatSubscription'
+import { startDevApi, type DevApi } from '../server'
+import { templateIdOf } from './wechatNotifications'
+
+let api: DevApi
+const ORDER = 'SO202610050001'
+const PAGE = 'http://app.lumora.test:4173/cn/app/'
+
+async function call(method: string, path: string, body?: unknown, token = 'dev-token-42') {
+  const headers: Record<string, string> = { authorization: `Bearer ${token}` }
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  const response = await fetch(`${api.apiBaseUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  return (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
+}
+
+async function forms(body: unknown) {
+  const response = await fetch(`${api.url}/__dev/wechat-notifications`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return response.status
+}
+
+const status = async (token = 'dev-token-42') => (await call('GET', `/mall/user/wechat/subscriptions/status?orderId=${ORDER}`, undefined, token)).data
+
+beforeAll(async () => {
+  api = await startDevApi({ port: 0 })
+})
+afterAll(async () => {
+  await api.close()
+})
+beforeEach(async () => {
+  await fetch(`${api.url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+})
+
+describe('WeChat order notifications in the stand-in', () => {
+  it('prepares a config the client accepts, signed for the address sent, and records what was accepted', async () => {
+    const prepared = await call('POST', '/mall/user/wechat/subscriptions/prepare', { orderId: ORDER, url: PAGE, kinds: ['submitted', 'paid'] })
+    const config = checkSubscriptionConfig(prepared.data)
+    expect(config?.templateIds).toEqual([templateIdOf('submitted'), templateIdOf('paid')])
+    const saved = await call('POST', '/mall/user/wechat/subscriptions/accept', { orderId: ORDER, acceptedTemplateIds: [templateIdOf('paid')] })
+    expect(readAcceptResult(saved.data)).toEqual({ recorded: ['paid'], message: '' })
+    expect((await status()).options).toEqual(
+      expect.arrayContaining([expect.objectContaining({ kind: 'paid', status: 'WAITING' }), expect.objectContaining({ kind: 'submitted', status: 'AVAILABLE' })]),
+    )
+    // Another user's options are their own, and the order is not theirs.
+    expect(await call('GET', `/mall/user/wechat/subscriptions/status?orderId=${ORDER}`, undefined, 'dev-token-7')).toMatchObject({ code: 404 })
+  })
+
+  it.each([
+    [{ prepare: 'four-templates' }],
+    [{ prepare: 'text-timestamp' }],
+  ])('answers the prepare form %j, which the client refuses', async (form) => {
+    expect(await forms(form)).toBe(200)
+    const prepared = await call('POST', '/mall/user/wechat/subscriptions/prepare', { orderId: ORDER, url: PAGE, kinds: ['paid'] })
+    expect(prepared.code).toBe(200)
+    expect(checkSubscriptionConfig(prepared.data)).toBeNull()
+  })
+
+  it('answers an accept without recorded when told, and the switched statuses', async () => {
+    await forms({ accept: 'no-recorded', subscriptions: 'unbound', templates: 'enabled' })
+    const saved = await call('POST', '/mall/user/wechat/subscriptions/accept', { orderId: ORDER, acceptedTemplateIds: [templateIdOf('paid')] })
+    expect(readAcceptResult(saved.data)).toBeNull()
+    expect(await status()).toMatchObject({ enabled: true, bound: false })
+    expect((await call('GET', '/mall/user/wechat/templates/status')).data).toEqual({ enabled: true, bound: true })
+    expect(await forms({ prepare: 'other' })).toBe(400)
+  })
+
+  it.each([
+    ['an address with "#"', { url: `${PAGE}#/pages/payment/index`, kinds: ['paid'] }],
+    ['no kinds', { url: PAGE, kinds: [] }],
+    ['an unknown kind', { url: PAGE, kinds: ['refund'] }],
+  ])('refuses a prepare with %s', async (_label, body) => {
+    expect((await call('POST', '/mall/user/wechat/subscriptions/prepare', { orderId: ORDER, ...body })).code).toBe(400)
+  })
+
+  it('serves the fake JS-SDK with the answers set for it', async () => {
+    await fetch(`${api.url}/__dev/wechat-jssdk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accept: ['paid'], config: 'error' }) })
+    const response = await fetch(`${api.url}/__dev/wechat-jssdk.js`)
+    expect(response.headers.get('content-type')).toMatch(/javascript/)
+    const script = await response.text()
+    expect(script).toContain('accept: ["paid"]')
+    expect(script).toContain('config: "error"')
+  })
+})

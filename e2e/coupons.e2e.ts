@@ -1,0 +1,46 @@
+// My coupons against the stand-in's user 7: due today, used, revoked and undated coupons sorted into
+// their tabs by one load, tab changes that send nothing, and a failed load with its retry.
+import { expect, test, type Page } from '@playwright/test'
+import { requestsOf, script, signIn, type Account } from './standIn'
+
+const USER_7: Account = { token: 'dev-token-7', userId: '7' }
+const MINE = '/api/mall/coupon-center/mine'
+const tab = (page: Page, name: string) => page.getByRole('tab', { name })
+const cards = (page: Page) => page.getByRole('list', { name: '优惠券列表' }).getByRole('listitem')
+
+test('one load fills the three tabs; switching tabs sends nothing', async ({ page }) => {
+  await signIn(page, USER_7)
+  const before = (await requestsOf(USER_7, 'GET', MINE)).length
+  await page.goto('./#/pages/coupons/index')
+  await expect(page.getByRole('heading', { level: 1, name: '我的优惠券' })).toBeVisible()
+  await expect(tab(page, '未使用')).toHaveAttribute('aria-selected', 'true')
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first()).toContainText('¥15')
+  await expect(cards(page).first()).toContainText('满 ¥100 可用 · 今日到期券')
+  await expect(cards(page).first()).toContainText('未使用')
+  await expect.poll(async () => (await requestsOf(USER_7, 'GET', MINE)).length).toBe(before + 1)
+
+  await tab(page, '已使用').click()
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first()).toContainText('自营满99减10')
+  await expect(cards(page).first()).toContainText('已使用')
+
+  await tab(page, '已过期').click()
+  await expect(cards(page)).toHaveCount(2)
+  await expect(cards(page).filter({ hasText: '已撤回券' })).toContainText('已撤回')
+  await expect(cards(page).filter({ hasText: '无期限券' })).toContainText('已失效')
+
+  await tab(page, '未使用').click()
+  await expect(cards(page)).toHaveCount(1)
+  expect((await requestsOf(USER_7, 'GET', MINE)).length).toBe(before + 1)
+})
+
+test('a failed load shows its text and 重新加载 loads again', async ({ page }) => {
+  await signIn(page, USER_7)
+  await script({ method: 'GET', path: MINE, status: 500, body: { code: 500, msg: '优惠券服务繁忙' }, token: USER_7.token })
+  await page.goto('./#/pages/coupons/index')
+  await expect(page.getByText('优惠券加载失败')).toBeVisible()
+  await expect(page.getByText('优惠券服务繁忙')).toBeVisible()
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(cards(page)).toHaveCount(1)
+})

@@ -1,0 +1,207 @@
+// The inquiry tab 询价 against the stand-in: the inquiry catalogue's requests and filters, the hand-over
+// to the batch panel, the public demand hall's local paging and detail, and their failure roads.
+// Failures of the catalogue's shared paths are answered in the page (other files use those paths);
+// the public feed is this file's alone, so its failures are stand-in scripts.
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { script } from './standIn'
+
+const FEED = '/mall/goods/findGoodsAndConditionsTogether'
+const OPTIONS = '/mall/goods/catalog-filter-options'
+const BRANDS = '/mall/general/findBrand'
+const DEMANDS = '/api/feed/requests'
+
+function bodiesOf(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) bodies.push((request.postDataJSON() as Record<string, unknown> | null) ?? {})
+  })
+  return bodies
+}
+
+const catalogCards = (page: Page) => page.getByRole('list', { name: '询价商品列表' }).locator(':scope > li')
+const demandCards = (page: Page) => page.getByRole('list', { name: '公开询价需求列表' }).locator(':scope > li')
+const searchBox = (page: Page) => page.getByRole('searchbox')
+const modeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
+
+const toEnd = (page: Page) => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+
+async function openTab(page: Page): Promise<void> {
+  await page.goto('./#/pages/inquiry-hub/index')
+  await expect(modeTab(page, '产品询价')).toHaveAttribute('aria-selected', 'true')
+}
+
+test.describe('the inquiry catalogue', () => {
+  test('asks for both markets in the default order, refuses a blank search and fills 品牌 from the directory', async ({ page }) => {
+    const feed = bodiesOf(page, FEED)
+    const options = bodiesOf(page, OPTIONS)
+    let directoryReads = 0
+    page.on('request', (request) => {
+      if (request.url().includes(BRANDS)) directoryReads += 1
+    })
+    await openTab(page)
+    await expect(catalogCards(page)).toHaveCount(20)
+    expect(feed[0]).toMatchObject({ keyword: '', stock: '', sortMode: 'default', page: 1, pageSize: 20 })
+
+    await searchBox(page).fill('   ')
+    await page.getByRole('button', { name: '搜索询价商品' }).click()
+    await expect(page.getByText('请输入 CAS、货号或商品名称')).toBeVisible()
+    expect(feed).toHaveLength(1)
+
+    await page.getByRole('button', { name: '筛选商品' }).click()
+    const filters = page.getByRole('dialog', { name: '商品筛选' })
+    await expect(filters.getByRole('button', { name: '品牌全部' })).toBeVisible()
+    await expect.poll(() => directoryReads).toBe(1)
+    expect(options.map((body) => body.field)).not.toContain('brand')
+    await expect(filters.getByRole('button', { name: '加载更多品牌' })).toHaveCount(0)
+  })
+
+  test('after "乙醇" asks the server for brands, then from the next cursor', async ({ page }) => {
+    const options = bodiesOf(page, OPTIONS)
+    let firstBrandPage = true
+    await page.route(`**${OPTIONS}`, async (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>
+      if (body.field !== 'brand' || !firstBrandPage) return route.continue()
+      firstBrandPage = false
+      await route.fulfill({ json: { code: 200, msg: 'ok', data: { options: ['甲品牌'], hasNext: true, nextCursor: 'o8' } } })
+    })
+    await openTab(page)
+    await searchBox(page).fill('乙醇')
+    await searchBox(page).press('Enter')
+    await expect(catalogCards(page).first()).toBeVisible()
+    await page.getByRole('button', { name: '筛选商品' }).click()
+    const filters = page.getByRole('dialog', { name: '商品筛选' })
+    await filters.getByRole('button', { name: '加载更多品牌' }).click()
+    await expect.poll(() => options.filter((body) => body.field === 'brand').map((body) => [body.keyword, body.cursor, body.stock])).toEqual([
+      ['乙醇', '', ''],
+      ['乙醇', 'o8', ''],
+    ])
+  })
+
+  test('"我的询价单" opens the buyer\'s inquiries', async ({ page }) => {
+    await openTab(page)
+    await page.getByRole('button', { name: '我的询价单' }).click()
+    await expect.poll(() => page.evaluate(() => window.lumoraE2e?.getCurrentPages().map((each) => each.route))).toEqual([
+      'pages/inquiry-hub/index',
+      'pages/inquiries/index',
+    ])
+  })
+
+  test('reaching the end loads page 2; a failed one keeps the offers and "重新加载" asks for page 2 again', async ({ page }) => {
+    const feed = bodiesOf(page, FEED)
+    let failures = 1
+    await page.route(`**${FEED}`, async (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>
+      if (body.page === 2 && failures > 0) {
+        failures -= 1
+        return route.fulfill({ status: 500, json: { code: 500, msg: '' } })
+      }
+      return route.continue()
+    })
+    await openTab(page)
+    await expect(catalogCards(page)).toHaveCount(20)
+    await toEnd(page)
+    await expect(page.getByRole('alert')).toHaveText('请求失败（500）')
+    await expect(catalogCards(page)).toHaveCount(20)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => catalogCards(page).count()).toBeGreaterThan(20)
+    expect(feed.map((body) => body.page)).toEqual([1, 2, 2])
+  })
+
+  test('a failed option page offers "加载失败，点击重试" from its cursor; failed categories their own retry', async ({ page }) => {
+    const options = bodiesOf(page, OPTIONS)
+    let failSecond = true
+    await page.route(`**${OPTIONS}`, async (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>
+      if (body.field === 'spec' && body.cursor === 'o8' && failSecond) {
+        failSecond = false
+        return route.fulfill({ status: 500, json: { code: 500, msg: '' } })
+      }
+      return route.continue()
+    })
+    let failCategories = true
+    await page.route('**/home/category/head', async (route) => {
+      if (!failCategories) return route.continue()
+      failCategories = false
+      return route.fulfill({ status: 500, json: { code: 500, msg: '' } })
+    })
+    await openTab(page)
+    await page.getByRole('button', { name: '筛选商品' }).click()
+    const filters = page.getByRole('dialog', { name: '商品筛选' })
+    await filters.getByRole('button', { name: '加载更多规格' }).click()
+    await filters.getByRole('button', { name: '加载失败，点击重试' }).click()
+    await expect(filters.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0)
+    expect(options.filter((body) => body.field === 'spec').map((body) => body.cursor)).toEqual(['', 'o8', 'o8'])
+
+    await page.getByRole('button', { name: '选择商品分类' }).click()
+    await page.getByText('分类加载失败，点击重试').click()
+    await expect(page.getByRole('tablist', { name: '商品大类' })).toBeVisible()
+  })
+})
+
+test.describe('批量询价', () => {
+  test('the box hands its text to the panel; clearing it reloads the hidden catalogue without a keyword', async ({ page }) => {
+    const feed = bodiesOf(page, FEED)
+    await openTab(page)
+    await searchBox(page).fill('乙醇')
+    await searchBox(page).press('Enter')
+    await expect.poll(() => feed.at(-1)?.keyword).toBe('乙醇')
+    await modeTab(page, '批量询价').click()
+    await expect(searchBox(page)).toHaveValue('乙醇')
+    await searchBox(page).fill('64-17-5')
+    await page.getByRole('button', { name: '搜索询价商品' }).click()
+    await expect(page.getByRole('textbox', { name: '询价内容' })).toHaveValue('64-17-5')
+    await expect.poll(() => feed.some((body) => body.keyword === '64-17-5' && body.pageSize === 10)).toBe(true)
+    const before = feed.length
+    await page.getByRole('button', { name: '清空搜索' }).click()
+    await expect.poll(() => feed.slice(before).some((body) => body.keyword === '' && body.pageSize === 20)).toBe(true)
+    await expect(page.getByRole('textbox', { name: '询价内容' })).toHaveValue('64-17-5')
+  })
+})
+
+test.describe('询价大厅', () => {
+  test('shows 20, 40 and 45 requests; a keyword on an item CAS goes back to 20 at the top; a request opens its detail', async ({ page }) => {
+    await openTab(page)
+    await modeTab(page, '询价大厅').click()
+    await expect(searchBox(page)).toHaveAttribute('placeholder', '搜索公开询价需求')
+    await expect(demandCards(page)).toHaveCount(20)
+    await toEnd(page)
+    await expect(demandCards(page)).toHaveCount(40)
+    await page.getByRole('button', { name: '加载更多', exact: true }).dispatchEvent('click')
+    await expect(demandCards(page)).toHaveCount(45)
+    await expect(page.getByText('已显示全部公开需求')).toBeVisible()
+    await expect(page.getByText('王老师')).toHaveCount(0)
+
+    await searchBox(page).fill('  ')
+    await page.getByRole('button', { name: '搜索公开需求' }).click()
+    await expect(page.getByText('请输入公开需求关键词')).toBeVisible()
+
+    await searchBox(page).fill('64-17-5')
+    await searchBox(page).press('Enter')
+    await expect(demandCards(page)).toHaveCount(20)
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+    await toEnd(page)
+    await expect(demandCards(page)).toHaveCount(23)
+
+    await page.getByRole('button', { name: '查看公开需求：乙腈采购需求 1', exact: true }).click()
+    const detail = page.getByRole('dialog', { name: '公开询价需求' })
+    await expect(detail.getByText('无水乙醇')).toBeVisible()
+    await expect(detail.getByText('5-10')).toBeVisible()
+    await expect(detail.getByText('仅展示公开产品需求，不展示联系人、收货地址及私下报价。')).toBeVisible()
+    await expect(detail.getByText('13800000000')).toHaveCount(0)
+    await detail.getByRole('button', { name: '关闭公开询价需求' }).click()
+    await expect(detail).toBeHidden()
+  })
+
+  test('a reply of the wrong form and an HTTP 500 show their texts; "重新加载" loads again', async ({ page }) => {
+    await script({ method: 'GET', path: DEMANDS, body: { code: 200, msg: 'ok', data: {} } })
+    await openTab(page)
+    await modeTab(page, '询价大厅').click()
+    await expect(page.getByRole('alert')).toHaveText('公开询价数据格式异常，请稍后重试')
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(demandCards(page)).toHaveCount(20)
+
+    await script({ method: 'GET', path: DEMANDS, status: 500, body: { code: 500, msg: '' } })
+    await page.getByRole('button', { name: '刷新公开询价' }).click()
+    await expect(page.getByRole('alert')).toHaveText('请求失败（500）')
+  })
+})

@@ -1,0 +1,186 @@
+// The product page against the stand-in: a package chosen by the address, the stepper, the cart and
+// the direct purchase, the hazardous-goods gate, the customer manager sheet and the failure roads.
+// Scripts carry the flow's own token, so flows of other files never take them.
+import { expect, test, type Page } from '@playwright/test'
+import { newAccount, requestsOf, script, signIn, STAND_IN, type Account } from './standIn'
+
+const ETHANOL = '990001'
+const ACID = '990002'
+const detailAddress = (query: string) => `./#/pages/product-detail/index?${query}`
+const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
+
+async function signedIn(page: Page): Promise<Account> {
+  const buyer = await newAccount()
+  await signIn(page, buyer)
+  return buyer
+}
+
+async function productRequests(): Promise<unknown[]> {
+  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as { path: string }[]
+  return log.filter((entry) => entry.path === '/api/mall/goods/findGoodsInfo')
+}
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
+test('the address picks the package: 1kg with its prices, stock and title; the stepper stops at 1', async ({ page }) => {
+  await page.goto(detailAddress(`id=${ETHANOL}&sku=A-2`))
+  await expect(heading(page, '无水乙醇')).toBeVisible()
+  await expect(page.getByRole('radio', { name: '1kg' })).toBeChecked()
+  await expect(page.getByText('价格：¥18.00')).toBeVisible()
+  await expect(page.getByLabel('市场价')).toHaveText('¥20.00')
+  await expect(page.getByRole('list', { name: '商品标签' })).toContainText('期货')
+  await expect(page.getByText('库存：0（可采购）')).toBeVisible()
+  await expect(page).toHaveTitle('无水乙醇 - CAS 64-17-5 - 阿拉丁 - AR,≥99.7% - 1kg - 鲁莫拉')
+
+  await control(page, '减少数量').click()
+  await expect(page.getByText('至少购买 1 件')).toBeVisible()
+  await expect(page.getByLabel('购买数量')).toHaveText('1')
+
+  // The other package: its own price, no market price, stock, and the quantity back to 1.
+  await control(page, '增加数量').click()
+  await expect(page.getByLabel('购买数量')).toHaveText('2')
+  await page.getByRole('radio', { name: '500g' }).click()
+  await expect(page.getByText('价格：¥10.00')).toBeVisible()
+  await expect(page.getByLabel('市场价')).toHaveCount(0)
+  await expect(page.getByLabel('购买数量')).toHaveText('1')
+  await expect(page).toHaveTitle(/ - 500g - 鲁莫拉$/)
+})
+
+test('signed in, the cart takes the chosen package and quantity and 立即购买 opens the checkout', async ({ page }) => {
+  const buyer = await signedIn(page)
+  await page.goto(detailAddress(`id=${ETHANOL}&sku=A-2`))
+  await expect(page.getByRole('radio', { name: '1kg' })).toBeChecked()
+  await control(page, '增加数量').click()
+  await control(page, '加入采购车').click()
+  await expect(page.getByText('已加入采购车 × 2')).toBeVisible()
+  const [save] = await requestsOf(buyer, 'POST', '/api/mall/cart/saveCart')
+  expect(save!.body).toMatchObject({ skuId: '990012', quantity: 2 })
+
+  await control(page, '增加数量').click()
+  await control(page, '立即购买').click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/checkout/index\\?id=${ETHANOL}&sku=A-2&quantity=3$`))
+})
+
+test('a self-operated hazardous product waits for the buyer’s qualification, then offers cart and purchase', async ({ page }) => {
+  const buyer = await signedIn(page)
+  await page.goto(detailAddress(`id=${ACID}`))
+  await expect(heading(page, '浓硫酸')).toBeVisible()
+  await expect(control(page, '加入采购车')).toHaveCount(0)
+  await expect(control(page, '立即购买')).toHaveCount(0)
+  await expect(page.getByText('首次购买前请先上传营业执照及危化品采购资料')).toBeVisible()
+
+  await control(page, '上传资质后购买').click()
+  const sheet = page.getByRole('dialog', { name: '采购资质' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '关闭采购资质' }).click()
+  await expect(sheet).toBeHidden()
+
+  await page.evaluate((owner) => {
+    localStorage.setItem(
+      'lumora:hazard-qualification',
+      JSON.stringify({
+        companyName: '示例企业',
+        creditCode: '91310000000000000X',
+        contactName: '王研究员',
+        mobile: '13800000042',
+        businessLicense: 'licence.pdf',
+        purchaseQualification: 'qualification.pdf',
+        submittedAt: '2027-01-01 09:00',
+        status: 'submitted',
+        owner,
+      }),
+    )
+  }, `user:${buyer.userId}`)
+  // Still gated: the page reads the record when it is shown again.
+  await expect(control(page, '上传资质后购买')).toBeVisible()
+  await control(page, '采购车').click()
+  await expect(heading(page, '采购车')).toBeVisible()
+  await control(page, '返回上一页').click()
+  await expect(control(page, '加入采购车')).toBeVisible()
+  await expect(control(page, '立即购买')).toBeVisible()
+  await expect(page.getByText('采购资料已上传，可直接加入采购车或下单购买。')).toBeVisible()
+})
+
+test('signed out, following asks for sign-in; the customer manager sheet has no number to call and copies the WeChat text', async ({ page }) => {
+  await page.goto(detailAddress(`id=${ETHANOL}`))
+  await expect(page.getByRole('radio', { name: '500g' })).toBeChecked()
+  await control(page, '+ 关注').click()
+  await expect(control(page, '取消登录')).toBeVisible()
+  await control(page, '取消登录').click()
+  await expect(control(page, '+ 关注')).toBeVisible()
+
+  await control(page, '联系我们').click()
+  const sheet = page.getByRole('dialog', { name: '专属客户经理' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByText('上海澄源生化科技有限公司 · 采购咨询与售后服务')).toBeVisible()
+  await expect(sheet.getByText('暂无公开电话')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '拨打电话' })).toBeDisabled()
+  await expect(sheet.getByRole('img', { name: '微信二维码' })).toBeVisible()
+  await sheet.getByRole('button', { name: '复制' }).click()
+  await expect(page.getByText('微信号已复制')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('请通过店铺客服沟通')
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+})
+
+test.describe('failure roads', () => {
+  test('a failed load shows its text and 重新加载 loads again', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await script({ method: 'GET', path: '/api/mall/goods/findGoodsInfo', status: 500, body: { code: 500, msg: '商品服务繁忙' }, token: buyer.token })
+    await page.goto(detailAddress(`id=${ETHANOL}`))
+    const alert = page.getByRole('alert')
+    await expect(alert).toContainText('商品加载失败')
+    await expect(alert).toContainText('商品服务繁忙')
+    await control(page, '重新加载').click()
+    await expect(heading(page, '无水乙醇')).toBeVisible()
+    await expect(alert).toBeHidden()
+  })
+
+  test('返回商城 after a failed load leaves for the home tab', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await script({ method: 'GET', path: '/api/mall/goods/findGoodsInfo', status: 500, body: { code: 500, msg: '商品服务繁忙' }, token: buyer.token })
+    await page.goto(detailAddress(`id=${ACID}`))
+    await expect(page.getByRole('alert')).toContainText('商品服务繁忙')
+    await control(page, '返回商城').click()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  })
+
+  test('without an id the page says so, asks nothing and its retry does nothing', async ({ page }) => {
+    const before = (await productRequests()).length
+    await page.goto(detailAddress('sku=A-1'))
+    await expect(page.getByRole('alert')).toContainText('商品编号无效')
+    await control(page, '重新加载').click()
+    await expect(page.getByRole('alert')).toContainText('商品编号无效')
+    await expect(page.getByText('正在加载产品介绍…')).toHaveCount(0)
+    expect((await productRequests()).length).toBe(before)
+  })
+
+  test('a follow whose shop cannot be found leaves it unfollowed', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(detailAddress(`id=${ETHANOL}`))
+    await expect(heading(page, '无水乙醇')).toBeVisible()
+    await script({ method: 'GET', path: '/api/mall/shops', body: { code: 200, data: { records: [] } }, token: buyer.token })
+    await control(page, '+ 关注').click()
+    await expect(page.getByText('店铺信息加载失败，请重试')).toBeVisible()
+    await expect(control(page, '+ 关注')).toBeEnabled()
+    expect(await requestsOf(buyer, 'POST', '/api/mall/shops/1001/follow')).toHaveLength(0)
+  })
+
+  for (const [what, method, path, press, kept] of [
+    ['follow', 'POST', '/api/mall/shops/1001/follow', '+ 关注', '+ 关注'],
+    ['favourite', 'POST', '/api/mall/favorites', '收藏商品', '收藏商品'],
+    ['cart save', 'POST', '/api/mall/cart/saveCart', '加入采购车', '加入采购车'],
+  ] as const) {
+    test(`a failing ${what} shows its text and changes nothing`, async ({ page }) => {
+      const buyer = await signedIn(page)
+      await page.goto(detailAddress(`id=${ETHANOL}`))
+      await expect(heading(page, '无水乙醇')).toBeVisible()
+      await script({ method, path, status: 500, body: { code: 500, msg: `${what} 服务繁忙` }, token: buyer.token })
+      await control(page, press).click()
+      await expect(page.getByText(`${what} 服务繁忙`)).toBeVisible()
+      await expect(control(page, kept)).toBeVisible()
+      expect(await page.evaluate(() => localStorage.getItem('lumora:cart'))).toBeNull()
+    })
+  }
+})

@@ -1,0 +1,317 @@
+// `npm run bench:storefront`: the 直采 tab's first 20 offers and its next page. Starts the API
+// stand-in, builds the app against it into a folder of its own, serves it and opens
+// pages/home/index in Chromium as a phone would (375×812, CPU slowed 4×). Each run loads the tab
+// twice: cold (empty storage and cache) and with the snapshot the cold load left (a fresh context
+// that holds only that load's local storage). For both it takes the JavaScript the tab loaded
+// (gzip), the largest contentful paint, the moment 20 offers stood in the list and the longest
+// main-thread task; after the cold load it scrolls to the end and times the append of page 2: the
+// script time (a CPU profile's JavaScript and garbage collection), all main-thread task time, and
+// the longest task while it ran. Prints the median of the runs. Requests leaving the app and the
+// stand-in are refused; pictures get one small image, as a working picture service would answer.
+// Then the search page as a CAS link opens it (pages/search/index?keyword=<CAS>), cold: its LCP and
+// longest task, and the append of its next page of 20 offers when the list's end is reached. The
+// stand-in knows a handful of offers per CAS, so that keyword is answered with the whole catalogue,
+// page by page, as a CAS with many suppliers would be.
+// Then, in one more context, 30 round trips 直采 → a listed product's page (opened by its shared
+// address) → back: the JavaScript heap after 5 and after 30 (each after forced collections) with
+// their ratio (goal: at most 1.1), and the longest main-thread task while the page opened (the
+// browser reports tasks over 50 ms only; goal: none).
+// Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright'
+import { build, preview } from 'vite'
+import { startDevApi } from '../dev-api/server'
+import { chromiumArgs, chromiumExecutable } from './chromium'
+
+function option(name: string, fallback: number): number {
+  const args = process.argv.slice(2)
+  const index = args.indexOf(`--${name}`)
+  const value = index >= 0 ? Number(args[index + 1]) : fallback
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} takes a positive whole number`)
+  return value
+}
+
+const runs = option('runs', 5)
+const cpu = option('cpu', 4)
+const port = option('port', 4304)
+const trips = option('trips', 30)
+const WARM_TRIPS = 5
+const origin = `http://127.0.0.1:${port}`
+const tabUrl = `${origin}/cn/app/#/pages/home/index`
+const OFFERS = 'section[aria-label="直采商品"] article'
+const SEARCH_CAS = '67-64-1'
+const searchUrl = `${origin}/cn/app/#/pages/search/index?keyword=${SEARCH_CAS}`
+const SEARCH_OFFERS = 'ul[aria-labelledby="search-result-title"] article'
+
+/** A 1×1 grey PNG. */
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64')
+
+interface Load {
+  jsGzip: number
+  lcp: number
+  offersAt: number
+  longestTask: number
+}
+
+interface Append {
+  script: number
+  tasks: number
+  longestTask: number
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string } }[]
+  samples?: number[]
+  timeDeltas?: number[]
+}
+
+/** JavaScript time in a CPU profile, garbage collection included: every sample not idle or native. */
+function scriptOf(profile: Profile): number {
+  const outside = new Set(['(idle)', '(program)', '(root)'])
+  const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]))
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  let micros = 0
+  for (let index = 1; index < samples.length; index += 1) {
+    if (!outside.has(names.get(samples[index]!) ?? '')) micros += deltas[index] ?? 0
+  }
+  return micros / 1000
+}
+
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
+}
+
+type Storage = Awaited<ReturnType<BrowserContext['storageState']>>
+
+async function openContext(browser: Browser, apiOrigin: string, storage?: Storage): Promise<{ context: BrowserContext; page: Page; scripts: Promise<number>[]; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState: storage,
+  })
+  const page = await context.newPage()
+  await page.route('**/*', (route) => {
+    const request = route.request()
+    if (request.resourceType() === 'image') return route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE })
+    const url = request.url()
+    if (url.startsWith(origin) || url.startsWith(apiOrigin)) return route.continue()
+    return route.abort()
+  })
+  const scripts: Promise<number>[] = []
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return
+    scripts.push(response.body().then((body) => gzipSync(body).length, () => 0))
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { lmLcp: number; lmTasks: { start: number; duration: number }[] }
+    w.lmLcp = 0
+    w.lmTasks = []
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.lmLcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.lmTasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return { context, page, scripts, cdp }
+}
+
+async function loadTab(page: Page, scripts: Promise<number>[]): Promise<Load> {
+  await page.goto(tabUrl)
+  // Checked every frame; the first frame that holds 20 offers is their moment.
+  const offersAt = await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 20 && performance.now(), OFFERS, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  // Long tasks and the largest paint are reported after the fact; give them time to arrive.
+  await page.waitForTimeout(800)
+  const figures = await page.evaluate(() => {
+    const w = window as unknown as { lmLcp: number; lmTasks: { duration: number }[] }
+    return { lcp: w.lmLcp, longestTask: Math.max(0, ...w.lmTasks.map((task) => task.duration)) }
+  })
+  const sizes = await Promise.all(scripts)
+  return { ...figures, offersAt: Number(await offersAt.jsonValue()), jsGzip: sizes.reduce((a, b) => a + b, 0) }
+}
+
+/** The search for the benchmark's CAS goes to the stand-in as a search of the whole catalogue. */
+async function widenCasSearch(page: Page): Promise<void> {
+  await page.route('**/mall/goods/findGoodsAndConditionsTogether', (route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown>
+    if (body.keyword !== SEARCH_CAS) return route.continue()
+    return route.continue({ postData: JSON.stringify({ ...body, keyword: '' }) })
+  })
+}
+
+interface SearchLoad {
+  lcp: number
+  offersAt: number
+  longestTask: number
+}
+
+async function loadSearch(page: Page): Promise<SearchLoad> {
+  await page.goto(searchUrl)
+  const offersAt = await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 20 && performance.now(), SEARCH_OFFERS, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(800)
+  const figures = await page.evaluate(() => {
+    const w = window as unknown as { lmLcp: number; lmTasks: { duration: number }[] }
+    return { lcp: w.lmLcp, longestTask: Math.max(0, ...w.lmTasks.map((task) => task.duration)) }
+  })
+  return { ...figures, offersAt: Number(await offersAt.jsonValue()) }
+}
+
+/** Scrolls to the list's end and waits, checked every frame in the page, for page 2 to stand in it. */
+async function appendPageTwo(page: Page, cdp: CDPSession, selector = OFFERS): Promise<Append> {
+  const count = await page.evaluate((list) => document.querySelectorAll(list).length, selector)
+  const since = await page.evaluate(() => performance.now())
+  await cdp.send('Performance.enable')
+  await cdp.send('Profiler.enable')
+  const tasks = await taskTime(cdp)
+  await cdp.send('Profiler.start')
+  await page.evaluate(`new Promise((resolve) => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    const look = () => (document.querySelectorAll(${JSON.stringify(selector)}).length > ${count} ? resolve() : requestAnimationFrame(look));
+    look();
+  })`)
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
+  const taskTotal = (await taskTime(cdp)) - tasks
+  await page.waitForTimeout(300)
+  const longestTask = await page.evaluate(
+    (start) => Math.max(0, ...(window as unknown as { lmTasks: { start: number; duration: number }[] }).lmTasks.filter((task) => task.start >= start).map((task) => task.duration)),
+    since,
+  )
+  return { script: scriptOf(profile), tasks: taskTotal, longestTask }
+}
+
+async function heapAfterCollection(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+interface RoundTrips {
+  warmHeap: number
+  finalHeap: number
+  openings: number[]
+}
+
+/** Round trips from the tab to the first listed offer's page and back, checked every frame in the page. */
+async function roundTrips(browser: Browser, apiOrigin: string): Promise<RoundTrips> {
+  const { context, page, scripts, cdp } = await openContext(browser, apiOrigin)
+  try {
+    await loadTab(page, scripts)
+    const listing = await fetch(`${apiOrigin}/api/mall/goods/findGoodsAndConditionsTogether`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ page: 1, pageSize: 1 }),
+    })
+    const productId = ((await listing.json()) as { data: { records: { id: string }[] } }).data.records[0]!.id
+    const open = `window.location.hash = '#/pages/product-detail/index?id=${productId}'`
+    const opened = `(() => { const page = document.querySelector('.detail-page'); return page !== null && page.querySelector('.detail-page__title').textContent !== '产品介绍' })()`
+    const back = `document.querySelector('.detail-page button[aria-label="返回上一页"]').click()`
+    const backHome = `document.querySelector('.detail-page') === null && document.querySelectorAll(${JSON.stringify(OFFERS)}).length >= 20`
+    const run = (action: string, done: string) =>
+      page.evaluate(`new Promise((resolve) => { ${action}; const look = () => ((${done}) ? resolve() : requestAnimationFrame(look)); look(); })`)
+    const openings: number[] = []
+    let warmHeap = 0
+    for (let trip = 1; trip <= trips; trip += 1) {
+      const since = await page.evaluate(() => performance.now())
+      await run(open, opened)
+      // Long tasks are reported after the fact; the next frames bring them in.
+      await page.waitForTimeout(200)
+      openings.push(
+        await page.evaluate(
+          (start) => Math.max(0, ...(window as unknown as { lmTasks: { start: number; duration: number }[] }).lmTasks.filter((task) => task.start >= start).map((task) => task.duration)),
+          since,
+        ),
+      )
+      await run(back, backHome)
+      if (trip === WARM_TRIPS) warmHeap = await heapAfterCollection(cdp)
+    }
+    return { warmHeap, finalHeap: await heapAfterCollection(cdp), openings }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? 0
+}
+
+const api = await startDevApi({ port: 0, host: '127.0.0.1' })
+const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-storefront-'))
+try {
+  // Variables already set win over .env.e2e, so the build points at this stand-in.
+  process.env.VITE_LUMORA_API_BASE_URL = api.apiBaseUrl
+  process.env.VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL = `${api.url}/pubchem`
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } })
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...chromiumArgs] })
+  try {
+    const cold: Load[] = []
+    const warm: Load[] = []
+    const appends: Append[] = []
+    const searches: SearchLoad[] = []
+    const searchAppends: Append[] = []
+    for (let run = 0; run < runs; run += 1) {
+      const first = await openContext(browser, api.url)
+      cold.push(await loadTab(first.page, first.scripts))
+      appends.push(await appendPageTwo(first.page, first.cdp))
+      // The snapshot holds the first page only: a next page is never saved into it.
+      const storage = await first.context.storageState()
+      await first.context.close()
+      const second = await openContext(browser, api.url, storage)
+      warm.push(await loadTab(second.page, second.scripts))
+      await second.context.close()
+      const third = await openContext(browser, api.url)
+      await widenCasSearch(third.page)
+      searches.push(await loadSearch(third.page))
+      searchAppends.push(await appendPageTwo(third.page, third.cdp, SEARCH_OFFERS))
+      await third.context.close()
+    }
+    const ms = (value: number) => `${Math.round(value)} ms`
+    // The browser reports only tasks over 50 ms: 0 means there was none.
+    const task = (value: number) => (value > 0 ? ms(value) : 'none over 50 ms')
+    const kb = (bytes: number) => `${bytes} B (${(bytes / 1024).toFixed(1)} KB)`
+    const pick = <T>(list: T[], key: keyof T) => median(list.map((entry) => Number(entry[key])))
+    const line = (label: string, a: string, b: string) => console.log(`  ${label.padEnd(22)} ${a.padEnd(26)} ${b}`)
+    console.log(`直采 tab, first 20 offers: median of ${runs} runs, 375×812, CPU ${cpu}× slower`)
+    line('', 'cold', 'with snapshot')
+    line('JavaScript (gzip)', kb(pick(cold, 'jsGzip')), kb(pick(warm, 'jsGzip')))
+    line('largest paint (LCP)', ms(pick(cold, 'lcp')), ms(pick(warm, 'lcp')))
+    line('20 offers shown', ms(pick(cold, 'offersAt')), ms(pick(warm, 'offersAt')))
+    line('longest task', task(pick(cold, 'longestTask')), task(pick(warm, 'longestTask')))
+    line('  in each load', cold.map((load) => Math.round(load.longestTask)).join(' '), warm.map((load) => Math.round(load.longestTask)).join(' '))
+    console.log('Appending page 2 at the end of the list:')
+    console.log(`  script ${pick(appends, 'script').toFixed(1)} ms   main thread ${pick(appends, 'tasks').toFixed(1)} ms   longest task ${task(pick(appends, 'longestTask'))}`)
+    console.log(`Search page opened by a CAS link (${SEARCH_CAS}), cold: median of ${runs} runs`)
+    line('largest paint (LCP)', ms(pick(searches, 'lcp')), '')
+    line('20 offers shown', ms(pick(searches, 'offersAt')), '')
+    line('longest task', task(pick(searches, 'longestTask')), '')
+    line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
+    console.log('Appending the next 20 offers at the end of the results:')
+    console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${task(pick(searchAppends, 'longestTask'))}`)
+    const road = await roundTrips(browser, api.url)
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+    console.log(`直采 → product page → back, ${trips} round trips:`)
+    console.log(`  JS heap after ${WARM_TRIPS}: ${mb(road.warmHeap)}   after ${trips}: ${mb(road.finalHeap)}   ratio ${(road.finalHeap / road.warmHeap).toFixed(3)} (goal ≤ 1.1)`)
+    console.log(
+      `  longest task opening the page: ${task(Math.max(...road.openings))}   openings with a task over 50 ms: ${road.openings.filter((value) => value > 0).length} of ${trips}`,
+    )
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true })
+  await api.close()
+}

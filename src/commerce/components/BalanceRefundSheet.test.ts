@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { apiRequest } from '@/core/apiClient'
+import { sessionToken } from '@/core/session'
+import { emit } from '@/platform/events'
+import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { answerModal } from '@/platform/feedback/store'
+import { bodyText, button, click, deferred } from '../testing/dom'
+import BalanceRefundSheet from './BalanceRefundSheet.vue'
+
+vi.mock('@/core/apiClient', async (original) => ({ ...(await original<typeof import('@/core/apiClient')>()), apiRequest: vi.fn() }))
+
+const request = vi.mocked(apiRequest)
+const quoted = (id: unknown = 7) => ({
+  id,
+  ticketId: 'AS-7',
+  statusText: '待确认',
+  balanceRefund: { goodsAmount: 100, feeAmount: 10, netAmount: 90, offsetAmount: 0, status: 'AWAITING_CONFIRMATION', quoteToken: 'q1', balanceUserId: 42 },
+})
+
+let wrapper: VueWrapper | null = null
+const mountSheet = () => {
+  wrapper = mount(BalanceRefundSheet, { props: { orderId: 'SO1' }, attachTo: document.body })
+  return wrapper
+}
+const modal = () => feedbackState.modals[0]
+const calls = () => request.mock.calls.map(([options]) => [options.method ?? 'GET', options.url, options.data])
+
+beforeEach(() => sessionToken.set('token-a'))
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  vi.clearAllMocks()
+  resetFeedback()
+  sessionToken.clear()
+})
+
+describe('BalanceRefundSheet', () => {
+  it('accepts a quoted plan with its quote token on the encoded ticket path, toasts and reloads', async () => {
+    request.mockResolvedValueOnce([quoted('7/x')]).mockResolvedValueOnce(null).mockResolvedValueOnce([])
+    mountSheet()
+    await flushPromises()
+    expect(bodyText()).toContain('退到资金余额 ¥90.00')
+    await click(button('确认退款方案'))
+    expect(modal()).toMatchObject({ title: '确认退款方案', confirmText: '同意方案', cancelText: '暂不确认' })
+    expect(modal()!.content).toContain('已付款部分¥90.00退到原资金账号#42的余额')
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(calls()).toEqual([
+      ['GET', '/mall/after-sales/list', { orderId: 'SO1' }],
+      ['POST', '/mall/after-sales/7%2Fx/balance-refund/confirm', { quoteToken: 'q1' }],
+      ['GET', '/mall/after-sales/list', { orderId: 'SO1' }],
+    ])
+    expect(request.mock.calls[1]![0]).toMatchObject({ retry: false, loading: false })
+    expect(feedbackState.toast?.title).toBe('已确认，待验收入账')
+    expect(bodyText()).toContain('该订单暂无售后退款申请')
+  })
+
+  it('"暂不确认" sends nothing', async () => {
+    request.mockResolvedValueOnce([quoted()])
+    mountSheet()
+    await flushPromises()
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, false)
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failing acceptance reloads and then shows its message for the buyer to check; closing is inert meanwhile', async () => {
+    const confirm = deferred<unknown>()
+    request.mockResolvedValueOnce([quoted()]).mockReturnValueOnce(confirm.promise).mockResolvedValueOnce([quoted()])
+    const sheet = mountSheet()
+    await flushPromises()
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(button('关闭')!.disabled).toBe(true)
+    expect(button('刷新核对')!.disabled).toBe(true)
+    ;(document.querySelector('[data-sheet-mask]') as HTMLElement).click()
+    expect(sheet.emitted('close')).toBeUndefined()
+
+    confirm.reject(new Error('超时'))
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(3)
+    expect(bodyText()).toContain('超时；请刷新售后记录核对')
+    ;(document.querySelector('[data-sheet-mask]') as HTMLElement).click()
+    expect(sheet.emitted('close')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a reply that is not a list', () => request.mockResolvedValueOnce({ records: [] }), '售后记录读取失败，请重试'],
+    ['a failure without a message', () => request.mockRejectedValueOnce(new Error('')), '售后记录读取失败，请重试'],
+    ['a failure with one', () => request.mockRejectedValueOnce(new Error('请求失败（500）')), '请求失败（500）'],
+  ])('%s shows its error, not an empty history', async (_name, arrange, text) => {
+    arrange()
+    mountSheet()
+    await flushPromises()
+    expect(bodyText()).toContain(text)
+    expect(bodyText()).not.toContain('该订单暂无售后退款申请')
+  })
+
+  it('closes on an account change, and a read settling after it lands nothing', async () => {
+    const read = deferred<unknown>()
+    request.mockReturnValueOnce(read.promise)
+    const sheet = mountSheet()
+    sessionToken.set('token-b')
+    expect(sheet.emitted('close')).toHaveLength(1)
+    read.resolve([quoted()])
+    await flushPromises()
+    expect(bodyText()).not.toContain('AS-7')
+    expect(bodyText()).toContain('正在读取售后记录…')
+  })
+
+  it('closes when a sign-in is asked for', async () => {
+    request.mockResolvedValueOnce([])
+    const sheet = mountSheet()
+    emit('lumora:auth-required', undefined)
+    expect(sheet.emitted('close')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { normalizeOrder } from '@/services/orderRecords'
+import { buttons, squash } from '../testing/dom'
+import MyOrderCard from './MyOrderCard.vue'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+function card(raw: Record<string, unknown>, expanded = false) {
+  wrapper = mount(MyOrderCard, {
+    props: { order: normalizeOrder({ orderId: 'SO1', receiverName: '赵示例', ...raw }), expanded, failedImages: new Set<string>() },
+    global: { mocks: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } },
+  })
+  return { text: squash(wrapper.text()), labels: buttons(wrapper.element).map((button) => squash(button.textContent)) }
+}
+
+const line = (extra: Record<string, unknown>) => ({ productName: '乙腈', sku: 'A1', quantity: 1, amount: 9, ...extra })
+
+describe('a card of my orders', () => {
+  it.each([
+    ['an order without lines counts one line built from its own fields', { status: 'PAID', title: '乙腈', quantity: '2瓶', payAmount: 9, items: [] }, true, ['共 1 种商品', '单价 ¥4.50', '数量 2瓶'], []],
+    ['an unpaid order offers no after-sales and closes only while expanded', { status: 'PENDING_PAYMENT', items: [line({})] }, false, ['待支付', '去支付 ¥9.00'], ['售后退款', '关闭订单']],
+    ['a status outside the tables shows as it is with the detail button', { status: '处理中', items: [line({})] }, false, ['处理中', '查看详情', '售后退款'], []],
+    ['a shipment status in capitals reads as its text', { status: 'SHIPPED', items: [line({ shipments: [{ status: 'IN_TRANSIT', quantity: 1 }], shippedQuantity: 1 })] }, true, ['本次发货 1 件 运输中', '已发 1 件'], ['IN_TRANSIT']],
+    ['a line shipped 0 without parcels reads 暂未发货', { status: 'PAID', items: [line({ shippedQuantity: 0 })] }, true, ['暂未发货'], ['暂无产品物流信息']],
+    ['a line without a shipped quantity reads 暂无产品物流信息', { status: 'PAID', items: [line({})] }, true, ['暂无产品物流信息', '批次号 待提供'], ['已发']],
+    ['the own shop is tagged 自营', { status: 'PAID', supplierName: '鲁莫拉自营', items: [line({})] }, true, ['自营'], ['认证供应商']],
+    ['the default supplier is tagged 认证供应商', { status: 'PAID', items: [line({})] }, true, ['平台供应商', '认证供应商'], []],
+    [
+      'a full refund shows what is known and leaves an absent amount empty',
+      { status: 'COMPLETED', afterSalesSummary: { status: 'FULL_REFUND', refundedAmount: 12, refundAmountKnown: true }, items: [line({})] },
+      false,
+      ['已全额退款', '已退款 / 冲账 ¥12.00 · 剩余订单金额 ¥查看退款商品与资金去向'],
+      [],
+    ],
+  ])('%s', (_name, raw, expanded, shown, hidden) => {
+    const { text } = card(raw, expanded)
+    for (const part of shown) expect(text).toContain(part)
+    for (const part of hidden) expect(text).not.toContain(part)
+  })
+
+  it('expanded and unpaid, "关闭订单" stands before "微信订单通知" and the primary button', () => {
+    const { labels } = card({ status: 'PENDING_PAYMENT', payAmount: 12.5, items: [line({})] }, true)
+    expect(labels.slice(labels.indexOf('关闭订单'))).toEqual(['关闭订单', '微信订单通知', '去支付 ¥12.50'])
+  })
+})

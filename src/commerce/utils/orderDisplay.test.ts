@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { normalizeOrder } from '@/services/orderRecords'
+import {
+  orderDisplayLines,
+  primaryAction,
+  shipmentStatusText,
+  shippingProgressText,
+  statusBadgeText,
+  statusTone,
+  supplierTag,
+} from './orderDisplay'
+
+describe('the status badge', () => {
+  it.each([
+    ['待付款', '待支付', 'warning'],
+    ['运输中', '已发货', 'progress'],
+    ['已关闭', '已取消', 'success'],
+    ['售后', '退款/售后', 'success'],
+    ['待发货', '待发货', 'warning'],
+    ['招募中', '招募中', 'warning'],
+    ['处理中', '处理中', 'progress'],
+    ['已完成', '已完成', 'success'],
+    ['toString', 'toString', 'success'],
+  ])('%s shows %s with the %s tone', (status, shown, tone) => {
+    expect(statusBadgeText(status)).toBe(shown)
+    expect(statusTone(status)).toBe(tone)
+  })
+})
+
+describe('the primary button', () => {
+  it.each([
+    ['待付款', 12.5, { kind: 'pay', label: '去支付 ¥12.50' }],
+    ['待付款', undefined, { kind: 'pay', label: '去支付 ¥0.00' }],
+    ['待发货', 1, { kind: 'sheet', label: '提醒发货', mode: 'remind' }],
+    ['部分发货', 1, { kind: 'sheet', label: '查看物流', mode: 'logistics' }],
+    ['运输中', 1, { kind: 'sheet', label: '查看物流', mode: 'logistics' }],
+    ['待取件', 1, { kind: 'sheet', label: '查看取件信息', mode: 'logistics' }],
+    ['已关闭', 1, { kind: 'sheet', label: '查看详情', mode: 'detail' }],
+    ['处理中', 1, { kind: 'sheet', label: '查看详情', mode: 'detail' }],
+  ])('%s (amount %s)', (status, amount, action) => {
+    expect(primaryAction({ status, amount: amount as number })).toEqual(action)
+  })
+})
+
+describe('texts of shipping', () => {
+  it.each([
+    ['IN_TRANSIT', '运输中'],
+    ['created', '待发货'],
+    ['Received', '已签收'],
+    ['cancelled', '包裹已取消'],
+    ['揽收', '揽收'],
+    ['constructor', 'constructor'],
+  ])('shipment status %s reads %s', (status, text) => {
+    expect(shipmentStatusText(status)).toBe(text)
+  })
+
+  it.each([
+    ['部分发货', '', '部分商品已发出 · 企业物流'],
+    ['待取件', '顺丰', '已到达取件点 · 顺丰'],
+    ['运输中', '', '运输中 · 企业物流'],
+    ['待发货', '顺丰', ''],
+  ])('progress of %s with delivery "%s"', (status, delivery, text) => {
+    expect(shippingProgressText({ status, delivery })).toBe(text)
+  })
+
+  it.each([
+    ['鲁莫拉自营旗舰店', '自营'],
+    ['平台供应商', '认证供应商'],
+  ])('supplier %s is tagged %s', (supplier, tag) => {
+    expect(supplierTag(supplier)).toBe(tag)
+  })
+})
+
+describe('orderDisplayLines', () => {
+  const bare = (fields: Record<string, unknown>) => normalizeOrder({ orderId: 'SO1', title: '乙腈', items: [], ...fields })
+
+  it.each([
+    ['12.5kg', 25, undefined, { quantity: 12, quantityText: '12.5kg', unitPrice: 2.08, amount: 25 }],
+    ['', 9, undefined, { quantity: 1, quantityText: '1件', unitPrice: 9 }],
+    ['瓶', 9, undefined, { quantity: 1, quantityText: '瓶', unitPrice: 9 }],
+    ['0瓶', 9, undefined, { quantity: 1, quantityText: '0瓶', unitPrice: 9 }],
+    ['3瓶', 90, 20, { quantity: 3, unitPrice: 20 }],
+  ])('quantity "%s" of amount %s (unit price %s)', (quantity, payAmount, unitPrice, line) => {
+    const lines = orderDisplayLines(bare({ quantity, payAmount, ...(unitPrice === undefined ? {} : { unitPrice }) }))
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatchObject({ title: '乙腈', shipments: [], ...line })
+    expect(lines[0]).not.toHaveProperty('batchNumber')
+  })
+
+  it('keeps the lines of an order that has them', () => {
+    const order = normalizeOrder({ orderId: 'SO2', items: [{ productName: '甲醇' }, { productName: '乙醇' }] })
+    expect(orderDisplayLines(order).map((line) => line.title)).toEqual(['甲醇', '乙醇'])
+  })
+})

@@ -1,0 +1,30 @@
+// The WeChat notification calls under /mall/user/wechat/: one order's subscription status, the
+// service account's template status, preparing WeChat's subscribe dialog and saving what it accepted.
+import { apiRequest } from '@/core/apiClient'
+import {
+  readSubscriptionStatus,
+  readTemplateStatus,
+  type SubscriptionStatus,
+  type TemplateStatus,
+} from './utils/wechatSubscription'
+
+const BASE = '/mall/user/wechat'
+// These calls never show the shared loading toast and are never renewed by a new token: a block
+// that lost its session simply stops.
+const QUIET = { loading: false, retry: false } as const
+
+export async function fetchSubscriptionStatus(orderId: string): Promise<SubscriptionStatus> {
+  return readSubscriptionStatus(await apiRequest<unknown>({ url: `${BASE}/subscriptions/status`, data: { orderId }, ...QUIET }))
+}
+
+export async function fetchTemplateStatus(): Promise<TemplateStatus> {
+  return readTemplateStatus(await apiRequest<unknown>({ url: `${BASE}/templates/status`, ...QUIET }))
+}
+
+export function prepareSubscription(body: { orderId: string; url: string; kinds: string[] }): Promise<unknown> {
+  return apiRequest<unknown>({ url: `${BASE}/subscriptions/prepare`, method: 'POST', data: body, ...QUIET })
+}
+
+export function acceptSubscription(body: { orderId: string; acceptedTemplateIds: string[] }): Promise<unknown> {
+  return apiRequest<unknown>({ url: `${BASE}/subscriptions/accept`, method: 'POST', data: body, ...QUIET })
+}

@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import type { FeedPage } from '@/services/feedRecords'
+import { normalizeProduct, type Product } from '@/services/product'
+import { createInquiryCatalogState, mergeCatalogProducts, type CatalogServices } from './inquiryCatalogState'
+
+const offer = (id: string, sku: string, name = `试剂${id}`): Product => normalizeProduct({ id, sku, productName: name, price: 10 })
+const page = (products: Product[], hasNext = false): FeedPage => ({
+  items: products.map((product) => ({ id: `p-${product.id}-${product.sku}`, kind: 'product', product })),
+  hasNext,
+})
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)))
+  return { promise, resolve, reject }
+}
+
+let services: { [K in keyof CatalogServices]: ReturnType<typeof vi.fn> }
+const make = () => createInquiryCatalogState(services as unknown as CatalogServices)
+
+beforeEach(() => {
+  sessionToken.set('token-a')
+  services = {
+    fetchHomeFeed: vi.fn(async () => page([offer('1', 'A')], true)),
+    fetchCatalogFilterOptions: vi.fn(async () => ({ options: ['甲', '乙'], nextCursor: 'o8' })),
+    fetchBrandNames: vi.fn(async () => ['阿拉丁', '麦克林']),
+    fetchHomeCategories: vi.fn(async () => [
+      { id: '1', name: '平台', subtitle: '', icon: '', children: [] },
+      { id: '7', name: '化学试剂', subtitle: '', icon: '', children: [] },
+    ]),
+  }
+})
+
+describe('mergeCatalogProducts', () => {
+  it('keeps each "<id>:<sku>" once, in its first place, with its last data', () => {
+    const merged = mergeCatalogProducts([offer('1', 'A', '旧'), offer('2', 'B')], [offer('3', 'C'), offer('1', 'A', '新'), offer('1', 'Z')])
+    expect(merged.map((product) => [`${product.id}:${product.sku}`, product.name])).toEqual([
+      ['1:A', '新'],
+      ['2:B', '试剂2'],
+      ['3:C', '试剂3'],
+      ['1:Z', '试剂1'],
+    ])
+  })
+})
+
+describe('product loads', () => {
+  it('asks for both markets with the applied filters, 20 a page, without the loading toast', async () => {
+    const catalog = make()
+    catalog.applyFilters({ values: { brand: '阿拉丁', purity: 'AR' }, minPrice: ' 5 ', maxPrice: '', sort: '价格升序' })
+    catalog.selectCategory({ id: '7', name: '化学试剂' })
+    await flushPromises()
+    expect(services.fetchHomeFeed).toHaveBeenLastCalledWith({
+      keyword: '',
+      brand: '阿拉丁',
+      supplier: '',
+      purity: 'AR',
+      spec: '',
+      minPrice: 5,
+      categoryIds: ['7'],
+      categoryOnly: true,
+      sort: '价格升序',
+      page: 1,
+      pageSize: 20,
+      loading: false,
+      fresh: true,
+    })
+    expect(services.fetchHomeFeed.mock.lastCall![0]).not.toHaveProperty('stock')
+  })
+
+  it('appends the next page de-duplicated, and a failed next page retries that page, offers kept', async () => {
+    const catalog = make()
+    void catalog.loadProducts(true)
+    await flushPromises()
+    services.fetchHomeFeed.mockRejectedValueOnce(new Error('请求失败（500）'))
+    void catalog.loadProducts(false)
+    await flushPromises()
+    expect(catalog.state.error).toBe('请求失败（500）')
+    expect(catalog.state.products).toHaveLength(1)
+    services.fetchHomeFeed.mockResolvedValueOnce(page([offer('1', 'A', '更新'), offer('2', 'B')]))
+    void catalog.retry()
+    await flushPromises()
+    expect(services.fetchHomeFeed.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual([1, 2, 2])
+    expect(catalog.state.products.map((product) => product.name)).toEqual(['更新', '试剂2'])
+    expect(catalog.state.hasNext).toBe(false)
+  })
+
+  it('retries page 1 afresh when no page has landed', async () => {
+    services.fetchHomeFeed.mockRejectedValueOnce(new Error(''))
+    const catalog = make()
+    void catalog.loadProducts(true)
+    await flushPromises()
+    expect(catalog.state.error).toBe('商品加载失败，请重试')
+    void catalog.retry()
+    await flushPromises()
+    expect(services.fetchHomeFeed.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual([1, 1])
+  })
+
+  it('loads one next page for two quick requests, and a fresh search drops the page in flight', async () => {
+    const catalog = make()
+    void catalog.loadProducts(true)
+    await flushPromises()
+    const slow = deferred<FeedPage>()
+    services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
+    void catalog.loadProducts(false)
+    void catalog.loadProducts(false)
+    expect(services.fetchHomeFeed).toHaveBeenCalledTimes(2)
+    services.fetchHomeFeed.mockResolvedValueOnce(page([offer('9', 'N')]))
+    catalog.search(' 乙醇 ')
+    await flushPromises()
+    slow.resolve(page([offer('5', 'OLD')]))
+    await flushPromises()
+    expect(catalog.state.keyword).toBe('乙醇')
+    expect(catalog.state.products.map((product) => product.id)).toEqual(['9'])
+    expect(catalog.state.loading).toBe(false)
+  })
+
+  it('drops a page that lands after a sign-in elsewhere, keeping the offers shown', async () => {
+    const catalog = make()
+    void catalog.loadProducts(true)
+    await flushPromises()
+    const slow = deferred<FeedPage>()
+    services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
+    void catalog.loadProducts(false)
+    sessionToken.set('token-b')
+    catalog.onIdentityUpdated(true)
+    slow.resolve(page([offer('5', 'E')]))
+    await flushPromises()
+    expect(catalog.state.products.map((product) => product.id)).toEqual(['1'])
+    expect(catalog.state.loading).toBe(false)
+  })
+  it.each([
+    [true, [1, 1]],
+    [false, [1]],
+  ])('an identity change during the first page asks for it again only when shown (%s)', async (active, pages) => {
+    const slow = deferred<FeedPage>()
+    services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
+    const catalog = make()
+    void catalog.loadProducts(true)
+    sessionToken.set('token-b')
+    catalog.onIdentityUpdated(active)
+    slow.resolve(page([offer('5', 'E')]))
+    await flushPromises()
+    expect(services.fetchHomeFeed.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual(pages)
+    expect(catalog.state.products.map((product) => product.id)).toEqual(active ? ['1'] : [])
+  })
+})
+
+describe('option rows', () => {
+  const row = (catalog: ReturnType<typeof make>, key: string) => catalog.filterRows().find((each) => each.key === key)!
+
+  it('fills 品牌 from the whole directory without filters, with no further page', async () => {
+    const catalog = make()
+    catalog.setFiltersExpanded(true)
+    await flushPromises()
+    expect(services.fetchBrandNames).toHaveBeenCalledWith({ loading: false })
+    expect(services.fetchCatalogFilterOptions.mock.calls.map(([, field]) => field)).toEqual(['supplier', 'purity', 'spec'])
+    expect(row(catalog, 'brand')).toMatchObject({ options: ['阿拉丁', '麦克林'], hasMore: false, collapsedLimit: 12 })
+    expect(row(catalog, 'supplier')).toMatchObject({ options: ['甲', '乙'], hasMore: true })
+  })
+
+  it('with a keyword asks the server for brands, then from its cursor, keeping each option once', async () => {
+    const catalog = make()
+    catalog.search('乙醇')
+    await flushPromises()
+    catalog.setFiltersExpanded(true)
+    await flushPromises()
+    services.fetchCatalogFilterOptions.mockResolvedValueOnce({ options: ['乙', '丙'], nextCursor: '' })
+    void catalog.loadOptionRow('brand')
+    await flushPromises()
+    const brandCalls = services.fetchCatalogFilterOptions.mock.calls.filter(([, field]) => field === 'brand')
+    expect(brandCalls.map(([query, , cursor]) => [(query as { keyword: string }).keyword, cursor])).toEqual([
+      ['乙醇', ''],
+      ['乙醇', 'o8'],
+    ])
+    expect(services.fetchBrandNames).not.toHaveBeenCalled()
+    expect(row(catalog, 'brand')).toMatchObject({ options: ['甲', '乙', '丙'], hasMore: false })
+    void catalog.loadOptionRow('brand')
+    void catalog.loadOptionRow('stock')
+    expect(services.fetchCatalogFilterOptions.mock.calls.filter(([, field]) => field === 'brand')).toHaveLength(2)
+  })
+
+  it('offers the applied value last when it is not among the loaded ones', async () => {
+    const catalog = make()
+    catalog.applyFilters({ values: { supplier: '丁' }, minPrice: '', maxPrice: '', sort: '综合' })
+    catalog.setFiltersExpanded(true)
+    await flushPromises()
+    expect(row(catalog, 'supplier')).toMatchObject({ options: ['甲', '乙', '丁'], selected: '丁' })
+  })
+
+  it('keeps a failed row from its cursor and retries from there', async () => {
+    const catalog = make()
+    catalog.search('乙醇')
+    await flushPromises()
+    catalog.setFiltersExpanded(true)
+    await flushPromises()
+    services.fetchCatalogFilterOptions.mockRejectedValueOnce(new Error(''))
+    void catalog.loadOptionRow('spec')
+    await flushPromises()
+    expect(row(catalog, 'spec')).toMatchObject({ error: '筛选选项加载失败，请重试', options: ['甲', '乙'] })
+    void catalog.loadOptionRow('spec')
+    await flushPromises()
+    const specCursors = services.fetchCatalogFilterOptions.mock.calls.filter(([, field]) => field === 'spec').map(([, , cursor]) => cursor)
+    expect(specCursors).toEqual(['', 'o8', 'o8'])
+    expect(row(catalog, 'spec').error).toBe('')
+  })
+
+  it('reloads all four rows on an identity change while the panel is open, offers unchanged', async () => {
+    const catalog = make()
+    void catalog.loadProducts(true)
+    catalog.setFiltersExpanded(true)
+    await flushPromises()
+    services.fetchBrandNames.mockClear()
+    services.fetchCatalogFilterOptions.mockClear()
+    catalog.onIdentityUpdated(true)
+    await flushPromises()
+    expect(services.fetchBrandNames).toHaveBeenCalledTimes(1)
+    expect(services.fetchCatalogFilterOptions).toHaveBeenCalledTimes(3)
+    expect(catalog.state.products).toHaveLength(1)
+  })
+})
+
+describe('categories', () => {
+  it('offers the roots but the platform ones, and "全部分类" clears the choice', async () => {
+    const catalog = make()
+    catalog.openCategory()
+    await flushPromises()
+    expect(catalog.state.roots.map((node) => node.id)).toEqual(['7'])
+    catalog.selectCategory({ id: '7', name: '化学试剂' })
+    expect(catalog.navigation()).toMatchObject({ categoryLabel: '化学试剂', categorySelected: true, categoryOpen: false })
+    catalog.selectCategory({ id: 'all', name: '全部分类' })
+    await flushPromises()
+    expect(catalog.navigation()).toMatchObject({ categoryLabel: '分类', categorySelected: false })
+    expect(services.fetchHomeFeed.mock.lastCall![0]).not.toHaveProperty('categoryIds')
+  })
+
+  it('says when the tree failed, and lands it on retry whatever the session', async () => {
+    services.fetchHomeCategories.mockRejectedValueOnce(new Error('网络错误'))
+    const catalog = make()
+    catalog.openCategory()
+    await flushPromises()
+    expect(catalog.state.categoriesError).toBe('分类加载失败，点击重试')
+    const slow = deferred<unknown>()
+    services.fetchHomeCategories.mockReturnValueOnce(slow.promise)
+    void catalog.loadCategories()
+    sessionToken.set('token-b')
+    slow.resolve([{ id: '8', name: '耗材', subtitle: '', icon: '', children: [] }])
+    await flushPromises()
+    expect(catalog.state.roots.map((node) => node.id)).toEqual(['8'])
+    expect(catalog.state.categoriesError).toBe('')
+  })
+})

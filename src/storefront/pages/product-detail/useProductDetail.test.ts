@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { normalizeProductDetail, type ProductDetail } from '@/services/product'
+import { useProductDetail, type ProductDetailModel } from './useProductDetail'
+
+const services = vi.hoisted(() => ({
+  getProductDetail: vi.fn<(id: string) => Promise<ProductDetail>>(),
+  getFavoriteStatus: vi.fn<(id: string) => Promise<boolean>>(),
+  setFavorite: vi.fn<(id: string, favorite: boolean) => Promise<boolean>>(),
+  followShop: vi.fn<(id: string) => Promise<unknown>>(),
+  resolveShopId: vi.fn<(name: string, id: string) => Promise<string | null>>(),
+  showToast: vi.fn(),
+}))
+vi.mock('@/services/productDetail', () => ({ getProductDetail: services.getProductDetail }))
+vi.mock('@/services/favorites', async (orig) => ({
+  ...(await orig<object>()),
+  getFavoriteStatus: services.getFavoriteStatus,
+  setFavorite: services.setFavorite,
+}))
+vi.mock('@/services/shops', async (orig) => ({
+  ...(await orig<object>()),
+  followShop: services.followShop,
+  resolveShopId: services.resolveShopId,
+  getFollowedShops: vi.fn(() => Promise.resolve([])),
+}))
+vi.mock('@/core/apiClient', async (orig) => ({ ...(await orig<object>()), ensureSessionToken: vi.fn(() => Promise.resolve('token')) }))
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: services.showToast }))
+
+const detail = (id: string, name: string) => normalizeProductDetail({ id, productName: name, supplierName: '华研', shopId: '1002' })
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+let wrapper: VueWrapper | null = null
+function model(): ProductDetailModel {
+  let captured: ProductDetailModel | null = null
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        captured = useProductDetail()
+        return () => h('div')
+      },
+    }),
+  )
+  return captured!
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  for (const mock of Object.values(services)) mock.mockReset()
+  services.getFavoriteStatus.mockResolvedValue(false)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('useProductDetail', () => {
+  it('lets a newer load win over an older reply that lands later', async () => {
+    const older = deferred<ProductDetail>()
+    services.getProductDetail.mockReturnValueOnce(older.promise).mockResolvedValueOnce(detail('2', '新的'))
+    const page = model()
+    void page.loadProductDetail('1', '')
+    await page.loadProductDetail('2', '')
+    older.resolve(detail('1', '旧的'))
+    await flushPromises()
+    expect(page.current.value.name).toBe('新的')
+    expect(page.state.loading).toBe(false)
+  })
+
+  it('shows the local favourite mark first, then the server’s answer', async () => {
+    localStorage.setItem('lumora:favorite-products', JSON.stringify(['3']))
+    const status = deferred<boolean>()
+    services.getFavoriteStatus.mockReturnValue(status.promise)
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    const page = model()
+    const loading = page.loadProductDetail('3', '')
+    await vi.waitFor(() => expect(page.state.loading).toBe(false))
+    expect(page.state.favorite).toBe(true)
+    status.resolve(false)
+    await loading
+    expect(page.state.favorite).toBe(false)
+  })
+
+  it('keeps the mark and shows the fallback text when the favourite fails', async () => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.setFavorite.mockRejectedValue(new Error(''))
+    const page = model()
+    await page.loadProductDetail('3', '')
+    await page.toggleFavorite()
+    expect(page.state.favorite).toBe(false)
+    expect(services.showToast).toHaveBeenCalledWith({ title: '收藏操作失败', icon: 'none' })
+  })
+
+  it('runs one follow at a time', async () => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.resolveShopId.mockResolvedValue('1002')
+    const follow = deferred<unknown>()
+    services.followShop.mockReturnValue(follow.promise)
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const first = page.toggleShopFollow()
+    void page.toggleShopFollow()
+    follow.resolve({})
+    await first
+    expect(services.followShop).toHaveBeenCalledTimes(1)
+    expect(page.followed.value).toBe(true)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '已关注店铺', icon: 'none' })
+  })
+})

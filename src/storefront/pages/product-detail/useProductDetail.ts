@@ -1,0 +1,263 @@
+// The product page's state and operations: the load, the package and quantity, follow, favourite,
+// cart and direct purchase. The page binds them; the rules they show come from productDetailState.
+import { computed, reactive, shallowRef } from 'vue'
+import { ensureSessionToken } from '@/core/apiClient'
+import { errorText } from '@/core/errorText'
+import { applyProductMeta } from '@/core/pageMeta'
+import { sessionToken } from '@/core/session'
+import { useStaleGuard } from '@/core/staleGuard'
+import { copyText } from '@/core/utils/copyText'
+import { showToast } from '@/platform/feedback'
+import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
+import { addToCart } from '@/services/addToCart'
+import { getFavoriteStatus, isFavoriteLocal, setFavorite, setFavoriteLocal } from '@/services/favorites'
+import { followedShopStore } from '@/services/followedShopStore'
+import { hasHazardQualification, openQualification } from '@/services/hazardQualification'
+import type { ProductDetail } from '@/services/product'
+import { getProductDetail } from '@/services/productDetail'
+import { followShop, getFollowedShops, resolveShopId, unfollowShop } from '@/services/shops'
+import { productImageCandidates } from '@/services/structureImages'
+import { customerManagerOf } from '@/storefront/utils/customerManager'
+import {
+  LOAD_FAILED_TEXT,
+  checkoutAddress,
+  copyLines,
+  currentProductOf,
+  detailPackages,
+  packageIndexOf,
+  placeholderProduct,
+  purchaseView,
+  shopAddress,
+  stepQuantity,
+} from './productDetailState'
+
+export const HOME_TAB_URL = '/pages/home/index'
+export const CART_URL = '/pages/cart/index'
+export const SHOP_UNRESOLVED_TEXT = '店铺信息加载失败，请重试'
+
+const toast = (title: string): void => showToast({ title, icon: 'none' })
+
+function openHome(): void {
+  switchTab(HOME_TAB_URL).catch(() => undefined)
+}
+
+export function useProductDetail() {
+  const guard = useStaleGuard()
+  const detail = shallowRef<ProductDetail>(placeholderProduct())
+  const state = reactive({
+    packageIndex: 0,
+    quantity: 1,
+    favorite: false,
+    followBusy: false,
+    managerOpen: false,
+    imageIndex: 0,
+    qualified: hasHazardQualification(),
+    loading: true,
+    error: '',
+    routeId: '',
+    routeSku: '',
+  })
+
+  const packages = computed(() => detailPackages(detail.value))
+  const current = computed(() => currentProductOf(detail.value, state.packageIndex))
+  const view = computed(() => purchaseView(current.value, state.qualified))
+  const followed = computed(() => followedShopStore.isFollowed(current.value.shopId, current.value.supplier))
+  const image = computed(() => productImageCandidates(current.value)[state.imageIndex] ?? '')
+  const manager = computed(() => customerManagerOf(current.value))
+
+  // The product is public, so only a newer load or leaving the page makes a load's reply stale;
+  // a sign-in meanwhile does not.
+  const overtaken = (generation: number): boolean => generation !== guard.generation || !guard.active
+
+  async function refreshAccountMarks(productId: string, generation: number): Promise<void> {
+    const ticket = guard.begin()
+    const steps: Promise<void>[] = [
+      getFavoriteStatus(productId).then((favorite) => {
+        if (!guard.isStale(ticket) && !overtaken(generation)) state.favorite = favorite
+      }),
+    ]
+    if (sessionToken.get() !== '') steps.push(getFollowedShops(true).then(() => undefined))
+    await Promise.allSettled(steps)
+  }
+
+  async function loadProductDetail(id: string, sku: string): Promise<void> {
+    guard.invalidate()
+    const { generation } = guard.begin()
+    state.loading = true
+    state.error = ''
+    let loaded: ProductDetail
+    try {
+      loaded = await getProductDetail(id)
+    } catch (error) {
+      if (overtaken(generation)) return
+      state.error = errorText(error, LOAD_FAILED_TEXT)
+      toast(state.error)
+      state.loading = false
+      return
+    }
+    if (overtaken(generation)) return
+    detail.value = loaded
+    state.packageIndex = packageIndexOf(loaded, sku)
+    applyProductMeta(current.value)
+    state.imageIndex = 0
+    state.quantity = 1
+    state.loading = false
+    state.favorite = isFavoriteLocal(loaded.id)
+    await refreshAccountMarks(loaded.id, generation)
+  }
+
+  function retry(): void {
+    if (state.routeId !== '') void loadProductDetail(state.routeId, state.routeSku)
+  }
+
+  function switchPackage(index: number): void {
+    if (index < 0 || index >= packages.value.length) return
+    state.packageIndex = index
+    applyProductMeta(current.value)
+    state.quantity = 1
+  }
+
+  function step(direction: 1 | -1): void {
+    const result = stepQuantity(state.quantity, direction)
+    if ('refused' in result) toast(result.refused)
+    else state.quantity = result.quantity
+  }
+
+  function nextImage(): void {
+    state.imageIndex += 1
+  }
+
+  async function toggleShopFollow(): Promise<void> {
+    if (state.followBusy) return
+    state.followBusy = true
+    const target = !followed.value
+    const { supplier, shopId } = current.value
+    const ticket = guard.begin()
+    try {
+      await ensureSessionToken()
+      const id = await resolveShopId(supplier, shopId)
+      if (!id) throw new Error(SHOP_UNRESOLVED_TEXT)
+      await (target ? followShop(id) : unfollowShop(id))
+    } catch (error) {
+      state.followBusy = false
+      if (!guard.isStale(ticket)) toast(errorText(error, '店铺关注操作失败'))
+      return
+    }
+    state.followBusy = false
+    followedShopStore.set(supplier, target, shopId)
+    if (!guard.isStale(ticket)) toast(followedShopStore.isFollowed(shopId, supplier) ? '已关注店铺' : '已取消关注')
+  }
+
+  async function toggleFavorite(): Promise<void> {
+    const target = !state.favorite
+    const productId = detail.value.id
+    const ticket = guard.begin()
+    try {
+      await ensureSessionToken()
+      await setFavorite(productId, target)
+    } catch (error) {
+      if (!guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
+      return
+    }
+    setFavoriteLocal(productId, target)
+    if (guard.isStale(ticket)) return
+    state.favorite = target
+    toast(target ? '已收藏商品' : '已取消收藏')
+  }
+
+  /** Signed in, or the sign-in sheet opened and the reason shown. */
+  async function signedIn(): Promise<boolean> {
+    try {
+      await ensureSessionToken()
+      return true
+    } catch (error) {
+      toast(errorText(error, '请先登录'))
+      return false
+    }
+  }
+
+  async function addDetailToCart(): Promise<void> {
+    if (view.value.qualificationGate) {
+      openQualification()
+      return
+    }
+    if (!(await signedIn())) return
+    const quantity = state.quantity
+    const ticket = guard.begin()
+    try {
+      await addToCart(current.value, quantity, () => !guard.isStale(ticket))
+    } catch (error) {
+      if (!guard.isStale(ticket)) toast(errorText(error, '加入采购车失败'))
+      return
+    }
+    if (!guard.isStale(ticket)) toast(`已加入采购车 × ${quantity}`)
+  }
+
+  async function buyNow(): Promise<void> {
+    if (view.value.qualificationGate) {
+      openQualification()
+      return
+    }
+    if (!(await signedIn())) return
+    await navigateTo(checkoutAddress(current.value, state.quantity)).catch(() => undefined)
+  }
+
+  function copyProductInfo(): void {
+    copyText(copyLines(current.value), '商品信息已复制')
+  }
+
+  function leaveDetail(): void {
+    if (getCurrentPages().length > 1) navigateBack().catch(openHome)
+    else openHome()
+  }
+
+  function openShop(): void {
+    navigateTo(shopAddress(current.value)).catch(() => undefined)
+  }
+
+  function openCart(): void {
+    navigateTo(CART_URL).catch(() => undefined)
+  }
+
+  /** The route query, decoded once by navigation; taken as it comes. */
+  function onLoad(query: Readonly<Record<string, string>>): void {
+    state.routeId = query.id ?? ''
+    state.routeSku = query.sku ?? ''
+    void loadProductDetail(state.routeId, state.routeSku)
+  }
+
+  function onShow(): void {
+    state.qualified = hasHazardQualification()
+    // Another page may have replaced the title and the product's meta.
+    if (!state.loading && !state.error) applyProductMeta(current.value)
+  }
+
+  return {
+    state,
+    detail,
+    packages,
+    current,
+    view,
+    followed,
+    image,
+    manager,
+    openHome,
+    loadProductDetail,
+    retry,
+    switchPackage,
+    step,
+    nextImage,
+    toggleShopFollow,
+    toggleFavorite,
+    addDetailToCart,
+    buyNow,
+    copyProductInfo,
+    leaveDetail,
+    openShop,
+    openCart,
+    onLoad,
+    onShow,
+  }
+}
+
+export type ProductDetailModel = ReturnType<typeof useProductDetail>

@@ -1,0 +1,108 @@
+/* eslint-disable vue/one-component-per-file -- a card stub and the page host */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import type { CatalogPage } from '@/services/catalogSearch'
+import { normalizeProduct } from '@/services/product'
+import type { SkuFamilyPage } from '@/services/skuFamily'
+import SearchPage from './index.vue'
+
+const services = vi.hoisted(() => ({
+  searchCatalog: vi.fn<() => Promise<CatalogPage>>(),
+  fetchSkuFamily: vi.fn<() => Promise<SkuFamilyPage>>(),
+  searchShops: vi.fn(),
+}))
+vi.mock('@/services/catalogSearch', () => ({ searchCatalog: services.searchCatalog }))
+vi.mock('@/services/skuFamily', () => ({ fetchSkuFamily: services.fetchSkuFamily }))
+vi.mock('@/services/shops', () => ({ searchShops: services.searchShops }))
+vi.mock('@/services/literature', () => ({ fetchProductLiterature: vi.fn(() => new Promise(() => undefined)) }))
+vi.mock('@/services/homeCategories', () => ({ fetchHotCategoryNames: vi.fn(() => Promise.reject(new Error('x'))) }))
+vi.mock('@/services/brandDirectory', () => ({ fetchBrandNames: vi.fn(() => Promise.resolve([])) }))
+
+const CardStub = defineComponent({
+  props: { product: { type: Object, required: true }, selected: Boolean },
+  setup: (props) => () => h('article', { 'data-selected': String(props.selected) }, (props.product as { sku: string }).sku),
+})
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+beforeEach(() => {
+  localStorage.clear()
+  for (const mock of Object.values(services)) mock.mockReset()
+})
+
+async function openPage(query: Record<string, string> = {}) {
+  const page = new PageLifecycle(query)
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(SearchPage)
+      },
+    }),
+    { attachTo: document.body, global: { stubs: { ProductCard: CardStub, FloatingCart: true } } },
+  )
+  page.setActive(true)
+  page.contentMounted()
+  await flushPromises()
+  return wrapper
+}
+
+const hit = normalizeProduct({ id: '9', skuId: '9', sku: 'abc123-500ml', cas: '' })
+
+describe('SearchPage', () => {
+  it('before a search shows the discover view only, its guesses and hot card even without hot words', async () => {
+    const view = await openPage()
+    expect(view.text()).toContain('猜你想搜')
+    expect(view.text()).toContain('化学品热搜榜')
+    expect(view.text()).not.toContain('历史搜索')
+    expect(view.find('[aria-label="筛选"]').exists()).toBe(false)
+    expect(services.searchCatalog).not.toHaveBeenCalled()
+  })
+
+  it('an unresolved family that loaded without error stays hidden under 搜索命中规格; no CAS, no same-CAS link', async () => {
+    services.searchCatalog.mockResolvedValue({ items: [hit], total: 1, page: 1, size: 20, hasNext: false })
+    services.fetchSkuFamily.mockResolvedValue({ items: [], total: 0, page: 1, size: 20, hasNext: false, familyCode: '', familyResolved: false })
+    const view = await openPage({ keyword: 'abc123-500ml' })
+    expect(view.find('h2#search-result-title').text()).toBe('搜索命中规格')
+    expect(view.text()).not.toContain('同款其他规格')
+    expect(view.text()).not.toContain('同品牌其他产品')
+    const chosen = view.find('li.search-offer')
+    expect(chosen.text()).toMatch(/^已选/)
+    expect(chosen.find('article').attributes('data-selected')).toBe('true')
+  })
+
+  it('holds a notice above "重试下一页"', async () => {
+    services.searchCatalog
+      .mockResolvedValueOnce({ items: [hit], total: 40, page: 1, size: 20, hasNext: true })
+      .mockResolvedValueOnce({ items: [hit], total: 40, page: 2, size: 20, hasNext: true })
+    services.fetchSkuFamily.mockResolvedValue({ items: [], total: 0, page: 1, size: 20, hasNext: false, familyCode: '', familyResolved: true })
+    const view = await openPage({ keyword: '乙醇' })
+    await view.findAll('button').find((button) => button.text() === '加载更多商品')?.trigger('click')
+    await flushPromises()
+    const more = view.find('.search-more')
+    expect(more.text()).toBe('当前页没有新增商品，请手动继续加载重试下一页')
+  })
+
+  it('the shop search shows shops without filters, paging, family or literature', async () => {
+    services.searchShops.mockResolvedValue([{ id: '1002', name: '北京华研试剂有限公司', logo: '', description: '', followerCount: 3 }])
+    const view = await openPage()
+    await view.find('[aria-label="搜索类型：商品"]').trigger('click')
+    await view.findAll('[role="menuitemradio"]').find((item) => item.text() === '店铺')?.trigger('click')
+    await view.find('input[type="search"]').setValue('华研')
+    await view.find('form').trigger('submit')
+    await flushPromises()
+    expect(view.text()).toContain('店铺结果')
+    expect(view.text()).toContain('已返回 1 家店铺')
+    expect(view.text()).toContain('店铺商品与采购服务')
+    expect(view.text()).toContain('商品总数待统计 · 关注 3 人')
+    expect(view.find('[aria-label="筛选"]').exists()).toBe(false)
+    expect(view.find('.search-more').exists()).toBe(false)
+    expect(view.text()).not.toContain('相关文献')
+    expect(services.searchCatalog).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import type { CatalogPage } from '@/services/catalogSearch'
+import type { CatalogQuery } from '@/services/catalogQuery'
+import type { LiteratureResult } from '@/services/literature'
+import { normalizeProduct, type Product } from '@/services/product'
+import type { SkuFamilyOptions, SkuFamilyPage } from '@/services/skuFamily'
+import { createSearchState } from './searchState'
+
+const services = vi.hoisted(() => ({
+  searchCatalog: vi.fn<(query: CatalogQuery) => Promise<CatalogPage>>(),
+  fetchSkuFamily: vi.fn<(skuId: string, options: SkuFamilyOptions) => Promise<SkuFamilyPage>>(),
+  fetchProductLiterature: vi.fn<(cas: string) => Promise<LiteratureResult>>(),
+  searchShops: vi.fn(),
+  fetchHotCategoryNames: vi.fn<() => Promise<string[]>>(),
+  fetchBrandNames: vi.fn<() => Promise<string[]>>(),
+  showToast: vi.fn(),
+}))
+vi.mock('@/services/catalogSearch', () => ({ searchCatalog: services.searchCatalog }))
+vi.mock('@/services/skuFamily', () => ({ fetchSkuFamily: services.fetchSkuFamily }))
+vi.mock('@/services/literature', () => ({ fetchProductLiterature: services.fetchProductLiterature }))
+vi.mock('@/services/shops', () => ({ searchShops: services.searchShops }))
+vi.mock('@/services/homeCategories', () => ({ fetchHotCategoryNames: services.fetchHotCategoryNames }))
+vi.mock('@/services/brandDirectory', () => ({ fetchBrandNames: services.fetchBrandNames }))
+vi.mock('@/platform/feedback', () => ({ showToast: services.showToast }))
+
+const offer = (id: string, fields: Record<string, unknown> = {}): Product =>
+  normalizeProduct({ id, skuId: id, sku: `s-${id}`, name: `试剂${id}`, cas: '', ...fields })
+const page = (items: Product[], fields: Partial<CatalogPage> = {}): CatalogPage => ({
+  items,
+  total: items.length,
+  page: 1,
+  size: 20,
+  hasNext: false,
+  ...fields,
+})
+const family = (items: Product[], fields: Partial<SkuFamilyPage> = {}): SkuFamilyPage => ({
+  items,
+  total: items.length,
+  page: 1,
+  size: 20,
+  hasNext: false,
+  familyCode: 'F:ABC123',
+  familyResolved: true,
+  ...fields,
+})
+const literature = (cas: string): LiteratureResult => ({ casNumber: cas, articles: [], source: '', attribution: '', coverageNote: '' })
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined
+  let reject: (error: Error) => void = () => undefined
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const hitOffer = offer('9', { sku: 'abc123-500ml', cas: '123-86-4', brand: 'Adamas' })
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionToken.clear()
+  for (const mock of Object.values(services)) mock.mockReset()
+  services.fetchHotCategoryNames.mockResolvedValue([])
+  services.fetchBrandNames.mockResolvedValue([])
+  services.fetchProductLiterature.mockResolvedValue(literature(''))
+  services.fetchSkuFamily.mockResolvedValue(family([]))
+})
+afterEach(() => sessionToken.clear())
+
+async function searched(keyword: string) {
+  const search = createSearchState()
+  search.state.keyword = keyword
+  await search.runSearch(true)
+  await flushPromises()
+  return search
+}
+
+describe('exact article hit and the chosen offer', () => {
+  it('marks the hit under its keyword, keeps a choice made under it across filters, drops it for a new keyword', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('1'), hitOffer, offer('2')]))
+    services.fetchSkuFamily.mockResolvedValue(family([hitOffer, offer('10'), offer('11')], { total: 3 }))
+    const search = await searched('ABC123–500 mL')
+    const state = search.state
+    expect(state.exactHit?.skuId).toBe('9')
+    expect(state.chosenKey).toBe('9')
+    expect(services.fetchSkuFamily).toHaveBeenCalledWith('9', { page: 1, pageSize: 20 })
+    expect(state.familyItems.map((item) => item.skuId)).toEqual(['10', '11'])
+
+    search.chooseResult(state.results[2]!)
+    search.setStockFilter('现货')
+    await flushPromises()
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ stock: '现货', keyword: 'ABC123–500 mL' }))
+    expect(state.chosenKey).toBe('2')
+
+    state.keyword = '乙醇'
+    services.searchCatalog.mockResolvedValue(page([offer('2')]))
+    await search.runSearch(true)
+    expect(state.chosenKey).toBe('')
+    expect(state.exactHit).toBeNull()
+  })
+
+  it('without a hit keeps the choice only while a result still has it', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('1'), offer('2')]))
+    const search = await searched('乙醇')
+    search.chooseResult(search.state.results[1]!)
+    services.searchCatalog.mockResolvedValue(page([offer('2')]))
+    search.setPurityFilter('AR')
+    await flushPromises()
+    expect(search.state.chosenKey).toBe('2')
+    services.searchCatalog.mockResolvedValue(page([offer('3')]))
+    search.setPurityFilter('全部')
+    await flushPromises()
+    expect(search.state.chosenKey).toBe('')
+  })
+
+  it('retries a failed family page at the next page once one loaded, else at page 1', async () => {
+    services.searchCatalog.mockResolvedValue(page([hitOffer]))
+    services.fetchSkuFamily.mockRejectedValueOnce(new Error(''))
+    const search = await searched('abc123-500ml')
+    expect(search.state.familyError).toBe('其他规格加载失败，请重试')
+    services.fetchSkuFamily.mockResolvedValueOnce(family([offer('10')], { hasNext: true }))
+    search.retryFamily()
+    await flushPromises()
+    expect(services.fetchSkuFamily).toHaveBeenLastCalledWith('9', expect.objectContaining({ page: 1 }))
+    services.fetchSkuFamily.mockRejectedValueOnce(new Error('其他规格返回数据异常，请重试'))
+    await search.loadFamilyPage(true)
+    expect(search.state.familyError).toBe('其他规格返回数据异常，请重试')
+    expect(search.state.familyItems.map((item) => item.skuId)).toEqual(['10'])
+    search.retryFamily()
+    await flushPromises()
+    expect(services.fetchSkuFamily).toHaveBeenLastCalledWith('9', expect.objectContaining({ page: 2 }))
+  })
+})
+
+describe('next page', () => {
+  it.each<[string, () => Promise<CatalogPage>, string]>([
+    ['a reply that repeats the page number', async () => page([offer('5')], { page: 1, hasNext: true }), '分页未前进，请重试'],
+    ['a page of offers already listed', async () => page([offer('1'), offer('2')], { page: 2, hasNext: true }), '当前页没有新增商品，请手动继续加载'],
+    ['a failure with its own text', () => Promise.reject(new Error('请求失败（500）')), '请求失败（500）'],
+    ['a failure without text', () => Promise.reject(new Error('')), '加载下一页失败，请重试'],
+  ])('%s holds the results, shows its notice and stops reaching the bottom', async (_label, reply, notice) => {
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1'), offer('2')], { hasNext: true, total: 60 }))
+    const search = await searched('乙醇')
+    services.searchCatalog.mockImplementationOnce(reply)
+    await search.loadMoreResults()
+    expect(search.state.notice).toBe(notice)
+    expect(search.state.results.map((item) => item.id)).toEqual(['1', '2'])
+    expect(search.state.loadingMore).toBe(false)
+    search.reachBottom()
+    expect(services.searchCatalog).toHaveBeenCalledTimes(2)
+  })
+
+  it('appends new offers and takes the reply’s page and has-next', async () => {
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1')], { hasNext: true, total: 3 }))
+    const search = await searched('乙醇')
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1'), offer('2'), offer('3')], { page: 2, hasNext: false, total: 3 }))
+    search.reachBottom()
+    await flushPromises()
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '乙醇', page: 2 }))
+    expect(search.state.results.map((item) => item.id)).toEqual(['1', '2', '3'])
+    expect(search.state).toMatchObject({ page: 2, hasNext: false, notice: '' })
+  })
+
+  it('followed-only with no followed names shows nothing yet keeps paging', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('1', { supplier: '华研' })], { hasNext: true }))
+    const search = createSearchState()
+    search.state.keyword = '乙醇'
+    search.toggleFollowedOnly()
+    await flushPromises()
+    expect(search.state.results).toEqual([])
+    expect(search.state.firstPage).toHaveLength(1)
+    services.searchCatalog.mockResolvedValueOnce(page([offer('2')], { page: 2, hasNext: true }))
+    await search.loadMoreResults()
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }))
+  })
+})
+
+describe('results that land late', () => {
+  type Step = (search: ReturnType<typeof createSearchState>) => void
+  const newerSearch: Step = (search) => {
+    search.state.keyword = '丙酮'
+    void search.runSearch(false)
+  }
+  const clear: Step = (search) => search.clearSearchKeyword()
+  const unload: Step = (search) => search.onUnload()
+
+  it.each<[string, Step]>([
+    ['a newer search', newerSearch],
+    ['clearing the keyword', clear],
+    ['leaving the page', unload],
+  ])('a first page that arrives after %s changes nothing', async (_label, step) => {
+    const first = deferred<CatalogPage>()
+    services.searchCatalog.mockReturnValueOnce(first.promise).mockReturnValue(new Promise(() => undefined))
+    const search = createSearchState()
+    search.state.keyword = '乙醇'
+    void search.runSearch(true)
+    step(search)
+    const before = JSON.stringify(search.state)
+    first.resolve(page([offer('1', { cas: '64-17-5' })]))
+    await flushPromises()
+    expect(JSON.stringify(search.state)).toBe(before)
+    expect(services.fetchProductLiterature).not.toHaveBeenCalled()
+  })
+
+  // A newer search or a clear also drops the loading flags the stale steps would have cleared.
+  it.each<[string, Step, boolean]>([
+    ['a newer search', newerSearch, false],
+    ['clearing the keyword', clear, false],
+    ['leaving the page', unload, true],
+  ])('a family page and literature that arrive after %s change nothing', async (_label, step, loadingLeft) => {
+    const familyReply = deferred<SkuFamilyPage>()
+    const articles = deferred<LiteratureResult>()
+    services.searchCatalog.mockResolvedValueOnce(page([hitOffer])).mockReturnValue(new Promise(() => undefined))
+    services.fetchSkuFamily.mockReturnValueOnce(familyReply.promise)
+    services.fetchProductLiterature.mockReturnValueOnce(articles.promise)
+    const search = await searched('abc123-500ml')
+    expect(search.state.familyLoading).toBe(true)
+    expect(search.state.literatureLoading).toBe(true)
+    step(search)
+    const before = JSON.stringify(search.state)
+    familyReply.resolve(family([offer('10')]))
+    articles.resolve(literature('123-86-4'))
+    await flushPromises()
+    expect(JSON.stringify(search.state)).toBe(before)
+    expect(search.state.familyLoading).toBe(loadingLeft)
+    expect(search.state.literatureLoading).toBe(loadingLeft)
+  })
+
+  it('a sign-in while searching keeps the result and clears "搜索中…"', async () => {
+    const first = deferred<CatalogPage>()
+    services.searchCatalog.mockReturnValueOnce(first.promise)
+    const search = createSearchState()
+    search.state.keyword = '乙醇'
+    void search.runSearch(true)
+    sessionToken.set('tok-new')
+    first.resolve(page([offer('1')]))
+    await flushPromises()
+    expect(search.state.searching).toBe(false)
+    expect(search.state.results).toHaveLength(1)
+  })
+})
+
+describe('loading the page', () => {
+  it.each([
+    ['a keyword', { keyword: '64-17-5' }, 1, '64-17-5'],
+    ['blanks only', { keyword: '   ' }, 0, '   '],
+    ['a keyword that was not valid percent-encoding', { keyword: '\uFFFD', malformedKeyword: true }, 0, ''],
+    ['no keyword', {}, 0, ''],
+  ])('with %s searches as needed and still loads the discover words', async (_label, query, searches, input) => {
+    services.searchCatalog.mockResolvedValue(page([]))
+    services.fetchHotCategoryNames.mockResolvedValue(Array.from({ length: 12 }, (_, index) => `热词${index + 1}`))
+    services.fetchBrandNames.mockResolvedValue(['阿拉丁'])
+    const search = createSearchState()
+    search.onLoad(query)
+    await flushPromises()
+    expect(services.searchCatalog).toHaveBeenCalledTimes(searches)
+    expect(search.state.keyword).toBe(input)
+    expect(search.state.guessWords).toHaveLength(8)
+    expect(search.state.hotWords.map((word) => word.name).at(-1)).toBe('热词10')
+    expect(search.state.directoryBrands).toEqual(['阿拉丁'])
+    expect(localStorage.getItem('lumora:search-history')).toBe(searches ? '["64-17-5"]' : null)
+  })
+
+  it('keeps the discover lists when hot words fail, and a search failure shows its text', async () => {
+    services.fetchHotCategoryNames.mockRejectedValue(new Error('x'))
+    services.searchCatalog.mockRejectedValue(new Error(''))
+    const search = createSearchState()
+    search.onLoad({ keyword: '乙醇' })
+    await flushPromises()
+    expect(search.state.hotWords).toEqual([])
+    expect(search.state).toMatchObject({ searching: false, searched: true, error: '搜索失败，请检查后端服务是否已启动', results: [] })
+    expect(services.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '搜索失败' }))
+  })
+
+  it('the shop search sends the keyword to the shops and pages nothing', async () => {
+    services.searchShops.mockResolvedValue([{ id: '1001', name: '澄源' }])
+    const search = createSearchState()
+    search.state.keyword = '澄源'
+    search.setSearchType('店铺')
+    await flushPromises()
+    expect(services.searchShops).toHaveBeenCalledWith('澄源')
+    expect(search.state.shops).toHaveLength(1)
+    search.reachBottom()
+    expect(services.searchCatalog).not.toHaveBeenCalled()
+  })
+})
