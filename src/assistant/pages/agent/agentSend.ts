@@ -320,7 +320,8 @@ export function createAgentSend(page: AgentState) {
       if (guards.conversation.isStale(ticket)) return
       showToast({ title: errorText(error, '发布失败，请重试'), icon: 'none' })
     } finally {
-      if (!guards.conversation.isStale(ticket)) state.publishing = state.publishing.filter((id) => id !== message.id)
+      // Also when the result was dropped: a draft button never stays busy after its publish settled.
+      state.publishing = state.publishing.filter((id) => id !== message.id)
     }
   }
 
