@@ -127,3 +127,45 @@ test.describe('a purchase draft', () => {
     await expect(button).toBeEnabled()
   })
 })
+
+test.describe('order results of a preview session', () => {
+  async function previewSession(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e-preview') === '1') return
+      sessionStorage.setItem('e2e-preview', '1')
+      localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:e2e'))
+      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: 'preview-buyer', name: '测试采购员' }))
+      localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
+    })
+    await page.goto('./#/pages/agent/index')
+  }
+
+  test('logistics: answered on the device, and 查看全部订单 opens my orders', async ({ page }) => {
+    const chats: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes(CHAT_PATH)) chats.push(request.url())
+    })
+    await previewSession(page)
+    await sendText(page, '订单物流到哪了')
+    await expect(page.getByText('查到 2 笔订单：1 笔待发货，1 笔运输中。')).toBeVisible()
+    expect(chats).toEqual([])
+    await page.getByRole('button', { name: '查看全部订单' }).click()
+    await expect(page).toHaveURL(/#\/pages\/my-orders\/index/)
+  })
+
+  test('the monthly summary, and 查看物流 opens the sheet without cart and tab bar', async ({ page }) => {
+    await previewSession(page)
+    await sendText(page, '本月采购汇总')
+    const card = page.getByRole('region', { name: '订单结果' })
+    await expect(card).toContainText('2026年9月订单总额')
+    await expect(card).toContainText('¥1,970.00')
+    await expect(card).toContainText('2 笔')
+    await expect(card).toContainText('已展示 2 笔')
+
+    await sendText(page, '订单物流到哪了')
+    await page.getByRole('region', { name: '订单结果' }).last().getByRole('button', { name: '查看物流' }).first().click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden()
+    await expect(page.getByRole('button', { name: /采购车$/ })).toHaveCount(0)
+  })
+})

@@ -84,6 +84,7 @@ export function hasCards(message: AssistantMessage): boolean {
     message.role === 'assistant' &&
     (message.result.length > 0 ||
       message.purchaseDraft !== undefined ||
+      message.orderQuery !== undefined ||
       message.msdsDocuments.length + message.manufacturerQueries.length > 0 ||
       message.coaDocuments.length + message.coaQueries.length > 0 ||
       message.tdsDocuments.length + message.tdsQueries.length > 0 ||

@@ -426,3 +426,14 @@ describe('publishing a purchase draft', () => {
     expect(message.purchaseDraft?.status).toBeUndefined()
   })
 })
+
+it('the order sheet closes at an identity sync under another token, not under the same one', () => {
+  signIn('local-preview:a', '7')
+  const { page, state } = setUp()
+  page.openOrderSheet({ id: 'PO1' } as never, 'logistics')
+  page.syncIdentity()
+  expect(state.orderSheet?.mode).toBe('logistics')
+  signIn('local-preview:b', '7')
+  page.syncIdentity()
+  expect(state.orderSheet).toBeNull()
+})
