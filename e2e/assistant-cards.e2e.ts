@@ -45,18 +45,20 @@ const DRAFT = {
   status: 'draft',
 }
 
-test('one offer: its head and hint', async ({ page }) => {
-  const real = await realReply('64-17-5')
+test('one offer: its head and hint, and an add reaches the cart badge', async ({ page }) => {
+  const real = await realReply('7647-14-5')
   const item = real.items[0]!
   const first = (item.matches as unknown[])[0]
   await withReply({ ...real, items: [{ ...item, product: first, matches: [first] }] })
   await start(page)
-  await sendText(page, '64-17-5')
+  await sendText(page, '7647-14-5')
   await expect(page.getByText('匹配商品 · 1 款')).toBeVisible()
   await expect(page.getByText('核对规格和数量')).toBeVisible()
   // The cart stands beside the offers once the composer lets go.
   await composer(page).blur()
   await expect(page.getByRole('button', { name: /采购车$/ })).toBeVisible()
+  await page.getByRole('button', { name: /加入购物车/ }).first().click()
+  await expect(page.locator('.floating-cart__badge')).toHaveText('1')
 })
 
 test('three offers ask to adjust quantities; a suggestion sends on tap', async ({ page }) => {
