@@ -16,7 +16,11 @@
 // address) → back: the JavaScript heap after 5 and after 30 (each after forced collections) with
 // their ratio (goal: at most 1.1), and the longest main-thread task while the page opened (the
 // browser reports tasks over 50 ms only; goal: none).
+// Then the shop page opened by a link, cold: its JavaScript, LCP, first products and longest task.
+// Last, the public demand hall's feed (src/storefront/utils/publicDemands.bench.ts): shaping 5,000
+// requests and filtering them for each keystroke of a typed keyword.
 // Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30).
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -42,6 +46,9 @@ const WARM_TRIPS = 5
 const origin = `http://127.0.0.1:${port}`
 const tabUrl = `${origin}/cn/app/#/pages/home/index`
 const OFFERS = 'section[aria-label="直采商品"] article'
+// The shop as a product card's link opens it.
+const shopUrl = `${origin}/cn/app/#/pages/shop/index?id=1001&supplier=${encodeURIComponent('上海澄源生化科技有限公司')}`
+const SHOP_PRODUCTS = 'section[aria-label="店铺商品"] article'
 const SEARCH_CAS = '67-64-1'
 const searchUrl = `${origin}/cn/app/#/pages/search/index?keyword=${SEARCH_CAS}`
 const SEARCH_OFFERS = 'ul[aria-labelledby="search-result-title"] article'
@@ -126,10 +133,14 @@ async function openContext(browser: Browser, apiOrigin: string, storage?: Storag
   return { context, page, scripts, cdp }
 }
 
-async function loadTab(page: Page, scripts: Promise<number>[]): Promise<Load> {
-  await page.goto(tabUrl)
-  // Checked every frame; the first frame that holds 20 offers is their moment.
-  const offersAt = await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 20 && performance.now(), OFFERS, { timeout: 60_000 })
+async function loadTab(page: Page, scripts: Promise<number>[], url = tabUrl, selector = OFFERS, count = 20): Promise<Load> {
+  await page.goto(url)
+  // Checked every frame; the first frame that holds the offers is their moment.
+  const offersAt = await page.waitForFunction(
+    ([cards, wanted]) => document.querySelectorAll(cards).length >= wanted && performance.now(),
+    [selector, count] as const,
+    { timeout: 60_000 },
+  )
   await page.waitForLoadState('networkidle')
   // Long tasks and the largest paint are reported after the fact; give them time to arrive.
   await page.waitForTimeout(800)
@@ -260,6 +271,7 @@ try {
     const cold: Load[] = []
     const warm: Load[] = []
     const appends: Append[] = []
+    const shops: Load[] = []
     const searches: SearchLoad[] = []
     const searchAppends: Append[] = []
     for (let run = 0; run < runs; run += 1) {
@@ -277,6 +289,9 @@ try {
       searches.push(await loadSearch(third.page))
       searchAppends.push(await appendPageTwo(third.page, third.cdp, SEARCH_OFFERS))
       await third.context.close()
+      const fourth = await openContext(browser, api.url)
+      shops.push(await loadTab(fourth.page, fourth.scripts, shopUrl, SHOP_PRODUCTS, 1))
+      await fourth.context.close()
     }
     const ms = (value: number) => `${Math.round(value)} ms`
     // The browser reports only tasks over 50 ms: 0 means there was none.
@@ -307,6 +322,9 @@ try {
     console.log(
       `  longest task opening the page: ${task(Math.max(...road.openings))}   openings with a task over 50 ms: ${road.openings.filter((value) => value > 0).length} of ${trips}`,
     )
+    console.log('Shop page opened by a link (cold), shop 1001:')
+    console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${task(pick(shops, 'longestTask'))}`)
+    console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
   } finally {
     await browser.close()
     await server.close()
@@ -315,3 +333,8 @@ try {
   rmSync(outDir, { recursive: true, force: true })
   await api.close()
 }
+
+// The public demand hall's feed work: a module bench, since the hall's records read the app's settings
+// through Vite. Normalising 5,000 requests, and filtering them for each keystroke (goal: under 16 ms).
+console.log('Public demand hall, a feed of 5,000 requests:')
+execFileSync('npx', ['vitest', 'bench', '--run', 'src/storefront/utils/publicDemands.bench.ts'], { stdio: 'inherit' })

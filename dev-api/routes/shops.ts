@@ -9,6 +9,24 @@ import { seedOffers, seedShops, type SeedOffer, type SeedShop } from '../seed/pr
 const SHOP_PICTURE = greySquarePng(16, 16, 0xc0)
 const OPTIONS_PAGE_SIZE = 20
 const SHOP_NOT_FOUND = '店铺不存在'
+const STOCK_VALUES: readonly string[] = ['', 'domestic', 'future']
+const SORT_VALUES: readonly string[] = ['', 'default', 'price-asc', 'price-desc']
+const TENANT_CHANNELS: readonly string[] = ['h5', 'wechat']
+/** A tiny PDF for the licence that is a file rather than a picture. */
+const LICENCE_PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n')
+
+/**
+ * A tenant storefront: found only by reads that carry a tenant channel; it sells shop 1002's
+ * offers under its own id.
+ */
+export const TENANT_SHOP: SeedShop = Object.freeze({
+  shopId: '2001',
+  shopCode: 'T2001',
+  supplierName: '华研合作实验室旗舰店',
+  selfOperated: false,
+  location: '北京市海淀区',
+})
+const TENANT_SOURCE_SHOP = '1002'
 
 interface ShopsState {
   /** user id -> followed shop ids, in the order followed */
@@ -34,7 +52,18 @@ for (const offer of seedOffers) {
 }
 
 function offersOf(shopId: string): SeedOffer[] {
+  if (shopId === TENANT_SHOP.shopId) {
+    return seedOffers
+      .filter((offer) => offer.shopId === TENANT_SOURCE_SHOP)
+      .map((offer) => ({ ...offer, shopId: TENANT_SHOP.shopId, supplierName: TENANT_SHOP.supplierName }))
+  }
   return seedOffers.filter((offer) => offer.shopId === shopId)
+}
+
+/** Shop 1004 publishes neither a phone nor a WeCom link. */
+function servicePhone(shop: SeedShop): string {
+  if (shop.selfOperated) return '400-000-0000'
+  return shop.shopId === '1004' ? '' : `021-5555-${shop.shopId}`
 }
 
 function followerCount(state: DevState, shopId: string): number {
@@ -58,7 +87,7 @@ function shopRecord(ctx: RouteContext, shop: SeedShop): Record<string, unknown> 
     coverImage: `/api/uploads/shops/${shop.shopId}/cover.png`,
     description: shop.selfOperated ? '平台自营，正品保障，当天发货。' : `${shop.supplierName}，专注科研试剂与实验耗材供应。`,
     location: shop.location,
-    customerServicePhone: shop.selfOperated ? '400-000-0000' : `021-5555-${shop.shopId}`,
+    customerServicePhone: servicePhone(shop),
     productCount: offersOf(shop.shopId).length,
     followerCount: followerCount(ctx.state, shop.shopId),
     followed: isFollowedBy(ctx, shop.shopId),
@@ -68,8 +97,30 @@ function shopRecord(ctx: RouteContext, shop: SeedShop): Record<string, unknown> 
   }
 }
 
+/** Shop 1003's licences: a picture with an upper-case extension and a query, and a PDF. */
+const FILE_LICENCES = [
+  { type: 'business_license', fileUrl: '/uploads/shops/1003/business-license.JPG?x=1', qualificationNo: '91310111003MA1K0000X' },
+  { type: 'hazardous_license', fileUrl: '/uploads/shops/1003/hazardous-license.PDF', expiryDate: '2027-06-30' },
+]
+
+/** Shop 1001's slides lead to a product page, a mail address, a protocol-relative and a relative link. */
+function linkedSlides(shop: SeedShop): Record<string, unknown>[] {
+  const product = offersOf(shop.shopId)[0]?.id ?? ''
+  const links = [`/pages/product-detail/index?id=${product}`, 'mailto:sales@x.test', '//x.test/p', 'promo/spring']
+  return links.map((linkUrl, index) => ({
+    imageUrl: `/uploads/shops/${shop.shopId}/slide-${index + 1}.png`,
+    mobileImageUrl: `/uploads/shops/${shop.shopId}/slide-${index + 1}-m.png`,
+    alt: `展示图 ${index + 1}`,
+    title: '',
+    linkUrl,
+    enabled: true,
+  }))
+}
+
 function shopProfile(ctx: RouteContext, shop: SeedShop): Record<string, unknown> {
-  const own = shop.selfOperated
+  const own = shop.shopId === '1003'
+    ? FILE_LICENCES
+    : shop.selfOperated
     ? [{ type: 'business_license', fileUrl: `/uploads/shops/${shop.shopId}/business-license.png`, qualificationNo: '91310115MA1K000001' }]
     : [
         { type: 'business_license', fileUrl: `/uploads/shops/${shop.shopId}/business-license.png`, qualificationNo: `9131011${shop.shopId}MA1K0000X` },
@@ -86,7 +137,7 @@ function shopProfile(ctx: RouteContext, shop: SeedShop): Record<string, unknown>
       shop.shopId === '1001'
         ? { serviceUrl: 'https://work.weixin.qq.com/kfid/kfc5e8d3a1b2c4f6a90', corpId: 'ww5e8d3a1b2c4f6a90' }
         : { serviceUrl: '' },
-    slides: [
+    slides: shop.shopId === '1001' ? linkedSlides(shop) : [
       { imageUrl: `/uploads/shops/${shop.shopId}/slide-1.png`, mobileImageUrl: `/uploads/shops/${shop.shopId}/slide-1-m.png`, alt: '新品上架', title: '新品上架', linkUrl: '', enabled: true },
       { imageUrl: `/uploads/shops/${shop.shopId}/slide-2.png`, alt: '现货专区', title: '现货专区', linkUrl: '', enabled: true },
     ],
@@ -95,8 +146,15 @@ function shopProfile(ctx: RouteContext, shop: SeedShop): Record<string, unknown>
   }
 }
 
-function findShop(id: string | undefined): SeedShop | undefined {
+function findShop(id: string | undefined, query: Record<string, string> = {}): SeedShop | undefined {
+  if (id === TENANT_SHOP.shopId) return TENANT_CHANNELS.includes(query.tenantChannel ?? '') ? TENANT_SHOP : undefined
   return seedShops.find((shop) => shop.shopId === id)
+}
+
+/** The reply for a read with a tenant channel the server does not know, else null. */
+function badChannel(query: Record<string, string>) {
+  const channel = query.tenantChannel
+  return channel === undefined || TENANT_CHANNELS.includes(channel) ? null : failure(400, '租户渠道不正确')
 }
 
 function positiveInt(text: string | undefined, fallback: number): number {
@@ -139,7 +197,7 @@ const FILTER_FIELDS: Readonly<Record<string, (offer: SeedOffer) => string>> = {
 
 function setFollow(ctx: AuthedContext, followed: boolean) {
   const shopId = ctx.params[0] ?? ''
-  if (!findShop(shopId)) return refusal(404, SHOP_NOT_FOUND)
+  if (!findShop(shopId) && shopId !== TENANT_SHOP.shopId) return refusal(404, SHOP_NOT_FOUND)
   const follows = shopsState(ctx.state).follows
   const ids = (follows.get(ctx.user.id) ?? []).filter((id) => id !== shopId)
   if (followed) ids.push(shopId)
@@ -164,7 +222,9 @@ export const shopRoutes: Route[] = [
     method: 'GET',
     path: /^\/api\/mall\/shops\/id\/([^/]+)\/profile$/,
     handle: (ctx) => {
-      const shop = findShop(ctx.params[0])
+      const bad = badChannel(ctx.query)
+      if (bad) return bad
+      const shop = findShop(ctx.params[0], ctx.query)
       return shop ? ok(shopProfile(ctx, shop)) : refusal(404, SHOP_NOT_FOUND)
     },
   },
@@ -172,7 +232,9 @@ export const shopRoutes: Route[] = [
     method: 'GET',
     path: /^\/api\/mall\/shops\/id\/([^/]+)\/filter-options$/,
     handle: (ctx) => {
-      const shop = findShop(ctx.params[0])
+      const bad = badChannel(ctx.query)
+      if (bad) return bad
+      const shop = findShop(ctx.params[0], ctx.query)
       if (!shop) return refusal(404, SHOP_NOT_FOUND)
       const pick = FILTER_FIELDS[ctx.query.field ?? '']
       if (!pick) return failure(400, '不支持的筛选字段')
@@ -188,8 +250,12 @@ export const shopRoutes: Route[] = [
     method: 'GET',
     path: /^\/api\/mall\/shops\/id\/([^/]+)$/,
     handle: (ctx) => {
-      const shop = findShop(ctx.params[0])
+      const bad = badChannel(ctx.query)
+      if (bad) return bad
+      const shop = findShop(ctx.params[0], ctx.query)
       if (!shop) return refusal(404, SHOP_NOT_FOUND)
+      if (!STOCK_VALUES.includes(ctx.query.stock ?? '')) return refusal(400, '库存筛选值不正确')
+      if (!SORT_VALUES.includes(ctx.query.sort ?? '')) return refusal(400, '排序方式不正确')
       const page = positiveInt(ctx.query.page, 1)
       const size = positiveInt(ctx.query.size, 20)
       const offers = filteredOffers(shop.shopId, ctx.query)
@@ -206,7 +272,7 @@ export const shopRoutes: Route[] = [
     auth: true,
     handle: (ctx) => {
       const ids = shopsState(ctx.state).follows.get((ctx as AuthedContext).user.id) ?? []
-      const items = ids.map(findShop).filter((shop) => shop !== undefined).map((shop) => shopRecord(ctx, shop))
+      const items = ids.map((id) => findShop(id) ?? (id === TENANT_SHOP.shopId ? TENANT_SHOP : undefined)).filter((shop) => shop !== undefined).map((shop) => shopRecord(ctx, shop))
       return ok({ items, total: items.length })
     },
   },
@@ -235,7 +301,12 @@ export const shopRoutes: Route[] = [
   {
     // Every picture a shop record or the site settings name: a small grey square.
     method: 'GET',
-    path: /^\/api\/uploads\/(?:shops\/\d+|certificates)\/[\w-]+\.png$/,
+    path: /^\/api\/uploads\/(?:shops\/\d+|certificates)\/[\w-]+\.(?:png|JPG)$/,
     handle: () => pngReply(SHOP_PICTURE),
+  },
+  {
+    method: 'GET',
+    path: /^\/api\/uploads\/shops\/\d+\/[\w-]+\.PDF$/,
+    handle: () => ({ status: 200, headers: { 'content-type': 'application/pdf' }, body: LICENCE_PDF }),
   },
 ]

@@ -1,5 +1,6 @@
 // Timers that cannot outlive their owner: `createTimers` hands out one-shot timers and clears every
 // one still waiting on `clearAll`; `useTimers` does that when the calling component or scope ends.
+// `useInterval` is a repeating timer stopped the same way and started again only by its owner.
 import { getCurrentScope, onScopeDispose } from 'vue'
 
 export interface Timers {
@@ -34,4 +35,25 @@ export function useTimers(): Timers {
   const timers = createTimers()
   if (getCurrentScope()) onScopeDispose(() => timers.clearAll())
   return timers
+}
+
+export interface IntervalHandle {
+  start(): void
+  stop(): void
+}
+
+export function useInterval(callback: () => void, ms: number): IntervalHandle {
+  let timer: ReturnType<typeof setInterval> | null = null
+  const handle: IntervalHandle = {
+    start() {
+      handle.stop()
+      timer = setInterval(callback, ms)
+    },
+    stop() {
+      if (timer !== null) clearInterval(timer)
+      timer = null
+    },
+  }
+  if (getCurrentScope()) onScopeDispose(handle.stop)
+  return handle
 }

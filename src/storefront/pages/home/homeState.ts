@@ -3,6 +3,7 @@
 // these to its hooks and controls; every feed result passes the tab's own stale check.
 
 import { nextTick, reactive } from 'vue'
+import { errorText } from '@/core/errorText'
 import { readPageSnapshot, savePageSnapshot, sharedLoad } from '@/core/pageSnapshots'
 import { sessionToken, snapshotOwner } from '@/core/session'
 import { createStaleGuard, type StaleGuard, type StaleTicket } from '@/core/staleGuard'
@@ -46,10 +47,6 @@ export interface HomeFilterPayload {
   minPrice?: string
   maxPrice?: string
   sort?: string
-}
-
-function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback
 }
 
 export function createHomeState(guard: StaleGuard = createStaleGuard()) {

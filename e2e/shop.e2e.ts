@@ -1,0 +1,211 @@
+// The supplier shop page against the stand-in: finding the shop by name, zones and filters over
+// the carousel, follow, the information sheets, licences, slide taps, the copied link, the
+// tenant assistant and the failure roads. Failing replies are played through page.route, so
+// flows running beside these ones are never answered by them.
+import { expect, test, type Page, type Request, type Route } from '@playwright/test'
+import { newAccount, signIn } from './standIn'
+
+const CHENGYUAN = '上海澄源生化科技有限公司'
+
+function shopReads(page: Page): URL[] {
+  const urls: URL[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/api/mall/shops')) urls.push(url)
+  })
+  return urls
+}
+
+const openShop = (page: Page, query: string) => page.goto(`./#/pages/shop/index?${query}`)
+const products = (page: Page) => page.getByRole('region', { name: '店铺商品' }).getByRole('article')
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true })
+const infoSheet = (page: Page, name: string) => page.getByRole('dialog', { name })
+const catalogPath = (id: string) => `/api/mall/shops/id/${id}`
+
+/** An HTTP 500 the page can read: with the CORS header the stand-in would have sent. */
+function serverError(route: Route, msg: string) {
+  const origin = route.request().headers().origin ?? '*'
+  return route.fulfill({ status: 500, headers: { 'access-control-allow-origin': origin }, json: { code: 500, msg } })
+}
+
+test('a link with a bad id finds the shop by name; an unknown name says so', async ({ page }) => {
+  const reads = shopReads(page)
+  await openShop(page, `id=abc&supplier=${encodeURIComponent(CHENGYUAN)}`)
+  await expect(page.getByRole('button', { name: '查看店铺资料' })).toContainText(CHENGYUAN)
+  await expect(products(page).first()).toBeVisible()
+  const search = reads.find((url) => url.pathname === '/api/mall/shops')
+  expect(search?.searchParams.get('size')).toBe('50')
+  expect(reads.some((url) => url.pathname === catalogPath('1001'))).toBe(true)
+  expect(reads.findIndex((url) => url.pathname === '/api/mall/shops')).toBeLessThan(reads.findIndex((url) => url.pathname === catalogPath('1001')))
+
+  await openShop(page, `supplier=${encodeURIComponent('无此店铺')}`)
+  await expect(page.getByText('未找到该店铺，请返回重试')).toBeVisible()
+  await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+})
+
+test('现货 asks stock=domestic and hides the carousel under "已按当前条件筛选"; "重置" brings it back', async ({ page }) => {
+  const reads = shopReads(page)
+  await openShop(page, 'id=1001')
+  const firstSlide = page.getByRole('button', { name: '展示图 1' })
+  await expect(firstSlide).toBeVisible()
+  await page.getByRole('tab', { name: '现货' }).click()
+  await expect.poll(() => reads.some((url) => url.pathname === catalogPath('1001') && url.searchParams.get('stock') === 'domestic')).toBe(true)
+  await expect(page.getByText('已按当前条件筛选')).toBeVisible()
+  await expect(firstSlide).toBeHidden()
+  await page.getByRole('button', { name: '重置', exact: true }).click()
+  await expect(firstSlide).toBeVisible()
+  await expect(page.getByText('已按当前条件筛选')).toBeHidden()
+  await expect(page.getByRole('tab', { selected: true })).toHaveCount(0)
+})
+
+test('signed in, a follow says "已关注店铺" and lands in lumora:followed-suppliers', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await openShop(page, 'id=1003')
+  const follow = page.getByRole('button', { name: '关注店铺', exact: true })
+  await expect(follow).toBeEnabled()
+  await follow.click()
+  await expect(toast(page, '已关注店铺')).toBeVisible()
+  await expect(page.getByRole('button', { name: '取消关注店铺' })).toBeVisible()
+  const stored = await page.evaluate(() => localStorage.getItem('lumora:followed-suppliers') ?? '')
+  expect(stored).toContain('广州科析化学品有限公司')
+})
+
+test('a shop without phone or WeCom link offers only "发起询价" in its contact sheet', async ({ page }) => {
+  await openShop(page, 'id=1004')
+  await page.getByRole('button', { name: '商家客服' }).click()
+  const sheet = infoSheet(page, '商家客服')
+  await expect(sheet.getByText('店铺暂未公开联系电话，您可以先整理采购需求并发起询价。')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '发起询价' })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '拨打商家电话' })).toHaveCount(0)
+  await expect(sheet.getByRole('button', { name: '微信客服' })).toHaveCount(0)
+})
+
+test('image licences open in one preview; the PDF opens a window of its own', async ({ page, context }) => {
+  await openShop(page, 'id=1001')
+  await page.getByRole('button', { name: '企业资质' }).click()
+  await infoSheet(page, '企业资质').getByRole('button', { name: '查看营业执照' }).click()
+  await expect(page.getByRole('dialog', { name: '图片预览' }).getByRole('img', { name: '图片 1 / 2' })).toBeVisible()
+  await page.getByRole('dialog', { name: '图片预览' }).getByRole('button', { name: '关闭' }).click()
+
+  await openShop(page, 'id=1003')
+  await page.getByRole('button', { name: '企业资质' }).click()
+  const sheet = infoSheet(page, '企业资质')
+  await sheet.getByRole('button', { name: '查看营业执照' }).click()
+  await expect(page.getByRole('dialog', { name: '图片预览' }).getByRole('img', { name: '图片', exact: true })).toBeVisible()
+  await page.getByRole('dialog', { name: '图片预览' }).getByRole('button', { name: '关闭' }).click()
+  const opened = context.waitForEvent('page')
+  await sheet.getByRole('button', { name: '查看危化品经营许可证' }).click()
+  expect((await opened).url()).toMatch(/hazardous-license\.PDF$/)
+})
+
+test('slide taps: a product page opens in the app, mailto: and //host fall back to the picture, a relative link leaves', async ({ page }) => {
+  await page.route('https://www.lumora.cn/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>site</title>' }))
+  await openShop(page, 'id=1001')
+  const slide = (n: number) => page.getByRole('button', { name: `展示图 ${n}` })
+  await slide(1).click()
+  await expect(page).toHaveURL(/#\/pages\/product-detail\/index\?id=\d+$/)
+  await page.goBack()
+  for (const n of [2, 3]) {
+    await page.getByRole('button', { name: `第 ${n} 张` }).click()
+    await slide(n).click()
+    await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/shop\/index\?id=1001$/)
+    await page.getByRole('dialog', { name: '图片预览' }).getByRole('button', { name: '关闭' }).click()
+  }
+  await page.getByRole('button', { name: '第 4 张' }).click()
+  await slide(4).click()
+  await expect(page).toHaveURL('https://www.lumora.cn/promo/spring')
+})
+
+test('更多 copies the shop link', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openShop(page, 'id=1002')
+  await expect(products(page).first()).toBeVisible()
+  await page.getByRole('button', { name: '店铺更多操作' }).click()
+  await page.getByRole('button', { name: '复制店铺链接' }).click()
+  await expect(toast(page, '店铺链接已复制')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.lumora.cn/cn/app/#/pages/shop/index?id=1002')
+})
+
+test('on a tenant page "本店助手" opens the shop assistant and hides the floating cart', async ({ page }) => {
+  await openShop(page, 'id=2001&tenantChannel=h5')
+  await expect(products(page).first()).toBeVisible()
+  const cart = page.getByRole('button', { name: '可拖动采购车' })
+  await expect(cart).toBeVisible()
+  await page.getByRole('button', { name: '打开本店助手' }).click()
+  await expect(page.getByRole('dialog', { name: '本店助手' })).toBeVisible()
+  await expect(cart).toBeHidden()
+})
+
+test.describe('failure roads', () => {
+  test('a first page that fails offers "重新加载"; a failing page 2 keeps the products under "重试加载更多"', async ({ page }) => {
+    let failFirst = true
+    let failSecond = true
+    await page.route(`**${catalogPath('1')}?*`, (route) => {
+      const asked = new URL(route.request().url()).searchParams.get('page')
+      if (asked === '1' && failFirst) {
+        failFirst = false
+        return serverError(route, '店铺服务繁忙')
+      }
+      if (asked === '2' && failSecond) {
+        failSecond = false
+        return serverError(route, '店铺服务繁忙')
+      }
+      return route.continue()
+    })
+    await openShop(page, 'id=1')
+    await expect(page.getByText('暂时无法加载')).toBeVisible()
+    await expect(page.getByText('店铺服务繁忙')).toBeVisible()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(products(page)).toHaveCount(20)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    const retry = page.getByRole('button', { name: '重试加载更多' })
+    await expect(retry).toBeVisible()
+    await expect(products(page)).toHaveCount(20)
+    await retry.click()
+    await expect.poll(() => products(page).count()).toBeGreaterThan(20)
+  })
+
+  test('a failing profile: "认证资料暂时无法加载" and, in the contact sheet, "商家客服配置加载失败" with "重试"', async ({ page }) => {
+    let failing = true
+    await page.route(`**${catalogPath('1002')}/profile*`, (route) =>
+      failing ? serverError(route, '资料服务繁忙') : route.continue(),
+    )
+    await openShop(page, 'id=1002')
+    await page.getByRole('button', { name: '查看店铺资料' }).click()
+    await expect(infoSheet(page, '店铺资料').getByText('认证资料暂时无法加载')).toBeVisible()
+    await infoSheet(page, '店铺资料').getByRole('button', { name: '联系商家' }).click()
+    const contact = infoSheet(page, '商家客服')
+    await expect(contact.getByText('商家客服配置加载失败')).toBeVisible()
+    failing = false
+    await contact.getByRole('button', { name: '重试' }).click()
+    await expect(contact.getByText('商家客服配置加载失败')).toBeHidden()
+    await expect(contact.getByText('021-5555-1002')).toBeVisible()
+  })
+
+  test('a failing option row reads "加载失败，点击重试" in the dropdown', async ({ page }) => {
+    await page.route(`**${catalogPath('1002')}/filter-options*`, (route) =>
+      new URL(route.request().url()).searchParams.get('field') === 'purity'
+        ? serverError(route, '')
+        : route.continue(),
+    )
+    await openShop(page, 'id=1002')
+    await expect(products(page).first()).toBeVisible()
+    await page.getByRole('button', { name: '筛选商品' }).click()
+    await expect(page.getByRole('dialog', { name: '商品筛选' }).getByText('加载失败，点击重试')).toBeVisible()
+  })
+
+  test('a failing follow says so and leaves the shop unfollowed', async ({ page }) => {
+    await signIn(page, await newAccount())
+    await page.route('**/api/mall/shops/1004/follow', (route) =>
+      route.request().method() === 'POST' ? serverError(route, '关注服务繁忙') : route.continue(),
+    )
+    await openShop(page, 'id=1004')
+    const follow = page.getByRole('button', { name: '关注店铺', exact: true })
+    await expect(follow).toBeEnabled()
+    await follow.click()
+    await expect(toast(page, '关注服务繁忙')).toBeVisible()
+    await expect(follow).toBeEnabled()
+    await expect(page.getByRole('button', { name: '取消关注店铺' })).toHaveCount(0)
+  })
+})

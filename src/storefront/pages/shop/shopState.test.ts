@@ -1,0 +1,203 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import { followedShopStore } from '@/services/followedShopStore'
+import { normalizeProduct } from '@/services/product'
+import { normalizeShop } from '@/services/shopRecords'
+import type { ShopCatalogPage, ShopProfile } from '@/services/shops'
+import { createShopState } from './shopState'
+
+const shops = vi.hoisted(() => ({
+  resolveShopId: vi.fn<(name: string) => Promise<string | null>>(),
+  searchShopProducts: vi.fn<(...args: unknown[]) => Promise<ShopCatalogPage | null>>(),
+  getShopProfile: vi.fn<(...args: unknown[]) => Promise<ShopProfile | null>>(),
+  getShopFilterOptions: vi.fn<(...args: unknown[]) => Promise<{ options: string[]; nextCursor: string }>>(),
+  getShopCategories: vi.fn(() => Promise.resolve([])),
+  followShop: vi.fn<(id: string) => Promise<unknown>>(),
+  unfollowShop: vi.fn<(id: string) => Promise<unknown>>(),
+}))
+vi.mock('@/services/shops', async (orig) => ({ ...(await orig<object>()), ...shops }))
+vi.mock('@/core/apiClient', async (orig) => ({ ...(await orig<object>()), ensureSessionToken: vi.fn(() => Promise.resolve(sessionToken.get())) }))
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined
+  let reject: (error: Error) => void = () => undefined
+  const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)))
+  return { promise, resolve, reject }
+}
+
+function catalogPage(page: number, skus: string[], fields: { followed?: boolean; hasNext?: boolean } = {}): ShopCatalogPage {
+  return {
+    shop: normalizeShop({ id: '12', name: '澄源生化', followed: fields.followed ?? false }),
+    products: skus.map((skuId) => normalizeProduct({ shopId: '12', skuId, productName: `试剂${skuId}` })),
+    total: 0,
+    totalKnown: false,
+    page,
+    size: 20,
+    hasNext: fields.hasNext ?? false,
+  }
+}
+
+const profile = (fields: Record<string, unknown> = {}): ShopProfile =>
+  ({ ...normalizeShop({ id: '12', name: '澄源生化' }), wecomService: { serviceUrl: '', corpId: '' }, slides: [], qualifications: [], ...fields }) as ShopProfile
+
+async function openShop(query: Record<string, string> = { id: '12' }) {
+  const shop = createShopState()
+  shop.onLoad(query)
+  shop.onShow()
+  await flushPromises()
+  return shop
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  sessionToken.set('token-a')
+  shops.searchShopProducts.mockResolvedValue(catalogPage(1, ['1']))
+  shops.getShopProfile.mockResolvedValue(profile())
+  shops.followShop.mockResolvedValue({})
+  shops.unfollowShop.mockResolvedValue({})
+})
+
+describe('the first page', () => {
+  it.each([
+    [{ id: 'abc', supplier: '澄源' }, '12', '澄源', ''],
+    [{ id: 'abc', supplier: '无此店' }, null, '无此店', '未找到该店铺，请返回重试'],
+    [{ supplier: '澄源', tenantChannel: 'wechat' }, '12', null, '未找到该店铺，请返回重试'],
+  ])('%j: looked up as %j, asked by name %j, error %j', async (query, found, askedName, error) => {
+    shops.resolveShopId.mockResolvedValue(found)
+    const shop = await openShop(query)
+    if (askedName === null) expect(shops.resolveShopId).not.toHaveBeenCalled()
+    else expect(shops.resolveShopId).toHaveBeenCalledWith(askedName)
+    expect(shop.state.error).toBe(error)
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(error ? 0 : 1)
+  })
+
+  it('a reply without a page fails with its own text; the next load replaces a product of the same key in place', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(null)
+    const shop = await openShop()
+    expect(shop.state.error).toBe('店铺加载失败，请重试')
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1', '2'], { hasNext: true })).mockResolvedValueOnce(catalogPage(2, ['2', '3']))
+    await shop.loadProducts(false)
+    await shop.loadProducts(true)
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['1', '2', '3'])
+    expect(shop.state.hasNext).toBe(false)
+  })
+
+  it('a next page whose number does not advance ends paging', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true })).mockResolvedValueOnce(catalogPage(1, ['2'], { hasNext: true }))
+    const shop = await openShop()
+    shop.onReachBottom()
+    await flushPromises()
+    expect(shop.state.hasNext).toBe(false)
+    shop.onReachBottom()
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('with deferred replies', () => {
+  it('a follow made while a page loads stands; the page does not undo it', async () => {
+    const shop = await openShop()
+    const page = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(page.promise)
+    shop.chooseZone('spot')
+    await shop.toggleFollow()
+    expect(shop.state.followed).toBe(true)
+    page.resolve(catalogPage(1, ['5'], { followed: false }))
+    await flushPromises()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['5'])
+    expect(shop.state.followed).toBe(true)
+    expect(followedShopStore.isFollowed('12', '澄源生化')).toBe(true)
+  })
+
+  it('a failed follow keeps the flag and says why', async () => {
+    const { showToast } = await import('@/platform/feedback')
+    const shop = await openShop()
+    shops.followShop.mockRejectedValueOnce(new Error(''))
+    await shop.toggleFollow()
+    expect(shop.state.followed).toBe(false)
+    expect(showToast).toHaveBeenLastCalledWith({ title: '店铺关注操作失败', icon: 'none' })
+  })
+
+  it('a hide drops a profile that lands after it', async () => {
+    const shop = await openShop()
+    const reply = deferred<ShopProfile | null>()
+    shops.getShopProfile.mockReturnValueOnce(reply.promise)
+    shop.setSheet('contact')
+    expect(shop.state.profileLoading).toBe(true)
+    shop.onHide()
+    reply.resolve(profile({ customerServicePhone: '021-1' }))
+    await flushPromises()
+    expect(shop.state.profileLoading).toBe(false)
+    expect(shop.state.openSheet).toBe('')
+    expect(shop.state.profile?.customerServicePhone).toBe('')
+  })
+
+  it('closing the contact sheet while its profile loads drops the result; opening it again reads it again', async () => {
+    const shop = await openShop()
+    const reply = deferred<ShopProfile | null>()
+    shops.getShopProfile.mockReturnValueOnce(reply.promise)
+    shop.setSheet('contact')
+    shop.setSheet('')
+    reply.reject(new Error('服务繁忙'))
+    await flushPromises()
+    expect(shop.state.profileError).toBe('')
+    shop.setSheet('contact')
+    await flushPromises()
+    expect(shops.getShopProfile).toHaveBeenCalledTimes(3)
+  })
+
+  it('a session change while hidden empties the list and drops the page in flight; the next show reloads', async () => {
+    const shop = await openShop()
+    const page = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(page.promise)
+    shop.chooseZone('future')
+    shop.onHide()
+    sessionToken.set('token-b')
+    shop.sessionCheck()
+    expect(shop.state.products).toEqual([])
+    expect(shop.state.loading).toBe(false)
+    page.resolve(catalogPage(1, ['late']))
+    await flushPromises()
+    expect(shop.state.products).toEqual([])
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['fresh']))
+    shop.onShow()
+    await flushPromises()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['fresh'])
+  })
+
+  it.each([
+    ['without a tenant channel keeps the list', { id: '12' }, 1],
+    ['with a tenant channel reloads the first page', { id: '12', tenantChannel: 'h5' }, 2],
+  ])('a return to the page %s', async (_, query, loads) => {
+    const shop = await openShop(query)
+    shop.onHide()
+    shop.onShow()
+    await flushPromises()
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(loads)
+  })
+
+  it('a repeated option cursor ends the row; a newer search voids a row in flight', async () => {
+    const shop = await openShop()
+    shops.getShopFilterOptions.mockResolvedValue({ options: [], nextCursor: '' })
+    shops.getShopFilterOptions.mockResolvedValueOnce({ options: ['默克'], nextCursor: 'c1' })
+    shop.setFiltersExpanded(true)
+    await flushPromises()
+    expect(shop.state.rows.brand).toMatchObject({ options: ['默克'], cursor: 'c1' })
+    shops.getShopFilterOptions.mockResolvedValueOnce({ options: ['阿拉丁'], nextCursor: 'c1' })
+    await shop.loadOptionRow('brand')
+    expect(shop.state.rows.brand).toMatchObject({ options: ['默克', '阿拉丁'], cursor: '' })
+    await shop.loadOptionRow('brand')
+    expect(shops.getShopFilterOptions).toHaveBeenCalledTimes(4)
+
+    const late = deferred<{ options: string[]; nextCursor: string }>()
+    shops.getShopFilterOptions.mockReturnValueOnce(late.promise)
+    shop.state.rows.purity.cursor = 'p1'
+    void shop.loadOptionRow('purity')
+    shop.search()
+    late.resolve({ options: ['99%'], nextCursor: '' })
+    await flushPromises()
+    expect(shop.state.rows.purity).toMatchObject({ options: [], loaded: false, loading: false })
+  })
+})
