@@ -23,8 +23,8 @@ async function realReply(text: string): Promise<Record<string, unknown> & { item
   return ((await response.json()) as { data: Record<string, unknown> & { items: Record<string, unknown>[] } }).data
 }
 
-async function withReply(data: Record<string, unknown>, delayMs = 0): Promise<void> {
-  await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data }, delayMs })
+async function withReply(account: Account, data: Record<string, unknown>, delayMs = 0): Promise<void> {
+  await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data }, delayMs, token: account.token })
 }
 
 async function start(page: Page): Promise<Account> {
@@ -49,8 +49,8 @@ test('one offer: its head and hint, and an add reaches the cart badge', async ({
   const real = await realReply('7647-14-5')
   const item = real.items[0]!
   const first = (item.matches as unknown[])[0]
-  await withReply({ ...real, items: [{ ...item, product: first, matches: [first] }] })
-  await start(page)
+  const account = await start(page)
+  await withReply(account, { ...real, items: [{ ...item, product: first, matches: [first] }] })
   await sendText(page, '7647-14-5')
   await expect(page.getByText('匹配商品 · 1 款')).toBeVisible()
   await expect(page.getByText('核对规格和数量')).toBeVisible()
@@ -63,11 +63,11 @@ test('one offer: its head and hint, and an add reaches the cart badge', async ({
 
 test('three offers ask to adjust quantities; a suggestion sends on tap', async ({ page }) => {
   const real = await realReply('64-17-5')
-  await withReply({ ...real, suggestions: ['把结果整理成询价单'] })
   const account = await start(page)
+  await withReply(account, { ...real, suggestions: ['把结果整理成询价单'] })
   await sendText(page, '64-17-5')
   await expect(page.getByText('可调整数量，下方一键加购')).toBeVisible()
-  await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: true, items: [] } }, delayMs: 1500 })
+  await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: true, items: [] } }, delayMs: 1500, token: account.token })
   const suggestion = page.getByRole('button', { name: '把结果整理成询价单' })
   await suggestion.click()
   await expect.poll(async () => (await requestsOf(account, 'POST', CHAT_PATH)).length).toBe(2)
@@ -76,8 +76,8 @@ test('three offers ask to adjust quantities; a suggestion sends on tap', async (
 
 test('an inquiry reply shows inquiry cards whose 询价 creates an inquiry', async ({ page }) => {
   const real = await realReply('64-17-5')
-  await withReply(real)
   const account = await start(page)
+  await withReply(account, real)
   await sendText(page, '询价 64-17-5 10瓶')
   await expect(page.getByText('核对后点击询价')).toBeVisible()
   await page.getByRole('button', { name: '询价', exact: true }).first().click()
@@ -88,9 +88,9 @@ test('an inquiry reply shows inquiry cards whose 询价 creates an inquiry', asy
 
 test.describe('a purchase draft', () => {
   test('a double tap publishes once, then shows it published and stores it', async ({ page }) => {
-    await withReply({ modelUsed: true, items: [], purchaseDraft: DRAFT })
-    await script({ method: 'POST', path: DEMANDS_PATH, body: { code: 200, data: { id: 'PR-1', requestType: 'RFQ' } }, delayMs: 500 })
     const account = await start(page)
+    await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })
+    await script({ method: 'POST', path: DEMANDS_PATH, body: { code: 200, data: { id: 'PR-1', requestType: 'RFQ' } }, delayMs: 500, token: account.token })
     await sendText(page, '帮我发布求购 乙腈 10瓶')
     const card = page.getByRole('region', { name: '求购需求' })
     await expect(card).toContainText('乙腈')
@@ -109,8 +109,8 @@ test.describe('a purchase draft', () => {
   })
 
   test('a missing quantity is asked for instead of publishing', async ({ page }) => {
-    await withReply({ modelUsed: true, items: [], purchaseDraft: { ...DRAFT, quantity: '待补充', missingFields: ['采购数量'] } })
     const account = await start(page)
+    await withReply(account, { modelUsed: true, items: [], purchaseDraft: { ...DRAFT, quantity: '待补充', missingFields: ['采购数量'] } })
     await sendText(page, '帮我发布求购 乙腈')
     await page.getByRole('region', { name: '求购需求' }).getByRole('button', { name: '确认并立即发布' }).click()
     await expect(page.getByText('请先补充采购数量')).toBeVisible()
@@ -119,9 +119,9 @@ test.describe('a purchase draft', () => {
   })
 
   test('a failing publish frees the button', async ({ page }) => {
-    await withReply({ modelUsed: true, items: [], purchaseDraft: DRAFT })
-    await script({ method: 'POST', path: DEMANDS_PATH, status: 500, body: { message: '服务繁忙' } })
-    await start(page)
+    const account = await start(page)
+    await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })
+    await script({ method: 'POST', path: DEMANDS_PATH, status: 500, body: { message: '服务繁忙' }, token: account.token })
     await sendText(page, '帮我发布求购 乙腈 10瓶')
     const button = page.getByRole('region', { name: '求购需求' }).getByRole('button', { name: '确认并立即发布' })
     await button.click()

@@ -61,7 +61,7 @@ async function launch(page: Page, record: Record<string, unknown>): Promise<void
 test('the welcome greets by name; 64-17-5 is sent, answered, titled and stored once', async ({ page }) => {
   const account = await signedInAs(page)
   // Held a moment, so the pending text can be seen.
-  await script({ method: 'POST', path: CHAT_PATH, delayMs: 800, body: { code: 200, data: { modelUsed: true, items: [] } } })
+  await script({ method: 'POST', path: CHAT_PATH, delayMs: 800, body: { code: 200, data: { modelUsed: true, items: [] } }, token: account.token })
   await page.goto('./#/pages/agent/index')
   await expect(page.getByText('Hi～王研究员')).toBeVisible()
   await expect(tabBar(page)).toBeVisible()
@@ -169,8 +169,8 @@ test('a hold to talk and a procurement file fill the composer, one line each', a
 
 test.describe('failure roads', () => {
   test('a reply without the model fails the catalogue search and gives the text back', async ({ page }) => {
-    await signedInAs(page)
-    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1 })
+    const account = await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1, token: account.token })
     await page.goto('./#/pages/agent/index')
     await sendText(page, '64-17-5')
     await expect(page.getByText('商品查询暂时失败，请重试。')).toBeVisible()
@@ -178,16 +178,16 @@ test.describe('failure roads', () => {
   })
 
   test('a gateway time-out reads as a time-out', async ({ page }) => {
-    await signedInAs(page)
-    await script({ method: 'POST', path: CHAT_PATH, status: 504, body: { message: 'gateway timeout' }, times: 1 })
+    const account = await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, status: 504, body: { message: 'gateway timeout' }, times: 1, token: account.token })
     await page.goto('./#/pages/agent/index')
     await sendText(page, '64-17-5')
     await expect(page.getByText('查询响应超时，请稍后重试。')).toBeVisible()
   })
 
   test('an inquiry without the model shows the model text', async ({ page }) => {
-    await signedInAs(page)
-    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1 })
+    const account = await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1, token: account.token })
     await page.goto('./#/pages/agent/index')
     await sendText(page, '询价 乙腈 HPLC 10瓶')
     await expect(page.getByText('AI需求理解暂时不可用，请稍后重试')).toBeVisible()
@@ -240,7 +240,7 @@ test.describe('restoring a task', () => {
   test('an empty server history keeps the stored messages', async ({ page }) => {
     const account = await signedInAs(page)
     await withStoredTask(page, account)
-    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', body: { code: 200, data: [] }, times: 1 })
+    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', body: { code: 200, data: [] }, times: 1, token: account.token })
     await launch(page, { sessionId: 'task-1' })
     await page.goto('./#/pages/agent/index')
     await expect(page.getByText('本地回复')).toBeVisible()
@@ -249,7 +249,7 @@ test.describe('restoring a task', () => {
   test('a failed load with nothing stored shows the error view and its retry', async ({ page }) => {
     const account = await signedInAs(page)
     await seed(account, 150)
-    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', status: 500, body: { message: '服务异常' }, times: 1 })
+    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', status: 500, body: { message: '服务异常' }, times: 1, token: account.token })
     await launch(page, { sessionId: 'task-1' })
     await page.goto('./#/pages/agent/index')
     await expect(page.getByRole('heading', { name: '会话加载失败' })).toBeVisible()
