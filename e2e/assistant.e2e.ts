@@ -61,7 +61,7 @@ async function launch(page: Page, record: Record<string, unknown>): Promise<void
 test('the welcome greets by name; 64-17-5 is sent, answered, titled and stored once', async ({ page }) => {
   const account = await signedInAs(page)
   // Held a moment, so the pending text can be seen.
-  await script({ method: 'POST', path: CHAT_PATH, delayMs: 800, body: { code: 200, data: { modelUsed: true, items: [] } } })
+  await script({ method: 'POST', path: CHAT_PATH, delayMs: 800, body: { code: 200, data: { modelUsed: true, items: [] } }, token: account.token })
   await page.goto('./#/pages/agent/index')
   await expect(page.getByText('Hi～王研究员')).toBeVisible()
   await expect(tabBar(page)).toBeVisible()
@@ -169,8 +169,8 @@ test('a hold to talk and a procurement file fill the composer, one line each', a
 
 test.describe('failure roads', () => {
   test('a reply without the model fails the catalogue search and gives the text back', async ({ page }) => {
-    await signedInAs(page)
-    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1 })
+    const account = await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1, token: account.token })
     await page.goto('./#/pages/agent/index')
     await sendText(page, '64-17-5')
     await expect(page.getByText('商品查询暂时失败，请重试。')).toBeVisible()
@@ -178,16 +178,16 @@ test.describe('failure roads', () => {
   })
 
   test('a gateway time-out reads as a time-out', async ({ page }) => {
-    await signedInAs(page)
-    await script({ method: 'POST', path: CHAT_PATH, status: 504, body: { message: 'gateway timeout' }, times: 1 })
+    const account = await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, status: 504, body: { message: 'gateway timeout' }, times: 1, token: account.token })
     await page.goto('./#/pages/agent/index')
     await sendText(page, '64-17-5')
     await expect(page.getByText('查询响应超时，请稍后重试。')).toBeVisible()
   })
 
   test('an inquiry without the model shows the model text', async ({ page }) => {
-    await signedInAs(page)
-    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1 })
+    const account = await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: false, items: [] } }, times: 1, token: account.token })
     await page.goto('./#/pages/agent/index')
     await sendText(page, '询价 乙腈 HPLC 10瓶')
     await expect(page.getByText('AI需求理解暂时不可用，请稍后重试')).toBeVisible()
@@ -240,7 +240,7 @@ test.describe('restoring a task', () => {
   test('an empty server history keeps the stored messages', async ({ page }) => {
     const account = await signedInAs(page)
     await withStoredTask(page, account)
-    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', body: { code: 200, data: [] }, times: 1 })
+    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', body: { code: 200, data: [] }, times: 1, token: account.token })
     await launch(page, { sessionId: 'task-1' })
     await page.goto('./#/pages/agent/index')
     await expect(page.getByText('本地回复')).toBeVisible()
@@ -249,7 +249,7 @@ test.describe('restoring a task', () => {
   test('a failed load with nothing stored shows the error view and its retry', async ({ page }) => {
     const account = await signedInAs(page)
     await seed(account, 150)
-    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', status: 500, body: { message: '服务异常' }, times: 1 })
+    await script({ method: 'GET', path: '/api/mall/ai/assistant/conversations/task-1/messages', status: 500, body: { message: '服务异常' }, times: 1, token: account.token })
     await launch(page, { sessionId: 'task-1' })
     await page.goto('./#/pages/agent/index')
     await expect(page.getByRole('heading', { name: '会话加载失败' })).toBeVisible()
@@ -261,5 +261,110 @@ test.describe('restoring a task', () => {
       const map = (await stored(page, 'lumora:agent-session-messages', account.userId)) as Record<string, unknown[]> | null
       return map?.['task-1']?.length
     }).toBe(100)
+  })
+})
+
+test.describe('task drawer', () => {
+  async function storeTasks(page: Page, account: Account, count: number): Promise<void> {
+    await page.addInitScript(
+      ({ userId, count: total }) => {
+        if (sessionStorage.getItem('e2e-tasks') === '1') return
+        sessionStorage.setItem('e2e-tasks', '1')
+        const owner = encodeURIComponent(`user:${userId}`)
+        const tasks = Array.from({ length: total }, (_, i) => ({
+          id: `task-${i + 1}`,
+          title: `任务${i + 1}`,
+          preview: `预览${i + 1}`,
+          updatedAt: '刚刚',
+          unread: 0,
+          mode: 'direct',
+        }))
+        const message = (id: string, role: string, content: string) => ({ id, role, content, createdAt: '刚刚', result: [] })
+        const messages = {
+          'task-3': [message('m1', 'user', '甲醇'), message('m2', 'assistant', '已找到'), message('m3', 'user', '00000000001111111111乙腈 4L')],
+        }
+        localStorage.setItem(`lumora:agent-sessions:v2:${owner}`, JSON.stringify(tasks))
+        localStorage.setItem(`lumora:agent-session-messages:v2:${owner}`, JSON.stringify(messages))
+      },
+      { userId: account.userId, count },
+    )
+  }
+
+  const drawer = (page: Page) => page.getByRole('dialog', { name: '任务历史' })
+  const entries = (page: Page) => drawer(page).locator('.task-drawer__groups .task-drawer__title')
+
+  test('fourteen tasks: six today, six this month, the rest only by search; a message text is found with its snippet', async ({ page }) => {
+    const account = await signedInAs(page)
+    await storeTasks(page, account, 14)
+    await page.goto('./#/pages/agent/index')
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await expect(entries(page)).toHaveText(Array.from({ length: 12 }, (_, i) => `任务${i + 1}`))
+    await expect(tabBar(page)).toBeHidden()
+
+    await drawer(page).getByRole('button', { name: '搜索历史任务' }).click()
+    const field = page.getByRole('searchbox', { name: '搜索任务或对话内容' })
+    await expect(field).toBeFocused()
+    await field.fill('任务13')
+    await expect(page.getByRole('list', { name: '搜索结果' }).getByRole('button')).toHaveCount(1)
+    await field.fill('乙腈')
+    const result = page.getByRole('list', { name: '搜索结果' }).getByRole('button')
+    await expect(result).toHaveCount(1)
+    await expect(result).toContainText('任务3')
+    await expect(result).toContainText('…00001111111111乙腈 4L')
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(entries(page)).toHaveCount(12)
+  })
+
+  test('with no tasks the quick tasks show, and one opens its canned pair without a request', async ({ page }) => {
+    const account = await signedInAs(page)
+    await page.goto('./#/pages/agent/index')
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await expect(entries(page)).toHaveText(['查找常用试剂现货', '向多家供应商询价', '查询最近采购订单', '查询危化品与 SDS', '批量查询 CAS 信息', '查看订单物流进度', '整理并发布求购需求'])
+    await drawer(page).getByRole('button', { name: /查询危化品与 SDS/ }).click()
+    await expect(drawer(page)).toHaveCount(0)
+    await expect(page.getByText('已进入 SDS 查询。', { exact: false })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '新查询任务' })).toBeVisible()
+    expect(await requestsOf(account, 'POST', CHAT_PATH)).toHaveLength(0)
+  })
+
+  test('deleting two tasks asks first, then hides them for good, also when the server lists one again', async ({ page }) => {
+    const account = await signedInAs(page)
+    await storeTasks(page, account, 3)
+    const response = await fetch(`${STAND_IN}/__dev/conversations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: account.userId, conversationNo: 'task-1', messageCount: 2, title: '任务1' }),
+    })
+    expect(response.ok).toBe(true)
+    await page.goto('./#/pages/agent/index')
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await drawer(page).getByRole('button', { name: '管理' }).click()
+    await drawer(page).getByRole('button', { name: /任务1$/ }).click()
+    await drawer(page).getByRole('button', { name: /任务2$/ }).click()
+    await expect(drawer(page).getByText('已选 2 条')).toBeVisible()
+    await drawer(page).getByRole('button', { name: '删除任务' }).click()
+    const modal = page.getByRole('dialog', { name: '删除任务' })
+    await expect(modal).toContainText('确定删除已选的 2 个任务吗？删除后无法恢复。')
+    await modal.getByRole('button', { name: '删除' }).click()
+    await expect(page.getByText('已删除 2 个任务')).toBeVisible()
+    await expect(entries(page).filter({ hasText: /^任务/ })).toHaveText(['任务3'])
+
+    await drawer(page).getByRole('button', { name: '收起左侧菜单' }).click()
+    await tabBar(page).getByText('直采').click()
+    await tabBar(page).getByText('任务').click()
+    // The merge on show lists the server's task-1 again, behind the local ones.
+    await expect
+      .poll(async () => ((await stored(page, 'lumora:agent-sessions', account.userId)) as { id: string }[]).map((task) => task.id))
+      .toEqual(['task-3', 'task-1'])
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await expect(entries(page).filter({ hasText: /^任务/ })).toHaveText(['任务3'])
+  })
+
+  test('signed out, the account row opens the sign-in sheet', async ({ page }) => {
+    await page.goto('./#/pages/agent/index')
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await drawer(page).getByRole('button', { name: '注册或登录' }).click()
+    await expect(drawer(page)).toHaveCount(0)
+    await expect(page.getByRole('dialog')).toBeVisible()
   })
 })

@@ -148,7 +148,7 @@ test.describe('the cart page', () => {
     for (const skuId of [SALT.skuId, SUPPLIER_SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
     await page.goto('./#/pages/cart/index')
     await expect(page.getByText('3 种 · 3 件')).toBeVisible()
-    await script({ method: 'GET', path: '/api/mall/cart/findCart', status: 500, body: { code: 500, msg: '购物车服务暂不可用' } })
+    await script({ method: 'GET', path: '/api/mall/cart/findCart', status: 500, body: { code: 500, msg: '购物车服务暂不可用' }, token: buyer.token })
     await page.reload()
     await expect(page.getByText('购物车服务暂不可用')).toBeVisible()
     await expect(page.getByRole('article')).toHaveCount(3)

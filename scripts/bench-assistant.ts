@@ -3,7 +3,9 @@
 // Classifies, parses, calculates and reads the catalogue codes of mixed and hostile texts of 2,000 and 20,000 characters (and
 // 10,000, the longest text the calculator works through) and prints the median and 95th percentile
 // of each, with the growth from 2,000 to 20,000 characters (10× is linear). The goal is under 16 ms
-// at 20,000 characters. Modules load through Vite's SSR loader so the "@/" imports resolve.
+// at 20,000 characters. Then one keystroke of the task search over 100 tasks of 100 messages
+// (groups, results and snippets), with the same goal. Modules load through Vite's SSR loader so the
+// "@/" imports resolve.
 import { fileURLToPath } from 'node:url'
 import { performance } from 'node:perf_hooks'
 import { createServer } from 'vite'
@@ -12,6 +14,7 @@ type Intent = typeof import('../src/assistant/utils/intent')
 type Calculator = typeof import('../src/assistant/utils/formulaCalculator')
 type Draft = typeof import('../src/assistant/utils/purchaseDraft')
 type Codes = typeof import('../src/assistant/utils/catalogCodes')
+type Drawer = typeof import('../src/assistant/utils/taskDrawer')
 
 class MemoryStorage {
   private readonly items = new Map<string, string>()
@@ -42,6 +45,7 @@ const [{ classifyAgentMessage, parseInquiryRequest }, { calculateFormula }, { pu
   load<Draft>('/src/assistant/utils/purchaseDraft.ts'),
   load<Codes>('/src/assistant/utils/catalogCodes.ts'),
 ])
+const drawerModule = await load<Drawer>('/src/assistant/utils/taskDrawer.ts')
 await server.close()
 
 const fill = (piece: string, length: number) => piece.repeat(Math.ceil(length / piece.length)).slice(0, length)
@@ -102,3 +106,34 @@ for (const [engine, run] of Object.entries(ENGINES)) {
   }
 }
 console.log(`\nslowest 20,000-character run (p95): ${ms(worst)} — goal under 16 ms`)
+
+// The task search page matches every task and its stored messages on each keystroke.
+const { taskGroups, taskSearchResults, taskSnippet, messageTexts } = drawerModule
+const tasks = Array.from({ length: 100 }, (_, task) => ({
+  id: `session-${1700000000000 + task}`,
+  title: `乙醇 64-17-5 第 ${task + 1} 次`,
+  preview: '查询结果在下面',
+  updatedAt: '刚刚',
+  unread: 0,
+  mode: task % 3 === 0 ? 'inquiry' : 'direct',
+}))
+const snapshot: Record<string, unknown[]> = {}
+for (const task of tasks) {
+  snapshot[task.id] = Array.from({ length: 100 }, (_, index) => ({
+    id: `${task.id}-${index}`,
+    role: index % 2 === 0 ? 'user' : 'assistant',
+    content: index % 2 === 0 ? `64-17-5 乙醇 500mL 第 ${index} 问` : '查询结果在下面，请核对商品名称、纯度、规格和价格，确认后可加入购物车。',
+  }))
+}
+const textsOf = (task: { id: string }) => messageTexts(snapshot[task.id])
+console.log('\ntask search, 100 tasks of 100 messages, one keystroke (groups, results and their snippets)')
+let searchWorst = 0
+for (const search of ['乙', '乙腈', '64-17-5', 'HPLC 4L 不存在的内容']) {
+  const run = measure(() => {
+    taskGroups(tasks, [], textsOf, search)
+    for (const task of taskSearchResults(tasks, [], textsOf, search, 'all')) taskSnippet(task, textsOf(task), search)
+  })
+  searchWorst = Math.max(searchWorst, run.p95)
+  console.log(`  ${JSON.stringify(search).padEnd(20)} ${ms(run.median)} (p95 ${ms(run.p95)})`)
+}
+console.log(`slowest keystroke (p95): ${ms(searchWorst)} — goal under 16 ms`)

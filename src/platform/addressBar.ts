@@ -1,12 +1,7 @@
-// The address bar beyond navigation: leaving the application for an outside page in the same window
-// (an outside cashier; callers check the address first) and reading the hash as written.
+// Leaving the application for an outside page in the same window (an outside cashier). Callers
+// check the address before they call; the page that leaves is gone until the browser returns.
 
 export function leaveForAddress(url: string): void {
   if (typeof window === 'undefined') return
   window.location.assign(url)
-}
-
-/** The address's hash as written, for a page that checks its own query text. */
-export function addressHash(): string {
-  return typeof window === 'undefined' ? '' : window.location.hash
 }

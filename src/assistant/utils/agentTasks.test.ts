@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { AssistantMessage } from '../types'
 import { emptyAssistantMessage } from './assistantMessage'
 import {
-  isWellFormedQuery,
   mergeTaskLists,
   messagesToStore,
   pendingText,
@@ -48,19 +47,13 @@ describe('the route launch request', () => {
     expect(routeLaunchRequest(query)).toEqual(request)
   })
 
-  it('ignores the whole query when the address was not valid percent-encoding', () => {
-    expect(routeLaunchRequest({ mode: 'inquiry', prompt: 'x' }, false)).toBeNull()
-  })
-
   it.each([
-    ['prompt=%E7%BA%AF%E5%BA%A6%2099%25&mode=direct', true],
-    ['prompt=a+b', true],
-    ['', true],
-    ['prompt=99%', false],
-    ['prompt=%E4%B8', false],
-    ['mode=direct&%ZZ=1', false],
-  ])('query text %j is well formed: %s', (search, wellFormed) => {
-    expect(isWellFormedQuery(search)).toBe(wellFormed)
+    ['prompt=%E7%BA%AF%E5%BA%A6%2099%25&mode=direct', { prompt: '纯度 99%', mode: 'direct' }, { prompt: '纯度 99%', mode: 'direct' }],
+    ['prompt=a+b', { prompt: 'a b' }, { prompt: 'a b' }],
+    ['prompt=99%&mode=inquiry', { prompt: '99%', mode: 'inquiry' }, null],
+    ['mode=direct&prompt=%E4%B8', { prompt: '\uFFFD', mode: 'direct' }, null],
+  ])('the address query %j', (search, query, request) => {
+    expect(routeLaunchRequest(query, search)).toEqual(request)
   })
 })
 

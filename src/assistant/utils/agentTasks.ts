@@ -3,6 +3,7 @@
 // stored forms of the task list, the message map and the hidden ids.
 
 import type { LaunchRequest } from '@/core/utils/agentLaunch'
+import { hasMalformedQueryValue } from '@/platform/navigation'
 import type { UserProfile } from '@/core/session'
 import { copyJsonValue, isRecord } from '@/core/values'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
@@ -43,13 +44,15 @@ function leadingWord(text: string): string {
 const LAUNCH_MODES = ['direct', 'inquiry', 'buying']
 const LAUNCH_TOOLS = ['toolbox', 'literature', 'sds', 'coa', 'tds', 'logistics']
 
+const LAUNCH_KEYS = ['mode', 'tool', 'sessionId', 'prompt']
+
 /**
  * The launch request of the page's route query, or null when it names none. The query arrives
- * decoded by navigation; `wellFormed` is false when the address's query text was not valid
- * percent-encoding, and then the whole query is ignored.
+ * decoded by navigation and is not decoded again; `search` is the address's query text as written,
+ * and when one of the four values in it is not valid percent-encoding the whole query is ignored.
  */
-export function routeLaunchRequest(query: Readonly<Record<string, string>>, wellFormed = true): LaunchRequest | null {
-  if (!wellFormed) return null
+export function routeLaunchRequest(query: Readonly<Record<string, string>>, search = ''): LaunchRequest | null {
+  if (LAUNCH_KEYS.some((key) => hasMalformedQueryValue(search, key))) return null
   const request: LaunchRequest = {}
   const mode = query.mode
   const tool = query.tool
@@ -58,18 +61,6 @@ export function routeLaunchRequest(query: Readonly<Record<string, string>>, well
   if (typeof query.sessionId === 'string' && query.sessionId !== '') request.sessionId = query.sessionId
   if (typeof query.prompt === 'string' && query.prompt !== '') request.prompt = query.prompt
   return Object.keys(request).length > 0 ? request : null
-}
-
-/** Every name and value of a query text decodes as percent-encoding. */
-export function isWellFormedQuery(search: string): boolean {
-  for (const part of search.split(/[&=]/)) {
-    try {
-      decodeURIComponent(part.replace(/\+/g, ' '))
-    } catch {
-      return false
-    }
-  }
-  return true
 }
 
 /** What the pending message says while a request of this classification is on its way. */

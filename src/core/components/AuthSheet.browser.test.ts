@@ -113,6 +113,8 @@ describe('the global sign-in sheet', () => {
   })
 
   it('stays open when the dimmed layer is tapped while a sign-in runs', async () => {
+    // The first tab reads the account's data once signed in: the scripted token must be one the stand-in knows.
+    await control('tokens', { token: 'scripted-token', userId: '42' })
     await control('script', {
       method: 'POST',
       path: '/api/auth/code-login',

@@ -30,6 +30,8 @@ export interface ModalOptions {
   /** Show the content in a text field the user can edit (and select). */
   editable?: boolean
   placeholderText?: string
+  /** "warning" draws the confirm button in the warning colour, for an action that cannot be undone. */
+  confirmTone?: 'warning'
 }
 
 export interface ModalResult {
@@ -80,6 +82,7 @@ export interface ModalRequest {
   showCancel: boolean
   editable: boolean
   placeholderText: string
+  confirmTone: 'warning' | ''
 }
 
 export interface ActionSheetRequest {
@@ -194,6 +197,7 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
     showCancel: options.showCancel !== false,
     editable: options.editable === true,
     placeholderText: text(options.placeholderText),
+    confirmTone: options.confirmTone === 'warning' ? 'warning' : '',
   })
   return new Promise((resolve) => modalAnswers.set(id, resolve))
 }

@@ -11,9 +11,7 @@ import type { LaunchRequest } from '@/core/utils/agentLaunch'
 import { emit as emitAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
-import { submitPurchaseRequest } from '@/services/orderService'
 import { trimWhiteSpace } from '@/services/normalize'
-import { fetchAgentSessions, fetchSessionMessages, sendAgentMessage } from '../../conversation'
 import type { AgentSendRequest, AssistantMessage, IntentResult } from '../../types'
 import { AGENT_SESSIONS_KEY, agentHistoryOwner, readAgentHistory } from '../../utils/agentHistory'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
@@ -28,7 +26,7 @@ import {
   taskCategory,
   taskTitleFromText,
 } from '../../utils/agentTasks'
-import { classifyAgentMessage, parseInquiryRequest } from '../../utils/intent'
+import { agentEngine, loadAgentEngine } from './agentEngineLoader'
 import type { AgentState } from './agentState'
 
 export const SIGN_IN_DELAY_MS = 450
@@ -36,6 +34,7 @@ export const TASK_UNFINISHED_TEXT = '任务暂时未完成'
 export const RESTORE_FAILED_TEXT = '会话加载失败，请重试'
 export const DRAFT_PUBLISHED_TEXT = '求购需求已发布，供应商应答后会在“我的求购单”中更新。'
 export const PURCHASE_REQUESTS_PAGE = '/pages/purchase-requests/index'
+export const ENGINE_LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 
 const DOCUMENT_SERVICES = ['sds', 'coa', 'tds']
 
@@ -92,8 +91,10 @@ export function createAgentSend(page: AgentState) {
       adoptIntent({ kind: 'inquiry' })
       return
     }
+    const engine = agentEngine.value
+    if (engine === null) return
     const user = messages[userAt]!
-    const intent = classifyAgentMessage({
+    const intent = engine.classifyAgentMessage({
       content: user.content,
       agentMode: state.agentMode,
       businessMode: state.businessMode,
@@ -102,7 +103,7 @@ export function createAgentSend(page: AgentState) {
     const offers = reply.result.length > 0
     if (intent.kind === 'inquiry' && offers) {
       reply.resultMode = 'inquiry'
-      reply.inquiryRequest = parseInquiryRequest(user.content)
+      reply.inquiryRequest = engine.parseInquiryRequest(user.content)
       adoptIntent(intent)
     } else if (intent.kind === 'calculation' || (intent.kind === 'catalog' && offers)) {
       adoptIntent(intent)
@@ -137,6 +138,17 @@ export function createAgentSend(page: AgentState) {
       return
     }
     if (guards.conversation.isStale(ticket)) return
+    let engine: Awaited<ReturnType<typeof loadAgentEngine>>
+    try {
+      engine = await loadAgentEngine()
+    } catch {
+      if (!guards.conversation.isStale(ticket)) {
+        state.sending = false
+        showToast({ title: ENGINE_LOAD_FAILED_TEXT, icon: 'none' })
+      }
+      return
+    }
+    if (guards.conversation.isStale(ticket)) return
 
     state.editorOpen = false
     page.closeOrderSheet()
@@ -159,7 +171,7 @@ export function createAgentSend(page: AgentState) {
     if (skill) request.skillKey = skill.key
     const demandContext = lastDemandContext()
     if (demandContext !== undefined) request.demandContext = demandContext
-    const intent = classifyAgentMessage({ ...request, documentContext: state.documentContext ?? undefined })
+    const intent = engine.classifyAgentMessage({ ...request, documentContext: state.documentContext ?? undefined })
     state.documentContext = intent.documentContext ?? null
     if (intent.kind === 'service' && intent.service !== undefined && DOCUMENT_SERVICES.includes(intent.service)) {
       request.content = intent.text
@@ -172,7 +184,7 @@ export function createAgentSend(page: AgentState) {
 
     const counts = () => !guards.conversation.isStale(ticket) && state.taskId === taskId
     try {
-      const reply = await sendAgentMessage({ ...request, documentContext: intent.documentContext })
+      const reply = await engine.sendAgentMessage({ ...request, documentContext: intent.documentContext })
       if (!counts()) return
       if (reply.sessionId !== '' && reply.sessionId !== taskId) {
         // The reply renames the task: the old id's record and messages go, so it is listed once.
@@ -208,6 +220,9 @@ export function createAgentSend(page: AgentState) {
   async function restoreTask(request: LaunchRequest): Promise<void> {
     const id = request.sessionId ?? ''
     const ticket = guards.restore.begin()
+    // The modes of the restored exchange need the classifier.
+    await loadAgentEngine().catch(() => undefined)
+    if (guards.restore.isStale(ticket)) return
     state.skill = null
     if (state.taskId !== '' && state.taskId !== id) page.saveCurrentMessages()
     state.taskId = id
@@ -236,7 +251,8 @@ export function createAgentSend(page: AgentState) {
     state.sessionError = ''
     try {
       await ensureSessionToken()
-      const messages = await fetchSessionMessages(id)
+      const engine = await loadAgentEngine()
+      const messages = await engine.fetchSessionMessages(id)
       if (guards.restore.isStale(ticket)) return
       if (messages.length > 0) {
         state.messages = messages
@@ -264,7 +280,7 @@ export function createAgentSend(page: AgentState) {
     const ticket = guards.taskList.begin()
     if (ticket.token === '' || owner === null) return
     try {
-      const server = await fetchAgentSessions()
+      const server = await (await loadAgentEngine()).fetchAgentSessions()
       if (guards.taskList.isStale(ticket) || agentHistoryOwner() !== owner) return
       state.tasks = mergeTaskLists(storedTaskList(readAgentHistory(AGENT_SESSIONS_KEY)), server)
       page.writeTasks()
@@ -290,7 +306,7 @@ export function createAgentSend(page: AgentState) {
     state.publishing = [...state.publishing, message.id]
     const ticket = guards.conversation.begin()
     try {
-      const request = await submitPurchaseRequest(draft)
+      const request = await (await loadAgentEngine()).submitPurchaseRequest(draft)
       if (guards.conversation.isStale(ticket)) return
       const published: AssistantMessage = {
         ...message,
@@ -304,7 +320,8 @@ export function createAgentSend(page: AgentState) {
       if (guards.conversation.isStale(ticket)) return
       showToast({ title: errorText(error, '发布失败，请重试'), icon: 'none' })
     } finally {
-      if (!guards.conversation.isStale(ticket)) state.publishing = state.publishing.filter((id) => id !== message.id)
+      // Also when the result was dropped: a draft button never stays busy after its publish settled.
+      state.publishing = state.publishing.filter((id) => id !== message.id)
     }
   }
 

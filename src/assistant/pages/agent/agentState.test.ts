@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
@@ -10,6 +10,7 @@ import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
 import { createAgentSend } from './agentSend'
 import { createAgentState } from './agentState'
 import { createAgentWelcome } from './agentWelcome'
+import { loadAgentEngine } from './agentEngineLoader'
 
 const service = vi.hoisted(() => ({
   sendAgentMessage: vi.fn<(request: AgentSendRequest) => Promise<AgentReply>>(),
@@ -17,6 +18,8 @@ const service = vi.hoisted(() => ({
   fetchAgentSessions: vi.fn<() => Promise<AgentSessionSummary[]>>(),
 }))
 vi.mock('../../conversation', () => service)
+const orders = vi.hoisted(() => ({ submitPurchaseRequest: vi.fn<(draft: unknown) => Promise<{ id: string }>>() }))
+vi.mock('@/services/orderService', () => orders)
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -58,12 +61,17 @@ function setUp() {
   return { page, send, welcome, state: page.state }
 }
 
+beforeAll(async () => {
+  await loadAgentEngine()
+})
+
 beforeEach(() => {
   localStorage.clear()
   resetFeedback()
   service.sendAgentMessage.mockReset()
   service.fetchSessionMessages.mockReset()
   service.fetchAgentSessions.mockReset()
+  orders.submitPurchaseRequest.mockReset()
 })
 
 afterEach(() => {
@@ -357,4 +365,75 @@ describe('identity', () => {
     expect(state.tasks.map((task) => task.id)).toEqual([])
     expect(tasksOf('8')).toBeNull()
   })
+})
+
+describe('publishing a purchase draft', () => {
+  const withDraft = (draft: AssistantMessage['purchaseDraft']): AssistantMessage => ({
+    ...emptyAssistantMessage('assistant-draft', '草稿'),
+    purchaseDraft: draft,
+  })
+
+  it('a double tap sends one request; success marks it published and stores it', async () => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    state.taskId = 'conv-1'
+    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
+    state.messages = [message]
+    const created = deferred<{ id: string }>()
+    orders.submitPurchaseRequest.mockReturnValue(created.promise)
+    const first = send.publishPurchaseDraft(message)
+    const second = send.publishPurchaseDraft(message)
+    await flushPromises()
+    expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(1)
+    created.resolve({ id: 'PR-1' })
+    await Promise.all([first, second])
+    expect(state.messages[0]).toMatchObject({
+      content: '求购需求已发布，供应商应答后会在“我的求购单”中更新。',
+      purchaseDraft: { status: 'published', orderId: 'PR-1' },
+    })
+    expect(state.publishing).toEqual([])
+    expect(messagesOf('7')!['conv-1']).toMatchObject([{ purchaseDraft: { status: 'published' } }])
+    expect(feedbackState.toast?.title).toBe('求购发布成功')
+  })
+
+  it('a draft with missing fields asks for them and sends nothing', async () => {
+    const { send, state } = setUp()
+    await send.publishPurchaseDraft(withDraft({ material: '乙腈', quantity: '待补充', missingFields: ['采购数量'] }))
+    expect(orders.submitPurchaseRequest).not.toHaveBeenCalled()
+    expect(state.skill).toEqual({ key: 'buying', label: '发布求购', placeholder: '请补充采购数量…' })
+    expect(feedbackState.toast?.title).toBe('请先补充采购数量')
+  })
+
+  it.each([
+    ['fails', (created: ReturnType<typeof deferred<{ id: string }>>) => created.reject(new Error('网络不可用'))],
+    ['is overtaken by a reset', (created: ReturnType<typeof deferred<{ id: string }>>, reset: () => void) => {
+      reset()
+      created.resolve({ id: 'PR-2' })
+    }],
+  ])('a publish that %s frees its button and leaves the draft unpublished', async (_case, settle) => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
+    state.messages = [message]
+    const created = deferred<{ id: string }>()
+    orders.submitPurchaseRequest.mockReturnValue(created.promise)
+    const publishing = send.publishPurchaseDraft(message)
+    await flushPromises()
+    expect(state.publishing).toEqual(['assistant-draft'])
+    settle(created, () => page.resetConversation())
+    await publishing
+    expect(state.publishing).toEqual([])
+    expect(message.purchaseDraft?.status).toBeUndefined()
+  })
+})
+
+it('the order sheet closes at an identity sync under another token, not under the same one', () => {
+  signIn('local-preview:a', '7')
+  const { page, state } = setUp()
+  page.openOrderSheet({ id: 'PO1' } as never, 'logistics')
+  page.syncIdentity()
+  expect(state.orderSheet?.mode).toBe('logistics')
+  signIn('local-preview:b', '7')
+  page.syncIdentity()
+  expect(state.orderSheet).toBeNull()
 })

@@ -256,6 +256,14 @@ export function createAgentState() {
     applyTabBarRule()
   }
 
+  function openOrderSheet(order: Order, mode: OrderSheetMode): void {
+    controls.resetMedia?.()
+    state.composerFocused = false
+    state.voiceMode = false
+    state.orderSheet = { order, mode, token: sessionToken.get() }
+    applyTabBarRule()
+  }
+
   function closeComposerOverlays(): void {
     state.composerFocused = false
     state.composerEditing = false
@@ -459,6 +467,7 @@ export function createAgentState() {
     upsertCurrentTask,
     forgetTask,
     closeOrderSheet,
+    openOrderSheet,
     closeComposerOverlays,
     resetConversation,
     leaveTask,

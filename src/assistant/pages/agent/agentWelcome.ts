@@ -4,10 +4,10 @@
 
 import { sessionToken } from '@/core/session'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
-import { classifyAgentMessage } from '../../utils/intent'
 import { DIRECT_MODE_SKILL, QUERY_MODE_SKILL, agentModes, researchExamples, welcomeSkills } from '../../utils/agentSkills'
 import { appendedText } from '../../utils/agentTasks'
 import type { AgentSend } from './agentSend'
+import { agentEngine } from './agentEngineLoader'
 import type { AgentState } from './agentState'
 
 /** The more panel's actions wait for the panel to close before they open a picker or a skill. */
@@ -92,9 +92,11 @@ export function createAgentWelcome(page: AgentState, send: AgentSend, media: () 
   }
 
   function documentClassification() {
+    const engine = agentEngine.value
+    if (engine === null) return null
     const context = state.documentContext
     const content = state.composerText !== '' ? state.composerText : context ? context.service.toUpperCase() : '附件标签'
-    return classifyAgentMessage({
+    return engine.classifyAgentMessage({
       content,
       agentMode: state.agentMode,
       businessMode: state.businessMode,
@@ -103,10 +105,10 @@ export function createAgentWelcome(page: AgentState, send: AgentSend, media: () 
     })
   }
 
-  /** The media input's document scope and the text that goes first into a label's recognition. */
+  /** The media input's document scope and the text that goes first into a label's recognition (none until the classifier is loaded). */
   function documentInput(): { scope: string; text: string } {
     const intent = documentClassification()
-    const service = intent.kind === 'service' ? intent.service : undefined
+    const service = intent?.kind === 'service' ? intent.service : undefined
     const scope = service !== undefined && Object.prototype.hasOwnProperty.call(DOCUMENT_SCOPES, service) ? DOCUMENT_SCOPES[service]! : ''
     if (scope === '') return { scope: '', text: '' }
     return { scope, text: state.composerText !== '' ? state.composerText : service!.toUpperCase() }

@@ -1,0 +1,173 @@
+// The assistant's message cards against the stand-in: offers for the cart, inquiry cards, a
+// suggestion, and publishing a purchase-request draft.
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
+
+const CHAT_PATH = '/api/mall/ai/assistant/chat'
+const DEMANDS_PATH = '/api/feed/requests'
+const composer = (page: Page) => page.locator('textarea.chat-composer__field')
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await composer(page).click()
+  await composer(page).fill(text)
+  await composer(page).press('Enter')
+}
+
+/** The stand-in's own answer to a catalogue search, to build scripted replies from. */
+async function realReply(text: string): Promise<Record<string, unknown> & { items: Record<string, unknown>[] }> {
+  const response = await fetch(`${STAND_IN}${CHAT_PATH}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ text, message: text, scopeHint: 'direct', businessMode: 'direct', requireModel: true }),
+  })
+  return ((await response.json()) as { data: Record<string, unknown> & { items: Record<string, unknown>[] } }).data
+}
+
+async function withReply(account: Account, data: Record<string, unknown>, delayMs = 0): Promise<void> {
+  await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data }, delayMs, token: account.token })
+}
+
+async function start(page: Page): Promise<Account> {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/agent/index')
+  return account
+}
+
+const DRAFT = {
+  material: '乙腈',
+  spec: 'HPLC级',
+  quantity: '10瓶',
+  brand: '不限',
+  cas: '75-05-8',
+  deliveryDate: '2026年10月1日前',
+  deliveryLocation: '江苏省盐城市',
+  status: 'draft',
+}
+
+test('one offer: its head and hint, and an add reaches the cart badge', async ({ page }) => {
+  const real = await realReply('7647-14-5')
+  const item = real.items[0]!
+  const first = (item.matches as unknown[])[0]
+  const account = await start(page)
+  await withReply(account, { ...real, items: [{ ...item, product: first, matches: [first] }] })
+  await sendText(page, '7647-14-5')
+  await expect(page.getByText('匹配商品 · 1 款')).toBeVisible()
+  await expect(page.getByText('核对规格和数量')).toBeVisible()
+  // The cart stands beside the offers once the composer lets go.
+  await composer(page).blur()
+  await expect(page.getByRole('button', { name: /采购车$/ })).toBeVisible()
+  await page.getByRole('button', { name: /加入购物车/ }).first().click()
+  await expect(page.locator('.floating-cart__badge')).toHaveText('1')
+})
+
+test('three offers ask to adjust quantities; a suggestion sends on tap', async ({ page }) => {
+  const real = await realReply('64-17-5')
+  const account = await start(page)
+  await withReply(account, { ...real, suggestions: ['把结果整理成询价单'] })
+  await sendText(page, '64-17-5')
+  await expect(page.getByText('可调整数量，下方一键加购')).toBeVisible()
+  await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: true, items: [] } }, delayMs: 1500, token: account.token })
+  const suggestion = page.getByRole('button', { name: '把结果整理成询价单' })
+  await suggestion.click()
+  await expect.poll(async () => (await requestsOf(account, 'POST', CHAT_PATH)).length).toBe(2)
+  await expect(suggestion).toBeDisabled()
+})
+
+test('an inquiry reply shows inquiry cards whose 询价 creates an inquiry', async ({ page }) => {
+  const real = await realReply('64-17-5')
+  const account = await start(page)
+  await withReply(account, real)
+  await sendText(page, '询价 64-17-5 10瓶')
+  await expect(page.getByText('核对后点击询价')).toBeVisible()
+  await page.getByRole('button', { name: '询价', exact: true }).first().click()
+  await expect.poll(async () => (await requestsOf(account, 'POST', DEMANDS_PATH)).length).toBe(1)
+  const [request] = await requestsOf(account, 'POST', DEMANDS_PATH)
+  expect(request!.body).toMatchObject({ requestType: 'INQUIRY' })
+})
+
+test.describe('a purchase draft', () => {
+  test('a double tap publishes once, then shows it published and stores it', async ({ page }) => {
+    const account = await start(page)
+    await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })
+    await script({ method: 'POST', path: DEMANDS_PATH, body: { code: 200, data: { id: 'PR-1', requestType: 'RFQ' } }, delayMs: 500, token: account.token })
+    await sendText(page, '帮我发布求购 乙腈 10瓶')
+    const card = page.getByRole('region', { name: '求购需求' })
+    await expect(card).toContainText('乙腈')
+    await expect(card).toContainText('待确认')
+    const button = card.getByRole('button', { name: '确认并立即发布' })
+    await button.dblclick()
+    await expect(page.getByText('求购需求已发布，供应商应答后会在“我的求购单”中更新。')).toBeVisible()
+    await expect(page.getByText('求购发布成功')).toBeVisible()
+    await expect(card).toContainText('已发布')
+    await expect(card).toContainText('PR-1')
+    const posts = await requestsOf(account, 'POST', DEMANDS_PATH)
+    expect(posts).toHaveLength(1)
+    expect(posts[0]!.body).toMatchObject({ requestType: 'RFQ' })
+    const stored = await page.evaluate((userId) => localStorage.getItem(`lumora:agent-session-messages:v2:${encodeURIComponent(`user:${userId}`)}`), account.userId)
+    expect(stored).toContain('"status":"published"')
+  })
+
+  test('a missing quantity is asked for instead of publishing', async ({ page }) => {
+    const account = await start(page)
+    await withReply(account, { modelUsed: true, items: [], purchaseDraft: { ...DRAFT, quantity: '待补充', missingFields: ['采购数量'] } })
+    await sendText(page, '帮我发布求购 乙腈')
+    await page.getByRole('region', { name: '求购需求' }).getByRole('button', { name: '确认并立即发布' }).click()
+    await expect(page.getByText('请先补充采购数量')).toBeVisible()
+    await expect(composer(page)).toHaveAttribute('placeholder', '请补充采购数量…')
+    expect(await requestsOf(account, 'POST', DEMANDS_PATH)).toHaveLength(0)
+  })
+
+  test('a failing publish frees the button', async ({ page }) => {
+    const account = await start(page)
+    await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })
+    await script({ method: 'POST', path: DEMANDS_PATH, status: 500, body: { message: '服务繁忙' }, token: account.token })
+    await sendText(page, '帮我发布求购 乙腈 10瓶')
+    const button = page.getByRole('region', { name: '求购需求' }).getByRole('button', { name: '确认并立即发布' })
+    await button.click()
+    await expect(page.getByText('服务繁忙')).toBeVisible()
+    await expect(button).toBeEnabled()
+  })
+})
+
+test.describe('order results of a preview session', () => {
+  async function previewSession(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e-preview') === '1') return
+      sessionStorage.setItem('e2e-preview', '1')
+      localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:e2e'))
+      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: 'preview-buyer', name: '测试采购员' }))
+      localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
+    })
+    await page.goto('./#/pages/agent/index')
+  }
+
+  test('logistics: answered on the device, and 查看全部订单 opens my orders', async ({ page }) => {
+    const chats: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes(CHAT_PATH)) chats.push(request.url())
+    })
+    await previewSession(page)
+    await sendText(page, '订单物流到哪了')
+    await expect(page.getByText('查到 2 笔订单：1 笔待发货，1 笔运输中。')).toBeVisible()
+    expect(chats).toEqual([])
+    await page.getByRole('button', { name: '查看全部订单' }).click()
+    await expect(page).toHaveURL(/#\/pages\/my-orders\/index/)
+  })
+
+  test('the monthly summary, and 查看物流 opens the sheet without cart and tab bar', async ({ page }) => {
+    await previewSession(page)
+    await sendText(page, '本月采购汇总')
+    const card = page.getByRole('region', { name: '订单结果' })
+    await expect(card).toContainText('2026年9月订单总额')
+    await expect(card).toContainText('¥1,970.00')
+    await expect(card).toContainText('2 笔')
+    await expect(card).toContainText('已展示 2 笔')
+
+    await sendText(page, '订单物流到哪了')
+    await page.getByRole('region', { name: '订单结果' }).last().getByRole('button', { name: '查看物流' }).first().click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden()
+    await expect(page.getByRole('button', { name: /采购车$/ })).toHaveCount(0)
+  })
+})

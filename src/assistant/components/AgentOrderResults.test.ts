@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import type { PreviewRecord } from '@/services/previewData'
+import type { OrderQuery } from '../types'
+import AgentOrderResults from './AgentOrderResults.vue'
+
+vi.mock('@/components/ProductCard.vue', () => ({ default: { name: 'ProductCard', template: '<div class="card"></div>' } }))
+
+const record = (id: string, fields: Partial<PreviewRecord> = {}) => ({ id, title: '乙腈', status: '运输中', trackingNo: 'SF1', amount: 985, ...fields }) as PreviewRecord
+const query = (items: PreviewRecord[], type: OrderQuery['type'] = 'logistics'): OrderQuery => ({ type, items })
+
+afterEach(() => {
+  localStorage.clear()
+})
+
+describe('AgentOrderResults', () => {
+  it('goes stale on another token, stays stale after switching back, and a new query clears it', async () => {
+    sessionToken.set('local-preview:a')
+    const wrapper = mount(AgentOrderResults, { props: { query: query([record('PO1')]) } })
+    await wrapper.get('button.order-results__button').trigger('click')
+    expect(wrapper.emitted('open')?.[0]?.[0]).toMatchObject({ mode: 'logistics', order: { id: 'PO1' } })
+
+    sessionToken.set('local-preview:b')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toBe('登录账号已变化，请重新查询订单。')
+    sessionToken.set('local-preview:a')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toBe('登录账号已变化，请重新查询订单。')
+
+    await wrapper.setProps({ query: query([record('PO2')]) })
+    expect(wrapper.text()).toContain('PO2')
+  })
+
+  it('a monthly query without a count counts its items, labelled 本月 without a period', () => {
+    const wrapper = mount(AgentOrderResults, {
+      props: { query: { type: 'monthly', items: [record('PO1'), record('PO2')], totalAmount: 1970 } },
+    })
+    expect(wrapper.text()).toContain('本月订单总额¥1,970.00')
+    expect(wrapper.text()).toContain('2 笔')
+    expect(wrapper.text()).toContain('已展示 2 笔')
+  })
+
+  it('a tap after the account changed does nothing', async () => {
+    sessionToken.set('local-preview:a')
+    const wrapper = mount(AgentOrderResults, { props: { query: query([record('PO1')], 'recent') } })
+    const detail = wrapper.get('button.order-results__button')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:b'))
+    await detail.trigger('click')
+    expect(wrapper.emitted('open')).toBeUndefined()
+    expect(wrapper.text()).toBe('登录账号已变化，请重新查询订单。')
+  })
+})

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { normalizeOrder } from '@/services/orderRecords'
+import { lineProduct, logisticsDescription, openMode, orderLines, orderMoney, productSummary, shipmentStatusText, statusBadge } from './orderResults'
+
+describe('the order card texts', () => {
+  it.each([
+    [1234.5, '¥1,234.50'],
+    [0, '¥0.00'],
+    [-1, '金额待确认'],
+    [Number.NaN, '金额待确认'],
+    [undefined, '金额待确认'],
+  ])('money %s', (value, text) => {
+    expect(orderMoney(value)).toBe(text)
+  })
+
+  it.each([
+    ['待付款', '待支付', 'warning'],
+    ['售后', '退款/售后', 'warning'],
+    ['部分发货', '部分发货', 'progress'],
+    ['已完成', '已完成', 'success'],
+    ['已关闭', '已取消', 'neutral'],
+    ['', '状态待确认', 'neutral'],
+  ])('status %j', (status, text, tone) => {
+    expect(statusBadge(status)).toEqual({ text, tone })
+  })
+
+  it.each([
+    ['CANCELLED', '包裹已取消'],
+    ['in_transit', '运输中'],
+    ['Received', '已签收'],
+    ['揽收中', '揽收中'],
+    ['', '状态待确认'],
+  ])('shipment status %j', (status, text) => {
+    expect(shipmentStatusText(status)).toBe(text)
+  })
+})
+
+describe('an order of the card', () => {
+  const order = (fields: Record<string, unknown>) => normalizeOrder({ id: 'PO1', status: '待发货', ...fields })
+
+  it.each([
+    ['a recent query always opens the detail', {}, 'recent', 'detail'],
+    ['an unshipped order of a logistics query opens the detail', {}, 'logistics', 'detail'],
+    ['with a tracking number it opens the logistics', { trackingNo: 'SF1' }, 'logistics', 'logistics'],
+    ['an order under way opens the logistics', { status: '运输中' }, 'logistics', 'logistics'],
+  ])('%s', (_case, fields, type, mode) => {
+    expect(openMode(order(fields), type)).toBe(mode)
+  })
+
+  it('an order without lines shows one card of its own fields, at price 0', () => {
+    const bare = order({ quantity: '3 瓶' })
+    bare.items = []
+    bare.title = ''
+    const [line] = orderLines(bare)
+    expect(line!.title).toBe('商品信息待补充')
+    expect(lineProduct(bare, line!)).toMatchObject({ name: '商品信息待补充', price: 0 })
+    expect(productSummary(bare)).toBe('3 瓶')
+  })
+
+  it.each([
+    [{ logisticsDetail: '已到达上海' }, '已到达上海'],
+    [{ trackingNo: 'SF1' }, '已提供订单运单，点击“查看物流”查询进度。'],
+    [{}, '暂未提供物流进度，发货信息请以订单更新为准。'],
+  ])('logistics description of %j', (fields, text) => {
+    const value = order(fields)
+    value.items = []
+    expect(logisticsDescription(value)).toBe(text)
+  })
+})
