@@ -73,7 +73,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/qualification/index', 'QualificationPage', 7, () => import('@/account/pages/qualification/index.vue')),
   page('pages/deposit/index', 'DepositPage', 7, () => import('@/account/pages/deposit/index.vue')),
   page('pages/credit/index', 'CreditPage', 7, () => import('@/account/pages/credit/index.vue')),
-  page('pages/members/index', 'MembersPage', 7, emptyPage),
+  page('pages/members/index', 'MembersPage', 7, () => import('@/account/pages/members/index.vue')),
   page('pages/address/index', 'AddressBookPage', 7, () => import('@/account/pages/address/index.vue')),
   page('pages/invoice/index', 'InvoiceTitlesPage', 7, () => import('@/account/pages/invoice/index.vue')),
   page('pages/coupons/index', 'CouponsPage', 7, () => import('@/account/pages/coupons/index.vue')),
