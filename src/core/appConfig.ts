@@ -69,7 +69,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/orders/index', 'OrdersPage', 4, () => import('@/commerce/pages/orders/index.vue')),
   page('pages/messages/index', 'AgentSessionsPage', 5, emptyPage),
   page('pages/profile/index', 'ProfilePage', 7, () => import('@/account/pages/profile/index.vue')),
-  page('pages/account-settings/index', 'AccountSettingsPage', 7, emptyPage),
+  page('pages/account-settings/index', 'AccountSettingsPage', 7, () => import('@/account/pages/account-settings/index.vue')),
   page('pages/qualification/index', 'QualificationPage', 7, () => import('@/account/pages/qualification/index.vue')),
   page('pages/deposit/index', 'DepositPage', 7, () => import('@/account/pages/deposit/index.vue')),
   page('pages/credit/index', 'CreditPage', 7, () => import('@/account/pages/credit/index.vue')),
