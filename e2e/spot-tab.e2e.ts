@@ -167,13 +167,14 @@ test('商家 narrows on the device, 价格升序 asks page 1 once, and 推荐→
   // The supplier choice sent nothing; the sort sent exactly this one first page.
   expect(bodies.at(-1)).toMatchObject({ page: 1, sortMode: 'price-asc', stock: '' })
   await expect(cards(page)).not.toHaveCount(0)
-  const ascending = await cardNames(page)
   // The batch goes in by score; the device then orders the shown offers by price, ties kept.
   const expected = scoreOrder(cheapest.filter((offer) => offer.supplierName === supplier))
     .map((record, index) => ({ record, index }))
     .sort((a, b) => a.record.price - b.record.price || a.index - b.index)
     .map(({ record }) => record.productName)
-  expect(ascending).toEqual(expected)
+  // The cards join a few per task: the list is read once all of them stand.
+  await expect.poll(() => cardNames(page)).toEqual(expected)
+  const ascending = await cardNames(page)
 
   await page.getByRole('tab', { name: '现货' }).click()
   await expect.poll(() => bodies.at(-1)).toMatchObject({ page: 1, stock: 'spot', sortMode: 'default' })
@@ -239,7 +240,9 @@ test.describe('failure roads', () => {
     })
     await page.reload()
     await expect(page.getByRole('button', { name: '更新中' })).toBeVisible()
-    expect(await cardNames(page)).toEqual(shown)
+    // The snapshot's cards join a few per task, all while page 1 is still held.
+    await expect.poll(() => cardNames(page)).toEqual(shown)
+    await expect(page.getByRole('button', { name: '更新中' })).toBeVisible()
     slow.open()
     await expect(page.getByRole('button', { name: '更新失败，点击重试' })).toBeVisible()
     expect(await cardNames(page)).toEqual(shown)

@@ -161,6 +161,41 @@ async function widenCasSearch(page: Page): Promise<void> {
   })
 }
 
+const BRAND_OFFERS = 'main.brand-list article'
+
+interface BrandOpen {
+  lcp: number
+  offersAt: number
+  longestTask: number
+}
+
+/** 直采 → 品牌馆 → the first brand card; then the same brand page opened by its link for its LCP. */
+async function openBrandFromHall(page: Page): Promise<BrandOpen> {
+  await page.goto(tabUrl)
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length >= 20, OFFERS, { timeout: 60_000 })
+  await page.getByRole('tab', { name: '品牌馆' }).click()
+  const card = page.getByRole('button', { name: /^进入.+品牌馆$/ }).first()
+  await card.waitFor()
+  await page.waitForLoadState('networkidle')
+  const since = await page.evaluate(() => performance.now())
+  await card.click()
+  const offersAt = await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 0 && performance.now(), BRAND_OFFERS, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(800)
+  const longestTask = await page.evaluate(
+    (start) => Math.max(0, ...(window as unknown as { lmTasks: { start: number; duration: number }[] }).lmTasks.filter((task) => task.start >= start).map((task) => task.duration)),
+    since,
+  )
+  const brandUrl = page.url()
+  await page.goto('about:blank')
+  await page.goto(brandUrl)
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length > 0, BRAND_OFFERS, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(800)
+  const lcp = await page.evaluate(() => (window as unknown as { lmLcp: number }).lmLcp)
+  return { lcp, offersAt: Number(await offersAt.jsonValue()) - since, longestTask }
+}
+
 interface SearchLoad {
   lcp: number
   offersAt: number
@@ -274,6 +309,7 @@ try {
     const shops: Load[] = []
     const searches: SearchLoad[] = []
     const searchAppends: Append[] = []
+    const brands: BrandOpen[] = []
     for (let run = 0; run < runs; run += 1) {
       const first = await openContext(browser, api.url)
       cold.push(await loadTab(first.page, first.scripts))
@@ -289,6 +325,9 @@ try {
       searches.push(await loadSearch(third.page))
       searchAppends.push(await appendPageTwo(third.page, third.cdp, SEARCH_OFFERS))
       await third.context.close()
+      const fifth = await openContext(browser, api.url)
+      brands.push(await openBrandFromHall(fifth.page))
+      await fifth.context.close()
       const fourth = await openContext(browser, api.url)
       shops.push(await loadTab(fourth.page, fourth.scripts, shopUrl, SHOP_PRODUCTS, 1))
       await fourth.context.close()
@@ -315,6 +354,11 @@ try {
     line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
     console.log('Appending the next 20 offers at the end of the results:')
     console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${task(pick(searchAppends, 'longestTask'))}`)
+    console.log(`Brand page from the first card of the brand hall: median of ${runs} runs`)
+    line('tap to first offers', ms(pick(brands, 'offersAt')), '')
+    line('longest task', task(pick(brands, 'longestTask')), '')
+    line('  in each open', brands.map((open) => Math.round(open.longestTask)).join(' '), '')
+    line('LCP by its link', ms(pick(brands, 'lcp')), '')
     const road = await roundTrips(browser, api.url)
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
     console.log(`直采 → product page → back, ${trips} round trips:`)

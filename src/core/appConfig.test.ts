@@ -47,7 +47,11 @@ describe('app configuration', () => {
 
 describe('empty route page', () => {
   it("stands in for a page not built yet and shows the route's title", async () => {
-    installNavigation(navigationConfig, { port: createMemoryHistoryPort('#/pages/brand/index'), browserEvents: false })
+    // Any route will do: the brand page is swapped for the empty one, as a route without a page has it.
+    const pages = navigationConfig.pages.map((entry) =>
+      entry.route === 'pages/brand/index' ? { ...entry, loader: () => import('./pages/EmptyRoutePage.vue') } : entry,
+    )
+    installNavigation({ ...navigationConfig, pages }, { port: createMemoryHistoryPort('#/pages/brand/index'), browserEvents: false })
     const Root = defineComponent({
       setup() {
         const { top } = usePageStack()

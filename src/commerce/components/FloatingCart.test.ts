@@ -39,6 +39,9 @@ vi.mock('./CheckoutPanel.vue', async () => {
 
 const read = vi.mocked(findCart)
 
+// The drawer loads on the first opening; with its module already here that load ends in a turn.
+await import('./CartDrawer.vue')
+
 const row = (id: string, quantity: number, extra: Partial<ServerCartLine> = {}): ServerCartLine => ({
   key: id,
   id,

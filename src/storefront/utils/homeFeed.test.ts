@@ -8,6 +8,7 @@ import {
   homeFilterRows,
   homeSnapshotQuery,
   initialHomeTabState,
+  keepShownItems,
   mergeHomeBatch,
   snapshotItems,
   visibleHomeItems,
@@ -56,6 +57,27 @@ describe('mergeHomeBatch', () => {
 
   it('keeps the server order in brand mode', () => {
     expect(mergeHomeBatch([], [low, high], 'brand').map((i) => i.id)).toEqual(['product-s1:low', 'product-s1:high'])
+  })
+})
+
+describe('keepShownItems', () => {
+  const shown = mergeHomeBatch([], [item({ skuId: 'a', price: 5 }), item({ skuId: 'b', price: 6 })], 'brand')
+  const cyclic = () => {
+    const next = mergeHomeBatch([], [item({ skuId: 'a', price: 5 })], 'brand')[0]!
+    ;(next.product as unknown as Record<string, unknown>).self = next
+    return [next]
+  }
+
+  it.each([
+    ['an equal record, id and fields', () => mergeHomeBatch([], [item({ skuId: 'b', price: 6 }), item({ skuId: 'a', price: 5 })], 'brand'), [true, true]],
+    ['a changed price', () => mergeHomeBatch([], [item({ skuId: 'a', price: 7 })], 'brand'), [false]],
+    ['another id', () => mergeHomeBatch([], [item({ skuId: 'c', price: 5 })], 'brand'), [false]],
+    ['a value JSON cannot write', cyclic, [false]],
+  ])('%s: shown object kept %j', (_name, next, kept) => {
+    const incoming = next()
+    const result = keepShownItems(shown, incoming)
+    expect(result.map((entry) => shown.includes(entry))).toEqual(kept)
+    expect(result.map((entry) => entry.id)).toEqual(incoming.map((entry) => entry.id))
   })
 })
 

@@ -142,6 +142,32 @@ export function mergeHomeBatch(list: readonly FeedItem[], batch: readonly unknow
   return [...list, ...added]
 }
 
+/** The item's JSON text, or null for a value JSON cannot write (a cycle, a BigInt, a throwing getter). */
+function itemText(item: FeedItem): string | null {
+  try {
+    return JSON.stringify(item)
+  } catch {
+    return null
+  }
+}
+
+/**
+ * `next` with each item equal to one already shown (the same id and the same JSON text) replaced by
+ * the shown object: a first page that brings back what its snapshot showed leaves those cards as they
+ * are instead of drawing them again.
+ */
+export function keepShownItems(shown: readonly FeedItem[], next: FeedItem[]): FeedItem[] {
+  if (shown.length === 0 || next.length === 0) return next
+  const byId = new Map<string, FeedItem>()
+  for (const item of shown) if (!byId.has(item.id)) byId.set(item.id, item)
+  return next.map((item) => {
+    const before = byId.get(item.id)
+    if (before === undefined || before === item) return item
+    const text = itemText(item)
+    return text !== null && text === itemText(before) ? before : item
+  })
+}
+
 export function homeSnapshotQuery(state: HomeTabState, market: HomeMarket): string {
   const brands = state.sortTab === 'brand' ? [...state.brands].sort() : []
   return `home:${JSON.stringify({

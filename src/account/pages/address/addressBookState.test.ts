@@ -170,3 +170,21 @@ describe('address book changes', () => {
     expect(book.state.selectedId).toBe('301')
   })
 })
+
+describe('identity changes', () => {
+  it('a signed-out load whose sign-in signal clears the empty token again does not load in a loop', async () => {
+    const { on } = await import('@/platform/events')
+    const book = makeBook()
+    const stop = on('lumora:identity-updated', () => book.identityUpdated())
+    // As the API client does without a session: the sign-in signal clears the token.
+    list.mockImplementation(() => {
+      sessionToken.clear()
+      return Promise.reject(new Error('请先登录后查看账户数据'))
+    })
+    sessionToken.clear()
+    await Promise.resolve()
+    stop()
+    expect(list).toHaveBeenCalledTimes(1)
+    expect(book.state.items).toEqual([])
+  })
+})

@@ -114,3 +114,22 @@ describe('submitRecharge', () => {
     expect(rechargePrepay).not.toHaveBeenCalled()
   })
 })
+
+describe('identity changes', () => {
+  it('another account drops the figures and rows and loads again while shown; a signed-out load does not loop', async () => {
+    const { on } = await import('@/platform/events')
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    const stop = on('lumora:identity-updated', () => deposit.identityUpdated(true))
+    vi.mocked(fetchProfileBalance).mockImplementation(() => {
+      sessionToken.clear()
+      return Promise.reject(new Error('请先登录后查看账户数据'))
+    })
+    vi.mocked(listPrepayTransactions).mockRejectedValue(new Error('请先登录后查看账户数据'))
+    sessionToken.clear()
+    await Promise.resolve()
+    stop()
+    expect(fetchProfileBalance).toHaveBeenCalledTimes(2)
+    expect(deposit.state.rows).toEqual([])
+  })
+})

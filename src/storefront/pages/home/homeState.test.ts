@@ -137,6 +137,20 @@ describe('the feed', () => {
     expect(readPageSnapshot<FeedItem[]>('anonymous', fresh.snapshotQuery(), 300_000)?.map((i) => i.id)).toEqual(['product-s:n1', 'product-s:n0'])
   })
 
+  it('a first page equal to its snapshot keeps the shown records, so their cards are not drawn again', async () => {
+    const home = createHomeState()
+    savePageSnapshot('anonymous', home.snapshotQuery(), [offer('same'), offer('gone')].map((i) => ({ ...i, id: `product-s:${i.product.skuId}` })))
+    const gate = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockReturnValue(gate.promise)
+    home.onLoad({})
+    const painted = [...home.state.general]
+    gate.resolve({ items: [offer('same'), offer('new', { stock: 3 })], hasNext: false })
+    await flushPromises()
+    expect(home.state.general.map((i) => i.product.skuId)).toEqual(['new', 'same'])
+    expect(home.state.general[1]).toBe(painted[0])
+    expect(painted).not.toContain(home.state.general[0])
+  })
+
   it('a failed first page keeps the snapshot under the error; a failed next page retries the same page', async () => {
     const home = createHomeState()
     savePageSnapshot('anonymous', home.snapshotQuery(), [offer('old')])

@@ -2,7 +2,7 @@
 // paged per brand cursor, its snapshot, the brand directory and the category tree. The page binds
 // these to its hooks and controls; every feed result passes the tab's own stale check.
 
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRaw } from 'vue'
 import { errorText } from '@/core/errorText'
 import { readPageSnapshot, savePageSnapshot, sharedLoad } from '@/core/pageSnapshots'
 import { sessionToken, snapshotOwner } from '@/core/session'
@@ -28,6 +28,7 @@ import {
   homeTab,
   initialHomeTabState,
   isHomeTabKey,
+  keepShownItems,
   listModeOf,
   mergeHomeBatch,
   snapshotItems,
@@ -85,8 +86,9 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
   const snapshotQuery = () => homeSnapshotQuery(state.filters, market())
 
   function setTarget(brands: readonly string[], items: FeedItem[]): void {
-    if (brands.length > 0) state.brandList = items
-    else state.general = items
+    // Compared and kept as plain objects: the reactive wrapper of a kept record stays the same one.
+    if (brands.length > 0) state.brandList = keepShownItems(toRaw(state.brandList), items)
+    else state.general = keepShownItems(toRaw(state.general), items)
   }
 
   function readSnapshot(query: string): FeedItem[] {

@@ -1,0 +1,113 @@
+// The brand page against the stand-in: the brand named in the link, its offers by tab and filter,
+// the introduction, the way back to the brand hall, and the failure roads. The directory and the
+// category tree are read by other flows at the same time, so their failures are played with
+// page.route; the brand's own searches and introduction are scripted by their body or query.
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { script } from './standIn'
+
+const SEARCH_PATH = '/mall/goods/findGoodsAndConditionsTogether'
+const DIRECTORY_PATH = '/mall/general/findBrand'
+const BRAND = '国药'
+
+function searches(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = []
+  page.on('request', (request: Request) => {
+    if (new URL(request.url()).pathname.endsWith(SEARCH_PATH)) bodies.push(request.postDataJSON() as Record<string, unknown>)
+  })
+  return bodies
+}
+
+const cards = (page: Page) => page.locator('main article')
+
+test('a brand code in lower case asks that brand page by page; 现货 and the 货源 row stay in step', async ({ page }) => {
+  const bodies = searches(page)
+  await page.goto('./#/pages/brand/index?name=sinopharm')
+  await expect(cards(page)).toHaveCount(20)
+  expect(bodies[0]).toMatchObject({ brand: BRAND, page: 1, pageSize: 20, stock: '' })
+
+  await page.getByRole('tab', { name: '现货' }).click()
+  await expect(page.getByRole('tab', { name: '现货', selected: true })).toBeVisible()
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ brand: BRAND, page: 1, stock: 'spot' })
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  const panel = page.getByRole('dialog', { name: '商品筛选' })
+  await expect(panel.getByRole('button', { name: '现货', pressed: true })).toBeVisible()
+  await panel.getByRole('button', { name: '货源全部' }).click()
+  await panel.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible()
+  // The whole brand again: the first reply, read back from the catalogue's short cache.
+  await expect(cards(page)).toHaveCount(20)
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  await expect(panel.getByRole('button', { name: '货源全部', pressed: true })).toBeVisible()
+})
+
+test('品牌介绍 shows the text; the logo goes back to 直采 in its brand mode', async ({ page }) => {
+  await page.goto('./#/pages/brand/index?name=sinopharm')
+  await expect(cards(page).first()).toBeVisible()
+  await page.getByRole('button', { name: '品牌介绍' }).click()
+  const sheet = page.getByRole('dialog', { name: '品牌介绍' })
+  await expect(sheet.locator('.brand-intro-text')).not.toBeEmpty()
+  await expect(sheet).not.toContainText('暂未提供品牌介绍')
+  await sheet.getByRole('button', { name: '关闭品牌介绍' }).click()
+  await page.getByRole('button', { name: '品牌标志，返回品牌馆' }).click()
+  await expect(page).toHaveURL(/#\/pages\/home\/index/)
+  await expect(page.getByRole('tab', { name: '品牌馆', selected: true })).toBeVisible()
+})
+
+test('no name asks for a brand; two directory entries of one name count as none', async ({ page }) => {
+  await page.goto('./#/pages/brand/index')
+  await expect(page.getByText('请选择要查看的品牌')).toBeVisible()
+  await page.route(`**${DIRECTORY_PATH}`, (route) =>
+    route.fulfill({ json: { code: 200, msg: 'ok', data: [{ name: '同名品牌', status: 1 }, { name: '同名品牌', status: 1 }] } }),
+  )
+  await page.goto('./#/pages/brand/index?name=%E5%90%8C%E5%90%8D%E5%93%81%E7%89%8C')
+  await page.reload()
+  await expect(page.getByText('未找到该品牌，请返回品牌馆重新选择')).toBeVisible()
+})
+
+test.describe('failure roads', () => {
+  test('a failing directory shows its text; 重新加载 asks a fresh one', async ({ page }) => {
+    let asked = 0
+    await page.route(`**${DIRECTORY_PATH}`, (route) => {
+      asked += 1
+      return asked === 1 ? route.fulfill({ status: 500, body: '' }) : route.continue()
+    })
+    await page.goto('./#/pages/brand/index?name=sinopharm')
+    await expect(page.getByText('请求失败（500）')).toBeVisible()
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(cards(page)).toHaveCount(20)
+    expect(asked).toBe(2)
+  })
+
+  test('a failing first page offers 重新加载; a failing page 2 keeps the offers and waits for its retry', async ({ page }) => {
+    const bodies = searches(page)
+    await script({ method: 'POST', path: `/api${SEARCH_PATH}`, status: 500, match: { brand: BRAND, page: 1, stock: '' } })
+    await page.goto('./#/pages/brand/index?name=sinopharm')
+    await expect(page.getByText('请求失败（500）')).toBeVisible()
+    await script({ method: 'POST', path: `/api${SEARCH_PATH}`, status: 500, match: { brand: BRAND, page: 2 } })
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(cards(page)).toHaveCount(20)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(page.getByRole('button', { name: '重试加载更多' })).toBeVisible()
+    await expect(cards(page)).toHaveCount(20)
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    expect(bodies.filter((body) => body.page === 2)).toHaveLength(1)
+    await page.getByRole('button', { name: '重试加载更多' }).click()
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(20)
+  })
+
+  test('a failing introduction offers 重新加载; failing categories name it in the sheet', async ({ page }) => {
+    await script({ method: 'GET', path: '/api/mall/general/findBrandDetail', status: 500, match: { name: BRAND } })
+    await page.route('**/home/category/head', (route) => route.fulfill({ status: 500, body: '' }))
+    await page.goto('./#/pages/brand/index?name=sinopharm')
+    await expect(cards(page).first()).toBeVisible()
+    await page.getByRole('button', { name: '品牌介绍' }).click()
+    const sheet = page.getByRole('dialog', { name: '品牌介绍' })
+    await expect(sheet.getByText('品牌介绍加载失败，请重试')).toBeVisible()
+    await sheet.getByRole('button', { name: '重新加载' }).click()
+    await expect(sheet.locator('.brand-intro-text')).not.toBeEmpty()
+    await sheet.getByRole('button', { name: '关闭品牌介绍' }).click()
+    await page.getByRole('button', { name: '选择商品分类' }).click()
+    await expect(page.getByText('分类加载失败，请重试')).toBeVisible()
+  })
+})

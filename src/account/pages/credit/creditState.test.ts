@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { sessionToken } from '@/core/session'
+import { showToast } from '@/platform/feedback'
+import { saveFileAs } from '@/platform/fileSave'
+import { download } from '@/platform/http'
+import { createCreditState } from './creditState'
+
+vi.mock('@/platform/http', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/http')>()), download: vi.fn() }))
+vi.mock('@/platform/fileSave', () => ({ saveFileAs: vi.fn() }))
+vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/feedback')>()), showToast: vi.fn() }))
+
+const sheet = { status: 200, headers: { 'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }, blob: new Blob(['x']) }
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  sessionToken.set('token-a')
+})
+
+describe('exportOutstandingStatement', () => {
+  it('asks with the bearer token, past the cache, and saves the file under its name', async () => {
+    vi.mocked(download).mockResolvedValueOnce(sheet)
+    const credit = createCreditState()
+    credit.state.shown = true
+    await credit.exportOutstandingStatement()
+    expect(vi.mocked(download).mock.calls[0]![0]).toMatchObject({
+      url: expect.stringMatching(/\/mall\/postpay\/outstanding-statement\/export$/),
+      headers: { Authorization: 'Bearer token-a' },
+      cache: 'no-store',
+      timeout: 60_000,
+    })
+    expect(vi.mocked(saveFileAs)).toHaveBeenCalledWith(sheet.blob, '自营账期待结清对账单.xlsx')
+    expect(toasts()).toEqual(['已发起对账单下载'])
+  })
+
+  it.each([
+    ['a JSON reply', { ...sheet, headers: { 'content-type': 'application/json' } }],
+    ['a 401', { ...sheet, status: 401 }],
+  ])('%s saves nothing and says the statement failed', async (_name, reply) => {
+    vi.mocked(download).mockResolvedValueOnce(reply)
+    const credit = createCreditState()
+    credit.state.shown = true
+    await credit.exportOutstandingStatement()
+    expect(saveFileAs).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['对账单生成失败，请重新登录后重试'])
+  })
+
+  it('a token change during the download saves nothing and shows nothing', async () => {
+    vi.mocked(download).mockImplementationOnce(async () => {
+      sessionToken.set('token-b')
+      return sheet
+    })
+    const credit = createCreditState()
+    credit.state.shown = true
+    await credit.exportOutstandingStatement()
+    expect(saveFileAs).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+    expect(credit.state.exporting).toBe(false)
+  })
+
+  it('a preview session is refused without a request', async () => {
+    sessionToken.set('local-preview:abc')
+    const credit = createCreditState()
+    credit.state.shown = true
+    await credit.exportOutstandingStatement()
+    expect(download).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['请使用正式账号导出本人对账单'])
+  })
+})

@@ -1,0 +1,38 @@
+// A long list joins the page a few entries per task, so no task draws more than `step` cards (and
+// no frame lays out more): a list that grows shows its next entries in the tasks that follow; one
+// that shrinks shows all it keeps at once, and one shorter than a step is shown whole at once.
+import { readonly, ref, watch, type Ref } from 'vue'
+import { useTimers } from '@/platform/timers'
+
+export function useListReveal(length: () => number, step: number): Readonly<Ref<number>> {
+  const timers = useTimers()
+  const shown = ref(0)
+  let cancel: (() => void) | null = null
+
+  function stop(): void {
+    cancel?.()
+    cancel = null
+  }
+
+  function grow(): void {
+    cancel = null
+    shown.value = Math.min(length(), shown.value + step)
+    if (shown.value < length()) cancel = timers.later(0, grow)
+  }
+
+  watch(
+    length,
+    (total) => {
+      if (total <= shown.value) {
+        stop()
+        shown.value = total
+        return
+      }
+      if (shown.value < step) shown.value = Math.min(total, step)
+      if (shown.value < total && cancel === null) cancel = timers.later(0, grow)
+    },
+    { immediate: true },
+  )
+
+  return readonly(shown)
+}

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import type { BrandDirectoryEntry } from '@/services/brandDirectory'
+import type { CatalogPage } from '@/services/catalogSearch'
+import type { CatalogQuery } from '@/services/catalogQuery'
+import { normalizeProduct } from '@/services/product'
+import { createBrandState } from './brandState'
+
+const services = vi.hoisted(() => ({
+  fetchBrandDirectory: vi.fn<() => Promise<BrandDirectoryEntry[]>>(),
+  searchCatalog: vi.fn<(query: CatalogQuery) => Promise<CatalogPage>>(),
+  fetchBrandDescription: vi.fn<(name: string) => Promise<string>>(),
+  fetchHomeCategories: vi.fn(),
+}))
+vi.mock('@/services/brandDirectory', async (original) => ({
+  ...(await original<object>()),
+  fetchBrandDirectory: services.fetchBrandDirectory,
+}))
+vi.mock('@/services/catalogSearch', () => ({ searchCatalog: services.searchCatalog }))
+vi.mock('@/services/brandDescription', () => ({ fetchBrandDescription: services.fetchBrandDescription }))
+vi.mock('@/services/homeCategories', () => ({ fetchHomeCategories: services.fetchHomeCategories }))
+
+const entry = (name: string, fields: Partial<BrandDirectoryEntry> = {}): BrandDirectoryEntry => ({
+  name,
+  nameEn: '',
+  displayNameZh: '',
+  brandCode: '',
+  logo: '',
+  backgroundImage: '',
+  productCount: null,
+  ...fields,
+})
+const offer = (id: string) => normalizeProduct({ id, skuId: id, shopId: '1', sku: `s${id}`, name: `试剂${id}` })
+const page = (ids: string[], fields: Partial<CatalogPage> = {}): CatalogPage => ({
+  items: ids.map(offer),
+  total: null,
+  page: 1,
+  size: 20,
+  hasNext: false,
+  ...fields,
+})
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionToken.clear()
+  for (const mock of Object.values(services)) mock.mockReset()
+  services.fetchBrandDirectory.mockResolvedValue([entry('阿拉丁', { nameEn: 'Aladdin', brandCode: 'ALADDIN' })])
+  services.searchCatalog.mockResolvedValue(page(['1', '2'], { hasNext: true }))
+})
+
+async function opened(name = 'aladdin') {
+  const brand = createBrandState()
+  brand.onLoad({ name })
+  await flushPromises()
+  return brand
+}
+
+describe('finding the brand', () => {
+  it.each<[string, BrandDirectoryEntry[] | Error, string]>([
+    ['two entries that match', [entry('阿拉丁'), entry('Aladdin'), entry('x', { brandCode: 'aladdin' })], '未找到该品牌，请返回品牌馆重新选择'],
+    ['a directory failure with its text', new Error('服务繁忙'), '服务繁忙'],
+    ['a directory failure without text', new Error(''), '品牌信息加载失败'],
+  ])('%s shows its error and asks no offers', async (_label, reply, text) => {
+    if (reply instanceof Error) services.fetchBrandDirectory.mockRejectedValue(reply)
+    else services.fetchBrandDirectory.mockResolvedValue(reply)
+    const brand = await opened()
+    expect(brand.state.brandError).toBe(text)
+    expect(services.searchCatalog).not.toHaveBeenCalled()
+  })
+
+  it('without a name asks the buyer to choose one; its reload forces a fresh directory', async () => {
+    const brand = await opened('')
+    expect(brand.state.brandError).toBe('请选择要查看的品牌')
+    await brand.resolveBrand(true)
+    expect(services.fetchBrandDirectory).toHaveBeenCalledWith({ loading: false, forceRefresh: true })
+    expect(brand.state.brandError).toBe('未找到该品牌，请返回品牌馆重新选择')
+  })
+
+  it('a brand code in lower case finds the brand and asks its first page of 20', async () => {
+    const brand = await opened('aladdin')
+    expect(brand.state.brandName).toBe('阿拉丁')
+    expect(services.searchCatalog).toHaveBeenCalledWith({ brand: '阿拉丁', keyword: '', stock: '', sort: '综合', page: 1, pageSize: 20 })
+  })
+})
+
+describe('offers', () => {
+  it('merges a next page in place and ends the list when a page does not advance', async () => {
+    const brand = await opened()
+    services.searchCatalog.mockResolvedValueOnce(page(['2', '3'], { page: 2, hasNext: true }))
+    await brand.loadBrandProducts(true)
+    expect(brand.state.offers.map((item) => item.id)).toEqual(['1', '2', '3'])
+    expect(brand.state.hasMore).toBe(true)
+    services.searchCatalog.mockResolvedValueOnce(page(['4'], { page: 2, hasNext: true }))
+    await brand.loadBrandProducts(true)
+    expect(brand.state.hasMore).toBe(false)
+    expect(brand.state.page).toBe(2)
+  })
+
+  it('a failed next page keeps the offers and its text; a failed first page empties them', async () => {
+    const brand = await opened()
+    services.searchCatalog.mockRejectedValueOnce(new Error(''))
+    await brand.loadBrandProducts(true)
+    expect(brand.state.offers).toHaveLength(2)
+    expect(brand.state.offersError).toBe('品牌商品加载失败，请重试')
+    services.searchCatalog.mockRejectedValueOnce(new Error('请求失败（500）'))
+    brand.switchBrandTab('spot')
+    await flushPromises()
+    expect(brand.state.offers).toEqual([])
+    expect(brand.state.offersError).toBe('请求失败（500）')
+  })
+
+  it.each<[string, (brand: ReturnType<typeof createBrandState>) => void, string, string]>([
+    ['tab 现货', (brand) => brand.switchBrandTab('spot'), 'spot', '现货'],
+    ['期货 in the panel', (brand) => brand.applyBrandFilters({ values: { stock: '期货' }, minPrice: '', maxPrice: '', sort: '综合' }), 'future', '期货'],
+    ['clearing the panel', (brand) => brand.applyBrandFilters({ values: { stock: '' }, minPrice: '', maxPrice: '', sort: '综合' }), 'home', ''],
+  ])('%s sets tab %s and stock "%s"', async (_label, act, tab, stock) => {
+    const brand = await opened()
+    brand.switchBrandTab('spot')
+    act(brand)
+    await flushPromises()
+    expect(brand.state).toMatchObject({ tab, stock })
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ stock, page: 1 }))
+  })
+
+  it('drops a page that lands after a hide and reloads on show only when no page was loaded', async () => {
+    let land: (value: CatalogPage) => void = () => undefined
+    services.searchCatalog.mockReturnValueOnce(new Promise((resolve) => (land = resolve)))
+    const brand = await opened()
+    brand.onHide()
+    land(page(['9']))
+    await flushPromises()
+    expect(brand.state.offers).toEqual([])
+    brand.onShow()
+    await flushPromises()
+    expect(brand.state.offers.map((item) => item.id)).toEqual(['1', '2'])
+    brand.onHide()
+    brand.onShow()
+    expect(services.searchCatalog).toHaveBeenCalledTimes(2)
+  })
+
+  it('empties and reloads the list when the session changed', async () => {
+    const brand = await opened()
+    sessionToken.set('tok-new')
+    services.searchCatalog.mockResolvedValueOnce(page(['7']))
+    brand.checkBrandIdentity()
+    await flushPromises()
+    expect(brand.state.offers.map((item) => item.id)).toEqual(['7'])
+  })
+})
+
+describe('introduction and categories', () => {
+  it('loads the introduction once; a failure offers its reload', async () => {
+    const brand = await opened()
+    services.fetchBrandDescription.mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce('第一段\n第二段')
+    brand.openBrandIntro()
+    await flushPromises()
+    expect(brand.state.introError).toBe('品牌介绍加载失败，请重试')
+    await brand.loadBrandIntro()
+    expect(brand.state.intro).toBe('第一段\n第二段')
+    brand.state.introOpen = false
+    brand.openBrandIntro()
+    expect(services.fetchBrandDescription).toHaveBeenCalledTimes(2)
+    expect(services.fetchBrandDescription).toHaveBeenCalledWith('阿拉丁')
+  })
+
+  it('a category failure reads "分类加载失败，请重试"; a chosen category asks page 1 with its id', async () => {
+    const brand = await opened()
+    services.fetchHomeCategories.mockRejectedValueOnce(new Error('x'))
+    brand.openBrandCategories()
+    await flushPromises()
+    expect(brand.state).toMatchObject({ sheetOpen: true, categoriesError: '分类加载失败，请重试' })
+    brand.selectBrandCategory({ id: '11', name: '有机溶剂' })
+    await flushPromises()
+    expect(brand.state.sheetOpen).toBe(false)
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ categoryId: '11', page: 1 }))
+    expect(brand.filtersActive()).toBe(true)
+  })
+})
