@@ -41,6 +41,7 @@ interface ImportMetaEnv {
   readonly VITE_LUMORA_BRAND_HOST_THERMOFISHER?: string
   readonly VITE_LUMORA_OPERATOR_COMPANY_NAME?: string
   readonly VITE_LUMORA_OPERATOR_SHORT_NAME?: string
+  readonly VITE_LUMORA_MEMBER_INITIAL_PASSWORD?: string
   readonly VITE_LUMORA_GATEWAY_CASHIER_HOSTS?: string
   readonly VITE_LUMORA_WQF_CASHIER_HOST?: string
   readonly VITE_LUMORA_WQF_LINK_ORIGIN?: string

@@ -92,6 +92,17 @@ describe('account centre and deposit', () => {
     expect((await call('PATCH', `/api/mall/account-center/members/${member.id}/role`, 'dev-token-42', { role: 'owner' })).code).toBe(400)
   })
 
+  it("keeps each user's members apart", async () => {
+    const member = await data<{ id: string }>(
+      call('POST', '/api/mall/account-center/members', 'dev-token-42', { name: '钱研究员', phone: '13900000306', email: '', password: '123456', role: 'researcher' }),
+    )
+    await call('PATCH', '/api/mall/account-center/members/7/status', 'dev-token-42', { enabled: false })
+    const theirs = await data<{ id: string; enabled: boolean }[]>(call('GET', '/api/mall/account-center/members', 'dev-token-7'))
+    expect(theirs.some((entry) => entry.id === member.id)).toBe(false)
+    expect(theirs.find((entry) => entry.id === '7')).toMatchObject({ enabled: true })
+    expect((await call('PATCH', `/api/mall/account-center/members/${member.id}/role`, 'dev-token-7', { role: 'manager' })).code).toBe(404)
+  })
+
   it('creates a recharge order for a positive amount and a known method only', async () => {
     expect(await data(call('POST', '/api/mall/prepay/recharge', 'dev-token-42', { amount: 1000, paymentMethod: 'wqf' }))).toMatchObject({ amount: 1000, status: 'PENDING' })
     expect((await call('POST', '/api/mall/prepay/recharge', 'dev-token-42', { amount: -5, paymentMethod: 'wqf' })).code).toBe(400)

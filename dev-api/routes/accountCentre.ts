@@ -22,8 +22,8 @@ interface QualificationFile {
 }
 
 interface AccountCentreState {
-  /** The seed users share one enterprise, so one member list serves them all. */
-  members: Member[]
+  /** user id -> the member list that user sees and changes; seeded on first use. */
+  members: Map<string, Member[]>
   nextMemberId: number
   /** user id -> qualification files on record */
   qualifications: Map<string, QualificationFile[]>
@@ -55,14 +55,25 @@ function seedMembers(): Member[] {
 
 export function accountCentreState(state: DevState): AccountCentreState {
   return areaState(state, 'account-centre', () => ({
-    members: seedMembers(),
+    members: new Map<string, Member[]>(),
     nextMemberId: 305,
     qualifications: new Map([['42', [{ id: '1', fileName: '危化品采购资质.pdf', uploadedAt: '2025-03-18 10:24' }]]]),
   }))
 }
 
+/** The user's own member list, seeded on first use (each user, tokens added by tests too, gets its own copy). */
+function membersOf(ctx: AuthedContext): Member[] {
+  const lists = accountCentreState(ctx.state).members
+  let list = lists.get(ctx.user.id)
+  if (list === undefined) {
+    list = seedMembers()
+    lists.set(ctx.user.id, list)
+  }
+  return list
+}
+
 function findMember(ctx: AuthedContext): Member | undefined {
-  return accountCentreState(ctx.state).members.find((member) => member.id === ctx.params[0])
+  return membersOf(ctx).find((member) => member.id === ctx.params[0])
 }
 
 export const accountCentreRoutes: Route[] = [
@@ -74,7 +85,7 @@ export const accountCentreRoutes: Route[] = [
       ok({
         pendingOrderCount: 2,
         inquiryCount: 3,
-        memberCount: accountCentreState(ctx.state).members.length,
+        memberCount: membersOf(ctx as AuthedContext).length,
         errors: {},
       }),
   },
@@ -97,7 +108,7 @@ export const accountCentreRoutes: Route[] = [
     method: 'GET',
     path: '/api/mall/account-center/members',
     auth: true,
-    handle: (ctx) => ok(accountCentreState(ctx.state).members),
+    handle: (ctx) => ok(membersOf(ctx as AuthedContext)),
   },
   {
     method: 'POST',
@@ -113,7 +124,8 @@ export const accountCentreRoutes: Route[] = [
       if (!MOBILE.test(phone)) return failure(400, '请填写正确的手机号')
       if (!MEMBER_ROLES.has(role)) return failure(400, '成员角色无效')
       const area = accountCentreState(ctx.state)
-      if (area.members.some((member) => member.mobile === phone)) return refusal(409, '该手机号已是企业成员')
+      const members = membersOf(ctx as AuthedContext)
+      if (members.some((member) => member.mobile === phone)) return refusal(409, '该手机号已是企业成员')
       const member: Member = {
         id: String(area.nextMemberId++),
         name,
@@ -124,7 +136,7 @@ export const accountCentreRoutes: Route[] = [
         enabled: true,
         status: 'pending',
       }
-      area.members.push(member)
+      members.push(member)
       return ok(member)
     },
   },

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { pageRegistry } from './appConfig'
 import { commerceScreenLoaders, type CommerceScreen } from './commerceSheetScreens'
@@ -10,15 +9,6 @@ async function component(screen: CommerceScreen): Promise<Component> {
 }
 
 describe('commerce sheet screens', () => {
-  it.each([
-    ['members', {}, '企业成员'],
-  ] as const)('the %s screen not built yet shows the title of its route (%o)', async (screen, props, title) => {
-    const wrapper = mount(await component(screen), { props: { embedded: true, active: true, ...props } })
-    expect(wrapper.text()).toBe(title)
-    expect(wrapper.find('h1').exists()).toBe(false)
-    wrapper.unmount()
-  })
-
   it('the saved screen is the list the two saved pages hold', async () => {
     const { default: SavedList } = await import('@/account/components/SavedList.vue')
     expect(await component('saved')).toBe(SavedList)
@@ -30,6 +20,7 @@ describe('commerce sheet screens', () => {
     ['invoice', 'pages/invoice/index'],
     ['address', 'pages/address/index'],
     ['qualification', 'pages/qualification/index'],
+    ['members', 'pages/members/index'],
   ] as const)("the %s screen is its route's own page", async (screen, routeName) => {
     const route = pageRegistry.find((entry) => entry.route === routeName)!
     const page = await route.loader()

@@ -200,6 +200,12 @@ export const operatorCompanyName = text(import.meta.env.VITE_LUMORA_OPERATOR_COM
 /** The operator's short name, shown by the account screens in place of the preview account's demo enterprise. */
 export const operatorShortName = text(import.meta.env.VITE_LUMORA_OPERATOR_SHORT_NAME, '鲁莫拉科技')
 
+/**
+ * The initial password every invited enterprise member is given (six digits). None is built in: a
+ * build without it sends no invitation. Never logged or shown.
+ */
+export const memberInitialPassword = optionalText(import.meta.env.VITE_LUMORA_MEMBER_INITIAL_PASSWORD)
+
 /** Time-out for requests that set none of their own. */
 export { networkTimeoutMs } from '@/platform/config'
 

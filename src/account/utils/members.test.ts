@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inviteBody, inviteError, isCurrentMember, normalizeMember, searchMembers, type InviteForm } from './members'
+import { initialPasswordError, inviteBody, inviteError, isCurrentMember, normalizeMember, searchMembers, type InviteForm } from './members'
 
 describe('normalizeMember', () => {
   it.each([
@@ -55,5 +55,16 @@ describe('invitation', () => {
 
   it('sends trimmed name and e-mail, the mobile as typed, the role code and the given password', () => {
     expect(inviteBody(good, '246810')).toEqual({ name: '李娜', phone: '13800000001', email: 'lina@example.com', password: '246810', role: 'assistant' })
+  })
+
+  it.each([
+    ['', false],
+    ['  ', false],
+    ['12345', false],
+    ['1234567', false],
+    ['12345a', false],
+    ['135790', true],
+  ])('the initial password %j may be sent: %s', (password, usable) => {
+    expect(initialPasswordError(password) === '').toBe(usable)
   })
 })

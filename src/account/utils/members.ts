@@ -97,3 +97,10 @@ export function inviteError(form: InviteForm): string {
 export function inviteBody(form: InviteForm, password: string) {
   return { name: form.name.trim(), phone: form.mobile, email: form.email.trim(), password, role: roleCodeOf(form.role) }
 }
+
+export const MEMBER_PASSWORD_MISSING_TEXT = '未配置成员初始密码，暂无法发送邀请，请联系平台管理员'
+
+/** The invitation password must be six digits; anything else (none set) sends nothing. */
+export function initialPasswordError(password: string): string {
+  return /^\d{6}$/.test(password) ? '' : MEMBER_PASSWORD_MISSING_TEXT
+}

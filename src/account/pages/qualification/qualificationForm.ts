@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { errorText } from '@/core/errorText'
 import { isPreviewToken, sessionToken, userCache } from '@/core/session'
-import { operatorShortName } from '@/core/settings'
+import { shownCompanyName } from '@/account/utils/companyName'
 import { createStaleGuard } from '@/core/staleGuard'
 import { pickMerchantMaterialFile } from '@/core/utils/materialFile'
 import { DEFAULT_USER_NAME } from '@/core/userProfile'
@@ -24,7 +24,7 @@ export const QUALIFICATION_TABS: readonly { key: QualificationTab; label: string
   { key: 'purchaseQualification', label: '采购证明' },
 ]
 
-export const DEMO_COMPANY_NAME = '鲁莫拉演示企业'
+export { DEMO_COMPANY_NAME } from '@/account/utils/companyName'
 export const MAX_FILE_BYTES = 10_485_760
 export const FILE_REFUSED_TEXT = '请选择 10MB 以内的 JPG、PNG 或 PDF 文件'
 export const LEAVE_DELAY_MS = 500
@@ -55,7 +55,7 @@ export function accountValues(user: Record<string, unknown>): Record<CompanyFiel
   const name = textOf(user.name)
   const mobile = textOf(user.mobile)
   return {
-    companyName: company === DEMO_COMPANY_NAME ? operatorShortName : company,
+    companyName: shownCompanyName(company),
     contactName: name === DEFAULT_USER_NAME ? '' : name,
     mobile: MOBILE.test(mobile) ? mobile : '',
   }

@@ -1,0 +1,66 @@
+// Account settings against the stand-in: a new mobile number bound after its code is confirmed, a
+// failed send that keeps the lock and the input, a name saved directly, and a preference kept on
+// the device across a reload.
+import { expect, test, type Page } from '@playwright/test'
+import { newAccount, requestsOf, script, signIn } from './standIn'
+
+const CODE_PATH = '/api/mall/user/contact-change/code'
+const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) })
+
+test('binds a new mobile number after its code is confirmed', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/account-settings/index')
+  await expect(page.getByRole('heading', { level: 1, name: '账号设置' })).toBeVisible()
+  await expect(row(page, '手机号')).toContainText('未绑定')
+
+  await row(page, '手机号').click()
+  const sheet = page.getByRole('dialog', { name: '修改手机号' })
+  await sheet.getByPlaceholder('请输入新的 11 位手机号').fill('13988888888')
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await expect(sheet.getByText('验证码已发送至 139****8888，5 分钟内有效')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '60s 后重发' })).toBeDisabled()
+  await expect(sheet.getByRole('button', { name: '验证并保存' })).toBeDisabled()
+
+  await sheet.getByRole('textbox', { name: '验证码' }).fill('246810')
+  await sheet.getByRole('button', { name: '验证并保存' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(row(page, '手机号')).toContainText('13988888888')
+  const [sent] = await requestsOf(account, 'POST', CODE_PATH)
+  expect(sent?.body).toEqual({ method: 'phone', account: '13988888888' })
+})
+
+test('a failed send shows its text, keeps the number and the 60 s lock', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await script({ method: 'POST', path: CODE_PATH, status: 200, body: { code: 500, msg: '短信通道繁忙' }, token: account.token })
+  await page.goto('./#/pages/account-settings/index')
+  await row(page, '邮箱').click()
+  const sheet = page.getByRole('dialog', { name: '修改邮箱' })
+  await sheet.getByPlaceholder('请输入新邮箱地址').fill('New@Example.cn')
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await expect(sheet.getByRole('alert')).toHaveText('短信通道繁忙')
+  await expect(sheet.getByRole('button', { name: /s 后重发$/ })).toBeDisabled()
+  await expect(sheet.getByPlaceholder('请输入新邮箱地址')).toHaveValue('New@Example.cn')
+})
+
+test('saves the name directly and keeps a preference on the device', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/account-settings/index')
+  await row(page, '姓名').click()
+  const sheet = page.getByRole('dialog', { name: '修改姓名' })
+  await sheet.getByPlaceholder('请输入姓名').fill('孙采购')
+  await sheet.getByRole('button', { name: '保存修改' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(row(page, '姓名')).toContainText('孙采购')
+
+  const price = page.getByRole('switch', { name: '价格变动提醒，偏好仅保存在当前设备' })
+  await expect(price).not.toBeChecked()
+  await price.click()
+  await expect(page.getByText('偏好已保存到当前设备')).toBeVisible()
+  await page.reload()
+  await expect(page.getByRole('switch', { name: '价格变动提醒，偏好仅保存在当前设备' })).toBeChecked()
+  await expect(page.getByRole('switch', { name: '订单通知，偏好仅保存在当前设备' })).toBeChecked()
+})

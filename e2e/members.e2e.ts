@@ -1,0 +1,76 @@
+// Enterprise members against the stand-in: the signed-in account marked, search, a member disabled
+// in place, and an invitation (refused, then sent) that loads the list again.
+import { expect, test, type Page } from '@playwright/test'
+import { newAccount, requestsOf, signIn, type Account } from './standIn'
+
+const USER_42: Account = { token: 'dev-token-42', userId: '42' }
+const MEMBERS = '/api/mall/account-center/members'
+const card = (page: Page, name: string) => page.getByRole('list', { name: '成员列表' }).getByRole('button', { name: new RegExp(`^${name}，`) })
+
+test('marks the signed-in account and filters by role', async ({ page }) => {
+  await signIn(page, USER_42)
+  await page.goto('./#/pages/members/index')
+  await expect(page.getByRole('heading', { level: 1, name: '企业成员' })).toBeVisible()
+  await expect(card(page, '王研究员')).toContainText('当前账号')
+  await expect(card(page, '李采购')).not.toContainText('当前账号')
+  await expect(page.getByText('6 人')).toBeVisible()
+
+  await page.getByRole('searchbox', { name: '搜索成员' }).fill('财务')
+  await expect(page.getByText('1 人')).toBeVisible()
+  await expect(card(page, '赵会计')).toBeVisible()
+
+  await page.getByRole('searchbox', { name: '搜索成员' }).fill('')
+  await card(page, '王研究员').click()
+  await expect(page.getByText('当前登录账号')).toBeVisible()
+})
+
+test('停用账号 sends enabled false and the card turns 已停用 in place', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/members/index')
+  await card(page, '李采购').click()
+  await page.getByRole('button', { name: '停用账号' }).click()
+  await expect(page.getByText('确认停用李采购？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('账号已停用')).toBeVisible()
+  await expect(card(page, '李采购')).toContainText('已停用')
+
+  const [patch] = await requestsOf(account, 'PATCH', `${MEMBERS}/7/status`)
+  expect(patch?.body).toEqual({ enabled: false })
+  expect(await requestsOf(account, 'GET', MEMBERS)).toHaveLength(1)
+
+  await card(page, '李采购').click()
+  await expect(page.getByRole('button', { name: '启用账号' })).toBeVisible()
+})
+
+test('a refused invitation keeps the form; a sent one loads the list again', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/members/index')
+  await expect(page.getByText('6 人')).toBeVisible()
+  await page.getByRole('button', { name: '＋ 邀请企业成员' }).click()
+  const sheet = page.getByRole('dialog', { name: '邀请企业成员' })
+  await sheet.getByPlaceholder('输入成员姓名').fill('钱研究员')
+  await sheet.getByPlaceholder('输入成员手机号').fill('13900000007')
+  await sheet.getByPlaceholder('输入成员邮箱').fill('qian@example.com')
+  await sheet.getByRole('button', { name: '选择成员角色' }).click()
+  await page.getByRole('dialog', { name: '选择成员角色' }).getByRole('radio', { name: '审批人' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toContainText('审批人')
+
+  await sheet.getByRole('button', { name: '发送邀请' }).click()
+  await expect(page.getByText('该手机号已是企业成员')).toBeVisible()
+  await expect(sheet.getByPlaceholder('输入成员姓名')).toHaveValue('钱研究员')
+
+  await sheet.getByPlaceholder('输入成员手机号').fill('13900000305')
+  await sheet.getByRole('button', { name: '发送邀请' }).click()
+  await expect(page.getByText('邀请已发送')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(card(page, '钱研究员')).toContainText('待加入')
+  await expect(page.getByText('7 人')).toBeVisible()
+
+  const posts = await requestsOf(account, 'POST', MEMBERS)
+  expect(posts.at(-1)?.body).toMatchObject({ name: '钱研究员', phone: '13900000305', email: 'qian@example.com', role: 'researcher' })
+  expect(typeof (posts.at(-1)?.body as { password?: unknown }).password).toBe('string')
+  expect(await requestsOf(account, 'GET', MEMBERS)).toHaveLength(2)
+})

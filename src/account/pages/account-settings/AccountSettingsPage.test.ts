@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { confirmContactChange, sendContactChangeCode } from '@/core/contactChange'
+import { loadProfile } from '@/core/profile'
+import { sessionToken, userCache, type UserProfile } from '@/core/session'
+import { operatorShortName } from '@/core/settings'
+import { emit } from '@/platform/events'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import AccountSettingsPage from './index.vue'
+
+vi.mock('@/core/profile', async (orig) => ({ ...(await orig<object>()), loadProfile: vi.fn(), updateProfile: vi.fn() }))
+vi.mock('@/core/contactChange', async (orig) => ({ ...(await orig<object>()), sendContactChangeCode: vi.fn(), confirmContactChange: vi.fn() }))
+
+const PROFILE: UserProfile = { id: '42', name: '王研究员', company: '鲁莫拉演示企业', mobile: '13900000042', email: 'wang@example.com', role: 'MANAGER' }
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+})
+beforeEach(() => {
+  vi.clearAllMocks()
+  sessionToken.set('token-42')
+  vi.mocked(loadProfile).mockResolvedValue(PROFILE)
+})
+
+async function showPage() {
+  const page = new PageLifecycle({})
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(AccountSettingsPage)
+      },
+    }),
+    { attachTo: document.body },
+  )
+  page.setActive(true)
+  page.contentMounted()
+  await flushPromises()
+  return wrapper
+}
+
+const rowButton = (page: VueWrapper, label: string) => page.findAll('button.settings-page__row').find((row) => row.text().startsWith(label))!
+const buttonNamed = (page: VueWrapper, text: string) => page.findAll('button').find((button) => button.text() === text)
+
+describe('AccountSettingsPage', () => {
+  it('shows the loaded role and the operator for the demo enterprise', async () => {
+    const page = await showPage()
+    expect(page.text()).toContain('企业管理员')
+    expect(page.text()).toContain('企业设置、成员与采购管理')
+    expect(page.text()).toContain(operatorShortName)
+    expect(page.text()).not.toContain('鲁莫拉演示企业')
+  })
+
+  it('the current e-mail in other capitals counts as unchanged', async () => {
+    const page = await showPage()
+    await rowButton(page, '邮箱').trigger('click')
+    await page.get('input[placeholder="请输入新邮箱地址"]').setValue(' WANG@Example.com ')
+    expect(buttonNamed(page, '获取验证码')!.attributes('disabled')).toBeDefined()
+    expect(buttonNamed(page, '验证并保存')!.attributes('disabled')).toBeDefined()
+  })
+
+  it('a failed confirm shows its text and keeps the number, the code and the lock', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.mocked(sendContactChangeCode).mockResolvedValue({ challengeId: 'cc-1', maskedAccount: '139****8888', cooldownSeconds: 60, expireMinutes: 5 })
+    vi.mocked(confirmContactChange).mockRejectedValue(new Error('验证码错误或已过期'))
+    const page = await showPage()
+    await rowButton(page, '手机号').trigger('click')
+    await page.get('input[placeholder="请输入新的 11 位手机号"]').setValue('13988888888')
+    await buttonNamed(page, '获取验证码')!.trigger('click')
+    await flushPromises()
+    await page.get('input[aria-label="验证码"]').setValue('246810')
+    await buttonNamed(page, '验证并保存')!.trigger('click')
+    await flushPromises()
+    expect(page.get('[role="alert"]').text()).toBe('验证码错误或已过期')
+    expect((page.get('input[placeholder="请输入新的 11 位手机号"]').element as HTMLInputElement).value).toBe('13988888888')
+    expect(page.text()).toMatch(/\d+s 后重发/)
+    expect(page.find('[role="dialog"]').exists()).toBe(true)
+  })
+
+  it('an identity change closes the editor and shows the starting profile', async () => {
+    const page = await showPage()
+    await rowButton(page, '姓名').trigger('click')
+    expect(page.find('[role="dialog"]').exists()).toBe(true)
+    userCache.clear()
+    emit('lumora:identity-updated')
+    await flushPromises()
+    expect(page.find('[role="dialog"]').exists()).toBe(false)
+    expect(page.text()).toContain('未登录')
+    expect(page.text()).toContain('未绑定企业')
+    expect(page.text()).toContain('采购方')
+  })
+})

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { showActionSheet, showModal, showToast } from '@/platform/feedback'
+import { createMember, listMembers, setMemberRole } from '@/services/accountCentre'
+import MembersPage from './index.vue'
+
+const settings = vi.hoisted(() => ({ password: '135790' }))
+vi.mock('@/core/settings', async (orig) => ({
+  ...(await orig<object>()),
+  get memberInitialPassword() {
+    return settings.password
+  },
+}))
+vi.mock('@/core/profile', async (orig) => ({
+  ...(await orig<object>()),
+  loadProfile: vi.fn(() => Promise.resolve({ id: '', name: '王研究员', company: '示例企业', mobile: '139-0000-0042' })),
+}))
+vi.mock('@/services/accountCentre', () => ({
+  listMembers: vi.fn(),
+  createMember: vi.fn(),
+  setMemberRole: vi.fn(),
+  setMemberEnabled: vi.fn(),
+}))
+vi.mock('@/platform/feedback', async (orig) => ({
+  ...(await orig<object>()),
+  showToast: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false, content: '' })),
+  showActionSheet: vi.fn(),
+}))
+
+const MEMBERS = [
+  { id: '42', name: '王研究员', mobile: '13900000042', role: 'manager', department: '研发中心' },
+  { id: '301', name: '赵会计', mobile: '13900000301', role: 'assistant', department: '财务部' },
+]
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+beforeEach(() => {
+  vi.clearAllMocks()
+  settings.password = '135790'
+  vi.mocked(listMembers).mockResolvedValue(MEMBERS)
+})
+
+async function mountEmbedded() {
+  wrapper = mount(MembersPage, { props: { embedded: true, active: true }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+async function fillInvite(page: VueWrapper) {
+  await page.get('button.members-page__invite').trigger('click')
+  await page.get('input[placeholder="输入成员姓名"]').setValue('钱研究员')
+  await page.get('input[placeholder="输入成员手机号"]').setValue('13900000305')
+  await page.get('input[placeholder="输入成员邮箱"]').setValue('qian@example.com')
+}
+
+describe('MembersPage', () => {
+  it('marks the signed-in account by the digits of its mobile and counts the members', async () => {
+    const page = await mountEmbedded()
+    expect(page.get('.members-page__card').text()).toContain('当前账号')
+    expect(page.findAll('.members-page__card')[1]!.text()).not.toContain('当前账号')
+    expect(page.text()).toContain('共 2 位成员')
+  })
+
+  it.each([
+    ['missing', ''],
+    ['not six digits', '12345'],
+  ])('with the initial password %s, an invitation sends nothing and says why', async (_case, password) => {
+    settings.password = password
+    const page = await mountEmbedded()
+    await fillInvite(page)
+    await page.get('form').trigger('submit')
+    await flushPromises()
+    expect(createMember).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['未配置成员初始密码，暂无法发送邀请，请联系平台管理员'])
+    expect(page.find('[role="dialog"]').exists()).toBe(true)
+  })
+
+  it('sends the set password with an invitation and reloads the list', async () => {
+    vi.mocked(createMember).mockResolvedValue({})
+    const page = await mountEmbedded()
+    await fillInvite(page)
+    await page.get('form').trigger('submit')
+    await flushPromises()
+    expect(createMember).toHaveBeenCalledWith({ name: '钱研究员', phone: '13900000305', email: 'qian@example.com', password: '135790', role: 'purchaser' })
+    expect(toasts()).toEqual(['邀请已发送'])
+    expect(listMembers).toHaveBeenCalledTimes(2)
+    expect(page.find('[role="dialog"]').exists()).toBe(false)
+  })
+
+  it('a refused invitation toasts its text and keeps the sheet and form', async () => {
+    vi.mocked(createMember).mockRejectedValue(new Error('该手机号已是企业成员'))
+    const page = await mountEmbedded()
+    await fillInvite(page)
+    await page.get('form').trigger('submit')
+    await flushPromises()
+    expect(toasts()).toEqual(['该手机号已是企业成员'])
+    expect((page.get('input[placeholder="输入成员姓名"]').element as HTMLInputElement).value).toBe('钱研究员')
+    expect(listMembers).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused role change shows 修改失败 and keeps the role', async () => {
+    vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex: 0 }).mockResolvedValueOnce({ tapIndex: 3 })
+    vi.mocked(setMemberRole).mockRejectedValue(new Error('无权修改'))
+    const page = await mountEmbedded()
+    await page.findAll('.members-page__card')[1]!.trigger('click')
+    await flushPromises()
+    expect(setMemberRole).toHaveBeenCalledWith('301', 'manager')
+    expect(vi.mocked(showModal).mock.calls.at(-1)![0]).toMatchObject({ title: '修改失败', content: '无权修改', showCancel: false })
+    expect(page.findAll('.members-page__card')[1]!.text()).toContain('财务')
+  })
+
+  it('embedded, reports busy while an invitation runs and drops its result once deactivated', async () => {
+    let answer!: (value: unknown) => void
+    vi.mocked(createMember).mockReturnValue(new Promise((done) => (answer = done)))
+    const page = await mountEmbedded()
+    await fillInvite(page)
+    await page.get('form').trigger('submit')
+    expect(page.emitted('busy')).toEqual([[true]])
+    await page.setProps({ active: false })
+    answer({})
+    await flushPromises()
+    expect(page.emitted('busy')).toEqual([[true], [false]])
+    expect(toasts()).toEqual([])
+    expect(listMembers).toHaveBeenCalledTimes(1)
+  })
+
+  it('tapping the signed-in account only tells so', async () => {
+    const page = await mountEmbedded()
+    await page.get('.members-page__card').trigger('click')
+    expect(toasts()).toEqual(['当前登录账号'])
+    expect(showActionSheet).not.toHaveBeenCalled()
+  })
+})
