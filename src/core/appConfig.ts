@@ -60,7 +60,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/futures/index', 'FuturesPage', 6, () => import('@/storefront/pages/futures/index.vue')),
   page('pages/inquiry-hub/index', 'InquiryHubPage', 6, () => import('@/storefront/pages/inquiry-hub/index.vue')),
   page('pages/agent-inquiry/index', 'AgentInquiryPage', 5, emptyPage),
-  page('pages/more/index', 'MoreToolsPage', 5, emptyPage),
+  page('pages/more/index', 'MoreToolsPage', 5, () => import('@/assistant/pages/more/index.vue')),
   page('pages/followed-shops/index', 'FollowedShopsPage', 7, emptyPage),
   page('pages/purchase-requests/index', 'PurchaseRequestsPage', 4, emptyPage),
   page('pages/inquiries/index', 'InquiriesPage', 4, emptyPage),
