@@ -67,7 +67,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/my-orders/index', 'MyOrdersPage', 4, () => import('@/commerce/pages/my-orders/index.vue')),
   page('pages/search/index', 'SearchPage', 6, () => import('@/storefront/pages/search/index.vue')),
   page('pages/orders/index', 'OrdersPage', 4, () => import('@/commerce/pages/orders/index.vue')),
-  page('pages/messages/index', 'AgentSessionsPage', 5, emptyPage),
+  page('pages/messages/index', 'AgentSessionsPage', 5, () => import('@/assistant/pages/messages/index.vue')),
   page('pages/profile/index', 'ProfilePage', 7, emptyPage),
   page('pages/account-settings/index', 'AccountSettingsPage', 7, emptyPage),
   page('pages/qualification/index', 'QualificationPage', 7, emptyPage),
