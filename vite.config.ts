@@ -30,7 +30,8 @@ export default defineConfig({
   plugins: [vue(), compileEntryEagerly(), entryPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  // app.lumora.test: the flows' name for loopback where a screen refuses local hosts (WeChat notifications).
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, allowedHosts: ['app.lumora.test'] },
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'happy-dom',

@@ -86,7 +86,7 @@ test.describe('the checkout page', () => {
     await page.goto(directPurchase())
     await expect(page.getByText('应付：')).toBeVisible()
     await control(page, '更换收货信息').click()
-    await expect(heading(page, '地址库')).toBeVisible()
+    await expect(heading(page, '选择收货地址')).toBeVisible()
     expect(page.url()).toContain('mode=select')
     await page.evaluate(
       (id) =>

@@ -97,3 +97,40 @@ export async function requestsOf(account: Account, method: string, path: string)
     (entry) => entry.method === method && entry.path === path && entry.headers.authorization === `Bearer ${account.token}`,
   )
 }
+
+/** Sets the account's deposit balance and available credit (yuan; null credit: no credit term). */
+export async function setFunds(account: Account, balance: number, credit: number | null): Promise<void> {
+  await send('POST', '/__dev/payments/funds', { userId: account.userId, balance, credit })
+}
+
+/** Every logged request to `path`, whoever sent it. */
+export async function requestsTo(method: string, path: string): Promise<LoggedRequest[]> {
+  const response = await fetch(`${STAND_IN}/__dev/requests`)
+  const log = (await response.json()) as LoggedRequest[]
+  return log.filter((entry) => entry.method === method && entry.path === path)
+}
+
+export interface AddressFields {
+  name: string
+  phone?: string
+  province?: string
+  city?: string
+  district?: string
+  detail?: string
+  tag?: string
+}
+
+/** Saves addresses in order (the first of a book becomes its default) and answers their ids. */
+export async function saveAddresses(account: Account, entries: readonly AddressFields[]): Promise<string[]> {
+  const ids: string[] = []
+  for (const entry of entries) {
+    const saved = (await send(
+      'POST',
+      '/api/mall/address/saveAddress',
+      { phone: '13800000042', province: '上海市', city: '上海市', district: '徐汇区', detail: '示例路 1 号', ...entry },
+      account.token,
+    )) as { id: number | string }
+    ids.push(String(saved.id))
+  }
+  return ids
+}

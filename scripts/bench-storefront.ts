@@ -16,8 +16,11 @@
 // address) → back: the JavaScript heap after 5 and after 30 (each after forced collections) with
 // their ratio (goal: at most 1.1), and the longest main-thread task while the page opened (the
 // browser reports tasks over 50 ms only; goal: none).
-// Last, the shop page opened by a link, cold: its JavaScript, LCP, first products and longest task.
+// Then the shop page opened by a link, cold: its JavaScript, LCP, first products and longest task.
+// Last, the public demand hall's feed (src/storefront/utils/publicDemands.bench.ts): shaping 5,000
+// requests and filtering them for each keystroke of a typed keyword.
 // Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30).
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -330,3 +333,8 @@ try {
   rmSync(outDir, { recursive: true, force: true })
   await api.close()
 }
+
+// The public demand hall's feed work: a module bench, since the hall's records read the app's settings
+// through Vite. Normalising 5,000 requests, and filtering them for each keystroke (goal: under 16 ms).
+console.log('Public demand hall, a feed of 5,000 requests:')
+execFileSync('npx', ['vitest', 'bench', '--run', 'src/storefront/utils/publicDemands.bench.ts'], { stdio: 'inherit' })

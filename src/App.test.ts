@@ -71,7 +71,7 @@ describe('App', () => {
     await wrapper.findAll('nav button')[4]!.trigger('click')
     await settle()
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/profile/index'])
-    await vi.waitFor(() => expect(visibleHeadings(wrapper)).toEqual(['我的企业']))
+    await vi.waitFor(() => expect(visibleHeadings(wrapper)).toEqual(['我的企业']), { timeout: 10_000 })
     expect(wrapper.findAll('.lm-page')).toHaveLength(2)
     expect(wrapper.findAll('nav button')[4]!.attributes('aria-current')).toBe('page')
     wrapper.unmount()

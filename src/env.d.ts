@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_LUMORA_WECHAT_APP_ID?: string
   readonly VITE_LUMORA_WECHAT_AUTH_ORIGIN?: string
   readonly VITE_LUMORA_WECHAT_JSSDK_URL?: string
+  readonly VITE_LUMORA_WQF_WEB_TEST_HOSTS?: string
   readonly VITE_LUMORA_PREVIEW_PHONE?: string
   readonly VITE_LUMORA_PREVIEW_PASSWORD?: string
   readonly VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL?: string
@@ -39,6 +40,7 @@ interface ImportMetaEnv {
   readonly VITE_LUMORA_BRAND_HOST_TCI?: string
   readonly VITE_LUMORA_BRAND_HOST_THERMOFISHER?: string
   readonly VITE_LUMORA_OPERATOR_COMPANY_NAME?: string
+  readonly VITE_LUMORA_OPERATOR_SHORT_NAME?: string
   readonly VITE_LUMORA_GATEWAY_CASHIER_HOSTS?: string
   readonly VITE_LUMORA_WQF_CASHIER_HOST?: string
   readonly VITE_LUMORA_WQF_LINK_ORIGIN?: string

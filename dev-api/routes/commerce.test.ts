@@ -219,10 +219,17 @@ describe('procurement requests', () => {
     const demands = await data<unknown[]>('GET', '/feed/my-requests')
     const records = demands.map((demand) => normalizeOrder(demand, (demand as { requestType: string }).requestType === 'INQUIRY' ? 'inquiry' : 'purchase'))
     expect(records.map((record) => [record.id, record.type, record.status, record.quantity])).toEqual([
+      ['INQ202610050021', 'inquiry', '询价中', '12.5kg'],
       ['INQ202610040003', 'inquiry', '询价中', '5盒'],
       ['RFQ202609300004', 'purchase', '招募中', '2吨'],
       ['INQ202609260011', 'inquiry', '已完成', '12瓶'],
     ])
+  })
+
+  it('answers the quotes of an own request only', async () => {
+    const quotes = await data<{ id: string }[]>('GET', '/feed/requests/INQ202610050021/quotes')
+    expect(quotes.map((quote) => quote.id)).toEqual(['Q-0021-1', 'Q-0021-2'])
+    expect(await call('GET', '/feed/requests/INQ202610050021/quotes', undefined, 'dev-token-7')).toMatchObject({ code: 404 })
   })
 
   it('publishes a request and lists it first', async () => {

@@ -18,6 +18,7 @@ import { literatureRoutes } from './literature'
 import { mediaRoutes } from './media'
 import { orderRoutes } from './orders'
 import { paymentRoutes } from './payments'
+import { postpayRoutes } from './postpay'
 import { prepayRoutes } from './prepay'
 import { procurementRoutes } from './procurement'
 import { publicDemandRoutes } from './publicDemands'
@@ -46,6 +47,7 @@ export const apiRoutes: Route[] = [
   ...mediaRoutes,
   ...orderRoutes,
   ...paymentRoutes,
+  ...postpayRoutes,
   ...prepayRoutes,
   ...procurementRoutes,
   ...publicDemandRoutes,

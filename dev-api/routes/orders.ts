@@ -62,7 +62,7 @@ function lineReply(line: SeedOrderLine, lightweight: boolean) {
   }
 }
 
-function orderReply(order: SeedOrder, lightweight = false) {
+export function orderReply(order: SeedOrder, lightweight = false) {
   const first = order.lines[0]
   const shopIds = [...new Set(order.lines.map((line) => line.shopId))]
   const market = order.lines.reduce((sum, line) => sum + line.marketPriceCents * line.quantity, 0)
@@ -104,7 +104,35 @@ function orderReply(order: SeedOrder, lightweight = false) {
       ? { afterSalesSummary: { status: order.afterSalesStatus, refundAmountKnown: false, refundQuantityKnown: false, ticketCount: 1 } }
       : {}),
     items: order.lines.map((line) => lineReply(line, lightweight)),
+    ...(shopIds.length > 1 && !lightweight ? { subOrders: shopIds.map((shopId, index) => subOrderReply(order, shopId, index)) } : {}),
   }
+}
+
+/** The part of a combined order that one supplier fulfils; its id is the order's followed by "-<n>". */
+function subOrderReply(order: SeedOrder, shopId: string, index: number) {
+  const lines = order.lines.filter((line) => line.shopId === shopId)
+  return {
+    orderId: `${order.orderSn}-${index + 1}`,
+    status: order.status,
+    supplierName: shopName(shopId),
+    supplierId: shopId,
+    selfOperated: shopId === '1',
+    payAmount: yuan(lines.reduce((sum, line) => sum + lineTotalCents(line), 0)),
+    createdAt: order.createdAt,
+    items: lines.map((line) => lineReply(line, false)),
+  }
+}
+
+/** The user's order of an id, or of the id of one of its supplier parts. */
+export function findOrderOrPart(ctx: AuthedContext, orderId: unknown): SeedOrder | undefined {
+  const whole = findOrder(ctx, orderId)
+  if (whole || typeof orderId !== 'string') return whole
+  const part = /^(.+)-(\d+)$/.exec(orderId)
+  const order = part ? findOrder(ctx, part[1]) : undefined
+  if (!order || !part) return undefined
+  const shops = new Set(order.lines.map((line) => line.shopId)).size
+  const index = Number(part[2])
+  return shops > 1 && index >= 1 && index <= shops ? order : undefined
 }
 
 // The list's filter values as the order screens send them.

@@ -72,6 +72,29 @@ describe('the enterprise WeChat H5 road', () => {
   })
 })
 
+describe('the web cashier test', () => {
+  it('admits the account, creates a test payment and hands out the cashier on the form set', async () => {
+    await expect(call('GET', '/pay/h5-web-test/status')).resolves.toMatchObject({ data: { enabled: true, userId: '42', payeeConfigured: true } })
+    const created = (await call('POST', '/pay/create', { orderId: ORDER, method: 'wqf', paymentScene: 'web-h5-test' })).data
+    expect(created).toMatchObject({ status: 'pending', payChannel: 'wqf-entpay-web-h5-test' })
+    const cashier = async () => (await call('POST', `/pay/${created.paymentNo as string}/h5-web-cashier`)).data.cashierUrl
+    await expect(cashier()).resolves.toMatch(/^https:\/\/wqf-cashier\.lumora-pay\.test\/web-cashier\?/)
+    await control('web-test', { cashier: 'port-8443' })
+    await expect(cashier()).resolves.toMatch(/^https:\/\/wqf-cashier\.lumora-pay\.test:8443\//)
+    await control('web-test', { cashier: 'unlisted' })
+    await expect(cashier()).resolves.toMatch(/^https:\/\/other-cashier\.lumora-pay\.test\//)
+    expect((await call('POST', `/pay/${created.paymentNo as string}/h5-web-cashier`, undefined, 'dev-token-7')).code).toBe(404)
+  })
+
+  it('starts a test payment in the status set, and refuses the account when told', async () => {
+    await control('web-test', { createStatus: 'paid', enabled: false, message: '当前账号未开通网页 H5 测试' })
+    const created = (await call('POST', '/pay/create', { orderId: ORDER, method: 'wqf', paymentScene: 'web-h5-test' })).data
+    expect(created.status).toBe('paid')
+    await expect(call('GET', '/pay/h5-web-test/status')).resolves.toMatchObject({ data: { enabled: false, message: '当前账号未开通网页 H5 测试' } })
+    expect((await control('web-test', { cashier: 'elsewhere' })).status).toBe(400)
+  })
+})
+
 describe('payment controls', () => {
   it('settling a payment paid pays the order; closed leaves it pending', async () => {
     const first = (await call('POST', '/pay/create', { orderId: ORDER, method: 'cashier' })).data

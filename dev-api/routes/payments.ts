@@ -3,7 +3,8 @@
 // active payments, closing one, preparing its cashier). The cashier addresses are https addresses
 // on test host names that no network resolves: a browser test answers them itself (Playwright's
 // page.route), so a cashier check that accepts only https on port 443 and listed hosts can pass
-// them. Test controls settle a payment, switch the H5 access and set a user's funds.
+// them. Test controls settle a payment, switch the H5 access and set a user's funds. The web cashier
+// test (paymentScene "web-h5-test") has its own admission and cashier forms (/__dev/payments/web-test).
 import { authed, yuan } from '../lib/commerce'
 import { failure, ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type AuthedContext, type Route } from '../lib/routing'
@@ -18,7 +19,7 @@ export const TEST_QR_ORIGIN = 'https://qr.lumora-pay.test'
 export const TEST_WQF_CASHIER_ORIGIN = 'https://wqf-cashier.lumora-pay.test'
 export const PAYMENT_WINDOW_MS = 15 * 60_000
 
-type PayChannel = 'wqf-entpay' | 'wqf-entpay-web-h5' | 'gateway-cashier'
+type PayChannel = 'wqf-entpay' | 'wqf-entpay-web-h5' | 'wqf-entpay-web-h5-test' | 'gateway-cashier'
 const PAYMENT_STATES = ['pending', 'paid', 'refunded', 'closed', 'cancelled', 'failed'] as const
 type PaymentState = (typeof PAYMENT_STATES)[number]
 
@@ -38,6 +39,31 @@ interface PaymentsState {
   /** Available credit per user id, in cents; a user without an entry has no credit term. */
   credit: Map<string, number>
   h5Access: { enabled: boolean; message: string }
+  webTest: WebTestForms
+}
+
+export const WEB_TEST_CASHIER_FORMS = ['listed', 'port-8443', 'unlisted'] as const
+
+interface WebTestForms {
+  enabled: boolean
+  message: string
+  payeeConfigured: boolean
+  returnHost: string
+  environment: string
+  /** Where the web cashier address points: the official test host, its port 8443, another host. */
+  cashier: (typeof WEB_TEST_CASHIER_FORMS)[number]
+  /** The status a new test payment starts with. */
+  createStatus: PaymentState
+}
+
+const DEFAULT_WEB_TEST: WebTestForms = {
+  enabled: true,
+  message: '',
+  payeeConfigured: true,
+  returnHost: 'https://www.lumora.cn/cn/app/',
+  environment: '',
+  cashier: 'listed',
+  createStatus: 'pending',
 }
 
 function paymentsState(state: DevState): PaymentsState {
@@ -46,6 +72,7 @@ function paymentsState(state: DevState): PaymentsState {
     sequence: 1,
     credit: new Map([['42', 5_000_000]]),
     h5Access: { enabled: true, message: '' },
+    webTest: { ...DEFAULT_WEB_TEST },
   }))
 }
 
@@ -69,6 +96,7 @@ function channelOf(body: Record<string, unknown>): PayChannel | undefined {
   if (body.method === 'cashier') return 'gateway-cashier'
   if (body.method !== 'wqf') return undefined
   if (body.paymentScene === undefined) return 'wqf-entpay'
+  if (body.paymentScene === 'web-h5-test') return 'wqf-entpay-web-h5-test'
   return body.paymentScene === 'web-h5' ? 'wqf-entpay-web-h5' : undefined
 }
 
@@ -92,7 +120,7 @@ function createPayment(ctx: AuthedContext): Reply {
     userId: ctx.user.id,
     orderId: order.orderSn,
     payChannel: channel,
-    status: 'pending',
+    status: channel === 'wqf-entpay-web-h5-test' ? area.webTest.createStatus : 'pending',
     amountCents: orderDueCents(order),
     expiresAt: new Date(now + PAYMENT_WINDOW_MS).toISOString(),
   }
@@ -137,6 +165,27 @@ function prepareCashier(ctx: AuthedContext): Reply {
   return ok({ ...reply, cashierUrl: `${TEST_WQF_CASHIER_ORIGIN}/h5-cashier?paymentNo=${encodeURIComponent(payment.paymentNo)}` })
 }
 
+const WEB_TEST_CASHIER_ORIGINS: Record<WebTestForms['cashier'], string> = {
+  listed: TEST_WQF_CASHIER_ORIGIN,
+  'port-8443': `${TEST_WQF_CASHIER_ORIGIN}:8443`,
+  unlisted: 'https://other-cashier.lumora-pay.test',
+}
+
+function webTestStatus(ctx: AuthedContext): Reply {
+  const { enabled, message, payeeConfigured, returnHost, environment } = paymentsState(ctx.state).webTest
+  return ok({ enabled, message: enabled ? '' : message, userId: ctx.user.id, returnHost, payeeConfigured, environment })
+}
+
+function prepareWebCashier(ctx: AuthedContext): Reply {
+  const payment = ownPayment(ctx, ctx.params[0] ?? '')
+  if (!payment) return PAYMENT_MISSING()
+  if (payment.payChannel !== 'wqf-entpay-web-h5-test') return refusal(400, '该支付不支持网页 H5 测试收银台')
+  const reply = { orderId: payment.orderId, paymentNo: payment.paymentNo, payChannel: payment.payChannel, status: payment.status }
+  if (payment.status !== 'pending') return ok(reply)
+  const origin = WEB_TEST_CASHIER_ORIGINS[paymentsState(ctx.state).webTest.cashier]
+  return ok({ ...reply, cashierUrl: `${origin}/web-cashier?paymentNo=${encodeURIComponent(payment.paymentNo)}` })
+}
+
 function creditOf(ctx: AuthedContext): number | undefined {
   return paymentsState(ctx.state).credit.get(ctx.user.id)
 }
@@ -166,6 +215,8 @@ export const paymentRoutes: Route[] = [
   { method: 'GET', path: /^\/api\/pay\/orders\/([^/]+)\/active-payments$/, auth: true, handle: authed(activePayments) },
   { method: 'POST', path: '/api/pay/cancel', auth: true, body: 'json', handle: authed(closePayment) },
   { method: 'POST', path: /^\/api\/pay\/([^/]+)\/h5-pay-cashier$/, auth: true, handle: authed(prepareCashier) },
+  { method: 'GET', path: '/api/pay/h5-web-test/status', auth: true, handle: authed(webTestStatus) },
+  { method: 'POST', path: /^\/api\/pay\/([^/]+)\/h5-web-cashier$/, auth: true, handle: authed(prepareWebCashier) },
   { method: 'GET', path: /^\/api\/pay\/status\/([^/]+)$/, auth: true, handle: authed(paymentStatus) },
   { method: 'POST', path: /^\/api\/pay\/orders\/([^/]+)\/postpay$/, auth: true, handle: authed(payByCredit) },
   { method: 'GET', path: '/api/mall/postpay/eligibility', auth: true, handle: authed(eligibility) },
@@ -217,6 +268,35 @@ export const paymentControls: Route[] = [
       const message = typeof spec.message === 'string' ? spec.message : ''
       paymentsState(ctx.state).h5Access = { enabled: spec.enabled, message }
       return ok({ enabled: spec.enabled, message })
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__dev/payments/web-test',
+    body: 'json',
+    handle: (ctx) => {
+      const spec = bodyRecord(ctx)
+      const forms = paymentsState(ctx.state).webTest
+      for (const key of ['enabled', 'payeeConfigured'] as const) {
+        if (spec[key] === undefined) continue
+        if (typeof spec[key] !== 'boolean') return failure(400, `${key} 必须是 true 或 false`)
+        forms[key] = spec[key]
+      }
+      for (const key of ['message', 'returnHost', 'environment'] as const) {
+        if (spec[key] === undefined) continue
+        if (typeof spec[key] !== 'string') return failure(400, `${key} 必须是文本`)
+        forms[key] = spec[key]
+      }
+      if (spec.cashier !== undefined) {
+        if (!(WEB_TEST_CASHIER_FORMS as readonly unknown[]).includes(spec.cashier)) return failure(400, `cashier 必须是 ${WEB_TEST_CASHIER_FORMS.join('、')} 之一`)
+        forms.cashier = spec.cashier as WebTestForms['cashier']
+      }
+      if (spec.createStatus !== undefined) {
+        if (!isState(spec.createStatus)) return failure(400, `createStatus 必须是 ${PAYMENT_STATES.join('、')} 之一`)
+        forms.createStatus = spec.createStatus
+      }
+      if (spec.reset === true) Object.assign(forms, DEFAULT_WEB_TEST)
+      return ok({ ...forms })
     },
   },
   {

@@ -1,18 +1,20 @@
-// Procurement area: the buyer's own inquiries and purchase requests, and publishing a new one.
+// Procurement area: the buyer's own inquiries and purchase requests with their supplier quotes, and
+// publishing a new one.
 // The public demand hall's read (GET /feed/requests) is routes/publicDemands.ts.
 import { authed, beijingTime } from '../lib/commerce'
 import { ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type AuthedContext, type Route } from '../lib/routing'
 import { areaState, type DevState } from '../lib/state'
-import { seedDemands, type SeedDemand } from '../seed/orders'
+import { seedDemands, seedQuotes, type SeedDemand } from '../seed/orders'
 
 interface ProcurementState {
   demands: SeedDemand[]
+  quotes: Record<string, Record<string, unknown>[]>
   sequence: number
 }
 
 function procurementState(state: DevState): ProcurementState {
-  return areaState(state, 'procurement', () => ({ demands: seedDemands(), sequence: 1 }))
+  return areaState(state, 'procurement', () => ({ demands: seedDemands(), quotes: seedQuotes(), sequence: 1 }))
 }
 
 function demandReply(demand: SeedDemand) {
@@ -62,7 +64,16 @@ function publish(ctx: AuthedContext): Reply {
   return ok(demandReply(demand))
 }
 
+/** The quotes of one of the user's own requests (none yet for a new one). */
+function quotes(ctx: AuthedContext): Reply {
+  const area = procurementState(ctx.state)
+  const id = ctx.params[0] ?? ''
+  if (!area.demands.some((demand) => demand.requestNo === id && demand.userId === ctx.user.id)) return refusal(404, '需求不存在')
+  return ok(area.quotes[id] ?? [])
+}
+
 export const procurementRoutes: Route[] = [
+  { method: 'GET', path: /^\/api\/feed\/requests\/([^/]+)\/quotes$/, auth: true, handle: authed(quotes) },
   { method: 'GET', path: '/api/feed/my-requests', auth: true, handle: authed(myRequests) },
   { method: 'POST', path: '/api/feed/requests', auth: true, body: 'json', handle: authed(publish) },
 ]

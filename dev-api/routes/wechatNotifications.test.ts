@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { checkSubscriptionConfig, readAcceptResult } from '@/commerce/utils/wechatSubscription'
 import { startDevApi, type DevApi } from '../server'
-import { templateIdOf } from './wechatNotifications'
+import { readNoticeRecord, readReceivedInvoice } from '@/commerce/utils/notificationEntry'
+import { NOTICE_KEYS, templateIdOf } from './wechatNotifications'
 
 let api: DevApi
 const ORDER = 'SO202610050001'
@@ -49,6 +50,14 @@ describe('WeChat order notifications in the stand-in', () => {
     expect(await call('GET', `/mall/user/wechat/subscriptions/status?orderId=${ORDER}`, undefined, 'dev-token-7')).toMatchObject({ code: 404 })
   })
 
+  it('answers for each supplier part of a combined order, and for no part it lacks', async () => {
+    const order = (await call('GET', '/mall/order/loadOrder?orderNumber=SO202610040007')).data as { subOrders: { orderId: string }[] }
+    expect(order.subOrders.map((part) => part.orderId)).toEqual(['SO202610040007-1', 'SO202610040007-2'])
+    expect((await call('GET', '/mall/user/wechat/subscriptions/status?orderId=SO202610040007-2')).code).toBe(200)
+    expect((await call('GET', '/mall/user/wechat/subscriptions/status?orderId=SO202610040007-3')).code).toBe(404)
+    expect((await call('GET', `/mall/user/wechat/subscriptions/status?orderId=${ORDER}-1`)).code).toBe(404)
+  })
+
   it.each([
     [{ prepare: 'four-templates' }],
     [{ prepare: 'text-timestamp' }],
@@ -74,6 +83,46 @@ describe('WeChat order notifications in the stand-in', () => {
     ['an unknown kind', { url: PAGE, kinds: ['refund'] }],
   ])('refuses a prepare with %s', async (_label, body) => {
     expect((await call('POST', '/mall/user/wechat/subscriptions/prepare', { orderId: ORDER, ...body })).code).toBe(400)
+  })
+
+  it.each([
+    [NOTICE_KEYS.order, 'order', 'SO202610050001'],
+    [NOTICE_KEYS.statement, 'statement', 'ST-202610'],
+    [NOTICE_KEYS.recharge, 'recharge', 'RC-1001'],
+    [NOTICE_KEYS.unknownType, 'announcement', 'AN-1'],
+    [NOTICE_KEYS.badOrderId, 'order', 'SO/1'],
+  ])('reads the notice %s of user 42', async (key, sourceType, sourceId) => {
+    const notice = readNoticeRecord((await call('GET', `/mall/user/wechat/templates/detail?key=${key}`)).data)
+    expect(notice).toMatchObject({ sourceType, sourceId })
+    expect(notice.fields.length).toBeGreaterThan(0)
+    expect((await call('GET', `/mall/user/wechat/templates/detail?key=${key}`, undefined, 'dev-token-7')).code).toBe(404)
+  })
+
+  it('refuses a notice key of another form', async () => {
+    expect((await call('GET', `/mall/user/wechat/templates/detail?key=${'A'.repeat(64)}`)).code).toBe(400)
+  })
+
+  it.each([
+    ['https', 'https://invoice.lumora-pay.test/files/'],
+    ['http', 'http://invoice.lumora-pay.test/files/'],
+    ['credentialed', 'https://viewer:secret@invoice.lumora-pay.test/files/'],
+  ])('answers the received invoice with an %s file', async (invoice, prefix) => {
+    await forms({ invoice })
+    const record = readReceivedInvoice((await call('GET', `/mall/user/wechat/subscriptions/invoice?orderId=${ORDER}`)).data)
+    expect(record?.fileUrl.startsWith(prefix)).toBe(true)
+  })
+
+  it('answers an invoice with an empty payee, which the client refuses, and none when told', async () => {
+    await forms({ invoice: 'empty-payee' })
+    const reply = (await call('GET', `/mall/user/wechat/subscriptions/invoice?orderId=${ORDER}`)).data
+    expect(() => readReceivedInvoice(reply)).toThrow()
+    await forms({ invoice: 'none' })
+    expect(readReceivedInvoice((await call('GET', `/mall/user/wechat/subscriptions/invoice?orderId=${ORDER}`)).data)).toBeNull()
+  })
+
+  it('reads the order entry of the user\'s own order only', async () => {
+    expect((await call('GET', `/mall/order/entry?id=${ORDER}&mode=order`)).data).toMatchObject({ orderId: ORDER })
+    expect((await call('GET', `/mall/order/entry?id=${ORDER}&mode=wechat`, undefined, 'dev-token-7')).code).toBe(404)
   })
 
   it('serves the fake JS-SDK with the answers set for it', async () => {

@@ -1,6 +1,7 @@
 // WeChat order notifications area: one order's subscription options per user, the service
 // account's template status, preparing WeChat's subscribe dialog (a JS-SDK signature of whatever
-// page address the client sends) and saving accepted template ids. The reply forms the client must
+// page address the client sends) and saving accepted template ids; the pages those messages lead
+// to read a business notice by key, an order's received invoice and the order entry. The reply forms the client must
 // refuse (four template ids, a timestamp as text, an accept reply without `recorded`) are switched
 // by /__dev/wechat-notifications; the fake JS-SDK the flows load is /__dev/wechat-jssdk.js.
 import { createHash } from 'node:crypto'
@@ -8,7 +9,7 @@ import { authed } from '../lib/commerce'
 import { failure, ok, refusal, type Reply } from '../lib/reply'
 import { bodyRecord, type AuthedContext, type Route } from '../lib/routing'
 import { areaState, type DevState } from '../lib/state'
-import { findOrder, ORDER_MISSING } from './orders'
+import { findOrderOrPart, ORDER_MISSING, orderReply } from './orders'
 
 export const NOTIFICATION_KINDS = ['submitted', 'paid', 'shipping', 'invoice'] as const
 type Kind = (typeof NOTIFICATION_KINDS)[number]
@@ -25,6 +26,7 @@ export const NOTIFICATION_FORMS = {
   templates: ['disabled', 'enabled', 'unbound'],
   prepare: ['valid', 'four-templates', 'text-timestamp'],
   accept: ['recorded', 'no-recorded'],
+  invoice: ['https', 'http', 'credentialed', 'empty-payee', 'none'],
 } as const
 
 type Forms = { -readonly [K in keyof typeof NOTIFICATION_FORMS]: (typeof NOTIFICATION_FORMS)[K][number] }
@@ -40,15 +42,15 @@ interface NotificationsState {
 
 export function notificationsState(state: DevState): NotificationsState {
   return areaState(state, 'wechat-notifications', () => ({
-    forms: { subscriptions: 'enabled', templates: 'disabled', prepare: 'valid', accept: 'recorded' },
+    forms: { subscriptions: 'enabled', templates: 'disabled', prepare: 'valid', accept: 'recorded', invoice: 'https' },
     options: new Map(),
     sdk: { config: 'ready', accept: ['submitted', 'paid', 'shipping', 'invoice'] },
   }))
 }
 
-function optionsOf(ctx: AuthedContext, orderId: string): Record<Kind, string> {
+function optionsOf(ctx: AuthedContext, orderId: unknown): Record<Kind, string> {
   const area = notificationsState(ctx.state)
-  const key = `${ctx.user.id}\n${orderId}`
+  const key = `${ctx.user.id}\n${String(orderId)}`
   let options = area.options.get(key)
   if (!options) {
     options = { submitted: 'AVAILABLE', paid: 'AVAILABLE', shipping: 'AVAILABLE', invoice: 'AVAILABLE' }
@@ -58,10 +60,9 @@ function optionsOf(ctx: AuthedContext, orderId: string): Record<Kind, string> {
 }
 
 function subscriptionStatus(ctx: AuthedContext): Reply {
-  const order = findOrder(ctx, ctx.query.orderId)
-  if (!order) return ORDER_MISSING()
+  if (!findOrderOrPart(ctx, ctx.query.orderId)) return ORDER_MISSING()
   const form = notificationsState(ctx.state).forms.subscriptions
-  const options = optionsOf(ctx, order.orderSn)
+  const options = optionsOf(ctx, ctx.query.orderId)
   return ok({
     enabled: form !== 'disabled',
     bound: form === 'enabled',
@@ -78,14 +79,13 @@ const isKind = (value: unknown): value is Kind => (NOTIFICATION_KINDS as readonl
 
 function prepare(ctx: AuthedContext): Reply {
   const body = bodyRecord(ctx)
-  const order = findOrder(ctx, body.orderId)
-  if (!order) return ORDER_MISSING()
+  if (!findOrderOrPart(ctx, body.orderId)) return ORDER_MISSING()
   if (typeof body.url !== 'string' || !/^https?:\/\/[^#\s]+$/.test(body.url)) return failure(400, 'url 必须是不含 # 的页面地址')
   const kinds = body.kinds
   if (!Array.isArray(kinds) || kinds.length === 0 || !kinds.every(isKind) || new Set(kinds).size !== kinds.length) {
     return failure(400, 'kinds 必须是不重复的通知类型列表')
   }
-  const options = optionsOf(ctx, order.orderSn)
+  const options = optionsOf(ctx, body.orderId)
   if (kinds.some((kind) => options[kind] !== 'AVAILABLE')) return refusal(400, '所选通知已订阅或暂不可订阅')
   const timestamp = Math.floor(Date.now() / 1000)
   const nonceStr = `nonce${timestamp}`
@@ -103,18 +103,76 @@ function prepare(ctx: AuthedContext): Reply {
 
 function accept(ctx: AuthedContext): Reply {
   const body = bodyRecord(ctx)
-  const order = findOrder(ctx, body.orderId)
-  if (!order) return ORDER_MISSING()
+  if (!findOrderOrPart(ctx, body.orderId)) return ORDER_MISSING()
   const ids = body.acceptedTemplateIds
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return failure(400, 'acceptedTemplateIds 必须是文本列表')
-  const options = optionsOf(ctx, order.orderSn)
+  const options = optionsOf(ctx, body.orderId)
+  // The reply without `recorded` stands for a save the server did not make.
+  if (notificationsState(ctx.state).forms.accept === 'no-recorded') return ok({ message: '已收到订阅结果' })
   const recorded = NOTIFICATION_KINDS.filter((kind) => ids.includes(templateIdOf(kind)) && options[kind] === 'AVAILABLE')
   for (const kind of recorded) options[kind] = 'WAITING'
-  if (notificationsState(ctx.state).forms.accept === 'no-recorded') return ok({ message: '已收到订阅结果' })
   return ok({ recorded, message: recorded.length === 0 ? '未识别到可保存的订阅' : '' })
 }
 
+// Business notices of user 42, one per source type, by the key of their link.
+export const NOTICE_KEYS = {
+  order: 'a'.repeat(64),
+  statement: 'b'.repeat(64),
+  recharge: 'c'.repeat(64),
+  unknownType: 'd'.repeat(64),
+  badOrderId: 'e'.repeat(64),
+} as const
+
+const NOTICES: Record<string, { title: string; sourceType: string; sourceId: string; fields: [string, string][] }> = {
+  [NOTICE_KEYS.order]: { title: '订单发货通知', sourceType: 'order', sourceId: 'SO202610050001', fields: [['订单编号', 'SO202610050001'], ['物流公司', '顺丰速运'], ['运单号', 'SF1402261005001']] },
+  [NOTICE_KEYS.statement]: { title: '账期账单提醒', sourceType: 'statement', sourceId: 'ST-202610', fields: [['账单月份', '2026-10'], ['应还金额', '¥1,280.00']] },
+  [NOTICE_KEYS.recharge]: { title: '预存款到账通知', sourceType: 'recharge', sourceId: 'RC-1001', fields: [['到账金额', '¥5,000.00']] },
+  [NOTICE_KEYS.unknownType]: { title: '平台公告', sourceType: 'announcement', sourceId: 'AN-1', fields: [['内容', '系统维护通知']] },
+  [NOTICE_KEYS.badOrderId]: { title: '订单付款通知', sourceType: 'order', sourceId: 'SO/1', fields: [['订单编号', 'SO/1']] },
+}
+
+function noticeDetail(ctx: AuthedContext): Reply {
+  const key = ctx.query.key ?? ''
+  if (!/^[0-9a-f]{64}$/.test(key)) return failure(400, 'key 必须是 64 位小写十六进制')
+  const notice = ctx.user.id === '42' ? NOTICES[key] : undefined
+  if (!notice) return refusal(404, '通知不存在或已过期')
+  return ok({
+    title: notice.title,
+    fields: notice.fields.map(([label, value]) => ({ label, value })),
+    note: '以上为业务发生时的记录。',
+    sourceType: notice.sourceType,
+    sourceId: notice.sourceId,
+  })
+}
+
+function receivedInvoice(ctx: AuthedContext): Reply {
+  const order = findOrderOrPart(ctx, ctx.query.orderId)
+  if (!order) return ORDER_MISSING()
+  const form = notificationsState(ctx.state).forms.invoice
+  if (form === 'none') return ok({ available: false })
+  const file = `invoice.lumora-pay.test/files/${encodeURIComponent(String(ctx.query.orderId))}.pdf`
+  const fileUrl = form === 'http' ? `http://${file}` : form === 'credentialed' ? `https://viewer:secret@${file}` : `https://${file}`
+  return ok({
+    available: true,
+    invoiceNo: `INV-${order.orderSn}`,
+    payee: form === 'empty-payee' ? '' : '鲁莫拉（上海）科技有限公司',
+    payer: '鲁莫拉示例企业',
+    amount: '128.00',
+    issuedAt: '2026-10-06 10:00:00',
+    fileUrl,
+  })
+}
+
+function orderEntry(ctx: AuthedContext): Reply {
+  const order = findOrderOrPart(ctx, ctx.query.id)
+  if (!order) return ORDER_MISSING()
+  return ok(orderReply(order))
+}
+
 export const wechatNotificationRoutes: Route[] = [
+  { method: 'GET', path: '/api/mall/user/wechat/templates/detail', auth: true, handle: authed(noticeDetail) },
+  { method: 'GET', path: '/api/mall/user/wechat/subscriptions/invoice', auth: true, handle: authed(receivedInvoice) },
+  { method: 'GET', path: '/api/mall/order/entry', auth: true, handle: authed(orderEntry) },
   { method: 'GET', path: '/api/mall/user/wechat/subscriptions/status', auth: true, handle: authed(subscriptionStatus) },
   { method: 'GET', path: '/api/mall/user/wechat/templates/status', auth: true, handle: authed(templateStatus) },
   { method: 'POST', path: '/api/mall/user/wechat/subscriptions/prepare', auth: true, body: 'json', handle: authed(prepare) },

@@ -267,6 +267,20 @@ export interface SeedDemand {
 export function seedDemands(): SeedDemand[] {
   return [
     {
+      requestNo: 'INQ202610050021',
+      userId: '42',
+      requestType: 'INQUIRY',
+      productName: 'ABC 缓冲液',
+      productSpec: '',
+      cas: '',
+      quantity: 12.5,
+      unit: 'kg',
+      status: 'OPEN',
+      createdAt: '2026-10-05 08:30:00',
+      supplier: '',
+      items: [],
+    },
+    {
       requestNo: 'INQ202610040003',
       userId: '42',
       requestType: 'INQUIRY',
@@ -313,6 +327,21 @@ export function seedDemands(): SeedDemand[] {
       items: [{ productName: '电池级碳酸锂', productSpec: '25kg/袋', cas: '554-13-2', quantity: 2, unit: '吨' }],
     },
   ]
+}
+
+/** Supplier quotes of the seed requests, in the fields the quotes read sends. */
+export function seedQuotes(): Record<string, Record<string, unknown>[]> {
+  return {
+    INQ202610050021: [
+      { id: 'Q-0021-1', supplierName: '上海澄源生化科技有限公司', price: 0, currency: 'CNY', deliveryDays: 0, status: '已报价' },
+      { id: 'Q-0021-2' },
+    ],
+    INQ202610040003: [
+      { id: 'Q-0003-1', supplierName: '北京华研试剂有限公司', price: 1280, currency: 'CNY', deliveryDays: 5, note: '含税含运费' },
+      { id: 'Q-0003-2', supplierName: '广州科析化学品有限公司', quotePrice: 1350, currency: 'CNY', quoteNote: '现货' },
+    ],
+    RFQ202609300004: [{ id: 'Q-0004-1', supplierName: '南京博沃实验科技有限公司', price: 98000, currency: 'CNY', deliveryDays: 20, status: '待确认' }],
+  }
 }
 
 export interface SeedCoupon {

@@ -21,7 +21,7 @@ import {
 import type { PaymentPageModel } from './usePaymentPage'
 import { checkWqfQrPayment, gatewayCashierUrl, WQF_QR_CHANNEL } from './utils/cashierChecks'
 import { idText } from './utils/paymentIds'
-import { isAllSelfOperated, isPaidStatus, methodLabel, PENDING_STATUS, supplierOrdersOf } from './utils/paymentState'
+import { isPaidStatus, isWqfPayable, methodLabel } from './utils/paymentState'
 import { detectPayEnvironment, sanitizeErrorText, sanitizePayError, WQF_HAND_OFF_ROUTE } from './utils/wqf'
 
 export const PREVIEW_EXPIRED_TEXT = '测试付款时间已结束，请重新下单'
@@ -209,7 +209,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
           if (!loaded || loaded.id !== flow.orderId) throw new Error(REFRESH_MISMATCH_TEXT)
           page.order.value = loaded
           page.orderLoaded.value = true
-          return loaded.status === PENDING_STATUS && Number(loaded.amount) > 0 && isAllSelfOperated(supplierOrdersOf(loaded))
+          return isWqfPayable(loaded)
         },
         confirmSwitch: () =>
           confirmed({

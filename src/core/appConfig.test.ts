@@ -47,7 +47,7 @@ describe('app configuration', () => {
 
 describe('empty route page', () => {
   it("stands in for a page not built yet and shows the route's title", async () => {
-    installNavigation(navigationConfig, { port: createMemoryHistoryPort('#/pages/deposit/index'), browserEvents: false })
+    installNavigation(navigationConfig, { port: createMemoryHistoryPort('#/pages/account-settings/index'), browserEvents: false })
     const Root = defineComponent({
       setup() {
         const { top } = usePageStack()
@@ -57,7 +57,7 @@ describe('empty route page', () => {
     const wrapper = mount(Root)
     await vi.waitFor(async () => {
       await flushPromises()
-      expect(wrapper.find('h1').text()).toBe('企业预存款')
+      expect(wrapper.find('h1').text()).toBe('账号设置')
     })
   })
 })

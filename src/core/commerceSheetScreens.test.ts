@@ -11,11 +11,6 @@ async function component(screen: CommerceScreen): Promise<Component> {
 
 describe('commerce sheet screens', () => {
   it.each([
-    ['qualification', {}, '采购资质'],
-    ['address', {}, '地址库'],
-    ['invoice', {}, '发票抬头'],
-    ['saved', { kind: 'favorites' }, '我的收藏'],
-    ['saved', { kind: 'shops' }, '关注的店铺'],
     ['members', {}, '企业成员'],
   ] as const)('the %s screen not built yet shows the title of its route (%o)', async (screen, props, title) => {
     const wrapper = mount(await component(screen), { props: { embedded: true, active: true, ...props } })
@@ -24,10 +19,18 @@ describe('commerce sheet screens', () => {
     wrapper.unmount()
   })
 
+  it('the saved screen is the list the two saved pages hold', async () => {
+    const { default: SavedList } = await import('@/account/components/SavedList.vue')
+    expect(await component('saved')).toBe(SavedList)
+  })
+
   it.each([
     ['payment', 'pages/payment/index'],
     ['coupons', 'pages/coupons/index'],
-  ] as const)('the %s screen is its route\'s own page', async (screen, routeName) => {
+    ['invoice', 'pages/invoice/index'],
+    ['address', 'pages/address/index'],
+    ['qualification', 'pages/qualification/index'],
+  ] as const)("the %s screen is its route's own page", async (screen, routeName) => {
     const route = pageRegistry.find((entry) => entry.route === routeName)!
     const page = await route.loader()
     expect(await component(screen)).toBe('default' in page ? page.default : page)

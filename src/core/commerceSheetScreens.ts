@@ -33,10 +33,10 @@ const routeOfKind = (kind: CommerceSheetKind) => () => commerceSheetKinds[kind].
 
 export const commerceScreenLoaders: Readonly<Record<CommerceScreen, CommerceScreenLoader>> = Object.freeze({
   payment: () => import('@/commerce/pages/payment/index.vue'),
-  qualification: standIn(routeOfKind('qualification')),
-  address: standIn(routeOfKind('address')),
-  invoice: standIn(routeOfKind('invoice')),
-  saved: standIn((attrs) => commerceSheetKinds[attrs.kind === 'shops' ? 'shops' : 'favorites'].route),
+  qualification: () => import('@/account/pages/qualification/index.vue'),
+  address: () => import('@/account/pages/address/index.vue'),
+  invoice: () => import('@/account/pages/invoice/index.vue'),
+  saved: () => import('@/account/components/SavedList.vue'),
   coupons: () => import('@/account/pages/coupons/index.vue'),
   members: standIn(routeOfKind('members')),
 })

@@ -166,6 +166,14 @@ export const gatewayCashierHosts: readonly string[] = hostList(import.meta.env.V
 export const wqfCashierHost: string = hostList(import.meta.env.VITE_LUMORA_WQF_CASHIER_HOST)[0] ?? ''
 
 /**
+ * Hosts the web cashier test page may send the browser to (https, port 443): the official cashier
+ * host unless set. A test cashier address on any other host is refused.
+ */
+const listedWebTestHosts = hostList(import.meta.env.VITE_LUMORA_WQF_WEB_TEST_HOSTS)
+export const wqfWebTestHosts: readonly string[] =
+  listedWebTestHosts.length > 0 ? listedWebTestHosts : Object.freeze(wqfCashierHost === '' ? [] : [wqfCashierHost])
+
+/**
  * The origin on which the enterprise payment hand-off link rewrites the application's older entry
  * paths (/shop/app, /shop/h5) to /cn/app/: the public site unless set.
  */
@@ -188,6 +196,9 @@ export const wechatJsSdkUrl = httpsAddress(text(import.meta.env.VITE_LUMORA_WECH
 
 /** Registered name of the platform's operator. */
 export const operatorCompanyName = text(import.meta.env.VITE_LUMORA_OPERATOR_COMPANY_NAME, '鲁莫拉（上海）科技有限公司')
+
+/** The operator's short name, shown by the account screens in place of the preview account's demo enterprise. */
+export const operatorShortName = text(import.meta.env.VITE_LUMORA_OPERATOR_SHORT_NAME, '鲁莫拉科技')
 
 /** Time-out for requests that set none of their own. */
 export { networkTimeoutMs } from '@/platform/config'

@@ -169,6 +169,8 @@ export interface DownloadRequest {
   headers?: Record<string, string>
   timeout?: number
   signal?: AbortSignal
+  /** The browser cache's part; "no-store" for a file that must come from the server each time. */
+  cache?: RequestCache
 }
 
 export interface DownloadResponse {
@@ -179,7 +181,7 @@ export interface DownloadResponse {
 
 export function download(options: DownloadRequest): Promise<DownloadResponse> {
   return withDeadline(options.timeout, options.signal, async (signal) => {
-    const response = await fetch(options.url, { headers: options.headers, signal })
+    const response = await fetch(options.url, { headers: options.headers, signal, ...(options.cache ? { cache: options.cache } : {}) })
     return { status: response.status, headers: headersOf(response), blob: await response.blob() }
   })
 }

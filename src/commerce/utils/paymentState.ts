@@ -49,6 +49,13 @@ export function isAllSelfOperated(orders: readonly Order[]): boolean {
   return orders.length > 0 && orders.every((entry) => entry.selfOperated === true || String(entry.supplier ?? '').includes(SELF_OPERATED_MARK))
 }
 
+/** An order the enterprise WeChat H5 cashier may take: pending, an amount above 0, self-operated throughout. */
+export function isWqfPayable(order: Order | null): boolean {
+  if (!order) return false
+  const amount = Number(order.amount)
+  return order.status === PENDING_STATUS && Number.isFinite(amount) && amount > 0 && isAllSelfOperated(supplierOrdersOf(order))
+}
+
 export interface PaymentInputs {
   /** Yuan. */
   amount: number

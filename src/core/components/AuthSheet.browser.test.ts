@@ -117,7 +117,7 @@ describe('the global sign-in sheet', () => {
       method: 'POST',
       path: '/api/auth/code-login',
       delayMs: 800,
-      body: { code: 200, msg: 'ok', data: { token: 'scripted-token', user: { id: '42' } } },
+      body: { code: 200, msg: 'ok', data: { token: 'dev-token-42', user: { id: '42' } } },
     })
     await openGlobalSheet('phone')
     await userEvent.click(sheet().getByRole('checkbox', { name: '同意用户协议和隐私政策' }))
@@ -132,6 +132,6 @@ describe('the global sign-in sheet', () => {
     await expect.element(button('取消登录')).toBeDisabled()
 
     await expect.element(sheet()).not.toBeInTheDocument()
-    expect(sessionToken.get()).toBe('scripted-token')
+    expect(sessionToken.get()).toBe('dev-token-42')
   })
 })

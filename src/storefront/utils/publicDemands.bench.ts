@@ -1,5 +1,6 @@
 // The public demand hall over a feed of 5,000 requests: shaping the reply once, and filtering it
-// for every keystroke of a typed keyword (goal: under 16 ms a keystroke).  npm run bench:storefront
+// for every keystroke of a typed keyword (goal: under 16 ms a keystroke). Run last by
+// npm run bench:storefront, or alone: npx vitest bench --run src/storefront/utils/publicDemands.bench.ts
 import { bench, describe } from 'vitest'
 import { filterPublicDemands, normalizePublicDemands } from './publicDemands'
 

@@ -1,0 +1,91 @@
+// The 我的 tab: the account's figures, the signed-out state and its gated entries, sign-out, and a
+// figure that fails alone.
+import { expect, test, type Page } from '@playwright/test'
+import { newAccount, requestsOf, requestsTo, script, setFunds, signIn, type Account } from './standIn'
+
+const PROFILE = './#/pages/profile/index'
+const card = (page: Page, name: string) => page.getByRole('button', { name })
+const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}`) })
+
+async function fundedAccount(): Promise<Account> {
+  const account = await newAccount()
+  await setFunds(account, 50000, 12345.6)
+  return account
+}
+
+test('a signed-in account shows its figures and signs out', async ({ page }) => {
+  const account = await fundedAccount()
+  await signIn(page, account)
+  await page.goto(PROFILE)
+
+  await expect(card(page, '查看企业预存款')).toContainText('¥50,000.00')
+  await expect(card(page, '查看账期额度')).toContainText('¥12,345.60')
+  await expect(row(page, '企业成员')).toContainText('6 人')
+  await expect(row(page, '采购成长值')).toContainText('V1 · 0')
+  await expect(page.getByText('账户数据更新中')).toBeHidden()
+  await expect(page.getByRole('button', { name: '查看账号设置' })).toBeVisible()
+
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('已退出')).toBeVisible()
+  await expect(page.getByRole('button', { name: '用户注册或登录' })).toContainText('注册 / 登录')
+  await expect(card(page, '查看企业预存款')).toContainText('登录查看')
+  await expect(card(page, '查看账期额度')).toContainText('登录查看')
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('lumora_mini_token'))).toBeNull()
+})
+
+test('signed out, the tab asks for nothing and account entries ask for sign-in', async ({ page }) => {
+  const anonymous = async () =>
+    (await Promise.all(['summary', 'balance'].map((name) => requestsTo('GET', `/api/mall/account-center/${name}`))))
+      .flat()
+      .filter((entry) => !entry.headers.authorization).length
+  const before = await anonymous()
+  await page.goto(PROFILE)
+  await expect(card(page, '查看企业预存款')).toContainText('登录查看')
+  await expect(card(page, '查看账期额度')).toContainText('登录查看')
+  await expect(row(page, '企业成员')).toContainText('登录查看')
+
+  // Open entries still open their sheets.
+  await row(page, '使用帮助').click()
+  const help = page.getByRole('dialog', { name: '使用帮助' })
+  await expect(help.getByText('查找试剂与现货')).toBeVisible()
+  await help.getByRole('button', { name: '关闭说明' }).click()
+  await expect(help).toBeHidden()
+
+  await page.getByRole('button', { name: '我的订单' }).click()
+  await expect(page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })).toBeVisible()
+  expect(await anonymous()).toBe(before)
+})
+
+test('a failed balance alone reads as a failed update, and the status line loads again', async ({ page }) => {
+  const account = await fundedAccount()
+  await script({ method: 'GET', path: '/api/mall/account-center/balance', status: 500, body: { code: 500, msg: '余额服务异常', data: null } })
+  await signIn(page, account)
+  await page.goto(PROFILE)
+
+  const status = page.getByRole('button', { name: '数据更新失败，点击重试' })
+  await expect(status).toBeVisible()
+  await expect(card(page, '查看企业预存款')).toContainText('—')
+  await expect(card(page, '查看账期额度')).toContainText('¥12,345.60')
+  await expect(row(page, '企业成员')).toContainText('6 人')
+
+  await status.click()
+  await expect(card(page, '查看企业预存款')).toContainText('¥50,000.00')
+  await expect(status).toBeHidden()
+  expect((await requestsOf(account, 'GET', '/api/mall/account-center/balance')).length).toBe(2)
+})
+
+test('a summary whose errors map is not empty fails the update while its counts still show', async ({ page }) => {
+  const account = await fundedAccount()
+  await script({
+    method: 'GET',
+    path: '/api/mall/account-center/summary',
+    body: { code: 200, msg: 'ok', data: { pendingOrderCount: 1, inquiryCount: null, memberCount: 7, errors: { inquiryCount: '询价统计暂不可用' } } },
+  })
+  await signIn(page, account)
+  await page.goto(PROFILE)
+  await expect(page.getByRole('button', { name: '数据更新失败，点击重试' })).toBeVisible()
+  await expect(row(page, '企业成员')).toContainText('7 人')
+  await expect(card(page, '查看企业预存款')).toContainText('¥50,000.00')
+  await expect(page.getByText('询价统计暂不可用')).toBeHidden()
+})

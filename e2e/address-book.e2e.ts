@@ -1,0 +1,152 @@
+// The address book on its page, in the commerce sheet and in select mode for a checkout: paging,
+// the search, the default, the editor over a stored address, and its failure roads. Scripted
+// replies match any caller, so every flow that scripts the address paths lives in this file.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { newAccount, requestsOf, saveAddresses, script, signIn, type Account, type AddressFields } from './standIn'
+
+const ADDRESS_BOOK = './#/pages/address/index'
+const LIST_PATH = '/api/mall/address/findAddressList'
+const control = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
+const editorOf = (page: Page, name = '修改地址') => page.getByRole('dialog', { name })
+const cards = (page: Page) => page.getByRole('listitem')
+const regionField = (scope: Locator) => scope.getByRole('button', { name: /^省市区/ })
+
+async function accountWith(entries: readonly AddressFields[]): Promise<Account> {
+  const account = await newAccount()
+  await saveAddresses(account, entries)
+  return account
+}
+
+const many = (count: number): AddressFields[] =>
+  Array.from({ length: count }, (_, at) => ({ name: `收货人${String(at + 1).padStart(2, '0')}`, detail: `示例路 ${at + 1} 号` }))
+
+test.describe.configure({ mode: 'serial' })
+
+test('45 addresses page by 20; a quick search sends one request; a default goes back to page 1', async ({ page }) => {
+  const account = await accountWith(many(45))
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+
+  await expect(page.getByText('共 45 条地址，每页 20 条')).toBeVisible()
+  await expect(page.getByText('第 1 / 3 页')).toBeVisible()
+  await control(page, '下一页地址').click()
+  await expect(page.getByText('第 2 / 3 页')).toBeVisible()
+  await expect(cards(page).first()).toContainText('收货人21')
+
+  await control(cards(page).nth(1), '设为默认').click()
+  await expect(page.getByText('已设为默认地址')).toBeVisible()
+  await expect(page.getByText('第 1 / 3 页')).toBeVisible()
+
+  const before = (await requestsOf(account, 'POST', LIST_PATH)).length
+  await page.getByRole('searchbox', { name: '搜索地址' }).pressSequentially('人04', { delay: 30 })
+  await expect(page.getByText('本页 1 条')).toBeVisible()
+  const searches = (await requestsOf(account, 'POST', LIST_PATH)).slice(before)
+  expect(searches).toHaveLength(1)
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first()).toContainText('收货人04')
+})
+
+test('editing strips the region from the detail; a region the catalogue lacks cannot be saved', async ({ page }) => {
+  const account = await accountWith([
+    { name: '王研究员', province: '上海市', city: '上海市', district: '浦东新区', detail: '上海市浦东新区张江路 88 号' },
+    { name: '火星站', province: '火星省', city: '奥林帕斯市', district: '山麓区', detail: '基地 1 号' },
+  ])
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+
+  await control(cards(page).first(), '修改').click()
+  await expect(editorOf(page).getByPlaceholder('请输入详细地址')).toHaveValue('张江路 88 号')
+  await expect(regionField(editorOf(page))).toContainText('上海市 浦东新区')
+  await control(editorOf(page), '关闭地址编辑').click()
+
+  await control(cards(page).nth(1), '修改').click()
+  await expect(editorOf(page).getByText('原地址地区：火星省 奥林帕斯市 山麓区。请重新选择当前有效地区。')).toBeVisible()
+  await control(editorOf(page), '保存').click()
+  await expect(page.getByText('请选择当前地址库中的有效省市区')).toBeVisible()
+  await control(editorOf(page), '关闭地址编辑').click()
+
+  // A failed save keeps the editor and what was typed.
+  await script({ method: 'POST', path: '/api/mall/address/saveAddress', status: 500, body: { code: 500, msg: '', data: null } })
+  await control(page, '＋ 添加新地址').click()
+  const adding = editorOf(page, '添加新地址')
+  await adding.getByPlaceholder('输入收货人姓名').fill('李采购')
+  await adding.getByPlaceholder('输入联系电话').fill('13900000042')
+  await regionField(adding).click()
+  await page.getByRole('dialog', { name: '选择省市区' }).getByRole('button', { name: '确定' }).click()
+  await adding.getByPlaceholder('请输入详细地址').fill('中山路 18 号')
+  await control(adding, '保存').click()
+  await expect(page.getByText('请求失败（500）')).toBeVisible()
+  await expect(adding.getByPlaceholder('请输入详细地址')).toHaveValue('中山路 18 号')
+})
+
+test('the list keeps its cards when a later page fails, and retries', async ({ page }) => {
+  const account = await accountWith(many(25))
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  await expect(page.getByText('第 1 / 2 页')).toBeVisible()
+  await script({ method: 'POST', path: LIST_PATH, status: 500, body: { code: 500, msg: '地址服务异常', data: null } })
+  await control(page, '下一页地址').click()
+  await expect(page.getByRole('alert')).toContainText('地址服务异常')
+  await expect(cards(page)).toHaveCount(20)
+  await expect(page.getByText('共 25 条地址，每页 20 条')).toBeVisible()
+  await control(page, '重试加载').click()
+  await expect(page.getByText('第 2 / 2 页')).toBeVisible()
+  await expect(cards(page)).toHaveCount(5)
+})
+
+test('a catalogue that fails to load turns the picker and recognition off and refuses the save', async ({ page }) => {
+  const account = await accountWith([{ name: '王研究员' }])
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  await script({ method: 'GET', path: '/api/mall/address/regionCatalog', status: 500, body: { code: 500, msg: '', data: null } })
+  await control(cards(page).first(), '修改').click()
+  const editor = editorOf(page)
+  await expect(control(editor, '重新加载地址库')).toBeVisible()
+  await expect(regionField(editor)).toBeDisabled()
+  await expect(editor.getByRole('alert')).toContainText('请求失败（500）')
+  await control(editor, '保存').click()
+  // The toast is announced through the live region.
+  await expect(page.getByRole('status').filter({ hasText: '请求失败（500）' }).first()).toBeAttached()
+  expect(await requestsOf(account, 'POST', '/api/mall/address/editAddressById')).toHaveLength(0)
+
+  await control(editor, '重新加载地址库').click()
+  await expect(editor.getByRole('alert')).toBeHidden()
+  await expect(regionField(editor)).toBeEnabled()
+})
+
+test('in the commerce sheet, closing is refused while a save runs', async ({ page }) => {
+  const account = await accountWith([{ name: '王研究员' }])
+  await signIn(page, account)
+  await page.goto('./#/pages/profile/index')
+  await page.getByRole('button', { name: /^地址库/ }).click()
+  const sheet = page.getByRole('dialog', { name: '地址库' })
+  await expect(sheet.getByText('共 1 条地址，每页 20 条')).toBeVisible()
+
+  await script({ method: 'POST', path: '/api/mall/address/editAddressById', delayMs: 1500 })
+  await control(sheet.getByRole('listitem').first(), '修改').click()
+  await control(editorOf(page), '保存').click()
+  await expect(control(editorOf(page), '正在保存…')).toBeDisabled()
+  await expect(control(page, '关闭地址库')).toBeDisabled()
+  await expect(page.getByText('已保存')).toBeVisible({ timeout: 10_000 })
+  await expect(control(page, '关闭地址库')).toBeEnabled()
+})
+
+test('from checkout, select mode stores the tapped address and checkout prices with it', async ({ page }) => {
+  const account = await newAccount()
+  const [first, second] = await saveAddresses(account, [{ name: '王研究员' }, { name: '李工', district: '浦东新区' }])
+  await signIn(page, account)
+  await page.goto('./#/pages/checkout/index?id=100021&sku=10019318&quantity=1')
+  await expect(page.getByText('应付：')).toBeVisible()
+  await control(page, '更换收货信息').click()
+  await expect(page.getByRole('heading', { level: 1, name: '选择收货地址' })).toBeVisible()
+  await expect(page.getByText('选择结果仅用于本次订单，不会修改企业默认地址')).toBeVisible()
+  await expect(control(page, '删除')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: /本次订单已选/ })).toContainText('王研究员')
+
+  await page.getByRole('button', { name: /李工/ }).click()
+  await expect(control(page, '更换收货信息')).toContainText('李工')
+  await expect
+    .poll(async () => (await requestsOf(account, 'POST', '/api/mall/order/checkoutPreview')).at(-1)?.body)
+    .toMatchObject({ addressId: second })
+  expect(first).not.toBe(second)
+})

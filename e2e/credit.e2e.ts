@@ -1,0 +1,75 @@
+// The credit term: the overview with its rule and due hint, the usage records by status, the
+// statement's download, a broken overview, an export answered with JSON, and a preview session
+// that sends nothing. Scripted replies match any caller, so every flow that scripts the
+// /mall/postpay paths lives in this file.
+import { expect, test, type Page } from '@playwright/test'
+import { newAccount, requestsOf, requestsTo, script, signIn } from './standIn'
+
+const CREDIT = './#/pages/credit/index'
+const EXPORT = '/api/mall/postpay/outstanding-statement/export'
+const summary = (page: Page) => page.getByRole('region', { name: /可用额度/ })
+
+test.describe.configure({ mode: 'serial' })
+
+test('the overview, rule, due hint and records show; 逾期 filters; the statement downloads', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto(CREDIT)
+
+  await expect(summary(page)).toContainText('¥7,500.00')
+  await expect(summary(page)).toContainText('25%')
+  await expect(page.getByText('月结 · 每月 5 日出账，20 日付款')).toBeVisible()
+  await expect(page.getByText('已逾期 3 天')).toBeVisible()
+  await expect(page.getByText('45 笔')).toBeVisible()
+  await expect(page.getByRole('listitem')).toHaveCount(20)
+  await page.getByRole('button', { name: '加载更多记录' }).click()
+  // Reaching the bottom may ask for the third page as well.
+  await expect(page.getByRole('listitem').nth(39)).toBeVisible()
+
+  await page.getByRole('tab', { name: '逾期' }).click()
+  await expect(page.getByText('9 笔')).toBeVisible()
+  await expect(page.getByRole('listitem').first()).toContainText('已逾期')
+  const asked = await requestsOf(account, 'GET', '/api/mall/postpay/orders')
+  expect(asked.at(-1)?.query).toMatchObject({ status: 'OVERDUE', page: '1', size: '20' })
+
+  const file = page.waitForEvent('download')
+  await page.getByRole('button', { name: '导出自营待结清对账单' }).click()
+  expect((await file).suggestedFilename()).toBe('自营账期待结清对账单.xlsx')
+  await expect(page.getByText('已发起对账单下载')).toBeVisible()
+})
+
+test('a broken overview fails alone; an export answered with JSON saves no file', async ({ page }) => {
+  const account = await newAccount()
+  await script({ method: 'GET', path: '/api/mall/postpay/overview', body: { code: 200, msg: 'ok', data: [] } })
+  await signIn(page, account)
+  await page.goto(CREDIT)
+  await expect(page.getByText('账期额度响应无效，请稍后重试')).toBeVisible()
+  await expect(page.getByText('45 笔')).toBeVisible()
+  await expect(page.getByRole('listitem').first()).toBeVisible()
+
+  await script({ method: 'GET', path: EXPORT, body: { code: 401, msg: '登录已过期，请重新登录', data: null } })
+  let downloaded = false
+  page.on('download', () => (downloaded = true))
+  await page.getByRole('button', { name: '导出自营待结清对账单' }).click()
+  await expect(page.getByText('对账单生成失败，请重新登录后重试')).toBeVisible()
+  expect(downloaded).toBe(false)
+})
+
+test('a preview session sends nothing to the credit paths', async ({ page }) => {
+  const account = await newAccount()
+  const before = (await Promise.all(['overview', 'orders', 'collection-account'].map((path) => requestsTo('GET', `/api/mall/postpay/${path}`)))).flat().length
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('e2e-signed-in') === token) return
+    sessionStorage.setItem('e2e-signed-in', token)
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: 'u-demo', name: '采购负责人' }))
+  }, `local-preview:${account.userId}`)
+  await page.goto(CREDIT)
+  await expect(page.getByText('本地测试展示，不代表真实授信或真实欠款')).toBeVisible()
+  await expect(page.getByText('测试可用额度（元）')).toBeVisible()
+  await expect(page.getByText('0 笔')).toBeVisible()
+  await expect(page.getByText('本地测试不展示真实对公收款账户')).toBeVisible()
+  await expect(page.getByRole('button', { name: '导出自营待结清对账单' })).toBeDisabled()
+  const after = (await Promise.all(['overview', 'orders', 'collection-account'].map((path) => requestsTo('GET', `/api/mall/postpay/${path}`)))).flat().length
+  expect(after).toBe(before)
+})

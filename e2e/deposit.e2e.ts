@@ -1,0 +1,63 @@
+// The enterprise deposit: the recharge sheet from the address, a recharge order by 腾讯微企付, the
+// ledger's payment attempts under 全部 only, and a refused recharge. Scripted replies match any
+// caller, so every flow that scripts the deposit paths lives in this file.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { newAccount, requestsOf, script, setFunds, signIn } from './standIn'
+
+const LEDGER_PATH = '/api/mall/prepay/transactions'
+const RECHARGE_PATH = '/api/mall/prepay/recharge'
+const control = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
+const sheet = (page: Page) => page.getByRole('dialog', { name: '充值企业预存款' })
+
+test.describe.configure({ mode: 'serial' })
+
+test('?action=recharge opens the sheet; ¥5,000 by 腾讯微企付 creates the order', async ({ page }) => {
+  const account = await newAccount()
+  await setFunds(account, 12345.6, null)
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index?action=recharge')
+  await expect(sheet(page)).toBeVisible()
+  await expect(sheet(page).getByRole('textbox', { name: '充值金额（元）' })).toBeFocused()
+
+  await control(sheet(page), '¥5,000').click()
+  await control(sheet(page), '选择腾讯微企付充值').click()
+  await control(sheet(page), '确认充值 ¥5,000.00').click()
+  await expect(page.getByText('充值订单已创建，请完成支付')).toBeVisible()
+  await expect(sheet(page)).toBeHidden()
+  expect((await requestsOf(account, 'POST', RECHARGE_PATH)).map((entry) => entry.body)).toEqual([{ amount: 5000, paymentMethod: 'wqf' }])
+  await expect(page.getByRole('region', { name: '账户余额' })).toContainText('¥12,345.60')
+})
+
+test('a payment attempt shows under 全部 only; a refused recharge keeps the sheet and the ledger', async ({ page }) => {
+  const account = await newAccount()
+  await script({
+    method: 'GET',
+    path: LEDGER_PATH,
+    body: {
+      code: 200,
+      msg: 'ok',
+      data: { records: [{ id: 'p1', direction: 'payment', status: 'processing', amount: 100, title: '订单付款', createdAt: '2026-05-01T02:03:04Z' }] },
+    },
+  })
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index')
+  const row = page.getByRole('listitem').filter({ hasText: '订单付款' })
+  await expect(row).toContainText('支付处理中')
+  await expect(row).toContainText('申请金额 ¥100.00')
+  await expect(row).toContainText('2026-05-01 10:03:04')
+
+  await page.getByRole('tab', { name: '充值' }).click()
+  await expect(page.getByText('暂无充值记录')).toBeVisible()
+  await control(page, '查看全部流水').click()
+  await expect(row).toBeVisible()
+
+  const ledgerReads = (await requestsOf(account, 'GET', LEDGER_PATH)).length
+  await script({ method: 'POST', path: RECHARGE_PATH, body: { code: 400, msg: '充值通道维护中', data: null } })
+  await control(page, '充值企业预存款').click()
+  await sheet(page).getByRole('textbox', { name: '充值金额（元）' }).fill('100.5')
+  await control(sheet(page), '确认充值 ¥100.50').click()
+  await expect(page.getByText('充值通道维护中')).toBeVisible()
+  await expect(sheet(page).getByRole('textbox', { name: '充值金额（元）' })).toHaveValue('100.5')
+  await expect(row).toBeVisible()
+  expect((await requestsOf(account, 'GET', LEDGER_PATH)).length).toBe(ledgerReads)
+})

@@ -1,0 +1,60 @@
+// My inquiries and my purchase requests against the stand-in's requests and quotes of user 42:
+// the row of a request without lines, the keyword and tab filters, the quotes sheet and its texts,
+// an account change closing it, and the purchase requests' filter as typed.
+import { expect, test, type Page } from '@playwright/test'
+import { signIn, type Account } from './standIn'
+
+const USER_42: Account = { token: 'dev-token-42', userId: '42' }
+const cards = (page: Page) => page.getByRole('listitem')
+const card = (page: Page, id: string) => cards(page).filter({ hasText: id })
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page, USER_42)
+})
+
+test('an inquiry without lines shows its quantity text; the keyword finds it, 已完成 hides it', async ({ page }) => {
+  await page.goto('./#/pages/inquiries/index')
+  const record = card(page, 'INQ202610050021')
+  await expect(record).toContainText('询价数量')
+  await expect(record).toContainText('12.5kg')
+  await expect(record.getByRole('button', { name: '查看报价进度' })).toBeVisible()
+
+  await page.getByRole('searchbox', { name: '搜索询价单号、物料或供应商' }).fill(' ABC ')
+  await expect(cards(page)).toHaveCount(1)
+  await expect(record).toBeVisible()
+  await page.getByRole('tab', { name: '已完成' }).click()
+  await expect(page.getByText('暂无询价单')).toBeVisible()
+  await expect(page.getByRole('searchbox', { name: '搜索询价单号、物料或供应商' })).toHaveValue(' ABC ')
+  await page.getByRole('button', { name: '搜索询价单' }).click()
+  await expect(page.getByRole('searchbox', { name: '搜索询价单号、物料或供应商' })).toHaveValue('ABC')
+})
+
+test('the quotes sheet shows each quote, and an account change closes it', async ({ page }) => {
+  await page.goto('./#/pages/inquiries/index')
+  await card(page, 'INQ202610050021').getByRole('button', { name: '查看报价进度' }).click()
+  const sheet = page.getByRole('dialog', { name: '询价报价详情' })
+  await expect(sheet.getByText('报价：0 CNY')).toBeVisible()
+  await expect(sheet.getByText('交期：0 天')).toBeVisible()
+  await expect(sheet.getByText('暂无报价备注')).toHaveCount(2)
+  await expect(sheet.getByText('报价：待确认')).toBeVisible()
+  await expect(sheet.getByText('需求数量：12.5kg')).toBeVisible()
+
+  // Signing out is an account change too.
+  await page.evaluate(() => window.lumoraE2e?.requireSignIn())
+  await expect(sheet).toBeHidden()
+})
+
+test('purchase requests filter as typed and open "求购应答详情"', async ({ page }) => {
+  await page.goto('./#/pages/purchase-requests/index')
+  const record = card(page, 'RFQ202609300004')
+  await expect(record).toContainText('求购数量')
+  await page.getByRole('searchbox', { name: '搜索求购单号、物料或供应商' }).fill('碳酸')
+  await expect(cards(page)).toHaveCount(1)
+  await page.getByRole('searchbox', { name: '搜索求购单号、物料或供应商' }).fill('碳酸钙')
+  await expect(page.getByText('暂无求购单')).toBeVisible()
+  await page.getByRole('button', { name: '清空搜索' }).click()
+  await record.getByRole('button', { name: '查看供应商应答' }).click()
+  const sheet = page.getByRole('dialog', { name: '求购应答详情' })
+  await expect(sheet.getByText('报价：98000 CNY')).toBeVisible()
+  await expect(sheet.getByText('状态：待确认')).toBeVisible()
+})

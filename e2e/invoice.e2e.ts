@@ -1,0 +1,62 @@
+// The invoice titles page against the stand-in: pasted text recognised into the form, the first
+// title of an empty book saved as the default, a failed save that keeps the form, an unreadable
+// clipboard, and the back of a page opened alone.
+import { expect, test, type Page } from '@playwright/test'
+import { newAccount, requestsOf, script, signIn, type Account } from './standIn'
+
+const PASTE = '北京华研试剂有限公司\n电话：010-82345678\n税号：91110108MA01ABCD2X\nbilling@huayan.cn'
+const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const editor = (page: Page) => page.getByRole('dialog', { name: '添加发票抬头' })
+
+async function openEmptyBook(page: Page): Promise<Account> {
+  const buyer = await newAccount()
+  await signIn(page, buyer)
+  await page.goto('./#/pages/invoice/index')
+  await expect(page.getByText('暂无发票抬头，请添加')).toBeVisible()
+  return buyer
+}
+
+test('pasted text fills the form and the first title is saved as the default', async ({ page }) => {
+  const buyer = await openEmptyBook(page)
+  await control(page, '＋ 添加发票抬头').click()
+  await expect(editor(page)).toBeVisible()
+  await editor(page).getByLabel('粘贴发票信息').fill(PASTE)
+  await editor(page).getByRole('button', { name: '识别', exact: true }).click()
+  await expect(page.getByText('已识别并填写')).toBeVisible()
+  await expect(editor(page).getByPlaceholder('输入企业名称')).toHaveValue('北京华研试剂有限公司')
+  await expect(editor(page).getByPlaceholder('输入统一社会信用代码')).toHaveValue('91110108MA01ABCD2X')
+  await expect(editor(page).getByPlaceholder('输入企业注册电话')).toHaveValue('010-82345678')
+  await expect(editor(page).getByPlaceholder('输入电子发票接收邮箱')).toHaveValue('billing@huayan.cn')
+  await expect(editor(page).getByPlaceholder('输入开户银行')).toHaveValue('')
+
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('已保存')).toBeVisible()
+  await expect(editor(page)).toBeHidden()
+  const [save] = await requestsOf(buyer, 'POST', '/api/mall/invoice/save')
+  expect(save!.body).toMatchObject({ title: '北京华研试剂有限公司', taxCode: '91110108MA01ABCD2X', invoiceType: '2', isDefault: true })
+  const card = page.getByRole('list', { name: '发票抬头列表' }).getByRole('listitem')
+  await expect(card).toHaveCount(1)
+  await expect(card.getByRole('checkbox', { name: '默认发票' })).toBeChecked()
+})
+
+test('a failed save keeps the editor and the form; an unreadable clipboard says so', async ({ page }) => {
+  const buyer = await openEmptyBook(page)
+  await control(page, '＋ 添加发票抬头').click()
+  await editor(page).getByRole('button', { name: '粘贴并识别' }).click()
+  await expect(page.getByText('无法读取剪贴板')).toBeVisible()
+
+  await editor(page).getByPlaceholder('输入企业名称').fill('北京华研试剂有限公司')
+  await editor(page).getByPlaceholder('输入统一社会信用代码').fill('91110108MA01ABCD2X')
+  await editor(page).getByPlaceholder('输入电子发票接收邮箱').fill('billing@huayan.cn')
+  await script({ method: 'POST', path: '/api/mall/invoice/save', status: 500, body: { code: 500, msg: '发票服务繁忙' }, token: buyer.token })
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('发票服务繁忙')).toBeVisible()
+  await expect(editor(page)).toBeVisible()
+  await expect(editor(page).getByPlaceholder('输入企业名称')).toHaveValue('北京华研试剂有限公司')
+})
+
+test('opened alone, back goes to the 我的 tab', async ({ page }) => {
+  await openEmptyBook(page)
+  await control(page, '返回上一页').click()
+  await expect(page).toHaveURL(/#\/pages\/profile\/index$/)
+})

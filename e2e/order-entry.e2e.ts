@@ -1,0 +1,168 @@
+// The pages links open from outside, against the stand-in: the order entry page (its entry read,
+// the notification block when asked for, the received invoice and its one safe link, a bad id, a
+// signed-out visit signed in on the page) and the notification entry page (a bad key, each notice
+// type and where it leads). The notices belong to the stand-in's user 42.
+import { expect, test, type Page } from '@playwright/test'
+import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
+import { seedOffers } from '../dev-api/seed/products'
+import { requestsOf, signIn, STAND_IN, type Account } from './standIn'
+
+const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
+const USER_42: Account = { token: 'dev-token-42', userId: '42' }
+const SEED_ORDER = 'SO202610050001'
+
+async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const response = await fetch(`${STAND_IN}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
+}
+
+let buyers = 0
+
+async function buyerWithOrder(): Promise<{ buyer: Account; orderId: string }> {
+  buyers += 1
+  const userId = `5${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
+  const buyer = { token: `entry-e2e-${userId}`, userId }
+  await post('/__dev/tokens', buyer)
+  const created = await post(
+    '/api/mall/order/createOrder',
+    { items: [{ skuId: SELF_OPERATED.skuId, productId: SELF_OPERATED.id, quantity: 1, count: 1 }], addressId: '1', couponIds: [], invoice: { invoiceRequired: false } },
+    buyer.token,
+  )
+  return { buyer, orderId: String(created.orderId) }
+}
+
+async function allRequestsOf(buyer: Account): Promise<string[]> {
+  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as { path: string; headers: Record<string, string> }[]
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`).map((entry) => entry.path)
+}
+
+const blocks = (page: Page) => page.getByRole('region', { name: '微信订单通知' })
+const invoiceCard = (page: Page) => page.getByRole('region', { name: '收到的发票' })
+
+test.describe('the order entry page', () => {
+  test.beforeEach(async () => {
+    await post('/__dev/wechat-notifications', { invoice: 'https' })
+  })
+
+  test('with notice=subscribe on a desktop it reads the entry as "wechat" and explains the block without asking WeChat', async ({ page }) => {
+    const { buyer, orderId } = await buyerWithOrder()
+    await signIn(page, buyer)
+    await page.goto(`./#/pages/order-entry/index?id=${orderId}&notice=subscribe`)
+    await expect(page.getByRole('heading', { name: '接收微信订单通知' })).toBeVisible()
+    await expect(page.getByText(`订单编号：${orderId}`)).toBeVisible()
+    await expect(blocks(page).getByText('请用手机微信扫描 PC 上的二维码，再打开本订单通知页。')).toBeVisible()
+    const entries = await requestsOf(buyer, 'GET', '/api/mall/order/entry')
+    expect(entries.map((entry) => entry.query)).toEqual([{ id: orderId, mode: 'wechat' }])
+    expect((await allRequestsOf(buyer)).filter((path) => path.startsWith('/api/mall/user/wechat/'))).toEqual([])
+  })
+
+  test('without notice it shows no notification block', async ({ page }) => {
+    const { buyer, orderId } = await buyerWithOrder()
+    await signIn(page, buyer)
+    await page.goto(`./#/pages/order-entry/index?id=${orderId}&mode=order`)
+    await expect(page.getByText(`订单编号：${orderId}`)).toBeVisible()
+    await expect(page.getByRole('button', { name: '查看物流' })).toBeVisible()
+    await expect(blocks(page)).toHaveCount(0)
+    expect((await requestsOf(buyer, 'GET', '/api/mall/order/entry'))[0]?.query).toEqual({ id: orderId, mode: 'order' })
+  })
+
+  test('notice=invoice shows the invoice, and opens only its https file, in a new window', async ({ page }) => {
+    const { buyer, orderId } = await buyerWithOrder()
+    await page.context().route('https://invoice.lumora-pay.test/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'PDF' }))
+    await signIn(page, buyer)
+    await page.goto(`./#/pages/order-entry/index?id=${orderId}&notice=invoice`)
+    await expect(invoiceCard(page).getByText(`INV-${orderId}`)).toBeVisible()
+    await expect(invoiceCard(page).getByText('¥128.00')).toBeVisible()
+    const opened = page.context().waitForEvent('page')
+    await invoiceCard(page).getByRole('button', { name: '查看正式发票' }).click()
+    await expect.poll(async () => (await opened).url()).toBe(`https://invoice.lumora-pay.test/files/${orderId}.pdf`)
+
+    for (const form of ['http', 'credentialed'] as const) {
+      await post('/__dev/wechat-notifications', { invoice: form })
+      await page.reload()
+      await expect(invoiceCard(page).getByText(`INV-${orderId}`)).toBeVisible()
+      await expect(invoiceCard(page).getByRole('button', { name: '查看正式发票' })).toHaveCount(0)
+    }
+  })
+
+  test('an invoice with an empty payee cannot be loaded', async ({ page }) => {
+    const { buyer, orderId } = await buyerWithOrder()
+    await post('/__dev/wechat-notifications', { invoice: 'empty-payee' })
+    await signIn(page, buyer)
+    await page.goto(`./#/pages/order-entry/index?id=${orderId}&notice=invoice`)
+    await expect(invoiceCard(page).getByText('发票暂时无法加载，请稍后重试。')).toBeVisible()
+    await expect(invoiceCard(page).getByRole('button', { name: '重新加载' })).toBeVisible()
+  })
+
+  test('a bad order id sends nothing', async ({ page }) => {
+    const { buyer } = await buyerWithOrder()
+    await signIn(page, buyer)
+    await page.goto('./#/pages/order-entry/index?id=SO%2F1')
+    await expect(page.getByRole('alert')).toHaveText('缺少或无效的订单编号')
+    expect(await requestsOf(buyer, 'GET', '/api/mall/order/entry')).toEqual([])
+  })
+
+  test('signed out it asks for a sign-in, and "登录 / 切换账号" signs in and loads', async ({ page }) => {
+    await page.goto(`./#/pages/order-entry/index?id=${SEED_ORDER}&mode=order`)
+    await expect(page.getByRole('alert')).toHaveText('请先登录后查看订单')
+    await page.getByRole('button', { name: '登录 / 切换账号' }).click()
+    const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
+    await sheet.getByRole('button', { name: '手机', exact: true }).click()
+    const form = page.getByRole('dialog', { name: '手机号登录' })
+    await form.getByRole('tab', { name: '密码登录' }).click()
+    await form.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
+    await form.getByLabel('请输入密码').fill('lumora-test-1')
+    await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText(`订单编号：${SEED_ORDER}`)).toBeVisible()
+  })
+})
+
+test.describe('the notification entry page', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, USER_42)
+  })
+
+  test('refuses a key in upper-case hex without a request', async ({ page }) => {
+    const before = (await requestsOf(USER_42, 'GET', '/api/mall/user/wechat/templates/detail')).length
+    await page.goto(`./#/pages/notification-entry/index?key=${'A'.repeat(64)}`)
+    await expect(page.getByRole('alert')).toHaveText('通知链接无效')
+    await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+    expect((await requestsOf(USER_42, 'GET', '/api/mall/user/wechat/templates/detail')).length).toBe(before)
+  })
+
+  test('an order notice leads to its order entry with mode=order', async ({ page }) => {
+    await page.goto(`./#/pages/notification-entry/index?key=${NOTICE_KEYS.order}`)
+    await expect(page.getByRole('heading', { name: '订单发货通知' })).toBeVisible()
+    await expect(page.getByText('SF1402261005001')).toBeVisible()
+    await page.getByRole('button', { name: '查看订单及物流' }).click()
+    await expect(page).toHaveURL(new RegExp(`#/pages/order-entry/index\\?id=${SEED_ORDER}&mode=order$`))
+    await expect(page.getByText(`订单编号：${SEED_ORDER}`)).toBeVisible()
+  })
+
+  for (const [key, label, route] of [
+    [NOTICE_KEYS.statement, '查看账期记录', 'pages/credit/index'],
+    [NOTICE_KEYS.recharge, '查看账户余额', 'pages/deposit/index'],
+  ] as const) {
+    test(`"${label}" opens ${route}`, async ({ page }) => {
+      await page.goto(`./#/pages/notification-entry/index?key=${key}`)
+      await page.getByRole('button', { name: label }).click()
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+    })
+  }
+
+  for (const [key, title] of [
+    [NOTICE_KEYS.unknownType, '平台公告'],
+    [NOTICE_KEYS.badOrderId, '订单付款通知'],
+  ] as const) {
+    test(`the notice "${title}" leads nowhere and offers no button`, async ({ page }) => {
+      await page.goto(`./#/pages/notification-entry/index?key=${key}`)
+      await expect(page.getByRole('heading', { name: title })).toBeVisible()
+      await expect(page.getByRole('button', { name: /查看/ })).toHaveCount(0)
+    })
+  }
+})

@@ -1,0 +1,102 @@
+// Purchase qualification on its page and in the commerce sheet: the prefilled company, both files
+// uploaded one request each, the stored record, the leave after a submission, a failed second
+// upload and a preview session. Scripted replies match any caller, so every flow that scripts the
+// qualification path lives in this file.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { newAccount, requestsOf, requestsTo, script, type Account } from './standIn'
+
+const UPLOAD_PATH = '/api/mall/account-center/qualifications'
+const control = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
+const PDF = { mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }
+
+/** Signed in as the account, with a cached user that names a company. */
+async function signInWithCompany(page: Page, account: Account, token = account.token): Promise<void> {
+  await page.addInitScript(
+    ({ token, userId }) => {
+      if (sessionStorage.getItem('e2e-signed-in') === token) return
+      sessionStorage.setItem('e2e-signed-in', token)
+      localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '王研究员', company: '鲁莫拉测试企业', mobile: '13800000042' }))
+      localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
+    },
+    { token, userId: account.userId },
+  )
+}
+
+async function chooseFile(page: Page, scope: Page | Locator, label: string, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await scope.getByRole('button', { name: label }).click()
+  await (await chooser).setFiles({ name, ...PDF })
+}
+
+async function fillAndChoose(page: Page, scope: Page | Locator): Promise<void> {
+  await scope.getByPlaceholder('请填写营业执照上的信用代码').fill('91310000ma1k4lum42')
+  await control(scope, '下一步：上传营业执照').click()
+  await chooseFile(page, scope, '添加营业执照文件', 'licence.pdf')
+  await expect(scope.getByText('licence.pdf')).toBeVisible()
+  await control(scope, '下一步：上传采购证明').click()
+  await chooseFile(page, scope, '添加采购资质文件', 'proof.pdf')
+  await expect(scope.getByText('已选择，待提交')).toBeVisible()
+}
+
+const storedRecord = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lumora:hazard-qualification') ?? 'null') as Record<string, unknown> | null)
+
+test.describe.configure({ mode: 'serial' })
+
+test('the page prefills the company, uploads both files, stores the record and leaves', async ({ page }) => {
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+
+  await expect(page.getByText('已带入账号资料')).toBeVisible()
+  await expect(page.getByText('鲁莫拉测试企业')).toBeVisible()
+  await fillAndChoose(page, page)
+  await control(page, '提交采购资料').click()
+  await expect(page.getByText('采购资料已上传')).toBeVisible()
+
+  const uploads = await requestsOf(account, 'POST', UPLOAD_PATH)
+  expect(uploads.map((entry) => (entry.body as { files: { field: string; fileName: string }[] }).files)).toEqual([
+    [expect.objectContaining({ field: 'file', fileName: 'licence.pdf' })],
+    [expect.objectContaining({ field: 'file', fileName: 'proof.pdf' })],
+  ])
+  expect(await storedRecord(page)).toMatchObject({ creditCode: '91310000MA1K4LUM42', companyName: '鲁莫拉测试企业', status: 'submitted' })
+  await expect(page.getByRole('heading', { level: 1, name: '采购资质' })).toBeHidden()
+})
+
+test('in the sheet, a failed second upload keeps everything; a retry sends both and the sheet closes', async ({ page }) => {
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/profile/index')
+  await page.getByRole('button', { name: /^采购资质/ }).click()
+  const sheet = page.getByRole('dialog', { name: '采购资质' })
+  // The tab has read the account from the server by now: a plain account without company or mobile.
+  await sheet.getByPlaceholder('与营业执照上的名称一致').fill('鲁莫拉测试企业')
+  await sheet.getByPlaceholder('请输入联系人手机号').fill('13800000042')
+  await fillAndChoose(page, sheet)
+
+  await script({ method: 'POST', path: UPLOAD_PATH, body: { code: 200, msg: 'ok', data: { fileName: 'licence.pdf', size: 15 } } })
+  await script({ method: 'POST', path: UPLOAD_PATH, status: 500, body: { code: 500, msg: '文件服务暂不可用', data: null } })
+  await control(sheet, '提交采购资料').click()
+  await expect(page.getByText('文件服务暂不可用')).toBeVisible()
+  expect(await storedRecord(page)).toBeNull()
+  await expect(sheet.getByText('proof.pdf')).toBeVisible()
+
+  await control(sheet, '提交采购资料').click()
+  await expect(page.getByText('采购资料已上传')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  expect(await requestsOf(account, 'POST', UPLOAD_PATH)).toHaveLength(4)
+  expect(await storedRecord(page)).toMatchObject({ status: 'submitted' })
+})
+
+test('a preview session is refused before anything is sent', async ({ page }) => {
+  const account = await newAccount()
+  const token = `local-preview:${account.userId}`
+  await signInWithCompany(page, account, token)
+  await page.goto('./#/pages/qualification/index')
+  await fillAndChoose(page, page)
+  const before = (await requestsTo('POST', UPLOAD_PATH)).length
+  await control(page, '提交采购资料').click()
+  await expect(page.getByText('本地测试账号不能上传企业资料')).toBeVisible()
+  expect((await requestsTo('POST', UPLOAD_PATH)).length).toBe(before)
+  expect(await storedRecord(page)).toBeNull()
+})

@@ -1,0 +1,56 @@
+// The saved lists against the stand-in: a followed shop unfollowed in place (no reload), a failed
+// unfollow that keeps the shop, and the saved products with their count.
+import { expect, test, type Page } from '@playwright/test'
+import { newAccount, requestsOf, script, signIn, STAND_IN, type Account } from './standIn'
+
+const FOLLOWED = '/api/mall/shops/followed/me'
+
+async function asBuyer(page: Page, setUp: (buyer: Account) => Promise<void>): Promise<Account> {
+  const buyer = await newAccount()
+  await setUp(buyer)
+  await signIn(page, buyer)
+  return buyer
+}
+
+const post = (buyer: Account, path: string, body?: unknown) =>
+  fetch(`${STAND_IN}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer.token}` },
+    body: JSON.stringify(body ?? {}),
+  })
+
+test('unfollowing the last shop empties the list in place, with no new read', async ({ page }) => {
+  const buyer = await asBuyer(page, async (account) => void (await post(account, '/api/mall/shops/1001/follow')))
+  await page.goto('./#/pages/followed-shops/index')
+  await expect(page.getByRole('heading', { level: 1, name: '关注的店铺' })).toBeVisible()
+  await expect(page.getByText('1 家')).toBeVisible()
+  await expect(page.getByRole('button', { name: '进入上海澄源生化科技有限公司' })).toBeVisible()
+  await expect.poll(async () => (await requestsOf(buyer, 'GET', FOLLOWED)).length).toBeGreaterThan(0)
+  const reads = (await requestsOf(buyer, 'GET', FOLLOWED)).length
+
+  await page.getByRole('button', { name: '取消关注' }).click()
+  await expect(page.getByText('已取消关注')).toBeVisible()
+  await expect(page.getByText('0 家')).toBeVisible()
+  await expect(page.getByText('还没有关注店铺')).toBeVisible()
+  expect(await requestsOf(buyer, 'DELETE', '/api/mall/shops/1001/follow')).toHaveLength(1)
+  expect((await requestsOf(buyer, 'GET', FOLLOWED)).length).toBe(reads)
+})
+
+test('a failed unfollow shows its text and keeps the shop', async ({ page }) => {
+  const buyer = await asBuyer(page, async (account) => void (await post(account, '/api/mall/shops/1001/follow')))
+  await page.goto('./#/pages/followed-shops/index')
+  await expect(page.getByText('1 家')).toBeVisible()
+  await script({ method: 'DELETE', path: '/api/mall/shops/1001/follow', status: 500, body: { code: 500, msg: '关注服务繁忙' }, token: buyer.token })
+  await page.getByRole('button', { name: '取消关注' }).click()
+  await expect(page.getByText('关注服务繁忙')).toBeVisible()
+  await expect(page.getByRole('button', { name: '进入上海澄源生化科技有限公司' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '取消关注' })).toBeEnabled()
+})
+
+test('the saved products show with their count', async ({ page }) => {
+  await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
+  await page.goto('./#/pages/saved/index')
+  await expect(page.getByRole('heading', { level: 1, name: '我的收藏' })).toBeVisible()
+  await expect(page.getByText('1 件')).toBeVisible()
+  await expect(page.getByText('丙酮').first()).toBeVisible()
+})

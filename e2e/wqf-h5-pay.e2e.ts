@@ -1,0 +1,139 @@
+// The 腾讯微企付 hand-off page against the stand-in: the QR code and link on a desktop, an order id
+// it refuses, and in WeChat's browser the cashier (answered here on its test host) opened once by
+// the page, then the return that queries the stored payment instead of paying again. Each test has
+// a buyer (a numeric id: the stored payment record keeps its owner) and an order of its own.
+import { expect, test, type Page } from '@playwright/test'
+import { seedOffers } from '../dev-api/seed/products'
+import { requestsOf, signIn, STAND_IN, type Account } from './standIn'
+
+const WQF_CASHIER = 'https://wqf-cashier.lumora-pay.test'
+const WECHAT_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
+
+const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
+const OTHER_SUPPLIER = seedOffers.find((offer) => offer.shopId !== '1' && offer.price > 50)!
+
+async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const response = await fetch(`${STAND_IN}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
+}
+
+let buyers = 0
+
+async function newBuyer(): Promise<Account> {
+  buyers += 1
+  const userId = `7${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
+  const buyer = { token: `wqf-e2e-${userId}`, userId }
+  await post('/__dev/tokens', buyer)
+  return buyer
+}
+
+async function createOrder(buyer: Account, offers: (typeof seedOffers)[number][]): Promise<string> {
+  const created = await post(
+    '/api/mall/order/createOrder',
+    {
+      items: offers.map((offer) => ({ skuId: offer.skuId, productId: offer.id, quantity: 1, count: 1 })),
+      addressId: '1',
+      paymentMethod: 'deposit',
+      note: '',
+      couponIds: [],
+      invoice: { invoiceRequired: false },
+    },
+    buyer.token,
+  )
+  return String(created.orderId)
+}
+
+async function anyRequestOf(buyer: Account): Promise<string[]> {
+  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as { path: string; headers: Record<string, string> }[]
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`).map((entry) => entry.path)
+}
+
+async function answerCashier(page: Page): Promise<void> {
+  await page.context().route(`${WQF_CASHIER}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>微企付收银台（测试）</title><h1>微企付收银台（测试）</h1>' }),
+  )
+}
+
+const openHandOff = (page: Page, id: string) => page.goto(`./#/pages/wqf-h5-pay/index?id=${encodeURIComponent(id)}`)
+const status = (page: Page) => page.locator('.wqf-h5-pay__status')
+
+test.describe('on a desktop browser', () => {
+  test('shows the QR code and the link of the order, and no cashier button', async ({ page }) => {
+    const buyer = await newBuyer()
+    const orderId = await createOrder(buyer, [SELF_OPERATED])
+    await signIn(page, buyer)
+    await openHandOff(page, orderId)
+    await expect(status(page)).toHaveText('请使用手机微信扫码，登录下单账号后自动进入收银台。')
+    await expect(page.getByRole('heading', { name: '微信扫码继续付款' })).toBeVisible()
+    await expect(page.getByRole('img', { name: '付款二维码' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '复制订单支付链接' })).toBeVisible()
+    await expect(page.getByText(new RegExp(`#/pages/wqf-h5-pay/index\\?id=${orderId}$`))).toBeVisible()
+    await expect(page.getByRole('button', { name: /继续付款|重试打开收银台|重新发起支付/ })).toHaveCount(0)
+  })
+
+  test('refuses an order id with "_" before any request', async ({ page }) => {
+    const buyer = await newBuyer()
+    await signIn(page, buyer)
+    await openHandOff(page, 'SO_1')
+    await expect(status(page)).toHaveText('缺少有效订单编号，请从待付款订单进入。')
+    expect(await anyRequestOf(buyer)).toEqual([])
+  })
+
+  test('an order with a part of another supplier is not paid here', async ({ page }) => {
+    const buyer = await newBuyer()
+    const orderId = await createOrder(buyer, [SELF_OPERATED, OTHER_SUPPLIER])
+    await signIn(page, buyer)
+    await openHandOff(page, orderId)
+    await expect(status(page)).toHaveText('当前仅支持未付款的自营订单，请返回订单页核对。')
+    await expect(page.getByRole('button', { name: '复制订单支付链接' })).toHaveCount(0)
+  })
+})
+
+test.describe("in WeChat's browser", () => {
+  test.use({ userAgent: WECHAT_UA })
+
+  test('opens the cashier once; back with the stored record it queries and creates nothing', async ({ page }) => {
+    const buyer = await newBuyer()
+    const orderId = await createOrder(buyer, [SELF_OPERATED])
+    await answerCashier(page)
+    await signIn(page, buyer)
+    await openHandOff(page, orderId)
+    await expect(page).toHaveURL(/^https:\/\/wqf-cashier\.lumora-pay\.test\/h5-cashier\?paymentNo=PAY-/)
+    expect(await requestsOf(buyer, 'POST', '/api/pay/create')).toHaveLength(1)
+
+    await page.goBack()
+    await expect(status(page)).toHaveText('尚未确认付款。若已在银行提交，请稍后查询，勿重复付款。')
+    await expect(page.getByRole('button', { name: '继续付款' })).toBeVisible()
+    const queries = async () => (await anyRequestOf(buyer)).filter((path) => path.startsWith('/api/pay/status/')).length
+    await expect.poll(queries).toBe(1)
+    expect(await requestsOf(buyer, 'POST', '/api/pay/create')).toHaveLength(1)
+    await expect(page).toHaveURL(/#\/pages\/wqf-h5-pay\/index/)
+  })
+
+  for (const [settled, text, control] of [
+    ['closed', '支付已关闭，未完成付款。请返回订单页重新发起。', '重新发起支付'],
+    ['paid', '支付成功，服务端已确认付款。', null],
+  ] as const) {
+    test(`a payment the stand-in marked ${settled} shows so after the return`, async ({ page }) => {
+      const buyer = await newBuyer()
+      const orderId = await createOrder(buyer, [SELF_OPERATED])
+      await answerCashier(page)
+      await signIn(page, buyer)
+      await openHandOff(page, orderId)
+      await expect(page).toHaveURL(/^https:\/\/wqf-cashier\.lumora-pay\.test\//)
+      await post('/__dev/payments/settle', { orderId, status: settled })
+      await page.goBack()
+      await expect(status(page)).toHaveText(text)
+      if (control) await expect(page.getByRole('button', { name: control })).toBeVisible()
+      else {
+        await expect(page.getByRole('heading', { level: 1, name: '支付成功' })).toBeVisible()
+        await expect(page.getByRole('button', { name: /继续付款|重新发起支付|重试打开收银台/ })).toHaveCount(0)
+      }
+    })
+  }
+})

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Shop } from '@/services/shopRecords'
+import SavedList from './SavedList.vue'
+
+const calls = vi.hoisted(() => ({
+  getFollowedShops: vi.fn<() => Promise<Shop[]>>(),
+  unfollowShop: vi.fn<(id: string) => Promise<unknown>>(),
+  navigateTo: vi.fn(() => Promise.resolve({})),
+}))
+vi.mock('@/services/shops', async (orig) => ({ ...(await orig<object>()), getFollowedShops: calls.getFollowedShops, unfollowShop: calls.unfollowShop }))
+vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateTo: calls.navigateTo }))
+vi.mock('@/components/ProductCard.vue', () => ({ default: defineComponent({ setup: () => () => h('article') }) }))
+
+const shop = (id: string, fields: Partial<Shop> = {}): Shop =>
+  ({ id, name: `店${id}`, logo: '', description: '', followerCount: 0, followed: true, ...fields }) as Shop
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+beforeEach(() => {
+  for (const mock of Object.values(calls)) mock.mockClear()
+  calls.getFollowedShops.mockReset()
+})
+
+describe('SavedList of shops, embedded', () => {
+  it('shows "店铺" and 0 for a shop without description and count', async () => {
+    calls.getFollowedShops.mockResolvedValue([shop('1')])
+    wrapper = mount(SavedList, { props: { kind: 'shops', embedded: true, active: true } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('店铺 · 0 件在售商品')
+    expect(wrapper.text()).toContain('1 家')
+  })
+
+  it('is busy while an unfollow runs: shop cards do not open, and the shop leaves the list after it', async () => {
+    calls.getFollowedShops.mockResolvedValue([shop('1'), shop('2', { description: '试剂', productCount: 12 })])
+    const unfollow = deferred<unknown>()
+    calls.unfollowShop.mockReturnValue(unfollow.promise)
+    wrapper = mount(SavedList, { props: { kind: 'shops', embedded: true, active: true } })
+    await flushPromises()
+    const buttons = () => wrapper!.findAll('button')
+    await buttons().find((button) => button.text() === '取消关注')!.trigger('click')
+    expect(wrapper.emitted('busy')).toEqual([[true]])
+    await buttons().find((button) => button.attributes('aria-label') === '进入店2')!.trigger('click')
+    expect(calls.navigateTo).not.toHaveBeenCalled()
+
+    unfollow.resolve({})
+    await flushPromises()
+    expect(wrapper.emitted('busy')).toEqual([[true], [false]])
+    expect(wrapper.text()).not.toContain('店1')
+    expect(wrapper.text()).toContain('1 家')
+    expect(calls.getFollowedShops).toHaveBeenCalledTimes(1)
+  })
+})

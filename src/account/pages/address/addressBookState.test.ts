@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { listAddresses, removeAddress, setDefaultAddress, type Address, type AddressListQuery, type AddressListResult } from '@/commerce'
+import { sessionToken } from '@/core/session'
+import { showModal, showToast } from '@/platform/feedback'
+import { createAddressBookState } from './addressBookState'
+
+vi.mock('@/commerce', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/commerce')>()),
+  listAddresses: vi.fn(),
+  setDefaultAddress: vi.fn(),
+  removeAddress: vi.fn(),
+}))
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false, content: '' })),
+}))
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+}))
+
+const list = vi.mocked(listAddresses)
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+
+const address = (id: number, fields: Partial<Address> = {}): Address => ({
+  id: String(id),
+  name: `收货人${id}`,
+  mobile: '13800000042',
+  address: `上海市浦东新区张江路 ${id} 号`,
+  province: '上海市',
+  city: '上海市',
+  district: '浦东新区',
+  detail: `张江路 ${id} 号`,
+  label: '',
+  isDefault: false,
+  ...fields,
+})
+
+/** A book of `total` addresses answered by page, the way the client pages them. */
+function bookOf(total: number) {
+  return (query: AddressListQuery = {}): Promise<AddressListResult> => {
+    const page = query.page ?? 1
+    const items = Array.from({ length: total }, (_, at) => address(at + 1)).slice((page - 1) * 20, page * 20)
+    return Promise.resolve({ items, total, page, pageSize: 20, hasMore: page * 20 < total })
+  }
+}
+
+function makeBook(active = { value: true }) {
+  return createAddressBookState({ isActive: () => active.value, scrollToTop: () => {}, closeEditor: vi.fn() })
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionToken.set('token-a')
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('address book list', () => {
+  it('asks again for the last page when the total shrank under the requested one', async () => {
+    list.mockImplementation(bookOf(45))
+    const book = makeBook()
+    await book.loadAddressPage(true)
+    await book.loadAddressPage(false, 3)
+    expect(book.state.page).toBe(3)
+
+    list.mockImplementation(bookOf(25))
+    await book.loadAddressPage(false, 3)
+    expect(list.mock.calls.slice(-2).map(([query]) => query?.page)).toEqual([3, 2])
+    expect(book.state).toMatchObject({ page: 2, requestedPage: 2, total: 25, hasNext: false, loading: false })
+    expect(book.state.items.map((entry) => entry.id)).toEqual(['21', '22', '23', '24', '25'])
+  })
+
+  it('a quick search sends one request 300 ms after the last keystroke, and an older reply is never shown', async () => {
+    vi.useFakeTimers()
+    let answer: (result: AddressListResult) => void = () => {}
+    list.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const book = makeBook()
+    void book.loadAddressPage(true)
+    for (const keyword of ['王', '王研', '王研究']) {
+      book.state.keyword = keyword
+      book.keywordChanged()
+      vi.advanceTimersByTime(100)
+    }
+    expect(book.state).toMatchObject({ loading: true, page: 0, items: [] })
+    answer({ items: [address(1)], total: 1, page: 1, pageSize: 20, hasMore: false })
+    list.mockImplementation(bookOf(2))
+    await vi.advanceTimersByTimeAsync(199)
+    expect(list).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(list.mock.calls[1]![0]).toMatchObject({ keyword: '王研究', page: 1 })
+    await vi.runAllTimersAsync()
+    expect(book.state.items.map((entry) => entry.id)).toEqual(['1', '2'])
+  })
+
+  it('a failed page load keeps the cards shown and their count', async () => {
+    list.mockImplementation(bookOf(45))
+    const book = makeBook()
+    await book.loadAddressPage(true)
+    list.mockRejectedValueOnce(new Error('请求失败（500）'))
+    await book.loadAddressPage(false, 2)
+    expect(book.state).toMatchObject({ error: '请求失败（500）', page: 1, total: 45, loading: false })
+    expect(book.state.items).toHaveLength(20)
+  })
+
+  it('deactivation drops the load in flight and clears loading; inactive, nothing loads', async () => {
+    const active = { value: true }
+    let answer: (result: AddressListResult) => void = () => {}
+    list.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const book = makeBook(active)
+    const load = book.loadAddressPage(true)
+    active.value = false
+    book.deactivate()
+    answer({ items: [address(1)], total: 1, page: 1, pageSize: 20, hasMore: false })
+    await load
+    expect(book.state).toMatchObject({ loading: false, items: [] })
+    await book.loadAddressPage(true)
+    expect(list).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('address book changes', () => {
+  it.each([
+    ['default', (book: ReturnType<typeof makeBook>) => book.makeDefault(address(2)), setDefaultAddress, '默认地址设置失败'],
+    ['delete', (book: ReturnType<typeof makeBook>) => book.deleteAddress(address(2)), removeAddress, '删除地址失败'],
+  ] as const)('a failed %s leaves the list and says so', async (_name, change, call, fallback) => {
+    list.mockImplementation(bookOf(3))
+    const book = makeBook()
+    await book.loadAddressPage(true)
+    vi.mocked(call).mockRejectedValueOnce(new Error(''))
+    await change(book)
+    expect(toasts()).toEqual([fallback])
+    expect(list).toHaveBeenCalledTimes(1)
+    expect(book.state).toMatchObject({ saving: false, total: 3 })
+  })
+
+  it('a default change reloads page 1 before its toast; the account changing meanwhile skips both', async () => {
+    list.mockImplementation(bookOf(45))
+    const book = makeBook()
+    await book.loadAddressPage(true)
+    await book.loadAddressPage(false, 3)
+    vi.mocked(setDefaultAddress).mockResolvedValueOnce()
+    await book.makeDefault(address(41))
+    expect(book.state.page).toBe(1)
+    expect(toasts()).toEqual(['已设为默认地址'])
+
+    vi.mocked(setDefaultAddress).mockImplementationOnce(async () => sessionToken.set('token-b'))
+    await book.makeDefault(address(1))
+    expect(toasts()).toEqual(['已设为默认地址'])
+    expect(list).toHaveBeenCalledTimes(3)
+  })
+
+  it('a declined delete asks nothing', async () => {
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' })
+    const book = makeBook()
+    await book.deleteAddress(address(1))
+    expect(removeAddress).not.toHaveBeenCalled()
+  })
+
+  it('select mode stores the tapped address for checkout', () => {
+    const book = makeBook()
+    book.readQuery({ mode: 'select', selected: '302' })
+    expect(book.state).toMatchObject({ selectMode: true, selectedId: '302' })
+    book.select(address(301))
+    expect(JSON.parse(localStorage.getItem('lumora_checkout_selected_address') ?? 'null')).toMatchObject({ id: '301' })
+    expect(book.state.selectedId).toBe('301')
+  })
+})

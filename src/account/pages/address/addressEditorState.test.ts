@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { upsertAddress, type Address } from '@/commerce'
+import { apiRequest } from '@/core/apiClient'
+import { regionReply } from '@/commerce/testing/regionFixture'
+import { sessionToken } from '@/core/session'
+import { showModal, showToast } from '@/platform/feedback'
+import { setLocationChooser } from '@/platform/location'
+import { createAddressBookState } from './addressBookState'
+import { createAddressEditor } from './addressEditorState'
+
+vi.mock('@/core/apiClient', () => ({ apiRequest: vi.fn() }))
+vi.mock('@/commerce', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/commerce')>()),
+  upsertAddress: vi.fn(),
+}))
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false, content: '' })),
+}))
+
+const request = vi.mocked(apiRequest)
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+
+const stored = (fields: Partial<Address> = {}): Address => ({
+  id: '301',
+  name: '王研究员',
+  mobile: '13800000042',
+  address: '上海市浦东新区张江路 88 号',
+  province: '上海市',
+  city: '上海市',
+  district: '浦东新区',
+  detail: '上海市浦东新区张江路 88 号',
+  label: '实验室',
+  isDefault: true,
+  ...fields,
+})
+
+function setup() {
+  const reload = vi.fn(() => Promise.resolve())
+  const book = createAddressBookState({ isActive: () => true, scrollToTop: () => {}, closeEditor: () => editor.close(true) })
+  const editor = createAddressEditor({ state: book.state, isActive: () => true, reload })
+  return { book, editor, reload }
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  sessionToken.set('token-a')
+  request.mockResolvedValue(regionReply())
+  setLocationChooser(null)
+})
+
+describe('opening the editor', () => {
+  it('fills the form from the address, strips the region from the detail and keeps a custom label', async () => {
+    const { editor, book } = setup()
+    editor.open(stored())
+    await flushPromises()
+    expect(book.state.editorOpen).toBe(true)
+    expect(editor.form).toEqual({
+      name: '王研究员',
+      mobile: '13800000042',
+      region: '上海市 上海市 浦东新区',
+      detail: '张江路 88 号',
+      label: '自定义',
+      customLabel: '实验室',
+    })
+    expect(editor.indexes.value).toEqual([1, 0, 1])
+  })
+
+  it('a region the catalogue lacks shows the notice and refuses the save', async () => {
+    const { editor } = setup()
+    editor.open(stored({ province: '火星省', city: '奥林帕斯市', district: '山麓区', detail: '基地 1 号' }))
+    await flushPromises()
+    expect(editor.regionInvalid.value).toBe(true)
+    await editor.submitAddressForm()
+    expect(toasts()).toEqual(['请选择当前地址库中的有效省市区'])
+    expect(upsertAddress).not.toHaveBeenCalled()
+  })
+})
+
+describe('saving', () => {
+  it.each([
+    ['the catalogue still loads', 'loading', {}, '地址库正在加载，请稍后'],
+    ['the catalogue failed', 'failed', {}, '地址库暂无可用地区，请重试或联系运营维护'],
+    ['an invalid region comes before an incomplete form', 'ready', { region: '火星省 某市 某区', name: '' }, '请选择当前地址库中的有效省市区'],
+    ['an incomplete form comes before the custom label', 'ready', { mobile: '1380000004', label: '自定义', customLabel: '' }, '请完整填写姓名、手机号、所在地区和详细地址'],
+    ['a custom label of blanks', 'ready', { label: '自定义', customLabel: '  ' }, '请输入自定义地址标签'],
+  ] as const)('refuses when %s', async (_name, catalog, fields, text) => {
+    // The catalogue load in flight is shared, so the held one is answered before the test ends.
+    let answer: (reply: unknown) => void = () => {}
+    if (catalog === 'loading') request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    if (catalog === 'failed') request.mockResolvedValueOnce({ ...regionReply(), tree: [{ value: '台湾省', children: [] }] })
+    const { editor } = setup()
+    editor.open(stored())
+    await flushPromises()
+    Object.assign(editor.form, fields)
+    await editor.submitAddressForm()
+    expect(toasts()).toEqual([text])
+    expect(upsertAddress).not.toHaveBeenCalled()
+    answer(regionReply())
+    await flushPromises()
+  })
+
+  it('maps the region onto the catalogue, saves, closes, reloads, then says so', async () => {
+    const { editor, book, reload } = setup()
+    editor.open(null)
+    await flushPromises()
+    Object.assign(editor.form, { name: '李采购', mobile: '13900000042', region: '浙江 杭州 西湖', detail: '文三路 1 号', label: '公司' })
+    vi.mocked(upsertAddress).mockResolvedValueOnce(stored())
+    const saving = editor.submitAddressForm()
+    expect(book.state.saving).toBe(true)
+    await saving
+    expect(vi.mocked(upsertAddress).mock.calls[0]).toEqual([
+      { name: '李采购', mobile: '13900000042', address: '浙江省杭州市西湖区文三路 1 号', province: '浙江省', city: '杭州市', district: '西湖区', label: '公司' },
+      undefined,
+    ])
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(book.state).toMatchObject({ editorOpen: false, saving: false })
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '已保存', icon: 'success' })
+  })
+
+  it('a failed save keeps the editor and the form', async () => {
+    const { editor, book, reload } = setup()
+    editor.open(stored())
+    await flushPromises()
+    vi.mocked(upsertAddress).mockRejectedValueOnce(new Error(''))
+    await editor.submitAddressForm()
+    expect(toasts()).toEqual(['地址保存失败'])
+    expect(book.state.editorOpen).toBe(true)
+    expect(editor.form.detail).toBe('张江路 88 号')
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('none of the user\'s ways closes it while saving', async () => {
+    const { editor, book } = setup()
+    editor.open(stored())
+    await flushPromises()
+    vi.mocked(upsertAddress).mockReturnValueOnce(new Promise(() => {}))
+    void editor.submitAddressForm()
+    editor.close()
+    expect(book.state.editorOpen).toBe(true)
+  })
+})
+
+describe('recognition and location', () => {
+  it('a recognised text without a region leaves region and picker as they were', async () => {
+    const { editor } = setup()
+    editor.open(stored())
+    await flushPromises()
+    editor.recognized({ name: '张三', mobile: '', province: '', city: '', district: '', region: '', detail: '' })
+    expect(editor.form).toMatchObject({ name: '张三', mobile: '13800000042', region: '上海市 上海市 浦东新区' })
+    expect(editor.indexes.value).toEqual([1, 0, 1])
+  })
+
+  it.each([
+    ['no chooser in the browser', null, true],
+    ['a cancelled chooser', () => Promise.reject(new Error('chooseLocation:fail cancel')), false],
+  ])('%s: the permission dialog shows %s', async (_name, chooser, dialog) => {
+    setLocationChooser(chooser)
+    const { editor } = setup()
+    editor.open(stored())
+    await flushPromises()
+    await editor.locateAddress()
+    expect(vi.mocked(showModal).mock.calls.map(([options]) => options?.title)).toEqual(dialog ? ['位置授权提示'] : [])
+    expect(editor.form.detail).toBe('张江路 88 号')
+  })
+
+  it('a chosen place in a municipality fills the region twice and the detail', async () => {
+    setLocationChooser(() => Promise.resolve({ address: '上海市浦东新区张江路 99 号', name: '创新园' }))
+    const { editor } = setup()
+    editor.open(null)
+    await flushPromises()
+    await editor.locateAddress()
+    expect(editor.form).toMatchObject({ region: '上海市 上海市 浦东新区', detail: '张江路 99 号创新园' })
+  })
+})

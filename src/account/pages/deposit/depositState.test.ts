@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadProfile } from '@/core/profile'
+import { sessionToken } from '@/core/session'
+import { showToast } from '@/platform/feedback'
+import { fetchProfileBalance, listPrepayTransactions, rechargePrepay } from '@/services/deposit'
+import { createDepositState, rechargeAmount } from './depositState'
+
+vi.mock('@/core/profile', () => ({ loadProfile: vi.fn() }))
+vi.mock('@/services/deposit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/deposit')>()),
+  fetchProfileBalance: vi.fn(),
+  listPrepayTransactions: vi.fn(),
+  rechargePrepay: vi.fn(),
+}))
+vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/feedback')>()), showToast: vi.fn() }))
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  localStorage.clear()
+  sessionToken.set('token-a')
+  vi.mocked(fetchProfileBalance).mockResolvedValue(5000)
+  vi.mocked(loadProfile).mockResolvedValue({ id: '42', name: '王研究员', frozenBalance: 320 })
+  vi.mocked(listPrepayTransactions).mockResolvedValue([{ typeText: '充值', amount: 100 }])
+})
+
+describe('recharge amounts', () => {
+  it.each([
+    ['100', 100],
+    ['100.5', 100.5],
+    ['100.50', 100.5],
+    [' 100.5 ', 100.5],
+    ['100.', null],
+    ['0', null],
+    ['0.00', null],
+    ['1.005', null],
+    ['1e3', null],
+    ['', null],
+  ])('%j reads %s', (text, amount) => {
+    expect(rechargeAmount(text)).toBe(amount)
+  })
+})
+
+describe('loading the deposit page', () => {
+  it('shows the balance, the frozen amount, their total and the rows', async () => {
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    expect(deposit.state).toMatchObject({ available: 5000, frozen: 320, balanceLoading: false, balanceFailed: false, ledgerLoading: false })
+    expect(deposit.total.value).toBe(5320)
+    expect(deposit.shownRows.value).toHaveLength(1)
+  })
+
+  it.each([
+    ['a failed balance request', () => vi.mocked(fetchProfileBalance).mockRejectedValueOnce(new Error('请求失败（500）'))],
+    ['a balance that is no finite number', () => vi.mocked(fetchProfileBalance).mockResolvedValueOnce(Number.NaN)],
+  ])('%s is the balance failure while the rows still show', async (_name, arrange) => {
+    arrange()
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    expect(deposit.state).toMatchObject({ balanceFailed: true, balanceLoading: false })
+    expect(deposit.state.rows).toHaveLength(1)
+  })
+
+  it('drops results that arrive under another account', async () => {
+    const deposit = createDepositState()
+    let answer: (rows: unknown[]) => void = () => {}
+    vi.mocked(listPrepayTransactions).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const load = deposit.loadDepositPage()
+    sessionToken.set('token-b')
+    answer([{ typeText: '充值', amount: 1 }])
+    await load
+    expect(deposit.state.rows).toEqual([])
+  })
+})
+
+describe('submitRecharge', () => {
+  it('a refused recharge keeps the sheet and the amount, and asks nothing again', async () => {
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    deposit.openSheet()
+    deposit.state.amountText = '5000'
+    deposit.state.method = 'wqf'
+    vi.mocked(rechargePrepay).mockRejectedValueOnce(new Error('不支持的充值方式'))
+    await deposit.submitRecharge()
+    expect(vi.mocked(rechargePrepay)).toHaveBeenCalledWith(5000, 'wqf')
+    expect(toasts()).toEqual(['不支持的充值方式'])
+    expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '5000', submitting: false })
+    expect(listPrepayTransactions).toHaveBeenCalledTimes(1)
+  })
+
+  it('a created order closes the sheet and empties the amount; after an account switch nothing shows', async () => {
+    const deposit = createDepositState()
+    deposit.openSheet()
+    deposit.state.amountText = '1000'
+    vi.mocked(rechargePrepay).mockResolvedValueOnce({})
+    await deposit.submitRecharge()
+    expect(deposit.state).toMatchObject({ sheetOpen: false, amountText: '' })
+    expect(toasts()).toEqual(['充值订单已创建，请完成支付'])
+
+    deposit.openSheet()
+    deposit.state.amountText = '1000'
+    vi.mocked(rechargePrepay).mockImplementationOnce(async () => sessionToken.set('token-b'))
+    await deposit.submitRecharge()
+    expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000' })
+    expect(toasts()).toHaveLength(1)
+  })
+
+  it('an invalid amount is refused before any request', async () => {
+    const deposit = createDepositState()
+    deposit.state.amountText = '100.'
+    await deposit.submitRecharge()
+    expect(toasts()).toEqual(['请输入正确的充值金额'])
+    expect(rechargePrepay).not.toHaveBeenCalled()
+  })
+})

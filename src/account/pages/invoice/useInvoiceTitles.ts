@@ -1,0 +1,200 @@
+// The invoice titles page's state and operations: the list load, the editor with its paste
+// recognition, save, default and delete. A list load is dropped by a newer load, a change, the
+// account or the screen going away; a change runs alone (saving) and is dropped only by the
+// account or the screen going away.
+import { computed, reactive, shallowRef } from 'vue'
+import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
+import { errorText } from '@/core/errorText'
+import { useStaleGuard } from '@/core/staleGuard'
+import { showModal, showToast } from '@/platform/feedback'
+import { getClipboardText } from '@/platform/clipboard'
+import { defaultFlagOf, shownTitles } from '@/account/utils/invoiceBook'
+import {
+  BLANK_PASTE_TEXT,
+  NOTHING_RECOGNIZED_TEXT,
+  RECOGNIZED_TEXT,
+  applyInvoiceText,
+  emptyInvoiceForm,
+  type InvoiceForm,
+} from '@/account/utils/invoiceText'
+
+const toast = (title: string): void => showToast({ title, icon: 'none' })
+const success = (title: string): void => showToast({ title, icon: 'success' })
+
+export function useInvoiceTitles(isActive: () => boolean) {
+  const loads = useStaleGuard()
+  // Never invalidated: only another account or unmounting drops a change.
+  const changes = useStaleGuard()
+  const titles = shallowRef<InvoiceTitle[]>([])
+  const state = reactive({
+    keyword: '',
+    loading: false,
+    saving: false,
+    error: '',
+    editorOpen: false,
+    editingId: null as string | null,
+    paste: '',
+    form: emptyInvoiceForm(),
+  })
+
+  const shown = computed(() => shownTitles(titles.value, state.keyword))
+
+  async function load(): Promise<void> {
+    if (!isActive()) return
+    loads.invalidate()
+    const ticket = loads.begin()
+    state.loading = true
+    state.error = ''
+    try {
+      const list = await listInvoiceTitles()
+      if (loads.isStale(ticket) || !isActive()) return
+      titles.value = list
+    } catch (error) {
+      if (loads.isStale(ticket) || !isActive()) return
+      state.error = errorText(error, '发票抬头加载失败')
+    } finally {
+      if (!loads.isStale(ticket) && isActive()) state.loading = false
+    }
+  }
+
+  /** A change starts: a list load in flight can no longer overwrite what it produces. */
+  function beginChange() {
+    const ticket = changes.begin()
+    loads.invalidate()
+    state.loading = false
+    state.saving = true
+    return ticket
+  }
+
+  const dropped = (ticket: ReturnType<typeof changes.begin>): boolean => changes.isStale(ticket) || !isActive()
+
+  function openEditor(title: InvoiceTitle | null): void {
+    if (state.saving || !isActive()) return
+    state.editingId = title?.id ?? null
+    state.paste = ''
+    state.form = title
+      ? { company: title.company, taxNo: title.taxNo, type: title.type, address: title.address, phone: title.phone, bank: title.bank, account: title.account, email: title.email }
+      : emptyInvoiceForm()
+    state.editorOpen = true
+  }
+
+  function closeEditor(): boolean {
+    if (!state.editorOpen || state.saving) return false
+    state.editorOpen = false
+    return true
+  }
+
+  function recognize(text: string): void {
+    const result = applyInvoiceText(state.form, text)
+    if (result.kind === 'blank') toast(BLANK_PASTE_TEXT)
+    else if (result.kind === 'nothing') toast(NOTHING_RECOGNIZED_TEXT)
+    else {
+      state.form = result.form
+      success(RECOGNIZED_TEXT)
+    }
+  }
+
+  async function pasteAndRecognize(): Promise<void> {
+    if (state.paste !== '') {
+      recognize(state.paste)
+      return
+    }
+    let text: string
+    try {
+      text = await getClipboardText()
+    } catch {
+      toast('无法读取剪贴板')
+      return
+    }
+    state.paste = text.slice(0, 500)
+    recognize(state.paste)
+  }
+
+  async function saveInvoiceTitle(): Promise<void> {
+    if (state.saving || !isActive()) return
+    const form: InvoiceForm = { ...state.form }
+    if (form.company.trim() === '' || form.taxNo.trim() === '' || form.email.trim() === '') {
+      toast('请填写发票抬头、税号和接收邮箱')
+      return
+    }
+    const record: InvoiceTitle = { id: state.editingId ?? '', ...form, isDefault: defaultFlagOf(titles.value, state.editingId) }
+    const ticket = beginChange()
+    try {
+      await upsertInvoiceTitle(record)
+      if (dropped(ticket)) return
+      const list = await listInvoiceTitles()
+      if (dropped(ticket)) return
+      titles.value = list
+      state.saving = false
+      state.editorOpen = false
+      success('已保存')
+    } catch (error) {
+      if (!dropped(ticket)) toast(errorText(error, '发票抬头保存失败'))
+    } finally {
+      state.saving = false
+    }
+  }
+
+  async function setDefault(title: InvoiceTitle): Promise<void> {
+    if (state.saving || !isActive() || !titles.value.some((entry) => entry.id === title.id)) return
+    const ticket = beginChange()
+    try {
+      await upsertInvoiceTitle({ ...title, isDefault: true })
+      if (dropped(ticket)) return
+      titles.value = titles.value.map((entry) => ({ ...entry, isDefault: entry.id === title.id }))
+      toast('已设为默认发票抬头')
+    } catch (error) {
+      if (!dropped(ticket)) toast(errorText(error, '默认发票抬头设置失败'))
+    } finally {
+      state.saving = false
+    }
+  }
+
+  async function remove(title: InvoiceTitle): Promise<void> {
+    if (state.saving || !isActive()) return
+    const asked = changes.begin()
+    const answer = await showModal({ title: '删除发票抬头', content: '确认删除这条发票抬头吗？' })
+    if (!answer.confirm || state.saving || dropped(asked)) return
+    const ticket = beginChange()
+    try {
+      await deleteInvoiceTitle(title.id)
+      if (dropped(ticket)) return
+      titles.value = titles.value.filter((entry) => entry.id !== title.id)
+      toast('已删除')
+    } catch (error) {
+      if (!dropped(ticket)) toast(errorText(error, '删除失败'))
+    } finally {
+      state.saving = false
+    }
+  }
+
+  /** The host closed or another account took over: nothing in flight may land. */
+  function deactivate(): void {
+    loads.invalidate()
+    state.loading = false
+    state.editorOpen = false
+  }
+
+  function dropAccount(): void {
+    loads.invalidate()
+    titles.value = []
+    state.loading = false
+    state.error = ''
+    state.editorOpen = false
+  }
+
+  return {
+    state,
+    titles,
+    shown,
+    load,
+    openEditor,
+    closeEditor,
+    pasteAndRecognize,
+    saveInvoiceTitle,
+    setDefault,
+    remove,
+    deactivate,
+    dropAccount,
+  }
+}

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sessionToken, userCache } from '@/core/session'
+import { pickMerchantMaterialFile } from '@/core/utils/materialFile'
+import { on, resetEvents } from '@/platform/events'
+import { showToast } from '@/platform/feedback'
+import { listQualifications, uploadQualification } from '@/services/accountCentre'
+import { readHazardQualification } from '@/services/hazardQualification'
+import { acceptQualificationFile, accountValues, createQualificationForm, submissionTime } from './qualificationForm'
+
+vi.mock('@/core/utils/materialFile', () => ({ pickMerchantMaterialFile: vi.fn(() => vi.fn()) }))
+vi.mock('@/services/accountCentre', () => ({ listQualifications: vi.fn(() => Promise.resolve([])), uploadQualification: vi.fn() }))
+vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/feedback')>()), showToast: vi.fn() }))
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+let addresses = 0
+const revoked: string[] = []
+
+beforeEach(() => {
+  localStorage.clear()
+  resetEvents()
+  vi.clearAllMocks()
+  revoked.length = 0
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:test/${++addresses}`)
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void revoked.push(address))
+  sessionToken.set('token-a')
+  userCache.set({ id: '42', name: '王研究员', company: '鲁莫拉示例企业', mobile: '13800000042' })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const file = (name: string, size = 2048, type = '') => new File([new Uint8Array(Math.min(size, 4))], name, { type })
+function sized(name: string, size: number, type = ''): File {
+  const chosen = file(name, 4, type)
+  Object.defineProperty(chosen, 'size', { value: size })
+  return chosen
+}
+
+/** Answers the latest file chooser with `chosen`. */
+function choose(chosen: File): void {
+  const calls = vi.mocked(pickMerchantMaterialFile).mock.calls
+  calls.at(-1)![0](chosen)
+}
+
+function makeForm(active = true) {
+  const leave = vi.fn()
+  const form = createQualificationForm({ isActive: () => active, leave })
+  return { form, leave }
+}
+
+describe('acceptQualificationFile', () => {
+  it.each([
+    ['exactly 10485760 bytes', sized('licence.pdf', 10_485_760), true],
+    ['one byte more', sized('licence.pdf', 10_485_761), false],
+    ['an empty file', sized('licence.pdf', 0), false],
+    ['an upper-case ending', sized('lic.PDF', 100, 'application/pdf'), true],
+    ['a GIF', sized('scan.gif', 100, 'image/gif'), false],
+    ['a .jpg typed image/png', sized('scan.jpg', 100, 'image/png'), false],
+    ['a .jpeg without a type', sized('scan.jpeg', 100), true],
+  ])('%s: %s', (_name, chosen, accepted) => {
+    expect(acceptQualificationFile(chosen)).toBe(accepted)
+  })
+})
+
+describe('prefill', () => {
+  it.each([
+    [{ company: '鲁莫拉演示企业', name: '采购负责人', mobile: '12800000000' }, { companyName: '鲁莫拉科技', contactName: '', mobile: '' }],
+    [{ company: ' 某研究所 ', name: '李工', mobile: '13900000007' }, { companyName: '某研究所', contactName: '李工', mobile: '13900000007' }],
+    [{ company: 7, name: null }, { companyName: '', contactName: '', mobile: '' }],
+  ])('account %j gives %j', (user, values) => {
+    expect(accountValues(user)).toEqual(values)
+  })
+
+  it('keeps what the user typed, which then stays an input', () => {
+    const { form } = makeForm()
+    form.state.form.companyName = '自己填的公司'
+    expect(form.prefillFromAccount()).toBe(true)
+    expect(form.state.form).toMatchObject({ companyName: '自己填的公司', contactName: '王研究员', mobile: '13800000042' })
+    expect(form.state.prefilled).toEqual({ contactName: '王研究员', mobile: '13800000042' })
+  })
+
+  it('signing out empties the form and both files and returns to the company tab', () => {
+    const { form } = makeForm()
+    form.prefillFromAccount()
+    form.openTab('businessLicense')
+    form.pickQualificationFile('license')
+    choose(file('licence.pdf'))
+    sessionToken.clear()
+    form.identityReset()
+    expect(form.state).toMatchObject({ tab: 'company', license: '', proof: '', prefilled: {} })
+    expect(form.state.form.contactName).toBe('')
+    expect(revoked).toEqual(['blob:test/' + addresses])
+  })
+
+  it('a second file for a slot replaces the first and revokes its address', () => {
+    const { form } = makeForm()
+    form.pickQualificationFile('license')
+    choose(file('first.pdf'))
+    const first = form.state.license
+    form.pickQualificationFile('license')
+    choose(file('second.png'))
+    expect(revoked).toEqual([first])
+    expect(form.fileName('license')).toBe('second.png')
+  })
+})
+
+describe('submitQualification', () => {
+  function ready() {
+    const made = makeForm()
+    made.form.prefillFromAccount()
+    made.form.state.form.creditCode = ' 91310000ma1k4lum42 '
+    made.form.pickQualificationFile('license')
+    choose(file('licence.pdf'))
+    made.form.pickQualificationFile('proof')
+    choose(file('proof.jpg'))
+    return made
+  }
+
+  it.each([
+    ['no credit code and no contact', { creditCode: '', contactName: '' }, 'company', '请补充统一社会信用代码'],
+    ['a bad mobile', { creditCode: 'X', mobile: '1380000004' }, 'company', '请完整填写企业和联系人信息'],
+  ])('%s: %s', async (_name, fields, tab, text) => {
+    const { form } = makeForm()
+    form.prefillFromAccount()
+    Object.assign(form.state.form, fields)
+    await form.submitQualification()
+    expect(form.state).toMatchObject({ tab, error: text })
+    expect(uploadQualification).not.toHaveBeenCalled()
+  })
+
+  it('missing files send the buyer to the tab that lacks one', async () => {
+    const { form } = makeForm()
+    form.prefillFromAccount()
+    form.state.form.creditCode = 'X'
+    await form.submitQualification()
+    expect(form.state).toMatchObject({ tab: 'businessLicense', error: '请选择营业执照文件' })
+    form.pickQualificationFile('license')
+    choose(file('licence.pdf'))
+    await form.submitQualification()
+    expect(form.state).toMatchObject({ tab: 'purchaseQualification', error: '请选择采购证明文件' })
+  })
+
+  it('a preview session is refused before anything is sent', async () => {
+    const { form } = ready()
+    sessionToken.set('local-preview:abc')
+    userCache.set({ id: 'u-demo', name: '采购负责人' })
+    form.identityReset()
+    Object.assign(form.state.form, { companyName: 'A', contactName: 'B', mobile: '13800000042', creditCode: 'C' })
+    form.pickQualificationFile('license')
+    choose(file('licence.pdf'))
+    form.pickQualificationFile('proof')
+    choose(file('proof.jpg'))
+    await form.submitQualification()
+    expect(toasts()).toEqual(['本地测试账号不能上传企业资料'])
+    expect(uploadQualification).not.toHaveBeenCalled()
+  })
+
+  it('a failing second upload stores nothing and keeps form and files; a retry sends both', async () => {
+    const { form } = ready()
+    vi.mocked(uploadQualification).mockResolvedValueOnce({}).mockRejectedValueOnce(new Error('文件服务异常'))
+    await form.submitQualification()
+    expect(toasts()).toEqual(['文件服务异常'])
+    expect(readHazardQualification()).toBeNull()
+    expect(form.state).toMatchObject({ uploading: false, license: expect.stringMatching(/^blob:/), proof: expect.stringMatching(/^blob:/) })
+
+    vi.mocked(uploadQualification).mockResolvedValue({})
+    await form.submitQualification()
+    // Each file goes up under its own name, not its object address.
+    expect(vi.mocked(uploadQualification).mock.calls.map(([name, sent]) => [name, (sent as File).name])).toEqual([
+      ['licence.pdf', 'licence.pdf'],
+      ['proof.jpg', 'proof.jpg'],
+      ['licence.pdf', 'licence.pdf'],
+      ['proof.jpg', 'proof.jpg'],
+    ])
+  })
+
+  it('stores the record upper-cased as submitted, announces it and leaves 500 ms later', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 7))
+    const { form, leave } = ready()
+    vi.mocked(uploadQualification).mockResolvedValue({})
+    const announced: unknown[] = []
+    on('lumora:hazard-qualification-changed', (record) => announced.push(record))
+    await form.submitQualification()
+    expect(readHazardQualification()).toMatchObject({
+      companyName: '鲁莫拉示例企业',
+      creditCode: '91310000MA1K4LUM42',
+      contactName: '王研究员',
+      status: 'submitted',
+      submittedAt: '2026-03-05 09:07',
+      businessLicense: form.state.license,
+    })
+    expect(announced).toHaveLength(1)
+    expect(toasts()).toEqual(['采购资料已上传'])
+    vi.advanceTimersByTime(499)
+    expect(leave).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(leave).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the server list', () => {
+  it('shows the latest upload and its file name; a preview session asks nothing', async () => {
+    vi.mocked(listQualifications).mockResolvedValueOnce([{ uploadedAt: '2025-03-18 10:24', fileName: '危化品采购资质.pdf' }])
+    const { form } = makeForm()
+    await form.loadQualificationPage()
+    expect(form.state).toMatchObject({ lastUpload: '2025-03-18 10:24', lastFileName: '危化品采购资质.pdf', loading: false })
+
+    sessionToken.set('local-preview:abc')
+    await form.loadQualificationPage()
+    expect(listQualifications).toHaveBeenCalledTimes(1)
+  })
+
+  it('formats the submission time in local time, zero-padded', () => {
+    expect(submissionTime(new Date(2027, 0, 1, 0, 5))).toBe('2027-01-01 00:05')
+  })
+})

@@ -1,0 +1,313 @@
+// The purchase qualification screen's state and steps: the company data prefilled from the
+// account, the two chosen files (held as object addresses, revoked on a new choice, an identity
+// reset and unmount), the server's last upload, and the submission that uploads both files and
+// stores the qualification record. The account, the page load and the file chooser each have
+// their own stale guard; a change of account drops whatever was running.
+import { reactive } from 'vue'
+import { errorText } from '@/core/errorText'
+import { isPreviewToken, sessionToken, userCache } from '@/core/session'
+import { operatorShortName } from '@/core/settings'
+import { createStaleGuard } from '@/core/staleGuard'
+import { pickMerchantMaterialFile } from '@/core/utils/materialFile'
+import { DEFAULT_USER_NAME } from '@/core/userProfile'
+import { showToast } from '@/platform/feedback'
+import { listQualifications, uploadQualification } from '@/services/accountCentre'
+import { saveHazardQualification, type HazardQualification } from '@/services/hazardQualification'
+
+export type QualificationTab = 'company' | 'businessLicense' | 'purchaseQualification'
+export type FileSlot = 'license' | 'proof'
+export type CompanyField = 'companyName' | 'contactName' | 'mobile'
+
+export const QUALIFICATION_TABS: readonly { key: QualificationTab; label: string }[] = [
+  { key: 'company', label: '企业信息' },
+  { key: 'businessLicense', label: '营业执照' },
+  { key: 'purchaseQualification', label: '采购证明' },
+]
+
+export const DEMO_COMPANY_NAME = '鲁莫拉演示企业'
+export const MAX_FILE_BYTES = 10_485_760
+export const FILE_REFUSED_TEXT = '请选择 10MB 以内的 JPG、PNG 或 PDF 文件'
+export const LEAVE_DELAY_MS = 500
+
+const MOBILE = /^1[3-9]\d{9}$/
+const FILE_TYPES: Readonly<Record<string, readonly string[]>> = {
+  '.pdf': ['application/pdf'],
+  '.jpg': ['image/jpeg'],
+  '.jpeg': ['image/jpeg'],
+  '.png': ['image/png'],
+}
+
+/** A file passes by its name's ending, its reported type when there is one, and its size. */
+export function acceptQualificationFile(file: { name: string; size: number; type?: string }): boolean {
+  const name = typeof file.name === 'string' ? file.name.toLowerCase() : ''
+  const ending = Object.keys(FILE_TYPES).find((suffix) => name.endsWith(suffix))
+  if (!ending) return false
+  const type = typeof file.type === 'string' ? file.type.toLowerCase() : ''
+  if (type !== '' && !FILE_TYPES[ending]!.includes(type)) return false
+  return Number.isFinite(file.size) && file.size >= 1 && file.size <= MAX_FILE_BYTES
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
+
+/** The company card's values as the account gives them; empty where the account has none. */
+export function accountValues(user: Record<string, unknown>): Record<CompanyField, string> {
+  const company = textOf(user.company)
+  const name = textOf(user.name)
+  const mobile = textOf(user.mobile)
+  return {
+    companyName: company === DEMO_COMPANY_NAME ? operatorShortName : company,
+    contactName: name === DEFAULT_USER_NAME ? '' : name,
+    mobile: MOBILE.test(mobile) ? mobile : '',
+  }
+}
+
+/** "YYYY-MM-DD HH:mm" in local time. */
+export function submissionTime(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0')
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
+}
+
+export interface QualificationOptions {
+  isActive: () => boolean
+  /** Leaves the screen (the top bar's back and the timer after a submission). */
+  leave: () => void
+}
+
+export function createQualificationForm(options: QualificationOptions) {
+  const identity = createStaleGuard()
+  const loads = createStaleGuard()
+  const picks = createStaleGuard()
+  let identityToken = sessionToken.get()
+  let pendingPick: (() => void) | null = null
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const files = new Map<string, File>()
+
+  const state = reactive({
+    form: { companyName: '', contactName: '', mobile: '', creditCode: '' },
+    prefilled: {} as Partial<Record<CompanyField, string>>,
+    editMode: false,
+    tab: 'company' as QualificationTab,
+    license: '',
+    proof: '',
+    lastUpload: '',
+    lastFileName: '',
+    error: '',
+    loading: false,
+    uploading: false,
+    unmounted: false,
+  })
+
+  function cancelPick(): void {
+    picks.invalidate()
+    const cancel = pendingPick
+    pendingPick = null
+    cancel?.()
+  }
+
+  function revokeAll(): void {
+    for (const address of files.keys()) URL.revokeObjectURL(address)
+    files.clear()
+  }
+
+  function cancelBackTimer(): void {
+    if (backTimer !== null) clearTimeout(backTimer)
+    backTimer = null
+  }
+
+  function identityReset(): void {
+    const token = sessionToken.get()
+    if (token === identityToken) return
+    cancelPick()
+    revokeAll()
+    identityToken = token
+    identity.invalidate()
+    loads.invalidate()
+    state.form = { companyName: '', contactName: '', mobile: '', creditCode: '' }
+    state.prefilled = {}
+    state.editMode = false
+    state.license = ''
+    state.proof = ''
+    state.lastUpload = ''
+    state.lastFileName = ''
+    state.tab = 'company'
+    state.error = ''
+    state.loading = false
+    cancelBackTimer()
+  }
+
+  function prefillFromAccount(): boolean {
+    identityReset()
+    if (!sessionToken.get() || state.unmounted) return false
+    const user = userCache.get()
+    if (!user) return false
+    const values = accountValues(user as unknown as Record<string, unknown>)
+    let filled = false
+    for (const field of ['companyName', 'contactName', 'mobile'] as const) {
+      const value = values[field]
+      if (value === '') continue
+      if (state.form[field].trim() === '') {
+        state.form[field] = value
+        filled = true
+      }
+      if (state.form[field] === value) state.prefilled[field] = value
+    }
+    return filled
+  }
+
+  async function loadQualificationPage(): Promise<void> {
+    prefillFromAccount()
+    if (state.loading || state.uploading) return
+    loads.invalidate()
+    const ticket = loads.begin()
+    state.loading = true
+    try {
+      if (ticket.token && !isPreviewToken(ticket.token)) {
+        try {
+          const list = await listQualifications()
+          if (state.unmounted || loads.isStale(ticket)) return
+          const first = list[0]
+          if (first !== null && typeof first === 'object') {
+            const entry = first as Record<string, unknown>
+            const time = entry.createdAt ?? entry.uploadedAt
+            if (time !== undefined && time !== null && time !== '') state.lastUpload = String(time)
+            const name = entry.fileName ?? entry.name
+            state.lastFileName = name === undefined || name === null ? '' : String(name)
+          }
+        } catch (error) {
+          if (!state.unmounted && !loads.isStale(ticket)) showToast({ title: errorText(error, '资质加载失败'), icon: 'none' })
+        }
+      }
+    } finally {
+      if (!state.unmounted && loads.generation === ticket.generation) state.loading = false
+    }
+  }
+
+  function openTab(tab: QualificationTab): void {
+    if (state.uploading) return
+    state.tab = tab
+    state.error = ''
+  }
+
+  function fail(tab: QualificationTab, text: string): void {
+    state.tab = tab
+    state.error = text
+    showToast({ title: text, icon: 'none' })
+  }
+
+  function pickQualificationFile(slot: FileSlot): void {
+    if (state.uploading || state.loading || !options.isActive()) return
+    const token = sessionToken.get()
+    prefillFromAccount()
+    const account = identity.begin()
+    state.error = ''
+    cancelPick()
+    const pick = picks.begin()
+    const dropped = () => state.unmounted || !options.isActive() || picks.isStale(pick) || sessionToken.get() !== token
+    pendingPick = pickMerchantMaterialFile(
+      (file) => {
+        if (dropped()) return
+        pendingPick = null
+        if (!acceptQualificationFile(file)) {
+          showToast({ title: FILE_REFUSED_TEXT, icon: 'none' })
+          return
+        }
+        const previous = state[slot]
+        if (previous && files.has(previous)) {
+          URL.revokeObjectURL(previous)
+          files.delete(previous)
+        }
+        const address = URL.createObjectURL(file)
+        files.set(address, file)
+        if (!identity.isStale(account)) state[slot] = address
+      },
+      (text) => {
+        if (!dropped()) showToast({ title: text, icon: 'none' })
+      },
+    )
+  }
+
+  /** One chosen file, sent under its own name: the object address means nothing to the server. */
+  function upload(address: string): Promise<unknown> {
+    const file = files.get(address)
+    return uploadQualification(file?.name || address, file)
+  }
+
+  async function submitQualification(): Promise<void> {
+    if (state.uploading || state.loading || !options.isActive()) return
+    const form = state.form
+    if (!form.companyName.trim() || !form.creditCode.trim() || !form.contactName.trim() || !MOBILE.test(form.mobile)) {
+      fail('company', form.creditCode.trim() === '' ? '请补充统一社会信用代码' : '请完整填写企业和联系人信息')
+      return
+    }
+    if (!state.license) return fail('businessLicense', '请选择营业执照文件')
+    if (!state.proof) return fail('purchaseQualification', '请选择采购证明文件')
+    const token = sessionToken.get()
+    if (!token) return showToast({ title: '请先登录后上传资料', icon: 'none' })
+    if (isPreviewToken(token)) return showToast({ title: '本地测试账号不能上传企业资料', icon: 'none' })
+
+    const ticket = identity.begin()
+    const current = () => !state.unmounted && !identity.isStale(ticket)
+    const license = state.license
+    const proof = state.proof
+    state.error = ''
+    state.uploading = true
+    try {
+      try {
+        await upload(license)
+        if (current()) await upload(proof)
+      } catch (error) {
+        if (current()) showToast({ title: errorText(error, '采购资料上传失败'), icon: 'none' })
+        return
+      }
+      if (!current()) return
+      const submittedAt = submissionTime(new Date())
+      const record: HazardQualification = {
+        companyName: form.companyName.trim(),
+        creditCode: form.creditCode.trim().toUpperCase(),
+        contactName: form.contactName.trim(),
+        mobile: form.mobile,
+        businessLicense: license,
+        purchaseQualification: proof,
+        submittedAt,
+        status: 'submitted',
+      }
+      saveHazardQualification(record)
+      state.lastUpload = submittedAt
+      showToast({ title: '采购资料已上传', icon: 'success' })
+      cancelBackTimer()
+      backTimer = setTimeout(() => {
+        backTimer = null
+        if (current()) goBack()
+      }, LEAVE_DELAY_MS)
+    } finally {
+      if (!state.unmounted) state.uploading = false
+    }
+  }
+
+  function goBack(): void {
+    if (state.uploading) return
+    options.leave()
+  }
+
+  return {
+    state,
+    identityReset,
+    prefillFromAccount,
+    loadQualificationPage,
+    openTab,
+    pickQualificationFile,
+    submitQualification,
+    goBack,
+    /** The file chosen for a slot, by its object address. */
+    fileName: (slot: FileSlot) => files.get(state[slot])?.name ?? '',
+    deactivate: cancelPick,
+    destroy(): void {
+      state.unmounted = true
+      cancelBackTimer()
+      cancelPick()
+      revokeAll()
+    },
+  }
+}
+
+export type QualificationForm = ReturnType<typeof createQualificationForm>

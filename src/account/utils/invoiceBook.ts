@@ -1,0 +1,15 @@
+// The invoice title book as the page lists and saves it.
+import type { InvoiceTitle } from '@/commerce'
+
+/** Titles whose company, tax number and e-mail, written together, hold the trimmed keyword (any case). */
+export function shownTitles(titles: readonly InvoiceTitle[], keyword: string): readonly InvoiceTitle[] {
+  const key = keyword.trim().toLowerCase()
+  if (key === '') return titles
+  return titles.filter((title) => `${title.company}${title.taxNo}${title.email}`.toLowerCase().includes(key))
+}
+
+/** The default flag a save sends: an edited title keeps its own, the first title of an empty book is the default. */
+export function defaultFlagOf(titles: readonly InvoiceTitle[], editingId: string | null): boolean {
+  if (editingId !== null) return titles.find((title) => title.id === editingId)?.isDefault ?? false
+  return titles.length === 0
+}

@@ -1,0 +1,94 @@
+// The inquiries page over a mocked records service in a page host: the load on every show, the
+// failure texts, an older reply landing after a newer load, and a broken picture turning into the
+// icon for every row of the same product.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { sessionToken } from '@/core/session'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { normalizeOrder, type Order } from '@/services/orderRecords'
+import { bodyText, deferred } from '../../testing/dom'
+import { settle } from '../../testing/paymentFixture'
+import InquiriesPage from './index.vue'
+
+const fetchProcurementRecords = vi.hoisted(() => vi.fn())
+vi.mock('@/services/orderService', async (original) => ({
+  ...(await original<typeof import('@/services/orderService')>()),
+  fetchProcurementRecords,
+}))
+
+const inquiry = (requestNo: string, fields: Record<string, unknown> = {}): Order =>
+  normalizeOrder({ requestNo, requestType: 'INQUIRY', status: 'OPEN', productName: '乙腈', ...fields }, 'inquiry')
+
+let wrapper: VueWrapper | null = null
+let lifecycle: PageLifecycle
+
+async function open(): Promise<void> {
+  lifecycle = new PageLifecycle()
+  const Host = defineComponent({
+    setup() {
+      providePageLifecycle(lifecycle)
+      return () => h(InquiriesPage)
+    },
+  })
+  wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { mocks: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } },
+  })
+  lifecycle.setActive(true)
+  lifecycle.contentMounted()
+  await settle()
+}
+
+beforeEach(() => {
+  sessionToken.set('dev-token-42')
+  fetchProcurementRecords.mockReset()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  sessionToken.clear()
+  document.body.innerHTML = ''
+})
+
+describe('InquiriesPage', () => {
+  it.each([
+    ['without a message', new Error(''), '询价单加载失败，请重试'],
+    ['with its own message', new Error('请先登录后查看账户数据'), '请先登录后查看账户数据'],
+  ])('shows a failure %s, and reloads on the next show', async (_label, failure, text) => {
+    fetchProcurementRecords.mockRejectedValueOnce(failure).mockResolvedValue([inquiry('INQ-1')])
+    await open()
+    expect(bodyText()).toContain('加载失败')
+    expect(bodyText()).toContain(text)
+    lifecycle.setActive(false)
+    lifecycle.setActive(true)
+    await settle()
+    expect(bodyText()).toContain('INQ-1')
+    expect(fetchProcurementRecords).toHaveBeenCalledWith('inquiry')
+  })
+
+  it('ignores an older reply that lands after a newer load began', async () => {
+    const older = deferred<Order[]>()
+    fetchProcurementRecords.mockReturnValueOnce(older.promise).mockResolvedValue([inquiry('INQ-NEW')])
+    await open()
+    lifecycle.setActive(false)
+    lifecycle.setActive(true)
+    await settle()
+    older.resolve([inquiry('INQ-OLD')])
+    await settle()
+    expect(bodyText()).toContain('INQ-NEW')
+    expect(bodyText()).not.toContain('INQ-OLD')
+  })
+
+  it('turns a broken picture into the icon for every row of that product', async () => {
+    const line = { productId: '7', sku: 'A1', casNumber: '75-05-8', productName: '乙腈', image: 'https://img.example/a.png', quantity: 1 }
+    fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1', { items: [line] }), inquiry('INQ-2', { items: [line] })])
+    await open()
+    const images = () => document.querySelectorAll('img.demand-page__image')
+    expect(images()).toHaveLength(2)
+    images()[0]!.dispatchEvent(new Event('error'))
+    await settle()
+    expect(images()).toHaveLength(0)
+  })
+})

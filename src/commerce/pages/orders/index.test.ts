@@ -1,0 +1,82 @@
+// The orders page's tabs and line links; the flows (e2e/orders.e2e.ts) drive the rest.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { navigateTo } from '@/platform/navigation'
+import { normalizeOrder } from '@/services/orderRecords'
+import { fetchOrderPage } from '@/services/orderService'
+import { button, click } from '../../testing/dom'
+import OrdersPage from './index.vue'
+
+vi.mock('@/services/orderService', async (original) => ({
+  ...(await original<typeof import('@/services/orderService')>()),
+  fetchOrderPage: vi.fn(),
+  peekOrderPage: vi.fn(() => undefined),
+}))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })),
+}))
+
+let wrapper: VueWrapper | null = null
+
+function mountPage() {
+  const page = new PageLifecycle()
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(OrdersPage)
+      },
+    }),
+    { attachTo: document.body, global: { mocks: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } } },
+  )
+  page.contentMounted()
+  page.setActive(true)
+}
+
+const unpaid = normalizeOrder({
+  orderId: 'SO1',
+  status: '待付款',
+  items: [
+    { productId: '101', productName: '乙腈', sku: 'A/B', amount: 9 },
+    { productName: '无编号的试剂', amount: 1 },
+  ],
+})
+
+beforeEach(() => {
+  sessionToken.set('token-a')
+  vi.mocked(fetchOrderPage).mockResolvedValue({ records: [unpaid], hasMore: false })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  vi.clearAllMocks()
+  sessionToken.clear()
+})
+
+describe('the orders page', () => {
+  it('sends each shipping sub-tab as the status, and "发货" again goes back to 待发货 with one reload', async () => {
+    mountPage()
+    await click(button('发货'))
+    await click(button('待收货'))
+    await click(button('发货'))
+    expect(vi.mocked(fetchOrderPage).mock.calls.map(([query]) => query.status)).toEqual(['all', '待发货', '运输中', '待发货'])
+    expect(button('待发货')!.getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('a line with a product opens its page with the sku encoded; a line without one is no link', async () => {
+    mountPage()
+    await flushPromises()
+    await click(document.querySelector<HTMLButtonElement>('button[aria-expanded]'))
+    const rows = [...document.querySelectorAll('.order-card__line')]
+    expect(rows.map((row) => row.tagName)).toEqual(['BUTTON', 'DIV'])
+    await click(rows[0] as HTMLElement)
+    ;(rows[1] as HTMLElement).click()
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/product-detail/index?id=101&sku=A%2FB')
+  })
+})

@@ -1,0 +1,180 @@
+// The hand-off page over mocked services in a page host: what it says and offers per environment
+// and order, the cashier opened by itself once in WeChat, and a return with a stored payment number
+// querying instead of paying again.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { sessionToken } from '@/core/session'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { sessionStore } from '@/platform/storage'
+import type { Order } from '@/services/orderRecords'
+import { bodyText, button, click } from '../../testing/dom'
+import { paymentOrder, settle } from '../../testing/paymentFixture'
+import { saveWqfPayment } from '../../utils/wqf'
+import WqfH5PayPage from './index.vue'
+
+const WECHAT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148 MicroMessenger/8.0.47'
+const PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148 Safari/604.1'
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0 Safari/537.36'
+
+const env = vi.hoisted(() => ({ userAgent: '', wechatMarker: undefined as unknown, topWindow: true }))
+vi.mock('@/platform/browserEnvironment', () => ({ browserEnvironment: () => ({ ...env }) }))
+
+const calls = vi.hoisted(() => ({
+  fetchOrderDetail: vi.fn(),
+  loadProfile: vi.fn(),
+  fetchWqfAccess: vi.fn(),
+  checkout: vi.fn(),
+  query: vi.fn(),
+  leaveForAddress: vi.fn(),
+}))
+vi.mock('@/services/orderService', async (original) => ({
+  ...(await original<typeof import('@/services/orderService')>()),
+  fetchOrderDetail: calls.fetchOrderDetail,
+}))
+vi.mock('@/core/profile', () => ({ loadProfile: calls.loadProfile }))
+vi.mock('@/platform/addressBar', () => ({ leaveForAddress: calls.leaveForAddress }))
+vi.mock('../../utils/wqf', async (original) => ({ ...(await original<typeof import('../../utils/wqf')>()), fetchWqfAccess: calls.fetchWqfAccess }))
+vi.mock('../../utils/wqfCheckout', () => ({
+  createWqfCheckout: () => ({ checkout: calls.checkout, query: calls.query, invalidate: () => {}, dispose: () => {} }),
+}))
+
+const order = (fields: Record<string, unknown> = {}): Order => paymentOrder({ orderId: 'SO-1', payAmount: 88, ...fields })
+
+let wrapper: VueWrapper | null = null
+let lifecycle: PageLifecycle
+
+async function open(query: Record<string, string> = { id: 'SO-1' }): Promise<void> {
+  lifecycle = new PageLifecycle(query)
+  const Host = defineComponent({
+    setup() {
+      providePageLifecycle(lifecycle)
+      return () => h(WqfH5PayPage)
+    },
+  })
+  wrapper = mount(Host, { attachTo: document.body })
+  lifecycle.setActive(true)
+  lifecycle.contentMounted()
+  await settle()
+}
+
+beforeEach(() => {
+  env.userAgent = DESKTOP
+  sessionToken.set('dev-token-42')
+  for (const call of Object.values(calls)) call.mockReset()
+  calls.loadProfile.mockResolvedValue({ id: '42', name: '王研究员' })
+  calls.fetchWqfAccess.mockResolvedValue({ enabled: true, message: '' })
+  calls.fetchOrderDetail.mockResolvedValue(order())
+  calls.checkout.mockImplementation(async (_id, callbacks) => {
+    callbacks.remember('PAY-SO-1-001')
+    callbacks.open('https://wqf-cashier.example/h5')
+  })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  sessionStore.remove('lumora:wqf-h5-pay:v1:SO-1')
+  sessionToken.clear()
+  document.body.innerHTML = ''
+})
+
+describe('WqfH5PayPage', () => {
+  it.each([
+    ['a desktop', DESKTOP, order(), '请使用手机微信扫码，登录下单账号后自动进入收银台。', ['复制订单支付链接', '刷新订单']],
+    ['another phone browser', PHONE, order(), '当前入口需要在手机微信聊天中打开。复制链接后发送到微信，再点击链接继续。', ['复制订单支付链接']],
+    [
+      'a desktop, for an order with a part of another supplier',
+      DESKTOP,
+      order({ subOrders: [{ orderId: 'SO-1-1', supplierName: '鲁莫拉自营', selfOperated: true }, { orderId: 'SO-1-2', supplierName: '北京华研试剂有限公司', selfOperated: false }] }),
+      '当前仅支持未付款的自营订单，请返回订单页核对。',
+      ['刷新订单'],
+    ],
+    ['a desktop, for a paid order', DESKTOP, order({ status: 'PAID' }), '当前仅支持未付款的自营订单，请返回订单页核对。', ['刷新订单']],
+    ['a desktop, for an order of 0', DESKTOP, order({ payAmount: 0 }), '当前仅支持未付款的自营订单，请返回订单页核对。', ['刷新订单']],
+  ])('on %s says what to do and offers only what fits', async (_label, agent, shown, text, present) => {
+    env.userAgent = agent
+    calls.fetchOrderDetail.mockResolvedValue(shown)
+    await open()
+    expect(bodyText()).toContain(text)
+    for (const name of present) expect(button(name), name).toBeDefined()
+    const handOff = present.includes('复制订单支付链接')
+    expect(bodyText().includes('#/pages/wqf-h5-pay/index?id=SO-1')).toBe(handOff)
+    expect(button('继续付款') ?? button('重试打开收银台')).toBeUndefined()
+    expect(calls.checkout).not.toHaveBeenCalled()
+  })
+
+  it('shows the access message when the account may not pay this way', async () => {
+    calls.fetchWqfAccess.mockResolvedValue({ enabled: false, message: '企业未开通微企付' })
+    await open()
+    expect(bodyText()).toContain('企业未开通微企付')
+    expect(button('复制订单支付链接')).toBeUndefined()
+  })
+
+  it.each([['SO_1'], ['x'.repeat(81)], ['']])('refuses the order id %j without a request', async (id) => {
+    await open({ id })
+    expect(bodyText()).toContain('缺少有效订单编号，请从待付款订单进入。')
+    expect(calls.loadProfile).not.toHaveBeenCalled()
+    expect(calls.fetchOrderDetail).not.toHaveBeenCalled()
+  })
+
+  it('opens the cashier by itself once in WeChat, and stores the payment number', async () => {
+    env.userAgent = WECHAT
+    await open()
+    expect(calls.checkout).toHaveBeenCalledTimes(1)
+    expect(calls.leaveForAddress).toHaveBeenCalledWith('https://wqf-cashier.example/h5')
+    expect(sessionStore.get('lumora:wqf-h5-pay:v1:SO-1')).toMatchObject({ ownerId: '42', paymentNo: 'PAY-SO-1-001' })
+    calls.query.mockResolvedValue({ status: 'pending' })
+    await click(button('刷新订单'))
+    await settle()
+    expect(calls.checkout).toHaveBeenCalledTimes(1)
+    expect(calls.query).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['closed', '支付已关闭，未完成付款。请返回订单页重新发起。', '重新发起支付', '订单支付'],
+    ['paid', '支付成功，服务端已确认付款。', null, '支付成功'],
+    ['pending', '尚未确认付款。若已在银行提交，请稍后查询，勿重复付款。', '继续付款', '订单支付'],
+  ])('with a stored payment number queries instead of paying, and shows "%s"', async (status, text, cashierButton, title) => {
+    env.userAgent = WECHAT
+    saveWqfPayment(undefined, '42', 'SO-1', 'PAY-SO-1-001')
+    calls.query.mockResolvedValue({ orderId: 'SO-1', paymentNo: 'PAY-SO-1-001', payChannel: 'wqf-entpay-web-h5', status })
+    if (status === 'paid') calls.fetchOrderDetail.mockResolvedValueOnce(order()).mockResolvedValue(order({ status: 'PAID' }))
+    await open()
+    expect(calls.query).toHaveBeenCalledTimes(1)
+    expect(calls.query).toHaveBeenCalledWith('SO-1', 'PAY-SO-1-001', expect.any(Function))
+    expect(calls.checkout).not.toHaveBeenCalled()
+    expect(bodyText()).toContain(text)
+    expect(document.querySelector('h1')?.textContent).toBe(title)
+    if (cashierButton) expect(button(cashierButton)).toBeDefined()
+    else expect(button('继续付款') ?? button('重新发起支付') ?? button('重试打开收银台')).toBeUndefined()
+  })
+
+  it('ignores a paymentNo in the query that lacks the payment form', async () => {
+    env.userAgent = WECHAT
+    saveWqfPayment(undefined, '42', 'SO-1', 'PAY-SO-1-002')
+    calls.query.mockResolvedValue({ status: 'pending' })
+    await open({ id: 'SO-1', paymentNo: 'SO-1-002' })
+    expect(calls.query).toHaveBeenCalledWith('SO-1', 'PAY-SO-1-002', expect.any(Function))
+  })
+
+  it('after a change of account says so and waits for "刷新订单"', async () => {
+    await open()
+    calls.fetchOrderDetail.mockClear()
+    sessionToken.set('dev-token-7')
+    await settle()
+    expect(bodyText()).toContain('登录状态已变化，请重新核对当前账号的订单。')
+    expect(calls.fetchOrderDetail).not.toHaveBeenCalled()
+    await click(button('刷新订单'))
+    await settle()
+    expect(calls.fetchOrderDetail).toHaveBeenCalledTimes(1)
+  })
+
+  it('signed out offers "登录下单账号"', async () => {
+    sessionToken.clear()
+    await open()
+    expect(bodyText()).toContain('请登录下单账号，网页商城与小程序不会自动共享登录态。')
+    expect(button('登录下单账号')).toBeDefined()
+    expect(button('刷新订单')).toBeUndefined()
+  })
+})
