@@ -59,7 +59,7 @@ export const pageRegistry: readonly PageRegistration[] = Object.freeze([
   page('pages/home/index', 'HomePage', 6, () => import('@/storefront/pages/home/index.vue')),
   page('pages/futures/index', 'FuturesPage', 6, () => import('@/storefront/pages/futures/index.vue')),
   page('pages/inquiry-hub/index', 'InquiryHubPage', 6, () => import('@/storefront/pages/inquiry-hub/index.vue')),
-  page('pages/agent-inquiry/index', 'AgentInquiryPage', 5, emptyPage),
+  page('pages/agent-inquiry/index', 'AgentInquiryPage', 5, () => import('@/assistant/pages/agent-inquiry/index.vue')),
   page('pages/more/index', 'MoreToolsPage', 5, () => import('@/assistant/pages/more/index.vue')),
   page('pages/followed-shops/index', 'FollowedShopsPage', 7, () => import('@/account/pages/followed-shops/index.vue')),
   page('pages/purchase-requests/index', 'PurchaseRequestsPage', 4, () => import('@/commerce/pages/purchase-requests/index.vue')),
