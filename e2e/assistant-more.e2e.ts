@@ -123,6 +123,7 @@ async function fakeSpeech(page: Page): Promise<void> {
       },
       cancel() {
         for (const timer of timers.splice(0)) clearTimeout(timer)
+        ;(window as { speechCancels?: number }).speechCancels = ((window as { speechCancels?: number }).speechCancels ?? 0) + 1
       },
     }
     Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true })
@@ -216,5 +217,18 @@ test.describe('the inquiry page', () => {
     await first.click()
     await expect(page.locator('.feedback-toast')).toHaveText('当前环境不支持朗读，请在微信小程序中使用')
     await expect(first).toHaveText('朗读')
+  })
+
+  test('read-aloud stops when the account changes', async ({ page }) => {
+    await signedIn(page)
+    await fakeSpeech(page)
+    await openInquiryPanel(page)
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await readButtons(page).first().click()
+    await expect(readButtons(page).first()).toHaveText('停止')
+    const cancels = await page.evaluate(() => (window as { speechCancels?: number }).speechCancels ?? 0)
+    await page.evaluate(() => window.lumoraE2e!.requireSignIn())
+    await expect.poll(() => page.evaluate(() => (window as { speechCancels?: number }).speechCancels ?? 0)).toBeGreaterThan(cancels)
+    await expect(page.getByText('请输入需要询价的 CAS 号、商品货号或采购要求，也可以返回表单继续填写。')).toBeVisible()
   })
 })
