@@ -133,7 +133,7 @@ test('on a tenant page "本店助手" opens the shop assistant and hides the flo
   const cart = page.getByRole('button', { name: '可拖动采购车' })
   await expect(cart).toBeVisible()
   await page.getByRole('button', { name: '打开本店助手' }).click()
-  await expect(page.getByRole('dialog', { name: '本店助手' })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '本店专属对话' })).toBeVisible()
   await expect(cart).toBeHidden()
 })
 

@@ -127,6 +127,23 @@ const icons: Record<string, Icon> = {
   },
   speaker: { shapes: [path('M4 9.5h3.5L12 5.5v13l-4.5-4H4z'), path('M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11')] },
   back: { shapes: [path('M19.5 12h-15M10.5 6l-6 6 6 6')] },
+  // The tools sheet's rows: toolbox, literature, SDS, COA and logistics look-ups.
+  'drawer-toolbox': {
+    shapes: [`<rect x="3.5" y="8" width="17" height="11.5" rx="1.5"/>`, path('M9 8V5.5h6V8'), path('M3.5 12.5h17M10.5 12.5v2h3v-2')],
+  },
+  'drawer-literature': {
+    shapes: [path('M12 6.5c-2-1.5-5-2-8-1.5v13c3-.5 6 0 8 1.5 2-1.5 5-2 8-1.5V5c-3-.5-6 0-8 1.5z'), path('M12 6.5v13')],
+  },
+  'drawer-sds': {
+    shapes: [path('M12 3.5 21 19.5H3z'), path('M12 9.5v5')],
+    filled: [circle(12, 17, 0.9)],
+  },
+  'drawer-coa': {
+    shapes: [path('M6 3.5h9l3 3v14H6z'), path('M15 3.5v3h3'), path('m9 13 2 2 4-4.5')],
+  },
+  'drawer-logistics': {
+    shapes: [path('M3 6.5h11v10H3zM14 10h4l3 3v3.5h-7'), circle(7, 18, 1.8), circle(17.5, 18, 1.8)],
+  },
 }
 
 function svg(icon: Icon): string {

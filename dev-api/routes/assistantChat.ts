@@ -275,6 +275,26 @@ function conversationNoOf(ctx: RouteContext, sent: string): string {
   return assigned
 }
 
+export const SHOP_MODEL_OFF_TRIGGER = 'MODEL-OFF'
+const SHOP_BROWSE = /^(?:看看|查看)?本店(现货|期货)$/
+
+/**
+ * The shop assistant's reading of a message: one parsed item per requirement (a CAS number carries
+ * the brand of its first seed offer), and for "看看本店现货/期货" no item but browse criteria.
+ */
+function shopParseReply(text: string) {
+  if (text.includes(SHOP_MODEL_OFF_TRIGGER)) return { modelUsed: false, parsedItems: [] }
+  const browse = SHOP_BROWSE.exec(text.trim())
+  if (browse) {
+    return { modelUsed: true, clarificationRequired: false, parsedItems: [], browseCriteria: { version: 2, stock: browse[1] === '期货' ? 'future' : 'domestic' } }
+  }
+  const parsedItems = requirementsOf(text).map((requirement) => {
+    const brand = CAS.test(requirement.keyword) ? (seedOffers.find((offer) => offer.casNumber === requirement.keyword)?.brand ?? '') : ''
+    return { keyword: requirement.keyword, brand, spec: requirement.spec, purity: requirement.purity }
+  })
+  return { modelUsed: true, clarificationRequired: false, parsedItems }
+}
+
 /** The assistant's answer to a chat message; the look-up scopes of the product screens are answered in assistant.ts. */
 export function chatReply(ctx: RouteContext): Reply {
   const body = bodyRecord(ctx)
@@ -287,6 +307,7 @@ export function chatReply(ctx: RouteContext): Reply {
   else if (scopeHint === 'msds_lookup') reply = sheetReply(body, text, 'SDS')
   else if (scopeHint === 'tds_lookup') reply = sheetReply(body, text, 'TDS')
   else if (scopeHint === 'purchase_request') reply = purchaseReply(text)
+  else if (scopeHint === 'shop_product_parse') reply = shopParseReply(text)
   else if (tag !== '' || /订单|物流|运单/.test(text)) reply = serviceReply(tag || text)
   else reply = catalogueReply(text, scopeHint === 'inquiry')
   return ok({ conversationNo, ...reply })

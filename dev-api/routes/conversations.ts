@@ -32,6 +32,8 @@ interface StoredConversation {
   updatedAt: string
   /** Saves of the same user, in order: breaks ties of equal times. */
   order: number
+  /** Messages the user has not read: only seeded conversations have any. */
+  unread: number
   messages: Record<string, unknown>[]
 }
 
@@ -74,6 +76,7 @@ function save(ctx: AuthedContext): Reply {
       createdAt: now,
       updatedAt: now,
       order: 0,
+      unread: 0,
       messages: [],
     }
     own.push(conversation)
@@ -89,7 +92,14 @@ function save(ctx: AuthedContext): Reply {
 }
 
 /** Gives a user a conversation of `count` alternating messages (user first), as if saved turn by turn. */
-export function seedConversation(state: DevState, userId: string, conversationNo: string, count: number, title = '乙醇 64-17-5'): void {
+export function seedConversation(
+  state: DevState,
+  userId: string,
+  conversationNo: string,
+  count: number,
+  title = '乙醇 64-17-5',
+  extra: { mode?: string; unread?: number } = {},
+): void {
   const area = conversationState(state)
   let own = area.byUser.get(userId)
   if (!own) {
@@ -104,7 +114,16 @@ export function seedConversation(state: DevState, userId: string, conversationNo
     messages.push({ id: `msg-${String(area.sequence++).padStart(6, '0')}`, role, content, createdAt: now })
   }
   const others = own.filter((entry) => entry.conversationNo !== conversationNo)
-  others.push({ conversationNo, title, mode: 'direct', createdAt: now, updatedAt: now, order: area.sequence, messages })
+  others.push({
+    conversationNo,
+    title,
+    mode: extra.mode ?? 'direct',
+    createdAt: now,
+    updatedAt: now,
+    order: area.sequence,
+    unread: extra.unread ?? 0,
+    messages,
+  })
   area.byUser.set(userId, others)
 }
 
@@ -118,7 +137,7 @@ function list(ctx: AuthedContext): Reply {
       lastMessage: text(entry.messages[entry.messages.length - 1]?.content),
       updateTime: entry.updatedAt,
       createdAt: entry.createdAt,
-      unreadCount: 0,
+      unreadCount: entry.unread,
       mode: entry.mode,
     })),
   )

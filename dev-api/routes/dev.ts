@@ -109,14 +109,18 @@ export const devRoutes: Route[] = [
     body: 'json',
     handle: (ctx) => {
       const spec = bodyRecord(ctx)
-      const { userId, conversationNo, messageCount, title } = spec
+      const { userId, conversationNo, messageCount, title, mode, unread } = spec
       if (typeof userId !== 'string' || userId.trim() === '') return failure(400, 'userId 必须给出')
       if (typeof conversationNo !== 'string' || !/^\S{1,128}$/.test(conversationNo)) return failure(400, 'conversationNo 必须是不含空白的文本')
       if (typeof messageCount !== 'number' || !Number.isInteger(messageCount) || messageCount < 0 || messageCount > 1000) {
         return failure(400, 'messageCount 必须在 0 到 1000 之间')
       }
       if (title !== undefined && typeof title !== 'string') return failure(400, 'title 必须是文本')
-      seedConversation(ctx.state, userId.trim(), conversationNo, messageCount, title)
+      if (mode !== undefined && typeof mode !== 'string') return failure(400, 'mode 必须是文本')
+      if (unread !== undefined && (typeof unread !== 'number' || !Number.isInteger(unread) || unread < 0)) {
+        return failure(400, 'unread 必须是非负整数')
+      }
+      seedConversation(ctx.state, userId.trim(), conversationNo, messageCount, title, { mode, unread })
       return ok({ conversationNo, messageCount })
     },
   },

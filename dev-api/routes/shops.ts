@@ -27,6 +27,8 @@ export const TENANT_SHOP: SeedShop = Object.freeze({
   location: '北京市海淀区',
 })
 const TENANT_SOURCE_SHOP = '1002'
+const FOREIGN_PRODUCT_KEYWORD = '64-17-5'
+const FOREIGN_PRODUCT_SHOP = '1001'
 
 interface ShopsState {
   /** user id -> followed shop ids, in the order followed */
@@ -259,7 +261,12 @@ export const shopRoutes: Route[] = [
       const page = positiveInt(ctx.query.page, 1)
       const size = positiveInt(ctx.query.size, 20)
       const offers = filteredOffers(shop.shopId, ctx.query)
-      const products = offers.slice((page - 1) * size, page * size)
+      const products: SeedOffer[] = offers.slice((page - 1) * size, page * size)
+      // A product of another shop slipped into the tenant shop's page, for the shop assistant's check.
+      if (shop.shopId === TENANT_SHOP.shopId && (ctx.query.keyword ?? '').trim() === FOREIGN_PRODUCT_KEYWORD) {
+        const foreign = seedOffers.find((offer) => offer.shopId === FOREIGN_PRODUCT_SHOP)
+        if (foreign) products.push(foreign)
+      }
       return ok({
         shop: shopRecord(ctx, shop),
         catalog: { products, total: offers.length, totalKnown: true, page, size, hasNext: page * size < offers.length },

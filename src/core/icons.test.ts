@@ -7,8 +7,8 @@ import { LM_ICON_FILES, LM_ICON_NAMES, lmIconSource } from './icons'
 const iconDir = fileURLToPath(new URL('../../public/static/icons/', import.meta.url))
 
 describe('the icon set', () => {
-  it('names 27 icons, each drawn as an SVG file of the set, with no file left over', () => {
-    expect(LM_ICON_NAMES).toHaveLength(27)
+  it('names 32 icons, each drawn as an SVG file of the set, with no file left over', () => {
+    expect(LM_ICON_NAMES).toHaveLength(32)
     const files = readdirSync(iconDir).sort()
     expect(files).toEqual(LM_ICON_FILES.map((name) => `${name}.svg`).sort())
     for (const file of files) {

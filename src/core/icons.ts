@@ -29,6 +29,11 @@ const ICON_FILES = Object.freeze({
   mic: 'mic',
   speaker: 'speaker',
   back: 'back',
+  'drawer-toolbox': 'drawer-toolbox',
+  'drawer-literature': 'drawer-literature',
+  'drawer-sds': 'drawer-sds',
+  'drawer-coa': 'drawer-coa',
+  'drawer-logistics': 'drawer-logistics',
 } as const)
 
 export type LmIconName = keyof typeof ICON_FILES

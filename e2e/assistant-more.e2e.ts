@@ -1,0 +1,234 @@
+// The assistant beyond its tab: the tools page, the sessions page, the inquiry page and read-aloud.
+import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
+
+const composer = (page: Page) => page.locator('textarea.chat-composer__field')
+const SESSIONS_PATH = '/api/mall/ai/assistant/conversations'
+const toolsSheet = (page: Page) => page.getByRole('dialog', { name: '更多功能' })
+
+async function signedIn(page: Page): Promise<Account> {
+  const account = await newAccount()
+  await signIn(page, account)
+  return account
+}
+
+test.describe('the tools page', () => {
+  test('signed out, 地址库 asks for sign-in and the page stays', async ({ page }) => {
+    await page.goto('./#/pages/more/index')
+    await toolsSheet(page).getByRole('button', { name: '地址库' }).click()
+    await expect(page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/more\/index/)
+  })
+
+  test('"SDS 查询" opens the tab with the SDS welcome', async ({ page }) => {
+    await signedIn(page)
+    await page.goto('./#/pages/more/index')
+    await toolsSheet(page).getByRole('button', { name: 'SDS 查询' }).click()
+    await expect(page).toHaveURL(/#\/pages\/agent\/index/)
+    await expect(page.getByText('请输入品牌和完整货号', { exact: false })).toBeVisible()
+  })
+
+  test('工具箱 → 摩尔浓度计算 puts the prompt in the composer for a calculation', async ({ page }) => {
+    await signedIn(page)
+    await page.goto('./#/pages/more/index')
+    await toolsSheet(page).getByRole('button', { name: '工具箱' }).click()
+    await page.getByRole('dialog', { name: '工具箱' }).getByRole('button', { name: '摩尔浓度计算' }).click()
+    await expect(composer(page)).toHaveValue('计算摩尔浓度：')
+    await expect(page.getByRole('button', { name: '发送化学计算' })).toBeVisible()
+  })
+})
+
+function historyKey(base: string, account: Account): string {
+  return `${base}:v2:${encodeURIComponent(`user:${account.userId}`)}`
+}
+
+test.describe('the sessions page', () => {
+  test('two local tasks stay when the server fails with 500, and a toast says why', async ({ page }) => {
+    const account = await signedIn(page)
+    const tasks = [
+      { id: 'local-1', title: '乙醇', preview: '64-17-5', updatedAt: '刚刚', unread: 0, mode: 'direct' },
+      { id: 'local-2', title: '丙酮', preview: '67-64-1', updatedAt: '刚刚', unread: 0, mode: 'inquiry' },
+    ]
+    await page.addInitScript(({ key, value }) => localStorage.setItem(key, JSON.stringify(value)), {
+      key: historyKey('lumora:agent-sessions', account),
+      value: tasks,
+    })
+    await script({ method: 'GET', path: SESSIONS_PATH, status: 500, body: { msg: '服务异常' }, token: account.token })
+    await page.goto('./#/pages/messages/index')
+    await expect(page.locator('.feedback-toast')).toHaveText('服务异常')
+    await expect(page.getByRole('button', { name: /乙醇/ })).toBeVisible()
+    await expect(page.getByRole('button', { name: /丙酮/ })).toBeVisible()
+    await expect(page.getByText('2 条')).toBeVisible()
+  })
+
+  test('an empty server list shows the empty state', async ({ page }) => {
+    await signedIn(page)
+    await page.goto('./#/pages/messages/index')
+    await expect(page.getByText('还没有历史会话')).toBeVisible()
+    await expect(page.getByText('从底部中间的 AI 入口开始新会话')).toBeVisible()
+  })
+
+  test('a server conversation shows its unread count and mode, and a tap reopens it on the tab', async ({ page }) => {
+    const account = await signedIn(page)
+    const seeded = await fetch(`${STAND_IN}/__dev/conversations`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: account.userId, conversationNo: 's1', messageCount: 2, title: '求购乙醇', mode: 'buying', unread: 3 }),
+    })
+    expect(seeded.ok).toBe(true)
+    await page.goto('./#/pages/messages/index')
+    const entry = page.getByRole('button', { name: /求购乙醇/ })
+    await expect(entry).toContainText('3')
+    await expect(entry).toContainText('求购模式')
+    await entry.click()
+    await expect(page).toHaveURL(/#\/pages\/agent\/index/)
+    await expect.poll(async () => (await requestsOf(account, 'GET', `${SESSIONS_PATH}/s1/messages`)).length).toBeGreaterThan(0)
+  })
+})
+
+const CHAT_PATH = '/api/mall/ai/assistant/chat'
+const ENTRIES = '64-17-5，497-19-8；M219313-50mg'
+const panelField = (page: Page) => page.getByRole('textbox', { name: '询价内容' })
+const readButtons = (page: Page) => page.getByRole('button', { name: /^(朗读回复|停止朗读)$/ })
+
+async function openInquiryPanel(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-launched') === '1') return
+    sessionStorage.setItem('e2e-launched', '1')
+    localStorage.setItem('lumora_agent_launch', JSON.stringify({ mode: 'inquiry', createdAt: Date.now() }))
+  })
+  await page.goto('./#/pages/agent/index')
+  await panelField(page).fill(ENTRIES)
+  await expect(page.getByText('3/50')).toBeVisible()
+}
+
+/** A speech synthesiser that starts each utterance after 400 ms and ends it after 4 s. */
+async function fakeSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    class FakeUtterance {
+      lang = ''
+      rate = 1
+      voice: unknown = null
+      onstart: (() => void) | null = null
+      onend: (() => void) | null = null
+      onerror: (() => void) | null = null
+      constructor(readonly text: string) {}
+    }
+    const timers: number[] = []
+    const synthesis = {
+      getVoices: () => [],
+      speak(utterance: FakeUtterance) {
+        timers.push(window.setTimeout(() => utterance.onstart?.(), 400))
+        timers.push(window.setTimeout(() => utterance.onend?.(), 4000))
+      },
+      cancel() {
+        for (const timer of timers.splice(0)) clearTimeout(timer)
+        ;(window as { speechCancels?: number }).speechCancels = ((window as { speechCancels?: number }).speechCancels ?? 0) + 1
+      },
+    }
+    Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true })
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: FakeUtterance, configurable: true })
+  })
+}
+
+test.describe('the inquiry page', () => {
+  test('"Agent询价" sends the list as one inquiry and stores the conversation', async ({ page }) => {
+    const account = await signedIn(page)
+    await openInquiryPanel(page)
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await expect(page).toHaveURL(/#\/pages\/agent-inquiry\/index/)
+    await expect(page.getByRole('heading', { name: 'Agent 询价' })).toBeVisible()
+    await expect.poll(async () => (await requestsOf(account, 'POST', CHAT_PATH)).length).toBe(1)
+    const [chat] = await requestsOf(account, 'POST', CHAT_PATH)
+    expect(chat!.body).toMatchObject({ text: '64-17-5\n497-19-8\nM219313-50mg', scopeHint: 'inquiry' })
+    expect((chat!.body as { conversationNo: string }).conversationNo).toMatch(/^inquiry-\d+-[0-9a-z]{1,6}$/)
+    await expect(page.getByRole('status').filter({ hasText: '正在帮你查找可询价的商品' })).toHaveCount(0)
+    const key = historyKey('lumora:agent-sessions', account)
+    await expect
+      .poll(() => page.evaluate((name) => (JSON.parse(localStorage.getItem(name) ?? '[]') as { title: string }[])[0]?.title, key))
+      .toBe('询价 · 64-17-5 497-19-8 M21')
+  })
+
+  test('signed out, the tap asks for sign-in and the page opens after it without a second tap', async ({ page }) => {
+    await openInquiryPanel(page)
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await expect(page.locator('.feedback-toast')).toContainText('请先登录')
+    const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
+    await sheet.getByRole('button', { name: '手机', exact: true }).click()
+    const signInForm = page.getByRole('dialog', { name: '手机号登录' })
+    await signInForm.getByRole('tab', { name: '密码登录' }).click()
+    await signInForm.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
+    await signInForm.getByLabel('请输入密码').fill('lumora-test-1')
+    await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+    await signInForm.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/#\/pages\/agent-inquiry\/index/)
+  })
+
+  test('a failed inquiry is retried in place, leaving one stored record under the server’s id', async ({ page }) => {
+    const account = await signedIn(page)
+    await script({ method: 'POST', path: CHAT_PATH, token: account.token, times: 1, body: { code: 500, msg: '供应商服务繁忙' } })
+    await openInquiryPanel(page)
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await expect(page.getByText('本次询价暂未完成。供应商服务繁忙')).toBeVisible()
+    await script({
+      method: 'POST',
+      path: CHAT_PATH,
+      token: account.token,
+      times: 1,
+      body: { code: 200, data: { conversationNo: 'srv-9', modelUsed: true, answer: '已整理询价需求。', items: [] } },
+    })
+    await page.getByRole('button', { name: '重新询价' }).click()
+    await expect(page.getByRole('button', { name: '重新询价' })).toHaveCount(0)
+    await expect(page.getByText('本次询价暂未完成。供应商服务繁忙')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '朗读回复' })).toBeVisible()
+    await expect(page.locator('[data-role="assistant"]')).toHaveCount(1)
+    const key = historyKey('lumora:agent-sessions', account)
+    await expect
+      .poll(() => page.evaluate((name) => (JSON.parse(localStorage.getItem(name) ?? '[]') as { id: string }[]).map((entry) => entry.id), key))
+      .toEqual(['srv-9'])
+  })
+
+  test('read-aloud: 合成中… then 停止; another reply’s button takes over; no engine is told', async ({ page }) => {
+    const account = await signedIn(page)
+    await fakeSpeech(page)
+    await openInquiryPanel(page)
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await expect(readButtons(page)).toHaveCount(1)
+    const composer = page.locator('textarea.chat-composer__field')
+    await composer.fill('497-19-8 500g 2瓶')
+    await page.getByRole('button', { name: '发送询价' }).click()
+    await expect(readButtons(page)).toHaveCount(2)
+    expect((await requestsOf(account, 'POST', CHAT_PATH)).length).toBe(2)
+
+    const [first, second] = [readButtons(page).nth(0), readButtons(page).nth(1)]
+    await first.click()
+    await expect(first).toHaveText('合成中…')
+    await expect(first).toHaveText('停止')
+    await expect(first).toHaveAccessibleName('停止朗读')
+    await second.click()
+    await expect(first).toHaveText('朗读')
+    await expect(second).toHaveText(/合成中…|停止/)
+    await second.click()
+    await expect(second).toHaveText('朗读')
+
+    await page.evaluate(() => {
+      Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true })
+    })
+    await first.click()
+    await expect(page.locator('.feedback-toast')).toHaveText('当前环境不支持朗读，请在微信小程序中使用')
+    await expect(first).toHaveText('朗读')
+  })
+
+  test('read-aloud stops when the account changes', async ({ page }) => {
+    await signedIn(page)
+    await fakeSpeech(page)
+    await openInquiryPanel(page)
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await readButtons(page).first().click()
+    await expect(readButtons(page).first()).toHaveText('停止')
+    const cancels = await page.evaluate(() => (window as { speechCancels?: number }).speechCancels ?? 0)
+    await page.evaluate(() => window.lumoraE2e!.requireSignIn())
+    await expect.poll(() => page.evaluate(() => (window as { speechCancels?: number }).speechCancels ?? 0)).toBeGreaterThan(cancels)
+    await expect(page.getByText('请输入需要询价的 CAS 号、商品货号或采购要求，也可以返回表单继续填写。')).toBeVisible()
+  })
+})

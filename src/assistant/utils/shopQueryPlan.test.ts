@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { shopQueryPlan } from './shopQueryPlan'
+
+describe('shopQueryPlan', () => {
+  it.each([
+    ['codes separated by blanks', 'E809056 S817735-1g 64-17-5', 'direct', ['E809056', 'S817735-1g', '64-17-5'], { stock: '', sort: 'default' }],
+    ['codes separated by punctuation, repeats once', '64-17-5，497-19-8；64-17-5', 'direct', ['64-17-5', '497-19-8'], { stock: '', sort: 'default' }],
+    ['browsing the shop’s spot stock', '看看本店现货', 'direct', [''], { stock: 'domestic', sort: 'default' }],
+    ['a request with words around a name', '帮我查一下本店的乙醇价格？', 'direct', ['乙醇'], { stock: '', sort: 'default' }],
+    ['cheapest futures with a code label', '最低价的 CAS号：64-17-5 期货', 'direct', ['64-17-5'], { stock: 'future', sort: 'price-asc' }],
+    ['names one per line', '无水乙醇\n丙酮', 'direct', ['无水乙醇', '丙酮'], { stock: '', sort: 'default' }],
+    ['price from high to low', '乙醇 价格从高到低', 'direct', ['乙醇 价格从高到低'], { stock: '', sort: 'price-desc' }],
+  ])('%s', (_label, text, mode, queries, filters) => {
+    expect(shopQueryPlan(text, mode as 'direct')).toMatchObject({ queries, filters, inquiry: false })
+  })
+
+  it('reads the requested quantity in inquiry mode', () => {
+    const plan = shopQueryPlan('64-17-5 5瓶', 'inquiry')
+    expect(plan).toMatchObject({ inquiry: true, queries: ['64-17-5'], requested: { keyword: '64-17-5', quantity: '5' } })
+  })
+
+  it.each([['计算摩尔浓度'], ['查一下我的订单物流']])('gives no plan for %s', (text) => {
+    expect(shopQueryPlan(text, 'direct')).toBeNull()
+  })
+
+  it('refuses 51 codes, even with repeats among them', () => {
+    const codes = [...Array.from({ length: 50 }, (_, i) => `A${100000 + i}`), 'A100000'].join(' ')
+    expect(() => shopQueryPlan(codes, 'direct')).toThrow('一次最多查询 50 个货号或 CAS 号，请分批发送')
+  })
+})
