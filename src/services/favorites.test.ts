@@ -131,6 +131,18 @@ describe('the local favourites list', () => {
     expect(() => setFavoriteLocal('1', true)).toThrow(FAVORITES_LOCAL_WRITE_FAILED_TEXT)
   })
 
+  it('reads the stored list once a task, sees its own writes at once and outside writes the next task', async () => {
+    localStorage.setItem(FAVORITE_PRODUCTS_KEY, JSON.stringify(['1']))
+    const read = vi.spyOn(storage, 'get')
+    expect(['1', '2', '1'].map((id) => isFavoriteLocal(id))).toEqual([true, false, true])
+    expect(read).toHaveBeenCalledTimes(1)
+    setFavoriteLocal('2', true)
+    expect(isFavoriteLocal('2')).toBe(true)
+    localStorage.setItem(FAVORITE_PRODUCTS_KEY, JSON.stringify(['5']))
+    await Promise.resolve()
+    expect([isFavoriteLocal('5'), isFavoriteLocal('1')]).toEqual([true, false])
+  })
+
   it('stays when the session changes', () => {
     setFavoriteLocal('7', true)
     sessionToken.set('token-b')

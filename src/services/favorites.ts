@@ -64,12 +64,27 @@ function localFavorites(): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : []
 }
 
+// A list asks for every card's heart while it builds its cards in one task: the stored list is read
+// and parsed once for that task, not once a card. A write here drops it; the next task reads afresh.
+let taskFavorites: ReadonlySet<string> | null = null
+
+function localFavoriteIds(): ReadonlySet<string> {
+  if (taskFavorites === null) {
+    taskFavorites = new Set(localFavorites())
+    queueMicrotask(() => {
+      taskFavorites = null
+    })
+  }
+  return taskFavorites
+}
+
 export function isFavoriteLocal(productId: unknown): boolean {
-  return typeof productId === 'string' && localFavorites().includes(productId)
+  return typeof productId === 'string' && localFavoriteIds().has(productId)
 }
 
 /** Records the state on this device; a refused write fails with FAVORITES_LOCAL_WRITE_FAILED_TEXT. */
 export function setFavoriteLocal(productId: string, favorite: boolean): void {
+  taskFavorites = null
   const list = localFavorites().filter((id) => id !== productId || favorite)
   if (favorite && !list.includes(productId)) list.push(productId)
   if (!storage.set(FAVORITE_PRODUCTS_KEY, list)) throw new Error(FAVORITES_LOCAL_WRITE_FAILED_TEXT)

@@ -4,6 +4,9 @@
 import { readonly, ref, watch, type Ref } from 'vue'
 import { useTimers } from '@/platform/timers'
 
+/** Product cards a task draws: on a slow phone a card costs a few milliseconds of script and as much layout. */
+export const CARDS_PER_TASK = 2
+
 export function useListReveal(length: () => number, step: number): Readonly<Ref<number>> {
   const timers = useTimers()
   const shown = ref(0)

@@ -82,8 +82,9 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
   const quantityText = ref(String(initialQuantity(props.product.requestedQuantity, props.chatResult)))
   const adding = ref(false)
   const favorite = ref(props.initialFavorite ?? isFavoriteLocal(props.product.id))
-  const signedIn = ref(sessionToken.get() !== '')
-  const preview = ref(isPreviewToken())
+  const token = sessionToken.get()
+  const signedIn = ref(token !== '')
+  const preview = ref(isPreviewToken(token))
   const qualified = ref(hasHazardQualification())
   const imageIndex = ref(0)
   const highlighted = ref(false)
@@ -277,8 +278,9 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
     },
   )
   useAppEvent('lumora:identity-updated', () => {
-    signedIn.value = sessionToken.get() !== ''
-    preview.value = isPreviewToken()
+    const current = sessionToken.get()
+    signedIn.value = current !== ''
+    preview.value = isPreviewToken(current)
     coupons.identityChanged()
   })
   useAppEvent(hazardQualificationChangedEvent, () => {
