@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { appName, appVersion, appVersionCode, navigationConfig, pageRegistry, routeTitles, tabBar, titleOfRoute } from './appConfig'
-import { PageHost, createMemoryHistoryPort, installNavigation, resetNavigation, usePageStack } from '@/platform/navigation'
+import { afterEach, describe, expect, it } from 'vitest'
+import { appName, appVersion, appVersionCode, pageRegistry, routeTitles, tabBar, titleOfRoute } from './appConfig'
+import { resetNavigation } from '@/platform/navigation'
 
 afterEach(() => resetNavigation())
 
@@ -45,23 +43,9 @@ describe('app configuration', () => {
   })
 })
 
-describe('empty route page', () => {
-  it("stands in for a page not built yet and shows the route's title", async () => {
-    // Any route will do: the brand page is swapped for the empty one, as a route without a page has it.
-    const pages = navigationConfig.pages.map((entry) =>
-      entry.route === 'pages/brand/index' ? { ...entry, loader: () => import('./pages/EmptyRoutePage.vue') } : entry,
-    )
-    installNavigation({ ...navigationConfig, pages }, { port: createMemoryHistoryPort('#/pages/brand/index'), browserEvents: false })
-    const Root = defineComponent({
-      setup() {
-        const { top } = usePageStack()
-        return () => (top.value ? h(PageHost, { page: top.value }) : null)
-      },
-    })
-    const wrapper = mount(Root)
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(wrapper.find('h1').text()).toBe('品牌馆')
-    })
+describe('route pages', () => {
+  it.each(pageRegistry.map((entry) => [entry.route, entry] as const))('%s loads a page of its own', async (_route, entry) => {
+    const loaded = await entry.loader()
+    expect('default' in loaded ? loaded.default : loaded).toBeTruthy()
   })
 })

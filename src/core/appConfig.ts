@@ -41,9 +41,6 @@ function tab(pagePath: string, text: string, icon: string) {
   })
 }
 
-/** The page of every route that has none of its own yet. */
-const emptyPage: PageLoader = () => import('@/core/pages/EmptyRoutePage.vue')
-
 function page(route: string, component: string, subsystem: number, loader: PageLoader): PageRegistration {
   return Object.freeze({ route, component, subsystem, loader })
 }
