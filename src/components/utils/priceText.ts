@@ -1,5 +1,6 @@
 // How the product screens write an amount: whole yuan without decimals, any other amount with two,
-// and order figures with digit grouping. Both go through the one two-decimal formatter.
+// and order figures with digit grouping. Both go through the one two-decimal formatter. Grouping is
+// done by hand: the first locale-aware number format of a page loads locale data for tens of ms.
 import { amountText, roundYuan } from '@/services/money'
 
 /** "12" for 12, "15.50" for 15.5 (rounded to whole cents first). */
@@ -14,10 +15,15 @@ export function groupedYuanText(yuan: number): string {
   const text = amountText(yuan)
   const negative = text.startsWith('-')
   const [whole = '0', cents = '00'] = (negative ? text.slice(1) : text).split('.')
+  return `¥${negative ? '-' : ''}${groupThousands(whole)}.${cents}`
+}
+
+/** "1,234,567" for the digits "1234567". */
+export function groupThousands(digits: string): string {
   let grouped = ''
-  for (let end = whole.length; end > 0; end -= 3) {
+  for (let end = digits.length; end > 0; end -= 3) {
     const start = Math.max(0, end - 3)
-    grouped = grouped === '' ? whole.slice(start, end) : `${whole.slice(start, end)},${grouped}`
+    grouped = grouped === '' ? digits.slice(start, end) : `${digits.slice(start, end)},${grouped}`
   }
-  return `¥${negative ? '-' : ''}${grouped}.${cents}`
+  return grouped
 }

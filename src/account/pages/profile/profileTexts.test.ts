@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { balanceText, creditText, customerManagerCard, growthLevel, phoneDisplay } from './profileTexts'
+import { balanceText, countText, creditText, customerManagerCard, growthLevel, phoneDisplay } from './profileTexts'
 
 describe('account home texts', () => {
+  it.each([[0], [7], [999], [1000], [12345], [1234567], [-1000], [-0], [1234.5678], [Number.MAX_SAFE_INTEGER], [1e21], [Number.NaN]])(
+    'count %s as zh-CN writes it',
+    (value) => {
+      expect(countText(value)).toBe(value.toLocaleString('zh-CN'))
+    },
+  )
+
   it.each([
     [true, 50000, '¥50,000.00'],
     [true, 0, '¥0.00'],

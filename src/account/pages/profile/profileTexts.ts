@@ -3,6 +3,7 @@
 import type { UserProfile } from '@/core/session'
 import type { CreditEligibility } from '@/services/orderService'
 import { formatGroupedYuan } from '@/account/utils/money'
+import { groupThousands } from '@/components/utils/priceText'
 
 export const SIGNED_OUT_FIGURE_TEXT = '登录查看'
 export const NO_PHONE_TEXT = '暂无公开电话'
@@ -16,9 +17,14 @@ export function growthLevel(value: number): GrowthLevel {
   return 'V1'
 }
 
-/** A whole number as zh-CN writes it ("12,345"). */
+/**
+ * A whole number as zh-CN writes it ("12,345"). Grouped by hand: the page's first locale-aware
+ * format would load locale data in the middle of its first paint.
+ */
 export function countText(value: number): string {
-  return value.toLocaleString('zh-CN')
+  if (!Number.isSafeInteger(value) || Object.is(value, -0)) return value.toLocaleString('zh-CN')
+  const digits = String(Math.abs(value))
+  return `${value < 0 ? '-' : ''}${groupThousands(digits)}`
 }
 
 export function balanceText(signedIn: boolean, balance: number | null): string {
