@@ -72,13 +72,18 @@ describe('the shop assistant sheet', () => {
     await sendText('E809056 S817735-1g 64-17-5')
     await expect.element(page.getByRole('status').filter({ hasText: '正在帮你查找本店商品' })).not.toBeInTheDocument()
     // The sheet's own reads carry the session; the fixture read above does not.
+    // The three lookups run at once, so the server sees them in any order.
     const lookups = (await logged('GET', SHOP_PATH)).filter((entry) => entry.headers.authorization === 'Bearer dev-token-42')
-    expect(lookups.map((entry) => [entry.query.keyword, entry.query.page, entry.query.size, entry.query.tenantChannel])).toEqual([
-      ['E809056', '1', '10', 'h5'],
-      ['S817735-1g', '1', '10', 'h5'],
-      ['64-17-5', '1', '10', 'h5'],
+    const byKeyword = new Map(lookups.map((entry) => [entry.query.keyword, entry.query]))
+    expect(lookups).toHaveLength(3)
+    expect(['E809056', 'S817735-1g', '64-17-5'].map((code) => {
+      const query = byKeyword.get(code)
+      return [code, query?.page, query?.size, query?.tenantChannel, Boolean(query?.brand)]
+    })).toEqual([
+      ['E809056', '1', '10', 'h5', false],
+      ['S817735-1g', '1', '10', 'h5', false],
+      ['64-17-5', '1', '10', 'h5', true],
     ])
-    expect(lookups.map((entry) => Boolean(entry.query.brand))).toEqual([false, false, true])
     expect(document.body.textContent).not.toContain(foreign.productName)
   })
 
