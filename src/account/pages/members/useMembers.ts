@@ -1,0 +1,250 @@
+// The members screen's state and operations: the list load with the account's profile, the
+// invitation sheet with its role panel, role and status changes. One write at a time; every write
+// makes a list load still in flight stale, and an invitation loads the list again itself.
+import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import { errorText } from '@/core/errorText'
+import { loadProfile } from '@/core/profile'
+import type { UserProfile } from '@/core/session'
+import { memberInitialPassword } from '@/core/settings'
+import { useStaleGuard } from '@/core/staleGuard'
+import { showActionSheet, showModal, showToast } from '@/platform/feedback'
+import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
+import {
+  MEMBER_ROLE_LABELS,
+  initialPasswordError,
+  inviteBody,
+  inviteError,
+  isCurrentMember,
+  normalizeMember,
+  roleCodeOf,
+  searchMembers,
+  type InviteForm,
+  type MemberRecord,
+  type MemberRoleLabel,
+} from '@/account/utils/members'
+
+const DEFAULT_ROLE: MemberRoleLabel = '采购员'
+
+export function useMembers(props: { readonly active: boolean }) {
+  // List loads go stale on every write, a deactivation and unmounting; writes only on the last two
+  // (and, through their tickets, another account).
+  const listGuard = useStaleGuard()
+  const writeGuard = useStaleGuard()
+  let unmounted = false
+  onBeforeUnmount(() => (unmounted = true))
+
+  const search = ref('')
+  const loading = ref(false)
+  const error = ref('')
+  const profile = shallowRef<UserProfile>({ id: '', name: '', company: '' })
+  const members = ref<MemberRecord[]>([])
+  const inviteOpen = ref(false)
+  const rolePanelOpen = ref(false)
+  const pickedRole = ref<MemberRoleLabel>(DEFAULT_ROLE)
+  const busy = ref(false)
+  const form = reactive<InviteForm>({ name: '', mobile: '', email: '', role: DEFAULT_ROLE })
+
+  const usable = () => !unmounted && props.active
+  const canAct = () => !busy.value && usable()
+  const writeCounts = (ticket: ReturnType<typeof writeGuard.begin>) => usable() && !writeGuard.isStale(ticket)
+
+  /** A write makes list loads in flight stale and ends their loading state. */
+  function startWrite(): void {
+    listGuard.invalidate()
+    loading.value = false
+  }
+
+  async function loadMembers(): Promise<void> {
+    if (!usable()) return
+    listGuard.invalidate()
+    const ticket = listGuard.begin()
+    const counts = () => usable() && !listGuard.isStale(ticket)
+    loading.value = true
+    error.value = ''
+    try {
+      const profileRead = loadProfile().then((loaded) => {
+        if (counts()) profile.value = loaded
+        return loaded
+      })
+      const [list, loaded] = await Promise.all([listMembers(), profileRead])
+      if (!counts()) return
+      const account = { id: loaded.id, mobile: loaded.mobile ?? '' }
+      members.value = list.map((raw) => {
+        const member = normalizeMember(raw)
+        return { ...member, current: isCurrentMember(member, account) }
+      })
+    } catch (failure) {
+      if (counts()) error.value = errorText(failure, '成员加载失败')
+    } finally {
+      if (counts()) loading.value = false
+    }
+  }
+
+  function openInvite(): void {
+    if (!canAct()) return
+    Object.assign(form, { name: '', mobile: '', email: '', role: DEFAULT_ROLE })
+    pickedRole.value = DEFAULT_ROLE
+    rolePanelOpen.value = false
+    inviteOpen.value = true
+  }
+
+  function openRolePanel(): void {
+    if (busy.value) return
+    pickedRole.value = form.role
+    rolePanelOpen.value = true
+  }
+
+  function confirmRole(): void {
+    if (busy.value) return
+    form.role = pickedRole.value
+    rolePanelOpen.value = false
+  }
+
+  function cancelRole(): void {
+    if (!busy.value) rolePanelOpen.value = false
+  }
+
+  /** The sheet's close button and layer: the role panel first, then the whole sheet; nothing while busy. */
+  function closeSheetStep(): void {
+    if (busy.value) return
+    if (rolePanelOpen.value) rolePanelOpen.value = false
+    else inviteOpen.value = false
+  }
+
+  async function inviteMember(): Promise<void> {
+    if (!canAct() || rolePanelOpen.value) return
+    const problem = inviteError(form) || initialPasswordError(memberInitialPassword)
+    if (problem) {
+      showToast({ title: problem, icon: 'none' })
+      return
+    }
+    const ticket = writeGuard.begin()
+    startWrite()
+    busy.value = true
+    try {
+      await createMember(inviteBody(form, memberInitialPassword))
+      if (!writeCounts(ticket)) return
+      inviteOpen.value = false
+      showToast({ title: '邀请已发送', icon: 'success' })
+      await loadMembers()
+    } catch (failure) {
+      if (writeCounts(ticket)) showToast({ title: errorText(failure, '邀请发送失败'), icon: 'none' })
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function patchMember(id: string, change: Partial<MemberRecord>): void {
+    members.value = members.value.map((member) => (member.id === id ? { ...member, ...change } : member))
+  }
+
+  async function changeRole(member: MemberRecord): Promise<void> {
+    const ticket = writeGuard.begin()
+    const { tapIndex } = await showActionSheet({ itemList: MEMBER_ROLE_LABELS.map((entry) => entry.label) })
+    const chosen = MEMBER_ROLE_LABELS[tapIndex]
+    if (!chosen || !writeCounts(ticket)) return
+    const { confirm } = await showModal({ title: '修改成员角色', content: `将${member.name}的角色改为${chosen.label}？` })
+    if (!confirm || !writeCounts(ticket) || !canAct()) return
+    const writeTicket = writeGuard.begin()
+    startWrite()
+    busy.value = true
+    try {
+      await setMemberRole(member.id, roleCodeOf(chosen.label))
+      if (!writeCounts(writeTicket)) return
+      patchMember(member.id, { role: chosen.label })
+      showToast({ title: '角色已更新', icon: 'success' })
+    } catch (failure) {
+      if (writeCounts(writeTicket)) void showModal({ title: '修改失败', content: errorText(failure, '请重试'), showCancel: false })
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function changeEnabled(member: MemberRecord, enable: boolean): Promise<void> {
+    const ticket = writeGuard.begin()
+    const verb = enable ? '启用' : '停用'
+    const { confirm } = await showModal({ title: `${verb}账号`, content: `确认${verb}${member.name}？` })
+    if (!confirm || !writeCounts(ticket) || !canAct()) return
+    startWrite()
+    busy.value = true
+    try {
+      await setMemberEnabled(member.id, enable)
+      if (!writeCounts(ticket)) return
+      patchMember(member.id, { status: enable ? '正常' : '已停用' })
+      showToast({ title: enable ? '账号已启用' : '账号已停用', icon: 'success' })
+    } catch (failure) {
+      if (writeCounts(ticket)) void showModal({ title: '操作失败', content: errorText(failure, '请重试'), showCancel: false })
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function openMemberActions(member: MemberRecord): Promise<void> {
+    if (!canAct()) return
+    if (member.current) {
+      showToast({ title: '当前登录账号', icon: 'none' })
+      return
+    }
+    const ticket = writeGuard.begin()
+    const disabled = member.status === '已停用'
+    const { tapIndex } = await showActionSheet({ itemList: ['修改角色', disabled ? '启用账号' : '停用账号'] })
+    if (tapIndex < 0 || !writeCounts(ticket)) return
+    if (tapIndex === 0) await changeRole(member)
+    else await changeEnabled(member, disabled)
+  }
+
+  /** The screen turned inactive: both sheets close and every load and write in flight goes stale. */
+  function deactivate(): void {
+    rolePanelOpen.value = false
+    inviteOpen.value = false
+    listGuard.invalidate()
+    writeGuard.invalidate()
+    loading.value = false
+  }
+
+  /** Back closes the role panel, then the invitation sheet; false when neither is open. */
+  function closeInner(): boolean {
+    if (rolePanelOpen.value) rolePanelOpen.value = false
+    else if (inviteOpen.value) inviteOpen.value = false
+    else return false
+    return true
+  }
+
+  const shown = computed(() => searchMembers(members.value, search.value))
+  const companyText = computed(() => {
+    const { id, company } = profile.value
+    if (company) return company
+    if (id !== '') return '未绑定企业'
+    return loading.value ? '正在获取企业信息…' : '企业信息暂不可用'
+  })
+  const certified = computed(() => String(profile.value.orgAuditStatus ?? '').toLowerCase() === 'approved')
+  const noFigure = computed(() => loading.value || error.value !== '')
+  const sheetTitle = computed(() => (rolePanelOpen.value ? '选择成员角色' : '邀请企业成员'))
+
+  return {
+    search,
+    loading,
+    error,
+    members,
+    inviteOpen,
+    rolePanelOpen,
+    pickedRole,
+    busy,
+    form,
+    shown,
+    companyText,
+    certified,
+    noFigure,
+    sheetTitle,
+    loadMembers,
+    openInvite,
+    openRolePanel,
+    confirmRole,
+    cancelRole,
+    closeSheetStep,
+    inviteMember,
+    openMemberActions,
+    deactivate,
+    closeInner,
+  }
+}
