@@ -1,7 +1,8 @@
 // The flows of one sign-in sheet: the five server operations, the consent rule, the finish step
 // (with the WeChat binding in binding mode), the resets that follow a change of state, and opening
 // and closing with the sheet's place in the app-wide count. Its state's shape is authSheetState.ts,
-// its texts authSheetTexts.ts, its cooldowns authSheetCooldowns.ts; AuthSheet.vue binds to it.
+// its texts authSheetTexts.ts, its cooldowns authSheetCooldowns.ts, its view switches
+// authSheetViews.ts; AuthSheet.vue binds to it.
 //
 // Code-send replies are checked against a send generation per form (a stale-result guard each):
 // editing the account, switching the view or reopening the sheet makes a reply that is still on
@@ -9,7 +10,6 @@
 
 import { effectScope, getCurrentScope, onScopeDispose, reactive, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
-import type { LegalDocumentKind } from '../legalDocuments'
 import { applySignIn } from '../profile'
 import { readPendingReferral } from '../session'
 import { isWechatBrowser } from '../settings'
@@ -50,7 +50,8 @@ import {
   WECHAT_UNAVAILABLE_TEXT,
 } from './authSheetTexts'
 import { createSheetCooldowns } from './authSheetCooldowns'
-import { initialState, isSignInView, isView, type AuthSheetState, type AuthView, type SignInMode } from './authSheetState'
+import { createSheetViews } from './authSheetViews'
+import { initialState, isSignInView, isView, type AuthSheetState, type AuthView } from './authSheetState'
 import { previewSignInReply } from './previewSignIn'
 import { failureMessage as failureText } from './wechatPages'
 import { bindWechatAccount, startWechatSignIn } from './wechatSignIn'
@@ -85,12 +86,16 @@ export function createAuthSheetModel(options: AuthSheetOptions = {}) {
   let gone = false
 
   const bindingMode = (): boolean => options.wechatBinding?.() === true
-  const idle = (): boolean => !state.busy && !state.bindingPending
 
   // --- cooldowns ---
 
   const { signInTicker, registrationTicker, refreshRegistrationCooldown, startRegistrationCooldown, registrationCoolingDown } =
     createSheetCooldowns(state)
+
+  // --- view switches ---
+
+  const views = createSheetViews(state, refreshRegistrationCooldown)
+  const { idle, toSignInView } = views
 
   // --- resets that follow a change at once ---
 
@@ -188,73 +193,6 @@ export function createAuthSheetModel(options: AuthSheetOptions = {}) {
     if (!state.open || !idle()) return
     if (method === 'register') state.view = 'register'
     else if (method === 'phone' || method === 'email') toSignInView(method)
-  }
-
-  // --- view switches ---
-
-  function toSignInView(view: AccountMethod): void {
-    if (!idle()) return
-    state.errorText = ''
-    state.signInPassword = ''
-    state.signInCode = ''
-    state.signInMode = 'code'
-    state.view = view
-  }
-
-  function back(): void {
-    if (!idle()) return
-    state.errorText = ''
-    state.signInPassword = ''
-    state.signInCode = ''
-    state.view = 'default'
-  }
-
-  function chooseRegistrationMethod(method: AccountMethod): void {
-    if (state.busy) return
-    state.registrationMethod = method
-    state.registrationCode = ''
-    state.registrationPassword = ''
-    state.errorText = ''
-    refreshRegistrationCooldown()
-  }
-
-  function toRegistration(): void {
-    if (!idle()) return
-    chooseRegistrationMethod(state.view === 'email' ? 'email' : 'phone')
-    state.errorText = ''
-    state.view = 'register'
-  }
-
-  /** "已有账号，返回登录": the sign-in view of the registration method. */
-  function toSignInOfRegistration(): void {
-    toSignInView(state.registrationMethod)
-  }
-
-  function setSignInMode(mode: SignInMode): void {
-    if (!idle()) return
-    state.signInMode = mode
-    state.errorText = ''
-  }
-
-  function toggleSignInPassword(): void {
-    if (!state.busy) state.signInPasswordShown = !state.signInPasswordShown
-  }
-
-  function toggleRegistrationPassword(): void {
-    if (!state.busy) state.registrationPasswordShown = !state.registrationPasswordShown
-  }
-
-  function toggleConsent(): void {
-    state.agreed = !state.agreed
-    state.errorText = ''
-  }
-
-  function showLegalDocument(kind: LegalDocumentKind): void {
-    state.legalDocument = kind
-  }
-
-  function hideLegalDocument(): void {
-    state.legalDocument = null
   }
 
   // --- finishing ---
@@ -480,16 +418,16 @@ export function createAuthSheetModel(options: AuthSheetOptions = {}) {
     cancel,
     applyMethod,
     toSignInView,
-    back,
-    toRegistration,
-    toSignInOfRegistration,
-    setSignInMode,
-    chooseRegistrationMethod,
-    toggleSignInPassword,
-    toggleRegistrationPassword,
-    toggleConsent,
-    showLegalDocument,
-    hideLegalDocument,
+    back: views.back,
+    toRegistration: views.toRegistration,
+    toSignInOfRegistration: views.toSignInOfRegistration,
+    setSignInMode: views.setSignInMode,
+    chooseRegistrationMethod: views.chooseRegistrationMethod,
+    toggleSignInPassword: views.toggleSignInPassword,
+    toggleRegistrationPassword: views.toggleRegistrationPassword,
+    toggleConsent: views.toggleConsent,
+    showLegalDocument: views.showLegalDocument,
+    hideLegalDocument: views.hideLegalDocument,
     primaryAction,
     sendSignInCode,
     signInWithCode,
