@@ -1,8 +1,10 @@
 // The payment page's state, derived values, loading, method choice and lifecycle. Paying and the
-// result query are paymentFlows.ts; the screen only binds controls to what this returns. Nothing
-// here changes an order locally: every state shown comes from the prefetch record or a read.
+// result query are paymentFlows.ts, the balance and credit checks paymentFunds.ts, leaving the page
+// paymentNavigation.ts, the model's shape paymentPageModel.ts; the screen only binds controls to
+// what this returns. Nothing here changes an order locally: every state shown comes from the
+// prefetch record or a read.
 
-import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch } from 'vue'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
@@ -10,16 +12,17 @@ import { useAppEvent } from '@/platform/events'
 import { showModal, showToast } from '@/platform/feedback'
 import { onPageHide, onPageLoad, onPageShow } from '@/platform/lifecycle'
 import { useEventListener } from '@/platform/listeners'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, switchTab } from '@/platform/navigation'
-import { fetchProfileBalance } from '@/services/deposit'
-import { fetchCreditEligibility, fetchOrderDetail, type CreditEligibility, type PaymentAttempt } from '@/services/orderService'
+import { fetchOrderDetail, type CreditEligibility, type PaymentAttempt } from '@/services/orderService'
 import type { Order } from '@/services/orderRecords'
 import { amountText as moneyText } from '@/services/money'
-import { previewFunds, previewPaymentDeadline } from '@/services/previewData'
+import { previewPaymentDeadline } from '@/services/previewData'
 import { takePaymentPrefetch } from './paymentPrefetch'
 import { createPaymentFlows, type PaymentFlows } from './paymentFlows'
+import { createPaymentFunds } from './paymentFunds'
+import { createPaymentNavigation, type PaymentNavigation } from './paymentNavigation'
+import type { PaymentPageModel, PaymentPageOptions, PendingFailure } from './paymentPageModel'
 import { sanitizeErrorText } from './utils/wqf'
-import { createWqfCheckout, type WqfCheckoutController } from './utils/wqfCheckout'
+import { createWqfCheckout } from './utils/wqfCheckout'
 import {
   countdownText as formatCountdown,
   invoiceOrdersOf,
@@ -33,7 +36,6 @@ import {
   qrTextOf,
   secondsLeft as secondsUntil,
   supplierOrdersOf,
-  type PaymentFigures,
   type PaymentMethod,
   type SelectedMethod,
 } from './utils/paymentState'
@@ -41,98 +43,18 @@ import {
 export const ORDER_ID_MISSING_TEXT = '缺少订单编号，请返回订单列表重试'
 export const ORDER_NOT_FOUND_TEXT = '未找到此订单，请返回列表刷新'
 export const ACCOUNT_CHANGED_TEXT = '登录账号已变化，请返回订单列表重新进入'
-export const BALANCE_INVALID_TEXT = '账户余额响应无效'
-export const BALANCE_FAILED_TEXT = '余额核对失败'
-export const CREDIT_FAILED_TEXT = '账期资格核对失败'
 export const DEPOSIT_SELF_ONLY_TEXT = '预存款仅限自营订单'
 export const CREDIT_UNAVAILABLE_TEXT = '账期未开通或可用额度不足'
 export const PREVIEW_DEPOSIT_SHORT_TEXT = '可用余额不足，请选择其他支付方式'
-export const ORDERS_ROUTE = 'pages/my-orders/index'
-export const HOME_TAB = '/pages/home/index'
 const COUNTDOWN_TICK_MS = 1000
 
-export interface PendingFailure {
-  epoch: number
-  owner: string
-  orderId: string
-  title: string
-  content: string
-}
-
-export interface PaymentPageOptions {
-  embedded: boolean
-  /** The embedded page's order; a standalone page takes its id from the route query. */
-  orderId: () => string
-  /** Embedded: the sheet shows the page on its route and is not closing. */
-  active: () => boolean
-  emitClose: () => void
-  emitBusy: (busy: boolean) => void
-}
-
-/** What the page holds; the flows read and set it under the same names. */
-export interface PaymentPageModel {
-  embedded: boolean
-  order: ShallowRef<Order | null>
-  orderLoaded: Ref<boolean>
-  loadingOrder: Ref<boolean>
-  loadError: Ref<string>
-  previewSession: Ref<boolean>
-  selectedMethod: Ref<SelectedMethod>
-  paying: Ref<boolean>
-  confirming: Ref<boolean>
-  querying: Ref<boolean>
-  statusCheckError: Ref<string>
-  qrPayment: ShallowRef<PaymentAttempt | null>
-  rememberedPaymentNo: Ref<string>
-  balance: Ref<number>
-  balanceChecked: Ref<boolean>
-  balanceError: Ref<string>
-  creditEligibility: ShallowRef<CreditEligibility | null>
-  creditError: Ref<string>
-  combinedAccepted: Ref<boolean>
-  previewCompletion: ShallowRef<{ orderId: string; method: PaymentMethod } | null>
-  navigating: Ref<boolean>
-  detailsExpanded: Ref<boolean>
-  /** Per line key (productId:sku:cas), the pictures that failed to load. */
-  imageFailures: Record<string, number>
-  clock: Ref<number>
-  notificationsActive: Ref<boolean>
-
-  // Internal state the flows share.
-  alive: Ref<boolean>
-  shown: Ref<boolean>
-  owner: Ref<string>
-  leftForCashier: Ref<boolean>
-  loadedOnce: Ref<boolean>
-  pendingFailure: ShallowRef<PendingFailure | null>
-  /** Advanced when the selected method changes, on identity reset and on unmount. */
-  attemptGuard: ReturnType<typeof createStaleGuard>
-  queryGuard: ReturnType<typeof createStaleGuard>
-  controller: WqfCheckoutController
-
-  // Derived values.
-  figures: ComputedRef<PaymentFigures>
-  supplierOrders: ComputedRef<Order[]>
-  invoiceOrders: ComputedRef<Order[]>
-  amountText: ComputedRef<string>
-  paid: ComputedRef<boolean>
-  previewCompleted: ComputedRef<boolean>
-  complete: ComputedRef<boolean>
-  deadline: ComputedRef<number>
-  secondsLeft: ComputedRef<number>
-  countdownText: ComputedRef<string>
-  expired: ComputedRef<boolean>
-  payable: ComputedRef<boolean>
-  allSelfOperated: ComputedRef<boolean>
-  previewMethods: ComputedRef<{ value: PaymentMethod; label: string }[]>
-  resultMethodLabel: ComputedRef<string>
-  qrText: ComputedRef<string>
-
-  checkBalance(): Promise<void>
-}
+export { BALANCE_FAILED_TEXT, BALANCE_INVALID_TEXT, CREDIT_FAILED_TEXT } from './paymentFunds'
+export { HOME_TAB, ORDERS_ROUTE } from './paymentNavigation'
+export type { PaymentPageModel, PaymentPageOptions, PendingFailure } from './paymentPageModel'
 
 export type PaymentPage = PaymentPageModel &
-  PaymentFlows & {
+  PaymentFlows &
+  PaymentNavigation & {
     loadPaymentOrder(id: unknown): Promise<void>
     checkCredit(): Promise<void>
     checkFunds(): Promise<void>
@@ -140,10 +62,6 @@ export type PaymentPage = PaymentPageModel &
     selectMethod(value: unknown): void
     selectPreviewMethod(value: unknown): void
     offerCombinedPayment(): Promise<void>
-    showPaymentHelp(): void
-    goBack(): void
-    returnToOrders(): void
-    continueShopping(): void
     copyOrderId(): void
     copyPaymentText(): void
     toggleDetails(): void
@@ -195,8 +113,6 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
   const pendingFailure = shallowRef<PendingFailure | null>(null)
   const attemptGuard = createStaleGuard()
   const queryGuard = createStaleGuard()
-  const balanceGuard = createStaleGuard()
-  const creditGuard = createStaleGuard()
   const controller = createWqfCheckout()
 
   // --- derived values ---------------------------------------------------------------------------
@@ -261,58 +177,25 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
 
   const tokenIsOwner = () => sessionToken.get() === owner.value
 
-  // --- funds -------------------------------------------------------------------------------------
-
-  function dropDepositChoice(): void {
-    combinedAccepted.value = false
-    if (selectedMethod.value === 'deposit') setMethod('')
-  }
-
-  async function checkBalance(): Promise<void> {
-    balanceGuard.invalidate()
-    const ticket = balanceGuard.begin()
-    balanceChecked.value = false
-    balanceError.value = ''
-    try {
-      const value: unknown = previewSession.value ? previewFunds().balance : await fetchProfileBalance()
-      if (!alive.value || balanceGuard.isStale(ticket)) return
-      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new Error(BALANCE_INVALID_TEXT)
-      balance.value = value
-      balanceChecked.value = true
-      if (value === 0) dropDepositChoice()
-    } catch (error) {
-      if (!alive.value || balanceGuard.isStale(ticket)) return
-      balance.value = 0
-      balanceError.value = sanitizeErrorText(error, BALANCE_FAILED_TEXT)
-      dropDepositChoice()
-    }
-  }
-
-  async function checkCredit(): Promise<void> {
-    creditGuard.invalidate()
-    const ticket = creditGuard.begin()
-    const current = order.value
-    const orderId = current?.id ?? ''
-    creditEligibility.value = null
-    creditError.value = ''
-    if (!orderLoaded.value || !current || orderId === '') return
-    if (!previewSession.value && supplierOrders.value.length !== 1) return
-    const stillCurrent = () => alive.value && !creditGuard.isStale(ticket)
-    try {
-      const result = await fetchCreditEligibility(current.supplierId)
-      if (!stillCurrent() || order.value?.id !== orderId) return
-      creditEligibility.value = result
-      if (!figures.value.creditShown && selectedMethod.value === 'credit') setMethod('')
-    } catch (error) {
-      if (!stillCurrent()) return
-      creditError.value = sanitizeErrorText(error, CREDIT_FAILED_TEXT)
-      if (selectedMethod.value === 'credit') setMethod('')
-    }
-  }
-
-  async function checkFunds(): Promise<void> {
-    await Promise.all([checkBalance(), checkCredit()])
-  }
+  const funds = createPaymentFunds(
+    {
+      alive,
+      order,
+      orderLoaded,
+      previewSession,
+      selectedMethod,
+      balance,
+      balanceChecked,
+      balanceError,
+      creditEligibility,
+      creditError,
+      combinedAccepted,
+      supplierOrders,
+      figures,
+    },
+    setMethod,
+  )
+  const { checkBalance, checkCredit, checkFunds } = funds
 
   // --- loading ----------------------------------------------------------------------------------
 
@@ -513,7 +396,8 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     owner.value = token
     controller.invalidate()
     previewSession.value = isPreviewToken(token)
-    for (const guard of [attemptGuard, queryGuard, balanceGuard, creditGuard]) guard.invalidate()
+    for (const guard of [attemptGuard, queryGuard]) guard.invalidate()
+    funds.invalidate()
     pendingFailure.value = null
     loadingOrder.value = false
     paying.value = false
@@ -604,63 +488,12 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     querying.value = false
   })
 
-  // --- other operations -------------------------------------------------------------------------
-
-  function showPaymentHelp(): void {
-    void showModal({
-      title: '付款说明',
-      showCancel: false,
-      confirmText: '知道了',
-      content: previewSession.value
-        ? '当前是本地测试订单。可选择余额支付、拉卡拉支付、微企付或账期支付验证交互，不会真实扣款、占用授信或发货。倒计时结束后请重新下单。'
-        : '请选择可用的支付方式后确认付款，具体可用方式以收银台为准。支付结果以服务端订单状态为准；付款后状态未更新时，请先查询支付状态，避免重复付款。',
-    })
-  }
-
-  function openHomeTab(): Promise<void> {
-    return switchTab(HOME_TAB)
-  }
-
-  function goBack(): void {
-    if (paying.value || querying.value) return
-    const fallback = () => openHomeTab().catch(() => {})
-    if (getCurrentPages().length > 1) navigateBack().catch(fallback)
-    else void fallback()
-  }
-
-  function returnToOrders(): void {
-    if (!alive.value || loadingOrder.value || paying.value || querying.value || navigating.value) return
-    const pages = getCurrentPages()
-    if (options.embedded) {
-      options.emitClose()
-      if (pages.at(-1)?.route !== ORDERS_ROUTE) navigateTo(`/${ORDERS_ROUTE}`).catch(() => {})
-      return
-    }
-    navigating.value = true
-    const replace = () =>
-      redirectTo(`/${ORDERS_ROUTE}`).catch(() => {
-        if (!alive.value) return
-        navigating.value = false
-        showToast({ title: '返回订单列表失败，请重试', icon: 'none' })
-      })
-    if (pages.at(-2)?.route === ORDERS_ROUTE) navigateBack().catch(replace)
-    else void replace()
-  }
-
-  function continueShopping(): void {
-    if (!alive.value || navigating.value || paying.value) return
-    if (options.embedded) options.emitClose()
-    navigating.value = true
-    openHomeTab().catch(() => {
-      if (!alive.value) return
-      navigating.value = false
-      showToast({ title: '打开现货页面失败，请重试', icon: 'none' })
-    })
-  }
+  const navigation = createPaymentNavigation(model, options)
 
   return {
     ...model,
     ...flows,
+    ...navigation,
     loadPaymentOrder,
     checkCredit,
     checkFunds,
@@ -668,10 +501,6 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     selectMethod,
     selectPreviewMethod,
     offerCombinedPayment,
-    showPaymentHelp,
-    goBack,
-    returnToOrders,
-    continueShopping,
     copyOrderId: () => {
       if (order.value) copyText(order.value.id, '订单号已复制')
     },
