@@ -18,7 +18,7 @@ import {
   payByCreditTerm,
   payOrderByBalance,
 } from '@/services/orderService'
-import type { PaymentPageModel } from './usePaymentPage'
+import type { PaymentPageModel } from './paymentPageModel'
 import { checkWqfQrPayment, gatewayCashierUrl, WQF_QR_CHANNEL } from './utils/cashierChecks'
 import { idText } from './utils/paymentIds'
 import { isPaidStatus, isWqfPayable, methodLabel } from './utils/paymentState'
