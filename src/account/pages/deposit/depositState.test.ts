@@ -3,7 +3,7 @@ import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
 import { showToast } from '@/platform/feedback'
 import { fetchProfileBalance, listPrepayTransactions, rechargePrepay } from '@/services/deposit'
-import { createDepositState, rechargeAmount } from './depositState'
+import { createDepositState, QUICK_AMOUNTS, quickAmountLabel, rechargeAmount } from './depositState'
 
 vi.mock('@/core/profile', () => ({ loadProfile: vi.fn() }))
 vi.mock('@/services/deposit', async (importOriginal) => ({
@@ -39,6 +39,12 @@ describe('recharge amounts', () => {
     ['', null],
   ])('%j reads %s', (text, amount) => {
     expect(rechargeAmount(text)).toBe(amount)
+  })
+})
+
+describe('quick amounts', () => {
+  it('label each amount as zh-CN groups it', () => {
+    expect(QUICK_AMOUNTS.map(quickAmountLabel)).toEqual(['¥1,000', '¥5,000', '¥10,000'])
   })
 })
 

@@ -9,6 +9,7 @@ import { createStaleGuard } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { fetchProfileBalance, lakalaPayLogo, listPrepayTransactions, rechargePrepay, wecomPayLogo } from '@/services/deposit'
 import { ledgerRow, rowsOfFilter, type LedgerEntry, type LedgerFilter } from '@/account/utils/ledger'
+import { groupThousands } from '@/components/utils/priceText'
 
 export type RechargeMethodValue = 'lakala' | 'wqf'
 
@@ -36,6 +37,11 @@ export const RECHARGE_METHODS: readonly RechargeMethodEntry[] = [
 ]
 
 export const QUICK_AMOUNTS = [1000, 5000, 10000] as const
+
+/** A quick amount's button text, "¥10,000": grouped by hand, as the page's first locale-aware format would load locale data. */
+export function quickAmountLabel(value: (typeof QUICK_AMOUNTS)[number]): string {
+  return `¥${groupThousands(String(value))}`
+}
 
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
