@@ -113,7 +113,8 @@ export function createSearchState() {
   const searchGuard = createStaleGuard({ followSession: false })
   const familyGuard = createStaleGuard({ followSession: false })
   const pageGuard = createStaleGuard({ followSession: false })
-  // A page of offers is read and shaped in its reply's task and shown in the next, so no task does both.
+  // A page of offers is read and shaped in its reply's task and shown in the next, so no task does
+  // both; requests that nothing on screen waits for start in a task of their own.
   const timers = createTimers()
 
   const followed = (items: readonly Product[]) => filterFollowedSuppliers(items, state.followedOnly)
@@ -185,7 +186,7 @@ export function createSearchState() {
       state.hasNext = reply.hasNext
       state.shops = []
       takeExactHit(keyword)
-      void loadSearchLiterature(keyword, reply.items, ticket)
+      timers.later(0, () => void loadSearchLiterature(keyword, reply.items, ticket))
     } catch (error) {
       if (searchGuard.isStale(ticket)) return
       state.error = errorText(error, SEARCH_FAILED_TEXT)
@@ -391,7 +392,7 @@ export function createSearchState() {
     state.history = readSearchHistory()
     state.keyword = query.malformedKeyword ? '' : (query.keyword ?? '')
     if (state.keyword !== '') void runSearch(true)
-    loadDiscover()
+    timers.later(0, loadDiscover)
   }
 
   /** Hot words and brand names, asked at once; each lands on its own, and a failure keeps what shows. */
