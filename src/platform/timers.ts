@@ -57,3 +57,13 @@ export function useInterval(callback: () => void, ms: number): IntervalHandle {
   if (getCurrentScope()) onScopeDispose(handle.stop)
   return handle
 }
+
+/**
+ * Settles in a later task (after `ms`), through `timers`: work after it leaves the current task, and
+ * clearing the timers leaves it unsettled, so nothing after it runs for an owner that has ended.
+ */
+export function laterTask(timers: Timers, ms = 0): Promise<void> {
+  return new Promise((resolve) => {
+    timers.later(ms, resolve)
+  })
+}

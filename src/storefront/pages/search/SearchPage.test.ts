@@ -8,6 +8,15 @@ import { normalizeProduct } from '@/services/product'
 import type { SkuFamilyPage } from '@/services/skuFamily'
 import SearchPage from './index.vue'
 
+/** Lets the replies land: a page of offers is taken a task after its reply, its first cards a task later. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  for (let task = 0; task < 2; task += 1) {
+    await new Promise((resolve) => setTimeout(resolve))
+    await flushPromises()
+  }
+}
+
 const services = vi.hoisted(() => ({
   searchCatalog: vi.fn<() => Promise<CatalogPage>>(),
   fetchSkuFamily: vi.fn<() => Promise<SkuFamilyPage>>(),
@@ -48,7 +57,7 @@ async function openPage(query: Record<string, string> = {}) {
   )
   page.setActive(true)
   page.contentMounted()
-  await flushPromises()
+  await settle()
   return wrapper
 }
 
@@ -83,7 +92,7 @@ describe('SearchPage', () => {
     services.fetchSkuFamily.mockResolvedValue({ items: [], total: 0, page: 1, size: 20, hasNext: false, familyCode: '', familyResolved: true })
     const view = await openPage({ keyword: '乙醇' })
     await view.findAll('button').find((button) => button.text() === '加载更多商品')?.trigger('click')
-    await flushPromises()
+    await settle()
     const more = view.find('.search-more')
     expect(more.text()).toBe('当前页没有新增商品，请手动继续加载重试下一页')
   })
@@ -95,7 +104,7 @@ describe('SearchPage', () => {
     await view.findAll('[role="menuitemradio"]').find((item) => item.text() === '店铺')?.trigger('click')
     await view.find('input[type="search"]').setValue('华研')
     await view.find('form').trigger('submit')
-    await flushPromises()
+    await settle()
     expect(view.text()).toContain('店铺结果')
     expect(view.text()).toContain('已返回 1 家店铺')
     expect(view.text()).toContain('店铺商品与采购服务')

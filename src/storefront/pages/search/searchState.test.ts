@@ -8,6 +8,13 @@ import { normalizeProduct, type Product } from '@/services/product'
 import type { SkuFamilyOptions, SkuFamilyPage } from '@/services/skuFamily'
 import { createSearchState } from './searchState'
 
+/** Lets the replies land: a page of offers is shown a task after its reply. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve))
+  await flushPromises()
+}
+
 const services = vi.hoisted(() => ({
   searchCatalog: vi.fn<(query: CatalogQuery) => Promise<CatalogPage>>(),
   fetchSkuFamily: vi.fn<(skuId: string, options: SkuFamilyOptions) => Promise<SkuFamilyPage>>(),
@@ -74,7 +81,7 @@ async function searched(keyword: string) {
   const search = createSearchState()
   search.state.keyword = keyword
   await search.runSearch(true)
-  await flushPromises()
+  await settle()
   return search
 }
 
@@ -91,7 +98,7 @@ describe('exact article hit and the chosen offer', () => {
 
     search.chooseResult(state.results[2]!)
     search.setStockFilter('现货')
-    await flushPromises()
+    await settle()
     expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ stock: '现货', keyword: 'ABC123–500 mL' }))
     expect(state.chosenKey).toBe('2')
 
@@ -108,11 +115,11 @@ describe('exact article hit and the chosen offer', () => {
     search.chooseResult(search.state.results[1]!)
     services.searchCatalog.mockResolvedValue(page([offer('2')]))
     search.setPurityFilter('AR')
-    await flushPromises()
+    await settle()
     expect(search.state.chosenKey).toBe('2')
     services.searchCatalog.mockResolvedValue(page([offer('3')]))
     search.setPurityFilter('全部')
-    await flushPromises()
+    await settle()
     expect(search.state.chosenKey).toBe('')
   })
 
@@ -123,14 +130,14 @@ describe('exact article hit and the chosen offer', () => {
     expect(search.state.familyError).toBe('其他规格加载失败，请重试')
     services.fetchSkuFamily.mockResolvedValueOnce(family([offer('10')], { hasNext: true }))
     search.retryFamily()
-    await flushPromises()
+    await settle()
     expect(services.fetchSkuFamily).toHaveBeenLastCalledWith('9', expect.objectContaining({ page: 1 }))
     services.fetchSkuFamily.mockRejectedValueOnce(new Error('其他规格返回数据异常，请重试'))
     await search.loadFamilyPage(true)
     expect(search.state.familyError).toBe('其他规格返回数据异常，请重试')
     expect(search.state.familyItems.map((item) => item.skuId)).toEqual(['10'])
     search.retryFamily()
-    await flushPromises()
+    await settle()
     expect(services.fetchSkuFamily).toHaveBeenLastCalledWith('9', expect.objectContaining({ page: 2 }))
   })
 })
@@ -158,7 +165,7 @@ describe('next page', () => {
     const search = await searched('乙醇')
     services.searchCatalog.mockResolvedValueOnce(page([offer('1'), offer('2'), offer('3')], { page: 2, hasNext: false, total: 3 }))
     search.reachBottom()
-    await flushPromises()
+    await settle()
     expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '乙醇', page: 2 }))
     expect(search.state.results.map((item) => item.id)).toEqual(['1', '2', '3'])
     expect(search.state).toMatchObject({ page: 2, hasNext: false, notice: '' })
@@ -169,7 +176,7 @@ describe('next page', () => {
     const search = createSearchState()
     search.state.keyword = '乙醇'
     search.toggleFollowedOnly()
-    await flushPromises()
+    await settle()
     expect(search.state.results).toEqual([])
     expect(search.state.firstPage).toHaveLength(1)
     services.searchCatalog.mockResolvedValueOnce(page([offer('2')], { page: 2, hasNext: true }))
@@ -200,7 +207,7 @@ describe('results that land late', () => {
     step(search)
     const before = JSON.stringify(search.state)
     first.resolve(page([offer('1', { cas: '64-17-5' })]))
-    await flushPromises()
+    await settle()
     expect(JSON.stringify(search.state)).toBe(before)
     expect(services.fetchProductLiterature).not.toHaveBeenCalled()
   })
@@ -223,7 +230,7 @@ describe('results that land late', () => {
     const before = JSON.stringify(search.state)
     familyReply.resolve(family([offer('10')]))
     articles.resolve(literature('123-86-4'))
-    await flushPromises()
+    await settle()
     expect(JSON.stringify(search.state)).toBe(before)
     expect(search.state.familyLoading).toBe(loadingLeft)
     expect(search.state.literatureLoading).toBe(loadingLeft)
@@ -237,7 +244,7 @@ describe('results that land late', () => {
     void search.runSearch(true)
     sessionToken.set('tok-new')
     first.resolve(page([offer('1')]))
-    await flushPromises()
+    await settle()
     expect(search.state.searching).toBe(false)
     expect(search.state.results).toHaveLength(1)
   })
@@ -255,7 +262,7 @@ describe('loading the page', () => {
     services.fetchBrandNames.mockResolvedValue(['阿拉丁'])
     const search = createSearchState()
     search.onLoad(query)
-    await flushPromises()
+    await settle()
     expect(services.searchCatalog).toHaveBeenCalledTimes(searches)
     expect(search.state.keyword).toBe(input)
     expect(search.state.guessWords).toHaveLength(8)
@@ -269,7 +276,7 @@ describe('loading the page', () => {
     services.searchCatalog.mockRejectedValue(new Error(''))
     const search = createSearchState()
     search.onLoad({ keyword: '乙醇' })
-    await flushPromises()
+    await settle()
     expect(search.state.hotWords).toEqual([])
     expect(search.state).toMatchObject({ searching: false, searched: true, error: '搜索失败，请检查后端服务是否已启动', results: [] })
     expect(services.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '搜索失败' }))
@@ -280,7 +287,7 @@ describe('loading the page', () => {
     const search = createSearchState()
     search.state.keyword = '澄源'
     search.setSearchType('店铺')
-    await flushPromises()
+    await settle()
     expect(services.searchShops).toHaveBeenCalledWith('澄源')
     expect(search.state.shops).toHaveLength(1)
     search.reachBottom()

@@ -10,6 +10,7 @@ import { launchAgent } from '@/core/utils/agentLaunch'
 import { SPOT_TAB_URL } from '@/core/utils/procurementMode'
 import { DEFAULT_SORT, type CatalogSort } from '@/components/utils/catalogFilters'
 import { showToast } from '@/platform/feedback'
+import { createTimers, laterTask } from '@/platform/timers'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import { fetchBrandNames } from '@/services/brandDirectory'
 import { searchCatalog } from '@/services/catalogSearch'
@@ -112,6 +113,9 @@ export function createSearchState() {
   const searchGuard = createStaleGuard({ followSession: false })
   const familyGuard = createStaleGuard({ followSession: false })
   const pageGuard = createStaleGuard({ followSession: false })
+  // A page of offers is read and shaped in its reply's task and shown in the next, so no task does
+  // both; requests that nothing on screen waits for start in a task of their own.
+  const timers = createTimers()
 
   const followed = (items: readonly Product[]) => filterFollowedSuppliers(items, state.followedOnly)
 
@@ -173,6 +177,7 @@ export function createSearchState() {
       const params = buildSearchParams(keyword, state, 1)
       state.currentQuery = params
       const reply = await searchCatalog(params)
+      await laterTask(timers)
       if (searchGuard.isStale(ticket)) return
       state.results = followed(reply.items)
       state.firstPage = reply.items
@@ -181,7 +186,7 @@ export function createSearchState() {
       state.hasNext = reply.hasNext
       state.shops = []
       takeExactHit(keyword)
-      void loadSearchLiterature(keyword, reply.items, ticket)
+      timers.later(0, () => void loadSearchLiterature(keyword, reply.items, ticket))
     } catch (error) {
       if (searchGuard.isStale(ticket)) return
       state.error = errorText(error, SEARCH_FAILED_TEXT)
@@ -214,6 +219,7 @@ export function createSearchState() {
     state.notice = ''
     try {
       const reply = await searchCatalog({ ...query, page: state.page + 1 })
+      await laterTask(timers)
       if (searchGuard.isStale(ticket)) return
       if (!(reply.page > state.page)) throw new Error(PAGE_NOT_ADVANCED_TEXT)
       const added = newOffersOf(state.results, followed(reply.items))
@@ -386,7 +392,7 @@ export function createSearchState() {
     state.history = readSearchHistory()
     state.keyword = query.malformedKeyword ? '' : (query.keyword ?? '')
     if (state.keyword !== '') void runSearch(true)
-    loadDiscover()
+    timers.later(0, loadDiscover)
   }
 
   /** Hot words and brand names, asked at once; each lands on its own, and a failure keeps what shows. */
@@ -411,6 +417,7 @@ export function createSearchState() {
 
   function onUnload(): void {
     state.unloaded = true
+    timers.clearAll()
     searchGuard.deactivate()
     familyGuard.deactivate()
     pageGuard.deactivate()

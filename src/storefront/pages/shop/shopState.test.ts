@@ -7,6 +7,13 @@ import { normalizeShop } from '@/services/shopRecords'
 import type { ShopCatalogPage, ShopProfile } from '@/services/shops'
 import { createShopState } from './shopState'
 
+/** Lets the replies land: a page of products is shown a task after its reply. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve))
+  await flushPromises()
+}
+
 const shops = vi.hoisted(() => ({
   resolveShopId: vi.fn<(name: string) => Promise<string | null>>(),
   searchShopProducts: vi.fn<(...args: unknown[]) => Promise<ShopCatalogPage | null>>(),
@@ -46,7 +53,7 @@ async function openShop(query: Record<string, string> = { id: '12' }) {
   const shop = createShopState()
   shop.onLoad(query)
   shop.onShow()
-  await flushPromises()
+  await settle()
   return shop
 }
 
@@ -89,7 +96,7 @@ describe('the first page', () => {
     shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true })).mockResolvedValueOnce(catalogPage(1, ['2'], { hasNext: true }))
     const shop = await openShop()
     shop.onReachBottom()
-    await flushPromises()
+    await settle()
     expect(shop.state.hasNext).toBe(false)
     shop.onReachBottom()
     expect(shops.searchShopProducts).toHaveBeenCalledTimes(2)
@@ -105,7 +112,7 @@ describe('with deferred replies', () => {
     await shop.toggleFollow()
     expect(shop.state.followed).toBe(true)
     page.resolve(catalogPage(1, ['5'], { followed: false }))
-    await flushPromises()
+    await settle()
     expect(shop.state.products.map((product) => product.skuId)).toEqual(['5'])
     expect(shop.state.followed).toBe(true)
     expect(followedShopStore.isFollowed('12', '澄源生化')).toBe(true)
@@ -128,7 +135,7 @@ describe('with deferred replies', () => {
     expect(shop.state.profileLoading).toBe(true)
     shop.onHide()
     reply.resolve(profile({ customerServicePhone: '021-1' }))
-    await flushPromises()
+    await settle()
     expect(shop.state.profileLoading).toBe(false)
     expect(shop.state.openSheet).toBe('')
     expect(shop.state.profile?.customerServicePhone).toBe('')
@@ -141,10 +148,10 @@ describe('with deferred replies', () => {
     shop.setSheet('contact')
     shop.setSheet('')
     reply.reject(new Error('服务繁忙'))
-    await flushPromises()
+    await settle()
     expect(shop.state.profileError).toBe('')
     shop.setSheet('contact')
-    await flushPromises()
+    await settle()
     expect(shops.getShopProfile).toHaveBeenCalledTimes(3)
   })
 
@@ -159,11 +166,11 @@ describe('with deferred replies', () => {
     expect(shop.state.products).toEqual([])
     expect(shop.state.loading).toBe(false)
     page.resolve(catalogPage(1, ['late']))
-    await flushPromises()
+    await settle()
     expect(shop.state.products).toEqual([])
     shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['fresh']))
     shop.onShow()
-    await flushPromises()
+    await settle()
     expect(shop.state.products.map((product) => product.skuId)).toEqual(['fresh'])
   })
 
@@ -174,7 +181,7 @@ describe('with deferred replies', () => {
     const shop = await openShop(query)
     shop.onHide()
     shop.onShow()
-    await flushPromises()
+    await settle()
     expect(shops.searchShopProducts).toHaveBeenCalledTimes(loads)
   })
 
@@ -183,7 +190,7 @@ describe('with deferred replies', () => {
     shops.getShopFilterOptions.mockResolvedValue({ options: [], nextCursor: '' })
     shops.getShopFilterOptions.mockResolvedValueOnce({ options: ['默克'], nextCursor: 'c1' })
     shop.setFiltersExpanded(true)
-    await flushPromises()
+    await settle()
     expect(shop.state.rows.brand).toMatchObject({ options: ['默克'], cursor: 'c1' })
     shops.getShopFilterOptions.mockResolvedValueOnce({ options: ['阿拉丁'], nextCursor: 'c1' })
     await shop.loadOptionRow('brand')
@@ -197,7 +204,7 @@ describe('with deferred replies', () => {
     void shop.loadOptionRow('purity')
     shop.search()
     late.resolve({ options: ['99%'], nextCursor: '' })
-    await flushPromises()
+    await settle()
     expect(shop.state.rows.purity).toMatchObject({ options: [], loaded: false, loading: false })
   })
 })

@@ -12,6 +12,7 @@ import { copyText } from '@/core/utils/copyText'
 import { getPlatformBranding } from '@/core/utils/branding'
 import { leaveForAddress } from '@/platform/addressBar'
 import { showToast } from '@/platform/feedback'
+import { createTimers, laterTask } from '@/platform/timers'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import type { PageQuery } from '@/platform/lifecycle'
 import { makePhoneCall } from '@/platform/phoneCall'
@@ -140,6 +141,8 @@ export function createShopState() {
   const profileLoads = createStaleGuard()
   const optionLoads = createStaleGuard()
   const follows = createStaleGuard()
+  // A page of products is read and shaped in its reply's task and shown in the next, so no task does both.
+  const timers = createTimers()
 
   // ---- shop identity
 
@@ -195,6 +198,7 @@ export function createShopState() {
       if (shopId === '') throw new Error(SHOP_NOT_FOUND_TEXT)
       setShopId(shopId)
       const result = await searchShopProducts(shopId, keyword, page, SHOP_PAGE_SIZE, query)
+      await laterTask(timers)
       if (!counts()) return
       if (!result) throw new Error(SHOP_PAGE_MISSING_TEXT)
       state.products = mergeShopProducts(next ? state.products : [], result.products, shopId)
@@ -531,6 +535,7 @@ export function createShopState() {
 
   function onUnload(): void {
     state.alive = false
+    timers.clearAll()
     profileLoads.invalidate()
     productLoads.invalidate()
     follows.invalidate()
