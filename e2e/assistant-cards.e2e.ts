@@ -1,6 +1,7 @@
 // The assistant's message cards against the stand-in: offers for the cart, inquiry cards, a
 // suggestion, and publishing a purchase-request draft.
 import { expect, test, type Page } from '@playwright/test'
+import { seedOffers } from '../dev-api/seed/products'
 import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
 
 const CHAT_PATH = '/api/mall/ai/assistant/chat'
@@ -72,6 +73,18 @@ test('three offers ask to adjust quantities; a suggestion sends on tap', async (
   await suggestion.click()
   await expect.poll(async () => (await requestsOf(account, 'POST', CHAT_PATH)).length).toBe(2)
   await expect(suggestion).toBeDisabled()
+})
+
+test('a reply of many offers shows them all, selected, and the view ends below the last', async ({ page }) => {
+  const real = await realReply('64-17-5')
+  const offers = seedOffers.slice(0, 12)
+  const account = await start(page)
+  await withReply(account, { ...real, items: offers.map((offer) => ({ matchStatus: 'MATCHED', keyword: offer.casNumber, product: offer, matches: [offer] })) })
+  await sendText(page, '64-17-5')
+  await expect(page.getByText(`匹配商品 · ${offers.length} 款`)).toBeVisible()
+  await expect(page.locator('.agent-cards .product-card')).toHaveCount(offers.length)
+  await expect(page.getByRole('checkbox', { name: '全选当前产品' })).toBeChecked()
+  await expect(page.locator('#message-bottom')).toBeInViewport()
 })
 
 test('an inquiry reply shows inquiry cards whose 询价 creates an inquiry', async ({ page }) => {

@@ -8,8 +8,15 @@ import { apiEndpoints } from '@/core/endpoints'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { on } from '@/platform/events'
+import { nextTask } from '@/platform/timers'
 import { parseArticleWithPackage } from '@/services/articleNumbers'
-import { normalizeAssistantReply, normalizeConversation, type AgentSessionSummary, type DemandContext } from '@/services/assistantRecords'
+import {
+  normalizeAssistantReply,
+  normalizeConversation,
+  normalizeMatchedOffersInSteps,
+  type AgentSessionSummary,
+  type DemandContext,
+} from '@/services/assistantRecords'
 import { normalizeCoaDocuments, normalizeManufacturerQueries, normalizeSdsDocuments } from '@/services/documents'
 import { ownValue, timeId, toText } from '@/services/normalize'
 import { normalizeProduct } from '@/services/product'
@@ -34,6 +41,8 @@ export {
 } from './utils/agentHistory'
 
 export const CHAT_TIMEOUT_MS = 45_000
+/** Offers of a reply normalised in one task: on a slow phone each costs about a millisecond. */
+const OFFERS_PER_TASK = 20
 export const SESSION_LIST_TTL_MS = 15_000
 export const SESSION_MESSAGES_TTL_MS = 10_000
 export const CALCULATION_LEAD_TEXT = '计算结果如下，请核对输入数据和单位。'
@@ -222,6 +231,8 @@ export async function sendAgentMessage(request: AgentSendRequest): Promise<Agent
     },
   })
 
+  // A long reply takes several tasks: read, normalised, its turn saved, then drawn by the page.
+  await nextTask()
   // Only the server's own answer is checked: a preview answer never saw the language model.
   if (previewAnswer === undefined && isModelled(intent)) {
     if (ownValue(raw, 'modelUsed') !== true && ownValue(raw, 'clarificationRequired') !== true) {
@@ -229,7 +240,8 @@ export async function sendAgentMessage(request: AgentSendRequest): Promise<Agent
     }
   }
 
-  const reply: AgentReply = previewAnswer ?? normalizeAssistantReply(raw, sessionId)
+  const offers = previewAnswer === undefined ? await normalizeMatchedOffersInSteps(raw, OFFERS_PER_TASK, nextTask) : undefined
+  const reply: AgentReply = previewAnswer ?? normalizeAssistantReply(raw, sessionId, offers)
   const { message } = reply
   if (inquiryRequest !== null && message.result.length > 0) {
     message.resultMode = 'inquiry'
@@ -241,7 +253,9 @@ export async function sendAgentMessage(request: AgentSendRequest): Promise<Agent
     const summary = summarizeMatchResult(message.result, raw, inquiryRequest)
     message.content = filters.length > 0 ? `${summary}\n已识别条件：${filters.join('；')}` : summary
   }
+  await nextTask()
   saveConversationTurn(request, reply, token)
+  await nextTask()
   return reply
 }
 

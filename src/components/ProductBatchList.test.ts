@@ -7,7 +7,7 @@ import { resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { addToCart } from '@/services/addToCart'
 import { saveHazardQualification } from '@/services/hazardQualification'
-import { normalizeProduct, type Product } from '@/services/product'
+import { normalizeProduct, normalizeProductDetail, type Product } from '@/services/product'
 import ProductBatchList from './ProductBatchList.vue'
 import ProductCard from './ProductCard.vue'
 
@@ -169,6 +169,27 @@ describe('ProductBatchList', () => {
     await flushPromises()
     expect(addMock).toHaveBeenCalledTimes(3)
     expect(feedbackState.toast).toBeNull()
+  })
+
+  it('draws only the first offers it is told to, while selection and the add cover the whole list', async () => {
+    const packages = normalizeProductDetail({ id: 3, skus: [{ skuId: 31, skuCode: 'P-500ml', specs: '500mL', price: 32 }] }).variants
+    const products = [offer('1'), offer('2', { quantity: 4 }), { ...offer('3', { quantity: '7' }), variants: packages }, offer('4')]
+    const adds = async (shown: number | undefined) => {
+      addMock.mockClear()
+      const w = mountList({ products, chatResult: true, shown })
+      const drawn = cards(w).length
+      const counted = w.get('.product-batch-list__count').text()
+      await addButton(w).trigger('click')
+      await flushPromises()
+      const calls = addMock.mock.calls.map(([product, quantity]) => [product.id, product.sku, quantity])
+      const left = selectedIds(w)
+      w.unmount()
+      return { drawn, counted, calls, left }
+    }
+    const whole = await adds(undefined)
+    expect(whole).toMatchObject({ drawn: 4, counted: '已选 4 款', left: [] })
+    // Offers not drawn yet go as their cards would send them: first package, starting quantity.
+    expect(await adds(1)).toEqual({ ...whole, drawn: 1 })
   })
 
   it('stops the batch when a selected offer leaves the list', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useInterval } from './timers'
+import { nextTask, useInterval } from './timers'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -21,5 +21,18 @@ describe('useInterval', () => {
     scope.stop()
     vi.advanceTimersByTime(5000)
     expect(tick).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('nextTask', () => {
+  it('resolves after every queued microtask, also while the clock is fake', async () => {
+    vi.useFakeTimers()
+    const order: string[] = []
+    const task = nextTask().then(() => order.push('task'))
+    void Promise.resolve()
+      .then(() => order.push('micro'))
+      .then(() => order.push('micro again'))
+    await task
+    expect(order).toEqual(['micro', 'micro again', 'task'])
   })
 })

@@ -1,6 +1,7 @@
 // Timers that cannot outlive their owner: `createTimers` hands out one-shot timers and clears every
 // one still waiting on `clearAll`; `useTimers` does that when the calling component or scope ends.
 // `useInterval` is a repeating timer stopped the same way and started again only by its owner.
+// `nextTask` lets a long piece of work go on in a task of its own.
 import { getCurrentScope, onScopeDispose } from 'vue'
 
 export interface Timers {
@@ -65,5 +66,20 @@ export function useInterval(callback: () => void, ms: number): IntervalHandle {
 export function laterTask(timers: Timers, ms = 0): Promise<void> {
   return new Promise((resolve) => {
     timers.later(ms, resolve)
+  })
+}
+
+/**
+ * Resolves in a new task, so the work after it runs apart from the current one and the page can draw
+ * in between. A message, unlike a timer, is neither clamped when nested nor held back by fake clocks.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
   })
 }

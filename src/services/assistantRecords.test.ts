@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { normalizeAssistantReply, normalizeConversation, normalizeMatchedOffers } from './assistantRecords'
+import { normalizeAssistantReply, normalizeConversation, normalizeMatchedOffers, normalizeMatchedOffersInSteps } from './assistantRecords'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -50,6 +50,16 @@ describe('normalizeMatchedOffers', () => {
     ['nothing from a text', 'matched', []],
   ])('takes %s', (_label, reply, expected) => {
     expect(keys(reply)).toEqual(expected)
+  })
+
+  it.each([1, 2, 5])('gives the same offers %i entries at a time, repeats across steps dropped', async (step) => {
+    const reply = { matched: [offer('1', 'A'), { quantity: 3, matches: [offer('2', 'B'), offer('1', 'A')] }, { id: '9' }, offer('2', 'B'), offer('3', 'C')] }
+    let pauses = 0
+    const stepped = await normalizeMatchedOffersInSteps(reply, step, async () => {
+      pauses += 1
+    })
+    expect(stepped).toEqual(normalizeMatchedOffers(reply))
+    expect(pauses).toBe(Math.ceil(5 / step) - 1)
   })
 
   it.each([

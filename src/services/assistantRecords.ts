@@ -104,11 +104,9 @@ function candidatesOf(entry: unknown): unknown[] {
   return [entry]
 }
 
-/** The offers of a chat reply: one per match, unnamed ones and repeats of "<id>:<sku>" dropped. */
-export function normalizeMatchedOffers(value: unknown): Product[] {
-  const seen = new Set<string>()
-  const offers: Product[] = []
-  for (const entry of offerEntries(value)) {
+/** Adds the offers of `entries` to `offers`, skipping unnamed ones and keys already in `seen`. */
+function collectOffers(entries: readonly unknown[], seen: Set<string>, offers: Product[]): void {
+  for (const entry of entries) {
     const requested = Math.trunc(toNumber(ownValue(entry, 'quantity'), Number.NaN))
     for (const candidate of candidatesOf(entry)) {
       const product = normalizeProduct(candidate)
@@ -119,6 +117,27 @@ export function normalizeMatchedOffers(value: unknown): Product[] {
       seen.add(key)
       offers.push(product)
     }
+  }
+}
+
+/** The offers of a chat reply: one per match, unnamed ones and repeats of "<id>:<sku>" dropped. */
+export function normalizeMatchedOffers(value: unknown): Product[] {
+  const offers: Product[] = []
+  collectOffers(offerEntries(value), new Set(), offers)
+  return offers
+}
+
+/**
+ * `normalizeMatchedOffers` a few entries at a time, awaiting `pause` between them, so a reply of many
+ * offers is not read in one task.
+ */
+export async function normalizeMatchedOffersInSteps(value: unknown, step: number, pause: () => Promise<void>): Promise<Product[]> {
+  const entries = offerEntries(value)
+  const seen = new Set<string>()
+  const offers: Product[] = []
+  for (let start = 0; start < entries.length; start += step) {
+    if (start > 0) await pause()
+    collectOffers(entries.slice(start, start + step), seen, offers)
   }
   return offers
 }
@@ -159,8 +178,11 @@ function purchaseDraftOf(value: unknown): PurchaseDraft | undefined {
   return isRecord(value) && Object.keys(value).length > 0 ? (value as PurchaseDraft) : undefined
 }
 
-/** A chat reply as {sessionId, message}; the session id falls back to the request's own. */
-export function normalizeAssistantReply(value: unknown, fallbackSessionId = ''): AssistantReply {
+/**
+ * A chat reply as {sessionId, message}; the session id falls back to the request's own. `offers`, when
+ * given, are the reply's offers already normalised.
+ */
+export function normalizeAssistantReply(value: unknown, fallbackSessionId = '', offers?: Product[]): AssistantReply {
   const reply = asObject(value)
   const sessionId =
     pickText(reply, ['conversationNo', 'conversationId', 'sessionId']) || toText(fallbackSessionId) || timeId('conversation')
@@ -171,7 +193,7 @@ export function normalizeAssistantReply(value: unknown, fallbackSessionId = ''):
     demandContext: demandContext(ownValue(reply, 'parsedItems')),
     createdAt: '刚刚',
     showWarnTip: pickFlag(reply, ['showWarnTip', 'localFallback']),
-    result: normalizeMatchedOffers(value),
+    result: offers ?? normalizeMatchedOffers(value),
     msdsDocuments: normalizeSdsDocuments(ownValue(reply, 'msdsDocuments')),
     manufacturerQueries: normalizeManufacturerQueries(ownValue(reply, 'manufacturerQueries')),
     coaDocuments: normalizeCoaDocuments(ownValue(reply, 'coaDocuments')),

@@ -2,8 +2,8 @@
 // add and the pool that runs them with a bounded number of adds in flight.
 import type { FeedItem } from '@/services/feedRecords'
 import type { Product } from '@/services/product'
-import type { CardPurchaseState, PackagedProduct } from './cardOffer'
-import { CARD_QUANTITY_MAX, clampQuantity } from './cardQuantity'
+import { chosenVariant, variantList, withVariant, type CardPurchaseState, type PackagedProduct } from './cardOffer'
+import { CARD_QUANTITY_MAX, clampQuantity, initialQuantity } from './cardQuantity'
 import { failureMessage } from './productMatch'
 
 export const BATCH_WORKERS = 3
@@ -22,6 +22,11 @@ export function batchItems(products: readonly Product[], feed: readonly FeedItem
   const all = [...products, ...feed.map((entry) => entry.product)]
   for (const product of all) byKey.set(batchKey(product), product)
   return [...byKey.values()]
+}
+
+/** What a card reports as it mounts (its first package, its starting quantity): the stand-in for a card not drawn yet. */
+export function firstPurchase(item: Product, chatResult: boolean): CardPurchaseState {
+  return { product: withVariant(item, chosenVariant(item, variantList(item), 0)), quantity: initialQuantity(item.requestedQuantity, chatResult), busy: false }
 }
 
 /** Anything that is no number gives 1; the rest is cut to a whole number within 1..999999. */

@@ -2,7 +2,7 @@
 // content area, the task history per account, launch requests, the identity sync, skills and the
 // tab-bar rule. Sending, restoring and merging live in agentSend.ts; welcome taps in agentWelcome.ts.
 
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRaw } from 'vue'
 import { sessionToken, userCache } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import type { LaunchRequest } from '@/core/utils/agentLaunch'
@@ -204,7 +204,8 @@ export function createAgentState() {
   function saveCurrentMessages(): void {
     if (state.taskId === '' || !tokenIsSynced()) return
     try {
-      const kept = messagesToStore(state.messages)
+      // Copied from the plain records: reading a reply's offers through the reactive proxy costs several times more.
+      const kept = messagesToStore(toRaw(state.messages))
       if (kept === null) return
       const map = readMessageMap()
       map[state.taskId] = kept

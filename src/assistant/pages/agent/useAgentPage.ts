@@ -17,7 +17,7 @@ import type { AssistantMessage } from '../../types'
 import { SAMPLE_DRAFT_SKILL } from '../../utils/agentSkills'
 import { trimWhiteSpace } from '@/services/normalize'
 import { createAgentSend } from './agentSend'
-import { createAgentState } from './agentState'
+import { createAgentState, MESSAGE_BOTTOM_ID } from './agentState'
 import { createAgentWelcome, type MediaActions } from './agentWelcome'
 import { loadAgentEngine } from './agentEngineLoader'
 import { createAgentDrawer } from './agentDrawer'
@@ -143,13 +143,28 @@ export function useAgentPage() {
     page.timers.clearAll()
   })
 
+  const scrollTo = (target: string) => document.getElementById(target)?.scrollIntoView({ behavior: 'smooth', block: 'end' })
+  // A scroll to the bottom follows the last message's cards, which may join over several tasks;
+  // leaving the conversation ends it.
+  let followingCards = false
   watch(
     () => state.scrollTarget,
     (target) => {
       if (target === '') return
-      document.getElementById(target)?.scrollIntoView({ behavior: 'smooth', block: 'end' })
+      followingCards = target === MESSAGE_BOTTOM_ID
+      scrollTo(target)
     },
   )
+  watch(inInquiry, () => {
+    followingCards = false
+  })
+
+  /** The cards of `message` are all drawn: the view the page last took to the bottom ends below them. */
+  function onCardsSettled(message: AssistantMessage): void {
+    if (!followingCards || state.messages[state.messages.length - 1]?.id !== message.id) return
+    followingCards = false
+    scrollTo(MESSAGE_BOTTOM_ID)
+  }
 
   // -------------------------------------------------------------------------------------------
   // Controls
@@ -285,6 +300,7 @@ export function useAgentPage() {
     publish,
     openAllOrders,
     onOrderSheetClose,
+    onCardsSettled,
   }
 }
 
