@@ -2,7 +2,7 @@
 // paged per brand cursor, its snapshot, the brand directory and the category tree. The page binds
 // these to its hooks and controls; every feed result passes the tab's own stale check.
 
-import { nextTick, reactive, toRaw } from 'vue'
+import { markRaw, nextTick, reactive, toRaw } from 'vue'
 import { errorText } from '@/core/errorText'
 import { readPageSnapshot, savePageSnapshot, sharedLoad } from '@/core/pageSnapshots'
 import { sessionToken, snapshotOwner } from '@/core/session'
@@ -86,9 +86,10 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
   const snapshotQuery = () => homeSnapshotQuery(state.filters, market())
 
   function setTarget(brands: readonly string[], items: FeedItem[]): void {
-    // Compared and kept as plain objects: the reactive wrapper of a kept record stays the same one.
-    if (brands.length > 0) state.brandList = keepShownItems(toRaw(state.brandList), items)
-    else state.general = keepShownItems(toRaw(state.general), items)
+    // Records are replaced, never changed in place: the lists are kept plain (only a new list is
+    // noticed), so filters, merges and cards read them without a reactive wrapper per field.
+    if (brands.length > 0) state.brandList = markRaw(keepShownItems(toRaw(state.brandList), items))
+    else state.general = markRaw(keepShownItems(toRaw(state.general), items))
   }
 
   function readSnapshot(query: string): FeedItem[] {
@@ -147,7 +148,7 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
     }
     if (!isCurrent(ticket, query)) return
     if (pages) {
-      const start = reset ? [] : brands.length > 0 ? state.brandList : state.general
+      const start = reset ? [] : toRaw(brands.length > 0 ? state.brandList : state.general)
       const merged = mergeHomeBatch(start, pages.flatMap((page) => page.items), f.sortTab)
       setTarget(brands, merged)
       asking.forEach((asked, index) => {
