@@ -5,6 +5,7 @@
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
 import { loadWithCache } from '@/core/readCache'
+import { nextTask } from '@/core/nextTask'
 import { parseArticleWithPackage } from './articleNumbers'
 import {
   FUTURES_STOCK,
@@ -149,6 +150,8 @@ export async function fetchHomeFeed(query: HomeFeedQuery = {}): Promise<FeedPage
   if (parseArticleWithPackage(query.keyword ?? '')?.multipack) return multipackFeed(query, page, size)
 
   const load = async (): Promise<FeedPage> => {
+    // Started in a task of its own, so the request stays out of the screen's opening render.
+    await nextTask()
     const reply = await apiRequest<unknown>({
       url: apiEndpoints.homeFeed,
       method: 'POST',
@@ -157,8 +160,13 @@ export async function fetchHomeFeed(query: HomeFeedQuery = {}): Promise<FeedPage
       loading: query.loading !== false,
       timeout: HOME_FEED_TIMEOUT_MS,
     })
+    // The records are shaped in a task apart from the reply's parse.
+    await nextTask()
     const items = normalizeFeed(reply)
     return { items, hasNext: hasNextOf(reply, items, page, size) }
   }
-  return loadWithCache(homeFeedCacheKey(query), load, query.fresh === true)
+  const result = await loadWithCache(homeFeedCacheKey(query), load, query.fresh === true)
+  // The list draws in the next task, not in the one that shaped the records.
+  await nextTask()
+  return result
 }
