@@ -67,6 +67,9 @@ async function openPage(query: Record<string, string> = {}) {
   page.setActive(true)
   page.contentMounted()
   await flushPromises()
+  // The tab opens in steps, a task each; the last step has mounted the sheets.
+  await vi.waitFor(() => expect(wrapper?.findComponent(CatalogCategorySheet).exists()).toBe(true))
+  await flushPromises()
   return wrapper
 }
 
