@@ -20,7 +20,6 @@ import {
   stockOnWire,
   type CategoryId,
 } from './catalogQuery'
-import { searchCatalog } from './catalogSearch'
 import { normalizeFeed, type FeedItem, type FeedPage } from './feedRecords'
 import { ownValue, toText } from './normalize'
 
@@ -120,6 +119,8 @@ function hasNextOf(reply: unknown, items: FeedItem[], page: number, size: number
 }
 
 async function multipackFeed(query: HomeFeedQuery, page: number, size: number): Promise<FeedPage> {
+  // Only a multipack keyword needs the catalogue search: its module stays out of the feed's load.
+  const { searchCatalog } = await import('./catalogSearch')
   const found = await searchCatalog(
     {
       keyword: query.keyword,
