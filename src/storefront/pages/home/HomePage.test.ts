@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- a card stub and the page host */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearPageSnapshots, savePageSnapshot } from '@/core/pageSnapshots'
 import CatalogCategorySheet from '@/components/CatalogCategorySheet.vue'
@@ -54,7 +54,7 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear()
 })
 
-function mountPage(query: Record<string, string>, authSheet: unknown = true): VueWrapper {
+function mountPage(query: Record<string, string>, authSheet: true | Component = true): VueWrapper {
   const page = new PageLifecycle(query)
   wrapper = mount(
     defineComponent({
@@ -71,12 +71,12 @@ function mountPage(query: Record<string, string>, authSheet: unknown = true): Vu
 }
 
 async function openPage(query: Record<string, string> = {}) {
-  mountPage(query)
+  const view = mountPage(query)
   await flushPromises()
   // The tab opens in steps, a task each; the last step has mounted the sheets.
-  await vi.waitFor(() => expect(wrapper?.findComponent(CatalogCategorySheet).exists()).toBe(true))
+  await vi.waitFor(() => expect(view.findComponent(CatalogCategorySheet).exists()).toBe(true))
   await flushPromises()
-  return wrapper
+  return view
 }
 
 const names = (view: VueWrapper) => view.findAll('article').map((a) => a.text())
