@@ -4,6 +4,7 @@
 
 import { markRaw, nextTick, reactive, toRaw } from 'vue'
 import { errorText } from '@/core/errorText'
+import { nextTask } from '@/core/nextTask'
 import { readPageSnapshot, savePageSnapshot, sharedLoad } from '@/core/pageSnapshots'
 import { sessionToken, snapshotOwner } from '@/core/session'
 import { createStaleGuard, type StaleGuard, type StaleTicket } from '@/core/staleGuard'
@@ -159,9 +160,11 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
         }
       })
       state.hasMore = state.cursors.some((cursor) => cursor.hasNext)
-      if (reset) {
-        const owner = snapshotOwner()
-        if (owner !== null) savePageSnapshot(owner, query, merged.slice(0, HOME_PAGE_SIZE))
+      const owner = reset ? snapshotOwner() : null
+      if (owner !== null) {
+        // Written a task later: copying and storing the page stays out of the task that draws it.
+        const first = merged.slice(0, HOME_PAGE_SIZE)
+        void nextTask().then(() => savePageSnapshot(owner, query, first))
       }
     } else if (reset) {
       state.error = errorText(failure, HOME_FEED_ERROR)
