@@ -19,7 +19,8 @@
 // Then the shop page opened by a link, cold: its JavaScript, LCP, first products and longest task.
 // Last, the public demand hall's feed (src/storefront/utils/publicDemands.bench.ts): shaping 5,000
 // requests and filtering them for each keystroke of a typed keyword.
-// Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30).
+// Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30),
+// --only home (the 直采 loads and the append of page 2 alone, for quick rounds while working on the tab).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,6 +36,10 @@ const runs = option('runs', 5)
 const cpu = option('cpu', 4)
 const port = option('port', 4304)
 const trips = option('trips', 30)
+const onlyAt = process.argv.indexOf('--only')
+const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
+if (only !== undefined && only !== 'home') throw new Error('--only takes home')
+const homeOnly = only === 'home'
 const WARM_TRIPS = 5
 const origin = `http://127.0.0.1:${port}`
 const tabUrl = `${origin}/cn/app/#/pages/home/index`
@@ -262,6 +267,7 @@ try {
       const second = await openContext(browser, api.url, storage)
       warm.push(await loadTab(second.page, second.scripts))
       await second.context.close()
+      if (homeOnly) continue
       const third = await openContext(browser, api.url)
       await widenCasSearch(third.page)
       searches.push(await loadSearch(third.page))
@@ -289,28 +295,30 @@ try {
     line('  in each load', cold.map((load) => Math.round(load.longestTask)).join(' '), warm.map((load) => Math.round(load.longestTask)).join(' '))
     console.log('Appending page 2 at the end of the list:')
     console.log(`  script ${pick(appends, 'script').toFixed(1)} ms   main thread ${pick(appends, 'tasks').toFixed(1)} ms   longest task ${task(pick(appends, 'longestTask'))}`)
-    console.log(`Search page opened by a CAS link (${SEARCH_CAS}), cold: median of ${runs} runs`)
-    line('largest paint (LCP)', ms(pick(searches, 'lcp')), '')
-    line('20 offers shown', ms(pick(searches, 'offersAt')), '')
-    line('longest task', task(pick(searches, 'longestTask')), '')
-    line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
-    console.log('Appending the next 20 offers at the end of the results:')
-    console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${task(pick(searchAppends, 'longestTask'))}`)
-    console.log(`Brand page from the first card of the brand hall: median of ${runs} runs`)
-    line('tap to first offers', ms(pick(brands, 'offersAt')), '')
-    line('longest task', task(pick(brands, 'longestTask')), '')
-    line('  in each open', brands.map((open) => Math.round(open.longestTask)).join(' '), '')
-    line('LCP by its link', ms(pick(brands, 'lcp')), '')
-    const road = await roundTrips(browser, api.url)
-    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-    console.log(`直采 → product page → back, ${trips} round trips:`)
-    console.log(`  JS heap after ${WARM_TRIPS}: ${mb(road.warmHeap)}   after ${trips}: ${mb(road.finalHeap)}   ratio ${(road.finalHeap / road.warmHeap).toFixed(3)} (goal ≤ 1.1)`)
-    console.log(
-      `  longest task opening the page: ${task(Math.max(...road.openings))}   openings with a task over 50 ms: ${road.openings.filter((value) => value > 0).length} of ${trips}`,
-    )
-    console.log('Shop page opened by a link (cold), shop 1001:')
-    console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${task(pick(shops, 'longestTask'))}`)
-    console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
+    if (!homeOnly) {
+      console.log(`Search page opened by a CAS link (${SEARCH_CAS}), cold: median of ${runs} runs`)
+      line('largest paint (LCP)', ms(pick(searches, 'lcp')), '')
+      line('20 offers shown', ms(pick(searches, 'offersAt')), '')
+      line('longest task', task(pick(searches, 'longestTask')), '')
+      line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
+      console.log('Appending the next 20 offers at the end of the results:')
+      console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${task(pick(searchAppends, 'longestTask'))}`)
+      console.log(`Brand page from the first card of the brand hall: median of ${runs} runs`)
+      line('tap to first offers', ms(pick(brands, 'offersAt')), '')
+      line('longest task', task(pick(brands, 'longestTask')), '')
+      line('  in each open', brands.map((open) => Math.round(open.longestTask)).join(' '), '')
+      line('LCP by its link', ms(pick(brands, 'lcp')), '')
+      const road = await roundTrips(browser, api.url)
+      const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+      console.log(`直采 → product page → back, ${trips} round trips:`)
+      console.log(`  JS heap after ${WARM_TRIPS}: ${mb(road.warmHeap)}   after ${trips}: ${mb(road.finalHeap)}   ratio ${(road.finalHeap / road.warmHeap).toFixed(3)} (goal ≤ 1.1)`)
+      console.log(
+        `  longest task opening the page: ${task(Math.max(...road.openings))}   openings with a task over 50 ms: ${road.openings.filter((value) => value > 0).length} of ${trips}`,
+      )
+      console.log('Shop page opened by a link (cold), shop 1001:')
+      console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${task(pick(shops, 'longestTask'))}`)
+      console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
+    }
   } finally {
     await browser.close()
     await server.close()
@@ -322,5 +330,7 @@ try {
 
 // The public demand hall's feed work: a module bench, since the hall's records read the app's settings
 // through Vite. Normalising 5,000 requests, and filtering them for each keystroke (goal: under 16 ms).
-console.log('Public demand hall, a feed of 5,000 requests:')
-execFileSync('npx', ['vitest', 'bench', '--run', 'src/storefront/utils/publicDemands.bench.ts'], { stdio: 'inherit' })
+if (!homeOnly) {
+  console.log('Public demand hall, a feed of 5,000 requests:')
+  execFileSync('npx', ['vitest', 'bench', '--run', 'src/storefront/utils/publicDemands.bench.ts'], { stdio: 'inherit' })
+}

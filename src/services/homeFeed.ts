@@ -5,6 +5,7 @@
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
 import { loadWithCache } from '@/core/readCache'
+import { nextTask } from '@/core/nextTask'
 import { parseArticleWithPackage } from './articleNumbers'
 import {
   FUTURES_STOCK,
@@ -19,7 +20,6 @@ import {
   stockOnWire,
   type CategoryId,
 } from './catalogQuery'
-import { searchCatalog } from './catalogSearch'
 import { normalizeFeed, type FeedItem, type FeedPage } from './feedRecords'
 import { ownValue, toText } from './normalize'
 
@@ -119,6 +119,8 @@ function hasNextOf(reply: unknown, items: FeedItem[], page: number, size: number
 }
 
 async function multipackFeed(query: HomeFeedQuery, page: number, size: number): Promise<FeedPage> {
+  // Only a multipack keyword needs the catalogue search: its module stays out of the feed's load.
+  const { searchCatalog } = await import('./catalogSearch')
   const found = await searchCatalog(
     {
       keyword: query.keyword,
@@ -149,6 +151,8 @@ export async function fetchHomeFeed(query: HomeFeedQuery = {}): Promise<FeedPage
   if (parseArticleWithPackage(query.keyword ?? '')?.multipack) return multipackFeed(query, page, size)
 
   const load = async (): Promise<FeedPage> => {
+    // Started in a task of its own, so the request stays out of the screen's opening render.
+    await nextTask()
     const reply = await apiRequest<unknown>({
       url: apiEndpoints.homeFeed,
       method: 'POST',
@@ -157,8 +161,13 @@ export async function fetchHomeFeed(query: HomeFeedQuery = {}): Promise<FeedPage
       loading: query.loading !== false,
       timeout: HOME_FEED_TIMEOUT_MS,
     })
+    // The records are shaped in a task apart from the reply's parse.
+    await nextTask()
     const items = normalizeFeed(reply)
     return { items, hasNext: hasNextOf(reply, items, page, size) }
   }
-  return loadWithCache(homeFeedCacheKey(query), load, query.fresh === true)
+  const result = await loadWithCache(homeFeedCacheKey(query), load, query.fresh === true)
+  // The list draws in the next task, not in the one that shaped the records.
+  await nextTask()
+  return result
 }

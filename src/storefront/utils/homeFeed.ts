@@ -193,13 +193,11 @@ function variantSpecs(product: Product): string[] | null {
   return variants ? variants.map((variant) => toText(ownValue(variant, 'spec'))) : null
 }
 
+/** The non-empty values once each, in their first order; they come trimmed from `toText`. */
 function distinct(values: readonly string[]): string[] {
-  const out: string[] = []
-  for (const value of values) {
-    const text = trimWhiteSpace(value)
-    if (text && !out.includes(text)) out.push(text)
-  }
-  return out
+  const out = new Set<string>()
+  for (const value of values) if (value) out.add(value)
+  return [...out]
 }
 
 export function homeFilterRows(state: HomeTabState, general: readonly FeedItem[], brandNames: readonly string[]): FilterRow[] {

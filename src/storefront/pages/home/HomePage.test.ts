@@ -1,10 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- a card stub and the page host */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearPageSnapshots, savePageSnapshot } from '@/core/pageSnapshots'
 import CatalogCategorySheet from '@/components/CatalogCategorySheet.vue'
 import { showToast } from '@/platform/feedback'
+import { emit } from '@/platform/events'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import type { BrandDirectoryEntry } from '@/services/brandDirectory'
@@ -53,7 +54,7 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear()
 })
 
-async function openPage(query: Record<string, string> = {}) {
+function mountPage(query: Record<string, string>, authSheet: true | Component = true): VueWrapper {
   const page = new PageLifecycle(query)
   wrapper = mount(
     defineComponent({
@@ -62,12 +63,20 @@ async function openPage(query: Record<string, string> = {}) {
         return () => h(HomePage)
       },
     }),
-    { attachTo: document.body, global: { stubs: { ProductCard: CardStub, AuthSheet: true, CatalogCategorySheet: true } } },
+    { attachTo: document.body, global: { stubs: { ProductCard: CardStub, AuthSheet: authSheet, CatalogCategorySheet: true } } },
   )
   page.setActive(true)
   page.contentMounted()
-  await flushPromises()
   return wrapper
+}
+
+async function openPage(query: Record<string, string> = {}) {
+  const view = mountPage(query)
+  await flushPromises()
+  // The tab opens in steps, a task each; the last step has mounted the sheets.
+  await vi.waitFor(() => expect(view.findComponent(CatalogCategorySheet).exists()).toBe(true))
+  await flushPromises()
+  return view
 }
 
 const names = (view: VueWrapper) => view.findAll('article').map((a) => a.text())
@@ -248,5 +257,30 @@ describe('the category sheet', () => {
     expect(catalogue.fetchHomeCategories).toHaveBeenCalledTimes(2)
     expect(sheetProp(view, 'error')).toBe('')
     expect(sheetProp(view, 'roots')).toEqual([node('30', '有机试剂')])
+  })
+})
+
+describe("the page's sign-in sheet", () => {
+  it.each([
+    ['once the tab has opened', true],
+    ['before the last opening step has mounted the sheet', false],
+  ])('a member-price tap %s opens it once', async (_name, opened) => {
+    const open = vi.fn()
+    const SheetStub = defineComponent({
+      name: 'AuthSheet',
+      setup(_props, { expose }) {
+        expose({ open })
+        return () => h('div')
+      },
+    })
+    feed.fetchHomeFeed.mockResolvedValue({ items: [], hasNext: false })
+    const view = mountPage({}, SheetStub)
+    const mounted = () => expect(view.findComponent(SheetStub).exists()).toBe(true)
+    if (opened) await vi.waitFor(mounted)
+    else expect(view.findComponent(SheetStub).exists()).toBe(false)
+    emit('lumora:price-login-required', undefined)
+    await vi.waitFor(mounted)
+    await flushPromises()
+    expect(open).toHaveBeenCalledTimes(1)
   })
 })

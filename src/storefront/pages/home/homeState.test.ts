@@ -134,7 +134,10 @@ describe('the feed', () => {
     gate.resolve(pageOf('n', 2, false))
     await flushPromises()
     expect(fresh.state.general.map((i) => i.product.skuId)).toEqual(['n1', 'n0'])
-    expect(readPageSnapshot<FeedItem[]>('anonymous', fresh.snapshotQuery(), 300_000)?.map((i) => i.id)).toEqual(['product-s:n1', 'product-s:n0'])
+    // The new first page is stored a task after it is drawn.
+    await vi.waitFor(() =>
+      expect(readPageSnapshot<FeedItem[]>('anonymous', fresh.snapshotQuery(), 300_000)?.map((i) => i.id)).toEqual(['product-s:n1', 'product-s:n0']),
+    )
   })
 
   it('a first page equal to its snapshot keeps the shown records, so their cards are not drawn again', async () => {

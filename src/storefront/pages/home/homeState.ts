@@ -2,8 +2,9 @@
 // paged per brand cursor, its snapshot, the brand directory and the category tree. The page binds
 // these to its hooks and controls; every feed result passes the tab's own stale check.
 
-import { nextTick, reactive, toRaw } from 'vue'
+import { markRaw, nextTick, reactive, toRaw } from 'vue'
 import { errorText } from '@/core/errorText'
+import { nextTask } from '@/core/nextTask'
 import { readPageSnapshot, savePageSnapshot, sharedLoad } from '@/core/pageSnapshots'
 import { sessionToken, snapshotOwner } from '@/core/session'
 import { createStaleGuard, type StaleGuard, type StaleTicket } from '@/core/staleGuard'
@@ -86,9 +87,10 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
   const snapshotQuery = () => homeSnapshotQuery(state.filters, market())
 
   function setTarget(brands: readonly string[], items: FeedItem[]): void {
-    // Compared and kept as plain objects: the reactive wrapper of a kept record stays the same one.
-    if (brands.length > 0) state.brandList = keepShownItems(toRaw(state.brandList), items)
-    else state.general = keepShownItems(toRaw(state.general), items)
+    // Records are replaced, never changed in place: the lists are kept plain (only a new list is
+    // noticed), so filters, merges and cards read them without a reactive wrapper per field.
+    if (brands.length > 0) state.brandList = markRaw(keepShownItems(toRaw(state.brandList), items))
+    else state.general = markRaw(keepShownItems(toRaw(state.general), items))
   }
 
   function readSnapshot(query: string): FeedItem[] {
@@ -147,7 +149,7 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
     }
     if (!isCurrent(ticket, query)) return
     if (pages) {
-      const start = reset ? [] : brands.length > 0 ? state.brandList : state.general
+      const start = reset ? [] : toRaw(brands.length > 0 ? state.brandList : state.general)
       const merged = mergeHomeBatch(start, pages.flatMap((page) => page.items), f.sortTab)
       setTarget(brands, merged)
       asking.forEach((asked, index) => {
@@ -158,9 +160,11 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
         }
       })
       state.hasMore = state.cursors.some((cursor) => cursor.hasNext)
-      if (reset) {
-        const owner = snapshotOwner()
-        if (owner !== null) savePageSnapshot(owner, query, merged.slice(0, HOME_PAGE_SIZE))
+      const owner = reset ? snapshotOwner() : null
+      if (owner !== null) {
+        // Written a task later: copying and storing the page stays out of the task that draws it.
+        const first = merged.slice(0, HOME_PAGE_SIZE)
+        void nextTask().then(() => savePageSnapshot(owner, query, first))
       }
     } else if (reset) {
       state.error = errorText(failure, HOME_FEED_ERROR)
