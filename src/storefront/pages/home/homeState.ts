@@ -4,7 +4,7 @@
 
 import { markRaw, nextTick, reactive, toRaw } from 'vue'
 import { errorText } from '@/core/errorText'
-import { nextTask } from '@/core/nextTask'
+import { nextTask } from '@/platform/timers'
 import { readPageSnapshot, savePageSnapshot, sharedLoad } from '@/core/pageSnapshots'
 import { sessionToken, snapshotOwner } from '@/core/session'
 import { createStaleGuard, type StaleGuard, type StaleTicket } from '@/core/staleGuard'
