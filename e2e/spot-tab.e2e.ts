@@ -216,6 +216,29 @@ test('the language sheet links stay on this host, keeps Tab inside and gives the
   await expect(sheet.getByRole('link', { name: /English/ })).toHaveAttribute('href', `${origin}/en/products?layout=mobile&zone=spot`)
 })
 
+test('the copy labels of a card in view roll on their 6-second cycle in the built app', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  await expect(cards(page)).toHaveCount(20)
+  const copy = cards(page).first().getByRole('button', { name: /^复制货号 / })
+  await expect(copy).toBeVisible()
+  // Each label runs its own endless animation; the name and "复制" never stand still on top of each other.
+  await expect
+    .poll(() =>
+      copy.evaluate((button) =>
+        [...button.querySelectorAll('.card-copy__label')].map((label) =>
+          label.getAnimations().map((animation) => {
+            const timing = animation.effect?.getComputedTiming()
+            return { duration: timing?.duration, iterations: timing?.iterations, state: animation.playState }
+          }),
+        ),
+      ),
+    )
+    .toEqual([
+      [{ duration: 6000, iterations: Infinity, state: 'running' }],
+      [{ duration: 6000, iterations: Infinity, state: 'running' }],
+    ])
+})
+
 test('a member-price tap opens one sign-in dialog', async ({ page }) => {
   await page.goto('./#/pages/home/index')
   await expect(cards(page)).toHaveCount(20)

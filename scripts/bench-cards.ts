@@ -2,8 +2,10 @@
 // cards for production (scripts/bench-cards/), serves it and, as a phone would run it (375×812,
 // CPU slowed 4×), renders 200 cards of each layout after a warm-up, then prints the median of the
 // runs: scripting (from handing over the list until the cards stand in the document: the render
-// and its DOM calls) and the style and layout asked for right after. Requests leaving the served
-// origin are refused, so pictures fall back as they would offline; pictures out of view never load.
+// and its DOM calls) and the style and layout asked for right after. The app's icons are served
+// as in the app (without them every icon would fetch and fail anew, a cost the app never pays).
+// Requests leaving the served origin are refused, so pictures fall back as they would offline;
+// pictures out of view never load.
 // Options: --runs N (default 7), --cards N (default 200), --cpu N (default 4).
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -29,7 +31,7 @@ const cpu = option('cpu', 4)
 const repo = fileURLToPath(new URL('..', import.meta.url))
 const pageRoot = join(repo, 'scripts', 'bench-cards')
 const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-cards-'))
-const shared = { root: pageRoot, base: '/', configFile: join(repo, 'vite.config.ts'), envDir: repo, publicDir: false as const, logLevel: 'warn' as const }
+const shared = { root: pageRoot, base: '/', configFile: join(repo, 'vite.config.ts'), envDir: repo, publicDir: join(repo, 'public'), logLevel: 'warn' as const }
 
 async function measure(page: Page, kind: BenchLayout): Promise<RenderTimes> {
   await page.evaluate(() => window.lmBench!.clear())
