@@ -1,6 +1,7 @@
 // The product page's rules as plain functions: the placeholder, the packages and the current
 // product, and everything the page shows or copies of it.
-import { withVariant } from '@/commerce'
+// Straight from its module: the commerce index would bring the checkout and cart components along.
+import { withVariant } from '@/commerce/utils/checkoutLines'
 import { brandText } from '@/core/brandDictionary'
 import { casText, isBlankValue, productParameters } from '@/core/casText'
 import { plainText } from '@/services/normalize'
