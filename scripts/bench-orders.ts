@@ -154,7 +154,8 @@ async function measure(browser: Browser): Promise<Record<string, Step>> {
         await timed(
           page,
           cdp,
-          `[...document.querySelectorAll('.my-orders button')].find((b) => b.textContent.trim() === '加载更多').click()`,
+          // Only the paging block's buttons: reading every card's buttons would time the bench itself.
+          `[...document.querySelectorAll('.my-orders .order-list-body__paging button')].find((b) => b.textContent.trim() === '加载更多').click()`,
           more((next - 1) * PAGE_SIZE),
           cards(next * PAGE_SIZE),
         ),
