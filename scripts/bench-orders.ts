@@ -5,8 +5,7 @@
 // task time, the wall time and the longest task (long tasks only: none means none over 50 ms) of:
 // opening the page with page 1, appending each further page, and expanding a card of the last page.
 // Cards and lines join over several tasks, so the script time is given twice: until the step's first
-// new cards (for the expand: the card's details) stand, the task that drew them included, and until
-// its last card or line does.
+// new entries stand (the task that drew them included) and until its last one does.
 // Options: --runs N, --cpu N, --port N (default 4304).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -176,8 +175,7 @@ async function measure(browser: Browser): Promise<Record<string, Step>> {
       page,
       cdp,
       `document.querySelectorAll('.my-orders article')[${PAGES * PAGE_SIZE - 1}].querySelector('button[aria-expanded]').click()`,
-      // The click's own task draws the details and the first lines.
-      `document.querySelectorAll('.my-orders article')[${PAGES * PAGE_SIZE - 1}].querySelector('.my-order-card__details') !== null`,
+      `${lines} > 0`,
       `${lines} === ${LINES}`,
     )
     return steps
@@ -195,7 +193,7 @@ try {
   for (let run = 0; run < runs; run += 1) results.push(await measure(browser))
   console.log(`My orders, ${PAGES} pages of ${PAGE_SIZE} orders with ${LINES} lines: median of ${runs} runs, 375×740, CPU ${cpu}× slower`)
   console.log('Goals: script under 16 ms per step, no task over 50 ms (longest: the longest task over 50 ms, 0 when none)')
-  console.log('Script: to the step\'s first new cards or the expanded details (their task included) / to its last card or line')
+  console.log('Script: to the step\'s first new cards or lines (their task included) / to its last one')
   for (const name of Object.keys(results[0] ?? {})) {
     const figure = (key: keyof Step) => Math.round(median(results.map((result) => result[name]![key]))).toString().padStart(5)
     const longest = Math.round(Math.max(...results.map((result) => result[name]!.longest)))

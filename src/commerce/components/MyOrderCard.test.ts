@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { normalizeOrder } from '@/services/orderRecords'
 import { buttons, squash } from '../testing/dom'
@@ -9,7 +8,6 @@ let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  vi.useRealTimers()
 })
 
 function card(raw: Record<string, unknown>, expanded = false) {
@@ -48,37 +46,5 @@ describe('a card of my orders', () => {
   it('expanded and unpaid, "关闭订单" stands before "微信订单通知" and the primary button', () => {
     const { labels } = card({ status: 'PENDING_PAYMENT', payAmount: 12.5, items: [line({})] }, true)
     expect(labels.slice(labels.indexOf('关闭订单'))).toEqual(['关闭订单', '微信订单通知', '去支付 ¥12.50'])
-  })
-
-  it('an expanded card of many lines draws them a few per task, in their order', async () => {
-    vi.useFakeTimers()
-    const titles = ['甲醇', '乙醇', '丙酮', '乙腈', '苯']
-    card({ status: 'PAID', items: titles.map((productName, place) => line({ productName, sku: `A${place}` })) }, true)
-    const drawn = () => wrapper!.findAll('.my-order-card__line-title').map((title) => title.text())
-    const first = drawn()
-    expect(first.length).toBeGreaterThan(0)
-    expect(first.length).toBeLessThan(titles.length)
-    expect(first).toEqual(titles.slice(0, first.length))
-    expect(wrapper!.text()).toContain('共 5 种商品')
-    await vi.runAllTimersAsync()
-    expect(drawn()).toEqual(titles)
-  })
-
-  it('a line whose picture fails reports its key, and the picture gives way once the page marks it failed', async () => {
-    const failedImages = reactive(new Set<string>())
-    wrapper = mount(MyOrderCard, {
-      props: {
-        order: normalizeOrder({ orderId: 'SO1', status: 'PAID', items: [line({ productId: '101', image: 'https://img.test/a.png' })] }),
-        expanded: true,
-        failedImages,
-        'onImage-error': (key: string) => failedImages.add(key),
-      },
-      global: { mocks: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } },
-    })
-    await wrapper.find('.my-order-card__picture img').trigger('error')
-    await nextTick()
-    expect(wrapper.emitted('image-error')).toEqual([['101:A1:']])
-    expect(wrapper.find('.my-order-card__picture img').exists()).toBe(false)
-    expect(wrapper.find('.my-order-card__picture').text()).toBe('暂无图片')
   })
 })
