@@ -4,6 +4,8 @@
 // of five runs, the script time (a CPU profile's JavaScript and garbage collection), all main-thread
 // task time, the wall time and the longest task (long tasks only: none means none over 50 ms) of:
 // opening the page with page 1, appending each further page, and expanding a card of the last page.
+// Cards and lines join over several tasks, so the script time is given twice: until the step's first
+// new entries stand (the task that drew them included) and until its last one does.
 // Options: --runs N, --cpu N, --port N (default 4304).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -64,7 +66,9 @@ function orderPage(pageNum: number) {
 }
 
 interface Step {
-  /** JavaScript and garbage collection on the main thread. */
+  /** JavaScript and garbage collection on the main thread until the step's first new entries stand. */
+  first: number
+  /** The same until its last entry stands. */
   script: number
   /** Every main-thread task: script, style, layout, paint. */
   tasks: number
@@ -73,19 +77,40 @@ interface Step {
   longest: number
 }
 
-async function timed(page: Page, cdp: CDPSession, action: () => Promise<void>): Promise<Step> {
+/**
+ * Runs `action` in the page until `last` holds. A console profile of the page's own, ended by a
+ * mutation observer the moment `first` holds (so within the task that drew those entries), gives
+ * the script time to the first entries; the CDP profile gives it to the last.
+ */
+async function timed(page: Page, cdp: CDPSession, action: string, first: string, last: string): Promise<Step> {
   await page.evaluate('window.__benchLongTasks = []')
   const tasks = await taskTime(cdp)
+  const firstProfile = new Promise<Profile>((resolve) => {
+    cdp.once('Profiler.consoleProfileFinished', (event: { profile: Profile }) => resolve(event.profile))
+  })
   await cdp.send('Profiler.start')
   const started = performance.now()
-  await action()
+  await inPage(
+    page,
+    `console.profile('first');
+    const firstWatch = new MutationObserver(() => {
+      if (${first}) {
+        firstWatch.disconnect();
+        console.profileEnd('first');
+      }
+    });
+    firstWatch.observe(document.body, { childList: true, subtree: true });
+    ${action}`,
+    last,
+  )
   const wall = performance.now() - started
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
   const longest = (await page.evaluate('Math.max(0, ...window.__benchLongTasks)')) as number
-  return { script: scriptOf(profile), tasks: (await taskTime(cdp)) - tasks, wall, longest }
+  return { first: scriptOf(await firstProfile), script: scriptOf(profile), tasks: (await taskTime(cdp)) - tasks, wall, longest }
 }
 
 const cards = (count: number) => `document.querySelectorAll('.my-orders article').length === ${count}`
+const more = (count: number) => `document.querySelectorAll('.my-orders article').length > ${count}`
 
 async function measure(browser: Browser): Promise<Record<string, Step>> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, locale: 'zh-CN' })
@@ -122,26 +147,36 @@ async function measure(browser: Browser): Promise<Record<string, Step>> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
 
     const steps: Record<string, Step> = {}
-    steps['open with page 1'] = await timed(page, cdp, () =>
-      inPage(page, `window.lumoraE2e.navigateTo('/pages/my-orders/index')`, cards(PAGE_SIZE)),
-    )
+    steps['open with page 1'] = await timed(page, cdp, `window.lumoraE2e.navigateTo('/pages/my-orders/index')`, more(0), cards(PAGE_SIZE))
     const appends: Step[] = []
     for (let next = 2; next <= PAGES; next += 1) {
       appends.push(
-        await timed(page, cdp, () =>
-          inPage(page, `[...document.querySelectorAll('.my-orders button')].find((b) => b.textContent.trim() === '加载更多').click()`, cards(next * PAGE_SIZE)),
+        await timed(
+          page,
+          cdp,
+          // Only the paging block's buttons: reading every card's buttons would time the bench itself.
+          `[...document.querySelectorAll('.my-orders .order-list-body__paging button')].find((b) => b.textContent.trim() === '加载更多').click()`,
+          more((next - 1) * PAGE_SIZE),
+          cards(next * PAGE_SIZE),
         ),
       )
     }
     const pick = (key: keyof Step) => median(appends.map((step) => step[key]))
-    steps['append a page (median of 9)'] = { script: pick('script'), tasks: pick('tasks'), wall: pick('wall'), longest: Math.max(...appends.map((step) => step.longest)) }
+    steps['append a page (median of 9)'] = {
+      first: pick('first'),
+      script: pick('script'),
+      tasks: pick('tasks'),
+      wall: pick('wall'),
+      longest: Math.max(...appends.map((step) => step.longest)),
+    }
     steps['append page 10 (to 100 cards)'] = appends[appends.length - 1]!
-    steps['expand a card of 5 lines'] = await timed(page, cdp, () =>
-      inPage(
-        page,
-        `document.querySelectorAll('.my-orders article')[${PAGES * PAGE_SIZE - 1}].querySelector('button[aria-expanded]').click()`,
-        `document.querySelectorAll('.my-orders article')[${PAGES * PAGE_SIZE - 1}].querySelectorAll('.my-order-card__line').length === ${LINES}`,
-      ),
+    const lines = `document.querySelectorAll('.my-orders article')[${PAGES * PAGE_SIZE - 1}].querySelectorAll('.my-order-card__line').length`
+    steps['expand a card of 5 lines'] = await timed(
+      page,
+      cdp,
+      `document.querySelectorAll('.my-orders article')[${PAGES * PAGE_SIZE - 1}].querySelector('button[aria-expanded]').click()`,
+      `${lines} > 0`,
+      `${lines} === ${LINES}`,
     )
     return steps
   } finally {
@@ -158,10 +193,11 @@ try {
   for (let run = 0; run < runs; run += 1) results.push(await measure(browser))
   console.log(`My orders, ${PAGES} pages of ${PAGE_SIZE} orders with ${LINES} lines: median of ${runs} runs, 375×740, CPU ${cpu}× slower`)
   console.log('Goals: script under 16 ms per step, no task over 50 ms (longest: the longest task over 50 ms, 0 when none)')
+  console.log('Script: to the step\'s first new cards or lines (their task included) / to its last one')
   for (const name of Object.keys(results[0] ?? {})) {
     const figure = (key: keyof Step) => Math.round(median(results.map((result) => result[name]![key]))).toString().padStart(5)
     const longest = Math.round(Math.max(...results.map((result) => result[name]!.longest)))
-    console.log(`  ${name.padEnd(30)} script ${figure('script')} ms   main thread ${figure('tasks')} ms   wall ${figure('wall')} ms   longest ${String(longest).padStart(4)} ms`)
+    console.log(`  ${name.padEnd(30)} script ${figure('first')} / ${figure('script')} ms   main thread ${figure('tasks')} ms   wall ${figure('wall')} ms   longest ${String(longest).padStart(4)} ms`)
   }
 } finally {
   await browser.close()

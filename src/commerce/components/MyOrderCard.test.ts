@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { normalizeOrder } from '@/services/orderRecords'
 import { buttons, squash } from '../testing/dom'
@@ -46,5 +47,23 @@ describe('a card of my orders', () => {
   it('expanded and unpaid, "关闭订单" stands before "微信订单通知" and the primary button', () => {
     const { labels } = card({ status: 'PENDING_PAYMENT', payAmount: 12.5, items: [line({})] }, true)
     expect(labels.slice(labels.indexOf('关闭订单'))).toEqual(['关闭订单', '微信订单通知', '去支付 ¥12.50'])
+  })
+
+  it('a line whose picture fails reports its key, and the picture gives way once the page marks it failed', async () => {
+    const failedImages = reactive(new Set<string>())
+    wrapper = mount(MyOrderCard, {
+      props: {
+        order: normalizeOrder({ orderId: 'SO1', status: 'PAID', items: [line({ productId: '101', image: 'https://img.test/a.png' })] }),
+        expanded: true,
+        failedImages,
+        'onImage-error': (key: string) => failedImages.add(key),
+      },
+      global: { mocks: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } },
+    })
+    await wrapper.find('.my-order-card__picture img').trigger('error')
+    await nextTick()
+    expect(wrapper.emitted('image-error')).toEqual([['101:A1:']])
+    expect(wrapper.find('.my-order-card__picture img').exists()).toBe(false)
+    expect(wrapper.find('.my-order-card__picture').text()).toBe('暂无图片')
   })
 })

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { h, nextTick, ref, shallowRef } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { CARDS_PER_TASK } from '@/components/utils/useListReveal'
+import { normalizeOrder, type Order } from '@/services/orderRecords'
+import type { OrderListState } from '../useOrderList'
+import { squash } from '../testing/dom'
+import OrderListBody from './OrderListBody.vue'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+})
+
+const orders = (count: number, from = 0): Order[] =>
+  Array.from({ length: count }, (_, place) => normalizeOrder({ orderId: `SO${from + place}`, status: '待发货' }))
+
+function mountBody(data: Order[], hasMore: boolean) {
+  const state: OrderListState = {
+    data: shallowRef(data),
+    loading: ref(false),
+    loadError: ref(''),
+    hasMore: ref(hasMore),
+    loadingMore: ref(false),
+    moreError: ref(''),
+    load: vi.fn(() => Promise.resolve()),
+    loadMore: vi.fn(() => Promise.resolve()),
+    search: vi.fn(),
+  }
+  wrapper = mount(OrderListBody, {
+    props: { state },
+    slots: { default: ({ orders: drawn }: { orders: readonly Order[] }) => drawn.map((order) => h('article', { key: order.id }, order.id)) },
+  })
+  const root = wrapper
+  const cards = () => root.findAll('article').map((card) => card.text())
+  return { state, cards, text: () => squash(root.text()) }
+}
+
+describe('the order list body', () => {
+  it('draws a page a few cards per task while its paging reads the whole list', async () => {
+    vi.useFakeTimers()
+    const { state, cards, text } = mountBody(orders(10), false)
+    expect(cards()).toEqual(orders(CARDS_PER_TASK).map((order) => order.id))
+    expect(text()).toContain('已显示全部订单')
+    expect(text()).not.toContain('暂无相关订单')
+    await vi.runAllTimersAsync()
+    expect(cards()).toEqual(orders(10).map((order) => order.id))
+
+    // A page that arrives joins from the next task on; the paging already reads it.
+    state.hasMore.value = true
+    state.data.value = [...state.data.value, ...orders(10, 10)]
+    await nextTick()
+    expect(cards()).toHaveLength(10)
+    expect(text()).toContain('加载更多')
+    await vi.advanceTimersToNextTimerAsync()
+    expect(cards()).toHaveLength(10 + CARDS_PER_TASK)
+    await vi.runAllTimersAsync()
+    expect(cards()).toEqual(orders(20).map((order) => order.id))
+
+    // A reload that shortens the list shows what it keeps at once.
+    state.data.value = orders(3, 5)
+    await nextTick()
+    expect(cards()).toEqual(['SO5', 'SO6', 'SO7'])
+  })
+})
