@@ -221,22 +221,21 @@ test('the copy labels of a card in view roll on their 6-second cycle in the buil
   await expect(cards(page)).toHaveCount(20)
   const copy = cards(page).first().getByRole('button', { name: /^复制货号 / })
   await expect(copy).toBeVisible()
-  // Each label runs its own endless animation; the name and "复制" never stand still on top of each other.
+  // The labels' column rolls on an endless 6 s animation; the name and "复制" never stand still on top of each other.
   await expect
     .poll(() =>
       copy.evaluate((button) =>
-        [...button.querySelectorAll('.card-copy__label')].map((label) =>
-          label.getAnimations().map((animation) => {
+        [...button.querySelectorAll('.card-copy__track')].map((track) =>
+          track.getAnimations().map((animation) => {
             const timing = animation.effect?.getComputedTiming()
             return { duration: timing?.duration, iterations: timing?.iterations, state: animation.playState }
           }),
         ),
       ),
     )
-    .toEqual([
-      [{ duration: 6000, iterations: Infinity, state: 'running' }],
-      [{ duration: 6000, iterations: Infinity, state: 'running' }],
-    ])
+    .toEqual([[{ duration: 6000, iterations: Infinity, state: 'running' }]])
+  // One row shows at a time: the window is one label high.
+  expect(await copy.locator('.card-copy__roll').evaluate((roll) => roll.getBoundingClientRect().height)).toBe(20)
 })
 
 test('a member-price tap opens one sign-in dialog', async ({ page }) => {
