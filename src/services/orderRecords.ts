@@ -137,12 +137,20 @@ export function optionalNumber(value: unknown): number | undefined {
   return Number.isFinite(number) && number >= 0 ? number : undefined
 }
 
-/** The record without its absent optional fields (they are left out, not set to undefined). */
+/**
+ * The record without its absent optional fields (they are left out, not set to undefined). The
+ * fields are copied to a new record rather than deleted: a deletion turns the record into a slow
+ * dictionary for every later read.
+ */
 function withoutAbsent<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key]
+  const source = record as Record<string, unknown>
+  const keys = Object.keys(source)
+  if (!keys.some((key) => source[key] === undefined)) return record
+  const kept: Record<string, unknown> = {}
+  for (const key of keys) {
+    if (source[key] !== undefined) kept[key] = source[key]
   }
-  return record
+  return kept as T
 }
 
 // ---------------------------------------------------------------------------------------------
