@@ -144,11 +144,10 @@ export function optionalNumber(value: unknown): number | undefined {
  */
 function withoutAbsent<T extends object>(record: T): T {
   const source = record as Record<string, unknown>
-  const keys = Object.keys(source)
-  if (!keys.some((key) => source[key] === undefined)) return record
   const kept: Record<string, unknown> = {}
-  for (const key of keys) {
-    if (source[key] !== undefined) kept[key] = source[key]
+  for (const key of Object.keys(source)) {
+    const value = source[key]
+    if (value !== undefined) kept[key] = value
   }
   return kept as T
 }
