@@ -79,10 +79,12 @@ export function asObject(value: unknown): Source {
  * An own key of the source; inherited names such as "constructor" never count, and a field that
  * cannot be read (a getter or a proxy that throws) is absent.
  */
+const hasOwn = Object.prototype.hasOwnProperty
+
 export function ownValue(source: unknown, key: string): unknown {
   if (source === null || typeof source !== 'object') return undefined
   try {
-    return Object.prototype.hasOwnProperty.call(source, key) ? (source as Source)[key] : undefined
+    return hasOwn.call(source, key) ? (source as Source)[key] : undefined
   } catch {
     return undefined
   }
@@ -158,8 +160,10 @@ const NONE_PRESENT: unique symbol = Symbol('none present')
 
 function firstPresent(source: unknown, keys: readonly string[]): unknown {
   if (source === null || typeof source !== 'object') return NONE_PRESENT
-  for (const key of keys) {
-    const value = ownValue(source, key)
+  // An indexed loop: every record runs this for each of its fields, often before the engine has
+  // optimised it, and an iterator costs several calls a key there.
+  for (let index = 0; index < keys.length; index += 1) {
+    const value = ownValue(source, keys[index]!)
     if (isPresent(value)) return value
   }
   return NONE_PRESENT
