@@ -145,7 +145,10 @@ export function optionalNumber(value: unknown): number | undefined {
 function withoutAbsent<T extends object>(record: T): T {
   const source = record as Record<string, unknown>
   const kept: Record<string, unknown> = {}
-  for (const key of Object.keys(source)) {
+  // for-in over a fresh literal reads each field by the engine's cached layout; the own test keeps
+  // the copy to own fields, as Object.keys would.
+  for (const key in source) {
+    if (!Object.prototype.hasOwnProperty.call(source, key)) continue
     const value = source[key]
     if (value !== undefined) kept[key] = value
   }
