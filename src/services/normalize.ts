@@ -364,9 +364,8 @@ function controlTest(value: unknown): boolean {
 export function controlStatus(...sources: unknown[]): ControlStatus {
   let governing: Source = EMPTY
   for (const source of sources) {
-    const object = asObject(source)
-    if (CONTROL_KEYS.some((key) => isPresent(ownValue(object, key)))) {
-      governing = object
+    if (firstPresent(source, CONTROL_KEYS) !== NONE_PRESENT) {
+      governing = asObject(source)
       break
     }
   }
