@@ -138,8 +138,10 @@ export function normalizeCasKeys(value: unknown): unknown {
       if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
       else if (UNTOUCHED_KEY.test(key)) next = item
       else next = copyOf(item)
-      // A parsed "__proto__" key is plain data and must stay an own property.
-      Object.defineProperty(target, key, { value: next, enumerable: true, writable: true, configurable: true })
+      // A parsed "__proto__" key is plain data and must stay an own property; every other key is
+      // set plainly, which is far cheaper than defining it.
+      if (key === '__proto__') Object.defineProperty(target, key, { value: next, enumerable: true, writable: true, configurable: true })
+      else (target as Record<string, unknown>)[key] = next
     }
   }
   return root

@@ -11,6 +11,12 @@ describe('money in cents', () => {
     [-1.005, -101],
     [0, 0],
     [12345678.91, 1234567891],
+    [0.07, 7],
+    [-45.8, -4580],
+    [-0, 0],
+    [9999999999999.99, 999999999999999],
+    // Beyond 15 digits the cut decides: 12345678901234567.x cents keeps 15 of them.
+    [123456789012345.67, 12345678901234600],
   ])('toCents(%s) is %s, halves away from zero', (yuan, cents) => {
     expect(toCents(yuan)).toBe(cents)
   })

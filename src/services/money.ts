@@ -7,7 +7,10 @@
  */
 export function toCents(yuan: number): number {
   if (!Number.isFinite(yuan)) return Number.NaN
-  const scaled = Number((Math.abs(yuan) * 100).toPrecision(15))
+  const product = Math.abs(yuan) * 100
+  // A whole product under 10^15 has at most 15 digits, which the cut keeps exactly: most amounts
+  // (whole cents) need no text round trip.
+  const scaled = Number.isInteger(product) && product < 1e15 ? product : Number(product.toPrecision(15))
   const cents = Math.round(scaled)
   return yuan < 0 && cents !== 0 ? -cents : cents
 }

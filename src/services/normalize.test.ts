@@ -41,6 +41,20 @@ describe('white space', () => {
     expect(toText(input)).toBe(input)
   })
 
+  // Each unit alone, on both sides of the edges of the blank set: blank units are no value.
+  it.each<[number, boolean]>([
+    [0x08, false], [0x09, true], [0x0d, true], [0x0e, false], [0x1f, false], [0x20, true], [0x21, false],
+    [0x7e, false], [0x85, false], [0x9f, false], [0xa0, true], [0xa1, false], [0x167f, false], [0x1680, true],
+    [0x180e, false], [0x1fff, false], [0x2000, true], [0x200a, true], [0x200b, false], [0x2028, true],
+    [0x2029, true], [0x202f, true], [0x205f, true], [0x2fff, false], [0x3000, true], [0x3001, false],
+    [0x4e59, false], [0xfefe, false], [0xfeff, true], [0xff01, false],
+  ])('unit %i alone is blank: %s', (code, blank) => {
+    const unit = String.fromCharCode(code)
+    expect(pickValue({ a: `${unit}${unit}`, b: 'next' }, ['a', 'b'])).toBe(blank ? 'next' : `${unit}${unit}`)
+    expect(pickValue({ a: [unit] }, ['a'], 'none')).toEqual(blank ? 'none' : [unit])
+    expect(trimWhiteSpace(`${unit}x${unit}`)).toBe(blank ? 'x' : `${unit}x${unit}`)
+  })
+
   it('collapses runs to one blank', () => {
     expect(collapseWhiteSpace(' a \u3000\n b\u00A0\u00A0c ')).toBe('a b c')
   })
@@ -219,6 +233,11 @@ describe('plainText', () => {
     ['decoded markup stays', '&lt;b&gt;', '<b>'],
     ['other named references stay', '&copy; &NBSP;x', '&copy; x'],
     ['white space collapses', ' a\u3000\u3000b\n\tc ', 'a b c'],
+    ['references without markup', ' A&amp;B&#x3c;i&#62; ', 'A&B<i>'],
+    ['markup without references', '<i>a</i> > b', 'a > b'],
+    ['neither, with blanks only', ' \u3000\t', ''],
+    ['neither, CJK and ASCII', '无水乙醇 (Ethanol)', '无水乙醇 (Ethanol)'],
+    ['a boolean', true, 'true'],
   ])('%s', (_label, value, expected) => {
     expect(plainText(value)).toBe(expected)
   })

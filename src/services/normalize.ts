@@ -36,6 +36,9 @@ const SPACE_RUN = new RegExp(`[${WHITE_SPACE_CHARS}]+`, 'g')
 const ANY_SPACE = new RegExp(`[${WHITE_SPACE_CHARS}]`)
 
 function isWhiteSpaceUnit(code: number): boolean {
+  // Most units of a name are printable ASCII or CJK: answer those without walking the ranges.
+  if (code > 0x20 && code < 0xa0) return false
+  if (code > 0x3000 && code < 0xfeff) return false
   for (const [from, to] of WHITE_SPACE_RANGES) {
     if (code < from) return false
     if (code <= to) return true
@@ -76,10 +79,12 @@ export function asObject(value: unknown): Source {
  * An own key of the source; inherited names such as "constructor" never count, and a field that
  * cannot be read (a getter or a proxy that throws) is absent.
  */
+const hasOwn = Object.prototype.hasOwnProperty
+
 export function ownValue(source: unknown, key: string): unknown {
   if (source === null || typeof source !== 'object') return undefined
   try {
-    return Object.prototype.hasOwnProperty.call(source, key) ? (source as Source)[key] : undefined
+    return hasOwn.call(source, key) ? (source as Source)[key] : undefined
   } catch {
     return undefined
   }
@@ -135,10 +140,33 @@ function textForm(value: unknown): string {
   return '[object]'
 }
 
+function hasVisibleUnit(text: string): boolean {
+  for (let index = 0; index < text.length; index += 1) {
+    if (!isWhiteSpaceUnit(text.charCodeAt(index))) return true
+  }
+  return false
+}
+
 /** Present: not absent, not null, and a text form that is not blank after trimming. */
 export function isPresent(value: unknown): boolean {
   if (value === undefined || value === null) return false
-  return trimWhiteSpace(textForm(value)) !== ''
+  if (typeof value === 'string') return hasVisibleUnit(value)
+  // Numbers, flags and anything else that is no object never have a blank text form.
+  if (typeof value !== 'object') return true
+  return hasVisibleUnit(textForm(value))
+}
+
+const NONE_PRESENT: unique symbol = Symbol('none present')
+
+function firstPresent(source: unknown, keys: readonly string[]): unknown {
+  if (source === null || typeof source !== 'object') return NONE_PRESENT
+  // An indexed loop: every record runs this for each of its fields, often before the engine has
+  // optimised it, and an iterator costs several calls a key there.
+  for (let index = 0; index < keys.length; index += 1) {
+    const value = ownValue(source, keys[index]!)
+    if (isPresent(value)) return value
+  }
+  return NONE_PRESENT
 }
 
 /**
@@ -146,11 +174,8 @@ export function isPresent(value: unknown): boolean {
  * is passed (an explicit `undefined` is a fallback of its own, so callers can tell "none").
  */
 export function pickValue(source: unknown, keys: readonly string[], ...fallback: [unknown?]): unknown {
-  const object = asObject(source)
-  for (const key of keys) {
-    const value = ownValue(object, key)
-    if (isPresent(value)) return value
-  }
+  const value = firstPresent(source, keys)
+  if (value !== NONE_PRESENT) return value
   return fallback.length > 0 ? fallback[0] : ''
 }
 
@@ -199,15 +224,18 @@ export function toFlag(value: unknown): boolean {
 // Convenience forms of pick-then-convert used by the record normalisers.
 
 export function pickText(source: unknown, keys: readonly string[], fallback = '', orElse: unknown = undefined): string {
-  return toText(pickValue(source, keys, orElse), fallback)
+  const value = firstPresent(source, keys)
+  return toText(value === NONE_PRESENT ? orElse : value, fallback)
 }
 
 export function pickNumber(source: unknown, keys: readonly string[], fallback = 0, orElse: unknown = undefined): number {
-  return toNumber(pickValue(source, keys, orElse), fallback)
+  const value = firstPresent(source, keys)
+  return toNumber(value === NONE_PRESENT ? orElse : value, fallback)
 }
 
 export function pickFlag(source: unknown, keys: readonly string[]): boolean {
-  return toFlag(pickValue(source, keys, undefined))
+  const value = firstPresent(source, keys)
+  return toFlag(value === NONE_PRESENT ? undefined : value)
 }
 
 // Markup removal for names, titles and descriptions.
@@ -295,9 +323,12 @@ export function plainText(value: unknown): string {
   if (typeof value === 'string') text = value
   else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') text = String(value)
   else return ''
-  text = removeTags(removeScriptsAndStyles(text))
-  text = text.replace(NUMERIC_REFERENCE, (_match, decimal?: string, hex?: string) => decodeCodePoint(decimal, hex))
-  text = text.replace(NAMED_REFERENCE, (_match, name: string) => NAMED_CHARACTERS[name.toLowerCase()] ?? '')
+  // Most names hold neither markup nor references: skip the scans that could find none.
+  if (text.includes('<')) text = removeTags(removeScriptsAndStyles(text))
+  if (text.includes('&')) {
+    text = text.replace(NUMERIC_REFERENCE, (_match, decimal?: string, hex?: string) => decodeCodePoint(decimal, hex))
+    text = text.replace(NAMED_REFERENCE, (_match, name: string) => NAMED_CHARACTERS[name.toLowerCase()] ?? '')
+  }
   return collapseWhiteSpace(text)
 }
 
@@ -333,9 +364,8 @@ function controlTest(value: unknown): boolean {
 export function controlStatus(...sources: unknown[]): ControlStatus {
   let governing: Source = EMPTY
   for (const source of sources) {
-    const object = asObject(source)
-    if (CONTROL_KEYS.some((key) => isPresent(ownValue(object, key)))) {
-      governing = object
+    if (firstPresent(source, CONTROL_KEYS) !== NONE_PRESENT) {
+      governing = asObject(source)
       break
     }
   }

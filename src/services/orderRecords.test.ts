@@ -193,6 +193,11 @@ describe('lines and shipments', () => {
     const bare = normalizeOrderLine({ batchNo: ' ', shippedQuantity: -2 })
     expect('batchNumber' in bare || 'shippedQuantity' in bare).toBe(false)
   })
+
+  it('leaves absent fields out of a shipment and keeps the others in order', () => {
+    expect(Object.keys(normalizeShipment({ quantity: 'x', carrierName: '顺丰' }))).toEqual(['carrier', 'trackingNo', 'batchNumber', 'status', 'shippedAt'])
+    expect(Object.keys(normalizeShipment({ id: 'S1', quantity: '2' }))).toEqual(['id', 'carrier', 'trackingNo', 'batchNumber', 'quantity', 'status', 'shippedAt'])
+  })
 })
 
 describe('after-sales summary', () => {

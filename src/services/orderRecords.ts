@@ -137,12 +137,22 @@ export function optionalNumber(value: unknown): number | undefined {
   return Number.isFinite(number) && number >= 0 ? number : undefined
 }
 
-/** The record without its absent optional fields (they are left out, not set to undefined). */
+/**
+ * The record without its absent optional fields (they are left out, not set to undefined). The
+ * fields are copied to a new record rather than deleted: a deletion turns the record into a slow
+ * dictionary for every later read.
+ */
 function withoutAbsent<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) {
-    if (record[key] === undefined) delete record[key]
+  const source = record as Record<string, unknown>
+  const kept: Record<string, unknown> = {}
+  // for-in over a fresh literal reads each field by the engine's cached layout; the own test keeps
+  // the copy to own fields, as Object.keys would.
+  for (const key in source) {
+    if (!Object.prototype.hasOwnProperty.call(source, key)) continue
+    const value = source[key]
+    if (value !== undefined) kept[key] = value
   }
-  return record
+  return kept as T
 }
 
 // ---------------------------------------------------------------------------------------------
