@@ -140,9 +140,17 @@ export function linePicture(line: OrderLine, failedImages: ReadonlySet<string>):
 }
 
 /**
- * The cards' chevron (the icon set's chevron-right) as a background: an icon component with its own
- * image element costs a collapsed card about as much as the rest of its head.
+ * The cards' chevron (the icon set's chevron-right, 24 screen units) as a background: an icon
+ * component with its own image element costs a collapsed card about as much as the rest of its head.
  */
-export const CHEVRON_STYLE: Readonly<{ backgroundImage: string }> = Object.freeze({
+export const CHEVRON_STYLE: Readonly<Record<string, string>> = Object.freeze({
+  display: 'inline-block',
+  flex: 'none',
+  width: 'calc(24 * var(--lm-screen-unit))',
+  height: 'calc(24 * var(--lm-screen-unit))',
   backgroundImage: `url("${lmIconSource('chevron-right')}")`,
+  backgroundPosition: 'center',
+  backgroundRepeat: 'no-repeat',
+  backgroundSize: 'contain',
+  verticalAlign: 'middle',
 })
