@@ -213,7 +213,7 @@ async function roundTrips(browser: Browser, apiOrigin: string): Promise<RoundTri
     })
     const productId = ((await listing.json()) as { data: { records: { id: string }[] } }).data.records[0]!.id
     const open = `window.location.hash = '#/pages/product-detail/index?id=${productId}'`
-    const opened = `(() => { const page = document.querySelector('.detail-page'); return page !== null && page.querySelector('.detail-page__title').textContent !== '产品介绍' })()`
+    const opened = `(() => { const page = document.querySelector('.detail-page'); return page !== null && page.querySelector('.page-top-bar__title').textContent !== '产品介绍' })()`
     const back = `document.querySelector('.detail-page button[aria-label="返回上一页"]').click()`
     const backHome = `document.querySelector('.detail-page') === null && document.querySelectorAll(${JSON.stringify(OFFERS)}).length >= 20`
     const run = (action: string, done: string) =>
