@@ -1,5 +1,6 @@
-// The payment page's state, derived values, loading, method choice and lifecycle. Paying and the
-// result query are paymentFlows.ts, the balance and credit checks paymentFunds.ts, leaving the page
+// The payment page's state, derived values, loading and lifecycle. The method choice is
+// paymentMethodChoice.ts, the preview countdown paymentCountdown.ts, paying and the result query
+// paymentFlows.ts, the balance and credit checks paymentFunds.ts, leaving the page
 // paymentNavigation.ts, the model's shape paymentPageModel.ts; the screen only binds controls to
 // what this returns. Nothing here changes an order locally: every state shown comes from the
 // prefetch record or a read.
@@ -9,7 +10,6 @@ import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { useAppEvent } from '@/platform/events'
-import { showModal, showToast } from '@/platform/feedback'
 import { onPageHide, onPageLoad, onPageShow } from '@/platform/lifecycle'
 import { useEventListener } from '@/platform/listeners'
 import { fetchOrderDetail, type CreditEligibility, type PaymentAttempt } from '@/services/orderService'
@@ -17,8 +17,10 @@ import type { Order } from '@/services/orderRecords'
 import { amountText as moneyText } from '@/services/money'
 import { previewPaymentDeadline } from '@/services/previewData'
 import { takePaymentPrefetch } from './paymentPrefetch'
+import { createPaymentCountdown } from './paymentCountdown'
 import { createPaymentFlows, type PaymentFlows } from './paymentFlows'
 import { createPaymentFunds } from './paymentFunds'
+import { createPaymentMethodChoice, type PaymentMethodChoice } from './paymentMethodChoice'
 import { createPaymentNavigation, type PaymentNavigation } from './paymentNavigation'
 import type { PaymentPageModel, PaymentPageOptions, PendingFailure } from './paymentPageModel'
 import { sanitizeErrorText } from './utils/wqf'
@@ -28,7 +30,6 @@ import {
   invoiceOrdersOf,
   isAllSelfOperated,
   isPaidStatus,
-  isPaymentMethod,
   methodLabel,
   paymentFigures,
   PENDING_STATUS,
@@ -43,25 +44,19 @@ import {
 export const ORDER_ID_MISSING_TEXT = '缺少订单编号，请返回订单列表重试'
 export const ORDER_NOT_FOUND_TEXT = '未找到此订单，请返回列表刷新'
 export const ACCOUNT_CHANGED_TEXT = '登录账号已变化，请返回订单列表重新进入'
-export const DEPOSIT_SELF_ONLY_TEXT = '预存款仅限自营订单'
-export const CREDIT_UNAVAILABLE_TEXT = '账期未开通或可用额度不足'
-export const PREVIEW_DEPOSIT_SHORT_TEXT = '可用余额不足，请选择其他支付方式'
-const COUNTDOWN_TICK_MS = 1000
 
 export { BALANCE_FAILED_TEXT, BALANCE_INVALID_TEXT, CREDIT_FAILED_TEXT } from './paymentFunds'
+export { CREDIT_UNAVAILABLE_TEXT, DEPOSIT_SELF_ONLY_TEXT, PREVIEW_DEPOSIT_SHORT_TEXT } from './paymentMethodChoice'
 export { HOME_TAB, ORDERS_ROUTE } from './paymentNavigation'
 export type { PaymentPageModel, PaymentPageOptions, PendingFailure } from './paymentPageModel'
 
 export type PaymentPage = PaymentPageModel &
   PaymentFlows &
-  PaymentNavigation & {
+  PaymentNavigation &
+  Omit<PaymentMethodChoice, 'setMethod'> & {
     loadPaymentOrder(id: unknown): Promise<void>
     checkCredit(): Promise<void>
     checkFunds(): Promise<void>
-    selectDeposit(): void
-    selectMethod(value: unknown): void
-    selectPreviewMethod(value: unknown): void
-    offerCombinedPayment(): Promise<void>
     copyOrderId(): void
     copyPaymentText(): void
     toggleDetails(): void
@@ -165,15 +160,28 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
   })
   const qrText = computed(() => qrTextOf(qrPayment.value))
 
-  // --- the selected method ----------------------------------------------------------------------
+  // --- the method choice ------------------------------------------------------------------------
 
-  /** Every change of the method voids what a flow under the old one would still show. */
-  function setMethod(value: SelectedMethod): void {
-    if (selectedMethod.value === value) return
-    selectedMethod.value = value
-    attemptGuard.invalidate()
-    pendingFailure.value = null
-  }
+  const { setMethod, selectDeposit, selectMethod, selectPreviewMethod, offerCombinedPayment } = createPaymentMethodChoice({
+    alive,
+    shown,
+    owner,
+    previewSession,
+    selectedMethod,
+    combinedAccepted,
+    balance,
+    balanceChecked,
+    loadingOrder,
+    paying,
+    querying,
+    navigating,
+    clock,
+    pendingFailure,
+    attemptGuard,
+    allSelfOperated,
+    figures,
+    payable,
+  })
 
   const tokenIsOwner = () => sessionToken.get() === owner.value
 
@@ -230,106 +238,18 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     }
   }
 
-  // --- choosing a method ------------------------------------------------------------------------
-
-  const choiceBlocked = () => paying.value || querying.value || navigating.value
-
-  function selectDeposit(): void {
-    if (choiceBlocked() || !balanceChecked.value) return
-    if (!allSelfOperated.value) {
-      showToast({ title: DEPOSIT_SELF_ONLY_TEXT, icon: 'none' })
-      return
-    }
-    if (figures.value.depositCovers) {
-      setMethod('deposit')
-      combinedAccepted.value = false
-      return
-    }
-    void offerCombinedPayment()
-  }
-
-  function selectMethod(value: unknown): void {
-    if (choiceBlocked() || !isPaymentMethod(value)) return
-    if (value === 'deposit') {
-      selectDeposit()
-      return
-    }
-    if (value === 'credit') {
-      if (!figures.value.creditUsable) {
-        showToast({ title: CREDIT_UNAVAILABLE_TEXT, icon: 'none' })
-        return
-      }
-      setMethod('credit')
-      combinedAccepted.value = false
-      return
-    }
-    setMethod(value)
-    if (value === 'wecom' && allSelfOperated.value) combinedAccepted.value = false
-  }
-
-  function selectPreviewMethod(value: unknown): void {
-    clock.value = Date.now()
-    if (!previewSession.value || !payable.value || paying.value || navigating.value || !tokenIsOwner() || !isPaymentMethod(value)) return
-    if (value === 'deposit' && !figures.value.depositUsable) {
-      showToast({ title: PREVIEW_DEPOSIT_SHORT_TEXT, icon: 'none' })
-      return
-    }
-    if (value === 'credit' && !figures.value.creditUsable) {
-      showToast({ title: CREDIT_UNAVAILABLE_TEXT, icon: 'none' })
-      return
-    }
-    setMethod(value)
-  }
-
-  async function offerCombinedPayment(): Promise<void> {
-    if (!figures.value.combinedPossible || choiceBlocked()) return
-    const askedOwner = owner.value
-    const { remainder } = figures.value
-    const answer = await showModal({
-      title: '使用组合支付',
-      content: `预存款抵扣 ¥${moneyText(balance.value)}\n剩余 ¥${moneyText(remainder)} 由所选在线支付方式补足`,
-      cancelText: '暂不使用',
-      confirmText: '组合支付',
-    })
-    if (!alive.value || owner.value !== askedOwner || !tokenIsOwner()) return
-    combinedAccepted.value = answer.confirm
-    if (selectedMethod.value === 'deposit') setMethod('wechat')
-  }
-
-  // The first usable method is chosen for the buyer, never over a choice of theirs, and the credit
-  // term only after the balance check succeeded.
-  watch(
-    () => [payable.value, figures.value.depositUsable, figures.value.creditUsable, balanceChecked.value, loadingOrder.value] as const,
-    () => {
-      if (!alive.value || !shown.value || !tokenIsOwner() || !payable.value) return
-      if (loadingOrder.value || paying.value || navigating.value || selectedMethod.value !== '') return
-      if (figures.value.depositUsable) setMethod('deposit')
-      else if (balanceChecked.value && figures.value.creditUsable) setMethod('credit')
-    },
-  )
-
   // --- countdown --------------------------------------------------------------------------------
 
-  let countdownTimer: ReturnType<typeof setInterval> | null = null
-
-  function stopCountdown(): void {
-    if (countdownTimer !== null) clearInterval(countdownTimer)
-    countdownTimer = null
-  }
-
-  function restartCountdown(): void {
-    stopCountdown()
-    clock.value = Date.now()
-    const running =
-      alive.value && shown.value && !complete.value && previewSession.value && status.value === PENDING_STATUS && secondsLeft.value > 0
-    if (!running) return
-    countdownTimer = setInterval(() => {
-      clock.value = Date.now()
-      if (secondsLeft.value === 0) stopCountdown()
-    }, COUNTDOWN_TICK_MS)
-  }
-
-  watch([order, previewSession, complete], restartCountdown)
+  const { restartCountdown, stopCountdown } = createPaymentCountdown({
+    alive,
+    shown,
+    order,
+    previewSession,
+    clock,
+    complete,
+    secondsLeft,
+    status,
+  })
 
   // --- the model and the flows ------------------------------------------------------------------
 
