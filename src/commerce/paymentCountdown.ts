@@ -2,6 +2,7 @@
 // is shown with time left, and stops at zero, on hide and on unmount.
 
 import { watch, type ComputedRef } from 'vue'
+import { useInterval } from '@/platform/timers'
 import type { PaymentPageModel } from './paymentPageModel'
 import { PENDING_STATUS } from './utils/paymentState'
 
@@ -19,11 +20,13 @@ export interface PaymentCountdown {
 
 export function createPaymentCountdown(page: PaymentCountdownState): PaymentCountdown {
   const { alive, shown, order, previewSession, clock, complete, secondsLeft, status } = page
-  let countdownTimer: ReturnType<typeof setInterval> | null = null
+  const tick = useInterval(() => {
+    clock.value = Date.now()
+    if (secondsLeft.value === 0) stopCountdown()
+  }, COUNTDOWN_TICK_MS)
 
   function stopCountdown(): void {
-    if (countdownTimer !== null) clearInterval(countdownTimer)
-    countdownTimer = null
+    tick.stop()
   }
 
   function restartCountdown(): void {
@@ -32,10 +35,7 @@ export function createPaymentCountdown(page: PaymentCountdownState): PaymentCoun
     const running =
       alive.value && shown.value && !complete.value && previewSession.value && status.value === PENDING_STATUS && secondsLeft.value > 0
     if (!running) return
-    countdownTimer = setInterval(() => {
-      clock.value = Date.now()
-      if (secondsLeft.value === 0) stopCountdown()
-    }, COUNTDOWN_TICK_MS)
+    tick.start()
   }
 
   watch([order, previewSession, complete], restartCountdown)
