@@ -78,8 +78,12 @@ describe('App', () => {
   })
 
   it('hides the tab bar on a page that is not a tab, and on request', async () => {
-    const wrapper = await mountApp()
-    const nav = () => wrapper.get('nav').element as HTMLElement
+    // 集采 sets the tab bar only when shown; the first tab also sets it once its welcome loads,
+    // which on a busy machine can land after the request below.
+    const wrapper = await mountApp('#/pages/group-buy/index')
+    const nav = () => wrapper.get('nav[aria-label="主导航"]').element as HTMLElement
+    await vi.waitFor(() => expect(visibleHeadings(wrapper)).toHaveLength(1), { timeout: 10_000 })
+    await settle()
     expect(nav().style.display).toBe('')
     await hideTabBar()
     await settle()
