@@ -20,7 +20,8 @@
 // Last, the public demand hall's feed (src/storefront/utils/publicDemands.bench.ts): shaping 5,000
 // requests and filtering them for each keystroke of a typed keyword.
 // Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30),
-// --only home (the 直采 loads and the append of page 2 alone, for quick rounds while working on the tab).
+// --only home (the 直采 loads and the append of page 2 alone, for quick rounds while working on the tab),
+// --only trips (the round trips alone, --runs times, each in a fresh context, with their medians).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -38,8 +39,9 @@ const port = option('port', 4304)
 const trips = option('trips', 30)
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
-if (only !== undefined && only !== 'home') throw new Error('--only takes home')
+if (only !== undefined && only !== 'home' && only !== 'trips') throw new Error('--only takes home or trips')
 const homeOnly = only === 'home'
+const tripsOnly = only === 'trips'
 const WARM_TRIPS = 5
 const origin = `http://127.0.0.1:${port}`
 const tabUrl = `${origin}/cn/app/#/pages/home/index`
@@ -240,6 +242,29 @@ async function roundTrips(browser: Browser, apiOrigin: string): Promise<RoundTri
   }
 }
 
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+// The browser reports only tasks over 50 ms: 0 means there was none.
+const overTask = (value: number) => (value > 0 ? `${Math.round(value)} ms` : 'none over 50 ms')
+
+/** The round trips `count` times, each in a context of its own; with more than one, their medians. */
+async function printTrips(browser: Browser, apiOrigin: string, count = runs): Promise<void> {
+  const roads: RoundTrips[] = []
+  for (let run = 0; run < count; run += 1) roads.push(await roundTrips(browser, apiOrigin))
+  const ratio = (road: RoundTrips) => road.finalHeap / road.warmHeap
+  const longest = (road: RoundTrips) => Math.max(...road.openings)
+  const over = (road: RoundTrips) => road.openings.filter((value) => value > 0).length
+  console.log(`直采 → product page → back, ${trips} round trips${count > 1 ? `: median of ${count} runs` : ''}:`)
+  const warm = median(roads.map((road) => road.warmHeap))
+  const final = median(roads.map((road) => road.finalHeap))
+  console.log(`  JS heap after ${WARM_TRIPS}: ${mb(warm)}   after ${trips}: ${mb(final)}   ratio ${median(roads.map(ratio)).toFixed(3)} (goal ≤ 1.1)`)
+  console.log(`  longest task opening the page: ${overTask(median(roads.map(longest)))}   openings with a task over 50 ms: ${median(roads.map(over))} of ${trips}`)
+  if (count > 1) {
+    for (const road of roads) {
+      console.log(`  run: ${mb(road.warmHeap)} → ${mb(road.finalHeap)}, ratio ${ratio(road).toFixed(3)}, longest task ${overTask(longest(road))}, ${over(road)} over 50 ms`)
+    }
+  }
+}
+
 const api = await startDevApi({ port: 0, host: '127.0.0.1' })
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-storefront-'))
 try {
@@ -257,7 +282,7 @@ try {
     const searches: SearchLoad[] = []
     const searchAppends: Append[] = []
     const brands: BrandOpen[] = []
-    for (let run = 0; run < runs; run += 1) {
+    for (let run = 0; run < runs && !tripsOnly; run += 1) {
       const first = await openContext(browser, api.url)
       cold.push(await loadTab(first.page, first.scripts))
       appends.push(await appendPageTwo(first.page, first.cdp))
@@ -280,44 +305,39 @@ try {
       shops.push(await loadTab(fourth.page, fourth.scripts, shopUrl, SHOP_PRODUCTS, 1))
       await fourth.context.close()
     }
-    const ms = (value: number) => `${Math.round(value)} ms`
-    // The browser reports only tasks over 50 ms: 0 means there was none.
-    const task = (value: number) => (value > 0 ? ms(value) : 'none over 50 ms')
-    const kb = (bytes: number) => `${bytes} B (${(bytes / 1024).toFixed(1)} KB)`
-    const pick = <T>(list: T[], key: keyof T) => median(list.map((entry) => Number(entry[key])))
-    const line = (label: string, a: string, b: string) => console.log(`  ${label.padEnd(22)} ${a.padEnd(26)} ${b}`)
-    console.log(`直采 tab, first 20 offers: median of ${runs} runs, 375×812, CPU ${cpu}× slower`)
-    line('', 'cold', 'with snapshot')
-    line('JavaScript (gzip)', kb(pick(cold, 'jsGzip')), kb(pick(warm, 'jsGzip')))
-    line('largest paint (LCP)', ms(pick(cold, 'lcp')), ms(pick(warm, 'lcp')))
-    line('20 offers shown', ms(pick(cold, 'offersAt')), ms(pick(warm, 'offersAt')))
-    line('longest task', task(pick(cold, 'longestTask')), task(pick(warm, 'longestTask')))
-    line('  in each load', cold.map((load) => Math.round(load.longestTask)).join(' '), warm.map((load) => Math.round(load.longestTask)).join(' '))
-    console.log('Appending page 2 at the end of the list:')
-    console.log(`  script ${pick(appends, 'script').toFixed(1)} ms   main thread ${pick(appends, 'tasks').toFixed(1)} ms   longest task ${task(pick(appends, 'longestTask'))}`)
-    if (!homeOnly) {
-      console.log(`Search page opened by a CAS link (${SEARCH_CAS}), cold: median of ${runs} runs`)
-      line('largest paint (LCP)', ms(pick(searches, 'lcp')), '')
-      line('20 offers shown', ms(pick(searches, 'offersAt')), '')
-      line('longest task', task(pick(searches, 'longestTask')), '')
-      line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
-      console.log('Appending the next 20 offers at the end of the results:')
-      console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${task(pick(searchAppends, 'longestTask'))}`)
-      console.log(`Brand page from the first card of the brand hall: median of ${runs} runs`)
-      line('tap to first offers', ms(pick(brands, 'offersAt')), '')
-      line('longest task', task(pick(brands, 'longestTask')), '')
-      line('  in each open', brands.map((open) => Math.round(open.longestTask)).join(' '), '')
-      line('LCP by its link', ms(pick(brands, 'lcp')), '')
-      const road = await roundTrips(browser, api.url)
-      const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
-      console.log(`直采 → product page → back, ${trips} round trips:`)
-      console.log(`  JS heap after ${WARM_TRIPS}: ${mb(road.warmHeap)}   after ${trips}: ${mb(road.finalHeap)}   ratio ${(road.finalHeap / road.warmHeap).toFixed(3)} (goal ≤ 1.1)`)
-      console.log(
-        `  longest task opening the page: ${task(Math.max(...road.openings))}   openings with a task over 50 ms: ${road.openings.filter((value) => value > 0).length} of ${trips}`,
-      )
-      console.log('Shop page opened by a link (cold), shop 1001:')
-      console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${task(pick(shops, 'longestTask'))}`)
-      console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
+    if (tripsOnly) await printTrips(browser, api.url)
+    else {
+      const ms = (value: number) => `${Math.round(value)} ms`
+      const kb = (bytes: number) => `${bytes} B (${(bytes / 1024).toFixed(1)} KB)`
+      const pick = <T>(list: T[], key: keyof T) => median(list.map((entry) => Number(entry[key])))
+      const line = (label: string, a: string, b: string) => console.log(`  ${label.padEnd(22)} ${a.padEnd(26)} ${b}`)
+      console.log(`直采 tab, first 20 offers: median of ${runs} runs, 375×812, CPU ${cpu}× slower`)
+      line('', 'cold', 'with snapshot')
+      line('JavaScript (gzip)', kb(pick(cold, 'jsGzip')), kb(pick(warm, 'jsGzip')))
+      line('largest paint (LCP)', ms(pick(cold, 'lcp')), ms(pick(warm, 'lcp')))
+      line('20 offers shown', ms(pick(cold, 'offersAt')), ms(pick(warm, 'offersAt')))
+      line('longest task', overTask(pick(cold, 'longestTask')), overTask(pick(warm, 'longestTask')))
+      line('  in each load', cold.map((load) => Math.round(load.longestTask)).join(' '), warm.map((load) => Math.round(load.longestTask)).join(' '))
+      console.log('Appending page 2 at the end of the list:')
+      console.log(`  script ${pick(appends, 'script').toFixed(1)} ms   main thread ${pick(appends, 'tasks').toFixed(1)} ms   longest task ${overTask(pick(appends, 'longestTask'))}`)
+      if (!homeOnly) {
+        console.log(`Search page opened by a CAS link (${SEARCH_CAS}), cold: median of ${runs} runs`)
+        line('largest paint (LCP)', ms(pick(searches, 'lcp')), '')
+        line('20 offers shown', ms(pick(searches, 'offersAt')), '')
+        line('longest task', overTask(pick(searches, 'longestTask')), '')
+        line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
+        console.log('Appending the next 20 offers at the end of the results:')
+        console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${overTask(pick(searchAppends, 'longestTask'))}`)
+        console.log(`Brand page from the first card of the brand hall: median of ${runs} runs`)
+        line('tap to first offers', ms(pick(brands, 'offersAt')), '')
+        line('longest task', overTask(pick(brands, 'longestTask')), '')
+        line('  in each open', brands.map((open) => Math.round(open.longestTask)).join(' '), '')
+        line('LCP by its link', ms(pick(brands, 'lcp')), '')
+        await printTrips(browser, api.url, 1)
+        console.log('Shop page opened by a link (cold), shop 1001:')
+        console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${overTask(pick(shops, 'longestTask'))}`)
+        console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
+      }
     }
   } finally {
     await browser.close()
@@ -330,7 +350,7 @@ try {
 
 // The public demand hall's feed work: a module bench, since the hall's records read the app's settings
 // through Vite. Normalising 5,000 requests, and filtering them for each keystroke (goal: under 16 ms).
-if (!homeOnly) {
+if (!homeOnly && !tripsOnly) {
   console.log('Public demand hall, a feed of 5,000 requests:')
   execFileSync('npx', ['vitest', 'bench', '--run', 'src/storefront/utils/publicDemands.bench.ts'], { stdio: 'inherit' })
 }
