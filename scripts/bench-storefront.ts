@@ -21,7 +21,8 @@
 // requests and filtering them for each keystroke of a typed keyword.
 // Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30),
 // --only home (the 直采 loads and the append of page 2 alone, for quick rounds while working on the tab),
-// --only trips (the round trips alone, --runs times, each in a fresh context, with their medians).
+// --only trips (the round trips alone, --runs times, each in a fresh context, with their medians),
+// --only shop (the shop's cold loads alone, for quick rounds while working on the shop page).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -39,9 +40,10 @@ const port = option('port', 4304)
 const trips = option('trips', 30)
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
-if (only !== undefined && only !== 'home' && only !== 'trips') throw new Error('--only takes home or trips')
+if (only !== undefined && only !== 'home' && only !== 'trips' && only !== 'shop') throw new Error('--only takes home, trips or shop')
 const homeOnly = only === 'home'
 const tripsOnly = only === 'trips'
+const shopOnly = only === 'shop'
 const WARM_TRIPS = 5
 const origin = `http://127.0.0.1:${port}`
 const tabUrl = `${origin}/cn/app/#/pages/home/index`
@@ -265,6 +267,16 @@ async function printTrips(browser: Browser, apiOrigin: string, count = runs): Pr
   }
 }
 
+/** The shop opened by its link in a fresh context. */
+async function loadShop(browser: Browser, apiOrigin: string): Promise<Load> {
+  const { context, page, scripts } = await openContext(browser, apiOrigin)
+  try {
+    return await loadTab(page, scripts, shopUrl, SHOP_PRODUCTS, 1)
+  } finally {
+    await context.close()
+  }
+}
+
 const api = await startDevApi({ port: 0, host: '127.0.0.1' })
 const outDir = mkdtempSync(join(tmpdir(), 'lumora-bench-storefront-'))
 try {
@@ -283,6 +295,10 @@ try {
     const searchAppends: Append[] = []
     const brands: BrandOpen[] = []
     for (let run = 0; run < runs && !tripsOnly; run += 1) {
+      if (shopOnly) {
+        shops.push(await loadShop(browser, api.url))
+        continue
+      }
       const first = await openContext(browser, api.url)
       cold.push(await loadTab(first.page, first.scripts))
       appends.push(await appendPageTwo(first.page, first.cdp))
@@ -301,15 +317,22 @@ try {
       const fifth = await openContext(browser, api.url)
       brands.push(await openBrandFromHall(fifth.page))
       await fifth.context.close()
-      const fourth = await openContext(browser, api.url)
-      shops.push(await loadTab(fourth.page, fourth.scripts, shopUrl, SHOP_PRODUCTS, 1))
-      await fourth.context.close()
+      shops.push(await loadShop(browser, api.url))
+    }
+    const ms = (value: number) => `${Math.round(value)} ms`
+    const kb = (bytes: number) => `${bytes} B (${(bytes / 1024).toFixed(1)} KB)`
+    const pick = <T>(list: T[], key: keyof T) => median(list.map((entry) => Number(entry[key])))
+    const printShops = () => {
+      console.log('Shop page opened by a link (cold), shop 1001:')
+      console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${overTask(pick(shops, 'longestTask'))}`)
+      console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
     }
     if (tripsOnly) await printTrips(browser, api.url)
+    else if (shopOnly) {
+      console.log(`Median of ${runs} runs, 375×812, CPU ${cpu}× slower`)
+      printShops()
+    }
     else {
-      const ms = (value: number) => `${Math.round(value)} ms`
-      const kb = (bytes: number) => `${bytes} B (${(bytes / 1024).toFixed(1)} KB)`
-      const pick = <T>(list: T[], key: keyof T) => median(list.map((entry) => Number(entry[key])))
       const line = (label: string, a: string, b: string) => console.log(`  ${label.padEnd(22)} ${a.padEnd(26)} ${b}`)
       console.log(`直采 tab, first 20 offers: median of ${runs} runs, 375×812, CPU ${cpu}× slower`)
       line('', 'cold', 'with snapshot')
@@ -334,9 +357,7 @@ try {
         line('  in each open', brands.map((open) => Math.round(open.longestTask)).join(' '), '')
         line('LCP by its link', ms(pick(brands, 'lcp')), '')
         await printTrips(browser, api.url, 1)
-        console.log('Shop page opened by a link (cold), shop 1001:')
-        console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${overTask(pick(shops, 'longestTask'))}`)
-        console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
+        printShops()
       }
     }
   } finally {
@@ -350,7 +371,7 @@ try {
 
 // The public demand hall's feed work: a module bench, since the hall's records read the app's settings
 // through Vite. Normalising 5,000 requests, and filtering them for each keystroke (goal: under 16 ms).
-if (!homeOnly && !tripsOnly) {
+if (only === undefined) {
   console.log('Public demand hall, a feed of 5,000 requests:')
   execFileSync('npx', ['vitest', 'bench', '--run', 'src/storefront/utils/publicDemands.bench.ts'], { stdio: 'inherit' })
 }

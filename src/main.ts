@@ -8,7 +8,10 @@ import './styles/tokens.css'
 import './styles/base.css'
 
 const app = startApplication(App)
-installNavigation(navigationConfig)
+// In a microtask, still before any other task: a deep link's pushState, with the inspector
+// attached, records its caller's stack, and a stack holding the entry's top level makes V8 parse
+// the whole chunk again for its source positions (25-45 ms at 4×).
+queueMicrotask(() => installNavigation(navigationConfig))
 // Separate tasks keep each one short on a slow phone. Chromium also pays more for a request
 // started while the entry chunk is still evaluating (with the inspector open it maps the whole
 // chunk's source for the request's initiator), so the page's request leaves that task too.
