@@ -5,7 +5,9 @@
 // task time, the wall time and the longest task (long tasks only: none means none over 50 ms) of:
 // opening the page with page 1, appending each further page, and expanding a card of the last page.
 // Cards and lines join over several tasks, so the script time is given twice: until the step's first
-// new entries stand (the task that drew them included) and until its last one does.
+// new entries stand (the task that drew them included) and until its last one does. The bench's own
+// code in the page (the click, the watches for the entries, ending the inner profile) is left out of
+// both and given on its own.
 // Options: --runs N, --cpu N, --port N (default 4304).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,7 +15,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright'
 import { build, preview } from 'vite'
 import { seedOffers } from '../dev-api/seed/products'
-import { inPage, median, option, PICTURE, scriptOf, taskTime, type Profile } from './benchKit'
+import { inPage, median, option, PICTURE, taskTime, type Profile } from './benchKit'
 import { chromiumArgs, chromiumExecutable } from './chromium'
 
 const PAGES = 10
@@ -65,11 +67,52 @@ function orderPage(pageNum: number) {
   return { code: 200, msg: 'ok', data: { records, hasMore: pageNum < PAGES } }
 }
 
+interface CodeProfile extends Profile {
+  nodes: { id: number; callFrame: { functionName: string; scriptId: string; url: string }; children?: number[] }[]
+}
+
+/**
+ * JavaScript and garbage collection of a CPU profile, split into the page's own and the bench's.
+ * A sample belongs to the code of its nearest script frame (natives such as `click` or
+ * `querySelectorAll` count for the code that called them): the bench's code is evaluated text
+ * without an address, the app's comes from its files. Samples without a script frame count for
+ * the app.
+ */
+function scriptSplit(profile: CodeProfile): { app: number; bench: number } {
+  const outside = new Set(['(idle)', '(program)', '(root)'])
+  const parent = new Map<number, number>()
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id)
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]))
+  const benchNode = new Map<number, boolean>()
+  const isBench = (id: number): boolean => {
+    const known = benchNode.get(id)
+    if (known !== undefined) return known
+    const frame = byId.get(id)?.callFrame
+    const up = parent.get(id)
+    const result = frame !== undefined && frame.scriptId !== '0' ? frame.url === '' : up !== undefined && isBench(up)
+    benchNode.set(id, result)
+    return result
+  }
+  const samples = profile.samples ?? []
+  const deltas = profile.timeDeltas ?? []
+  let app = 0
+  let bench = 0
+  for (let index = 1; index < samples.length; index += 1) {
+    const id = samples[index]!
+    if (outside.has(byId.get(id)?.callFrame.functionName ?? '')) continue
+    if (isBench(id)) bench += deltas[index] ?? 0
+    else app += deltas[index] ?? 0
+  }
+  return { app: app / 1000, bench: bench / 1000 }
+}
+
 interface Step {
-  /** JavaScript and garbage collection on the main thread until the step's first new entries stand. */
+  /** The page's JavaScript and garbage collection on the main thread until the step's first new entries stand. */
   first: number
   /** The same until its last entry stands. */
   script: number
+  /** The bench's own JavaScript in the page until the step's last entry stands. */
+  bench: number
   /** Every main-thread task: script, style, layout, paint. */
   tasks: number
   wall: number
@@ -106,7 +149,8 @@ async function timed(page: Page, cdp: CDPSession, action: string, first: string,
   const wall = performance.now() - started
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
   const longest = (await page.evaluate('Math.max(0, ...window.__benchLongTasks)')) as number
-  return { first: scriptOf(await firstProfile), script: scriptOf(profile), tasks: (await taskTime(cdp)) - tasks, wall, longest }
+  const whole = scriptSplit(profile as CodeProfile)
+  return { first: scriptSplit((await firstProfile) as CodeProfile).app, script: whole.app, bench: whole.bench, tasks: (await taskTime(cdp)) - tasks, wall, longest }
 }
 
 const cards = (count: number) => `document.querySelectorAll('.my-orders article').length === ${count}`
@@ -165,6 +209,7 @@ async function measure(browser: Browser): Promise<Record<string, Step>> {
     steps['append a page (median of 9)'] = {
       first: pick('first'),
       script: pick('script'),
+      bench: pick('bench'),
       tasks: pick('tasks'),
       wall: pick('wall'),
       longest: Math.max(...appends.map((step) => step.longest)),
@@ -193,11 +238,11 @@ try {
   for (let run = 0; run < runs; run += 1) results.push(await measure(browser))
   console.log(`My orders, ${PAGES} pages of ${PAGE_SIZE} orders with ${LINES} lines: median of ${runs} runs, 375×740, CPU ${cpu}× slower`)
   console.log('Goals: script under 16 ms per step, no task over 50 ms (longest: the longest task over 50 ms, 0 when none)')
-  console.log('Script: to the step\'s first new cards or lines (their task included) / to its last one')
+  console.log('Script: the page\'s own, to the step\'s first new cards or lines (their task included) / to its last one; bench: the bench\'s own script in the page')
   for (const name of Object.keys(results[0] ?? {})) {
     const figure = (key: keyof Step) => Math.round(median(results.map((result) => result[name]![key]))).toString().padStart(5)
     const longest = Math.round(Math.max(...results.map((result) => result[name]!.longest)))
-    console.log(`  ${name.padEnd(30)} script ${figure('first')} / ${figure('script')} ms   main thread ${figure('tasks')} ms   wall ${figure('wall')} ms   longest ${String(longest).padStart(4)} ms`)
+    console.log(`  ${name.padEnd(30)} script ${figure('first')} / ${figure('script')} ms   bench ${figure('bench')} ms   main thread ${figure('tasks')} ms   wall ${figure('wall')} ms   longest ${String(longest).padStart(4)} ms`)
   }
 } finally {
   await browser.close()

@@ -2,7 +2,6 @@
 // texts, the supplier tag and the lines a card lists. Both order lists and the payment screen use
 // these, so each rule has this one definition.
 
-import { lmIconSource } from '@/core/icons'
 import { fromCents, toCents, yuanText } from '@/services/money'
 import type { AfterSalesSummary, Order, OrderLine } from '@/services/orderRecords'
 import { casStructureImageUrl } from '@/services/structureImages'
@@ -138,19 +137,3 @@ export function linePicture(line: OrderLine, failedImages: ReadonlySet<string>):
   if (failedImages.has(lineImageKey(line))) return ''
   return line.image || casStructureImageUrl(line.cas)
 }
-
-/**
- * The cards' chevron (the icon set's chevron-right, 24 screen units) as a background: an icon
- * component with its own image element costs a collapsed card about as much as the rest of its head.
- */
-export const CHEVRON_STYLE: Readonly<Record<string, string>> = Object.freeze({
-  display: 'inline-block',
-  flex: 'none',
-  width: 'calc(24 * var(--lm-screen-unit))',
-  height: 'calc(24 * var(--lm-screen-unit))',
-  backgroundImage: `url("${lmIconSource('chevron-right')}")`,
-  backgroundPosition: 'center',
-  backgroundRepeat: 'no-repeat',
-  backgroundSize: 'contain',
-  verticalAlign: 'middle',
-})
