@@ -1,7 +1,7 @@
 // The state and actions of one product card: package choice, quantity, add to cart behind the
 // hazardous-goods gate, favourite, copy, the detail sheet, the shop page, pictures and the tap.
 // The card keeps view state only; what it reads or changes lives in the services and the session.
-import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { computed, onBeforeUnmount, proxyRefs, ref, watch } from 'vue'
 import { ensureSessionToken } from '@/core/apiClient'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { copyText } from '@/core/utils/copyText'
@@ -291,7 +291,10 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
     highlightTimer = null
   })
 
-  return reactive({
+  // proxyRefs, not reactive: the layouts read the model tens of times a render, and every read of a
+  // reactive object tracks the key and wraps the value in a proxy again. The values are refs and
+  // computeds, which track themselves.
+  return proxyRefs({
     props,
     layout,
     variants,
@@ -324,7 +327,7 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
     signedIn,
     preview,
     highlighted,
-    coupons: reactive(coupons),
+    coupons: proxyRefs(coupons),
     decrease,
     increase,
     typeQuantity,
