@@ -6,7 +6,8 @@
 // and from the moment the reply is pending until its 50 offer cards stand under it takes the script
 // time (a CPU profile's JavaScript and garbage collection) and the longest main-thread task (the
 // browser reports tasks over 50 ms only). Prints the median of the runs against the goals:
-// script under 16 ms, no task over 50 ms.
+// script under 16 ms, no task over 50 ms; and for each run the longest task while the cards join
+// and in the page's scroll to the bottom once they stand.
 // Options: --runs N (default 5), --cpu N (default 4), --port N (default 4325), --api-port N (default 8825).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,6 +36,9 @@ const tabUrl = `${origin}/cn/app/#/pages/agent/index`
 interface Render {
   script: number
   longestTask: number
+  /** The longest task while the cards join, and in the scroll to the bottom that follows. */
+  joining: number
+  following: number
 }
 
 async function devPost(apiUrl: string, path: string, body: unknown): Promise<void> {
@@ -91,13 +95,17 @@ async function renderReply(browser: Browser, apiUrl: string, reply: Record<strin
     const since = (await page.evaluate('performance.now()')) as number
     await cdp.send('Profiler.start')
     await inPage(page, 'void 0', `document.querySelectorAll(${JSON.stringify(CARDS)}).length === ${OFFERS}`)
+    // Idle in the profile, so the script figure does not change.
+    const drawnAt = (await page.evaluate('performance.now()')) as number
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile }
     // Long tasks are reported after the fact; give them time to arrive.
     await page.waitForTimeout(500)
-    const longestTask = (await page.evaluate(
-      `Math.max(0, ...window.lmTasks.filter((task) => task.start >= ${since}).map((task) => task.duration))`,
-    )) as number
-    return { script: scriptOf(profile), longestTask }
+    const longest = (from: number, to: number) =>
+      page.evaluate(
+        `Math.max(0, ...window.lmTasks.filter((task) => task.start >= ${from} && task.start < ${to}).map((task) => task.duration))`,
+      ) as Promise<number>
+    const longestTask = await longest(since, Infinity)
+    return { script: scriptOf(profile), longestTask, joining: await longest(since, drawnAt), following: await longest(drawnAt, Infinity) }
   } finally {
     await context.close()
   }
@@ -123,6 +131,7 @@ try {
     console.log('Goals: script under 16 ms, no task over 50 ms')
     console.log(`  script ${pick('script').toFixed(1)} ms   longest task ${task(pick('longestTask'))}`)
     console.log(`  script in each run: ${renders.map((render) => render.script.toFixed(1)).join(' ')}   longest task in each run: ${renders.map((render) => Math.round(render.longestTask)).join(' ')}`)
+    console.log(`  longest task while the cards join / in the scroll to the bottom that follows, each run: ${renders.map((render) => `${Math.round(render.joining)}/${Math.round(render.following)}`).join(' ')}`)
   } finally {
     await browser.close()
     await server.close()

@@ -17,10 +17,10 @@ afterEach(() => {
 
 describe('AgentMessageCards', () => {
   it.each<[string, AssistantMessage, number[]]>([
-    ['a long batch list', message(5), [2, 4, 5]],
-    ['a long list of inquiry cards', message(5, { resultMode: 'inquiry' }), [2, 4, 5]],
-    ['a list of one step', message(2), [2]],
-  ])('%s joins a step per task and settles once, after the last', async (_name, reply, steps) => {
+    ['a long batch list', message(5), [0, 2, 4, 5]],
+    ['a long list of inquiry cards', message(5, { resultMode: 'inquiry' }), [0, 2, 4, 5]],
+    ['a list of one step', message(2), [0, 2]],
+  ])('%s joins a step per task after its message and settles once, after the last', async (_name, reply, steps) => {
     vi.useFakeTimers()
     const wrapper = mount(AgentMessageCards, {
       props: { message: reply, inquiryActive: true, sending: false, publishing: false },
@@ -39,7 +39,7 @@ describe('AgentMessageCards', () => {
     vi.runAllTimers()
     await wrapper.vm.$nextTick()
     expect([...seen, drawn()]).toEqual([...steps, reply.result.length])
-    expect(wrapper.emitted('settled')?.length ?? 0).toBe(steps.length > 1 ? 1 : 0)
+    expect(wrapper.emitted('settled')?.length ?? 0).toBe(1)
     // The head counts every offer from the start.
     expect(wrapper.text()).toContain(`匹配商品 · ${reply.result.length} 款`)
     wrapper.unmount()
