@@ -8,10 +8,13 @@ import { normalizeProduct } from '@/services/product'
 import type { SkuFamilyPage } from '@/services/skuFamily'
 import SearchPage from './index.vue'
 
-/** Lets the replies land: a page of offers is taken a task after its reply, its first cards a task later. */
+/**
+ * Lets the replies land: the page loads a task after it mounts and draws its results two tasks
+ * later; a page of offers is taken a task after its reply, its first cards a task later.
+ */
 async function settle(): Promise<void> {
   await flushPromises()
-  for (let task = 0; task < 2; task += 1) {
+  for (let task = 0; task < 3; task += 1) {
     await new Promise((resolve) => setTimeout(resolve))
     await flushPromises()
   }
