@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- a card stub and the page host */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
@@ -35,6 +35,12 @@ vi.mock('@/services/brandDirectory', () => ({ fetchBrandNames: vi.fn(() => Promi
 const CardStub = defineComponent({
   props: { product: { type: Object, required: true }, selected: Boolean },
   setup: (props) => () => h('article', { 'data-selected': String(props.selected) }, (props.product as { sku: string }).sku),
+})
+
+// The page loads its shop list on its own; with its module already in, that load settles with the
+// other replies.
+beforeAll(async () => {
+  await import('@/storefront/components/SearchShops.vue')
 })
 
 let wrapper: VueWrapper | null = null
