@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- a card stub and the page host */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
@@ -8,10 +8,13 @@ import { normalizeProduct } from '@/services/product'
 import type { SkuFamilyPage } from '@/services/skuFamily'
 import SearchPage from './index.vue'
 
-/** Lets the replies land: a page of offers is taken a task after its reply, its first cards a task later. */
+/**
+ * Lets the replies land: the page loads a task after it mounts and draws its results two tasks
+ * later; a page of offers is taken a task after its reply, its first cards a task later.
+ */
 async function settle(): Promise<void> {
   await flushPromises()
-  for (let task = 0; task < 2; task += 1) {
+  for (let task = 0; task < 3; task += 1) {
     await new Promise((resolve) => setTimeout(resolve))
     await flushPromises()
   }
@@ -32,6 +35,12 @@ vi.mock('@/services/brandDirectory', () => ({ fetchBrandNames: vi.fn(() => Promi
 const CardStub = defineComponent({
   props: { product: { type: Object, required: true }, selected: Boolean },
   setup: (props) => () => h('article', { 'data-selected': String(props.selected) }, (props.product as { sku: string }).sku),
+})
+
+// The page loads its shop list on its own; with its module already in, that load settles with the
+// other replies.
+beforeAll(async () => {
+  await import('@/storefront/components/SearchShops.vue')
 })
 
 let wrapper: VueWrapper | null = null

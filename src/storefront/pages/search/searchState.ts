@@ -3,7 +3,7 @@
 // the discover words. Results are public catalogue reads, so a step is dropped only by a newer
 // step of its own kind or by leaving the page, never by a sign-in (which would strand "搜索中…").
 
-import { reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import { errorText } from '@/core/errorText'
 import { createStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { launchAgent } from '@/core/utils/agentLaunch'
@@ -109,7 +109,9 @@ function initialState() {
 export type SearchState = ReturnType<typeof initialState>
 
 export function createSearchState() {
-  const state = reactive(initialState())
+  // Every list and record is replaced, never changed in place: the state is shallow, so the cards
+  // read plain offers and a next page is noticed as one new list.
+  const state = shallowReactive(initialState())
   const searchGuard = createStaleGuard({ followSession: false })
   const familyGuard = createStaleGuard({ followSession: false })
   const pageGuard = createStaleGuard({ followSession: false })
@@ -223,7 +225,7 @@ export function createSearchState() {
       if (searchGuard.isStale(ticket)) return
       if (!(reply.page > state.page)) throw new Error(PAGE_NOT_ADVANCED_TEXT)
       const added = newOffersOf(state.results, followed(reply.items))
-      state.results.push(...added)
+      state.results = [...state.results, ...added]
       state.total = reply.total
       state.page = reply.page
       state.hasNext = reply.hasNext
