@@ -192,6 +192,27 @@ describe('ProductBatchList', () => {
     expect(await adds(1)).toEqual({ ...whole, drawn: 1 })
   })
 
+  it('holds the toolbar while a card reports a running add, until it ends or its offer leaves', async () => {
+    const products = ['1', '2', '3'].map((id) => offer(id))
+    const w = mountList({ products, chatResult: true })
+    const held = () => [selectAll(w), addButton(w)].map((button) => button.attributes('disabled') !== undefined)
+    const report = async (at: number, busy: boolean) => {
+      cards(w)[at]!.vm.$emit('purchaseChange', { product: products[at], quantity: 1, busy })
+      await flushPromises()
+    }
+    const steps: [string, () => Promise<unknown>, boolean[]][] = [
+      ['busy', () => report(2, true), [true, true]],
+      ['another reports idle', () => report(0, false), [true, true]],
+      ['done', () => report(2, false), [false, false]],
+      ['busy again', () => report(2, true), [true, true]],
+      ['its offer leaves', () => w.setProps({ products: products.slice(0, 2) }), [false, false]],
+    ]
+    for (const [step, act, expected] of steps) {
+      await act()
+      expect(held(), step).toEqual(expected)
+    }
+  })
+
   it('stops the batch when a selected offer leaves the list', async () => {
     const answers: (() => void)[] = []
     addMock.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(1))))

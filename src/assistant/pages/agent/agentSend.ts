@@ -27,7 +27,7 @@ import {
   taskTitleFromText,
 } from '../../utils/agentTasks'
 import { agentEngine, loadAgentEngine } from './agentEngineLoader'
-import type { AgentState } from './agentState'
+import { markOffersPlain, type AgentState } from './agentState'
 
 export const SIGN_IN_DELAY_MS = 450
 export const TASK_UNFINISHED_TEXT = '任务暂时未完成'
@@ -191,6 +191,7 @@ export function createAgentSend(page: AgentState) {
         page.forgetTask(taskId)
         state.taskId = reply.sessionId
       }
+      markOffersPlain([reply.message])
       state.messages = replaceMessage(state.messages, pendingId, reply.message)
       page.upsertCurrentTask(reply.message.content)
     } catch (error) {
@@ -237,6 +238,7 @@ export function createAgentSend(page: AgentState) {
     }
     const stored = storedMessages(page.readMessageMap()[id])
     if (stored.length > 0) {
+      markOffersPlain(stored)
       state.messages = stored
     } else if (task !== undefined) {
       state.messages = summaryPair(id, task.title, task.preview, task.updatedAt || '')
@@ -255,6 +257,7 @@ export function createAgentSend(page: AgentState) {
       const messages = await engine.fetchSessionMessages(id)
       if (guards.restore.isStale(ticket)) return
       if (messages.length > 0) {
+        markOffersPlain(messages)
         state.messages = messages
         rederiveModes()
         page.saveCurrentMessages()

@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { isReactive } from 'vue'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
+import { normalizeProduct } from '@/services/product'
 import type { AgentReply, AgentSendRequest, AssistantMessage } from '../../types'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
 import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
@@ -314,6 +316,26 @@ describe('launch requests', () => {
     service.fetchSessionMessages.mockResolvedValue([])
     await page.launchTask({ sessionId: 'conv-x' })
     expect([page.contentView(), state.title, state.sessionError]).toEqual(['task', '历史会话', ''])
+  })
+})
+
+describe('offers in the page state', () => {
+  // Cards read offers as plain records: through the deep state's proxies they cost several times more.
+  it.each(['reply', 'stored copy', 'server copy'] as const)('a %s keeps its offers plain', async (road) => {
+    signIn('t-1', '7')
+    const { page, send, state } = setUp()
+    const offers = () => [normalizeProduct({ id: 'p1', productName: '乙腈', price: 10 })]
+    service.sendAgentMessage.mockResolvedValue(reply('conv-1', '匹配商品', { result: offers() }))
+    state.composerText = '乙腈'
+    await send.sendComposerMessage()
+    if (road !== 'reply') {
+      expect(page.leaveTask()).toBe(true)
+      service.fetchSessionMessages.mockResolvedValue(road === 'server copy' ? [{ ...emptyAssistantMessage('s1', '服务器的'), result: offers() }] : [])
+      await page.launchTask({ sessionId: 'conv-1' })
+    }
+    const last = state.messages[state.messages.length - 1]!
+    expect(last.result.map((entry) => entry.id)).toEqual(['p1'])
+    expect([isReactive(last.result), isReactive(last.result[0])]).toEqual([false, false])
   })
 })
 

@@ -2,7 +2,7 @@
 // content area, the task history per account, launch requests, the identity sync, skills and the
 // tab-bar rule. Sending, restoring and merging live in agentSend.ts; welcome taps in agentWelcome.ts.
 
-import { nextTick, reactive, toRaw } from 'vue'
+import { markRaw, nextTick, reactive, toRaw } from 'vue'
 import { sessionToken, userCache } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import type { LaunchRequest } from '@/core/utils/agentLaunch'
@@ -58,6 +58,14 @@ export interface AgentPageControls {
   resetMedia?: () => void
   mediaPageHide?: () => void
   resumeInquiryAfterAuth?: () => void
+}
+
+/**
+ * Keeps the messages' offers plain in the page's deep state: offers are replaced with their message,
+ * never changed in place, and cards reading them through proxies cost several times more.
+ */
+export function markOffersPlain(messages: readonly AssistantMessage[]): void {
+  for (const message of messages) markRaw(message.result)
 }
 
 export type ContentView = 'inquiry' | 'loading' | 'error' | 'research' | 'task' | 'home' | 'messages'
