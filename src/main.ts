@@ -1,5 +1,6 @@
 // Start-up: `startApplication` reads the address and creates the app; then the page framework
-// starts and, each in a task of its own, the first page's module is requested and the app mounts.
+// starts and, each in a task of its own, the first page's module is requested, the app mounts and
+// start-up finishes what the first paint does not need.
 import App from './App.vue'
 import { navigationConfig } from '@/core/appConfig'
 import { startApplication } from '@/core/startup'
@@ -7,7 +8,7 @@ import { installNavigation, preloadOpenPages } from '@/platform/navigation'
 import './styles/tokens.css'
 import './styles/base.css'
 
-const app = startApplication(App)
+const { app, finishStart } = startApplication(App)
 // In a microtask, still before any other task: a deep link's pushState, with the inspector
 // attached, records its caller's stack, and a stack holding the entry's top level makes V8 parse
 // the whole chunk again for its source positions (25-45 ms at 4×).
@@ -17,7 +18,11 @@ queueMicrotask(() => installNavigation(navigationConfig))
 // chunk's source for the request's initiator), so the page's request leaves that task too.
 setTimeout(() => {
   preloadOpenPages()
-  setTimeout(() => app.mount('#app'))
+  setTimeout(() => {
+    app.mount('#app')
+    // The head's page meta and the brand dictionary's request: the first paint needs neither.
+    setTimeout(finishStart)
+  })
 })
 // The flows' handle; the condition is fixed at build time, so other builds leave the module out.
 if (import.meta.env.MODE === 'e2e') {

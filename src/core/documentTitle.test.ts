@@ -90,3 +90,26 @@ describe('syncDocumentTitle', () => {
     expect(applied.at(-1)).toBe('#/pages/product-detail/index?id=43')
   })
 })
+
+describe('syncDocumentTitle with the page meta held', () => {
+  it('keeps each title at once but applies the page meta only on release, for the route of that moment', async () => {
+    vi.resetModules()
+    const fresh = await import('./documentTitle')
+    const applied: string[] = []
+    fresh.setPageMetaProvider({ heldProductTitle: () => null, applyPageMeta: (hash) => void applied.push(hash) })
+    window.history.replaceState(null, '', '/cn/app/#/pages/cart/index')
+    fresh.syncDocumentTitle(true)
+    expect(document.title).toBe('购物车｜Lumora Agent')
+    window.history.replaceState(null, '', '/cn/app/#/pages/legal/index?type=privacy')
+    window.dispatchEvent(new Event('pageshow'))
+    expect(document.title).toBe(PRIVACY_TITLE)
+    expect(applied).toEqual([])
+
+    fresh.releasePageMeta()
+    expect(applied).toEqual(['#/pages/legal/index?type=privacy'])
+    fresh.releasePageMeta()
+    window.dispatchEvent(new Event('hashchange'))
+    expect(applied).toEqual(['#/pages/legal/index?type=privacy', '#/pages/legal/index?type=privacy'])
+    fresh.setPageMetaProvider(null)
+  })
+})

@@ -44,22 +44,32 @@ export function titleOfHash(hash: string): string {
 }
 
 let installed = false
+let metaHeld = false
 
 function update(): void {
   const hash = window.location.hash
   const title = titleOfHash(hash)
   // Only a differing title is written, so the watcher below does not loop.
   if (document.title !== title) document.title = title
-  pageMeta?.applyPageMeta(hash)
+  if (!metaHeld) pageMeta?.applyPageMeta(hash)
+}
+
+/** Applies the page meta held back by `syncDocumentTitle(true)`, for the route of that moment. */
+export function releasePageMeta(): void {
+  if (!metaHeld || typeof window === 'undefined') return
+  metaHeld = false
+  pageMeta?.applyPageMeta(window.location.hash)
 }
 
 /**
  * Sets the title for the current route and, the first time, installs what keeps it so: hash
  * changes, history navigation, page show, every navigation of the page framework (which moves by
- * pushState, so no hashchange comes), and a watch on the <title> element.
+ * pushState, so no hashchange comes), and a watch on the <title> element. With `holdMeta` the
+ * page meta waits for `releasePageMeta` (start-up: the first paint does not need the head).
  */
-export function syncDocumentTitle(): void {
+export function syncDocumentTitle(holdMeta = false): void {
   if (typeof document === 'undefined' || typeof window === 'undefined') return
+  if (holdMeta) metaHeld = true
   update()
   if (installed) return
   installed = true

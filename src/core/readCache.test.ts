@@ -43,6 +43,36 @@ describe('loadWithCache', () => {
     await expect(loadWithCache('catalog:a', loader)).resolves.toEqual({ items: ['x'] })
   })
 
+  it.each([
+    ['signed out, kept', ''],
+    ['signed in, not kept', 'tok-a'],
+  ])('keeps every sharer of a load apart from the others and from the cache (%s)', async (_label, token) => {
+    if (token !== '') sessionToken.set(token)
+    const gate = deferred<{ items: string[] }>()
+    const loaded = { items: ['x'] }
+    const loader = vi.fn(() => gate.promise)
+    const calls = [1, 2, 3].map(() =>
+      loadWithCache('catalog:b', loader).then((result) => {
+        // Each caller changes what it got as soon as it resumes.
+        result.items.push(`changed ${calls.length}`)
+        return result
+      }),
+    )
+    await Promise.resolve()
+    gate.resolve(loaded)
+    const results = await Promise.all(calls)
+    expect(loader).toHaveBeenCalledTimes(1)
+    // One caller takes the loaded value itself; the others get copies made before anyone changed it.
+    expect(results.filter((result) => result === loaded)).toHaveLength(1)
+    expect(new Set(results).size).toBe(3)
+    for (const result of results) expect(result.items).toHaveLength(2)
+    const again = vi.fn(async () => ({ items: ['fresh'] }))
+    const later = await loadWithCache('catalog:b', again)
+    expect(later).toEqual(token === '' ? { items: ['x'] } : { items: ['fresh'] })
+    later.items.push('changed')
+    if (token === '') await expect(loadWithCache('catalog:b', again)).resolves.toEqual({ items: ['x'] })
+  })
+
   it('answers a signed-out read from the cache for 30 s', async () => {
     const loader = vi.fn(async () => ({ n: loader.mock.calls.length }))
     await loadWithCache('home-page:1', loader)

@@ -1,7 +1,9 @@
 // The shared read cache: it keeps signed-out results for 30 s and lets identical reads in flight
-// share one load (signed-in reads are shared while in flight, never kept). It hands out deep
-// copies of JSON values, so callers may change what they receive. Page snapshots, the other store
-// of repeated reads, live in ./pageSnapshots.
+// share one load (signed-in reads are shared while in flight, never kept). Every caller gets a
+// value no one else holds, so callers may change what they receive: one caller of a load takes
+// the loaded value itself, the kept entry and every other caller get deep copies of JSON values.
+// A loader must therefore return a value of its own (a freshly parsed or shaped reply). Page
+// snapshots, the other store of repeated reads, live in ./pageSnapshots.
 
 import { sessionToken } from './session'
 import { copyJsonValue } from './values'
@@ -23,8 +25,22 @@ interface CacheEntry {
   value: unknown
 }
 
+/** One load in flight and the callers sharing it. */
+interface Flight {
+  done: Promise<Loaded>
+  callers: number
+  /** Whether a caller has taken the loaded value itself. */
+  taken: boolean
+}
+
+interface Loaded {
+  value: unknown
+  /** A copy no caller holds, from which the other sharers copy; null when no one needs it or it is no JSON value. */
+  pristine: { value: unknown } | null
+}
+
 const entries = new Map<string, CacheEntry>()
-const inFlight = new Map<string, Promise<unknown>>()
+const inFlight = new Map<string, Flight>()
 let generation = 0
 let lastSeenToken = ''
 
@@ -76,25 +92,42 @@ export async function loadWithCache<T>(key: string, loader: () => Promise<T>, by
   }
   entries.delete(key)
 
-  const shared = inFlight.get(flightKey)
-  if (shared) return handOut((await shared) as T)
+  const flight = inFlight.get(flightKey) ?? startFlight(flightKey, key, loader, signedOut, startGeneration)
+  flight.callers += 1
+  const { value, pristine } = await flight.done
+  if (!flight.taken) {
+    flight.taken = true
+    return value as T
+  }
+  return (pristine ? handOut(pristine.value) : value) as T
+}
 
+function startFlight<T>(
+  flightKey: string,
+  key: string,
+  loader: () => Promise<T>,
+  signedOut: boolean,
+  startGeneration: number,
+): Flight {
   // The loader starts after the caller's current step, as every caller of a load expects.
   const pending: Promise<T> = Promise.resolve().then(loader)
-  inFlight.set(flightKey, pending)
   const settle = () => {
-    if (inFlight.get(flightKey) === pending) inFlight.delete(flightKey)
+    if (inFlight.get(flightKey) === flight) inFlight.delete(flightKey)
   }
-  pending.then(
-    (result) => {
-      settle()
-      if (signedOut && sessionToken.get() === '' && generation === startGeneration) {
-        // Only JSON values are kept; anything else is handed out but loaded again next time.
-        const copy = copyJsonValue(result)
-        if (copy) storeResult(key, copy.value)
-      }
-    },
-    settle,
-  )
-  return handOut(await pending)
+  // Runs as the load settles, before any caller resumes and could change the loaded value.
+  const loaded = (result: T): Loaded => {
+    settle()
+    const keep = signedOut && sessionToken.get() === '' && generation === startGeneration
+    // Only JSON values are kept; anything else is handed out as loaded and loaded again next time.
+    const pristine = keep || flight.callers > 1 ? copyJsonValue<unknown>(result) : null
+    if (keep && pristine) storeResult(key, pristine.value)
+    return { value: result, pristine }
+  }
+  const failed = (error: unknown): never => {
+    settle()
+    throw error
+  }
+  const flight: Flight = { done: pending.then(loaded, failed), callers: 0, taken: false }
+  inFlight.set(flightKey, flight)
+  return flight
 }

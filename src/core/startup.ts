@@ -1,14 +1,16 @@
 // What runs once when the browser opens the app, in this order: the sign-in returns taken out of
 // the address, the page-view tracker (so no hand-over code reaches it), the title and page meta kept in step with the route,
 // the invitation code remembered, the app created with its entry prompt hooks, the screen text
-// helpers with the brand display dictionary. The caller installs the page framework and mounts.
+// helpers with the brand display dictionary. The caller installs the page framework and mounts,
+// then calls `finishStart` in a task after the mount: the head's page meta and the dictionary's
+// request wait for it, since the first paint needs neither.
 
 import { createApp, type App, type Component } from 'vue'
 import { onAppShow } from '@/platform/lifecycle'
 import { currentPageAddress, type PageAddress } from '@/platform/wechatAuth'
 import { takeSignInReturns } from './auth/signInReturns'
 import { installTextHelpers, loadBrandDictionaryReply } from './brandDictionary'
-import { syncDocumentTitle } from './documentTitle'
+import { releasePageMeta, syncDocumentTitle } from './documentTitle'
 import { installEntryPromptHooks } from './entryPrompt'
 import { startPageViewTracker } from './pageViewTracker'
 import { rememberReferralCode } from './session'
@@ -21,20 +23,39 @@ export function inviteCodeOf({ search, hash }: Pick<PageAddress, 'search' | 'has
   return new URLSearchParams(search.replace(/^\?/, '')).get('invite') ?? ''
 }
 
-export function startApplication(root: Component): App {
+export interface StartedApplication {
+  app: App
+  /** Applies the held page meta and lets the dictionary's first request go. */
+  finishStart(): void
+}
+
+export function startApplication(root: Component): StartedApplication {
   // Sign-in returns leave the address before the page framework (and the tracker) read it.
   takeSignInReturns()
   startPageViewTracker()
-  syncDocumentTitle()
+  // The title is right from the start; the head's page meta follows in `finishStart`.
+  syncDocumentTitle(true)
   rememberReferralCode(inviteCodeOf(currentPageAddress()))
   const app = createApp(root)
   // The app shell mounts the commerce and sign-in sheet hosts; the latter schedules the first
   // entry prompt check, every show another.
   installEntryPromptHooks()
-  // Loads the dictionary now; a show reloads it unless the last load is under 15 s old.
-  const refreshBrandDictionary = installTextHelpers(app, loadBrandDictionaryReply)
+  // Loads the dictionary now (its request waits for `finishStart`); a show reloads it unless the
+  // last load is under 15 s old.
+  let openRequests!: () => void
+  const requestsOpen = new Promise<void>((resolve) => {
+    openRequests = resolve
+  })
+  const refreshBrandDictionary = installTextHelpers(app, async () => {
+    await requestsOpen
+    return loadBrandDictionaryReply()
+  })
   onAppShow(() => {
     void refreshBrandDictionary()
   })
-  return app
+  const finishStart = (): void => {
+    releasePageMeta()
+    openRequests()
+  }
+  return { app, finishStart }
 }

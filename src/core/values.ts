@@ -90,8 +90,10 @@ export function copyJsonValue<T>(value: T): { value: T } | null {
       open.add(item)
       stack.push({ source: item, target: copy as unknown[] | RecordValue, keys: list ? null : Object.keys(item), next: 0 })
     } else return false
-    // A parsed "__proto__" key is plain data and must stay an own field.
-    Object.defineProperty(target, key, { value: copy, enumerable: true, writable: true, configurable: true })
+    // A parsed "__proto__" key is plain data and must stay an own field; any other key is set as
+    // it is, which is far cheaper than defining it.
+    if (key === '__proto__') Object.defineProperty(target, key, { value: copy, enumerable: true, writable: true, configurable: true })
+    else (target as Record<string | number, unknown>)[key] = copy
     return true
   }
 

@@ -73,12 +73,22 @@ describe('followedShopStore', () => {
     expect(stored()).toEqual([])
   })
 
-  it('starts from the names in storage, dropping entries that are not texts or are blank', async () => {
-    localStorage.setItem(FOLLOWED_SUPPLIERS_KEY, JSON.stringify(['北京华研试剂有限公司', 7, ' ', null]))
+  it('starts from the names in storage at its first use, dropping entries that are not texts or are blank', async () => {
     vi.resetModules()
     const fresh = await import('./followedShopStore')
+    localStorage.setItem(FOLLOWED_SUPPLIERS_KEY, JSON.stringify(['北京华研试剂有限公司', 7, ' ', null]))
     expect(fresh.followedShopStore.isFollowed('', '北京华研试剂有限公司')).toBe(true)
     expect(fresh.followedShopStore.isFollowed('1002', '北京华研试剂有限公司')).toBe(true)
     expect(fresh.followedShopStore.isFollowed('', '7')).toBe(false)
+  })
+
+  it('empties storage for another account even before its first use', async () => {
+    vi.resetModules()
+    const fresh = await import('./followedShopStore')
+    const session = await import('@/core/session')
+    localStorage.setItem(FOLLOWED_SUPPLIERS_KEY, JSON.stringify(['北京华研试剂有限公司']))
+    session.sessionToken.set('token-b')
+    expect(stored()).toEqual([])
+    expect(fresh.followedShopStore.isFollowed('', '北京华研试剂有限公司')).toBe(false)
   })
 })

@@ -3,7 +3,7 @@
 // The supplier names are also kept in persistent storage for the search page's followed-shop
 // filter, which reads the key itself.
 
-import { shallowRef } from 'vue'
+import { shallowRef, type ShallowRef } from 'vue'
 import { on } from '@/platform/events'
 import { storage } from '@/platform/storage'
 import { sessionToken } from '@/core/session'
@@ -27,10 +27,17 @@ function storedNames(): string[] {
   return Array.isArray(value) ? value.map(clean).filter((name) => name !== '') : []
 }
 
-const entries = shallowRef<readonly FollowedEntry[]>(storedNames().map((name) => ({ name, id: '' })))
+// Storage is read at the first use, not while the pages that import this load.
+let state: ShallowRef<readonly FollowedEntry[]> | null = null
+
+function entries(): ShallowRef<readonly FollowedEntry[]> {
+  state ??= shallowRef(storedNames().map((name) => ({ name, id: '' })))
+  return state
+}
 
 function write(next: FollowedEntry[]): void {
-  entries.value = Object.freeze(next)
+  if (state) state.value = Object.freeze(next)
+  else state = shallowRef(Object.freeze(next))
   const names: string[] = []
   for (const entry of next) {
     if (entry.name !== '' && !names.includes(entry.name)) names.push(entry.name)
@@ -60,7 +67,7 @@ export const followedShopStore = {
   isFollowed(shopId: unknown, name: unknown): boolean {
     const id = clean(shopId)
     const supplier = clean(name)
-    return entries.value.some((entry) => matches(entry, id, supplier))
+    return entries().value.some((entry) => matches(entry, id, supplier))
   },
 
   /** Marks one shop followed or not; the shop id may be empty. */
@@ -68,7 +75,7 @@ export const followedShopStore = {
     const id = clean(shopId)
     const supplier = clean(name)
     if (id === '' && supplier === '') return
-    const next = entries.value.filter(
+    const next = entries().value.filter(
       (entry) => !matches(entry, id, supplier) && !(supplier !== '' && entry.name === supplier),
     )
     if (followed) next.push({ name: supplier, id })

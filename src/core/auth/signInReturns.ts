@@ -19,7 +19,8 @@ export type SignInReturn = 'scan-return' | 'scan-ticket' | 'wechat-return' | nul
 export function takeSignInReturns(address: PageAddress = currentPageAddress()): SignInReturn {
   const returned = readAuthorizationReturn(address.search)
   const held = returned && !returned.repeated ? { code: returned.code, state: returned.state } : { code: '', state: '' }
-  const scanState = storedScanState()
+  // Session storage is read only for an address that carries a return.
+  const scanState = returned ? storedScanState() : ''
   if (returned && scanState !== '' && scanState === returned.state) {
     holdScanReturn(held)
     replaceStartAddress(`${APP_BASE_PATH}${SCAN_PAGE_HASH}`)
