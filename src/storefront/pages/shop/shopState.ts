@@ -1,25 +1,23 @@
 // The supplier shop page's state and operations: products 20 a page with their own counters
 // (product, profile, option and follow generations, and a follow version so a page that loaded
 // during a follow never undoes it), the profile, filter options, shop categories, follow and the
-// actions of the screen. The screen (index.vue) draws from it.
+// page's lifecycle; the ways to reach the seller come from shopContacts.ts. The screen (index.vue)
+// draws from it.
 import { reactive } from 'vue'
 import { ensureSessionToken } from '@/core/apiClient'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
-import { launchAgent, type AgentLaunchMode } from '@/core/utils/agentLaunch'
-import { copyText } from '@/core/utils/copyText'
+import type { AgentLaunchMode } from '@/core/utils/agentLaunch'
 import { getPlatformBranding } from '@/core/utils/branding'
-import { leaveForAddress } from '@/platform/addressBar'
 import { showToast } from '@/platform/feedback'
 import { createTimers, laterTask } from '@/platform/timers'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import type { PageQuery } from '@/platform/lifecycle'
-import { makePhoneCall } from '@/platform/phoneCall'
 import { followedShopStore } from '@/services/followedShopStore'
-import { trimWhiteSpace } from '@/services/normalize'
 import type { Product } from '@/services/product'
-import { normalizeWecomService, type Shop } from '@/services/shopRecords'
+import { trimWhiteSpace } from '@/services/normalize'
+import type { Shop } from '@/services/shopRecords'
 import {
   followShop,
   getShopCategories,
@@ -47,7 +45,6 @@ import {
   shopFilterRows,
   shopFiltersActive,
   shopIdentity,
-  shopLink,
   shopProductQuery,
   shownSlides,
   type OptionRowKey,
@@ -55,6 +52,7 @@ import {
   type ShopFilterState,
   type ShopZone,
 } from '@/storefront/utils/shopPage'
+import { createShopContacts } from './shopContacts'
 
 export const SHOP_PAGE_SIZE = 20
 export const SHOP_NOT_FOUND_TEXT = '未找到该店铺，请返回重试'
@@ -64,8 +62,6 @@ export const SHOP_PROFILE_FAILED_TEXT = '店铺资料暂时无法加载，请重
 export const SHOP_OPTIONS_FAILED_TEXT = '筛选项加载失败'
 export const SHOP_CATEGORIES_FAILED_TEXT = '本店分类加载失败，点击重试'
 export const SHOP_FOLLOW_FAILED_TEXT = '店铺关注操作失败'
-export const SHOP_WAIT_TEXT = '请等待店铺信息加载完成'
-export const SHOP_CALL_FAILED_TEXT = '未能拨通，可复制电话后联系商家'
 const HOME_TAB_URL = '/pages/home/index'
 
 export type ShopSheet = '' | 'profile' | 'qualification' | 'service' | 'contact'
@@ -416,55 +412,12 @@ export function createShopState() {
 
   // ---- assistant, copying, contacts, back
 
-  function openAssistant(prompt: unknown = '', mode: AgentLaunchMode = 'direct'): void {
-    setSheet('')
-    closePanels()
-    const text = typeof prompt === 'string' ? prompt : ''
-    if (state.tenantChannel) {
-      if (!state.shop || !isShopId(state.shopId)) {
-        toast(SHOP_WAIT_TEXT)
-        return
-      }
-      state.assistantPrompt = text
-      state.assistantMode = mode
-      state.assistantOpen = true
-      return
-    }
-    void launchAgent({ prompt: text, mode })
-  }
-
-  function copyShopLink(): void {
-    const link = shopLink(state.shopId, state.tenantChannel)
-    if (link) copyText(link, '店铺链接已复制')
-    else toast(SHOP_WAIT_TEXT)
-  }
-
-  function copyShopName(): void {
-    if (state.shopName) copyText(state.shopName, '店铺名称已复制')
-    else toast(SHOP_WAIT_TEXT)
-  }
-
-  const phone = () => trimWhiteSpace(state.shop?.customerServicePhone ?? '')
-  const wecom = () => normalizeWecomService(state.profile?.wecomService)
-
-  function copyPhone(): void {
-    if (phone()) copyText(phone(), '联系电话已复制')
-  }
-
-  function callPhone(): void {
-    if (!phone()) return
-    makePhoneCall(phone()).catch(() => toast(SHOP_CALL_FAILED_TEXT))
-  }
-
-  function openWecom(): void {
-    const url = wecom().serviceUrl
-    if (url && !state.profileLoading && !state.profileError) leaveForAddress(url)
-  }
-
-  function copyWecomLink(): void {
-    const url = wecom().serviceUrl
-    if (url) copyText(url)
-  }
+  const contacts = createShopContacts(state, {
+    closeOverlays() {
+      setSheet('')
+      closePanels()
+    },
+  })
 
   function back(): void {
     if (getCurrentPages().length > 1) {
@@ -585,8 +538,7 @@ export function createShopState() {
     countText,
     marks,
     profileView,
-    phone,
-    wecom,
+    ...contacts,
     loadProducts,
     loadProfile,
     setSheet,
@@ -601,13 +553,6 @@ export function createShopState() {
     openCategorySheet,
     chooseCategory,
     toggleFollow,
-    openAssistant,
-    copyShopLink,
-    copyShopName,
-    copyPhone,
-    callPhone,
-    openWecom,
-    copyWecomLink,
     back,
     slideImageFailed,
     sessionCheck,
