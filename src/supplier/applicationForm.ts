@@ -8,7 +8,7 @@ import type { StaleTicket } from '@/core/staleGuard'
 import { trimWhiteSpace } from '@/services/normalize'
 import type { MaterialSelection } from './materialSelection'
 import type { MerchantPhoneVerification } from './phoneVerification'
-import { materialMediaTypeOf, newMaterialRecordId } from './utils/materialFiles'
+import { checkMaterialFile, materialMediaTypeOf, newMaterialRecordId, type MaterialFileRecord } from './utils/materialFiles'
 import {
   AUTHORIZATION_FILE_LIMIT,
   BRAND_LIMIT,
@@ -17,13 +17,11 @@ import {
   applicationMaterialsError,
   blankMerchantBrand,
   brandRelationFor,
-  checkMaterialFile,
   merchantBusinessTypes,
   merchantPolicyFor,
   newMerchantBrandId,
   normalizeMerchantApplication,
   requiredQualificationItems,
-  type MaterialFileRecord,
   type MerchantApplication,
   type MerchantPolicy,
   type QualificationItem,

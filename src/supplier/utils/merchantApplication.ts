@@ -1,11 +1,12 @@
 // The supplier's onboarding application as it is kept on the device: its record, the categories
 // and business types, the policy a business type stands for, the required qualification
-// materials, the check of a material file, the normaliser every read and save passes, the two
+// materials, the normaliser every read and save passes (material files by materialFiles.ts), the two
 // checks behind "检查入驻资料" and the completeness figure. Pure functions only.
 
 import { isValidEmail } from '@/core/auth/accountChecks'
 import { isRecord } from '@/core/values'
 import { listItems, ownValue, trimWhiteSpace } from '@/services/normalize'
+import { RECORD_ID_MAX_LENGTH, isRecordId, sanitizeMaterialList, type MaterialFileRecord } from './materialFiles'
 
 export const REAGENT_CATEGORY = '科研试剂'
 export const CONSUMABLE_CATEGORY = '实验耗材'
@@ -60,19 +61,8 @@ export type QualificationKind = (typeof QUALIFICATION_KINDS)[number]
 export const MATERIAL_FILE_LIMIT = 3
 export const AUTHORIZATION_FILE_LIMIT = 5
 export const BRAND_LIMIT = 10
-export const MATERIAL_MAX_BYTES = 10_485_760
-export const MATERIAL_NAME_MAX_LENGTH = 200
-export const RECORD_ID_MAX_LENGTH = 100
 export const STORED_TEXT_MAX_LENGTH = 500
 export const PRIMARY_BRAND_ID = 'brand-primary'
-
-/** What the application keeps of a chosen file; never its content. */
-export interface MaterialFileRecord {
-  id: string
-  name: string
-  size: number
-  type: string
-}
 
 export interface MerchantBrand {
   id: string
@@ -124,13 +114,6 @@ export interface QualificationItem {
   kind: QualificationKind
   title: string
   detail: string
-}
-
-/** Anything with a name, a media type and a size: a chosen file or a stored record. */
-export interface MaterialFileLike {
-  readonly name: string
-  readonly type: string
-  readonly size: number
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -242,63 +225,6 @@ export function requiredQualificationItems(application: QualificationInput): Qua
     })
   }
   return items
-}
-
-// ---------------------------------------------------------------------------------------------
-// Material files
-
-export const MATERIAL_TYPE_TEXT = '请选择 PDF、JPG 或 PNG 材料'
-export const MATERIAL_NAME_TEXT = '文件名过长或包含无效字符'
-export const MATERIAL_SIZE_TEXT = '每份材料须大于 0 且不超过 10MB'
-
-const MEDIA_TYPE_BY_EXTENSION: ReadonlyMap<string, string> = new Map([
-  ['pdf', 'application/pdf'],
-  ['jpg', 'image/jpeg'],
-  ['jpeg', 'image/jpeg'],
-  ['png', 'image/png'],
-])
-
-// U+0000 to U+001F.
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTER = /[\u0000-\u001f]/
-
-function nameLength(name: string): number {
-  // Counted in characters, not UTF-16 units; a name far over the limit needs no exact count.
-  return name.length > MATERIAL_NAME_MAX_LENGTH * 2 ? name.length : Array.from(name).length
-}
-
-/** The message of a file that cannot be taken, or the empty text. */
-export function checkMaterialFile(file: MaterialFileLike): string {
-  const { name, type, size } = file
-  const point = name.lastIndexOf('.')
-  const extension = (point < 0 ? name : name.slice(point + 1)).toLowerCase()
-  const mediaType = MEDIA_TYPE_BY_EXTENSION.get(extension)
-  if (mediaType === undefined || (type !== '' && type !== mediaType)) return MATERIAL_TYPE_TEXT
-  if (name === '' || nameLength(name) > MATERIAL_NAME_MAX_LENGTH || CONTROL_CHARACTER.test(name)) return MATERIAL_NAME_TEXT
-  if (!Number.isSafeInteger(size) || size <= 0 || size > MATERIAL_MAX_BYTES) return MATERIAL_SIZE_TEXT
-  return ''
-}
-
-function isRecordId(value: unknown): value is string {
-  return typeof value === 'string' && value.length >= 1 && value.length <= RECORD_ID_MAX_LENGTH
-}
-
-/** The stored records that still describe an acceptable file, each id once, at most `cap`. */
-export function sanitizeMaterialList(list: unknown, cap: number, seenIds: Set<string>): MaterialFileRecord[] {
-  const taken: MaterialFileRecord[] = []
-  for (const entry of listItems(list) ?? []) {
-    if (taken.length >= cap) break
-    if (!isRecord(entry)) continue
-    const id = ownValue(entry, 'id')
-    const name = ownValue(entry, 'name')
-    const type = ownValue(entry, 'type')
-    const size = ownValue(entry, 'size')
-    if (!isRecordId(id) || typeof name !== 'string' || typeof type !== 'string' || typeof size !== 'number') continue
-    if (checkMaterialFile({ name, type, size }) !== '' || seenIds.has(id)) continue
-    seenIds.add(id)
-    taken.push({ id, name, size, type })
-  }
-  return taken
 }
 
 // ---------------------------------------------------------------------------------------------
