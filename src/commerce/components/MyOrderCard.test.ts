@@ -13,7 +13,7 @@ afterEach(() => {
 
 function card(raw: Record<string, unknown>, expanded = false) {
   wrapper = mount(MyOrderCard, {
-    props: { order: normalizeOrder({ orderId: 'SO1', receiverName: '赵示例', ...raw }), expanded, failedImages: new Set<string>() },
+    props: { order: normalizeOrder({ orderId: 'SO1', receiverName: '赵示例', ...raw }), isExpanded: () => expanded, failedImages: new Set<string>() },
     global: { mocks: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } },
   })
   return { text: squash(wrapper.text()), labels: buttons(wrapper.element).map((button) => squash(button.textContent)) }
@@ -54,7 +54,7 @@ describe('a card of my orders', () => {
     wrapper = mount(MyOrderCard, {
       props: {
         order: normalizeOrder({ orderId: 'SO1', status: 'PAID', items: [line({ productId: '101', image: 'https://img.test/a.png' })] }),
-        expanded: true,
+        isExpanded: () => true,
         failedImages,
         'onImage-error': (key: string) => failedImages.add(key),
       },

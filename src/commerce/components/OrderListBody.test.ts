@@ -42,9 +42,12 @@ describe('the order list body', () => {
   it('draws a page a few cards per task while its paging reads the whole list', async () => {
     vi.useFakeTimers()
     const { state, cards, text } = mountBody(orders(10), false)
-    expect(cards()).toEqual(orders(CARDS_PER_TASK).map((order) => order.id))
+    // The task that takes the first page draws no card; the paging already reads it.
+    expect(cards()).toEqual([])
     expect(text()).toContain('已显示全部订单')
     expect(text()).not.toContain('暂无相关订单')
+    await vi.advanceTimersToNextTimerAsync()
+    expect(cards()).toEqual(orders(CARDS_PER_TASK).map((order) => order.id))
     await vi.runAllTimersAsync()
     expect(cards()).toEqual(orders(10).map((order) => order.id))
 

@@ -71,6 +71,8 @@ describe('the orders page', () => {
   it('a line with a product opens its page with the sku encoded; a line without one is no link', async () => {
     mountPage()
     await flushPromises()
+    // The first cards join in the task after the reply.
+    await vi.waitFor(() => expect(document.querySelector('button[aria-expanded]')).not.toBeNull())
     await click(document.querySelector<HTMLButtonElement>('button[aria-expanded]'))
     const rows = [...document.querySelectorAll('.order-card__line')]
     expect(rows.map((row) => row.tagName)).toEqual(['BUTTON', 'DIV'])
