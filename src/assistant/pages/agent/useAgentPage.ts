@@ -13,6 +13,7 @@ import type { MoreAction } from '../../components/AgentMorePanel.vue'
 import { agentModeIndex, agentModeLabel, compactPlaceholder, composerSendLabel, mainPlaceholder, newTaskLabel } from '../../utils/agentSkills'
 import { remainingMediaRoom, routeLaunchRequest } from '../../utils/agentTasks'
 import { demoPurchasePrompt, floatingCartShown } from '../../utils/messageCards'
+import { glideIntoView } from '../../utils/glideIntoView'
 import type { AssistantMessage } from '../../types'
 import { SAMPLE_DRAFT_SKILL } from '../../utils/agentSkills'
 import { trimWhiteSpace } from '@/services/normalize'
@@ -143,7 +144,10 @@ export function useAgentPage() {
     page.timers.clearAll()
   })
 
-  const scrollTo = (target: string) => document.getElementById(target)?.scrollIntoView({ behavior: 'smooth', block: 'end' })
+  const scrollTo = (target: string) => {
+    const element = document.getElementById(target)
+    if (element) glideIntoView(element)
+  }
   // A scroll to the bottom follows the last message's cards, which may join over several tasks;
   // leaving the conversation ends it.
   let followingCards = false
