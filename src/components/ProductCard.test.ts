@@ -786,6 +786,16 @@ describe('favourites', () => {
     expect(rowCard({ initialFavorite }).find('[aria-pressed]').attributes('aria-pressed')).toBe(String(pressed))
   })
 
+  it('leaves the local list unread for the reference layout, which shows no heart', () => {
+    const read = vi.spyOn(localStorage, 'getItem')
+    try {
+      mountCard()
+      expect(read.mock.calls.map(([key]) => key)).not.toContain(FAVORITE_PRODUCTS_KEY)
+    } finally {
+      read.mockRestore()
+    }
+  })
+
   it.each([
     ['a refusal', () => Promise.reject(new Error('商品已下架')), 'product', '商品已下架'],
     ['an invalid product id', () => ({}), 'id', '商品编号无效'],

@@ -1,7 +1,7 @@
 // The state and actions of one product card: package choice, quantity, add to cart behind the
 // hazardous-goods gate, favourite, copy, the detail sheet, the shop page, pictures and the tap.
 // The card keeps view state only; what it reads or changes lives in the services and the session.
-import { computed, onBeforeUnmount, proxyRefs, ref, watch } from 'vue'
+import { computed, customRef, onBeforeUnmount, proxyRefs, ref, watch } from 'vue'
 import { ensureSessionToken } from '@/core/apiClient'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { copyText } from '@/core/utils/copyText'
@@ -81,7 +81,20 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
   const detailOpen = ref(false)
   const quantityText = ref(String(initialQuantity(props.product.requestedQuantity, props.chatResult)))
   const adding = ref(false)
-  const favorite = ref(props.initialFavorite ?? isFavoriteLocal(props.product.id))
+  // Only the list row shows the heart: the device's list is read when the card first asks, not on
+  // every reference card's mount. A row asks in its first render, with the props of its setup.
+  let favoriteValue: boolean | undefined
+  const favorite = customRef<boolean>((track, trigger) => ({
+    get() {
+      track()
+      favoriteValue ??= props.initialFavorite ?? isFavoriteLocal(props.product.id)
+      return favoriteValue
+    },
+    set(value) {
+      favoriteValue = value
+      trigger()
+    },
+  }))
   const token = sessionToken.get()
   const signedIn = ref(token !== '')
   const preview = ref(isPreviewToken(token))
