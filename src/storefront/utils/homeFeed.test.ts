@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { normalizeProduct } from '@/services/product'
 import type { FeedItem } from '@/services/feedRecords'
 import type { BrandDirectoryEntry } from '@/services/brandDirectory'
+import type { FilterRow } from '@/components/utils/catalogFilters'
 import {
   homeComprehensiveScore,
   homeFeedItemKey,
   homeFilterRows,
   homeSnapshotQuery,
   initialHomeTabState,
+  keepSameEntries,
+  keepSameFilterRows,
   keepShownItems,
   mergeHomeBatch,
   snapshotItems,
@@ -78,6 +81,38 @@ describe('keepShownItems', () => {
     const result = keepShownItems(shown, incoming)
     expect(result.map((entry) => shown.includes(entry))).toEqual(kept)
     expect(result.map((entry) => entry.id)).toEqual(incoming.map((entry) => entry.id))
+  })
+})
+
+describe('keepSameEntries and keepSameFilterRows', () => {
+  const a = item({ skuId: 'a' })
+  const b = item({ skuId: 'b' })
+  it.each([
+    ['the same objects in the same order', [a, b], [a, b], true],
+    ['an equal record that is another object', [a, b], [a, { ...b }], false],
+    ['another order', [a, b], [b, a], false],
+    ['one more entry', [a], [a, b], false],
+    ['one fewer entry', [a, b], [a], false],
+    ['nothing before', undefined, [a], false],
+  ])('%s: previous kept %s', (_name, previous, next, kept) => {
+    expect(keepSameEntries(previous, next)).toBe(kept ? previous : next)
+  })
+
+  const row = (patch: Partial<FilterRow> = {}): FilterRow => ({ key: 'supplier', label: '商家', options: ['甲', '乙'], selected: '', ...patch })
+  it.each([
+    ['rows reading the same', [row()], [row()], true],
+    ['a new option', [row()], [row({ options: ['甲', '乙', '丙'] })], false],
+    ['an option changed', [row()], [row({ options: ['甲', '丙'] })], false],
+    ['another selection', [row()], [row({ selected: '甲' })], false],
+    ['another label', [row()], [row({ label: '品牌' })], false],
+    ['another key', [row()], [row({ key: 'purity' })], false],
+    ['options loading', [row()], [row({ loading: true })], false],
+    ['a failed option fetch', [row()], [row({ error: '失败' })], false],
+    ['more options on the server', [row()], [row({ hasMore: true })], false],
+    ['one more row', [row()], [row(), row({ key: 'spec' })], false],
+    ['nothing before', undefined, [row()], false],
+  ])('%s: previous rows kept %s', (_name, previous, next, kept) => {
+    expect(keepSameFilterRows(previous, next)).toBe(kept ? previous : next)
   })
 })
 

@@ -168,6 +168,36 @@ export function keepShownItems(shown: readonly FeedItem[], next: FeedItem[]): Fe
   })
 }
 
+/** The same entries (the same objects) in the same order. */
+function sameEntries<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {
+  return a.length === b.length && a.every((entry, index) => same(entry, b[index] as T))
+}
+
+/**
+ * `previous` while it holds the same entries as `next`, else `next`: a list that only looks new
+ * (the shown part of a feed that grew past it) keeps its identity, so what draws it is not redrawn.
+ */
+export function keepSameEntries<T>(previous: T[] | undefined, next: T[]): T[] {
+  return previous !== undefined && sameEntries(previous, next) ? previous : next
+}
+
+function sameFilterRow(a: FilterRow, b: FilterRow): boolean {
+  return (
+    a.key === b.key &&
+    a.label === b.label &&
+    a.selected === b.selected &&
+    a.loading === b.loading &&
+    a.error === b.error &&
+    a.hasMore === b.hasMore &&
+    sameEntries(a.options, b.options)
+  )
+}
+
+/** `previous` while every row reads the same as in `next`, else `next`, so unchanged filter controls are not redrawn. */
+export function keepSameFilterRows(previous: FilterRow[] | undefined, next: FilterRow[]): FilterRow[] {
+  return previous !== undefined && sameEntries(previous, next, sameFilterRow) ? previous : next
+}
+
 export function homeSnapshotQuery(state: HomeTabState, market: HomeMarket): string {
   const brands = state.sortTab === 'brand' ? [...state.brands].sort() : []
   return `home:${JSON.stringify({
