@@ -114,17 +114,25 @@ describe('SearchPage', () => {
     expect(more.text()).toBe('当前页没有新增商品，请手动继续加载重试下一页')
   })
 
-  it("a next page's cards join a few per task without the page being drawn again for each step", async () => {
+  it("a next page loads and its cards join a few per task without the page being drawn for each step", async () => {
     const offers = (from: number, count: number) =>
       Array.from({ length: count }, (_, index) => normalizeProduct({ id: String(from + index), sku: `s-${from + index}`, cas: '' }))
+    let landPageTwo: (page: CatalogPage) => void = () => undefined
     services.searchCatalog
       .mockResolvedValueOnce({ items: offers(1, 20), total: 30, page: 1, size: 20, hasNext: true })
-      .mockResolvedValueOnce({ items: offers(21, 10), total: 30, page: 2, size: 20, hasNext: false })
+      .mockReturnValueOnce(new Promise((resolve) => (landPageTwo = resolve)))
     const view = await openPage({ keyword: '乙醇' })
     const cards = () => view.findAll('li.search-offer article').map((card) => card.text())
     for (let task = 0; task < 12 && cards().length < 20; task += 1) await settle()
     expect(cards()).toHaveLength(20)
+    const drawsBefore = pageDraws
     await view.findAll('button').find((button) => button.text() === '加载更多商品')?.trigger('click')
+    await settle()
+    // The paging row alone shows the load.
+    const more = view.find('.search-more button')
+    expect([more.text(), more.attributes('disabled')]).toEqual(['正在加载…', ''])
+    expect(pageDraws).toBe(drawsBefore)
+    landPageTwo({ items: offers(21, 10), total: 30, page: 2, size: 20, hasNext: false })
     const steps: { shown: number; draws: number }[] = []
     for (let task = 0; task < 12; task += 1) {
       await new Promise((resolve) => setTimeout(resolve))
