@@ -2,10 +2,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { CARDS_PER_TASK } from '@/components/utils/useListReveal'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import type { CatalogPage } from '@/services/catalogSearch'
 import { normalizeProduct } from '@/services/product'
 import type { SkuFamilyPage } from '@/services/skuFamily'
+import SearchOfferList from '@/storefront/components/SearchOfferList.vue'
 import SearchPage from './index.vue'
 
 /**
@@ -53,11 +55,13 @@ beforeEach(() => {
   for (const mock of Object.values(services)) mock.mockReset()
 })
 
-// How often the page itself has been drawn again (not its blocks).
+// How often the page itself and its offer list have been drawn again.
 let pageDraws = 0
+let listDraws = 0
 const countPageDraws = {
   updated(this: ComponentPublicInstance) {
     if (this.$.type === SearchPage) pageDraws += 1
+    if (this.$.type === SearchOfferList) listDraws += 1
   },
 }
 
@@ -132,6 +136,7 @@ describe('SearchPage', () => {
     const more = view.find('.search-more button')
     expect([more.text(), more.attributes('disabled')]).toEqual(['正在加载…', ''])
     expect(pageDraws).toBe(drawsBefore)
+    const listDrawsBefore = listDraws
     landPageTwo({ items: offers(21, 10), total: 30, page: 2, size: 20, hasNext: false })
     const steps: { shown: number; draws: number }[] = []
     for (let task = 0; task < 12; task += 1) {
@@ -144,6 +149,8 @@ describe('SearchPage', () => {
     // The cards join over several tasks, and none of those steps draws the page again.
     expect(joining.length).toBeGreaterThan(2)
     expect(new Set(joining.map((step) => step.draws)).size).toBe(1)
+    // The list is drawn once a step, not when the page is taken.
+    expect(listDraws - listDrawsBefore).toBe(Math.ceil(10 / CARDS_PER_TASK))
   })
 
   it('the shop search shows shops without filters, paging, family or literature', async () => {
