@@ -175,7 +175,7 @@ async function loadSearch(page: Page): Promise<SearchLoad> {
 }
 
 /** The search page opened by its CAS link in a fresh context, then the appends of pages 2 and 3. */
-async function loadAndAppendSearch(browser: Browser, apiOrigin: string): Promise<{ load: SearchLoad; append: Append; toFirstCards: number }> {
+async function loadAndAppendSearch(browser: Browser, apiOrigin: string): Promise<{ load: SearchLoad; append: Append; toFirstCards: FirstCards }> {
   const { context, page, cdp } = await openContext(browser, apiOrigin)
   try {
     await widenCasSearch(page)
@@ -210,12 +210,18 @@ async function appendPageTwo(page: Page, cdp: CDPSession, selector = OFFERS): Pr
   return { script: scriptOf(profile), tasks: taskTotal, longestTask }
 }
 
+interface FirstCards {
+  script: number
+  /** New cards in that frame. */
+  cards: number
+}
+
 /**
  * Once the cards before have all joined, scrolls to the list's end again and takes the script up to
  * the frame that first holds the next page's cards: the page itself ends that profile in that frame,
  * so the reveal steps after it, which run until a profile stopped from outside arrives, stay out.
  */
-async function appendToFirstCards(page: Page, cdp: CDPSession, selector: string, listed: number): Promise<number> {
+async function appendToFirstCards(page: Page, cdp: CDPSession, selector: string, listed: number): Promise<FirstCards> {
   await page.waitForFunction(([list, wanted]) => document.querySelectorAll(list).length >= wanted, [selector, listed] as const, { timeout: 60_000 })
   await page.waitForLoadState('networkidle')
   // A scroll away from the end first, so the page hears the next arrival at the end as new.
@@ -228,17 +234,18 @@ async function appendToFirstCards(page: Page, cdp: CDPSession, selector: string,
       if (event.title === 'lm-first-cards') resolve(event.profile as Profile)
     })
   })
-  await page.evaluate(`new Promise((resolve) => {
+  const shown = (await page.evaluate(`new Promise((resolve) => {
     console.profile('lm-first-cards');
     window.scrollTo(0, document.documentElement.scrollHeight);
     const look = () => {
-      if (document.querySelectorAll(${JSON.stringify(selector)}).length <= ${count}) return requestAnimationFrame(look);
+      const cards = document.querySelectorAll(${JSON.stringify(selector)}).length;
+      if (cards <= ${count}) return requestAnimationFrame(look);
       console.profileEnd('lm-first-cards');
-      resolve();
+      resolve(cards);
     };
     look();
-  })`)
-  return scriptOf(await ended)
+  })`)) as number
+  return { script: scriptOf(await ended), cards: shown - count }
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -341,7 +348,7 @@ try {
     const shops: Load[] = []
     const searches: SearchLoad[] = []
     const searchAppends: Append[] = []
-    const searchFirstCards: number[] = []
+    const searchFirstCards: FirstCards[] = []
     const brands: BrandOpen[] = []
     for (let run = 0; run < runs && !tripsOnly; run += 1) {
       if (shopOnly) {
@@ -392,8 +399,9 @@ try {
       console.log('Appending the next 20 offers at the end of the results:')
       console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${overTask(pick(searchAppends, 'longestTask'))}`)
       line('  script in each', searchAppends.map((append) => append.script.toFixed(1)).join(' '), '')
-      console.log(`  page 3, script up to the first frame with its cards ${median(searchFirstCards).toFixed(1)} ms`)
-      line('  in each', searchFirstCards.map((value) => value.toFixed(1)).join(' '), '')
+      console.log(`  page 3, script up to the first frame with its cards ${pick(searchFirstCards, 'script').toFixed(1)} ms`)
+      line('  in each', searchFirstCards.map((first) => first.script.toFixed(1)).join(' '), '')
+      line('  cards in that frame', searchFirstCards.map((first) => first.cards).join(' '), '')
     }
     if (tripsOnly) await printTrips(browser, api.url)
     else if (shopOnly) {
