@@ -22,7 +22,8 @@
 // Options: --runs N (default 5), --cpu N (default 4), --port N (default 4304), --trips N (default 30),
 // --only home (the 直采 loads and the append of page 2 alone, for quick rounds while working on the tab),
 // --only trips (the round trips alone, --runs times, each in a fresh context, with their medians),
-// --only shop (the shop's cold loads alone, for quick rounds while working on the shop page).
+// --only shop (the shop's cold loads alone, for quick rounds while working on the shop page),
+// --only search (the search page's cold loads and its append alone, for quick rounds on that page).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -40,10 +41,13 @@ const port = option('port', 4304)
 const trips = option('trips', 30)
 const onlyAt = process.argv.indexOf('--only')
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
-if (only !== undefined && only !== 'home' && only !== 'trips' && only !== 'shop') throw new Error('--only takes home, trips or shop')
+if (only !== undefined && only !== 'home' && only !== 'trips' && only !== 'shop' && only !== 'search') {
+  throw new Error('--only takes home, trips, shop or search')
+}
 const homeOnly = only === 'home'
 const tripsOnly = only === 'trips'
 const shopOnly = only === 'shop'
+const searchOnly = only === 'search'
 const WARM_TRIPS = 5
 const origin = `http://127.0.0.1:${port}`
 const tabUrl = `${origin}/cn/app/#/pages/home/index`
@@ -170,6 +174,19 @@ async function loadSearch(page: Page): Promise<SearchLoad> {
   return { ...figures, offersAt: Number(await offersAt.jsonValue()) }
 }
 
+/** The search page opened by its CAS link in a fresh context, then the appends of pages 2 and 3. */
+async function loadAndAppendSearch(browser: Browser, apiOrigin: string): Promise<{ load: SearchLoad; append: Append; toFirstCards: FirstCards }> {
+  const { context, page, cdp } = await openContext(browser, apiOrigin)
+  try {
+    await widenCasSearch(page)
+    const load = await loadSearch(page)
+    const append = await appendPageTwo(page, cdp, SEARCH_OFFERS)
+    return { load, append, toFirstCards: await appendToFirstCards(page, cdp, SEARCH_OFFERS, 40) }
+  } finally {
+    await context.close()
+  }
+}
+
 /** Scrolls to the list's end and waits, checked every frame in the page, for page 2 to stand in it. */
 async function appendPageTwo(page: Page, cdp: CDPSession, selector = OFFERS): Promise<Append> {
   const count = await page.evaluate((list) => document.querySelectorAll(list).length, selector)
@@ -191,6 +208,44 @@ async function appendPageTwo(page: Page, cdp: CDPSession, selector = OFFERS): Pr
     since,
   )
   return { script: scriptOf(profile), tasks: taskTotal, longestTask }
+}
+
+interface FirstCards {
+  script: number
+  /** New cards in that frame. */
+  cards: number
+}
+
+/**
+ * Once the cards before have all joined, scrolls to the list's end again and takes the script up to
+ * the frame that first holds the next page's cards: the page itself ends that profile in that frame,
+ * so the reveal steps after it, which run until a profile stopped from outside arrives, stay out.
+ */
+async function appendToFirstCards(page: Page, cdp: CDPSession, selector: string, listed: number): Promise<FirstCards> {
+  await page.waitForFunction(([list, wanted]) => document.querySelectorAll(list).length >= wanted, [selector, listed] as const, { timeout: 60_000 })
+  await page.waitForLoadState('networkidle')
+  // A scroll away from the end first, so the page hears the next arrival at the end as new.
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.waitForTimeout(300)
+  const count = await page.evaluate((list) => document.querySelectorAll(list).length, selector)
+  await cdp.send('Profiler.enable')
+  const ended = new Promise<Profile>((resolve) => {
+    cdp.on('Profiler.consoleProfileFinished', (event) => {
+      if (event.title === 'lm-first-cards') resolve(event.profile as Profile)
+    })
+  })
+  const shown = (await page.evaluate(`new Promise((resolve) => {
+    console.profile('lm-first-cards');
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    const look = () => {
+      const cards = document.querySelectorAll(${JSON.stringify(selector)}).length;
+      if (cards <= ${count}) return requestAnimationFrame(look);
+      console.profileEnd('lm-first-cards');
+      resolve(cards);
+    };
+    look();
+  })`)) as number
+  return { script: scriptOf(await ended), cards: shown - count }
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {
@@ -293,10 +348,18 @@ try {
     const shops: Load[] = []
     const searches: SearchLoad[] = []
     const searchAppends: Append[] = []
+    const searchFirstCards: FirstCards[] = []
     const brands: BrandOpen[] = []
     for (let run = 0; run < runs && !tripsOnly; run += 1) {
       if (shopOnly) {
         shops.push(await loadShop(browser, api.url))
+        continue
+      }
+      if (searchOnly) {
+        const { load, append, toFirstCards } = await loadAndAppendSearch(browser, api.url)
+        searches.push(load)
+        searchAppends.push(append)
+        searchFirstCards.push(toFirstCards)
         continue
       }
       const first = await openContext(browser, api.url)
@@ -309,11 +372,10 @@ try {
       warm.push(await loadTab(second.page, second.scripts))
       await second.context.close()
       if (homeOnly) continue
-      const third = await openContext(browser, api.url)
-      await widenCasSearch(third.page)
-      searches.push(await loadSearch(third.page))
-      searchAppends.push(await appendPageTwo(third.page, third.cdp, SEARCH_OFFERS))
-      await third.context.close()
+      const { load, append, toFirstCards } = await loadAndAppendSearch(browser, api.url)
+      searches.push(load)
+      searchAppends.push(append)
+      searchFirstCards.push(toFirstCards)
       const fifth = await openContext(browser, api.url)
       brands.push(await openBrandFromHall(fifth.page))
       await fifth.context.close()
@@ -327,13 +389,30 @@ try {
       console.log(`  JavaScript ${kb(pick(shops, 'jsGzip'))}   LCP ${ms(pick(shops, 'lcp'))}   products shown ${ms(pick(shops, 'offersAt'))}   longest task ${overTask(pick(shops, 'longestTask'))}`)
       console.log(`  longest task in each load: ${shops.map((load) => Math.round(load.longestTask)).join(' ')}`)
     }
+    const line = (label: string, a: string, b: string) => console.log(`  ${label.padEnd(22)} ${a.padEnd(26)} ${b}`)
+    const printSearch = () => {
+      console.log(`Search page opened by a CAS link (${SEARCH_CAS}), cold: median of ${runs} runs`)
+      line('largest paint (LCP)', ms(pick(searches, 'lcp')), '')
+      line('20 offers shown', ms(pick(searches, 'offersAt')), '')
+      line('longest task', overTask(pick(searches, 'longestTask')), '')
+      line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
+      console.log('Appending the next 20 offers at the end of the results:')
+      console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${overTask(pick(searchAppends, 'longestTask'))}`)
+      line('  script in each', searchAppends.map((append) => append.script.toFixed(1)).join(' '), '')
+      console.log(`  page 3, script up to the first frame with its cards ${pick(searchFirstCards, 'script').toFixed(1)} ms`)
+      line('  in each', searchFirstCards.map((first) => first.script.toFixed(1)).join(' '), '')
+      line('  cards in that frame', searchFirstCards.map((first) => first.cards).join(' '), '')
+    }
     if (tripsOnly) await printTrips(browser, api.url)
     else if (shopOnly) {
       console.log(`Median of ${runs} runs, 375×812, CPU ${cpu}× slower`)
       printShops()
     }
+    else if (searchOnly) {
+      console.log(`375×812, CPU ${cpu}× slower`)
+      printSearch()
+    }
     else {
-      const line = (label: string, a: string, b: string) => console.log(`  ${label.padEnd(22)} ${a.padEnd(26)} ${b}`)
       console.log(`直采 tab, first 20 offers: median of ${runs} runs, 375×812, CPU ${cpu}× slower`)
       line('', 'cold', 'with snapshot')
       line('JavaScript (gzip)', kb(pick(cold, 'jsGzip')), kb(pick(warm, 'jsGzip')))
@@ -344,13 +423,7 @@ try {
       console.log('Appending page 2 at the end of the list:')
       console.log(`  script ${pick(appends, 'script').toFixed(1)} ms   main thread ${pick(appends, 'tasks').toFixed(1)} ms   longest task ${overTask(pick(appends, 'longestTask'))}`)
       if (!homeOnly) {
-        console.log(`Search page opened by a CAS link (${SEARCH_CAS}), cold: median of ${runs} runs`)
-        line('largest paint (LCP)', ms(pick(searches, 'lcp')), '')
-        line('20 offers shown', ms(pick(searches, 'offersAt')), '')
-        line('longest task', overTask(pick(searches, 'longestTask')), '')
-        line('  in each load', searches.map((load) => Math.round(load.longestTask)).join(' '), '')
-        console.log('Appending the next 20 offers at the end of the results:')
-        console.log(`  script ${pick(searchAppends, 'script').toFixed(1)} ms   main thread ${pick(searchAppends, 'tasks').toFixed(1)} ms   longest task ${overTask(pick(searchAppends, 'longestTask'))}`)
+        printSearch()
         console.log(`Brand page from the first card of the brand hall: median of ${runs} runs`)
         line('tap to first offers', ms(pick(brands, 'offersAt')), '')
         line('longest task', overTask(pick(brands, 'longestTask')), '')

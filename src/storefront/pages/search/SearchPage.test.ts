@@ -1,11 +1,13 @@
 /* eslint-disable vue/one-component-per-file -- a card stub and the page host */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { CARDS_PER_TASK } from '@/components/utils/useListReveal'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import type { CatalogPage } from '@/services/catalogSearch'
 import { normalizeProduct } from '@/services/product'
 import type { SkuFamilyPage } from '@/services/skuFamily'
+import SearchOfferList from '@/storefront/components/SearchOfferList.vue'
 import SearchPage from './index.vue'
 
 /**
@@ -53,6 +55,16 @@ beforeEach(() => {
   for (const mock of Object.values(services)) mock.mockReset()
 })
 
+// How often the page itself and its offer list have been drawn again.
+let pageDraws = 0
+let listDraws = 0
+const countPageDraws = {
+  updated(this: ComponentPublicInstance) {
+    if (this.$.type === SearchPage) pageDraws += 1
+    if (this.$.type === SearchOfferList) listDraws += 1
+  },
+}
+
 async function openPage(query: Record<string, string> = {}) {
   const page = new PageLifecycle(query)
   wrapper = mount(
@@ -62,7 +74,7 @@ async function openPage(query: Record<string, string> = {}) {
         return () => h(SearchPage)
       },
     }),
-    { attachTo: document.body, global: { stubs: { ProductCard: CardStub, FloatingCart: true } } },
+    { attachTo: document.body, global: { stubs: { ProductCard: CardStub, FloatingCart: true }, mixins: [countPageDraws] } },
   )
   page.setActive(true)
   page.contentMounted()
@@ -104,6 +116,41 @@ describe('SearchPage', () => {
     await settle()
     const more = view.find('.search-more')
     expect(more.text()).toBe('当前页没有新增商品，请手动继续加载重试下一页')
+  })
+
+  it("a next page loads and its cards join a few per task without the page being drawn for each step", async () => {
+    const offers = (from: number, count: number) =>
+      Array.from({ length: count }, (_, index) => normalizeProduct({ id: String(from + index), sku: `s-${from + index}`, cas: '' }))
+    let landPageTwo: (page: CatalogPage) => void = () => undefined
+    services.searchCatalog
+      .mockResolvedValueOnce({ items: offers(1, 20), total: 30, page: 1, size: 20, hasNext: true })
+      .mockReturnValueOnce(new Promise((resolve) => (landPageTwo = resolve)))
+    const view = await openPage({ keyword: '乙醇' })
+    const cards = () => view.findAll('li.search-offer article').map((card) => card.text())
+    for (let task = 0; task < 12 && cards().length < 20; task += 1) await settle()
+    expect(cards()).toHaveLength(20)
+    const drawsBefore = pageDraws
+    await view.findAll('button').find((button) => button.text() === '加载更多商品')?.trigger('click')
+    await settle()
+    // The paging row alone shows the load.
+    const more = view.find('.search-more button')
+    expect([more.text(), more.attributes('disabled')]).toEqual(['正在加载…', ''])
+    expect(pageDraws).toBe(drawsBefore)
+    const listDrawsBefore = listDraws
+    landPageTwo({ items: offers(21, 10), total: 30, page: 2, size: 20, hasNext: false })
+    const steps: { shown: number; draws: number }[] = []
+    for (let task = 0; task < 12; task += 1) {
+      await new Promise((resolve) => setTimeout(resolve))
+      await flushPromises()
+      steps.push({ shown: cards().length, draws: pageDraws })
+    }
+    expect(cards()).toEqual(offers(1, 30).map((offer) => offer.sku))
+    const joining = steps.filter((step) => step.shown > 20)
+    // The cards join over several tasks, and none of those steps draws the page again.
+    expect(joining.length).toBeGreaterThan(2)
+    expect(new Set(joining.map((step) => step.draws)).size).toBe(1)
+    // The list is drawn once a step, not when the page is taken.
+    expect(listDraws - listDrawsBefore).toBe(Math.ceil(10 / CARDS_PER_TASK))
   })
 
   it('the shop search shows shops without filters, paging, family or literature', async () => {
