@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { nextTask, useInterval } from './timers'
+import { nextTask, useInterval, useTimers } from './timers'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -34,5 +34,26 @@ describe('nextTask', () => {
       .then(() => order.push('micro again'))
     await task
     expect(order).toEqual(['micro', 'micro again', 'task'])
+  })
+})
+
+describe('useTimers', () => {
+  it('runs a frame callback once before the next frame, and never after a cancel or its scope ends', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const timers = scope.run(() => useTimers())!
+    const drawn = vi.fn()
+    const cancelled = vi.fn()
+    const ended = vi.fn()
+    timers.beforeFrame(drawn)
+    timers.beforeFrame(cancelled)()
+    vi.advanceTimersToNextFrame()
+    expect([drawn.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0])
+    timers.beforeFrame(ended)
+    timers.later(0, ended)
+    scope.stop()
+    vi.advanceTimersByTime(1000)
+    expect(ended).not.toHaveBeenCalled()
+    expect(drawn).toHaveBeenCalledTimes(1)
   })
 })

@@ -7,11 +7,14 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 export interface Timers {
   /** Runs `run` once after `ms`; the returned call cancels it. */
   later(ms: number, run: () => void): () => void
+  /** Runs `run` before the next frame is drawn, when reading layout costs the frame nothing extra. */
+  beforeFrame(run: () => void): () => void
   clearAll(): void
 }
 
 export function createTimers(): Timers {
   const waiting = new Set<ReturnType<typeof setTimeout>>()
+  const frames = new Set<number>()
   return {
     later(ms, run) {
       const id = setTimeout(() => {
@@ -24,9 +27,22 @@ export function createTimers(): Timers {
         waiting.delete(id)
       }
     },
+    beforeFrame(run) {
+      const id = requestAnimationFrame(() => {
+        frames.delete(id)
+        run()
+      })
+      frames.add(id)
+      return () => {
+        cancelAnimationFrame(id)
+        frames.delete(id)
+      }
+    },
     clearAll() {
       for (const id of waiting) clearTimeout(id)
       waiting.clear()
+      for (const id of frames) cancelAnimationFrame(id)
+      frames.clear()
     },
   }
 }

@@ -288,6 +288,9 @@ describe('dragging', () => {
     vi.useFakeTimers()
     mountCart()
     await flushPromises()
+    // It is laid out before the next frame.
+    vi.advanceTimersToNextFrame()
+    await flushPromises()
     // The default place at 375 × 740: x 293, y 548.
     expect([holder().style.left, holder().style.top]).toEqual(['293px', '548px'])
     await mouseDrag(cartButton(), 100, 80)
