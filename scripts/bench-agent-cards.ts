@@ -7,7 +7,9 @@
 // time (a CPU profile's JavaScript and garbage collection) and the longest main-thread task (the
 // browser reports tasks over 50 ms only). Prints the median of the runs against the goals:
 // script under 16 ms, no task over 50 ms; and for each run the longest task while the cards join
-// and in the page's scroll to the bottom once they stand.
+// and in the page's scroll to the bottom once they stand. The two phases part where that scroll
+// starts (the first scroll call with all 50 cards in the page), not where the bench sees the 50th
+// card drawn: the frame the scroll lands in comes before that moment, and belongs to the scroll.
 // Options: --runs N (default 5), --cpu N (default 4), --port N (default 4325), --api-port N (default 8825).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -78,6 +80,24 @@ async function renderReply(browser: Browser, apiUrl: string, reply: Record<strin
       localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
     }, account)
     await observePaintAndTasks(page)
+    // When the page asks to scroll with every card drawn: the follow-up scroll to the bottom.
+    await page.addInitScript(
+      ({ cards, offers }) => {
+        const w = window as unknown as { lmScrollAt: number }
+        w.lmScrollAt = Infinity
+        const mark = () => {
+          if (w.lmScrollAt === Infinity && document.querySelectorAll(cards).length === offers) w.lmScrollAt = performance.now()
+        }
+        const scrollBy = window.scrollBy.bind(window) as (options?: ScrollToOptions) => void
+        window.scrollBy = ((options?: ScrollToOptions) => (mark(), scrollBy(options))) as typeof window.scrollBy
+        const scrollIntoView = Element.prototype.scrollIntoView
+        Element.prototype.scrollIntoView = function (this: Element, options?: boolean | ScrollIntoViewOptions) {
+          mark()
+          scrollIntoView.call(this, options)
+        }
+      },
+      { cards: CARDS, offers: OFFERS },
+    )
     await page.goto(tabUrl)
     const composer = page.locator('textarea.chat-composer__field')
     await composer.waitFor({ timeout: 60_000 })
@@ -105,7 +125,8 @@ async function renderReply(browser: Browser, apiUrl: string, reply: Record<strin
         `Math.max(0, ...window.lmTasks.filter((task) => task.start >= ${from} && task.start < ${to}).map((task) => task.duration))`,
       ) as Promise<number>
     const longestTask = await longest(since, Infinity)
-    return { script: scriptOf(profile), longestTask, joining: await longest(since, drawnAt), following: await longest(drawnAt, Infinity) }
+    const scrollAt = Math.min(drawnAt, (await page.evaluate('window.lmScrollAt')) as number)
+    return { script: scriptOf(profile), longestTask, joining: await longest(since, scrollAt), following: await longest(scrollAt, Infinity) }
   } finally {
     await context.close()
   }

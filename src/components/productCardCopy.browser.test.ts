@@ -1,6 +1,9 @@
 // The reference card's copy buttons in Chromium: a button whose label is not drawn yet (far out of
-// view) takes the width of a drawn one, so nothing beside it moves as the label comes into view.
+// view) takes the width of a drawn one, so nothing beside it moves as the label comes into view;
+// labels roll while on screen.
 import { afterEach, expect, it } from 'vitest'
+import { createApp, h, withDirectives } from 'vue'
+import { vRollOnScreen } from './utils/copyLabelRoll'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 import './productCardCopy.css'
@@ -44,4 +47,41 @@ it.each(['货号', 'CAS号'])('a %s button out of view is as wide as one in view
   await frame()
   expect(drawn(far)).toBe(false)
   expect(width(far)).toBe(width(near))
+})
+
+/** Copy buttons that roll only on screen, as the card draws them. */
+function rollingButtons(count: number, gap: number) {
+  const app = createApp({
+    render: () =>
+      Array.from({ length: count }, (_, index) => [
+        index > 0 ? h('div', { style: { height: `${gap}px` } }) : null,
+        withDirectives(
+          h('button', { type: 'button', class: 'card-copy' }, [
+            h('span', { class: 'card-copy__roll' }, [h('span', { class: 'card-copy__track', 'data-label': '货号' }, '复制')]),
+          ]),
+          [[vRollOnScreen]],
+        ),
+      ]),
+  })
+  app.mount(host)
+  return { app, buttons: [...host.querySelectorAll<HTMLElement>('.card-copy')] }
+}
+
+const rolling = (button: HTMLElement) =>
+  button
+    .querySelector('.card-copy__track')!
+    .getAnimations()
+    .some((animation) => animation.playState === 'running')
+
+it('a label rolls whenever it is on screen; below the screen, though drawn, it holds still', async () => {
+  // The second button a little over a screen down: inside the margin the browser draws, off screen.
+  const { app, buttons } = rollingButtons(2, Math.round(window.innerHeight * 1.25))
+  const [top, below] = buttons as [HTMLElement, HTMLElement]
+  await expect.poll(() => [rolling(top), drawn(below), rolling(below)]).toEqual([true, true, false])
+  below.scrollIntoView({ block: 'center' })
+  await expect.poll(() => [rolling(top), rolling(below)]).toEqual([false, true])
+  top.scrollIntoView({ block: 'center' })
+  await expect.poll(() => [rolling(top), rolling(below)]).toEqual([true, false])
+  app.unmount()
+  window.scrollTo(0, 0)
 })
