@@ -538,6 +538,19 @@ describe('normalizeCasKeys', () => {
     expect(normalizeCasKeys(input)).toEqual(expected)
   })
 
+  it('keeps every value that is no record or list as sent, under any key but a CAS key', () => {
+    const run = (): void => undefined
+    const values: unknown[] = [null, undefined, 0, -0, Number.NaN, 12.5, '', ' x ', true, false, 10n, Symbol('s'), run]
+    for (const key of ['name', 'rawText', 'source_id', 'originalPrice', 'payload']) {
+      const input = Object.fromEntries(values.map((value, index) => [`${key}${String(index)}`, value]))
+      input[key] = ' kept '
+      const output = normalizeCasKeys(input)
+      expect(Object.keys(output)).toEqual(Object.keys(input))
+      for (const field of Object.keys(input)) expect(Object.is(output[field], input[field])).toBe(true)
+    }
+    expect(normalizeCasKeys({ cas: null, casNo: 0, casNumber: Number.NaN, cas_no: false })).toEqual({ cas: '', casNo: '', casNumber: 'NaN', cas_no: 'false' })
+  })
+
   it('walks replies nested deeper than the call stack', () => {
     const text = `${'['.repeat(8000)}{"casNo":" 64-17-5 "}${']'.repeat(8000)}`
     let node: unknown = normalizeCasKeys(JSON.parse(text))

@@ -136,7 +136,8 @@ export function normalizeCasKeys(value: unknown): unknown {
       const item = readField(source, key)
       let next: unknown
       if (CAS_KEY_NAMES.has(key)) next = extractCas(item)
-      else if (UNTOUCHED_KEY.test(key)) next = item
+      // Most fields hold a text or a number, kept as it is under any other key.
+      else if (item === null || typeof item !== 'object' || UNTOUCHED_KEY.test(key)) next = item
       else next = copyOf(item)
       // A parsed "__proto__" key is plain data and must stay an own property; every other key is
       // set plainly, which is far cheaper than defining it.
