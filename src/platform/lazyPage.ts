@@ -94,6 +94,12 @@ export function preloadPage(loader: PageLoader): void {
   load(loader).catch(() => {})
 }
 
+/** Whether the module of `loader` has loaded in this run or is loading now. */
+export function pageLoadStarted(loader: PageLoader): boolean {
+  const slot = slots.get(loader)
+  return slot !== undefined && (slot.component !== null || slot.pending !== null)
+}
+
 /** The page's component once its module has loaded in this run, else null. */
 export function loadedPageComponent(loader: PageLoader): Component | null {
   return slots.get(loader)?.component ?? null

@@ -352,6 +352,30 @@ describe('page stack and history', () => {
     expect(log).toContain('pages/search/index:load{"q":"1"}')
   })
 
+  it('asks for a page module in the task after the one that opened the page, unless it is already here', async () => {
+    const loader = vi.fn(() => Promise.resolve(probe('pages/cart/index')))
+    const pages = config.pages.map((page) => (page.route === 'pages/cart/index' ? { ...page, loader } : page))
+    history = createMemoryHistoryPort()
+    installNavigation({ ...config, pages }, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    await navigateTo('/pages/cart/index')
+    await nextTick()
+    // Opened, with its history entry, but its module not yet asked for.
+    expect(stack()).toEqual(['agent', 'cart'])
+    expect(history.entries).toHaveLength(2)
+    expect(loader).not.toHaveBeenCalled()
+    expect(visibleText()).toEqual([''])
+    await settle()
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(visibleText()).toEqual(['pages/cart/index 0'])
+    await navigateBack()
+    await navigateTo('/pages/cart/index')
+    await nextTick()
+    expect(visibleText()).toEqual(['pages/cart/index 0'])
+    expect(loader).toHaveBeenCalledTimes(1)
+  })
+
   it('after a reload opens the route alone and follows older entries back', async () => {
     // Entries of an earlier run: agent (0), search (1), cart (2, current).
     history = createMemoryHistoryPort('#/pages/agent/index')

@@ -43,6 +43,8 @@ export interface PageRecord {
   search: string
   readonly isTab: boolean
   readonly component: Component
+  /** The module of the page's component (the host asks whether its load has started). */
+  readonly loader: PageLoader
   readonly lifecycle: PageLifecycle
   /** History entry index of the page (mutable: a tab page moves when it is shown again). */
   index: number
@@ -343,6 +345,7 @@ export class Navigator {
       search: target.search,
       isTab: target.isTab,
       component: this.componentOf(target.route),
+      loader: this.routes.get(target.route)!.loader,
       lifecycle,
       index,
       scrollY: 0,

@@ -1,7 +1,9 @@
 // The page host: renders one page with its lifecycle and covered state provided to everything inside
 // it, and gives focus back to the control that had it when the page was covered.
 import { computed, defineComponent, h, nextTick, shallowRef, watch, type PropType } from 'vue'
+import { pageLoadStarted } from '../lazyPage'
 import { providePageCovered, providePageLifecycle } from '../lifecycle'
+import { nextTask } from '../timers'
 import { topPage, type PageRecord } from './navigator'
 
 /** Focus is nowhere, or still inside a page that no longer shows. */
@@ -47,9 +49,16 @@ export const PageHost = defineComponent({
         target.focus({ preventScroll: true })
       })
     })
+    // A page whose module nobody has asked for yet renders it in the next task: asking inserts a
+    // preload link per chunk of the page, each starting a request, too long a step to add to the
+    // task that opened the page. A module loaded or on its way renders at once.
+    const contentShown = shallowRef(pageLoadStarted(page.loader))
+    if (!contentShown.value) void nextTask().then(() => (contentShown.value = true))
     return () =>
-      h('div', { ref: root, class: ['lm-page', page.isTab ? 'lm-page--tab' : null], 'data-page': page.route }, [
-        h(page.component, { onContentMounted: () => page.lifecycle.contentMounted() }),
-      ])
+      h(
+        'div',
+        { ref: root, class: ['lm-page', page.isTab ? 'lm-page--tab' : null], 'data-page': page.route },
+        contentShown.value ? [h(page.component, { onContentMounted: () => page.lifecycle.contentMounted() })] : [],
+      )
   },
 })
