@@ -49,8 +49,8 @@ export function useHomeOpening(home: HomeState): HomeOpening {
   function openNextStep(): void {
     openedSteps.value += 1
     if (openedSteps.value >= OPENING_STEPS) return
-    // The last step waits for a frame where one will come: the cart button measures the page as it
-    // mounts, and after the frame's layout it reads a laid-out page instead of forcing the new list's.
+    // The last step waits for a frame where one will come, so the cart button and the sheets mount
+    // after the list has been laid out and drawn, not in the same frame as it.
     if (document.visibilityState !== 'visible') timers.later(0, openNextStep)
     else frame = requestAnimationFrame(() => timers.later(0, openNextStep))
   }
