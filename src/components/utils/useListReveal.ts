@@ -3,8 +3,9 @@
 // that shrinks shows all it keeps at once, and one shorter than a step is shown whole at once.
 // With `firstStepLater`, the first step too waits for the next task, so a page applying a reply
 // does not also draw the first cards in that task.
-import { readonly, ref, watch, type Ref } from 'vue'
+import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { useTimers } from '@/platform/timers'
+import { keepSameEntries } from './sameEntries'
 
 /** Product cards a task draws: on a slow phone a card costs a few milliseconds of script and as much layout. */
 export const CARDS_PER_TASK = 2
@@ -44,4 +45,16 @@ export function useListReveal(length: () => number, step: number, options: ListR
   )
 
   return readonly(shown)
+}
+
+/**
+ * The entries of `items` drawn so far, joining `step` a task (`useListReveal`); the same array while
+ * they stay the same, so a page joining beyond the drawn ones does not redraw what draws them.
+ */
+export function useRevealedItems<T>(items: () => readonly T[], step: number, options: ListRevealOptions = {}): ComputedRef<readonly T[]> {
+  const shown = useListReveal(() => items().length, step, options)
+  return computed((previous?: readonly T[]) => {
+    const all = items()
+    return keepSameEntries(previous, shown.value < all.length ? all.slice(0, shown.value) : all)
+  })
 }

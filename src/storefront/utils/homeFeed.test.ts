@@ -9,7 +9,6 @@ import {
   homeFilterRows,
   homeSnapshotQuery,
   initialHomeTabState,
-  keepSameEntries,
   keepSameFilterRows,
   keepShownItems,
   mergeHomeBatch,
@@ -84,20 +83,7 @@ describe('keepShownItems', () => {
   })
 })
 
-describe('keepSameEntries and keepSameFilterRows', () => {
-  const a = item({ skuId: 'a' })
-  const b = item({ skuId: 'b' })
-  it.each([
-    ['the same objects in the same order', [a, b], [a, b], true],
-    ['an equal record that is another object', [a, b], [a, { ...b }], false],
-    ['another order', [a, b], [b, a], false],
-    ['one more entry', [a], [a, b], false],
-    ['one fewer entry', [a, b], [a], false],
-    ['nothing before', undefined, [a], false],
-  ])('%s: previous kept %s', (_name, previous, next, kept) => {
-    expect(keepSameEntries(previous, next)).toBe(kept ? previous : next)
-  })
-
+describe('keepSameFilterRows', () => {
   const row = (patch: Partial<FilterRow> = {}): FilterRow => ({ key: 'supplier', label: '商家', options: ['甲', '乙'], selected: '', ...patch })
   it.each([
     ['rows reading the same', [row()], [row()], true],

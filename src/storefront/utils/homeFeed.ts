@@ -8,6 +8,7 @@ import type { FeedItem } from '@/services/feedRecords'
 import { listItems, ownValue, toText, trimWhiteSpace } from '@/services/normalize'
 import type { Product } from '@/services/product'
 import { CATALOG_SORT_OPTIONS, DEFAULT_SORT, type CatalogSort, type FilterRow } from '@/components/utils/catalogFilters'
+import { sameEntries } from '@/components/utils/sameEntries'
 
 export type HomeTabKey = 'recommend' | 'spot' | 'future' | 'brand'
 export type HomeMarket = 'all' | 'spot' | 'future'
@@ -166,19 +167,6 @@ export function keepShownItems(shown: readonly FeedItem[], next: FeedItem[]): Fe
     const text = itemText(item)
     return text !== null && text === itemText(before) ? before : item
   })
-}
-
-/** The same entries (the same objects) in the same order. */
-function sameEntries<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {
-  return a.length === b.length && a.every((entry, index) => same(entry, b[index] as T))
-}
-
-/**
- * `previous` while it holds the same entries as `next`, else `next`: a list that only looks new
- * (the shown part of a feed that grew past it) keeps its identity, so what draws it is not redrawn.
- */
-export function keepSameEntries<T>(previous: T[] | undefined, next: T[]): T[] {
-  return previous !== undefined && sameEntries(previous, next) ? previous : next
 }
 
 function sameFilterRow(a: FilterRow, b: FilterRow): boolean {
