@@ -5,7 +5,6 @@
 import { CAS_FORM, isCasNumber } from '@/core/casText'
 import { CATALOG_SORT_OPTIONS, DEFAULT_SORT, type CatalogSort } from '@/components/utils/catalogFilters'
 import { openableLink } from '@/components/utils/links'
-import { uniqueBy } from '@/components/utils/unique'
 import { storage } from '@/platform/storage'
 import { articleKey } from '@/services/articleNumbers'
 import { FOLLOWED_SUPPLIERS_KEY } from '@/services/followedShopStore'
@@ -197,10 +196,8 @@ export interface SearchChips {
 }
 
 function distinctTexts(values: readonly string[]): string[] {
-  return uniqueBy(
-    values.filter((value) => typeof value === 'string' && value !== ''),
-    (value) => value,
-  )
+  // A set keeps the first of equal texts in order; the page's chunk then needs no shared helper.
+  return [...new Set(values.filter((value) => typeof value === 'string' && value !== ''))]
 }
 
 /** Chips come from the directory's brand names and the first page only; "—" counts as a value. */
