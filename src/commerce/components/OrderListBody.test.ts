@@ -29,13 +29,11 @@ function mountBody(data: Order[], hasMore: boolean) {
     loadMore: vi.fn(() => Promise.resolve()),
     search: vi.fn(),
   }
-  wrapper = mount(OrderListBody, {
-    props: { state },
-    slots: { default: ({ orders: drawn }: { orders: readonly Order[] }) => drawn.map((order) => h('article', { key: order.id }, order.id)) },
-  })
+  const drawCards = vi.fn(({ orders: drawn }: { orders: readonly Order[] }) => drawn.map((order) => h('article', { key: order.id }, order.id)))
+  wrapper = mount(OrderListBody, { props: { state }, slots: { default: drawCards } })
   const root = wrapper
   const cards = () => root.findAll('article').map((card) => card.text())
-  return { state, cards, text: () => squash(root.text()) }
+  return { state, cards, drawCards, text: () => squash(root.text()), paging: () => root.find('.order-list-body__paging') }
 }
 
 describe('the order list body', () => {
@@ -66,5 +64,32 @@ describe('the order list body', () => {
     state.data.value = orders(3, 5)
     await nextTick()
     expect(cards()).toEqual(['SO5', 'SO6', 'SO7'])
+  })
+
+  it('follows each paging state of a shown list, and its own flags draw no card again', async () => {
+    vi.useFakeTimers()
+    const { state, drawCards, paging } = mountBody(orders(4), true)
+    await vi.runAllTimersAsync()
+    const steps: [Partial<Record<'loading' | 'loadingMore' | 'hasMore', boolean>> & { moreError?: string }, string, boolean | null][] = [
+      [{ loadingMore: true }, '正在加载更多…', true],
+      [{ loadingMore: false, moreError: '网络异常' }, '网络异常重试加载更多', false],
+      [{ moreError: '' }, '加载更多', false],
+      [{ loading: true }, '加载更多', true],
+      [{ loading: false, hasMore: false }, '已显示全部订单', null],
+      [{ loading: true }, '', null],
+    ]
+    for (const [change, shown, disabled] of steps) {
+      const draws = drawCards.mock.calls.length
+      if (change.loading !== undefined) state.loading.value = change.loading
+      if (change.loadingMore !== undefined) state.loadingMore.value = change.loadingMore
+      if (change.hasMore !== undefined) state.hasMore.value = change.hasMore
+      if (change.moreError !== undefined) state.moreError.value = change.moreError
+      await nextTick()
+      expect(squash(paging().text()), JSON.stringify(change)).toBe(shown)
+      const button = paging().find('button')
+      expect(button.exists() ? (button.element as HTMLButtonElement).disabled : null, JSON.stringify(change)).toBe(disabled)
+      // Only the paging block follows its own flags; the list's reload note is the body's.
+      if (change.loading === undefined) expect(drawCards, JSON.stringify(change)).toHaveBeenCalledTimes(draws)
+    }
   })
 })
