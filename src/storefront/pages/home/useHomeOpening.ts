@@ -1,7 +1,8 @@
-// How the 直采 tab opens: in steps, a task each, so no one task mounts it whole. The header mounts
-// first; the page's hooks reach the state a task later, in their order (reading the snapshot and
-// starting the loads stay out of the task that draws the header); then the list or the brand hall;
-// then, after a frame, the cart button and what stays hidden until asked for.
+// How the 直采 tab opens: in steps, a task each, so no one task mounts it whole. The header's search
+// and tabs mount first (its filter controls and language button with the list); the page's hooks
+// reach the state a task later, in their order (reading the snapshot and starting the loads stay
+// out of the task that draws the header); then the list or the brand hall; then, after a frame,
+// the cart button and what stays hidden until asked for.
 import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
 import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '@/platform/lifecycle'
 import { runReported } from '@/platform/reportError'
