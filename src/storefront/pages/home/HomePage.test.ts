@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- a card stub and the page host */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { clearPageSnapshots, savePageSnapshot } from '@/core/pageSnapshots'
@@ -40,6 +40,8 @@ const CardStub = defineComponent({
 })
 
 let wrapper: VueWrapper | null = null
+// The offer list loads its batch list apart; loaded once here, the tab's opening steps cover the rest.
+beforeAll(() => import('@/components/ProductBatchList.vue'))
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
