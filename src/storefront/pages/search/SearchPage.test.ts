@@ -39,10 +39,14 @@ const CardStub = defineComponent({
   setup: (props) => () => h('article', { 'data-selected': String(props.selected) }, (props.product as { sku: string }).sku),
 })
 
-// The page loads its shop list on its own; with its module already in, that load settles with the
-// other replies.
+// The page loads its shop and offer lists on their own; with their modules already in, those loads
+// settle with the other replies.
 beforeAll(async () => {
-  await import('@/storefront/components/SearchShops.vue')
+  await Promise.all([
+    import('@/storefront/components/SearchShops.vue'),
+    import('@/storefront/components/SearchResultList.vue'),
+    import('@/storefront/components/SearchFamily.vue'),
+  ])
 })
 
 let wrapper: VueWrapper | null = null
