@@ -20,7 +20,7 @@ describe('compile hint chunks', () => {
     { name: 'ProductCard', isEntry: false, takes: true },
     { name: 'ProductBatchList', isEntry: false, takes: true },
     { name: 'useListReveal', isEntry: false, takes: true },
-    { name: 'home', isEntry: false, takes: true },
+    { name: 'home', isEntry: false, takes: false },
     { name: 'ShopAvatar', isEntry: false, takes: true },
     { name: 'search', isEntry: false, takes: false },
     { name: 'CartProductCard', isEntry: false, takes: false },

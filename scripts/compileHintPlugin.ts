@@ -8,10 +8,10 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 /**
  * Chunks besides the entry whose code runs whole on first use, in a task that counts: the product
- * card and its list reveal (a list's first two cards), the 直采 page, the shop avatar (an order
- * card's first expand).
+ * card and its list reveal (a list's first two cards), the shop avatar (an order card's first
+ * expand). Not the 直采 page's chunk: compiled whole, it lengthened the page's opening tasks.
  */
-export const EAGER_CHUNKS = ['ProductCard', 'ProductBatchList', 'useListReveal', 'home', 'ShopAvatar']
+export const EAGER_CHUNKS = ['ProductCard', 'ProductBatchList', 'useListReveal', 'ShopAvatar']
 
 export interface HintedChunk {
   name: string
