@@ -110,6 +110,51 @@ describe('page snapshots', () => {
     expect(queries).toEqual(['profile', ...Array.from({ length: 10 }, (_, i) => `home:${i}`)])
   })
 
+  describe('a read writes its usedAt a task later, once for all the reads of a task', () => {
+    const usedAt = () => storage.get<Array<{ query: string; usedAt: number }>>(SNAPSHOT_KEY)!.map((entry) => [entry.query, entry.usedAt])
+
+    it('several reads write nothing in their task, then the newest usedAt once', () => {
+      savePageSnapshot('user:7', 'balance', 1)
+      savePageSnapshot('user:7', 'profile', 'p')
+      const saved = Date.now()
+      const set = vi.spyOn(storage, 'set')
+      vi.setSystemTime(saved + 1000)
+      expect(readPageSnapshot('user:7', 'balance', DAY)).toBe(1)
+      expect(readPageSnapshot('user:7', 'profile', DAY)).toBe('p')
+      expect(readPageSnapshot('user:7', 'balance', DAY)).toBe(1)
+      expect(set).not.toHaveBeenCalled()
+      vi.runOnlyPendingTimers()
+      expect(set).toHaveBeenCalledTimes(1)
+      expect(usedAt()).toEqual([
+        ['balance', saved + 1000],
+        ['profile', saved + 1000],
+      ])
+    })
+
+    it.each([
+      ['a clear (an account change) keeps storage empty', () => clearPageSnapshots(), null],
+      ['a save writes the read usedAt itself, and nothing follows', () => savePageSnapshot('user:7', 'profile', 'p'), 1],
+    ])('%s', (_label, after, writesAfterRead) => {
+      savePageSnapshot('user:7', 'balance', 1)
+      const saved = Date.now()
+      vi.setSystemTime(saved + 1000)
+      readPageSnapshot('user:7', 'balance', DAY)
+      const set = vi.spyOn(storage, 'set')
+      after()
+      vi.runOnlyPendingTimers()
+      if (writesAfterRead === null) {
+        expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull()
+        expect(set).not.toHaveBeenCalled()
+      } else {
+        expect(set).toHaveBeenCalledTimes(writesAfterRead)
+        expect(usedAt()).toEqual([
+          ['balance', saved + 1000],
+          ['profile', saved + 1000],
+        ])
+      }
+    })
+  })
+
   it('ignores data that cannot be copied', () => {
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
@@ -153,6 +198,8 @@ describe('page snapshots', () => {
     const fresh = await import('./pageSnapshots')
     expect(fresh.readPageSnapshot('user:7', 'balance', MIN)).toBe(9)
     expect(fresh.readPageSnapshot('user:7', 'noTime', MIN)).toBeNull()
+    // The read writes the list back a task later.
+    vi.runOnlyPendingTimers()
     expect(storage.get<unknown[]>(SNAPSHOT_KEY)).toHaveLength(1)
   })
 

@@ -4,6 +4,7 @@
 // "user:<id>", see `snapshotOwner` of the session store), so this module knows nothing of sessions.
 
 import { storage } from '@/platform/storage'
+import { createTimers } from '@/platform/timers'
 import { copyJsonValue } from './values'
 
 export const PAGE_SNAPSHOTS_KEY = 'lumora:page-snapshots:v1'
@@ -51,7 +52,32 @@ function snapshotList(): PageSnapshot[] {
   return snapshots
 }
 
+// A read only moves its entry's usedAt, which matters at the next save's trimming: the list (up to
+// ten pages of offers) is written out once, a task after the reads, not once per read inside the
+// task that paints them. A save or a clear writes first and drops the waiting write.
+const usedAtWrite = createTimers()
+let usedAtWaiting = false
+
+function writeUsedAtLater(): void {
+  if (usedAtWaiting) return
+  usedAtWaiting = true
+  usedAtWrite.later(0, () => {
+    usedAtWaiting = false
+    try {
+      if (snapshots !== null) storage.set(PAGE_SNAPSHOTS_KEY, snapshots)
+    } catch {
+      // the reads already answered from memory
+    }
+  })
+}
+
+function dropUsedAtWrite(): void {
+  usedAtWrite.clearAll()
+  usedAtWaiting = false
+}
+
 function writeSnapshots(list: PageSnapshot[]): void {
+  dropUsedAtWrite()
   snapshots = list
   storage.set(PAGE_SNAPSHOTS_KEY, list)
 }
@@ -100,11 +126,7 @@ export function readPageSnapshot<T = unknown>(owner: string | null, query: strin
   const now = Date.now()
   if (now < entry.updatedAt || now - entry.updatedAt > maxAgeMs) return null
   entry.usedAt = now
-  try {
-    writeSnapshots(list)
-  } catch {
-    // the read still answers from memory
-  }
+  writeUsedAtLater()
   try {
     return jsonCopy(entry.data) as T
   } catch {
@@ -132,6 +154,7 @@ export function sharedLoad<T>(key: string, loader: () => Promise<T>): Promise<T>
 
 /** Drops every snapshot and shared load; called whenever the identity changes. */
 export function clearPageSnapshots(): void {
+  dropUsedAtWrite()
   snapshots = []
   sharedLoads.clear()
   try {
