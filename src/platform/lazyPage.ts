@@ -1,7 +1,8 @@
 /* eslint-disable vue/one-component-per-file -- the lazy page and its two placeholders */
 // Lazily loaded pages, on Vue's async components: the module is fetched on the first visit and then
 // kept. A slow load shows a loading placeholder; a failed or timed-out load shows an error
-// placeholder whose "重新加载" button really fetches again.
+// placeholder whose "重新加载" button really fetches again. `loadComponent` and `loadedComponent`
+// serve other parts that load apart from their page the same way.
 
 import {
   defineAsyncComponent,
@@ -55,8 +56,8 @@ function isModule(value: PageModule): value is { default: Component } {
   return typeof value === 'object' && value !== null && 'default' in value
 }
 
-/** One fetch at a time per loader; a failure is forgotten so the next attempt fetches anew. */
-function load(loader: PageLoader): Promise<Component> {
+/** One fetch at a time per loader, kept once loaded; a failure is forgotten so the next attempt fetches anew. */
+export function loadComponent(loader: PageLoader): Promise<Component> {
   const slot = slotOf(loader)
   if (slot.component) return Promise.resolve(slot.component)
   if (!slot.pending) {
@@ -91,7 +92,7 @@ function load(loader: PageLoader): Promise<Component> {
  * instead of starting one. A failure is left to that render: it loads again and shows the error.
  */
 export function preloadPage(loader: PageLoader): void {
-  load(loader).catch(() => {})
+  loadComponent(loader).catch(() => {})
 }
 
 /** Whether the module of `loader` has loaded in this run or is loading now. */
@@ -100,8 +101,8 @@ export function pageLoadStarted(loader: PageLoader): boolean {
   return slot !== undefined && (slot.component !== null || slot.pending !== null)
 }
 
-/** The page's component once its module has loaded in this run, else null. */
-export function loadedPageComponent(loader: PageLoader): Component | null {
+/** The component once its module has loaded in this run, else null. */
+export function loadedComponent(loader: PageLoader): Component | null {
   return slots.get(loader)?.component ?? null
 }
 
@@ -146,7 +147,7 @@ export function createLazyPage(loader: PageLoader, options: LazyPageOptions = {}
   const timeout = options.timeout ?? LAZY_PAGE_TIMEOUT_MS
   const asyncPage = defineAsyncComponent({
     loader: () =>
-      load(loader).catch((error: unknown) => {
+      loadComponent(loader).catch((error: unknown) => {
         throw new PageLoadFailure(error)
       }),
     loadingComponent: LoadingView,
@@ -162,7 +163,7 @@ export function createLazyPage(loader: PageLoader, options: LazyPageOptions = {}
     emits: ['content-mounted'],
     setup(_props, { emit, attrs }) {
       // Decided once: a page whose module is here renders at once, and is never swapped later.
-      const cached = loadedPageComponent(loader)
+      const cached = loadedComponent(loader)
       // Each attempt is a new async wrapper, with its own delay, time-out and load.
       const attempt = shallowRef(0)
       provide(RETRY_KEY, () => {
@@ -171,7 +172,7 @@ export function createLazyPage(loader: PageLoader, options: LazyPageOptions = {}
       // A failed or late load shows in the error view; it is not an error of the app.
       onErrorCaptured((_error, origin) => (origin?.$.type === asyncPage ? false : undefined))
       const onVnodeMounted = (vnode: VNode) => {
-        if (vnode.type === loadedPageComponent(loader)) emit('content-mounted')
+        if (vnode.type === loadedComponent(loader)) emit('content-mounted')
       }
       return () =>
         cached ? h(cached, { ...attrs, onVnodeMounted }) : h(asyncPage, { ...attrs, key: attempt.value, onVnodeMounted })
