@@ -1,18 +1,8 @@
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { entryPage } from './scripts/entryPagePlugin'
 import { compileEagerly, EAGER_CHUNKS } from './scripts/compileHintPlugin'
-
-/**
- * Nearly every function of the entry chunk runs at start-up. The compile hint lets Chromium compile
- * them all while the file streams in, off the main thread, instead of one by one during the first
- * render: it halves the longest start-up task (npm run bench:start). Other browsers ignore it.
- */
-export function compileEntryEagerly(): Plugin {
-  return compileEagerly()
-}
 
 export default defineConfig({
   base: '/cn/app/',

@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright'
 import { build, preview, type Plugin } from 'vite'
-import { compileEntryEagerly } from '../vite.config'
+import { compileEagerly } from './compileHintPlugin'
 import { chromiumArgs, chromiumExecutable } from './chromium'
 
 interface Load {
@@ -81,7 +81,7 @@ async function buildBareApp(): Promise<void> {
     root: bareRoot,
     base: '/bare/',
     logLevel: 'warn',
-    plugins: [vue(), compileEntryEagerly()],
+    plugins: [vue(), compileEagerly()],
     build: { target: 'es2022', outDir: bareDist, emptyOutDir: true },
   })
 }

@@ -1,7 +1,9 @@
 // V8 compiles a function the first time it runs, on the main thread, inside the task that calls it.
 // A chunk that starts with this hint has all its functions compiled while Chromium loads it instead
 // (off the main thread when the file streams in). It pays only for chunks whose functions nearly all
-// run as soon as they load; elsewhere it spends compile time on code that may never run.
+// run as soon as they load; elsewhere it spends compile time on code that may never run. Nearly
+// every function of the entry runs at start-up: there it halves the longest start-up task
+// (npm run bench:start). Other browsers ignore the line.
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
