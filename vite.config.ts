@@ -11,6 +11,9 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   // app.lumora.test: the flows' name for loopback where a screen refuses local hosts (WeChat notifications).
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, allowedHosts: ['app.lumora.test'] },
+  // Every component is written with script setup: Vue's options API, devtools hooks and hydration
+  // details need not ship.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'happy-dom',
