@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { entryPage } from './scripts/entryPagePlugin'
 import { compileEagerly, EAGER_CHUNKS } from './scripts/compileHintPlugin'
+import { VUE_BUILD_FLAGS } from './scripts/vueBuildFlags'
 
 export default defineConfig({
   base: '/cn/app/',
@@ -11,9 +12,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   // app.lumora.test: the flows' name for loopback where a screen refuses local hosts (WeChat notifications).
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, allowedHosts: ['app.lumora.test'] },
-  // Every component is written with script setup: Vue's options API, devtools hooks and hydration
-  // details need not ship.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: VUE_BUILD_FLAGS,
   build: { target: 'es2022', sourcemap: false },
   test: {
     environment: 'happy-dom',

@@ -15,6 +15,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium, type Browser } from 'playwright'
 import { build, preview, type Plugin } from 'vite'
 import { compileEagerly } from './compileHintPlugin'
+import { VUE_BUILD_FLAGS } from './vueBuildFlags'
 import { chromiumArgs, chromiumExecutable } from './chromium'
 
 interface Load {
@@ -82,6 +83,7 @@ async function buildBareApp(): Promise<void> {
     base: '/bare/',
     logLevel: 'warn',
     plugins: [vue(), compileEagerly()],
+    define: VUE_BUILD_FLAGS,
     build: { target: 'es2022', outDir: bareDist, emptyOutDir: true },
   })
 }
