@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { LANGUAGE_SITES, isLocalDevHost, languageSiteLink, type LanguageSite } from './languageSites'
 
-const site = (language: string): LanguageSite => {
+const site = (language: string, base = 'https://www.example.test'): LanguageSite => {
   const found = LANGUAGE_SITES.find((entry) => entry.language === language)
   if (!found) throw new Error(language)
-  return { ...found, href: `https://www.example.test${new URL(found.href, 'https://x.test').pathname}` }
+  return { ...found, href: `${base}${new URL(found.href, 'https://x.test').pathname}` }
 }
 const publicPage = { protocol: 'https:', host: 'app.example.test', hostname: 'app.example.test' }
 
@@ -26,8 +26,9 @@ describe('languageSiteLink', () => {
     [{ protocol: 'http:', host: '127.1.2.3', hostname: '127.1.2.3' }, 'http://127.1.2.3/en/products?layout=mobile&zone=spot'],
     [{ protocol: 'http:', host: '[::1]:8080', hostname: '[::1]' }, 'http://[::1]:8080/en/products?layout=mobile&zone=spot'],
     [{ protocol: 'http:', host: '127.0.0.1000', hostname: '127.0.0.1000' }, 'https://www.example.test/en/products?layout=mobile&zone=spot'],
-  ])('served from %o keeps a local host only', (page, href) => {
-    expect(languageSiteLink(site('en'), 'spot', page)).toBe(href)
+    [{ protocol: 'http:', host: 'localhost', hostname: 'localhost' }, 'http://localhost/en/products?layout=mobile&zone=spot', ':8443'],
+  ])('served from %o keeps a local host only', (page, href, basePort = '') => {
+    expect(languageSiteLink(site('en', `https://www.example.test${basePort}`), 'spot', page)).toBe(href)
   })
 
   it('lists eight sites in order and tells local hosts apart', () => {

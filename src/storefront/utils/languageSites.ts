@@ -54,6 +54,8 @@ export function languageSiteLink(site: LanguageSite, catalogMode: HomeTabKey | '
   if (!url) return site.href
   if (isLocalDevHost(page.hostname)) {
     url.protocol = page.protocol
+    // Setting a host without a port would keep the site base's port.
+    url.port = ''
     url.host = page.host
   }
   if (site.language === 'zh-CN') {

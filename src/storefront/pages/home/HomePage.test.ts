@@ -40,6 +40,7 @@ const CardStub = defineComponent({
 })
 
 let wrapper: VueWrapper | null = null
+let lifecycle: PageLifecycle | null = null
 // The offer list loads its batch list apart; loaded once here, the tab's opening steps cover the rest.
 beforeAll(() => import('@/components/ProductBatchList.vue'))
 afterEach(() => {
@@ -58,6 +59,7 @@ beforeEach(() => {
 
 function mountPage(query: Record<string, string>, authSheet: true | Component = true): VueWrapper {
   const page = new PageLifecycle(query)
+  lifecycle = page
   wrapper = mount(
     defineComponent({
       setup() {
@@ -128,6 +130,23 @@ describe('HomePage', () => {
     await flushPromises()
     expect(view.findAll('button').some((b) => b.text() === '加载失败，点击重试')).toBe(true)
     expect(names(view)).toEqual(['试剂1'])
+  })
+
+  it('while another page is shown, its scroll asks 直采 for no next page', async () => {
+    feed.fetchHomeFeed.mockResolvedValue({ items: [offer('1')], hasNext: true })
+    const view = await openPage()
+    expect(feed.fetchHomeFeed).toHaveBeenCalledTimes(1)
+    lifecycle?.setActive(false)
+    await flushPromises()
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(feed.fetchHomeFeed).toHaveBeenCalledTimes(1)
+    lifecycle?.setActive(true)
+    await flushPromises()
+    window.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(feed.fetchHomeFeed).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }))
+    expect(view.text()).toContain('试剂1')
   })
 
   it('searches with the typed keyword and clears it', async () => {

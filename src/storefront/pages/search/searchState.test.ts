@@ -236,6 +236,21 @@ describe('results that land late', () => {
     expect(search.state.literatureLoading).toBe(loadingLeft)
   })
 
+  // The literature starts a task after its search lands; a step taken in between stops it.
+  it.each<[string, Step]>([
+    ['a newer search', newerSearch],
+    ['clearing the keyword', clear],
+  ])('literature due after %s is never asked and leaves no loading flag', async (_label, step) => {
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1')])).mockReturnValue(new Promise(() => undefined))
+    const search = createSearchState()
+    search.state.keyword = '64-17-5'
+    await search.runSearch(true)
+    step(search)
+    await settle()
+    expect(services.fetchProductLiterature).not.toHaveBeenCalled()
+    expect(search.state.literatureLoading).toBe(false)
+  })
+
   it('a sign-in while searching keeps the result and clears "搜索中…"', async () => {
     const first = deferred<CatalogPage>()
     services.searchCatalog.mockReturnValueOnce(first.promise)

@@ -277,6 +277,8 @@ export function createSearchState() {
   }
 
   async function loadSearchLiterature(keyword: string, items: readonly Product[], ticket: StaleTicket): Promise<void> {
+    // Started a task after its search landed: a newer search or a clear may have come between.
+    if (searchGuard.isStale(ticket)) return
     const cas = literatureCas(keyword, items)
     if (cas === '') return
     state.literatureLoading = true
