@@ -69,4 +69,11 @@ describe('AgentOrderResults', () => {
     expect(card.props('product')).toMatchObject(product)
     expect(card.props('showSupplier')).toBe(showSupplier)
   })
+
+  it('a record without an id shows no made-up number and refuses its taps', async () => {
+    const wrapper = mount(AgentOrderResults, { props: { query: query([{ title: '乙腈', status: '运输中' } as PreviewRecord], 'recent') } })
+    expect(wrapper.get('.order-results__order-head').text()).toMatch(/^订单号\s*运输中$/)
+    await wrapper.get('button.order-results__button').trigger('click')
+    expect(wrapper.emitted('open')).toBeUndefined()
+  })
 })
