@@ -5,7 +5,9 @@ import type { PreviewRecord } from '@/services/previewData'
 import type { OrderQuery } from '../types'
 import AgentOrderResults from './AgentOrderResults.vue'
 
-vi.mock('@/components/ProductCard.vue', () => ({ default: { name: 'ProductCard', template: '<div class="card"></div>' } }))
+vi.mock('@/components/ProductCard.vue', () => ({
+  default: { name: 'ProductCard', props: ['product', 'showSupplier'], template: '<div class="card"></div>' },
+}))
 
 const record = (id: string, fields: Partial<PreviewRecord> = {}) => ({ id, title: '乙腈', status: '运输中', trackingNo: 'SF1', amount: 985, ...fields }) as PreviewRecord
 const query = (items: PreviewRecord[], type: OrderQuery['type'] = 'logistics'): OrderQuery => ({ type, items })
@@ -49,5 +51,29 @@ describe('AgentOrderResults', () => {
     await detail.trigger('click')
     expect(wrapper.emitted('open')).toBeUndefined()
     expect(wrapper.text()).toBe('登录账号已变化，请重新查询订单。')
+  })
+
+  it.each([
+    ['a record that says nothing shows each as unknown', { id: 'PO1' }, ['状态待确认', '订单金额 金额待确认'], { name: '商品信息待补充' }, false],
+    [
+      'a record that says it all shows it',
+      { id: 'PO1', title: '乙腈', status: '待发货', amount: 1234.5, supplier: '示例供应商' },
+      ['待发货', '订单金额 ¥1,234.50'],
+      { name: '乙腈', supplier: '示例供应商' },
+      true,
+    ],
+  ])('%s', (_case, item, texts, product, showSupplier) => {
+    const wrapper = mount(AgentOrderResults, { props: { query: query([item as PreviewRecord], 'recent') } })
+    for (const text of texts) expect(wrapper.text()).toContain(text)
+    const card = wrapper.findComponent({ name: 'ProductCard' })
+    expect(card.props('product')).toMatchObject(product)
+    expect(card.props('showSupplier')).toBe(showSupplier)
+  })
+
+  it('a record without an id shows no made-up number and refuses its taps', async () => {
+    const wrapper = mount(AgentOrderResults, { props: { query: query([{ title: '乙腈', status: '运输中' } as PreviewRecord], 'recent') } })
+    expect(wrapper.get('.order-results__order-head').text()).toMatch(/^订单号\s*运输中$/)
+    await wrapper.get('button.order-results__button').trigger('click')
+    expect(wrapper.emitted('open')).toBeUndefined()
   })
 })

@@ -3,7 +3,8 @@
 
 import { groupedYuanText } from '@/components/utils/priceText'
 import { normalizeProduct, type Product } from '@/services/product'
-import type { Order, OrderLine } from '@/services/orderRecords'
+import { ownValue, toText } from '@/services/normalize'
+import { hasOrderId, normalizeOrder, type Order, type OrderLine } from '@/services/orderRecords'
 import { agentOrderStatusLabel } from './replySummaries'
 
 export const STALE_ORDERS_TEXT = '登录账号已变化，请重新查询订单。'
@@ -55,6 +56,29 @@ export function shipmentStatusText(status: unknown): string {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/**
+ * A record of the query as the card shows it (`shown`) and as it is handed on (`order`). The
+ * order list's defaults would show a made-up number, title, status and supplier and ¥0.00 for what
+ * the record does not give; the card shows those as unknown, and an order without a number takes
+ * no taps.
+ */
+export function cardOrder(record: unknown): { order: Order; shown: Order } {
+  const order = normalizeOrder(record)
+  const given = (key: string) => toText(ownValue(record, key)) !== ''
+  const amount = ownValue(record, 'amount')
+  return {
+    order,
+    shown: {
+      ...order,
+      id: hasOrderId(record) ? order.id : '',
+      title: given('title') ? order.title : '',
+      status: given('status') ? order.status : '',
+      supplier: given('supplier') ? order.supplier : '',
+      amount: typeof amount === 'number' ? amount : Number.NaN,
+    },
+  }
+}
 
 /** The order's lines, or one line made of its own fields. */
 export function orderLines(order: Order): OrderLine[] {
