@@ -86,6 +86,23 @@ describe('useProductDetail', () => {
     expect(page.state.favorite).toBe(false)
   })
 
+  it.each([
+    { tap: 'a saved tap keeps its mark', setFavorite: () => Promise.resolve(true), shown: true },
+    { tap: 'a failed tap lets the read answer', setFavorite: () => Promise.reject(new Error('收藏服务繁忙')), shown: false },
+  ])('favourite status read before a tap: $tap', async ({ setFavorite, shown }) => {
+    const status = deferred<boolean>()
+    services.getFavoriteStatus.mockReturnValue(status.promise)
+    services.setFavorite.mockImplementation(setFavorite)
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    const page = model()
+    const loading = page.loadProductDetail('3', '')
+    await vi.waitFor(() => expect(page.state.loading).toBe(false))
+    await page.toggleFavorite()
+    status.resolve(false)
+    await loading
+    expect(page.state.favorite).toBe(shown)
+  })
+
   it('keeps the mark and shows the fallback text when the favourite fails', async () => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.setFavorite.mockRejectedValue(new Error(''))

@@ -68,12 +68,15 @@ export function useProductDetail() {
   // The product is public, so only a newer load or leaving the page makes a load's reply stale;
   // a sign-in meanwhile does not.
   const overtaken = (generation: number): boolean => generation !== guard.generation || !guard.active
+  // Counts the favourite taps that changed the mark: a status read sent before one is out of date.
+  let favoriteWrites = 0
 
   async function refreshAccountMarks(productId: string, generation: number): Promise<void> {
     const ticket = guard.begin()
+    const writes = favoriteWrites
     const steps: Promise<void>[] = [
       getFavoriteStatus(productId).then((favorite) => {
-        if (!guard.isStale(ticket) && !overtaken(generation)) state.favorite = favorite
+        if (!guard.isStale(ticket) && !overtaken(generation) && writes === favoriteWrites) state.favorite = favorite
       }),
     ]
     if (sessionToken.get() !== '') steps.push(getFollowedShops(true).then(() => undefined))
@@ -161,6 +164,7 @@ export function useProductDetail() {
     }
     setFavoriteLocal(productId, target)
     if (guard.isStale(ticket)) return
+    favoriteWrites += 1
     state.favorite = target
     toast(target ? '已收藏商品' : '已取消收藏')
   }
