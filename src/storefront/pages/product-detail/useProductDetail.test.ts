@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { ensureSessionToken } from '@/core/apiClient'
+import { sessionToken } from '@/core/session'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { useProductDetail, type ProductDetailModel } from './useProductDetail'
 
@@ -57,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  sessionToken.clear()
 })
 
 describe('useProductDetail', () => {
@@ -111,6 +114,25 @@ describe('useProductDetail', () => {
     await page.toggleFavorite()
     expect(page.state.favorite).toBe(false)
     expect(services.showToast).toHaveBeenCalledWith({ title: '收藏操作失败', icon: 'none' })
+  })
+
+  it.each([
+    { action: 'favourite', run: (page: ProductDetailModel) => page.toggleFavorite(), toast: '已收藏商品', marked: (page: ProductDetailModel) => page.state.favorite },
+    { action: 'follow', run: (page: ProductDetailModel) => page.toggleShopFollow(), toast: '已关注店铺', marked: (page: ProductDetailModel) => page.followed.value },
+  ])('shows a $action made with the token the address hands over', async ({ run, toast, marked }) => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.setFavorite.mockResolvedValue(true)
+    services.resolveShopId.mockResolvedValue('1002')
+    services.followShop.mockResolvedValue({})
+    const page = model()
+    await page.loadProductDetail('3', '')
+    vi.mocked(ensureSessionToken).mockImplementationOnce(() => {
+      sessionToken.set('address-token')
+      return Promise.resolve('address-token')
+    })
+    await run(page)
+    expect(marked(page)).toBe(true)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'none' })
   })
 
   it('runs one follow at a time', async () => {

@@ -5,7 +5,7 @@ import { ensureSessionToken } from '@/core/apiClient'
 import { errorText } from '@/core/errorText'
 import { applyProductMeta } from '@/core/pageMeta'
 import { sessionToken } from '@/core/session'
-import { useStaleGuard } from '@/core/staleGuard'
+import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
@@ -135,15 +135,17 @@ export function useProductDetail() {
     state.followBusy = true
     const target = !followed.value
     const { supplier, shopId } = current.value
-    const ticket = guard.begin()
+    let ticket: StaleTicket | null = null
     try {
       await ensureSessionToken()
+      // After the sign-in step: a token it takes from the address is this action's own.
+      ticket = guard.begin()
       const id = await resolveShopId(supplier, shopId)
       if (!id) throw new Error(SHOP_UNRESOLVED_TEXT)
       await (target ? followShop(id) : unfollowShop(id))
     } catch (error) {
       state.followBusy = false
-      if (!guard.isStale(ticket)) toast(errorText(error, '店铺关注操作失败'))
+      if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '店铺关注操作失败'))
       return
     }
     state.followBusy = false
@@ -154,12 +156,13 @@ export function useProductDetail() {
   async function toggleFavorite(): Promise<void> {
     const target = !state.favorite
     const productId = detail.value.id
-    const ticket = guard.begin()
+    let ticket: StaleTicket | null = null
     try {
       await ensureSessionToken()
+      ticket = guard.begin()
       await setFavorite(productId, target)
     } catch (error) {
-      if (!guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
+      if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
       return
     }
     setFavoriteLocal(productId, target)
