@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ensureSessionToken } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
+import { storage } from '@/platform/storage'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { useProductDetail, type ProductDetailModel } from './useProductDetail'
 
@@ -133,6 +134,21 @@ describe('useProductDetail', () => {
     await run(page)
     expect(marked(page)).toBe(true)
     expect(services.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'none' })
+  })
+
+  it('shows the saved favourite and says so when this device refuses to record it', async () => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.setFavorite.mockResolvedValue(true)
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const refused = vi.spyOn(storage, 'set').mockReturnValue(false)
+    try {
+      await page.toggleFavorite()
+    } finally {
+      refused.mockRestore()
+    }
+    expect(page.state.favorite).toBe(true)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '本机收藏记录保存失败', icon: 'none' })
   })
 
   it('runs one follow at a time', async () => {

@@ -165,11 +165,17 @@ export function useProductDetail() {
       if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
       return
     }
-    setFavoriteLocal(productId, target)
+    let outcome = target ? '已收藏商品' : '已取消收藏'
+    try {
+      setFavoriteLocal(productId, target)
+    } catch (error) {
+      // The server holds the change; only this device's list missed it.
+      outcome = errorText(error, '收藏操作失败')
+    }
     if (guard.isStale(ticket)) return
     favoriteWrites += 1
     state.favorite = target
-    toast(target ? '已收藏商品' : '已取消收藏')
+    toast(outcome)
   }
 
   /** Signed in, or the sign-in sheet opened and the reason shown. */
