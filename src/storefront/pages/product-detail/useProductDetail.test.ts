@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { ensureSessionToken } from '@/core/apiClient'
+import { sessionToken } from '@/core/session'
+import { storage } from '@/platform/storage'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { useProductDetail, type ProductDetailModel } from './useProductDetail'
 
@@ -57,6 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  sessionToken.clear()
 })
 
 describe('useProductDetail', () => {
@@ -86,6 +90,23 @@ describe('useProductDetail', () => {
     expect(page.state.favorite).toBe(false)
   })
 
+  it.each([
+    { tap: 'a saved tap keeps its mark', setFavorite: () => Promise.resolve(true), shown: true },
+    { tap: 'a failed tap lets the read answer', setFavorite: () => Promise.reject(new Error('收藏服务繁忙')), shown: false },
+  ])('favourite status read before a tap: $tap', async ({ setFavorite, shown }) => {
+    const status = deferred<boolean>()
+    services.getFavoriteStatus.mockReturnValue(status.promise)
+    services.setFavorite.mockImplementation(setFavorite)
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    const page = model()
+    const loading = page.loadProductDetail('3', '')
+    await vi.waitFor(() => expect(page.state.loading).toBe(false))
+    await page.toggleFavorite()
+    status.resolve(false)
+    await loading
+    expect(page.state.favorite).toBe(shown)
+  })
+
   it('keeps the mark and shows the fallback text when the favourite fails', async () => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.setFavorite.mockRejectedValue(new Error(''))
@@ -94,6 +115,40 @@ describe('useProductDetail', () => {
     await page.toggleFavorite()
     expect(page.state.favorite).toBe(false)
     expect(services.showToast).toHaveBeenCalledWith({ title: '收藏操作失败', icon: 'none' })
+  })
+
+  it.each([
+    { action: 'favourite', run: (page: ProductDetailModel) => page.toggleFavorite(), toast: '已收藏商品', marked: (page: ProductDetailModel) => page.state.favorite },
+    { action: 'follow', run: (page: ProductDetailModel) => page.toggleShopFollow(), toast: '已关注店铺', marked: (page: ProductDetailModel) => page.followed.value },
+  ])('shows a $action made with the token the address hands over', async ({ run, toast, marked }) => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.setFavorite.mockResolvedValue(true)
+    services.resolveShopId.mockResolvedValue('1002')
+    services.followShop.mockResolvedValue({})
+    const page = model()
+    await page.loadProductDetail('3', '')
+    vi.mocked(ensureSessionToken).mockImplementationOnce(() => {
+      sessionToken.set('address-token')
+      return Promise.resolve('address-token')
+    })
+    await run(page)
+    expect(marked(page)).toBe(true)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'none' })
+  })
+
+  it('shows the saved favourite and says so when this device refuses to record it', async () => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.setFavorite.mockResolvedValue(true)
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const refused = vi.spyOn(storage, 'set').mockReturnValue(false)
+    try {
+      await page.toggleFavorite()
+    } finally {
+      refused.mockRestore()
+    }
+    expect(page.state.favorite).toBe(true)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '本机收藏记录保存失败', icon: 'none' })
   })
 
   it('runs one follow at a time', async () => {

@@ -5,7 +5,7 @@ import { ensureSessionToken } from '@/core/apiClient'
 import { errorText } from '@/core/errorText'
 import { applyProductMeta } from '@/core/pageMeta'
 import { sessionToken } from '@/core/session'
-import { useStaleGuard } from '@/core/staleGuard'
+import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
@@ -68,12 +68,15 @@ export function useProductDetail() {
   // The product is public, so only a newer load or leaving the page makes a load's reply stale;
   // a sign-in meanwhile does not.
   const overtaken = (generation: number): boolean => generation !== guard.generation || !guard.active
+  // Counts the favourite taps that changed the mark: a status read sent before one is out of date.
+  let favoriteWrites = 0
 
   async function refreshAccountMarks(productId: string, generation: number): Promise<void> {
     const ticket = guard.begin()
+    const writes = favoriteWrites
     const steps: Promise<void>[] = [
       getFavoriteStatus(productId).then((favorite) => {
-        if (!guard.isStale(ticket) && !overtaken(generation)) state.favorite = favorite
+        if (!guard.isStale(ticket) && !overtaken(generation) && writes === favoriteWrites) state.favorite = favorite
       }),
     ]
     if (sessionToken.get() !== '') steps.push(getFollowedShops(true).then(() => undefined))
@@ -132,15 +135,17 @@ export function useProductDetail() {
     state.followBusy = true
     const target = !followed.value
     const { supplier, shopId } = current.value
-    const ticket = guard.begin()
+    let ticket: StaleTicket | null = null
     try {
       await ensureSessionToken()
+      // After the sign-in step: a token it takes from the address is this action's own.
+      ticket = guard.begin()
       const id = await resolveShopId(supplier, shopId)
       if (!id) throw new Error(SHOP_UNRESOLVED_TEXT)
       await (target ? followShop(id) : unfollowShop(id))
     } catch (error) {
       state.followBusy = false
-      if (!guard.isStale(ticket)) toast(errorText(error, '店铺关注操作失败'))
+      if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '店铺关注操作失败'))
       return
     }
     state.followBusy = false
@@ -151,18 +156,26 @@ export function useProductDetail() {
   async function toggleFavorite(): Promise<void> {
     const target = !state.favorite
     const productId = detail.value.id
-    const ticket = guard.begin()
+    let ticket: StaleTicket | null = null
     try {
       await ensureSessionToken()
+      ticket = guard.begin()
       await setFavorite(productId, target)
     } catch (error) {
-      if (!guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
+      if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
       return
     }
-    setFavoriteLocal(productId, target)
+    let outcome = target ? '已收藏商品' : '已取消收藏'
+    try {
+      setFavoriteLocal(productId, target)
+    } catch (error) {
+      // The server holds the change; only this device's list missed it.
+      outcome = errorText(error, '收藏操作失败')
+    }
     if (guard.isStale(ticket)) return
+    favoriteWrites += 1
     state.favorite = target
-    toast(target ? '已收藏商品' : '已取消收藏')
+    toast(outcome)
   }
 
   /** Signed in, or the sign-in sheet opened and the reason shown. */
