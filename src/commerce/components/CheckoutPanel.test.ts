@@ -193,6 +193,23 @@ describe('a direct purchase', () => {
     expect(lastDraft().items[0]!.skuId).toBe('901')
   })
 
+  it.each([
+    ['甲牌', '甲'],
+    ['', '试剂'],
+  ])('a line whose pictures all fail shows for the brand "%s" the text "%s"', async (brand, shown) => {
+    readDetail.mockImplementation(async (id) => detail(id, { brand }))
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    let picture = document.querySelector('.checkout-line__picture img')
+    for (let tries = 0; picture && tries < 10; tries += 1) {
+      picture.dispatchEvent(new Event('error'))
+      await flushPromises()
+      picture = document.querySelector('.checkout-line__picture img')
+    }
+    expect(picture).toBeNull()
+    expect(squash(document.querySelector('.checkout-line__picture')?.textContent)).toBe(shown)
+  })
+
   it('without a query shows "商品编号无效" with "重新加载"', async () => {
     mountPanel({ options: {} })
     await flushPromises()

@@ -69,6 +69,12 @@ afterEach(() => {
 })
 
 describe('the cart page', () => {
+  it('offers the share hooks', () => {
+    vi.mocked(findCart).mockResolvedValue([])
+    const page = mountPage()
+    expect(page.has('shareAppMessage') && page.has('shareTimeline')).toBe(true)
+  })
+
   it('shows the server cart with what is missing as "待确认" and its totals', async () => {
     vi.mocked(findCart).mockResolvedValue([line('1') as never, line('2', { quantity: 3 }) as never])
     mountPage()
