@@ -26,16 +26,24 @@ vi.mock('./CommerceActionSheet.vue', () => {
 })
 
 const authOpened = vi.hoisted(() => vi.fn())
-vi.mock('./AuthSheet.vue', () => ({
-  __esModule: true,
-  default: defineComponent({
-    props: { autoOpen: Boolean, requestMethod: { type: null, default: undefined } },
-    setup: (props) => {
-      authOpened(props.autoOpen, props.requestMethod)
-      return () => h('div', { class: 'loaded-auth' })
-    },
-  }),
-}))
+// Loads of the sign-in sheet's code still to fail; a loaded module is kept for the rest of the file.
+const authLoadFailures = vi.hoisted(() => ({ left: 0 }))
+vi.mock('./AuthSheet.vue', () => {
+  if (authLoadFailures.left > 0) {
+    authLoadFailures.left -= 1
+    throw new Error('chunk gone')
+  }
+  return {
+    __esModule: true,
+    default: defineComponent({
+      props: { autoOpen: Boolean, requestMethod: { type: null, default: undefined } },
+      setup: (props) => {
+        authOpened(props.autoOpen, props.requestMethod)
+        return () => h('div', { class: 'loaded-auth' })
+      },
+    }),
+  }
+})
 
 const openSheets = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/core/auth/openSheets', () => ({ openAuthSheetCount: () => openSheets.count }))
@@ -63,6 +71,27 @@ describe('commerce sheet host', () => {
 })
 
 describe('sign-in sheet host', () => {
+  // First in this block: later tests find the sheet's code loaded.
+  it('a request after a failed load loads the sheet again and opens it', async () => {
+    vi.useFakeTimers()
+    authLoadFailures.left = 1
+    const { default: Host } = await import('./AuthSheetHost.vue')
+    const wrapper = mount(Host)
+    const settle = async () => {
+      await vi.runAllTimersAsync()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
+    emit('lumora:auth-required', undefined)
+    await settle()
+    expect(wrapper.find('.loaded-auth').exists()).toBe(false)
+    emit('lumora:auth-required', { method: 'phone' })
+    await settle()
+    expect(wrapper.find('.loaded-auth').exists()).toBe(true)
+    expect(authOpened).toHaveBeenLastCalledWith(true, 'phone')
+    wrapper.unmount()
+  })
+
   it.each([
     ['opens the loaded sheet with the request method when no page sheet took it', 0, true],
     ['loads the sheet closed when a page sheet took the request', 1, false],
