@@ -38,13 +38,15 @@ describe('fetchProfileBalance', () => {
     expect(loadProfile).toHaveBeenCalledWith({ loading: false })
   })
 
+  // A balance the server sent as no number is unknown, not zero: the callers show it as a failure.
   it.each([
-    ['a profile without a balance', {}],
-    ['a balance that is not a finite number', { balance: Number.NaN }],
-    ['a balance of no number at all', { balance: '—' }],
-  ])('gives 0 for %s', async (_label, profile) => {
-    vi.mocked(loadProfile).mockResolvedValue(profile as Awaited<ReturnType<typeof loadProfile>>)
-    expect(await fetchProfileBalance()).toBe(0)
+    ['a profile without a balance', {}, 0],
+    ['a null balance', { balance: null }, 0],
+    ['a balance that is not a finite number', { balance: Number.NaN }, Number.NaN],
+    ['a balance of no number at all', { balance: '—' }, Number.NaN],
+  ])('%s', async (_label, profile, balance) => {
+    vi.mocked(loadProfile).mockResolvedValue(profile as unknown as Awaited<ReturnType<typeof loadProfile>>)
+    expect(await fetchProfileBalance()).toBe(balance)
   })
 
   it('passes a failed profile read on', async () => {

@@ -12,10 +12,13 @@ export const wecomPayLogo = '/cn/app/static/tencent-wecom-pay.png'
 
 export type RechargeMethod = 'lakala' | 'wqf' | 'wechat' | (string & {})
 
-/** The deposit balance from the user's profile; 0 when it carries none. */
+/** The deposit balance from the user's profile; 0 when it carries none, NaN when it is no number. */
 export async function fetchProfileBalance(): Promise<number> {
   const profile = await loadProfile({ loading: false })
-  return balanceValue(ownValue(profile, 'balance')) ?? 0
+  const balance = ownValue(profile, 'balance')
+  if (balance === undefined || balance === null) return 0
+  // A garbled balance is unknown, not zero: the deposit and payment pages show it as a failure.
+  return balanceValue(balance) ?? Number.NaN
 }
 
 /** One page of deposit transactions; a reply without a list of records gives none. */
