@@ -93,13 +93,14 @@ describe('HomePage', () => {
     const view = await openPage()
     expect(names(view)).toEqual(['试剂1', '试剂2'])
     expect(view.text()).toContain('加载更多商品')
+    // A new list's cards join a task after its reply, which may come after the flush.
     await view.findAll('[role="tab"]').find((t) => t.text() === '现货')?.trigger('click')
     await flushPromises()
-    expect(names(view)).toEqual(['试剂1'])
+    await vi.waitFor(() => expect(names(view)).toEqual(['试剂1']))
     expect(view.text()).toContain('已全部加载')
     await view.findAll('[role="tab"]').find((t) => t.text() === '期货')?.trigger('click')
     await flushPromises()
-    expect(names(view)).toEqual(['试剂3'])
+    await vi.waitFor(() => expect(names(view)).toEqual(['试剂3']))
   })
 
   it('paints the snapshot under "更新中", keeps it with "更新失败，点击重试" and retries on tap', async () => {
