@@ -431,6 +431,41 @@ describe('a flow whose method or account changed', () => {
     wrapper = null
   })
 
+  it.each<[string, (reply: ReturnType<typeof deferred<unknown>>) => void, (page: VueWrapper) => void]>([
+    [
+      'its reply succeeds: the order is read again and shows paid',
+      (reply) => {
+        service.fetchOrderDetail.mockResolvedValue(paidOrder())
+        reply.resolve({ status: 'paid' })
+      },
+      (page) => expect(page.find('[role="status"]').text()).toContain('付款完成'),
+    ],
+    [
+      'its reply fails: paying waits for a good query',
+      (reply) => reply.reject(new Error('网络超时')),
+      (page) => {
+        expect(openModal()?.title).toBe('支付结果待确认')
+        expect(page.text()).toContain('余额支付结果待确认，请先查询支付状态，勿重复付款')
+        expect(payButton(page).text()).toBe('请先重新查询支付状态')
+        expect(page.find('[role="radiogroup"]').exists()).toBe(false)
+      },
+    ],
+  ])('a deposit payment sent before a re-check emptied the balance: %s', async (_case, settleReply, check) => {
+    const page = await mountPage({ balance: 100 })
+    const reply = deferred<unknown>()
+    service.payOrderByBalance.mockReturnValue(reply.promise)
+    await tap(page, '去付款')
+    await answer(true)
+    // Back on the page while the payment runs: the balance is already taken, the order not yet paid.
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    await page.setProps({ active: false })
+    await page.setProps({ active: true })
+    await settle()
+    settleReply(reply)
+    await settle()
+    check(page)
+  })
+
   it('a failure that arrives while the page is hidden shows at the next show, unless the method changed meanwhile', async () => {
     for (const changeMethod of [false, true]) {
       const page = await mountPage()
