@@ -71,8 +71,8 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       /** Failures are kept while this holds, also while the page is hidden. */
       counts,
       /**
-       * Once deposit money was sent its outcome stands whatever the choice is now: a balance
-       * re-check that cleared the deposit must not drop the result query or the block on paying.
+       * Once a deposit or credit payment was sent its outcome stands whatever the choice is now: a
+       * funds re-check that cleared the method must not drop the result query or the block on paying.
        */
       sentCounts: sameOrder,
     }
@@ -182,7 +182,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       if (!agreed || !flow.current() || !page.figures.value.creditUsable) return
       try {
         await payByCreditTerm(flow.orderId)
-        if (!flow.current()) return
+        if (!flow.sentCounts() || !page.shown.value) return
         page.rememberedPaymentNo.value = ''
         page.qrPayment.value = null
         await queryPaymentResult(false)

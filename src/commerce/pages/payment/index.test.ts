@@ -431,17 +431,37 @@ describe('a flow whose method or account changed', () => {
     wrapper = null
   })
 
-  it.each<[string, (reply: ReturnType<typeof deferred<unknown>>) => void, (page: VueWrapper) => void]>([
+  interface SentPayment {
+    setup: Setup
+    write: typeof service.payOrderByBalance
+    recheck: () => void
+  }
+  const depositSent: SentPayment = {
+    setup: { balance: 100 },
+    write: service.payOrderByBalance,
+    // The balance is already taken.
+    recheck: () => funds.fetchProfileBalance.mockResolvedValue(0),
+  }
+  const creditSent: SentPayment = {
+    setup: { credit: { enabled: true, availableCredit: 100, reason: '' } },
+    write: service.payByCreditTerm,
+    // The credit is already used up.
+    recheck: () => service.fetchCreditEligibility.mockResolvedValue({ enabled: true, availableCredit: 0, reason: '' }),
+  }
+  const showsPaid = (page: VueWrapper) => expect(page.find('[role="status"]').text()).toContain('付款完成')
+  it.each<[string, SentPayment, (reply: ReturnType<typeof deferred<unknown>>) => void, (page: VueWrapper) => void]>([
     [
-      'its reply succeeds: the order is read again and shows paid',
+      'a deposit payment whose reply succeeds: the order is read again and shows paid',
+      depositSent,
       (reply) => {
         service.fetchOrderDetail.mockResolvedValue(paidOrder())
         reply.resolve({ status: 'paid' })
       },
-      (page) => expect(page.find('[role="status"]').text()).toContain('付款完成'),
+      showsPaid,
     ],
     [
-      'its reply fails: paying waits for a good query',
+      'a deposit payment whose reply fails: paying waits for a good query',
+      depositSent,
       (reply) => reply.reject(new Error('网络超时')),
       (page) => {
         expect(openModal()?.title).toBe('支付结果待确认')
@@ -450,14 +470,24 @@ describe('a flow whose method or account changed', () => {
         expect(page.find('[role="radiogroup"]').exists()).toBe(false)
       },
     ],
-  ])('a deposit payment sent before a re-check emptied the balance: %s', async (_case, settleReply, check) => {
-    const page = await mountPage({ balance: 100 })
+    [
+      'a credit payment whose reply succeeds: the order is read again and shows paid',
+      creditSent,
+      (reply) => {
+        service.fetchOrderDetail.mockResolvedValue(paidOrder())
+        reply.resolve({ status: 'paid' })
+      },
+      showsPaid,
+    ],
+  ])('sent before a re-check of the funds cleared its method: %s', async (_case, sent, settleReply, check) => {
+    const page = await mountPage(sent.setup)
     const reply = deferred<unknown>()
-    service.payOrderByBalance.mockReturnValue(reply.promise)
+    sent.write.mockReturnValue(reply.promise)
     await tap(page, '去付款')
     await answer(true)
-    // Back on the page while the payment runs: the balance is already taken, the order not yet paid.
-    funds.fetchProfileBalance.mockResolvedValue(0)
+    expect(sent.write).toHaveBeenCalledWith('SO1')
+    // Back on the page while the payment runs; the order is not yet paid.
+    sent.recheck()
     await page.setProps({ active: false })
     await page.setProps({ active: true })
     await settle()
