@@ -599,6 +599,23 @@ describe('the result query', () => {
   })
 })
 
+describe('order details', () => {
+  it('each supplier line shows the supplier order\'s logo with its name', async () => {
+    const order = paymentOrder({
+      subOrders: [
+        paymentOrder({ orderId: 'SO1-A', supplierName: '鲁莫拉自营', supplierLogo: 'https://img.lumora.test/own.png' }),
+        paymentOrder({ orderId: 'SO1-B', supplierName: '北京华研试剂有限公司', selfOperated: false, supplierLogo: '' }),
+      ],
+    })
+    const page = await mountPage({ order })
+    await tap(page, /^订单详情/)
+    const lines = page.findAll('.payment-details__supplier')
+    expect(lines.map((line) => line.text())).toEqual(['鲁莫拉自营', '北京华研试剂有限公司'])
+    expect(lines[0]!.find('img').attributes('src')).toBe('https://img.lumora.test/own.png')
+    expect(lines[1]!.find('[aria-label="店铺默认头像"]').exists()).toBe(true)
+  })
+})
+
 describe('a preview session', () => {
   it('simulates the payment without sending anything, and expires when its clock runs out', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
