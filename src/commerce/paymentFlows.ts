@@ -61,7 +61,8 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
   function beginFlow() {
     const ticket = page.attemptGuard.begin()
     const orderId = page.order.value?.id ?? ''
-    const counts = () => page.alive.value && !page.attemptGuard.isStale(ticket) && tokenIsOwner() && page.order.value?.id === orderId
+    const sameOrder = () => page.alive.value && ticket.token === sessionToken.get() && tokenIsOwner() && page.order.value?.id === orderId
+    const counts = () => sameOrder() && !page.attemptGuard.isStale(ticket)
     return {
       orderId,
       epoch: ticket.generation,
@@ -69,6 +70,11 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       current: () => counts() && page.shown.value,
       /** Failures are kept while this holds, also while the page is hidden. */
       counts,
+      /**
+       * Once a deposit or credit payment was sent its outcome stands whatever the choice is now: a
+       * funds re-check that cleared the method must not drop the result query or the block on paying.
+       */
+      sentCounts: sameOrder,
     }
   }
 
@@ -176,7 +182,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       if (!agreed || !flow.current() || !page.figures.value.creditUsable) return
       try {
         await payByCreditTerm(flow.orderId)
-        if (!flow.current()) return
+        if (!flow.sentCounts() || !page.shown.value) return
         page.rememberedPaymentNo.value = ''
         page.qrPayment.value = null
         await queryPaymentResult(false)
@@ -267,9 +273,9 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         page.qrPayment.value = null
         depositSent = true
         await payOrderByBalance(flow.orderId)
-        if (!flow.current()) return
+        if (!flow.sentCounts() || !page.shown.value) return
         await queryPaymentResult(false)
-        if (flow.current()) void page.checkBalance()
+        if (flow.sentCounts() && page.shown.value) void page.checkBalance()
         return
       }
 
@@ -309,10 +315,10 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       page.leftForCashier.value = true
       leaveForAddress(address)
     } catch (error) {
-      if (!flow.counts()) return
+      if (!(depositSent ? flow.sentCounts() : flow.counts())) return
       if (depositSent) page.statusCheckError.value = DEPOSIT_UNCONFIRMED_TEXT
       page.pendingFailure.value = {
-        epoch: flow.epoch,
+        epoch: depositSent ? page.attemptGuard.generation : flow.epoch,
         owner: page.owner.value,
         orderId: flow.orderId,
         title: depositSent ? DEPOSIT_UNCONFIRMED_TITLE : PAYMENT_FAILED_TITLE,

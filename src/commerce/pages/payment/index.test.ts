@@ -431,6 +431,71 @@ describe('a flow whose method or account changed', () => {
     wrapper = null
   })
 
+  interface SentPayment {
+    setup: Setup
+    write: typeof service.payOrderByBalance
+    recheck: () => void
+  }
+  const depositSent: SentPayment = {
+    setup: { balance: 100 },
+    write: service.payOrderByBalance,
+    // The balance is already taken.
+    recheck: () => funds.fetchProfileBalance.mockResolvedValue(0),
+  }
+  const creditSent: SentPayment = {
+    setup: { credit: { enabled: true, availableCredit: 100, reason: '' } },
+    write: service.payByCreditTerm,
+    // The credit is already used up.
+    recheck: () => service.fetchCreditEligibility.mockResolvedValue({ enabled: true, availableCredit: 0, reason: '' }),
+  }
+  const showsPaid = (page: VueWrapper) => expect(page.find('[role="status"]').text()).toContain('付款完成')
+  it.each<[string, SentPayment, (reply: ReturnType<typeof deferred<unknown>>) => void, (page: VueWrapper) => void]>([
+    [
+      'a deposit payment whose reply succeeds: the order is read again and shows paid',
+      depositSent,
+      (reply) => {
+        service.fetchOrderDetail.mockResolvedValue(paidOrder())
+        reply.resolve({ status: 'paid' })
+      },
+      showsPaid,
+    ],
+    [
+      'a deposit payment whose reply fails: paying waits for a good query',
+      depositSent,
+      (reply) => reply.reject(new Error('网络超时')),
+      (page) => {
+        expect(openModal()?.title).toBe('支付结果待确认')
+        expect(page.text()).toContain('余额支付结果待确认，请先查询支付状态，勿重复付款')
+        expect(payButton(page).text()).toBe('请先重新查询支付状态')
+        expect(page.find('[role="radiogroup"]').exists()).toBe(false)
+      },
+    ],
+    [
+      'a credit payment whose reply succeeds: the order is read again and shows paid',
+      creditSent,
+      (reply) => {
+        service.fetchOrderDetail.mockResolvedValue(paidOrder())
+        reply.resolve({ status: 'paid' })
+      },
+      showsPaid,
+    ],
+  ])('sent before a re-check of the funds cleared its method: %s', async (_case, sent, settleReply, check) => {
+    const page = await mountPage(sent.setup)
+    const reply = deferred<unknown>()
+    sent.write.mockReturnValue(reply.promise)
+    await tap(page, '去付款')
+    await answer(true)
+    expect(sent.write).toHaveBeenCalledWith('SO1')
+    // Back on the page while the payment runs; the order is not yet paid.
+    sent.recheck()
+    await page.setProps({ active: false })
+    await page.setProps({ active: true })
+    await settle()
+    settleReply(reply)
+    await settle()
+    check(page)
+  })
+
   it('a failure that arrives while the page is hidden shows at the next show, unless the method changed meanwhile', async () => {
     for (const changeMethod of [false, true]) {
       const page = await mountPage()
@@ -531,6 +596,23 @@ describe('the result query', () => {
     await tapInDocument('我已付款，查询结果')
     expect(toastText()).toBe(toast)
     expect(page.text().includes('支付状态核对失败，请重新查询后再付款')).toBe(blocked)
+  })
+})
+
+describe('order details', () => {
+  it('each supplier line shows the supplier order\'s logo with its name', async () => {
+    const order = paymentOrder({
+      subOrders: [
+        paymentOrder({ orderId: 'SO1-A', supplierName: '鲁莫拉自营', supplierLogo: 'https://img.lumora.test/own.png' }),
+        paymentOrder({ orderId: 'SO1-B', supplierName: '北京华研试剂有限公司', selfOperated: false, supplierLogo: '' }),
+      ],
+    })
+    const page = await mountPage({ order })
+    await tap(page, /^订单详情/)
+    const lines = page.findAll('.payment-details__supplier')
+    expect(lines.map((line) => line.text())).toEqual(['鲁莫拉自营', '北京华研试剂有限公司'])
+    expect(lines[0]!.find('img').attributes('src')).toBe('https://img.lumora.test/own.png')
+    expect(lines[1]!.find('[aria-label="店铺默认头像"]').exists()).toBe(true)
   })
 })
 
