@@ -234,6 +234,22 @@ describe('the invite link', () => {
     await nextTick()
     expect(events.shareReady).toEqual([CODE, ''])
   })
+
+  it('a host that takes the shown sheet away drops the checked link too', async () => {
+    sessionToken.set('account-token')
+    serve({
+      '/mall/referrals/campaign': CAMPAIGN,
+      '/mall/referrals/mine': MINE,
+      '/mall/referrals/code': { code: CODE, shareUrl: `${siteBaseUrl}/cn/app/#/pages/invite/index?invite=${CODE}` },
+    })
+    const { wrapper, events } = await mountSheet()
+    button('复制邀请链接').click()
+    await settle()
+    // The 我的 tab renders the sheet only while it is open, so hiding it unmounts it.
+    wrappers.splice(wrappers.indexOf(wrapper), 1)
+    wrapper.unmount()
+    expect(events.shareReady).toEqual([CODE, ''])
+  })
 })
 
 describe('landing mode', () => {

@@ -254,7 +254,8 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     guard.deactivate()
     scope.stop()
     for (const stop of stops) stop()
-    setPoster('')
+    // A host that hides the sheet by removing it must not keep sharing the dropped link.
+    dropLink()
   }
 
   return { state, open, figures, load, ensureInviteLink, copyLink, drawPoster, register, viewCoupons, dispose }
