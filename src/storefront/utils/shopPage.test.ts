@@ -128,6 +128,8 @@ describe('licence files', () => {
     ['https://x.test/licence.PDF', false],
     ['https://x.test/png', false],
     ['https://x.test/a.png.pdf', false],
+    ['https://x.test/licence.pdf?name=scan.png', false],
+    ['https://x.test/licence.pdf#page.jpg', false],
   ])('%s is a picture: %s', (url, image) => {
     expect(isImageFile(url)).toBe(image)
   })

@@ -208,7 +208,8 @@ function resolvedOutsideAddress(link: string, base: string): string {
   return url.href
 }
 
-const IMAGE_FILE = /\.(?:png|jpe?g|gif|webp|bmp)(?:[?#].*)?$/i
+// Only the path counts: a query or fragment that ends in an image name does not make a PDF a picture.
+const IMAGE_FILE = /^[^?#]*\.(?:png|jpe?g|gif|webp|bmp)(?:[?#].*)?$/i
 
 /** A licence file shown as a picture: its path ends in an image extension, in any letter case. */
 export function isImageFile(url: string): boolean {

@@ -101,6 +101,19 @@ describe('the first page', () => {
     shop.onReachBottom()
     expect(shops.searchShopProducts).toHaveBeenCalledTimes(2)
   })
+
+  it('the window scrolling a page shown over the shop loads no next page; back on top it does', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true })).mockResolvedValueOnce(catalogPage(2, ['2']))
+    const shop = await openShop()
+    shop.onHide()
+    shop.onReachBottom()
+    await settle()
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(1)
+    shop.onShow()
+    shop.onReachBottom()
+    await settle()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['1', '2'])
+  })
 })
 
 describe('with deferred replies', () => {

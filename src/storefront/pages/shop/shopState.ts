@@ -482,8 +482,9 @@ export function createShopState() {
     closePanels()
   }
 
+  // The window also scrolls the pages shown over this one, which stays mounted while hidden.
   function onReachBottom(): void {
-    if (state.hasNext && !state.error) void loadProducts(true)
+    if (state.shown && state.hasNext && !state.error) void loadProducts(true)
   }
 
   function onUnload(): void {
