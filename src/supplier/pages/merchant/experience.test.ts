@@ -163,6 +163,27 @@ describe('products', () => {
     expect(text()).toContain('4 件')
   })
 
+  it('a new product starts with stock 0 and saves without the stock typed', async () => {
+    await enter()
+    await section('商品')
+    await click(workbenchPage(), '新增商品')
+    const editor = dialog('新增商品')
+    expect((editor.querySelector('input[aria-label="商品库存"]') as HTMLInputElement).value).toBe('0')
+    for (const [label, value] of <[string, string][]>[
+      ['商品名称', '硫酸铜'],
+      ['商品货号', 'LM-CUSO4-500G'],
+      ['商品品牌', '演示品牌'],
+      ['商品规格', '500g'],
+      ['商品纯度', 'AR'],
+      ['商品单价', '42.50'],
+    ]) {
+      await type(editor, label, value)
+    }
+    await click(editor, '保存演示商品')
+    expect(hasDialog('新增商品')).toBe(false)
+    expect(stored()!.products[0]!).toMatchObject({ sku: 'LM-CUSO4-500G', stock: 0, delivery: '现货', status: 'draft' })
+  })
+
   it('a full storage keeps record, list and input as they were', async () => {
     await enter()
     await section('商品')
