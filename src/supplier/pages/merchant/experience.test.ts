@@ -85,6 +85,14 @@ describe('entering and leaving experience mode', () => {
     expect(figure('在售商品')).toBe('2')
   })
 
+  it('enters from the overview head 供应商工作台 with 先体验 ›', async () => {
+    await open()
+    await click(workbenchPage(), '先体验 ›')
+    expect(button(workbenchPage(), '退出体验')).toBeTruthy()
+    expect(figure('在售商品')).toBe('2')
+    expect(hasButton(workbenchPage(), '先体验 ›')).toBe(false)
+  })
+
   it('guards 订单发货 outside the mode and stays on the overview after entering', async () => {
     await open()
     await click(workbenchPage(), /订单发货/)
