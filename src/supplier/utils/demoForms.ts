@@ -34,7 +34,7 @@ export interface ShipmentInputs {
 }
 
 export function blankDemoProductForm(): DemoProductForm {
-  return { name: '', englishName: '', sku: '', cas: '', brand: '', spec: '', purity: '', price: '', stock: '', delivery: '现货', status: 'draft' }
+  return { name: '', englishName: '', sku: '', cas: '', brand: '', spec: '', purity: '', price: '', stock: '0', delivery: '现货', status: 'draft' }
 }
 
 export const PRICE_CEILING = 1e9

@@ -85,6 +85,14 @@ describe('entering and leaving experience mode', () => {
     expect(figure('在售商品')).toBe('2')
   })
 
+  it('enters from the overview head 供应商工作台 with 先体验 ›', async () => {
+    await open()
+    await click(workbenchPage(), '先体验 ›')
+    expect(button(workbenchPage(), '退出体验')).toBeTruthy()
+    expect(figure('在售商品')).toBe('2')
+    expect(hasButton(workbenchPage(), '先体验 ›')).toBe(false)
+  })
+
   it('guards 订单发货 outside the mode and stays on the overview after entering', async () => {
     await open()
     await click(workbenchPage(), /订单发货/)
@@ -161,6 +169,27 @@ describe('products', () => {
     expect(toasts()).toContain('商品已保存到本机演示数据')
     expect(stored()!.products[0]!).toMatchObject({ name: '硫酸铜', sku: 'LM-CUSO4-500G', price: 42.5, stock: 5, status: 'draft' })
     expect(text()).toContain('4 件')
+  })
+
+  it('a new product starts with stock 0 and saves without the stock typed', async () => {
+    await enter()
+    await section('商品')
+    await click(workbenchPage(), '新增商品')
+    const editor = dialog('新增商品')
+    expect((editor.querySelector('input[aria-label="商品库存"]') as HTMLInputElement).value).toBe('0')
+    for (const [label, value] of <[string, string][]>[
+      ['商品名称', '硫酸铜'],
+      ['商品货号', 'LM-CUSO4-500G'],
+      ['商品品牌', '演示品牌'],
+      ['商品规格', '500g'],
+      ['商品纯度', 'AR'],
+      ['商品单价', '42.50'],
+    ]) {
+      await type(editor, label, value)
+    }
+    await click(editor, '保存演示商品')
+    expect(hasDialog('新增商品')).toBe(false)
+    expect(stored()!.products[0]!).toMatchObject({ sku: 'LM-CUSO4-500G', stock: 0, delivery: '现货', status: 'draft' })
   })
 
   it('a full storage keeps record, list and input as they were', async () => {
