@@ -334,6 +334,20 @@ describe('launch requests', () => {
     expect([state.sending, state.sessionLoading]).toEqual([false, false])
   })
 
+  it('a launch without a task while a task loads ends its loading view', async () => {
+    signIn('t-1', '7')
+    const { page, state } = setUp()
+    const history = deferred<AssistantMessage[]>()
+    service.fetchSessionMessages.mockReturnValue(history.promise)
+    const restoring = page.launchTask({ sessionId: 'conv-far' })
+    await flushPromises()
+    expect(page.contentView()).toBe('loading')
+    await page.launchTask({ tool: 'sds' })
+    history.resolve([])
+    await restoring
+    expect([state.sessionLoading, page.contentView()]).toEqual([false, 'research'])
+  })
+
   it('a task found nowhere opens an empty workspace titled 历史会话, without an error', async () => {
     signIn('t-1', '7')
     const { page, state } = setUp()
