@@ -334,6 +334,24 @@ describe('launch requests', () => {
     expect([state.sending, state.sessionLoading]).toEqual([false, false])
   })
 
+  it('reopening the task a send is on its way in keeps that message and its reply', async () => {
+    signIn('t-1', '7')
+    const { page, send, state } = setUp()
+    state.taskId = 'conv-1'
+    state.composerText = '乙腈'
+    const answer = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(answer.promise)
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    service.fetchSessionMessages.mockResolvedValue([{ ...emptyAssistantMessage('s1', '旧的问题'), role: 'user' }, emptyAssistantMessage('s2', '旧的回答')])
+    page.saveCurrentMessages()
+    await page.launchTask({ sessionId: 'conv-1' })
+    answer.resolve(reply('conv-1', '乙腈的报价'))
+    await sending
+    expect(state.messages.map((message) => message.content).slice(-2)).toEqual(['乙腈', '乙腈的报价'])
+    expect(state.sending).toBe(false)
+  })
+
   it('a launch without a task while a task loads ends its loading view', async () => {
     signIn('t-1', '7')
     const { page, state } = setUp()
