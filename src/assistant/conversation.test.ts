@@ -416,6 +416,22 @@ describe('session list and messages', () => {
     expect(sent(path)).toHaveLength(2)
   })
 
+  it('a turn saved while a read is in flight makes the next read ask again, and the older read fills no cache', async () => {
+    const path = '/mall/ai/assistant/conversations/c1/messages'
+    const early = deferred<{ body: unknown }>()
+    serve(path, () => early.promise)
+    const before = fetchSessionMessages('c1')
+    serve(CHAT, () => envelope({ modelUsed: true, answer: '已完成', conversationNo: 'c1' }))
+    await sendAgentMessage(request_('本月采购花了多少', { sessionId: 'c1' }))
+    serve(path, () => envelope([{ id: 'n1', role: 'user', content: '新的' }]))
+    const after = fetchSessionMessages('c1')
+    early.resolve(envelope([{ id: 'o1', role: 'user', content: '旧的' }]))
+    expect((await before).map((message) => message.content)).toEqual(['旧的'])
+    expect((await after).map((message) => message.content)).toEqual(['新的'])
+    expect((await fetchSessionMessages('c1')).map((message) => message.content)).toEqual(['新的'])
+    expect(sent(path)).toHaveLength(2)
+  })
+
   it('fails a messages read in flight across an identity change', async () => {
     const late = deferred<{ body: unknown }>()
     serve('/mall/ai/assistant/conversations/c1/messages', () => late.promise)

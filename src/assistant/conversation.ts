@@ -278,7 +278,10 @@ const SAVED_MESSAGE_FIELDS = [
 /** Saves one turn on the server without waiting; never fails, and skips a turn of an older account. */
 export function saveConversationTurn(request: AgentSendRequest, reply: AgentReply, token: string): void {
   if (sessionToken.get() !== token) return
-  messageCache.delete(messagesKey(token, reply.sessionId))
+  const key = messagesKey(token, reply.sessionId)
+  messageCache.delete(key)
+  // A read begun before this turn would hand out and cache the history without it.
+  messagesInFlight.delete(key)
   if (isPreviewToken(token)) return
   const { message } = reply
   const body: Record<string, unknown> = {
@@ -387,7 +390,7 @@ export function fetchSessionMessages(sessionId: string): Promise<AssistantMessag
     () => apiRequest<unknown>({ url: apiEndpoints.sessionMessages(id), loading: false }),
     (reply) => {
       const value = Array.isArray(reply) ? reply.filter(isRecord).map(normalizeStoredMessage) : []
-      messageCache.set(key, { expiresAt: Date.now() + SESSION_MESSAGES_TTL_MS, value })
+      if (messagesInFlight.get(key) === pending) messageCache.set(key, { expiresAt: Date.now() + SESSION_MESSAGES_TTL_MS, value })
       return value
     },
   )

@@ -251,12 +251,14 @@ export function createAgentSend(page: AgentState) {
     if (guards.restore.isStale(ticket)) return
     state.sessionLoading = state.messages.length === 0
     state.sessionError = ''
+    // A send into this task, on its way or begun meanwhile, is newer than the server's history: its messages stay.
+    const conversationTicket = guards.conversation.begin()
     try {
       await ensureSessionToken()
       const engine = await loadAgentEngine()
       const messages = await engine.fetchSessionMessages(id)
       if (guards.restore.isStale(ticket)) return
-      if (messages.length > 0) {
+      if (messages.length > 0 && !state.sending && !guards.conversation.isStale(conversationTicket)) {
         markOffersPlain(messages)
         state.messages = messages
         rederiveModes()

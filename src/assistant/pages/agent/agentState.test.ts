@@ -310,6 +310,62 @@ describe('launch requests', () => {
     expect(state.title).toBe('服务器的')
   })
 
+  it('a message sent while the server history loads stays, with its reply, in view and in storage', async () => {
+    signIn('t-1', '7')
+    localStorage.setItem(
+      `lumora:agent-session-messages:v2:${owner('7')}`,
+      JSON.stringify({ 'conv-1': [{ ...emptyAssistantMessage('m1', '旧的问题'), role: 'user' }, emptyAssistantMessage('m2', '旧的回答')] }),
+    )
+    const { page, send, state } = setUp()
+    const history = deferred<AssistantMessage[]>()
+    service.fetchSessionMessages.mockReturnValue(history.promise)
+    const restoring = page.launchTask({ sessionId: 'conv-1' })
+    await flushPromises()
+    state.composerText = '乙腈'
+    service.sendAgentMessage.mockResolvedValue(reply('conv-1', '乙腈的报价'))
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    history.resolve([{ ...emptyAssistantMessage('s1', '旧的问题'), role: 'user' }, emptyAssistantMessage('s2', '旧的回答')])
+    await restoring
+    await sending
+    const shown = state.messages.map((message) => message.content)
+    expect(shown.slice(-2)).toEqual(['乙腈', '乙腈的报价'])
+    expect((messagesOf('7')!['conv-1'] as AssistantMessage[]).map((message) => message.content).slice(-2)).toEqual(['乙腈', '乙腈的报价'])
+    expect([state.sending, state.sessionLoading]).toEqual([false, false])
+  })
+
+  it('reopening the task a send is on its way in keeps that message and its reply', async () => {
+    signIn('t-1', '7')
+    const { page, send, state } = setUp()
+    state.taskId = 'conv-1'
+    state.composerText = '乙腈'
+    const answer = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(answer.promise)
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    service.fetchSessionMessages.mockResolvedValue([{ ...emptyAssistantMessage('s1', '旧的问题'), role: 'user' }, emptyAssistantMessage('s2', '旧的回答')])
+    page.saveCurrentMessages()
+    await page.launchTask({ sessionId: 'conv-1' })
+    answer.resolve(reply('conv-1', '乙腈的报价'))
+    await sending
+    expect(state.messages.map((message) => message.content).slice(-2)).toEqual(['乙腈', '乙腈的报价'])
+    expect(state.sending).toBe(false)
+  })
+
+  it('a launch without a task while a task loads ends its loading view', async () => {
+    signIn('t-1', '7')
+    const { page, state } = setUp()
+    const history = deferred<AssistantMessage[]>()
+    service.fetchSessionMessages.mockReturnValue(history.promise)
+    const restoring = page.launchTask({ sessionId: 'conv-far' })
+    await flushPromises()
+    expect(page.contentView()).toBe('loading')
+    await page.launchTask({ tool: 'sds' })
+    history.resolve([])
+    await restoring
+    expect([state.sessionLoading, page.contentView()]).toEqual([false, 'research'])
+  })
+
   it('a task found nowhere opens an empty workspace titled 历史会话, without an error', async () => {
     signIn('t-1', '7')
     const { page, state } = setUp()

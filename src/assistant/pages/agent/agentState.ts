@@ -378,6 +378,8 @@ export function createAgentState() {
     state.documentContext = null
     restore.invalidate()
     const sessionId = typeof request.sessionId === 'string' ? request.sessionId : ''
+    // The restore in flight is abandoned and no new one follows: its loading view must not stay.
+    if (sessionId === '') state.sessionLoading = false
     if (sessionId !== '' && sessionId !== state.taskId) {
       conversation.invalidate()
       state.sending = false
