@@ -122,6 +122,13 @@ describe('prepareSpeechAudio', () => {
     await expect(prepareSpeechAudio(recording())).rejects.toThrow(CONVERSION_FAILED_TEXT)
   })
 
+  it('turns a browser that cannot open an audio context into the conversion text', async () => {
+    vi.mocked(decoding.openAudioDecoder).mockImplementation(() => {
+      throw new DOMException("Failed to construct 'AudioContext': too many hardware contexts", 'NotSupportedError')
+    })
+    await expect(prepareSpeechAudio(recording())).rejects.toThrow(CONVERSION_FAILED_TEXT)
+  })
+
   it.each([
     ['after reading', 1, 0],
     ['after decoding', 2, 1],

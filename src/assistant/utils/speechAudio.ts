@@ -1,7 +1,7 @@
 // Voice recordings arrive in whatever compressed form the browser's recorder offers; the
 // transcription service takes one form only: 16 kHz, mono, 16-bit PCM in a WAV file of at most
 // 60 seconds. This module converts one into the other. It is loaded on first use.
-import { audioConversionSupported, openAudioDecoder, renderMono } from '@/platform/audioDecoding'
+import { audioConversionSupported, openAudioDecoder, renderMono, type AudioDecoder } from '@/platform/audioDecoding'
 import { SPEECH_MAX_SECONDS, SPEECH_SAMPLE_RATE } from './speechLimits'
 
 export { SPEECH_MAX_SECONDS, SPEECH_SAMPLE_RATE }
@@ -76,8 +76,9 @@ export async function prepareSpeechAudio(recording: Blob, isCancelled: () => boo
   if (recording.size > SPEECH_MAX_RECORDING_BYTES) throw new Error(RECORDING_TOO_LARGE_TEXT)
   if (!audioConversionSupported()) throw new Error(CONVERSION_UNSUPPORTED_TEXT)
 
-  const decoder = openAudioDecoder()
+  let decoder: AudioDecoder | null = null
   try {
+    decoder = openAudioDecoder()
     const bytes = await recording.arrayBuffer()
     if (isCancelled()) throw new Error(RECOGNITION_CANCELLED_TEXT)
     const audio = await decoder.decode(bytes)
@@ -95,6 +96,6 @@ export async function prepareSpeechAudio(recording: Blob, isCancelled: () => boo
   } catch (error) {
     throw conversionFailure(error)
   } finally {
-    await decoder.close()
+    await decoder?.close()
   }
 }
