@@ -88,6 +88,16 @@ describe('AgentSdsResults: documents', () => {
     expect(wrapper.text()).not.toContain('获取时间')
     expect(buttons(wrapper)).toEqual([])
   })
+
+  it.each([
+    ['zh-CN', '中文'],
+    ['en', '英文'],
+    ['toString', 'toString'],
+    ['constructor', 'constructor'],
+  ])('writes the language code %s as %s', (languageCode, shown) => {
+    const wrapper = mountResults({ documents: [{ id: '7', brandName: '麦克林', languageCode }] })
+    expect(wrapper.find('.agent-sds-results__line').text()).toBe(`麦克林 · ${shown}`)
+  })
 })
 
 describe('AgentSdsResults: queries', () => {
