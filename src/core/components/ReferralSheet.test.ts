@@ -220,7 +220,17 @@ describe('the invite link', () => {
     expect(text()).toContain('我的邀请')
   })
 
-  it('hiding the sheet drops the checked link', async () => {
+  it.each<[string, (wrapper: VueWrapper) => Promise<void>]>([
+    ['hiding the sheet', async (wrapper) => {
+      await wrapper.setProps({ modelValue: false })
+      await nextTick()
+    }],
+    // The 我的 tab renders the sheet only while it is open, so hiding it there unmounts it.
+    ['a host that takes the shown sheet away', async (wrapper) => {
+      wrappers.splice(wrappers.indexOf(wrapper), 1)
+      wrapper.unmount()
+    }],
+  ])('%s drops the checked link', async (_way, takeAway) => {
     sessionToken.set('account-token')
     serve({
       '/mall/referrals/campaign': CAMPAIGN,
@@ -230,24 +240,7 @@ describe('the invite link', () => {
     const { wrapper, events } = await mountSheet()
     button('复制邀请链接').click()
     await settle()
-    await wrapper.setProps({ modelValue: false })
-    await nextTick()
-    expect(events.shareReady).toEqual([CODE, ''])
-  })
-
-  it('a host that takes the shown sheet away drops the checked link too', async () => {
-    sessionToken.set('account-token')
-    serve({
-      '/mall/referrals/campaign': CAMPAIGN,
-      '/mall/referrals/mine': MINE,
-      '/mall/referrals/code': { code: CODE, shareUrl: `${siteBaseUrl}/cn/app/#/pages/invite/index?invite=${CODE}` },
-    })
-    const { wrapper, events } = await mountSheet()
-    button('复制邀请链接').click()
-    await settle()
-    // The 我的 tab renders the sheet only while it is open, so hiding it unmounts it.
-    wrappers.splice(wrappers.indexOf(wrapper), 1)
-    wrapper.unmount()
+    await takeAway(wrapper)
     expect(events.shareReady).toEqual([CODE, ''])
   })
 })
