@@ -1,5 +1,7 @@
-// Lists of the inquiry tab scroll with the window, as on 直采: while a list is the active one it
-// hears the window's scroll, is told when its end comes near, and reports leaving the top.
+// Lists that scroll with the window (直采, the inquiry tab's, the brand page's): while a list is the
+// active one it hears the window's scroll, is told when its end comes near, and reports leaving the
+// top. Pages stay mounted under the ones opened over them and share the window, so a list that is
+// not shown hears nothing.
 import { useEventListener } from '@/platform/listeners'
 
 /** How close to the end of the document a list asks for more. */
@@ -9,15 +11,18 @@ export interface WindowListScroll {
   active: () => boolean
   onEnd: () => void
   onScrolled?: (scrolled: boolean) => void
+  /** Every scroll heard, with the window's offset. */
+  onOffset?: (offset: number) => void
 }
 
-export function useWindowListScroll({ active, onEnd, onScrolled }: WindowListScroll): void {
+export function useWindowListScroll({ active, onEnd, onScrolled, onOffset }: WindowListScroll): void {
   let scrolled = false
   useEventListener(
     window,
     'scroll',
     () => {
       if (!active()) return
+      onOffset?.(window.scrollY)
       const away = window.scrollY > 0
       if (away !== scrolled) {
         scrolled = away
