@@ -90,7 +90,32 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     if (applies) notice(failure.title, failure.content)
   }
 
-  async function queryPaymentResult(silent = false): Promise<boolean | undefined> {
+  /** The status query under way, so that a payment that lands meanwhile can wait for it. */
+  let runningQuery: Promise<boolean | undefined> | null = null
+
+  function queryPaymentResult(silent = false): Promise<boolean | undefined> {
+    const generation = page.queryGuard.generation
+    const query = runQuery(silent)
+    // Only a call that started a query moved the generation on; a refused one leaves it.
+    if (page.queryGuard.generation !== generation) runningQuery = query
+    return query
+  }
+
+  /**
+   * The re-read after a payment went through. A query already running may have read the order
+   * before the payment did, so the flow waits for it and then reads the order itself.
+   */
+  async function queryAfterPayment(stillCounts: () => boolean): Promise<void> {
+    let waited: Promise<boolean | undefined> | null = null
+    while (page.querying.value && runningQuery !== null && runningQuery !== waited) {
+      waited = runningQuery
+      const paid = await waited
+      if (paid === true || !stillCounts() || !page.shown.value) return
+    }
+    await queryPaymentResult(false)
+  }
+
+  async function runQuery(silent: boolean): Promise<boolean | undefined> {
     const order = page.order.value
     if (!page.alive.value || !page.shown.value || !order || page.querying.value || !tokenIsOwner()) return false
     if (page.previewSession.value) return false
@@ -185,7 +210,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         if (!flow.sentCounts() || !page.shown.value) return
         page.rememberedPaymentNo.value = ''
         page.qrPayment.value = null
-        await queryPaymentResult(false)
+        await queryAfterPayment(flow.sentCounts)
       } catch (error) {
         if (flow.current()) notice('账期支付未完成', sanitizeErrorText(error, '请核对额度后重试'))
       }
@@ -274,7 +299,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         depositSent = true
         await payOrderByBalance(flow.orderId)
         if (!flow.sentCounts() || !page.shown.value) return
-        await queryPaymentResult(false)
+        await queryAfterPayment(flow.sentCounts)
         if (flow.sentCounts() && page.shown.value) void page.checkBalance()
         return
       }

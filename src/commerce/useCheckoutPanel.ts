@@ -68,6 +68,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   let unmounted = false
   /** Address and title were loaded once: later loads keep the buyer's choice. */
   let loadedOnce = false
+  /** The last load showed its lines but stopped at the hazardous-goods gate. */
+  let stoppedAtGate = false
 
   const capturedToken = ref(sessionToken.get())
   const previewAccount = ref(isPreviewToken(capturedToken.value))
@@ -125,6 +127,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     const options = props.options ?? {}
     const cartLines = (props.cartItems ?? (readLocalCart() as CartLineSource[])).map((line) => ({ ...line }))
 
+    stoppedAtGate = false
     loadingCheckout.value = true
     loadError.value = ''
     order.pricingError.value = ''
@@ -134,7 +137,10 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       const lines = await readLines(options, cartLines)
       if (!current()) return
       checkoutLines.value = lines
-      if (!checkHazardGate(lines, events.leave)) return
+      if (!checkHazardGate(lines, events.leave)) {
+        stoppedAtGate = true
+        return
+      }
 
       const preview = previewAccount.value
       const keepChoices = loadedOnce
@@ -193,7 +199,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   }
 
   onPageShow(() => {
-    if (props.embedded || !loadedOnce || !props.active || locked()) return
+    // After the gate the buyer qualifies and picks an address elsewhere: that choice must land too.
+    if (props.embedded || !(loadedOnce || stoppedAtGate) || !props.active || locked()) return
     void refreshOnShow()
   })
 
@@ -204,6 +211,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     loadGuard.invalidate()
     order.resetForAccount()
     loadedOnce = false
+    stoppedAtGate = false
     previewAccount.value = isPreviewToken(token)
     chosenAddress.value = null
     chosenInvoiceTitle.value = null

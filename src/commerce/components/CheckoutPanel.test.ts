@@ -11,6 +11,7 @@ import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { placeOrder, requestCheckoutPreview, type OrderDraft } from '@/services/orderService'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { getProductDetail } from '@/services/productDetail'
+import { saveHazardQualification } from '@/services/hazardQualification'
 import { getDefaultAddress, listAddresses, type Address } from '../addressBook'
 import { listInvoiceTitles, type InvoiceTitle } from '../invoiceTitles'
 import { CHECKOUT_SELECTED_ADDRESS_KEY } from '../selectedAddress'
@@ -467,6 +468,35 @@ describe('the hazardous-goods gate', () => {
     expect(text).toContain('预计：')
     expect(getDefaultAddress).not.toHaveBeenCalled()
     expect(preview).not.toHaveBeenCalled()
+  })
+
+  it('qualified afterwards, an address picked in the address book is taken on return and ordered', async () => {
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    create.mockResolvedValue({ orderId: 'SO9' })
+    const { page } = mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+    saveHazardQualification({
+      companyName: '鲁莫拉示例企业',
+      creditCode: '91310115MA1K000001',
+      contactName: '王研究员',
+      mobile: '13900000042',
+      businessLicense: '/uploads/q/business.pdf',
+      purchaseQualification: '/uploads/q/purchase.pdf',
+      submittedAt: '2025-03-18 10:24',
+      status: 'submitted',
+    })
+    await click(button('选择收货信息'))
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(otherAddress))
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(bodyText()).toContain('李工')
+    expect(localStorage.getItem(CHECKOUT_SELECTED_ADDRESS_KEY)).toBeNull()
+
+    await click(button('提交订单'))
+    expect(toast()).not.toBe('请选择收货地址')
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(create.mock.calls[0]![0]).toMatchObject({ addressId: 'A2' })
   })
 })
 

@@ -120,16 +120,26 @@ export function useInvoiceTitles(isActive: () => boolean) {
     const record: InvoiceTitle = { id: state.editingId ?? '', ...form, isDefault: defaultFlagOf(titles.value, state.editingId) }
     const ticket = beginChange()
     try {
-      await upsertInvoiceTitle(record)
+      try {
+        await upsertInvoiceTitle(record)
+      } catch (error) {
+        if (!dropped(ticket)) toast(errorText(error, '发票抬头保存失败'))
+        return
+      }
       if (dropped(ticket)) return
-      const list = await listInvoiceTitles()
-      if (dropped(ticket)) return
-      titles.value = list
+      // The title is saved: a list that cannot be read again is a failed load, not a failed save,
+      // or saving again would add the title twice.
+      try {
+        const list = await listInvoiceTitles()
+        if (dropped(ticket)) return
+        titles.value = list
+      } catch (error) {
+        if (dropped(ticket)) return
+        state.error = errorText(error, '发票抬头加载失败')
+      }
       state.saving = false
       state.editorOpen = false
       success('已保存')
-    } catch (error) {
-      if (!dropped(ticket)) toast(errorText(error, '发票抬头保存失败'))
     } finally {
       state.saving = false
     }

@@ -496,6 +496,28 @@ describe('a flow whose method or account changed', () => {
     check(page)
   })
 
+  it.each<[string, SentPayment]>([
+    ['deposit', depositSent],
+    ['credit', creditSent],
+  ])('a %s payment that lands while a show-step query reads the order from before it is read again', async (_case, sent) => {
+    const page = await mountPage(sent.setup)
+    const reply = deferred<unknown>()
+    sent.write.mockReturnValue(reply.promise)
+    await tap(page, '去付款')
+    await answer(true)
+    const earlyRead = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValueOnce(earlyRead.promise).mockResolvedValue(paidOrder())
+    await page.setProps({ active: false })
+    await page.setProps({ active: true })
+    await settle()
+    reply.resolve({ status: 'paid' })
+    await settle()
+    earlyRead.resolve(paymentOrder())
+    await settle()
+    showsPaid(page)
+    expect(toastText()).toBe('支付成功')
+  })
+
   it('a failure that arrives while the page is hidden shows at the next show, unless the method changed meanwhile', async () => {
     for (const changeMethod of [false, true]) {
       const page = await mountPage()

@@ -13,8 +13,10 @@ const services = vi.hoisted(() => ({
   setFavorite: vi.fn<(id: string, favorite: boolean) => Promise<boolean>>(),
   followShop: vi.fn<(id: string) => Promise<unknown>>(),
   resolveShopId: vi.fn<(name: string, id: string) => Promise<string | null>>(),
+  addToCart: vi.fn<(product: unknown, quantity: unknown) => Promise<number>>(),
   showToast: vi.fn(),
 }))
+vi.mock('@/services/addToCart', async (orig) => ({ ...(await orig<object>()), addToCart: services.addToCart }))
 vi.mock('@/services/productDetail', () => ({ getProductDetail: services.getProductDetail }))
 vi.mock('@/services/favorites', async (orig) => ({
   ...(await orig<object>()),
@@ -165,5 +167,21 @@ describe('useProductDetail', () => {
     expect(services.followShop).toHaveBeenCalledTimes(1)
     expect(page.followed.value).toBe(true)
     expect(services.showToast).toHaveBeenLastCalledWith({ title: '已关注店铺', icon: 'none' })
+  })
+
+  it('saves one cart add for a second tap while the first runs; a later tap adds again', async () => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    const saved = deferred<number>()
+    services.addToCart.mockReturnValueOnce(saved.promise).mockResolvedValue(2)
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const first = page.addDetailToCart()
+    await page.addDetailToCart()
+    saved.resolve(1)
+    await first
+    expect(services.addToCart).toHaveBeenCalledTimes(1)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '已加入采购车 × 1', icon: 'none' })
+    await page.addDetailToCart()
+    expect(services.addToCart).toHaveBeenCalledTimes(2)
   })
 })

@@ -70,6 +70,7 @@ export function useProductDetail() {
   const overtaken = (generation: number): boolean => generation !== guard.generation || !guard.active
   // Counts the favourite taps that changed the mark: a status read sent before one is out of date.
   let favoriteWrites = 0
+  let adding = false
 
   async function refreshAccountMarks(productId: string, generation: number): Promise<void> {
     const ticket = guard.begin()
@@ -194,16 +195,23 @@ export function useProductDetail() {
       openQualification()
       return
     }
-    if (!(await signedIn())) return
-    const quantity = state.quantity
-    const ticket = guard.begin()
+    // A second tap while the add is saved would add the quantity again.
+    if (adding) return
+    adding = true
     try {
-      await addToCart(current.value, quantity, () => !guard.isStale(ticket))
-    } catch (error) {
-      if (!guard.isStale(ticket)) toast(errorText(error, '加入采购车失败'))
-      return
+      if (!(await signedIn())) return
+      const quantity = state.quantity
+      const ticket = guard.begin()
+      try {
+        await addToCart(current.value, quantity, () => !guard.isStale(ticket))
+      } catch (error) {
+        if (!guard.isStale(ticket)) toast(errorText(error, '加入采购车失败'))
+        return
+      }
+      if (!guard.isStale(ticket)) toast(`已加入采购车 × ${quantity}`)
+    } finally {
+      adding = false
     }
-    if (!guard.isStale(ticket)) toast(`已加入采购车 × ${quantity}`)
   }
 
   async function buyNow(): Promise<void> {

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
+import { sessionToken } from '@/core/session'
+import { showToast } from '@/platform/feedback'
+import { useInvoiceTitles } from './useInvoiceTitles'
+
+vi.mock('@/commerce', async (original) => ({
+  ...(await original<typeof import('@/commerce')>()),
+  listInvoiceTitles: vi.fn(),
+  upsertInvoiceTitle: vi.fn(),
+}))
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), showToast: vi.fn() }))
+
+const title: InvoiceTitle = {
+  id: 't1',
+  company: '鲁莫拉示例企业',
+  taxNo: '91310115MA1K000001',
+  type: '增值税专用发票',
+  address: '',
+  phone: '',
+  bank: '',
+  account: '',
+  email: 'f@example.com',
+  isDefault: true,
+}
+
+let wrapper: VueWrapper | null = null
+function book() {
+  let captured: ReturnType<typeof useInvoiceTitles> | null = null
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        captured = useInvoiceTitles(() => true)
+        return () => h('div')
+      },
+    }),
+  )
+  return captured!
+}
+
+beforeEach(() => {
+  sessionToken.set('token-42')
+  vi.mocked(listInvoiceTitles).mockResolvedValue([])
+})
+afterEach(() => {
+  vi.clearAllMocks()
+  wrapper?.unmount()
+  wrapper = null
+  sessionToken.clear()
+})
+
+describe('saving a title', () => {
+  it.each<[string, () => void, string, boolean, string]>([
+    [
+      'taken by the server, its list not read again: saved, the editor closes and the list asks to reload',
+      () => {
+        vi.mocked(upsertInvoiceTitle).mockResolvedValue(title)
+        vi.mocked(listInvoiceTitles).mockRejectedValue(new Error('网络超时'))
+      },
+      '已保存',
+      false,
+      '网络超时',
+    ],
+    [
+      'refused by the server: the editor stays open with the failure',
+      () => vi.mocked(upsertInvoiceTitle).mockRejectedValue(new Error('')),
+      '发票抬头保存失败',
+      true,
+      '',
+    ],
+  ])('%s', async (_case, server, shown, editorOpen, error) => {
+    const page = book()
+    await page.load()
+    page.openEditor(null)
+    page.state.form = { ...page.state.form, company: title.company, taxNo: title.taxNo, email: title.email }
+    server()
+    await page.saveInvoiceTitle()
+    await flushPromises()
+    expect(upsertInvoiceTitle).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0].title).toBe(shown)
+    expect(page.state.editorOpen).toBe(editorOpen)
+    expect(page.state.saving).toBe(false)
+    expect(page.state.error).toBe(error)
+  })
+})
