@@ -108,6 +108,16 @@ describe('ProductCard in Chromium', () => {
     await expect.element(card().getByRole('button', { name: '登录查看专属价' })).not.toBeInTheDocument()
   })
 
+  it.each([
+    ['a grouped number', '100,000', '100000'],
+    ['a seven-digit number', '1234567', '123456'],
+  ])('keeps the digits of %s entered at once', async (_case, entered, shownText) => {
+    showCard(await getProductDetail('100023'))
+    const field = card().getByRole('textbox', { name: '购买数量' })
+    await userEvent.fill(field, entered)
+    await expect.element(field).toHaveValue(shownText)
+  })
+
   it('adds 2 of a chosen package: the stand-in saves its SKU id and the local cart holds the line', async () => {
     sessionToken.set('dev-token-42')
     userCache.set({ id: '42', name: '王研究员' })

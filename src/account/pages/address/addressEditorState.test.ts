@@ -78,6 +78,18 @@ describe('opening the editor', () => {
     expect(toasts()).toEqual(['请选择当前地址库中的有效省市区'])
     expect(upsertAddress).not.toHaveBeenCalled()
   })
+
+  it('a catalogue load that ends after a change of account still ends its loading', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const { editor } = setup()
+    editor.open(stored({ province: '浙江', city: '杭州', district: '西湖', detail: '文三路 1 号' }))
+    sessionToken.set('token-b')
+    answer(regionReply())
+    await flushPromises()
+    expect(editor.catalogLoading.value).toBe(false)
+    expect(editor.form.region).toBe('浙江省 杭州市 西湖区')
+  })
 })
 
 describe('saving', () => {

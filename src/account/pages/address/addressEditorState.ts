@@ -49,7 +49,8 @@ function normalizedRegion(region: string): string {
 
 export function createAddressEditor(host: AddressEditorHost) {
   const book = host.state
-  const catalogGuard = createStaleGuard()
+  // The catalogue belongs to no account: a sign-in meanwhile must not leave it loading for ever.
+  const catalogGuard = createStaleGuard({ followSession: false })
   const form: AddressForm = reactive(emptyAddressForm())
   const editingId = ref<string | null>(null)
   const indexes = ref<PickerIndexes>([0, 0, 0])

@@ -92,6 +92,20 @@ describe('MembersPage', () => {
     expect(page.find('[role="dialog"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['a bad mobile before a bad e-mail', '1390000030', 'qian', '请输入正确的手机号'],
+    ['an e-mail without an at sign', '13900000305', 'qian', '请输入成员邮箱'],
+  ])('the send button checks %s with its own text', async (_case, mobile, email, text) => {
+    const page = await mountEmbedded()
+    await fillInvite(page)
+    await page.get('input[placeholder="输入成员手机号"]').setValue(mobile)
+    await page.get('input[placeholder="输入成员邮箱"]').setValue(email)
+    ;(page.get('button[type="submit"]').element as HTMLButtonElement).click()
+    await flushPromises()
+    expect(toasts()).toEqual([text])
+    expect(createMember).not.toHaveBeenCalled()
+  })
+
   it('a refused invitation toasts its text and keeps the sheet and form', async () => {
     vi.mocked(createMember).mockRejectedValue(new Error('该手机号已是企业成员'))
     const page = await mountEmbedded()
