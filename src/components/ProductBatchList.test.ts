@@ -2,6 +2,7 @@
 // batch add's outcome and the resets of an account change.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { applySignIn } from '@/core/profile'
 import { sessionToken, userCache } from '@/core/session'
 import { resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
@@ -100,6 +101,18 @@ describe('ProductBatchList', () => {
     saveHazardQualification({ ...record, businessLicense: '', purchaseQualification: '' })
     await flushPromises()
     expect(selectedIds(w)).toEqual([])
+  })
+
+  it('lifts the gate when a qualified buyer signs in', async () => {
+    const record = { companyName: '某研究所', creditCode: '', contactName: '', mobile: '', submittedAt: '', status: 'submitted' }
+    saveHazardQualification({ ...record, businessLicense: '/f/a.png', purchaseQualification: '/f/b.png' })
+    sessionToken.clear()
+    const w = mountList({ products: [hazardous('1'), hazardous('2')] })
+    expect(w.text()).toContain('需采购资质')
+
+    applySignIn({ token: 'token-a', user: { id: 'u1' } })
+    await flushPromises()
+    expect(w.text()).not.toContain('需采购资质')
   })
 
   it('adds the picked offers, keeps the failed ones selected and reports the first failure', async () => {

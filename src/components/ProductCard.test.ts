@@ -6,6 +6,7 @@ import { h } from 'vue'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { openQualificationSheet } from '@/core/commerceSheet'
 import { resetReadCache } from '@/core/readCache'
+import { applySignIn } from '@/core/profile'
 import { PREVIEW_TOKEN_PREFIX, sessionToken, userCache } from '@/core/session'
 import { setClipboardText } from '@/platform/clipboard'
 import { on, resetEvents, type EventName } from '@/platform/events'
@@ -620,6 +621,30 @@ describe('the hazardous-goods gate', () => {
     await flushPromises()
     expect(sent()).toEqual(['POST /mall/cart/saveCart'])
     expect(toast()).toBe('已加入采购车 ×1')
+  })
+
+  it.each([
+    ['a qualified buyer signs in', true, '42', '上传资质后购买', '加入购物车'],
+    ['another account signs in after a qualified one', false, '7', '加入购物车', '上传资质后购买'],
+  ])('follows the account when %s', async (_label, signedOutFirst, after, shownBefore, shownAfter) => {
+    signIn('token-42', '42')
+    saveHazardQualification({
+      companyName: '鲁莫拉示例企业',
+      creditCode: '91310115MA1K000001',
+      contactName: '王研究员',
+      mobile: '13900000042',
+      businessLicense: '/uploads/q/business.pdf',
+      purchaseQualification: '/uploads/q/purchase.pdf',
+      submittedAt: '2025-03-18 10:24',
+      status: 'submitted',
+    })
+    if (signedOutFirst) sessionToken.clear()
+    const wrapper = mountCard({ product: hazardous() })
+    expect(hasButton(wrapper, shownBefore)).toBe(true)
+
+    applySignIn({ token: `token-${after}`, user: { id: after, name: '王研究员' } })
+    await flushPromises()
+    expect(hasButton(wrapper, shownAfter)).toBe(true)
   })
 
   it('disables the batch check box while the gate is open, and stays closed in a preview session', () => {

@@ -294,7 +294,12 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
     const current = sessionToken.get()
     signedIn.value = current !== ''
     preview.value = isPreviewToken(current)
+    qualified.value = hasHazardQualification()
     coupons.identityChanged()
+  })
+  // The record belongs to an account, and a sign-in stores its user only after the token.
+  useAppEvent('lumora:auth-success', () => {
+    qualified.value = hasHazardQualification()
   })
   useAppEvent(hazardQualificationChangedEvent, () => {
     qualified.value = hasHazardQualification()

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { clearPageSnapshots, readPageSnapshot, savePageSnapshot } from '@/core/pageSnapshots'
-import { sessionToken } from '@/core/session'
+import { sessionToken, userCache } from '@/core/session'
 import { procurementModeKey } from '@/core/utils/procurementMode'
 import { storage } from '@/platform/storage'
+import { nextTask } from '@/platform/timers'
 import type { FeedItem, FeedPage } from '@/services/feedRecords'
 import type { HomeFeedQuery } from '@/services/homeFeed'
 import { normalizeProduct } from '@/services/product'
@@ -138,6 +139,24 @@ describe('the feed', () => {
     await vi.waitFor(() =>
       expect(readPageSnapshot<FeedItem[]>('anonymous', fresh.snapshotQuery(), 300_000)?.map((i) => i.id)).toEqual(['product-s:n1', 'product-s:n0']),
     )
+  })
+
+  it('keeps no snapshot of an account that signed out before the first page was stored', async () => {
+    sessionToken.set('token-a')
+    userCache.set({ id: '42', name: '王研究员' })
+    const gate = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockReturnValue(gate.promise)
+    const home = createHomeState()
+    home.onLoad({})
+    gate.resolve(pageOf('n', 2, false))
+    // Microtasks only: the page is drawn and its snapshot waits for the next task.
+    for (let step = 0; step < 10 && home.state.general.length === 0; step += 1) await Promise.resolve()
+    expect(home.state.general).toHaveLength(2)
+    sessionToken.clear()
+    await nextTask()
+    await flushPromises()
+    expect(readPageSnapshot('user:42', home.snapshotQuery(), 300_000)).toBeNull()
+    expect(storage.get('lumora:page-snapshots:v1')).toBeNull()
   })
 
   it('a first page equal to its snapshot keeps the shown records, so their cards are not drawn again', async () => {

@@ -163,8 +163,11 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
       const owner = reset ? snapshotOwner() : null
       if (owner !== null) {
         // Written a task later: copying and storing the page stays out of the task that draws it.
+        // An identity change meanwhile has dropped the snapshots, and this one with them.
         const first = merged.slice(0, HOME_PAGE_SIZE)
-        void nextTask().then(() => savePageSnapshot(owner, query, first))
+        void nextTask().then(() => {
+          if (snapshotOwner() === owner) savePageSnapshot(owner, query, first)
+        })
       }
     } else if (reset) {
       state.error = errorText(failure, HOME_FEED_ERROR)

@@ -184,4 +184,22 @@ describe('useProductDetail', () => {
     await page.addDetailToCart()
     expect(services.addToCart).toHaveBeenCalledTimes(2)
   })
+
+  it('leaves the next account’s followed shops alone when a follow lands after an account switch', async () => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.resolveShopId.mockResolvedValue('1002')
+    const follow = deferred<unknown>()
+    services.followShop.mockReturnValue(follow.promise)
+    sessionToken.set('token-a')
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const pending = page.toggleShopFollow()
+    await flushPromises()
+    sessionToken.set('token-b')
+    follow.resolve({})
+    await pending
+    expect(page.followed.value).toBe(false)
+    expect(storage.get('lumora:followed-suppliers')).toEqual([])
+    expect(page.state.followBusy).toBe(false)
+  })
 })

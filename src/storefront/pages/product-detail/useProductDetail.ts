@@ -150,6 +150,8 @@ export function useProductDetail() {
       return
     }
     state.followBusy = false
+    // The store holds the signed-in account's follows: another account's must not land in it.
+    if (sessionToken.get() !== ticket.token) return
     followedShopStore.set(supplier, target, shopId)
     if (!guard.isStale(ticket)) toast(followedShopStore.isFollowed(shopId, supplier) ? '已关注店铺' : '已取消关注')
   }
