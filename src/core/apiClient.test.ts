@@ -5,6 +5,7 @@ import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedbac
 import { apiBaseUrl } from './settings'
 import { sessionToken } from './session'
 import { loadWithCache, resetReadCache } from './readCache'
+import { isTimeoutFailure } from './errorText'
 import {
   ApiError,
   AuthRequiredError,
@@ -205,15 +206,17 @@ describe('apiRequest: replies', () => {
   })
 
   it.each([
-    ['a network failure', new TransportError('network'), '网络不可用，请检查后端服务是否已启动'],
-    ['a time-out', new TransportError('timeout', '请求超时，请稍后重试'), '请求超时，请稍后重试'],
-    ['an abort', new TransportError('abort', '请求已取消'), '请求已取消'],
-  ])('maps %s to its text', async (_label, error, message) => {
+    ['a network failure', new TransportError('network'), '网络不可用，请检查后端服务是否已启动', false],
+    ['a time-out', new TransportError('timeout', '请求超时，请稍后重试'), '请求超时，请稍后重试', true],
+    ['an abort', new TransportError('abort', '请求已取消'), '请求已取消', false],
+  ])('maps %s to its text', async (_label, error, message, timedOut) => {
     requestMock.mockRejectedValue(error)
     const thrown = await failure(apiRequest({ url: '/x' }))
     expect(thrown).toBeInstanceOf(ApiError)
     expect(thrown.message).toBe(message)
     expect((thrown as ApiError).status).toBeUndefined()
+    // the assistant's screens tell a time-out by it, whatever the transport's wording
+    expect(isTimeoutFailure(thrown)).toBe(timedOut)
   })
 
   it('fails on a cut-off JSON body and never caches it', async () => {

@@ -5,7 +5,7 @@
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedback'
 import { decodeQueryPart, dropQueryKeys } from '@/platform/navigation'
-import { request, upload, type HttpResponse } from '@/platform/http'
+import { TransportError, request, upload, type HttpResponse } from '@/platform/http'
 import { apiBaseUrl } from './settings'
 import { isPreviewToken, sessionToken } from './session'
 import { resetReadCache } from './readCache'
@@ -35,18 +35,22 @@ export interface ApiErrorDetails {
   status?: number
   /** The envelope's code as the server sent it, when the reply had one. */
   code?: number | string
+  /** The transport gave up waiting (no answer within the time-out). */
+  timedOut?: boolean
 }
 
 /** A failed request; the message is the Chinese text to show. */
 export class ApiError extends Error {
   readonly status?: number
   readonly code?: number | string
+  readonly timedOut?: true
 
   constructor(message: string, details: ApiErrorDetails = {}) {
     super(message)
     this.name = 'ApiError'
     if (details.status !== undefined) this.status = details.status
     if (details.code !== undefined) this.code = details.code
+    if (details.timedOut === true) this.timedOut = true
   }
 }
 
@@ -257,7 +261,8 @@ function serverText(body: unknown, keys: readonly string[]): string {
 
 function transportFailure(error: unknown): ApiError {
   const message = error instanceof Error ? error.message : ''
-  return new ApiError(message || NETWORK_FAILURE_TEXT)
+  const timedOut = error instanceof TransportError && error.kind === 'timeout'
+  return new ApiError(message || NETWORK_FAILURE_TEXT, { timedOut })
 }
 
 function codeAsSent(code: unknown): number | string {

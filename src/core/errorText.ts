@@ -1,6 +1,13 @@
 // The text a failure shows: its own message, else the screen's fallback ("" when it gives none).
+import { ApiError } from './apiClient'
 
 export function errorText(error: unknown, fallback = ''): string {
   const message = error instanceof Error ? error.message : ''
   return message !== '' ? message : fallback
+}
+
+/** A request that got no answer in time, or a failure whose message says it timed out. */
+export function isTimeoutFailure(error: unknown): boolean {
+  if (error instanceof ApiError && error.timedOut === true) return true
+  return /timeout/i.test(errorText(error))
 }

@@ -54,6 +54,7 @@ describe('useShopAgentChat', () => {
   it.each([
     ['a limit text', new Error('一次最多查询 50 个货号或 CAS 号，请分批发送'), '一次最多查询 50 个货号或 CAS 号，请分批发送'],
     ['a server error', new ApiError('服务异常', { status: 500 }), '本店商品查询暂未完成，请稍后重试。不会改为搜索其他店铺。'],
+    ['a server error worded like a text of the sheet', new ApiError('AI服务繁忙，请稍后再试', { code: 500 }), '本店商品查询暂未完成，请稍后重试。不会改为搜索其他店铺。'],
   ])('turns %s into a failed reply whose retry replaces it in place', async (_label, error, content) => {
     answerMock.mockRejectedValueOnce(error).mockResolvedValueOnce(reply('结果'))
     const { chat } = setUp()

@@ -3,6 +3,7 @@
 import { nextTick, onBeforeUnmount, reactive, watch } from 'vue'
 import { showToast } from '@/platform/feedback'
 import { useAppEvent } from '@/platform/events'
+import { ApiError } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { answerShopQuery, SHOP_MAX_TEXT_LENGTH, SHOP_TEXT_TOO_LONG, type ShopAssistantMessage } from '../shopAnswer'
@@ -23,6 +24,8 @@ export interface ShopAgentProps {
 }
 
 function failureText(error: unknown): string {
+  // The server's own text never shows here, however it begins.
+  if (error instanceof ApiError) return SHOP_FAILED_TEXT
   const message = error instanceof Error ? error.message : ''
   return SHOWN_FAILURES.some((start) => message.startsWith(start)) ? message : SHOP_FAILED_TEXT
 }

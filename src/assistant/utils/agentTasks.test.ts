@@ -89,6 +89,10 @@ describe('error texts of a failed send', () => {
   ] as const)('%s', (_case, kind, message, text) => {
     expect(sendErrorText({ kind }, message)).toBe(text)
   })
+
+  it.each(['catalog', 'inquiry', 'service'] as const)('a transport time-out of a %s send, whatever its wording', (kind) => {
+    expect(sendErrorText({ kind }, '请求超时，请稍后重试', true)).toBe('查询响应超时，请稍后重试。')
+  })
 })
 
 describe('welcomeName', () => {

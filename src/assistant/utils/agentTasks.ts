@@ -91,9 +91,12 @@ const SEND_FAILED_TEXT = '查询暂时失败，请重试。'
 const CATALOG_FAILED_TEXT = '商品查询暂时失败，请重试。'
 const ACCOUNT_WORDS = ['登录', '账号', '账户', '权限', '认证', '50']
 
-/** The error message a failed send shows, from the failure's message (empty when it has none). */
-export function sendErrorText(intent: Pick<IntentResult, 'kind'>, message: string): string {
-  if (message.toLowerCase().includes('timeout')) return TIMEOUT_TEXT
+/**
+ * The error message a failed send shows, from the failure's message (empty when it has none);
+ * `timedOut` for a transport time-out, whose own text need not say so.
+ */
+export function sendErrorText(intent: Pick<IntentResult, 'kind'>, message: string, timedOut = false): string {
+  if (timedOut || message.toLowerCase().includes('timeout')) return TIMEOUT_TEXT
   if (intent.kind !== 'catalog' || holdsAny(message, ACCOUNT_WORDS)) return message || SEND_FAILED_TEXT
   return CATALOG_FAILED_TEXT
 }

@@ -6,6 +6,7 @@ describe('inquiryFailureText', () => {
   it.each([
     [new ApiError('供应商服务繁忙', { code: 500 }), '本次询价暂未完成。供应商服务繁忙'],
     [new Error('Request Timeout after 45000ms'), '本次询价暂未完成。响应超时，请稍后重试。'],
+    [new ApiError('请求超时，请稍后重试', { timedOut: true }), '本次询价暂未完成。响应超时，请稍后重试。'],
     [new Error(''), '本次询价暂未完成。请稍后重试'],
     ['not an error', '本次询价暂未完成。请稍后重试'],
   ])('reads %s as %s', (error, text) => {

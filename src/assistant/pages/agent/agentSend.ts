@@ -4,7 +4,7 @@
 // Every result passes its stale check before it touches the page or storage.
 
 import { AuthRequiredError, ensureSessionToken } from '@/core/apiClient'
-import { errorText } from '@/core/errorText'
+import { errorText, isTimeoutFailure } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { siteDomain } from '@/core/settings'
 import type { LaunchRequest } from '@/core/utils/agentLaunch'
@@ -197,7 +197,7 @@ export function createAgentSend(page: AgentState) {
     } catch (error) {
       if (!counts()) return
       if (trimWhiteSpace(state.composerText) === '') state.composerText = text
-      const failure = emptyAssistantMessage(`error-${Date.now()}`, sendErrorText(intent, errorText(error)))
+      const failure = emptyAssistantMessage(`error-${Date.now()}`, sendErrorText(intent, errorText(error), isTimeoutFailure(error)))
       state.messages = replaceMessage(state.messages, pendingId, failure)
       const last = state.messages[state.messages.length - 1]
       page.upsertCurrentTask(last?.content || TASK_UNFINISHED_TEXT)
