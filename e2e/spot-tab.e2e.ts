@@ -238,6 +238,25 @@ test('the copy labels of a card in view roll on their 6-second cycle in the buil
   expect(await copy.locator('.card-copy__roll').evaluate((roll) => roll.getBoundingClientRect().height)).toBe(20)
 })
 
+test('the to-top button is clear of the floating cart at its resting place and takes the list back up', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  await expect(cards(page)).toHaveCount(20)
+  await expect(page.getByRole('button', { name: '可拖动采购车' })).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, 1200))
+  const toTop = page.getByRole('button', { name: '回到顶部' })
+  await expect(toTop).toBeVisible()
+  // A tap on the middle of the button reaches the button, not what floats over it.
+  const reached = await toTop.evaluate((button) => {
+    const box = button.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && button.contains(hit)
+  })
+  expect(reached).toBe(true)
+  await toTop.click()
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await expect(toTop).toBeHidden()
+})
+
 test('a member-price tap opens one sign-in dialog', async ({ page }) => {
   await page.goto('./#/pages/home/index')
   await expect(cards(page)).toHaveCount(20)
