@@ -1,6 +1,7 @@
 // The commerce sheet over real pages: opened by a control of the page, closed by Escape or a tap
 // outside with focus back on that control, and a payment sheet that a reload brings back.
 import { expect, test, type Page } from '@playwright/test'
+import { STAND_IN, newAccount, signIn as signInAs, type Account } from './standIn'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -113,3 +114,36 @@ test('a payment sheet comes back after a reload on the same route, for the same 
   await expect(heading(page, '我的订单')).toBeVisible()
   await expect(sheet(page, '订单付款')).toBeHidden()
 })
+
+async function inviteMembers(account: Account, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    const response = await fetch(`${STAND_IN}/api/mall/account-center/members`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.token}` },
+      body: JSON.stringify({ name: `成员${i}`, phone: `137${String(10000000 + i)}`, email: `m${i}@example.com`, password: '135790', role: 'purchaser' }),
+    })
+    expect(response.ok).toBe(true)
+  }
+}
+
+// A screen's own form stands in the sheet's visible area, however long or short the screen is.
+for (const { screen, extraMembers, opener, form } of [
+  { screen: '企业成员', extraMembers: 14, opener: '＋ 邀请企业成员', form: '邀请企业成员' },
+  { screen: '地址库', extraMembers: 0, opener: '＋ 添加新地址', form: '添加新地址' },
+]) {
+  test(`in the ${screen} sheet, "${opener}" opens its form at the foot of the sheet`, async ({ page }) => {
+    const account = await newAccount()
+    await inviteMembers(account, extraMembers)
+    await signInAs(page, account)
+    await page.goto('./#/pages/profile/index')
+    await page.getByRole('button', { name: new RegExp(`^${screen}`) }).click()
+    const host = page.getByRole('dialog', { name: screen, exact: true })
+    await expect(host.getByRole('button', { name: opener })).toBeVisible()
+    await host.getByRole('button', { name: opener }).click()
+
+    const dialog = page.getByRole('dialog', { name: form, exact: true })
+    await expect(dialog).toBeInViewport({ ratio: 1 })
+    const [inner, outer] = [await dialog.boundingBox(), await host.boundingBox()]
+    expect(Math.abs(inner!.y + inner!.height - (outer!.y + outer!.height))).toBeLessThanOrEqual(1)
+  })
+}
