@@ -314,6 +314,21 @@ test.describe('the floating cart', () => {
     expect((await cartButton(page).boundingBox())!.y + 76).toBeLessThanOrEqual(footerTop)
   })
 
+  test('from the keyboard, every closing of the drawer gives the focus back to the button', async ({ page }) => {
+    await signedIn(page)
+    await page.goto(directPurchase())
+    await expect(page.getByText('应付：')).toBeVisible()
+    // The first opening loads the drawer's code; the later ones find it loaded.
+    for (const opening of ['first', 'second']) {
+      await cartButton(page).focus()
+      await page.keyboard.press('Enter')
+      await expect(drawer(page), opening).toBeFocused()
+      await page.keyboard.press('Escape')
+      await expect(drawer(page)).toBeHidden()
+      await expect(cartButton(page)).toBeFocused()
+    }
+  })
+
   test('signed out, a tap asks for a sign-in', async ({ page }) => {
     await page.goto(directPurchase())
     await expect(heading(page, '确认订单')).toBeVisible()

@@ -55,6 +55,18 @@ test.describe('the inquiry catalogue', () => {
     await expect(filters.getByRole('button', { name: '加载更多品牌' })).toHaveCount(0)
   })
 
+  test('opened from the header of a scrolled list, the filter panel shows under the header', async ({ page }) => {
+    await openTab(page)
+    await expect(catalogCards(page)).toHaveCount(20)
+    await page.evaluate(() => window.scrollTo(0, 1500))
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1500)
+    await page.getByRole('button', { name: '筛选商品' }).click()
+    const filters = page.getByRole('dialog', { name: '商品筛选' })
+    await expect(filters).toBeInViewport()
+    await expect(filters.getByRole('button', { name: '确定' })).toBeInViewport()
+    expect(await page.evaluate(() => window.scrollY)).toBe(1500)
+  })
+
   test('after "乙醇" asks the server for brands, then from the next cursor', async ({ page }) => {
     const options = bodiesOf(page, OPTIONS)
     let firstBrandPage = true

@@ -1,6 +1,6 @@
 // The invoice titles page against the stand-in: pasted text recognised into the form, the first
 // title of an empty book saved as the default, a failed save that keeps the form, an unreadable
-// clipboard, and the back of a page opened alone.
+// clipboard, the back of a page opened alone, and the editor over the 我的 tab's sheet.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn, type Account } from './standIn'
 
@@ -59,4 +59,23 @@ test('opened alone, back goes to the 我的 tab', async ({ page }) => {
   await openEmptyBook(page)
   await control(page, '返回上一页').click()
   await expect(page).toHaveURL(/#\/pages\/profile\/index$/)
+})
+
+test('in the 我的 tab\'s sheet the editor opens on top and Escape closes only the editor', async ({ page }) => {
+  const buyer = await newAccount()
+  await signIn(page, buyer)
+  await page.goto('./#/pages/profile/index')
+  await page.getByRole('button', { name: /^发票抬头/ }).click()
+  const sheet = page.getByRole('dialog', { name: '发票抬头' })
+  await expect(sheet.getByText('暂无发票抬头，请添加')).toBeVisible()
+
+  await sheet.getByRole('button', { name: '＋ 添加发票抬头' }).click()
+  await expect(editor(page)).toBeFocused()
+  // A click lands only on what is drawn on top.
+  await editor(page).getByPlaceholder('输入企业名称').click()
+  await expect(editor(page).getByPlaceholder('输入企业名称')).toBeFocused()
+
+  await page.keyboard.press('Escape')
+  await expect(editor(page)).toBeHidden()
+  await expect(sheet).toBeVisible()
 })

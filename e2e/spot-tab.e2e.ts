@@ -186,6 +186,17 @@ test('商家 narrows on the device, 价格升序 asks page 1 once, and 推荐→
   await expect(filterDialog(page).getByRole('button', { name: '价格升序' })).toHaveAttribute('aria-pressed', 'true')
 })
 
+test('opened from the header of a scrolled list, the filter panel shows under the header', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  await expect(cards(page)).toHaveCount(20)
+  await page.evaluate(() => window.scrollTo(0, 1500))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1500)
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  await expect(filterDialog(page)).toBeInViewport()
+  await expect(filterDialog(page).getByRole('button', { name: '确定' })).toBeInViewport()
+  expect(await page.evaluate(() => window.scrollY)).toBe(1500)
+})
+
 test('the language sheet links stay on this host, keeps Tab inside and gives the focus back on Escape', async ({ page }) => {
   await page.goto('./#/pages/home/index')
   const origin = new URL(page.url()).origin

@@ -6,6 +6,7 @@ import BottomSheet from './BottomSheet.vue'
 import { providePageCovered } from '../lifecycle'
 import type { BottomSheetCloseReason } from './layers'
 import { openLayerCount } from './layers'
+import { zLayer } from '../stacking'
 
 const mounted: VueWrapper[] = []
 
@@ -119,6 +120,35 @@ describe('BottomSheet', () => {
     press('Escape')
     await flushPromises()
     expect([lower.open.value, upper.open.value]).toEqual([false, false])
+  })
+
+  it('opened from inside a sheet of a higher layer, is drawn over it and takes Escape first', async () => {
+    const innerOpen = ref(false)
+    const Inner = defineComponent(() => () =>
+      h(BottomSheet, { open: innerOpen.value, 'onUpdate:open': (value: boolean) => (innerOpen.value = value), title: '领取优惠券' }),
+    )
+    const outerOpen = ref(true)
+    const wrapper = mount(
+      defineComponent(() => () =>
+        h(
+          BottomSheet,
+          { open: outerOpen.value, 'onUpdate:open': (value: boolean) => (outerOpen.value = value), title: '我的收藏', zIndex: zLayer.commerceSheet },
+          { default: () => h(Inner) },
+        ),
+      ),
+      { attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    await flushPromises()
+    innerOpen.value = true
+    await flushPromises()
+    await flushPromises()
+    const [outer, inner] = [...document.body.querySelectorAll<HTMLElement>('.bottom-sheet')]
+    expect(Number(inner!.style.zIndex)).toBeGreaterThanOrEqual(Number(outer!.style.zIndex))
+    expect(outer!.compareDocumentPosition(inner!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    press('Escape')
+    await flushPromises()
+    expect([outerOpen.value, innerOpen.value]).toEqual([true, false])
   })
 
   it('keeps Tab inside the open sheet', async () => {
