@@ -196,6 +196,29 @@ describe('refreshBrandDictionary', () => {
     expect(brandText('Aladdin')).toBe('阿拉丁')
   })
 
+  it('tells the other listeners, and counts the load, where the environment has no reportError', async () => {
+    vi.stubGlobal('reportError', undefined)
+    const tasks: (() => void)[] = []
+    const microtasks = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => void tasks.push(task))
+    const fault = new Error('listener fault')
+    const listener = vi.fn()
+    onBrandDictionaryChange(() => {
+      throw fault
+    })
+    onBrandDictionaryChange(listener)
+    try {
+      await refreshBrandDictionary(loaderOf(DICTIONARY))
+    } finally {
+      microtasks.mockRestore()
+    }
+    expect(listener).toHaveBeenCalledTimes(1)
+    expect(tasks).toHaveLength(1)
+    expect(() => tasks[0]!()).toThrow(fault)
+    const again = loaderOf(DICTIONARY)
+    await refreshBrandDictionary(again)
+    expect(again).not.toHaveBeenCalled()
+  })
+
   it('never fails, even with a loader that throws at once or is no function', async () => {
     const throwing = () => {
       throw new Error('sync')

@@ -4,6 +4,7 @@
 import { shallowRef, type App } from 'vue'
 import { request } from '@/platform/http'
 import { listen } from '@/platform/listeners'
+import { reportError } from '@/platform/reportError'
 import { apiBaseUrl } from './settings'
 import { casText, productParameters } from './casText'
 import { cleanText } from './textRules'

@@ -11,6 +11,7 @@ declare module './events' {
 afterEach(() => {
   resetEvents()
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('event bus', () => {
@@ -55,5 +56,21 @@ describe('event bus', () => {
     emit('test:count', 1)
     expect(later).toHaveBeenCalledWith(1)
     expect(reported).toHaveBeenCalledExactlyOnceWith(fault)
+  })
+
+  it('keeps calling the others, and returns to the emitter, where the environment has no reportError', () => {
+    vi.stubGlobal('reportError', undefined)
+    const tasks: (() => void)[] = []
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => void tasks.push(task))
+    const fault = new Error('boom')
+    const later = vi.fn()
+    on('test:count', () => {
+      throw fault
+    })
+    on('test:count', later)
+    expect(() => emit('test:count', 2)).not.toThrow()
+    expect(later).toHaveBeenCalledWith(2)
+    expect(tasks).toHaveLength(1)
+    expect(() => tasks[0]!()).toThrow(fault)
   })
 })

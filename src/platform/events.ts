@@ -5,6 +5,7 @@
 // Listeners run synchronously during `emit`, in the order they subscribed. Components subscribe
 // with `useAppEvent`, which unsubscribes when they unmount.
 import { getCurrentScope, onScopeDispose } from 'vue'
+import { reportError } from './reportError'
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppEvents {}
