@@ -1,7 +1,7 @@
 // The commerce sheet over real pages: opened by a control of the page, closed by Escape or a tap
 // outside with focus back on that control, and a payment sheet that a reload brings back.
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN, newAccount, signIn as signInAs, type Account } from './standIn'
+import { STAND_IN, newAccount, script, signIn as signInAs, type Account } from './standIn'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -126,14 +126,28 @@ async function inviteMembers(account: Account, count: number): Promise<void> {
   }
 }
 
+/** One saved product whose shop offers coupons (the stand-in's records carry no such flag). */
+async function saveProductWithShopCoupons(account: Account): Promise<void> {
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${account.token}` }
+  const added = await fetch(`${STAND_IN}/api/mall/favorites`, { method: 'POST', headers, body: JSON.stringify({ productId: '100022' }) })
+  expect(added.ok).toBe(true)
+  const reply = (await (await fetch(`${STAND_IN}/api/mall/favorites`, { headers })).json()) as {
+    data: { records: { product: Record<string, unknown> }[] }
+  }
+  reply.data.records[0]!.product.hasShopCoupon = true
+  await script({ method: 'GET', path: '/api/mall/favorites', body: reply, token: account.token })
+}
+
 // A screen's own form stands in the sheet's visible area, however long or short the screen is.
-for (const { screen, extraMembers, opener, form } of [
-  { screen: '企业成员', extraMembers: 14, opener: '＋ 邀请企业成员', form: '邀请企业成员' },
-  { screen: '地址库', extraMembers: 0, opener: '＋ 添加新地址', form: '添加新地址' },
+for (const { screen, seed, opener, form } of [
+  { screen: '企业成员', seed: (account: Account) => inviteMembers(account, 14), opener: '＋ 邀请企业成员', form: '邀请企业成员' },
+  { screen: '地址库', seed: async () => {}, opener: '＋ 添加新地址', form: '添加新地址' },
+  { screen: '发票抬头', seed: async () => {}, opener: '＋ 添加发票抬头', form: '添加发票抬头' },
+  { screen: '我的收藏', seed: saveProductWithShopCoupons, opener: '领券', form: '领取优惠券' },
 ]) {
   test(`in the ${screen} sheet, "${opener}" opens its form at the foot of the sheet`, async ({ page }) => {
     const account = await newAccount()
-    await inviteMembers(account, extraMembers)
+    await seed(account)
     await signInAs(page, account)
     await page.goto('./#/pages/profile/index')
     await page.getByRole('button', { name: new RegExp(`^${screen}`) }).click()
@@ -145,5 +159,11 @@ for (const { screen, extraMembers, opener, form } of [
     await expect(dialog).toBeInViewport({ ratio: 1 })
     const [inner, outer] = [await dialog.boundingBox(), await host.boundingBox()]
     expect(Math.abs(inner!.y + inner!.height - (outer!.y + outer!.height))).toBeLessThanOrEqual(1)
+    // Drawn over the sheet, not under it: the form's own middle answers a tap.
+    const onTop = await dialog.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2))
+    })
+    expect(onTop).toBe(true)
   })
 }
