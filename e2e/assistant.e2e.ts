@@ -92,6 +92,21 @@ test('the welcome greets by name; 64-17-5 is sent, answered, titled and stored o
   await expect.poll(async () => (await requestsOf(account, 'POST', SAVE_PATH)).length).toBe(1)
 })
 
+test('on a small screen at rest the composer stands above the tab bar and takes the tap', async ({ page }) => {
+  await signedInAs(page)
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto('./#/pages/agent/index')
+  await expect(tabBar(page)).toBeVisible()
+  await expect(composer(page)).toBeVisible()
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  const reached = await composer(page).evaluate((field) => {
+    const box = field.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && field.contains(hit)
+  })
+  expect(reached).toBe(true)
+})
+
 test('a calculation is answered on the device and posts no chat', async ({ page }) => {
   const account = await signedInAs(page)
   await page.goto('./#/pages/agent/index')

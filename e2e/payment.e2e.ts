@@ -238,6 +238,28 @@ test.describe('paying an order', () => {
     expect(log.slice(postedAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
   })
 
+  test('scrolled on a small screen, the header stays above the dimmed methods and its back button takes the tap', async ({ page }) => {
+    const buyer = await newBuyer({ balance: 100, credit: 100_000 })
+    const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+    await signIn(page, buyer)
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openPaymentPage(page, orderId)
+    // The 余额支付 option is dimmed for an order of another supplier: scroll it under the header.
+    const under = await method(page, '余额支付').evaluate((option) => {
+      window.scrollBy(0, option.getBoundingClientRect().top - 10)
+      return option.getBoundingClientRect().top
+    })
+    expect(under).toBeLessThan(20)
+    for (const name of ['返回上一页', '付款帮助']) {
+      const reached = await page.getByRole('button', { name, exact: true }).evaluate((button) => {
+        const box = button.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return hit !== null && button.contains(hit)
+      })
+      expect(reached, name).toBe(true)
+    }
+  })
+
   test('the 微企付 QR code, then "我已付款，查询结果" shows the order paid once the stand-in settled it', async ({ page }) => {
     const buyer = await newBuyer()
     const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)

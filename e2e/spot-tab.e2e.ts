@@ -268,6 +268,20 @@ test('the to-top button is clear of the floating cart at its resting place and t
   await expect(toTop).toBeHidden()
 })
 
+test('on a 320 px screen the header search fits: no sideways scroll, 搜索 and 清空搜索 inside the screen', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto('./#/pages/home/index')
+  await expect(cards(page)).toHaveCount(20)
+  await page.getByRole('searchbox', { name: '搜索商品，支持 CAS、货号或中英文名称' }).fill('64-17-5')
+  for (const name of ['搜索商品', '清空搜索']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox()
+    expect(box, name).not.toBeNull()
+    expect(box!.x, name).toBeGreaterThanOrEqual(0)
+    expect(box!.x + box!.width, name).toBeLessThanOrEqual(320)
+  }
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
+})
+
 test('a member-price tap opens one sign-in dialog', async ({ page }) => {
   await page.goto('./#/pages/home/index')
   await expect(cards(page)).toHaveCount(20)
