@@ -95,6 +95,21 @@ describe('WheelPicker in the browser', () => {
     await expect.poll(() => offCentre(1)).toBeLessThan(2)
   })
 
+  it('确定 tapped as a wheel stops confirms the option in its band, with its column answered', async () => {
+    const { changes } = mountTwoColumns()
+    await openByKeyboard()
+    await userEvent.keyboard('{ArrowRight}{End}')
+    await expect.poll(() => selectedText(listboxes()[1]!)).toBe('大兴区')
+    const provinces = listboxes()[0]!
+    const option = provinces.querySelector<HTMLElement>('[data-index="2"]')!
+    const scrolled = new Promise((resolve) => provinces.addEventListener('scroll', resolve, { once: true }))
+    provinces.scrollTop = option.offsetTop - (provinces.clientHeight - option.offsetHeight) / 2
+    await scrolled
+    document.querySelector<HTMLButtonElement>('.wheel-picker__action--confirm')!.click()
+    await expect.poll(() => document.querySelector('[role="dialog"]')).toBeNull()
+    expect(changes).toEqual([[2, 0]])
+  })
+
   it('keeps Tab inside the sheet and Escape closes it without a change', async () => {
     const { changes } = mountTwoColumns()
     await openByKeyboard()
