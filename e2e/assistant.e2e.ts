@@ -107,6 +107,25 @@ test('on a small screen at rest the composer stands above the tab bar and takes 
   expect(reached).toBe(true)
 })
 
+test('the floating cart dragged to its lowest place stays above a grown composer', async ({ page }) => {
+  await signedInAs(page)
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto('./#/pages/agent/index')
+  await sendText(page, '64-17-5')
+  await composer(page).fill('乙醇\n丙酮\n二甲基亚砜\n氯化钠')
+  await composer(page).evaluate((field) => (field as HTMLTextAreaElement).blur())
+  const cart = page.getByRole('button', { name: '可拖动采购车', exact: true })
+  await expect(cart).toBeVisible()
+
+  const box = (await cart.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, 560, { steps: 4 })
+  await page.mouse.up()
+  const composerTop = (await page.locator('.agent-composer').boundingBox())!.y
+  expect((await cart.boundingBox())!.y + 76).toBeLessThanOrEqual(composerTop)
+})
+
 test('a calculation is answered on the device and posts no chat', async ({ page }) => {
   const account = await signedInAs(page)
   await page.goto('./#/pages/agent/index')
