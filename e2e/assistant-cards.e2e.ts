@@ -1,6 +1,6 @@
 // The assistant's message cards against the stand-in: offers for the cart, inquiry cards, a
 // suggestion, and publishing a purchase-request draft.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
 
@@ -22,6 +22,16 @@ async function realReply(text: string): Promise<Record<string, unknown> & { item
     body: JSON.stringify({ text, message: text, scopeHint: 'direct', businessMode: 'direct', requireModel: true }),
   })
   return ((await response.json()) as { data: Record<string, unknown> & { items: Record<string, unknown>[] } }).data
+}
+
+/** The control lies inside the view and is what a tap at its centre reaches. */
+function takesTapAtCentre(page: Page, control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    if (box.left < 0 || box.top < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight) return false
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && element.contains(hit)
+  })
 }
 
 async function withReply(account: Account, data: Record<string, unknown>, delayMs = 0): Promise<void> {
@@ -85,6 +95,8 @@ test('a reply of many offers shows them all, selected, and the view ends below t
   await expect(page.locator('.agent-cards .product-card')).toHaveCount(offers.length)
   await expect(page.getByRole('checkbox', { name: '全选当前产品' })).toBeChecked()
   await expect(page.locator('#message-bottom')).toBeInViewport()
+  await composer(page).blur()
+  await expect.poll(() => takesTapAtCentre(page, page.getByRole('button', { name: '一键加入购物车' }))).toBe(true)
 })
 
 test('an inquiry reply shows inquiry cards whose 询价 creates an inquiry', async ({ page }) => {
@@ -120,6 +132,22 @@ test.describe('a purchase draft', () => {
     const stored = await page.evaluate((userId) => localStorage.getItem(`lumora:agent-session-messages:v2:${encodeURIComponent(`user:${userId}`)}`), account.userId)
     expect(stored).toContain('"status":"published"')
   })
+
+  // The view a reply scrolls to ends above the composer, so the card's button takes the tap as it stands.
+  for (const viewport of [{ width: 320, height: 568 }, { width: 375, height: 812 }]) {
+    test(`a long draft's button is not left under the composer at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport)
+      const account = await start(page)
+      const long = '高效液相色谱及质谱联用检测用超纯无水乙醇，含稳定剂，低水分，批次一致'
+      const draft = { ...DRAFT, material: long, spec: long, brand: long, deliveryLocation: long, quantity: '待补充', missingFields: ['采购数量', '品牌'] }
+      await withReply(account, { modelUsed: true, items: [], purchaseDraft: draft })
+      await sendText(page, '帮我发布求购 乙醇')
+      const button = page.getByRole('region', { name: '求购需求' }).getByRole('button', { name: '确认并立即发布' })
+      await expect(button).toBeVisible()
+      await composer(page).blur()
+      await expect.poll(() => takesTapAtCentre(page, button)).toBe(true)
+    })
+  }
 
   test('a missing quantity is asked for instead of publishing', async ({ page }) => {
     const account = await start(page)

@@ -394,6 +394,25 @@ test.describe('task drawer', () => {
     await expect(entries(page).filter({ hasText: /^任务/ })).toHaveText(['任务3'])
   })
 
+  test('on a small screen a full drawer in manage mode keeps 删除任务 in view and answering a tap', async ({ page }) => {
+    const account = await signedInAs(page)
+    await storeTasks(page, account, 100)
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.goto('./#/pages/agent/index')
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await drawer(page).getByRole('button', { name: '管理' }).click()
+    await drawer(page).getByRole('button', { name: /任务1$/ }).click()
+    const remove = drawer(page).getByRole('button', { name: '删除任务' })
+    await expect(remove).toBeEnabled()
+    const reached = await remove.evaluate((button) => {
+      const box = button.getBoundingClientRect()
+      if (box.top < 0 || box.bottom > window.innerHeight) return false
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return hit !== null && button.contains(hit)
+    })
+    expect(reached).toBe(true)
+  })
+
   test('signed out, the account row opens the sign-in sheet', async ({ page }) => {
     await page.goto('./#/pages/agent/index')
     await page.getByRole('button', { name: '打开任务历史' }).click()

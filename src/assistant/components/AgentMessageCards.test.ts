@@ -45,3 +45,17 @@ describe('AgentMessageCards', () => {
     wrapper.unmount()
   })
 })
+
+describe('AgentMessageCards without offers', () => {
+  it.each<[string, Partial<AssistantMessage>]>([
+    ['a purchase draft', { purchaseDraft: { material: '乙腈', quantity: '待补充' } }],
+    ['suggestions', { suggestions: ['把结果整理成询价单'] }],
+  ])('%s settles once, as soon as it is drawn', async (_name, fields) => {
+    const wrapper = mount(AgentMessageCards, {
+      props: { message: message(0, fields), inquiryActive: true, sending: false, publishing: false },
+    })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('settled')?.length ?? 0).toBe(1)
+    wrapper.unmount()
+  })
+})
