@@ -8,6 +8,7 @@ import { resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { addToCart } from '@/services/addToCart'
 import { saveHazardQualification } from '@/services/hazardQualification'
+import { submittedQualification } from '@/services/testing/hazardQualificationFixture'
 import { normalizeProduct, normalizeProductDetail, type Product } from '@/services/product'
 import ProductBatchList from './ProductBatchList.vue'
 import ProductCard from './ProductCard.vue'
@@ -104,8 +105,7 @@ describe('ProductBatchList', () => {
   })
 
   it('lifts the gate when a qualified buyer signs in', async () => {
-    const record = { companyName: '某研究所', creditCode: '', contactName: '', mobile: '', submittedAt: '', status: 'submitted' }
-    saveHazardQualification({ ...record, businessLicense: '/f/a.png', purchaseQualification: '/f/b.png' })
+    saveHazardQualification(submittedQualification)
     sessionToken.clear()
     const w = mountList({ products: [hazardous('1'), hazardous('2')] })
     expect(w.text()).toContain('需采购资质')

@@ -13,7 +13,8 @@ import { on, resetEvents, type EventName } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { FAVORITE_PRODUCTS_KEY } from '@/services/favorites'
-import { saveHazardQualification, type HazardQualification } from '@/services/hazardQualification'
+import { saveHazardQualification } from '@/services/hazardQualification'
+import { submittedQualification } from '@/services/testing/hazardQualificationFixture'
 import { normalizeProduct, normalizeProductDetail, type SkuVariant } from '@/services/product'
 import ProductCard from './ProductCard.vue'
 import ProductDetailSheet from './ProductDetailSheet.vue'
@@ -105,18 +106,6 @@ function packages(): SkuVariant[] {
 
 const hazardous = (fields: Record<string, unknown> = {}) =>
   acetone({ isHazardous: true, selfOperated: true, shopId: '1', supplierName: '鲁莫拉自营', ...fields })
-
-/** A stored qualification that lets the signed-in buyer order hazardous goods. */
-const qualification: HazardQualification = {
-  companyName: '鲁莫拉示例企业',
-  creditCode: '91310115MA1K000001',
-  contactName: '王研究员',
-  mobile: '13900000042',
-  businessLicense: '/uploads/q/business.pdf',
-  purchaseQualification: '/uploads/q/purchase.pdf',
-  submittedAt: '2025-03-18 10:24',
-  status: 'submitted',
-}
 
 const REFERENCE = { marketplace: true, listLayout: true, procurementList: true }
 const ROW = { marketplace: true, listLayout: true }
@@ -617,7 +606,7 @@ describe('the hazardous-goods gate', () => {
     expect(wrapper.emitted('select')).toHaveLength(1)
     expect(wrapper.emitted()).not.toHaveProperty('batchToggle')
 
-    saveHazardQualification(qualification)
+    saveHazardQualification(submittedQualification)
     await flushPromises()
     expect(hasButton(wrapper, '上传资质后购买')).toBe(false)
     await button(wrapper, layout === REFERENCE ? '加入购物车' : '加入采购车').trigger('click')
@@ -631,7 +620,7 @@ describe('the hazardous-goods gate', () => {
     ['another account signs in after a qualified one', false, '7', '加入购物车', '上传资质后购买'],
   ])('follows the account when %s', async (_label, signedOutFirst, after, shownBefore, shownAfter) => {
     signIn('token-42', '42')
-    saveHazardQualification(qualification)
+    saveHazardQualification(submittedQualification)
     if (signedOutFirst) sessionToken.clear()
     const wrapper = mountCard({ product: hazardous() })
     expect(hasButton(wrapper, shownBefore)).toBe(true)

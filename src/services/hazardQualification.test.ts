@@ -11,19 +11,11 @@ import {
   saveHazardQualification,
   type HazardQualification,
 } from './hazardQualification'
+import { submittedQualification } from './testing/hazardQualificationFixture'
 
 vi.mock('@/core/commerceSheet', () => ({ openQualificationSheet: vi.fn() }))
 
-const record: HazardQualification = {
-  companyName: '鲁莫拉示例企业',
-  creditCode: '91310115MA1K000001',
-  contactName: '王研究员',
-  mobile: '13900000042',
-  businessLicense: '/uploads/q/business.pdf',
-  purchaseQualification: '/uploads/q/purchase.pdf',
-  submittedAt: '2025-03-18 10:24',
-  status: 'submitted',
-}
+const record = submittedQualification
 
 function signIn(token: string, id: string): void {
   sessionToken.set(token)

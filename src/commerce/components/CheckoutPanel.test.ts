@@ -12,6 +12,7 @@ import { placeOrder, requestCheckoutPreview, type OrderDraft } from '@/services/
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { getProductDetail } from '@/services/productDetail'
 import { saveHazardQualification } from '@/services/hazardQualification'
+import { submittedQualification } from '@/services/testing/hazardQualificationFixture'
 import { getDefaultAddress, listAddresses, type Address } from '../addressBook'
 import { listInvoiceTitles, type InvoiceTitle } from '../invoiceTitles'
 import { CHECKOUT_SELECTED_ADDRESS_KEY } from '../selectedAddress'
@@ -475,16 +476,7 @@ describe('the hazardous-goods gate', () => {
     create.mockResolvedValue({ orderId: 'SO9' })
     const { page } = mountPanel({ options: { id: '5', sku: 'A-1' } })
     await flushPromises()
-    saveHazardQualification({
-      companyName: '鲁莫拉示例企业',
-      creditCode: '91310115MA1K000001',
-      contactName: '王研究员',
-      mobile: '13900000042',
-      businessLicense: '/uploads/q/business.pdf',
-      purchaseQualification: '/uploads/q/purchase.pdf',
-      submittedAt: '2025-03-18 10:24',
-      status: 'submitted',
-    })
+    saveHazardQualification(submittedQualification)
     await click(button('选择收货信息'))
     localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(otherAddress))
     page.setActive(false)
