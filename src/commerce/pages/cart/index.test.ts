@@ -86,6 +86,20 @@ describe('the cart page', () => {
     expect(text).toContain('合计 ¥12.50')
   })
 
+  it.each([
+    ['a null', null],
+    ['a number', 5],
+    ['a text', 'x'],
+  ])('a stored line that is %s neither stops the server cart nor shows', async (_name, stored) => {
+    localStorage.setItem('lumora:cart', JSON.stringify([stored, line('100001:S-9')]))
+    vi.mocked(findCart).mockRejectedValue(new Error('网络不可用'))
+    mountPage()
+    await flushPromises()
+    expect(toast()).toBe('网络不可用')
+    expect(bodyText()).toContain('采购清单1 种 · 2 件')
+    expect(bodyText()).toContain('试剂100001:S-9')
+  })
+
   it('a line without a row id asks for a refresh and stays as it was', async () => {
     vi.mocked(findCart).mockRejectedValue(new Error('网络不可用'))
     replaceLocalCart([line('100001:S-1', { id: undefined })])
