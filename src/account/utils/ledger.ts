@@ -93,8 +93,16 @@ export function classifyPaymentAttempt(value: unknown): PaymentAttemptMarks {
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?([Zz]|[+-]\d{2}:?\d{2})?$/
 const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/
 
+/** The UTC instant of those fields; `Date.UTC` would read a year below 100 as 19xx. */
+function utcMoment(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  const moment = new Date(0)
+  moment.setUTCFullYear(year, monthIndex, day)
+  moment.setUTCHours(hour, minute, second, 0)
+  return moment
+}
+
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate()
+  return utcMoment(year, month, 0).getUTCDate()
 }
 
 const two = (value: number) => String(value).padStart(2, '0')
@@ -119,7 +127,7 @@ export function formatLedgerTime(value: unknown): string {
     const digits = zone.slice(1).replace(':', '')
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)))
   }
-  const instant = Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000
+  const instant = utcMoment(year, month - 1, day, hour, minute, second).getTime() - offsetMinutes * 60_000
   const shown = new Date(instant + 8 * 3_600_000)
   if (!Number.isFinite(shown.getTime())) return '—'
   return `${String(shown.getUTCFullYear()).padStart(4, '0')}-${two(shown.getUTCMonth() + 1)}-${two(shown.getUTCDate())} ${two(shown.getUTCHours())}:${two(shown.getUTCMinutes())}:${two(shown.getUTCSeconds())}`
