@@ -21,13 +21,13 @@ import { isRecord } from '@/core/values'
 import { storePaymentPrefetch } from './paymentPrefetch'
 import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, type CheckoutLine } from './utils/checkoutMath'
 import { errorText } from '@/core/errorText'
+import { localMinuteText } from '@/core/localTime'
 import {
   buildCreationDraft,
   buildOrderDraft,
   buildPreviewOrders,
   replyOrderId,
   paymentPrefetchRecord,
-  previewCreatedAt,
   previewOrderId,
   type DraftInvoiceTitle,
 } from './utils/orderDraft'
@@ -161,7 +161,7 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
   function createPreviewOrder(address: Address): void {
     const { parent, subOrders } = buildPreviewOrders({
       baseId: previewOrderId(Date.now(), Math.random()),
-      createdAt: previewCreatedAt(new Date()),
+      createdAt: localMinuteText(new Date()),
       groups: groups.value,
       totals: totals.value,
       address,

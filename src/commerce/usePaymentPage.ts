@@ -8,6 +8,7 @@
 import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, watch } from 'vue'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
+import { secondsUntil } from '@/core/localTime'
 import { copyText } from '@/core/utils/copyText'
 import { useAppEvent } from '@/platform/events'
 import { onPageHide, onPageLoad, onPageShow } from '@/platform/lifecycle'
@@ -35,7 +36,6 @@ import {
   PENDING_STATUS,
   previewMethods as listPreviewMethods,
   qrTextOf,
-  secondsLeft as secondsUntil,
   supplierOrdersOf,
   type PaymentMethod,
   type SelectedMethod,

@@ -8,7 +8,6 @@ import {
   buildPreviewOrders,
   replyOrderId,
   paymentPrefetchRecord,
-  previewCreatedAt,
   previewOrderId,
   toOrderLine,
   voucherIdOf,
@@ -228,10 +227,6 @@ describe('local preview orders', () => {
     [0, /^TEST-1760000000000-0000$/],
   ])('an id from the random fraction %s ends in exactly four base-36 characters', (random, pattern) => {
     expect(previewOrderId(1_760_000_000_000, random)).toMatch(pattern)
-  })
-
-  it('writes the local creation time with two-digit parts', () => {
-    expect(previewCreatedAt(new Date(2026, 9, 4, 9, 5))).toBe('2026-10-04 09:05')
   })
 
   it('stores one order per supplier under a parent with the totals', () => {

@@ -218,8 +218,6 @@ export function paymentPrefetchRecord(reply: unknown, context: CreatedOrderConte
 // ---------------------------------------------------------------------------------------------
 // Local orders of a preview session
 
-const pad = (value: number): string => String(value).padStart(2, '0')
-
 /**
  * "TEST-<ms>-" and exactly four digits and lower-case letters: the first four base-36 digits
  * after the point of the random fraction (a short expansion is filled with zeros).
@@ -227,12 +225,6 @@ const pad = (value: number): string => String(value).padStart(2, '0')
 export function previewOrderId(now: number, random: number): string {
   const digits = random.toString(36).split('.')[1] ?? ''
   return `TEST-${now}-${digits.padEnd(4, '0').slice(0, 4)}`
-}
-
-/** Local date and time such as 2026-10-04 10:30. */
-export function previewCreatedAt(date: Date): string {
-  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}`
 }
 
 export interface PreviewOrderSource {

@@ -8,10 +8,10 @@ import {
   paymentFigures,
   previewMethods,
   qrTextOf,
-  secondsLeft,
   supplierOrdersOf,
   type PaymentInputs,
 } from './paymentState'
+import { secondsUntil } from '@/core/localTime'
 import { orderDisplayLines as orderLinesOf } from './orderDisplay'
 
 const inputs = (fields: Partial<PaymentInputs> = {}): PaymentInputs => ({
@@ -150,7 +150,7 @@ describe('small rules', () => {
     [500, 0, 1, '00:01'],
     [0, 10, 0, '00:00'],
   ])('deadline %i at clock %i: %i s, %s', (deadline, clock, seconds, text) => {
-    expect(secondsLeft(deadline, clock)).toBe(seconds)
+    expect(secondsUntil(deadline, clock)).toBe(seconds)
     expect(countdownText(seconds)).toBe(text)
   })
 

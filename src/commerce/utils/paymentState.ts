@@ -154,10 +154,6 @@ export function qrTextOf(payment: PaymentAttempt | null): string {
 // ---------------------------------------------------------------------------------------------
 // Preview countdown
 
-export function secondsLeft(deadline: number, clock: number): number {
-  return Math.max(0, Math.ceil((deadline - clock) / 1000))
-}
-
 export function countdownText(seconds: number): string {
   const two = (value: number) => String(value).padStart(2, '0')
   return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`

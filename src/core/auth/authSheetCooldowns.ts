@@ -1,7 +1,8 @@
 // The code cooldowns of one sign-in sheet: one counter for both sign-in views, a deadline per
 // registration method, and the tickers that count them down.
 
-import { createTicker, registrationCooldownMs, secondsUntil } from './cooldowns'
+import { createTicker, registrationCooldownMs } from './cooldowns'
+import { secondsUntil } from '../localTime'
 import type { AccountMethod } from './accountChecks'
 import type { AuthSheetState } from './authSheetState'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTicker, registrationCooldownMs, secondsUntil, signInCooldownSeconds } from './cooldowns'
+import { createTicker, registrationCooldownMs, signInCooldownSeconds } from './cooldowns'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -21,16 +21,6 @@ describe('cooldown lengths', () => {
   ])('cooldownSeconds %j: sign-in %i s, registration %i ms', (value, seconds, ms) => {
     expect(signInCooldownSeconds(value)).toBe(seconds)
     expect(registrationCooldownMs(value)).toBe(ms)
-  })
-
-  it.each([
-    [1500, 2],
-    [1000, 1],
-    [1, 1],
-    [0, 0],
-    [-800, 0],
-  ])('%i ms before the deadline leave %i s', (left, seconds) => {
-    expect(secondsUntil(10_000 + left, 10_000)).toBe(seconds)
   })
 })
 

@@ -19,11 +19,6 @@ export function registrationCooldownMs(value: unknown): number {
   return Math.max(COOLDOWN_TICK_MS, COOLDOWN_TICK_MS * replySeconds(value))
 }
 
-/** Whole seconds left until `deadline`, rounded up, never below 0. */
-export function secondsUntil(deadline: number, now: number = Date.now()): number {
-  return Math.max(0, Math.ceil((deadline - now) / COOLDOWN_TICK_MS))
-}
-
 export interface Ticker {
   /** Runs `tick` every second from now on (a running ticker starts over). */
   start(): void

@@ -4,7 +4,8 @@
 // least 60 s, failed sends too.
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
 import { isValidCode, isValidEmail, isValidPhone } from '@/core/auth/accountChecks'
-import { COOLDOWN_TICK_MS, secondsUntil } from '@/core/auth/cooldowns'
+import { COOLDOWN_TICK_MS } from '@/core/auth/cooldowns'
+import { secondsUntil } from '@/core/localTime'
 import { confirmContactChange, EMAIL_MAX_LENGTH, sendContactChangeCode, type ContactMethod } from '@/core/contactChange'
 import { errorText } from '@/core/errorText'
 import { sessionToken, type UserProfile } from '@/core/session'

@@ -5,7 +5,7 @@ import { on, resetEvents } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { listQualifications, uploadQualification } from '@/services/accountCentre'
 import { readHazardQualification } from '@/services/hazardQualification'
-import { acceptQualificationFile, accountValues, createQualificationForm, submissionTime } from './qualificationForm'
+import { acceptQualificationFile, accountValues, createQualificationForm } from './qualificationForm'
 
 vi.mock('@/core/utils/materialFile', () => ({ pickMerchantMaterialFile: vi.fn(() => vi.fn()) }))
 vi.mock('@/services/accountCentre', () => ({ listQualifications: vi.fn(() => Promise.resolve([])), uploadQualification: vi.fn() }))
@@ -209,9 +209,5 @@ describe('the server list', () => {
     sessionToken.set('local-preview:abc')
     await form.loadQualificationPage()
     expect(listQualifications).toHaveBeenCalledTimes(1)
-  })
-
-  it('formats the submission time in local time, zero-padded', () => {
-    expect(submissionTime(new Date(2027, 0, 1, 0, 5))).toBe('2027-01-01 00:05')
   })
 })

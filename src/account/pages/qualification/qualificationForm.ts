@@ -10,6 +10,7 @@ import { shownCompanyName } from '@/account/utils/companyName'
 import { createStaleGuard } from '@/core/staleGuard'
 import { pickMerchantMaterialFile } from '@/core/utils/materialFile'
 import { DEFAULT_USER_NAME } from '@/core/userProfile'
+import { localMinuteText } from '@/core/localTime'
 import { showToast } from '@/platform/feedback'
 import { listQualifications, uploadQualification } from '@/services/accountCentre'
 import { saveHazardQualification, type HazardQualification } from '@/services/hazardQualification'
@@ -59,12 +60,6 @@ export function accountValues(user: Record<string, unknown>): Record<CompanyFiel
     contactName: name === DEFAULT_USER_NAME ? '' : name,
     mobile: MOBILE.test(mobile) ? mobile : '',
   }
-}
-
-/** "YYYY-MM-DD HH:mm" in local time. */
-export function submissionTime(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
 }
 
 export interface QualificationOptions {
@@ -260,7 +255,7 @@ export function createQualificationForm(options: QualificationOptions) {
         return
       }
       if (!current()) return
-      const submittedAt = submissionTime(new Date())
+      const submittedAt = localMinuteText(new Date())
       const record: HazardQualification = {
         companyName: form.companyName.trim(),
         creditCode: form.creditCode.trim().toUpperCase(),
