@@ -5,6 +5,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { errorText } from '@/core/errorText'
+import { sessionToken } from '@/core/session'
 import { useStaleGuard } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { getClipboardText } from '@/platform/clipboard'
@@ -38,11 +39,14 @@ export function useInvoiceTitles(isActive: () => boolean) {
   })
 
   const shown = computed(() => shownTitles(titles.value, state.keyword))
+  // The account the list was last asked for.
+  let loadedToken = sessionToken.get()
 
   async function load(): Promise<void> {
     if (!isActive()) return
     loads.invalidate()
     const ticket = loads.begin()
+    loadedToken = ticket.token
     state.loading = true
     state.error = ''
     try {
@@ -185,12 +189,16 @@ export function useInvoiceTitles(isActive: () => boolean) {
     state.editorOpen = false
   }
 
-  function dropAccount(): void {
+  /** Another account: drops its titles and answers true. */
+  function dropAccount(): boolean {
+    // A signed-out load clears the (empty) token and sends the event again: its failure stays.
+    if (sessionToken.get() === loadedToken) return false
     loads.invalidate()
     titles.value = []
     state.loading = false
     state.error = ''
     state.editorOpen = false
+    return true
   }
 
   return {
