@@ -24,6 +24,9 @@ export interface ActionTarget {
 export function useOrderCardActions(list: OrderListState, statusFilter: MaybeRefOrGetter<string>) {
   const guard = useStaleGuard()
   const target = shallowRef<ActionTarget | null>(null)
+  // Orders whose close is being asked or sent: a second close of one of them would be refused by
+  // the server and toast a failure after "订单已关闭".
+  const closing = new Set<string>()
 
   function openSheet(order: Order, mode: OrderActionMode): void {
     target.value = { order, mode }
@@ -40,6 +43,16 @@ export function useOrderCardActions(list: OrderListState, statusFilter: MaybeRef
   }
 
   async function closeOrder(order: Order): Promise<void> {
+    if (closing.has(order.id)) return
+    closing.add(order.id)
+    try {
+      await askAndClose(order)
+    } finally {
+      closing.delete(order.id)
+    }
+  }
+
+  async function askAndClose(order: Order): Promise<void> {
     const answer = await showModal({ title: '关闭订单', content: `确认关闭订单 ${order.id} 吗？` })
     if (!answer.confirm) return
     const ticket = guard.begin()

@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ref, shallowRef } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { showModal, showToast } from '@/platform/feedback'
+import { cancelBuyerOrder } from '@/services/orderService'
+import { normalizeOrder, type Order } from '@/services/orderRecords'
+import { deferred } from './testing/dom'
+import { useOrderCardActions } from './useOrderCardActions'
+import type { OrderListState } from './useOrderList'
+
+vi.mock('@/platform/feedback', async (original) => ({
+  ...(await original<typeof import('@/platform/feedback')>()),
+  showModal: vi.fn(),
+  showToast: vi.fn(),
+}))
+vi.mock('@/services/orderService', async (original) => ({
+  ...(await original<typeof import('@/services/orderService')>()),
+  cancelBuyerOrder: vi.fn(),
+}))
+
+const modal = vi.mocked(showModal)
+const cancel = vi.mocked(cancelBuyerOrder)
+const CONFIRMED = { confirm: true, cancel: false, content: '' }
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+
+function listOf(orders: Order[]): OrderListState {
+  return {
+    data: shallowRef(orders),
+    loading: ref(false),
+    loadError: ref(''),
+    hasMore: ref(false),
+    loadingMore: ref(false),
+    moreError: ref(''),
+    load: vi.fn(async () => {}),
+    loadMore: vi.fn(async () => {}),
+    search: vi.fn(),
+  }
+}
+
+afterEach(() => vi.clearAllMocks())
+
+describe('closing an order from its card', () => {
+  it.each([
+    { first: 'succeeds', settle: (reply: ReturnType<typeof deferred<unknown>>) => reply.resolve(null), shown: ['订单已关闭'] },
+    { first: 'fails', settle: (reply: ReturnType<typeof deferred<unknown>>) => reply.reject(new Error('服务繁忙')), shown: ['服务繁忙'] },
+  ])('a second tap while the first close $first sends nothing more', async ({ settle, shown }) => {
+    const order = normalizeOrder({ orderId: 'SO-X', status: '待付款' })
+    const actions = useOrderCardActions(listOf([order]), 'all')
+    const reply = deferred<unknown>()
+    modal.mockResolvedValue(CONFIRMED)
+    cancel.mockReturnValueOnce(reply.promise)
+
+    void actions.closeOrder(order)
+    await flushPromises()
+    void actions.closeOrder(order)
+    await flushPromises()
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(cancel).toHaveBeenCalledTimes(1)
+
+    settle(reply)
+    await flushPromises()
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('once the first close failed, a new tap asks and sends again', async () => {
+    const order = normalizeOrder({ orderId: 'SO-X', status: '待付款' })
+    const actions = useOrderCardActions(listOf([order]), 'all')
+    modal.mockResolvedValue(CONFIRMED)
+    cancel.mockRejectedValueOnce(new Error('服务繁忙')).mockResolvedValueOnce(null)
+
+    await actions.closeOrder(order)
+    await actions.closeOrder(order)
+    expect(cancel).toHaveBeenCalledTimes(2)
+    expect(toasts()).toEqual(['服务繁忙', '订单已关闭'])
+  })
+})
