@@ -1,6 +1,6 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import type { Ref } from 'vue'
-import { nextTask } from '../timers'
+import { focusedElement, giveFocusBack } from './focusReturn'
 import { pushLayer } from './layers'
 
 export interface OverlayOptions {
@@ -33,27 +33,12 @@ export function useOverlay(options: OverlayOptions): void {
   let returnTo: HTMLElement | null = null
   const suspended = () => options.suspended?.() === true
 
-  function focusedElement(): HTMLElement | null {
-    const focused = document.activeElement
-    return focused instanceof HTMLElement && focused !== document.body ? focused : null
-  }
-
   function close(): void {
     closeLayer?.()
     closeLayer = null
     const target = returnTo
     returnTo = null
     if (target && target.isConnected && !suspended()) giveFocusBack(target)
-  }
-
-  function giveFocusBack(target: HTMLElement): void {
-    target.focus()
-    if (document.activeElement === target) return
-    // A control disabled while its overlay was open is enabled by the answer's own work, which
-    // ends within this task; try once more after it, unless the focus has gone somewhere meanwhile.
-    void nextTask().then(() => {
-      if (target.isConnected && focusedElement() === null) target.focus()
-    })
   }
 
   async function show(key: unknown): Promise<void> {
