@@ -186,8 +186,14 @@ export function hideLoading(holder?: LoadingHolder): void {
   if (index >= 0) state.loadings.splice(index, 1)
 }
 
+// The control that had the focus when each open modal was asked for. The control is often disabled
+// while its question is open, and a disabled control loses the focus before the modal shows.
+const modalAskers = new Map<number, HTMLElement>()
+
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   const id = ++nextId
+  const asker = document.activeElement
+  if (asker instanceof HTMLElement && asker !== document.body) modalAskers.set(id, asker)
   state.modals.push({
     id,
     title: text(options.title),
@@ -202,12 +208,18 @@ export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
   return new Promise((resolve) => modalAnswers.set(id, resolve))
 }
 
+/** Host: the element that had the focus when the modal `id` was asked for, if any. */
+export function modalAsker(id: number): HTMLElement | null {
+  return modalAskers.get(id) ?? null
+}
+
 /** Host: the user answered the modal `id` (confirm or cancel, with the text in its field). */
 export function answerModal(id: number, confirm: boolean, content?: string): void {
   const index = state.modals.findIndex((modal) => modal.id === id)
   const modal = state.modals[index]
   if (!modal) return
   state.modals.splice(index, 1)
+  modalAskers.delete(id)
   const resolve = modalAnswers.get(id)
   modalAnswers.delete(id)
   resolve?.({ confirm, cancel: !confirm, content: modal.editable ? text(content, modal.content) : modal.content })

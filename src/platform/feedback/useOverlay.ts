@@ -1,5 +1,6 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import type { Ref } from 'vue'
+import { focusedElement, giveFocusBack } from './focusReturn'
 import { pushLayer } from './layers'
 
 export interface OverlayOptions {
@@ -10,6 +11,8 @@ export interface OverlayOptions {
   onEscape: () => void
   /** What takes focus on open; the panel itself when absent or null. */
   initialFocus?: () => HTMLElement | null
+  /** Where focus goes back to when nothing has it as the overlay opens: what had it when it was asked for. */
+  returnFocus?: () => HTMLElement | null
   /**
    * True while the overlay stays open but out of sight (its page is covered by another page):
    * it takes no keys and no focus until it shows again.
@@ -30,17 +33,12 @@ export function useOverlay(options: OverlayOptions): void {
   let returnTo: HTMLElement | null = null
   const suspended = () => options.suspended?.() === true
 
-  function focusedElement(): HTMLElement | null {
-    const focused = document.activeElement
-    return focused instanceof HTMLElement && focused !== document.body ? focused : null
-  }
-
   function close(): void {
     closeLayer?.()
     closeLayer = null
     const target = returnTo
     returnTo = null
-    if (target && target.isConnected && !suspended()) target.focus()
+    if (target && target.isConnected && !suspended()) giveFocusBack(target)
   }
 
   async function show(key: unknown): Promise<void> {
@@ -59,7 +57,7 @@ export function useOverlay(options: OverlayOptions): void {
   function open(key: unknown): void {
     // Opened out of sight, the focus to give back is taken when it shows.
     if (suspended()) return
-    returnTo = focusedElement()
+    returnTo = focusedElement() ?? options.returnFocus?.() ?? null
     void show(key)
   }
 

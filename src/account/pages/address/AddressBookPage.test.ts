@@ -8,6 +8,8 @@ vi.mock('@/commerce', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/commerce')>()),
   listAddresses: vi.fn(),
   setDefaultAddress: vi.fn(),
+  // The editor loads the region catalogue on every opening; here it never answers.
+  loadRegionCatalog: vi.fn(() => new Promise(() => {})),
 }))
 
 const book = (total: number) => (query: AddressListQuery = {}) => {
@@ -55,5 +57,30 @@ describe('AddressBookPage embedded', () => {
     finish()
     await flushPromises()
     expect(seen).toEqual([true, false])
+  })
+})
+
+describe('AddressBookPage address editor', () => {
+  const buttonNamed = (label: string) =>
+    [...document.body.querySelectorAll<HTMLButtonElement>('button')].find(
+      (button) => (button.getAttribute('aria-label') ?? button.textContent?.trim()) === label,
+    )!
+
+  it.each<[string, string, () => void]>([
+    ['修改', 'the close button', () => buttonNamed('关闭地址编辑').click()],
+    ['修改', 'Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['＋ 添加新地址', 'a tap beside it', () => document.body.querySelector<HTMLElement>('.address-editor__mask')!.click()],
+  ])('opened by "%s" and closed by %s gives the focus back to that control', async (label, _way, close) => {
+    wrapper = mount(AddressBookPage, { props: { embedded: true, active: true }, attachTo: document.body })
+    await flushPromises()
+    const opener = label === '修改' ? [...document.body.querySelectorAll('button')].filter((b) => b.textContent?.trim() === '修改')[1]! : buttonNamed(label)
+    opener.focus()
+    opener.click()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull())
+    close()
+    await flushPromises()
+    expect(document.body.querySelector('.address-editor')).toBeNull()
+    expect(document.activeElement).toBe(opener)
   })
 })

@@ -1,0 +1,33 @@
+// Giving the focus back when an overlay or a page's own dialog closes: to the element that had it
+// before, when that is still on the page.
+import { onBeforeUnmount, type Ref } from 'vue'
+import { nextTask } from '../timers'
+
+/** The element that has the focus, or null when nothing does. */
+export function focusedElement(): HTMLElement | null {
+  const focused = document.activeElement
+  return focused instanceof HTMLElement && focused !== document.body ? focused : null
+}
+
+export function giveFocusBack(target: HTMLElement): void {
+  target.focus()
+  if (document.activeElement === target) return
+  // A control disabled while its overlay was open is enabled by the answer's own work, which
+  // ends within this task; try once more after it, unless the focus has gone somewhere meanwhile.
+  void nextTask().then(() => {
+    if (target.isConnected && focusedElement() === null) target.focus()
+  })
+}
+
+/**
+ * For a dialog of a page's own, mounted as it opens: when it is unmounted with the focus inside it
+ * (or nowhere), the focus goes back to what had it when the dialog was mounted.
+ */
+export function useFocusReturn(panel: Readonly<Ref<HTMLElement | null>>): void {
+  const opener = focusedElement()
+  onBeforeUnmount(() => {
+    const focused = focusedElement()
+    if (!opener?.isConnected || (focused && !panel.value?.contains(focused))) return
+    giveFocusBack(opener)
+  })
+}
