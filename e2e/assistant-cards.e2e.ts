@@ -1,8 +1,9 @@
 // The assistant's message cards against the stand-in: offers for the cart, inquiry cards, a
 // suggestion, and publishing a purchase-request draft.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { takesTapAtCentre } from './support/taps'
 
 const CHAT_PATH = '/api/mall/ai/assistant/chat'
 const DEMANDS_PATH = '/api/feed/requests'
@@ -22,16 +23,6 @@ async function realReply(text: string): Promise<Record<string, unknown> & { item
     body: JSON.stringify({ text, message: text, scopeHint: 'direct', businessMode: 'direct', requireModel: true }),
   })
   return ((await response.json()) as { data: Record<string, unknown> & { items: Record<string, unknown>[] } }).data
-}
-
-/** The control lies inside the view and is what a tap at its centre reaches. */
-function takesTapAtCentre(page: Page, control: Locator): Promise<boolean> {
-  return control.evaluate((element) => {
-    const box = element.getBoundingClientRect()
-    if (box.left < 0 || box.top < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight) return false
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    return hit !== null && element.contains(hit)
-  })
 }
 
 async function withReply(account: Account, data: Record<string, unknown>, delayMs = 0): Promise<void> {

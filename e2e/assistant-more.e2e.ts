@@ -164,6 +164,28 @@ test.describe('the inquiry page', () => {
     await expect(page).toHaveURL(/#\/pages\/agent-inquiry\/index/)
   })
 
+  // The view a reply scrolls to ends above the composer, so the newest reply is not left under it.
+  for (const viewport of [{ width: 320, height: 568 }, { width: 375, height: 812 }]) {
+    test(`a reply is not left under the composer at ${viewport.width}×${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport)
+      await signedIn(page)
+      await page.goto('./#/pages/agent-inquiry/index')
+      for (const [count, text] of [[1, '64-17-5'], [2, '乙醇 丙酮 甲醇 乙腈']] as const) {
+        await composer(page).fill(text)
+        await page.getByRole('button', { name: '发送询价' }).click()
+        await expect(readButtons(page)).toHaveCount(count)
+      }
+      await composer(page).blur()
+      const lastEndsAboveComposer = () =>
+        page.evaluate(() => {
+          const messages = document.querySelectorAll('.inquiry-chat__message')
+          const last = messages[messages.length - 1]!.getBoundingClientRect()
+          return last.top >= 0 && last.bottom <= document.querySelector('.inquiry-chat__composer')!.getBoundingClientRect().top
+        })
+      await expect.poll(lastEndsAboveComposer).toBe(true)
+    })
+  }
+
   test('a failed inquiry is retried in place, leaving one stored record under the server’s id', async ({ page }) => {
     const account = await signedIn(page)
     await script({ method: 'POST', path: CHAT_PATH, token: account.token, times: 1, body: { code: 500, msg: '供应商服务繁忙' } })

@@ -271,6 +271,17 @@ test.describe('restoring a task', () => {
     await expect(page.getByText('本地回复')).toHaveCount(0)
   })
 
+  test('a restored task of 150 messages opens at its newest one', async ({ page }) => {
+    const account = await signedInAs(page)
+    await seed(account, 150)
+    await launch(page, { sessionId: 'task-1' })
+    await page.goto('./#/pages/agent/index')
+    const messages = page.locator('.agent-message')
+    await expect(messages).toHaveCount(150)
+    await expect(messages.last()).toHaveText(/第 75 条回复/)
+    await expect(messages.last()).toBeInViewport({ ratio: 1 })
+  })
+
   test('an empty server history keeps the stored messages', async ({ page }) => {
     const account = await signedInAs(page)
     await withStoredTask(page, account)

@@ -4,6 +4,7 @@
 // the public feed is this file's alone, so its failures are stand-in scripts.
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { script } from './standIn'
+import { takesTapAtCentre } from './support/taps'
 
 const FEED = '/mall/goods/findGoodsAndConditionsTogether'
 const OPTIONS = '/mall/goods/catalog-filter-options'
@@ -167,6 +168,23 @@ test.describe('批量询价', () => {
     await page.getByRole('button', { name: '清空搜索' }).click()
     await expect.poll(() => feed.slice(before).some((body) => body.keyword === '' && body.pageSize === 20)).toBe(true)
     await expect(page.getByRole('textbox', { name: '询价内容' })).toHaveValue('64-17-5')
+  })
+
+  // The look-up scrolls to its block: a failure's text and its retry must not end under the tab bar.
+  test('a failed match shows its retry above the tab bar at 320×568', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.route(`**${FEED}`, (route) =>
+      (route.request().postDataJSON() as { pageSize?: number } | null)?.pageSize === 10
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '匹配服务繁忙' }) })
+        : route.continue(),
+    )
+    await openTab(page)
+    await modeTab(page, '批量询价').click()
+    await page.getByRole('textbox', { name: '询价内容' }).fill('64-17-5\n497-19-8')
+    await page.getByRole('button', { name: '自动匹配产品' }).click()
+    const retry = page.getByRole('button', { name: '重新匹配' })
+    await expect(retry).toBeAttached()
+    await expect.poll(() => takesTapAtCentre(page, retry)).toBe(true)
   })
 })
 

@@ -144,9 +144,11 @@ export function useAgentPage() {
     page.timers.clearAll()
   })
 
+  let stopGlide = () => {}
   const scrollTo = (target: string) => {
+    stopGlide()
     const element = document.getElementById(target)
-    if (element) glideIntoView(element)
+    if (element) stopGlide = glideIntoView(element, page.timers)
   }
   // A scroll to the bottom follows the last message's cards, which may join over several tasks;
   // leaving the conversation ends it.
