@@ -7,6 +7,7 @@ import {
   collapseWhiteSpace,
   controlStatus,
   cutText,
+  firstCharacter,
   deliveryKind,
   pickValue,
   plainText,
@@ -64,6 +65,15 @@ describe('white space', () => {
     ['a rare character across the limit left out', '张𠀀', 2, '张'],
   ])('cuts %s', (_label, input, limit, expected) => {
     expect(cutText(input, limit)).toBe(expected)
+  })
+
+  it.each([
+    ['a name', '王研究员', '王'],
+    ['a rare character', '𠮷田', '𠮷'],
+    ['an emoji', '😀a', '😀'],
+    ['nothing', '', ''],
+  ])('takes the first character of %s whole', (_label, input, expected) => {
+    expect(firstCharacter(input)).toBe(expected)
   })
 
   it('collapses runs to one blank', () => {

@@ -65,6 +65,12 @@ export function cutText(text: string, limit: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit)
 }
 
+/** The first character of text, whole when it is a surrogate pair; "" for the empty text. */
+export function firstCharacter(text: string): string {
+  const code = text.codePointAt(0)
+  return code === undefined ? '' : String.fromCodePoint(code)
+}
+
 export function collapseWhiteSpace(text: string): string {
   return trimWhiteSpace(text.replace(SPACE_RUN, ' '))
 }
