@@ -6,6 +6,8 @@ import {
   assetUrl,
   collapseWhiteSpace,
   controlStatus,
+  cutText,
+  firstCharacter,
   deliveryKind,
   pickValue,
   plainText,
@@ -53,6 +55,25 @@ describe('white space', () => {
     expect(pickValue({ a: `${unit}${unit}`, b: 'next' }, ['a', 'b'])).toBe(blank ? 'next' : `${unit}${unit}`)
     expect(pickValue({ a: [unit] }, ['a'], 'none')).toEqual(blank ? 'none' : [unit])
     expect(trimWhiteSpace(`${unit}x${unit}`)).toBe(blank ? 'x' : `${unit}x${unit}`)
+  })
+
+  it.each([
+    ['a text within the limit unchanged', 'ab😀', 4, 'ab😀'],
+    ['a longer text to the limit', 'abcdef', 4, 'abcd'],
+    ['an emoji ending at the limit kept whole', 'ab😀c', 4, 'ab😀'],
+    ['an emoji across the limit left out, not halved', 'abc😀', 4, 'abc'],
+    ['a rare character across the limit left out', '张𠀀', 2, '张'],
+  ])('cuts %s', (_label, input, limit, expected) => {
+    expect(cutText(input, limit)).toBe(expected)
+  })
+
+  it.each([
+    ['a name', '王研究员', '王'],
+    ['a rare character', '𠮷田', '𠮷'],
+    ['an emoji', '😀a', '😀'],
+    ['nothing', '', ''],
+  ])('takes the first character of %s whole', (_label, input, expected) => {
+    expect(firstCharacter(input)).toBe(expected)
   })
 
   it('collapses runs to one blank', () => {

@@ -58,6 +58,19 @@ export function trimWhiteSpace(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end)
 }
 
+/** At most `limit` UTF-16 units of text; one fewer where the cut would split a surrogate pair (an emoji). */
+export function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text
+  const last = text.charCodeAt(limit - 1)
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit)
+}
+
+/** The first character of text, whole when it is a surrogate pair; "" for the empty text. */
+export function firstCharacter(text: string): string {
+  const code = text.codePointAt(0)
+  return code === undefined ? '' : String.fromCodePoint(code)
+}
+
 export function collapseWhiteSpace(text: string): string {
   return trimWhiteSpace(text.replace(SPACE_RUN, ' '))
 }

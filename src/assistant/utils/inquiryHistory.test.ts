@@ -9,6 +9,7 @@ describe('inquiryTaskTitle', () => {
   it.each([
     [[message('u', 'user', '64-17-5\n497-19-8\nM219313-50mg')], '询价 · 64-17-5 497-19-8 M21'],
     [[message('a', 'assistant', '你好')], 'Agent 询价'],
+    [[message('u', 'user', '请帮我询价这几款试剂，谢谢老师帮忙看下🙏好')], '询价 · 请帮我询价这几款试剂，谢谢老师帮忙看下'],
   ])('titles %j as %s', (messages, title) => {
     expect(inquiryTaskTitle(messages)).toBe(title)
   })

@@ -1,6 +1,7 @@
 // How the inquiry page keeps its conversation in the account's assistant history: one record in
 // the task list (newest first, at most 100) and its last 100 completed messages in the message map.
 import { copyJsonValue, isRecord } from '@/core/values'
+import { cutText } from '@/services/normalize'
 import type { AssistantMessage } from '../types'
 import { AGENT_HISTORY_MESSAGE_LIMIT } from './agentHistory'
 
@@ -21,7 +22,7 @@ export interface InquiryTaskRecord {
 export function inquiryTaskTitle(messages: readonly Pick<AssistantMessage, 'role' | 'content'>[]): string {
   const first = messages.find((message) => message.role === 'user')
   if (!first) return 'Agent 询价'
-  return `询价 · ${first.content.replace(/\s+/g, ' ').slice(0, TITLE_LENGTH)}`
+  return `询价 · ${cutText(first.content.replace(/\s+/g, ' '), TITLE_LENGTH)}`
 }
 
 export interface InquiryHistoryInput {

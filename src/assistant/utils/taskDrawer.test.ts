@@ -52,6 +52,8 @@ describe('taskSnippet', () => {
     ['without a search text the preview', ['乙腈'], '', '  本地\n 回复 ', '本地 回复'],
     ['a search text no message holds falls back to the preview', ['甲醇'], '乙腈', '预览', '预览'],
     ['cut at 90 with a trailing ellipsis', [], '', 'x'.repeat(91), `${'x'.repeat(90)}…`],
+    ['a lead that would start inside an emoji starts after it', [`0😀${'1'.repeat(13)}乙腈`], '乙腈', '', `…${'1'.repeat(13)}乙腈`],
+    ['a cut that would end inside an emoji ends before it', [], '', `${'x'.repeat(89)}😀y`, `${'x'.repeat(89)}…`],
     ['nothing to show', [], '', '', ''],
   ])('%s', (_case, texts, search, preview, snippet) => {
     expect(taskSnippet(task(1, { preview }), texts, search)).toBe(snippet)

@@ -1,7 +1,7 @@
 // The assistant's task drawer and task search, free of state: the built-in quick tasks, the two
 // groups, matching against the search text, the snippet of a result and the select-all rule.
 
-import { collapseWhiteSpace, trimWhiteSpace } from '@/services/normalize'
+import { collapseWhiteSpace, cutText, trimWhiteSpace } from '@/services/normalize'
 import { taskCategory, type AgentTaskRecord, type TaskCategory } from './agentTasks'
 
 export interface QuickTask extends AgentTaskRecord {
@@ -125,9 +125,12 @@ export function taskSnippet(task: AgentTaskRecord, texts: readonly string[], sea
   const text = collapseWhiteSpace(source)
   if (text === '') return ''
   const at = needle === '' ? -1 : text.toLowerCase().indexOf(needle)
-  const start = at < 0 ? 0 : Math.max(0, at - SNIPPET_LEAD)
-  const body = text.slice(start, start + SNIPPET_LENGTH)
-  return `${start > 0 ? '…' : ''}${body}${start + SNIPPET_LENGTH < text.length ? '…' : ''}`
+  const lead = at < 0 ? 0 : Math.max(0, at - SNIPPET_LEAD)
+  // Never begin on the second half of a surrogate pair (an emoji).
+  const second = text.charCodeAt(lead)
+  const start = second >= 0xdc00 && second <= 0xdfff ? lead + 1 : lead
+  const body = cutText(text.slice(start), SNIPPET_LENGTH)
+  return `${start > 0 ? '…' : ''}${body}${start + body.length < text.length ? '…' : ''}`
 }
 
 /** Select all: empties a full selection of the visible entries, else selects every visible entry. */

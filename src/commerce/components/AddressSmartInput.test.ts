@@ -138,6 +138,15 @@ describe('AddressSmartInput', () => {
     expect(feedback().text()).toBe('已自动填入下方表单，请核对后保存')
   })
 
+  it('cuts a paste before an emoji that would be halved by the limit', async () => {
+    const pasted = `王五 13800000000 浙江省杭州市西湖区文三路 1 号${'。'.repeat(600)}`
+    stubClipboard(async () => `${pasted.slice(0, 499)}😀${pasted.slice(499)}`)
+    mountBox()
+    await button('粘贴')!.trigger('click')
+    await flushPromises()
+    expect(box().element.value).toBe(pasted.slice(0, 499))
+  })
+
   it.each([
     ['a blank clipboard asks for a text', async () => '  ', '请先粘贴收件人、手机号和地址信息', '  '],
     ['a refused clipboard advises a long press and keeps the text', () => Promise.reject(new Error('denied')), '无法读取剪贴板，请长按输入框粘贴', '原有文本'],

@@ -85,3 +85,20 @@ describe('saving a title', () => {
     expect(page.state.error).toBe(error)
   })
 })
+
+describe('pasting a title', () => {
+  it('cuts the clipboard text to 500 units without halving an emoji, and recognises it', async () => {
+    const head = `鲁莫拉示例企业 91310115MA1K000001 ${'。'.repeat(460)}`
+    const text = `${head.padEnd(499, '。')}😀${'。'.repeat(20)}`
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { readText: async () => text } })
+    try {
+      const page = book()
+      page.openEditor(null)
+      await page.pasteAndRecognize()
+      expect(page.state.paste).toBe(head.padEnd(499, '。'))
+      expect(page.state.form.taxNo).toBe('91310115MA1K000001')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

@@ -9,9 +9,11 @@ import { sessionToken } from '@/core/session'
 import { useStaleGuard } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { getClipboardText } from '@/platform/clipboard'
+import { cutText } from '@/services/normalize'
 import { defaultFlagOf, shownTitles } from '@/account/utils/invoiceBook'
 import {
   BLANK_PASTE_TEXT,
+  INVOICE_PASTE_MAX,
   NOTHING_RECOGNIZED_TEXT,
   RECOGNIZED_TEXT,
   applyInvoiceText,
@@ -110,7 +112,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
       toast('无法读取剪贴板')
       return
     }
-    state.paste = text.slice(0, 500)
+    state.paste = cutText(text, INVOICE_PASTE_MAX)
     recognize(state.paste)
   }
 

@@ -66,6 +66,12 @@ describe('MembersPage', () => {
     expect(page.text()).toContain('共 2 位成员')
   })
 
+  it('shows a name beginning with a character outside the basic plane whole in its avatar', async () => {
+    vi.mocked(listMembers).mockResolvedValue([{ ...MEMBERS[1]!, name: '𠮷田会计' }])
+    const page = await mountEmbedded()
+    expect(page.get('.members-page__avatar').text()).toBe('𠮷')
+  })
+
   it.each([
     ['missing', ''],
     ['not six digits', '12345'],
