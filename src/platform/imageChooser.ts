@@ -38,8 +38,13 @@ export function pickImageFile(sources: readonly ImageSource[] = ['album', 'camer
   }
 }
 
-/** The image's type as its subtype in lower case ("jpeg", "png", "gif"), '' when the browser names none. */
+/**
+ * The image's type as its subtype in lower case ("jpeg", "png", "gif"), '' when the browser names
+ * none; a file that is no image (picked among all files) keeps its whole type ("application/pdf").
+ */
 export function imageTypeOf(file: Blob): string {
-  const match = /^image\/([^;\s]+)/i.exec(file.type)
-  return match ? match[1]!.toLowerCase() : ''
+  const type = file.type.trim().toLowerCase()
+  if (type === '' || type === 'application/octet-stream') return ''
+  const match = /^image\/([^;\s]+)/.exec(type)
+  return match ? match[1]! : type
 }

@@ -323,6 +323,7 @@ describe('images', () => {
   it.each([
     ['an image of 10485761 bytes', () => Promise.resolve(imageFile(10_485_761)), '图片不能超过10MB，请压缩后重试'],
     ['a GIF', () => Promise.resolve(imageFile(100, 'image/gif', 'a.gif')), '请选择 JPG、PNG 或 WebP 图片'],
+    ['a PDF chosen among all files', () => Promise.resolve(imageFile(100, 'application/pdf', 'list.pdf')), '请选择 JPG、PNG 或 WebP 图片'],
     ['a picker that fails', () => Promise.reject(new Error('chooser broke')), 'chooser broke'],
     ['a picker closed without a choice', () => Promise.reject(new Error('chooseImage:fail cancel')), ''],
   ])('refuses %s before any panel opens', async (_label, result, text) => {
