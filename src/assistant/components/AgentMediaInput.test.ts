@@ -36,6 +36,8 @@ vi.mock('@/platform/audioRecording', () => ({
 vi.mock('@/platform/imageChooser', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/imageChooser')>()),
   pickImageFile: vi.fn(),
+  // jsdom reads no pictures; the browser tests read real ones.
+  readImageFile: vi.fn(async () => undefined),
 }))
 vi.mock('@/platform/fileChooser', () => ({ openFileChooser: vi.fn() }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
