@@ -100,3 +100,17 @@ test('a preview session is refused before anything is sent', async ({ page }) =>
   expect((await requestsTo('POST', UPLOAD_PATH)).length).toBe(before)
   expect(await storedRecord(page)).toBeNull()
 })
+
+test('a chosen file with a long name wraps inside its card', async ({ page }) => {
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+  await control(page, '下一步：上传营业执照').click()
+  const name = `scan_${'A'.repeat(260)}.pdf`
+  await chooseFile(page, page, '添加营业执照文件', name)
+  await expect(page.getByText(name)).toBeVisible()
+  const card = await page.locator('.qualification-page__upload').boundingBox()
+  const shown = await page.getByText(name).boundingBox()
+  expect(shown!.x + shown!.width).toBeLessThanOrEqual(card!.x + card!.width)
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+})

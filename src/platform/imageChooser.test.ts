@@ -50,6 +50,8 @@ it.each([
   ['image/svg+xml', 'svg+xml'],
   ['', ''],
   ['application/octet-stream', ''],
+  ['application/pdf', 'application/pdf'],
+  ['Text/Plain', 'text/plain'],
 ])('reads the type %j as %j', (type, subtype) => {
   expect(imageTypeOf(new Blob(['x'], { type }))).toBe(subtype)
 })

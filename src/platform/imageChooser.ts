@@ -2,6 +2,7 @@
 // browser knows of its type. A browser has no picker for images from chat messages: the album
 // stands in for it.
 import { openFileChooser } from './fileChooser'
+import { listen } from './listeners'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -38,8 +39,30 @@ export function pickImageFile(sources: readonly ImageSource[] = ['album', 'camer
   }
 }
 
-/** The image's type as its subtype in lower case ("jpeg", "png", "gif"), '' when the browser names none. */
+/**
+ * The image's type as its subtype in lower case ("jpeg", "png", "gif"), '' when the browser names
+ * none; a file that is no image (picked among all files) keeps its whole type ("application/pdf").
+ */
 export function imageTypeOf(file: Blob): string {
-  const match = /^image\/([^;\s]+)/i.exec(file.type)
-  return match ? match[1]!.toLowerCase() : ''
+  const type = file.type.trim().toLowerCase()
+  if (type === '' || type === 'application/octet-stream') return ''
+  const match = /^image\/([^;\s]+)/.exec(type)
+  return match ? match[1]! : type
+}
+
+/**
+ * Resolves once the browser has read the file as a picture; rejects, with no message of its own,
+ * when the content is no picture it can show.
+ */
+export function readImageFile(file: Blob): Promise<void> {
+  const address = URL.createObjectURL(file)
+  const image = new Image()
+  const stops: (() => void)[] = []
+  return new Promise<void>((resolve, reject) => {
+    stops.push(listen(image, 'load', () => resolve()), listen(image, 'error', () => reject(new Error(''))))
+    image.src = address
+  }).finally(() => {
+    for (const stop of stops) stop()
+    URL.revokeObjectURL(address)
+  })
 }

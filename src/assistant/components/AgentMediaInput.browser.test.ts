@@ -198,6 +198,14 @@ describe('files and images', () => {
     expect(wrapper.emitted('text')).toBeUndefined()
   })
 
+  it('refuses a "shelf.png" that holds no picture, before any panel opens', async () => {
+    const api = mountInput({ voiceMode: false })
+    void api.chooseImage()
+    await choose(new File(['not a picture'], 'shelf.png', { type: 'image/png' }))
+    await expect.element(page.getByRole('alert')).toHaveTextContent('图片读取失败，请重新选择 JPG、PNG 或 WebP 图片')
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
   it('closes the panel when another account signs in', async () => {
     const api = mountInput({ voiceMode: false })
     void api.chooseImage()

@@ -36,6 +36,8 @@ vi.mock('@/platform/audioRecording', () => ({
 vi.mock('@/platform/imageChooser', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/imageChooser')>()),
   pickImageFile: vi.fn(),
+  // jsdom reads no pictures; the browser tests read real ones.
+  readImageFile: vi.fn(async () => undefined),
 }))
 vi.mock('@/platform/fileChooser', () => ({ openFileChooser: vi.fn() }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
@@ -323,6 +325,7 @@ describe('images', () => {
   it.each([
     ['an image of 10485761 bytes', () => Promise.resolve(imageFile(10_485_761)), '图片不能超过10MB，请压缩后重试'],
     ['a GIF', () => Promise.resolve(imageFile(100, 'image/gif', 'a.gif')), '请选择 JPG、PNG 或 WebP 图片'],
+    ['a PDF chosen among all files', () => Promise.resolve(imageFile(100, 'application/pdf', 'list.pdf')), '请选择 JPG、PNG 或 WebP 图片'],
     ['a picker that fails', () => Promise.reject(new Error('chooser broke')), 'chooser broke'],
     ['a picker closed without a choice', () => Promise.reject(new Error('chooseImage:fail cancel')), ''],
   ])('refuses %s before any panel opens', async (_label, result, text) => {

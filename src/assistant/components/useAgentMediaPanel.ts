@@ -6,7 +6,7 @@ import { computed } from 'vue'
 import { sessionToken } from '@/core/session'
 import { showToast } from '@/platform/feedback'
 import { openFileChooser } from '@/platform/fileChooser'
-import { imageTypeOf, pickImageFile, type ImageSource } from '@/platform/imageChooser'
+import { imageTypeOf, pickImageFile, readImageFile, type ImageSource } from '@/platform/imageChooser'
 import { isDocumentScope, parseProcurementFile, recognizeProcurementImage } from '../uploads'
 import {
   MEDIA_MAX_BYTES,
@@ -83,6 +83,8 @@ export function useAgentMediaPanel(context: MediaStepContext) {
         state.error = MEDIA_TEXTS.imageType
         return
       }
+      await readImageFile(file)
+      if (!isCurrent(started, owner)) return
       openImage(file, 'material', owner)
     } catch (failure) {
       if (started !== generation() || isPickerCancel(failure)) return
