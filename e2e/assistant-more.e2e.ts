@@ -102,7 +102,7 @@ async function openInquiryPanel(page: Page): Promise<void> {
   await expect(page.getByText('3/50')).toBeVisible()
 }
 
-/** A speech synthesiser that starts each utterance after 400 ms and ends it after 4 s. */
+/** A speech synthesiser whose last utterance starts when the flow calls startSpeech(); none ends by itself. */
 async function fakeSpeech(page: Page): Promise<void> {
   await page.addInitScript(() => {
     class FakeUtterance {
@@ -114,22 +114,24 @@ async function fakeSpeech(page: Page): Promise<void> {
       onerror: (() => void) | null = null
       constructor(readonly text: string) {}
     }
-    const timers: number[] = []
+    const spoken: FakeUtterance[] = []
     const synthesis = {
       getVoices: () => [],
       speak(utterance: FakeUtterance) {
-        timers.push(window.setTimeout(() => utterance.onstart?.(), 400))
-        timers.push(window.setTimeout(() => utterance.onend?.(), 4000))
+        spoken.push(utterance)
       },
       cancel() {
-        for (const timer of timers.splice(0)) clearTimeout(timer)
+        spoken.splice(0)
         ;(window as { speechCancels?: number }).speechCancels = ((window as { speechCancels?: number }).speechCancels ?? 0) + 1
       },
     }
     Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true })
     Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: FakeUtterance, configurable: true })
+    ;(window as { startSpeech?: () => void }).startSpeech = () => spoken.at(-1)?.onstart?.()
   })
 }
+
+const startSpeech = (page: Page) => page.evaluate(() => (window as { startSpeech?: () => void }).startSpeech?.())
 
 test.describe('the inquiry page', () => {
   test('"Agent询价" sends the list as one inquiry and stores the conversation', async ({ page }) => {
@@ -225,6 +227,7 @@ test.describe('the inquiry page', () => {
     const [first, second] = [readButtons(page).nth(0), readButtons(page).nth(1)]
     await first.click()
     await expect(first).toHaveText('合成中…')
+    await startSpeech(page)
     await expect(first).toHaveText('停止')
     await expect(first).toHaveAccessibleName('停止朗读')
     await second.click()
@@ -247,6 +250,8 @@ test.describe('the inquiry page', () => {
     await openInquiryPanel(page)
     await page.getByRole('button', { name: 'Agent询价' }).click()
     await readButtons(page).first().click()
+    await expect(readButtons(page).first()).toHaveText('合成中…')
+    await startSpeech(page)
     await expect(readButtons(page).first()).toHaveText('停止')
     const cancels = await page.evaluate(() => (window as { speechCancels?: number }).speechCancels ?? 0)
     await page.evaluate(() => window.lumoraE2e!.requireSignIn())

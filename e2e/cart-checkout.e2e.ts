@@ -262,13 +262,22 @@ test.describe('the floating cart', () => {
     await expect(control(drawer(page), '更换收货信息')).toContainText('王研究员')
     await expect(drawer(page).getByText('应付：')).toBeVisible()
 
-    // While the order is being created, the drawer refuses to close.
-    await script({ method: 'POST', path: '/api/mall/order/createOrder', delayMs: 1500, body: { code: 200, data: { orderId: 'SO-DRAWER-1' } } })
+    // While the order is being created, the drawer refuses to close. The creation is held until
+    // the refusal is seen; the tap waits for the slow request's 加载中…, which takes any toast's place.
+    await script({ method: 'POST', path: '/api/mall/order/createOrder', body: { code: 200, data: { orderId: 'SO-DRAWER-1' } } })
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/mall/order/createOrder', async (route) => {
+      await held
+      await route.continue()
+    })
     await control(drawer(page), '提交订单').click()
     await expect(control(drawer(page), '提交中…')).toBeVisible()
+    await expect(page.getByText('加载中…')).toBeVisible()
     await page.mouse.click(187, 30)
     await expect(page.getByText('订单正在提交，请稍候')).toBeVisible()
     await expect(drawer(page)).toBeVisible()
+    release()
     await expect(dialog(page, '订单付款')).toBeVisible()
     await expect(drawer(page)).toBeHidden()
     expect(await creations(buyer)).toHaveLength(1)

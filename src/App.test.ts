@@ -60,6 +60,8 @@ describe('App', () => {
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('serves a tab icon set to %s from %s', async (iconPath, src) => {
     const wrapper = await mountApp()
+    // The first tab puts the icon back when it shows, which on a busy machine lands after settle().
+    await vi.waitFor(() => expect(visibleHeadings(wrapper)).toEqual(['Lumora Agent']), { timeout: 10_000 })
     await setTabBarItem({ index: 1, iconPath })
     await settle()
     expect(wrapper.findAll('nav button')[1]!.get('img').attributes('src')).toBe(src)
