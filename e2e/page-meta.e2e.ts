@@ -33,14 +33,21 @@ test('a product deep link gets its title, canonical and structured data, and los
   await script({
     method: 'GET',
     path: '/api/mall/goods/findGoodsInfo',
-    delayMs: 800,
     body: { code: 200, data: { id: '42', productName: sent, casNumber: '64-17-5', brand: '阿拉丁', marketPrice: 12.5 } },
     token: buyer.token,
+  })
+  // The product is held back until the head before it has been read.
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route((url) => url.pathname.endsWith('/api/mall/goods/findGoodsInfo'), async (route) => {
+    await held
+    await route.continue()
   })
   await page.goto('./#/pages/product-detail/index?id=42&sku=A-1')
   await expect(page).toHaveTitle('产品介绍｜Lumora Agent')
   await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn/product-detail/42`)
   await expect(structuredData(page)).toHaveCount(0)
+  release()
 
   const title = `${name} - CAS 64-17-5 - 阿拉丁 - 鲁莫拉`
   await expect(page).toHaveTitle(title)

@@ -318,7 +318,9 @@ test.describe("in WeChat's browser", () => {
 test('a preview session sends nothing and its payment time runs out on a moved clock', async ({ page }) => {
   const token = 'local-preview:e2e-payment'
   const start = Date.parse('2026-10-05T10:00:00+08:00')
-  await page.clock.install({ time: start })
+  // The page loads on a clock a minute early and is held at the start, so a slow load does not
+  // eat into the window before it is read.
+  await page.clock.install({ time: start - 60_000 })
   await page.addInitScript(
     ([previewToken, deadline]) => {
       if (!location.pathname.startsWith('/cn/app/')) return
@@ -349,7 +351,10 @@ test('a preview session sends nothing and its payment time runs out on a moved c
   })
 
   await page.goto('./#/pages/payment/index?id=TEST-PAY-001')
+  await expect(page.getByLabel(/^测试付款剩余 \d\d:\d\d$/)).toBeVisible()
+  await page.clock.pauseAt(start)
   await expect(page.getByLabel('测试付款剩余 30:00')).toBeVisible()
+  await page.clock.resume()
   await page.getByRole('button', { name: '选择拉卡拉支付' }).click()
   await payButton(page).click()
   await dialog(page, '测试：拉卡拉支付').getByRole('button', { name: '查看效果' }).click()
