@@ -1,5 +1,6 @@
-// The app shell: tab bar, route titles, deep links, history and reload.
+// The app shell: tab bar, route titles, deep links, history, reload and the column of page bars.
 import { expect, test, type Page } from '@playwright/test'
+import { newAccount, signIn } from './standIn'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -247,4 +248,22 @@ test('back gives focus to the link that opened the page', async ({ page }) => {
   await page.goBack()
   await expect(spot).toBeVisible()
   await expect(link).toBeFocused()
+})
+
+test('from 1024 px the pages’ own bottom bars keep to the page’s centred column', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await page.setViewportSize({ width: 1024, height: 768 })
+  const bars = [
+    ['pages/members/index', '.members-page__actions'],
+    ['pages/qualification/index', '.qualification-page__bottom'],
+    ['pages/address/index', '.address-page__bottom'],
+    ['pages/shop/index?supplier=%E4%B8%8A%E6%B5%B7%E6%BE%84%E6%BA%90%E7%94%9F%E5%8C%96%E7%A7%91%E6%8A%80%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8', '.shop-bottom-nav'],
+    ['pages/brand/index?name=sinopharm', '.brand-bottom-nav'],
+  ] as const
+  for (const [route, bar] of bars) {
+    await page.goto(`./#/${route}`)
+    await expect(page.locator(bar)).toBeVisible()
+    const box = (await page.locator(bar).boundingBox())!
+    expect({ route, x: Math.round(box.x), width: Math.round(box.width) }).toEqual({ route, x: (1024 - 750) / 2, width: 750 })
+  }
 })
