@@ -1,4 +1,4 @@
-// The app shell: tab bar, route titles, deep links, history, reload and the column of page bars.
+// The app shell: tab bar, route titles, deep links, history, reload and the columns of page bars and sheets.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, signIn } from './standIn'
 
@@ -265,5 +265,23 @@ test('from 1024 px the pages’ own bottom bars keep to the page’s centred col
     await expect(page.locator(bar)).toBeVisible()
     const box = (await page.locator(bar).boundingBox())!
     expect({ route, x: Math.round(box.x), width: Math.round(box.width) }).toEqual({ route, x: (1024 - 750) / 2, width: 750 })
+  }
+})
+
+test('from 1024 px the pages’ own sheets keep to the centred 390 px column', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await page.setViewportSize({ width: 1024, height: 768 })
+  const sheets = [
+    ['pages/address/index', '添加新地址', '添加新地址'],
+    ['pages/deposit/index', '充值', '充值企业预存款'],
+    ['pages/account-settings/index', /^手机号/, '修改手机号'],
+    ['pages/members/index', '邀请企业成员', '邀请企业成员'],
+  ] as const
+  for (const [route, opener, title] of sheets) {
+    await page.goto(`./#/${route}`)
+    await page.getByRole('button', { name: opener }).first().click()
+    const box = (await page.getByRole('dialog', { name: title }).boundingBox())!
+    expect({ route, x: Math.round(box.x), width: Math.round(box.width) }).toEqual({ route, x: (1024 - 390) / 2, width: 390 })
+    await page.goto('about:blank')
   }
 })
