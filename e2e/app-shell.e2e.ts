@@ -1,5 +1,6 @@
-// The app shell: tab bar, route titles, deep links, history and reload.
+// The app shell: tab bar, route titles, deep links, history, reload and the columns of page bars and sheets.
 import { expect, test, type Page } from '@playwright/test'
+import { newAccount, signIn } from './standIn'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -247,4 +248,40 @@ test('back gives focus to the link that opened the page', async ({ page }) => {
   await page.goBack()
   await expect(spot).toBeVisible()
   await expect(link).toBeFocused()
+})
+
+test('from 1024 px the pages’ own bottom bars keep to the page’s centred column', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await page.setViewportSize({ width: 1024, height: 768 })
+  const bars = [
+    ['pages/members/index', '.members-page__actions'],
+    ['pages/qualification/index', '.qualification-page__bottom'],
+    ['pages/address/index', '.address-page__bottom'],
+    ['pages/shop/index?supplier=%E4%B8%8A%E6%B5%B7%E6%BE%84%E6%BA%90%E7%94%9F%E5%8C%96%E7%A7%91%E6%8A%80%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8', '.shop-bottom-nav'],
+    ['pages/brand/index?name=sinopharm', '.brand-bottom-nav'],
+  ] as const
+  for (const [route, bar] of bars) {
+    await page.goto(`./#/${route}`)
+    await expect(page.locator(bar)).toBeVisible()
+    const box = (await page.locator(bar).boundingBox())!
+    expect({ route, x: Math.round(box.x), width: Math.round(box.width) }).toEqual({ route, x: (1024 - 750) / 2, width: 750 })
+  }
+})
+
+test('from 1024 px the pages’ own sheets keep to the centred 390 px column', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await page.setViewportSize({ width: 1024, height: 768 })
+  const sheets = [
+    ['pages/address/index', '添加新地址', '添加新地址'],
+    ['pages/deposit/index', '充值', '充值企业预存款'],
+    ['pages/account-settings/index', /^手机号/, '修改手机号'],
+    ['pages/members/index', '邀请企业成员', '邀请企业成员'],
+  ] as const
+  for (const [route, opener, title] of sheets) {
+    await page.goto(`./#/${route}`)
+    await page.getByRole('button', { name: opener }).first().click()
+    const box = (await page.getByRole('dialog', { name: title }).boundingBox())!
+    expect({ route, x: Math.round(box.x), width: Math.round(box.width) }).toEqual({ route, x: (1024 - 390) / 2, width: 390 })
+    await page.goto('about:blank')
+  }
 })

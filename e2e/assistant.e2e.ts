@@ -360,6 +360,19 @@ test.describe('task drawer', () => {
     await expect(entries(page)).toHaveCount(12)
   })
 
+  test('from 1024 px the drawer and its search page keep to the centred 390 px column', async ({ page }) => {
+    await signedInAs(page)
+    await page.setViewportSize({ width: 1024, height: 800 })
+    await page.goto('./#/pages/agent/index')
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await drawer(page).getByRole('button', { name: '搜索历史任务' }).click()
+    const column = { x: (1024 - 390) / 2, width: 390 }
+    for (const layer of [drawer(page), page.getByRole('region', { name: '搜索任务' })]) {
+      const box = (await layer.boundingBox())!
+      expect({ x: Math.round(box.x), width: Math.round(box.width) }).toEqual(column)
+    }
+  })
+
   test('with no tasks the quick tasks show, and one opens its canned pair without a request', async ({ page }) => {
     const account = await signedInAs(page)
     await page.goto('./#/pages/agent/index')
