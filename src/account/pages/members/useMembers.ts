@@ -25,6 +25,8 @@ import {
 
 const DEFAULT_ROLE: MemberRoleLabel = '采购员'
 
+export type MembersModel = ReturnType<typeof useMembers>
+
 export function useMembers(props: { readonly active: boolean }) {
   // List loads go stale on every write, a deactivation and unmounting; writes only on the last two
   // (and, through their tickets, another account).
