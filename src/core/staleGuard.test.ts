@@ -38,6 +38,28 @@ describe('createStaleGuard', () => {
     expect(() => guard.assertCurrent(ticket)).toThrow(ACCOUNT_CHANGED_TEXT)
   })
 
+  it.each<[string, () => void, boolean]>([
+    ['nothing happened', () => {}, false],
+    ['the same token was stored again', () => sessionToken.set('tok-a'), false],
+    ['another token was stored', () => sessionToken.set('tok-b'), true],
+    ['the session was cleared', () => sessionToken.clear(), true],
+  ])('after %s, the account changed since the latest ticket: %s', (_label, change, changed) => {
+    const guard = createStaleGuard()
+    change()
+    expect(guard.accountChanged()).toBe(changed)
+    // The latest ticket is taken under the token as it now stands.
+    guard.begin()
+    expect(guard.accountChanged()).toBe(false)
+  })
+
+  it('an empty session cleared again is no change of account', () => {
+    sessionToken.clear()
+    const guard = createStaleGuard()
+    guard.begin()
+    sessionToken.clear()
+    expect(guard.accountChanged()).toBe(false)
+  })
+
   it('stays stale for new tickets while inactive, and current again after activate', () => {
     const guard = createStaleGuard()
     guard.deactivate()

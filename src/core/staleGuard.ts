@@ -31,6 +31,12 @@ export interface StaleGuard {
   isStale(ticket: StaleTicket): boolean
   /** Throws an Error with `message` when the ticket is stale (for actions that cannot be dropped). */
   assertCurrent(ticket: StaleTicket, message?: string): void
+  /**
+   * True when the session token is not the one the latest ticket was taken under (before any, the
+   * one at creation). An identity event that leaves the token as it was (a sign-in asked for without
+   * a session clears the empty token again) is no change of account.
+   */
+  accountChanged(): boolean
   /** Makes every earlier ticket stale (a reset, a newer load that replaces the old one). */
   invalidate(): void
   /** The view paused or unloaded: every earlier ticket is stale, and new ones too until activate. */
@@ -53,10 +59,15 @@ export function createStaleGuard({ followSession = true }: StaleGuardCreateOptio
   let generation = 0
   let active = true
   const tokenNow = () => (followSession ? sessionToken.get() : '')
+  let lastToken = tokenNow()
 
   const guard: StaleGuard = {
     begin() {
-      return { token: tokenNow(), generation }
+      lastToken = tokenNow()
+      return { token: lastToken, generation }
+    },
+    accountChanged() {
+      return tokenNow() !== lastToken
     },
     isStale(ticket) {
       return !active || ticket.generation !== generation || ticket.token !== tokenNow()

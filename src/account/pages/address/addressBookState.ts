@@ -48,8 +48,6 @@ export function toast(title: string): void {
 
 export function createAddressBookState(options: AddressBookOptions) {
   const guard = createStaleGuard()
-  // The session token of the latest load: an identity event under the same token changes nothing.
-  let loadedToken = sessionToken.get()
   let searchTimer: ReturnType<typeof setTimeout> | null = null
 
   const state: AddressBookListState = reactive({
@@ -84,7 +82,6 @@ export function createAddressBookState(options: AddressBookOptions) {
     cancelSearchTimer()
     guard.invalidate()
     const ticket = guard.begin()
-    loadedToken = ticket.token
     const keyword = state.keyword.trim()
     const current = () => !guard.isStale(ticket) && !state.unmounted && options.isActive() && state.keyword.trim() === keyword
 
@@ -210,7 +207,7 @@ export function createAddressBookState(options: AddressBookOptions) {
     /** Standalone, another account: the old account's cards go and page 1 loads. */
     identityUpdated(): void {
       // A signed-out load clears the (empty) token and sends the event again: no second load.
-      if (sessionToken.get() === loadedToken) return
+      if (!guard.accountChanged()) return
       guard.invalidate()
       state.items = []
       state.total = 0

@@ -56,8 +56,6 @@ export function rechargeAmount(text: string): number | null {
 export function createDepositState() {
   const guard = createStaleGuard()
   let unmounted = false
-  // The session token of the latest load: an identity event under the same token changes nothing.
-  let loadedToken = sessionToken.get()
 
   const state = reactive({
     filter: '全部' as LedgerFilter,
@@ -111,7 +109,6 @@ export function createDepositState() {
   function loadDepositPage(): Promise<void> {
     guard.invalidate()
     const ticket = guard.begin()
-    loadedToken = ticket.token
     const current = () => !unmounted && !guard.isStale(ticket)
     state.balanceFailed = false
     state.ledgerError = ''
@@ -161,7 +158,7 @@ export function createDepositState() {
     /** Another account: its balance and rows go, and the page loads again while shown. */
     identityUpdated(shown: boolean): void {
       // A signed-out load clears the (empty) token and sends the event again: no second load.
-      if (sessionToken.get() === loadedToken) return
+      if (!guard.accountChanged()) return
       guard.invalidate()
       state.rows = []
       state.available = 0

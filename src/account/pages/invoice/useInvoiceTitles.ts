@@ -5,7 +5,6 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { errorText } from '@/core/errorText'
-import { sessionToken } from '@/core/session'
 import { useStaleGuard } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { getClipboardText } from '@/platform/clipboard'
@@ -41,14 +40,11 @@ export function useInvoiceTitles(isActive: () => boolean) {
   })
 
   const shown = computed(() => shownTitles(titles.value, state.keyword))
-  // The account the list was last asked for.
-  let loadedToken = sessionToken.get()
 
   async function load(): Promise<void> {
     if (!isActive()) return
     loads.invalidate()
     const ticket = loads.begin()
-    loadedToken = ticket.token
     state.loading = true
     state.error = ''
     try {
@@ -194,7 +190,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
   /** Another account: drops its titles and answers true. */
   function dropAccount(): boolean {
     // A signed-out load clears the (empty) token and sends the event again: its failure stays.
-    if (sessionToken.get() === loadedToken) return false
+    if (!loads.accountChanged()) return false
     loads.invalidate()
     titles.value = []
     state.loading = false
