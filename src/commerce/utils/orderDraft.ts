@@ -4,7 +4,7 @@
 // preview order id are passed in.
 
 import type { Address } from '@/services/addressRecords'
-import { ownValue, toFlag, toNumber, toText } from '@/services/normalize'
+import { cutText, ownValue, toFlag, toNumber, toText } from '@/services/normalize'
 import { normalizeOrder, type Order, type OrderLine } from '@/services/orderRecords'
 import type { CheckoutPreview, OrderDraft } from '@/services/orderService'
 import { BY_SUPPLIER_DELIVERY, type CheckoutLine, type CheckoutTotals, type SupplierGroup } from './checkoutMath'
@@ -44,11 +44,7 @@ const skuIdOf = (line: CheckoutLine): string => (line.product.skuId !== '' ? lin
 
 /** The note cut to its limit, never through the middle of a surrogate pair. */
 function purchaseNote(note: unknown): string {
-  if (typeof note !== 'string') return ''
-  if (note.length <= PURCHASE_NOTE_MAX_LENGTH) return note
-  const cut = note.charCodeAt(PURCHASE_NOTE_MAX_LENGTH - 1)
-  const end = cut >= 0xd800 && cut <= 0xdbff ? PURCHASE_NOTE_MAX_LENGTH - 1 : PURCHASE_NOTE_MAX_LENGTH
-  return note.slice(0, end)
+  return typeof note === 'string' ? cutText(note, PURCHASE_NOTE_MAX_LENGTH) : ''
 }
 
 function draftInvoice(title: DraftInvoiceTitle | null): OrderDraft['invoice'] {
