@@ -7,6 +7,7 @@ import { apiRequest } from '@/core/apiClient'
 import { wqfLinkProductionOrigin } from '@/core/settings'
 import { sessionStore, type JsonStore } from '@/platform/storage'
 import { errorText } from '@/core/errorText'
+import { yuanText } from '@/services/money'
 import { isOrderId, isPaymentNo } from './paymentIds'
 
 export { isOrderId, isPaymentNo } from './paymentIds'
@@ -110,6 +111,11 @@ export function readWqfPayment(store: JsonStore = sessionStore, ownerId: string,
 
 // ---------------------------------------------------------------------------------------------
 // Texts
+
+/** An order's amount on both cashier pages: yuan with two decimals, "--" when it has none. */
+export function wqfAmountText(amount: unknown): string {
+  return typeof amount === 'number' && Number.isFinite(amount) ? yuanText(amount) : '--'
+}
 
 export function wqfStatusMessage(status: unknown): string {
   switch (status) {
