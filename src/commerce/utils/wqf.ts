@@ -23,8 +23,6 @@ export const TEST_ERROR_FALLBACK_TEXT = 'H5 测试请求失败，请重试'
 export const HIDDEN_ADDRESS_TEXT = '[地址已隐藏]'
 export const SANITIZED_TEXT_LIMIT = 300
 
-export type PaymentStatusValue = 'pending' | 'paid' | 'refunded' | 'closed' | 'cancelled' | 'failed'
-
 /** Paid or refunded: the payment is over and the order says what it came to. */
 export function isDoneStatus(status: unknown): boolean {
   return status === 'paid' || status === 'refunded'
