@@ -9,7 +9,7 @@ import { isValidCode, isValidPhone } from '@/core/auth/accountChecks'
 import { createTicker } from '@/core/auth/cooldowns'
 import { secondsUntil } from '@/core/localTime'
 import { apiEndpoints } from '@/core/endpoints'
-import { isServiceMissing } from '@/core/errorText'
+import { errorText, isServiceMissing } from '@/core/errorText'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { isRecord, readField } from '@/core/values'
@@ -139,7 +139,7 @@ export function useMerchantPhoneVerification(phone: () => string, active: () => 
   }
 
   function failWith(error: unknown): void {
-    fail(error instanceof Error && error.message !== '' ? error.message : SMS_FAILED_TEXT)
+    fail(errorText(error, SMS_FAILED_TEXT))
   }
 
   function reset(): void {
