@@ -19,7 +19,7 @@ import {
   setPreviewDefaultAddress,
   type PreviewAddress,
 } from '@/services/previewData'
-import { MUNICIPALITY_NAMES } from './regionCatalog'
+import { MUNICIPALITY_NAMES, withoutTrailingCity } from './regionCatalog'
 
 export { MUNICIPALITY_NAMES }
 export type { Address }
@@ -69,10 +69,6 @@ export interface AddressInput {
 
 const SPACE_RUN = new RegExp(`[${WHITE_SPACE_CHARS}]+`)
 const PLACEHOLDER_LEVELS = new Set(['市辖区', '县', '直辖县级', '省直辖县级行政区划', '自治区直辖县级行政区划'])
-
-function withoutTrailingCity(name: string): string {
-  return name.endsWith('市') ? name.slice(0, -1) : name
-}
 
 /**
  * "<province> <city> <district>" as the region text of an address: a municipality's province name

@@ -7,7 +7,14 @@ import { computed, ref, shallowRef } from 'vue'
 import { isPreviewToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
-import { readLocalCart, removeLocalCartLine, replaceLocalCart, setLocalCartQuantity, type StoredCartLine } from '@/services/localCart'
+import {
+  lineQuantity,
+  readLocalCart,
+  removeLocalCartLine,
+  replaceLocalCart,
+  setLocalCartQuantity,
+  type StoredCartLine,
+} from '@/services/localCart'
 import { toNumber, toText } from '@/services/normalize'
 import { deleteCartById, findCart, updateCartProductCount } from '@/services/serverCart'
 import { errorText } from '@/core/errorText'
@@ -19,7 +26,6 @@ export const CART_CHANGE_FAILED_TEXT = '操作失败，请重试'
 export const DRAWER_QUANTITY_MAX = 9999
 
 const keyOf = (line: StoredCartLine): string => toText(line.key)
-export const lineCount = (line: StoredCartLine): number => Math.max(0, toNumber(line.quantity, 0))
 
 export function createCartListState() {
   const guard = createStaleGuard()
@@ -28,8 +34,8 @@ export function createCartListState() {
   const error = ref('')
   const busyKeys = ref<ReadonlySet<string>>(new Set())
 
-  const totalCount = computed(() => items.value.reduce((sum, line) => sum + lineCount(line), 0))
-  const total = computed(() => items.value.reduce((sum, line) => sum + toNumber(line.price, 0) * lineCount(line), 0))
+  const totalCount = computed(() => items.value.reduce((sum, line) => sum + lineQuantity(line), 0))
+  const total = computed(() => items.value.reduce((sum, line) => sum + toNumber(line.price, 0) * lineQuantity(line), 0))
   const busy = computed(() => loading.value || busyKeys.value.size > 0)
 
   function setBusy(key: string, on: boolean): void {
@@ -104,7 +110,7 @@ export function createCartListState() {
   function changeQuantity(key: string, step: number): Promise<void> {
     const line = items.value.find((entry) => keyOf(entry) === key)
     if (!line) return Promise.resolve()
-    const old = lineCount(line)
+    const old = lineQuantity(line)
     const quantity = Math.min(DRAWER_QUANTITY_MAX, Math.max(1, old + step))
     if (quantity === old) return Promise.resolve()
     return change(

@@ -82,7 +82,8 @@ function isMunicipality(name: string): boolean {
   return MUNICIPALITY_NAMES.has(withoutTrailingCity(name))
 }
 
-function withoutTrailingCity(name: string): string {
+/** A region name without its trailing "市": how a municipality's province and city names are matched. */
+export function withoutTrailingCity(name: string): string {
   return name.endsWith('市') ? name.slice(0, -1) : name
 }
 

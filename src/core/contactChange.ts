@@ -5,6 +5,7 @@
 import { ApiError, AuthRequiredError, apiRequest } from './apiClient'
 import { isValidCode, isValidEmail, isValidPhone } from './auth/accountChecks'
 import { apiEndpoints } from './endpoints'
+import { isServiceMissing } from './errorText'
 import { noteProfileWrite, rememberProfile } from './profile'
 import { isPreviewToken, sessionToken, type UserProfile } from './session'
 import { normalizeUser } from './userProfile'
@@ -46,12 +47,6 @@ function validAccount(method: ContactMethod, account: string): boolean {
   return account.length <= EMAIL_MAX_LENGTH && isValidEmail(account)
 }
 
-/** The server has no contact change: the path is missing (404) or refuses the method (405). */
-function serviceMissing(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false
-  return [error.status, Number(error.code)].some((value) => value === 404 || value === 405)
-}
-
 /** One step of the change; checks its input before anything is sent. */
 export async function requestContactChange(step: ContactChangeStep, request: ContactChangeRequest): Promise<unknown> {
   const account = String(request.account ?? '').trim()
@@ -78,7 +73,7 @@ export async function requestContactChange(step: ContactChangeStep, request: Con
     })
   } catch (error) {
     if (sessionToken.get() !== token) throw new Error(CONTACT_ACCOUNT_CHANGED_TEXT)
-    if (serviceMissing(error)) {
+    if (isServiceMissing(error)) {
       const { status, code: sentCode } = error as ApiError
       throw new ApiError(CONTACT_SERVICE_MISSING_TEXT, { status, code: sentCode })
     }

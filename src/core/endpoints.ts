@@ -74,5 +74,3 @@ export const apiEndpoints = Object.freeze({
   /** + "/list", "/save", "/update", "/delete?id=<id>" */
   invoices: '/mall/invoice',
 } as const)
-
-export type ApiEndpointName = keyof typeof apiEndpoints

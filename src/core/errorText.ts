@@ -11,3 +11,9 @@ export function isTimeoutFailure(error: unknown): boolean {
   if (error instanceof ApiError && error.timedOut === true) return true
   return /timeout/i.test(errorText(error))
 }
+
+/** The server has no such service: the path is missing (404) or refuses the method (405). */
+export function isServiceMissing(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false
+  return [error.status, Number(error.code)].some((value) => value === 404 || value === 405)
+}

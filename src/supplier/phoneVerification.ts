@@ -4,11 +4,12 @@
 
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { emit } from '@/platform/events'
-import { ApiError, AuthRequiredError, apiRequest } from '@/core/apiClient'
+import { AuthRequiredError, apiRequest } from '@/core/apiClient'
 import { isValidCode, isValidPhone } from '@/core/auth/accountChecks'
 import { createTicker } from '@/core/auth/cooldowns'
 import { secondsUntil } from '@/core/localTime'
 import { apiEndpoints } from '@/core/endpoints'
+import { errorText, isServiceMissing } from '@/core/errorText'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { isRecord, readField } from '@/core/values'
@@ -43,12 +44,6 @@ export interface PhoneVerificationResult {
   expiresAt: number
 }
 
-/** The server has no merchant SMS service: the path is missing (404) or refuses the method (405). */
-function serviceMissing(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false
-  return [error.status, Number(error.code)].some((value) => value === 404 || value === 405)
-}
-
 /** One of the two SMS calls; its input is checked and the session guarded before anything is sent. */
 export async function requestMerchantPhoneVerification(kind: PhoneVerificationKind, body: PhoneVerificationBody): Promise<unknown> {
   if (!isValidPhone(body.phone)) throw new Error(PHONE_INVALID_TEXT)
@@ -72,7 +67,7 @@ export async function requestMerchantPhoneVerification(kind: PhoneVerificationKi
     if (sessionToken.get() !== token) throw new Error(SMS_ACCOUNT_CHANGED_TEXT)
     return reply
   } catch (error) {
-    if (serviceMissing(error)) throw new Error(SMS_SERVICE_MISSING_TEXT)
+    if (isServiceMissing(error)) throw new Error(SMS_SERVICE_MISSING_TEXT)
     throw error
   }
 }
@@ -144,7 +139,7 @@ export function useMerchantPhoneVerification(phone: () => string, active: () => 
   }
 
   function failWith(error: unknown): void {
-    fail(error instanceof Error && error.message !== '' ? error.message : SMS_FAILED_TEXT)
+    fail(errorText(error, SMS_FAILED_TEXT))
   }
 
   function reset(): void {

@@ -5,6 +5,7 @@ import { groupedYuanText } from '@/components/utils/priceText'
 import { normalizeProduct, type Product } from '@/services/product'
 import { ownValue, toText } from '@/services/normalize'
 import { hasOrderId, normalizeOrder, type Order, type OrderLine } from '@/services/orderRecords'
+import { shipmentStatusText as orderShipmentText } from '@/commerce/utils/orderDisplay'
 import { agentOrderStatusLabel } from './replySummaries'
 
 export const STALE_ORDERS_TEXT = '登录账号已变化，请重新查询订单。'
@@ -36,23 +37,10 @@ export function statusBadge(status: unknown): { text: string; tone: StatusTone }
   return { text: agentOrderStatusLabel(raw), tone: Object.prototype.hasOwnProperty.call(TONES, raw) ? TONES[raw]! : 'neutral' }
 }
 
-const SHIPMENT_STATES: Readonly<Record<string, string>> = Object.freeze({
-  pending: '待发货',
-  created: '待发货',
-  shipped: '已发货',
-  shipping: '运输中',
-  in_transit: '运输中',
-  signed: '已签收',
-  delivered: '已送达',
-  received: '已签收',
-  cancelled: '包裹已取消',
-})
-
+/** The order card's shipment table; here a number counts as its digits and an empty status is unknown. */
 export function shipmentStatusText(status: unknown): string {
   const text = typeof status === 'string' ? status.trim() : typeof status === 'number' ? String(status) : ''
-  if (text === '') return '状态待确认'
-  const key = text.toLowerCase()
-  return Object.prototype.hasOwnProperty.call(SHIPMENT_STATES, key) ? SHIPMENT_STATES[key]! : text
+  return text === '' ? '状态待确认' : orderShipmentText(text)
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')

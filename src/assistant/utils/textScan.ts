@@ -34,11 +34,6 @@ export function isAsciiAlnum(ch: string | undefined): boolean {
   return isAsciiDigit(ch) || isAsciiLetter(ch)
 }
 
-/** ASCII letters, digits and "_": what an ASCII word boundary separates. */
-export function isAsciiWordChar(ch: string | undefined): boolean {
-  return isAsciiAlnum(ch) || ch === '_'
-}
-
 /** Lower case for A-Z only, so every index still points at the same character. */
 export function asciiLower(text: string): string {
   return text.replace(/[A-Z]+/g, (run) => run.toLowerCase())

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { normalizeOrder } from '@/services/orderRecords'
 import {
+  hasOrderDiscount,
   orderDisplayLines,
   primaryAction,
   shipmentStatusText,
@@ -68,6 +69,14 @@ describe('texts of shipping', () => {
     ['平台供应商', '认证供应商'],
   ])('supplier %s is tagged %s', (supplier, tag) => {
     expect(supplierTag(supplier)).toBe(tag)
+  })
+
+  it.each([
+    [0, 0, false],
+    [12.5, 0, true],
+    [0, 5, true],
+  ])('product discount %s and coupon %s count as a discount: %s', (productDiscount, couponAmount, shown) => {
+    expect(hasOrderDiscount({ productDiscount, couponAmount })).toBe(shown)
   })
 })
 

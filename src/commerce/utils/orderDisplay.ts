@@ -92,6 +92,11 @@ export function shippingProgressText(order: Pick<Order, 'status' | 'delivery'>):
   return ''
 }
 
+/** An order with a product discount or a coupon: its price lines show the original amount and the discount. */
+export function hasOrderDiscount(order: Pick<Order, 'productDiscount' | 'couponAmount'>): boolean {
+  return order.productDiscount !== 0 || order.couponAmount !== 0
+}
+
 export function isRefunded(summary: AfterSalesSummary | undefined): boolean {
   return summary?.status === 'FULL_REFUND' || summary?.status === 'PARTIAL_REFUND'
 }

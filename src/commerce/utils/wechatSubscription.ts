@@ -4,7 +4,6 @@
 import { isList, isPlainRecord, isRecord, readField } from '@/core/values'
 import { isLinkOrderId } from './paymentIds'
 
-export type NotificationKind = 'submitted' | 'paid' | 'shipping' | 'invoice'
 export type NotificationGroup = 'order' | 'invoice'
 
 export interface SubscriptionOption {

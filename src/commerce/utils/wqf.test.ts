@@ -12,6 +12,7 @@ import {
   sanitizeTestError,
   saveWqfPayment,
   WQF_RECORD_LIFETIME_MS,
+  wqfAmountText,
   wqfPaymentKey,
   wqfStatusMessage,
 } from './wqf'
@@ -144,6 +145,14 @@ describe('texts', () => {
     ['pending', '尚未确认付款。若已在银行提交，请稍后查询，勿重复付款。'],
     ['refunded', '尚未确认付款。若已在银行提交，请稍后查询，勿重复付款。'],
   ])('wqfStatusMessage(%s)', (status, text) => expect(wqfStatusMessage(status)).toBe(text))
+
+  it.each<[unknown, string]>([
+    [34.7, '¥34.70'],
+    [0, '¥0.00'],
+    [undefined, '--'],
+    [Number.NaN, '--'],
+    ['34.70', '--'],
+  ])('wqfAmountText(%s)', (amount, text) => expect(wqfAmountText(amount)).toBe(text))
 
   it.each<[unknown, string]>([
     [new Error('请求 https://api.lumora.cn/api/pay/create 失败'), `请求 ${HIDDEN_ADDRESS_TEXT} 失败`],

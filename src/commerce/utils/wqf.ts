@@ -7,6 +7,7 @@ import { apiRequest } from '@/core/apiClient'
 import { wqfLinkProductionOrigin } from '@/core/settings'
 import { sessionStore, type JsonStore } from '@/platform/storage'
 import { errorText } from '@/core/errorText'
+import { yuanText } from '@/services/money'
 import { isOrderId, isPaymentNo } from './paymentIds'
 
 export { isOrderId, isPaymentNo } from './paymentIds'
@@ -21,8 +22,6 @@ export const PAY_ERROR_FALLBACK_TEXT = '支付请求未完成，请稍后查询�
 export const TEST_ERROR_FALLBACK_TEXT = 'H5 测试请求失败，请重试'
 export const HIDDEN_ADDRESS_TEXT = '[地址已隐藏]'
 export const SANITIZED_TEXT_LIMIT = 300
-
-export type PaymentStatusValue = 'pending' | 'paid' | 'refunded' | 'closed' | 'cancelled' | 'failed'
 
 /** Paid or refunded: the payment is over and the order says what it came to. */
 export function isDoneStatus(status: unknown): boolean {
@@ -110,6 +109,11 @@ export function readWqfPayment(store: JsonStore = sessionStore, ownerId: string,
 
 // ---------------------------------------------------------------------------------------------
 // Texts
+
+/** An order's amount on both cashier pages: yuan with two decimals, "--" when it has none. */
+export function wqfAmountText(amount: unknown): string {
+  return typeof amount === 'number' && Number.isFinite(amount) ? yuanText(amount) : '--'
+}
 
 export function wqfStatusMessage(status: unknown): string {
   switch (status) {

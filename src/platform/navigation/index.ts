@@ -9,8 +9,6 @@ import {
   currentPageLifecycle,
   installAppVisibility,
   installPullDownRefresh,
-  type ShareEvent,
-  type SharePayload,
 } from '../lifecycle'
 import { inertChannel, type EventChannel } from './eventChannel'
 import { browserHistoryPort, rewriteBrowserAddress, type HistoryPort } from './historyPort'
@@ -222,12 +220,6 @@ export function useCurrentPageSearch(): string {
   const page = lifecycle ? pageOfLifecycle.get(lifecycle) : undefined
   return page?.search ?? ''
 }
-
-/** Asks the page on top for its share payload (the share hooks). */
-export function requestPageShare(kind: 'shareAppMessage' | 'shareTimeline', event: ShareEvent): SharePayload | undefined {
-  return active?.top?.lifecycle.share(kind, event)
-}
-
 
 /** What the root component renders. */
 export function usePageStack() {

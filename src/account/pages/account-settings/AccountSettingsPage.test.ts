@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { confirmContactChange, sendContactChangeCode } from '@/core/contactChange'
-import { loadProfile } from '@/core/profile'
+import { loadProfile, updateProfile } from '@/core/profile'
 import { sessionToken, userCache, type UserProfile } from '@/core/session'
 import { operatorShortName } from '@/core/settings'
 import { emit } from '@/platform/events'
@@ -92,5 +92,19 @@ describe('AccountSettingsPage', () => {
     expect(page.text()).toContain('未登录')
     expect(page.text()).toContain('未绑定企业')
     expect(page.text()).toContain('采购方')
+  })
+
+  it('a name saved under an account that has since changed lands nowhere', async () => {
+    let answer: (user: UserProfile) => void = () => undefined
+    vi.mocked(updateProfile).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const page = await showPage()
+    await rowButton(page, '姓名').trigger('click')
+    await page.get('input[placeholder="请输入姓名"]').setValue('李研究员')
+    await buttonNamed(page, '保存修改')!.trigger('click')
+    sessionToken.set('token-43')
+    answer({ ...PROFILE, name: '李研究员' })
+    await flushPromises()
+    expect(page.text()).not.toContain('李研究员')
+    expect(document.body.textContent).not.toContain('保存成功')
   })
 })

@@ -9,6 +9,7 @@ import { secondsUntil } from '@/core/localTime'
 import { confirmContactChange, EMAIL_MAX_LENGTH, sendContactChangeCode, type ContactMethod } from '@/core/contactChange'
 import { errorText } from '@/core/errorText'
 import { sessionToken, type UserProfile } from '@/core/session'
+import { useStaleGuard } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
 import { useInterval } from '@/platform/timers'
 
@@ -65,7 +66,7 @@ export function useContactVerification(
   const now = ref(Date.now())
   const cooldownEnd = ref(0)
   const challenge = shallowRef<Challenge | null>(null)
-  let generation = 0
+  const guard = useStaleGuard()
 
   const refresh = () => (now.value = Date.now())
   const account = computed(() => contactAccount(field.value, input.value))
@@ -78,7 +79,7 @@ export function useContactVerification(
   const canConfirm = computed(() => idle.value && challenge.value !== null && !expired.value && isValidCode(code.value.trim()))
 
   function reset(): void {
-    generation += 1
+    guard.invalidate()
     code.value = ''
     challenge.value = null
     message.value = ''
@@ -106,15 +107,15 @@ export function useContactVerification(
     refresh()
     if (!canSend.value) return
     reset()
-    const mine = generation
+    const ticket = guard.begin()
     const sentAccount = account.value
     const sentMethod = method.value
-    const token = sessionToken.get()
+    const token = ticket.token
     sending.value = true
     cooldownEnd.value = now.value + SEND_LOCK_MS
     try {
       const reply = await calls.send(sentMethod, sentAccount)
-      if (generation !== mine || !open.value || sessionToken.get() !== token) return
+      if (guard.isStale(ticket) || !open.value) return
       const { challengeId, maskedAccount, cooldownSeconds, expireMinutes } = (reply ?? {}) as Partial<Record<string, unknown>>
       if (!filledText(challengeId) || !filledText(maskedAccount) || !positiveFinite(cooldownSeconds) || !positiveFinite(expireMinutes)) {
         throw new Error(BAD_CHALLENGE_TEXT)
@@ -124,7 +125,7 @@ export function useContactVerification(
       challenge.value = { id: challengeId, account: sentAccount, method: sentMethod, token, expiresAt: now.value + 60_000 * expireMinutes }
       message.value = `验证码已发送至 ${maskedAccount}，${expireMinutes} 分钟内有效`
     } catch (failure) {
-      if (generation === mine) error.value = errorText(failure, SEND_FAILED_TEXT)
+      if (guard.generation === ticket.generation) error.value = errorText(failure, SEND_FAILED_TEXT)
     } finally {
       sending.value = false
     }
@@ -140,12 +141,12 @@ export function useContactVerification(
       reset()
       throw new Error(CHALLENGE_STALE_TEXT)
     }
-    const mine = generation
+    const ticket = guard.begin()
     confirming.value = true
     error.value = ''
     try {
       const user = await calls.confirm(method.value, account.value, pending.id, code.value.trim())
-      if (generation !== mine || !open.value) throw new Error(EDITOR_STALE_TEXT)
+      if (guard.generation !== ticket.generation || !open.value) throw new Error(EDITOR_STALE_TEXT)
       reset()
       return user
     } finally {

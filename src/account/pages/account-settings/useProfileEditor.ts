@@ -1,9 +1,10 @@
 // The profile editor sheet: which field is open, its draft, the code check for a new mobile number or
-// e-mail, and saving. A generation counter drops results that land after the sheet closed or reopened.
-import { computed, onBeforeUnmount, ref, watch, type ShallowRef } from 'vue'
+// e-mail, and saving. The stale guard drops results that land after the sheet closed or reopened.
+import { computed, ref, watch, type ShallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
 import { updateProfile } from '@/core/profile'
-import { sessionToken, type UserProfile } from '@/core/session'
+import type { UserProfile } from '@/core/session'
+import { useStaleGuard } from '@/core/staleGuard'
 import { isValidEmail, isValidPhone } from '@/core/auth/accountChecks'
 import { showToast } from '@/platform/feedback'
 import { useContactVerification, type ProfileField } from './useContactVerification'
@@ -20,7 +21,7 @@ export function useProfileEditor(profile: ShallowRef<UserProfile>) {
   const input = ref('')
   const saving = ref(false)
   const pageError = ref('')
-  let generation = 0
+  const guard = useStaleGuard()
 
   const verification = useContactVerification(field, input, editorOpen)
   const { code, canConfirm, expired, sending, cooldown } = verification
@@ -44,7 +45,7 @@ export function useProfileEditor(profile: ShallowRef<UserProfile>) {
 
   function openEditor(which: ProfileField): void {
     if (saving.value) return
-    generation += 1
+    guard.invalidate()
     verification.reset()
     field.value = which
     input.value = which === 'name' ? profileValue('name') : profileValue(which)
@@ -54,13 +55,13 @@ export function useProfileEditor(profile: ShallowRef<UserProfile>) {
 
   function closeEditor(): void {
     if (saving.value) return
-    generation += 1
+    guard.invalidate()
     editorOpen.value = false
   }
 
   // The signed-in identity changed: whatever the sheet held belongs to someone else.
   function discard(): void {
-    generation += 1
+    guard.invalidate()
     editorOpen.value = false
     input.value = ''
     pageError.value = ''
@@ -82,18 +83,17 @@ export function useProfileEditor(profile: ShallowRef<UserProfile>) {
       pageError.value = problem
       return
     }
-    const mine = generation
-    const token = sessionToken.get()
+    const ticket = guard.begin()
     saving.value = true
     pageError.value = ''
     let saved = false
     try {
       const user = contactField.value ? await verification.confirm() : await updateProfile({ name: value })
-      if (generation !== mine || sessionToken.get() !== token) return
+      if (guard.isStale(ticket)) return
       profile.value = user
       saved = true
     } catch (failure) {
-      if (generation === mine) pageError.value = errorText(failure, '资料保存失败，请重试')
+      if (guard.generation === ticket.generation) pageError.value = errorText(failure, '资料保存失败，请重试')
     } finally {
       saving.value = false
     }
@@ -102,8 +102,6 @@ export function useProfileEditor(profile: ShallowRef<UserProfile>) {
       showToast({ title: '保存成功', icon: 'success' })
     }
   }
-
-  onBeforeUnmount(() => (generation += 1))
 
   return {
     editorOpen,

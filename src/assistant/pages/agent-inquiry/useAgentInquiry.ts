@@ -6,7 +6,7 @@ import { useAppEvent } from '@/platform/events'
 import { onPageHide, onPageLoad, onPageShow } from '@/platform/lifecycle'
 import { getCurrentPages, getOpenerEventChannel, navigateBack } from '@/platform/navigation'
 import { ensureSessionToken } from '@/core/apiClient'
-import { isTimeoutFailure } from '@/core/errorText'
+import { errorText, isTimeoutFailure } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { enterProcurementMode } from '@/core/utils/procurementMode'
@@ -30,8 +30,7 @@ export const INQUIRY_BOTTOM_ID = 'inquiry-chat-bottom'
 
 /** "本次询价暂未完成。" and what went wrong: a time-out in plain words, else the failure's own text. */
 export function inquiryFailureText(error: unknown): string {
-  const message = error instanceof Error ? error.message : ''
-  const reason = isTimeoutFailure(error) ? '响应超时，请稍后重试。' : message || '请稍后重试'
+  const reason = isTimeoutFailure(error) ? '响应超时，请稍后重试。' : errorText(error, '请稍后重试')
   return `本次询价暂未完成。${reason}`
 }
 
