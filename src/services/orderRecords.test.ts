@@ -255,6 +255,15 @@ describe('receiver', () => {
     expect([order.receiverName, order.receiverPhone, order.receiverAddress]).toEqual(['张示例', '13000000000', '江苏省 南京市 江宁区'])
   })
 
+  it.each([
+    ['province, city, district and detail', { province: '江苏省', city: '南京市', district: '江宁区', detail: '示例路 8 号' }, '江苏省 南京市 江宁区 示例路 8 号'],
+    ['a detail alone', { detail: '示例路 8 号', address: '别处' }, '示例路 8 号'],
+    ['an address beside the region', { province: '江苏省', address: '南京市示例路 8 号' }, '南京市示例路 8 号'],
+    ['a full address over the parts', { fullAddress: '江苏省南京市示例路 8 号', province: '江苏省', detail: '示例路 8 号' }, '江苏省南京市示例路 8 号'],
+  ])('takes the first line address from %s', (_label, deliveryAddress, expected) => {
+    expect(normalizeOrder({ items: [{ deliveryAddress }] }).receiverAddress).toBe(expected)
+  })
+
   it('prefers the order texts, then the line full address', () => {
     expect(normalizeOrder({ address: '上海市示例路 1 号', items: [{ deliveryAddress: { fullAddress: 'X' } }] }).receiverAddress).toBe('上海市示例路 1 号')
     expect(normalizeOrder({ items: [{ deliveryAddress: { fullAddress: 'X', detail: 'Y' } }] }).receiverAddress).toBe('X')

@@ -363,12 +363,14 @@ function receiverAddress(order: Source, firstAddress: Source): string {
   const own = pickValue(order, ['receiverAddress', 'deliveryAddress', 'address'], undefined)
   // An address object on the order is no text: the first line's address stands in for it.
   if (own !== undefined && !isRecord(own) && !Array.isArray(own)) return toText(own)
-  const whole = pickText(firstAddress, ['fullAddress', 'detail', 'address'])
-  if (whole !== '') return whole
-  return ['province', 'city', 'district', 'detail']
-    .map((key) => pickText(firstAddress, [key]))
-    .filter((part) => part !== '')
-    .join(' ')
+  const full = pickText(firstAddress, ['fullAddress'])
+  if (full !== '') return full
+  const detail = pickText(firstAddress, ['detail'])
+  const region = ['province', 'city', 'district'].map((key) => pickText(firstAddress, [key])).filter((part) => part !== '')
+  // A street detail beside its province, city or district is only the end of the address.
+  if (detail !== '' && region.length > 0) return [...region, detail].join(' ')
+  const whole = pickText(firstAddress, ['detail', 'address'])
+  return whole !== '' ? whole : region.join(' ')
 }
 
 function sumOr(values: number[], fallback: number | undefined): number {

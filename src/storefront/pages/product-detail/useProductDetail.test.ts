@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ensureSessionToken } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
 import { storage } from '@/platform/storage'
+import { saveHazardQualification } from '@/services/hazardQualification'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { useProductDetail, type ProductDetailModel } from './useProductDetail'
 
@@ -183,6 +184,16 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: '已加入采购车 × 1', icon: 'none' })
     await page.addDetailToCart()
     expect(services.addToCart).toHaveBeenCalledTimes(2)
+  })
+
+  it('opens the hazardous-goods gate when a qualification is stored while the page stays shown', async () => {
+    const page = model()
+    expect(page.state.qualified).toBe(false)
+    const record = { companyName: '某研究所', creditCode: '', contactName: '', mobile: '', submittedAt: '', status: 'submitted' }
+    saveHazardQualification({ ...record, businessLicense: '/f/a.png', purchaseQualification: '/f/b.png' })
+    expect(page.state.qualified).toBe(true)
+    saveHazardQualification({ ...record, businessLicense: '', purchaseQualification: '' })
+    expect(page.state.qualified).toBe(false)
   })
 
   it('leaves the next account’s followed shops alone when a follow lands after an account switch', async () => {

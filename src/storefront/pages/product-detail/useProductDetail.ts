@@ -7,12 +7,13 @@ import { applyProductMeta } from '@/core/pageMeta'
 import { sessionToken } from '@/core/session'
 import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
+import { useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import { addToCart } from '@/services/addToCart'
 import { getFavoriteStatus, isFavoriteLocal, setFavorite, setFavoriteLocal } from '@/services/favorites'
 import { followedShopStore } from '@/services/followedShopStore'
-import { hasHazardQualification, openQualification } from '@/services/hazardQualification'
+import { hasHazardQualification, hazardQualificationChangedEvent, openQualification } from '@/services/hazardQualification'
 import type { ProductDetail } from '@/services/product'
 import { getProductDetail } from '@/services/productDetail'
 import { followShop, getFollowedShops, resolveShopId, unfollowShop } from '@/services/shops'
@@ -248,6 +249,12 @@ export function useProductDetail() {
     state.routeSku = query.sku ?? ''
     void loadProductDetail(state.routeId, state.routeSku)
   }
+
+  // The qualification screen opens in the commerce sheet over this page, which is then never
+  // shown again: a record stored there opens the gate at once.
+  useAppEvent(hazardQualificationChangedEvent, () => {
+    state.qualified = hasHazardQualification()
+  })
 
   function onShow(): void {
     state.qualified = hasHazardQualification()
