@@ -88,6 +88,21 @@ test('in the sheet, a failed second upload keeps everything; a retry sends both 
   expect(await storedRecord(page)).toMatchObject({ status: 'submitted' })
 })
 
+test('qualified in the sheet over a hazardous product, the buyer may buy it at once', async ({ page }) => {
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/product-detail/index?id=990002')
+  await control(page, '上传资质后购买').click()
+  const sheet = page.getByRole('dialog', { name: '采购资质' })
+  await expect(sheet.getByText('已带入账号资料')).toBeVisible()
+  await fillAndChoose(page, sheet)
+  await control(sheet, '提交采购资料').click()
+  await expect(sheet).toBeHidden()
+  await expect(control(page, '加入采购车')).toBeVisible()
+  await expect(control(page, '立即购买')).toBeVisible()
+  await expect(control(page, '上传资质后购买')).toHaveCount(0)
+})
+
 test('a preview session is refused before anything is sent', async ({ page }) => {
   const account = await newAccount()
   const token = `local-preview:${account.userId}`
