@@ -137,6 +137,34 @@ test.describe('failure roads', () => {
     await expect(alert).toBeHidden()
   })
 
+  test('on a short screen the failure and the retry’s loading show in view, clear of the bottom bar', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 667 })
+    const buyer = await signedIn(page)
+    await script({ method: 'GET', path: '/api/mall/goods/findGoodsInfo', status: 500, body: { code: 500, msg: '商品服务繁忙' }, token: buyer.token })
+    await script({ method: 'GET', path: '/api/mall/goods/findGoodsInfo', delayMs: 1500, status: 500, body: { code: 500, msg: '商品服务繁忙' }, token: buyer.token })
+    await page.goto(detailAddress(`id=${ETHANOL}`))
+    const title = page.getByText('商品加载失败', { exact: true })
+    await expect(title).toBeVisible()
+    // The page is not scrolled: the buyer sees what the first screen holds.
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    const uncovered = (name: string) =>
+      page.evaluate((text) => {
+        const target = [...document.querySelectorAll('p, button, span')].find((el) => el.textContent?.trim() === text)
+        if (!target) return false
+        const box = target.getBoundingClientRect()
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return box.bottom <= window.innerHeight && hit !== null && target.contains(hit)
+      }, name)
+    for (const text of ['商品加载失败', '重新加载', '返回商城']) expect(await uncovered(text), text).toBe(true)
+    await page.evaluate(() => {
+      const retry = [...document.querySelectorAll('button')].find((el) => el.textContent?.trim() === '重新加载')
+      retry?.click()
+    })
+    await expect(page.getByText('正在加载产品介绍…')).toBeVisible()
+    expect(await uncovered('正在加载产品介绍…')).toBe(true)
+    await expect(title).toBeVisible()
+  })
+
   test('返回商城 after a failed load leaves for the home tab', async ({ page }) => {
     const buyer = await signedIn(page)
     await script({ method: 'GET', path: '/api/mall/goods/findGoodsInfo', status: 500, body: { code: 500, msg: '商品服务繁忙' }, token: buyer.token })

@@ -57,6 +57,30 @@ describe('BalanceRefundSheet', () => {
     expect(bodyText()).toContain('该订单暂无售后退款申请')
   })
 
+  it('a 刷新核对 still on its way when a plan is accepted lands nothing after the acceptance’s reload', async () => {
+    const refresh = deferred<unknown>()
+    const confirmed = { ...quoted(), balanceRefund: { ...quoted().balanceRefund, status: 'CUSTOMER_CONFIRMED' } }
+    request
+      .mockResolvedValueOnce([quoted()])
+      .mockReturnValueOnce(refresh.promise)
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce([confirmed])
+    mountSheet()
+    await flushPromises()
+    await click(button('刷新核对'))
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(bodyText()).toContain('客户已确认，待验收及财务入账')
+
+    refresh.resolve([quoted()])
+    await flushPromises()
+    expect(bodyText()).toContain('客户已确认，待验收及财务入账')
+    expect(button('确认退款方案')).toBeUndefined()
+    expect(bodyText()).not.toContain('正在读取售后记录…')
+    expect(button('刷新核对')!.disabled).toBe(false)
+  })
+
   it('"暂不确认" sends nothing', async () => {
     request.mockResolvedValueOnce([quoted()])
     mountSheet()
