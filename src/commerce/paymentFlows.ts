@@ -204,7 +204,8 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         confirmText: '确认使用',
       })
       page.confirming.value = false
-      if (!agreed || !flow.current() || !page.figures.value.creditUsable) return
+      // A re-read while the dialog was open may show the order paid or closed: nothing more to pay.
+      if (!agreed || !flow.current() || !page.payable.value || !page.figures.value.creditUsable) return
       try {
         await payByCreditTerm(flow.orderId)
         if (!flow.sentCounts() || !page.shown.value) return
@@ -289,8 +290,9 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
           page.confirming.value = false
         }
         if (!agreed || !flow.current()) return
-        // The buyer agreed to what the dialog said: the method as it was, with or without a deposit part.
-        if (!page.figures.value.methodAvailable || page.figures.value.combinedActive !== combined) return
+        // The buyer agreed to what the dialog said: this unpaid order, the method as it was, with or
+        // without a deposit part.
+        if (!page.payable.value || !page.figures.value.methodAvailable || page.figures.value.combinedActive !== combined) return
       }
 
       if (method === 'deposit') {
