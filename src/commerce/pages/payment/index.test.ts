@@ -572,6 +572,15 @@ describe('what the buyer agreed to', () => {
       paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false, status: 'canceled' }),
       () => service.createGatewayPayment,
     ],
+    // The dialog said ¥100.00.
+    ['the deposit, the amount raised to 120 elsewhere', { balance: 500 }, null, paymentOrder({ payAmount: 120 }), () => service.payOrderByBalance],
+    [
+      'the credit term, the amount raised to 120 elsewhere',
+      { credit: { enabled: true, availableCredit: 500, reason: '' } },
+      null,
+      paymentOrder({ payAmount: 120 }),
+      () => service.payByCreditTerm,
+    ],
   ])('%s while its dialog is open: the read order stands and nothing is sent', async (_case, setup, label, reread, write) => {
     const page = await mountPage(setup)
     if (label) await methodOption(page, label).trigger('click')
