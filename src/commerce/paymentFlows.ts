@@ -197,14 +197,18 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     const flow = beginFlow()
     page.paying.value = true
     page.confirming.value = true
+    const askedAmount = page.amountText.value
     try {
       const agreed = await confirmed({
         title: '确认账期支付',
-        content: `订单金额 ¥${page.amountText.value}，可用账期额度 ¥${amountText(page.figures.value.availableCredit)}。确认后将占用授信额度，并按已开通的账期规则结算。`,
+        content: `订单金额 ¥${askedAmount}，可用账期额度 ¥${amountText(page.figures.value.availableCredit)}。确认后将占用授信额度，并按已开通的账期规则结算。`,
         confirmText: '确认使用',
       })
       page.confirming.value = false
-      if (!agreed || !flow.current() || !page.figures.value.creditUsable) return
+      // A re-read while the dialog was open may show the order paid or closed: nothing more to pay.
+      if (!agreed || !flow.current() || !page.payable.value || !page.figures.value.creditUsable) return
+      // Nor at an amount other than the one the buyer confirmed.
+      if (page.amountText.value !== askedAmount) return
       try {
         await payByCreditTerm(flow.orderId)
         if (!flow.sentCounts() || !page.shown.value) return
@@ -272,6 +276,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     let depositSent = false
     try {
       const combined = page.figures.value.combinedActive
+      const askedAmount = page.amountText.value
       if (method !== 'wechat' || combined) {
         page.confirming.value = true
         let agreed: boolean
@@ -279,7 +284,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
           agreed = (
             await showModal({
               title: `确认使用${label}`,
-              content: `本次订单金额 ¥${page.amountText.value}${combined ? `，包含预存款抵扣 ¥${amountText(page.figures.value.depositDeduction)}` : ''}`,
+              content: `本次订单金额 ¥${askedAmount}${combined ? `，包含预存款抵扣 ¥${amountText(page.figures.value.depositDeduction)}` : ''}`,
               confirmText: '确认支付',
             })
           ).confirm
@@ -289,8 +294,10 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
           page.confirming.value = false
         }
         if (!agreed || !flow.current()) return
-        // The buyer agreed to what the dialog said: the method as it was, with or without a deposit part.
-        if (!page.figures.value.methodAvailable || page.figures.value.combinedActive !== combined) return
+        // The buyer agreed to what the dialog said: this unpaid order, the method as it was, with or
+        // without a deposit part.
+        if (!page.payable.value || !page.figures.value.methodAvailable || page.figures.value.combinedActive !== combined) return
+        if (page.amountText.value !== askedAmount) return
       }
 
       if (method === 'deposit') {

@@ -562,6 +562,40 @@ describe('what the buyer agreed to', () => {
     expect(openModal()).toBeUndefined()
   })
 
+  it.each<[string, Setup, string | null, Order, () => unknown]>([
+    ['the deposit, the order paid elsewhere', { balance: 100 }, null, paidOrder(), () => service.payOrderByBalance],
+    ['the credit term, the order paid elsewhere', { credit: { enabled: true, availableCredit: 500, reason: '' } }, null, paidOrder(), () => service.payByCreditTerm],
+    [
+      '腾讯微企付 by QR code, the order closed elsewhere',
+      { order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) },
+      '腾讯微企付',
+      paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false, status: 'canceled' }),
+      () => service.createGatewayPayment,
+    ],
+    // The dialog said ¥100.00.
+    ['the deposit, the amount raised to 120 elsewhere', { balance: 500 }, null, paymentOrder({ payAmount: 120 }), () => service.payOrderByBalance],
+    [
+      'the credit term, the amount raised to 120 elsewhere',
+      { credit: { enabled: true, availableCredit: 500, reason: '' } },
+      null,
+      paymentOrder({ payAmount: 120 }),
+      () => service.payByCreditTerm,
+    ],
+  ])('%s while its dialog is open: the read order stands and nothing is sent', async (_case, setup, label, reread, write) => {
+    const page = await mountPage(setup)
+    if (label) await methodOption(page, label).trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()?.title).toMatch(/^确认/)
+    // Back in the foreground, the page reads the order again.
+    service.fetchOrderDetail.mockResolvedValue(reread)
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    await answer(true)
+    expect(write()).not.toHaveBeenCalled()
+    expect(openModal()).toBeUndefined()
+    expect(page.text()).not.toContain('勿重复付款')
+  })
+
   it('a failure text shows with its addresses hidden', async () => {
     const page = await mountPage()
     service.createGatewayPayment.mockRejectedValue(new Error('通道 https://pay.internal.test/v1/create?key=1 不可用'))
