@@ -117,6 +117,25 @@ describe('sending', () => {
     expect(first).not.toBe('conv-9')
   })
 
+  it.each([
+    ['under its own id', ''],
+    ['that renames the task', 'conv-5'],
+  ])('a reply %s keeps the records another screen stored while it was on its way', async (_case, replyId) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const late = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(late.promise)
+    state.composerText = '乙腈'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    // The inquiry page writes its conversations into the same list while this tab is hidden.
+    const key = `lumora:agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(key, JSON.stringify([{ id: 'inquiry-1-abc', title: '询价', preview: '已整理', updatedAt: '刚刚', mode: 'inquiry' }]))
+    late.resolve(reply(replyId, '乙腈结果'))
+    await sending
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual([replyId || state.taskId, 'inquiry-1-abc'])
+  })
+
   it('a failed send gives the text back unless something new was typed', async () => {
     signIn('t-1', '7')
     const { send, state } = setUp()

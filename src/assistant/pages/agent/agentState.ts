@@ -209,6 +209,11 @@ export function createAgentState() {
     }
   }
 
+  /** Before a change of the list: the inquiry page writes its records into it too, maybe since the last read. */
+  function rereadTasksToWrite(): void {
+    if (tokenIsSynced() && agentHistoryOwner() !== null) readTasks()
+  }
+
   function saveCurrentMessages(): void {
     if (state.taskId === '' || !tokenIsSynced()) return
     try {
@@ -226,6 +231,7 @@ export function createAgentState() {
   /** Puts the current task at the head of the list and stores its messages; false when the list could not be written. */
   function upsertCurrentTask(preview: string): boolean {
     if (state.taskId === '') return true
+    rereadTasksToWrite()
     state.tasks = upsertTask(state.tasks, {
       id: state.taskId,
       title: state.title,
@@ -243,6 +249,7 @@ export function createAgentState() {
 
   /** Drops a task's record and stored messages (a task renamed by its reply). */
   function forgetTask(id: string): void {
+    rereadTasksToWrite()
     state.tasks = state.tasks.filter((task) => task.id !== id)
     writeTasks()
     if (!tokenIsSynced()) return
