@@ -431,6 +431,24 @@ describe('identity', () => {
     expect([state.composerText, state.messages, state.taskId, page.contentView()]).toEqual(['', [], '', 'home'])
   })
 
+  it.each([
+    ['shown in the inquiry workspace', 'resumed', true, true],
+    ['hidden (a sign-in on another tab)', 'dropped', false, true],
+    ['shown after the workspace was closed', 'dropped', true, false],
+  ])('a sign-in with the page %s: the inquiry hand-off waiting for it is %s', (_case, outcome, shown, workspace) => {
+    const { page, state } = setUp()
+    const done: string[] = []
+    page.controls.resumeInquiryAfterAuth = () => done.push('resumed')
+    page.controls.dropInquiryAction = () => done.push('dropped')
+    page.activateSkill('inquiry')
+    if (!workspace) state.skill = null
+    state.pageShown = shown
+    signIn('t-1', '7')
+    page.syncIdentity()
+    page.resumeInquiryAfterSignIn()
+    expect(done).toEqual([outcome])
+  })
+
   it('with a token but no cached user nothing is stored', async () => {
     signIn('t-1')
     const { send, state } = setUp()

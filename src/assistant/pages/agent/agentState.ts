@@ -58,6 +58,7 @@ export interface AgentPageControls {
   resetMedia?: () => void
   mediaPageHide?: () => void
   resumeInquiryAfterAuth?: () => void
+  dropInquiryAction?: () => void
 }
 
 /**
@@ -375,6 +376,12 @@ export function createAgentState() {
     state.composerFocused = true
   }
 
+  /** After a sign-in: the inquiry panel's hand-off runs only where the buyer still sees the panel. */
+  function resumeInquiryAfterSignIn(): void {
+    if (state.pageShown && inInquiryWorkspace()) controls.resumeInquiryAfterAuth?.()
+    else controls.dropInquiryAction?.()
+  }
+
   // -------------------------------------------------------------------------------------------
   // Launch requests
 
@@ -492,6 +499,7 @@ export function createAgentState() {
     startNewTask,
     activateSkill,
     openInquiryWorkspace,
+    resumeInquiryAfterSignIn,
     launchTask,
     syncIdentity,
     setRestore(run: (request: LaunchRequest) => Promise<void>) {
