@@ -392,6 +392,18 @@ describe('launch requests', () => {
     await page.launchTask({ sessionId: 'conv-x' })
     expect([page.contentView(), state.title, state.sessionError]).toEqual(['task', '历史会话', ''])
   })
+
+  it('a message sent from the failed-load view is shown with its reply', async () => {
+    signIn('t-1', '7')
+    const { page, send, state } = setUp()
+    service.fetchSessionMessages.mockRejectedValue(new Error('网络异常'))
+    await page.launchTask({ sessionId: 'conv-x' })
+    expect(page.contentView()).toBe('error')
+    state.composerText = '乙腈'
+    service.sendAgentMessage.mockResolvedValue(reply('conv-x', '乙腈结果'))
+    await send.sendComposerMessage()
+    expect([page.contentView(), state.messages.map((message) => message.content)]).toEqual(['messages', ['乙腈', '乙腈结果']])
+  })
 })
 
 describe('offers in the page state', () => {
