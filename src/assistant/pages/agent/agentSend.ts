@@ -152,6 +152,8 @@ export function createAgentSend(page: AgentState) {
 
     state.editorOpen = false
     page.closeOrderSheet()
+    // The failed load's view stands only while nothing can be shown; this message can.
+    state.sessionError = ''
     state.taskWorkspace = true
     page.applyTabBarRule()
     if (!state.messages.some((message) => message.role === 'user')) state.title = taskTitleFromText(text)

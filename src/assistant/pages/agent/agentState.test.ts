@@ -117,6 +117,25 @@ describe('sending', () => {
     expect(first).not.toBe('conv-9')
   })
 
+  it.each([
+    ['under its own id', ''],
+    ['that renames the task', 'conv-5'],
+  ])('a reply %s keeps the records another screen stored while it was on its way', async (_case, replyId) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const late = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(late.promise)
+    state.composerText = '乙腈'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    // The inquiry page writes its conversations into the same list while this tab is hidden.
+    const key = `lumora:agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(key, JSON.stringify([{ id: 'inquiry-1-abc', title: '询价', preview: '已整理', updatedAt: '刚刚', mode: 'inquiry' }]))
+    late.resolve(reply(replyId, '乙腈结果'))
+    await sending
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual([replyId || state.taskId, 'inquiry-1-abc'])
+  })
+
   it('a failed send gives the text back unless something new was typed', async () => {
     signIn('t-1', '7')
     const { send, state } = setUp()
@@ -373,6 +392,18 @@ describe('launch requests', () => {
     await page.launchTask({ sessionId: 'conv-x' })
     expect([page.contentView(), state.title, state.sessionError]).toEqual(['task', '历史会话', ''])
   })
+
+  it('a message sent from the failed-load view is shown with its reply', async () => {
+    signIn('t-1', '7')
+    const { page, send, state } = setUp()
+    service.fetchSessionMessages.mockRejectedValue(new Error('网络异常'))
+    await page.launchTask({ sessionId: 'conv-x' })
+    expect(page.contentView()).toBe('error')
+    state.composerText = '乙腈'
+    service.sendAgentMessage.mockResolvedValue(reply('conv-x', '乙腈结果'))
+    await send.sendComposerMessage()
+    expect([page.contentView(), state.messages.map((message) => message.content)]).toEqual(['messages', ['乙腈', '乙腈结果']])
+  })
 })
 
 describe('offers in the page state', () => {
@@ -410,6 +441,24 @@ describe('identity', () => {
     signIn('t-2', '8')
     page.syncIdentity()
     expect([state.composerText, state.messages, state.taskId, page.contentView()]).toEqual(['', [], '', 'home'])
+  })
+
+  it.each([
+    ['shown in the inquiry workspace', 'resumed', true, true],
+    ['hidden (a sign-in on another tab)', 'dropped', false, true],
+    ['shown after the workspace was closed', 'dropped', true, false],
+  ])('a sign-in with the page %s: the inquiry hand-off waiting for it is %s', (_case, outcome, shown, workspace) => {
+    const { page, state } = setUp()
+    const done: string[] = []
+    page.controls.resumeInquiryAfterAuth = () => done.push('resumed')
+    page.controls.dropInquiryAction = () => done.push('dropped')
+    page.activateSkill('inquiry')
+    if (!workspace) state.skill = null
+    state.pageShown = shown
+    signIn('t-1', '7')
+    page.syncIdentity()
+    page.resumeInquiryAfterSignIn()
+    expect(done).toEqual([outcome])
   })
 
   it('with a token but no cached user nothing is stored', async () => {

@@ -58,6 +58,7 @@ export interface AgentPageControls {
   resetMedia?: () => void
   mediaPageHide?: () => void
   resumeInquiryAfterAuth?: () => void
+  dropInquiryAction?: () => void
 }
 
 /**
@@ -209,6 +210,11 @@ export function createAgentState() {
     }
   }
 
+  /** Before a change of the list: the inquiry page writes its records into it too, maybe since the last read. */
+  function rereadTasksToWrite(): void {
+    if (tokenIsSynced() && agentHistoryOwner() !== null) readTasks()
+  }
+
   function saveCurrentMessages(): void {
     if (state.taskId === '' || !tokenIsSynced()) return
     try {
@@ -226,6 +232,7 @@ export function createAgentState() {
   /** Puts the current task at the head of the list and stores its messages; false when the list could not be written. */
   function upsertCurrentTask(preview: string): boolean {
     if (state.taskId === '') return true
+    rereadTasksToWrite()
     state.tasks = upsertTask(state.tasks, {
       id: state.taskId,
       title: state.title,
@@ -243,6 +250,7 @@ export function createAgentState() {
 
   /** Drops a task's record and stored messages (a task renamed by its reply). */
   function forgetTask(id: string): void {
+    rereadTasksToWrite()
     state.tasks = state.tasks.filter((task) => task.id !== id)
     writeTasks()
     if (!tokenIsSynced()) return
@@ -368,6 +376,12 @@ export function createAgentState() {
     state.composerFocused = true
   }
 
+  /** After a sign-in: the inquiry panel's hand-off runs only where the buyer still sees the panel. */
+  function resumeInquiryAfterSignIn(): void {
+    if (state.pageShown && inInquiryWorkspace()) controls.resumeInquiryAfterAuth?.()
+    else controls.dropInquiryAction?.()
+  }
+
   // -------------------------------------------------------------------------------------------
   // Launch requests
 
@@ -485,6 +499,7 @@ export function createAgentState() {
     startNewTask,
     activateSkill,
     openInquiryWorkspace,
+    resumeInquiryAfterSignIn,
     launchTask,
     syncIdentity,
     setRestore(run: (request: LaunchRequest) => Promise<void>) {

@@ -33,7 +33,7 @@ export function useAgentPage() {
   const send = createAgentSend(page)
   const state = page.state
   const mediaInput = ref<MediaInputHandle | null>(null)
-  const inquiryPanel = ref<{ resumeAfterAuth(): void } | null>(null)
+  const inquiryPanel = ref<{ resumeAfterAuth(): void; deactivate(): void } | null>(null)
   /** The media input mounts on its first use: voice mode or a picker from the more panel. */
   const mediaWanted = ref(false)
   // Its document scope comes from the classifier, which loads with it.
@@ -59,6 +59,7 @@ export function useAgentPage() {
   page.controls.resetMedia = () => mediaInput.value?.reset()
   page.controls.mediaPageHide = () => mediaInput.value?.handlePageHide()
   page.controls.resumeInquiryAfterAuth = () => inquiryPanel.value?.resumeAfterAuth()
+  page.controls.dropInquiryAction = () => inquiryPanel.value?.deactivate()
 
   const view = computed(() => page.contentView())
   const inInquiry = computed(() => view.value === 'inquiry')
@@ -127,7 +128,7 @@ export function useAgentPage() {
   function onSignedIn(): void {
     page.syncIdentity()
     void send.mergeServerTasks()
-    page.controls.resumeInquiryAfterAuth?.()
+    page.resumeInquiryAfterSignIn()
   }
 
   onMounted(() => {
