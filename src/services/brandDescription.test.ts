@@ -29,6 +29,10 @@ describe('fetchBrandDescription', () => {
     ['line breaks in every spelling', { brand: { description: '<p>一</p><br>二< br/>三<br   >' } }, '一\n\n二\n三'],
     ['an escaped tag, kept as text', { brand: { description: '&amp;lt;b&amp;gt;' } }, '&lt;b&gt;'],
     ['a number', { brand: { description: 12 } }, '12'],
+    // Retrying a tag pattern at every "<" without a ">", or splitting one run of blanks in every way,
+    // needs about a minute here; one scan does not.
+    ['400,000 "<" without a ">"', { brand: { description: '<'.repeat(400_000) } }, '<'.repeat(400_000)],
+    ['"<br" and 400,000 blanks without a ">"', { brand: { description: `<br${' '.repeat(400_000)}x` } }, `<br${' '.repeat(400_000)}x`],
   ])('reads %s', async (_label, reply, expected) => {
     requestMock.mockResolvedValue(reply)
     expect(await fetchBrandDescription('Acme')).toBe(expected)

@@ -4,17 +4,17 @@
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
 import { contentText } from './homeContentFields'
-import { ownValue, trimWhiteSpace } from './normalize'
+import { ownValue, removeTags, trimWhiteSpace } from './normalize'
 
-const LINE_BREAK_TAG = /<\s*br\s*\/?\s*>|<\/\s*p\s*>/gi
-const ANY_TAG = /<[^>]*>/g
+// One way to read each run of blanks: two optional runs side by side split a long run n ways.
+const LINE_BREAK_TAG = /<\s*br\s*(?:\/\s*)?>|<\/\s*p\s*>/gi
 const NO_BREAK_SPACE = /&nbsp;/gi
 const AMPERSAND = /&amp;/gi
 
 /** The description as text; shown bound as text, never as markup. */
 export function descriptionText(markup: string): string {
   return trimWhiteSpace(
-    markup.replace(LINE_BREAK_TAG, '\n').replace(ANY_TAG, '').replace(NO_BREAK_SPACE, ' ').replace(AMPERSAND, '&'),
+    removeTags(markup.replace(LINE_BREAK_TAG, '\n')).replace(NO_BREAK_SPACE, ' ').replace(AMPERSAND, '&'),
   )
 }
 

@@ -316,7 +316,7 @@ function removeScriptsAndStyles(text: string): string {
 }
 
 /** Every "<" with everything up to the next ">"; a "<" with no ">" after it stays. */
-function removeTags(text: string): string {
+export function removeTags(text: string): string {
   let out = ''
   let copiedTo = 0
   for (;;) {

@@ -30,6 +30,19 @@ describe('buildDescriptionBlocks: text', () => {
   ])('shows nothing of %s', (_case, content) => {
     expect(parse(content)).toEqual(['前后'])
   })
+
+  // A merchant's text that never closes what it opens, two million characters: a pattern that
+  // retries its scan to the end of the text at every opening needs a minute here (beyond the test's
+  // time limit); a forward scan needs one pass.
+  const repeated = (unit: string) => unit.repeat(Math.ceil(2_000_000 / unit.length))
+  it.each<[string, string, string[]]>([
+    ['script openings without an end', repeated('<script>'), []],
+    ['comment openings without an end', repeated('<!--'), [repeated('<!--')]],
+    ['picture tags without a ">"', repeated('<img '), [repeated('<img ').trim()]],
+    ['paragraph tags without a ">"', repeated('<p '), [repeated('<p ').trim()]],
+  ])('%s are read in one pass', (_case, content, expected) => {
+    expect(parse(content)).toEqual(expected)
+  })
 })
 
 describe('buildDescriptionBlocks: pictures', () => {

@@ -23,13 +23,82 @@ export type DescriptionBlock = DescriptionTextBlock | DescriptionImageBlock
 export const DEFAULT_IMAGE_ALT = '产品详情图片'
 
 const BLANK = `[${WHITE_SPACE_CHARS}]`
-const DROPPED_ELEMENT = new RegExp(
-  `<(script|style|iframe|object|svg|math)(?=[${WHITE_SPACE_CHARS}/>])[^>]*>[\\s\\S]*?<\\/\\1${BLANK}*>`,
-  'gi',
-)
-const COMMENT = /<!--[\s\S]*?-->/g
-const IMAGE_TAG = /<img[^>]*>/gi
-const LINE_BREAK_TAG = new RegExp(`<\\/?(?:p|div|h[1-6]|li|tr|br)(?=[${WHITE_SPACE_CHARS}/>])[^>]*>`, 'gi')
+const DROPPED_NAMES = ['script', 'style', 'iframe', 'object', 'svg', 'math'] as const
+const DROPPED_OPENING = new RegExp(`<(${DROPPED_NAMES.join('|')})(?=[${WHITE_SPACE_CHARS}/>])`, 'gi')
+const DROPPED_CLOSING = new Map<string, RegExp>(DROPPED_NAMES.map((name) => [name, new RegExp(`<\\/${name}${BLANK}*>`, 'gi')]))
+const IMAGE_OPENING = /<img/gi
+const LINE_BREAK_OPENING = new RegExp(`<\\/?(?:p|div|h[1-6]|li|tr|br)(?=[${WHITE_SPACE_CHARS}/>])`, 'gi')
+
+// Every scan runs forward in one pass: a pattern that ends its tag or element with "[^>]*>" or a
+// lazy run retries that run to the end of the text at every opening that is never closed.
+
+interface TagMatch {
+  index: number
+  end: number
+}
+
+/** Each opening that `opening` finds, with its tag up to the next ">"; none once no ">" follows. */
+function tagsOf(text: string, opening: RegExp): TagMatch[] {
+  const tags: TagMatch[] = []
+  let searchFrom = 0
+  for (;;) {
+    opening.lastIndex = searchFrom
+    const found = opening.exec(text)
+    if (!found) break
+    const close = text.indexOf('>', opening.lastIndex)
+    if (close < 0) break
+    tags.push({ index: found.index, end: close + 1 })
+    searchFrom = close + 1
+  }
+  return tags
+}
+
+/** Every script, style, iframe, object, svg and math element with its content. */
+function dropElements(text: string): string {
+  let out = ''
+  let copiedTo = 0
+  let searchFrom = 0
+  let nextTagEnd = -1
+  const unclosed = new Set<string>()
+  for (;;) {
+    DROPPED_OPENING.lastIndex = searchFrom
+    const opening = DROPPED_OPENING.exec(text)
+    if (!opening) break
+    const name = (opening[1] ?? '').toLowerCase()
+    searchFrom = opening.index + 1
+    // No closing tag after an earlier opening of this name means none after this one either.
+    if (unclosed.has(name)) {
+      if (unclosed.size === DROPPED_NAMES.length) break
+      continue
+    }
+    if (nextTagEnd < DROPPED_OPENING.lastIndex) nextTagEnd = text.indexOf('>', DROPPED_OPENING.lastIndex)
+    if (nextTagEnd < 0) break
+    const closing = DROPPED_CLOSING.get(name)!
+    closing.lastIndex = nextTagEnd + 1
+    if (!closing.exec(text)) {
+      unclosed.add(name)
+      continue
+    }
+    out += text.slice(copiedTo, opening.index)
+    copiedTo = searchFrom = closing.lastIndex
+  }
+  return out + text.slice(copiedTo)
+}
+
+/** Every comment; an opening without an end stays. */
+function dropComments(text: string): string {
+  let out = ''
+  let copiedTo = 0
+  for (;;) {
+    const start = text.indexOf('<!--', copiedTo)
+    if (start < 0) break
+    const end = text.indexOf('-->', start + 4)
+    if (end < 0) break
+    out += text.slice(copiedTo, start)
+    copiedTo = end + 3
+  }
+  return out + text.slice(copiedTo)
+}
 
 function attribute(tag: string, name: string): string {
   const pattern = new RegExp(`${BLANK}${name}${BLANK}*=${BLANK}*(?:"([^"]*)"|'([^']*)'|([^${WHITE_SPACE_CHARS}>]+))`, 'i')
@@ -44,8 +113,13 @@ export function descriptionImageUrl(source: unknown): string {
 }
 
 function textBlocks(fragment: string): DescriptionTextBlock[] {
-  return fragment
-    .replace(LINE_BREAK_TAG, '\n')
+  let broken = ''
+  let copiedTo = 0
+  for (const tag of tagsOf(fragment, LINE_BREAK_OPENING)) {
+    broken += `${fragment.slice(copiedTo, tag.index)}\n`
+    copiedTo = tag.end
+  }
+  return (broken + fragment.slice(copiedTo))
     .split(/\r?\n/)
     .map((line) => plainText(line))
     .filter((text) => text !== '')
@@ -53,7 +127,7 @@ function textBlocks(fragment: string): DescriptionTextBlock[] {
 }
 
 export function buildDescriptionBlocks(content: unknown, images: unknown): DescriptionBlock[] {
-  const html = (typeof content === 'string' ? content : '').replace(DROPPED_ELEMENT, '').replace(COMMENT, '')
+  const html = dropComments(dropElements(typeof content === 'string' ? content : ''))
   const blocks: DescriptionBlock[] = []
   const used = new Set<string>()
 
@@ -64,11 +138,11 @@ export function buildDescriptionBlocks(content: unknown, images: unknown): Descr
   }
 
   let last = 0
-  for (const match of html.matchAll(IMAGE_TAG)) {
-    blocks.push(...textBlocks(html.slice(last, match.index)))
-    const tag = match[0]
+  for (const { index, end } of tagsOf(html, IMAGE_OPENING)) {
+    blocks.push(...textBlocks(html.slice(last, index)))
+    const tag = html.slice(index, end)
     addImage(descriptionImageUrl(attribute(tag, 'src')), plainText(attribute(tag, 'alt')))
-    last = match.index + tag.length
+    last = end
   }
   blocks.push(...textBlocks(html.slice(last)))
 
