@@ -284,9 +284,11 @@ describe('the category sheet', () => {
 
 describe("the page's sign-in sheet", () => {
   it.each([
-    ['once the tab has opened', true],
-    ['before the last opening step has mounted the sheet', false],
-  ])('a member-price tap %s opens it once', async (_name, opened) => {
+    ['once the tab has opened', true, true],
+    ['before the last opening step has mounted the sheet', false, true],
+    // Another tab, or a page pushed over this one, is shown: its own sheet or the app's answers.
+    ['while the tab is hidden', true, false],
+  ])('a member-price tap %s opens it as often as the tab is shown', async (_name, opened, shown) => {
     const open = vi.fn()
     const SheetStub = defineComponent({
       name: 'AuthSheet',
@@ -300,9 +302,10 @@ describe("the page's sign-in sheet", () => {
     const mounted = () => expect(view.findComponent(SheetStub).exists()).toBe(true)
     if (opened) await vi.waitFor(mounted)
     else expect(view.findComponent(SheetStub).exists()).toBe(false)
+    if (!shown) lifecycle?.setActive(false)
     emit('lumora:price-login-required', undefined)
     await vi.waitFor(mounted)
     await flushPromises()
-    expect(open).toHaveBeenCalledTimes(1)
+    expect(open).toHaveBeenCalledTimes(shown ? 1 : 0)
   })
 })
