@@ -3,6 +3,7 @@
 // the device across a reload.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn } from './standIn'
+import { takesTapAtCentre } from './support/taps'
 
 const CODE_PATH = '/api/mall/user/contact-change/code'
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) })
@@ -63,4 +64,22 @@ test('saves the name directly and keeps a preference on the device', async ({ pa
   await page.reload()
   await expect(page.getByRole('switch', { name: '价格变动提醒，偏好仅保存在当前设备' })).toBeChecked()
   await expect(page.getByRole('switch', { name: '订单通知，偏好仅保存在当前设备' })).toBeChecked()
+})
+
+test('on a landscape phone with the keyboard up the editor keeps its head and field in view and scrolls to its save', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.setViewportSize({ width: 568, height: 320 })
+  await page.goto('./#/pages/account-settings/index')
+  await row(page, '手机号').click()
+  const sheet = page.getByRole('dialog', { name: '修改手机号' })
+  const number = sheet.getByPlaceholder('请输入新的 11 位手机号')
+  await expect(number).toBeFocused()
+  await page.setViewportSize({ width: 568, height: 192 })
+  for (const control of [number, sheet.getByRole('button', { name: '关闭资料编辑' })]) {
+    expect(await takesTapAtCentre(page, control)).toBe(true)
+  }
+  const save = sheet.getByRole('button', { name: '验证并保存' })
+  await save.evaluate((element) => element.scrollIntoView({ block: 'nearest' }))
+  expect(await takesTapAtCentre(page, save)).toBe(true)
 })

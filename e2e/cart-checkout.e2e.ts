@@ -4,6 +4,7 @@
 // caller, so every flow that touches the cart and order paths lives in this one file, run in order.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addAddress, addToServerCart, newAccount, requestsOf, script, serverCart, signIn, type Account } from './standIn'
+import { takesTapAtCentre } from './support/taps'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
@@ -71,6 +72,18 @@ test.describe('the checkout page', () => {
     await expect(page.getByText('未能确认订单金额，请重试')).toBeHidden()
     await expect(page.getByText('应付：')).toBeVisible()
     await expect(control(page, '提交订单')).toBeEnabled()
+  })
+
+  test('on a landscape phone "正在准备订单…" shows in the screen, clear of the submit bar', async ({ page }) => {
+    await signedIn(page)
+    await page.setViewportSize({ width: 568, height: 320 })
+    // Reads that never answer hold the checkout in its loading state.
+    await page.route('**/api/mall/**', () => {})
+    await page.goto(directPurchase())
+    const loading = page.getByText('正在准备订单…', { exact: true })
+    await expect(loading).toBeVisible()
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    expect(await takesTapAtCentre(page, loading)).toBe(true)
   })
 
   test('a hazardous self-operated offer opens the qualification screen', async ({ page }) => {

@@ -3,6 +3,7 @@
 // caller, so every flow that scripts the deposit paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, setFunds, signIn } from './standIn'
+import { takesTapAtCentre } from './support/taps'
 
 const LEDGER_PATH = '/api/mall/prepay/transactions'
 const RECHARGE_PATH = '/api/mall/prepay/recharge'
@@ -61,3 +62,19 @@ test('a payment attempt shows under 全部 only; a refused recharge keeps the sh
   await expect(row).toBeVisible()
   expect((await requestsOf(account, 'GET', LEDGER_PATH)).length).toBe(ledgerReads)
 })
+
+// A landscape phone, and a portrait one with the keyboard up while the amount is typed.
+for (const screen of [{ width: 568, height: 320 }, { width: 320, height: 341 }]) {
+  test(`on a ${screen.width}×${screen.height} screen the sheet's head, amount and submit all take a tap`, async ({ page }) => {
+    const account = await newAccount()
+    await signIn(page, account)
+    await page.setViewportSize(screen)
+    await page.goto('./#/pages/deposit/index?action=recharge')
+    const amount = sheet(page).getByRole('textbox', { name: '充值金额（元）' })
+    await expect(amount).toBeFocused()
+    await amount.fill('100')
+    for (const control of [amount, sheet(page).getByRole('button', { name: '关闭充值' }), sheet(page).getByRole('button', { name: '确认充值 ¥100.00' })]) {
+      expect(await takesTapAtCentre(page, control), await control.evaluate((element) => element.outerHTML.slice(0, 60))).toBe(true)
+    }
+  })
+}

@@ -4,6 +4,7 @@
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, type Account } from './standIn'
+import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
 const control = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
@@ -61,6 +62,18 @@ test('the page prefills the company, uploads both files, stores the record and l
   ])
   expect(await storedRecord(page)).toMatchObject({ creditCode: '91310000MA1K4LUM42', companyName: '鲁莫拉测试企业', status: 'submitted' })
   await expect(page.getByRole('heading', { level: 1, name: '采购资质' })).toBeHidden()
+})
+
+test('on a landscape phone "正在加载采购资质…" shows in the first screen', async ({ page }) => {
+  await signInWithCompany(page, await newAccount())
+  await page.setViewportSize({ width: 568, height: 320 })
+  // Reads that never answer hold the page in its loading state.
+  await page.route('**/api/mall/**', () => {})
+  await page.goto('./#/pages/qualification/index')
+  const loading = page.getByText('正在加载采购资质…', { exact: true })
+  await expect(loading).toBeVisible()
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  expect(await takesTapAtCentre(page, loading)).toBe(true)
 })
 
 test('in the sheet, a failed second upload keeps everything; a retry sends both and the sheet closes', async ({ page }) => {

@@ -4,6 +4,7 @@
 // flows running beside these ones are never answered by them.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, signIn } from './standIn'
+import { takesTapAtCentre } from './support/taps'
 
 const CHENGYUAN = '上海澄源生化科技有限公司'
 
@@ -56,6 +57,15 @@ test('现货 asks stock=domestic and hides the carousel under "已按当前条�
   await expect(firstSlide).toBeVisible()
   await expect(page.getByText('已按当前条件筛选')).toBeHidden()
   await expect(page.getByRole('tab', { selected: true })).toHaveCount(0)
+})
+
+test('on a 375×667 screen the filter panel opened under the shop head shows 重置 and 确定 without a scroll', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 667 })
+  await openShop(page, 'id=1001')
+  await expect(products(page).first()).toBeVisible()
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  const panel = page.getByRole('dialog', { name: '商品筛选' })
+  for (const name of ['重置', '确定']) expect(await takesTapAtCentre(page, panel.getByRole('button', { name })), name).toBe(true)
 })
 
 test('signed in, a follow says "已关注店铺" and lands in lumora:followed-suppliers', async ({ page }) => {

@@ -4,6 +4,7 @@
 // stand-in's scripts answer any caller, and other flows read the same feed at the same time.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { STAND_IN } from './standIn'
+import { takesTapAtCentre } from './support/taps'
 
 const FEED_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const MODE_KEY = 'lumora:procurement-mode'
@@ -195,6 +196,14 @@ test('opened from the header of a scrolled list, the filter panel shows under th
   await expect(filterDialog(page)).toBeInViewport()
   await expect(filterDialog(page).getByRole('button', { name: '确定' })).toBeInViewport()
   expect(await page.evaluate(() => window.scrollY)).toBe(1500)
+})
+
+test('on a landscape phone the filter panel ends above the tab bar: 重置 and 确定 take a tap', async ({ page }) => {
+  await page.setViewportSize({ width: 568, height: 320 })
+  await page.goto('./#/pages/home/index')
+  await expect(cards(page).first()).toBeVisible()
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  for (const name of ['重置', '确定']) expect(await takesTapAtCentre(page, filterDialog(page).getByRole('button', { name })), name).toBe(true)
 })
 
 test('the language sheet links stay on this host, keeps Tab inside and gives the focus back on Escape', async ({ page }) => {
