@@ -254,10 +254,7 @@ export function pickFlag(source: unknown, keys: readonly string[]): boolean {
 // Markup removal for names, titles and descriptions.
 
 const SCRIPT_OR_STYLE_OPENING = /<(script|style)(?![A-Za-z0-9_])/gi
-const CLOSING_TAG = {
-  script: new RegExp(`<\\/script[${WHITE_SPACE_CHARS}]*>`, 'gi'),
-  style: new RegExp(`<\\/style[${WHITE_SPACE_CHARS}]*>`, 'gi'),
-}
+const SCRIPT_OR_STYLE_CLOSING = closingTags(['script', 'style'])
 const NUMERIC_REFERENCE = /&#(?:(\d+)|[xX]([0-9a-fA-F]+));/g
 const NAMED_REFERENCE = /&(nbsp|amp|lt|gt|quot|apos);/gi
 const NAMED_CHARACTERS: Record<string, string> = {
@@ -280,54 +277,71 @@ function decodeCodePoint(decimal: string | undefined, hex: string | undefined): 
 // Markup is removed by scanning forward, in linear time: one pattern over the whole text, retried
 // at every "<" up to the end, takes seconds on a long reply full of "<".
 
+/** For each element name, the pattern of its closing tag (blanks allowed before the ">"). */
+export function closingTags(names: readonly string[]): ReadonlyMap<string, RegExp> {
+  return new Map(names.map((name) => [name, new RegExp(`<\\/${name}[${WHITE_SPACE_CHARS}]*>`, 'gi')]))
+}
+
 /**
- * Every script and style element with its content: an opening tag (up to the next ">"), then the
- * shortest run up to a closing tag of the same name.
+ * Every element that `opening` finds (its name in group 1, lower-cased to a key of `closings`) with
+ * its content: the opening tag up to the next ">", then the shortest run up to a closing tag of
+ * the same name. An opening never closed stays.
  */
-function removeScriptsAndStyles(text: string): string {
+export function removeElements(text: string, opening: RegExp, closings: ReadonlyMap<string, RegExp>): string {
   let out = ''
   let copiedTo = 0
   let searchFrom = 0
   let nextTagEnd = -1
   const unclosed = new Set<string>()
   for (;;) {
-    SCRIPT_OR_STYLE_OPENING.lastIndex = searchFrom
-    const opening = SCRIPT_OR_STYLE_OPENING.exec(text)
-    if (!opening) break
-    const name = (opening[1] ?? '').toLowerCase() as keyof typeof CLOSING_TAG
-    searchFrom = opening.index + 1
+    opening.lastIndex = searchFrom
+    const found = opening.exec(text)
+    if (!found) break
+    const name = (found[1] ?? '').toLowerCase()
+    searchFrom = found.index + 1
     // No closing tag after an earlier opening of this name means none after this one either.
     if (unclosed.has(name)) {
-      if (unclosed.size === 2) break
+      if (unclosed.size === closings.size) break
       continue
     }
-    if (nextTagEnd < SCRIPT_OR_STYLE_OPENING.lastIndex) nextTagEnd = text.indexOf('>', SCRIPT_OR_STYLE_OPENING.lastIndex)
+    if (nextTagEnd < opening.lastIndex) nextTagEnd = text.indexOf('>', opening.lastIndex)
     if (nextTagEnd < 0) break
-    const closing = CLOSING_TAG[name]
+    const closing = closings.get(name)
+    if (!closing) continue
     closing.lastIndex = nextTagEnd + 1
     if (!closing.exec(text)) {
       unclosed.add(name)
       continue
     }
-    out += text.slice(copiedTo, opening.index)
+    out += text.slice(copiedTo, found.index)
     copiedTo = searchFrom = closing.lastIndex
   }
   return out + text.slice(copiedTo)
 }
 
-/** Every "<" with everything up to the next ">"; a "<" with no ">" after it stays. */
-export function removeTags(text: string): string {
+/** Every run from `start` to the next `end`, both included; a `start` with no `end` after it stays. */
+export function removeDelimited(text: string, start: string, end: string): string {
   let out = ''
   let copiedTo = 0
   for (;;) {
-    const start = text.indexOf('<', copiedTo)
-    if (start < 0) break
-    const end = text.indexOf('>', start + 1)
-    if (end < 0) break
-    out += text.slice(copiedTo, start)
-    copiedTo = end + 1
+    const from = text.indexOf(start, copiedTo)
+    if (from < 0) break
+    const to = text.indexOf(end, from + start.length)
+    if (to < 0) break
+    out += text.slice(copiedTo, from)
+    copiedTo = to + end.length
   }
   return out + text.slice(copiedTo)
+}
+
+/** Every script and style element with its content. */
+function removeScriptsAndStyles(text: string): string {
+  return removeElements(text, SCRIPT_OR_STYLE_OPENING, SCRIPT_OR_STYLE_CLOSING)
+}
+
+/** Every "<" with everything up to the next ">"; a "<" with no ">" after it stays. */
+export function removeTags(text: string): string {
+  return removeDelimited(text, '<', '>')
 }
 
 /** Text without markup: scripts and styles dropped, tags removed, a few references decoded. */

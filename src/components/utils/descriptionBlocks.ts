@@ -5,7 +5,7 @@
 
 import { apiBaseUrl } from '@/core/settings'
 import { isLinkShaped } from '@/services/documents'
-import { plainText, resolveApiPath, WHITE_SPACE_CHARS } from '@/services/normalize'
+import { closingTags, plainText, removeDelimited, removeElements, resolveApiPath, WHITE_SPACE_CHARS } from '@/services/normalize'
 
 export interface DescriptionTextBlock {
   kind: 'text'
@@ -25,7 +25,7 @@ export const DEFAULT_IMAGE_ALT = '产品详情图片'
 const BLANK = `[${WHITE_SPACE_CHARS}]`
 const DROPPED_NAMES = ['script', 'style', 'iframe', 'object', 'svg', 'math'] as const
 const DROPPED_OPENING = new RegExp(`<(${DROPPED_NAMES.join('|')})(?=[${WHITE_SPACE_CHARS}/>])`, 'gi')
-const DROPPED_CLOSING = new Map<string, RegExp>(DROPPED_NAMES.map((name) => [name, new RegExp(`<\\/${name}${BLANK}*>`, 'gi')]))
+const DROPPED_CLOSING = closingTags(DROPPED_NAMES)
 const IMAGE_OPENING = /<img/gi
 const LINE_BREAK_OPENING = new RegExp(`<\\/?(?:p|div|h[1-6]|li|tr|br)(?=[${WHITE_SPACE_CHARS}/>])`, 'gi')
 
@@ -51,53 +51,6 @@ function tagsOf(text: string, opening: RegExp): TagMatch[] {
     searchFrom = close + 1
   }
   return tags
-}
-
-/** Every script, style, iframe, object, svg and math element with its content. */
-function dropElements(text: string): string {
-  let out = ''
-  let copiedTo = 0
-  let searchFrom = 0
-  let nextTagEnd = -1
-  const unclosed = new Set<string>()
-  for (;;) {
-    DROPPED_OPENING.lastIndex = searchFrom
-    const opening = DROPPED_OPENING.exec(text)
-    if (!opening) break
-    const name = (opening[1] ?? '').toLowerCase()
-    searchFrom = opening.index + 1
-    // No closing tag after an earlier opening of this name means none after this one either.
-    if (unclosed.has(name)) {
-      if (unclosed.size === DROPPED_NAMES.length) break
-      continue
-    }
-    if (nextTagEnd < DROPPED_OPENING.lastIndex) nextTagEnd = text.indexOf('>', DROPPED_OPENING.lastIndex)
-    if (nextTagEnd < 0) break
-    const closing = DROPPED_CLOSING.get(name)!
-    closing.lastIndex = nextTagEnd + 1
-    if (!closing.exec(text)) {
-      unclosed.add(name)
-      continue
-    }
-    out += text.slice(copiedTo, opening.index)
-    copiedTo = searchFrom = closing.lastIndex
-  }
-  return out + text.slice(copiedTo)
-}
-
-/** Every comment; an opening without an end stays. */
-function dropComments(text: string): string {
-  let out = ''
-  let copiedTo = 0
-  for (;;) {
-    const start = text.indexOf('<!--', copiedTo)
-    if (start < 0) break
-    const end = text.indexOf('-->', start + 4)
-    if (end < 0) break
-    out += text.slice(copiedTo, start)
-    copiedTo = end + 3
-  }
-  return out + text.slice(copiedTo)
 }
 
 function attribute(tag: string, name: string): string {
@@ -127,7 +80,7 @@ function textBlocks(fragment: string): DescriptionTextBlock[] {
 }
 
 export function buildDescriptionBlocks(content: unknown, images: unknown): DescriptionBlock[] {
-  const html = dropComments(dropElements(typeof content === 'string' ? content : ''))
+  const html = removeDelimited(removeElements(typeof content === 'string' ? content : '', DROPPED_OPENING, DROPPED_CLOSING), '<!--', '-->')
   const blocks: DescriptionBlock[] = []
   const used = new Set<string>()
 
