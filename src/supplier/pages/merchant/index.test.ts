@@ -195,6 +195,27 @@ describe('the workbench and its owner', () => {
     ])
   })
 
+  it('asks for the user id again at a demo save refused while it was unknown, so a later save is kept', async () => {
+    let reads = 0
+    requestMock.mockImplementation((options: HttpRequest) => {
+      if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
+      reads += 1
+      if (reads === 1) return Promise.reject(new Error('network down'))
+      return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id: '42', nickname: '王研究员' } } })
+    })
+    sessionToken.set('token-fresh')
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '体验版')
+    await click(workbenchPage(), '供应商商品')
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(toasts()).toContain('本机保存失败')
+    await settle()
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(toasts()).toContain('已在本机演示上架')
+    const kept = JSON.parse(localStorage.getItem(USER_42_DEMO_KEY) ?? 'null') as MerchantDemoData
+    expect(kept.products.find((product) => product.sku === 'LM-PES-022-100')?.status).toBe('onsale')
+  })
+
   it('reads a draft that cannot be read as blank, with a toast, and leaves it stored', async () => {
     localStorage.setItem(ANONYMOUS_KEY, draft({ company: '某化学' }))
     const { storage } = await import('@/platform/storage')

@@ -179,6 +179,7 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     savedPolicy: () => savedPolicy.value,
     openPanel,
     resetMerchantPanel,
+    resolveOwner: () => void resolveOwner(),
   })
 
   onMounted(reloadMerchantOwner)
