@@ -69,6 +69,8 @@ export interface ExperienceDeps {
   savedPolicy(): MerchantPolicy
   openPanel(panel: WorkbenchPanel): void
   resetMerchantPanel(): void
+  /** Asks again for an owner that is not known yet, so that a later save has somewhere to go. */
+  resolveOwner(): void
 }
 
 const blankRaw = (): RawListingFields => ({ name: '', cas: '', spec: '', quantity: '', description: '' })
@@ -95,6 +97,7 @@ export function createExperienceMode(deps: ExperienceDeps) {
     if (!state.experienceMode) return false
     const copy = copyDemoData(record)
     // A session whose user is still being read has nowhere of its own to write.
+    if (state.owner === null) deps.resolveOwner()
     const written = state.owner !== null && storage.set(deps.demoKey(state.owner), copy)
     if (!written) {
       state.errorText = DEMO_SAVE_FAILED_TEXT

@@ -8,6 +8,7 @@ import { resetProfileState } from '@/core/profile'
 import { sessionToken, userCache } from '@/core/session'
 import { resetOpenAuthSheets } from '@/core/auth/openSheets'
 import { blankMerchantApplication, type MerchantApplication } from '@/supplier/utils/merchantApplication'
+import { demoSeed, type MerchantDemoData } from '@/supplier/utils/demoData'
 import { button, click, dialog, feedback, field, form, hasButton, hasDialog, mountWorkbench, settle, type, workbenchPage } from '@/supplier/testing/workbenchPage'
 import { merchantOwnerKey, merchantPrototypeKey } from './workbenchState'
 
@@ -24,6 +25,7 @@ const requestMock = vi.mocked(request)
 const toastMock = vi.mocked(showToast)
 const ANONYMOUS_KEY = 'lumora:merchant-prototype:v1:application:anonymous'
 const USER_42_KEY = 'lumora:merchant-prototype:v1:application:user%3A42'
+const USER_42_DEMO_KEY = 'lumora:merchant-prototype:v1:demo:user%3A42'
 let wrapper: VueWrapper | null = null
 
 const toasts = () => toastMock.mock.calls.map(([options]) => options.title)
@@ -170,6 +172,48 @@ describe('the workbench and its owner', () => {
     release()
     await settle()
     expect(field(form(), '企业全称').value).toBe('王氏试剂')
+  })
+
+  it('shows and keeps the owner’s own demo record when the mode was entered while the owner was unknown', async () => {
+    const own = demoSeed()
+    own.products[0]!.name = '王氏二氧化钛'
+    localStorage.setItem(USER_42_DEMO_KEY, JSON.stringify(own))
+    sessionToken.set('token-fresh')
+    const release = heldProfile()
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '体验版')
+    release()
+    await settle()
+    await click(workbenchPage(), '供应商商品')
+    expect(workbenchPage().textContent).toContain('王氏二氧化钛')
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    const kept = JSON.parse(localStorage.getItem(USER_42_DEMO_KEY) ?? 'null') as MerchantDemoData
+    expect(kept.products.map((product) => [product.name, product.status])).toEqual([
+      ['王氏二氧化钛', 'onsale'],
+      ['乙二胺四乙酸二钠', 'onsale'],
+      ['针式过滤器 PES', 'onsale'],
+    ])
+  })
+
+  it('asks for the user id again at a demo save refused while it was unknown, so a later save is kept', async () => {
+    let reads = 0
+    requestMock.mockImplementation((options: HttpRequest) => {
+      if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
+      reads += 1
+      if (reads === 1) return Promise.reject(new Error('network down'))
+      return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id: '42', nickname: '王研究员' } } })
+    })
+    sessionToken.set('token-fresh')
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '体验版')
+    await click(workbenchPage(), '供应商商品')
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(toasts()).toContain('本机保存失败')
+    await settle()
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(toasts()).toContain('已在本机演示上架')
+    const kept = JSON.parse(localStorage.getItem(USER_42_DEMO_KEY) ?? 'null') as MerchantDemoData
+    expect(kept.products.find((product) => product.sku === 'LM-PES-022-100')?.status).toBe('onsale')
   })
 
   it('reads a draft that cannot be read as blank, with a toast, and leaves it stored', async () => {

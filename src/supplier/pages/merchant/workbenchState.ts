@@ -136,6 +136,8 @@ export function useMerchantWorkbench(): MerchantWorkbench {
       state.owner = owner
       readSavedApplication()
       form.takeSavedIfUntouched()
+      // The seed shown meanwhile could not be saved; a save now must start from the owner's record.
+      if (state.experienceMode) state.demo = experience.loadMerchantDemoData(owner)
     } catch {
       // The owner stays unknown: saves are refused and try again.
     } finally {
@@ -177,6 +179,7 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     savedPolicy: () => savedPolicy.value,
     openPanel,
     resetMerchantPanel,
+    resolveOwner: () => void resolveOwner(),
   })
 
   onMounted(reloadMerchantOwner)
