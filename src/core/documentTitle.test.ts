@@ -19,6 +19,8 @@ describe('titleOfHash', () => {
     ['#/pages/legal/index?type=PRIVACY', AGREEMENT_TITLE],
     ['#/pages/legal/index', AGREEMENT_TITLE],
     ['#/pages/merchant/index?tab=orders', MERCHANT_TITLE],
+    [`#/pages/cart/index${'/'.repeat(300_000)}`, '购物车｜Lumora Agent'],
+    [`#/pages/cart/index${'/'.repeat(300_000)}x`, 'Lumora Agent'],
   ])('%s gives %s', (hash, title) => {
     expect(titleOfHash(hash)).toBe(title)
   })

@@ -2,7 +2,7 @@
 // route change. A write of any other title is undone at once by watching the <title> element.
 
 import { listen } from '@/platform/listeners'
-import { addInterceptor } from '@/platform/navigation'
+import { addInterceptor, trimTrailingSlashes } from '@/platform/navigation'
 import { routeTitles } from '@/core/appConfig'
 import { applyPageMeta, heldProductTitle } from '@/core/pageMeta'
 
@@ -32,7 +32,7 @@ export function titleOfHash(hash: string): string {
   if (held) return held
   const text = hash.startsWith('#') ? hash.slice(1) : hash
   const mark = text.indexOf('?')
-  const route = (mark >= 0 ? text.slice(0, mark) : text).replace(/\/+$/, '') || '/'
+  const route = trimTrailingSlashes(mark >= 0 ? text.slice(0, mark) : text) || '/'
   if (route === '/pages/legal/index') {
     const type = new URLSearchParams(mark >= 0 ? text.slice(mark + 1) : '').get('type')
     return type === 'privacy' ? PRIVACY_TITLE : AGREEMENT_TITLE

@@ -18,6 +18,9 @@ describe('pageViewPath', () => {
     ['/', '?brand=b', '#/products?category=c&x=1', '/products?category=c'],
     ['/', '?brand=b', '#/products', '/products?brand=b'],
     ['', '', '#top', '/'],
+    // Long runs of "/" are read in one pass.
+    [`/cn/app${'/'.repeat(300_000)}`, '', '', '/cn/app/#/pages/home/index'],
+    [`/cn/products${'/'.repeat(300_000)}x`, '', '', `/cn/products${'/'.repeat(300_000)}x`],
   ])('%s %s %s reports %s', (pathname, search, hash, expected) => {
     expect(pageViewPath({ pathname, search, hash })).toBe(expected)
   })

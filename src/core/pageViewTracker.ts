@@ -10,7 +10,7 @@ import {
   pushAnalyticsCommand,
 } from '@/platform/analytics'
 import { listen } from '@/platform/listeners'
-import { addInterceptor } from '@/platform/navigation'
+import { addInterceptor, trimTrailingSlashes } from '@/platform/navigation'
 import { currentPageAddress, type PageAddress } from '@/platform/wechatAuth'
 import { analyticsScriptUrl, analyticsSiteId, productionHosts } from './settings'
 
@@ -47,12 +47,12 @@ export function pageViewPath({ pathname, search, hash }: AddressParts): string {
   if (APP_PATH.test(path)) {
     const route = hash.replace(/^#/, '') || HOME_ROUTE
     const query = route.includes('?') ? queryPart(route) : search.replace(/^\?/, '')
-    return `${path.replace(/\/+$/, '')}/#${beforeQuery(route)}${keptQuery(query)}`
+    return `${trimTrailingSlashes(path)}/#${beforeQuery(route)}${keptQuery(query)}`
   }
   const hashRoute = hash.startsWith('#/')
   const outsidePath = hashRoute ? beforeQuery(hash.slice(1)) : path
   const query = hashRoute && hash.includes('?') ? queryPart(hash) : search.replace(/^\?/, '')
-  return `${outsidePath.replace(/\/+$/, '') || '/'}${keptQuery(query)}`
+  return `${trimTrailingSlashes(outsidePath) || '/'}${keptQuery(query)}`
 }
 
 let lastReported: string | null = null

@@ -120,6 +120,22 @@ describe('a located place', () => {
   ])('%j + %j', (address, name, expected) => {
     expect(locatedAddress(address, name)).toEqual(expected)
   })
+
+  // Many province and prefecture ends without a district end: every pair of them used to be tried
+  // with a scan to the end of the line (minutes for 20,000 characters).
+  const provinces = '省'.repeat(10_000)
+  const prefectures = '自治州'.repeat(3_000)
+  it.each([
+    ['no district end', `${provinces}${prefectures}`, { region: null, detail: `${provinces}${prefectures}` }],
+    ['a district end on the next line', `${provinces}${prefectures}\n区`, { region: null, detail: `${provinces}${prefectures}\n区` }],
+    [
+      'a city end at the far end',
+      `${provinces}${prefectures}市路`,
+      { region: `省省 ${'省'.repeat(9_998)}自治州 ${'自治州'.repeat(2_999)}市`, detail: '路' },
+    ],
+  ])('a long place text with %s is read in one pass', (_label, address, expected) => {
+    expect(locatedAddress(address, '')).toEqual(expected)
+  })
 })
 
 describe('form checks and the saved address', () => {

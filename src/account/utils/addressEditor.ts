@@ -132,14 +132,41 @@ export function regionAt(indexes: readonly number[]): string {
     .join(' ')
 }
 
-const PROVINCE_PLACE = /^(.+?(?:省|自治区))(.+?(?:市|自治州|地区))(.+?(?:区|县|市))([\s\S]*)$/
+const PROVINCE_ENDS = ['省', '自治区']
+const CITY_ENDS = ['市', '自治州', '地区']
+const DISTRICT_ENDS = ['区', '县', '市']
 const MUNICIPALITY_PLACE = /^(北京市|上海市|天津市|重庆市)(.+?(?:区|县))([\s\S]*)$/
+
+/** Where the first of `ends` that begins at `from` or later, before `limit`, ends; -1 for none. */
+function endAfter(text: string, from: number, limit: number, ends: readonly string[]): number {
+  for (let index = from; index < limit; index += 1) {
+    const end = ends.find((word) => text.startsWith(word, index))
+    if (end !== undefined) return index + end.length
+  }
+  return -1
+}
+
+/**
+ * Province, city and district read from the start of the first line, each the shortest part of at
+ * least two characters that ends with one of its words. Taking the shortest each time decides: a
+ * longer part leaves less text for the parts after it. One forward scan each, where a pattern of
+ * three lazy runs retried every pair of earlier ends.
+ */
+function provincePlace(text: string): [string, string, string, string] | null {
+  const lineEnd = text.search(/[\n\r\u2028\u2029]/)
+  const limit = lineEnd < 0 ? text.length : lineEnd
+  const province = endAfter(text, 1, limit, PROVINCE_ENDS)
+  const city = province < 0 ? -1 : endAfter(text, province + 1, limit, CITY_ENDS)
+  const district = city < 0 ? -1 : endAfter(text, city + 1, limit, DISTRICT_ENDS)
+  if (district < 0) return null
+  return [text.slice(0, province), text.slice(province, city), text.slice(city, district), text.slice(district)]
+}
 
 /** A place from the map chooser: a region read from its start, when one is there, and the detail. */
 export function locatedAddress(address: string, name: string): { region: string | null; detail: string } {
   const text = `${address}${name}`.trim()
-  const province = PROVINCE_PLACE.exec(text)
-  if (province) return { region: `${province[1]} ${province[2]} ${province[3]}`, detail: (province[4] ?? '').trim() }
+  const province = provincePlace(text)
+  if (province) return { region: `${province[0]} ${province[1]} ${province[2]}`, detail: province[3].trim() }
   const municipality = MUNICIPALITY_PLACE.exec(text)
   if (municipality) {
     return { region: `${municipality[1]} ${municipality[1]} ${municipality[2]}`, detail: (municipality[3] ?? '').trim() }

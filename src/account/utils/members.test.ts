@@ -48,6 +48,8 @@ describe('invitation', () => {
     ['a mobile with +86', { ...good, mobile: '+8613800000001' }, '请输入正确的手机号'],
     ['a name of spaces', { ...good, name: '   ' }, '请输入成员姓名'],
     ['no dot after the at sign', { ...good, email: 'lina@example' }, '请输入成员邮箱'],
+    // The field has no length limit: a long paste is checked in one pass.
+    ['a pasted run of full stops', { ...good, email: `a@${'.'.repeat(200_000)}@` }, '请输入成员邮箱'],
     ['all three wrong: only the mobile', { ...good, mobile: '12', name: '', email: 'x' }, '请输入正确的手机号'],
   ])('%s', (_name, form, error) => {
     expect(inviteError(form)).toBe(error)

@@ -1,4 +1,5 @@
 // Enterprise members as the members page lists them, and the checks and body of an invitation.
+import { isValidEmail } from '@/core/auth/accountChecks'
 import { ownValue } from '@/services/normalize'
 
 export const MEMBER_ROLE_LABELS = [
@@ -84,13 +85,12 @@ export interface InviteForm {
 }
 
 const MOBILE = /^1[3-9]\d{9}$/
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 /** The first failing check's toast, in the page's order; empty when the form may be sent. */
 export function inviteError(form: InviteForm): string {
   if (!MOBILE.test(form.mobile)) return '请输入正确的手机号'
   if (form.name.trim() === '') return '请输入成员姓名'
-  if (!EMAIL.test(form.email.trim())) return '请输入成员邮箱'
+  if (!isValidEmail(form.email.trim())) return '请输入成员邮箱'
   return ''
 }
 

@@ -14,16 +14,22 @@ export const INVALID_EMAIL_TEXT = '请输入有效邮箱'
 
 // Mainland mobile numbers: 11 digits, "1" then 3-9.
 const PHONE = /^1[3-9]\d{9}$/
-// Something, an at sign, something, a full stop, something; no blanks and no second at sign.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+const BLANK = /\s/
 const CODE = /^\d{6}$/
 
 export function isValidPhone(text: string): boolean {
   return PHONE.test(text)
 }
 
+/**
+ * Something, an at sign, something, a full stop, something; no blanks and no second at sign.
+ * Read by position: a pattern of those runs retried every full stop to the end of a long paste.
+ */
 export function isValidEmail(text: string): boolean {
-  return EMAIL.test(text)
+  const at = text.indexOf('@')
+  if (at < 1 || BLANK.test(text)) return false
+  const domain = text.slice(at + 1)
+  return !domain.includes('@') && domain.slice(1, -1).includes('.')
 }
 
 /** Exactly six digits (callers trim first where blanks around the code are allowed). */

@@ -8,6 +8,10 @@ describe('parsePageUrl', () => {
     ['#/pages/legal/index?type=privacy&type=x', 'pages/legal/index', { type: 'privacy' }],
     ['#/pages/search/index?keyword=%E4%B9%99%E9%86%87', 'pages/search/index', { keyword: '乙醇' }],
     ['', '', {}],
+    // A link can carry a long run of "/": one pass, where a pattern anchored at the end retried
+    // the run from each of its slashes (seconds for a few hundred thousand).
+    [`/pages/home/index${'/'.repeat(300_000)}?a=1`, 'pages/home/index', { a: '1' }],
+    [`/pages/home/index${'/'.repeat(300_000)}x`, `pages/home/index${'/'.repeat(300_000)}x`, {}],
   ])('%s', (url, route, query) => {
     expect(parsePageUrl(url)).toMatchObject({ route, query })
   })

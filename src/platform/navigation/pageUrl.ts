@@ -19,7 +19,17 @@ export function parsePageUrl(url: string): ParsedPageUrl {
     // The first value of a repeated key counts.
     if (!(key in query)) query[key] = value
   }
-  return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), search, query }
+  return { route: trimTrailingSlashes(path.replace(/^\/+/, '')), search, query }
+}
+
+/**
+ * The text without the "/" at its end, scanned from the end: a pattern anchored there retried the
+ * run from each of its slashes, which a long link turns into seconds.
+ */
+export function trimTrailingSlashes(text: string): string {
+  let end = text.length
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2f) end -= 1
+  return text.slice(0, end)
 }
 
 export function hashOf(route: string, search: string): string {
