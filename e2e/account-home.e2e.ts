@@ -89,3 +89,32 @@ test('a summary whose errors map is not empty fails the update while its counts 
   await expect(card(page, '查看企业预存款')).toContainText('¥50,000.00')
   await expect(page.getByText('询价统计暂不可用')).toBeHidden()
 })
+
+test('eight-figure balances stay whole inside their cards on a narrow screen', async ({ page }) => {
+  const account = await newAccount()
+  await setFunds(account, 12345678.9, 99999999.99)
+  await signIn(page, account)
+  for (const viewport of [{ width: 320, height: 568 }, { width: 375, height: 812 }]) {
+    await page.setViewportSize(viewport)
+    await page.goto(PROFILE)
+    await expect(card(page, '查看企业预存款')).toContainText('¥12,345,678.90')
+    await expect(card(page, '查看账期额度')).toContainText('¥99,999,999.99')
+    const layout = await page.evaluate(() => {
+      const box = (element: Element) => element.getBoundingClientRect()
+      const cards = [...document.querySelectorAll('[aria-label="查看企业预存款"], [aria-label="查看账期额度"]')]
+      const tools = document.querySelector('[aria-label="更多功能"]')
+      const toolsBox = tools ? box(tools) : null
+      const hit = toolsBox ? document.elementFromPoint(toolsBox.left + toolsBox.width / 2, toolsBox.top + toolsBox.height / 2) : null
+      return {
+        sideways: document.documentElement.scrollWidth > window.innerWidth,
+        cardsInside: cards.every((element) => box(element).left >= 0 && box(element).right <= window.innerWidth),
+        figuresInside: cards.every((element) => {
+          const figure = element.querySelector('strong')
+          return figure !== null && box(figure).right <= box(element).right && figure.scrollWidth <= figure.clientWidth
+        }),
+        toolsReached: tools !== null && hit !== null && tools.contains(hit) && toolsBox!.right <= window.innerWidth,
+      }
+    })
+    expect(layout, `${viewport.width}×${viewport.height}`).toEqual({ sideways: false, cardsInside: true, figuresInside: true, toolsReached: true })
+  }
+})

@@ -150,3 +150,22 @@ test('from checkout, select mode stores the tapped address and checkout prices w
     .toMatchObject({ addressId: second })
   expect(first).not.toBe(second)
 })
+
+test('an address pasted without spaces wraps in its card; the add button stays on a 320 px screen', async ({ page }) => {
+  const detail = 'No.88KeyuanRoadZhangjiangHiTechParkPudongNewArea'
+  const account = await accountWith([{ name: '王研究员', detail }])
+  await signIn(page, account)
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto(ADDRESS_BOOK)
+  await expect(cards(page).first()).toContainText(detail)
+  const layout = await page.evaluate(() => {
+    const add = [...document.querySelectorAll('button')].find((button) => button.textContent?.includes('添加新地址'))
+    const box = add?.getBoundingClientRect()
+    const hit = box ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : null
+    return {
+      sideways: document.documentElement.scrollWidth > window.innerWidth,
+      addReached: add !== undefined && hit !== null && add.contains(hit) && box!.right <= window.innerWidth,
+    }
+  })
+  expect(layout).toEqual({ sideways: false, addReached: true })
+})

@@ -125,6 +125,24 @@ test.describe('the checkout page', () => {
     await expect(page.getByText('9999', { exact: true })).toBeVisible()
     await expect(control(page, '增加采购数量')).toBeEnabled()
   })
+
+  test('a 40-character article number in a failure text wraps inside a 320 px screen', async ({ page }) => {
+    await signedIn(page)
+    await page.setViewportSize({ width: 320, height: 568 })
+    const sku = 'A1B2C3D4E5F6G7H8J9K0L1M2N3P4Q5R6S7T8U9V0'
+    // A cart line whose package the catalogue no longer lists.
+    await page.addInitScript((line) => localStorage.setItem('lumora:cart', JSON.stringify([line])), {
+      key: 'r1', id: 'r1', productId: SALT.id, sku, skuId: '', price: 9, quantity: 1,
+    })
+    await page.goto('./#/pages/checkout/index?source=cart')
+    const alert = page.getByRole('alert').filter({ hasText: sku })
+    await expect(alert).toHaveText(`规格 ${sku} 暂不可用，请返回购物车确认`)
+    const fits = await alert.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      return { left: box.left >= 0, right: box.right <= window.innerWidth, sideways: document.documentElement.scrollWidth > window.innerWidth }
+    })
+    expect(fits).toEqual({ left: true, right: true, sideways: false })
+  })
 })
 
 test.describe('the cart page', () => {

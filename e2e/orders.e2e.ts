@@ -273,3 +273,32 @@ test.describe('orders page', () => {
     await expect(page).toHaveURL(/#\/pages\/product-detail\/index\?id=101&sku=A%2FB$/)
   })
 })
+
+test.describe('a 40-character article number on an opened order', () => {
+  const sku = 'A1B2C3D4E5F6G7H8J9K0L1M2N3P4Q5R6S7T8U9V0'
+  for (const [route, toggle] of [
+    ['my-orders', '展开赵示例的订单信息'],
+    ['orders', /展开订单/],
+  ] as const) {
+    test(`wraps inside a 320 px screen on ${route}`, async ({ page }) => {
+      const buyer = await newAccount()
+      const item = { productId: '101', productName: '试剂', sku, quantity: 1, unit: '瓶', unitPrice: 30, amount: 30 }
+      await listReplies(buyer, { body: pageOf([order('SO-W', '待发货', { items: [item] })]) })
+      await page.setViewportSize({ width: 320, height: 568 })
+      await openList(page, route, buyer)
+      await card(page, 'SO-W').getByRole('button', { name: toggle }).click()
+      const skuText = card(page, 'SO-W').getByText(sku)
+      await expect(skuText).toBeVisible()
+      // The text that holds it neither spills out of its box nor runs off the screen.
+      const fits = await skuText.evaluate((element) => {
+        const holder = element.closest('p, .order-card__line-body > span') ?? element
+        return {
+          inside: holder.getBoundingClientRect().right <= window.innerWidth,
+          spills: holder.scrollWidth > holder.clientWidth,
+          sideways: document.documentElement.scrollWidth > window.innerWidth,
+        }
+      })
+      expect(fits).toEqual({ inside: true, spills: false, sideways: false })
+    })
+  }
+})

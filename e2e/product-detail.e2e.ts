@@ -212,3 +212,21 @@ test.describe('failure roads', () => {
     })
   }
 })
+
+test('a 44-character article number wraps inside the summary on a 320 px screen', async ({ page }) => {
+  const sku = 'A1B2C3D4E5F6G7H8J9K0L1M2N3P4Q5R6S7T8U9V0W1X2'
+  // The stand-in's own product, its article number lengthened on the way in.
+  await page.route(/\/api\/mall\/goods\/findGoodsInfo/, async (route) => {
+    const text = (await (await route.fetch()).text()).replaceAll('10019318', sku)
+    await route.fulfill({ status: 200, contentType: 'application/json', body: text })
+  })
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto(detailAddress('id=100021'))
+  const line = page.getByText(`货号：${sku}`, { exact: true }).first()
+  await expect(line).toBeVisible()
+  const fits = await line.evaluate((element) => ({
+    spills: element.scrollWidth > element.clientWidth,
+    sideways: document.documentElement.scrollWidth > window.innerWidth,
+  }))
+  expect(fits).toEqual({ spills: false, sideways: false })
+})
