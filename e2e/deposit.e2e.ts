@@ -78,3 +78,21 @@ for (const screen of [{ width: 568, height: 320 }, { width: 320, height: 341 }])
     }
   })
 }
+
+test('at 320 px each ledger filter keeps its name on one line', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto('./#/pages/deposit/index')
+  const filters = page.getByRole('tablist', { name: '资金流水类型' }).getByRole('tab')
+  await expect(filters).toHaveCount(6)
+  // One line box per name: a squeezed button broke its two characters onto two lines.
+  const lines = await filters.evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const range = document.createRange()
+      range.selectNodeContents(tab)
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+    }),
+  )
+  expect(lines).toEqual([1, 1, 1, 1, 1, 1])
+})
