@@ -1,8 +1,9 @@
 // The assistant tab's state and the operations the rest of the page builds on: the views of the
-// content area, the task history per account, launch requests, the identity sync, skills and the
-// tab-bar rule. Sending, restoring and merging live in agentSend.ts; welcome taps in agentWelcome.ts.
+// content area, launch requests, the identity sync, skills and the tab-bar rule. The stored task
+// history lives in agentTaskStore.ts; sending, restoring and merging in agentSend.ts; welcome taps in
+// agentWelcome.ts.
 
-import { markRaw, nextTick, reactive, toRaw } from 'vue'
+import { markRaw, nextTick, reactive } from 'vue'
 import { sessionToken, userCache } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import type { LaunchRequest } from '@/core/utils/agentLaunch'
@@ -11,14 +12,7 @@ import { hideTabBar, showTabBar } from '@/platform/navigation'
 import { createTimers } from '@/platform/timers'
 import type { Order } from '@/services/orderRecords'
 import type { AssistantMessage, DocumentContext } from '../../types'
-import {
-  AGENT_SESSION_MESSAGES_KEY,
-  AGENT_SESSIONS_KEY,
-  HIDDEN_AGENT_SESSIONS_KEY,
-  agentHistoryOwner,
-  readAgentHistory,
-  writeAgentHistory,
-} from '../../utils/agentHistory'
+import { agentHistoryOwner } from '../../utils/agentHistory'
 import {
   INQUIRY_WORKSPACE_SKILL,
   LAUNCH_TOOL_SKILLS,
@@ -28,18 +22,8 @@ import {
   skillEntry,
   type SkillChip,
 } from '../../utils/agentSkills'
-import {
-  NEW_TASK_TITLE,
-  accountLabel,
-  messagesToStore,
-  storedHiddenIds,
-  storedMessageMap,
-  storedTaskList,
-  tabBarHidden,
-  upsertTask,
-  welcomeName,
-  type AgentTaskRecord,
-} from '../../utils/agentTasks'
+import { NEW_TASK_TITLE, accountLabel, tabBarHidden, welcomeName, type AgentTaskRecord } from '../../utils/agentTasks'
+import { createAgentTaskStore } from './agentTaskStore'
 
 export const MESSAGE_BOTTOM_ID = 'message-bottom'
 export const LEAVE_FAILED_TEXT = '会话保存失败，请稍后重试'
@@ -184,85 +168,15 @@ export function createAgentState() {
 
   const tokenIsSynced = () => sessionToken.get() === syncedToken
 
-  function readTasks(): void {
-    state.tasks = storedTaskList(readAgentHistory(AGENT_SESSIONS_KEY))
-  }
-
-  function readHiddenIds(): void {
-    state.hiddenIds = storedHiddenIds(readAgentHistory(HIDDEN_AGENT_SESSIONS_KEY))
-  }
-
-  function readMessageMap(): Record<string, unknown> {
-    try {
-      return storedMessageMap(readAgentHistory(AGENT_SESSION_MESSAGES_KEY))
-    } catch {
-      return storedMessageMap(undefined)
-    }
-  }
-
-  /** Writes the task list; false only when storage refused a write for a known owner. */
-  function writeTasks(): boolean {
-    if (!tokenIsSynced() || agentHistoryOwner() === null) return true
-    try {
-      return writeAgentHistory(AGENT_SESSIONS_KEY, state.tasks)
-    } catch {
-      return false
-    }
-  }
-
-  /** Before a change of the list: the inquiry page writes its records into it too, maybe since the last read. */
-  function rereadTasksToWrite(): void {
-    if (tokenIsSynced() && agentHistoryOwner() !== null) readTasks()
-  }
-
-  function saveCurrentMessages(): void {
-    if (state.taskId === '' || !tokenIsSynced()) return
-    try {
-      // Copied from the plain records: reading a reply's offers through the reactive proxy costs several times more.
-      const kept = messagesToStore(toRaw(state.messages))
-      if (kept === null) return
-      const map = readMessageMap()
-      map[state.taskId] = kept
-      writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)
-    } catch {
-      // the page keeps its messages; storage may take them at the next save
-    }
-  }
-
-  /** Puts the current task at the head of the list and stores its messages; false when the list could not be written. */
-  function upsertCurrentTask(preview: string): boolean {
-    if (state.taskId === '') return true
-    rereadTasksToWrite()
-    state.tasks = upsertTask(state.tasks, {
-      id: state.taskId,
-      title: state.title,
-      preview,
-      updatedAt: '刚刚',
-      unread: 0,
-      mode: state.businessMode,
-      agentMode: state.agentMode,
-      taskWorkspace: state.taskWorkspace,
-    })
-    const written = writeTasks()
-    saveCurrentMessages()
-    return written
-  }
-
-  /** Drops a task's record and stored messages (a task renamed by its reply). */
-  function forgetTask(id: string): void {
-    rereadTasksToWrite()
-    state.tasks = state.tasks.filter((task) => task.id !== id)
-    writeTasks()
-    if (!tokenIsSynced()) return
-    try {
-      const map = readMessageMap()
-      if (!Object.prototype.hasOwnProperty.call(map, id)) return
-      delete map[id]
-      writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)
-    } catch {
-      // a stale entry under the old id is harmless: nothing lists it
-    }
-  }
+  const {
+    readTasks,
+    readHiddenIds,
+    readMessageMap,
+    writeTasks,
+    saveCurrentMessages,
+    upsertCurrentTask,
+    forgetTask,
+  } = createAgentTaskStore(state, tokenIsSynced)
 
   // -------------------------------------------------------------------------------------------
   // Conversation

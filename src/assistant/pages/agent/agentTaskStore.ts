@@ -1,0 +1,109 @@
+// The assistant tab's stored task history of the signed-in account: the task list, the hidden ids
+// and each task's messages, read and written only while the page is in step with the session.
+import { toRaw } from 'vue'
+import type { AssistantMessage } from '../../types'
+import {
+  AGENT_SESSION_MESSAGES_KEY,
+  AGENT_SESSIONS_KEY,
+  HIDDEN_AGENT_SESSIONS_KEY,
+  agentHistoryOwner,
+  readAgentHistory,
+  writeAgentHistory,
+} from '../../utils/agentHistory'
+import { messagesToStore, storedHiddenIds, storedMessageMap, storedTaskList, upsertTask, type AgentTaskRecord } from '../../utils/agentTasks'
+
+/** The part of the tab's state the history reads and writes. */
+export interface AgentTaskStoreState {
+  taskId: string
+  title: string
+  messages: AssistantMessage[]
+  businessMode: string
+  agentMode: string
+  taskWorkspace: boolean
+  tasks: AgentTaskRecord[]
+  hiddenIds: string[]
+}
+
+export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: () => boolean) {
+  function readTasks(): void {
+    state.tasks = storedTaskList(readAgentHistory(AGENT_SESSIONS_KEY))
+  }
+
+  function readHiddenIds(): void {
+    state.hiddenIds = storedHiddenIds(readAgentHistory(HIDDEN_AGENT_SESSIONS_KEY))
+  }
+
+  function readMessageMap(): Record<string, unknown> {
+    try {
+      return storedMessageMap(readAgentHistory(AGENT_SESSION_MESSAGES_KEY))
+    } catch {
+      return storedMessageMap(undefined)
+    }
+  }
+
+  /** Writes the task list; false only when storage refused a write for a known owner. */
+  function writeTasks(): boolean {
+    if (!tokenIsSynced() || agentHistoryOwner() === null) return true
+    try {
+      return writeAgentHistory(AGENT_SESSIONS_KEY, state.tasks)
+    } catch {
+      return false
+    }
+  }
+
+  /** Before a change of the list: the inquiry page writes its records into it too, maybe since the last read. */
+  function rereadTasksToWrite(): void {
+    if (tokenIsSynced() && agentHistoryOwner() !== null) readTasks()
+  }
+
+  function saveCurrentMessages(): void {
+    if (state.taskId === '' || !tokenIsSynced()) return
+    try {
+      // Copied from the plain records: reading a reply's offers through the reactive proxy costs several times more.
+      const kept = messagesToStore(toRaw(state.messages))
+      if (kept === null) return
+      const map = readMessageMap()
+      map[state.taskId] = kept
+      writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)
+    } catch {
+      // the page keeps its messages; storage may take them at the next save
+    }
+  }
+
+  /** Puts the current task at the head of the list and stores its messages; false when the list could not be written. */
+  function upsertCurrentTask(preview: string): boolean {
+    if (state.taskId === '') return true
+    rereadTasksToWrite()
+    state.tasks = upsertTask(state.tasks, {
+      id: state.taskId,
+      title: state.title,
+      preview,
+      updatedAt: '刚刚',
+      unread: 0,
+      mode: state.businessMode,
+      agentMode: state.agentMode,
+      taskWorkspace: state.taskWorkspace,
+    })
+    const written = writeTasks()
+    saveCurrentMessages()
+    return written
+  }
+
+  /** Drops a task's record and stored messages (a task renamed by its reply). */
+  function forgetTask(id: string): void {
+    rereadTasksToWrite()
+    state.tasks = state.tasks.filter((task) => task.id !== id)
+    writeTasks()
+    if (!tokenIsSynced()) return
+    try {
+      const map = readMessageMap()
+      if (!Object.prototype.hasOwnProperty.call(map, id)) return
+      delete map[id]
+      writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)
+    } catch {
+      // a stale entry under the old id is harmless: nothing lists it
+    }
+  }
+
+  return { readTasks, readHiddenIds, readMessageMap, writeTasks, saveCurrentMessages, upsertCurrentTask, forgetTask }
+}
