@@ -94,6 +94,21 @@ test('a shop card opens the shop page; back on a linked page goes to 直采', as
   await expect(page.getByRole('tab', { name: '推荐', selected: true })).toBeVisible()
 })
 
+// The offer cards here ask for the member price as 直采's do; each page answers with its own sheet.
+for (const [name, route] of [
+  ['the search page', './#/pages/search/index?keyword=64-17-5'],
+  ['a shop page', './#/pages/shop/index?id=1001'],
+  ['a brand page', './#/pages/brand/index?name=sinopharm'],
+] as const) {
+  test(`on ${name} a signed-out member-price tap opens one sign-in dialog`, async ({ page }) => {
+    await page.goto(route)
+    const ask = page.getByRole('button', { name: '登录查看专属价' }).first()
+    await ask.click()
+    await expect(page.getByRole('dialog')).toHaveCount(1)
+    await expect(page.getByRole('dialog')).toBeVisible()
+  })
+}
+
 test('an address keyword that is not valid percent-encoding opens the discover view without a search', async ({ page }) => {
   const searches = requestsTo(page, SEARCH_PATH)
   await page.goto('./#/pages/search/index?keyword=%E4%B9')
