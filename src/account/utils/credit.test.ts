@@ -80,6 +80,10 @@ describe('the overview', () => {
     [250, 1000, '25%', 25],
     [125, 1000, '12.5%', 12.5],
     [1500, 1000, '150%', 100],
+    // Exact halves round up, whatever their binary form.
+    [0.35, 100, '0.4%', 0.4],
+    [8.35, 100, '8.4%', 8.4],
+    [9.95, 100, '10%', 10],
   ])('used %d of %d is %s', (used, limit, text, fill) => {
     expect(creditShare(used, limit)).toEqual({ text, fill })
   })

@@ -194,7 +194,9 @@ export function creditStatusLabel(status: string): string {
 /** "25%", "12.5%"; null without a limit above 0 or without a used amount. */
 export function creditShare(used: number | null, limit: number | null): { text: string; fill: number } | null {
   if (used === null || limit === null || limit === 0) return null
-  const share = Math.round((used / limit) * 1000) / 10
+  // Cut to 15 significant digits before rounding, as amounts are: an exact half such as 8.35 %
+  // (8.3499… in binary) then rounds up instead of down.
+  const share = Math.round(Number(((used / limit) * 1000).toPrecision(15))) / 10
   return { text: `${share.toFixed(1).replace(/\.0$/, '')}%`, fill: Math.min(100, share) }
 }
 
