@@ -101,4 +101,42 @@ describe('pasting a title', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  // The browser may hold the read behind its permission prompt while the user moves on.
+  it.each<[string, (page: ReturnType<typeof book>) => void]>([
+    ['the editor was closed', (page) => page.closeEditor()],
+    ['another title was opened', (page) => {
+      page.closeEditor()
+      page.openEditor({ ...title, id: 't2', company: '另一家研究所', taxNo: '91310115MA1K000002', email: 'b@example.com' })
+    }],
+    ['the host deactivated the screen', (page) => page.deactivate()],
+    ['another account signed in', () => sessionToken.set('token-7')],
+  ])('a clipboard answer that arrives after %s changes nothing and says nothing', async (_case, moveOn) => {
+    for (const answer of ['上海澄源生化科技有限公司 91310115MA1K009999 sales@chengyuan.example', null]) {
+      let settle: (text: string | null) => void = () => undefined
+      const reading = new Promise<string>((resolve, reject) => {
+        settle = (text) => (text === null ? reject(new Error('Read permission denied.')) : resolve(text))
+      })
+      vi.stubGlobal('navigator', { ...navigator, clipboard: { readText: () => reading } })
+      try {
+        sessionToken.set('token-42')
+        const page = book()
+        page.openEditor(title)
+        const pasting = page.pasteAndRecognize()
+        moveOn(page)
+        const form = { ...page.state.form }
+        settle(answer)
+        await pasting
+        await flushPromises()
+        expect(page.state.form).toEqual(form)
+        expect(page.state.paste).toBe('')
+        expect(showToast).not.toHaveBeenCalled()
+      } finally {
+        vi.unstubAllGlobals()
+        vi.clearAllMocks()
+        wrapper?.unmount()
+        wrapper = null
+      }
+    }
+  })
 })

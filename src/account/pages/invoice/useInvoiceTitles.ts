@@ -27,6 +27,8 @@ export function useInvoiceTitles(isActive: () => boolean) {
   const loads = useStaleGuard()
   // Never invalidated: only another account or unmounting drops a change.
   const changes = useStaleGuard()
+  // A clipboard read may wait on the browser's prompt: its answer belongs to the editor it was asked in.
+  const pastes = useStaleGuard()
   const titles = shallowRef<InvoiceTitle[]>([])
   const state = reactive({
     keyword: '',
@@ -72,6 +74,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
 
   function openEditor(title: InvoiceTitle | null): void {
     if (state.saving || !isActive()) return
+    pastes.invalidate()
     state.editingId = title?.id ?? null
     state.paste = ''
     state.form = title
@@ -101,13 +104,16 @@ export function useInvoiceTitles(isActive: () => boolean) {
       recognize(state.paste)
       return
     }
+    const ticket = pastes.begin()
+    const gone = () => pastes.isStale(ticket) || !isActive() || !state.editorOpen
     let text: string
     try {
       text = await getClipboardText()
     } catch {
-      toast('无法读取剪贴板')
+      if (!gone()) toast('无法读取剪贴板')
       return
     }
+    if (gone()) return
     state.paste = cutText(text, INVOICE_PASTE_MAX)
     recognize(state.paste)
   }
