@@ -9,6 +9,7 @@ import { emptyAssistantMessage } from '../../utils/assistantMessage'
 import {
   AGENT_SESSION_MESSAGES_KEY,
   HIDDEN_AGENT_SESSIONS_KEY,
+  agentHistoryOwner,
   writeAgentHistory,
 } from '../../utils/agentHistory'
 import { agentModeLabel } from '../../utils/agentSkills'
@@ -171,6 +172,11 @@ export function createAgentDrawer(page: AgentState) {
       confirmTone: 'warning',
     })
     if (!answer.confirm) return
+    // Another window of the account may have stored or hidden tasks since the drawer read them.
+    if (page.tokenIsSynced() && agentHistoryOwner() !== null) {
+      page.readTasks()
+      page.readHiddenIds()
+    }
     state.tasks = state.tasks.filter((task) => !ids.includes(task.id))
     page.writeTasks()
     state.hiddenIds = [...state.hiddenIds, ...ids.filter((id) => !state.hiddenIds.includes(id))]

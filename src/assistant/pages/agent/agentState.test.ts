@@ -4,11 +4,13 @@ import { isReactive } from 'vue'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { answerModal } from '@/platform/feedback/store'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
 import { normalizeProduct } from '@/services/product'
 import type { AgentReply, AgentSendRequest, AssistantMessage } from '../../types'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
 import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
+import { createAgentDrawer } from './agentDrawer'
 import { createAgentSend } from './agentSend'
 import { createAgentState } from './agentState'
 import { createAgentWelcome } from './agentWelcome'
@@ -491,6 +493,29 @@ describe('identity', () => {
     await merging
     expect(state.tasks.map((task) => task.id)).toEqual([])
     expect(tasksOf('8')).toBeNull()
+  })
+})
+
+describe('deleting tasks', () => {
+  it('keeps the tasks and hidden ids another window stored while the drawer was open', async () => {
+    signIn('t-1', '7')
+    const record = (id: string) => ({ id, title: id, preview: '', updatedAt: '刚刚', mode: 'direct' })
+    const sessionsKey = `lumora:agent-sessions:v2:${owner('7')}`
+    const hiddenKey = `lumora:hidden-agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(sessionsKey, JSON.stringify([record('task-a'), record('task-b')]))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    // The other window, same account: a new task, and task-a deleted there.
+    localStorage.setItem(sessionsKey, JSON.stringify([record('task-c'), record('task-b')]))
+    localStorage.setItem(hiddenKey, JSON.stringify(['task-a']))
+
+    state.selectedIds = ['task-b']
+    const deleting = drawer.deleteSelectedTasks()
+    answerModal(feedbackState.modals[0]!.id, true)
+    await deleting
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['task-c'])
+    expect(read(hiddenKey)).toEqual(['task-a', 'task-b'])
   })
 })
 
