@@ -519,6 +519,34 @@ describe('deleting tasks', () => {
   })
 })
 
+describe('after another window signed in as someone else', () => {
+  it.each([
+    ['a send', async ({ send, state }: ReturnType<typeof setUp>) => {
+      state.composerText = '乙腈'
+      await send.sendComposerMessage()
+      expect(state.composerText).toBe('乙腈')
+    }],
+    ['a draft publish', async ({ send, state }: ReturnType<typeof setUp>) => {
+      const message = { ...emptyAssistantMessage('assistant-draft', '草稿'), purchaseDraft: { material: '乙腈', quantity: '10瓶' } }
+      state.messages = [message]
+      await send.publishPurchaseDraft(message)
+      expect(state.publishing).toEqual([])
+    }],
+  ])('%s sends nothing for the conversation shown', async (_case, act) => {
+    signIn('t-1', '7')
+    const setup = setUp()
+    setup.state.taskId = 'conv-1'
+    // The other window's sign-in: only storage changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('t-2'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))
+    await act(setup)
+    await flushPromises()
+    expect(service.sendAgentMessage).not.toHaveBeenCalled()
+    expect(orders.submitPurchaseRequest).not.toHaveBeenCalled()
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
+  })
+})
+
 describe('publishing a purchase draft', () => {
   const withDraft = (draft: AssistantMessage['purchaseDraft']): AssistantMessage => ({
     ...emptyAssistantMessage('assistant-draft', '草稿'),
