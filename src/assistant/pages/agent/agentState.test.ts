@@ -517,6 +517,25 @@ describe('deleting tasks', () => {
     expect(tasksOf('7')!.map((task) => task.id)).toEqual(['task-c'])
     expect(read(hiddenKey)).toEqual(['task-a', 'task-b'])
   })
+
+  it('after another window signed in as someone else, deletes nothing and says why instead of 已删除', async () => {
+    signIn('t-1', '7')
+    const sessionsKey = `lumora:agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(sessionsKey, JSON.stringify([{ id: 'task-a', title: 'task-a', preview: '', updatedAt: '刚刚', mode: 'direct' }]))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    localStorage.setItem('lumora_mini_token', JSON.stringify('t-2'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))
+
+    state.selectedIds = ['task-a']
+    const deleting = drawer.deleteSelectedTasks()
+    answerModal(feedbackState.modals[0]!.id, true)
+    await deleting
+    expect(state.tasks.map((task) => task.id)).toEqual(['task-a'])
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
+    expect(read(`lumora:hidden-agent-sessions:v2:${owner('8')}`)).toBeNull()
+  })
 })
 
 describe('after another window signed in as someone else', () => {
