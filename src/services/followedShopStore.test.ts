@@ -73,6 +73,19 @@ describe('followedShopStore', () => {
     expect(stored()).toEqual([])
   })
 
+  it('writes no follows of the account before when another window signed in as someone else', () => {
+    followedShopStore.replace(['北京华研试剂有限公司'], ['1002'])
+    // The other window's sign-in: a new token and that account's names, with no event here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    localStorage.setItem(FOLLOWED_SUPPLIERS_KEY, JSON.stringify(['广州科析化学品有限公司']))
+
+    followedShopStore.set('上海澄源生化科技有限公司', false, '1001')
+    expect(stored()).toEqual(['广州科析化学品有限公司'])
+    followedShopStore.set('南京博沃实验科技有限公司', true, '1004')
+    expect(stored()).toEqual(['广州科析化学品有限公司', '南京博沃实验科技有限公司'])
+    expect(followedShopStore.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+  })
+
   it('starts from the names in storage at its first use, dropping entries that are not texts or are blank', async () => {
     vi.resetModules()
     const fresh = await import('./followedShopStore')

@@ -35,6 +35,22 @@ function entries(): ShallowRef<readonly FollowedEntry[]> {
   return state
 }
 
+// The token the entries in memory belong to.
+let owner = sessionToken.get()
+
+/**
+ * The entries a change starts from. Another window may have signed in meanwhile (no event reaches
+ * this one): the entries in memory are then the former account's, and the stored names the new one's.
+ */
+function ownEntries(): readonly FollowedEntry[] {
+  const token = sessionToken.get()
+  if (token !== owner) {
+    owner = token
+    entries().value = Object.freeze(storedNames().map((name) => ({ name, id: '' })))
+  }
+  return entries().value
+}
+
 function write(next: FollowedEntry[]): void {
   if (state) state.value = Object.freeze(next)
   else state = shallowRef(Object.freeze(next))
@@ -54,6 +70,7 @@ function matches(entry: FollowedEntry, id: string, name: string): boolean {
 export const followedShopStore = {
   /** The followed set becomes exactly these shops (names and ids in the same order). */
   replace(names: readonly unknown[], ids: readonly unknown[]): void {
+    owner = sessionToken.get()
     const next: FollowedEntry[] = []
     const count = Math.max(names.length, ids.length)
     for (let index = 0; index < count; index += 1) {
@@ -75,7 +92,7 @@ export const followedShopStore = {
     const id = clean(shopId)
     const supplier = clean(name)
     if (id === '' && supplier === '') return
-    const next = entries().value.filter(
+    const next = ownEntries().filter(
       (entry) => !matches(entry, id, supplier) && !(supplier !== '' && entry.name === supplier),
     )
     if (followed) next.push({ name: supplier, id })
@@ -85,7 +102,6 @@ export const followedShopStore = {
 
 // A new account (or a signed-out visitor) must not inherit the follows of the one before; setting
 // the same token again keeps them.
-let owner = sessionToken.get()
 on('lumora:identity-updated', () => {
   const token = sessionToken.get()
   if (token === owner) return

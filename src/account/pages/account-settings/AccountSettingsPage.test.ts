@@ -94,6 +94,32 @@ describe('AccountSettingsPage', () => {
     expect(page.text()).toContain('采购方')
   })
 
+  it.each([
+    ['a new name', async (page: VueWrapper) => {
+      await rowButton(page, '姓名').trigger('click')
+      await page.get('input[placeholder="请输入姓名"]').setValue('王博士')
+      await buttonNamed(page, '保存修改')!.trigger('click')
+    }],
+    ['a new mobile number', async (page: VueWrapper) => {
+      vi.mocked(sendContactChangeCode).mockResolvedValue({ challengeId: 'cc-1', maskedAccount: '139****8888', cooldownSeconds: 60, expireMinutes: 5 })
+      await rowButton(page, '手机号').trigger('click')
+      await page.get('input[placeholder="请输入新的 11 位手机号"]').setValue('13988888888')
+      await buttonNamed(page, '获取验证码')!.trigger('click')
+      await flushPromises()
+      await page.get('input[aria-label="验证码"]').setValue('246810')
+      await buttonNamed(page, '验证并保存')!.trigger('click')
+    }],
+  ])('after another window signed in as someone else, %s is not saved to that account', async (_case, edit) => {
+    const page = await showPage()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    await edit(page)
+    await flushPromises()
+    expect(updateProfile).not.toHaveBeenCalled()
+    expect(confirmContactChange).not.toHaveBeenCalled()
+    expect(page.get('[role="alert"]').text()).toBe('账号已切换，请重新加载')
+  })
+
   it('a name saved under an account that has since changed lands nowhere', async () => {
     let answer: (user: UserProfile) => void = () => undefined
     vi.mocked(updateProfile).mockImplementation(() => new Promise((resolve) => (answer = resolve)))

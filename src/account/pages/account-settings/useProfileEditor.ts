@@ -3,8 +3,8 @@
 import { computed, ref, watch, type ShallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
 import { updateProfile } from '@/core/profile'
-import type { UserProfile } from '@/core/session'
-import { useStaleGuard } from '@/core/staleGuard'
+import { sessionToken, type UserProfile } from '@/core/session'
+import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
 import { isValidEmail, isValidPhone } from '@/core/auth/accountChecks'
 import { showToast } from '@/platform/feedback'
 import { useContactVerification, type ProfileField } from './useContactVerification'
@@ -15,7 +15,8 @@ const EDITOR_TEXTS: Record<ProfileField, { title: string; label: string; placeho
   email: { title: '修改邮箱', label: '邮箱', placeholder: '请输入新邮箱地址', hint: '验证码将发送到新邮箱，验证通过后才会更换绑定。', type: 'email', maxlength: 254 },
 }
 
-export function useProfileEditor(profile: ShallowRef<UserProfile>) {
+/** `profileToken`: the session token the profile shown was read under. */
+export function useProfileEditor(profile: ShallowRef<UserProfile>, profileToken: () => string) {
   const editorOpen = ref(false)
   const field = ref<ProfileField>('name')
   const input = ref('')
@@ -81,6 +82,11 @@ export function useProfileEditor(profile: ShallowRef<UserProfile>) {
     const problem = inputError(value)
     if (problem) {
       pageError.value = problem
+      return
+    }
+    // Another window may have signed in as someone else since: the draft is for the account shown.
+    if (sessionToken.get() !== profileToken()) {
+      pageError.value = ACCOUNT_CHANGED_TEXT
       return
     }
     const ticket = guard.begin()

@@ -2,6 +2,7 @@
 // tasks with their canned pair), manage mode with select-all and deleting (hiding) tasks.
 
 import { reactive } from 'vue'
+import { ACCOUNT_CHANGED_TEXT } from '@/core/staleGuard'
 import { emit as emitAppEvent } from '@/platform/events'
 import { showModal, showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
@@ -9,6 +10,7 @@ import { emptyAssistantMessage } from '../../utils/assistantMessage'
 import {
   AGENT_SESSION_MESSAGES_KEY,
   HIDDEN_AGENT_SESSIONS_KEY,
+  agentHistoryOwner,
   writeAgentHistory,
 } from '../../utils/agentHistory'
 import { agentModeLabel } from '../../utils/agentSkills'
@@ -171,6 +173,16 @@ export function createAgentDrawer(page: AgentState) {
       confirmTone: 'warning',
     })
     if (!answer.confirm) return
+    // Nothing would be stored under a session the tab has not taken up (another window signed in).
+    if (!page.tokenIsSynced()) {
+      showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
+      return
+    }
+    // Another window of the account may have stored or hidden tasks since the drawer read them.
+    if (agentHistoryOwner() !== null) {
+      page.readTasks()
+      page.readHiddenIds()
+    }
     state.tasks = state.tasks.filter((task) => !ids.includes(task.id))
     page.writeTasks()
     state.hiddenIds = [...state.hiddenIds, ...ids.filter((id) => !state.hiddenIds.includes(id))]

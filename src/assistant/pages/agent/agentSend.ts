@@ -6,6 +6,7 @@
 import { AuthRequiredError, ensureSessionToken } from '@/core/apiClient'
 import { errorText, isTimeoutFailure } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
+import { ACCOUNT_CHANGED_TEXT } from '@/core/staleGuard'
 import { siteDomain } from '@/core/settings'
 import type { LaunchRequest } from '@/core/utils/agentLaunch'
 import { emit as emitAppEvent } from '@/platform/events'
@@ -118,6 +119,16 @@ export function createAgentSend(page: AgentState) {
     return undefined
   }
 
+  /**
+   * The conversation shown is the account's the tab last took up: after a sign-in in another window
+   * (no event reaches this one) nothing of it is sent under the new session.
+   */
+  function refusedForAccount(): boolean {
+    if (page.tokenIsSynced()) return false
+    showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
+    return true
+  }
+
   async function sendComposerMessage(): Promise<void> {
     const text = trimWhiteSpace(state.composerText)
     if (text === '' || state.sending) return
@@ -125,6 +136,7 @@ export function createAgentSend(page: AgentState) {
       promptSignIn()
       return
     }
+    if (refusedForAccount()) return
     state.sending = true
     guards.conversation.invalidate()
     const ticket = guards.conversation.begin()
@@ -309,7 +321,7 @@ export function createAgentSend(page: AgentState) {
       showToast({ title: `请先补充${missing.join('、')}`, icon: 'none' })
       return
     }
-    if (state.publishing.includes(message.id)) return
+    if (state.publishing.includes(message.id) || refusedForAccount()) return
     state.publishing = [...state.publishing, message.id]
     const ticket = guards.conversation.begin()
     try {

@@ -4,11 +4,13 @@ import { isReactive } from 'vue'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { answerModal } from '@/platform/feedback/store'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
 import { normalizeProduct } from '@/services/product'
 import type { AgentReply, AgentSendRequest, AssistantMessage } from '../../types'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
 import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
+import { createAgentDrawer } from './agentDrawer'
 import { createAgentSend } from './agentSend'
 import { createAgentState } from './agentState'
 import { createAgentWelcome } from './agentWelcome'
@@ -491,6 +493,76 @@ describe('identity', () => {
     await merging
     expect(state.tasks.map((task) => task.id)).toEqual([])
     expect(tasksOf('8')).toBeNull()
+  })
+})
+
+describe('deleting tasks', () => {
+  it('keeps the tasks and hidden ids another window stored while the drawer was open', async () => {
+    signIn('t-1', '7')
+    const record = (id: string) => ({ id, title: id, preview: '', updatedAt: '刚刚', mode: 'direct' })
+    const sessionsKey = `lumora:agent-sessions:v2:${owner('7')}`
+    const hiddenKey = `lumora:hidden-agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(sessionsKey, JSON.stringify([record('task-a'), record('task-b')]))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    // The other window, same account: a new task, and task-a deleted there.
+    localStorage.setItem(sessionsKey, JSON.stringify([record('task-c'), record('task-b')]))
+    localStorage.setItem(hiddenKey, JSON.stringify(['task-a']))
+
+    state.selectedIds = ['task-b']
+    const deleting = drawer.deleteSelectedTasks()
+    answerModal(feedbackState.modals[0]!.id, true)
+    await deleting
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['task-c'])
+    expect(read(hiddenKey)).toEqual(['task-a', 'task-b'])
+  })
+
+  it('after another window signed in as someone else, deletes nothing and says why instead of 已删除', async () => {
+    signIn('t-1', '7')
+    const sessionsKey = `lumora:agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(sessionsKey, JSON.stringify([{ id: 'task-a', title: 'task-a', preview: '', updatedAt: '刚刚', mode: 'direct' }]))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    localStorage.setItem('lumora_mini_token', JSON.stringify('t-2'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))
+
+    state.selectedIds = ['task-a']
+    const deleting = drawer.deleteSelectedTasks()
+    answerModal(feedbackState.modals[0]!.id, true)
+    await deleting
+    expect(state.tasks.map((task) => task.id)).toEqual(['task-a'])
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
+    expect(read(`lumora:hidden-agent-sessions:v2:${owner('8')}`)).toBeNull()
+  })
+})
+
+describe('after another window signed in as someone else', () => {
+  it.each([
+    ['a send', async ({ send, state }: ReturnType<typeof setUp>) => {
+      state.composerText = '乙腈'
+      await send.sendComposerMessage()
+      expect(state.composerText).toBe('乙腈')
+    }],
+    ['a draft publish', async ({ send, state }: ReturnType<typeof setUp>) => {
+      const message = { ...emptyAssistantMessage('assistant-draft', '草稿'), purchaseDraft: { material: '乙腈', quantity: '10瓶' } }
+      state.messages = [message]
+      await send.publishPurchaseDraft(message)
+      expect(state.publishing).toEqual([])
+    }],
+  ])('%s sends nothing for the conversation shown', async (_case, act) => {
+    signIn('t-1', '7')
+    const setup = setUp()
+    setup.state.taskId = 'conv-1'
+    // The other window's sign-in: only storage changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('t-2'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))
+    await act(setup)
+    await flushPromises()
+    expect(service.sendAgentMessage).not.toHaveBeenCalled()
+    expect(orders.submitPurchaseRequest).not.toHaveBeenCalled()
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
   })
 })
 

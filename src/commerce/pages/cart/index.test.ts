@@ -8,7 +8,7 @@ import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
-import { deleteAllCart, findCart, updateCartProductCount } from '@/services/serverCart'
+import { deleteAllCart, deleteCartById, findCart, updateCartProductCount } from '@/services/serverCart'
 import { bodyText, button, click } from '../../testing/dom'
 import CartPage from './index.vue'
 
@@ -17,6 +17,7 @@ vi.mock('@/services/serverCart', async (original) => ({
   findCart: vi.fn(),
   updateCartProductCount: vi.fn(() => Promise.resolve(null)),
   deleteAllCart: vi.fn(() => Promise.resolve(null)),
+  deleteCartById: vi.fn(() => Promise.resolve(null)),
 }))
 vi.mock('@/core/components/AuthSheet.vue', () => ({ default: { name: 'AuthSheet', render: () => null } }))
 
@@ -124,6 +125,23 @@ describe('the cart page', () => {
     await flushPromises()
     expect([findCart, updateCartProductCount, deleteAllCart].map((mock) => vi.mocked(mock).mock.calls.length)).toEqual([0, 0, 0])
     expect(bodyText()).toContain('采购车还是空的')
+  })
+
+  it.each([
+    ['清空', true],
+    ['移除商品', true],
+    ['增加数量', false],
+  ])('after another window signed in as someone else, %s sends nothing for the lines shown', async (name, asks) => {
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never])
+    mountPage()
+    await flushPromises()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    await click(button(name))
+    if (asks) answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    expect([deleteAllCart, deleteCartById, updateCartProductCount].map((mock) => vi.mocked(mock).mock.calls.length)).toEqual([0, 0, 0])
+    expect(toast()).toBe('账号已切换，请重新加载')
   })
 
   it('another account empties the page and loads that account’s cart', async () => {

@@ -412,6 +412,22 @@ describe('a flow whose method or account changed', () => {
     expect(openModal()).toBeUndefined()
   })
 
+  it.each<[string, Setup, string | null]>([
+    ['拉卡拉', {}, '拉卡拉支付'],
+    ['the deposit', { balance: 100 }, null],
+  ])('after another window signed in as someone else, %s sends no payment and says why', async (_case, setup, method) => {
+    const page = await mountPage(setup)
+    service.createGatewayPayment.mockResolvedValue(gatewayAttempt())
+    if (method) await methodOption(page, method).trigger('click')
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    await tap(page, '去付款')
+    expect(openModal()).toBeUndefined()
+    expect(service.createGatewayPayment).not.toHaveBeenCalled()
+    expect(service.payOrderByBalance).not.toHaveBeenCalled()
+    expect(toastText()).toBe('账号已切换，请重新加载')
+  })
+
   it.each<[string, () => Promise<void>]>([
     ['the account changes', async () => sessionToken.set('token-7')],
     ['the page is closed', async () => wrapper!.unmount()],
