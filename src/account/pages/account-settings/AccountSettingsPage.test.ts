@@ -120,6 +120,23 @@ describe('AccountSettingsPage', () => {
     expect(page.get('[role="alert"]').text()).toBe('账号已切换，请重新加载')
   })
 
+  it.each([
+    ['as another account', 'token-7'],
+    ['with the token that ended', 'token-42'],
+  ])('a sign-in %s after the session ended shows the account that signed in, not "未登录"', async (_label, token) => {
+    const page = await showPage()
+    sessionToken.clear()
+    await flushPromises()
+    expect(page.text()).toContain('未登录')
+    vi.mocked(loadProfile).mockResolvedValue({ id: '7', name: '李采购', company: '鲁莫拉示例企业', mobile: '13900000007', role: 'member' })
+    // A sign-in stores the token first; its user is cached only after the event.
+    sessionToken.set(token)
+    await flushPromises()
+    expect(page.text()).toContain('李采购')
+    expect(page.text()).toContain('13900000007')
+    expect(page.text()).not.toContain('未登录')
+  })
+
   it('a name saved under an account that has since changed lands nowhere', async () => {
     let answer: (user: UserProfile) => void = () => undefined
     vi.mocked(updateProfile).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
