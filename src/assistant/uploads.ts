@@ -7,6 +7,7 @@ import { apiEndpoints } from '@/core/endpoints'
 import { sessionToken } from '@/core/session'
 import { listItems, ownValue, trimWhiteSpace } from '@/services/normalize'
 import { isRecord } from '@/core/values'
+import { loadOnDemand } from '@/core/onDemand'
 
 /** One recognised line: the text the user may correct and how far the server got with it. */
 export interface RecognizedRow {
@@ -194,7 +195,7 @@ export async function transcribeSpeech(recordingPath: string, recording?: Blob, 
   if (recording) {
     let cancelled = false
     if (abortHolder) abortHolder.abort = () => (cancelled = true)
-    const { prepareSpeechAudio } = await import('./utils/speechAudio')
+    const { prepareSpeechAudio } = await loadOnDemand(() => import('./utils/speechAudio'))
     const converted = await prepareSpeechAudio(recording, () => cancelled)
     if (cancelled) throw new Error(SPEECH_CANCELLED_TEXT)
     if (sessionToken.get() !== token) throw new Error(SPEECH_ACCOUNT_CHANGED_TEXT)

@@ -128,6 +128,20 @@ describe('a multipack article number', () => {
     expect(bodyOf()).toMatchObject({ keyword: 'A112405', brand: 'Aladdin', stock: '', sortMode: 'price-asc', pageSize: 200 })
   })
 
+  it('a search module lost to the network fails without the browser text, so the screen says it its way', async () => {
+    vi.resetModules()
+    vi.doMock('./catalogSearch', () => {
+      throw new TypeError('Failed to fetch dynamically imported module: https://x.test/assets/catalogSearch.js')
+    })
+    try {
+      const { fetchHomeFeed: fetchWithoutSearch } = await import('./homeFeed')
+      await expect(fetchWithoutSearch({ keyword: 'A112405-4×500ml' })).rejects.toThrow(/^$/)
+    } finally {
+      vi.doUnmock('./catalogSearch')
+      vi.resetModules()
+    }
+  })
+
   it('leaves a single package to the feed path', async () => {
     requestMock.mockResolvedValue({ records: [] })
     await fetchHomeFeed({ keyword: 'A112405-500ml' })

@@ -22,6 +22,7 @@ import {
 } from './catalogQuery'
 import { normalizeFeed, type FeedItem, type FeedPage } from './feedRecords'
 import { ownValue, toText } from './normalize'
+import { loadOnDemand } from '@/core/onDemand'
 
 export interface HomeFeedQuery {
   keyword?: string
@@ -120,7 +121,7 @@ function hasNextOf(reply: unknown, items: FeedItem[], page: number, size: number
 
 async function multipackFeed(query: HomeFeedQuery, page: number, size: number): Promise<FeedPage> {
   // Only a multipack keyword needs the catalogue search: its module stays out of the feed's load.
-  const { searchCatalog } = await import('./catalogSearch')
+  const { searchCatalog } = await loadOnDemand(() => import('./catalogSearch'))
   const found = await searchCatalog(
     {
       keyword: query.keyword,

@@ -6,6 +6,7 @@ import { computed } from 'vue'
 import { sessionToken } from '@/core/session'
 import type { AudioRecorder, Microphone, RecordedAudio } from '@/platform/audioRecording'
 import { transcribeSpeech } from '../uploads'
+import { loadOnDemand } from '@/core/onDemand'
 import {
   CANCEL_SWIPE_PX,
   MEDIA_TEXTS,
@@ -64,7 +65,7 @@ export function useAgentVoiceHold(context: MediaStepContext) {
       if ((await sessionFor()) === null) return
       const token = sessionToken.get()
       if (!isCurrent(started, token) || !state.pressing) return
-      const platform = await import('@/platform/audioRecording')
+      const platform = await loadOnDemand(() => import('@/platform/audioRecording'))
       if (!isCurrent(started, token) || !state.pressing) return
       if (!platform.microphoneRecordingSupported()) throw new Error(MEDIA_TEXTS.noRecording)
       held = await platform.openMicrophone()

@@ -45,8 +45,9 @@ export function useAgentPage() {
     mediaWanted.value = true
     if (mediaInput.value) return Promise.resolve(mediaInput.value)
     return new Promise((resolve) => {
-      const stop = watch(mediaInput, (handle) => {
-        if (!handle) return
+      // A failed load lets go of the input: the action that waited for it is dropped.
+      const stop = watch([mediaInput, mediaWanted], ([handle, wanted]) => {
+        if (!handle && wanted) return
         stop()
         resolve(handle)
       })

@@ -1,0 +1,104 @@
+// The assistant tab's media input and inquiry panel load their code on first use; a load lost to
+// the network must not leave them dead for the rest of the tab's life.
+/* eslint-disable vue/one-component-per-file -- the page and its mocked parts */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import AgentPage from './index.vue'
+
+// Loads of the media input's code still to fail; a loaded module is kept for the rest of the file.
+const mediaLoadFailures = vi.hoisted(() => ({ left: 0 }))
+vi.mock('../../components/AgentMediaInput.vue', () => {
+  if (mediaLoadFailures.left > 0) {
+    mediaLoadFailures.left -= 1
+    throw new Error('Failed to fetch dynamically imported module')
+  }
+  return {
+    __esModule: true,
+    default: defineComponent({ setup: () => () => h('button', { type: 'button', class: 'hold-to-talk' }, '按住 说话') }),
+  }
+})
+
+const panelLoadFailures = vi.hoisted(() => ({ left: 0 }))
+vi.mock('../../components/ProcurementInquiryPanel.vue', () => {
+  if (panelLoadFailures.left > 0) {
+    panelLoadFailures.left -= 1
+    throw new Error('Failed to fetch dynamically imported module')
+  }
+  return {
+    __esModule: true,
+    default: defineComponent({ setup: () => () => h('section', { class: 'inquiry-panel' }, '批量询价') }),
+  }
+})
+
+let wrapper: VueWrapper | null = null
+
+const settle = async () => {
+  for (let round = 0; round < 3; round += 1) {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+}
+const control = (label: string) => document.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)
+
+beforeEach(() => {
+  sessionToken.set('token-a')
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  sessionToken.clear()
+  localStorage.clear()
+})
+
+async function mountPage() {
+  const page = new PageLifecycle()
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(AgentPage)
+      },
+    }),
+    { attachTo: document.body },
+  )
+  page.contentMounted()
+  page.setActive(true)
+  await settle()
+}
+
+function chooseMode(label: string): void {
+  const picker = document.querySelector<HTMLSelectElement>('select[aria-label="选择对话模式"]')!
+  picker.value = String([...picker.options].findIndex((option) => option.text === label))
+  picker.dispatchEvent(new Event('change'))
+}
+
+describe('the assistant tab', () => {
+  it('voice input whose code failed to load comes back at the next switch to voice', async () => {
+    mediaLoadFailures.left = 1
+    await mountPage()
+    control('切换到语音输入')!.click()
+    await settle()
+    expect(document.querySelector('.hold-to-talk')).toBeNull()
+    control('切换到文字输入')!.click()
+    await settle()
+    control('切换到语音输入')!.click()
+    await settle()
+    expect(document.querySelector('.hold-to-talk')).not.toBeNull()
+  })
+  it('an inquiry panel whose code failed to load comes back when the inquiry mode is chosen again', async () => {
+    panelLoadFailures.left = 1
+    await mountPage()
+    chooseMode('询价')
+    await settle()
+    expect(document.querySelector('.inquiry-panel')).toBeNull()
+    control('返回对话')!.click()
+    await settle()
+    chooseMode('询价')
+    await settle()
+    expect(document.querySelector('.inquiry-panel')).not.toBeNull()
+  })
+})

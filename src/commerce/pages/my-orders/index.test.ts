@@ -1,0 +1,85 @@
+// My orders' sheets load their code on first opening; a load lost to the network must not leave the
+// action dead once the network is back.
+/* eslint-disable vue/one-component-per-file -- the page and a mocked sheet */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { normalizeOrder } from '@/services/orderRecords'
+import { fetchOrderPage } from '@/services/orderService'
+import { button, click } from '../../testing/dom'
+import MyOrdersPage from './index.vue'
+
+vi.mock('@/services/orderService', async (original) => ({
+  ...(await original<typeof import('@/services/orderService')>()),
+  fetchOrderPage: vi.fn(),
+  peekOrderPage: vi.fn(() => undefined),
+}))
+
+// Loads of the refund sheet's code still to fail; a loaded module is kept for the rest of the file.
+const refundLoadFailures = vi.hoisted(() => ({ left: 0 }))
+vi.mock('../../components/BalanceRefundSheet.vue', () => {
+  if (refundLoadFailures.left > 0) {
+    refundLoadFailures.left -= 1
+    throw new Error('Failed to fetch dynamically imported module')
+  }
+  return {
+    __esModule: true,
+    default: defineComponent({
+      props: { orderId: { type: String, required: true } },
+      setup: (props) => () => h('div', { class: 'refund-sheet' }, props.orderId),
+    }),
+  }
+})
+
+let wrapper: VueWrapper | null = null
+
+function mountPage() {
+  const page = new PageLifecycle()
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(MyOrdersPage)
+      },
+    }),
+    { attachTo: document.body, global: { mocks: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } } },
+  )
+  page.contentMounted()
+  page.setActive(true)
+}
+
+const settle = async () => {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  sessionToken.set('token-a')
+  vi.mocked(fetchOrderPage).mockResolvedValue({
+    records: [normalizeOrder({ orderId: 'SO1', status: '已完成', items: [{ productName: '乙腈', amount: 9 }] })],
+    hasMore: false,
+  })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  vi.clearAllMocks()
+  sessionToken.clear()
+})
+
+describe('my orders', () => {
+  it('a refund sheet whose code failed to load opens on the next tap', async () => {
+    refundLoadFailures.left = 1
+    mountPage()
+    await vi.waitFor(() => expect(button('售后退款')).toBeDefined())
+    await click(button('售后退款'))
+    await settle()
+    expect(document.querySelector('.refund-sheet')).toBeNull()
+    await click(button('售后退款'))
+    await settle()
+    expect(document.querySelector('.refund-sheet')?.textContent).toBe('SO1')
+  })
+})
