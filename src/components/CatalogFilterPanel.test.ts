@@ -1,6 +1,6 @@
 // The filter controls as a screen uses them: the header buttons and the panel over an applied
 // filter state that only "确定" changes.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { BottomSheet } from '@/platform/feedback'
@@ -17,6 +17,7 @@ const mounted: VueWrapper[] = []
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
   document.body.innerHTML = ''
+  vi.restoreAllMocks()
 })
 
 interface ScreenOptions {
@@ -323,5 +324,21 @@ describe('the header buttons', () => {
     await screen.open()
     expect(screen.section('单价（元）').findAll('input')).toHaveLength(2)
     expect(screen.wrapper.find('.catalog-filter-panel').attributes('categorylabel')).toBeUndefined()
+  })
+})
+
+describe('the window changing size', () => {
+  it('fits the open panel to the new window, so 确定 stays on screen after the phone turns, and keeps the draft', async () => {
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(812)
+    const screen = mountScreen()
+    await screen.open()
+    await screen.price('筛选最低价').setValue('12')
+    expect((screen.panel().element as HTMLElement).style.maxHeight).toBe(`${812 * 0.7}px`)
+
+    height.mockReturnValue(375)
+    window.dispatchEvent(new Event('resize'))
+    await screen.wrapper.vm.$nextTick()
+    expect((screen.panel().element as HTMLElement).style.maxHeight).toBe(`${375 * 0.7}px`)
+    expect((screen.price('筛选最低价').element as HTMLInputElement).value).toBe('12')
   })
 })

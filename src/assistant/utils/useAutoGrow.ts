@@ -1,6 +1,8 @@
 // A text area that grows with its content up to a height, then scrolls. Heights are set inline
-// after each render that may change the content; while inactive the style sheet decides.
+// after each render that may change the content and on window resizes; while inactive the style
+// sheet decides.
 import { watch, type Ref } from 'vue'
+import { onWindowResize } from '@/platform/windowInfo'
 
 export interface AutoGrowOptions {
   /** Grow only while this is true. */
@@ -32,4 +34,9 @@ export function useAutoGrow(target: Ref<HTMLTextAreaElement | null>, options: Au
     },
     { flush: 'post', immediate: true },
   )
+  // A new width wraps the text anew; a field on a hidden page has no box to measure.
+  onWindowResize(() => {
+    const element = target.value
+    if (element && options.active() && element.getClientRects().length > 0) fitToContent(element, options.maxHeight)
+  })
 }
