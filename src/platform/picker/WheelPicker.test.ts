@@ -246,6 +246,28 @@ describe('WheelPicker with dependent columns', () => {
     expect(changes).toEqual([[1, 1, 2]])
   })
 
+  it.each<[string, () => void]>([
+    ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['取消', () => button('取消').click()],
+    ['a tap on the mask', () => document.querySelector<HTMLElement>('[data-sheet-mask]')!.click()],
+  ])('%s puts the columns back where they stood when the sheet opened', async (_label, act) => {
+    const { changes, indexes } = mountCascade()
+    indexes.value = [0, 0, 1]
+    await flushPromises()
+    await openPicker()
+    await press('ArrowDown')
+    expect(indexes.value).toEqual([1, 0, 0])
+    act()
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(indexes.value).toEqual([0, 0, 1])
+
+    await openPicker()
+    expect(listboxes().map((listbox) => selectedText(listbox))).toEqual(['浙江省', '杭州市', '西湖区'])
+    await press('Enter')
+    expect(changes).toEqual([[0, 0, 1]])
+  })
+
   it('reports index 0 for an empty column', async () => {
     const { changes, indexes } = mountCascade()
     indexes.value = [1, 0, 0]
