@@ -400,6 +400,18 @@ describe('pricing', () => {
     expect(footer()).toContain('正在确认金额')
     expect(button('提交订单')!.disabled).toBe(true)
   })
+
+  it('while the lines are read the footer shows no amount', async () => {
+    const read = deferred<ProductDetail>()
+    readDetail.mockReturnValueOnce(read.promise)
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(bodyText()).toContain('正在准备订单…')
+    expect(footer()).not.toContain('¥')
+    read.resolve(detail('123'))
+    await flushPromises()
+    expect(footer()).toContain('合计¥16.00')
+  })
 })
 
 describe('submission', () => {
