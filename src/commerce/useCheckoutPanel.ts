@@ -81,6 +81,9 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   const purchaseNote = ref('')
   const myCoupons = shallowRef<MyCoupon[]>([])
   const loadingCheckout = ref(false)
+  /** A show's re-read is out: the order would go with the choices from before it. */
+  const refreshing = ref(false)
+  let refreshRun = 0
   const loadError = ref('')
   const pickerKind = ref<PickerKind | null>(null)
 
@@ -92,7 +95,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     coupons: myCoupons,
     fromCart,
     active: () => props.active,
-    blocked: () => loadingCheckout.value || loadError.value !== '',
+    blocked: () => loadingCheckout.value || refreshing.value || loadError.value !== '',
     loadGuard,
     capturedToken,
     passesHazardGate: () => checkHazardGate(checkoutLines.value, events.leave),
@@ -185,17 +188,23 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   /** The standalone page shown again: the account pages may have changed titles or left an address. */
   async function refreshOnShow(): Promise<void> {
     const ticket = loadGuard.begin()
-    const preview = previewAccount.value
-    const [coupons, titles] = await Promise.all([
-      preview ? [] : listMyCoupons().catch(() => myCoupons.value),
-      preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
-    ])
-    if (unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
-    myCoupons.value = coupons
-    chosenInvoiceTitle.value = defaultTitle(titles)
-    const picked = takeSelectedAddress()
-    if (picked) chosenAddress.value = picked
-    await order.refreshCheckoutPricing()
+    const run = ++refreshRun
+    refreshing.value = true
+    try {
+      const preview = previewAccount.value
+      const [coupons, titles] = await Promise.all([
+        preview ? [] : listMyCoupons().catch(() => myCoupons.value),
+        preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
+      ])
+      if (unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
+      myCoupons.value = coupons
+      chosenInvoiceTitle.value = defaultTitle(titles)
+      const picked = takeSelectedAddress()
+      if (picked) chosenAddress.value = picked
+      await order.refreshCheckoutPricing()
+    } finally {
+      if (run === refreshRun) refreshing.value = false
+    }
   }
 
   onPageShow(() => {
@@ -293,6 +302,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     purchaseNote,
     myCoupons,
     loadingCheckout,
+    refreshing,
     loadError,
     pickerKind,
     previewAccount,

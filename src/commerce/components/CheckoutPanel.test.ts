@@ -400,6 +400,18 @@ describe('pricing', () => {
     expect(footer()).toContain('正在确认金额')
     expect(button('提交订单')!.disabled).toBe(true)
   })
+
+  it('while the lines are read the footer shows no amount', async () => {
+    const read = deferred<ProductDetail>()
+    readDetail.mockReturnValueOnce(read.promise)
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(bodyText()).toContain('正在准备订单…')
+    expect(footer()).not.toContain('¥')
+    read.resolve(detail('123'))
+    await flushPromises()
+    expect(footer()).toContain('合计¥16.00')
+  })
 })
 
 describe('submission', () => {
@@ -443,6 +455,28 @@ describe('submission', () => {
     await click(button('提交订单'))
     expect(create.mock.calls[1]![0]).toMatchObject({ note: '请避光' })
     expect(readLocalCart()).toEqual([])
+  })
+
+  it('shown again, waits for its fresh reads and sends the address the address book left', async () => {
+    create.mockResolvedValue({ orderId: 'SO3' })
+    const { page } = mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    const coupons = deferred<never[]>()
+    vi.mocked(listMyCoupons).mockReturnValueOnce(coupons.promise)
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(otherAddress))
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(button('提交订单')!.disabled).toBe(true)
+    button('提交订单')!.click()
+    await flushPromises()
+    expect(create).not.toHaveBeenCalled()
+
+    coupons.resolve([])
+    await flushPromises()
+    await click(button('提交订单'))
+    expect(create.mock.calls.map(([draft]) => draft.addressId)).toEqual(['A2'])
+    expect(localStorage.getItem(CHECKOUT_SELECTED_ADDRESS_KEY)).toBeNull()
   })
 
   it('without an address a tap asks for one', async () => {
