@@ -23,6 +23,9 @@ describe('isCurrentMember', () => {
     ['another mobile', { id: '', mobile: '13900000000' }, { id: '9', mobile: '13800000042' }, false],
     ['no mobile on either side', { id: '', mobile: '' }, { id: '9', mobile: '' }, false],
     ['a profile mobile without digits', { id: '', mobile: '' }, { id: '9', mobile: '未绑定' }, false],
+    // The profile keeps the mobile as the server sent it.
+    ['a profile mobile sent as a number', { id: '', mobile: '139-0000-0007' }, { id: '9', mobile: 13900000007 }, true],
+    ['a profile mobile of another type', { id: '', mobile: '' }, { id: '9', mobile: { number: '13900000007' } }, false],
   ])('%s', (_name, member, profile, current) => {
     expect(isCurrentMember(member, profile)).toBe(current)
   })

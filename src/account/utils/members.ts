@@ -62,11 +62,13 @@ const digitsOf = (text: string): string => text.replace(/\D+/g, '')
 
 /**
  * Whether the member is the signed-in account: by id, or by the digits of the mobile. A profile
- * mobile without digits matches nobody (else every member without a mobile would).
+ * mobile without digits matches nobody (else every member without a mobile would). The profile
+ * keeps the mobile as the server sent it, so it may be a number or no text at all.
  */
-export function isCurrentMember(member: Pick<MemberRecord, 'id' | 'mobile'>, profile: { id: string; mobile: string }): boolean {
+export function isCurrentMember(member: Pick<MemberRecord, 'id' | 'mobile'>, profile: { id: string; mobile: unknown }): boolean {
   if (profile.id !== '' && profile.id === member.id) return true
-  const mobile = digitsOf(profile.mobile)
+  const given = profile.mobile
+  const mobile = digitsOf(typeof given === 'string' || typeof given === 'number' ? String(given) : '')
   return mobile !== '' && digitsOf(member.mobile) === mobile
 }
 

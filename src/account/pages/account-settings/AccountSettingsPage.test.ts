@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { confirmContactChange, sendContactChangeCode } from '@/core/contactChange'
-import { loadProfile, updateProfile } from '@/core/profile'
+import { applySignIn, loadProfile, updateProfile } from '@/core/profile'
 import { sessionToken, userCache, type UserProfile } from '@/core/session'
 import { operatorShortName } from '@/core/settings'
 import { emit } from '@/platform/events'
@@ -134,6 +134,19 @@ describe('AccountSettingsPage', () => {
     await flushPromises()
     expect(page.text()).toContain('李采购')
     expect(page.text()).toContain('13900000007')
+    expect(page.text()).not.toContain('未登录')
+  })
+
+  it('a sign-in over the page shows the account it signed in, with its role', async () => {
+    const page = await showPage()
+    const user = { id: '7', name: '李采购', company: '示例企业', role: 'admin' }
+    // The page loads the new account too; the server answers with the same user.
+    vi.mocked(loadProfile).mockResolvedValue(user)
+    applySignIn({ token: 'token-7', user })
+    await flushPromises()
+    expect(page.text()).toContain('李采购')
+    expect(page.text()).toContain('示例企业')
+    expect(page.text()).toContain('企业设置、成员与采购管理')
     expect(page.text()).not.toContain('未登录')
   })
 
