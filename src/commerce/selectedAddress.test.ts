@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { sessionToken } from '@/core/session'
 import { CHECKOUT_SELECTED_ADDRESS_KEY, takeSelectedAddress } from './selectedAddress'
 
 afterEach(() => localStorage.clear())
@@ -22,5 +23,17 @@ describe('the address left for checkout', () => {
       JSON.stringify({ id: '302', name: '李工', mobile: '13900000000', province: '北京市', city: '北京市', district: '朝阳区', detail: '示例街 2 号' }),
     )
     expect(takeSelectedAddress()).toMatchObject({ id: '302', name: '李工', mobile: '13900000000', address: '北京市朝阳区示例街 2 号' })
+  })
+
+  it.each([
+    ['another account signs in', 'token-7', null],
+    ['the buyer signs out', '', null],
+    ['the same token is set again', 'token-42', '302'],
+  ])('when %s, a pick left unconsumed goes with its account', (_case, next, id) => {
+    sessionToken.set('token-42')
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify({ id: '302', name: '李工', detail: '示例街 2 号' }))
+    if (next === '') sessionToken.clear()
+    else sessionToken.set(next)
+    expect(takeSelectedAddress()?.id ?? null).toBe(id)
   })
 })

@@ -1,7 +1,9 @@
 // The address that the address book leaves for checkout when the buyer picks one in select mode.
 // Checkout takes it once: the key is removed whatever it held.
 
+import { sessionToken } from '@/core/session'
 import { isRecord } from '@/core/values'
+import { on } from '@/platform/events'
 import { storage } from '@/platform/storage'
 import { normalizeAddress, type Address } from '@/services/addressRecords'
 
@@ -17,3 +19,13 @@ export function takeSelectedAddress(): Address | null {
   const address = normalizeAddress(stored)
   return address.id !== '' ? address : null
 }
+
+// A pick checkout has not taken yet is the signed-in buyer's: another account, or a signed-out
+// visitor, must not find it in their checkout. Setting the same token again keeps it.
+let owner = sessionToken.get()
+on('lumora:identity-updated', () => {
+  const token = sessionToken.get()
+  if (token === owner) return
+  owner = token
+  storage.remove(CHECKOUT_SELECTED_ADDRESS_KEY)
+})
