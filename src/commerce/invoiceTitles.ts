@@ -5,6 +5,7 @@
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
 import { isPreviewToken, sessionToken } from '@/core/session'
+import { invoiceTypeCode, isSpecialInvoiceType } from '@/services/invoiceType'
 import { ownValue } from '@/services/normalize'
 
 export const INVOICE_TYPES = ['增值税普通发票', '增值税专用发票'] as const
@@ -51,7 +52,7 @@ const field = (record: unknown, keys: readonly string[]): string => asText(first
 function invoiceType(record: unknown): InvoiceType {
   const given = firstGiven(record, ['invoiceType', 'type'])
   const text = given === undefined ? '1' : asText(given)
-  return text === '2' || text.includes('专用') || text.toLowerCase().includes('special') ? '增值税专用发票' : '增值税普通发票'
+  return isSpecialInvoiceType(text) ? '增值税专用发票' : '增值税普通发票'
 }
 
 function normalizeInvoiceTitle(record: unknown): InvoiceTitle {
@@ -77,7 +78,7 @@ function toInvoiceSaveBody(title: InvoiceTitle): Record<string, unknown> {
     title: title.company,
     name: title.company,
     taxCode: title.taxNo,
-    invoiceType: title.type.includes('专用') ? '2' : '1',
+    invoiceType: invoiceTypeCode(title.type),
     regAddr: title.address,
     regPhone: title.phone,
     bankName: title.bank,

@@ -3,6 +3,7 @@
 // label; `normalizeOrder` turns every shape into one `Order` whose status is the Chinese label the
 // screens show and compare.
 
+import { isSpecialInvoiceType } from './invoiceType'
 import { roundYuan, sumYuan } from './money'
 import { asObject, assetUrl, ownValue, pickFlag, pickNumber, pickText, pickValue, plainText, timeId, toFlag, toNumber, toText, WHITE_SPACE_CHARS, type Source } from './normalize'
 import { isRecord } from '@/core/values'
@@ -305,11 +306,9 @@ export function normalizeOrderLine(value: unknown): OrderLine {
   })
 }
 
-const SPECIAL_INVOICE = /专用|special/i
-
 function invoiceTypeLabel(text: string): string {
   if (text === '') return ''
-  return text === '2' || SPECIAL_INVOICE.test(text) ? '增值税专用发票' : '增值税普通发票'
+  return isSpecialInvoiceType(text) ? '增值税专用发票' : '增值税普通发票'
 }
 
 const REFUSALS = new Set<unknown>([false, 0, 'false', '0'])

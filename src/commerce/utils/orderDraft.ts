@@ -4,6 +4,7 @@
 // preview order id are passed in.
 
 import type { Address } from '@/services/addressRecords'
+import { invoiceTypeCode } from '@/services/invoiceType'
 import { cutText, ownValue, toFlag, toNumber, toText } from '@/services/normalize'
 import { normalizeOrder, type Order, type OrderLine } from '@/services/orderRecords'
 import type { CheckoutPreview, OrderDraft } from '@/services/orderService'
@@ -55,7 +56,7 @@ function draftInvoice(title: DraftInvoiceTitle | null): OrderDraft['invoice'] {
     title: title.company,
     taxCode: title.taxNo,
     invoiceTaxNo: title.taxNo,
-    invoiceType: title.type.includes('专用') ? '2' : '1',
+    invoiceType: invoiceTypeCode(title.type),
     regAddr: title.address,
     regPhone: title.phone,
     bankName: title.bank,
