@@ -81,6 +81,19 @@ describe('BalanceRefundSheet', () => {
     expect(button('刷新核对')!.disabled).toBe(false)
   })
 
+  it('after another window signed in as someone else, asks nothing, sends nothing and says why', async () => {
+    request.mockResolvedValueOnce([quoted()])
+    mountSheet()
+    await flushPromises()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await click(button('确认退款方案'))
+    await flushPromises()
+    expect(modal()).toBeUndefined()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
+  })
+
   it('"暂不确认" sends nothing', async () => {
     request.mockResolvedValueOnce([quoted()])
     mountSheet()

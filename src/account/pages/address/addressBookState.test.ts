@@ -154,6 +154,19 @@ describe('address book changes', () => {
     expect(list).toHaveBeenCalledTimes(3)
   })
 
+  it('after another window signed in as someone else, a delete asks nothing, sends nothing and says why', async () => {
+    list.mockImplementation(bookOf(3))
+    const book = makeBook()
+    await book.loadAddressPage(true)
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await book.deleteAddress(address(2))
+    expect(showModal).not.toHaveBeenCalled()
+    expect(removeAddress).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+    expect(book.state).toMatchObject({ saving: false, total: 3 })
+  })
+
   it('a declined delete asks nothing', async () => {
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' })
     const book = makeBook()

@@ -40,7 +40,7 @@ const stored = (fields: Partial<Address> = {}): Address => ({
 function setup() {
   const reload = vi.fn(() => Promise.resolve())
   const book = createAddressBookState({ isActive: () => true, scrollToTop: () => {}, closeEditor: () => editor.close(true) })
-  const editor = createAddressEditor({ state: book.state, isActive: () => true, reload })
+  const editor = createAddressEditor({ state: book.state, isActive: () => true, reload, accountChanged: book.accountChanged })
   return { book, editor, reload }
 }
 
@@ -113,6 +113,23 @@ describe('saving', () => {
     expect(upsertAddress).not.toHaveBeenCalled()
     answer(regionReply())
     await flushPromises()
+  })
+
+  it.each([
+    ['a new address', null],
+    ['an edited address', stored()],
+  ])('after another window signed in as someone else, %s is not saved and the editor says why', async (_name, address) => {
+    const { editor, book, reload } = setup()
+    editor.open(address)
+    await flushPromises()
+    Object.assign(editor.form, { name: '李采购', mobile: '13900000042', region: '浙江 杭州 西湖', detail: '文三路 1 号', label: '公司' })
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await editor.submitAddressForm()
+    expect(upsertAddress).not.toHaveBeenCalled()
+    expect(reload).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+    expect(book.state).toMatchObject({ editorOpen: true, saving: false })
   })
 
   it('maps the region onto the catalogue, saves, closes, reloads, then says so', async () => {

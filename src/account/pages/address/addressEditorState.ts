@@ -13,7 +13,7 @@ import {
 } from '@/commerce'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { chooseLocation } from '@/platform/location'
 import {
@@ -41,6 +41,8 @@ export interface AddressEditorHost {
   state: AddressBookListState
   isActive: () => boolean
   reload: () => Promise<void>
+  /** Whether the token moved on since the book was read. */
+  accountChanged: () => boolean
 }
 
 function normalizedRegion(region: string): string {
@@ -151,6 +153,11 @@ export function createAddressEditor(host: AddressEditorHost) {
     }
     form.region = normalizedRegion(form.region)
     if (book.saving || !host.isActive()) return
+    // Another window signed in as someone else: the book this edits is the former account's.
+    if (host.accountChanged()) {
+      toast(ACCOUNT_CHANGED_TEXT)
+      return
+    }
     const problem = addressFormProblem(form)
     if (problem) {
       toast(problem)

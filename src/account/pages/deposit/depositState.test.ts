@@ -112,6 +112,19 @@ describe('submitRecharge', () => {
     expect(toasts()).toHaveLength(1)
   })
 
+  it('after another window signed in as someone else, sends no recharge and says why', async () => {
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    deposit.openSheet()
+    deposit.state.amountText = '1000'
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await deposit.submitRecharge()
+    expect(rechargePrepay).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+    expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000', submitting: false })
+  })
+
   it('an invalid amount is refused before any request', async () => {
     const deposit = createDepositState()
     deposit.state.amountText = '100.'

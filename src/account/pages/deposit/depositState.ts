@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { fetchProfileBalance, lakalaPayLogo, listPrepayTransactions, rechargePrepay, wecomPayLogo } from '@/services/deposit'
 import { ledgerRow, rowsOfFilter, type LedgerEntry, type LedgerFilter } from '@/account/utils/ledger'
@@ -122,6 +122,11 @@ export function createDepositState() {
     const value = amount.value
     if (value === null) {
       showToast({ title: '请输入正确的充值金额', icon: 'none' })
+      return
+    }
+    // Another window signed in as someone else: the balance shown is the former account's.
+    if (guard.accountChanged()) {
+      showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
       return
     }
     state.submitting = true

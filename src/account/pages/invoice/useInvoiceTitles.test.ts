@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
+import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { sessionToken } from '@/core/session'
-import { showToast } from '@/platform/feedback'
+import { showModal, showToast } from '@/platform/feedback'
 import { useInvoiceTitles } from './useInvoiceTitles'
 
 vi.mock('@/commerce', async (original) => ({
   ...(await original<typeof import('@/commerce')>()),
   listInvoiceTitles: vi.fn(),
   upsertInvoiceTitle: vi.fn(),
+  deleteInvoiceTitle: vi.fn(),
 }))
-vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), showToast: vi.fn() }))
+vi.mock('@/platform/feedback', async (original) => ({
+  ...(await original<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false, content: '' })),
+}))
 
 const title: InvoiceTitle = {
   id: 't1',
@@ -83,6 +88,32 @@ describe('saving a title', () => {
     expect(page.state.editorOpen).toBe(editorOpen)
     expect(page.state.saving).toBe(false)
     expect(page.state.error).toBe(error)
+  })
+})
+
+describe('after another window signed in as someone else', () => {
+  it.each<[string, (page: ReturnType<typeof book>) => Promise<void>]>([
+    [
+      'a save',
+      (page) => {
+        page.openEditor(title)
+        return page.saveInvoiceTitle()
+      },
+    ],
+    ['a deletion', (page) => page.remove(title)],
+  ])('%s asks nothing, sends nothing and says why', async (_case, change) => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title])
+    const page = book()
+    await page.load()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    await change(page)
+    await flushPromises()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(upsertInvoiceTitle).not.toHaveBeenCalled()
+    expect(deleteInvoiceTitle).not.toHaveBeenCalled()
+    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.title)).toEqual(['账号已切换，请重新加载'])
+    expect(page.state.saving).toBe(false)
   })
 })
 

@@ -5,7 +5,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { errorText } from '@/core/errorText'
-import { useStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { getClipboardText } from '@/platform/clipboard'
 import { cutText } from '@/services/normalize'
@@ -70,6 +70,13 @@ export function useInvoiceTitles(isActive: () => boolean) {
     return ticket
   }
 
+  /** Another window signed in as someone else: the titles shown are the former account's. */
+  function refusedForAnotherAccount(): boolean {
+    if (!loads.accountChanged()) return false
+    toast(ACCOUNT_CHANGED_TEXT)
+    return true
+  }
+
   const dropped = (ticket: ReturnType<typeof changes.begin>): boolean => changes.isStale(ticket) || !isActive()
 
   function openEditor(title: InvoiceTitle | null): void {
@@ -120,6 +127,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
 
   async function saveInvoiceTitle(): Promise<void> {
     if (state.saving || !isActive()) return
+    if (refusedForAnotherAccount()) return
     const form: InvoiceForm = { ...state.form }
     if (form.company.trim() === '' || form.taxNo.trim() === '' || form.email.trim() === '') {
       toast('请填写发票抬头、税号和接收邮箱')
@@ -170,6 +178,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
 
   async function remove(title: InvoiceTitle): Promise<void> {
     if (state.saving || !isActive()) return
+    if (refusedForAnotherAccount()) return
     const asked = changes.begin()
     const answer = await showModal({ title: '删除发票抬头', content: '确认删除这条发票抬头吗？' })
     if (!answer.confirm || state.saving || dropped(asked)) return

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
-import { createMember, listMembers, setMemberRole } from '@/services/accountCentre'
+import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
 import MembersPage from './index.vue'
 
 const settings = vi.hoisted(() => ({ password: '135790' }))
@@ -41,6 +41,7 @@ afterEach(() => {
 })
 beforeEach(() => {
   vi.clearAllMocks()
+  localStorage.clear()
   settings.password = '135790'
   vi.mocked(listMembers).mockResolvedValue(MEMBERS)
 })
@@ -121,6 +122,29 @@ describe('MembersPage', () => {
     expect(toasts()).toEqual(['该手机号已是企业成员'])
     expect((page.get('input[placeholder="输入成员姓名"]').element as HTMLInputElement).value).toBe('钱研究员')
     expect(listMembers).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, (page: VueWrapper) => Promise<void>]>([
+    [
+      'an invitation',
+      async (page) => {
+        await fillInvite(page)
+        await page.get('form').trigger('submit')
+      },
+    ],
+    ['a role or status change', (page) => page.findAll('.members-page__card')[1]!.trigger('click')],
+  ])('after another window signed in as someone else, %s asks nothing, sends nothing and says why', async (_case, act) => {
+    const page = await mountEmbedded()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    await act(page)
+    await flushPromises()
+    expect(showActionSheet).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(createMember).not.toHaveBeenCalled()
+    expect(setMemberRole).not.toHaveBeenCalled()
+    expect(setMemberEnabled).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
   })
 
   it('a refused role change shows 修改失败 and keeps the role', async () => {

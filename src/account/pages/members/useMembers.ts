@@ -6,7 +6,7 @@ import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
 import type { UserProfile } from '@/core/session'
 import { memberInitialPassword } from '@/core/settings'
-import { useStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
 import {
@@ -54,6 +54,13 @@ export function useMembers(props: { readonly active: boolean }) {
   function startWrite(): void {
     listGuard.invalidate()
     loading.value = false
+  }
+
+  /** Another window signed in as someone else: the members shown are the former account's. */
+  function refusedForAnotherAccount(): boolean {
+    if (!listGuard.accountChanged()) return false
+    showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
+    return true
   }
 
   async function loadMembers(): Promise<void> {
@@ -115,6 +122,7 @@ export function useMembers(props: { readonly active: boolean }) {
 
   async function inviteMember(): Promise<void> {
     if (!canAct() || rolePanelOpen.value) return
+    if (refusedForAnotherAccount()) return
     const problem = inviteError(form) || initialPasswordError(memberInitialPassword)
     if (problem) {
       showToast({ title: problem, icon: 'none' })
@@ -187,6 +195,7 @@ export function useMembers(props: { readonly active: boolean }) {
       showToast({ title: '当前登录账号', icon: 'none' })
       return
     }
+    if (refusedForAnotherAccount()) return
     const ticket = writeGuard.begin()
     const disabled = member.status === '已停用'
     const { tapIndex } = await showActionSheet({ itemList: ['修改角色', disabled ? '启用账号' : '停用账号'] })
