@@ -154,15 +154,19 @@ describe('address book changes', () => {
     expect(list).toHaveBeenCalledTimes(3)
   })
 
-  it('after another window signed in as someone else, a delete asks nothing, sends nothing and says why', async () => {
+  it.each([
+    ['a delete', (book: ReturnType<typeof makeBook>) => book.deleteAddress(address(2))],
+    ['making one the default', (book: ReturnType<typeof makeBook>) => book.makeDefault(address(2))],
+  ])('after another window signed in as someone else, %s asks nothing, sends nothing and says why', async (_case, change) => {
     list.mockImplementation(bookOf(3))
     const book = makeBook()
     await book.loadAddressPage(true)
     // The other window's sign-in: only the stored token changes here.
     localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
-    await book.deleteAddress(address(2))
+    await change(book)
     expect(showModal).not.toHaveBeenCalled()
     expect(removeAddress).not.toHaveBeenCalled()
+    expect(setDefaultAddress).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['账号已切换，请重新加载'])
     expect(book.state).toMatchObject({ saving: false, total: 3 })
   })

@@ -142,6 +142,10 @@ export function createAddressBookState(options: AddressBookOptions) {
 
   async function makeDefault(address: Address): Promise<void> {
     if (state.saving || !options.isActive()) return
+    if (guard.accountChanged()) {
+      toast(ACCOUNT_CHANGED_TEXT)
+      return
+    }
     const token = sessionToken.get()
     state.saving = true
     try {

@@ -101,6 +101,7 @@ describe('after another window signed in as someone else', () => {
       },
     ],
     ['a deletion', (page) => page.remove(title)],
+    ['making it the default', (page) => page.setDefault(title)],
   ])('%s asks nothing, sends nothing and says why', async (_case, change) => {
     vi.mocked(listInvoiceTitles).mockResolvedValue([title])
     const page = book()

@@ -163,6 +163,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
 
   async function setDefault(title: InvoiceTitle): Promise<void> {
     if (state.saving || !isActive() || !titles.value.some((entry) => entry.id === title.id)) return
+    if (refusedForAnotherAccount()) return
     const ticket = beginChange()
     try {
       await upsertInvoiceTitle({ ...title, isDefault: true })
