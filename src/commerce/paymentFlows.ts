@@ -5,7 +5,7 @@
 // and the order are those it started with.
 
 import { sessionToken } from '@/core/session'
-import { ACCOUNT_CHANGED_TEXT } from '@/core/staleGuard'
+import { refusedForChangedAccount } from '@/core/staleGuard'
 import { browserEnvironment } from '@/platform/browserEnvironment'
 import { leaveForAddress } from '@/platform/addressBar'
 import { showModal, showToast } from '@/platform/feedback'
@@ -373,10 +373,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     if (!page.order.value || page.loadingOrder.value || page.paying.value || page.querying.value || page.navigating.value) return
     if (!page.payable.value) return
     // Another window signed in as someone else: the order and funds shown are the former account's.
-    if (!tokenIsOwner()) {
-      toast(ACCOUNT_CHANGED_TEXT)
-      return
-    }
+    if (refusedForChangedAccount(!tokenIsOwner())) return
     if (page.selectedMethod.value === '') {
       toast(CHOOSE_METHOD_TEXT)
       return

@@ -14,10 +14,20 @@
 //   }
 
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
+import { showToast } from '@/platform/feedback'
 import { onPageHide, onPageShow } from '@/platform/lifecycle'
 import { sessionToken } from './session'
 
 export const ACCOUNT_CHANGED_TEXT = '账号已切换，请重新加载'
+
+/**
+ * Before a view acts on what it read: another window may have signed in as someone else, and
+ * the view's data would then go out under that session. Says so and answers true when `changed`.
+ */
+export function refusedForChangedAccount(changed: boolean): boolean {
+  if (changed) showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
+  return changed
+}
 
 export interface StaleTicket {
   readonly token: string

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { ADDRESS_PAGE_SIZE, CHECKOUT_SELECTED_ADDRESS_KEY, listAddresses, removeAddress, setDefaultAddress, type Address } from '@/commerce'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
@@ -142,10 +142,7 @@ export function createAddressBookState(options: AddressBookOptions) {
 
   async function makeDefault(address: Address): Promise<void> {
     if (state.saving || !options.isActive()) return
-    if (guard.accountChanged()) {
-      toast(ACCOUNT_CHANGED_TEXT)
-      return
-    }
+    if (refusedForChangedAccount(guard.accountChanged())) return
     const token = sessionToken.get()
     state.saving = true
     try {
@@ -163,10 +160,7 @@ export function createAddressBookState(options: AddressBookOptions) {
   async function deleteAddress(address: Address): Promise<void> {
     if (state.saving || !options.isActive()) return
     // Another window signed in as someone else: the addresses shown are the former account's.
-    if (guard.accountChanged()) {
-      toast(ACCOUNT_CHANGED_TEXT)
-      return
-    }
+    if (refusedForChangedAccount(guard.accountChanged())) return
     const token = sessionToken.get()
     const answer = await showModal({ title: '删除地址', content: '确认删除这条收货地址吗？' })
     if (!answer.confirm || state.saving || !stillHere(token)) return

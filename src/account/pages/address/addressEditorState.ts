@@ -13,7 +13,7 @@ import {
 } from '@/commerce'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { chooseLocation } from '@/platform/location'
 import {
@@ -154,10 +154,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     form.region = normalizedRegion(form.region)
     if (book.saving || !host.isActive()) return
     // Another window signed in as someone else: the book this edits is the former account's.
-    if (host.accountChanged()) {
-      toast(ACCOUNT_CHANGED_TEXT)
-      return
-    }
+    if (refusedForChangedAccount(host.accountChanged())) return
     const problem = addressFormProblem(form)
     if (problem) {
       toast(problem)

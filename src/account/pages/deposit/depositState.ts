@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
-import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { fetchProfileBalance, lakalaPayLogo, listPrepayTransactions, rechargePrepay, wecomPayLogo } from '@/services/deposit'
 import { ledgerRow, rowsOfFilter, type LedgerEntry, type LedgerFilter } from '@/account/utils/ledger'
@@ -125,10 +125,7 @@ export function createDepositState() {
       return
     }
     // Another window signed in as someone else: the balance shown is the former account's.
-    if (guard.accountChanged()) {
-      showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
-      return
-    }
+    if (refusedForChangedAccount(guard.accountChanged())) return
     state.submitting = true
     const token = sessionToken.get()
     const gone = () => unmounted || sessionToken.get() !== token

@@ -5,7 +5,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { errorText } from '@/core/errorText'
-import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
+import { refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { getClipboardText } from '@/platform/clipboard'
 import { cutText } from '@/services/normalize'
@@ -71,11 +71,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
   }
 
   /** Another window signed in as someone else: the titles shown are the former account's. */
-  function refusedForAnotherAccount(): boolean {
-    if (!loads.accountChanged()) return false
-    toast(ACCOUNT_CHANGED_TEXT)
-    return true
-  }
+  const refusedForAnotherAccount = (): boolean => refusedForChangedAccount(loads.accountChanged())
 
   const dropped = (ticket: ReturnType<typeof changes.begin>): boolean => changes.isStale(ticket) || !isActive()
 

@@ -6,7 +6,7 @@ import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
 import type { UserProfile } from '@/core/session'
 import { memberInitialPassword } from '@/core/settings'
-import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
+import { refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
 import {
@@ -57,11 +57,7 @@ export function useMembers(props: { readonly active: boolean }) {
   }
 
   /** Another window signed in as someone else: the members shown are the former account's. */
-  function refusedForAnotherAccount(): boolean {
-    if (!listGuard.accountChanged()) return false
-    showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
-    return true
-  }
+  const refusedForAnotherAccount = (): boolean => refusedForChangedAccount(listGuard.accountChanged())
 
   async function loadMembers(): Promise<void> {
     if (!usable()) return

@@ -2,7 +2,7 @@
 // tasks with their canned pair), manage mode with select-all and deleting (hiding) tasks.
 
 import { reactive } from 'vue'
-import { ACCOUNT_CHANGED_TEXT } from '@/core/staleGuard'
+import { refusedForChangedAccount } from '@/core/staleGuard'
 import { emit as emitAppEvent } from '@/platform/events'
 import { showModal, showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
@@ -174,10 +174,7 @@ export function createAgentDrawer(page: AgentState) {
     })
     if (!answer.confirm) return
     // Nothing would be stored under a session the tab has not taken up (another window signed in).
-    if (!page.tokenIsSynced()) {
-      showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
-      return
-    }
+    if (refusedForChangedAccount(!page.tokenIsSynced())) return
     // Another window of the account may have stored or hidden tasks since the drawer read them.
     if (agentHistoryOwner() !== null) {
       page.readTasks()

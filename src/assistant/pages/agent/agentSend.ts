@@ -6,7 +6,7 @@
 import { AuthRequiredError, ensureSessionToken } from '@/core/apiClient'
 import { errorText, isTimeoutFailure } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { ACCOUNT_CHANGED_TEXT } from '@/core/staleGuard'
+import { refusedForChangedAccount } from '@/core/staleGuard'
 import { siteDomain } from '@/core/settings'
 import type { LaunchRequest } from '@/core/utils/agentLaunch'
 import { emit as emitAppEvent } from '@/platform/events'
@@ -123,11 +123,7 @@ export function createAgentSend(page: AgentState) {
    * The conversation shown is the account's the tab last took up: after a sign-in in another window
    * (no event reaches this one) nothing of it is sent under the new session.
    */
-  function refusedForAccount(): boolean {
-    if (page.tokenIsSynced()) return false
-    showToast({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
-    return true
-  }
+  const refusedForAccount = (): boolean => refusedForChangedAccount(!page.tokenIsSynced())
 
   async function sendComposerMessage(): Promise<void> {
     const text = trimWhiteSpace(state.composerText)
