@@ -74,7 +74,7 @@ test.describe('the checkout page', () => {
     await expect(control(page, '提交订单')).toBeEnabled()
   })
 
-  test('on a landscape phone "正在准备订单…" shows in the screen, clear of the submit bar', async ({ page }) => {
+  test('on a landscape phone "正在准备订单…" shows in the screen, clear of the submit bar and under the header', async ({ page }) => {
     await signedIn(page)
     await page.setViewportSize({ width: 568, height: 320 })
     // Reads that never answer hold the checkout in its loading state.
@@ -84,6 +84,8 @@ test.describe('the checkout page', () => {
     await expect(loading).toBeVisible()
     expect(await page.evaluate(() => window.scrollY)).toBe(0)
     expect(await takesTapAtCentre(page, loading)).toBe(true)
+    // A read that hangs must not take away the way back.
+    expect(await takesTapAtCentre(page, control(page, '返回上一页'))).toBe(true)
   })
 
   test('a hazardous self-operated offer opens the qualification screen', async ({ page }) => {
