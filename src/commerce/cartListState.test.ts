@@ -201,6 +201,18 @@ describe('changes', () => {
     expect(readLocalCart()).toEqual([])
   })
 
+  it.each([
+    ['a step', (list: ReturnType<typeof createCartListState>) => list.changeQuantity('1', 1)],
+    ['a removal', (list: ReturnType<typeof createCartListState>) => list.remove('1')],
+  ])('after another window signed in as someone else, %s sends nothing for the lines shown', async (_name, act) => {
+    const list = await loaded()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    await act(list)
+    expect([update.mock.calls.length, drop.mock.calls.length]).toEqual([0, 0])
+    expect([toast(), quantities(list)]).toEqual(['账号已切换，请重新加载', [2, 120]])
+  })
+
   it('a preview account changes only the local cart', async () => {
     sessionToken.set('local-preview:unit')
     replaceLocalCart([{ ...row('1', 2), key: 'p1:S-1', id: undefined }])

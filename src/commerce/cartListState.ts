@@ -5,7 +5,7 @@
 
 import { computed, ref, shallowRef } from 'vue'
 import { isPreviewToken } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import {
   lineQuantity,
@@ -86,6 +86,8 @@ export function createCartListState() {
   async function change(key: string, send: (line: StoredCartLine) => Promise<unknown>, apply: () => void): Promise<void> {
     const line = items.value.find((entry) => keyOf(entry) === key)
     if (loading.value || busyKeys.value.has(key) || !line) return
+    // The lines are the account's of the latest load: another window may have signed in since.
+    if (refusedForChangedAccount(guard.accountChanged())) return
     const ticket = guard.begin()
     setBusy(key, true)
     try {
