@@ -101,6 +101,11 @@ describe('WechatScanPage', () => {
     await flushPromises()
     expect(page.get('[role="alert"]').text()).toBe('网络不可用')
     expect(button(page, '登录原账号并绑定微信').exists()).toBe(true)
+    vi.mocked(cancelScanSignIn).mockResolvedValueOnce(undefined)
+    await button(page, '取消电脑登录').trigger('click')
+    await flushPromises()
+    expect(page.get('h1').text()).toBe('已取消电脑登录')
+    expect(page.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('a start that sends the browser to WeChat shows nothing more', async () => {
