@@ -161,6 +161,22 @@ describe('page stack and history', () => {
       1,
     ],
     [
+      'a second back asked for on the same page goes no further',
+      '',
+      [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/cart/index'), () => Promise.all([navigateBack(), navigateBack()])],
+      ['agent', 'search'],
+      ['agent', 'search', 'cart'],
+      1,
+    ],
+    [
+      'a second back from a deep link stays on the first tab',
+      '#/pages/cart/index',
+      [() => Promise.all([navigateBack(), navigateBack()])],
+      ['agent'],
+      ['agent', 'cart'],
+      0,
+    ],
+    [
       'navigateBack delta beyond the stack stops at the bottom',
       '',
       [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/cart/index'), () => navigateBack({ delta: 9 })],

@@ -74,6 +74,9 @@ export interface NavigateToOptions {
   events?: Record<string, (payload: unknown) => void>
 }
 
+/** An operation that left the stack as it was: it succeeds without telling the interceptors. */
+const UNCHANGED = Symbol('unchanged')
+
 /** Wait this long for the browser to report a traversal before applying it anyway. */
 const TRAVERSAL_TIMEOUT_MS = 1000
 /** onReachBottom fires when the content ends within this many px below the viewport. */
@@ -198,7 +201,11 @@ export class Navigator {
   }
 
   navigateBack(delta?: number): Promise<void> {
+    // The page shown when back was asked for: its back control is what was tapped.
+    const asker = this.top
     return this.enqueue('navigateBack', async () => {
+      // That page closed meanwhile (a second tap while its back was under way): no further back.
+      if (asker && !this.stack.includes(asker)) return UNCHANGED
       const top = this.requireTop()
       const wanted = typeof delta === 'number' && Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
       if (this.stack.length > 1) {
@@ -274,16 +281,17 @@ export class Navigator {
     return clean === search ? undefined : clean
   }
 
-  private enqueue<T>(method: NavigationMethod, op: () => T | Promise<T>): Promise<T> {
+  private enqueue<T>(method: NavigationMethod, op: () => T | typeof UNCHANGED | Promise<T | typeof UNCHANGED>): Promise<T> {
     const stopped = () => new NavigationError(`${method}:fail navigation is not running`)
     const result = this.queue.then(async () => {
       if (this.disposed) throw stopped()
-      let value: T
+      let value: T | typeof UNCHANGED
       try {
         value = await op()
       } catch (error) {
         throw this.disposed ? stopped() : error
       }
+      if (value === UNCHANGED) return undefined as T
       this.notify(method)
       return value
     })

@@ -186,6 +186,27 @@ describe('address book changes', () => {
     expect(JSON.parse(localStorage.getItem('lumora_checkout_selected_address') ?? 'null')).toMatchObject({ id: '301' })
     expect(book.state.selectedId).toBe('301')
   })
+
+  it('a second tap while going back neither goes back again nor changes the stored pick', async () => {
+    const { navigateBack } = await import('@/platform/navigation')
+    const back = vi.mocked(navigateBack)
+    let fail: (error: Error) => void = () => {}
+    back.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
+    const book = makeBook()
+    book.readQuery({ mode: 'select', selected: '302' })
+    book.select(address(301))
+    book.select(address(303))
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(JSON.parse(localStorage.getItem('lumora_checkout_selected_address') ?? 'null')).toMatchObject({ id: '301' })
+    expect(book.state.selectedId).toBe('301')
+    // The back failed: the page is still here and a tap goes back again.
+    fail(new Error('navigateBack:fail'))
+    await Promise.resolve()
+    await Promise.resolve()
+    book.select(address(303))
+    expect(back).toHaveBeenCalledTimes(2)
+    expect(book.state.selectedId).toBe('303')
+  })
 })
 
 describe('identity changes', () => {

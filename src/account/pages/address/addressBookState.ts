@@ -178,12 +178,16 @@ export function createAddressBookState(options: AddressBookOptions) {
     if (stillHere(token)) toast('已删除')
   }
 
+  // A pick is going back: a second tap would go back past checkout too.
+  let returning = false
   function select(address: Address): void {
-    if (!state.selectMode) return
+    if (!state.selectMode || returning) return
+    returning = true
     state.selectedId = address.id
     storage.set(CHECKOUT_SELECTED_ADDRESS_KEY, address)
     navigateBack().catch(() => {
-      // The choice is stored; checkout takes it when it shows again.
+      // The choice is stored; checkout takes it when it shows again. Still here: a tap may go back.
+      returning = false
     })
   }
 
