@@ -38,6 +38,24 @@ describe('a card of my orders', () => {
       ['已全额退款', '已退款 / 冲账 ¥12.00 · 剩余订单金额 ¥查看退款商品与资金去向'],
       [],
     ],
+    [
+      'a partial refund names the refunded and remaining pieces of its line',
+      {
+        status: 'SHIPPED',
+        afterSalesSummary: { status: 'PARTIAL_REFUND', refundedAmount: 3, remainingOrderAmount: 6, refundAmountKnown: true },
+        items: [line({ quantity: 3, afterSalesSummary: { status: 'PARTIAL_REFUND', refundedQuantity: 1, remainingQuantity: 2, refundQuantityKnown: true } })],
+      },
+      true,
+      ['部分商品已退款，其余商品继续履约', '已退款 / 冲账 ¥3.00 · 剩余订单金额 ¥6.00', '乙腈已退款 1 件 · 剩余 2 件'],
+      ['已全额退款'],
+    ],
+    [
+      'a discounted line strikes its original amount and names the product discount and the shop coupon',
+      { status: 'PAID', couponAmount: 2, items: [line({ originalAmount: 12, productDiscount: 3 })] },
+      true,
+      ['商品小计 ¥12.00 ¥9.00 · 商品优惠 ¥3.00', '店铺券优惠 ¥2.00'],
+      [],
+    ],
   ])('%s', (_name, raw, expanded, shown, hidden) => {
     const { text } = card(raw, expanded)
     for (const part of shown) expect(text).toContain(part)
