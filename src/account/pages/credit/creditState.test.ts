@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiRequest } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
 import { showToast } from '@/platform/feedback'
 import { saveFileAs } from '@/platform/fileSave'
 import { download } from '@/platform/http'
 import { createCreditState } from './creditState'
 
+vi.mock('@/core/apiClient', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/core/apiClient')>()), apiRequest: vi.fn() }))
 vi.mock('@/platform/http', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/http')>()), download: vi.fn() }))
 vi.mock('@/platform/fileSave', () => ({ saveFileAs: vi.fn() }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/feedback')>()), showToast: vi.fn() }))
@@ -66,5 +68,24 @@ describe('exportOutstandingStatement', () => {
     await credit.exportOutstandingStatement()
     expect(download).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['请使用正式账号导出本人对账单'])
+  })
+})
+
+describe('usage records', () => {
+  it('a page asked under the former filter never replaces the records of the one chosen since', async () => {
+    let answerAll: (reply: unknown) => void = () => {}
+    vi.mocked(apiRequest)
+      .mockReturnValueOnce(new Promise((resolve) => (answerAll = resolve)))
+      .mockResolvedValueOnce({ records: [{ order_id: 'PAID-1', settlement_status: 'PAID' }], total: 1 })
+    const credit = createCreditState()
+    credit.state.shown = true
+    const first = credit.loadCreditRecords(false)
+    credit.chooseFilter('PAID')
+    await vi.waitFor(() => expect(credit.state.recordsLoading).toBe(false))
+    answerAll({ records: [{ order_id: 'ALL-1', settlement_status: 'UNBILLED' }], total: 45 })
+    await first
+    expect(vi.mocked(apiRequest).mock.calls[1]![0]).toMatchObject({ data: { page: 1, size: 20, status: 'PAID' } })
+    expect(credit.state).toMatchObject({ filter: 'PAID', total: 1, hasMore: false, recordsLoading: false })
+    expect(credit.state.records.map((record) => record.id)).toEqual(['PAID-1'])
   })
 })

@@ -112,6 +112,23 @@ describe('submitRecharge', () => {
     expect(toasts()).toHaveLength(1)
   })
 
+  it('while a recharge is being created, a second tap sends nothing and nothing closes the sheet', async () => {
+    const deposit = createDepositState()
+    deposit.openSheet()
+    deposit.state.amountText = '1000'
+    let answer: (value: unknown) => void = () => {}
+    vi.mocked(rechargePrepay).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const first = deposit.submitRecharge()
+    await deposit.submitRecharge()
+    expect(deposit.closeSheet()).toBe(true)
+    expect(deposit.state).toMatchObject({ sheetOpen: true, submitting: true })
+    answer({})
+    await first
+    expect(rechargePrepay).toHaveBeenCalledTimes(1)
+    expect(deposit.state).toMatchObject({ sheetOpen: false, submitting: false })
+    expect(toasts()).toEqual(['充值订单已创建，请完成支付'])
+  })
+
   it('after another window signed in as someone else, sends no recharge and says why', async () => {
     const deposit = createDepositState()
     await deposit.loadDepositPage()
