@@ -156,6 +156,8 @@ describe('InquiryProductCard', () => {
   it.each([
     ['an account change', () => Promise.resolve(sessionToken.set('token-b'))],
     ['new props', () => wrapper!.setProps({ product: offer({ id: '101' }) })],
+    // Only the stored token changes here: the card hears no event.
+    ['another window’s sign-in', () => Promise.resolve(localStorage.setItem('lumora_mini_token', JSON.stringify('token-b')))],
   ])('after %s a submission in flight leaves the card idle', async (_name, change) => {
     let answer!: (order: Order) => void
     submitMock.mockImplementation(() => new Promise((resolve) => (answer = resolve)))

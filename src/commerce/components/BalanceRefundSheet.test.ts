@@ -94,6 +94,28 @@ describe('BalanceRefundSheet', () => {
     expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
   })
 
+  it.each([
+    ['answered', (confirm: ReturnType<typeof deferred<unknown>>) => confirm.resolve(null)],
+    ['failed', (confirm: ReturnType<typeof deferred<unknown>>) => confirm.reject(new Error('确认超时'))],
+  ])('an acceptance %s after another window changed the account leaves the sheet closable', async (_name, settle) => {
+    const confirm = deferred<unknown>()
+    request.mockResolvedValueOnce([quoted()]).mockReturnValueOnce(confirm.promise)
+    const sheet = mountSheet()
+    await flushPromises()
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    settle(confirm)
+    await flushPromises()
+    expect(button('关闭')!.disabled).toBe(false)
+    ;(document.querySelector('[data-sheet-mask]') as HTMLElement).click()
+    expect(sheet.emitted('close')).toHaveLength(1)
+    // Nothing of the former account is read again under the new one.
+    expect(request).toHaveBeenCalledTimes(2)
+  })
+
   it('"暂不确认" sends nothing', async () => {
     request.mockResolvedValueOnce([quoted()])
     mountSheet()
