@@ -166,7 +166,8 @@ export function createAgentSend(page: AgentState) {
     page.applyTabBarRule()
     if (!state.messages.some((message) => message.role === 'user')) state.title = taskTitleFromText(text)
     state.messages = [...state.messages, userMessage(text)]
-    state.composerText = ''
+    // The waits above leave the composer open: what was typed since the tap is not this message.
+    if (trimWhiteSpace(state.composerText) === text) state.composerText = ''
     if (state.taskId === '') state.taskId = `session-${Date.now()}`
     const taskId = state.taskId
 

@@ -162,6 +162,25 @@ describe('sending', () => {
     expect(state.composerText).toBe('新的内容')
   })
 
+  it.each([
+    ['left as it was', '氯化钠', ''],
+    ['only spaces added', '氯化钠  ', ''],
+    ['more typed', '氯化钠 500g 两瓶', '氯化钠 500g 两瓶'],
+    ['replaced', '甲醇', '甲醇'],
+  ])('text typed while the send confirms the session is kept unless it is what was sent (%s)', async (_case, typed, left) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    service.sendAgentMessage.mockResolvedValue(reply('', '氯化钠结果'))
+    state.composerText = '氯化钠'
+    const sending = send.sendComposerMessage()
+    // The session check and the engine are waited for before the message is taken in.
+    state.composerText = typed
+    await sending
+    expect(service.sendAgentMessage.mock.calls[0]![0].content).toBe('氯化钠')
+    expect(state.messages.map((message) => message.content)).toEqual(['氯化钠', '氯化钠结果'])
+    expect(state.composerText).toBe(left)
+  })
+
   it('signed out, a send asks for sign-in and appends nothing', async () => {
     vi.useFakeTimers()
     const { send, state } = setUp()
