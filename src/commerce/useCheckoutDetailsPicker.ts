@@ -8,7 +8,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import type { ColumnChange } from '@/platform/picker'
-import { trimWhiteSpace, WHITE_SPACE_CHARS } from '@/services/normalize'
+import { cutText, trimWhiteSpace, WHITE_SPACE_CHARS } from '@/services/normalize'
 import {
   ADDRESS_PAGE_SIZE,
   INVOICE_TYPES,
@@ -33,6 +33,8 @@ import type { ParsedAddress } from './utils/addressText'
 import { errorText } from '@/core/errorText'
 
 export type DetailsKind = 'address' | 'invoice'
+
+export const ADDRESS_DETAIL_MAX_LENGTH = 200
 
 export interface DetailsPickerProps {
   kind: DetailsKind
@@ -196,7 +198,8 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     if (parsed.name !== '') addressForm.name = parsed.name
     if (parsed.mobile !== '') addressForm.mobile = parsed.mobile
     if (parsed.region !== '') addressForm.region = parsed.region
-    if (parsed.detail !== '') addressForm.detail = parsed.detail
+    // Held to the field's length, as a paste into the field is.
+    if (parsed.detail !== '') addressForm.detail = cutText(parsed.detail, ADDRESS_DETAIL_MAX_LENGTH)
     if (parsed.regionIndexes) regionIndexes.value = [...parsed.regionIndexes] as [number, number, number]
     message.value = ''
   }

@@ -10,6 +10,7 @@ import {
   type AddressInput,
   type RegionNode,
 } from '@/commerce'
+import { cutText } from '@/services/normalize'
 
 export const ADDRESS_LABELS = ['家', '公司', '学校', '朋友', '自定义'] as const
 export type AddressLabel = (typeof ADDRESS_LABELS)[number] | ''
@@ -20,6 +21,13 @@ export const INCOMPLETE_FORM_TEXT = '请完整填写姓名、手机号、所在�
 export const CUSTOM_LABEL_MISSING_TEXT = '请输入自定义地址标签'
 export const INVALID_REGION_TEXT = '请选择当前地址库中的有效省市区'
 export const CATALOG_LOADING_TEXT = '地址库正在加载，请稍后'
+
+export const DETAIL_MAX_LENGTH = 120
+
+/** A detail the app fills in, held to the length the field lets a buyer type or paste. */
+export function fieldDetail(text: string): string {
+  return cutText(text, DETAIL_MAX_LENGTH)
+}
 
 export interface AddressForm {
   name: string

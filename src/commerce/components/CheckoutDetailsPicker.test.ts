@@ -336,6 +336,15 @@ describe('the address form', () => {
     expect(selected).toEqual(['浙江省', '杭州市', '西湖区'])
   })
 
+  it('a recognised detail longer than the field fills only its first 200 characters, as a paste would', async () => {
+    mountPicker({ kind: 'address' })
+    await flushPromises()
+    await openAddressForm()
+    const rest = `文三路 1 号${'实验楼东侧仓库'.repeat(40)}`
+    await recognise(`张三 13800000000 浙江省杭州市西湖区${rest}`)
+    expect(control('详细地址').value).toBe(rest.slice(0, 200))
+  })
+
   it('a city without districts makes an invalid region: the notice shows and the save refuses it', async () => {
     mountPicker({ kind: 'address' })
     await flushPromises()

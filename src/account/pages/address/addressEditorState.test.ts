@@ -204,4 +204,23 @@ describe('recognition and location', () => {
     await editor.locateAddress()
     expect(editor.form).toMatchObject({ region: '上海市 上海市 浦东新区', detail: '张江路 99 号创新园' })
   })
+
+  // A paste or typing into the detail stops at 120 characters; a fill by the app must too.
+  const longDetail = `张江路 88 号${'实验楼东侧仓库'.repeat(20)}`
+  it.each([
+    ['recognition', (editor: ReturnType<typeof setup>['editor']) => {
+      editor.recognized({ name: '', mobile: '', province: '', city: '', district: '', region: '', detail: longDetail })
+      return Promise.resolve()
+    }],
+    ['the map location', async (editor: ReturnType<typeof setup>['editor']) => {
+      setLocationChooser(() => Promise.resolve({ address: longDetail, name: '' }))
+      await editor.locateAddress()
+    }],
+  ])('a detail longer than the field from %s fills its first 120 characters', async (_name, fill) => {
+    const { editor } = setup()
+    editor.open(null)
+    await flushPromises()
+    await fill(editor)
+    expect(editor.form.detail).toBe(longDetail.slice(0, 120))
+  })
 })

@@ -22,6 +22,7 @@ import {
   CATALOG_LOADING_TEXT,
   CUSTOM_LABEL,
   emptyAddressForm,
+  fieldDetail,
   formOfAddress,
   INVALID_REGION_TEXT,
   isBlank,
@@ -119,7 +120,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     if (parsed.name !== '') form.name = parsed.name
     if (parsed.mobile !== '') form.mobile = parsed.mobile
     if (parsed.region !== '') form.region = parsed.region
-    if (parsed.detail !== '') form.detail = parsed.detail
+    if (parsed.detail !== '') form.detail = fieldDetail(parsed.detail)
     if (parsed.regionIndexes) indexes.value = [...parsed.regionIndexes]
   }
 
@@ -130,7 +131,7 @@ export function createAddressEditor(host: AddressEditorHost) {
       if (catalogGuard.isStale(ticket) || !book.editorOpen) return
       const located = locatedAddress(place.address, place.name)
       if (located.region !== null) form.region = located.region
-      form.detail = located.detail
+      form.detail = fieldDetail(located.detail)
     } catch (error) {
       if (errorText(error).includes('cancel')) return
       void showModal({
