@@ -1,7 +1,7 @@
 // The address that the address book leaves for checkout when the buyer picks one in select mode.
 // Checkout takes it once: the key is removed whatever it held.
 
-import { sessionToken } from '@/core/session'
+import { sessionToken, snapshotOwner } from '@/core/session'
 import { isRecord } from '@/core/values'
 import { on } from '@/platform/events'
 import { storage } from '@/platform/storage'
@@ -9,12 +9,19 @@ import { normalizeAddress, type Address } from '@/services/addressRecords'
 
 export const CHECKOUT_SELECTED_ADDRESS_KEY = 'lumora_checkout_selected_address'
 
+/** Leaves the picked address for checkout, with the account it was picked under. */
+export function leaveSelectedAddress(address: Address): void {
+  storage.set(CHECKOUT_SELECTED_ADDRESS_KEY, { ...address, owner: snapshotOwner() })
+}
+
 /** The address left for checkout, removed from storage; null when none is there or it has no id. */
 export function takeSelectedAddress(): Address | null {
   const stored = storage.get<unknown>(CHECKOUT_SELECTED_ADDRESS_KEY)
   if (stored === null) return null
   storage.remove(CHECKOUT_SELECTED_ADDRESS_KEY)
   if (!isRecord(stored)) return null
+  // The pick outlives the page load; a later load may have changed the account without this module.
+  if (Object.prototype.hasOwnProperty.call(stored, 'owner') && stored.owner !== snapshotOwner()) return null
   // An address without an id cannot be sent with the order.
   const address = normalizeAddress(stored)
   return address.id !== '' ? address : null

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { listAddresses, removeAddress, setDefaultAddress, type Address, type AddressListQuery, type AddressListResult } from '@/commerce'
-import { sessionToken } from '@/core/session'
+import { takeSelectedAddress } from '@/commerce/selectedAddress'
+import { sessionToken, userCache } from '@/core/session'
 import { showModal, showToast } from '@/platform/feedback'
 import { createAddressBookState } from './addressBookState'
 
@@ -206,6 +207,27 @@ describe('address book changes', () => {
     book.select(address(303))
     expect(back).toHaveBeenCalledTimes(2)
     expect(book.state.selectedId).toBe('303')
+  })
+
+  it.each([
+    ['the same account', 'token-42', '42', '301'],
+    ['the same account under a new session', 'token-42b', '42', '301'],
+    ['another account', 'token-7', '7', null],
+    ['a signed-out visitor', '', null, null],
+  ])('a pick kept over a reload reaches checkout for %s only if it is theirs', (_case, token, userId, id) => {
+    sessionToken.set('token-42')
+    userCache.set({ id: '42', name: '王研究员' })
+    const book = makeBook()
+    book.readQuery({ mode: 'select', selected: '302' })
+    book.select(address(301))
+    const kept = localStorage.getItem('lumora_checkout_selected_address')
+    // A later load that never loads checkout changes the account: nothing there drops the pick.
+    if (token === '') sessionToken.clear()
+    else sessionToken.set(token)
+    if (userId !== null) userCache.set({ id: userId, name: '采购员' })
+    localStorage.setItem('lumora_checkout_selected_address', kept ?? 'null')
+    expect(takeSelectedAddress()?.id ?? null).toBe(id)
+    expect(localStorage.getItem('lumora_checkout_selected_address')).toBeNull()
   })
 })
 

@@ -3,13 +3,12 @@
 // keyword it searched for; follow-ups of a change run only while the view is mounted, active and
 // under the session token the change started with.
 import { reactive } from 'vue'
-import { ADDRESS_PAGE_SIZE, CHECKOUT_SELECTED_ADDRESS_KEY, listAddresses, removeAddress, setDefaultAddress, type Address } from '@/commerce'
+import { ADDRESS_PAGE_SIZE, leaveSelectedAddress, listAddresses, removeAddress, setDefaultAddress, type Address } from '@/commerce'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
-import { storage } from '@/platform/storage'
 
 export const SEARCH_DELAY_MS = 300
 export const LIST_FAILED_TEXT = '地址加载失败'
@@ -184,7 +183,7 @@ export function createAddressBookState(options: AddressBookOptions) {
     if (!state.selectMode || returning) return
     returning = true
     state.selectedId = address.id
-    storage.set(CHECKOUT_SELECTED_ADDRESS_KEY, address)
+    leaveSelectedAddress(address)
     navigateBack().catch(() => {
       // The choice is stored; checkout takes it when it shows again. Still here: a tap may go back.
       returning = false
