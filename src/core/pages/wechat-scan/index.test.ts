@@ -79,6 +79,25 @@ describe('WechatScanPage', () => {
     expect(page.find('[role="alert"]').exists()).toBe(false)
   })
 
+  it('back from WeChat through the page cache, the page resumes from the server as a reload does', async () => {
+    vi.mocked(startScanSignIn).mockResolvedValueOnce(true)
+    vi.mocked(resumeScanSignIn).mockResolvedValue('READY')
+    vi.mocked(fetchScanSignInStatus).mockResolvedValue({ status: 'EXPIRED', confirmCode: '', deviceLabel: '' })
+    const page = await mountPage()
+    expect(page.get('[role="status"]').text()).toBe('正在验证微信身份…')
+    expect(resumeScanSignIn).not.toHaveBeenCalled()
+
+    // A fresh load restores nothing; only a page-cache restore resumes, and only once per departure.
+    for (const persisted of [false, true, true]) {
+      window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted }))
+      await flushPromises()
+    }
+    expect(resumeScanSignIn).toHaveBeenCalledTimes(1)
+    expect(page.find('[role="status"]').exists()).toBe(false)
+    expect(page.get('[role="alert"]').text()).toBe('扫码登录已结束，请在电脑上刷新二维码')
+    expect(button(page, '取消电脑登录').exists()).toBe(true)
+  })
+
   it('a status that means the scan is over shows the end with the cancel button', async () => {
     vi.mocked(resumeScanSignIn).mockResolvedValue('READY')
     vi.mocked(fetchScanSignInStatus).mockResolvedValue({ status: 'EXPIRED', confirmCode: '', deviceLabel: '' })
