@@ -3,104 +3,26 @@
 // WeChat QR payment and its H5 cashier in WeChat's browser, a preview session, and the return from
 // a cashier. Each test has a buyer and an order of its own; the stand-in's request log is read per
 // buyer's token. No result is expected before the order has been read again.
-import { expect, test, type Page } from '@playwright/test'
-import { seedOffers } from '../dev-api/seed/products'
+import { expect, test } from '@playwright/test'
+import {
+  CASHIER_HOST,
+  OTHER_SUPPLIER,
+  SELF_OPERATED,
+  answerCashiers,
+  createOrder,
+  dialog,
+  method,
+  newBuyer,
+  openPaymentPage,
+  paths,
+  payButton,
+  post,
+  requestsOf,
+  signIn,
+} from './support/paymentRoad'
 
-const API = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
-const CASHIER_HOST = 'https://cashier.lumora-pay.test'
-const WQF_CASHIER_HOST = 'https://wqf-cashier.lumora-pay.test'
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
-
-const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
-const OTHER_SUPPLIER = seedOffers.find((offer) => offer.shopId !== '1' && offer.price > 50)!
-
-interface Buyer {
-  token: string
-  userId: string
-}
-
-interface LoggedRequest {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const response = await fetch(`${API}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
-}
-
-let buyers = 0
-
-/** A buyer of its own with the given funds (yuan; credit null: no credit term). */
-async function newBuyer(funds: { balance?: number; credit?: number | null } = {}): Promise<Buyer> {
-  buyers += 1
-  const userId = `8${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
-  const buyer = { token: `pay-e2e-${userId}`, userId }
-  await post('/__dev/tokens', buyer)
-  await post('/__dev/payments/funds', { userId, balance: funds.balance ?? 0, credit: funds.credit ?? null })
-  return buyer
-}
-
-async function createOrder(buyer: Buyer, offer: (typeof seedOffers)[number]): Promise<{ orderId: string; amount: number }> {
-  const created = await post(
-    '/api/mall/order/createOrder',
-    {
-      items: [{ skuId: offer.skuId, productId: offer.id, quantity: 1, count: 1 }],
-      addressId: '1',
-      paymentMethod: 'deposit',
-      note: '',
-      couponIds: [],
-      invoice: { invoiceRequired: false },
-    },
-    buyer.token,
-  )
-  return { orderId: String(created.orderId), amount: Number(created.totalAmount) }
-}
-
-async function requestsOf(buyer: Buyer): Promise<LoggedRequest[]> {
-  const log = (await (await fetch(`${API}/__dev/requests`)).json()) as LoggedRequest[]
-  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`)
-}
-
-const paths = async (buyer: Buyer, method: string, path: string | RegExp) =>
-  (await requestsOf(buyer)).filter((entry) => entry.method === method && (typeof path === 'string' ? entry.path === path : path.test(entry.path)))
-
-async function signIn(page: Page, buyer: Buyer): Promise<void> {
-  await page.addInitScript(([token, id]) => {
-    if (!location.pathname.startsWith('/cn/app/')) return
-    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
-    localStorage.setItem('lumora_mini_user', JSON.stringify({ id, name: '采购员' }))
-  }, [buyer.token, buyer.userId] as const)
-}
-
-/** The stand-in's outside cashiers: a page of their own on the test hosts. */
-async function answerCashiers(page: Page): Promise<void> {
-  for (const [host, title] of [
-    [CASHIER_HOST, '拉卡拉收银台（测试）'],
-    [WQF_CASHIER_HOST, '微企付收银台（测试）'],
-  ] as const) {
-    await page.context().route(`${host}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><title>${title}</title><h1>${title}</h1>` }),
-    )
-  }
-}
-
-const payButton = (page: Page) => page.locator('.payment-page__pay')
-const method = (page: Page, label: string) => page.getByRole('radio', { name: new RegExp(label) })
-const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
-
-async function openPaymentPage(page: Page, orderId: string): Promise<void> {
-  await page.goto(`./#/pages/payment/index?id=${encodeURIComponent(orderId)}`)
-  await expect(page.getByRole('heading', { level: 1, name: '付款' })).toBeVisible()
-  await expect(page.locator('.payment-page__amount')).toBeVisible()
-}
 
 test.describe('paying an order', () => {
   test('from the commerce sheet, the deposit pays and "付款完成" shows after the order was read again', async ({ page }) => {

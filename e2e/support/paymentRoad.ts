@@ -1,0 +1,98 @@
+// The paying road's set-up against the stand-in: buyers with funds of their own, orders made for
+// them, the outside cashiers answered here, and the stand-in's request log read per buyer's token.
+import { expect, type Page } from '@playwright/test'
+import { seedOffers } from '../../dev-api/seed/products'
+
+export const API = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
+export const CASHIER_HOST = 'https://cashier.lumora-pay.test'
+export const WQF_CASHIER_HOST = 'https://wqf-cashier.lumora-pay.test'
+
+export const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
+export const OTHER_SUPPLIER = seedOffers.find((offer) => offer.shopId !== '1' && offer.price > 50)!
+
+export interface Buyer {
+  token: string
+  userId: string
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+export async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const response = await fetch(`${API}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
+}
+
+let buyers = 0
+
+/** A buyer of its own with the given funds (yuan; credit null: no credit term). */
+export async function newBuyer(funds: { balance?: number; credit?: number | null } = {}): Promise<Buyer> {
+  buyers += 1
+  const userId = `8${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
+  const buyer = { token: `pay-e2e-${userId}`, userId }
+  await post('/__dev/tokens', buyer)
+  await post('/__dev/payments/funds', { userId, balance: funds.balance ?? 0, credit: funds.credit ?? null })
+  return buyer
+}
+
+export async function createOrder(buyer: Buyer, offer: (typeof seedOffers)[number]): Promise<{ orderId: string; amount: number }> {
+  const created = await post(
+    '/api/mall/order/createOrder',
+    {
+      items: [{ skuId: offer.skuId, productId: offer.id, quantity: 1, count: 1 }],
+      addressId: '1',
+      paymentMethod: 'deposit',
+      note: '',
+      couponIds: [],
+      invoice: { invoiceRequired: false },
+    },
+    buyer.token,
+  )
+  return { orderId: String(created.orderId), amount: Number(created.totalAmount) }
+}
+
+export async function requestsOf(buyer: Buyer): Promise<LoggedRequest[]> {
+  const log = (await (await fetch(`${API}/__dev/requests`)).json()) as LoggedRequest[]
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`)
+}
+
+export const paths = async (buyer: Buyer, method: string, path: string | RegExp) =>
+  (await requestsOf(buyer)).filter((entry) => entry.method === method && (typeof path === 'string' ? entry.path === path : path.test(entry.path)))
+
+export async function signIn(page: Page, buyer: Buyer): Promise<void> {
+  await page.addInitScript(([token, id]) => {
+    if (!location.pathname.startsWith('/cn/app/')) return
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id, name: '采购员' }))
+  }, [buyer.token, buyer.userId] as const)
+}
+
+/** The stand-in's outside cashiers: a page of their own on the test hosts. */
+export async function answerCashiers(page: Page): Promise<void> {
+  for (const [host, title] of [
+    [CASHIER_HOST, '拉卡拉收银台（测试）'],
+    [WQF_CASHIER_HOST, '微企付收银台（测试）'],
+  ] as const) {
+    await page.context().route(`${host}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><title>${title}</title><h1>${title}</h1>` }),
+    )
+  }
+}
+
+export const payButton = (page: Page) => page.locator('.payment-page__pay')
+export const method = (page: Page, label: string) => page.getByRole('radio', { name: new RegExp(label) })
+export const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
+
+export async function openPaymentPage(page: Page, orderId: string): Promise<void> {
+  await page.goto(`./#/pages/payment/index?id=${encodeURIComponent(orderId)}`)
+  await expect(page.getByRole('heading', { level: 1, name: '付款' })).toBeVisible()
+  await expect(page.locator('.payment-page__amount')).toBeVisible()
+}
