@@ -16,7 +16,8 @@ function fixture() {
     press: (where: keyof typeof on) => on[where].dispatchEvent(new Event('pointerdown', { bubbles: true })),
     // A browser sends the click of a press and a release on different elements to the nearest
     // element holding both.
-    click: (where: keyof typeof on) => on[where].dispatchEvent(new Event('click', { bubbles: true })),
+    click: (where: keyof typeof on) => on[where].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 })),
+    click2: (where: keyof typeof on) => on[where].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 })),
     closes: () => closes,
   }
 }
@@ -29,6 +30,7 @@ describe('layerDismiss', () => {
     { name: 'a drag from the field, then a tap on the layer', steps: [['press', 'field'], ['click', 'layer'], ['press', 'layer'], ['click', 'layer']], closes: 1 },
     { name: 'a drag from the field lost outside, then a tap on the layer', steps: [['press', 'field'], ['press', 'layer'], ['click', 'layer']], closes: 1 },
     { name: 'a click on the layer with no press before it', steps: [['click', 'layer']], closes: 1 },
+    { name: 'the second click of a double-click', steps: [['press', 'layer'], ['click2', 'layer']], closes: 0 },
   ] as const)('$name closes $closes time(s)', ({ steps, closes }) => {
     const layer = fixture()
     for (const [step, where] of steps) layer[step](where)
