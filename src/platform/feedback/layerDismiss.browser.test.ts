@@ -29,7 +29,7 @@ function mountWithOpener(label: string, onClick: () => void, overlay: () => VNod
   app.mount(host)
 }
 
-it('a drag from the field onto the layer keeps the dialog; a click on the layer closes it', async () => {
+it('a drag between the field and the layer, either way, keeps the dialog; a click on the layer closes it', async () => {
   let closes = 0
   const layer = document.createElement('div')
   layer.setAttribute('data-testid', 'layer')
@@ -46,9 +46,12 @@ it('a drag from the field onto the layer keeps the dialog; a click on the layer 
     closes += 1
   })
   layer.addEventListener('pointerdown', rule.press)
+  layer.addEventListener('pointerup', rule.release)
   layer.addEventListener('click', rule.click)
 
   await userEvent.dragAndDrop(page.getByRole('textbox', { name: '姓名' }), page.getByTestId('layer'), { targetPosition: { x: 20, y: 20 } })
+  expect(closes).toBe(0)
+  await userEvent.dragAndDrop(page.getByTestId('layer'), page.getByRole('textbox', { name: '姓名' }), { sourcePosition: { x: 20, y: 20 } })
   expect(closes).toBe(0)
   await userEvent.click(page.getByTestId('layer'), { position: { x: 20, y: 20 } })
   expect(closes).toBe(1)

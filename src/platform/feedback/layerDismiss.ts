@@ -1,5 +1,6 @@
 // The close rules of a dimmed layer. A mouse press inside the dialog (selecting typed text)
-// released over a layer that holds the dialog is delivered to the layer as a click of its own; the
+// released over a layer that holds the dialog, or the other way round, is delivered to the layer
+// as a click of its own; the
 // second click of a double-click on an opener lands on the layer its first click drew. Neither is
 // a tap on the layer.
 
@@ -11,20 +12,28 @@ export function isMaskTap(event: MouseEvent): boolean {
 export interface LayerDismiss {
   /** Bound to the layer's `pointerdown`. */
   press: (event: Event) => void
+  /** Bound to the layer's `pointerup`. */
+  release: (event: Event) => void
   /** Bound to the layer's `click`. */
   click: (event: MouseEvent) => void
 }
 
 export function layerDismiss(close: () => void): LayerDismiss {
   let pressedInside = false
+  let releasedInside = false
   return {
     press(event) {
       pressedInside = event.target !== event.currentTarget
+      releasedInside = false
+    },
+    release(event) {
+      releasedInside = event.target !== event.currentTarget
     },
     click(event) {
-      const began = !pressedInside
+      const onLayer = !pressedInside && !releasedInside
       pressedInside = false
-      if (began && event.target === event.currentTarget && isMaskTap(event)) close()
+      releasedInside = false
+      if (onLayer && event.target === event.currentTarget && isMaskTap(event)) close()
     },
   }
 }
