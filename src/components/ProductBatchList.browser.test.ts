@@ -1,8 +1,9 @@
 // ProductBatchList in Chromium against the API stand-in: a batch of five picked offers, one of
-// which the server refuses, adds four to the server cart and keeps the refused one selected.
+// which the server refuses, adds four to the server cart and keeps the refused one selected; a
+// mouse drag on a card is not the tap that picks it or takes it out.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { page, userEvent } from 'vitest/browser'
-import { createApp, h, type App as VueApp } from 'vue'
+import { page, userEvent, type Locator } from 'vitest/browser'
+import { createApp, h, nextTick, type App as VueApp } from 'vue'
 import { resetReadCache } from '@/core/readCache'
 import { apiBaseUrl } from '@/core/settings'
 import { sessionToken, userCache } from '@/core/session'
@@ -43,6 +44,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+function mountList(products: ReturnType<typeof normalizeProduct>[]): void {
+  const host = document.createElement('div')
+  document.body.append(host)
+  app = createApp({ render: () => [h(FeedbackHost), h(ProductBatchList, { products, chatResult: true, batchSelection: true })] })
+  app.mount(host)
+}
+
 describe('ProductBatchList in the browser', () => {
   it('adds four of five picked offers and keeps the refused one selected', async () => {
     const offers = seedOffers.filter((offer) => !offer.isDangerous && !offer.selfOperated).slice(0, 5)
@@ -50,10 +58,7 @@ describe('ProductBatchList in the browser', () => {
       // The stand-in refuses a SKU id its seed lacks.
       normalizeProduct(index === 2 ? { ...offer, skuId: '987654321' } : offer),
     )
-    const host = document.createElement('div')
-    document.body.append(host)
-    app = createApp({ render: () => [h(FeedbackHost), h(ProductBatchList, { products, chatResult: true, batchSelection: true })] })
-    app.mount(host)
+    mountList(products)
 
     await expect.element(page.getByText('已选 5 款')).toBeVisible()
     await userEvent.click(page.getByRole('button', { name: '一键加入购物车' }))
@@ -69,5 +74,30 @@ describe('ProductBatchList in the browser', () => {
     const checked = page.getByRole('checkbox', { checked: true }).elements()
     expect(checked).toHaveLength(1)
     expect(checked[0]!.closest('article')?.getAttribute('aria-label')).toBe(products[2]!.name)
+  })
+
+  it.each([
+    {
+      name: "a mouse drag selecting the typed quantity, released over the card's title, leaves the card picked",
+      act: (title: Locator, quantity: Locator) => userEvent.dragAndDrop(quantity, title, { targetPosition: { x: 10, y: 5 } }),
+      picked: '已选 3 款',
+    },
+    {
+      name: 'a mouse drag selecting the title text leaves the card picked',
+      act: (title: Locator) => userEvent.dragAndDrop(title, title, { sourcePosition: { x: 1, y: 5 }, targetPosition: { x: 30, y: 5 } }),
+      picked: '已选 3 款',
+    },
+    { name: 'a click on the title takes the card out', act: (title: Locator) => userEvent.click(title, { position: { x: 10, y: 5 } }), picked: '已选 2 款' },
+  ])('$name', async ({ act, picked }) => {
+    const products = seedOffers
+      .filter((offer) => !offer.isDangerous && !offer.selfOperated)
+      .slice(0, 3)
+      .map((offer) => normalizeProduct(offer))
+    mountList(products)
+    await expect.element(page.getByText('已选 3 款')).toBeVisible()
+    const card = page.getByRole('article').first()
+    await act(card.getByRole('heading'), card.getByRole('textbox', { name: '购买数量' }))
+    await nextTick()
+    expect(page.getByText(picked).elements()).toHaveLength(1)
   })
 })

@@ -78,11 +78,17 @@ describe('BottomSheet', () => {
     expect(openLayerCount()).toBe(0)
   })
 
+  const clickMask = (detail: number) =>
+    document.querySelector<HTMLElement>('[data-sheet-mask]')!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }))
+
   it.each<{ way: string; props: Record<string, unknown>; act: (dialog: HTMLElement) => void; reason: BottomSheetCloseReason | null }>([
     { way: 'a tap on the mask', props: {}, act: () => document.querySelector<HTMLElement>('[data-sheet-mask]')!.click(), reason: 'mask' },
     { way: 'the close button', props: {}, act: (d) => d.querySelector<HTMLElement>('[aria-label="关闭"]')!.click(), reason: 'button' },
     { way: 'a footer button through the slot', props: {}, act: () => [...document.querySelectorAll('button')].find((b) => b.textContent === '完成')!.click(), reason: 'button' },
     { way: 'a tap inside the sheet', props: {}, act: (d) => d.querySelector<HTMLElement>('.inside')!.click(), reason: null },
+    { way: 'a mouse click on the mask', props: {}, act: () => clickMask(1), reason: 'mask' },
+    // The second click of a double-click on the opener lands on the mask the first click drew.
+    { way: 'the second click of a double-click, on the mask', props: {}, act: () => clickMask(2), reason: null },
     { way: 'a mask tap with closeOnMask off', props: { closeOnMask: false }, act: () => document.querySelector<HTMLElement>('[data-sheet-mask]')!.click(), reason: null },
     { way: 'Escape with escapeCloses off', props: { escapeCloses: false }, act: () => press('Escape'), reason: null },
   ])('$way closes with reason $reason', async ({ props, act, reason }) => {

@@ -27,3 +27,4 @@ export type {
 export { default as FeedbackHost } from './FeedbackHost.vue'
 export { default as BottomSheet } from './BottomSheet.vue'
 export type { BottomSheetCloseReason } from './layers'
+export { layerDismiss, type LayerDismiss } from './layerDismiss'

@@ -81,6 +81,26 @@ describe('AccountSettingsPage', () => {
     expect(page.find('[role="dialog"]').exists()).toBe(true)
   })
 
+  it('a text selection dragged between the field and the layer keeps the editor and the typed name; a tap on the layer closes it', async () => {
+    const page = await showPage()
+    await rowButton(page, '姓名').trigger('click')
+    const field = page.get('input[placeholder="请输入姓名"]')
+    await field.setValue('王博士')
+    // The browser sends the click of a press in the field released on the layer to the layer.
+    await field.trigger('pointerdown')
+    await page.get('.settings-page__layer').trigger('click')
+    expect(page.find('[role="dialog"]').exists()).toBe(true)
+    expect((page.get('input[placeholder="请输入姓名"]').element as HTMLInputElement).value).toBe('王博士')
+    // And the other way: pressed on the layer, released in the field.
+    await page.get('.settings-page__layer').trigger('pointerdown')
+    await field.trigger('pointerup')
+    await page.get('.settings-page__layer').trigger('click')
+    expect(page.find('[role="dialog"]').exists()).toBe(true)
+    await page.get('.settings-page__layer').trigger('pointerdown')
+    await page.get('.settings-page__layer').trigger('click')
+    expect(page.find('[role="dialog"]').exists()).toBe(false)
+  })
+
   it('an identity change closes the editor and shows the starting profile', async () => {
     const page = await showPage()
     await rowButton(page, '姓名').trigger('click')

@@ -113,6 +113,18 @@ describe('MembersPage', () => {
     expect(createMember).not.toHaveBeenCalled()
   })
 
+  it('a text selection dragged from a field onto the layer keeps the sheet and the typed invite; a tap on the layer closes it', async () => {
+    const page = await mountEmbedded()
+    await fillInvite(page)
+    // The browser sends the click of a press in the field released on the layer to the layer.
+    await page.get('input[placeholder="输入成员邮箱"]').trigger('pointerdown')
+    await page.get('.members-page__layer').trigger('click')
+    expect((page.get('input[placeholder="输入成员邮箱"]').element as HTMLInputElement).value).toBe('qian@example.com')
+    await page.get('.members-page__layer').trigger('pointerdown')
+    await page.get('.members-page__layer').trigger('click')
+    expect(page.find('.members-page__layer').exists()).toBe(false)
+  })
+
   it('a refused invitation toasts its text and keeps the sheet and form', async () => {
     vi.mocked(createMember).mockRejectedValue(new Error('该手机号已是企业成员'))
     const page = await mountEmbedded()
