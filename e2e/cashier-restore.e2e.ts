@@ -11,9 +11,9 @@ import {
   OTHER_SUPPLIER,
   paths,
   payButton,
-  post,
   signIn,
 } from './support/paymentRoad'
+import { post } from './standIn'
 
 // Playwright turns the cache off for every page; these flows need it on.
 test.use({

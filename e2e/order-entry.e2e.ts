@@ -5,20 +5,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
 import { seedOffers } from '../dev-api/seed/products'
-import { requestsOf, signIn, STAND_IN, type Account } from './standIn'
+import { post, requestsOf, signIn, STAND_IN, type Account } from './standIn'
 
 const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const SEED_ORDER = 'SO202610050001'
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const response = await fetch(`${STAND_IN}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
-}
 
 let buyers = 0
 

@@ -16,10 +16,10 @@ import {
   openPaymentPage,
   paths,
   payButton,
-  post,
   requestsOf,
   signIn,
 } from './support/paymentRoad'
+import { post } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'

@@ -22,6 +22,16 @@ async function send(method: string, path: string, body?: unknown, token?: string
   return reply.data ?? reply
 }
 
+/** A POST the stand-in must answer with code 200: its data. */
+export async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.authorization = `Bearer ${token}`
+  const response = await fetch(`${STAND_IN}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
+  return reply.data
+}
+
 let accounts = 0
 
 /** A new account the stand-in accepts, with an empty cart and address book. */

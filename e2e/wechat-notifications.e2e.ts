@@ -6,8 +6,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
+import { post, STAND_IN } from './standIn'
 
-const API = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
 const APP = `http://app.lumora.test:${process.env.LUMORA_E2E_APP_PORT ?? '4173'}/cn/app/`
 const SDK_ADDRESS = 'https://res.wechat-sdk.test/**'
 const WECHAT_UA =
@@ -29,15 +29,6 @@ interface LoggedRequest {
   path: string
   headers: Record<string, string>
   body: unknown
-}
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const response = await fetch(`${API}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
 }
 
 let buyers = 0
@@ -69,7 +60,7 @@ async function createOrder(buyer: Buyer, shops: number): Promise<string> {
 }
 
 async function requestsOf(buyer: Buyer): Promise<LoggedRequest[]> {
-  const log = (await (await fetch(`${API}/__dev/requests`)).json()) as LoggedRequest[]
+  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as LoggedRequest[]
   return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`)
 }
 
@@ -91,7 +82,7 @@ async function answerSdk(page: Page, fail: () => number | null = () => null): Pr
     seen.loads += 1
     const status = fail()
     if (status !== null) return route.fulfill({ status, body: 'not found' })
-    const script = await (await fetch(`${API}/__dev/wechat-jssdk.js`)).text()
+    const script = await (await fetch(`${STAND_IN}/__dev/wechat-jssdk.js`)).text()
     return route.fulfill({ contentType: 'application/javascript; charset=utf-8', body: script })
   })
   return seen

@@ -4,7 +4,7 @@
 // a buyer (a numeric id: the stored payment record keeps its owner) and an order of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
-import { requestsOf, signIn, STAND_IN, type Account } from './standIn'
+import { post, requestsOf, signIn, STAND_IN, type Account } from './standIn'
 
 const WQF_CASHIER = 'https://wqf-cashier.lumora-pay.test'
 const WECHAT_UA =
@@ -12,15 +12,6 @@ const WECHAT_UA =
 
 const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
 const OTHER_SUPPLIER = seedOffers.find((offer) => offer.shopId !== '1' && offer.price > 50)!
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const response = await fetch(`${STAND_IN}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
-}
 
 let buyers = 0
 

@@ -5,7 +5,7 @@
 // put back before each test; each test has a buyer (numeric id) and an order of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
-import { requestsOf, signIn, STAND_IN, type Account } from './standIn'
+import { post, requestsOf, signIn, STAND_IN, type Account } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
@@ -13,15 +13,6 @@ const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.p
 const H5_URL_INVALID = '[H5_URL_INVALID] 未返回有效的 HTTPS H5 地址'
 
 test.use({ userAgent: WECHAT_UA })
-
-async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const response = await fetch(`${STAND_IN}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
-}
 
 let buyers = 0
 

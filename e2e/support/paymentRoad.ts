@@ -2,8 +2,8 @@
 // them, the outside cashiers answered here, and the stand-in's request log read per buyer's token.
 import { expect, type Page } from '@playwright/test'
 import { seedOffers } from '../../dev-api/seed/products'
+import { post, STAND_IN } from '../standIn'
 
-export const API = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
 export const CASHIER_HOST = 'https://cashier.lumora-pay.test'
 export const WQF_CASHIER_HOST = 'https://wqf-cashier.lumora-pay.test'
 
@@ -22,16 +22,7 @@ export interface LoggedRequest {
   body: unknown
 }
 
-export async function post(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const response = await fetch(`${API}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
-}
-
-let buyers = 0
+export let buyers = 0
 
 /** A buyer of its own with the given funds (yuan; credit null: no credit term). */
 export async function newBuyer(funds: { balance?: number; credit?: number | null } = {}): Promise<Buyer> {
@@ -60,7 +51,7 @@ export async function createOrder(buyer: Buyer, offer: (typeof seedOffers)[numbe
 }
 
 export async function requestsOf(buyer: Buyer): Promise<LoggedRequest[]> {
-  const log = (await (await fetch(`${API}/__dev/requests`)).json()) as LoggedRequest[]
+  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as LoggedRequest[]
   return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`)
 }
 
