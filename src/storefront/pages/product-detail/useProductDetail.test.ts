@@ -16,6 +16,7 @@ const services = vi.hoisted(() => ({
   resolveShopId: vi.fn<(name: string, id: string) => Promise<string | null>>(),
   addToCart: vi.fn<(product: unknown, quantity: unknown) => Promise<number>>(),
   showToast: vi.fn(),
+  navigateTo: vi.fn<(url: string) => Promise<void>>(),
 }))
 vi.mock('@/services/addToCart', async (orig) => ({ ...(await orig<object>()), addToCart: services.addToCart }))
 vi.mock('@/services/productDetail', () => ({ getProductDetail: services.getProductDetail }))
@@ -32,6 +33,7 @@ vi.mock('@/services/shops', async (orig) => ({
 }))
 vi.mock('@/core/apiClient', async (orig) => ({ ...(await orig<object>()), ensureSessionToken: vi.fn(() => Promise.resolve('token')) }))
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: services.showToast }))
+vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateTo: services.navigateTo }))
 
 const detail = (id: string, name: string) => normalizeProductDetail({ id, productName: name, supplierName: '华研', shopId: '1002' })
 
@@ -59,6 +61,7 @@ beforeEach(() => {
   localStorage.clear()
   for (const mock of Object.values(services)) mock.mockReset()
   services.getFavoriteStatus.mockResolvedValue(false)
+  services.navigateTo.mockResolvedValue(undefined)
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -184,6 +187,20 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: '已加入采购车 × 1', icon: 'none' })
     await page.addDetailToCart()
     expect(services.addToCart).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['still loading', () => new Promise<ProductDetail>(() => {})],
+    ['whose first load failed', () => Promise.reject(new Error('网络不可用'))],
+  ])('on a page %s, 加入采购车 and 立即购买 do nothing', async (_case, reply) => {
+    services.getProductDetail.mockImplementation(reply)
+    const page = model()
+    void page.loadProductDetail('3', '')
+    await flushPromises()
+    services.showToast.mockClear()
+    await page.addDetailToCart()
+    await page.buyNow()
+    expect([services.addToCart.mock.calls.length, services.navigateTo.mock.calls.length, services.showToast.mock.calls.length]).toEqual([0, 0, 0])
   })
 
   it('opens the hazardous-goods gate when a qualification is stored while the page stays shown', async () => {

@@ -193,7 +193,12 @@ export function useProductDetail() {
     }
   }
 
+  // Until a product has loaded, the page holds a placeholder: there is nothing to add or buy, and the
+  // cart's refusal ("商品编号无效") would blame an id that may be fine.
+  const noProduct = (): boolean => detail.value.id === ''
+
   async function addDetailToCart(): Promise<void> {
+    if (noProduct()) return
     if (view.value.qualificationGate) {
       openQualification()
       return
@@ -218,6 +223,7 @@ export function useProductDetail() {
   }
 
   async function buyNow(): Promise<void> {
+    if (noProduct()) return
     if (view.value.qualificationGate) {
       openQualification()
       return
