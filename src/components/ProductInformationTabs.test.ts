@@ -237,6 +237,16 @@ describe('ProductInformationTabs: failures and retries', () => {
     expect(literatureCalls()).toHaveLength(2)
   })
 
+  it('shows an article the reply repeats once, and keeps different ones', async () => {
+    const first = { title: '丙酮的研究', doi: '10.1/x', articleUrl: 'https://pubmed.example/1' }
+    const second = { title: '丙酮的毒理', pmid: '77', journal: '化学学报' }
+    const third = { title: '丙酮的合成', journal: '化学学报', year: '2020' }
+    replies.literature = () => ({ casNumber: '67-64-1', articles: [first, second, first, third, second, third] })
+    const wrapper = mountTabs()
+    await open(wrapper, '相关文献')
+    expect(wrapper.findAll('.product-info-tabs__item-title').map((title) => title.text())).toEqual(['丙酮的研究', '丙酮的毒理', '丙酮的合成'])
+  })
+
   it('asks for no literature without a valid CAS number', async () => {
     const wrapper = mountTabs({ product: product({ casNumber: '67-64' }) })
     await open(wrapper, '相关文献')
