@@ -116,7 +116,7 @@ test.describe('a purchase draft', () => {
     await expect(page.getByText('求购需求已发布，供应商应答后会在“我的求购单”中更新。')).toBeVisible()
     await expect(page.getByText('求购发布成功')).toBeVisible()
     await expect(card).toContainText('已发布')
-    await expect(card).toContainText('PR-1')
+    await expect(card.locator('div').filter({ has: page.getByRole('term').filter({ hasText: '求购单号' }) })).toContainText('PR-1')
     const posts = await requestsOf(account, 'POST', DEMANDS_PATH)
     expect(posts).toHaveLength(1)
     expect(posts[0]!.body).toMatchObject({ requestType: 'RFQ' })

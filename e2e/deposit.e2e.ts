@@ -63,6 +63,27 @@ test('a payment attempt shows under 全部 only; a refused recharge keeps the sh
   expect((await requestsOf(account, 'GET', LEDGER_PATH)).length).toBe(ledgerReads)
 })
 
+test('a failing balance reads "账户余额暂时无法获取" with 重试 while the ledger rows still show', async ({ page }) => {
+  const account = await newAccount()
+  await script({
+    method: 'GET',
+    path: LEDGER_PATH,
+    token: account.token,
+    body: {
+      code: 200,
+      msg: 'ok',
+      data: { records: [{ id: 'r1', direction: 'recharge', status: 'success', amount: 200, title: '预存款充值', createdAt: '2026-05-01T02:03:04Z' }] },
+    },
+  })
+  await script({ method: 'GET', path: '/api/mall/user/getUserInfo', token: account.token, status: 500, body: { code: 500, msg: '' }, times: 10 })
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index')
+  const balance = page.getByRole('region', { name: '账户余额' })
+  await expect(balance).toContainText('账户余额暂时无法获取')
+  await expect(balance.getByRole('button', { name: '重新获取账户余额' })).toHaveText('重试')
+  await expect(page.getByRole('listitem').filter({ hasText: '预存款充值' })).toBeVisible()
+})
+
 // A landscape phone, and a portrait one with the keyboard up while the amount is typed.
 for (const screen of [{ width: 568, height: 320 }, { width: 320, height: 341 }]) {
   test(`on a ${screen.width}×${screen.height} screen the sheet's head, amount and submit all take a tap`, async ({ page }) => {
