@@ -33,6 +33,16 @@ test.describe.configure({ mode: 'serial' })
 test.describe('the checkout page', () => {
   test('a direct purchase shows the supplier, the default address and "应付：", and creates one order for payment', async ({ page }) => {
     const buyer = await signedIn(page)
+    // The record left for the payment screen is taken at once, so its writes are kept aside.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem
+      const writes: string[] = []
+      Object.assign(window, { prefetchWrites: writes })
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'lumora_payment_prefetch') writes.push(value)
+        setItem.call(this, key, value)
+      }
+    })
     await page.goto(directPurchase(2))
     await expect(heading(page, '确认订单')).toBeVisible()
     await expect(page.getByText('供应商 鲁莫拉自营')).toBeVisible()
@@ -49,6 +59,8 @@ test.describe('the checkout page', () => {
     }
     expect(records).toHaveLength(1)
     await expect(dialog(page, '订单付款').getByText(`订单 ${records[0]!.orderId}`)).toBeVisible()
+    const writes = await page.evaluate(() => (window as unknown as { prefetchWrites: string[] }).prefetchWrites)
+    expect(writes.map((value) => (JSON.parse(value) as { id: string }).id)).toEqual([records[0]!.orderId])
     // The checkout leaves the order for the payment screen's first paint, which takes it.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora_payment_prefetch'))).toBeNull()
   })
