@@ -230,7 +230,7 @@ test.describe('failure roads', () => {
   test('signed out, a send asks for sign-in and opens the sheet', async ({ page }) => {
     await page.goto('./#/pages/agent/index')
     await sendText(page, '64-17-5')
-    await expect(page.getByText(/^请先登录/)).toBeVisible()
+    await expect(page.getByText('请先登录www.lumora.cn', { exact: true })).toBeVisible()
     await expect(page.getByRole('dialog')).toBeVisible()
     await expect(page.locator('[data-role="user"]')).toHaveCount(0)
   })

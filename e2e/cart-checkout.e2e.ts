@@ -3,7 +3,7 @@
 // page, by mouse and by touch. Every flow has an account of its own; scripted replies match any
 // caller, so every flow that touches the cart and order paths lives in this one file, run in order.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { addAddress, addToServerCart, newAccount, requestsOf, script, serverCart, signIn, type Account } from './standIn'
+import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serverCart, signIn, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -33,6 +33,16 @@ test.describe.configure({ mode: 'serial' })
 test.describe('the checkout page', () => {
   test('a direct purchase shows the supplier, the default address and "应付：", and creates one order for payment', async ({ page }) => {
     const buyer = await signedIn(page)
+    // The record left for the payment screen is taken at once, so its writes are kept aside.
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem
+      const writes: string[] = []
+      Object.assign(window, { prefetchWrites: writes })
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'lumora_payment_prefetch') writes.push(value)
+        setItem.call(this, key, value)
+      }
+    })
     await page.goto(directPurchase(2))
     await expect(heading(page, '确认订单')).toBeVisible()
     await expect(page.getByText('供应商 鲁莫拉自营')).toBeVisible()
@@ -43,6 +53,14 @@ test.describe('the checkout page', () => {
     await expect(dialog(page, '订单付款')).toBeVisible()
     const [creation] = await creations(buyer)
     expect(creation!.body).toMatchObject({ items: [{ skuId: SALT.skuId, quantity: 2 }], paymentMethod: 'wechat' })
+    // The payment opens for the order just created, the buyer's only one.
+    const { records } = (await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as {
+      records: { orderId: string }[]
+    }
+    expect(records).toHaveLength(1)
+    await expect(dialog(page, '订单付款').getByText(`订单 ${records[0]!.orderId}`)).toBeVisible()
+    const writes = await page.evaluate(() => (window as unknown as { prefetchWrites: string[] }).prefetchWrites)
+    expect(writes.map((value) => (JSON.parse(value) as { id: string }).id)).toEqual([records[0]!.orderId])
     // The checkout leaves the order for the payment screen's first paint, which takes it.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora_payment_prefetch'))).toBeNull()
   })

@@ -19,7 +19,8 @@ import {
   requestsOf,
   signIn,
 } from './support/paymentRoad'
-import { post } from './standIn'
+import { seedOffers } from '../dev-api/seed/products'
+import { addAddress, addToServerCart, post } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
@@ -44,6 +45,43 @@ test.describe('paying an order', () => {
     const log = await requestsOf(buyer)
     const paidAt = log.findIndex((entry) => entry.path === '/api/mall/order/payWithBalance')
     expect(paidAt).toBeGreaterThan(-1)
+    expect(log.slice(paidAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
+  })
+
+  test('from the cart drawer, the deposit pays the order just placed and "付款完成" shows', async ({ page }) => {
+    // A self-operated offer that needs no qualification.
+    const offer = seedOffers.find((each) => each.shopId === '1' && !each.isDangerous)!
+    const buyer = await newBuyer({ balance: 100_000 })
+    await addAddress(buyer)
+    await addToServerCart(buyer, offer.skuId)
+    await signIn(page, buyer)
+    await page.goto(`./#/pages/checkout/index?id=${offer.id}&sku=${offer.sku}`)
+    await expect(page.getByText('应付：')).toBeVisible()
+
+    await page.getByRole('button', { name: '可拖动采购车', exact: true }).click()
+    const drawer = page.getByRole('dialog', { name: /^(购物车|确认订单)$/ })
+    await drawer.getByRole('button', { name: '去结算', exact: true }).click()
+    await expect(drawer.getByText('应付：')).toBeVisible()
+    await drawer.getByRole('button', { name: '提交订单', exact: true }).click()
+
+    const sheet = dialog(page, '订单付款')
+    await expect(sheet).toBeVisible()
+    await expect(drawer).toBeHidden()
+    const [created] = (await paths(buyer, 'POST', '/api/mall/order/createOrder')).map((entry) => entry.body)
+    expect(created).toMatchObject({ items: [{ skuId: offer.skuId }] })
+    const { records } = (await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as {
+      records: { orderId: string }[]
+    }
+    await expect(sheet.getByText(`订单 ${records[0]!.orderId}`)).toBeVisible()
+    await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
+    await payButton(page).click()
+    await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
+
+    await expect(sheet.getByRole('heading', { name: '付款完成' })).toBeVisible()
+    const log = await requestsOf(buyer)
+    const paidAt = log.findIndex((entry) => entry.path === '/api/mall/order/payWithBalance')
+    expect(paidAt).toBeGreaterThan(-1)
+    expect(log[paidAt]!.body).toMatchObject({ orderId: records[0]!.orderId })
     expect(log.slice(paidAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
   })
 

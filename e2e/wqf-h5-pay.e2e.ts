@@ -54,17 +54,23 @@ const openHandOff = (page: Page, id: string) => page.goto(`./#/pages/wqf-h5-pay/
 const status = (page: Page) => page.locator('.wqf-h5-pay__status')
 
 test.describe('on a desktop browser', () => {
-  test('shows the QR code and the link of the order, and no cashier button', async ({ page }) => {
+  test('shows the QR code and the link of the order, copies the link, and has no cashier button', async ({ page, context }) => {
     const buyer = await newBuyer()
     const orderId = await createOrder(buyer, [SELF_OPERATED])
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await signIn(page, buyer)
     await openHandOff(page, orderId)
     await expect(status(page)).toHaveText('请使用手机微信扫码，登录下单账号后自动进入收银台。')
     await expect(page.getByRole('heading', { name: '微信扫码继续付款' })).toBeVisible()
     await expect(page.getByRole('img', { name: '付款二维码' })).toBeVisible()
     await expect(page.getByRole('button', { name: '复制订单支付链接' })).toBeVisible()
-    await expect(page.getByText(new RegExp(`#/pages/wqf-h5-pay/index\\?id=${orderId}$`))).toBeVisible()
+    const link = page.getByText(new RegExp(`#/pages/wqf-h5-pay/index\\?id=${orderId}$`))
+    await expect(link).toBeVisible()
     await expect(page.getByRole('button', { name: /继续付款|重试打开收银台|重新发起支付/ })).toHaveCount(0)
+
+    await page.getByRole('button', { name: '复制订单支付链接' }).click()
+    await expect(status(page)).toHaveText('链接已复制，请发送到微信聊天并打开，使用下单账号登录。')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await link.textContent())
   })
 
   test('refuses an order id with "_" before any request', async ({ page }) => {

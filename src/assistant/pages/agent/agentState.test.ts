@@ -214,6 +214,7 @@ describe('sending', () => {
     const before = localStorage.getItem(`lumora:agent-sessions:v2:${owner('7')}`)
     await change(setup)
     page.syncIdentity()
+    const messagesBefore = localStorage.getItem(`lumora:agent-session-messages:v2:${owner('7')}`)
     const shown = JSON.stringify(state.messages)
     late.resolve(reply('conv-late', '迟到的回复'))
     await sending
@@ -222,6 +223,8 @@ describe('sending', () => {
     expect(state.taskId).not.toBe('conv-late')
     expect(localStorage.getItem(`lumora:agent-sessions:v2:${owner('7')}`)).toBe(before)
     expect(localStorage.getItem(`lumora:agent-sessions:v2:${owner('8')}`)).toBeNull()
+    expect(localStorage.getItem(`lumora:agent-session-messages:v2:${owner('7')}`)).toBe(messagesBefore)
+    expect(localStorage.getItem(`lumora:agent-session-messages:v2:${owner('8')}`)).toBeNull()
   })
 })
 
