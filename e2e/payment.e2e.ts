@@ -3,9 +3,11 @@
 // WeChat QR payment and its H5 cashier in WeChat's browser, a preview session, and the return from
 // a cashier. Each test has a buyer and an order of its own; the stand-in's request log is read per
 // buyer's token. No result is expected before the order has been read again.
-import { expect, test } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
+  type Buyer,
   CASHIER_HOST,
+  type LoggedRequest,
   OTHER_SUPPLIER,
   SELF_OPERATED,
   answerCashiers,
@@ -25,6 +27,18 @@ import { addAddress, addToServerCart, post } from './standIn'
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
 
+/** Pays the sheet's order by deposit: "付款完成" shows, and the order is read again after the payment. */
+async function payByDeposit(page: Page, sheet: Locator, buyer: Buyer): Promise<LoggedRequest> {
+  await payButton(page).click()
+  await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
+  await expect(sheet.getByRole('heading', { name: '付款完成' })).toBeVisible()
+  const log = await requestsOf(buyer)
+  const paidAt = log.findIndex((entry) => entry.path === '/api/mall/order/payWithBalance')
+  expect(paidAt).toBeGreaterThan(-1)
+  expect(log.slice(paidAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
+  return log[paidAt]!
+}
+
 test.describe('paying an order', () => {
   test('from the commerce sheet, the deposit pays and "付款完成" shows after the order was read again', async ({ page }) => {
     const buyer = await newBuyer({ balance: 100_000 })
@@ -38,14 +52,7 @@ test.describe('paying an order', () => {
     await expect(sheet.getByText(`订单 ${orderId}`)).toBeVisible()
     await expect(sheet.getByText(`¥${amount.toFixed(2)}`).first()).toBeVisible()
     await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
-    await payButton(page).click()
-    await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
-
-    await expect(sheet.getByRole('heading', { name: '付款完成' })).toBeVisible()
-    const log = await requestsOf(buyer)
-    const paidAt = log.findIndex((entry) => entry.path === '/api/mall/order/payWithBalance')
-    expect(paidAt).toBeGreaterThan(-1)
-    expect(log.slice(paidAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
+    await payByDeposit(page, sheet, buyer)
   })
 
   test('from the cart drawer, the deposit pays the order just placed and "付款完成" shows', async ({ page }) => {
@@ -74,15 +81,8 @@ test.describe('paying an order', () => {
     }
     await expect(sheet.getByText(`订单 ${records[0]!.orderId}`)).toBeVisible()
     await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
-    await payButton(page).click()
-    await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
-
-    await expect(sheet.getByRole('heading', { name: '付款完成' })).toBeVisible()
-    const log = await requestsOf(buyer)
-    const paidAt = log.findIndex((entry) => entry.path === '/api/mall/order/payWithBalance')
-    expect(paidAt).toBeGreaterThan(-1)
-    expect(log[paidAt]!.body).toMatchObject({ orderId: records[0]!.orderId })
-    expect(log.slice(paidAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
+    const paid = await payByDeposit(page, sheet, buyer)
+    expect(paid.body).toMatchObject({ orderId: records[0]!.orderId })
   })
 
   test('a deposit reply that fails asks for a query, and no second payment is sent until "重新查询" succeeded', async ({ page }) => {
