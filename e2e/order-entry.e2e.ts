@@ -5,30 +5,19 @@
 import { expect, test, type Page } from '@playwright/test'
 import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
 import { seedOffers } from '../dev-api/seed/products'
-import { post, requestsOf, signIn, STAND_IN, type Account } from './standIn'
+import { createOrderOf, newNumberedAccount, post, requestLog, requestsOf, signIn, type Account } from './standIn'
 
 const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const SEED_ORDER = 'SO202610050001'
 
-let buyers = 0
-
 async function buyerWithOrder(): Promise<{ buyer: Account; orderId: string }> {
-  buyers += 1
-  const userId = `5${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
-  const buyer = { token: `entry-e2e-${userId}`, userId }
-  await post('/__dev/tokens', buyer)
-  const created = await post(
-    '/api/mall/order/createOrder',
-    { items: [{ skuId: SELF_OPERATED.skuId, productId: SELF_OPERATED.id, quantity: 1, count: 1 }], addressId: '1', couponIds: [], invoice: { invoiceRequired: false } },
-    buyer.token,
-  )
-  return { buyer, orderId: String(created.orderId) }
+  const buyer = await newNumberedAccount('entry', '5')
+  return { buyer, orderId: String((await createOrderOf(buyer, [SELF_OPERATED])).orderId) }
 }
 
 async function allRequestsOf(buyer: Account): Promise<string[]> {
-  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as { path: string; headers: Record<string, string> }[]
-  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`).map((entry) => entry.path)
+  return (await requestLog(buyer)).map((entry) => entry.path)
 }
 
 const blocks = (page: Page) => page.getByRole('region', { name: '微信订单通知' })

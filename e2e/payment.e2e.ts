@@ -7,7 +7,6 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import {
   type Buyer,
   CASHIER_HOST,
-  type LoggedRequest,
   OTHER_SUPPLIER,
   SELF_OPERATED,
   answerCashiers,
@@ -18,11 +17,10 @@ import {
   openPaymentPage,
   paths,
   payButton,
-  requestsOf,
   signIn,
 } from './support/paymentRoad'
 import { seedOffers } from '../dev-api/seed/products'
-import { addAddress, addToServerCart, post } from './standIn'
+import { addAddress, addToServerCart, post, requestLog, type LoggedRequest } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
@@ -32,7 +30,7 @@ async function payByDeposit(page: Page, sheet: Locator, buyer: Buyer): Promise<L
   await payButton(page).click()
   await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
   await expect(sheet.getByRole('heading', { name: '付款完成' })).toBeVisible()
-  const log = await requestsOf(buyer)
+  const log = await requestLog(buyer)
   const paidAt = log.findIndex((entry) => entry.path === '/api/mall/order/payWithBalance')
   expect(paidAt).toBeGreaterThan(-1)
   expect(log.slice(paidAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
@@ -178,7 +176,7 @@ test.describe('paying an order', () => {
     await dialog(page, '确认使用拉卡拉支付').getByRole('button', { name: '确认支付' }).click()
     await expect(page).toHaveURL(/^https:\/\/cashier\.lumora-pay\.test\//)
 
-    const writes = (await requestsOf(buyer)).filter((entry) => entry.method === 'POST').map((entry) => entry.path)
+    const writes = (await requestLog(buyer)).filter((entry) => entry.method === 'POST').map((entry) => entry.path)
     expect(writes.slice(-2)).toEqual(['/api/mall/order/applyBalance', '/api/pay/create'])
   })
 
@@ -192,7 +190,7 @@ test.describe('paying an order', () => {
     await dialog(page, '确认账期支付').getByRole('button', { name: '确认使用' }).click()
     await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
     await expect(page.getByText('账期支付', { exact: true })).toBeVisible()
-    const log = await requestsOf(buyer)
+    const log = await requestLog(buyer)
     const postedAt = log.findIndex((entry) => entry.path === `/api/pay/orders/${orderId}/postpay`)
     expect(postedAt).toBeGreaterThan(-1)
     expect(log.slice(postedAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
@@ -260,7 +258,7 @@ test.describe("in WeChat's browser", () => {
     await expect(page).toHaveURL(/^https:\/\/wqf-cashier\.lumora-pay\.test\/h5-cashier\?paymentNo=PAY-/)
     await expect(page.getByRole('heading', { name: '微企付收银台（测试）' })).toBeVisible()
 
-    const road = (await requestsOf(buyer))
+    const road = (await requestLog(buyer))
       .map((entry) => `${entry.method} ${entry.path.replace(/PAY-[A-Za-z0-9-]+/, '<payment>').replace(orderId, '<order>')}`)
       .filter((line) => /\/pay\/|loadOrder/.test(line))
     expect(road.slice(-6)).toEqual([

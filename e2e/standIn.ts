@@ -32,6 +32,36 @@ export async function post(path: string, body: unknown, token?: string): Promise
   return reply.data
 }
 
+let numbered = 0
+
+/**
+ * A new account whose user id is all digits, as the order and payment routes expect: `lead` keeps
+ * one flow file's ids apart from another's, `tag` names its token.
+ */
+export async function newNumberedAccount(tag: string, lead: string): Promise<Account> {
+  numbered += 1
+  const userId = `${lead}${process.pid}${String(numbered).padStart(3, '0')}${Date.now() % 100_000}`
+  const account = { token: `${tag}-e2e-${userId}`, userId }
+  await post('/__dev/tokens', account)
+  return account
+}
+
+/** A pending order of one of each offer, made straight at the stand-in: the reply's data. */
+export function createOrderOf(account: Account, offers: readonly { skuId: string; id: string }[]): Promise<Record<string, unknown>> {
+  return post(
+    '/api/mall/order/createOrder',
+    {
+      items: offers.map((offer) => ({ skuId: offer.skuId, productId: offer.id, quantity: 1, count: 1 })),
+      addressId: '1',
+      paymentMethod: 'deposit',
+      note: '',
+      couponIds: [],
+      invoice: { invoiceRequired: false },
+    },
+    account.token,
+  )
+}
+
 let accounts = 0
 
 /** A new account the stand-in accepts, with an empty cart and address book. */
@@ -97,6 +127,12 @@ export interface LoggedRequest {
   query: Record<string, string>
   headers: Record<string, string>
   body: unknown
+}
+
+/** Every request the account sent, oldest first. */
+export async function requestLog(account: Account): Promise<LoggedRequest[]> {
+  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as LoggedRequest[]
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`)
 }
 
 /** The account's requests to `path`, oldest first. */

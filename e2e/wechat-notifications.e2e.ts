@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
-import { post, STAND_IN } from './standIn'
+import { createOrderOf, newNumberedAccount, post, requestLog, STAND_IN, type Account as Buyer } from './standIn'
 
 const APP = `http://app.lumora.test:${process.env.LUMORA_E2E_APP_PORT ?? '4173'}/cn/app/`
 const SDK_ADDRESS = 'https://res.wechat-sdk.test/**'
@@ -19,53 +19,18 @@ test.use({
   launchOptions: { executablePath: chromiumExecutable(), args: [...chromiumArgs, '--host-resolver-rules=MAP app.lumora.test 127.0.0.1'] },
 })
 
-interface Buyer {
-  token: string
-  userId: string
-}
 
-interface LoggedRequest {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-let buyers = 0
-
-async function newBuyer(): Promise<Buyer> {
-  buyers += 1
-  const userId = `9${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
-  const buyer = { token: `notice-e2e-${userId}`, userId }
-  await post('/__dev/tokens', buyer)
-  return buyer
-}
+const newBuyer = () => newNumberedAccount('notice', '9')
 
 /** A pending order of one offer from each of `shops` seed shops. */
 async function createOrder(buyer: Buyer, shops: number): Promise<string> {
   const offers = [...new Map(seedOffers.map((offer) => [offer.shopId, offer])).values()].slice(0, shops)
-  const created = await post(
-    '/api/mall/order/createOrder',
-    {
-      items: offers.map((offer) => ({ skuId: offer.skuId, productId: offer.id, quantity: 1, count: 1 })),
-      addressId: '1',
-      paymentMethod: 'deposit',
-      note: '',
-      couponIds: [],
-      invoice: { invoiceRequired: false },
-    },
-    buyer.token,
-  )
+  const created = await createOrderOf(buyer, offers)
   return String(created.orderId)
 }
 
-async function requestsOf(buyer: Buyer): Promise<LoggedRequest[]> {
-  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as LoggedRequest[]
-  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`)
-}
-
 const wechatCalls = async (buyer: Buyer, path = '') =>
-  (await requestsOf(buyer)).filter((entry) => entry.path.startsWith(`/api/mall/user/wechat/${path}`))
+  (await requestLog(buyer)).filter((entry) => entry.path.startsWith(`/api/mall/user/wechat/${path}`))
 
 async function signIn(page: Page, buyer: Buyer): Promise<void> {
   await page.addInitScript(([token, id]) => {

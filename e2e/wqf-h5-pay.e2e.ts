@@ -4,7 +4,7 @@
 // a buyer (a numeric id: the stored payment record keeps its owner) and an order of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
-import { post, requestsOf, signIn, STAND_IN, type Account } from './standIn'
+import { createOrderOf, newNumberedAccount, post, requestLog, requestsOf, signIn, type Account } from './standIn'
 
 const WQF_CASHIER = 'https://wqf-cashier.lumora-pay.test'
 const WECHAT_UA =
@@ -13,35 +13,14 @@ const WECHAT_UA =
 const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
 const OTHER_SUPPLIER = seedOffers.find((offer) => offer.shopId !== '1' && offer.price > 50)!
 
-let buyers = 0
-
-async function newBuyer(): Promise<Account> {
-  buyers += 1
-  const userId = `7${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
-  const buyer = { token: `wqf-e2e-${userId}`, userId }
-  await post('/__dev/tokens', buyer)
-  return buyer
-}
+const newBuyer = () => newNumberedAccount('wqf', '7')
 
 async function createOrder(buyer: Account, offers: (typeof seedOffers)[number][]): Promise<string> {
-  const created = await post(
-    '/api/mall/order/createOrder',
-    {
-      items: offers.map((offer) => ({ skuId: offer.skuId, productId: offer.id, quantity: 1, count: 1 })),
-      addressId: '1',
-      paymentMethod: 'deposit',
-      note: '',
-      couponIds: [],
-      invoice: { invoiceRequired: false },
-    },
-    buyer.token,
-  )
-  return String(created.orderId)
+  return String((await createOrderOf(buyer, offers)).orderId)
 }
 
 async function anyRequestOf(buyer: Account): Promise<string[]> {
-  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as { path: string; headers: Record<string, string> }[]
-  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`).map((entry) => entry.path)
+  return (await requestLog(buyer)).map((entry) => entry.path)
 }
 
 async function answerCashier(page: Page): Promise<void> {

@@ -5,7 +5,7 @@
 // put back before each test; each test has a buyer (numeric id) and an order of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
-import { post, requestsOf, signIn, STAND_IN, type Account } from './standIn'
+import { createOrderOf, newNumberedAccount, post, requestLog, requestsOf, signIn, type Account } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
@@ -14,19 +14,9 @@ const H5_URL_INVALID = '[H5_URL_INVALID] 未返回有效的 HTTPS H5 地址'
 
 test.use({ userAgent: WECHAT_UA })
 
-let buyers = 0
-
 async function buyerWithOrder(): Promise<{ buyer: Account; orderId: string }> {
-  buyers += 1
-  const userId = `6${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
-  const buyer = { token: `web-test-e2e-${userId}`, userId }
-  await post('/__dev/tokens', buyer)
-  const created = await post(
-    '/api/mall/order/createOrder',
-    { items: [{ skuId: SELF_OPERATED.skuId, productId: SELF_OPERATED.id, quantity: 1, count: 1 }], addressId: '1', couponIds: [], invoice: { invoiceRequired: false } },
-    buyer.token,
-  )
-  return { buyer, orderId: String(created.orderId) }
+  const buyer = await newNumberedAccount('web-test', '6')
+  return { buyer, orderId: String((await createOrderOf(buyer, [SELF_OPERATED])).orderId) }
 }
 
 async function answerCashiers(page: Page): Promise<void> {
@@ -70,8 +60,7 @@ test('"仅查看" creates one test payment, opens the listed cashier, and the re
   const stored = await page.evaluate(() => JSON.parse(sessionStorage.getItem('lumora:wqf-web-test:v1') ?? 'null') as Record<string, unknown>)
   expect(stored).toMatchObject({ ownerId: buyer.userId, orderId })
   const queries = async () => {
-    const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as { path: string; headers: Record<string, string> }[]
-    return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}` && entry.path.startsWith('/api/pay/status/')).length
+    return (await requestLog(buyer)).filter((entry) => entry.path.startsWith('/api/pay/status/')).length
   }
   await expect.poll(queries).toBe(1)
   expect(await requestsOf(buyer, 'POST', '/api/pay/create')).toHaveLength(1)
@@ -107,6 +96,5 @@ test('a test payment the server answers as paid ends the test and disables openi
   await confirm(page, '仅查看')
   await expect(status(page)).toHaveText('服务端查询结果：已支付。请返回订单页核对，不要再次付款。')
   await expect(openButton(page)).toBeDisabled()
-  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as { path: string; headers: Record<string, string> }[]
-  expect(log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}` && entry.path.endsWith('/h5-web-cashier'))).toHaveLength(0)
+  expect((await requestLog(buyer)).filter((entry) => entry.path.endsWith('/h5-web-cashier'))).toHaveLength(0)
 })

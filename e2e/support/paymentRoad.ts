@@ -1,8 +1,8 @@
 // The paying road's set-up against the stand-in: buyers with funds of their own, orders made for
-// them, the outside cashiers answered here, and the stand-in's request log read per buyer's token.
+// them, the outside cashiers answered here.
 import { expect, type Page } from '@playwright/test'
 import { seedOffers } from '../../dev-api/seed/products'
-import { post, STAND_IN } from '../standIn'
+import { createOrderOf, newNumberedAccount, post, requestLog, type Account as Buyer } from '../standIn'
 
 export const CASHIER_HOST = 'https://cashier.lumora-pay.test'
 export const WQF_CASHIER_HOST = 'https://wqf-cashier.lumora-pay.test'
@@ -10,53 +10,22 @@ export const WQF_CASHIER_HOST = 'https://wqf-cashier.lumora-pay.test'
 export const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
 export const OTHER_SUPPLIER = seedOffers.find((offer) => offer.shopId !== '1' && offer.price > 50)!
 
-export interface Buyer {
-  token: string
-  userId: string
-}
-
-export interface LoggedRequest {
-  method: string
-  path: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-export let buyers = 0
+export type { Buyer }
 
 /** A buyer of its own with the given funds (yuan; credit null: no credit term). */
 export async function newBuyer(funds: { balance?: number; credit?: number | null } = {}): Promise<Buyer> {
-  buyers += 1
-  const userId = `8${process.pid}${String(buyers).padStart(3, '0')}${Date.now() % 100_000}`
-  const buyer = { token: `pay-e2e-${userId}`, userId }
-  await post('/__dev/tokens', buyer)
-  await post('/__dev/payments/funds', { userId, balance: funds.balance ?? 0, credit: funds.credit ?? null })
+  const buyer = await newNumberedAccount('pay', '8')
+  await post('/__dev/payments/funds', { userId: buyer.userId, balance: funds.balance ?? 0, credit: funds.credit ?? null })
   return buyer
 }
 
 export async function createOrder(buyer: Buyer, offer: (typeof seedOffers)[number]): Promise<{ orderId: string; amount: number }> {
-  const created = await post(
-    '/api/mall/order/createOrder',
-    {
-      items: [{ skuId: offer.skuId, productId: offer.id, quantity: 1, count: 1 }],
-      addressId: '1',
-      paymentMethod: 'deposit',
-      note: '',
-      couponIds: [],
-      invoice: { invoiceRequired: false },
-    },
-    buyer.token,
-  )
+  const created = await createOrderOf(buyer, [offer])
   return { orderId: String(created.orderId), amount: Number(created.totalAmount) }
 }
 
-export async function requestsOf(buyer: Buyer): Promise<LoggedRequest[]> {
-  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as LoggedRequest[]
-  return log.filter((entry) => entry.headers.authorization === `Bearer ${buyer.token}`)
-}
-
 export const paths = async (buyer: Buyer, method: string, path: string | RegExp) =>
-  (await requestsOf(buyer)).filter((entry) => entry.method === method && (typeof path === 'string' ? entry.path === path : path.test(entry.path)))
+  (await requestLog(buyer)).filter((entry) => entry.method === method && (typeof path === 'string' ? entry.path === path : path.test(entry.path)))
 
 export async function signIn(page: Page, buyer: Buyer): Promise<void> {
   await page.addInitScript(([token, id]) => {
