@@ -20,6 +20,11 @@ export function fitToContent(element: HTMLTextAreaElement, maxHeight = Infinity)
   element.style.overflowY = element.scrollHeight > maxHeight ? 'auto' : 'hidden'
 }
 
+/** Fits a shown field again after its width changed; a field on a hidden page has no box to measure. */
+export function refitShown(element: HTMLTextAreaElement, maxHeight = Infinity): void {
+  if (element.getClientRects().length > 0) fitToContent(element, maxHeight)
+}
+
 export function useAutoGrow(target: Ref<HTMLTextAreaElement | null>, options: AutoGrowOptions): void {
   watch(
     [target, options.active, options.value],
@@ -34,9 +39,9 @@ export function useAutoGrow(target: Ref<HTMLTextAreaElement | null>, options: Au
     },
     { flush: 'post', immediate: true },
   )
-  // A new width wraps the text anew; a field on a hidden page has no box to measure.
+  // A new width wraps the text anew.
   onWindowResize(() => {
     const element = target.value
-    if (element && options.active() && element.getClientRects().length > 0) fitToContent(element, options.maxHeight)
+    if (element && options.active()) refitShown(element, options.maxHeight)
   })
 }
