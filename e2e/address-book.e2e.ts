@@ -2,7 +2,7 @@
 // the search, the default, the editor over a stored address, and its failure roads. Scripted
 // replies match any caller, so every flow that scripts the address paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, requestsOf, saveAddresses, script, signIn, type Account, type AddressFields } from './standIn'
+import { newAccount, post, requestsOf, saveAddresses, script, signIn, type Account, type AddressFields } from './standIn'
 
 const ADDRESS_BOOK = './#/pages/address/index'
 const LIST_PATH = '/api/mall/address/findAddressList'
@@ -168,4 +168,44 @@ test('an address pasted without spaces wraps in its card; the add button stays o
     }
   })
   expect(layout).toEqual({ sideways: false, addReached: true })
+})
+
+/** A buyer registered with a phone and password, as the sign-in sheet's password view takes it. */
+async function registeredBuyer(): Promise<{ phone: string; password: string; account: Account }> {
+  const phone = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`
+  const password = 'buyer-b-2027'
+  await post('/api/auth/send-code', { phone })
+  const signedIn = await post('/api/auth/register', { method: 'phone', phone, code: '135790', password })
+  const user = signedIn.user as { id: string | number }
+  return { phone, password, account: { token: String(signedIn.token), userId: String(user.id) } }
+}
+
+test('a sign-in as another buyer over the page shows that buyer\'s addresses and drops the form typed before', async ({ page }) => {
+  const first = await accountWith([{ name: '甲方收货人' }])
+  const second = await registeredBuyer()
+  await saveAddresses(second.account, [{ name: '乙方收货人' }])
+  await signIn(page, first)
+  await page.goto(ADDRESS_BOOK)
+  await expect(cards(page).first()).toContainText('甲方收货人')
+  await control(page, '＋ 添加新地址').click()
+  await editorOf(page, '添加新地址').getByPlaceholder('输入收货人姓名').fill('甲方草稿')
+
+  // The session ends (as a refused request ends it) and the app-wide sheet signs in the other buyer.
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  await page.evaluate(() => window.lumoraE2e!.requireSignIn())
+  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '手机号登录' })
+  await sheet.getByRole('tab', { name: '密码登录' }).click()
+  await sheet.getByRole('textbox', { name: '请输入手机号' }).fill(second.phone)
+  await sheet.getByLabel('请输入密码').fill(second.password)
+  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await sheet.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(sheet).toBeHidden()
+
+  await expect(cards(page)).toHaveCount(1)
+  await expect(cards(page).first()).toContainText('乙方收货人')
+  await expect(page.getByText('甲方收货人')).toBeHidden()
+  await expect(editorOf(page, '添加新地址')).toBeHidden()
+  await control(page, '＋ 添加新地址').click()
+  await expect(editorOf(page, '添加新地址').getByPlaceholder('输入收货人姓名')).toHaveValue('')
 })

@@ -1,10 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins and the page wrapper */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { sessionToken } from '@/core/session'
 import { on } from '@/platform/events'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { showPage } from './testing/accountScreens'
 import SavedPage from './pages/saved/index.vue'
 import InvoiceTitlesPage from './pages/invoice/index.vue'
 import CouponsPage from './pages/coupons/index.vue'
@@ -19,22 +19,6 @@ afterEach(() => {
 })
 beforeEach(() => sessionToken.clear())
 
-async function showPage(page: Component) {
-  const lifecycle = new PageLifecycle({})
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        providePageLifecycle(lifecycle)
-        return () => h(page)
-      },
-    }),
-  )
-  lifecycle.setActive(true)
-  lifecycle.contentMounted()
-  await flushPromises()
-  return wrapper
-}
-
 // The API client clears the (already empty) session when it asks for a sign-in, which announces an
 // identity change: that must not drop the screen's own failed load.
 describe('account screens opened signed out', () => {
@@ -45,7 +29,7 @@ describe('account screens opened signed out', () => {
   ])('%s shows the sign-in failure with its retry, once asked', async (_name, page, wrong) => {
     const signIns = vi.fn()
     const stop = on('lumora:auth-required', signIns)
-    const screen = await showPage(page)
+    const screen = (wrapper = await showPage(page))
     stop()
     expect(screen.text()).toContain('请先登录后查看账户数据')
     expect(screen.text()).toContain('重新加载')

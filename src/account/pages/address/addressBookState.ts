@@ -33,7 +33,7 @@ export interface AddressBookOptions {
   isActive: () => boolean
   /** Puts the list back to its top; failures are the caller's to ignore. */
   scrollToTop: () => void
-  /** Closes the editor when the view is deactivated. */
+  /** Closes the editor, whatever it holds: the view is deactivated or another account took over. */
   closeEditor: () => void
 }
 
@@ -212,11 +212,13 @@ export function createAddressBookState(options: AddressBookOptions) {
       cancelSearchTimer()
       options.closeEditor()
     },
-    /** Standalone, another account: the old account's cards go and page 1 loads. */
+    /** Standalone, another account: the old account's cards and editor go and page 1 loads. */
     identityUpdated(): void {
       // A signed-out load clears the (empty) token and sends the event again: no second load.
       if (!guard.accountChanged()) return
       guard.invalidate()
+      // What the former account typed must not be saved into the next one's book.
+      options.closeEditor()
       state.items = []
       state.total = 0
       state.page = 0

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
+import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle } from '@/commerce'
 import { sessionToken } from '@/core/session'
 import { showModal, showToast } from '@/platform/feedback'
+import { invoiceTitle } from '@/account/testing/accountScreens'
 import { useInvoiceTitles } from './useInvoiceTitles'
 
 vi.mock('@/commerce', async (original) => ({
@@ -18,18 +19,7 @@ vi.mock('@/platform/feedback', async (original) => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false, content: '' })),
 }))
 
-const title: InvoiceTitle = {
-  id: 't1',
-  company: '鲁莫拉示例企业',
-  taxNo: '91310115MA1K000001',
-  type: '增值税专用发票',
-  address: '',
-  phone: '',
-  bank: '',
-  account: '',
-  email: 'f@example.com',
-  isDefault: true,
-}
+const title = invoiceTitle()
 
 let wrapper: VueWrapper | null = null
 function book() {
