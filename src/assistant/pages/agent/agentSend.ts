@@ -232,8 +232,18 @@ export function createAgentSend(page: AgentState) {
 
   /** The second half of a launch request that names a task. */
   async function restoreTask(request: LaunchRequest): Promise<void> {
-    const id = request.sessionId ?? ''
     const ticket = guards.restore.begin()
+    try {
+      await restoreFromHistory(request.sessionId ?? '', ticket)
+    } finally {
+      // Also when the result is dropped after another window's sign-in: no event would end the
+      // loading view then. A newer launch, a reset or an identity change has cleared it itself.
+      if (guards.restore.generation === ticket.generation) state.sessionLoading = false
+    }
+  }
+
+  /** Shows the stored copy of task `id` at once, then the server's history; lands only while `ticket` holds. */
+  async function restoreFromHistory(id: string, ticket: StaleTicket): Promise<void> {
     // The modes of the restored exchange need the classifier.
     await loadAgentEngine().catch(() => undefined)
     if (guards.restore.isStale(ticket)) return
@@ -289,7 +299,6 @@ export function createAgentSend(page: AgentState) {
         showToast({ title: state.sessionError, icon: 'none' })
       }
     }
-    if (!guards.restore.isStale(ticket)) state.sessionLoading = false
   }
 
   async function mergeServerTasks(): Promise<void> {

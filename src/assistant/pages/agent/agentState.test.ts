@@ -72,6 +72,18 @@ function setUp() {
   return { page, send, welcome, state: page.state }
 }
 
+/** A reopened task with nothing stored, in its loading view until `history` settles. */
+async function restoreWaiting() {
+  signIn('t-1', '7')
+  const setup = setUp()
+  const history = deferred<AssistantMessage[]>()
+  service.fetchSessionMessages.mockReturnValue(history.promise)
+  const restoring = setup.page.launchTask({ sessionId: 'conv-far' })
+  await flushPromises()
+  expect(setup.page.contentView()).toBe('loading')
+  return { ...setup, history, restoring }
+}
+
 beforeAll(async () => {
   await loadAgentEngine()
 })
@@ -404,13 +416,7 @@ describe('launch requests', () => {
   })
 
   it('a launch without a task while a task loads ends its loading view', async () => {
-    signIn('t-1', '7')
-    const { page, state } = setUp()
-    const history = deferred<AssistantMessage[]>()
-    service.fetchSessionMessages.mockReturnValue(history.promise)
-    const restoring = page.launchTask({ sessionId: 'conv-far' })
-    await flushPromises()
-    expect(page.contentView()).toBe('loading')
+    const { page, state, history, restoring } = await restoreWaiting()
     await page.launchTask({ tool: 'sds' })
     history.resolve([])
     await restoring
@@ -608,6 +614,20 @@ describe('after another window signed in as someone else', () => {
     await send.sendComposerMessage()
     expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
     expect(service.sendAgentMessage).toHaveBeenCalledTimes(at === 'reply' || at === 'failure' ? 1 : 0)
+  })
+
+  it.each([
+    ['answers', (history: ReturnType<typeof deferred<AssistantMessage[]>>) => history.resolve([emptyAssistantMessage('s1', '服务器的')])],
+    ['fails', (history: ReturnType<typeof deferred<AssistantMessage[]>>) => history.reject(new Error('网络异常'))],
+  ])('a restore with nothing to show whose server %s meanwhile ends its loading view without the result', async (_case, settle) => {
+    const { page, state, history, restoring } = await restoreWaiting()
+    otherWindowSignIn()
+    settle(history)
+    await restoring
+    expect([state.sessionLoading, state.sessionError, state.messages]).toEqual([false, '', []])
+    expect(page.contentView()).toBe('task')
+    expect(page.startNewTask()).toBe(true)
+    for (const account of ['7', '8']) expect(messagesOf(account)).toBeNull()
   })
 
   it.each([
