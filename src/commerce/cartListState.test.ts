@@ -213,6 +213,23 @@ describe('changes', () => {
     expect([toast(), quantities(list)]).toEqual(['账号已切换，请重新加载', [2, 120]])
   })
 
+  it.each([
+    ['a step answered', update, (list: ReturnType<typeof createCartListState>) => list.changeQuantity('1', 1), (slow: ReturnType<typeof deferred<unknown>>) => slow.resolve(null)],
+    ['a removal failing', drop, (list: ReturnType<typeof createCartListState>) => list.remove('1'), (slow: ReturnType<typeof deferred<unknown>>) => slow.reject(new Error('旧账号的失败'))],
+  ])('%s after another window signed in frees its line and applies nothing', async (_name, call, act, settle) => {
+    const slow = deferred<unknown>()
+    call.mockReturnValueOnce(slow.promise)
+    const list = await loaded()
+    const run = act(list)
+    expect(list.busy.value).toBe(true)
+    // Only the stored token changes here: the drawer hears no event and stays open.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    settle(slow)
+    await run
+    expect([[...list.busyKeys.value], list.busy.value]).toEqual([[], false])
+    expect([toast(), quantities(list), stored()]).toEqual(['', [2, 120], [2, 120]])
+  })
+
   it('a preview account changes only the local cart', async () => {
     sessionToken.set('local-preview:unit')
     replaceLocalCart([{ ...row('1', 2), key: 'p1:S-1', id: undefined }])

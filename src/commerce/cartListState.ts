@@ -98,7 +98,8 @@ export function createCartListState() {
     } catch (failure) {
       if (!guard.isStale(ticket)) showToast({ title: errorText(failure, CART_CHANGE_FAILED_TEXT), icon: 'none' })
     } finally {
-      if (!guard.isStale(ticket)) setBusy(key, false)
+      // Not tied to the token: a sign-in in another window sends no event that would free the line.
+      if (guard.generation === ticket.generation) setBusy(key, false)
     }
   }
 

@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import { ApiError } from '@/core/apiClient'
-import { inquiryFailureText, newConversationId } from './useAgentInquiry'
+import { sessionToken, userCache } from '@/core/session'
+import { deferred } from '@/commerce/testing/dom'
+import type { AgentReply, AgentSendRequest } from '../../types'
+import { emptyAssistantMessage } from '../../utils/assistantMessage'
+import { inquiryFailureText, newConversationId, useAgentInquiry } from './useAgentInquiry'
+
+const chat = vi.hoisted(() => ({ sendAgentMessage: vi.fn<(request: AgentSendRequest) => Promise<AgentReply>>() }))
+vi.mock('../../conversation', async (importOriginal) => ({ ...(await importOriginal<object>()), ...chat }))
 
 describe('inquiryFailureText', () => {
   it.each([
@@ -17,5 +26,69 @@ describe('inquiryFailureText', () => {
 describe('newConversationId', () => {
   it.each([0.123456789, 0.5, 0])('has the form inquiry-<ms>-<up to 6 base-36 characters> for %s', (random) => {
     expect(newConversationId(1_700_000_000_000, random)).toMatch(/^inquiry-1700000000000-[0-9a-z]{1,6}$/)
+  })
+})
+
+describe('a send in flight', () => {
+  const owner = (id: string) => encodeURIComponent(`user:${id}`)
+  const storedOf = (id: string) => localStorage.getItem(`lumora:agent-session-messages:v2:${owner(id)}`)
+
+  let wrapper: VueWrapper | null = null
+  function mountChat() {
+    let chatState!: ReturnType<typeof useAgentInquiry>
+    wrapper = mount(
+      defineComponent({
+        setup() {
+          chatState = useAgentInquiry({ stopReading: () => undefined })
+          return () => null
+        },
+      }),
+    )
+    return chatState
+  }
+
+  beforeEach(() => {
+    localStorage.clear()
+    chat.sendAgentMessage.mockReset()
+    sessionToken.set('t-1')
+    userCache.set({ id: '7', name: '王研究员' })
+  })
+
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = null
+  })
+
+  // The other window's sign-in: only storage changes here, no event reaches the page.
+  const otherWindowSignIn = () => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify('t-2'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))
+  }
+
+  it.each([
+    ['the reply is on its way', (late: ReturnType<typeof deferred<AgentReply>>) => late.resolve({ sessionId: 'conv-late', message: emptyAssistantMessage('a', '迟到的回复') })],
+    ['a failure is on its way', (late: ReturnType<typeof deferred<AgentReply>>) => late.reject(new Error('网络不可用'))],
+  ])('another window’s sign-in while %s: the result is dropped and the composer is free', async (_case, settle) => {
+    const { state, send } = mountChat()
+    const late = deferred<AgentReply>()
+    chat.sendAgentMessage.mockReturnValue(late.promise)
+    state.input = '64-17-5'
+    const sending = send()
+    await flushPromises()
+    const stored = storedOf('7')
+    expect(stored).toContain('64-17-5')
+    otherWindowSignIn()
+    settle(late)
+    await sending
+    expect(state.sending).toBe(false)
+    const contents = state.messages.map((message) => message.content)
+    expect(contents).not.toContain('迟到的回复')
+    expect(contents).not.toContain('本次询价暂未完成。网络不可用')
+    expect(state.conversationId).not.toBe('conv-late')
+    expect([storedOf('7'), storedOf('8')]).toEqual([stored, null])
+    // The next send goes out under no account: the text stays in the box.
+    state.input = '497-19-8'
+    await send()
+    expect([state.sending, state.input, chat.sendAgentMessage.mock.calls.length]).toEqual([false, '497-19-8', 1])
   })
 })

@@ -141,8 +141,9 @@ export function useAgentInquiry(hooks: InquiryPageHooks) {
     } catch (error) {
       if (current()) place(id, { ...emptyAssistantMessage(id, inquiryFailureText(error)), retryPrompt: text })
     } finally {
+      // Not tied to the token: a sign-in in another window sends no event that would free the composer.
+      if (guard.generation === ticket.generation) state.sending = false
       if (current()) {
-        state.sending = false
         saveHistory()
         void scrollToBottom()
       }

@@ -6,7 +6,7 @@
 import { AuthRequiredError, ensureSessionToken } from '@/core/apiClient'
 import { errorText, isTimeoutFailure } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { refusedForChangedAccount } from '@/core/staleGuard'
+import { refusedForChangedAccount, type StaleTicket } from '@/core/staleGuard'
 import { siteDomain } from '@/core/settings'
 import type { LaunchRequest } from '@/core/utils/agentLaunch'
 import { emit as emitAppEvent } from '@/platform/events'
@@ -137,12 +137,20 @@ export function createAgentSend(page: AgentState) {
     guards.conversation.invalidate()
     const ticket = guards.conversation.begin()
     try {
+      await converse(text, ticket)
+    } finally {
+      // However the send ended, also with its result dropped after another window's sign-in (no event
+      // frees the composer then): a newer send, a reset or a task switch has cleared the flag itself.
+      if (guards.conversation.generation === ticket.generation) state.sending = false
+    }
+  }
+
+  /** The send from the session check on; its result lands only while `ticket` and its task hold. */
+  async function converse(text: string, ticket: StaleTicket): Promise<void> {
+    try {
       await ensureSessionToken()
     } catch {
-      if (guards.conversation.generation === ticket.generation) {
-        state.sending = false
-        promptSignIn()
-      }
+      if (guards.conversation.generation === ticket.generation) promptSignIn()
       return
     }
     if (guards.conversation.isStale(ticket)) return
@@ -150,10 +158,7 @@ export function createAgentSend(page: AgentState) {
     try {
       engine = await loadAgentEngine()
     } catch {
-      if (!guards.conversation.isStale(ticket)) {
-        state.sending = false
-        showToast({ title: ENGINE_LOAD_FAILED_TEXT, icon: 'none' })
-      }
+      if (!guards.conversation.isStale(ticket)) showToast({ title: ENGINE_LOAD_FAILED_TEXT, icon: 'none' })
       return
     }
     if (guards.conversation.isStale(ticket)) return
@@ -213,10 +218,7 @@ export function createAgentSend(page: AgentState) {
       const last = state.messages[state.messages.length - 1]
       page.upsertCurrentTask(last?.content || TASK_UNFINISHED_TEXT)
     }
-    if (!guards.conversation.isStale(ticket)) {
-      state.sending = false
-      page.scrollToBottom()
-    }
+    if (!guards.conversation.isStale(ticket)) page.scrollToBottom()
   }
 
   function summaryPair(id: string, title: string, preview: string, updatedAt: string): AssistantMessage[] {
@@ -230,8 +232,18 @@ export function createAgentSend(page: AgentState) {
 
   /** The second half of a launch request that names a task. */
   async function restoreTask(request: LaunchRequest): Promise<void> {
-    const id = request.sessionId ?? ''
     const ticket = guards.restore.begin()
+    try {
+      await restoreFromHistory(request.sessionId ?? '', ticket)
+    } finally {
+      // Also when the result is dropped after another window's sign-in: no event would end the
+      // loading view then. A newer launch, a reset or an identity change has cleared it itself.
+      if (guards.restore.generation === ticket.generation) state.sessionLoading = false
+    }
+  }
+
+  /** Shows the stored copy of task `id` at once, then the server's history; lands only while `ticket` holds. */
+  async function restoreFromHistory(id: string, ticket: StaleTicket): Promise<void> {
     // The modes of the restored exchange need the classifier.
     await loadAgentEngine().catch(() => undefined)
     if (guards.restore.isStale(ticket)) return
@@ -287,7 +299,6 @@ export function createAgentSend(page: AgentState) {
         showToast({ title: state.sessionError, icon: 'none' })
       }
     }
-    if (!guards.restore.isStale(ticket)) state.sessionLoading = false
   }
 
   async function mergeServerTasks(): Promise<void> {

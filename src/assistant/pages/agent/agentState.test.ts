@@ -24,6 +24,13 @@ const service = vi.hoisted(() => ({
 vi.mock('../../conversation', () => service)
 const orders = vi.hoisted(() => ({ submitPurchaseRequest: vi.fn<(draft: unknown) => Promise<{ id: string }>>() }))
 vi.mock('@/services/orderService', () => orders)
+// Holds the engine's load when a test sets `wait`, as a slow network does on the first send.
+const engineGate = vi.hoisted(() => ({ wait: null as Promise<void> | null }))
+vi.mock('./agentEngineLoader', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./agentEngineLoader')>()
+  const loadAgentEngine = () => (engineGate.wait === null ? actual.loadAgentEngine() : engineGate.wait.then(actual.loadAgentEngine))
+  return { ...actual, loadAgentEngine }
+})
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -65,6 +72,18 @@ function setUp() {
   return { page, send, welcome, state: page.state }
 }
 
+/** A reopened task with nothing stored, in its loading view until `history` settles. */
+async function restoreWaiting() {
+  signIn('t-1', '7')
+  const setup = setUp()
+  const history = deferred<AssistantMessage[]>()
+  service.fetchSessionMessages.mockReturnValue(history.promise)
+  const restoring = setup.page.launchTask({ sessionId: 'conv-far' })
+  await flushPromises()
+  expect(setup.page.contentView()).toBe('loading')
+  return { ...setup, history, restoring }
+}
+
 beforeAll(async () => {
   await loadAgentEngine()
 })
@@ -76,6 +95,7 @@ beforeEach(() => {
   service.fetchSessionMessages.mockReset()
   service.fetchAgentSessions.mockReset()
   orders.submitPurchaseRequest.mockReset()
+  engineGate.wait = null
 })
 
 afterEach(() => {
@@ -396,13 +416,7 @@ describe('launch requests', () => {
   })
 
   it('a launch without a task while a task loads ends its loading view', async () => {
-    signIn('t-1', '7')
-    const { page, state } = setUp()
-    const history = deferred<AssistantMessage[]>()
-    service.fetchSessionMessages.mockReturnValue(history.promise)
-    const restoring = page.launchTask({ sessionId: 'conv-far' })
-    await flushPromises()
-    expect(page.contentView()).toBe('loading')
+    const { page, state, history, restoring } = await restoreWaiting()
     await page.launchTask({ tool: 'sds' })
     history.resolve([])
     await restoring
@@ -561,6 +575,61 @@ describe('deleting tasks', () => {
 })
 
 describe('after another window signed in as someone else', () => {
+  // The other window's sign-in: only storage changes here.
+  const otherWindowSignIn = () => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify('t-2'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))
+  }
+  const contents = (messages: readonly AssistantMessage[]) => messages.map((message) => message.content)
+
+  it.each([
+    ['the session is confirmed', 'session'],
+    ['the engine loads', 'engine'],
+    ['the reply is on its way', 'reply'],
+    ['a failure is on its way', 'failure'],
+  ] as const)('a send whose %s ends without its result and leaves the composer free', async (_case, at) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const late = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(late.promise)
+    const engine = deferred<void>()
+    if (at === 'engine') engineGate.wait = engine.promise
+    state.composerText = '乙腈'
+    const sending = send.sendComposerMessage()
+    if (at === 'session') otherWindowSignIn()
+    await flushPromises()
+    otherWindowSignIn()
+    engine.resolve()
+    if (at === 'reply') late.resolve(reply('conv-late', '迟到的回复'))
+    if (at === 'failure') late.reject(new Error('网络不可用'))
+    await sending
+    await flushPromises()
+    expect(state.sending).toBe(false)
+    expect(contents(state.messages)).not.toContain('迟到的回复')
+    expect(contents(state.messages)).not.toContain('商品查询暂时失败，请重试。')
+    expect(state.taskId).not.toBe('conv-late')
+    for (const account of ['7', '8']) expect([tasksOf(account), messagesOf(account)]).toEqual([null, null])
+    // The free composer takes the next tap, which is refused for the conversation shown.
+    state.composerText = '甲醇'
+    await send.sendComposerMessage()
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
+    expect(service.sendAgentMessage).toHaveBeenCalledTimes(at === 'reply' || at === 'failure' ? 1 : 0)
+  })
+
+  it.each([
+    ['answers', (history: ReturnType<typeof deferred<AssistantMessage[]>>) => history.resolve([emptyAssistantMessage('s1', '服务器的')])],
+    ['fails', (history: ReturnType<typeof deferred<AssistantMessage[]>>) => history.reject(new Error('网络异常'))],
+  ])('a restore with nothing to show whose server %s meanwhile ends its loading view without the result', async (_case, settle) => {
+    const { page, state, history, restoring } = await restoreWaiting()
+    otherWindowSignIn()
+    settle(history)
+    await restoring
+    expect([state.sessionLoading, state.sessionError, state.messages]).toEqual([false, '', []])
+    expect(page.contentView()).toBe('task')
+    expect(page.startNewTask()).toBe(true)
+    for (const account of ['7', '8']) expect(messagesOf(account)).toBeNull()
+  })
+
   it.each([
     ['a send', async ({ send, state }: ReturnType<typeof setUp>) => {
       state.composerText = '乙腈'
