@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- the page's children as stand-ins */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { showToast } from '@/platform/feedback'
 import InquiryHubPage from './index.vue'
 
@@ -13,13 +13,19 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
 const catalog = { search: vi.fn(), clearSearch: vi.fn(), deactivate: vi.fn(), newCustomInquiry: vi.fn(), openCategory: vi.fn(), setFiltersExpanded: vi.fn() }
 const panel = { search: vi.fn(), resumeAfterAuth: vi.fn(), deactivate: vi.fn() }
 
+// How often each stand-in has drawn itself.
+const renders: Record<string, number> = {}
+
 const exposing = (name: string, api: Record<string, unknown>) =>
   defineComponent({
     name,
     inheritAttrs: false,
     setup(_props, { expose, slots }) {
       expose({ ...api, navigation: undefined })
-      return () => h('div', { class: name }, slots.actions?.())
+      return () => {
+        renders[name] = (renders[name] ?? 0) + 1
+        return h('div', { class: name }, slots.actions?.())
+      }
     },
   })
 
@@ -117,5 +123,23 @@ describe('the search box across modes', () => {
     await flushPromises()
     expect(page.hallKeyword()).toBe('')
     expect(catalog.clearSearch).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('typing in the box', () => {
+  it('draws neither the catalogue nor the batch panel again, and each stays shown only in its own mode', async () => {
+    const page = mountPage()
+    await nextTick()
+    const before = { ...renders }
+    for (const text of ['6', '64', '64-', '64-17']) await page.box().setValue(text)
+    expect(renders.InquiryCatalog).toBe(before.InquiryCatalog)
+    expect(renders.ProcurementInquiryPanel).toBe(before.ProcurementInquiryPanel)
+    const hidden = (name: string) => page.wrapper.get(`.${name}`).element.closest('[style*="display: none"]') !== null
+    const shown = () => [!hidden('InquiryCatalog'), !hidden('ProcurementInquiryPanel')]
+    expect(shown()).toEqual([true, false])
+    await page.tab('批量询价').trigger('click')
+    expect(shown()).toEqual([false, true])
+    await page.tab('产品询价').trigger('click')
+    expect(shown()).toEqual([true, false])
   })
 })
