@@ -175,3 +175,20 @@ test.describe('failure roads', () => {
     await expect(literature.getByText('暂未检索到公开文献')).toBeVisible()
   })
 })
+
+test('a result list whose code failed to load while offline shows once the network is back', async ({ page, context }) => {
+  const blocked: string[] = []
+  await page.route('**/SearchResultList*.js', (route) => {
+    blocked.push(route.request().url())
+    return route.abort('internetdisconnected')
+  })
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await expect(page.getByText(/^共 \d+ 件$/)).toBeVisible()
+  await expect.poll(() => blocked.length).toBeGreaterThan(0)
+  await expect(offers(page, '商品结果')).toHaveCount(0)
+  await page.unroute('**/SearchResultList*.js')
+  // The network comes back: the browser announces it with "online".
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(offers(page, '商品结果').first()).toBeVisible()
+})
