@@ -44,7 +44,11 @@ function importAgain(error: unknown, importer: ModuleImporter): Promise<unknown>
 
 /** Runs `loader`; when it fails on a module the browser will not fetch again, that module is fetched anew. */
 export function loadCode<T>(loader: () => Promise<T>, importer: ModuleImporter = importAddress): Promise<T> {
-  return Promise.resolve()
-    .then(loader)
-    .catch((error: unknown) => importAgain(error, importer) as Promise<T>)
+  let started: Promise<T>
+  try {
+    started = Promise.resolve(loader())
+  } catch (error) {
+    started = Promise.reject(error)
+  }
+  return started.catch((error: unknown) => importAgain(error, importer) as Promise<T>)
 }
