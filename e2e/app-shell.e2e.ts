@@ -285,3 +285,13 @@ test('from 1024 px the pages’ own sheets keep to the centred 390 px column', a
     await page.goto('about:blank')
   }
 })
+
+test('a page whose code failed to load opens by 重新加载 once the network is back', async ({ page }) => {
+  const pageChunk = /\/assets\/search-[\w-]+\.js/
+  await page.route(pageChunk, (route) => route.abort('internetdisconnected'))
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+  await page.unroute(pageChunk)
+  await page.getByRole('button', { name: '重新加载' }).click()
+  await expect(page.getByRole('searchbox', { name: '搜索 CAS、货号、中文名或英文名' })).toBeVisible()
+})

@@ -271,6 +271,23 @@ test.describe('the floating cart', () => {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   }
 
+  test('a drawer whose code failed to load opens on the next tap once the network is back', async ({ page }) => {
+    await signedIn(page, false)
+    const drawerChunk = '**/CartDrawer-*.js'
+    let blocked = 0
+    await page.route(drawerChunk, (route) => {
+      blocked += 1
+      return route.abort('internetdisconnected')
+    })
+    await page.goto(directPurchase())
+    await cartButton(page).click()
+    await expect.poll(() => blocked).toBe(1)
+    await expect(drawer(page)).toBeHidden()
+    await page.unroute(drawerChunk)
+    await cartButton(page).click()
+    await expect(drawer(page)).toBeVisible()
+  })
+
   test('counts the server cart, changes lines in the drawer and checks out in place', async ({ page }) => {
     const buyer = await signedIn(page, false)
     await addToServerCart(buyer, SUPPLIER_SALT.skuId, 1)

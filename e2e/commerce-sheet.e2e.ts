@@ -61,6 +61,20 @@ test('the sheet opens over a page and gives focus back when Escape or a tap outs
   await expect(sheet(page, '采购资质')).toBeHidden()
 })
 
+test('a sheet whose code failed to load once still opens over the page', async ({ page }) => {
+  await page.goto('./#/pages/home/index')
+  const control = await addOpener(page, '直采')
+  let blocked = 0
+  await page.route('**/CommerceActionSheet-*.js', (route) => {
+    blocked += 1
+    return route.abort('internetdisconnected')
+  })
+  await control.click()
+  await expect(sheet(page, '采购资质')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  expect(blocked).toBe(1)
+})
+
 test('the sheet steps aside on another page and shows again on the way back', async ({ page }) => {
   await page.goto('./#/pages/home/index')
   const control = await addOpener(page, '直采')

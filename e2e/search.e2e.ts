@@ -31,6 +31,18 @@ test('a CAS link counts the offers, asks the literature of that CAS and refuses 
   await expect(offers(page, '商品结果').first()).toBeVisible()
 })
 
+test('a toast whose widget code failed to load once still shows', async ({ page }) => {
+  let blocked = 0
+  await page.route('**/FeedbackToast-*.js', (route) => {
+    blocked += 1
+    return blocked === 1 ? route.abort('internetdisconnected') : route.fallback()
+  })
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await page.getByRole('button', { name: /Ethanol fixation artefacts/ }).click()
+  await expect(page.getByText('该文献暂无可用链接')).toBeVisible()
+  expect(blocked).toBe(1)
+})
+
 test('nine searched words leave the last eight; blanks send nothing and the discover view stands without hot words', async ({ page }) => {
   await script({ method: 'GET', path: '/api/categories/hot', status: 500 })
   const searches = requestsTo(page, SEARCH_PATH)
@@ -174,4 +186,21 @@ test.describe('failure roads', () => {
     await literature.getByRole('button', { name: '重新加载' }).click()
     await expect(literature.getByText('暂未检索到公开文献')).toBeVisible()
   })
+})
+
+test('a result list whose code failed to load while offline shows once the network is back', async ({ page, context }) => {
+  const blocked: string[] = []
+  await page.route('**/SearchResultList*.js', (route) => {
+    blocked.push(route.request().url())
+    return route.abort('internetdisconnected')
+  })
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await expect(page.getByText(/^共 \d+ 件$/)).toBeVisible()
+  await expect.poll(() => blocked.length).toBeGreaterThan(0)
+  await expect(offers(page, '商品结果')).toHaveCount(0)
+  await page.unroute('**/SearchResultList*.js')
+  // The network comes back: the browser announces it with "online".
+  await context.setOffline(true)
+  await context.setOffline(false)
+  await expect(offers(page, '商品结果').first()).toBeVisible()
 })

@@ -147,6 +147,23 @@ test('on a tenant page "本店助手" opens the shop assistant and hides the flo
   await expect(cart).toBeHidden()
 })
 
+test('a shop assistant whose code failed to load opens on the next tap once the network is back', async ({ page }) => {
+  const sheetChunk = '**/ShopAgentSheet-*.js'
+  let blocked = 0
+  await page.route(sheetChunk, (route) => {
+    blocked += 1
+    return route.abort('internetdisconnected')
+  })
+  await openShop(page, 'id=2001&tenantChannel=h5')
+  await expect(products(page).first()).toBeVisible()
+  await page.getByRole('button', { name: '打开本店助手' }).click()
+  await expect.poll(() => blocked).toBe(1)
+  await expect(page.getByRole('button', { name: '可拖动采购车' })).toBeVisible()
+  await page.unroute(sheetChunk)
+  await page.getByRole('button', { name: '打开本店助手' }).click()
+  await expect(page.getByRole('dialog', { name: '本店专属对话' })).toBeVisible()
+})
+
 test.describe('failure roads', () => {
   test('a first page that fails offers "重新加载"; a failing page 2 keeps the products under "重试加载更多"', async ({ page }) => {
     let failFirst = true

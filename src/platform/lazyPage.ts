@@ -17,6 +17,7 @@ import {
   type InjectionKey,
   type VNode,
 } from 'vue'
+import { loadCode } from './moduleImport'
 
 export type PageModule = Component | { default: Component }
 export type PageLoader = () => Promise<PageModule>
@@ -56,18 +57,12 @@ function isModule(value: PageModule): value is { default: Component } {
   return typeof value === 'object' && value !== null && 'default' in value
 }
 
-/** One fetch at a time per loader, kept once loaded; a failure is forgotten so the next attempt fetches anew. */
+/** One fetch at a time per loader, kept once loaded; after a failure the next attempt fetches anew (`loadCode`). */
 export function loadComponent(loader: PageLoader): Promise<Component> {
   const slot = slotOf(loader)
   if (slot.component) return Promise.resolve(slot.component)
   if (!slot.pending) {
-    let started: Promise<PageModule>
-    try {
-      started = Promise.resolve(loader())
-    } catch (error) {
-      started = Promise.reject(error)
-    }
-    const pending = started.then((loaded) => {
+    const pending = loadCode(loader).then((loaded) => {
       const found = isModule(loaded) ? loaded.default : loaded
       if (!found) throw new Error('page module has no component')
       const component = markRaw(found as object) as Component

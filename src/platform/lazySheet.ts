@@ -1,9 +1,15 @@
+// Parts of a screen whose code loads apart from it, and what a failed load does.
+//
 // Sheets and panels a tap opens, their code loaded on the first opening. The opener removes one on
 // its `close`, or on its v-model set to false for a sheet opened through v-model. A failed load
 // reports that, so the opener's flag goes off and the next tap mounts the sheet anew, which fetches
-// the code again: otherwise the flag stayed on over an empty wrapper and every later tap did nothing.
+// the code again (`loadCode`, as the browser answers the failed address with its failure again):
+// otherwise the flag stayed on over an empty wrapper and every later tap did nothing.
 
 import { defineAsyncComponent, defineComponent, onMounted, type Component } from 'vue'
+import { onAppShow } from './lifecycle'
+import { listen } from './listeners'
+import { loadCode } from './moduleImport'
 
 export type SheetCloseEvent = 'close' | 'update:modelValue'
 
@@ -24,5 +30,25 @@ function loadFailed(closeWith: SheetCloseEvent): Component {
 }
 
 export function lazySheet(loader: () => Promise<Component | { default: Component }>, closeWith: SheetCloseEvent = 'close'): Component {
-  return defineAsyncComponent({ loader, errorComponent: loadFailed(closeWith) })
+  return defineAsyncComponent({ loader: () => loadCode(loader), errorComponent: loadFailed(closeWith) })
+}
+
+// A part of a screen that is always shown, with its code loaded apart from the screen's. A failed
+// load waits for the network to come back ("online") or for the app to be shown again and then
+// loads again, so the part appears without the app being opened anew; meanwhile it stays empty,
+// as while loading.
+
+export function lazyPart(loader: () => Promise<Component | { default: Component }>): Component {
+  return defineAsyncComponent({
+    loader: () => loadCode(loader),
+    onError: (_error, retry) => {
+      let stops: Array<() => void> = []
+      const again = () => {
+        for (const stop of stops) stop()
+        stops = []
+        retry()
+      }
+      stops = [listen(window, 'online', again), onAppShow(again)]
+    },
+  })
 }

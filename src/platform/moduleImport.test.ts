@@ -1,0 +1,53 @@
+// The browser keeps a failed module fetch as failed: the same address rejects again at once. A
+// later try must fetch the module under another address, and later loads must reuse the one that
+// worked, so the module runs once.
+import { describe, expect, it, vi } from 'vitest'
+import { failedModuleUrl, loadCode } from './moduleImport'
+
+const origin = window.location.origin
+const fetchFailed = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
+
+describe('loadCode', () => {
+  it('reports the first failure, then fetches the module anew under a new address each try', async () => {
+    const chunk = `${origin}/cn/app/assets/SearchResultList-a1.js`
+    // The browser's cached failure: the same address always rejects.
+    const loader = vi.fn(() => Promise.reject(fetchFailed(chunk)))
+    const module = { default: {} }
+    const importer = vi.fn((url: string) => (url.endsWith('=2') ? Promise.resolve(module) : Promise.reject(fetchFailed(url))))
+
+    await expect(loadCode(loader, importer)).rejects.toThrow(chunk)
+    expect(importer).not.toHaveBeenCalled()
+    await expect(loadCode(loader, importer)).rejects.toThrow(`${chunk}?lm-retry=1`)
+    await expect(loadCode(loader, importer)).resolves.toBe(module)
+    // Another part built on the same module takes the address that loaded.
+    await expect(loadCode(() => Promise.reject(fetchFailed(chunk)), importer)).resolves.toBe(module)
+    expect(importer.mock.calls.map(([url]) => url)).toEqual([`${chunk}?lm-retry=1`, `${chunk}?lm-retry=2`, `${chunk}?lm-retry=2`])
+  })
+
+  it('passes a loaded module through and leaves other failures as they are', async () => {
+    const importer = vi.fn(() => Promise.resolve({}))
+    await expect(loadCode(() => Promise.resolve('loaded'), importer)).resolves.toBe('loaded')
+    const other = new Error('boom')
+    await expect(loadCode(() => Promise.reject(other), importer)).rejects.toBe(other)
+    await expect(loadCode(() => Promise.reject(other), importer)).rejects.toBe(other)
+    const thrown = new Error('loader threw')
+    await expect(
+      loadCode(() => {
+        throw thrown
+      }, importer),
+    ).rejects.toBe(thrown)
+    expect(importer).not.toHaveBeenCalled()
+  })
+})
+
+describe('failedModuleUrl', () => {
+  it.each([
+    [`Failed to fetch dynamically imported module: ${origin}/assets/a.js`, `${origin}/assets/a.js`],
+    [`error loading dynamically imported module: ${origin}/assets/b.js`, `${origin}/assets/b.js`],
+    ['Failed to fetch dynamically imported module: https://elsewhere.example/evil.js', null],
+    ['Importing a module script failed.', null],
+    ['Failed to fetch dynamically imported module: not a url', null],
+  ])('%s', (message, expected) => {
+    expect(failedModuleUrl(new TypeError(message))?.href ?? null).toBe(expected)
+  })
+})

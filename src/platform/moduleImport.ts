@@ -1,0 +1,54 @@
+// Code fetched again after a failed fetch. The browser keeps a module whose fetch failed as failed
+// for the rest of the document: importing that address again rejects at once, with no request. A
+// later try therefore imports the address named in the browser's error under a new query, a new
+// one after each failure; once one has loaded, every later load of that module takes it.
+
+export type ModuleImporter = (url: string) => Promise<unknown>
+
+const RETRY_PARAM = 'lm-retry'
+// A module's address → the query number the next try takes.
+const nextTry = new Map<string, number>()
+
+const importAddress: ModuleImporter = (url) => import(/* @vite-ignore */ url)
+
+/** The address of the module a failed dynamic import names, when it is one of the app's own. */
+export function failedModuleUrl(error: unknown, origin: string = window.location.origin): URL | null {
+  const named = error instanceof Error ? /module:\s*(\S+)\s*$/.exec(error.message)?.[1] : undefined
+  if (!named) return null
+  try {
+    const url = new URL(named)
+    return url.origin === origin ? url : null
+  } catch {
+    return null
+  }
+}
+
+function importAgain(error: unknown, importer: ModuleImporter): Promise<unknown> {
+  const url = failedModuleUrl(error)
+  if (!url) return Promise.reject(error)
+  const tried = Number(url.searchParams.get(RETRY_PARAM) ?? 0)
+  url.searchParams.delete(RETRY_PARAM)
+  const key = url.href
+  const next = nextTry.get(key) ?? 0
+  // The first failure of an address is reported as it is; the next try fetches under a new one.
+  if (next <= tried) {
+    nextTry.set(key, tried + 1)
+    return Promise.reject(error)
+  }
+  url.searchParams.set(RETRY_PARAM, String(next))
+  return importer(url.href).catch((again: unknown) => {
+    if (nextTry.get(key) === next) nextTry.set(key, next + 1)
+    throw again
+  })
+}
+
+/** Runs `loader`; when it fails on a module the browser will not fetch again, that module is fetched anew. */
+export function loadCode<T>(loader: () => Promise<T>, importer: ModuleImporter = importAddress): Promise<T> {
+  let started: Promise<T>
+  try {
+    started = Promise.resolve(loader())
+  } catch (error) {
+    started = Promise.reject(error)
+  }
+  return started.catch((error: unknown) => importAgain(error, importer) as Promise<T>)
+}
