@@ -30,6 +30,7 @@ import {
   normalizeRegionPath,
 } from './regionCatalog'
 import type { ParsedAddress } from './utils/addressText'
+import { isValidPhone } from '@/core/auth/accountChecks'
 import { errorText } from '@/core/errorText'
 
 export type DetailsKind = 'address' | 'invoice'
@@ -57,7 +58,6 @@ const INCOMPLETE_INVOICE_TEXT = '请填写发票抬头、税号及有效接收�
 /** A scroll that ends this close to the bottom counts as reaching it. */
 const BOTTOM_REACH_PX = 50
 
-const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = new RegExp(`^[^@${WHITE_SPACE_CHARS}]+@[^@${WHITE_SPACE_CHARS}]+\\.[^@${WHITE_SPACE_CHARS}]+$`)
 
 export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, events: DetailsPickerEvents) {
@@ -242,7 +242,7 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     const name = trimWhiteSpace(addressForm.name)
     const mobile = trimWhiteSpace(addressForm.mobile)
     const detail = trimWhiteSpace(addressForm.detail)
-    if (name === '' || !MOBILE.test(mobile) || regionBlank.value || detail === '') {
+    if (name === '' || !isValidPhone(mobile) || regionBlank.value || detail === '') {
       message.value = INCOMPLETE_ADDRESS_TEXT
       return
     }
