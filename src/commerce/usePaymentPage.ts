@@ -45,11 +45,6 @@ export const ORDER_ID_MISSING_TEXT = '缺少订单编号，请返回订单列表
 export const ORDER_NOT_FOUND_TEXT = '未找到此订单，请返回列表刷新'
 export const ACCOUNT_CHANGED_TEXT = '登录账号已变化，请返回订单列表重新进入'
 
-export { BALANCE_FAILED_TEXT, BALANCE_INVALID_TEXT, CREDIT_FAILED_TEXT } from './paymentFunds'
-export { CREDIT_UNAVAILABLE_TEXT, DEPOSIT_SELF_ONLY_TEXT, PREVIEW_DEPOSIT_SHORT_TEXT } from './paymentMethodChoice'
-export { HOME_TAB, ORDERS_ROUTE } from './paymentNavigation'
-export type { PaymentPageModel, PaymentPageOptions, PendingFailure } from './paymentPageModel'
-
 export type PaymentPage = PaymentPageModel &
   PaymentFlows &
   PaymentNavigation &
