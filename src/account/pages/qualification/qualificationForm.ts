@@ -26,7 +26,6 @@ export const QUALIFICATION_TABS: readonly { key: QualificationTab; label: string
   { key: 'purchaseQualification', label: '采购证明' },
 ]
 
-export { DEMO_COMPANY_NAME } from '@/account/utils/companyName'
 export const MAX_FILE_BYTES = 10_485_760
 export const FILE_REFUSED_TEXT = '请选择 10MB 以内的 JPG、PNG 或 PDF 文件'
 export const LEAVE_DELAY_MS = 500
