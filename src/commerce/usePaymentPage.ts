@@ -24,6 +24,7 @@ import { createPaymentFunds } from './paymentFunds'
 import { createPaymentMethodChoice, type PaymentMethodChoice } from './paymentMethodChoice'
 import { createPaymentNavigation, type PaymentNavigation } from './paymentNavigation'
 import type { PaymentPageModel, PaymentPageOptions, PendingFailure } from './paymentPageModel'
+import { idText } from './utils/paymentIds'
 import { sanitizeErrorText } from './utils/wqf'
 import { createWqfCheckout } from './utils/wqfCheckout'
 import {
@@ -60,12 +61,6 @@ export type PaymentPage = PaymentPageModel &
     restartCountdown(): void
     noteImageFailure(key: string): void
   }
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
   const initialToken = sessionToken.get()
@@ -209,7 +204,7 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     loadError.value = ''
     orderLoaded.value = false
     try {
-      const orderId = textOf(id)
+      const orderId = idText(id)
       if (orderId === '') throw new Error(ORDER_ID_MISSING_TEXT)
       const prefetched = takePaymentPrefetch()
       if (prefetched && prefetched.id === orderId) {
