@@ -21,11 +21,9 @@ import {
 } from '@/services/previewData'
 import { MUNICIPALITY_NAMES, withoutTrailingCity } from './regionCatalog'
 
-export { MUNICIPALITY_NAMES }
 export type { Address }
 export {
   INVOICE_TYPES,
-  deleteInvoiceTitle,
   listInvoiceTitles,
   upsertInvoiceTitle,
   type InvoiceTitle,

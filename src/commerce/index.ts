@@ -4,10 +4,8 @@
 
 export {
   ADDRESS_PAGE_SIZE,
-  getDefaultAddress,
   joinRegionNames,
   listAddresses,
-  MUNICIPALITY_NAMES,
   removeAddress,
   setDefaultAddress,
   upsertAddress,
@@ -25,23 +23,17 @@ export {
   type InvoiceType,
 } from './invoiceTitles'
 export {
-  buildRegionCascade,
-  CASCADE_ROOT,
   CATALOG_LOAD_FAILED_TEXT,
   isValidRegionPath,
   loadRegionCatalog,
   normalizeRegionPath,
   regionCatalog,
-  type RegionCascade,
-  type RegionCatalog,
   type RegionNode,
 } from './regionCatalog'
 export { parseAddressText, type ParsedAddress } from './utils/addressText'
 export { default as AddressSmartInput } from './components/AddressSmartInput.vue'
+// Imported from here by nobody. Left in on purpose: without it the build splits the panel's shared
+// chunk in two, and the two extra chunk names make the entry chunk heavier.
 export { default as CheckoutPanel } from './components/CheckoutPanel.vue'
-export { withVariant, type CheckoutOptions } from './utils/checkoutLines'
-export { CHECKOUT_SELECTED_ADDRESS_KEY, leaveSelectedAddress } from './selectedAddress'
+export { leaveSelectedAddress } from './selectedAddress'
 export { default as FloatingCart } from './components/FloatingCart.vue'
-export { default as OrderActionSheet } from './components/OrderActionSheet.vue'
-export type { OrderActionMode } from './utils/orderActionView'
-export { openOrderNotificationEntry } from './orderNotificationEntry'

@@ -8,7 +8,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import type { ColumnChange } from '@/platform/picker'
-import { cutText, trimWhiteSpace, WHITE_SPACE_CHARS } from '@/services/normalize'
+import { cutText, trimWhiteSpace } from '@/services/normalize'
 import {
   ADDRESS_PAGE_SIZE,
   INVOICE_TYPES,
@@ -30,6 +30,7 @@ import {
   normalizeRegionPath,
 } from './regionCatalog'
 import type { ParsedAddress } from './utils/addressText'
+import { isValidEmail, isValidPhone } from '@/core/auth/accountChecks'
 import { errorText } from '@/core/errorText'
 
 export type DetailsKind = 'address' | 'invoice'
@@ -56,9 +57,6 @@ const INCOMPLETE_ADDRESS_TEXT = '请完整填写姓名、有效手机号、所�
 const INCOMPLETE_INVOICE_TEXT = '请填写发票抬头、税号及有效接收邮箱'
 /** A scroll that ends this close to the bottom counts as reaching it. */
 const BOTTOM_REACH_PX = 50
-
-const MOBILE = /^1[3-9]\d{9}$/
-const EMAIL = new RegExp(`^[^@${WHITE_SPACE_CHARS}]+@[^@${WHITE_SPACE_CHARS}]+\\.[^@${WHITE_SPACE_CHARS}]+$`)
 
 export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, events: DetailsPickerEvents) {
   const addresses = ref<Address[]>([])
@@ -242,7 +240,7 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     const name = trimWhiteSpace(addressForm.name)
     const mobile = trimWhiteSpace(addressForm.mobile)
     const detail = trimWhiteSpace(addressForm.detail)
-    if (name === '' || !MOBILE.test(mobile) || regionBlank.value || detail === '') {
+    if (name === '' || !isValidPhone(mobile) || regionBlank.value || detail === '') {
       message.value = INCOMPLETE_ADDRESS_TEXT
       return
     }
@@ -287,7 +285,7 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     const company = trimWhiteSpace(invoiceForm.company)
     const taxNo = trimWhiteSpace(invoiceForm.taxNo)
     const email = trimWhiteSpace(invoiceForm.email)
-    if (company === '' || taxNo === '' || !EMAIL.test(email)) {
+    if (company === '' || taxNo === '' || !isValidEmail(email)) {
       message.value = INCOMPLETE_INVOICE_TEXT
       return
     }

@@ -24,6 +24,7 @@ import { createPaymentFunds } from './paymentFunds'
 import { createPaymentMethodChoice, type PaymentMethodChoice } from './paymentMethodChoice'
 import { createPaymentNavigation, type PaymentNavigation } from './paymentNavigation'
 import type { PaymentPageModel, PaymentPageOptions, PendingFailure } from './paymentPageModel'
+import { idText } from './utils/paymentIds'
 import { sanitizeErrorText } from './utils/wqf'
 import { createWqfCheckout } from './utils/wqfCheckout'
 import {
@@ -45,11 +46,6 @@ export const ORDER_ID_MISSING_TEXT = '缺少订单编号，请返回订单列表
 export const ORDER_NOT_FOUND_TEXT = '未找到此订单，请返回列表刷新'
 export const ACCOUNT_CHANGED_TEXT = '登录账号已变化，请返回订单列表重新进入'
 
-export { BALANCE_FAILED_TEXT, BALANCE_INVALID_TEXT, CREDIT_FAILED_TEXT } from './paymentFunds'
-export { CREDIT_UNAVAILABLE_TEXT, DEPOSIT_SELF_ONLY_TEXT, PREVIEW_DEPOSIT_SHORT_TEXT } from './paymentMethodChoice'
-export { HOME_TAB, ORDERS_ROUTE } from './paymentNavigation'
-export type { PaymentPageModel, PaymentPageOptions, PendingFailure } from './paymentPageModel'
-
 export type PaymentPage = PaymentPageModel &
   PaymentFlows &
   PaymentNavigation &
@@ -65,12 +61,6 @@ export type PaymentPage = PaymentPageModel &
     restartCountdown(): void
     noteImageFailure(key: string): void
   }
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
   const initialToken = sessionToken.get()
@@ -214,7 +204,7 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     loadError.value = ''
     orderLoaded.value = false
     try {
-      const orderId = textOf(id)
+      const orderId = idText(id)
       if (orderId === '') throw new Error(ORDER_ID_MISSING_TEXT)
       const prefetched = takePaymentPrefetch()
       if (prefetched && prefetched.id === orderId) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { appName, appVersion, appVersionCode, pageRegistry, routeTitles, tabBar, titleOfRoute } from './appConfig'
+import { appName, appVersion, appVersionCode, pageRegistry, routeTitles, tabBar } from './appConfig'
 import { resetNavigation } from '@/platform/navigation'
 
 afterEach(() => resetNavigation())
@@ -32,14 +32,6 @@ describe('app configuration', () => {
       component: 'MerchantWorkbenchPage',
       subsystem: 8,
     })
-  })
-
-  it.each([
-    ['pages/cart/index', '购物车'],
-    ['/pages/agent/index', 'Lumora Agent'],
-    ['pages/nowhere/index', '鲁莫拉'],
-  ])('titleOfRoute(%s) is %s', (route, title) => {
-    expect(titleOfRoute(route)).toBe(title)
   })
 })
 

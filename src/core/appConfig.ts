@@ -133,11 +133,6 @@ export const routeTitles: Readonly<Record<string, string>> = Object.freeze({
   '/pages/order-entry/index': '订单详情',
 })
 
-/** The title of a route given without its leading "/" (the app's name when it has none). */
-export function titleOfRoute(route: string): string {
-  return routeTitles[`/${route.replace(/^\/+/, '')}`] ?? appName
-}
-
 /** Handed to the page framework at start-up. */
 export const navigationConfig: NavigationConfig = Object.freeze({
   pages: pageRegistry,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localMinuteText, secondsUntil } from './localTime'
+import { beijingFields, daysInMonth, isCalendarMoment, localMinuteText, secondsUntil } from './localTime'
 
 describe('localMinuteText', () => {
   it.each([
@@ -20,5 +20,45 @@ describe('secondsUntil', () => {
     [-800, 0],
   ])('%i ms before the deadline leave %i s', (left, seconds) => {
     expect(secondsUntil(10_000 + left, 10_000)).toBe(seconds)
+  })
+})
+
+describe('the calendar check', () => {
+  it.each([
+    [2024, 2, 29],
+    [2000, 2, 29],
+    [1900, 2, 28],
+    [2023, 2, 28],
+    [2023, 4, 30],
+    [2023, 12, 31],
+  ])('%i-%i has %i days', (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days)
+  })
+
+  it('refuses a day, month or time of day that does not exist', () => {
+    expect(isCalendarMoment(2023, 2, 29)).toBe(false)
+    expect(isCalendarMoment(2023, 13, 1)).toBe(false)
+    expect(isCalendarMoment(2023, 0, 1)).toBe(false)
+    expect(isCalendarMoment(2023, 1, 0)).toBe(false)
+    expect(isCalendarMoment(2023, 1, 1, 24)).toBe(false)
+    expect(isCalendarMoment(2023, 1, 1, 23, 60)).toBe(false)
+    expect(isCalendarMoment(2024, 2, 29, 23, 59, 59)).toBe(true)
+  })
+})
+
+describe('beijingFields', () => {
+  const fields = (shown: Date | null) =>
+    shown && [shown.getUTCFullYear(), shown.getUTCMonth() + 1, shown.getUTCDate(), shown.getUTCHours(), shown.getUTCMinutes()]
+
+  it('moves an instant of any zone to UTC+8, across a day and a year', () => {
+    expect(fields(beijingFields(2026, 10, 5, 1, 20, 0, 0, 0))).toEqual([2026, 10, 5, 9, 20])
+    expect(fields(beijingFields(2026, 12, 31, 20, 0, 0, 0, 0))).toEqual([2027, 1, 1, 4, 0])
+    expect(fields(beijingFields(2026, 1, 1, 0, 30, 0, 0, 9 * 60))).toEqual([2025, 12, 31, 23, 30])
+    expect(fields(beijingFields(2026, 3, 1, 17, 0, 0, 0, -(5 * 60 + 30)))).toEqual([2026, 3, 2, 6, 30])
+  })
+
+  it('keeps a year below 100 as written, and gives null outside the dates a Date holds', () => {
+    expect(fields(beijingFields(50, 6, 1, 0, 0, 0, 0, 0))).toEqual([50, 6, 1, 8, 0])
+    expect(beijingFields(275760, 9, 13, 0, 0, 0, 0, 0)).toBeNull()
   })
 })

@@ -2,6 +2,7 @@
 // decides which document address a screen may show or open.
 
 import { apiBaseUrl, documentBrandHosts, documentStoreFolder, documentStoreHost } from '@/core/settings'
+import { beijingFields, isCalendarMoment } from '@/core/localTime'
 import { isRecord } from '@/core/values'
 import {
   asObject,
@@ -255,13 +256,6 @@ export function safeDocumentUrl(url: unknown, base: unknown = apiBaseUrl, extern
 
 const ISO_INSTANT =
   /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:([Zz])|([+-])(\d{2}):(\d{2}))$/
-const BEIJING_OFFSET_MS = 8 * 3600 * 1000
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
-}
-
 function two(value: number): string {
   return String(value).padStart(2, '0')
 }
@@ -278,15 +272,10 @@ export function formatBeijingTime(value: unknown): string {
   const zoneSign = match[9] === '-' ? -1 : 1
   const zoneHours = Number(match[10] ?? 0)
   const zoneMinutes = Number(match[11] ?? 0)
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return ''
-  if (hour > 23 || minute > 59 || second > 59 || zoneHours > 23 || zoneMinutes > 59) return ''
+  if (!isCalendarMoment(year, month, day, hour, minute, second) || zoneHours > 23 || zoneMinutes > 59) return ''
 
-  const instant = new Date(0)
-  instant.setUTCFullYear(year, month - 1, day)
-  instant.setUTCHours(hour, minute, second, millis)
-  const utc = instant.getTime() - zoneSign * (zoneHours * 60 + zoneMinutes) * 60000
-  const beijing = new Date(utc + BEIJING_OFFSET_MS)
-  if (Number.isNaN(beijing.getTime())) return ''
+  const beijing = beijingFields(year, month, day, hour, minute, second, millis, zoneSign * (zoneHours * 60 + zoneMinutes))
+  if (!beijing) return ''
   return (
     `${String(beijing.getUTCFullYear())}-${two(beijing.getUTCMonth() + 1)}-${two(beijing.getUTCDate())}` +
     ` ${two(beijing.getUTCHours())}:${two(beijing.getUTCMinutes())}`

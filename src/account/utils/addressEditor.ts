@@ -10,6 +10,7 @@ import {
   type AddressInput,
   type RegionNode,
 } from '@/commerce'
+import { isValidPhone } from '@/core/auth/accountChecks'
 import { cutText } from '@/services/normalize'
 
 export const ADDRESS_LABELS = ['家', '公司', '学校', '朋友', '自定义'] as const
@@ -182,11 +183,9 @@ export function locatedAddress(address: string, name: string): { region: string 
   return { region: null, detail: text }
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
-
 /** The form's own checks, after the catalogue ones: the first failure's text, or empty. */
 export function addressFormProblem(form: AddressForm): string {
-  if (isBlank(form.name) || !MOBILE.test(form.mobile) || isBlank(form.region) || isBlank(form.detail)) return INCOMPLETE_FORM_TEXT
+  if (isBlank(form.name) || !isValidPhone(form.mobile) || isBlank(form.region) || isBlank(form.detail)) return INCOMPLETE_FORM_TEXT
   if (form.label === CUSTOM_LABEL && isBlank(form.customLabel)) return CUSTOM_LABEL_MISSING_TEXT
   return ''
 }

@@ -1,6 +1,7 @@
 // The deposit ledger as the deposit page shows it: each server entry read into a row (type, title,
 // reference, time, remark, payment-attempt marks, signed amount, balance after it), plus the time
 // rule the rows share. Every function here is pure and takes any value.
+import { beijingFields, isCalendarMoment } from '@/core/localTime'
 import { isRecord } from '@/core/values'
 
 export type LedgerType = '充值' | '支出' | '退款' | '冻结' | '解冻' | '支付记录'
@@ -93,18 +94,6 @@ export function classifyPaymentAttempt(value: unknown): PaymentAttemptMarks {
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?([Zz]|[+-]\d{2}:?\d{2})?$/
 const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/
 
-/** The UTC instant of those fields; `Date.UTC` would read a year below 100 as 19xx. */
-function utcMoment(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0): Date {
-  const moment = new Date(0)
-  moment.setUTCFullYear(year, monthIndex, day)
-  moment.setUTCHours(hour, minute, second, 0)
-  return moment
-}
-
-function daysIn(year: number, month: number): number {
-  return utcMoment(year, month, 0).getUTCDate()
-}
-
 const two = (value: number) => String(value).padStart(2, '0')
 
 export function formatLedgerTime(value: unknown): string {
@@ -119,7 +108,7 @@ export function formatLedgerTime(value: unknown): string {
   const hour = Number(h)
   const minute = Number(mi)
   const second = Number(s)
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) return '—'
+  if (!isCalendarMoment(year, month, day, hour, minute, second)) return '—'
   if (!zone) return `${y}-${mo}-${d} ${h}:${mi}:${s}`
   let offsetMinutes = 0
   if (zone !== 'Z' && zone !== 'z') {
@@ -127,9 +116,8 @@ export function formatLedgerTime(value: unknown): string {
     const digits = zone.slice(1).replace(':', '')
     offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2)))
   }
-  const instant = utcMoment(year, month - 1, day, hour, minute, second).getTime() - offsetMinutes * 60_000
-  const shown = new Date(instant + 8 * 3_600_000)
-  if (!Number.isFinite(shown.getTime())) return '—'
+  const shown = beijingFields(year, month, day, hour, minute, second, 0, offsetMinutes)
+  if (!shown) return '—'
   return `${String(shown.getUTCFullYear()).padStart(4, '0')}-${two(shown.getUTCMonth() + 1)}-${two(shown.getUTCDate())} ${two(shown.getUTCHours())}:${two(shown.getUTCMinutes())}:${two(shown.getUTCSeconds())}`
 }
 

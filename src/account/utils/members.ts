@@ -1,5 +1,5 @@
 // Enterprise members as the members page lists them, and the checks and body of an invitation.
-import { isValidEmail } from '@/core/auth/accountChecks'
+import { isValidEmail, isValidPhone } from '@/core/auth/accountChecks'
 import { ownValue } from '@/services/normalize'
 
 export const MEMBER_ROLE_LABELS = [
@@ -86,11 +86,9 @@ export interface InviteForm {
   role: MemberRoleLabel
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
-
 /** The first failing check's toast, in the page's order; empty when the form may be sent. */
 export function inviteError(form: InviteForm): string {
-  if (!MOBILE.test(form.mobile)) return '请输入正确的手机号'
+  if (!isValidPhone(form.mobile)) return '请输入正确的手机号'
   if (form.name.trim() === '') return '请输入成员姓名'
   if (!isValidEmail(form.email.trim())) return '请输入成员邮箱'
   return ''

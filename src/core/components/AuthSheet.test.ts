@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import App from '@/App.vue'
-import { navigationConfig, titleOfRoute } from '@/core/appConfig'
+import { navigationConfig, routeTitles } from '@/core/appConfig'
 import { emit, on, resetEvents } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { request, type HttpResponse } from '@/platform/http'
@@ -273,7 +273,7 @@ const SheetPage: Component = defineComponent(() => {
   const route = useCurrentPage()?.route ?? ''
   return () =>
     h('section', [
-      h('h1', titleOfRoute(route)),
+      h('h1', routeTitles[`/${route}`]),
       h(AuthSheet, { 'onVisibility-change': (open: boolean) => shown.push(`${route}:${open}`) }),
     ])
 })

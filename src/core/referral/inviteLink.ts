@@ -5,7 +5,6 @@ import { normalizeReferralCode } from '../session'
 import { siteBaseUrl } from '../settings'
 
 export const INVITE_ROUTE = '#/pages/invite/index'
-const CODE = /^[0-9a-f]{32}$/
 
 /** The link to keep and share (on "/cn/app/"), or "" when the reply is not a valid invite link. */
 export function checkInviteLink(shareUrl: unknown, code: unknown, site: string = siteBaseUrl): string {
@@ -15,7 +14,8 @@ export function checkInviteLink(shareUrl: unknown, code: unknown, site: string =
     const prefix = `${site}${base}${INVITE_ROUTE}?invite=`
     if (!shareUrl.startsWith(prefix)) continue
     const invite = shareUrl.slice(prefix.length)
-    if (!CODE.test(invite) || invite !== normalized) return ''
+    // The code was checked above; the link must carry exactly it.
+    if (invite !== normalized) return ''
     return `${site}/cn/app/${INVITE_ROUTE}?invite=${invite}`
   }
   return ''

@@ -11,7 +11,6 @@ export {
   previewImage,
   feedbackState,
   resetFeedback,
-  DEFAULT_TOAST_DURATION,
 } from './store'
 export type {
   ToastIcon,

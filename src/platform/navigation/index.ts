@@ -39,7 +39,6 @@ export {
 } from './historyPort'
 export { NavigationError } from './navigationError'
 export {
-  REACH_BOTTOM_DISTANCE,
   type NavigateToOptions,
   type NavigationConfig,
   type NavigationInterceptor,

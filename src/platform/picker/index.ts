@@ -1,4 +1,3 @@
 // The wheel picker: a form field that opens a sheet of one or more listbox columns.
 export { default as WheelPicker } from './WheelPicker.vue'
 export type { ColumnChange } from './WheelPicker.vue'
-export { PICKER_Z_INDEX, SCROLL_SETTLE_MS } from './constants'

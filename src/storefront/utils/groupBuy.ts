@@ -6,6 +6,7 @@ import { CATALOG_SORT_OPTIONS, DEFAULT_SORT, type CatalogSort, type FilterRow } 
 import { uniqueBy } from '@/components/utils/unique'
 import type { CategoryNode } from '@/services/homeCategories'
 import { normalizeProduct, type Product } from '@/services/product'
+import { amountText } from '@/services/money'
 import { trimWhiteSpace } from '@/services/normalize'
 
 export const GROUP_BUY_MAX_QUANTITY = 999999
@@ -144,7 +145,7 @@ export function groupBuyProgress(joined: number, target: number): number {
 
 /** quantity × unit price with two decimals. */
 export function groupBuyAmount(record: Pick<GroupBuyRecord, 'quantity' | 'unitPrice'>): string {
-  return (record.quantity * record.unitPrice).toFixed(2)
+  return amountText(record.quantity * record.unitPrice)
 }
 
 type CategoryPlace = Pick<CategoryNode, 'id' | 'name'> & { children: readonly CategoryPlace[] }

@@ -20,11 +20,6 @@ export interface DemoTodo {
   filter: '全部' | '待发货' | '待报价'
 }
 
-/** "¥" and two decimals, without grouping. */
-export function demoMoney(amount: number): string {
-  return `¥${amount.toFixed(2)}`
-}
-
 export function demoFigures(record: MerchantDemoData, rawOnly: boolean, experienceMode: boolean): DemoFigure[] {
   const onsale = record.products.filter((product) => product.status === 'onsale')
   const values: [string, string, string, string] = !experienceMode

@@ -4,6 +4,7 @@
 // stores the qualification record. The account, the page load and the file chooser each have
 // their own stale guard; a change of account drops whatever was running.
 import { reactive } from 'vue'
+import { isValidPhone } from '@/core/auth/accountChecks'
 import { errorText } from '@/core/errorText'
 import { isPreviewToken, sessionToken, userCache } from '@/core/session'
 import { shownCompanyName } from '@/account/utils/companyName'
@@ -25,12 +26,10 @@ export const QUALIFICATION_TABS: readonly { key: QualificationTab; label: string
   { key: 'purchaseQualification', label: '采购证明' },
 ]
 
-export { DEMO_COMPANY_NAME } from '@/account/utils/companyName'
 export const MAX_FILE_BYTES = 10_485_760
 export const FILE_REFUSED_TEXT = '请选择 10MB 以内的 JPG、PNG 或 PDF 文件'
 export const LEAVE_DELAY_MS = 500
 
-const MOBILE = /^1[3-9]\d{9}$/
 const FILE_TYPES: Readonly<Record<string, readonly string[]>> = {
   '.pdf': ['application/pdf'],
   '.jpg': ['image/jpeg'],
@@ -58,7 +57,7 @@ export function accountValues(user: Record<string, unknown>): Record<CompanyFiel
   return {
     companyName: shownCompanyName(company),
     contactName: name === DEFAULT_USER_NAME ? '' : name,
-    mobile: MOBILE.test(mobile) ? mobile : '',
+    mobile: isValidPhone(mobile) ? mobile : '',
   }
 }
 
@@ -230,7 +229,7 @@ export function createQualificationForm(options: QualificationOptions) {
   async function submitQualification(): Promise<void> {
     if (state.uploading || state.loading || !options.isActive()) return
     const form = state.form
-    if (!form.companyName.trim() || !form.creditCode.trim() || !form.contactName.trim() || !MOBILE.test(form.mobile)) {
+    if (!form.companyName.trim() || !form.creditCode.trim() || !form.contactName.trim() || !isValidPhone(form.mobile)) {
       fail('company', form.creditCode.trim() === '' ? '请补充统一社会信用代码' : '请完整填写企业和联系人信息')
       return
     }
