@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import type { CreditEligibility, PaymentAttempt } from '@/services/orderService'
@@ -235,6 +235,63 @@ describe('methods', () => {
     await methodOption(page, '拉卡拉支付').trigger('click')
     expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
     expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('false')
+  })
+
+  it('credit a cent short of the amount toasts and selects nothing', async () => {
+    const page = await mountPage({ credit: { enabled: true, availableCredit: 99.99, reason: '' } })
+    await methodOption(page, '账期支付').trigger('click')
+    expect(toastText()).toBe('账期未开通或可用额度不足')
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
+  })
+
+  it('"暂不使用" leaves the gateway without the deposit part', async () => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(false)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+  })
+
+  it('choosing the credit term drops an accepted combination', async () => {
+    const page = await mountPage({ balance: 40, credit: { enabled: true, availableCredit: 100, reason: '' } })
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('true')
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).toContain('补付 ¥60.00')
+    await methodOption(page, '账期支付').trigger('click')
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+  })
+
+  it('choosing a deposit that covers the amount drops an accepted combination', async () => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).toContain('补付 ¥60.00')
+    const recheck = async (balance: number) => {
+      funds.fetchProfileBalance.mockResolvedValue(balance)
+      await page.setProps({ active: false })
+      await page.setProps({ active: true })
+      await settle()
+    }
+    await recheck(100)
+    await methodOption(page, '余额支付').trigger('click')
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    await recheck(40)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+  })
+
+  it('an answer to the combination given after another window signed in changes nothing', async () => {
+    const page = await mountPage({ balance: 40 })
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, /^预存款可组合支付/)
+    storage.set(TOKEN_KEY, 'token-other')
+    await answer(true)
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
   })
 })
 
