@@ -133,6 +133,7 @@ describe('safeDocumentUrl', () => {
     ['query after /download', '/mall/coa/12/download?x=1', false, ''],
     ['case of the path', '/mall/COA/12/download', false, ''],
     ['other API path', '/mall/user/info', false, ''],
+    ['other API path already on the base', `${apiBaseUrl}/mall/user/info`, false, ''],
     ['brand host', `https://${BRAND_HOST}/sds/a.pdf`, true, `https://${BRAND_HOST}/sds/a.pdf`],
     ['brand host in upper case with 443', `HTTPS://${BRAND_HOST.toUpperCase()}:443?q=1`, false, `HTTPS://${BRAND_HOST.toUpperCase()}:443?q=1`],
     ['brand host, bare', `https://${BRAND_HOST}`, true, `https://${BRAND_HOST}`],
