@@ -409,6 +409,14 @@ describe('paying', () => {
     expect(page.text()).toContain('账期支付')
   })
 
+  it('a declined credit confirmation uses no credit', async () => {
+    const page = await mountPage({ credit: { enabled: true, availableCredit: 500, reason: '' } })
+    await tap(page, '去付款')
+    expect(openModal()?.title).toBe('确认账期支付')
+    await answer(false)
+    expect(service.payByCreditTerm).not.toHaveBeenCalled()
+  })
+
   it('the QR payment of an order not all self-operated: after "暂不支付" the next try queries the remembered payment, then creates again', async () => {
     const page = await mountPage({ order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) })
     service.createGatewayPayment.mockResolvedValueOnce(qrAttempt('PAY-SO1-2')).mockResolvedValueOnce(qrAttempt('PAY-SO1-3'))
@@ -714,6 +722,7 @@ describe('the result query', () => {
   it.each<[string, Order, string, boolean]>([
     ['the order is paid: success although the channel failed', paidOrder(), '支付成功', false],
     ['the order is unpaid: the channel failure', paymentOrder(), '支付通道状态查询失败，请稍后重新查询', true],
+    ['another order comes back: never a success', paidOrder({ orderId: 'SO9' }), '订单核对失败，请重新查询', true],
   ])('%s', async (_case, reread, toast, blocked) => {
     const page = await mountPage({ order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) })
     service.createGatewayPayment.mockResolvedValue(qrAttempt())
