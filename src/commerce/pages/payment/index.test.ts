@@ -737,6 +737,34 @@ describe('the result query', () => {
   })
 })
 
+describe('the QR payment reply and the query owner', () => {
+  const notSelf = () => paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false })
+
+  it('a QR reply that is no longer pending is settled by a query, not shown as a code', async () => {
+    const page = await mountPage({ order: notSelf() })
+    service.createGatewayPayment.mockResolvedValue({ ...qrAttempt(), status: 'paid' })
+    service.fetchOrderDetail.mockResolvedValue(paidOrder())
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    expect(toastText()).toBe('支付成功')
+    expect(openModal()).toBeUndefined()
+  })
+
+  it('asks nothing once another window signed in as someone else', async () => {
+    const page = await mountPage({ order: notSelf() })
+    service.createGatewayPayment.mockResolvedValue(qrAttempt())
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    const reads = service.fetchOrderDetail.mock.calls.length
+    storage.set(TOKEN_KEY, 'token-other')
+    await tapInDocument('我已付款，查询结果')
+    expect(service.fetchPaymentStatus).not.toHaveBeenCalled()
+    expect(service.fetchOrderDetail.mock.calls.length).toBe(reads)
+  })
+})
+
 describe('order details', () => {
   it('each supplier line shows the supplier order\'s logo with its name', async () => {
     const order = paymentOrder({
