@@ -62,6 +62,13 @@ interface Setup {
   active?: boolean
 }
 
+/** Hides and shows the embedded page, which checks the funds again. */
+async function recheckFunds(page: VueWrapper): Promise<void> {
+  await page.setProps({ active: false })
+  await page.setProps({ active: true })
+  await settle()
+}
+
 async function mountPage(setup: Setup = {}): Promise<VueWrapper> {
   service.fetchOrderDetail.mockResolvedValue(setup.order ?? paymentOrder())
   funds.fetchProfileBalance.mockResolvedValue(setup.balance ?? 0)
@@ -273,9 +280,7 @@ describe('methods', () => {
     expect(methodOption(page, '拉卡拉支付').text()).toContain('补付 ¥60.00')
     const recheck = async (balance: number) => {
       funds.fetchProfileBalance.mockResolvedValue(balance)
-      await page.setProps({ active: false })
-      await page.setProps({ active: true })
-      await settle()
+      await recheckFunds(page)
     }
     await recheck(100)
     await methodOption(page, '余额支付').trigger('click')
@@ -283,6 +288,44 @@ describe('methods', () => {
     await recheck(40)
     await methodOption(page, '拉卡拉支付').trigger('click')
     expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+  })
+
+  it('prefers a usable deposit over a credit term that was usable first', async () => {
+    const balance = deferred<number>()
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+    funds.fetchProfileBalance.mockReturnValue(balance.promise)
+    service.fetchCreditEligibility.mockResolvedValue({ enabled: true, availableCredit: 500, reason: '' })
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+    await settle()
+    balance.resolve(100)
+    await settle()
+    expect(methodOption(wrapper, '余额支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(wrapper, '账期支付').attributes('aria-checked')).toBe('false')
+  })
+
+  it.each<[string, () => void]>([
+    ['a balance of 0', () => funds.fetchProfileBalance.mockResolvedValue(0)],
+    ['a failed balance check', () => funds.fetchProfileBalance.mockRejectedValue(new Error('请求失败（500）'))],
+    ['a negative balance, which is no valid balance', () => funds.fetchProfileBalance.mockResolvedValue(-5)],
+  ])('%s on a new check clears a selected deposit', async (_case, arrange) => {
+    const page = await mountPage({ balance: 100 })
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    arrange()
+    await recheckFunds(page)
+    expect(page.text()).not.toContain('余额支付')
+    expect(payButton(page).text()).toBe('请选择支付方式')
+  })
+
+  it.each<[string, () => void]>([
+    ['no longer enabled', () => service.fetchCreditEligibility.mockResolvedValue(NO_CREDIT)],
+    ['failing', () => service.fetchCreditEligibility.mockRejectedValue(new Error('请求失败（500）'))],
+  ])('a credit check %s clears a selected credit term', async (_case, arrange) => {
+    const page = await mountPage({ credit: { enabled: true, availableCredit: 500, reason: '' } })
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('true')
+    arrange()
+    await recheckFunds(page)
+    expect(page.text()).not.toContain('账期支付')
+    expect(payButton(page).text()).toBe('请选择支付方式')
   })
 
   it('an answer to the combination given after another window signed in changes nothing', async () => {
