@@ -69,6 +69,18 @@ async function recheckFunds(page: VueWrapper): Promise<void> {
   await settle()
 }
 
+/** Mounts the page with the credit check answered and the balance check left waiting. */
+async function mountWithBalanceLater(credit: CreditEligibility) {
+  const balance = deferred<number>()
+  service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+  funds.fetchProfileBalance.mockReturnValue(balance.promise)
+  service.fetchCreditEligibility.mockResolvedValue(credit)
+  const page = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+  wrapper = page
+  await settle()
+  return { page, balance }
+}
+
 async function mountPage(setup: Setup = {}): Promise<VueWrapper> {
   service.fetchOrderDetail.mockResolvedValue(setup.order ?? paymentOrder())
   funds.fetchProfileBalance.mockResolvedValue(setup.balance ?? 0)
@@ -198,17 +210,12 @@ describe('methods', () => {
   })
 
   it('the credit term is chosen only after the balance check succeeded, and only when the deposit cannot pay', async () => {
-    const balance = deferred<number>()
-    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
-    funds.fetchProfileBalance.mockReturnValue(balance.promise)
-    service.fetchCreditEligibility.mockResolvedValue({ enabled: true, availableCredit: 100, reason: '' })
-    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
-    await settle()
-    expect(methodOption(wrapper, '账期支付').attributes('aria-checked')).toBe('false')
+    const { page, balance } = await mountWithBalanceLater({ enabled: true, availableCredit: 100, reason: '' })
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
     balance.resolve(0)
     await settle()
-    expect(methodOption(wrapper, '账期支付').attributes('aria-checked')).toBe('true')
-    expect(wrapper.text()).not.toContain('余额支付')
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('true')
+    expect(page.text()).not.toContain('余额支付')
   })
 
   it('a combined order of several suppliers never checks the credit term', async () => {
@@ -291,16 +298,11 @@ describe('methods', () => {
   })
 
   it('prefers a usable deposit over a credit term that was usable first', async () => {
-    const balance = deferred<number>()
-    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
-    funds.fetchProfileBalance.mockReturnValue(balance.promise)
-    service.fetchCreditEligibility.mockResolvedValue({ enabled: true, availableCredit: 500, reason: '' })
-    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
-    await settle()
+    const { page, balance } = await mountWithBalanceLater({ enabled: true, availableCredit: 500, reason: '' })
     balance.resolve(100)
     await settle()
-    expect(methodOption(wrapper, '余额支付').attributes('aria-checked')).toBe('true')
-    expect(methodOption(wrapper, '账期支付').attributes('aria-checked')).toBe('false')
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
   })
 
   it.each<[string, () => void]>([
