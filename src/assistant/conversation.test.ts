@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request, type HttpRequest } from '@/platform/http'
 import { resetReadCache } from '@/core/readCache'
-import { sessionToken, userCache } from '@/core/session'
+import { TOKEN_KEY, sessionToken, userCache } from '@/core/session'
+import { storage } from '@/platform/storage'
 import { apiBaseUrl } from '@/core/settings'
 import {
   CALCULATION_LEAD_TEXT,
@@ -372,6 +373,35 @@ describe('session list and messages', () => {
     await expect(pending).rejects.toThrow(SESSIONS_ACCOUNT_CHANGED_TEXT)
     expect(await fetchAgentSessions()).toBe(fresh)
     expect(sent(SESSIONS)).toHaveLength(2)
+  })
+
+  it('a read that fails after an identity change fails with the account text', async () => {
+    const late = deferred<{ status?: number; body: unknown }>()
+    serve(SESSIONS, () => late.promise)
+    const pending = fetchAgentSessions()
+    sessionToken.set('dev-token-42')
+    late.resolve({ status: 500, body: { msg: '服务器繁忙' } })
+    await expect(pending).rejects.toThrow(SESSIONS_ACCOUNT_CHANGED_TEXT)
+  })
+
+  it('hands neither a cached nor a pending list to another account signed in from another window', async () => {
+    serve(SESSIONS, () => envelope([{ id: 'c1' }]))
+    await fetchAgentSessions()
+    // another window stores its token; this one hears no event
+    storage.set(TOKEN_KEY, 'token-other')
+    serve(SESSIONS, () => envelope([{ id: 'c2' }]))
+    expect((await fetchAgentSessions()).map((session) => session.id)).toEqual(['c2'])
+
+    const late = deferred<{ body: unknown }>()
+    serve(SESSIONS, () => late.promise)
+    vi.advanceTimersByTime(15_000)
+    const pending = fetchAgentSessions()
+    storage.set(TOKEN_KEY, 'token-third')
+    serve(SESSIONS, () => envelope([{ id: 'c3' }]))
+    const third = fetchAgentSessions()
+    late.resolve(envelope([{ id: 'c2' }]))
+    await expect(pending).rejects.toThrow(SESSIONS_ACCOUNT_CHANGED_TEXT)
+    expect((await third).map((session) => session.id)).toEqual(['c3'])
   })
 
   it('gives an empty list for a reply that is no list', async () => {

@@ -81,6 +81,17 @@ describe('loading', () => {
     expect(stored()).toEqual([1])
   })
 
+  it('a real account shows no line until the server cart answers', async () => {
+    const list = await loaded()
+    const answer = deferred<ServerCartLine[]>()
+    read.mockReturnValueOnce(answer.promise)
+    const run = list.refresh()
+    expect([quantities(list), list.loading.value]).toEqual([[], true])
+    answer.resolve([row('1', 2)])
+    await run
+    expect(quantities(list)).toEqual([2])
+  })
+
   it('a preview account shows its local cart without a request', async () => {
     sessionToken.set('local-preview:unit')
     replaceLocalCart([row('9', 3)])

@@ -453,6 +453,7 @@ describe('takeTokenFromUrl', () => {
     ['the hash query alone', '/cn/app/#/pages/home/index?token=h', 'h', '/cn/app/#/pages/home/index'],
     ['the hash when the query token is empty', '/cn/app/?token=#/p/index?token=h', 'h', '/cn/app/#/p/index'],
     ['a repeated parameter', '/cn/app/#/p/index?token=a&y=2&token=b', 'a', '/cn/app/#/p/index?y=2'],
+    ['the first non-empty of a repeated parameter', '/cn/app/?token=&token=q#/p/index?token=h', 'q', '/cn/app/#/p/index'],
     ['an encoded value', '/cn/app/?token=a%2Bb%3D', 'a+b=', '/cn/app/'],
     ['both places (both leave the address)', '/cn/app/?token=q#/p/index?token=h', 'q', '/cn/app/#/p/index'],
     ['a query that keeps its other parameters as written', '/cn/app/?q=%E4%B9%99%E9%86%87&token=t&w=a+b', 't', '/cn/app/?q=%E4%B9%99%E9%86%87&w=a+b'],

@@ -89,6 +89,7 @@ describe('adding to the cart', () => {
     [{ price: 0, marketPrice: 45 }, 45],
     [{ price: 0, marketPrice: 0 }, 0],
     [{ price: 18.5, marketPrice: 25 }, 18.5],
+    [{ price: 0, marketPrice: -5 }, 0],
   ])('prices %j at %j', async (prices, price) => {
     await addToCart(offer(prices))
     expect(readLocalCart()[0]).toMatchObject({ price })
@@ -122,15 +123,34 @@ describe('adding to the cart', () => {
     expect(requestMock).not.toHaveBeenCalled()
     expect(readLocalCart()).toEqual([expect.objectContaining({ key: 'P-1:A112405-500ml', skuId: '', quantity: 2 })])
   })
+
+  it.each<[string, { id: string; sku?: string }]>([
+    ['another product', { id: 'P-2' }],
+    ['another package of the same product', { id: 'P-1', sku: 'A112405-4x500ml' }],
+  ])('in a preview session keeps %s without a SKU id on its own line', async (_case, fields) => {
+    sessionToken.set('local-preview:demo')
+    await addToCart(offer({ id: 'P-1' }, ''))
+    await addToCart(offer(fields, ''))
+    expect(readLocalCart().map((line) => [line.key, line.quantity])).toEqual([
+      ['P-1:A112405-500ml', 1],
+      [`${fields.id}:${fields.sku ?? 'A112405-500ml'}`, 1],
+    ])
+  })
+
+  it('takes the image address when the offer has no image', async () => {
+    await addToCart({ ...offer(), image: '', imageUrl: '/static/acetone-large.png' })
+    expect(readLocalCart()[0]).toMatchObject({ image: '/static/acetone-large.png' })
+  })
 })
 
 describe('finding the SKU id', () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, unknown, string, string?]>([
     ['the variant with the same article number', { sku: 'A112405-4x500ml' }, undefined, '200090'],
     ['the detail itself when no variant matches', { sku: 'A112405-500ml' }, { id: 100003, skuId: 200077, sku: 'A112405-500ml', skus: [] }, '200077'],
-  ])('takes %s', async (_case, fields, detail, skuId) => {
+    ['the variant when the offer\'s SKU id holds digits but not only digits', { sku: 'A112405-4x500ml' }, undefined, '200090', 'SKU-9'],
+  ])('takes %s', async (_case, fields, detail, skuId, offerSkuId = 'SKU-X') => {
     if (detail) serve(detail)
-    await addToCart(offer(fields, 'SKU-X'))
+    await addToCart(offer(fields, offerSkuId))
     expect(requestsTo('/mall/goods/findGoodsInfo').map((options) => options.data)).toEqual([{ productId: '100003' }])
     expect(saves()).toEqual([{ skuId, quantity: 1 }])
     expect(readLocalCart()[0]).toMatchObject({ skuId })

@@ -51,6 +51,25 @@ describe('evaluateCoupon', () => {
       freightGroups: [{ skuIds: [1], couponDiscountLimit: 1, shipping: 0 }],
     })
     expect(evaluateCoupon(single, coupon({ amount: 5, threshold: 0 }))).toMatchObject({ discount: 0.99, reason: '' })
+    const two = preview({
+      items: [
+        { ...lineA, skuId: 1, couponEligibleAmount: 1, lineTotal: 1 },
+        { ...lineA, skuId: 2, couponEligibleAmount: 1, lineTotal: 1 },
+      ],
+      freightGroups: [
+        { skuIds: [1], couponDiscountLimit: 1, shipping: 0 },
+        { skuIds: [2], couponDiscountLimit: 1, shipping: 0 },
+      ],
+    })
+    expect(evaluateCoupon(two, coupon({ amount: 5, threshold: 0 }))).toMatchObject({ discount: 1.98, reason: '' })
+  })
+
+  it('counts a group\'s shipping in what is left to pay', () => {
+    const shipped = preview({
+      items: [{ ...lineA, couponEligibleAmount: 1, lineTotal: 1 }],
+      freightGroups: [{ skuIds: [1], couponDiscountLimit: 1, shipping: 5 }],
+    })
+    expect(evaluateCoupon(shipped, coupon({ amount: 5, threshold: 0 }))).toMatchObject({ discount: 1, reason: '' })
   })
 
   it('compares in cents, so 0.1 + 0.2 reaches a limit of 0.3', () => {
@@ -81,6 +100,11 @@ describe('evaluateCoupon', () => {
       ],
     })
     expect(evaluateCoupon(twoShops, coupon())).toEqual({ ready: true, eligibleAmount: 100, discount: 20, reason: '' })
+    const mixedGroup = preview({
+      items: [lineA, { ...lineA, skuId: 3, shopId: 8 }],
+      freightGroups: [{ skuIds: [1, 3], couponDiscountLimit: 100, shipping: 0 }],
+    })
+    expect(evaluateCoupon(mixedGroup, coupon())).toEqual({ ready: true, eligibleAmount: 100, discount: 0, reason: '当前金额无法用券' })
   })
 
   it.each([
@@ -89,10 +113,15 @@ describe('evaluateCoupon', () => {
     ['no groups', { freightGroups: [] }],
     ['a line whose eligibility is a text', { items: [{ ...lineA, couponEligible: 'true' }, lineB] }],
     ['a line without its total', { items: [{ ...lineA, lineTotal: '' }, lineB] }],
+    ['an ineligible line whose total is an empty text', { items: [lineA, { ...lineB, lineTotal: '' }] }],
+    ['an ineligible line whose total is null', { items: [lineA, { ...lineB, lineTotal: null }] }],
     ['an eligible part above the line total', { items: [{ ...lineA, couponEligibleAmount: 120 }, lineB] }],
+    ['an eligible part one cent above the line total', { items: [{ ...lineA, couponEligibleAmount: 100.01 }, lineB] }],
     ['an ineligible line with an eligible part', { items: [lineA, { ...lineB, couponEligibleAmount: 5 }] }],
+    ['an ineligible line without subsidy with an eligible part', { items: [lineA, { ...lineB, subsidyAmount: 0, couponEligibleAmount: 5 }] }],
     ['a subsidised line with an eligible part', { items: [{ ...lineA, subsidyAmount: 1 }, lineB] }],
     ['a group limit above its eligible amounts', { freightGroups: [{ skuIds: [1, 2], couponDiscountLimit: 101, shipping: 10 }] }],
+    ['a group limit one cent above its eligible amounts', { freightGroups: [{ skuIds: [1, 2], couponDiscountLimit: 100.01, shipping: 10 }] }],
     ['a line in two groups', { freightGroups: [{ skuIds: [1, 2], couponDiscountLimit: 80, shipping: 10 }, { skuIds: [1], couponDiscountLimit: 0, shipping: 0 }] }],
     ['a line in no group', { freightGroups: [{ skuIds: [1], couponDiscountLimit: 80, shipping: 10 }] }],
     ['a group without lines', { freightGroups: [{ skuIds: [1, 2], couponDiscountLimit: 80, shipping: 10 }, { skuIds: [9], couponDiscountLimit: 0, shipping: 0 }] }],

@@ -47,6 +47,11 @@ describe('listShopCoupons', () => {
     expect(calls()).toEqual([{ url: '/mall/coupon-center', data: { shopId: '7' }, auth: false, loading: false }])
   })
 
+  it('keeps a coupon whose issuer is empty or whose stock and shop are null', async () => {
+    api.mockResolvedValue([{ id: 1, amount: 3, issuerType: '', remainingStock: null, shopId: null }])
+    await expect(listShopCoupons('7')).resolves.toMatchObject([{ id: '1', amount: 3 }])
+  })
+
   it('takes a bare list too', async () => {
     api.mockResolvedValue([{ id: 1, amount: 3 }])
     await expect(listShopCoupons('7')).resolves.toHaveLength(1)

@@ -129,9 +129,11 @@ describe('safeDocumentUrl', () => {
     ['own path already on the base', `${apiBaseUrl}/mall/coa/manufacturer/${HEX64}/download`, false, `${apiBaseUrl}/mall/coa/manufacturer/${HEX64}/download`],
     ['own path, externalOnly', '/mall/coa/12/download', true, ''],
     ['upper-case digest', `/mall/msds/manufacturer/${HEX64.toUpperCase()}/preview`, false, ''],
+    ['a digest short of 64 digits', `/mall/msds/manufacturer/${HEX64.slice(1)}/preview`, false, ''],
     ['query after /download', '/mall/coa/12/download?x=1', false, ''],
     ['case of the path', '/mall/COA/12/download', false, ''],
     ['other API path', '/mall/user/info', false, ''],
+    ['other API path already on the base', `${apiBaseUrl}/mall/user/info`, false, ''],
     ['brand host', `https://${BRAND_HOST}/sds/a.pdf`, true, `https://${BRAND_HOST}/sds/a.pdf`],
     ['brand host in upper case with 443', `HTTPS://${BRAND_HOST.toUpperCase()}:443?q=1`, false, `HTTPS://${BRAND_HOST.toUpperCase()}:443?q=1`],
     ['brand host, bare', `https://${BRAND_HOST}`, true, `https://${BRAND_HOST}`],
@@ -163,6 +165,7 @@ describe('safeDocumentUrl', () => {
     ['https://x.cn/a pi', '/mall/coa/7/download', ''],
     ['https://x.cn/api?x=1', '/mall/coa/7/download', ''],
     ['//x.cn/api', '/mall/coa/7/download', ''],
+    ['//intranet/api', '/mall/coa/7/download', ''],
     [null, '/mall/coa/7/download', ''],
   ])('base %j with %s gives %j', (base, url, expected) => {
     expect(safeDocumentUrl(url, base)).toBe(expected)

@@ -29,6 +29,8 @@ describe('money in cents', () => {
   it('adds and rounds through cents', () => {
     expect(sumYuan([0.1, 0.2])).toBe(0.3)
     expect(sumYuan([36, -30])).toBe(6)
+    // 1.15 × 100 is 114.99999999999999 as a double
+    expect(sumYuan([1.15, 2.3])).toBe(3.45)
     expect(roundYuan(0.1 * 3)).toBe(0.3)
     expect(Object.is(toCents(-0.001), 0)).toBe(true)
   })

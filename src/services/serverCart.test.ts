@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
+import { storage } from '@/platform/storage'
 import { clearLocalCart } from './localCart'
 import {
   CART_ACCOUNT_SWITCHED_TEXT,
@@ -132,6 +133,28 @@ describe('reading the server cart', () => {
     sessionToken.clear()
     slow.resolve([row(1)])
     await expect(pending).rejects.toThrow(CART_ACCOUNT_SWITCHED_TEXT)
+  })
+
+  it('never hands one account\'s cart to another signed in from another window', async () => {
+    requestMock.mockResolvedValueOnce([row(1)]).mockResolvedValue([row(2)])
+    await findCart()
+    // another window stores its token; this one hears no event
+    storage.set(TOKEN_KEY, 'token-b')
+    const lines = await findCart()
+    expect(lines.map((line) => line.key)).toEqual(['2'])
+    expect(reads()).toBe(2)
+  })
+
+  it('does not share a read in flight with another account', async () => {
+    const slow = deferred<unknown>()
+    requestMock.mockImplementationOnce(() => slow.promise).mockResolvedValue([row(2)])
+    const first = findCart()
+    await vi.advanceTimersByTimeAsync(0)
+    storage.set(TOKEN_KEY, 'token-b')
+    const second = findCart()
+    slow.resolve([row(1)])
+    await expect(first).rejects.toThrow(CART_ACCOUNT_SWITCHED_TEXT)
+    expect((await second).map((line) => line.key)).toEqual(['2'])
   })
 
   it.each([

@@ -73,6 +73,8 @@ describe('ledger rows', () => {
     ['an unfreeze', { type: '解冻', totalAmount: '20' }, '解冻', 20, '解冻 '],
     ['a refund', { type: 'REFUND', amount: 5 }, '退款', 5, '+'],
     ['an empty type text still counts as present', { typeText: '', type: 'recharge', amount: 1 }, '支出', 1, '+'],
+    ['an amount of 0', { typeText: '充值', amount: 0 }, '充值', 0, '-'],
+    ['an amount before the total amount', { typeText: '充值', amount: 30, totalAmount: 50 }, '充值', 30, '+'],
   ])('%s', (_name, entry, type, amount, prefix) => {
     const row = ledgerRow(entry, 0)
     expect(row.type).toBe(type)

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { apiRequest } from '@/core/apiClient'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { emit } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
+import { storage } from '@/platform/storage'
 import { bodyText, button, click, deferred } from '../testing/dom'
 import BalanceRefundSheet from './BalanceRefundSheet.vue'
 
@@ -114,6 +115,30 @@ describe('BalanceRefundSheet', () => {
     expect(sheet.emitted('close')).toHaveLength(1)
     // Nothing of the former account is read again under the new one.
     expect(request).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['this window', () => sessionToken.set('token-b')],
+    ['another window', () => storage.set(TOKEN_KEY, 'token-b')],
+  ])('an agreement given after %s signed in as someone else sends nothing', async (_name, switchAccount) => {
+    request.mockResolvedValueOnce([quoted()])
+    mountSheet()
+    await flushPromises()
+    await click(button('确认退款方案'))
+    switchAccount()
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(calls().filter(([method]) => method === 'POST')).toEqual([])
+  })
+
+  it('a ticket without an id sends no acceptance', async () => {
+    request.mockResolvedValue([quoted('')])
+    mountSheet()
+    await flushPromises()
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(calls().filter(([method]) => method === 'POST')).toEqual([])
   })
 
   it('"暂不确认" sends nothing', async () => {

@@ -44,6 +44,7 @@ describe('gatewayCashierUrl', () => {
     ['port 80 on https', 'https://cashier.lumora-pay.test:80/', false],
     ['a user name', 'https://buyer@cashier.lumora-pay.test/', false],
     ['user and password', 'https://a:b@cashier.lumora-pay.test/', false],
+    ['a password without a user name', 'https://:b@cashier.lumora-pay.test/', false],
     ['the http scheme', 'http://cashier.lumora-pay.test/', false],
     ['another host', 'https://cashier.lumora-pay.test.evil.test/', false],
     ['a listed host as a subdomain of another', 'https://evil.test/cashier.lumora-pay.test', false],
@@ -84,6 +85,7 @@ describe('gatewayCashierUrl', () => {
     expect(gateway({ rawResponse: 'not json' })).toBe('')
     expect(gateway({ rawResponse: { counter_url: CASHIER } as unknown as string })).toBe('')
     expect(gateway({ webCashierUrl: 'https://evil.test/', rawResponse: raw })).toBe('')
+    expect(gateway({ webCashierUrl: '', rawResponse: raw })).toBe(CASHIER)
   })
 
   it.each<[string, unknown, boolean]>([
@@ -174,6 +176,8 @@ describe('checkWqfQrPayment', () => {
     ['a text with a control character', { qrCodeText: 'https://qr.test/a\u0007' }, 'SO1', WQF_QR_MISSING_TEXT],
     ['an http text', { qrCodeText: 'http://qr.test/a' }, 'SO1', WQF_QR_MISSING_TEXT],
     ['a javascript text', { qrCodeText: 'javascript:alert(1)' }, 'SO1', WQF_QR_MISSING_TEXT],
+    ['a weixin text without its slashes', { qrCodeText: 'weixin:wxpay/bizpayurl?pr=abc' }, 'SO1', WQF_QR_MISSING_TEXT],
+    ['a PNG address without data', { qrCodeText: '', qrCodeData: 'data:image/png;base64,' }, 'SO1', WQF_QR_MISSING_TEXT],
     ['a text over the limit', { qrCodeText: `https://${'a'.repeat(PAYMENT_TEXT_LIMIT)}` }, 'SO1', WQF_QR_MISSING_TEXT],
     ['an image that is no PNG address', { qrCodeText: '', qrCodeData: 'data:image/svg+xml;base64,PHN2Zz4=' }, 'SO1', WQF_QR_MISSING_TEXT],
   ])('%s', (_case, fields, orderId, failure) => {
@@ -219,6 +223,7 @@ describe('httpsHostOf and checkWqfCashierUrl', () => {
     ['https://-bad.test/', ''],
     ['https://bad.test-/', ''],
     ['http://wqf-cashier.lumora-pay.test/', ''],
+    ['xhttps://wqf-cashier.lumora-pay.test/', ''],
     ['wqf-cashier.lumora-pay.test', ''],
     [42, ''],
   ])('httpsHostOf(%j) is %j', (value, host) => {

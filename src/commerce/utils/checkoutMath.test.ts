@@ -75,6 +75,7 @@ describe('freight of a brand group', () => {
     const lines = terms.map(([threshold, fee]) => line({ freeShippingThreshold: threshold, shippingFee: fee, price: goods / terms.length }))
     const [group] = groupCheckoutLines(lines, null, null)
     expect(group?.brandGroups[0]?.freightAmount).toBe(freight)
+    expect(group?.brandGroups[0]?.payableAmount).toBe(goods + freight)
     expect(group?.payableAmount).toBe(goods + freight)
   })
 
@@ -153,6 +154,13 @@ describe('coupon allocation across supplier groups', () => {
     expect(groups.map((group) => group.couponAmount)).toEqual([0.13, 3.33, 0.04])
   })
 
+  it('takes the share of as many units as the line holds', () => {
+    // 45 over 3 units is 15 a unit; the line holds 2 of them
+    const lines = [line({ supplier: '甲', skuId: 's1', price: 15 }, 2)]
+    const preview = pricedPreview([{ skuId: 's1', quantity: 3, lineTotal: 45 }])
+    expect(groupCheckoutLines(lines, preview, choice(40)).map((group) => group.couponAmount)).toEqual([30])
+  })
+
   it('finds a line by its product id when it has no SKU id, and skips subsidised lines', () => {
     const lines = [line({ supplier: '甲', id: '501', skuId: '' }), line({ supplier: '乙', skuId: 's2' })]
     const preview = pricedPreview([
@@ -229,6 +237,20 @@ describe('totals', () => {
       payableAmount: 135.5,
       payableText: '135.50',
     })
+  })
+
+  it('takes the subtotal of a held preview over the product prices', () => {
+    const lines = [line({ skuId: 's1', price: 60 }, 2)]
+    const preview = { ...pricedPreview([{ skuId: 's1', quantity: 2, lineTotal: 120 }]), itemSubtotal: 118.8 }
+    const groups = groupCheckoutLines(lines, preview, null)
+    expect(checkoutTotals(groups, lines, preview).goodsAmount).toBe(118.8)
+  })
+
+  it('never lets a supplier group pay below 0 when its coupon share outweighs its goods', () => {
+    const lines = [line({ skuId: 's1', price: 10 })]
+    const preview = pricedPreview([{ skuId: 's1', quantity: 1, lineTotal: 50 }])
+    const [group] = groupCheckoutLines(lines, preview, choice(30))
+    expect(group).toMatchObject({ couponAmount: 30, payableAmount: 0 })
   })
 
   it.each([

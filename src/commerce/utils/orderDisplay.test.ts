@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { normalizeOrder } from '@/services/orderRecords'
 import {
   hasOrderDiscount,
+  isRefunded,
   orderDisplayLines,
   primaryAction,
   shipmentStatusText,
@@ -78,6 +79,12 @@ describe('texts of shipping', () => {
   ])('product discount %s and coupon %s count as a discount: %s', (productDiscount, couponAmount, shown) => {
     expect(hasOrderDiscount({ productDiscount, couponAmount })).toBe(shown)
   })
+
+  it('shows a refund summary for a full or a partial refund only', () => {
+    const statuses = ['FULL_REFUND', 'PARTIAL_REFUND', 'PROCESSING', 'RETURN_COMPLETED', 'COMPLETED', 'NONE'] as const
+    expect(statuses.filter((status) => isRefunded({ status } as Parameters<typeof isRefunded>[0]))).toEqual(['FULL_REFUND', 'PARTIAL_REFUND'])
+    expect(isRefunded(undefined)).toBe(false)
+  })
 })
 
 describe('orderDisplayLines', () => {
@@ -94,6 +101,11 @@ describe('orderDisplayLines', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatchObject({ title: '乙腈', shipments: [], ...line })
     expect(lines[0]).not.toHaveProperty('batchNumber')
+  })
+
+  it('keeps the order\'s own original amount and discount on its one line', () => {
+    const [line] = orderDisplayLines(bare({ quantity: '2', payAmount: 90, originalAmount: 100, productDiscount: 10 }))
+    expect(line).toMatchObject({ amount: 90, originalAmount: 100, productDiscount: 10 })
   })
 
   it('keeps the lines of an order that has them', () => {

@@ -116,6 +116,17 @@ describe('the creation request', () => {
     expect('voucherId' in buildCreationDraft({ lines, address, invoiceTitle: null, note: '', groups: lettered.groups })).toBe(false)
     expect('voucherId' in buildCreationDraft({ lines, address, invoiceTitle: null, note: '', groups: stateOf(lines).groups })).toBe(false)
   })
+
+  it('takes the voucherId from the first group that takes a share, past a group that takes none', () => {
+    const lines = [line({ skuId: 's1', supplier: '甲' }), line({ skuId: 's2', supplier: '乙' })]
+    const preview = pricedPreview([
+      { skuId: 's1', quantity: 1, lineTotal: 10, eligible: 0 },
+      { skuId: 's2', quantity: 1, lineTotal: 10 },
+    ])
+    const groups = groupCheckoutLines(lines, preview, choice('1024', 5))
+    expect(groups.map((group) => group.couponAmount)).toEqual([0, 5])
+    expect(buildCreationDraft({ lines, address, invoiceTitle: null, note: '', groups })).toMatchObject({ voucherId: 1024 })
+  })
 })
 
 describe('the created order id', () => {

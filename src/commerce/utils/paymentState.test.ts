@@ -4,6 +4,8 @@ import {
   countdownText,
   invoiceOrdersOf,
   isAllSelfOperated,
+  isPaidStatus,
+  isWqfPayable,
   methodLabel,
   paymentFigures,
   previewMethods,
@@ -67,6 +69,15 @@ describe('paymentFigures', () => {
     ],
     ['credit not enabled', { eligibility: { enabled: false, availableCredit: 500, reason: '' } }, { creditShown: false, creditUsable: false }],
     ['no credit left', { eligibility: { enabled: true, availableCredit: 0, reason: '' } }, { creditShown: false, availableCredit: 0 }],
+    ['credit that is not finite', { eligibility: { enabled: true, availableCredit: Number.POSITIVE_INFINITY, reason: '' } }, { creditShown: false, creditUsable: false }],
+    [
+      'credit given as a text, not a number',
+      { eligibility: { enabled: true, availableCredit: '500' as unknown as number, reason: '' } },
+      { creditShown: false, creditUsable: false },
+    ],
+    ['an order of 0 on enabled credit', { amount: 0, eligibility: { enabled: true, availableCredit: 100, reason: '' } }, { creditShown: true, creditUsable: false }],
+    ['a balance below the amount before its check', { balance: 50, balanceChecked: false }, { combinedPossible: false }],
+    ['a balance above the amount leaves nothing remaining', { balance: 500 }, { remainder: 0 }],
   ])('%s', (_case, fields, expected) => {
     expect(paymentFigures(inputs(fields))).toMatchObject(expected)
   })
@@ -79,6 +90,7 @@ describe('paymentFigures', () => {
     ['accepted but the credit term selected', { selectedMethod: 'credit', combinedAccepted: true }, false, 0, 100],
     ['accepted but the hand-off route', { selectedMethod: 'wecom', combinedAccepted: true }, false, 0, 100],
     ['accepted with the QR payment of an order not all self-operated', { selectedMethod: 'wecom', combinedAccepted: true, allSelfOperated: false }, false, 0, 100],
+    ['accepted on an order of 0', { amount: 0, selectedMethod: 'wechat', combinedAccepted: true }, true, 0, 0],
   ])('the combination %s', (_case, fields, active, deduction, supplement) => {
     const figures = paymentFigures(inputs({ balance: 30, ...fields }))
     expect([figures.combinedActive, figures.depositDeduction, figures.onlineSupplement]).toEqual([active, deduction, supplement])
@@ -130,6 +142,15 @@ describe('supplier orders, invoices and the self-operated test', () => {
     expect(isAllSelfOperated(supplierOrdersOf(order(fields)))).toBe(expected)
   })
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a pending self-operated order', {}, true],
+    ['a paid one', { status: 'PAID' }, false],
+    ['one of 0', { payAmount: 0 }, false],
+    ['one of another supplier', { supplierName: '上海澄源生化科技有限公司' }, false],
+  ])('the enterprise WeChat cashier takes %s: %s', (_case, fields, expected) => {
+    expect(isWqfPayable(order({ status: 'PENDING_PAYMENT', supplierName: '鲁莫拉自营', ...fields }))).toBe(expected)
+  })
+
   it('no order: nothing to pay or show', () => {
     expect([supplierOrdersOf(null), invoiceOrdersOf(null), isAllSelfOperated([])]).toEqual([[], [], false])
   })
@@ -139,8 +160,15 @@ describe('small rules', () => {
   it('labels, preview methods and the QR text', () => {
     expect([methodLabel('wechat'), methodLabel('wecom'), methodLabel('alipay')]).toEqual(['拉卡拉支付', '腾讯微企付', '以订单支付记录为准'])
     expect(previewMethods({ depositShown: false, creditShown: true }).map((method) => method.value)).toEqual(['credit', 'wechat', 'wecom'])
+    expect(previewMethods({ depositShown: true, creditShown: false }).map((method) => method.value)).toEqual(['deposit', 'wechat', 'wecom'])
     expect(qrTextOf({ qrCodeText: '', cashierUrl: 'https://c.test/' })).toBe('https://c.test/')
     expect(qrTextOf(null)).toBe('')
+  })
+
+  it('counts as paid exactly the statuses after payment', () => {
+    const paid = ['待发货', '部分发货', '运输中', '待取件', '已完成', '已收货']
+    expect(paid.filter(isPaidStatus)).toEqual(paid)
+    expect(['待付款', '已取消', '', undefined].filter(isPaidStatus)).toEqual([])
   })
 
   it.each([

@@ -60,6 +60,7 @@ describe('loading the deposit page', () => {
   it.each([
     ['a failed balance request', () => vi.mocked(fetchProfileBalance).mockRejectedValueOnce(new Error('请求失败（500）'))],
     ['a balance that is no finite number', () => vi.mocked(fetchProfileBalance).mockResolvedValueOnce(Number.NaN)],
+    ['a frozen amount that is no finite number', () => vi.mocked(loadProfile).mockResolvedValueOnce({ id: '42', name: '王研究员', frozenBalance: 'n/a' as unknown as number })],
   ])('%s is the balance failure while the rows still show', async (_name, arrange) => {
     arrange()
     const deposit = createDepositState()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import type { CreditEligibility, PaymentAttempt } from '@/services/orderService'
@@ -60,6 +60,25 @@ interface Setup {
   balance?: number
   credit?: CreditEligibility
   active?: boolean
+}
+
+/** Hides and shows the embedded page, which checks the funds again. */
+async function recheckFunds(page: VueWrapper): Promise<void> {
+  await page.setProps({ active: false })
+  await page.setProps({ active: true })
+  await settle()
+}
+
+/** Mounts the page with the credit check answered and the balance check left waiting. */
+async function mountWithBalanceLater(credit: CreditEligibility) {
+  const balance = deferred<number>()
+  service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+  funds.fetchProfileBalance.mockReturnValue(balance.promise)
+  service.fetchCreditEligibility.mockResolvedValue(credit)
+  const page = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+  wrapper = page
+  await settle()
+  return { page, balance }
 }
 
 async function mountPage(setup: Setup = {}): Promise<VueWrapper> {
@@ -191,17 +210,12 @@ describe('methods', () => {
   })
 
   it('the credit term is chosen only after the balance check succeeded, and only when the deposit cannot pay', async () => {
-    const balance = deferred<number>()
-    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
-    funds.fetchProfileBalance.mockReturnValue(balance.promise)
-    service.fetchCreditEligibility.mockResolvedValue({ enabled: true, availableCredit: 100, reason: '' })
-    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
-    await settle()
-    expect(methodOption(wrapper, '账期支付').attributes('aria-checked')).toBe('false')
+    const { page, balance } = await mountWithBalanceLater({ enabled: true, availableCredit: 100, reason: '' })
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
     balance.resolve(0)
     await settle()
-    expect(methodOption(wrapper, '账期支付').attributes('aria-checked')).toBe('true')
-    expect(wrapper.text()).not.toContain('余额支付')
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('true')
+    expect(page.text()).not.toContain('余额支付')
   })
 
   it('a combined order of several suppliers never checks the credit term', async () => {
@@ -235,6 +249,94 @@ describe('methods', () => {
     await methodOption(page, '拉卡拉支付').trigger('click')
     expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
     expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('false')
+  })
+
+  it('credit a cent short of the amount toasts and selects nothing', async () => {
+    const page = await mountPage({ credit: { enabled: true, availableCredit: 99.99, reason: '' } })
+    await methodOption(page, '账期支付').trigger('click')
+    expect(toastText()).toBe('账期未开通或可用额度不足')
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
+  })
+
+  it('"暂不使用" leaves the gateway without the deposit part', async () => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(false)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+  })
+
+  it('choosing the credit term drops an accepted combination', async () => {
+    const page = await mountPage({ balance: 40, credit: { enabled: true, availableCredit: 100, reason: '' } })
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('true')
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).toContain('补付 ¥60.00')
+    await methodOption(page, '账期支付').trigger('click')
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+  })
+
+  it('choosing a deposit that covers the amount drops an accepted combination', async () => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).toContain('补付 ¥60.00')
+    const recheck = async (balance: number) => {
+      funds.fetchProfileBalance.mockResolvedValue(balance)
+      await recheckFunds(page)
+    }
+    await recheck(100)
+    await methodOption(page, '余额支付').trigger('click')
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    await recheck(40)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+  })
+
+  it('prefers a usable deposit over a credit term that was usable first', async () => {
+    const { page, balance } = await mountWithBalanceLater({ enabled: true, availableCredit: 500, reason: '' })
+    balance.resolve(100)
+    await settle()
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
+  })
+
+  it.each<[string, () => void]>([
+    ['a balance of 0', () => funds.fetchProfileBalance.mockResolvedValue(0)],
+    ['a failed balance check', () => funds.fetchProfileBalance.mockRejectedValue(new Error('请求失败（500）'))],
+    ['a negative balance, which is no valid balance', () => funds.fetchProfileBalance.mockResolvedValue(-5)],
+  ])('%s on a new check clears a selected deposit', async (_case, arrange) => {
+    const page = await mountPage({ balance: 100 })
+    expect(methodOption(page, '余额支付').attributes('aria-checked')).toBe('true')
+    arrange()
+    await recheckFunds(page)
+    expect(page.text()).not.toContain('余额支付')
+    expect(payButton(page).text()).toBe('请选择支付方式')
+  })
+
+  it.each<[string, () => void]>([
+    ['no longer enabled', () => service.fetchCreditEligibility.mockResolvedValue(NO_CREDIT)],
+    ['failing', () => service.fetchCreditEligibility.mockRejectedValue(new Error('请求失败（500）'))],
+  ])('a credit check %s clears a selected credit term', async (_case, arrange) => {
+    const page = await mountPage({ credit: { enabled: true, availableCredit: 500, reason: '' } })
+    expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('true')
+    arrange()
+    await recheckFunds(page)
+    expect(page.text()).not.toContain('账期支付')
+    expect(payButton(page).text()).toBe('请选择支付方式')
+  })
+
+  it('an answer to the combination given after another window signed in changes nothing', async () => {
+    const page = await mountPage({ balance: 40 })
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, /^预存款可组合支付/)
+    storage.set(TOKEN_KEY, 'token-other')
+    await answer(true)
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
   })
 })
 
@@ -350,6 +452,14 @@ describe('paying', () => {
     await answer(true)
     expect(page.text()).toContain('付款完成')
     expect(page.text()).toContain('账期支付')
+  })
+
+  it('a declined credit confirmation uses no credit', async () => {
+    const page = await mountPage({ credit: { enabled: true, availableCredit: 500, reason: '' } })
+    await tap(page, '去付款')
+    expect(openModal()?.title).toBe('确认账期支付')
+    await answer(false)
+    expect(service.payByCreditTerm).not.toHaveBeenCalled()
   })
 
   it('the QR payment of an order not all self-operated: after "暂不支付" the next try queries the remembered payment, then creates again', async () => {
@@ -657,6 +767,7 @@ describe('the result query', () => {
   it.each<[string, Order, string, boolean]>([
     ['the order is paid: success although the channel failed', paidOrder(), '支付成功', false],
     ['the order is unpaid: the channel failure', paymentOrder(), '支付通道状态查询失败，请稍后重新查询', true],
+    ['another order comes back: never a success', paidOrder({ orderId: 'SO9' }), '订单核对失败，请重新查询', true],
   ])('%s', async (_case, reread, toast, blocked) => {
     const page = await mountPage({ order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) })
     service.createGatewayPayment.mockResolvedValue(qrAttempt())
@@ -668,6 +779,34 @@ describe('the result query', () => {
     await tapInDocument('我已付款，查询结果')
     expect(toastText()).toBe(toast)
     expect(page.text().includes('支付状态核对失败，请重新查询后再付款')).toBe(blocked)
+  })
+})
+
+describe('the QR payment reply and the query owner', () => {
+  const notSelf = () => paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false })
+
+  it('a QR reply that is no longer pending is settled by a query, not shown as a code', async () => {
+    const page = await mountPage({ order: notSelf() })
+    service.createGatewayPayment.mockResolvedValue({ ...qrAttempt(), status: 'paid' })
+    service.fetchOrderDetail.mockResolvedValue(paidOrder())
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    expect(toastText()).toBe('支付成功')
+    expect(openModal()).toBeUndefined()
+  })
+
+  it('asks nothing once another window signed in as someone else', async () => {
+    const page = await mountPage({ order: notSelf() })
+    service.createGatewayPayment.mockResolvedValue(qrAttempt())
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    const reads = service.fetchOrderDetail.mock.calls.length
+    storage.set(TOKEN_KEY, 'token-other')
+    await tapInDocument('我已付款，查询结果')
+    expect(service.fetchPaymentStatus).not.toHaveBeenCalled()
+    expect(service.fetchOrderDetail.mock.calls.length).toBe(reads)
   })
 })
 
