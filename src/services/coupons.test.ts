@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
+import { inZone } from '@/core/testing/zone'
 import { claimCoupon, couponDeadline, isCouponUsable, listMyCoupons, listShopCoupons, type MyCoupon } from './coupons'
 
 vi.mock('@/core/apiClient', async (importOriginal) => ({
@@ -126,8 +127,13 @@ describe('deadline and usability', () => {
     expect(couponDeadline(text)).toBe(deadline)
   })
 
-  it('reads local dates as Beijing time', () => {
-    expect(new Date(couponDeadline('2026-10-04')).toISOString()).toBe('2026-10-04T15:59:59.000Z')
+  it.each([
+    ['Asia/Shanghai', '2026-10-04', '2026-10-04T15:59:59.000Z'],
+    ['Asia/Shanghai', '2026-10-04 12:00:00', '2026-10-04T04:00:00.000Z'],
+    ['America/Los_Angeles', '2026-10-04', '2026-10-05T06:59:59.000Z'],
+    ['America/Los_Angeles', '2026-10-04 12:00:00', '2026-10-04T19:00:00.000Z'],
+  ])('reads a date without zone on a device in %s: %s ends at %s', async (zone, text, instant) => {
+    expect(await inZone(zone, () => new Date(couponDeadline(text)).toISOString())).toBe(instant)
   })
 
   it.each(['下周', '', '2026-13-45'])('%j is no deadline', (text) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operatorCompanyName } from '@/core/settings'
 import { sessionToken } from '@/core/session'
+import { inZone } from '@/core/testing/zone'
 import { storage } from '@/platform/storage'
 import { normalizeOrder, type Order } from './orderRecords'
 import {
@@ -224,8 +225,13 @@ describe('orders', () => {
     expect(previewPaymentDeadline(order)).toBe(deadline)
   })
 
-  it('reads a creation time as Beijing time', () => {
-    expect(new Date(previewPaymentDeadline({ previewOnly: true, createdAt: '2026-10-04 10:30' })).toISOString()).toBe('2026-10-04T03:00:00.000Z')
+  it.each([
+    ['Asia/Shanghai', '2026-10-04 10:30', '2026-10-04T03:00:00.000Z'],
+    ['America/Los_Angeles', '2026-10-04 10:30', '2026-10-04T18:00:00.000Z'],
+    ['America/Los_Angeles', '2026-10-04T23:45', '2026-10-05T07:15:00.000Z'],
+  ])('reads a creation time in the zone of the device (%s): %s is due at %s', async (zone, createdAt, instant) => {
+    const deadline = await inZone(zone, () => previewPaymentDeadline({ previewOnly: true, createdAt }))
+    expect(new Date(deadline).toISOString()).toBe(instant)
   })
 
   it('closing a parent closes its stored sub-orders and those inside it', () => {

@@ -6,6 +6,7 @@ import { request, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { getCurrentPages, resetNavigation } from '@/platform/navigation'
 import { resetProfileState } from '@/core/profile'
 import { sessionToken, userCache } from '@/core/session'
+import { inZone } from '@/core/testing/zone'
 import { resetOpenAuthSheets } from '@/core/auth/openSheets'
 import { blankMerchantApplication, type MerchantApplication } from '@/supplier/utils/merchantApplication'
 import { demoSeed, type MerchantDemoData } from '@/supplier/utils/demoData'
@@ -256,14 +257,16 @@ describe('the page shell', () => {
 
   it('labels the inquiries for a raw-material supplier and dates the saved draft on the shop section', async () => {
     localStorage.setItem(ANONYMOUS_KEY, draft({ businessType: '原料/中间体供应商', contact: '李工', savedAt: '2024-05-01T20:00:00.000Z' }))
-    wrapper = await mountWorkbench()
-    expect(hasButton(workbenchPage(), '供应商原料询盘')).toBe(true)
-    expect(workbenchPage().textContent).toContain('仅原料撮合专区询盘 · 不可发布现货市集商品')
-    await click(workbenchPage(), '供应商店铺')
-    // 20:00 UTC is the next morning in Shanghai.
-    expect(workbenchPage().textContent).toContain('草稿保存于 2024/5/2')
-    expect(workbenchPage().textContent).toContain('李工')
-    expect(workbenchPage().textContent).toContain('本机草稿 · 未提交审核')
+    await inZone('Asia/Shanghai', async () => {
+      wrapper = await mountWorkbench()
+      expect(hasButton(workbenchPage(), '供应商原料询盘')).toBe(true)
+      expect(workbenchPage().textContent).toContain('仅原料撮合专区询盘 · 不可发布现货市集商品')
+      await click(workbenchPage(), '供应商店铺')
+      // 20:00 UTC is the next morning in Shanghai.
+      expect(workbenchPage().textContent).toContain('草稿保存于 2024/5/2')
+      expect(workbenchPage().textContent).toContain('李工')
+      expect(workbenchPage().textContent).toContain('本机草稿 · 未提交审核')
+    })
   })
 
   it('names an empty business type of a saved draft as still to choose', async () => {
