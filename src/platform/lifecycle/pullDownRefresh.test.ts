@@ -44,4 +44,34 @@ describe('pull-down refresh', () => {
     expect(pullDownState.value).toBe('idle')
     remove()
   })
+
+  it('leaves the page alone when what the finger is on takes its moves (a mask, a dragged button)', () => {
+    const page = new PageLifecycle()
+    const refresh = vi.fn()
+    page.add('pullDownRefresh', refresh)
+    page.contentMounted()
+    const remove = installPullDownRefresh(() => page)
+    const taker = document.createElement('div')
+    taker.addEventListener('touchmove', (event) => event.preventDefault())
+    document.body.append(taker)
+    const touchOn = (target: EventTarget, type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: { clientY: number }[] }
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+      target.dispatchEvent(event)
+    }
+    touchOn(taker, 'touchstart', 100)
+    touchOn(taker, 'touchmove', 130)
+    touchOn(taker, 'touchmove', 300)
+    expect(pullDownState.value).toBe('idle')
+    touchOn(taker, 'touchend', 0)
+    expect(refresh).not.toHaveBeenCalled()
+    expect(pullDownState.value).toBe('idle')
+    // The same drag on the page itself still refreshes.
+    touchOn(document.body, 'touchstart', 100)
+    touchOn(document.body, 'touchmove', 300)
+    touchOn(document.body, 'touchend', 0)
+    expect(refresh).toHaveBeenCalledOnce()
+    taker.remove()
+    remove()
+  })
 })
