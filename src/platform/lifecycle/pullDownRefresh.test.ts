@@ -11,12 +11,17 @@ describe('pull-down refresh', () => {
     window.dispatchEvent(event)
   }
 
-  it('refreshes a page that listens when dragged far enough from the top, until stopped', () => {
+  /** A shown page that refreshes on a pull, with the pull watched. */
+  function refreshingPage() {
     const page = new PageLifecycle()
     const refresh = vi.fn()
     page.add('pullDownRefresh', refresh)
     page.contentMounted()
-    const remove = installPullDownRefresh(() => page)
+    return { refresh, remove: installPullDownRefresh(() => page) }
+  }
+
+  it('refreshes a page that listens when dragged far enough from the top, until stopped', () => {
+    const { refresh, remove } = refreshingPage()
     touch('touchstart', 100)
     touch('touchmove', 130)
     expect(pullDownState.value).toBe('pulling')
@@ -46,11 +51,7 @@ describe('pull-down refresh', () => {
   })
 
   it('leaves the page alone when what the finger is on takes its moves (a mask, a dragged button)', () => {
-    const page = new PageLifecycle()
-    const refresh = vi.fn()
-    page.add('pullDownRefresh', refresh)
-    page.contentMounted()
-    const remove = installPullDownRefresh(() => page)
+    const { refresh, remove } = refreshingPage()
     const taker = document.createElement('div')
     taker.addEventListener('touchmove', (event) => event.preventDefault())
     document.body.append(taker)
