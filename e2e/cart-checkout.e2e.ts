@@ -1,7 +1,8 @@
 // The cart and checkout road on the real routes against the stand-in: the checkout page (a direct
 // purchase and a cart checkout), the cart page, and the floating cart with its drawer on the checkout
-// page, by mouse and by touch. Every flow has an account of its own; scripted replies match any
-// caller, so every flow that touches the cart and order paths lives in this one file, run in order.
+// page, by mouse and by touch (and over the home page's pull-down). Every flow has an account of its
+// own; scripted replies match any caller, so every flow that touches the cart and order paths lives
+// in this one file, run in order.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serverCart, signIn, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
@@ -423,11 +424,11 @@ test.describe('the floating cart', () => {
 test.describe('the floating cart by touch', () => {
   test.use({ hasTouch: true })
 
-  async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  async function touchDrag(page: Page, from: { x: number; y: number }, dx: number, dy = 0): Promise<void> {
     const client = await page.context().newCDPSession(page)
     await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx / 2, y: from.y }] })
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx, y: from.y }] })
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx / 2, y: from.y + dy / 2 }] })
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx, y: from.y + dy }] })
     await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await client.detach()
   }
@@ -452,5 +453,27 @@ test.describe('the floating cart by touch', () => {
     expect(await page.evaluate(() => localStorage.getItem('lumora:floating-cart-position:v4'))).toBe(place)
     await page.keyboard.press('Escape')
     await expect.poll(async () => (await button.boundingBox())?.x).toBe(moved.x)
+  })
+
+  test('dragging the button down at the top of a page that refreshes on a pull leaves the page alone', async ({ page }) => {
+    const buyer = await signedIn(page)
+    const feedLoads = async () => (await requestsOf(buyer, 'POST', '/api/mall/goods/findGoodsAndConditionsTogether')).length
+    await page.goto('./#/pages/home/index')
+    await expect.poll(feedLoads).toBeGreaterThan(0)
+    const button = control(page, '可拖动采购车')
+    const centre = async () => {
+      const box = (await button.boundingBox())!
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    }
+    await touchDrag(page, await centre(), 0, -400)
+    const high = await centre()
+    const loads = await feedLoads()
+    await touchDrag(page, high, 0, 250)
+    await expect.poll(async () => (await centre()).y).toBe(high.y + 250)
+    await page.waitForTimeout(500)
+    expect(await feedLoads()).toBe(loads)
+    // The same pull on the page itself refreshes it.
+    await touchDrag(page, { x: 120, y: high.y }, 0, 250)
+    await expect.poll(feedLoads).toBe(loads + 1)
   })
 })

@@ -11,12 +11,17 @@ describe('pull-down refresh', () => {
     window.dispatchEvent(event)
   }
 
-  it('refreshes a page that listens when dragged far enough from the top, until stopped', () => {
+  /** A shown page that refreshes on a pull, with the pull watched. */
+  function refreshingPage() {
     const page = new PageLifecycle()
     const refresh = vi.fn()
     page.add('pullDownRefresh', refresh)
     page.contentMounted()
-    const remove = installPullDownRefresh(() => page)
+    return { refresh, remove: installPullDownRefresh(() => page) }
+  }
+
+  it('refreshes a page that listens when dragged far enough from the top, until stopped', () => {
+    const { refresh, remove } = refreshingPage()
     touch('touchstart', 100)
     touch('touchmove', 130)
     expect(pullDownState.value).toBe('pulling')
@@ -42,6 +47,32 @@ describe('pull-down refresh', () => {
     touch('touchmove', 300)
     touch('touchend', 0)
     expect(pullDownState.value).toBe('idle')
+    remove()
+  })
+
+  it('leaves the page alone when what the finger is on takes its moves (a mask, a dragged button)', () => {
+    const { refresh, remove } = refreshingPage()
+    const taker = document.createElement('div')
+    taker.addEventListener('touchmove', (event) => event.preventDefault())
+    document.body.append(taker)
+    const touchOn = (target: EventTarget, type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: { clientY: number }[] }
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+      target.dispatchEvent(event)
+    }
+    touchOn(taker, 'touchstart', 100)
+    touchOn(taker, 'touchmove', 130)
+    touchOn(taker, 'touchmove', 300)
+    expect(pullDownState.value).toBe('idle')
+    touchOn(taker, 'touchend', 0)
+    expect(refresh).not.toHaveBeenCalled()
+    expect(pullDownState.value).toBe('idle')
+    // The same drag on the page itself still refreshes.
+    touchOn(document.body, 'touchstart', 100)
+    touchOn(document.body, 'touchmove', 300)
+    touchOn(document.body, 'touchend', 0)
+    expect(refresh).toHaveBeenCalledOnce()
+    taker.remove()
     remove()
   })
 })

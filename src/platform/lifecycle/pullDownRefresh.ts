@@ -33,6 +33,14 @@ export function installPullDownRefresh(
   const onMove = (event: TouchEvent) => {
     const touch = event.touches[0]
     if (startY === null || !touch) return
+    // A move something under the finger took (a sheet's mask, the dragged cart button) is not a
+    // pull of the page: the rest of this touch leaves the page alone.
+    if (event.defaultPrevented) {
+      startY = null
+      target = null
+      if (pullDownState.value !== 'refreshing') pullDownState.value = 'idle'
+      return
+    }
     const distance = touch.clientY - startY
     pullDownState.value = distance <= 0 ? 'idle' : distance < PULL_DOWN_THRESHOLD ? 'pulling' : 'armed'
   }
