@@ -554,6 +554,32 @@ describe('deleting tasks', () => {
     expect(read(hiddenKey)).toEqual(['task-a', 'task-b'])
   })
 
+  it('a task deleted while it is being reopened stays deleted and out of view', async () => {
+    signIn('t-1', '7')
+    const sessionsKey = `lumora:agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(sessionsKey, JSON.stringify([{ id: 'task-a', title: 'task-a', preview: '', updatedAt: '刚刚', mode: 'direct' }]))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    const engine = deferred<void>()
+    engineGate.wait = engine.promise
+    service.fetchSessionMessages.mockResolvedValue([{ ...emptyAssistantMessage('s1', '服务器的'), role: 'user' }])
+    const restoring = page.launchTask({ sessionId: 'task-a' })
+    await flushPromises()
+
+    drawer.openDrawer()
+    state.selectedIds = ['task-a']
+    const deleting = drawer.deleteSelectedTasks()
+    answerModal(feedbackState.modals[0]!.id, true)
+    await deleting
+    engine.resolve()
+    await restoring
+    await flushPromises()
+    expect(state.messages).toEqual([])
+    expect(state.taskWorkspace).toBe(false)
+    expect(Object.keys(messagesOf('7') ?? {})).not.toContain('task-a')
+    expect((tasksOf('7') ?? []).map((task) => task.id)).not.toContain('task-a')
+  })
+
   it('after another window signed in as someone else, deletes nothing and says why instead of 已删除', async () => {
     signIn('t-1', '7')
     const sessionsKey = `lumora:agent-sessions:v2:${owner('7')}`
