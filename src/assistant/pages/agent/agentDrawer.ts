@@ -184,7 +184,7 @@ export function createAgentDrawer(page: AgentState) {
     page.writeTasks()
     state.hiddenIds = [...state.hiddenIds, ...ids.filter((id) => !state.hiddenIds.includes(id))]
     if (page.tokenIsSynced()) writeAgentHistory(HIDDEN_AGENT_SESSIONS_KEY, state.hiddenIds)
-    if (ids.includes(state.taskId)) page.resetConversation()
+    if (ids.includes(state.taskId) || ids.includes(page.restoringTaskId())) page.resetConversation()
     const map = page.readMessageMap()
     let removed = false
     for (const id of ids) {

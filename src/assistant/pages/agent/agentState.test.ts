@@ -532,6 +532,15 @@ describe('identity', () => {
   })
 })
 
+/** User 7 signed in with one stored task, task-a, and the page with its drawer. */
+function withStoredTaskA() {
+  signIn('t-1', '7')
+  const sessionsKey = `lumora:agent-sessions:v2:${owner('7')}`
+  localStorage.setItem(sessionsKey, JSON.stringify([{ id: 'task-a', title: 'task-a', preview: '', updatedAt: '刚刚', mode: 'direct' }]))
+  const setup = setUp()
+  return { ...setup, drawer: createAgentDrawer(setup.page) }
+}
+
 describe('deleting tasks', () => {
   it('keeps the tasks and hidden ids another window stored while the drawer was open', async () => {
     signIn('t-1', '7')
@@ -554,12 +563,30 @@ describe('deleting tasks', () => {
     expect(read(hiddenKey)).toEqual(['task-a', 'task-b'])
   })
 
+  it('a task deleted while it is being reopened stays deleted and out of view', async () => {
+    const { page, state, drawer } = withStoredTaskA()
+    const engine = deferred<void>()
+    engineGate.wait = engine.promise
+    service.fetchSessionMessages.mockResolvedValue([{ ...emptyAssistantMessage('s1', '服务器的'), role: 'user' }])
+    const restoring = page.launchTask({ sessionId: 'task-a' })
+    await flushPromises()
+
+    drawer.openDrawer()
+    state.selectedIds = ['task-a']
+    const deleting = drawer.deleteSelectedTasks()
+    answerModal(feedbackState.modals[0]!.id, true)
+    await deleting
+    engine.resolve()
+    await restoring
+    await flushPromises()
+    expect(state.messages).toEqual([])
+    expect(state.taskWorkspace).toBe(false)
+    expect(Object.keys(messagesOf('7') ?? {})).not.toContain('task-a')
+    expect((tasksOf('7') ?? []).map((task) => task.id)).not.toContain('task-a')
+  })
+
   it('after another window signed in as someone else, deletes nothing and says why instead of 已删除', async () => {
-    signIn('t-1', '7')
-    const sessionsKey = `lumora:agent-sessions:v2:${owner('7')}`
-    localStorage.setItem(sessionsKey, JSON.stringify([{ id: 'task-a', title: 'task-a', preview: '', updatedAt: '刚刚', mode: 'direct' }]))
-    const { page, state } = setUp()
-    const drawer = createAgentDrawer(page)
+    const { state, drawer } = withStoredTaskA()
     drawer.openDrawer()
     localStorage.setItem('lumora_mini_token', JSON.stringify('t-2'))
     localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))

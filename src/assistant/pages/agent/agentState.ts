@@ -301,6 +301,14 @@ export function createAgentState() {
 
   let restoreTask: (request: LaunchRequest) => Promise<void> = async () => undefined
 
+  // The task a restore is opening before it becomes the open task (the engine may still load):
+  // deleting it then must abandon the restore as deleting the open task does.
+  const NO_RESTORE = { id: '', generation: -1 }
+  let restoring = NO_RESTORE
+  function restoringTaskId(): string {
+    return restoring.generation === restore.generation ? restoring.id : ''
+  }
+
   /** Applies a launch request; a request that names a task restores it. */
   async function launchTask(request: LaunchRequest): Promise<void> {
     state.documentContext = null
@@ -332,7 +340,14 @@ export function createAgentState() {
       state.composerFocused = true
     }
     applyTabBarRule()
-    if (sessionId !== '') await restoreTask({ ...request, sessionId })
+    if (sessionId === '') return
+    const mine = { id: sessionId, generation: restore.generation }
+    restoring = mine
+    try {
+      await restoreTask({ ...request, sessionId })
+    } finally {
+      if (restoring === mine) restoring = NO_RESTORE
+    }
   }
 
   // -------------------------------------------------------------------------------------------
@@ -415,6 +430,7 @@ export function createAgentState() {
     openInquiryWorkspace,
     resumeInquiryAfterSignIn,
     launchTask,
+    restoringTaskId,
     syncIdentity,
     setRestore(run: (request: LaunchRequest) => Promise<void>) {
       restoreTask = run
