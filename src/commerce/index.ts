@@ -32,8 +32,5 @@ export {
 } from './regionCatalog'
 export { parseAddressText, type ParsedAddress } from './utils/addressText'
 export { default as AddressSmartInput } from './components/AddressSmartInput.vue'
-// Imported from here by nobody. Left in on purpose: without it the build splits the panel's shared
-// chunk in two, and the two extra chunk names make the entry chunk heavier.
-export { default as CheckoutPanel } from './components/CheckoutPanel.vue'
 export { leaveSelectedAddress } from './selectedAddress'
 export { default as FloatingCart } from './components/FloatingCart.vue'
