@@ -124,6 +124,26 @@ test('signed out, following asks for sign-in; the customer manager sheet has no 
   await expect(sheet).toBeHidden()
 })
 
+test('on a tall screen the notice stays off it while the information tabs\' code loads, then follows them', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/ProductInformationTabs-*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(detailAddress(`id=${ETHANOL}`))
+  await expect(page.getByRole('radio', { name: '500g' })).toBeChecked()
+  const notice = page.getByRole('heading', { level: 2, name: '采购须知', exact: true })
+  await expect(notice).toBeAttached()
+  await expect(notice).not.toBeInViewport()
+  release()
+  const tabs = page.getByRole('tablist', { name: '产品资料导航' })
+  await expect(tabs).toBeVisible()
+  const tabsBox = (await tabs.boundingBox())!
+  expect((await notice.boundingBox())!.y).toBeGreaterThan(tabsBox.y + tabsBox.height)
+})
+
 test.describe('failure roads', () => {
   test('a failed load shows its text and 重新加载 loads again', async ({ page }) => {
     const buyer = await signedIn(page)
