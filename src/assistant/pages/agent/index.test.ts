@@ -3,10 +3,8 @@
 /* eslint-disable vue/one-component-per-file -- the page and its mocked parts */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
-import AgentPage from './index.vue'
+import { chooseMode, control, mountAgentTab, settle, unmountAgentTab } from '../../testing/agentTab'
 
 // Loads of the media input's code still to fail; a loaded module is kept for the rest of the file.
 const mediaLoadFailures = vi.hoisted(() => ({ left: 0 }))
@@ -33,53 +31,20 @@ vi.mock('../../components/ProcurementInquiryPanel.vue', () => {
   }
 })
 
-let wrapper: VueWrapper | null = null
-
-const settle = async () => {
-  for (let round = 0; round < 3; round += 1) {
-    await vi.dynamicImportSettled()
-    await flushPromises()
-  }
-}
-const control = (label: string) => document.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)
-
 beforeEach(() => {
   sessionToken.set('token-a')
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
+  unmountAgentTab()
   document.body.innerHTML = ''
   sessionToken.clear()
   localStorage.clear()
 })
 
-async function mountPage() {
-  const page = new PageLifecycle()
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        providePageLifecycle(page)
-        return () => h(AgentPage)
-      },
-    }),
-    { attachTo: document.body },
-  )
-  page.contentMounted()
-  page.setActive(true)
-  await settle()
-}
-
-function chooseMode(label: string): void {
-  const picker = document.querySelector<HTMLSelectElement>('select[aria-label="选择对话模式"]')!
-  picker.value = String([...picker.options].findIndex((option) => option.text === label))
-  picker.dispatchEvent(new Event('change'))
-}
-
 describe('the assistant tab', () => {
   it('voice input whose code failed to load comes back at the next switch to voice', async () => {
     mediaLoadFailures.left = 1
-    await mountPage()
+    await mountAgentTab()
     control('切换到语音输入')!.click()
     await settle()
     expect(document.querySelector('.hold-to-talk')).toBeNull()
@@ -91,7 +56,7 @@ describe('the assistant tab', () => {
   })
   it('an inquiry panel whose code failed to load comes back when the inquiry mode is chosen again', async () => {
     panelLoadFailures.left = 1
-    await mountPage()
+    await mountAgentTab()
     chooseMode('询价')
     await settle()
     expect(document.querySelector('.inquiry-panel')).toBeNull()
