@@ -48,5 +48,10 @@ type ModuleImport = typeof import('../moduleImport')
 
 /** The code loader of a test, for `vi.mock('@/platform/moduleImport', …)`: new addresses go to the lost chunks. */
 export function loadingLostChunks(actual: ModuleImport): ModuleImport {
-  return { ...actual, loadCode: (loader, importer = lostChunkImporter) => actual.loadCode(loader, importer) }
+  // Vitest wraps the error a mock factory throws; the browser's own error is its cause.
+  const unwrapped = <T>(loader: () => Promise<T>) => () =>
+    loader().catch((error: unknown) => {
+      throw error instanceof Error && error.cause instanceof TypeError ? error.cause : error
+    })
+  return { ...actual, loadCode: (loader, importer = lostChunkImporter) => actual.loadCode(unwrapped(loader), importer) }
 }
