@@ -1,11 +1,29 @@
 // The assistant tab mounted as its page host shows it, with its parts' code loaded on first use.
+/* eslint-disable vue/one-component-per-file -- the tab's host and stand-ins of its parts */
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import AgentPage from '../pages/agent/index.vue'
 
 let wrapper: VueWrapper | null = null
+
+export const MediaInputStandIn = defineComponent({ setup: () => () => h('button', { type: 'button', class: 'hold-to-talk' }, '按住 说话') })
+export const InquiryPanelStandIn = defineComponent({ setup: () => () => h('section', { class: 'inquiry-panel' }, '批量询价') })
+
+/** Each test of the file mounts the tab signed in and leaves nothing behind. */
+export function signedInForEachTest(): void {
+  beforeEach(() => {
+    sessionToken.set('token-a')
+  })
+  afterEach(() => {
+    unmountAgentTab()
+    document.body.innerHTML = ''
+    sessionToken.clear()
+    localStorage.clear()
+  })
+}
 
 export async function settle(): Promise<void> {
   for (let round = 0; round < 3; round += 1) {

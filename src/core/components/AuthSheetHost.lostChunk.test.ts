@@ -26,18 +26,18 @@ it('a request after a load lost to the network opens the sheet once the network 
   vi.useFakeTimers()
   const { default: Host } = await import('./AuthSheetHost.vue')
   const wrapper = mount(Host)
-  const settle = async () => {
+  const shown: string[] = []
+  for (const [up, method] of [
+    [false, 'register'],
+    [true, 'phone'],
+  ] as const) {
+    chunk.network.up = up
+    emit('lumora:auth-required', { method })
     await vi.runAllTimersAsync()
     await vi.dynamicImportSettled()
     await flushPromises()
+    shown.push(wrapper.find('.loaded-auth').exists() ? wrapper.get('.loaded-auth').text() : '')
   }
-  chunk.network.up = false
-  emit('lumora:auth-required', undefined)
-  await settle()
-  expect(wrapper.find('.loaded-auth').exists()).toBe(false)
-  chunk.network.up = true
-  emit('lumora:auth-required', { method: 'phone' })
-  await settle()
-  expect(wrapper.find('.loaded-auth').text()).toBe('true phone')
+  expect(shown).toEqual(['', 'true phone'])
   wrapper.unmount()
 })

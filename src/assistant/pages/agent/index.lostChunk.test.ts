@@ -1,10 +1,7 @@
 // The media input's and the inquiry panel's code lost to the network, as the browser keeps it: the
 // failed address stays failed, so the next try must fetch the code anew.
-/* eslint-disable vue/one-component-per-file -- the page's mocked parts */
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { sessionToken } from '@/core/session'
-import { chooseMode, control, mountAgentTab, settle, unmountAgentTab } from '../../testing/agentTab'
+import { expect, it, vi } from 'vitest'
+import * as tab from '../../testing/agentTab'
 
 const chunks = await vi.hoisted(async () => {
   const { lostChunk } = await import('@/platform/testing/lostChunk')
@@ -12,50 +9,37 @@ const chunks = await vi.hoisted(async () => {
 })
 vi.mock('@/platform/moduleImport', async (original) => (await import('@/platform/testing/lostChunk')).loadingLostChunks(await original()))
 vi.mock('../../components/AgentMediaInput.vue', () =>
-  chunks.media.fetch(() => ({
-    __esModule: true,
-    default: defineComponent({ setup: () => () => h('button', { type: 'button', class: 'hold-to-talk' }, '按住 说话') }),
-  })),
+  chunks.media.fetch(() => ({ __esModule: true, default: tab.MediaInputStandIn })),
 )
 vi.mock('../../components/ProcurementInquiryPanel.vue', () =>
-  chunks.panel.fetch(() => ({
-    __esModule: true,
-    default: defineComponent({ setup: () => () => h('section', { class: 'inquiry-panel' }, '批量询价') }),
-  })),
+  chunks.panel.fetch(() => ({ __esModule: true, default: tab.InquiryPanelStandIn })),
 )
 
-beforeEach(() => {
-  sessionToken.set('token-a')
-})
-afterEach(() => {
-  unmountAgentTab()
-  document.body.innerHTML = ''
-  sessionToken.clear()
-})
+tab.signedInForEachTest()
 
 it('voice input and the inquiry panel lost to the network load on the next try once it is back', async () => {
   chunks.media.network.up = false
   chunks.panel.network.up = false
-  await mountAgentTab()
-  control('切换到语音输入')!.click()
-  await settle()
+  await tab.mountAgentTab()
+  tab.control('切换到语音输入')!.click()
+  await tab.settle()
   expect(document.querySelector('.hold-to-talk')).toBeNull()
-  control('切换到文字输入')!.click()
-  await settle()
-  chooseMode('询价')
-  await settle()
+  tab.control('切换到文字输入')!.click()
+  await tab.settle()
+  tab.chooseMode('询价')
+  await tab.settle()
   expect(document.querySelector('.inquiry-panel')).toBeNull()
-  control('返回对话')!.click()
-  await settle()
+  tab.control('返回对话')!.click()
+  await tab.settle()
 
   chunks.media.network.up = true
   chunks.panel.network.up = true
-  control('切换到语音输入')!.click()
-  await settle()
+  tab.control('切换到语音输入')!.click()
+  await tab.settle()
   expect(document.querySelector('.hold-to-talk')).not.toBeNull()
-  control('切换到文字输入')!.click()
-  await settle()
-  chooseMode('询价')
-  await settle()
+  tab.control('切换到文字输入')!.click()
+  await tab.settle()
+  tab.chooseMode('询价')
+  await tab.settle()
   expect(document.querySelector('.inquiry-panel')).not.toBeNull()
 })

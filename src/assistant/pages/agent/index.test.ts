@@ -1,10 +1,15 @@
 // The assistant tab's media input and inquiry panel load their code on first use; a load lost to
 // the network must not leave them dead for the rest of the tab's life.
-/* eslint-disable vue/one-component-per-file -- the page and its mocked parts */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { sessionToken } from '@/core/session'
-import { chooseMode, control, mountAgentTab, settle, unmountAgentTab } from '../../testing/agentTab'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  InquiryPanelStandIn,
+  MediaInputStandIn,
+  chooseMode,
+  control,
+  mountAgentTab,
+  settle,
+  signedInForEachTest,
+} from '../../testing/agentTab'
 
 // Loads of the media input's code still to fail; a loaded module is kept for the rest of the file.
 const mediaLoadFailures = vi.hoisted(() => ({ left: 0 }))
@@ -15,7 +20,7 @@ vi.mock('../../components/AgentMediaInput.vue', () => {
   }
   return {
     __esModule: true,
-    default: defineComponent({ setup: () => () => h('button', { type: 'button', class: 'hold-to-talk' }, '按住 说话') }),
+    default: MediaInputStandIn,
   }
 })
 
@@ -27,19 +32,11 @@ vi.mock('../../components/ProcurementInquiryPanel.vue', () => {
   }
   return {
     __esModule: true,
-    default: defineComponent({ setup: () => () => h('section', { class: 'inquiry-panel' }, '批量询价') }),
+    default: InquiryPanelStandIn,
   }
 })
 
-beforeEach(() => {
-  sessionToken.set('token-a')
-})
-afterEach(() => {
-  unmountAgentTab()
-  document.body.innerHTML = ''
-  sessionToken.clear()
-  localStorage.clear()
-})
+signedInForEachTest()
 
 describe('the assistant tab', () => {
   it('voice input whose code failed to load comes back at the next switch to voice', async () => {
