@@ -1,6 +1,6 @@
 // The assistant tab 任务 against the stand-in: the welcome, a send and its stored task, skills,
 // launch requests, restoring a task from the server, and the failure roads.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
 import { STAND_IN, newAccount, requestsOf, script, type Account } from './standIn'
 
@@ -444,4 +444,27 @@ test.describe('task drawer', () => {
     await expect(drawer(page)).toHaveCount(0)
     await expect(page.getByRole('dialog')).toBeVisible()
   })
+})
+
+test('an engine whose code failed to load while offline loads on the next send once the network is back', async ({ page }) => {
+  const account = await signedInAs(page)
+  await script({ method: 'POST', path: CHAT_PATH, body: { code: 200, data: { modelUsed: true, items: [] } }, token: account.token })
+  let blocked = 0
+  const block = (route: Route) => {
+    blocked += 1
+    return route.abort('internetdisconnected')
+  }
+  await page.route('**/agentEngine-*.js*', block)
+  await page.goto('./#/pages/agent/index')
+  await expect(page.getByText('Hi～王研究员')).toBeVisible()
+
+  await sendText(page, '64-17-5')
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible()
+  expect(blocked).toBeGreaterThan(0)
+  expect(await requestsOf(account, 'POST', CHAT_PATH)).toHaveLength(0)
+
+  await page.unroute('**/agentEngine-*.js*', block)
+  await composer(page).press('Enter')
+  await expect(page.locator('[data-role="assistant"]').last()).toContainText('暂时没找到符合条件的商品')
+  expect(await requestsOf(account, 'POST', CHAT_PATH)).toHaveLength(1)
 })

@@ -1,5 +1,8 @@
 // QR-code matrices: the smallest version that holds the text, error correction M. The generator is
-// loaded on first use, so it stays out of the entry chunk.
+// loaded on first use, so it stays out of the entry chunk; after a failed fetch a later matrix
+// fetches it anew (`loadCode`).
+
+import { loadCode } from './moduleImport'
 
 export interface QrMatrix {
   /** Modules per side. */
@@ -8,7 +11,7 @@ export interface QrMatrix {
 }
 
 export async function createQrMatrix(text: string): Promise<QrMatrix> {
-  const { create } = await import('qrcode')
+  const { create } = await loadCode(() => import('qrcode'))
   const { modules } = create(text, { errorCorrectionLevel: 'M' })
   const size = modules.size
   return {

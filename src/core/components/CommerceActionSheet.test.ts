@@ -15,9 +15,11 @@ import {
 } from '@/core/commerceSheet'
 import { PAYMENT_SHEET_RETURN_KEY } from '@/core/paymentSheetReturn'
 import { TOKEN_KEY, USER_KEY } from '@/core/session'
+import { lostChunk } from '@/platform/testing/lostChunk'
 import CommerceActionSheet from './CommerceActionSheet.vue'
 
 const { loadScreen } = vi.hoisted(() => ({ loadScreen: vi.fn() }))
+vi.mock('@/platform/moduleImport', async (original) => (await import('@/platform/testing/lostChunk')).loadingLostChunks(await original()))
 
 vi.mock('@/core/commerceSheetScreens', async (original) => {
   const actual = await original<typeof import('@/core/commerceSheetScreens')>()
@@ -352,6 +354,22 @@ describe('CommerceActionSheet: loading a screen', () => {
     openMembersSheet()
     await settle()
     expect(loadScreen.mock.calls.map(([screen]) => screen)).toEqual(['members', 'members', 'members', 'qualification'])
+  })
+
+  it('a screen lost to the network loads at the next opening once it is back', async () => {
+    // As the browser keeps it: the failed address stays failed, only a new one loads.
+    const chunk = lostChunk('members')
+    loadScreen.mockImplementation(() => Promise.resolve().then(() => chunk.fetch(() => ({ default: FakeScreen }))))
+    chunk.network.up = false
+    await mountSheet()
+    openMembersSheet()
+    await settle()
+    expect(dialog()!.querySelector('[role="alert"]')?.textContent).toBe('内容暂时加载失败，请关闭后重试。')
+    chunk.network.up = true
+    openMembersSheet()
+    await settle()
+    expect(dialog()!.querySelector('[role="alert"]')).toBeNull()
+    expect(screenState().active).toBe(true)
   })
 
   it('a failure that lands after the sheet moved on to another screen is not shown', async () => {

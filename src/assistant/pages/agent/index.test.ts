@@ -1,12 +1,15 @@
 // The assistant tab's media input and inquiry panel load their code on first use; a load lost to
 // the network must not leave them dead for the rest of the tab's life.
-/* eslint-disable vue/one-component-per-file -- the page and its mocked parts */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
-import AgentPage from './index.vue'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  InquiryPanelStandIn,
+  MediaInputStandIn,
+  chooseMode,
+  control,
+  mountAgentTab,
+  settle,
+  signedInForEachTest,
+} from '../../testing/agentTab'
 
 // Loads of the media input's code still to fail; a loaded module is kept for the rest of the file.
 const mediaLoadFailures = vi.hoisted(() => ({ left: 0 }))
@@ -17,7 +20,7 @@ vi.mock('../../components/AgentMediaInput.vue', () => {
   }
   return {
     __esModule: true,
-    default: defineComponent({ setup: () => () => h('button', { type: 'button', class: 'hold-to-talk' }, '按住 说话') }),
+    default: MediaInputStandIn,
   }
 })
 
@@ -29,57 +32,16 @@ vi.mock('../../components/ProcurementInquiryPanel.vue', () => {
   }
   return {
     __esModule: true,
-    default: defineComponent({ setup: () => () => h('section', { class: 'inquiry-panel' }, '批量询价') }),
+    default: InquiryPanelStandIn,
   }
 })
 
-let wrapper: VueWrapper | null = null
-
-const settle = async () => {
-  for (let round = 0; round < 3; round += 1) {
-    await vi.dynamicImportSettled()
-    await flushPromises()
-  }
-}
-const control = (label: string) => document.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)
-
-beforeEach(() => {
-  sessionToken.set('token-a')
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.innerHTML = ''
-  sessionToken.clear()
-  localStorage.clear()
-})
-
-async function mountPage() {
-  const page = new PageLifecycle()
-  wrapper = mount(
-    defineComponent({
-      setup() {
-        providePageLifecycle(page)
-        return () => h(AgentPage)
-      },
-    }),
-    { attachTo: document.body },
-  )
-  page.contentMounted()
-  page.setActive(true)
-  await settle()
-}
-
-function chooseMode(label: string): void {
-  const picker = document.querySelector<HTMLSelectElement>('select[aria-label="选择对话模式"]')!
-  picker.value = String([...picker.options].findIndex((option) => option.text === label))
-  picker.dispatchEvent(new Event('change'))
-}
+signedInForEachTest()
 
 describe('the assistant tab', () => {
   it('voice input whose code failed to load comes back at the next switch to voice', async () => {
     mediaLoadFailures.left = 1
-    await mountPage()
+    await mountAgentTab()
     control('切换到语音输入')!.click()
     await settle()
     expect(document.querySelector('.hold-to-talk')).toBeNull()
@@ -91,7 +53,7 @@ describe('the assistant tab', () => {
   })
   it('an inquiry panel whose code failed to load comes back when the inquiry mode is chosen again', async () => {
     panelLoadFailures.left = 1
-    await mountPage()
+    await mountAgentTab()
     chooseMode('询价')
     await settle()
     expect(document.querySelector('.inquiry-panel')).toBeNull()
