@@ -470,7 +470,8 @@ test.describe('the floating cart by touch', () => {
     const loads = await feedLoads()
     await touchDrag(page, high, 0, 250)
     await expect.poll(async () => (await centre()).y).toBe(high.y + 250)
-    await page.waitForTimeout(500)
+    // A refresh would start at the touch's end, with its indicator drawn with the moved button.
+    await expect(page.getByRole('status').filter({ hasText: '刷新' })).toHaveCount(0)
     expect(await feedLoads()).toBe(loads)
     // The same pull on the page itself refreshes it.
     await touchDrag(page, { x: 120, y: high.y }, 0, 250)
