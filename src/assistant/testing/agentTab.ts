@@ -19,7 +19,7 @@ export function signedInForEachTest(): void {
   })
   afterEach(() => {
     unmountAgentTab()
-    document.body.innerHTML = ''
+    document.body.replaceChildren()
     sessionToken.clear()
     localStorage.clear()
   })
