@@ -38,7 +38,7 @@ const visibleHeadings = (wrapper: Awaited<ReturnType<typeof mountApp>>) =>
     .map((page) => page.find('h1').text())
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   resetNavigation()
 })
 

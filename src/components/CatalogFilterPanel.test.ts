@@ -16,7 +16,7 @@ const mounted: VueWrapper[] = []
 
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   vi.restoreAllMocks()
 })
 

@@ -44,7 +44,7 @@ beforeEach(async () => {
 afterEach(() => {
   app?.unmount()
   app = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('InquiryProductCard in the browser', () => {

@@ -58,7 +58,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('InquiryProductCard', () => {

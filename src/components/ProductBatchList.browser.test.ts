@@ -41,7 +41,7 @@ beforeEach(async () => {
 afterEach(() => {
   app?.unmount()
   app = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 function mountList(products: ReturnType<typeof normalizeProduct>[]): void {

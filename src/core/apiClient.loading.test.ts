@@ -33,7 +33,7 @@ afterEach(() => {
   resetFeedback()
   sessionToken.clear()
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 /** Lets the clock run `ms` and the host render what the store holds then. */

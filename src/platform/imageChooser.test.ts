@@ -3,7 +3,7 @@ import { IMAGE_PICK_CANCEL_TEXT, imageTypeOf, pickImageFile, type ImageSource } 
 
 afterEach(() => {
   vi.restoreAllMocks()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 function open(sources?: ImageSource[]) {

@@ -56,7 +56,7 @@ afterEach(() => {
   wrapper?.unmount()
   sessionToken.clear()
   vi.restoreAllMocks()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 // ---------------------------------------------------------------------------------------------

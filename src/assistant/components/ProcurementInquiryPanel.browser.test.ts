@@ -96,7 +96,7 @@ afterEach(() => {
   root.unmount()
   resetNavigation()
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('the batch inquiry panel', () => {

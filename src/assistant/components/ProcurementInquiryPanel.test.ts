@@ -43,7 +43,7 @@ afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
   vi.useRealTimers()
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 const SignInStub = defineComponent({ emits: ['success'], setup: (_props, { emit }) => () => h('button', { class: 'sign-in-stub', onClick: () => emit('success') }, '登录') })

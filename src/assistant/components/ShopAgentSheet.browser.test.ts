@@ -53,7 +53,7 @@ beforeEach(async () => {
 afterEach(() => {
   sheet.unmount()
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 async function sendText(text: string): Promise<void> {

@@ -31,7 +31,7 @@ beforeEach(() => sessionToken.set('token-a'))
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   vi.clearAllMocks()
   resetFeedback()
   sessionToken.clear()

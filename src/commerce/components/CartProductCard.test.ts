@@ -32,7 +32,7 @@ const toast = () => feedbackState.toast?.title ?? ''
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   resetFeedback()
 })
 

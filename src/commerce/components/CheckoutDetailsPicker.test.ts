@@ -160,7 +160,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('the lists', () => {

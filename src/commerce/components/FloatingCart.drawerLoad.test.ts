@@ -23,7 +23,7 @@ vi.mock('./CartDrawer.vue', () => {
 afterEach(() => {
   sessionToken.clear()
   setWindowInfoSource(null)
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 it('a tap after the drawer’s code failed to load shows the button again, and the next tap loads the drawer', async () => {

@@ -105,7 +105,7 @@ afterEach(() => {
   vi.clearAllMocks()
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   resetFeedback()
   sessionToken.clear()
   localStorage.clear()

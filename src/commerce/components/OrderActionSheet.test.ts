@@ -52,7 +52,7 @@ afterEach(() => {
   wrapper = null
   resetFeedback()
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('OrderActionSheet', () => {

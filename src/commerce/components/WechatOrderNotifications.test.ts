@@ -90,7 +90,7 @@ afterEach(() => {
   resetEvents()
   sessionToken.clear()
   delete (window as unknown as { wx?: unknown }).wx
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('WechatOrderNotifications', () => {

@@ -7,7 +7,7 @@ const mounted: VueWrapper[] = []
 
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 async function mountSheet(props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) {

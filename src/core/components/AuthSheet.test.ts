@@ -104,7 +104,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const wrapper of wrappers.splice(0)) wrapper.unmount()
   resetNavigation()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   vi.useRealTimers()
 })
 

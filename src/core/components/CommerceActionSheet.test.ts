@@ -107,7 +107,7 @@ afterEach(() => {
   resetEvents()
   localStorage.clear()
   sessionStorage.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('CommerceActionSheet: opening and closing', () => {

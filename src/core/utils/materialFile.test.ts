@@ -5,7 +5,7 @@ const chooser = () => document.body.querySelector<HTMLInputElement>('input[type=
 
 afterEach(() => {
   vi.restoreAllMocks()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 function pick() {

@@ -12,7 +12,7 @@ const mounted: VueWrapper[] = []
 
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 /** A page with a button that opens a sheet through v-model:open, recording why it closed. */

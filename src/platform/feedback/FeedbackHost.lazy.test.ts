@@ -13,7 +13,7 @@ afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
   resetFeedback()
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 const dialog = () => document.body.querySelector('[role="dialog"]')

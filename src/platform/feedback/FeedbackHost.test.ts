@@ -66,7 +66,7 @@ afterEach(() => {
   host = null
   resetFeedback()
   vi.useRealTimers()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('toast and loading', () => {

@@ -13,7 +13,7 @@ afterEach(() => {
   resetFeedback()
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 function mountBusyOpener() {

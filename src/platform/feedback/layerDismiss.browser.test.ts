@@ -16,7 +16,7 @@ afterEach(() => {
   resetFeedback()
   app?.unmount()
   app = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 /** A button that opens an overlay, beside the overlay itself. */

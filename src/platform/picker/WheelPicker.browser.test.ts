@@ -20,7 +20,7 @@ let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 function mountTwoColumns() {

@@ -7,7 +7,7 @@ const mounted: VueWrapper[] = []
 
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 const TYPES = ['增值税普通发票', '增值税专用发票']

@@ -35,7 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('InquiryHall', () => {

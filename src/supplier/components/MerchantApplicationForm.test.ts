@@ -111,7 +111,7 @@ afterEach(() => {
   wrapper = null
   resetNavigation()
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('checking and saving the application', () => {

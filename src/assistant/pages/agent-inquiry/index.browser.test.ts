@@ -70,7 +70,7 @@ afterEach(() => {
   root.unmount()
   resetNavigation()
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('the inquiry page start', () => {

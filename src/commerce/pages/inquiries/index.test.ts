@@ -49,7 +49,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('InquiriesPage', () => {

@@ -53,7 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   vi.clearAllMocks()
   sessionToken.clear()
 })

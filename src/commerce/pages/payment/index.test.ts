@@ -121,7 +121,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   resetFeedback()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   storage.remove(PAYMENT_PREFETCH_KEY)
   vi.useRealTimers()
 })

@@ -76,7 +76,7 @@ afterEach(() => {
   wrapper = null
   sessionStore.remove('lumora:wqf-h5-pay:v1:SO-1')
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('WqfH5PayPage', () => {

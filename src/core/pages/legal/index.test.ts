@@ -39,7 +39,7 @@ async function pressBack(): Promise<void> {
 }
 
 afterEach(() => {
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   resetNavigation()
 })
 

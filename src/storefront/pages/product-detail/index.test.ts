@@ -40,7 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
   vi.useRealTimers()
   vi.clearAllMocks()
 })

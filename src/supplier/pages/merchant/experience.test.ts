@@ -66,7 +66,7 @@ afterEach(() => {
   wrapper = null
   resetNavigation()
   sessionToken.clear()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('entering and leaving experience mode', () => {

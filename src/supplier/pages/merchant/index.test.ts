@@ -62,7 +62,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   resetNavigation()
-  document.body.innerHTML = ''
+  document.body.replaceChildren()
 })
 
 describe('owner keys', () => {
