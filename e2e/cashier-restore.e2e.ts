@@ -5,9 +5,8 @@ import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
 import {
   answerCashiers,
   createOrder,
-  method,
+  leaveForGatewayCashier,
   newBuyer,
-  openPaymentPage,
   OTHER_SUPPLIER,
   paths,
   payButton,
@@ -31,10 +30,7 @@ for (const settled of [true, false]) {
         ;(window as unknown as { restored?: boolean }).restored = event.persisted
       })
     })
-    await openPaymentPage(page, orderId)
-    await method(page, '拉卡拉支付').click()
-    await payButton(page).click()
-    await expect(page.getByRole('heading', { name: '拉卡拉收银台（测试）' })).toBeVisible()
+    await leaveForGatewayCashier(page, orderId)
 
     if (settled) await post('/__dev/payments/settle', { orderId, status: 'paid' })
     const readsBefore = (await paths(buyer, 'GET', '/api/mall/order/loadOrder')).length

@@ -12,6 +12,7 @@ import {
   answerCashiers,
   createOrder,
   dialog,
+  leaveForGatewayCashier,
   method,
   newBuyer,
   openPaymentPage,
@@ -144,10 +145,7 @@ test.describe('paying an order', () => {
       const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
       await answerCashiers(page)
       await signIn(page, buyer)
-      await openPaymentPage(page, orderId)
-      await method(page, '拉卡拉支付').click()
-      await payButton(page).click()
-      await expect(page.getByRole('heading', { name: '拉卡拉收银台（测试）' })).toBeVisible()
+      await leaveForGatewayCashier(page, orderId)
 
       if (settled) await post('/__dev/payments/settle', { orderId, status: 'paid' })
       const readsBefore = (await paths(buyer, 'GET', '/api/mall/order/loadOrder')).length

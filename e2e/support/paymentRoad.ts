@@ -56,3 +56,11 @@ export async function openPaymentPage(page: Page, orderId: string): Promise<void
   await expect(page.getByRole('heading', { level: 1, name: '付款' })).toBeVisible()
   await expect(page.locator('.payment-page__amount')).toBeVisible()
 }
+
+/** Opens the order's payment page and pays by 拉卡拉支付, which leaves the app for its cashier. */
+export async function leaveForGatewayCashier(page: Page, orderId: string): Promise<void> {
+  await openPaymentPage(page, orderId)
+  await method(page, '拉卡拉支付').click()
+  await payButton(page).click()
+  await expect(page.getByRole('heading', { name: '拉卡拉收银台（测试）' })).toBeVisible()
+}
