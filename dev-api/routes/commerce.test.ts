@@ -122,6 +122,17 @@ describe('checkout, creation and deposit payment', () => {
     expect(evaluateCoupon(preview, { ...coupon, shopId: '1' })).toMatchObject({ ready: true, reason: '补贴商品不可叠加优惠券' })
   })
 
+  it('prices the package a line names, also one another offer of the family holds', async () => {
+    // Product page 100023 (C111533-500g, ¥26) offers the family's 5×500g package, SKU 200094 of offer
+    // 100094 (¥118): the line keeps the page's product id beside the chosen package.
+    const line = (skuId: string, productId: string) => ({ skuId, productId, quantity: 1, count: 1 })
+    const body = (item: ReturnType<typeof line>) => ({ ...draft([]), items: [item] })
+    await expect(data('POST', '/mall/order/checkoutPreview', body(line('200094', '100023')))).resolves.toMatchObject({ itemSubtotal: 118 })
+    await expect(data('POST', '/mall/order/checkoutPreview', body(line('200023', '100023')))).resolves.toMatchObject({ itemSubtotal: 26 })
+    // A line without a known package still goes by its product.
+    await expect(data('POST', '/mall/order/checkoutPreview', body(line('', '100094')))).resolves.toMatchObject({ itemSubtotal: 118 })
+  })
+
   it('applies a claimed coupon of the shop', async () => {
     const preview = await data('POST', '/mall/order/checkoutPreview', draft([{ skuId: '200007', quantity: 1 }], { couponIds: ['SC-1001-01'] }))
     expect(preview).toMatchObject({ couponDiscount: 20, totalAmount: 1260 })

@@ -216,7 +216,11 @@ function priceDraft(ctx: AuthedContext): Pricing | Reply {
   for (const item of items) {
     const entry = item !== null && typeof item === 'object' ? (item as Record<string, unknown>) : {}
     const skuId = String(entry.skuId ?? '')
-    const offer = seedOffers.find((candidate) => candidate.skuId === skuId || candidate.id === String(entry.productId ?? ''))
+    const productId = String(entry.productId ?? '')
+    // The package decides: a product page offers its family's packages under its own product id.
+    const offer =
+      seedOffers.find((candidate) => skuId !== '' && candidate.skuId === skuId) ??
+      seedOffers.find((candidate) => productId !== '' && candidate.id === productId)
     if (!offer) return refusal(400, `商品 ${skuId || '（未知）'} 不存在或已下架`)
     const quantity = wholeNumber(entry.quantity, 1, 999_999)
     if (quantity === null) return refusal(400, '商品数量无效')
