@@ -40,6 +40,19 @@ describe('recharge amounts', () => {
   ])('%j reads %s', (text, amount) => {
     expect(rechargeAmount(text)).toBe(amount)
   })
+
+  // The button shows the amount and the request carries it as a number: both must be what was typed.
+  it.each([
+    ['99999999999999999999', null],
+    ['12345678901234567.89', null],
+    ['10000000000000.01', null],
+    ['9999999999999.99', 9999999999999.99],
+    ['1000000000000000', 1000000000000000],
+    ['007', 7],
+    ['0.50', 0.5],
+  ])('%j, beyond what a number holds to the cent or not, reads %s', (text, amount) => {
+    expect(rechargeAmount(text)).toBe(amount)
+  })
 })
 
 describe('quick amounts', () => {

@@ -8,6 +8,7 @@ import { sessionToken } from '@/core/session'
 import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { fetchProfileBalance, lakalaPayLogo, listPrepayTransactions, rechargePrepay, wecomPayLogo } from '@/services/deposit'
+import { amountText } from '@/services/money'
 import { ledgerRow, rowsOfFilter, type LedgerEntry, type LedgerFilter } from '@/account/utils/ledger'
 import { groupThousands } from '@/components/utils/priceText'
 
@@ -45,12 +46,21 @@ export function quickAmountLabel(value: (typeof QUICK_AMOUNTS)[number]): string 
 
 const AMOUNT = /^\d+(\.\d{1,2})?$/
 
-/** The recharge amount, or null when the text is not one (digits with up to two decimals, above 0). */
+/** The typed amount as `amountText` writes one: no leading zeros, two decimals. */
+function typedAmountText(text: string): string {
+  const [whole = '', decimals = ''] = text.split('.')
+  return `${whole.replace(/^0+(?=\d)/, '')}.${decimals.padEnd(2, '0')}`
+}
+
+/**
+ * The recharge amount, or null when the text is not one (digits with up to two decimals, above 0).
+ * A huge amount that the number would carry, or the button show, with other cents is no amount.
+ */
 export function rechargeAmount(text: string): number | null {
   const trimmed = text.trim()
   if (!AMOUNT.test(trimmed)) return null
   const value = Number(trimmed)
-  return value > 0 ? value : null
+  return value > 0 && amountText(value) === typedAmountText(trimmed) ? value : null
 }
 
 export function createDepositState() {
