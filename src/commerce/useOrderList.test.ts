@@ -171,6 +171,7 @@ describe('useOrderList', () => {
     ['a hide', () => lifecycle.setActive(false)],
     ['a filter change', (h: Harness) => void (h.status.value = '待付款')],
     ['an account change', () => sessionToken.set('token-b')],
+    ['a pull-down refresh', () => lifecycle.dispatch('pullDownRefresh')],
   ])('a next page that lands after %s touches nothing, flags included', async (_name, change) => {
     const pages = queuePages()
     const harness = mountList()

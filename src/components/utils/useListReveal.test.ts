@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { useListReveal, type ListRevealOptions } from './useListReveal'
+import { useListReveal, useRevealedItems, type ListRevealOptions } from './useListReveal'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -45,5 +45,35 @@ describe('useListReveal', () => {
     scope.stop()
     vi.runAllTimers()
     expect(shown.value).toBe(5)
+  })
+})
+
+describe('useRevealedItems', () => {
+  const records = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`)
+  /** A task passing; any other entry is the list the reveal is handed next. */
+  const TASK = null
+
+  // A list that moves under the reveal (a refresh, a page joining) only ever draws the list it holds now.
+  it.each<[string, string[], (string[] | null)[], string[][]]>([
+    ['a refresh to as many other records, once all were drawn, draws the new ones', records('a', 7), [TASK, records('b', 7)], [records('a', 5), records('a', 7), records('b', 7)]],
+    ['a refresh half-way through draws the new records from the top', records('a', 12), [records('b', 12), TASK], [records('a', 5), records('b', 5), records('b', 10)]],
+    ['a page joining keeps what is drawn and adds its records after it', records('a', 5), [[...records('a', 5), ...records('c', 3)], TASK], [records('a', 5), records('a', 5), [...records('a', 5), ...records('c', 3)]]],
+    ['a shorter refresh drops the records it no longer holds', records('a', 12), [TASK, records('b', 3)], [records('a', 5), records('a', 10), records('b', 3)]],
+  ])('%s', async (_name, start, changes, expected) => {
+    vi.useFakeTimers()
+    const items = ref(start)
+    const scope = effectScope()
+    const drawn = scope.run(() => useRevealedItems(() => items.value, 5))!
+    const seen: string[][] = []
+    const note = () => seen.push([...drawn.value])
+    note()
+    for (const next of changes) {
+      if (next === TASK) vi.advanceTimersToNextTimer()
+      else items.value = next
+      await nextTick()
+      note()
+    }
+    expect(seen).toEqual(expected)
+    scope.stop()
   })
 })

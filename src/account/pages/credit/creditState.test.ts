@@ -88,4 +88,41 @@ describe('usage records', () => {
     expect(credit.state).toMatchObject({ filter: 'PAID', total: 1, hasMore: false, recordsLoading: false })
     expect(credit.state.records.map((record) => record.id)).toEqual(['PAID-1'])
   })
+
+  const record = (id: string) => ({ order_id: id, settlement_status: 'UNBILLED' })
+  const askedPages = () => vi.mocked(apiRequest).mock.calls.map(([options]) => (options.data as { page: number }).page)
+
+  it('a failed next page keeps the records under its text; the retry asks that page again, not the one after', async () => {
+    vi.mocked(apiRequest)
+      .mockResolvedValueOnce({ records: [record('A')], total: 45 })
+      .mockRejectedValueOnce(new Error('请求失败（500）'))
+      .mockResolvedValueOnce({ records: [record('B')], total: 45, page: 2 })
+    const credit = createCreditState()
+    credit.state.shown = true
+    await credit.loadCreditRecords(false)
+    await credit.loadCreditRecords(true)
+    expect(credit.state).toMatchObject({ recordsError: '请求失败（500）', hasMore: true, recordsLoading: false })
+    expect(credit.state.records.map((entry) => entry.id)).toEqual(['A'])
+    await credit.loadCreditRecords(true)
+    expect(askedPages()).toEqual([1, 2, 2])
+    expect(credit.state.records.map((entry) => entry.id)).toEqual(['A', 'B'])
+    expect(credit.state.recordsError).toBe('')
+  })
+
+  it('a next page still on its way when the records reload never joins the reloaded list', async () => {
+    let answerNext: (reply: unknown) => void = () => {}
+    vi.mocked(apiRequest)
+      .mockResolvedValueOnce({ records: [record('A')], total: 45 })
+      .mockReturnValueOnce(new Promise((resolve) => (answerNext = resolve)))
+      .mockResolvedValueOnce({ records: [record('A2')], total: 1 })
+    const credit = createCreditState()
+    credit.state.shown = true
+    await credit.loadCreditRecords(false)
+    const next = credit.loadCreditRecords(true)
+    await credit.loadCreditRecords(false)
+    answerNext({ records: [record('OLD')], total: 45, page: 2 })
+    await next
+    expect(credit.state.records.map((entry) => entry.id)).toEqual(['A2'])
+    expect(credit.state).toMatchObject({ page: 1, total: 1, hasMore: false, recordsLoading: false })
+  })
 })

@@ -110,6 +110,39 @@ describe('offers', () => {
     expect(brand.state.offersError).toBe('请求失败（500）')
   })
 
+  it('asks a failed next page again, not the one after it', async () => {
+    const brand = await opened()
+    services.searchCatalog.mockRejectedValueOnce(new Error('请求失败（500）'))
+    await brand.loadBrandProducts(true)
+    services.searchCatalog.mockResolvedValueOnce(page(['3'], { page: 2, hasNext: true }))
+    await brand.loadBrandProducts(true)
+    expect(services.searchCatalog.mock.calls.map(([query]) => query.page)).toEqual([1, 2, 2])
+    expect(brand.state.offers.map((item) => item.id)).toEqual(['1', '2', '3'])
+    expect(brand.state).toMatchObject({ offersError: '', hasMore: true, page: 2 })
+  })
+
+  it.each<[string, (brand: ReturnType<typeof createBrandState>) => void]>([
+    ['a search', (brand) => {
+      brand.state.keywordInput = '乙醇'
+      brand.applyBrandSearch()
+    }],
+    ['a reset of the filters', (brand) => brand.resetBrandFilters()],
+    ['another tab', (brand) => brand.switchBrandTab('future')],
+  ])('a next page still on its way after %s never joins the new list', async (_label, act) => {
+    const brand = await opened()
+    let land: (value: CatalogPage) => void = () => undefined
+    services.searchCatalog
+      .mockReturnValueOnce(new Promise((resolve) => (land = resolve)))
+      .mockResolvedValueOnce(page(['7']))
+    void brand.loadBrandProducts(true)
+    act(brand)
+    await flushPromises()
+    land(page(['8'], { page: 2, hasNext: true }))
+    await flushPromises()
+    expect(brand.state.offers.map((item) => item.id)).toEqual(['7'])
+    expect(brand.state).toMatchObject({ page: 1, hasMore: false, offersLoading: false })
+  })
+
   it.each<[string, (brand: ReturnType<typeof createBrandState>) => void, string, string]>([
     ['tab 现货', (brand) => brand.switchBrandTab('spot'), 'spot', '现货'],
     ['期货 in the panel', (brand) => brand.applyBrandFilters({ values: { stock: '期货' }, minPrice: '', maxPrice: '', sort: '综合' }), 'future', '期货'],

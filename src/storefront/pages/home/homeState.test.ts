@@ -194,6 +194,29 @@ describe('the feed', () => {
   })
 
   it.each([
+    ['before', true],
+    ['after', false],
+  ])('a next page still on its way when the feed is refreshed never joins it, landing %s the fresh page 1', async (_when, nextFirst) => {
+    const next = deferred<FeedPage>()
+    const fresh = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('a', 2, true)).mockReturnValueOnce(next.promise).mockReturnValueOnce(fresh.promise)
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    void home.loadHomeFeed(false)
+    const refreshed = home.refreshHome()
+    const landings = [() => next.resolve(pageOf('old', 2, true)), () => fresh.resolve(pageOf('n', 1, false))]
+    for (const land of nextFirst ? landings : landings.reverse()) {
+      land()
+      await flushPromises()
+      expect(home.state.general.map((i) => i.product.skuId)).not.toContain('old0')
+    }
+    await refreshed
+    expect(home.state.general.map((i) => i.product.skuId)).toEqual(['n0'])
+    expect(home.state).toMatchObject({ hasMore: false, loading: false, loadingMore: false, moreError: '' })
+  })
+
+  it.each([
     ['a tab switch', (home: ReturnType<typeof createHomeState>) => home.switchHomeTab('spot')],
     ['a hide', (home: ReturnType<typeof createHomeState>) => home.onHide()],
     ['a new session token', () => sessionToken.set('other')],

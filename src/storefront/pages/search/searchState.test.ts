@@ -212,6 +212,24 @@ describe('results that land late', () => {
     expect(services.fetchProductLiterature).not.toHaveBeenCalled()
   })
 
+  it.each<[string, Step]>([
+    ['a newer search', newerSearch],
+    ['a new sort', (search) => search.setSort(1)],
+    ['clearing the keyword', clear],
+    ['leaving the page', unload],
+  ])('a next page that arrives after %s joins nothing', async (_label, step) => {
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1')], { hasNext: true, total: 40 }))
+    const search = await searched('乙醇')
+    const next = deferred<CatalogPage>()
+    services.searchCatalog.mockReturnValueOnce(next.promise).mockReturnValue(new Promise(() => undefined))
+    search.reachBottom()
+    step(search)
+    const before = JSON.stringify(search.state)
+    next.resolve(page([offer('2')], { page: 2, hasNext: true, total: 40 }))
+    await settle()
+    expect(JSON.stringify(search.state)).toBe(before)
+  })
+
   // A newer search or a clear also drops the loading flags the stale steps would have cleared.
   it.each<[string, Step, boolean]>([
     ['a newer search', newerSearch, false],

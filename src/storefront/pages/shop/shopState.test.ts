@@ -102,6 +102,46 @@ describe('the first page', () => {
     expect(shops.searchShopProducts).toHaveBeenCalledTimes(2)
   })
 
+  it('after a failed next page reaching the end asks nothing; "重试加载更多" asks that page again', async () => {
+    shops.searchShopProducts
+      .mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+      .mockRejectedValueOnce(new Error('请求失败（500）'))
+      .mockResolvedValueOnce(catalogPage(2, ['2'], { hasNext: true }))
+    const shop = await openShop()
+    shop.onReachBottom()
+    await settle()
+    expect(shop.state.error).toBe('请求失败（500）')
+    shop.onReachBottom()
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(2)
+    await shop.loadProducts(true)
+    expect(shops.searchShopProducts.mock.calls.map((call) => call[2])).toEqual([1, 2, 2])
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['1', '2'])
+    expect(shop.state).toMatchObject({ error: '', hasNext: true, page: 2 })
+  })
+
+  it.each<[string, (shop: ReturnType<typeof createShopState>) => void]>([
+    ['a search', (shop) => {
+      shop.state.searchInput = '乙醇'
+      shop.search()
+    }],
+    ['a filter apply', (shop) => shop.applyFilters({ values: { brand: '阿拉丁' }, minPrice: '', maxPrice: '', sort: '' })],
+    ['another zone', (shop) => shop.chooseZone('spot')],
+  ])('a next page still on its way after %s never joins the new list', async (_label, act) => {
+    const next = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts
+      .mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+      .mockReturnValueOnce(next.promise)
+      .mockResolvedValueOnce(catalogPage(1, ['7']))
+    const shop = await openShop()
+    shop.onReachBottom()
+    act(shop)
+    await settle()
+    next.resolve(catalogPage(2, ['8'], { hasNext: true }))
+    await settle()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['7'])
+    expect(shop.state).toMatchObject({ page: 1, hasNext: false, loading: false })
+  })
+
   it('the window scrolling a page shown over the shop loads no next page; back on top it does', async () => {
     shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true })).mockResolvedValueOnce(catalogPage(2, ['2']))
     const shop = await openShop()
