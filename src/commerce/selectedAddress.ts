@@ -9,9 +9,9 @@ import { normalizeAddress, type Address } from '@/services/addressRecords'
 
 export const CHECKOUT_SELECTED_ADDRESS_KEY = 'lumora_checkout_selected_address'
 
-/** Leaves the picked address for checkout, with the account it was picked under. */
-export function leaveSelectedAddress(address: Address): void {
-  storage.set(CHECKOUT_SELECTED_ADDRESS_KEY, { ...address, owner: snapshotOwner() })
+/** Leaves the picked address for checkout, with the account it was picked under; false when the store refused it. */
+export function leaveSelectedAddress(address: Address): boolean {
+  return storage.set(CHECKOUT_SELECTED_ADDRESS_KEY, { ...address, owner: snapshotOwner() })
 }
 
 /** The address left for checkout, removed from storage; null when none is there or it has no id. */

@@ -22,6 +22,7 @@ declare module '@/platform/events' {
 export const PROFILE_MEMO_MS = 5000
 export const PROFILE_WRITE_PATH = '/mall/user/updateUserInfo'
 export const CONTACT_NEEDS_CODE_TEXT = '更换手机号或邮箱需要验证码验证'
+export const SIGN_IN_NOT_STORED_TEXT = '登录状态未能保存，请允许浏览器保存本地数据后重试'
 /** What a local preview session reads when it has no cached user. */
 export const PREVIEW_PROFILE: Readonly<UserProfile> = Object.freeze({ id: 'u-demo', name: '采购负责人', company: '鲁莫拉演示企业' })
 
@@ -90,10 +91,12 @@ function isPresent(value: unknown): boolean {
 
 /**
  * Ends every successful sign-in: stores the token, then the user, announces the user, and drops
- * the pending referral code.
+ * the pending referral code. Fails with `SIGN_IN_NOT_STORED_TEXT` when the store refused the token.
  */
 export function applySignIn<R extends SignInResponse>(reply: R): SignedIn<R> {
   sessionToken.set(reply.token)
+  // Every request reads the token from the store: one it refused leaves the visitor signed out.
+  if (sessionToken.get() !== reply.token) throw new Error(SIGN_IN_NOT_STORED_TEXT)
   forgetProfile()
   const user = normalizeUser(reply.user)
   userCache.set(user)

@@ -5,7 +5,7 @@ import { request, type HttpRequest, type HttpResponse } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { apiBaseUrl } from '../settings'
 import { PENDING_REFERRAL_KEY, rememberReferralCode, sessionToken, userCache } from '../session'
-import { resetProfileState } from '../profile'
+import { resetProfileState, SIGN_IN_NOT_STORED_TEXT } from '../profile'
 import {
   BINDING_FAILED_TEXT,
   CODE_REQUIRED_TEXT,
@@ -313,6 +313,26 @@ describe('code sign-in', () => {
     expect([model.state.open, model.state.busy, events.success, events.visibility]).toEqual([false, false, 1, [true, false]])
     expect(toasts()).toEqual([[text, 'success']])
     expect(openAuthSheetCount()).toBe(0)
+  })
+
+  it('a session the device refuses to store is not reported as signed in: the sheet stays open and says why', async () => {
+    answer({ '/auth/code-login': ok({ token: 'tok-9', user: { id: 9, nickname: '赵老师' } }) })
+    const announced: unknown[] = []
+    on('lumora:auth-success', (user) => announced.push(user))
+    const model = signInSheet()
+    Object.assign(model.state, { signInAccount: '13912345678', signInCode: '135790' })
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    try {
+      await model.signInWithCode()
+    } finally {
+      refuse.mockRestore()
+    }
+    expect(sessionToken.get()).toBe('')
+    expect([model.state.errorText, model.state.open, model.state.busy]).toEqual([SIGN_IN_NOT_STORED_TEXT, true, false])
+    expect(announced).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it('a reply without a token stores nothing and keeps the sheet open', async () => {

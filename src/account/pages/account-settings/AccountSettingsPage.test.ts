@@ -6,6 +6,7 @@ import { applySignIn, loadProfile, updateProfile } from '@/core/profile'
 import { sessionToken, userCache, type UserProfile } from '@/core/session'
 import { operatorShortName } from '@/core/settings'
 import { emit } from '@/platform/events'
+import { feedbackState } from '@/platform/feedback/store'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import AccountSettingsPage from './index.vue'
 
@@ -182,5 +183,33 @@ describe('AccountSettingsPage', () => {
     await flushPromises()
     expect(page.text()).not.toContain('李研究员')
     expect(document.body.textContent).not.toContain('保存成功')
+  })
+
+  describe('the notification switches', () => {
+    const orderSwitch = (page: VueWrapper) => page.get<HTMLInputElement>('input[aria-label="订单通知，偏好仅保存在当前设备"]')
+
+    it('a stored change says so and is kept on the device', async () => {
+      localStorage.removeItem('lumora_account_preferences')
+      const page = await showPage()
+      await orderSwitch(page).setValue(false)
+      expect(feedbackState.toast?.title).toBe('偏好已保存到当前设备')
+      expect(JSON.parse(localStorage.getItem('lumora_account_preferences') ?? '{}')).toMatchObject({ orderNotice: false })
+    })
+
+    it('a change the device refuses to store is not reported as saved, and the switch shows what is stored', async () => {
+      localStorage.removeItem('lumora_account_preferences')
+      const page = await showPage()
+      const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+        throw new DOMException('quota', 'QuotaExceededError')
+      })
+      try {
+        await orderSwitch(page).setValue(false)
+      } finally {
+        refuse.mockRestore()
+      }
+      expect(feedbackState.toast?.title).toBe('偏好保存失败，请检查浏览器存储空间')
+      expect(orderSwitch(page).element.checked).toBe(true)
+      expect(localStorage.getItem('lumora_account_preferences')).toBeNull()
+    })
   })
 })

@@ -3,7 +3,7 @@ import { listAddresses, removeAddress, setDefaultAddress, type Address, type Add
 import { takeSelectedAddress } from '@/commerce/selectedAddress'
 import { sessionToken, userCache } from '@/core/session'
 import { showModal, showToast } from '@/platform/feedback'
-import { createAddressBookState } from './addressBookState'
+import { createAddressBookState, PICK_NOT_STORED_TEXT } from './addressBookState'
 
 vi.mock('@/commerce', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/commerce')>()),
@@ -186,6 +186,26 @@ describe('address book changes', () => {
     book.select(address(301))
     expect(JSON.parse(localStorage.getItem('lumora_checkout_selected_address') ?? 'null')).toMatchObject({ id: '301' })
     expect(book.state.selectedId).toBe('301')
+  })
+
+  it('a pick the device refuses to store says so and stays, keeping the former mark; a later tap goes back with it', async () => {
+    const { navigateBack } = await import('@/platform/navigation')
+    const book = makeBook()
+    book.readQuery({ mode: 'select', selected: '302' })
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    try {
+      book.select(address(301))
+    } finally {
+      refuse.mockRestore()
+    }
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(book.state.selectedId).toBe('302')
+    expect(toasts()).toEqual([PICK_NOT_STORED_TEXT])
+    book.select(address(301))
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(JSON.parse(localStorage.getItem('lumora_checkout_selected_address') ?? 'null')).toMatchObject({ id: '301' })
   })
 
   it('a second tap while going back neither goes back again nor changes the stored pick', async () => {

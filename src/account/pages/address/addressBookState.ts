@@ -12,6 +12,7 @@ import { navigateBack } from '@/platform/navigation'
 
 export const SEARCH_DELAY_MS = 300
 export const LIST_FAILED_TEXT = '地址加载失败'
+export const PICK_NOT_STORED_TEXT = '所选地址未能保存，请检查浏览器存储空间后重试'
 
 export interface AddressBookListState {
   keyword: string
@@ -181,9 +182,13 @@ export function createAddressBookState(options: AddressBookOptions) {
   let returning = false
   function select(address: Address): void {
     if (!state.selectMode || returning) return
+    // Checkout reads the pick from the store: going back without it would keep the former address.
+    if (!leaveSelectedAddress(address)) {
+      toast(PICK_NOT_STORED_TEXT)
+      return
+    }
     returning = true
     state.selectedId = address.id
-    leaveSelectedAddress(address)
     navigateBack().catch(() => {
       // The choice is stored; checkout takes it when it shows again. Still here: a tap may go back.
       returning = false
