@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
 import { BottomSheet } from '@/platform/feedback'
+import { providePageCovered } from '@/platform/lifecycle'
 import { normalizeProduct } from '@/services/product'
 import ProductDetailSheet from './ProductDetailSheet.vue'
 import type { DetailSheetOffer } from './utils/detailSheet'
@@ -163,6 +164,32 @@ describe('ProductDetailSheet', () => {
     document.removeEventListener('keydown', other, true)
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(other).not.toHaveBeenCalled()
+  })
+
+  it('leaves Escape to the page shown over its own while that page covers it', async () => {
+    // A tab page kept alive under another tab, with the sheet open on it.
+    const covered = ref(false)
+    const closed = vi.fn()
+    const Page = defineComponent(() => {
+      providePageCovered(covered)
+      return () => h(ProductDetailSheet, { product: offer(complete), onClose: closed })
+    })
+    mounted.push(mount(Page, { attachTo: document.body }))
+    await flushPromises()
+    const shownPage = vi.fn()
+    document.addEventListener('keydown', shownPage)
+    const escape = () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    covered.value = true
+    await flushPromises()
+    escape()
+    expect(closed).not.toHaveBeenCalled()
+    expect(shownPage).toHaveBeenCalledTimes(1)
+    covered.value = false
+    await flushPromises()
+    escape()
+    document.removeEventListener('keydown', shownPage)
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(shownPage).toHaveBeenCalledTimes(1)
   })
 
   it('leaves Escape to a dialog opened above it', async () => {

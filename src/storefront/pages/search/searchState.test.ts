@@ -304,6 +304,24 @@ describe('loading the page', () => {
     expect(localStorage.getItem('lumora:search-history')).toBe(searches ? '["64-17-5"]' : null)
   })
 
+  it('two search pages on the stack keep each other’s words in the one stored history', async () => {
+    services.searchCatalog.mockResolvedValue(page([]))
+    const below = createSearchState()
+    below.onLoad({ keyword: '丙酮' })
+    await settle()
+    // A product page opened from the results, then a second search page over it.
+    const above = createSearchState()
+    above.onLoad({ keyword: '甲醇' })
+    await settle()
+    above.onUnload()
+    // Back on the first page, a new word goes in front of both earlier ones.
+    below.state.keyword = '乙腈'
+    await below.runSearch(true)
+    await settle()
+    expect(JSON.parse(localStorage.getItem('lumora:search-history') ?? 'null')).toEqual(['乙腈', '甲醇', '丙酮'])
+    expect(below.state.history).toEqual(['乙腈', '甲醇', '丙酮'])
+  })
+
   it('keeps the discover lists when hot words fail, and a search failure shows its text', async () => {
     services.fetchHotCategoryNames.mockRejectedValue(new Error('x'))
     services.searchCatalog.mockRejectedValue(new Error(''))

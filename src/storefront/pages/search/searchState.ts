@@ -164,7 +164,8 @@ export function createSearchState() {
       return
     }
     state.searched = true
-    if (record) state.history = rememberSearchWord(state.history, keyword)
+    // From storage: another search page on the stack may have added words since this one loaded.
+    if (record) state.history = rememberSearchWord(readSearchHistory(), keyword)
     state.searching = true
     state.error = ''
     const ticket = searchGuard.begin()
