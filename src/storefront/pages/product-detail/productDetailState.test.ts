@@ -66,6 +66,7 @@ describe('purchaseView', () => {
     ['self-operated hazardous, qualified', { stockQty: 3, isDangerous: true, selfOperated: true }, true, { notice: QUALIFIED_NOTICE, qualificationGate: false }],
     ['controlled', { stockQty: 3, isControlled: true }, false, { tags: ['现货', '管制品'] }],
     ['under control review', { stockQty: 3, controlDecision: 'REVIEW_REQUIRED' }, false, { tags: ['现货', '管制待核验'] }],
+    ['flagged for control review', { stockQty: 3, controlReviewRequired: true }, false, { tags: ['现货', '管制待核验'] }],
   ])('%s', (_name, fields, qualified, expected) => {
     expect(purchaseView(detailOf({ id: '1', price: 5, ...fields }), qualified)).toMatchObject(expected)
   })
