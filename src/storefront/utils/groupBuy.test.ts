@@ -54,6 +54,12 @@ describe('filterGroupBuyOffers', () => {
     expect(ids(filterGroupBuyOffers(all, filter(change), roots))).toEqual(expected)
   })
 
+  it('finds a category below the first level and takes in the nodes below it', () => {
+    const deep = [{ id: '10', name: '化学试剂', children: [{ id: '11', name: '无机试剂', children: [{ id: '111', name: '无机盐', children: [] }] }] }]
+    const salts = [offer('salt', { category: '无机盐' }, 8), offer('other', { category: '有机试剂' }, 8)]
+    expect(ids(filterGroupBuyOffers(salts, filter({ categoryId: '11', category: '无机试剂' }), deep))).toEqual(['salt'])
+  })
+
   it.each<[GroupBuyFilter['sort'], string[]]>([
     ['综合', ['demo-group-3', 'by-id', 'demo-group-1', 'no-price', 'demo-group-2']],
     ['价格升序', ['demo-group-1', 'demo-group-2', 'demo-group-3', 'by-id', 'no-price']],
