@@ -93,6 +93,37 @@ describe('mode on show', () => {
   })
 })
 
+describe('mode on show, twice', () => {
+  it('a second show without a hide or a new session loads nothing', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    home.onHide()
+    home.onShow()
+    await flushPromises()
+    feed.fetchHomeFeed.mockClear()
+    home.onShow()
+    await flushPromises()
+    expect(feed.fetchHomeFeed).not.toHaveBeenCalled()
+  })
+
+  it('a new session token empties the general list also while a brand list is shown', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    home.applyHomeFilters({ values: { brand: 'Aladdin' } })
+    await flushPromises()
+    expect(home.state.general).toHaveLength(2)
+    feed.fetchHomeFeed.mockReturnValue(new Promise(() => undefined))
+    sessionToken.set('token-b')
+    home.onShow()
+    expect(home.state.general).toEqual([])
+    expect(home.state.brandList).toEqual([])
+  })
+})
+
 describe('the feed', () => {
   it('pages the brand cursor in server order, appends below, drops repeats and stops when no cursor has more', async () => {
     feed.fetchHomeFeed.mockImplementation(async (q) =>
