@@ -5,6 +5,7 @@ import { sessionToken, userCache } from '@/core/session'
 import { procurementModeKey } from '@/core/utils/procurementMode'
 import { storage } from '@/platform/storage'
 import { nextTask } from '@/platform/timers'
+import type { BrandDirectoryEntry } from '@/services/brandDirectory'
 import type { FeedItem, FeedPage } from '@/services/feedRecords'
 import type { HomeFeedQuery } from '@/services/homeFeed'
 import { normalizeProduct } from '@/services/product'
@@ -13,10 +14,10 @@ import { createHomeState } from './homeState'
 const feed = vi.hoisted(() => ({ fetchHomeFeed: vi.fn<(q: HomeFeedQuery) => Promise<FeedPage>>() }))
 const mode = vi.hoisted(() => ({ enterProcurementMode: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/services/homeFeed', () => feed)
-vi.mock('@/services/brandDirectory', async (orig) => ({
-  ...(await orig<object>()),
+const directory = vi.hoisted(() => ({
   fetchBrandDirectory: vi.fn(() => Promise.resolve([{ name: 'Aladdin', nameEn: '', displayNameZh: '', brandCode: '', logo: '', backgroundImage: '', productCount: null }])),
 }))
+vi.mock('@/services/brandDirectory', async (orig) => ({ ...(await orig<object>()), ...directory }))
 vi.mock('@/services/homeCategories', () => ({
   fetchHomeCategories: vi.fn(() => Promise.resolve([{ id: '1', name: 'x', subtitle: '', icon: '', children: [] }, { id: '9', name: '溶剂', subtitle: '', icon: '', children: [] }])),
 }))
@@ -172,6 +173,21 @@ describe('the feed', () => {
     )
   })
 
+  it('stores the first 20 items of a first page, and no snapshot after a next page', async () => {
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('n', 25, true))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    await vi.waitFor(() => expect(readPageSnapshot<FeedItem[]>('anonymous', home.snapshotQuery(), 300_000)).toHaveLength(20))
+    clearPageSnapshots()
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('m', 2, false))
+    await home.loadHomeFeed(false)
+    expect(home.state.general).toHaveLength(27)
+    await nextTask()
+    await flushPromises()
+    expect(readPageSnapshot('anonymous', home.snapshotQuery(), 300_000)).toBeNull()
+  })
+
   it('keeps no snapshot of an account that signed out before the first page was stored', async () => {
     sessionToken.set('token-a')
     userCache.set({ id: '42', name: '王研究员' })
@@ -284,6 +300,30 @@ describe('tabs and filters', () => {
     expect(home.state.filters.category).toBe(label)
     expect(feed.fetchHomeFeed).toHaveBeenLastCalledWith(expect.objectContaining(id ? { categoryIds: [id], categoryOnly: true } : { categoryOnly: false }))
     await flushPromises()
+  })
+
+  it('asks the brand directory once while a load runs, and a failure empties the names', async () => {
+    const home = createHomeState()
+    await home.loadHomeBrands()
+    expect(home.state.brandNames).toEqual(['Aladdin'])
+    directory.fetchBrandDirectory.mockClear()
+    const gate = deferred<BrandDirectoryEntry[]>()
+    directory.fetchBrandDirectory.mockReturnValueOnce(gate.promise)
+    const first = home.loadHomeBrands(true)
+    void home.loadHomeBrands(true)
+    expect(directory.fetchBrandDirectory).toHaveBeenCalledTimes(1)
+    gate.reject(new Error('x'))
+    await first
+    expect(home.state).toMatchObject({ directory: [], brandNames: [], brandsError: '品牌加载失败，点击重试', brandsLoading: false })
+  })
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])('a scroll to offset %i shows the back-to-top button: %s', (offset, shown) => {
+    const home = createHomeState()
+    home.recordScroll(offset)
+    expect(home.state.showBackToTop).toBe(shown)
   })
 
   it('the brand hall loads no feed; the category sheet leaves out roots 1 and 2', async () => {
