@@ -289,6 +289,44 @@ describe('tabs and filters', () => {
     await flushPromises()
   })
 
+  it('clearing a typed keyword that was never applied empties it and reloads', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    feed.fetchHomeFeed.mockClear()
+    home.state.filters.keyword = '乙醇'
+    home.clearHomeSearch()
+    expect(home.state.filters.keyword).toBe('')
+    expect(feed.fetchHomeFeed).toHaveBeenCalledTimes(1)
+    await flushPromises()
+  })
+
+  it('clearing the brand in the filters empties the brand list', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    home.applyHomeFilters({ values: { brand: 'Aladdin' } })
+    await flushPromises()
+    expect(home.state.brandList).toHaveLength(2)
+    home.applyHomeFilters({ values: {} })
+    expect(home.state.brandList).toEqual([])
+    await flushPromises()
+  })
+
+  it('a next page that succeeds after a failed one clears the failure text', async () => {
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('a', 2, true)).mockRejectedValueOnce(new Error('x'))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    await home.loadHomeFeed(false)
+    expect(home.state.moreError).toBe('加载失败，点击重试')
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('c', 1, false))
+    await home.loadHomeFeed(false)
+    expect(home.state.moreError).toBe('')
+  })
+
   it.each([
     [{ id: 'all', name: '全部分类' }, 'all', null],
     [{ id: 'mock:3', name: '耗材' }, '耗材', null],
@@ -315,6 +353,28 @@ describe('tabs and filters', () => {
     gate.reject(new Error('x'))
     await first
     expect(home.state).toMatchObject({ directory: [], brandNames: [], brandsError: '品牌加载失败，点击重试', brandsLoading: false })
+  })
+
+  it('the brand tab asks the directory again after a failed one; its refresh forces it', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    directory.fetchBrandDirectory.mockRejectedValueOnce(new Error('x'))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    expect(home.state.brandsError).toBe('品牌加载失败，点击重试')
+    home.switchHomeTab('brand')
+    await flushPromises()
+    expect(home.state.brandNames).toEqual(['Aladdin'])
+    await home.refreshHome()
+    expect(directory.fetchBrandDirectory).toHaveBeenLastCalledWith(expect.objectContaining({ forceRefresh: true }))
+  })
+
+  it('drops a category tree that arrives after unload', async () => {
+    const home = createHomeState()
+    home.onLoad({ mode: 'brand' })
+    home.onUnload()
+    await flushPromises()
+    expect(home.state.categories).toBeNull()
   })
 
   it.each([
