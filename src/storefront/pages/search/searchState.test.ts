@@ -123,6 +123,20 @@ describe('exact article hit and the chosen offer', () => {
     expect(search.state.chosenKey).toBe('')
   })
 
+  it('with followed-only on keeps only followed suppliers in the family, and takes its total', async () => {
+    localStorage.setItem('lumora:followed-suppliers', JSON.stringify(['华研']))
+    const followedHit = offer('9', { sku: 'abc123-500ml', supplier: '华研' })
+    services.searchCatalog.mockResolvedValue(page([followedHit]))
+    services.fetchSkuFamily.mockResolvedValue(family([offer('10', { supplier: '华研' }), offer('11', { supplier: '澄源' })], { total: 2 }))
+    const search = createSearchState()
+    search.state.keyword = 'abc123-500ml'
+    search.toggleFollowedOnly()
+    await settle()
+    expect(search.state.exactHit?.skuId).toBe('9')
+    expect(search.state.familyItems.map((item) => item.skuId)).toEqual(['10'])
+    expect(search.state.familyTotal).toBe(2)
+  })
+
   it('retries a failed family page at the next page once one loaded, else at page 1', async () => {
     services.searchCatalog.mockResolvedValue(page([hitOffer]))
     services.fetchSkuFamily.mockRejectedValueOnce(new Error(''))
@@ -169,6 +183,18 @@ describe('next page', () => {
     expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '乙醇', page: 2 }))
     expect(search.state.results.map((item) => item.id)).toEqual(['1', '2', '3'])
     expect(search.state).toMatchObject({ page: 2, hasNext: false, notice: '' })
+  })
+
+  it('with followed-only on appends only offers of followed suppliers from a next page', async () => {
+    localStorage.setItem('lumora:followed-suppliers', JSON.stringify(['华研']))
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1', { supplier: '华研' })], { hasNext: true }))
+    const search = createSearchState()
+    search.state.keyword = '乙醇'
+    search.toggleFollowedOnly()
+    await settle()
+    services.searchCatalog.mockResolvedValueOnce(page([offer('2', { supplier: '澄源' }), offer('3', { supplier: '华研' })], { page: 2, hasNext: false }))
+    await search.loadMoreResults()
+    expect(search.state.results.map((item) => item.id)).toEqual(['1', '3'])
   })
 
   it('followed-only with no followed names shows nothing yet keeps paging', async () => {
@@ -284,6 +310,17 @@ describe('loading the page', () => {
     expect(search.state.hotWords.map((word) => word.name).at(-1)).toBe('热词10')
     expect(search.state.directoryBrands).toEqual(['阿拉丁'])
     expect(localStorage.getItem('lumora:search-history')).toBe(searches ? '["64-17-5"]' : null)
+  })
+
+  it('records a word in the history only for a search that asks to record it, not for a filter chip', async () => {
+    services.searchCatalog.mockResolvedValue(page([]))
+    const search = await searched('乙醇')
+    search.state.keyword = '丙酮'
+    search.setStockFilter('现货')
+    await settle()
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '丙酮', stock: '现货' }))
+    expect(search.state.history).toEqual(['乙醇'])
+    expect(localStorage.getItem('lumora:search-history')).toBe('["乙醇"]')
   })
 
   it('keeps the discover lists when hot words fail, and a search failure shows its text', async () => {
