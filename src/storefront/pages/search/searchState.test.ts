@@ -23,6 +23,7 @@ const services = vi.hoisted(() => ({
   fetchHotCategoryNames: vi.fn<() => Promise<string[]>>(),
   fetchBrandNames: vi.fn<() => Promise<string[]>>(),
   showToast: vi.fn(),
+  launchAgent: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/services/catalogSearch', () => ({ searchCatalog: services.searchCatalog }))
 vi.mock('@/services/skuFamily', () => ({ fetchSkuFamily: services.fetchSkuFamily }))
@@ -31,6 +32,7 @@ vi.mock('@/services/shops', () => ({ searchShops: services.searchShops }))
 vi.mock('@/services/homeCategories', () => ({ fetchHotCategoryNames: services.fetchHotCategoryNames }))
 vi.mock('@/services/brandDirectory', () => ({ fetchBrandNames: services.fetchBrandNames }))
 vi.mock('@/platform/feedback', () => ({ showToast: services.showToast }))
+vi.mock('@/core/utils/agentLaunch', () => ({ launchAgent: services.launchAgent }))
 
 const offer = (id: string, fields: Record<string, unknown> = {}): Product =>
   normalizeProduct({ id, skuId: id, sku: `s-${id}`, name: `试剂${id}`, cas: '', ...fields })
@@ -321,6 +323,63 @@ describe('loading the page', () => {
     expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '丙酮', stock: '现货' }))
     expect(search.state.history).toEqual(['乙醇'])
     expect(localStorage.getItem('lumora:search-history')).toBe('["乙醇"]')
+  })
+
+  it('asks no literature without a CAS number in the keyword or the offers', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('1')]))
+    const search = await searched('乙醇')
+    expect(services.fetchProductLiterature).not.toHaveBeenCalled()
+    expect(search.state.literatureLoading).toBe(false)
+  })
+
+  it('a type change with a blank keyword input searches nothing and keeps the results', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('1')]))
+    const search = await searched('乙醇')
+    search.state.keyword = '  '
+    search.setSearchType('店铺')
+    await settle()
+    expect(services.searchCatalog).toHaveBeenCalledTimes(1)
+    expect(services.searchShops).not.toHaveBeenCalled()
+    expect(search.state.results).toHaveLength(1)
+  })
+
+  it('the 全部 chip clears the brand filter', async () => {
+    services.searchCatalog.mockResolvedValue(page([]))
+    const search = await searched('乙醇')
+    search.setBrandFilter('TCI')
+    search.setBrandFilter('全部')
+    await settle()
+    expect(search.state.brand).toBe('')
+    expect(services.searchCatalog.mock.lastCall?.[0]).not.toHaveProperty('brand')
+  })
+
+  it('searching the same CAS takes the CAS and brand of the hit and clears purity and spec', async () => {
+    services.searchCatalog.mockResolvedValue(page([hitOffer]))
+    const search = await searched('abc123-500ml')
+    search.state.purity = 'AR'
+    search.state.spec = '1L'
+    search.searchSameCas()
+    await settle()
+    expect(search.state).toMatchObject({ keyword: '123-86-4', brand: 'Adamas', purity: '', spec: '' })
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '123-86-4', brand: 'Adamas' }))
+  })
+
+  it('asks the assistant with the prompt, else the typed keyword, starting afresh', () => {
+    const search = createSearchState()
+    search.state.keyword = '乙醇 '
+    search.askAgentToSource()
+    search.askAgentToSource('找 500 mL 装')
+    expect(services.launchAgent.mock.calls).toEqual([[{ prompt: '乙醇 ', reset: true }], [{ prompt: '找 500 mL 装', reset: true }]])
+  })
+
+  it('searching the same CAS needs a hit with a CAS number', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('9', { sku: 'abc123-500ml' })]))
+    const search = await searched('abc123-500ml')
+    expect(search.state.exactHit?.cas).toBe('—')
+    search.searchSameCas()
+    await settle()
+    expect(search.state.keyword).toBe('abc123-500ml')
+    expect(services.searchCatalog).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the discover lists when hot words fail, and a search failure shows its text', async () => {
