@@ -279,6 +279,19 @@ describe('results that land late', () => {
     expect(search.state.literatureLoading).toBe(false)
   })
 
+  it('shops that arrive after clearing the keyword change nothing', async () => {
+    const shops = deferred<{ id: string; name: string }[]>()
+    services.searchShops.mockReturnValueOnce(shops.promise)
+    const search = createSearchState()
+    search.state.keyword = '澄源'
+    search.setSearchType('店铺')
+    search.clearSearchKeyword()
+    shops.resolve([{ id: '1001', name: '澄源' }])
+    await settle()
+    expect(search.state.shops).toEqual([])
+    expect(search.state.searching).toBe(false)
+  })
+
   it('a sign-in while searching keeps the result and clears "搜索中…"', async () => {
     const first = deferred<CatalogPage>()
     services.searchCatalog.mockReturnValueOnce(first.promise)
