@@ -15,7 +15,9 @@ const feed = vi.hoisted(() => ({ fetchHomeFeed: vi.fn<(q: HomeFeedQuery) => Prom
 const mode = vi.hoisted(() => ({ enterProcurementMode: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/services/homeFeed', () => feed)
 const directory = vi.hoisted(() => ({
-  fetchBrandDirectory: vi.fn(() => Promise.resolve([{ name: 'Aladdin', nameEn: '', displayNameZh: '', brandCode: '', logo: '', backgroundImage: '', productCount: null }])),
+  fetchBrandDirectory: vi.fn(
+    (): Promise<BrandDirectoryEntry[]> => Promise.resolve([{ name: 'Aladdin', nameEn: '', displayNameZh: '', brandCode: '', logo: '', backgroundImage: '', productCount: null }]),
+  ),
 }))
 vi.mock('@/services/brandDirectory', async (orig) => ({ ...(await orig<object>()), ...directory }))
 vi.mock('@/services/homeCategories', () => ({
