@@ -44,6 +44,17 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
+/** A page past its first load with a brand chosen: the general list and the brand list both hold two offers. */
+async function withBrandList() {
+  feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
+  const home = createHomeState()
+  home.onLoad({})
+  await flushPromises()
+  home.applyHomeFilters({ values: { brand: 'Aladdin' } })
+  await flushPromises()
+  return home
+}
+
 beforeEach(() => {
   localStorage.clear()
   clearPageSnapshots()
@@ -112,12 +123,7 @@ describe('mode on show, twice', () => {
   })
 
   it('a new session token empties the general list also while a brand list is shown', async () => {
-    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
-    const home = createHomeState()
-    home.onLoad({})
-    await flushPromises()
-    home.applyHomeFilters({ values: { brand: 'Aladdin' } })
-    await flushPromises()
+    const home = await withBrandList()
     expect(home.state.general).toHaveLength(2)
     feed.fetchHomeFeed.mockReturnValue(new Promise(() => undefined))
     sessionToken.set('token-b')
@@ -305,12 +311,7 @@ describe('tabs and filters', () => {
   })
 
   it('clearing the brand in the filters empties the brand list', async () => {
-    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
-    const home = createHomeState()
-    home.onLoad({})
-    await flushPromises()
-    home.applyHomeFilters({ values: { brand: 'Aladdin' } })
-    await flushPromises()
+    const home = await withBrandList()
     expect(home.state.brandList).toHaveLength(2)
     home.applyHomeFilters({ values: {} })
     expect(home.state.brandList).toEqual([])
