@@ -141,6 +141,11 @@ describe('adding to the cart', () => {
     await addToCart({ ...offer(), image: '', imageUrl: '/static/acetone-large.png' })
     expect(readLocalCart()[0]).toMatchObject({ image: '/static/acetone-large.png' })
   })
+
+  it('takes the image before the image address when the offer has both', async () => {
+    await addToCart({ ...offer(), image: '/static/acetone.png', imageUrl: '/static/acetone-large.png' })
+    expect(readLocalCart()[0]).toMatchObject({ image: '/static/acetone.png' })
+  })
 })
 
 describe('finding the SKU id', () => {

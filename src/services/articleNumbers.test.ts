@@ -20,6 +20,7 @@ describe('article key', () => {
     ['ABC123-2*3*100 \u00B5L', 'abc123-2×3×100μl'],
     // The text before the last "-" keeps its inner blanks; only the package is compacted.
     ['AB C-12-1 x 5 g', 'ab c-12-1×5g'],
+    ['AB-1 2-5 g', 'ab-1 2-5g'],
     ['no hyphen 2x5', 'nohyphen2×5'],
   ])('%j gives %j', (text, key) => {
     expect(articleKey(text)).toBe(key)

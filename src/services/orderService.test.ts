@@ -165,6 +165,18 @@ describe('fetchOrderPage', () => {
     expect(peekOrderPage(query({ pageNum: 21 }))).toBeDefined()
   })
 
+  it('counts a page stored again as the newest, and still holds 20', async () => {
+    serve((options) => pageReply([String((options.data as OrderPageQuery).pageNum)]))
+    for (let pageNum = 1; pageNum <= 20; pageNum += 1) await fetchOrderPage(query({ pageNum }))
+    await fetchOrderPage(query({ pageNum: 5 }), true)
+    expect(peekOrderPage(query({ pageNum: 1 }))).toBeDefined()
+    await fetchOrderPage(query({ pageNum: 21 }))
+    await fetchOrderPage(query({ pageNum: 22 }))
+    expect(peekOrderPage(query({ pageNum: 2 }))).toBeUndefined()
+    expect(peekOrderPage(query({ pageNum: 5 }))).toBeDefined()
+    expect(peekOrderPage(query({ pageNum: 6 }))).toBeDefined()
+  })
+
   it('a load that began before an identity change resolves but leaves no page behind', async () => {
     const slow = pending()
     serve(() => slow.promise)

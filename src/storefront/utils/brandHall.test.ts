@@ -13,6 +13,7 @@ describe('brandHallMatches', () => {
     ['ald', true],
     ['展示名', true],
     ['sigma', false],
+    ['reagent阿拉', false],
   ])('%j → %s', (search, expected) => {
     expect(brandHallMatches(entry, search, '展示名')).toBe(expected)
   })

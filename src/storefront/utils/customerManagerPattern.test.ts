@@ -23,6 +23,7 @@ describe('customerManagerPattern', () => {
   it.each([
     ['row 0, column 5 of "a:b"', 'a', 'b', 0, 5, false],
     ['row 5, column 5 of "a:b"', 'a', 'b', 5, 5, true],
+    ['row 6, column 8 of "a:b", where the sum mod 13 is 6', 'a', 'b', 6, 8, (7 * 6 + 11 * 8 + 3 * 6 * 8 + 95113) % 13 < 6],
     ['the bottom-right block follows the rule', 'a', 'b', 14, 14, (7 * 14 + 11 * 14 + 3 * 14 * 14 + 95113) % 13 < 6],
   ])('%s', (_name, shop, wechat, row, column, on) => {
     expect(cell(customerManagerPattern(shop, wechat), row, column)).toBe(on)

@@ -8,10 +8,13 @@ import {
   filterGroupBuyRecords,
   groupBuyMinimum,
   groupBuyProgress,
+  groupBuyStatusLabel,
   groupBuyStatusCounts,
+  groupBuyUnit,
   initialGroupBuyFilter,
   type GroupBuyFilter,
   type GroupBuyOffer,
+  type GroupBuyStatus,
 } from './groupBuy'
 
 const roots = [
@@ -51,6 +54,12 @@ describe('filterGroupBuyOffers', () => {
     expect(ids(filterGroupBuyOffers(all, filter(change), roots))).toEqual(expected)
   })
 
+  it('finds a category below the first level and takes in the nodes below it', () => {
+    const deep = [{ id: '10', name: '化学试剂', children: [{ id: '11', name: '无机试剂', children: [{ id: '111', name: '无机盐', children: [] }] }] }]
+    const salts = [offer('salt', { category: '无机盐' }, 8), offer('other', { category: '有机试剂' }, 8)]
+    expect(ids(filterGroupBuyOffers(salts, filter({ categoryId: '11', category: '无机试剂' }), deep))).toEqual(['salt'])
+  })
+
   it.each<[GroupBuyFilter['sort'], string[]]>([
     ['综合', ['demo-group-3', 'by-id', 'demo-group-1', 'no-price', 'demo-group-2']],
     ['价格升序', ['demo-group-1', 'demo-group-2', 'demo-group-3', 'by-id', 'no-price']],
@@ -73,6 +82,14 @@ describe('quantities and progress', () => {
     expect(groupBuyMinimum(value)).toBe(minimum)
   })
 
+  it.each<[unknown, string]>([
+    [' 瓶 ', '瓶'],
+    ['  ', '件'],
+    [undefined, '件'],
+  ])('unit %j -> %s', (value, unit) => {
+    expect(groupBuyUnit(value)).toBe(unit)
+  })
+
   it.each<[string, number | null, number | null]>([
     ['3', 10, 10],
     ['', 10, 10],
@@ -90,6 +107,7 @@ describe('quantities and progress', () => {
     [Number.NaN, 100, 0],
     [150, 100, 100],
     [1, 3, 33],
+    [2, 3, 67],
     [-5, 100, 0],
   ])('progress %s / %s is %s', (joined, target, progress) => {
     expect(groupBuyProgress(joined, target)).toBe(progress)
@@ -98,6 +116,15 @@ describe('quantities and progress', () => {
 
 describe('records', () => {
   const records = demoGroupBuyRecords()
+  it.each<[GroupBuyStatus, string]>([
+    ['待成团', '待达量'],
+    ['待发货', '待发货'],
+    ['已完成', '已完成'],
+    ['已取消', '已取消'],
+  ])('status %s shows as %s', (status, label) => {
+    expect(groupBuyStatusLabel(status)).toBe(label)
+  })
+
   it('counts every status whatever the keyword, and filters by status and keyword', () => {
     expect(groupBuyStatusCounts(records)).toEqual({ 全部: 3, 待成团: 1, 待发货: 1, 已完成: 1, 已取消: 0 })
     expect(filterGroupBuyRecords(records, '全部', ' tc-002 ').map((record) => record.orderNo)).toEqual(['DEMO-TC-002'])

@@ -81,6 +81,16 @@ describe('keepShownItems', () => {
     expect(result.map((entry) => shown.includes(entry))).toEqual(kept)
     expect(result.map((entry) => entry.id)).toEqual(incoming.map((entry) => entry.id))
   })
+
+  it('shows a changed record in place of a shown one when neither can be written as JSON', () => {
+    const cyclicAt = (price: number) => {
+      const entry = mergeHomeBatch([], [item({ skuId: 'a', price })], 'brand')[0]!
+      ;(entry.product as unknown as Record<string, unknown>).self = entry
+      return entry
+    }
+    const next = cyclicAt(7)
+    expect(keepShownItems([cyclicAt(5)], [next])[0]).toBe(next)
+  })
 })
 
 describe('keepSameFilterRows', () => {
@@ -117,6 +127,7 @@ describe('homeSnapshotQuery', () => {
   it('reads back product items only, at most 20', () => {
     const many = Array.from({ length: 25 }, (_, i) => item({ skuId: `k${i}` }))
     expect(snapshotItems([{ kind: 'product' }, ...many])).toHaveLength(20)
+    expect(snapshotItems([{ kind: 'product' }, { kind: 'banner', product: {} }, ...many])).toEqual(many.slice(0, 20))
     expect(snapshotItems({ items: many })).toBeNull()
   })
 })
@@ -138,7 +149,10 @@ describe('visibleHomeItems', () => {
     ['future', state(), ['2']],
     ['recommend', state({ activeKeyword: ' 67-56 ' }), ['3']],
     ['recommend', state({ activeKeyword: 'ACET' }), ['2']],
+    ['recommend', state({ activeKeyword: '甲' }), ['1', '3']],
+    ['recommend', state({ activeKeyword: 'aladdin' }), ['3']],
     ['recommend', state({ supplier: '甲', spec: '1L' }), ['3']],
+    ['recommend', state({ minPrice: '20' }), ['1', '3']],
     ['recommend', state({ minPrice: '15', maxPrice: 'abc' }), ['1', '3']],
     ['recommend', state({ maxPrice: '20', sort: '价格降序' }), ['3', '2']],
     ['recommend', state({ sort: '价格升序' }), ['2', '3', '1']],
@@ -149,6 +163,14 @@ describe('visibleHomeItems', () => {
   it('in brand mode reads the brand list and maps brand aliases through the directory', () => {
     const brandState = state({ brands: ['Aladdin'], sortTab: 'brand' })
     expect(ids(visibleHomeItems({ tab: 'recommend', state: brandState, general: [], brandList: list, directory }))).toEqual(['1', '3'])
+  })
+
+  it('reads the specs of a variant list, not the own spec, for the spec row and the spec filter', () => {
+    const packs = item({ skuId: '5', spec: '500g' })
+    ;(packs.product as unknown as Record<string, unknown>).variants = [{ spec: '100g' }, { spec: '' }, { spec: '1kg' }]
+    const [, , , specRow] = homeFilterRows(state(), [packs], [])
+    expect(specRow?.options).toEqual(['100g', '1kg'])
+    expect(ids(visibleHomeItems({ tab: 'recommend', state: state({ spec: '1kg' }), general: [...list, packs], brandList: [], directory }))).toEqual(['5'])
   })
 
   it('builds the filter rows from distinct trimmed values of the general list', () => {

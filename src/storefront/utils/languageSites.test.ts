@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { siteBaseUrl } from '@/core/settings'
 import { LANGUAGE_SITES, isLocalDevHost, languageSiteLink, type LanguageSite } from './languageSites'
 
 const site = (language: string, base = 'https://www.example.test'): LanguageSite => {
@@ -33,6 +34,7 @@ describe('languageSiteLink', () => {
 
   it('lists eight sites in order and tells local hosts apart', () => {
     expect(LANGUAGE_SITES.map((s) => s.language)).toEqual(['zh-CN', 'en', 'vi', 'ko', 'ja', 'de', 'th', 'es'])
+    expect(LANGUAGE_SITES.map((s) => s.href)).toEqual(['/cn', '/en', '/vi', '/ko', '/ja', '/de', '/th', '/es'].map((path) => `${siteBaseUrl}${path}`))
     expect(['localhost', '127.0.0.1', '[::1]', '128.0.0.1', 'localhost.example'].map(isLocalDevHost)).toEqual([true, true, true, false, false])
   })
 })

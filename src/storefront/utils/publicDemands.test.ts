@@ -125,6 +125,7 @@ describe('publicDemandStatus', () => {
     [{ status: '1', rawStatus: 'closed' }, 'open'],
     [{ rawStatus: 'reopened_cancelled' }, 'closed'],
     [{ rawStatus: 'pending' }, 'unknown'],
+    [{ rawStatus: 'closed', status: 'open' }, 'closed'],
     [{ status: 'SUBMITTED' }, 'open'],
     [{ requestStatus: '已完成' }, 'closed'],
     [{ requestStatus: '招募中' }, 'open'],

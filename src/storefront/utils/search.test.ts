@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { normalizeProduct, type Product } from '@/services/product'
 import {
   SEARCH_HISTORY_KEY,
+  articleKeyOf,
   articleLink,
   buildSearchParams,
   casFromText,
@@ -116,6 +117,7 @@ describe('literature lines and links', () => {
   it.each([
     [{ ...article, authors: ['Li W', ' ', 'Chen Y'], journal: 'J Demo', publicationDate: '2024-03' }, 'Li W、Chen Y｜J Demo · 2024-03'],
     [{ ...article, source: 'PubMed', year: '2022' }, 'PubMed · 2022'],
+    [{ ...article, journal: 'J Demo', source: 'PubMed', publicationDate: '2024-03', year: '2024' }, 'J Demo · 2024-03'],
     [{ ...article, authors: ['Zhang H'] }, 'Zhang H'],
     [{ ...article, authors: 'Zhang H' as unknown as string[], year: '2020' }, '2020'],
     [article, '文献来源信息待补充'],
@@ -127,11 +129,22 @@ describe('literature lines and links', () => {
   it.each([
     [{ ...links, openAccessUrl: 'https://oa.example/a', doiUrl: 'https://doi.org/x' }, 'https://oa.example/a'],
     [{ ...links, openAccessUrl: 'javascript:alert(1)', doiUrl: 'ftp://f/x', pubmedUrl: '/api/paper/1' }, '/api/paper/1'],
+    [{ ...links, pubmedUrl: 'https://pubmed.example/1', articleUrl: 'https://a.example/1' }, 'https://pubmed.example/1'],
     [{ ...links, doiUrl: '//evil.example/x', articleUrl: 'https://a.example/b c' }, ''],
     [{ ...links, articleUrl: 'https://a.example/\\x' }, ''],
     [{ ...links, articleUrl: 'javascript:alert(1)', doiUrl: 'ftp://files/x' }, ''],
   ])('articleLink %#', (input, link) => {
     expect(articleLink(input)).toBe(link)
+  })
+})
+
+describe('articleKeyOf', () => {
+  it.each([
+    [{ pmid: '38000001', doi: '10.1000/demo', title: '乙醇毒理' }, '38000001'],
+    [{ pmid: '', doi: '10.1000/demo', title: '乙醇毒理' }, '10.1000/demo'],
+    [{ pmid: '', doi: '', title: '乙醇毒理' }, '乙醇毒理'],
+  ])('%j is keyed %s', (article, key) => {
+    expect(articleKeyOf(article)).toBe(key)
   })
 })
 

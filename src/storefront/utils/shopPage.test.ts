@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl } from '@/platform/navigation'
 import { normalizeProduct, type Product } from '@/services/product'
-import type { ShopSlide } from '@/services/shopRecords'
+import type { Shop, ShopSlide } from '@/services/shopRecords'
 import {
+  certificationText,
   initialOptionRow,
   isImageFile,
   mergeShopProducts,
   nextOptionRow,
   readShopQuery,
   shopFilterRows,
+  shopIdentity,
   shopLink,
+  shopProductKey,
   shopProductQuery,
   shopShareQuery,
   shownSlides,
   slideTarget,
   type ShopFilterState,
+  type ShopIdentity,
 } from './shopPage'
 
 const BASE = 'https://site.test'
@@ -53,6 +57,42 @@ describe('mergeShopProducts', () => {
       ['8', '1', 0],
     ])
     expect(first[0]!.price).toBe(5)
+  })
+
+  // The normaliser fills a missing SKU id from the id; the key must cope with a blank one.
+  const withoutSkuId = (fields: Record<string, unknown>): Product => ({ ...product(fields), skuId: '' })
+
+  it('keys an offer without a SKU id by id and article number, and a key repeated in one page is listed once, the later one', () => {
+    expect(shopProductKey({ shopId: '', skuId: '', id: '2', sku: 'A-2' }, '7')).toBe('7:2:A-2')
+    const merged = mergeShopProducts(
+      [],
+      [withoutSkuId({ id: '3', sku: 'B-1', price: 1 }), withoutSkuId({ id: '3', sku: 'B-2', price: 2 }), withoutSkuId({ id: '3', sku: 'B-1', price: 3 })],
+      '7',
+    )
+    expect(merged.map((entry) => [entry.sku, entry.price])).toEqual([
+      ['B-1', 3],
+      ['B-2', 2],
+    ])
+  })
+})
+
+describe('shopIdentity', () => {
+  const branding = { logo: '/static/platform-logo.png', label: '鲁莫拉', international: false }
+  const shop = (fields: Partial<Shop>): Shop => ({
+    id: '7', name: '澄源', logo: '', coverImage: '', description: '', location: '', customerServicePhone: '', followerCount: 0, followed: false, level: '', brandOwner: false, brandAuthorized: false,
+    ...fields,
+  })
+  const selfProduct = product({ selfOperated: true, supplierLogo: 'https://img.test/own.png' })
+  const supplierProduct = product({ supplierLogo: 'https://img.test/supplier.png' })
+
+  it.each<[string, Shop | null, Product[], boolean, Partial<ShopIdentity>]>([
+    ['a shop that states it is not self-operated', shop({ isSelfOperated: false, logo: 'https://img.test/shop.png', level: '金牌', companyName: '' }), [selfProduct], false, { selfOperated: false, logo: 'https://img.test/shop.png', level: '金牌', companyName: '澄源试剂' }],
+    ['no shop, a self-operated first product', null, [product({ selfOperated: true })], false, { selfOperated: true, logo: '/static/platform-logo.png', level: '自营', companyName: '澄源试剂' }],
+    ['a shop without logo, the first product has one', shop({ level: '金牌', companyName: '上海澄源' }), [supplierProduct], false, { selfOperated: false, logo: 'https://img.test/supplier.png', level: '金牌', companyName: '上海澄源' }],
+    ['a self-operated shop with a level of its own', shop({ isSelfOperated: true, level: '金牌' }), [], false, { selfOperated: true, level: '自营' }],
+    ['self-operated under an international branding', shop({ isSelfOperated: true, logo: 'https://img.test/shop.png' }), [], true, { logo: '/static/platform-logo.png' }],
+  ])('%s', (_name, given, products, international, expected) => {
+    expect(shopIdentity(given, products, '澄源试剂', { ...branding, international })).toMatchObject(expected)
   })
 })
 
@@ -132,6 +172,17 @@ describe('licence files', () => {
     ['https://x.test/licence.pdf#page.jpg', false],
   ])('%s is a picture: %s', (url, image) => {
     expect(isImageFile(url)).toBe(image)
+  })
+})
+
+describe('certificationText', () => {
+  it.each<[boolean, string, number, string]>([
+    [true, '网络错误', 2, '正在加载认证资料…'],
+    [false, '网络错误', 2, '认证资料暂时无法加载'],
+    [false, '', 2, '经营资质已公示'],
+    [false, '', 0, '暂无公开认证资料'],
+  ])('loading %s, error %j, %i qualifications: %s', (loading, error, count, text) => {
+    expect(certificationText(loading, error, count)).toBe(text)
   })
 })
 

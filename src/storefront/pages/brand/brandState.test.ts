@@ -182,6 +182,23 @@ describe('offers', () => {
   })
 })
 
+describe('tabs and filters', () => {
+  it('the current tab again asks nothing; reset brings back 综合 and the home tab', async () => {
+    const brand = await opened()
+    brand.switchBrandTab('spot')
+    await flushPromises()
+    services.searchCatalog.mockClear()
+    brand.switchBrandTab('spot')
+    expect(services.searchCatalog).not.toHaveBeenCalled()
+    brand.applyBrandFilters({ values: { stock: '现货' }, minPrice: '', maxPrice: '', sort: '价格降序' })
+    await flushPromises()
+    brand.resetBrandFilters()
+    await flushPromises()
+    expect(brand.state).toMatchObject({ sort: '综合', tab: 'home', stock: '' })
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ sort: '综合', stock: '', page: 1 }))
+  })
+})
+
 describe('introduction and categories', () => {
   it('loads the introduction once; a failure offers its reload', async () => {
     const brand = await opened()

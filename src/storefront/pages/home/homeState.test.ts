@@ -5,6 +5,7 @@ import { sessionToken, userCache } from '@/core/session'
 import { procurementModeKey } from '@/core/utils/procurementMode'
 import { storage } from '@/platform/storage'
 import { nextTask } from '@/platform/timers'
+import type { BrandDirectoryEntry } from '@/services/brandDirectory'
 import type { FeedItem, FeedPage } from '@/services/feedRecords'
 import type { HomeFeedQuery } from '@/services/homeFeed'
 import { normalizeProduct } from '@/services/product'
@@ -13,10 +14,12 @@ import { createHomeState } from './homeState'
 const feed = vi.hoisted(() => ({ fetchHomeFeed: vi.fn<(q: HomeFeedQuery) => Promise<FeedPage>>() }))
 const mode = vi.hoisted(() => ({ enterProcurementMode: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/services/homeFeed', () => feed)
-vi.mock('@/services/brandDirectory', async (orig) => ({
-  ...(await orig<object>()),
-  fetchBrandDirectory: vi.fn(() => Promise.resolve([{ name: 'Aladdin', nameEn: '', displayNameZh: '', brandCode: '', logo: '', backgroundImage: '', productCount: null }])),
+const directory = vi.hoisted(() => ({
+  fetchBrandDirectory: vi.fn(
+    (): Promise<BrandDirectoryEntry[]> => Promise.resolve([{ name: 'Aladdin', nameEn: '', displayNameZh: '', brandCode: '', logo: '', backgroundImage: '', productCount: null }]),
+  ),
 }))
+vi.mock('@/services/brandDirectory', async (orig) => ({ ...(await orig<object>()), ...directory }))
 vi.mock('@/services/homeCategories', () => ({
   fetchHomeCategories: vi.fn(() => Promise.resolve([{ id: '1', name: 'x', subtitle: '', icon: '', children: [] }, { id: '9', name: '溶剂', subtitle: '', icon: '', children: [] }])),
 }))
@@ -39,6 +42,17 @@ function deferred<T>() {
     reject = rej
   })
   return { promise, resolve, reject }
+}
+
+/** A page past its first load with a brand chosen: the general list and the brand list both hold two offers. */
+async function withBrandList() {
+  feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
+  const home = createHomeState()
+  home.onLoad({})
+  await flushPromises()
+  home.applyHomeFilters({ values: { brand: 'Aladdin' } })
+  await flushPromises()
+  return home
 }
 
 beforeEach(() => {
@@ -93,6 +107,32 @@ describe('mode on show', () => {
   })
 })
 
+describe('mode on show, twice', () => {
+  it('a second show without a hide or a new session loads nothing', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    home.onHide()
+    home.onShow()
+    await flushPromises()
+    feed.fetchHomeFeed.mockClear()
+    home.onShow()
+    await flushPromises()
+    expect(feed.fetchHomeFeed).not.toHaveBeenCalled()
+  })
+
+  it('a new session token empties the general list also while a brand list is shown', async () => {
+    const home = await withBrandList()
+    expect(home.state.general).toHaveLength(2)
+    feed.fetchHomeFeed.mockReturnValue(new Promise(() => undefined))
+    sessionToken.set('token-b')
+    home.onShow()
+    expect(home.state.general).toEqual([])
+    expect(home.state.brandList).toEqual([])
+  })
+})
+
 describe('the feed', () => {
   it('pages the brand cursor in server order, appends below, drops repeats and stops when no cursor has more', async () => {
     feed.fetchHomeFeed.mockImplementation(async (q) =>
@@ -139,6 +179,21 @@ describe('the feed', () => {
     await vi.waitFor(() =>
       expect(readPageSnapshot<FeedItem[]>('anonymous', fresh.snapshotQuery(), 300_000)?.map((i) => i.id)).toEqual(['product-s:n1', 'product-s:n0']),
     )
+  })
+
+  it('stores the first 20 items of a first page, and no snapshot after a next page', async () => {
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('n', 25, true))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    await vi.waitFor(() => expect(readPageSnapshot<FeedItem[]>('anonymous', home.snapshotQuery(), 300_000)).toHaveLength(20))
+    clearPageSnapshots()
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('m', 2, false))
+    await home.loadHomeFeed(false)
+    expect(home.state.general).toHaveLength(27)
+    await nextTask()
+    await flushPromises()
+    expect(readPageSnapshot('anonymous', home.snapshotQuery(), 300_000)).toBeNull()
   })
 
   it('keeps no snapshot of an account that signed out before the first page was stored', async () => {
@@ -265,6 +320,39 @@ describe('tabs and filters', () => {
     await flushPromises()
   })
 
+  it('clearing a typed keyword that was never applied empties it and reloads', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    feed.fetchHomeFeed.mockClear()
+    home.state.filters.keyword = '乙醇'
+    home.clearHomeSearch()
+    expect(home.state.filters.keyword).toBe('')
+    expect(feed.fetchHomeFeed).toHaveBeenCalledTimes(1)
+    await flushPromises()
+  })
+
+  it('clearing the brand in the filters empties the brand list', async () => {
+    const home = await withBrandList()
+    expect(home.state.brandList).toHaveLength(2)
+    home.applyHomeFilters({ values: {} })
+    expect(home.state.brandList).toEqual([])
+    await flushPromises()
+  })
+
+  it('a next page that succeeds after a failed one clears the failure text', async () => {
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('a', 2, true)).mockRejectedValueOnce(new Error('x'))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    await home.loadHomeFeed(false)
+    expect(home.state.moreError).toBe('加载失败，点击重试')
+    feed.fetchHomeFeed.mockResolvedValueOnce(pageOf('c', 1, false))
+    await home.loadHomeFeed(false)
+    expect(home.state.moreError).toBe('')
+  })
+
   it.each([
     [{ id: 'all', name: '全部分类' }, 'all', null],
     [{ id: 'mock:3', name: '耗材' }, '耗材', null],
@@ -276,6 +364,52 @@ describe('tabs and filters', () => {
     expect(home.state.filters.category).toBe(label)
     expect(feed.fetchHomeFeed).toHaveBeenLastCalledWith(expect.objectContaining(id ? { categoryIds: [id], categoryOnly: true } : { categoryOnly: false }))
     await flushPromises()
+  })
+
+  it('asks the brand directory once while a load runs, and a failure empties the names', async () => {
+    const home = createHomeState()
+    await home.loadHomeBrands()
+    expect(home.state.brandNames).toEqual(['Aladdin'])
+    directory.fetchBrandDirectory.mockClear()
+    const gate = deferred<BrandDirectoryEntry[]>()
+    directory.fetchBrandDirectory.mockReturnValueOnce(gate.promise)
+    const first = home.loadHomeBrands(true)
+    void home.loadHomeBrands(true)
+    expect(directory.fetchBrandDirectory).toHaveBeenCalledTimes(1)
+    gate.reject(new Error('x'))
+    await first
+    expect(home.state).toMatchObject({ directory: [], brandNames: [], brandsError: '品牌加载失败，点击重试', brandsLoading: false })
+  })
+
+  it('the brand tab asks the directory again after a failed one; its refresh forces it', async () => {
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))
+    directory.fetchBrandDirectory.mockRejectedValueOnce(new Error('x'))
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    expect(home.state.brandsError).toBe('品牌加载失败，点击重试')
+    home.switchHomeTab('brand')
+    await flushPromises()
+    expect(home.state.brandNames).toEqual(['Aladdin'])
+    await home.refreshHome()
+    expect(directory.fetchBrandDirectory).toHaveBeenLastCalledWith(expect.objectContaining({ forceRefresh: true }))
+  })
+
+  it('drops a category tree that arrives after unload', async () => {
+    const home = createHomeState()
+    home.onLoad({ mode: 'brand' })
+    home.onUnload()
+    await flushPromises()
+    expect(home.state.categories).toBeNull()
+  })
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])('a scroll to offset %i shows the back-to-top button: %s', (offset, shown) => {
+    const home = createHomeState()
+    home.recordScroll(offset)
+    expect(home.state.showBackToTop).toBe(shown)
   })
 
   it('the brand hall loads no feed; the category sheet leaves out roots 1 and 2', async () => {

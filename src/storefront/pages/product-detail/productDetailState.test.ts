@@ -3,6 +3,7 @@ import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { customerManagerOf } from '@/storefront/utils/customerManager'
 import {
   basicRows,
+  checkoutAddress,
   chemicalRows,
   copyLines,
   currentProductOf,
@@ -10,6 +11,7 @@ import {
   packageIndexOf,
   placeholderProduct,
   purchaseView,
+  shopAddress,
   stepQuantity,
 } from './productDetailState'
 
@@ -66,6 +68,8 @@ describe('purchaseView', () => {
     ['self-operated hazardous, qualified', { stockQty: 3, isDangerous: true, selfOperated: true }, true, { notice: QUALIFIED_NOTICE, qualificationGate: false }],
     ['controlled', { stockQty: 3, isControlled: true }, false, { tags: ['现货', '管制品'] }],
     ['under control review', { stockQty: 3, controlDecision: 'REVIEW_REQUIRED' }, false, { tags: ['现货', '管制待核验'] }],
+    ['hazardous and controlled', { stockQty: 3, isDangerous: true, isControlled: true }, false, { tags: ['现货', '危化品', '管制品'] }],
+    ['flagged for control review', { stockQty: 3, controlReviewRequired: true }, false, { tags: ['现货', '管制待核验'] }],
   ])('%s', (_name, fields, qualified, expected) => {
     expect(purchaseView(detailOf({ id: '1', price: 5, ...fields }), qualified)).toMatchObject(expected)
   })
@@ -146,6 +150,13 @@ describe('stepQuantity', () => {
     [999999, 1, { refused: '最多购买 999999 件' }],
   ] as const)('%i %i', (quantity, step, result) => {
     expect(stepQuantity(quantity, step)).toEqual(result)
+  })
+})
+
+describe('addresses the page opens', () => {
+  it('URL-encodes the article number of a direct purchase and the supplier of the shop link', () => {
+    expect(checkoutAddress({ id: '990001', sku: 'A-1/2&x' }, 3)).toBe('/pages/checkout/index?id=990001&sku=A-1%2F2%26x&quantity=3')
+    expect(shopAddress({ shopId: '', supplier: '华研&澄源' })).toBe('/pages/shop/index?id=&supplier=%E5%8D%8E%E7%A0%94%26%E6%BE%84%E6%BA%90')
   })
 })
 

@@ -23,6 +23,7 @@ const services = vi.hoisted(() => ({
   fetchHotCategoryNames: vi.fn<() => Promise<string[]>>(),
   fetchBrandNames: vi.fn<() => Promise<string[]>>(),
   showToast: vi.fn(),
+  launchAgent: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/services/catalogSearch', () => ({ searchCatalog: services.searchCatalog }))
 vi.mock('@/services/skuFamily', () => ({ fetchSkuFamily: services.fetchSkuFamily }))
@@ -31,6 +32,7 @@ vi.mock('@/services/shops', () => ({ searchShops: services.searchShops }))
 vi.mock('@/services/homeCategories', () => ({ fetchHotCategoryNames: services.fetchHotCategoryNames }))
 vi.mock('@/services/brandDirectory', () => ({ fetchBrandNames: services.fetchBrandNames }))
 vi.mock('@/platform/feedback', () => ({ showToast: services.showToast }))
+vi.mock('@/core/utils/agentLaunch', () => ({ launchAgent: services.launchAgent }))
 
 const offer = (id: string, fields: Record<string, unknown> = {}): Product =>
   normalizeProduct({ id, skuId: id, sku: `s-${id}`, name: `试剂${id}`, cas: '', ...fields })
@@ -123,6 +125,20 @@ describe('exact article hit and the chosen offer', () => {
     expect(search.state.chosenKey).toBe('')
   })
 
+  it('with followed-only on keeps only followed suppliers in the family, and takes its total', async () => {
+    localStorage.setItem('lumora:followed-suppliers', JSON.stringify(['华研']))
+    const followedHit = offer('9', { sku: 'abc123-500ml', supplier: '华研' })
+    services.searchCatalog.mockResolvedValue(page([followedHit]))
+    services.fetchSkuFamily.mockResolvedValue(family([offer('10', { supplier: '华研' }), offer('11', { supplier: '澄源' })], { total: 2 }))
+    const search = createSearchState()
+    search.state.keyword = 'abc123-500ml'
+    search.toggleFollowedOnly()
+    await settle()
+    expect(search.state.exactHit?.skuId).toBe('9')
+    expect(search.state.familyItems.map((item) => item.skuId)).toEqual(['10'])
+    expect(search.state.familyTotal).toBe(2)
+  })
+
   it('retries a failed family page at the next page once one loaded, else at page 1', async () => {
     services.searchCatalog.mockResolvedValue(page([hitOffer]))
     services.fetchSkuFamily.mockRejectedValueOnce(new Error(''))
@@ -169,6 +185,18 @@ describe('next page', () => {
     expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '乙醇', page: 2 }))
     expect(search.state.results.map((item) => item.id)).toEqual(['1', '2', '3'])
     expect(search.state).toMatchObject({ page: 2, hasNext: false, notice: '' })
+  })
+
+  it('with followed-only on appends only offers of followed suppliers from a next page', async () => {
+    localStorage.setItem('lumora:followed-suppliers', JSON.stringify(['华研']))
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1', { supplier: '华研' })], { hasNext: true }))
+    const search = createSearchState()
+    search.state.keyword = '乙醇'
+    search.toggleFollowedOnly()
+    await settle()
+    services.searchCatalog.mockResolvedValueOnce(page([offer('2', { supplier: '澄源' }), offer('3', { supplier: '华研' })], { page: 2, hasNext: false }))
+    await search.loadMoreResults()
+    expect(search.state.results.map((item) => item.id)).toEqual(['1', '3'])
   })
 
   it('followed-only with no followed names shows nothing yet keeps paging', async () => {
@@ -269,6 +297,19 @@ describe('results that land late', () => {
     expect(search.state.literatureLoading).toBe(false)
   })
 
+  it('shops that arrive after clearing the keyword change nothing', async () => {
+    const shops = deferred<{ id: string; name: string }[]>()
+    services.searchShops.mockReturnValueOnce(shops.promise)
+    const search = createSearchState()
+    search.state.keyword = '澄源'
+    search.setSearchType('店铺')
+    search.clearSearchKeyword()
+    shops.resolve([{ id: '1001', name: '澄源' }])
+    await settle()
+    expect(search.state.shops).toEqual([])
+    expect(search.state.searching).toBe(false)
+  })
+
   it('a sign-in while searching keeps the result and clears "搜索中…"', async () => {
     const first = deferred<CatalogPage>()
     services.searchCatalog.mockReturnValueOnce(first.promise)
@@ -320,6 +361,74 @@ describe('loading the page', () => {
     await settle()
     expect(JSON.parse(localStorage.getItem('lumora:search-history') ?? 'null')).toEqual(['乙腈', '甲醇', '丙酮'])
     expect(below.state.history).toEqual(['乙腈', '甲醇', '丙酮'])
+  })
+
+  it('records a word in the history only for a search that asks to record it, not for a filter chip', async () => {
+    services.searchCatalog.mockResolvedValue(page([]))
+    const search = await searched('乙醇')
+    search.state.keyword = '丙酮'
+    search.setStockFilter('现货')
+    await settle()
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '丙酮', stock: '现货' }))
+    expect(search.state.history).toEqual(['乙醇'])
+    expect(localStorage.getItem('lumora:search-history')).toBe('["乙醇"]')
+  })
+
+  it('asks no literature without a CAS number in the keyword or the offers', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('1')]))
+    const search = await searched('乙醇')
+    expect(services.fetchProductLiterature).not.toHaveBeenCalled()
+    expect(search.state.literatureLoading).toBe(false)
+  })
+
+  it('a type change with a blank keyword input searches nothing and keeps the results', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('1')]))
+    const search = await searched('乙醇')
+    search.state.keyword = '  '
+    search.setSearchType('店铺')
+    await settle()
+    expect(services.searchCatalog).toHaveBeenCalledTimes(1)
+    expect(services.searchShops).not.toHaveBeenCalled()
+    expect(search.state.results).toHaveLength(1)
+  })
+
+  it('the 全部 chip clears the brand filter', async () => {
+    services.searchCatalog.mockResolvedValue(page([]))
+    const search = await searched('乙醇')
+    search.setBrandFilter('TCI')
+    search.setBrandFilter('全部')
+    await settle()
+    expect(search.state.brand).toBe('')
+    expect(services.searchCatalog.mock.lastCall?.[0]).not.toHaveProperty('brand')
+  })
+
+  it('searching the same CAS takes the CAS and brand of the hit and clears purity and spec', async () => {
+    services.searchCatalog.mockResolvedValue(page([hitOffer]))
+    const search = await searched('abc123-500ml')
+    search.state.purity = 'AR'
+    search.state.spec = '1L'
+    search.searchSameCas()
+    await settle()
+    expect(search.state).toMatchObject({ keyword: '123-86-4', brand: 'Adamas', purity: '', spec: '' })
+    expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ keyword: '123-86-4', brand: 'Adamas' }))
+  })
+
+  it('asks the assistant with the prompt, else the typed keyword, starting afresh', () => {
+    const search = createSearchState()
+    search.state.keyword = '乙醇 '
+    search.askAgentToSource()
+    search.askAgentToSource('找 500 mL 装')
+    expect(services.launchAgent.mock.calls).toEqual([[{ prompt: '乙醇 ', reset: true }], [{ prompt: '找 500 mL 装', reset: true }]])
+  })
+
+  it('searching the same CAS needs a hit with a CAS number', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('9', { sku: 'abc123-500ml' })]))
+    const search = await searched('abc123-500ml')
+    expect(search.state.exactHit?.cas).toBe('—')
+    search.searchSameCas()
+    await settle()
+    expect(search.state.keyword).toBe('abc123-500ml')
+    expect(services.searchCatalog).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the discover lists when hot words fail, and a search failure shows its text', async () => {

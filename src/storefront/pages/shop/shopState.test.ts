@@ -156,6 +156,47 @@ describe('the first page', () => {
   })
 })
 
+describe('the page it shows', () => {
+  it('takes the shop name of the page and its total only when known', async () => {
+    const shop = await openShop({ id: '12', supplier: '澄源' })
+    expect(shop.state.shopName).toBe('澄源生化')
+    expect(shop.state.total).toBeNull()
+    shops.searchShopProducts.mockResolvedValueOnce({ ...catalogPage(1, ['1']), total: 5, totalKnown: true })
+    await shop.loadProducts(false)
+    expect(shop.state.total).toBe(5)
+  })
+
+  it('a search trims the input, leaves the recommended zone for all and asks page 1 again', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+    const shop = await openShop()
+    shop.state.searchInput = ' 乙腈 '
+    shop.search()
+    await settle()
+    expect(shop.state.filters).toMatchObject({ keyword: '乙腈', zone: 'all' })
+    expect(shops.searchShopProducts).toHaveBeenLastCalledWith('12', '乙腈', 1, 20, expect.anything())
+  })
+
+  it('asks one next page while one runs', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+    const shop = await openShop()
+    const next = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(next.promise)
+    void shop.loadProducts(true)
+    void shop.loadProducts(true)
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(2)
+    next.resolve(catalogPage(2, ['2']))
+    await settle()
+  })
+
+  it('reads no profile while the page was never shown', async () => {
+    const shop = createShopState()
+    shop.onLoad({ id: '12' })
+    await settle()
+    expect(shop.state.products).toHaveLength(1)
+    expect(shops.getShopProfile).not.toHaveBeenCalled()
+  })
+})
+
 describe('with deferred replies', () => {
   it('a follow made while a page loads stands; the page does not undo it', async () => {
     const shop = await openShop()
