@@ -217,6 +217,31 @@ describe('the workbench and its owner', () => {
     expect(kept.products.find((product) => product.sku === 'LM-PES-022-100')?.status).toBe('onsale')
   })
 
+  // Another window's sign-in announces nothing here: it only leaves another token in storage.
+  it.each([
+    ['signed out', null],
+    ['signed in as user 42', { token: 'token-42', id: '42' }],
+  ])('sends no SMS step under an account another window signed in to while %s', async (_case, signedIn) => {
+    if (signedIn) {
+      sessionToken.set(signedIn.token)
+      userCache.set({ id: signedIn.id, name: '王研究员' })
+    }
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '申请入驻')
+    await type(form(), '商家联系手机号', '13800000000')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '7', name: '另一账号' }))
+
+    await click(form(), '获取验证码')
+    await type(form(), '供应商入驻短信验证码', '123456')
+    await click(form(), '验证手机号')
+
+    expect(requestMock).not.toHaveBeenCalled()
+    expect(form().querySelector('.phone-verification__status--error')?.textContent?.trim()).toBe('账号已切换，请重新加载')
+    expect(button(form(), '获取验证码').disabled).toBe(false)
+    expect(field(form(), '商家联系手机号').value).toBe('13800000000')
+  })
+
   it('reads a draft that cannot be read as blank, with a toast, and leaves it stored', async () => {
     localStorage.setItem(ANONYMOUS_KEY, draft({ company: '某化学' }))
     const { storage } = await import('@/platform/storage')

@@ -8,7 +8,7 @@ import { showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { loadProfile } from '@/core/profile'
-import { snapshotOwner } from '@/core/session'
+import { sessionToken, snapshotOwner } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { SPOT_TAB_URL } from '@/core/utils/procurementMode'
 import { createApplicationForm, type ApplicationForm, type ApplicationFormState, type StoreResult } from '@/supplier/applicationForm'
@@ -91,9 +91,12 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     inquiryFilter: '全部',
   })
   const selection = createMaterialSelection()
+  // The session the owner was taken from: the shown records belong to it.
+  let ownerToken = sessionToken.get()
   const verification = useMerchantPhoneVerification(
     () => state.form.phone,
     () => state.panel === 'application',
+    () => ownerToken,
   )
   // Its generation counts identity changes: a user id that arrives for a former session is dropped.
   const identity = createStaleGuard()
@@ -162,6 +165,7 @@ export function useMerchantWorkbench(): MerchantWorkbench {
 
   function reloadMerchantOwner(): void {
     identity.invalidate()
+    ownerToken = sessionToken.get()
     state.owner = merchantOwnerKey()
     state.experienceMode = false
     state.productSearch = ''
