@@ -242,6 +242,38 @@ describe('the workbench and its owner', () => {
     expect(field(form(), '商家联系手机号').value).toBe('13800000000')
   })
 
+  it('never takes the account another window signed in to as the owner of a page whose user was still unknown', async () => {
+    const USER_7_KEY = 'lumora:merchant-prototype:v1:application:user%3A7'
+    let reads = 0
+    requestMock.mockImplementation((options: HttpRequest) => {
+      if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
+      reads += 1
+      // The first read, under this page's session, fails; later ones answer for the session stored then.
+      if (reads === 1) return Promise.reject(new Error('network down'))
+      return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id: '7', nickname: '另一账号' } } })
+    })
+    sessionToken.set('token-fresh')
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '申请入驻')
+    await type(form(), '企业全称', '先填的公司')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '7', name: '另一账号' }))
+    localStorage.setItem(USER_7_KEY, draft({ company: '七号的草稿' }))
+
+    await click(document, '保存草稿')
+    await settle()
+    await click(document, '保存草稿')
+    await click(document, '关闭商家弹窗')
+    await click(workbenchPage(), '体验版')
+    await click(workbenchPage(), '供应商商品')
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+
+    expect(stored(USER_7_KEY)!.company).toBe('七号的草稿')
+    expect(localStorage.getItem('lumora:merchant-prototype:v1:demo:user%3A7')).toBeNull()
+    expect(heading().textContent).toBe('科研试剂演示公司')
+    expect(toasts()).toContain('账号已切换，请重新加载')
+  })
+
   it('reads a draft that cannot be read as blank, with a toast, and leaves it stored', async () => {
     localStorage.setItem(ANONYMOUS_KEY, draft({ company: '某化学' }))
     const { storage } = await import('@/platform/storage')

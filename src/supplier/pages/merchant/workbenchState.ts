@@ -9,7 +9,7 @@ import { switchTab } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { loadProfile } from '@/core/profile'
 import { sessionToken, snapshotOwner } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { SPOT_TAB_URL } from '@/core/utils/procurementMode'
 import { createApplicationForm, type ApplicationForm, type ApplicationFormState, type StoreResult } from '@/supplier/applicationForm'
 import { createMaterialSelection, type MaterialSelection } from '@/supplier/materialSelection'
@@ -116,6 +116,7 @@ export function useMerchantWorkbench(): MerchantWorkbench {
 
   function storeApplication(application: MerchantApplication): StoreResult {
     if (state.owner === null) {
+      if (refusedForChangedAccount(sessionToken.get() !== ownerToken)) return 'account-changed'
       void resolveOwner()
       return 'owner-pending'
     }
@@ -124,6 +125,8 @@ export function useMerchantWorkbench(): MerchantWorkbench {
 
   /** A session without a cached user: its owner is the user id the profile read gives. */
   async function resolveOwner(): Promise<void> {
+    // Another window's sign-in: its user is not the owner of what this page shows.
+    if (sessionToken.get() !== ownerToken) return
     const ticket = identity.begin()
     if (resolvingFor === ticket.generation) return
     resolvingFor = ticket.generation
