@@ -49,6 +49,17 @@ function heldProfile(): () => void {
   return () => release()
 }
 
+/** The first profile read fails; every later one answers with user `id`. */
+function profileFailingOnce(id: string): void {
+  let reads = 0
+  requestMock.mockImplementation((options: HttpRequest) => {
+    if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
+    reads += 1
+    if (reads === 1) return Promise.reject(new Error('network down'))
+    return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id, nickname: '王研究员' } } })
+  })
+}
+
 beforeEach(() => {
   localStorage.clear()
   resetEvents()
@@ -197,13 +208,7 @@ describe('the workbench and its owner', () => {
   })
 
   it('asks for the user id again at a demo save refused while it was unknown, so a later save is kept', async () => {
-    let reads = 0
-    requestMock.mockImplementation((options: HttpRequest) => {
-      if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
-      reads += 1
-      if (reads === 1) return Promise.reject(new Error('network down'))
-      return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id: '42', nickname: '王研究员' } } })
-    })
+    profileFailingOnce('42')
     sessionToken.set('token-fresh')
     wrapper = await mountWorkbench()
     await click(workbenchPage(), '体验版')
@@ -244,14 +249,8 @@ describe('the workbench and its owner', () => {
 
   it('never takes the account another window signed in to as the owner of a page whose user was still unknown', async () => {
     const USER_7_KEY = 'lumora:merchant-prototype:v1:application:user%3A7'
-    let reads = 0
-    requestMock.mockImplementation((options: HttpRequest) => {
-      if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
-      reads += 1
-      // The first read, under this page's session, fails; later ones answer for the session stored then.
-      if (reads === 1) return Promise.reject(new Error('network down'))
-      return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id: '7', nickname: '另一账号' } } })
-    })
+    // The first read, under this page's session, fails; later ones answer for the session stored then.
+    profileFailingOnce('7')
     sessionToken.set('token-fresh')
     wrapper = await mountWorkbench()
     await click(workbenchPage(), '申请入驻')
