@@ -138,6 +138,29 @@ test('signing in from the SMS step closes the form and shows that account’s ow
   await expect(form(page).getByRole('textbox', { name: '商家联系人' })).toHaveValue('王工')
 })
 
+test('a sign-in in another window stops the SMS step of the draft shown here', async ({ page, context }) => {
+  await openWorkbench(page)
+  await openForm(page)
+  await form(page).getByRole('textbox', { name: '商家联系手机号' }).fill('13800000000')
+  const other = await context.newPage()
+  await other.goto(WORKBENCH)
+  await other.evaluate(() => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-42'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '42', name: '王研究员' }))
+  })
+  let sent = 0
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/merchant/onboarding/phone/')) sent += 1
+  })
+
+  await form(page).getByRole('button', { name: '获取验证码' }).click()
+  await expect(form(page).getByRole('status').filter({ hasText: '账号已切换，请重新加载' })).toBeVisible()
+  await form(page).getByRole('textbox', { name: '企业全称' }).fill('访客草稿')
+  await form(page).getByRole('button', { name: '保存草稿' }).click()
+  await expect.poll(() => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null')?.company, ANONYMOUS_KEY)).toBe('访客草稿')
+  expect(sent).toBe(0)
+})
+
 test('a missing SMS service is named, and from 1024 px the panel is a centred 390 px column', async ({ page, request }) => {
   await signInFreshUser(page, request)
   await request.post(`${API}/__dev/script`, {

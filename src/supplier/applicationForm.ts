@@ -4,7 +4,7 @@
 
 import { computed, nextTick, type ComputedRef } from 'vue'
 import { showModal, showToast } from '@/platform/feedback'
-import type { StaleTicket } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, type StaleTicket } from '@/core/staleGuard'
 import { trimWhiteSpace } from '@/services/normalize'
 import type { MaterialSelection } from './materialSelection'
 import type { MerchantPhoneVerification } from './phoneVerification'
@@ -60,7 +60,7 @@ export interface ApplicationFormState {
   jumpTarget: string
 }
 
-export type StoreResult = 'stored' | 'owner-pending' | 'failed'
+export type StoreResult = 'stored' | 'owner-pending' | 'account-changed' | 'failed'
 
 export interface ApplicationFormHost {
   state: ApplicationFormState
@@ -291,6 +291,9 @@ export function createApplicationForm(host: ApplicationFormHost): ApplicationFor
       if (result === 'stored') {
         state.saved = stored
         state.successText = check ? CHECKED_TEXT : DRAFT_SAVED_TEXT
+      } else if (result === 'account-changed') {
+        // The store has said so in its toast.
+        state.errorText = ACCOUNT_CHANGED_TEXT
       } else if (result === 'owner-pending') {
         state.errorText = OWNER_PENDING_TEXT
         toast(OWNER_PENDING_TEXT)

@@ -11,7 +11,7 @@ import { secondsUntil } from '@/core/localTime'
 import { apiEndpoints } from '@/core/endpoints'
 import { errorText, isServiceMissing } from '@/core/errorText'
 import { isPreviewToken, sessionToken } from '@/core/session'
-import { createStaleGuard, type StaleTicket } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard, refusedForChangedAccount, type StaleTicket } from '@/core/staleGuard'
 import { isRecord, readField } from '@/core/values'
 import { trimWhiteSpace } from '@/services/normalize'
 
@@ -100,10 +100,15 @@ export interface MerchantPhoneVerification {
 }
 
 /**
- * The verification of one form, bound to the form's phone text and to whether the form is open.
- * Inside a component it stops its ticker when the component goes.
+ * The verification of one form, bound to the form's phone text, to whether the form is open and,
+ * when given, to the session token the form's data was read under. Inside a component it stops
+ * its ticker when the component goes.
  */
-export function useMerchantPhoneVerification(phone: () => string, active: () => boolean): MerchantPhoneVerification {
+export function useMerchantPhoneVerification(
+  phone: () => string,
+  active: () => boolean,
+  readUnder?: () => string,
+): MerchantPhoneVerification {
   const code = ref('')
   const sending = ref(false)
   const verifying = ref(false)
@@ -158,6 +163,11 @@ export function useMerchantPhoneVerification(phone: () => string, active: () => 
     return { ticket: requests.begin(), phone: trimmedPhone() }
   }
 
+  // Another window's sign-in sends no event: the form would be checked under that account.
+  function accountMoved(): boolean {
+    return readUnder !== undefined && refusedForChangedAccount(sessionToken.get() !== readUnder())
+  }
+
   function sameRequest(ticket: StaleTicket): boolean {
     return requests.active && ticket.generation === requests.generation
   }
@@ -170,6 +180,7 @@ export function useMerchantPhoneVerification(phone: () => string, active: () => 
     clock.value = Date.now()
     if (!active() || sending.value || verifying.value || cooldown.value > 0) return
     if (!validPhone.value) return fail(PHONE_INVALID_TEXT)
+    if (accountMoved()) return fail(ACCOUNT_CHANGED_TEXT)
     const { ticket, phone: sentPhone } = begin()
     code.value = ''
     result.value = null
@@ -200,6 +211,7 @@ export function useMerchantPhoneVerification(phone: () => string, active: () => 
     if (!validPhone.value) return fail(PHONE_INVALID_TEXT)
     const typed = trimWhiteSpace(code.value)
     if (!isValidCode(typed)) return fail(SMS_CODE_INVALID_TEXT)
+    if (accountMoved()) return fail(ACCOUNT_CHANGED_TEXT)
     const { ticket, phone: sentPhone } = begin()
     verifying.value = true
     statusText.value = ''

@@ -49,6 +49,17 @@ function heldProfile(): () => void {
   return () => release()
 }
 
+/** The first profile read fails; every later one answers with user `id`. */
+function profileFailingOnce(id: string): void {
+  let reads = 0
+  requestMock.mockImplementation((options: HttpRequest) => {
+    if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
+    reads += 1
+    if (reads === 1) return Promise.reject(new Error('network down'))
+    return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id, nickname: '王研究员' } } })
+  })
+}
+
 beforeEach(() => {
   localStorage.clear()
   resetEvents()
@@ -197,13 +208,7 @@ describe('the workbench and its owner', () => {
   })
 
   it('asks for the user id again at a demo save refused while it was unknown, so a later save is kept', async () => {
-    let reads = 0
-    requestMock.mockImplementation((options: HttpRequest) => {
-      if (!options.url.endsWith('/mall/user/getUserInfo')) return Promise.reject(new Error(`unexpected ${options.url}`))
-      reads += 1
-      if (reads === 1) return Promise.reject(new Error('network down'))
-      return Promise.resolve({ status: 200, headers: {}, data: { code: 200, msg: 'ok', data: { id: '42', nickname: '王研究员' } } })
-    })
+    profileFailingOnce('42')
     sessionToken.set('token-fresh')
     wrapper = await mountWorkbench()
     await click(workbenchPage(), '体验版')
@@ -215,6 +220,57 @@ describe('the workbench and its owner', () => {
     expect(toasts()).toContain('已在本机演示上架')
     const kept = JSON.parse(localStorage.getItem(USER_42_DEMO_KEY) ?? 'null') as MerchantDemoData
     expect(kept.products.find((product) => product.sku === 'LM-PES-022-100')?.status).toBe('onsale')
+  })
+
+  // Another window's sign-in announces nothing here: it only leaves another token in storage.
+  it.each([
+    ['signed out', null],
+    ['signed in as user 42', { token: 'token-42', id: '42' }],
+  ])('sends no SMS step under an account another window signed in to while %s', async (_case, signedIn) => {
+    if (signedIn) {
+      sessionToken.set(signedIn.token)
+      userCache.set({ id: signedIn.id, name: '王研究员' })
+    }
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '申请入驻')
+    await type(form(), '商家联系手机号', '13800000000')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '7', name: '另一账号' }))
+
+    await click(form(), '获取验证码')
+    await type(form(), '供应商入驻短信验证码', '123456')
+    await click(form(), '验证手机号')
+
+    expect(requestMock).not.toHaveBeenCalled()
+    expect(form().querySelector('.phone-verification__status--error')?.textContent?.trim()).toBe('账号已切换，请重新加载')
+    expect(button(form(), '获取验证码').disabled).toBe(false)
+    expect(field(form(), '商家联系手机号').value).toBe('13800000000')
+  })
+
+  it('never takes the account another window signed in to as the owner of a page whose user was still unknown', async () => {
+    const USER_7_KEY = 'lumora:merchant-prototype:v1:application:user%3A7'
+    // The first read, under this page's session, fails; later ones answer for the session stored then.
+    profileFailingOnce('7')
+    sessionToken.set('token-fresh')
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '申请入驻')
+    await type(form(), '企业全称', '先填的公司')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '7', name: '另一账号' }))
+    localStorage.setItem(USER_7_KEY, draft({ company: '七号的草稿' }))
+
+    await click(document, '保存草稿')
+    await settle()
+    await click(document, '保存草稿')
+    await click(document, '关闭商家弹窗')
+    await click(workbenchPage(), '体验版')
+    await click(workbenchPage(), '供应商商品')
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+
+    expect(stored(USER_7_KEY)!.company).toBe('七号的草稿')
+    expect(localStorage.getItem('lumora:merchant-prototype:v1:demo:user%3A7')).toBeNull()
+    expect(heading().textContent).toBe('科研试剂演示公司')
+    expect(toasts()).toContain('账号已切换，请重新加载')
   })
 
   it('reads a draft that cannot be read as blank, with a toast, and leaves it stored', async () => {

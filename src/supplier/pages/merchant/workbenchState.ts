@@ -8,8 +8,8 @@ import { showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { loadProfile } from '@/core/profile'
-import { snapshotOwner } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { sessionToken, snapshotOwner } from '@/core/session'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { SPOT_TAB_URL } from '@/core/utils/procurementMode'
 import { createApplicationForm, type ApplicationForm, type ApplicationFormState, type StoreResult } from '@/supplier/applicationForm'
 import { createMaterialSelection, type MaterialSelection } from '@/supplier/materialSelection'
@@ -91,9 +91,12 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     inquiryFilter: '全部',
   })
   const selection = createMaterialSelection()
+  // The session the owner was taken from: the shown records belong to it.
+  let ownerToken = sessionToken.get()
   const verification = useMerchantPhoneVerification(
     () => state.form.phone,
     () => state.panel === 'application',
+    () => ownerToken,
   )
   // Its generation counts identity changes: a user id that arrives for a former session is dropped.
   const identity = createStaleGuard()
@@ -113,6 +116,7 @@ export function useMerchantWorkbench(): MerchantWorkbench {
 
   function storeApplication(application: MerchantApplication): StoreResult {
     if (state.owner === null) {
+      if (refusedForChangedAccount(sessionToken.get() !== ownerToken)) return 'account-changed'
       void resolveOwner()
       return 'owner-pending'
     }
@@ -121,6 +125,8 @@ export function useMerchantWorkbench(): MerchantWorkbench {
 
   /** A session without a cached user: its owner is the user id the profile read gives. */
   async function resolveOwner(): Promise<void> {
+    // Another window's sign-in: its user is not the owner of what this page shows.
+    if (sessionToken.get() !== ownerToken) return
     const ticket = identity.begin()
     if (resolvingFor === ticket.generation) return
     resolvingFor = ticket.generation
@@ -162,6 +168,7 @@ export function useMerchantWorkbench(): MerchantWorkbench {
 
   function reloadMerchantOwner(): void {
     identity.invalidate()
+    ownerToken = sessionToken.get()
     state.owner = merchantOwnerKey()
     state.experienceMode = false
     state.productSearch = ''
