@@ -89,4 +89,21 @@ describe('batch pool', () => {
     expect(taken).toEqual(['1', '2', '3'])
     expect(outcome).toEqual({ added: [], failed: [] })
   })
+
+  it('takes no further entry once the batch stops with a recorded one', async () => {
+    let current = true
+    const taken: string[] = []
+    const outcome = await runBatchPool(
+      entries(5),
+      async (entry) => {
+        taken.push(entry.product.id)
+      },
+      () => current,
+      () => {
+        current = false
+      },
+    )
+    expect(taken).toEqual(['1', '2', '3'])
+    expect(outcome.added).toEqual(['1:S'])
+  })
 })
