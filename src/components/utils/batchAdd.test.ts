@@ -73,7 +73,10 @@ describe('batch pool', () => {
     expect(progress).toEqual(['1/7', '2/7', '3/7', '4/7', '5/7', '6/7', '7/7'])
   })
 
-  it('records nothing that lands after the batch stopped and takes no further entry', async () => {
+  it.each([
+    ['while its adds are in flight, records none of them and takes no further entry', 'add', []],
+    ['with an entry just recorded, takes no further entry', 'record', ['1:S']],
+  ] as const)('stopped %s', async (_case, stopOn, added) => {
     let current = true
     const taken: string[] = []
     const outcome = await runBatchPool(
@@ -81,29 +84,14 @@ describe('batch pool', () => {
       async (entry) => {
         taken.push(entry.product.id)
         await Promise.resolve()
-        current = false
-      },
-      () => current,
-      () => undefined,
-    )
-    expect(taken).toEqual(['1', '2', '3'])
-    expect(outcome).toEqual({ added: [], failed: [] })
-  })
-
-  it('takes no further entry once the batch stops with a recorded one', async () => {
-    let current = true
-    const taken: string[] = []
-    const outcome = await runBatchPool(
-      entries(5),
-      async (entry) => {
-        taken.push(entry.product.id)
+        if (stopOn === 'add') current = false
       },
       () => current,
       () => {
-        current = false
+        if (stopOn === 'record') current = false
       },
     )
     expect(taken).toEqual(['1', '2', '3'])
-    expect(outcome.added).toEqual(['1:S'])
+    expect(outcome).toEqual({ added, failed: [] })
   })
 })
