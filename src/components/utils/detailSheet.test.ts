@@ -88,6 +88,9 @@ describe('supplementFrom', () => {
     const reply = detail({ skus: [{ skuId: 200003, shopId: 1002, storageCondition: '别家' }] })
     expect(supplementFrom(reply, offer({ shopId: '1' })).storageCondition).toBe('')
     expect(supplementFrom(reply, offer({ shopId: '' })).storageCondition).toBe('别家')
+    const other = detail({ skus: [{ skuId: 200003, supplierId: 9, storageCondition: '别家' }] })
+    expect(supplementFrom(other, offer({ supplierId: '1' })).storageCondition).toBe('')
+    expect(supplementFrom(other, offer({ supplierId: '' })).storageCondition).toBe('别家')
   })
 })
 
