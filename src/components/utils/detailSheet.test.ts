@@ -117,6 +117,7 @@ describe('parameterRows', () => {
     expect(rows.map((row) => row.label)).toEqual(['货号', 'CAS', '分子式', '分子量', '规格', '纯度', '货期', 'MDL', '储存条件', '运输条件', '同义词', '商家'])
     expect(values(rows)).toMatchObject({ 分子式: 'C3H6O', 储存条件: '阴凉', 运输条件: '常温' })
     expect(parameterRows(offer({ supplierCompanyName: '鲁莫拉自营' }), null, false, false).map((row) => row.label)).not.toContain('商家')
+    expect(values(parameterRows(offer({ supplierCompanyName: '鲁莫拉自营', supplier: '北京华研' }), null, false, true)).商家).toBe('鲁莫拉自营')
   })
 })
 
