@@ -27,7 +27,7 @@ describe('productFormError', () => {
     ['the edited product keeping its sku', { sku: 'LM-TIO2-500G' }, 'demo-tio2', ''],
     ['a wrong check digit', { cas: '13463-67-8' }, '', 'CAS 号格式或校验位不正确'],
     ['a blank purity', { purity: ' ' }, '', '请填写品牌、规格和纯度；不适用时可填“不适用”'],
-    ['a blank spec', { spec: ' ' }, '', '请填写品牌、规格和纯度；不适用时可填“不适用”'],
+    ['a blank 规格', { spec: ' ' }, '', '请填写品牌、规格和纯度；不适用时可填“不适用”'],
     ['a futures product with status onsale', { delivery: '期货', status: 'onsale' }, '', ''],
     ['an unknown delivery', { delivery: '预售' }, '', '请选择正确的供货类型和商品状态'],
   ])('%s', (_name, over, editedId, message) => {
