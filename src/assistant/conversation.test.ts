@@ -446,6 +446,15 @@ describe('session list and messages', () => {
     expect(sent(path)).toHaveLength(2)
   })
 
+  it('asks for a session\'s messages again once its 10 s have passed', async () => {
+    const path = '/mall/ai/assistant/conversations/c2/messages'
+    serve(path, () => envelope([{ id: 'm1', role: 'user', content: '乙腈' }]))
+    await fetchSessionMessages('c2')
+    vi.advanceTimersByTime(10_000)
+    await fetchSessionMessages('c2')
+    expect(sent(path)).toHaveLength(2)
+  })
+
   it('a turn saved while a read is in flight makes the next read ask again, and the older read fills no cache', async () => {
     const path = '/mall/ai/assistant/conversations/c1/messages'
     const early = deferred<{ body: unknown }>()

@@ -33,15 +33,15 @@ describe('previewAgentReply', () => {
     expect(message.suggestions).toEqual(['查最近的订单', '统计本月采购'])
   })
 
-  it('sums the sample month for a monthly summary', async () => {
-    const { message } = await reply('本月采购汇总')
+  it.each(['本月采购汇总', '上周买了哪些'])('sums the sample month for %s', async (content) => {
+    const { message } = await reply(content)
     expect(message.content).toBe('已按本月采购订单汇总，金额、商品和订单状态如下。')
     expect(message.orderQuery).toMatchObject({ type: 'monthly', periodLabel: '2026年9月', totalAmount: 1970, orderCount: 2 })
     expect(ids(message.orderQuery?.items)).toEqual(['PO20260902001', 'PO20260901036'])
     expect(message.suggestions).toEqual(['查最近的订单', '查看最近订单物流'])
   })
 
-  it.each(['查订单', '最近下的订单', '订单按最近排序', '我的订单'])('lists the recent orders for %s', async (content) => {
+  it.each(['查订单', '最近下的订单', '订单按最近排序', '我的订单', '看看订单记录'])('lists the recent orders for %s', async (content) => {
     const { message } = await reply(content)
     expect(message.content).toBe('已找到最近 3 笔采购订单。')
     expect(ids(message.orderQuery?.items)).toEqual(['PO20260902001', 'PO20260901036', 'PO20260830012'])
@@ -54,6 +54,19 @@ describe('previewAgentReply', () => {
     expect(complete.message.purchaseDraft).toMatchObject({ material: '碳酸锂', quantity: '2吨', missingFields: [] })
     const vague = await reply('帮我整理以下需求', 'buying')
     expect(vague.message.content).toBe('求购单草稿已经生成，还需要补充物料名称、采购数量，补充后即可直接发布。')
+  })
+
+  it('drafts from the text without its skill tag, and names a single missing field', async () => {
+    const { message } = await reply('【发布求购】求购 乙腈', 'buying')
+    expect(message.purchaseDraft).toMatchObject({ material: '乙腈', missingFields: ['采购数量'] })
+    expect(message.content).toBe('求购单草稿已经生成，还需要补充采购数量，补充后即可直接发布。')
+  })
+
+  it('drafts nothing in the inquiry mode: the text is searched', async () => {
+    search.mockResolvedValue([])
+    const { message } = await reply('求购 乙腈，数量 10 瓶', 'inquiry')
+    expect(message.purchaseDraft).toBeUndefined()
+    expect(search).toHaveBeenCalled()
   })
 
   it('says a service look-up needs a real account and attaches no documents', async () => {

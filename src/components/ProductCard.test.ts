@@ -269,6 +269,11 @@ describe('the procurement reference layout', () => {
     expect(wrapper.find('.card-reference__price-row').text()).toBe(shown)
   })
 
+  it('a read-only line of amount 0 shows ¥0.00', () => {
+    const wrapper = mountCard({ readOnly: true, purchasedAmount: 0, purchasedQuantity: '1 瓶' })
+    expect(words(wrapper.find('.card-reference__price-row'))).toBe('商品金额 ¥0.00 已购 1 瓶')
+  })
+
   it('lets a screen replace the badge, the price row and the actions, and add its own blocks', () => {
     const wrapper = mountCard(
       {},

@@ -165,6 +165,14 @@ describe('useMerchantPhoneVerification', () => {
     expect(verification.state.sending).toBe(false)
   })
 
+  it('sends and verifies the phone trimmed', async () => {
+    phone.value = ` ${PHONE} `
+    await send()
+    await verify()
+    expect(requestMock.mock.calls.map(([options]) => options.data)).toEqual([{ phone: PHONE }, { phone: PHONE, code: '123456' }])
+    expect(verification.isVerified()).toBe(true)
+  })
+
   it('leaves the minutes out when the reply has none to show', async () => {
     await send(codeReply({ expireMinutes: undefined }))
     expect(verification.state.status).toBe('验证码已发送至 138****0000')

@@ -34,6 +34,28 @@ describe('AgentOrderResults', () => {
     expect(wrapper.text()).toContain('PO2')
   })
 
+  it('a new query takes the account it arrives under, and starts collapsed', async () => {
+    sessionToken.set('local-preview:a')
+    const wrapper = mount(AgentOrderResults, { props: { query: query([record('PO1')]) } })
+    const toggle = () => wrapper.get('button[aria-expanded]')
+    await toggle().trigger('click')
+    expect(toggle().attributes('aria-expanded')).toBe('true')
+    await wrapper.setProps({ query: query([record('PO1')]) })
+    expect(toggle().attributes('aria-expanded')).toBe('false')
+
+    sessionToken.set('local-preview:b')
+    await wrapper.setProps({ query: query([record('PO3')]) })
+    await wrapper.get('button.order-results__button').trigger('click')
+    expect(wrapper.emitted('open')?.[0]?.[0]).toMatchObject({ order: { id: 'PO3' } })
+  })
+
+  it('a monthly query shows the count it gives', () => {
+    const wrapper = mount(AgentOrderResults, {
+      props: { query: { type: 'monthly', items: [record('PO1'), record('PO2')], totalAmount: 1970, orderCount: 5 } },
+    })
+    expect(wrapper.text()).toContain('采购订单5 笔')
+  })
+
   it('a monthly query without a count counts its items, labelled 本月 without a period', () => {
     const wrapper = mount(AgentOrderResults, {
       props: { query: { type: 'monthly', items: [record('PO1'), record('PO2')], totalAmount: 1970 } },

@@ -2,16 +2,20 @@ import { describe, expect, it } from 'vitest'
 import type { AssistantMessage } from '../types'
 import { emptyAssistantMessage } from './assistantMessage'
 import {
+  accountLabel,
+  appendedText,
   mergeTaskLists,
   messagesToStore,
   pendingText,
   remainingMediaRoom,
   routeLaunchRequest,
   sendErrorText,
+  storedHiddenIds,
   storedMessages,
   tabBarHidden,
   taskCategory,
   taskTitleFromText,
+  upsertTask,
   welcomeName,
   type AgentTaskRecord,
   type TabBarFlags,
@@ -27,6 +31,7 @@ describe('taskTitleFromText', () => {
     ['recent orders by name', '查订单', '最近订单查询'],
     ['blank runs collapse', '  乙腈   HPLC\n 4L ', '乙腈 HPLC 4L'],
     ['only request words keep the text', '请帮我', '请帮我'],
+    ['a blank after the request words is trimmed', '请 乙腈', '乙腈'],
     ['16 units stay whole', '一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五六'],
     ['17 units are cut to 16 and an ellipsis', '一二三四五六七八九十一二三四五六七', '一二三四五六七八九十一二三四五六…'],
     ['the cut counts UTF-16 units', '𝛼'.repeat(9), `${'𝛼'.repeat(8)}…`],
@@ -40,6 +45,7 @@ describe('the route launch request', () => {
     ['known mode and tool', { mode: 'buying', tool: 'sds' }, { mode: 'buying', tool: 'sds' }],
     ['unknown mode and tool apply nothing', { mode: 'spot', tool: 'cart' }, null],
     ['a task id alone', { sessionId: 'session-1' }, { sessionId: 'session-1' }],
+    ['an empty task id is no request', { sessionId: '' }, null],
     ['a prompt as navigation decoded it, not decoded again', { prompt: '纯度 99%' }, { prompt: '纯度 99%' }],
     ['an encoded-looking prompt stays as given', { prompt: '%E4%B9%99' }, { prompt: '%E4%B9%99' }],
     ['other keys are no request', { keyword: '乙腈' }, null],
@@ -71,6 +77,7 @@ describe('pending texts', () => {
     [{ kind: 'inquiry', text: 'x' }, 'inquiry', '正在帮你查找可询价的商品，并整理采购要求…'],
     [{ kind: 'catalog', text: '64-17-5' }, 'direct', '正在帮你查找 CAS 号「64-17-5」对应的商品…'],
     [{ kind: 'catalog', text: 'S817735-1g' }, 'direct', '正在帮你查找货号「S817735-1g」对应的商品…'],
+    [{ kind: 'catalog', text: `E${'1'.repeat(59)}` }, 'direct', `正在帮你查找货号「E${'1'.repeat(59)}」对应的商品…`],
     [{ kind: 'catalog', text: `E${'1'.repeat(60)}` }, 'direct', '正在帮你查找商品，核对纯度、规格和价格…'],
     [{ kind: 'catalog', text: '乙腈 HPLC' }, 'direct', '正在帮你查找商品，核对纯度、规格和价格…'],
   ] as const)('%j in %s', (intent, businessMode, text) => {
@@ -108,6 +115,28 @@ describe('welcomeName', () => {
     ['the generic label', { name: '采购用户' }, true, ''],
   ])('%s', (_case, user, signedIn, name) => {
     expect(welcomeName({ company: '', ...user }, signedIn)).toBe(name)
+  })
+})
+
+describe('accountLabel', () => {
+  it.each([
+    ['a name', { name: ' 王研究员 ', company: '鲁莫拉' }, true, '王研究员'],
+    ['the company without a name', { name: ' ', company: '鲁莫拉' }, true, '鲁莫拉'],
+    ['neither', { name: '', company: '' }, true, '采购用户'],
+    ['no cached user', null, true, '采购用户'],
+    ['signed out, whatever is cached', { name: '王研究员', company: '鲁莫拉' }, false, '注册 / 登录'],
+  ])('%s', (_case, user, signedIn, label) => {
+    expect(accountLabel(user, signedIn)).toBe(label)
+  })
+})
+
+describe('appendedText', () => {
+  it.each([
+    ['below what was typed', ' 乙醇 20瓶 ', '丙酮 5瓶', '乙醇 20瓶\n丙酮 5瓶'],
+    ['an empty composer takes the text alone', '   ', '丙酮 5瓶', '丙酮 5瓶'],
+    ['nothing received keeps what was typed', '乙醇', '', '乙醇'],
+  ])('%s', (_case, typed, received, text) => {
+    expect(appendedText(typed, received)).toBe(text)
   })
 })
 
@@ -158,14 +187,28 @@ describe('stored forms', () => {
     const merged = mergeTaskLists([task('b', 'local b'), task('a', 'local a')], [task('c', 'c'), task('a', 'server a'), task('d', 'd')])
     expect(merged.map((entry) => entry.title)).toEqual(['local b', 'local a', 'c', 'd'])
   })
+
+  it('puts an upserted task at the head, without its older record', () => {
+    const task = (id: string, title: string): AgentTaskRecord => ({ id, title, preview: '', updatedAt: '', unread: 0, mode: 'direct' })
+    const list = upsertTask([task('a', 'a'), task('b', 'old b'), task('c', 'c')], task('b', 'new b'))
+    expect(list.map((entry) => entry.title)).toEqual(['new b', 'a', 'c'])
+  })
+
+  it('reads the hidden ids as the text entries of the stored list', () => {
+    expect(storedHiddenIds(['s1', 7, null, 's2'])).toEqual(['s1', 's2'])
+    expect(storedHiddenIds('s1')).toEqual([])
+  })
 })
 
 describe('taskCategory', () => {
   it.each([
     [{ agentMode: 'calculate', mode: 'inquiry' }, 'calculate'],
     [{ mode: 'buying' }, 'inquiry'],
+    [{ mode: 'inquiry' }, 'inquiry'],
     [{ title: '乙腈求购' }, 'inquiry'],
     [{ title: '稀释配比' }, 'calculate'],
+    [{ title: '培养基用量' }, 'calculate'],
+    [{ id: 'sds-lookup', title: '乙醇' }, 'query'],
     [{ title: '乙醇 SDS' }, 'query'],
     [{ id: 'quick-orders', title: '最近订单' }, 'query'],
     [{ title: '乙腈' }, 'direct'],

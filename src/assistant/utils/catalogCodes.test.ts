@@ -22,6 +22,11 @@ describe('catalogCodeList', () => {
     ['one code without a package is the text', 'E809056', ['E809056']],
     ['a label without a colon stays', 'CAS 64-17-5', ['CAS 64-17-5']],
     ['nothing left to search', '【COA 查询】货号：', []],
+    ['the longer label is dropped too', '商品货号：E809056', ['E809056']],
+    ['an article whose package is split by a blank stays whole', 'A112405-2 x500ml', ['A112405-2 x500ml']],
+    ['an article with a package among codes', 'A801001-6×500ml T0260', ['A801001-6×500ml', 'T0260']],
+    ['codes may hold "+" and "μ"', 'C18+ 5μm-250', ['C18+', '5μm-250']],
+    ['one code given twice is one token, so the text', 'E809056 E809056', ['E809056 E809056']],
   ])('%s', (_case, text, entries) => {
     expect(catalogCodeList(text)).toEqual(entries)
   })

@@ -42,6 +42,14 @@ describe('inquiryHistoryUpdate', () => {
     expect('t98' in map && 'new' in map).toBe(true)
   })
 
+  it('keeps the last 100 of 150 messages, and old entries without an id', () => {
+    const messages = Array.from({ length: 150 }, (_, index) => message(`m${index}`, 'user', `第 ${index} 条`))
+    const { map, list } = inquiryHistoryUpdate({ conversationId: 'c1', lastSavedId: '', messages, storedMap: {}, storedList: [7, { id: 't1' }] })
+    const kept = map['c1'] as AssistantMessage[]
+    expect([kept.length, kept[0]!.id, kept.at(-1)!.id]).toEqual([100, 'm50', 'm149'])
+    expect(list.slice(1)).toEqual([7, { id: 't1' }])
+  })
+
   it('starts afresh from stored values that are not a map or a list, and keeps "__proto__" as a key', () => {
     const { map, list } = inquiryHistoryUpdate({ conversationId: '__proto__', lastSavedId: '', messages: [], storedMap: 'x', storedList: 7 })
     expect(Object.keys(map)).toEqual(['__proto__'])

@@ -29,6 +29,7 @@ describe('mediaFailureText', () => {
     ['a refused privacy authorization', new Error('chooseImage:fail Privacy Authorization was DENIED by user'), image, MEDIA_TEXTS.privacyRefused],
     ['an unauthorised privacy permission', { errMsg: 'chooseImage:fail privacy permission is not authorized' }, image, MEDIA_TEXTS.privacyRefused],
     ['a refusal word before the authorization', new Error('reject: privacy authorization pending'), image, 'reject: privacy authorization pending'],
+    ['a privacy authorization the user chose to deny', new Error('chooseImage:fail privacy authorization: user deny'), image, MEDIA_TEXTS.privacyRefused],
   ])('shows for %s', (_label, failure, fallback, text) => {
     expect(mediaFailureText(failure, fallback)).toBe(text)
   })
@@ -63,6 +64,7 @@ describe('procurement files and images', () => {
   })
 
   it.each([
+    ['jpg', false],
     ['jpeg', false],
     ['PNG', false],
     ['webp', false],

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Product } from '@/services/product'
-import { DRAFT_BUTTON, DRAFT_STATUS, demoPurchasePrompt, draftRows, draftState, floatingCartShown, offersHint, type CartVisibility } from './messageCards'
+import type { AssistantMessage } from '../types'
+import { emptyAssistantMessage } from './assistantMessage'
+import { DRAFT_BUTTON, DRAFT_STATUS, demoPurchasePrompt, draftRows, draftState, floatingCartShown, hasCards, offersHint, type CartVisibility } from './messageCards'
 
 const offers = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `p${i}` }) as Product)
 
@@ -58,5 +60,18 @@ describe('the floating cart', () => {
   })
   it.each(Object.keys(calm).filter((key) => key !== 'hasOffers'))('gives way to %s', (flag) => {
     expect(floatingCartShown({ ...calm, [flag]: true })).toBe(false)
+  })
+})
+
+describe('cards below a bubble', () => {
+  const reply = (fields: Partial<AssistantMessage>): AssistantMessage => ({ ...emptyAssistantMessage('m1', '好的'), ...fields })
+  it.each([
+    ['a plain reply', {}, false],
+    ['offers', { result: offers(1) }, true],
+    ['TDS queries alone', { tdsQueries: [{ brandName: '麦克林', requestedSku: 'S661510-1g', batchNumber: '', status: 'OFFICIAL_QUERY', message: '', queryUrl: '' }] }, true],
+    ['follow-up suggestions alone', { suggestions: ['再查一下 COA'] }, true],
+    ['a message of the buyer', { role: 'user' as const, suggestions: ['再查一下 COA'] }, false],
+  ])('%s', (_case, fields, shown) => {
+    expect(hasCards(reply(fields))).toBe(shown)
   })
 })

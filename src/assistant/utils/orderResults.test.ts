@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { normalizeOrder } from '@/services/orderRecords'
-import { lineProduct, logisticsDescription, openMode, orderLines, orderMoney, productSummary, shipmentStatusText, statusBadge } from './orderResults'
+import { normalizeOrder, type OrderLine } from '@/services/orderRecords'
+import { lineProduct, logisticsDescription, openMode, orderLines, orderMoney, productSummary, purchasedQuantity, shipmentStatusText, statusBadge } from './orderResults'
 
 describe('the order card texts', () => {
   it.each([
@@ -17,7 +17,13 @@ describe('the order card texts', () => {
     ['待付款', '待支付', 'warning'],
     ['售后', '退款/售后', 'warning'],
     ['部分发货', '部分发货', 'progress'],
+    ['待发货', '待发货', 'warning'],
+    ['待取件', '待取件', 'warning'],
+    ['运输中', '运输中', 'progress'],
+    ['已发货', '已发货', 'progress'],
     ['已完成', '已完成', 'success'],
+    ['已签收', '已签收', 'success'],
+    ['已送达', '已送达', 'success'],
     ['已关闭', '已取消', 'neutral'],
     ['', '状态待确认', 'neutral'],
   ])('status %j', (status, text, tone) => {
@@ -43,6 +49,7 @@ describe('an order of the card', () => {
     ['an unshipped order of a logistics query opens the detail', {}, 'logistics', 'detail'],
     ['with a tracking number it opens the logistics', { trackingNo: 'SF1' }, 'logistics', 'logistics'],
     ['an order under way opens the logistics', { status: '运输中' }, 'logistics', 'logistics'],
+    ['with a shipped line it opens the logistics', { items: [{ title: '乙腈', shipments: [{ trackingNo: 'SF2' }] }] }, 'logistics', 'logistics'],
   ])('%s', (_case, fields, type, mode) => {
     expect(openMode(order(fields), type)).toBe(mode)
   })
@@ -55,6 +62,28 @@ describe('an order of the card', () => {
     expect(line!.title).toBe('商品信息待补充')
     expect(lineProduct(bare, line!)).toMatchObject({ name: '商品信息待补充', price: 0 })
     expect(productSummary(bare)).toBe('3 瓶')
+  })
+
+  it('an order of one line shows that line, its price and a count of one', () => {
+    const single = order({ title: '订单标题', items: [{ productId: 'P9', title: '乙腈', unitPrice: 12.5, quantity: 2 }] })
+    const lines = orderLines(single)
+    expect(lines.map((line) => line.title)).toEqual(['乙腈'])
+    expect(lineProduct(single, lines[0]!)).toMatchObject({ id: 'P9', name: '乙腈', price: 12.5 })
+    expect(productSummary(single)).toBe('共 1 项商品')
+  })
+
+  it.each([
+    ['its quantity text', { quantityText: '2 瓶', quantity: 2 }, '2 瓶'],
+    ['a count without text', { quantityText: '', quantity: 3 }, '3 件'],
+    ['a negative count', { quantityText: '', quantity: -1 }, ''],
+    ['no count at all', { quantityText: '', quantity: Number.NaN }, ''],
+  ])('purchased quantity of %s', (_case, line, text) => {
+    expect(purchasedQuantity(line as unknown as OrderLine)).toBe(text)
+  })
+
+  it('a line with shipments is described before the order\'s tracking number', () => {
+    const shipped = order({ trackingNo: 'SF1', items: [{ title: '乙腈', shipments: [{ trackingNo: 'SF2' }] }] })
+    expect(logisticsDescription(shipped)).toBe('已提供商品发货记录，可展开查看批次与运单。')
   })
 
   it.each([

@@ -35,6 +35,11 @@ describe('purchaseDraftOf', () => {
     ['a mass as typed', '需要 500 g 乙醇', { quantity: '500 g', material: '500 g 乙醇' }],
     ['an article with its package alone has no quantity', '货号：A112405-4x500ml', { quantity: '待补充', missingFields: ['采购数量'] }],
     ['no brand requirement', '求购 乙腈，品牌：无要求，数量 10 瓶', { brand: '不限品牌' }],
+    ['any brand', '求购 乙腈，品牌：不限，数量 10 瓶', { brand: '不限品牌' }],
+    ['a lead of "一批" goes', '采购一批碳酸锂，数量 2吨', { material: '碳酸锂' }],
+    ['a unit in capitals', '求购 乙醇，5 KG', { quantity: '5 KG' }],
+    ['pieces count as a quantity', '求购 丁腈手套，100 件', { quantity: '100 件' }],
+    ['the first clause never gives the 规格', '求购 硅胶 200目，数量 20 kg，收货地：南京市江宁区，两周内交货', { spec: '规格待供应商确认' }],
     ['a named brand', '求购 乙腈，指定品牌 Thermo Fisher，数量 10 瓶', { brand: 'Thermo Fisher' }],
     ['labelled fields win', '物料名称：无水乙醇；规格：500mL/瓶；采购数量：24 瓶；收货地址：上海市闵行区；期望交期：9月30日前；CAS 64-17-5', {
       material: '无水乙醇',

@@ -35,6 +35,8 @@ describe('summarizeMatchResult', () => {
     ['some searches failed', [acetonitrile], { items: [entry('MATCHED'), entry('UNMATCHED'), entry('SEARCH_FAILED')] }, undefined, `${OFFERS_FOUND_TEXT}\n${PARTLY_UNFINISHED_TEXT}`],
     ['some CAS numbers to check', [acetonitrile], { items: [entry('UNMATCHED'), entry('INVALID_CAS')] }, undefined, `${OFFERS_FOUND_TEXT}\n${PARTLY_CAS_TO_CHECK_TEXT}`],
     ['an entry with an empty product and no matches', [acetonitrile], { matched: [entry('MATCHED', { product: null, matches: [] })] }, withQuantity, `${INQUIRY_READY_TEXT}\n${PARTLY_UNMATCHED_TEXT}`],
+    ['an entry with an empty product record', [acetonitrile], { items: [entry('MATCHED', { product: {} })] }, undefined, `${OFFERS_FOUND_TEXT}\n${PARTLY_UNMATCHED_TEXT}`],
+    ['an empty product with candidate matches is no gap', [acetonitrile], { items: [entry('MATCHED', { product: null, matches: [{ id: '100010' }] })] }, undefined, OFFERS_FOUND_TEXT],
     ['items are read before matched', [acetonitrile], { items: [entry('MATCHED')], matched: [entry('UNMATCHED')] }, undefined, OFFERS_FOUND_TEXT],
     ['a reply that is not a record', [acetonitrile], [entry('UNMATCHED')], undefined, OFFERS_FOUND_TEXT],
   ])('%s', (_case, offers, reply, inquiryRequest, text) => {

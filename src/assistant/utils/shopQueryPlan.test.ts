@@ -9,6 +9,9 @@ describe('shopQueryPlan', () => {
     ['a request with words around a name', '帮我查一下本店的乙醇价格？', 'direct', ['乙醇'], { stock: '', sort: 'default' }],
     ['cheapest futures with a code label', '最低价的 CAS号：64-17-5 期货', 'direct', ['64-17-5'], { stock: 'future', sort: 'price-asc' }],
     ['names one per line', '无水乙醇\n丙酮', 'direct', ['无水乙醇', '丙酮'], { stock: '', sort: 'default' }],
+    ['names split at semicolons', '无水乙醇；丙酮', 'direct', ['无水乙醇', '丙酮'], { stock: '', sort: 'default' }],
+    ['the cheap ones', '便宜的乙醇', 'direct', ['乙醇'], { stock: '', sort: 'price-asc' }],
+    ['futures win over spot stock', '乙醇 现货和期货', 'direct', ['乙醇 现货和'], { stock: 'future', sort: 'default' }],
     ['price from high to low', '乙醇 价格从高到低', 'direct', ['乙醇 价格从高到低'], { stock: '', sort: 'price-desc' }],
   ])('%s', (_label, text, mode, queries, filters) => {
     expect(shopQueryPlan(text, mode as 'direct')).toMatchObject({ queries, filters, inquiry: false })
@@ -21,6 +24,11 @@ describe('shopQueryPlan', () => {
 
   it.each([['计算摩尔浓度'], ['查一下我的订单物流']])('gives no plan for %s', (text) => {
     expect(shopQueryPlan(text, 'direct')).toBeNull()
+  })
+
+  it('takes 50 codes', () => {
+    const codes = Array.from({ length: 50 }, (_, i) => `A${100000 + i}`)
+    expect(shopQueryPlan(codes.join(' '), 'direct')?.queries).toEqual(codes)
   })
 
   it('refuses 51 codes, even with repeats among them', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AgentTaskRecord } from './agentTasks'
-import { quickTaskPair, taskGroups, taskSearchResults, taskSnippet, toggleSelectAll } from './taskDrawer'
+import { messageTexts, quickTaskPair, taskGroups, taskSearchResults, taskSnippet, toggleSelectAll } from './taskDrawer'
 
 const task = (n: number, fields: Partial<AgentTaskRecord> = {}): AgentTaskRecord => ({
   id: `task-${n}`,
@@ -37,6 +37,17 @@ describe('the drawer groups', () => {
     expect(titles(taskSearchResults(list, [], noTexts, '任务13', 'all'))).toEqual(['任务13'])
     expect(titles(taskSearchResults(list, [], noTexts, '', 'calculate'))).toEqual(['稀释配比'])
     expect(titles(taskSearchResults([task(1), task(1, { title: '重复' })], ['task-2'], noTexts, '', 'all'))).toEqual(['任务1'])
+    expect(titles(taskSearchResults(tasks(3), ['task-2'], noTexts, '', 'all'))).toEqual(['任务1', '任务3'])
+  })
+
+  it('matches the trimmed search text against the mode as well', () => {
+    const list = [task(1), task(2, { mode: 'buying' })]
+    expect(titles(taskSearchResults(list, [], noTexts, ' Buying ', 'all'))).toEqual(['任务2'])
+  })
+
+  it('reads the message texts of non-pending messages with text content only', () => {
+    const messages = [{ content: '乙腈' }, { content: '核对中', pending: true }, { content: '' }, { content: 7 }, null, { content: '丙酮', pending: false }]
+    expect(messageTexts(messages)).toEqual(['乙腈', '丙酮'])
   })
 
   it('matches the message texts of an entry, in any letter case', () => {
@@ -76,4 +87,5 @@ it('a quick task reopens with its canned pair, another quick id with its title a
     prompt: '其他',
     reply: '这条任务可以继续追问，我会在原对话中接着处理。',
   })
+  expect(quickTaskPair(task(1, { id: 'quick-other', title: '其他', preview: '存下的回复' }))).toEqual({ prompt: '其他', reply: '存下的回复' })
 })

@@ -52,6 +52,7 @@ describe('the layout', () => {
     expect(layout.bounds.right).toBeCloseTo(390 - 76 - 6.24)
     expect(layout.position.x).toBeCloseTo(307.76)
     expect(layoutFloatingCart({ ...desktop, windowWidth: 699 }, 132, [], null).frame).toMatchObject({ wide: false, column: 699 })
+    expect(layoutFloatingCart({ ...desktop, windowWidth: 700 }, 132, [], null).frame).toMatchObject({ wide: true, column: 390 })
   })
 })
 
@@ -62,6 +63,8 @@ describe('dragging', () => {
     const session = beginDrag('touch', { x: 100, y: 100 }, { x: 200, y: 400 })
     expect(dragTo(session, { x: 106, y: 100 }, bounds)).toBeNull()
     expect(dragTo(session, { x: 104, y: 106 }, bounds)).toBeNull()
+    // Exactly 8 px is not more than the threshold.
+    expect(dragTo(session, { x: 108, y: 100 }, bounds)).toBeNull()
     expect(session.moved).toBe(false)
     expect(dragTo(session, { x: 112, y: 116 }, bounds)).toEqual({ x: 212, y: 416 })
     // Back near the start it is still a drag.

@@ -73,7 +73,10 @@ describe('batch pool', () => {
     expect(progress).toEqual(['1/7', '2/7', '3/7', '4/7', '5/7', '6/7', '7/7'])
   })
 
-  it('records nothing that lands after the batch stopped and takes no further entry', async () => {
+  it.each([
+    ['while its adds are in flight, records none of them and takes no further entry', 'add', []],
+    ['with an entry just recorded, takes no further entry', 'record', ['1:S']],
+  ] as const)('stopped %s', async (_case, stopOn, added) => {
     let current = true
     const taken: string[] = []
     const outcome = await runBatchPool(
@@ -81,12 +84,14 @@ describe('batch pool', () => {
       async (entry) => {
         taken.push(entry.product.id)
         await Promise.resolve()
-        current = false
+        if (stopOn === 'add') current = false
       },
       () => current,
-      () => undefined,
+      () => {
+        if (stopOn === 'record') current = false
+      },
     )
     expect(taken).toEqual(['1', '2', '3'])
-    expect(outcome).toEqual({ added: [], failed: [] })
+    expect(outcome).toEqual({ added, failed: [] })
   })
 })

@@ -88,6 +88,9 @@ describe('supplementFrom', () => {
     const reply = detail({ skus: [{ skuId: 200003, shopId: 1002, storageCondition: '别家' }] })
     expect(supplementFrom(reply, offer({ shopId: '1' })).storageCondition).toBe('')
     expect(supplementFrom(reply, offer({ shopId: '' })).storageCondition).toBe('别家')
+    const other = detail({ skus: [{ skuId: 200003, supplierId: 9, storageCondition: '别家' }] })
+    expect(supplementFrom(other, offer({ supplierId: '1' })).storageCondition).toBe('')
+    expect(supplementFrom(other, offer({ supplierId: '' })).storageCondition).toBe('别家')
   })
 })
 
@@ -114,6 +117,7 @@ describe('parameterRows', () => {
     expect(rows.map((row) => row.label)).toEqual(['货号', 'CAS', '分子式', '分子量', '规格', '纯度', '货期', 'MDL', '储存条件', '运输条件', '同义词', '商家'])
     expect(values(rows)).toMatchObject({ 分子式: 'C3H6O', 储存条件: '阴凉', 运输条件: '常温' })
     expect(parameterRows(offer({ supplierCompanyName: '鲁莫拉自营' }), null, false, false).map((row) => row.label)).not.toContain('商家')
+    expect(values(parameterRows(offer({ supplierCompanyName: '鲁莫拉自营', supplier: '北京华研' }), null, false, true)).商家).toBe('鲁莫拉自营')
   })
 })
 

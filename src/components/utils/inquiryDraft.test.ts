@@ -36,6 +36,7 @@ describe('inquiry checks', () => {
       [{ title: 't', spec: 's', cas: '', quantity: '1', unit: 'x'.repeat(11) }, INQUIRY_TEXTS.unit],
       [{ title: 't', spec: 's', cas: '', quantity: '1', unit: 'kg' }, INQUIRY_TEXTS.tooLong],
       [{ title: 't', spec: 's', cas: '', quantity: '1', unit: 'kg', sku: '', remark: 'r'.repeat(1001) }, INQUIRY_TEXTS.tooLong],
+      [{ title: 't', spec: 's', cas: '', quantity: '1', unit: 'kg', sku: '', purity: 'p'.repeat(101) }, INQUIRY_TEXTS.tooLong],
       [{ title: 't', spec: 's', cas: '', quantity: '1', unit: 'kg', sku: '' }, ''],
     ]
     for (const [fields, expected] of order) expect(inquiryError({ ...bad, ...fields })).toBe(expected)

@@ -38,6 +38,17 @@ describe('useListReveal', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('leaves no timer once the whole list is shown', () => {
+    vi.useFakeTimers()
+    const scope = effectScope()
+    const shown = scope.run(() => useListReveal(() => 12, 5))!
+    vi.advanceTimersToNextTimer()
+    vi.advanceTimersToNextTimer()
+    expect(shown.value).toBe(12)
+    expect(vi.getTimerCount()).toBe(0)
+    scope.stop()
+  })
+
   it('stops with its owner: nothing grows after it', () => {
     vi.useFakeTimers()
     const scope = effectScope()

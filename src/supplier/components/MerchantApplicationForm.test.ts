@@ -322,6 +322,14 @@ describe('business identity and brands', () => {
     expect(form().querySelector('[aria-label="医疗器械备案与来源合规凭证材料项"]')).not.toBeNull()
   })
 
+  it('keeps the first business type when the category changes', async () => {
+    wrapper = await mountWorkbench()
+    await openForm()
+    await click(form(), /^品牌原厂/)
+    await click(form(), '耗材板块')
+    expect(button(form(), /^品牌原厂/).getAttribute('aria-pressed')).toBe('true')
+  })
+
   it('asks the hazardous questions of a reagent producer and lists what they require', async () => {
     wrapper = await mountWorkbench()
     await openForm()

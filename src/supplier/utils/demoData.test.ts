@@ -102,6 +102,7 @@ describe('rawListingError', () => {
   it.each([
     [{}, ''],
     [{ spec: ' ' }, '请填写原料名称、规格及大宗供货数量'],
+    [{ quantity: ' ' }, '请填写原料名称、规格及大宗供货数量'],
     [{ cas: '13463-67-8' }, 'CAS 号格式或校验位不正确'],
     [{ cas: ' 13463-67-7 ' }, ''],
     [{ description: '' }, '请填写供货说明，仅限 B 端原料撮合'],
@@ -117,6 +118,8 @@ describe('shipment rules', () => {
     ['已发货 without shipments', order({ status: '已发货' }), 2, 0, false],
     ['已完成 without shipments', order({ status: '已完成' }), 2, 0, false],
     ['部分发货 with one shipped', order({ status: '部分发货', shipments: [shipment()] }), 1, 1, true],
+    ['部分发货 with every piece shipped', order({ status: '部分发货', shipments: [shipment({ quantity: 2 })] }), 2, 0, false],
+    ['shipments above the order never leave less than 0', order({ status: '部分发货', shipments: [shipment({ quantity: 3 })] }), 3, 0, false],
   ])('%s', (_name, subject, shipped, remaining, needs) => {
     expect([shippedQuantity(subject), remainingQuantity(subject), needsShipment(subject)]).toEqual([shipped, remaining, needs])
   })

@@ -27,6 +27,7 @@ describe('productFormError', () => {
     ['the edited product keeping its sku', { sku: 'LM-TIO2-500G' }, 'demo-tio2', ''],
     ['a wrong check digit', { cas: '13463-67-8' }, '', 'CAS 号格式或校验位不正确'],
     ['a blank purity', { purity: ' ' }, '', '请填写品牌、规格和纯度；不适用时可填“不适用”'],
+    ['a blank 规格', { spec: ' ' }, '', '请填写品牌、规格和纯度；不适用时可填“不适用”'],
     ['a futures product with status onsale', { delivery: '期货', status: 'onsale' }, '', ''],
     ['an unknown delivery', { delivery: '预售' }, '', '请选择正确的供货类型和商品状态'],
   ])('%s', (_name, over, editedId, message) => {
@@ -54,6 +55,7 @@ describe('productFormError', () => {
     ['1.5', '库存应为非负整数'],
     ['-1', '库存应为非负整数'],
     ['', '库存应为非负整数'],
+    ['9007199254740991', ''],
     ['9007199254740992', '库存应为非负整数'],
   ])('stock %j → %j', (stock, message) => {
     expect(productFormError(form({ stock }), seedProducts, '')).toBe(message)
@@ -69,9 +71,14 @@ describe('shipmentFormError', () => {
     ['an order already shipped', shipped, {}, '订单已无需发货，请重新打开查看'],
     ['a quantity of 0', order, { quantity: '0' }, '本次发货数量应为正整数'],
     ['a fractional quantity', order, { quantity: '1.5' }, '本次发货数量应为正整数'],
+    ['a quantity with blanks around it', order, { quantity: ' 2 ' }, ''],
     ['3 of 2 left', order, { quantity: '3' }, '本次最多可发 2 件，请检查发货数量'],
     ['tracking ABC12', order, { tracking: 'ABC12' }, '请填写承运商和 6–40 位演示运单号'],
+    ['tracking of 40 characters with blanks around it', order, { tracking: ` ${'A'.repeat(40)} ` }, ''],
+    ['tracking of 41 characters', order, { tracking: 'A'.repeat(41) }, '请填写承运商和 6–40 位演示运单号'],
     ['a blank carrier', order, { carrier: ' ' }, '请填写承运商和 6–40 位演示运单号'],
+    ['a carrier of 40 characters', order, { carrier: '顺'.repeat(40) }, ''],
+    ['a carrier of 41 characters', order, { carrier: '顺'.repeat(41) }, '请填写承运商和 6–40 位演示运单号'],
     ['a 61-character batch', order, { batchNo: 'B'.repeat(61) }, '批次号最多 60 个字符'],
     ['a 60-character batch', order, { batchNo: 'B'.repeat(60) }, ''],
   ])('%s', (_name, subject, over, message) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoSeed, type DemoProduct } from './demoData'
-import { demoFigures, demoTodos, listedOrders, listedProducts } from './demoViews'
+import { demoFigures, demoTodos, listedInquiries, listedOrders, listedProducts } from './demoViews'
 
 const values = (...args: Parameters<typeof demoFigures>) => demoFigures(...args).map((figure) => `${figure.label} ${figure.value}`)
 
@@ -33,6 +33,8 @@ describe('the lists', () => {
   const { products, orders } = demoSeed()
   it.each([
     ['tio2', '全部', ['demo-tio2']],
+    [' TiO2 ', '全部', ['demo-tio2']],
+    ['syringe', '全部', ['demo-filter']],
     ['6381', '全部', ['demo-edta']],
     ['   ', '全部', ['demo-tio2', 'demo-edta', 'demo-filter']],
     ['', '在售', ['demo-tio2', 'demo-edta']],
@@ -47,5 +49,14 @@ describe('the lists', () => {
     const all = [...orders, part]
     expect(listedOrders(all, '待发货').map((order) => order.id)).toEqual(['DEMO-ORDER-1001', 'P'])
     expect(listedOrders(all, '部分发货').map((order) => order.id)).toEqual(['P'])
+  })
+
+  it.each([
+    ['全部', ['DEMO-RFQ-1001', 'DEMO-RFQ-1002', 'Q']],
+    ['待报价', ['DEMO-RFQ-1001', 'DEMO-RFQ-1002']],
+    ['已报价', ['Q']],
+  ])('inquiries under %s', (filter, ids) => {
+    const quoted = { ...demoSeed().inquiries[0]!, id: 'Q', status: '已报价' as const }
+    expect(listedInquiries([...demoSeed().inquiries, quoted], filter).map((inquiry) => inquiry.id)).toEqual(ids)
   })
 })

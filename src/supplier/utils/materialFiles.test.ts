@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkMaterialFile, sanitizeMaterialList, type MaterialFileRecord } from './materialFiles'
+import { checkMaterialFile, materialMediaTypeOf, materialSizeText, sanitizeMaterialList, type MaterialFileRecord } from './materialFiles'
 
 const pdf = (id: string, name = `${id}.pdf`): MaterialFileRecord => ({ id, name, size: 2048, type: 'application/pdf' })
 
@@ -54,5 +54,27 @@ describe('sanitizeMaterialList', () => {
     expect(sanitizeMaterialList(list, 3, seen)).toEqual([pdf('a'), pdf('b'), pdf('c')])
     expect([...seen]).toEqual(['taken', 'a', 'b', 'c'])
     expect(sanitizeMaterialList({ 0: pdf('e') }, 3, seen)).toEqual([])
+  })
+})
+
+describe('file rows', () => {
+  it.each([
+    [1, '1 KB'],
+    [1025, '2 KB'],
+    [1_048_575, '1024 KB'],
+    [1_048_576, '1.0 MB'],
+    [1_572_864, '1.5 MB'],
+  ])('%d bytes read %s', (size, text) => {
+    expect(materialSizeText(size)).toBe(text)
+  })
+
+  it.each([
+    ['licence.pdf', 'application/pdf'],
+    ['SEAL.PNG', 'image/png'],
+    ['Licence.Pdf', 'application/pdf'],
+    ['photo.jpeg', 'image/jpeg'],
+    ['noextension', 'image/jpeg'],
+  ])('%s is typed %s by its ending', (name, type) => {
+    expect(materialMediaTypeOf(name)).toBe(type)
   })
 })

@@ -148,10 +148,13 @@ describe('products', () => {
   it('saves a new product first and refuses a taken article number', async () => {
     await enter()
     await section('商品')
+    // A save empties the search, so the new product shows among all.
+    await type(workbenchPage(), '搜索商家商品', 'tio2')
     await click(workbenchPage(), '新增商品')
     const editor = dialog('新增商品')
     for (const [label, value] of <[string, string][]>[
-      ['商品名称', '硫酸铜'],
+      ['商品名称', ' 硫酸铜 '],
+      ['商品英文名称', ' Copper sulfate '],
       ['商品货号', 'lm-tio2-500g'],
       ['商品品牌', '演示品牌'],
       ['商品规格', '500g'],
@@ -167,7 +170,7 @@ describe('products', () => {
     await click(editor, '保存演示商品')
     expect(hasDialog('新增商品')).toBe(false)
     expect(toasts()).toContain('商品已保存到本机演示数据')
-    expect(stored()!.products[0]!).toMatchObject({ name: '硫酸铜', sku: 'LM-CUSO4-500G', price: 42.5, stock: 5, status: 'draft' })
+    expect(stored()!.products[0]!).toMatchObject({ name: '硫酸铜', englishName: 'Copper sulfate', sku: 'LM-CUSO4-500G', price: 42.5, stock: 5, status: 'draft' })
     expect(text()).toContain('4 件')
   })
 
