@@ -311,6 +311,20 @@ describe('scripted replies', () => {
     expect(answer.text).toBe('upload ok, not JSON')
   })
 
+  it('sends base64 bytes as they stand, in a body of another charset', async () => {
+    const gbk = Buffer.from([0xb7, 0xfe, 0xce, 0xf1, 0xc6, 0xf7])
+    await script({ method: 'GET', path: profile, base64: gbk.toString('base64'), headers: { 'content-type': 'text/plain; charset=gbk' } })
+    const answer = await call('GET', profile)
+    expect(answer.raw.equals(gbk)).toBe(true)
+    expect(answer.headers['content-type']).toBe('text/plain; charset=gbk')
+  })
+
+  it('closes the connection without a reply when told to drop it', async () => {
+    await script({ method: 'GET', path: profile, drop: true })
+    await expect(call('GET', profile)).rejects.toThrow()
+    expect((await call('GET', profile, { headers: auth() })).json()).toMatchObject({ code: 200 })
+  })
+
   it('forgets queued scripts on reset', async () => {
     await script({ method: 'GET', path: profile, body: { code: 500 }, times: 5 })
     await call('POST', '/__dev/reset', { body: {} })
@@ -328,6 +342,9 @@ describe('scripted replies', () => {
     ['times 0', { method: 'GET', path: '/api/x', times: 0 }],
     ['a negative delay', { method: 'GET', path: '/api/x', delayMs: -1 }],
     ['both body and text', { method: 'GET', path: '/api/x', body: {}, text: 'x' }],
+    ['both text and base64', { method: 'GET', path: '/api/x', text: 'x', base64: 'eA==' }],
+    ['a base64 that is not base64', { method: 'GET', path: '/api/x', base64: 'not base64!' }],
+    ['a drop that is not a flag', { method: 'GET', path: '/api/x', drop: 'yes' }],
     ['a text that is not text', { method: 'GET', path: '/api/x', text: 5 }],
     ['a header value with a line break', { method: 'GET', path: '/api/x', headers: { 'x-a': 'a\r\nSet-Cookie: b' } }],
     ['a bad header name', { method: 'GET', path: '/api/x', headers: { 'x a': 'b' } }],

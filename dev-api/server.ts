@@ -196,7 +196,8 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, state: D
 
   const script = takeScript(state, method, path, logged, query, headers.authorization ?? '')
   if (script !== null) {
-    sendLater(res, scriptedReply(script), cors, script.delayMs, pending)
+    if (script.drop === true) dropLater(res, script.delayMs, pending)
+    else sendLater(res, scriptedReply(script), cors, script.delayMs, pending)
     return
   }
 
@@ -216,6 +217,15 @@ function sendLater(res: ServerResponse, reply: Reply, cors: Record<string, strin
   const timer = setTimeout(() => {
     pending.timers.delete(timer)
     send(res, reply, cors)
+  }, delayMs)
+  pending.timers.add(timer)
+}
+
+/** Closes the connection without a reply, as a proxy that gives up does. */
+function dropLater(res: ServerResponse, delayMs: number, pending: Pending): void {
+  const timer = setTimeout(() => {
+    pending.timers.delete(timer)
+    res.socket?.destroy()
   }, delayMs)
   pending.timers.add(timer)
 }

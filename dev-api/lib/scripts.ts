@@ -1,5 +1,6 @@
 // Scripted replies: a test queues a reply for a method and path, which the next matching requests get
-// instead of the route's own (any status, an envelope, a bare or non-JSON body, a delay, a count).
+// instead of the route's own (any status, an envelope, a bare or non-JSON body, raw bytes, a dropped
+// connection, a delay, a count).
 import type { Reply } from './reply'
 import { safeDecode } from './routing'
 import type { DevState, ScriptedReply } from './state'
@@ -25,7 +26,9 @@ export function parseScript(value: unknown): ScriptedReply | string {
   if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) return 'times 必须是正整数'
   if ('text' in spec && typeof spec.text !== 'string') return 'text 必须是文本'
   if ('token' in spec && (typeof spec.token !== 'string' || !/^\S{1,512}$/.test(spec.token))) return 'token 必须是不含空白的文本'
-  if ('text' in spec && 'body' in spec) return 'body 与 text 只能给出一个'
+  if ('base64' in spec && (typeof spec.base64 !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(spec.base64))) return 'base64 必须是 Base64 文本'
+  if (['text', 'body', 'base64'].filter((key) => key in spec).length > 1) return 'body、text 与 base64 只能给出一个'
+  if ('drop' in spec && typeof spec.drop !== 'boolean') return 'drop 必须是布尔值'
   if (headers === null || typeof headers !== 'object' || Array.isArray(headers)) return 'headers 必须是对象'
   const headerTexts: Record<string, string> = {}
   for (const [name, headerValue] of Object.entries(headers as Record<string, unknown>)) {
@@ -52,7 +55,9 @@ export function parseScript(value: unknown): ScriptedReply | string {
     script.match = Object.fromEntries(entries) as Record<string, string | number | boolean>
   }
   if (typeof spec.token === 'string') script.token = spec.token
+  if (spec.drop === true) script.drop = true
   if (typeof spec.text === 'string') script.text = spec.text
+  else if (typeof spec.base64 === 'string') script.bytes = Buffer.from(spec.base64, 'base64')
   else if ('body' in spec) script.body = { value: spec.body }
   return script
 }
@@ -91,6 +96,9 @@ export function scriptedReply(script: ScriptedReply): Reply {
   if (script.text !== undefined) {
     reply.headers = { 'content-type': 'text/plain; charset=utf-8' }
     reply.body = script.text
+  } else if (script.bytes !== undefined) {
+    reply.headers = { 'content-type': 'application/octet-stream' }
+    reply.body = script.bytes
   } else if (script.body !== undefined) {
     reply.headers = { 'content-type': 'application/json; charset=utf-8' }
     reply.body = JSON.stringify(script.body.value) ?? 'null'

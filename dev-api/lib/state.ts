@@ -16,6 +16,10 @@ export interface ScriptedReply {
   status: number
   body?: { value: unknown }
   text?: string
+  /** Raw bytes of the body (a body in another encoding than UTF-8). */
+  bytes?: Buffer
+  /** Close the connection instead of answering. */
+  drop?: true
   delayMs: number
   remaining: number
   headers: Record<string, string>

@@ -24,6 +24,7 @@ interface Script {
   status?: number
   body?: unknown
   text?: string
+  base64?: string
   headers?: Record<string, string>
   delayMs?: number
   times?: number
@@ -144,6 +145,13 @@ describe('failure texts', () => {
       { status: 200, text: '{"code":200,"data":[{"brandCode":', headers: { 'content-type': 'application/json' } },
       '服务器返回的数据不完整，请稍后重试',
       undefined,
+    ],
+    [
+      // {"code":500,"msg":"服务器忙"} from a gateway that answers in GBK
+      'HTTP 502 with an envelope in GBK',
+      { status: 502, base64: 'eyJjb2RlIjo1MDAsIm1zZyI6Irf+zvHG98OmIn0=', headers: { 'content-type': 'application/json; charset=gbk' } },
+      '服务器忙',
+      500,
     ],
   ])('%s', async (_label, reply, message, code) => {
     const path = apiEndpoints.brands

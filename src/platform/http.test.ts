@@ -25,6 +25,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// {"code":500,"msg":"服务器忙"} in GBK, as a proxy or an older gateway in front of the API sends it.
+const GBK_BUSY = Uint8Array.from([
+  0x7b, 0x22, 0x63, 0x6f, 0x64, 0x65, 0x22, 0x3a, 0x35, 0x30, 0x30, 0x2c, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22,
+  0xb7, 0xfe, 0xce, 0xf1, 0xc6, 0xf7, 0xc3, 0xa6, 0x22, 0x7d,
+])
+
 describe('request', () => {
   it('sends GET data as query parameters and no body', async () => {
     const fetch = stubFetch(async () => new Response('{"ok":1}', { status: 200 }))
@@ -76,6 +82,24 @@ describe('request', () => {
     expect(reply.malformed === true).toBe(malformed)
   })
 
+  it.each<[string, unknown]>([
+    ['application/json; charset=GBK', { code: 500, msg: '服务器忙' }],
+    ['application/json;charset="gb2312"', { code: 500, msg: '服务器忙' }],
+    ['text/plain; charset=gb18030', { code: 500, msg: '服务器忙' }],
+  ])('a body in the charset its %s header names reads in that charset', async (type, data) => {
+    stubFetch(async () => new Response(GBK_BUSY, { status: 500, headers: { 'content-type': type } }))
+    const reply = await request({ url: 'http://h/p' })
+    expect(reply.data).toEqual(data)
+  })
+
+  it('reads a body as UTF-8 when its header names no charset or one the browser does not know', async () => {
+    const utf8 = new TextEncoder().encode('{"msg":"库存不足"}')
+    for (const type of ['application/json', 'application/json; charset=x-unheard-of']) {
+      stubFetch(async () => new Response(utf8, { status: 200, headers: { 'content-type': type } }))
+      expect((await request({ url: 'http://h/p' })).data).toEqual({ msg: '库存不足' })
+    }
+  })
+
   it('rejects with the time-out text after the time-out', async () => {
     vi.useFakeTimers()
     hangingFetch()
@@ -115,6 +139,12 @@ describe('upload', () => {
     expect(form.get('kind')).toBe('licence')
     expect((form.get('files') as File).name).toBe('licence.pdf')
     expect(init.headers).toEqual({ Authorization: 'Bearer t' })
+  })
+
+  it('hands back the reply text in the charset its header names', async () => {
+    stubFetch(async () => new Response(GBK_BUSY, { status: 200, headers: { 'content-type': 'application/json; charset=gbk' } }))
+    const reply = await upload({ url: 'http://h/up', file: new Blob(['x']) }).promise
+    expect(reply.text).toBe('{"code":500,"msg":"服务器忙"}')
   })
 
   it('can be aborted through its handle', async () => {

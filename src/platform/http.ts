@@ -68,8 +68,26 @@ function claimsJson(contentType: string | null): boolean {
   return media === 'application/json' || media === 'text/json' || /^[a-z0-9!#$&^_.-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(media)
 }
 
+/** The decoder for the charset the content type names, when the browser knows it; else UTF-8. */
+function decoderFor(contentType: string | null): TextDecoder {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1]
+  if (charset) {
+    try {
+      return new TextDecoder(charset)
+    } catch {
+      // a charset the browser does not know reads as UTF-8, as fetch would read it
+    }
+  }
+  return new TextDecoder()
+}
+
+/** The body as text; fetch's own `text()` reads UTF-8 whatever charset the reply names. */
+async function bodyText(response: Response): Promise<string> {
+  return decoderFor(response.headers.get('content-type')).decode(await response.arrayBuffer())
+}
+
 async function parseBody(response: Response): Promise<{ data: unknown; malformed: boolean }> {
-  const text = await response.text()
+  const text = await bodyText(response)
   // An empty body is no body, whatever the headers say.
   if (text === '') return { data: '', malformed: false }
   try {
@@ -159,7 +177,7 @@ export function upload(options: UploadRequest): UploadTask {
   form.append(options.fieldName || 'file', options.file, fileName)
   const promise = withDeadline(options.timeout, outer.signal, async (signal) => {
     const response = await fetch(options.url, { method: 'POST', headers: options.headers, body: form, signal })
-    return { status: response.status, headers: headersOf(response), text: await response.text() }
+    return { status: response.status, headers: headersOf(response), text: await bodyText(response) }
   })
   return { promise, abort: () => outer.abort() }
 }
