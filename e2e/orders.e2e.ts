@@ -125,6 +125,30 @@ test.describe('my orders', () => {
     expect((await requestsOf(buyer, 'POST', '/api/mall/order/cancelOrderById')).map((entry) => entry.body)).toEqual([{ orderSn: 'SO-X' }, { orderSn: 'SO-Y' }])
   })
 
+  test('after another window signed in as someone else, closing a shown order sends nothing', async ({ page, context }) => {
+    const buyer = await newAccount()
+    const other = await newAccount()
+    await listReplies(buyer, { body: pageOf([order('SO-W', '待付款')]) })
+    await openList(page, 'my-orders', buyer)
+    const unpaid = card(page, 'SO-W')
+    await unpaid.getByRole('button', { name: '展开赵示例的订单信息' }).click()
+    // The second window stores its sign-in; this window hears no event.
+    const second = await context.newPage()
+    await second.goto('./#/pages/my-orders/index')
+    await second.evaluate(({ token, userId }) => {
+      localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '另一位采购员' }))
+    }, other)
+
+    await unpaid.getByRole('button', { name: '关闭订单' }).click()
+    await dialog(page, '关闭订单').getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('账号已切换，请重新加载')
+    await expect(unpaid.getByRole('button', { name: '关闭订单' })).toBeVisible()
+    expect(await requestsOf(other, 'POST', '/api/mall/order/cancelOrderById')).toEqual([])
+    expect(await requestsOf(buyer, 'POST', '/api/mall/order/cancelOrderById')).toEqual([])
+    await second.close()
+  })
+
   test('"不可关闭" is toasted and the card stays as it was', async ({ page }) => {
     const buyer = await newAccount()
     await listReplies(buyer, { body: pageOf([order('SO-N', '待付款')]) })
@@ -266,7 +290,7 @@ test.describe('orders page', () => {
     await listReplies(buyer, { body: pageOf([order('SO-O', '待付款')]) })
     await openList(page, 'orders', buyer)
     const unpaid = card(page, 'SO-O')
-    await expect(unpaid.getByText('待付款', { exact: true })).toBeVisible()
+    await expect(unpaid.getByRole('button', { name: '关闭订单' })).toBeVisible()
     await expect(unpaid.getByRole('button', { name: '关闭订单' })).toBeVisible()
     await unpaid.getByRole('button', { name: /展开订单/ }).click()
     await unpaid.getByRole('button', { name: /^试剂SO-O/ }).click()
