@@ -47,6 +47,27 @@ test('a failed unfollow shows its text and keeps the shop', async ({ page }) => 
   await expect(page.getByRole('button', { name: '取消关注' })).toBeEnabled()
 })
 
+test('after another window signed in as a buyer following the same shop, the shop shown is not unfollowed', async ({ page, context }) => {
+  await asBuyer(page, async (account) => void (await post(account, '/api/mall/shops/1001/follow')))
+  const other = await newAccount()
+  await post(other, '/api/mall/shops/1001/follow')
+  await page.goto('./#/pages/followed-shops/index')
+  await expect(page.getByText('1 家')).toBeVisible()
+  // The second window stores its sign-in; this window hears no event.
+  const second = await context.newPage()
+  await second.goto('./#/pages/followed-shops/index')
+  await second.evaluate(({ token, userId }) => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '另一位采购员' }))
+  }, other)
+
+  await page.getByRole('button', { name: '取消关注' }).click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  await expect(page.getByRole('button', { name: '进入上海澄源生化科技有限公司' })).toBeVisible()
+  expect(await requestsOf(other, 'DELETE', '/api/mall/shops/1001/follow')).toEqual([])
+  await second.close()
+})
+
 test('the saved products show with their count', async ({ page }) => {
   await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
   await page.goto('./#/pages/saved/index')
