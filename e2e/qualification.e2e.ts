@@ -64,6 +64,28 @@ test('the page prefills the company, uploads both files, stores the record and l
   await expect(page.getByRole('heading', { level: 1, name: '采购资质' })).toBeHidden()
 })
 
+test('after another window signed in as someone else, the form shown sends nothing and stores nothing', async ({ page, context }) => {
+  const account = await newAccount()
+  const other = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+  await expect(page.getByText('鲁莫拉测试企业')).toBeVisible()
+  await fillAndChoose(page, page)
+  // The second window stores its sign-in; this window hears no event.
+  const second = await context.newPage()
+  await second.goto('./#/pages/qualification/index')
+  await second.evaluate(({ token, userId }) => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '另一位采购员' }))
+  }, other)
+
+  await control(page, '提交采购资料').click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  expect(await requestsOf(other, 'POST', UPLOAD_PATH)).toEqual([])
+  expect(await storedRecord(page)).toBeNull()
+  await second.close()
+})
+
 test('on a landscape phone "正在加载采购资质…" shows in the first screen', async ({ page }) => {
   await signInWithCompany(page, await newAccount())
   await page.setViewportSize({ width: 568, height: 320 })
