@@ -1,7 +1,7 @@
 // The order lists against the stand-in: each flow has its own account and scripts its list and
 // after-sales replies for that account's token only, so flows in other files are never answered.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { newAccount, requestsOf, script, signIn, signInElsewhere, type Account } from './standIn'
 
 const LIST = '/api/mall/order/findOrderList'
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -132,13 +132,7 @@ test.describe('my orders', () => {
     await openList(page, 'my-orders', buyer)
     const unpaid = card(page, 'SO-W')
     await unpaid.getByRole('button', { name: '展开赵示例的订单信息' }).click()
-    // The second window stores its sign-in; this window hears no event.
-    const second = await context.newPage()
-    await second.goto('./#/pages/my-orders/index')
-    await second.evaluate(({ token, userId }) => {
-      localStorage.setItem('lumora_mini_token', JSON.stringify(token))
-      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '另一位采购员' }))
-    }, other)
+    const second = await signInElsewhere(context, './#/pages/my-orders/index', other)
 
     await unpaid.getByRole('button', { name: '关闭订单' }).click()
     await dialog(page, '关闭订单').getByRole('button', { name: '确定' }).click()

@@ -3,7 +3,7 @@
 // upload and a preview session. Scripted replies match any caller, so every flow that scripts the
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, requestsOf, requestsTo, script, type Account } from './standIn'
+import { newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
@@ -71,13 +71,7 @@ test('after another window signed in as someone else, the form shown sends nothi
   await page.goto('./#/pages/qualification/index')
   await expect(page.getByText('鲁莫拉测试企业')).toBeVisible()
   await fillAndChoose(page, page)
-  // The second window stores its sign-in; this window hears no event.
-  const second = await context.newPage()
-  await second.goto('./#/pages/qualification/index')
-  await second.evaluate(({ token, userId }) => {
-    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
-    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '另一位采购员' }))
-  }, other)
+  const second = await signInElsewhere(context, './#/pages/qualification/index', other)
 
   await control(page, '提交采购资料').click()
   await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()

@@ -1,7 +1,7 @@
 // The saved lists against the stand-in: a followed shop unfollowed in place (no reload), a failed
 // unfollow that keeps the shop, and the saved products with their count.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, signIn, STAND_IN, type Account } from './standIn'
+import { newAccount, requestsOf, script, signIn, signInElsewhere, STAND_IN, type Account } from './standIn'
 
 const FOLLOWED = '/api/mall/shops/followed/me'
 
@@ -53,13 +53,7 @@ test('after another window signed in as a buyer following the same shop, the sho
   await post(other, '/api/mall/shops/1001/follow')
   await page.goto('./#/pages/followed-shops/index')
   await expect(page.getByText('1 家')).toBeVisible()
-  // The second window stores its sign-in; this window hears no event.
-  const second = await context.newPage()
-  await second.goto('./#/pages/followed-shops/index')
-  await second.evaluate(({ token, userId }) => {
-    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
-    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '另一位采购员' }))
-  }, other)
+  const second = await signInElsewhere(context, './#/pages/followed-shops/index', other)
 
   await page.getByRole('button', { name: '取消关注' }).click()
   await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
