@@ -69,3 +69,18 @@ test('the saved products show with their count', async ({ page }) => {
   await expect(page.getByText('1 件')).toBeVisible()
   await expect(page.getByText('丙酮').first()).toBeVisible()
 })
+
+test('after another window signed in as a buyer who saved the same product, its heart here removes nothing', async ({ page, context }) => {
+  await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
+  const other = await newAccount()
+  await post(other, '/api/mall/favorites', { productId: '100003' })
+  await page.goto('./#/pages/saved/index')
+  await expect(page.getByText('1 件')).toBeVisible()
+  const second = await signInElsewhere(context, './#/pages/saved/index', other)
+
+  await page.getByRole('button', { name: '取消收藏商品' }).click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  await expect(page.getByText('1 件')).toBeVisible()
+  expect(await requestsOf(other, 'DELETE', '/api/mall/favorites/100003')).toEqual([])
+  await second.close()
+})
