@@ -2,7 +2,7 @@
 // the search, the default, the editor over a stored address, and its failure roads. Scripted
 // replies match any caller, so every flow that scripts the address paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, post, requestsOf, saveAddresses, script, signIn, type Account, type AddressFields } from './standIn'
+import { newAccount, post, requestsOf, saveAddresses, script, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
 
 const ADDRESS_BOOK = './#/pages/address/index'
 const LIST_PATH = '/api/mall/address/findAddressList'
@@ -149,6 +149,22 @@ test('from checkout, select mode stores the tapped address and checkout prices w
     .poll(async () => (await requestsOf(account, 'POST', '/api/mall/order/checkoutPreview')).at(-1)?.body)
     .toMatchObject({ addressId: second })
   expect(first).not.toBe(second)
+})
+
+test('after another window signed in as someone else, a tapped address is not left for that buyer\'s checkout', async ({ page, context }) => {
+  const account = await newAccount()
+  const [first] = await saveAddresses(account, [{ name: '王研究员' }, { name: '李工', district: '浦东新区' }])
+  await signIn(page, account)
+  await page.goto(`${ADDRESS_BOOK}?mode=select&selected=${first}`)
+  await expect(page.getByRole('heading', { level: 1, name: '选择收货地址' })).toBeVisible()
+  await expect(page.getByRole('button', { name: /李工/ })).toBeVisible()
+  const second = await signInElsewhere(context, ADDRESS_BOOK, await newAccount())
+
+  await page.getByRole('button', { name: /李工/ }).click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  await expect(page.getByRole('heading', { level: 1, name: '选择收货地址' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('lumora_checkout_selected_address'))).toBeNull()
+  await second.close()
 })
 
 test('an address pasted without spaces wraps in its card; the add button stays on a 320 px screen', async ({ page }) => {

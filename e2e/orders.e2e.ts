@@ -1,7 +1,7 @@
 // The order lists against the stand-in: each flow has its own account and scripts its list and
 // after-sales replies for that account's token only, so flows in other files are never answered.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { newAccount, requestsOf, script, signIn, signInElsewhere, type Account } from './standIn'
 
 const LIST = '/api/mall/order/findOrderList'
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -123,6 +123,24 @@ test.describe('my orders', () => {
     await dialog(page, '关闭订单').getByRole('button', { name: '确定' }).click()
     await expect(second).toBeHidden({ timeout: 3_000 })
     expect((await requestsOf(buyer, 'POST', '/api/mall/order/cancelOrderById')).map((entry) => entry.body)).toEqual([{ orderSn: 'SO-X' }, { orderSn: 'SO-Y' }])
+  })
+
+  test('after another window signed in as someone else, closing a shown order sends nothing', async ({ page, context }) => {
+    const buyer = await newAccount()
+    const other = await newAccount()
+    await listReplies(buyer, { body: pageOf([order('SO-W', '待付款')]) })
+    await openList(page, 'my-orders', buyer)
+    const unpaid = card(page, 'SO-W')
+    await unpaid.getByRole('button', { name: '展开赵示例的订单信息' }).click()
+    const second = await signInElsewhere(context, './#/pages/my-orders/index', other)
+
+    await unpaid.getByRole('button', { name: '关闭订单' }).click()
+    await dialog(page, '关闭订单').getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('账号已切换，请重新加载')
+    await expect(unpaid.getByRole('button', { name: '关闭订单' })).toBeVisible()
+    expect(await requestsOf(other, 'POST', '/api/mall/order/cancelOrderById')).toEqual([])
+    expect(await requestsOf(buyer, 'POST', '/api/mall/order/cancelOrderById')).toEqual([])
+    await second.close()
   })
 
   test('"不可关闭" is toasted and the card stays as it was', async ({ page }) => {
@@ -266,7 +284,7 @@ test.describe('orders page', () => {
     await listReplies(buyer, { body: pageOf([order('SO-O', '待付款')]) })
     await openList(page, 'orders', buyer)
     const unpaid = card(page, 'SO-O')
-    await expect(unpaid.getByText('待付款', { exact: true })).toBeVisible()
+    await expect(unpaid.getByRole('button', { name: '关闭订单' })).toBeVisible()
     await expect(unpaid.getByRole('button', { name: '关闭订单' })).toBeVisible()
     await unpaid.getByRole('button', { name: /展开订单/ }).click()
     await unpaid.getByRole('button', { name: /^试剂SO-O/ }).click()

@@ -3,7 +3,7 @@
 // upload and a preview session. Scripted replies match any caller, so every flow that scripts the
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, requestsOf, requestsTo, script, type Account } from './standIn'
+import { newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
@@ -62,6 +62,22 @@ test('the page prefills the company, uploads both files, stores the record and l
   ])
   expect(await storedRecord(page)).toMatchObject({ creditCode: '91310000MA1K4LUM42', companyName: '鲁莫拉测试企业', status: 'submitted' })
   await expect(page.getByRole('heading', { level: 1, name: '采购资质' })).toBeHidden()
+})
+
+test('after another window signed in as someone else, the form shown sends nothing and stores nothing', async ({ page, context }) => {
+  const account = await newAccount()
+  const other = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+  await expect(page.getByText('鲁莫拉测试企业')).toBeVisible()
+  await fillAndChoose(page, page)
+  const second = await signInElsewhere(context, './#/pages/qualification/index', other)
+
+  await control(page, '提交采购资料').click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  expect(await requestsOf(other, 'POST', UPLOAD_PATH)).toEqual([])
+  expect(await storedRecord(page)).toBeNull()
+  await second.close()
 })
 
 test('on a landscape phone "正在加载采购资质…" shows in the first screen', async ({ page }) => {

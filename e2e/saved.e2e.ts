@@ -1,7 +1,7 @@
 // The saved lists against the stand-in: a followed shop unfollowed in place (no reload), a failed
 // unfollow that keeps the shop, and the saved products with their count.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, signIn, STAND_IN, type Account } from './standIn'
+import { newAccount, requestsOf, script, signIn, signInElsewhere, STAND_IN, type Account } from './standIn'
 
 const FOLLOWED = '/api/mall/shops/followed/me'
 
@@ -47,10 +47,40 @@ test('a failed unfollow shows its text and keeps the shop', async ({ page }) => 
   await expect(page.getByRole('button', { name: '取消关注' })).toBeEnabled()
 })
 
+test('after another window signed in as a buyer following the same shop, the shop shown is not unfollowed', async ({ page, context }) => {
+  await asBuyer(page, async (account) => void (await post(account, '/api/mall/shops/1001/follow')))
+  const other = await newAccount()
+  await post(other, '/api/mall/shops/1001/follow')
+  await page.goto('./#/pages/followed-shops/index')
+  await expect(page.getByText('1 家')).toBeVisible()
+  const second = await signInElsewhere(context, './#/pages/followed-shops/index', other)
+
+  await page.getByRole('button', { name: '取消关注' }).click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  await expect(page.getByRole('button', { name: '进入上海澄源生化科技有限公司' })).toBeVisible()
+  expect(await requestsOf(other, 'DELETE', '/api/mall/shops/1001/follow')).toEqual([])
+  await second.close()
+})
+
 test('the saved products show with their count', async ({ page }) => {
   await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
   await page.goto('./#/pages/saved/index')
   await expect(page.getByRole('heading', { level: 1, name: '我的收藏' })).toBeVisible()
   await expect(page.getByText('1 件')).toBeVisible()
   await expect(page.getByText('丙酮').first()).toBeVisible()
+})
+
+test('after another window signed in as a buyer who saved the same product, its heart here removes nothing', async ({ page, context }) => {
+  await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
+  const other = await newAccount()
+  await post(other, '/api/mall/favorites', { productId: '100003' })
+  await page.goto('./#/pages/saved/index')
+  await expect(page.getByText('1 件')).toBeVisible()
+  const second = await signInElsewhere(context, './#/pages/saved/index', other)
+
+  await page.getByRole('button', { name: '取消收藏商品' }).click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  await expect(page.getByText('1 件')).toBeVisible()
+  expect(await requestsOf(other, 'DELETE', '/api/mall/favorites/100003')).toEqual([])
+  await second.close()
 })

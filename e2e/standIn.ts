@@ -1,7 +1,7 @@
 // The API stand-in as the flows use it: a fresh account per flow (its own token and user, so flows
 // never share a cart), the account's cart and address book filled through the REST routes, scripted
 // replies and the request log.
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 
 export const STAND_IN = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
 
@@ -82,6 +82,20 @@ export async function signIn(page: Page, account: Account): Promise<void> {
     localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '采购员' }))
     localStorage.setItem('lumora_mini_user:updated', JSON.stringify(Date.now()))
   }, account)
+}
+
+/**
+ * A second window of the same browser signs in as the account at `route`: it only stores the
+ * session, so the first window hears no event. Close the page it hands back when done.
+ */
+export async function signInElsewhere(context: BrowserContext, route: string, account: Account): Promise<Page> {
+  const other = await context.newPage()
+  await other.goto(route)
+  await other.evaluate(({ token, userId }) => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '另一位采购员' }))
+  }, account)
+  return other
 }
 
 export function addToServerCart(account: Account, skuId: string, quantity = 1): Promise<unknown> {

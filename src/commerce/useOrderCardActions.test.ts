@@ -23,8 +23,9 @@ const cancel = vi.mocked(cancelBuyerOrder)
 const CONFIRMED = { confirm: true, cancel: false, content: '' }
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
 
-function listOf(orders: Order[]): OrderListState {
+function listOf(orders: Order[], accountChanged = false): OrderListState {
   return {
+    accountChanged: () => accountChanged,
     data: shallowRef(orders),
     loading: ref(false),
     loadError: ref(''),
@@ -72,5 +73,17 @@ describe('closing an order from its card', () => {
     await actions.closeOrder(order)
     expect(cancel).toHaveBeenCalledTimes(2)
     expect(toasts()).toEqual(['服务繁忙', '订单已关闭'])
+  })
+
+  it('after another window signed in as someone else, the former account\'s order is not closed', async () => {
+    const order = normalizeOrder({ orderId: 'SO-X', status: '待付款' })
+    const list = listOf([order], true)
+    const actions = useOrderCardActions(list, 'all')
+    modal.mockResolvedValue(CONFIRMED)
+
+    await actions.closeOrder(order)
+    expect(cancel).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+    expect(list.data.value.map((entry) => entry.status)).toEqual(['待付款'])
   })
 })

@@ -5,7 +5,7 @@
 import { shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { openPaymentSheet } from '@/core/commerceSheet'
 import { errorText } from '@/core/errorText'
-import { useStaleGuard } from '@/core/staleGuard'
+import { refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { cancelBuyerOrder } from '@/services/orderService'
 import type { Order } from '@/services/orderRecords'
@@ -55,6 +55,7 @@ export function useOrderCardActions(list: OrderListState, statusFilter: MaybeRef
   async function askAndClose(order: Order): Promise<void> {
     const answer = await showModal({ title: '关闭订单', content: `确认关闭订单 ${order.id} 吗？` })
     if (!answer.confirm) return
+    if (refusedForChangedAccount(list.accountChanged())) return
     const ticket = guard.begin()
     try {
       await cancelBuyerOrder(order.id)

@@ -249,6 +249,20 @@ describe('useOrderList', () => {
     expect(fetchPage).toHaveBeenCalledTimes(3)
   })
 
+  it('tells whether the token moved on since the orders shown were read', async () => {
+    fetchPage.mockResolvedValue(page([order('A')]))
+    const { list } = mountList()
+    await flushPromises()
+    expect(list.accountChanged()).toBe(false)
+    // Another window's sign-in: no event, only another stored token.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    expect(list.accountChanged()).toBe(true)
+    // Signed in here: the list reads again under the new token.
+    sessionToken.set('token-c')
+    await flushPromises()
+    expect(list.accountChanged()).toBe(false)
+  })
+
   it('a closed payment sheet reloads page 1 bypassing the cache only while shown', async () => {
     const pages = queuePages()
     mountList()

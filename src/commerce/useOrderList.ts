@@ -32,6 +32,8 @@ export interface OrderListState {
   loadMore(): Promise<void>
   /** The cached first page of the current filters at once, then page 1 while shown. */
   search(): void
+  /** True when the session token is not the one the orders shown were read under. */
+  accountChanged(): boolean
 }
 
 /** Joins pages: each order id once, at its first place, holding its last record. */
@@ -227,5 +229,7 @@ export function useOrderList(
     guard.deactivate()
   })
 
-  return { data, loading, loadError, hasMore, loadingMore, moreError, load, loadMore, search }
+  const accountChanged = (): boolean => guard.accountChanged()
+
+  return { data, loading, loadError, hasMore, loadingMore, moreError, load, loadMore, search, accountChanged }
 }

@@ -799,6 +799,19 @@ describe('favourites', () => {
     expect(rowCard({ initialFavorite }).find('[aria-pressed]').attributes('aria-pressed')).toBe(String(pressed))
   })
 
+  it('a heart the screen read from the account\'s list is not turned off after another window signed in as someone else', async () => {
+    signIn()
+    const wrapper = rowCard({ initialFavorite: true })
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    await button(wrapper, '取消收藏商品').trigger('click')
+    await flushPromises()
+    expect(sent()).not.toContain('DELETE /mall/favorites/100003')
+    expect(toast()).toBe('账号已切换，请重新加载')
+    expect(button(wrapper, '取消收藏商品').attributes('aria-pressed')).toBe('true')
+    expect(wrapper.emitted()).not.toHaveProperty('favoriteChange')
+  })
+
   it('leaves the local list unread for the reference layout, which shows no heart', () => {
     const read = vi.spyOn(localStorage, 'getItem')
     try {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import { feedbackState } from '@/platform/feedback'
 import type { Shop } from '@/services/shopRecords'
 import SavedList from './SavedList.vue'
 
@@ -59,5 +61,21 @@ describe('SavedList of shops, embedded', () => {
     expect(wrapper.text()).not.toContain('店1')
     expect(wrapper.text()).toContain('1 家')
     expect(calls.getFollowedShops).toHaveBeenCalledTimes(1)
+  })
+
+  it('after another window signed in as someone else, the former account\'s shop is not unfollowed', async () => {
+    sessionToken.set('token-a')
+    calls.getFollowedShops.mockResolvedValue([shop('1')])
+    calls.unfollowShop.mockResolvedValue({})
+    wrapper = mount(SavedList, { props: { kind: 'shops', embedded: true, active: true } })
+    await flushPromises()
+    // Another window's sign-in: this one hears no event, only the stored token differs.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await wrapper.findAll('button').find((button) => button.text() === '取消关注')!.trigger('click')
+    await flushPromises()
+    expect(calls.unfollowShop).not.toHaveBeenCalled()
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
+    expect(wrapper.text()).toContain('店1')
+    expect(wrapper.emitted('busy')).toBeUndefined()
   })
 })

@@ -28,6 +28,7 @@ function mountBody(data: Order[], hasMore: boolean) {
     load: vi.fn(() => Promise.resolve()),
     loadMore: vi.fn(() => Promise.resolve()),
     search: vi.fn(),
+    accountChanged: () => false,
   }
   const drawCards = vi.fn(({ orders: drawn }: { orders: readonly Order[] }) => drawn.map((order) => h('article', { key: order.id }, order.id)))
   wrapper = mount(OrderListBody, { props: { state }, slots: { default: drawCards } })

@@ -4,6 +4,7 @@
 import { computed, customRef, onBeforeUnmount, proxyRefs, ref, watch } from 'vue'
 import { ensureSessionToken } from '@/core/apiClient'
 import { isPreviewToken, sessionToken } from '@/core/session'
+import { refusedForChangedAccount } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { emit as emitAppEvent, useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
@@ -214,6 +215,8 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
   // ---- favourite (no in-flight guard: a second tap sends the same request again)
   async function toggleFavorite(): Promise<void> {
     if (props.readOnly) return
+    // A heart handed in by the screen comes from the account's own list, read under this token.
+    if (props.initialFavorite !== undefined && token !== '' && refusedForChangedAccount(sessionToken.get() !== token)) return
     const id = props.product.id
     const target = !favorite.value
     try {

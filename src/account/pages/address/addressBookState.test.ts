@@ -188,6 +188,22 @@ describe('address book changes', () => {
     expect(book.state.selectedId).toBe('301')
   })
 
+  it('after another window signed in as someone else, a tapped address of the list is not left for that account', async () => {
+    const { navigateBack } = await import('@/platform/navigation')
+    list.mockImplementation(bookOf(3))
+    const book = makeBook()
+    book.readQuery({ mode: 'select', selected: '2' })
+    await book.loadAddressPage(true)
+    // The other window's sign-in: only the stored token and user change here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '7', name: '采购员' }))
+    book.select(address(1))
+    expect(localStorage.getItem('lumora_checkout_selected_address')).toBeNull()
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+    expect(book.state.selectedId).toBe('2')
+  })
+
   it('a pick the device refuses to store says so and stays, keeping the former mark; a later tap goes back with it', async () => {
     const { navigateBack } = await import('@/platform/navigation')
     const book = makeBook()

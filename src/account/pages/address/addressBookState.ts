@@ -182,6 +182,8 @@ export function createAddressBookState(options: AddressBookOptions) {
   let returning = false
   function select(address: Address): void {
     if (!state.selectMode || returning) return
+    // The pick is stored for the account now signed in; the list shown is the one it was read under.
+    if (refusedForChangedAccount(guard.accountChanged())) return
     // Checkout reads the pick from the store: going back without it would keep the former address.
     if (!leaveSelectedAddress(address)) {
       toast(PICK_NOT_STORED_TEXT)

@@ -155,6 +155,18 @@ describe('submitQualification', () => {
     expect(uploadQualification).not.toHaveBeenCalled()
   })
 
+  it('after another window signed in as someone else, the form read for the first account sends nothing', async () => {
+    const { form } = ready()
+    // No event reaches this window: only the stored token differs.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    vi.mocked(uploadQualification).mockResolvedValue({})
+    await form.submitQualification()
+    expect(uploadQualification).not.toHaveBeenCalled()
+    expect(readHazardQualification()).toBeNull()
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+    expect(form.state.uploading).toBe(false)
+  })
+
   it('a failing second upload stores nothing and keeps form and files; a retry sends both', async () => {
     const { form } = ready()
     vi.mocked(uploadQualification).mockResolvedValueOnce({}).mockRejectedValueOnce(new Error('文件服务异常'))

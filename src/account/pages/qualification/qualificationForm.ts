@@ -8,7 +8,7 @@ import { isValidPhone } from '@/core/auth/accountChecks'
 import { errorText } from '@/core/errorText'
 import { isPreviewToken, sessionToken, userCache } from '@/core/session'
 import { shownCompanyName } from '@/account/utils/companyName'
-import { createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { pickMerchantMaterialFile } from '@/core/utils/materialFile'
 import { DEFAULT_USER_NAME } from '@/core/userProfile'
 import { localMinuteText } from '@/core/localTime'
@@ -238,6 +238,8 @@ export function createQualificationForm(options: QualificationOptions) {
     const token = sessionToken.get()
     if (!token) return showToast({ title: '请先登录后上传资料', icon: 'none' })
     if (isPreviewToken(token)) return showToast({ title: '本地测试账号不能上传企业资料', icon: 'none' })
+    // Another window's sign-in sends no event: the form and files were taken for the former account.
+    if (refusedForChangedAccount(token !== identityToken)) return
 
     const ticket = identity.begin()
     const current = () => !state.unmounted && !identity.isStale(ticket)
