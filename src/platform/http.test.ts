@@ -26,12 +26,15 @@ afterEach(() => {
 })
 
 describe('request', () => {
-  it('sends GET data as query parameters and no body', async () => {
+  it.each([
+    [undefined, 'GET'],
+    ['head', 'HEAD'],
+  ])('sends %s data as query parameters and no body', async (method, sent) => {
     const fetch = stubFetch(async () => new Response('{"ok":1}', { status: 200 }))
-    await request({ url: 'http://h/api/x?a=1', data: { keyword: '64-17-5', page: 2, on: true, none: null } })
+    await request({ url: 'http://h/api/x?a=1', method, data: { keyword: '64-17-5', page: 2, on: true, none: null } })
     const [url, init] = fetch.mock.calls[0] as FetchArgs
     expect(url).toBe('http://h/api/x?a=1&keyword=64-17-5&page=2&on=true')
-    expect(init.method).toBe('GET')
+    expect(init.method).toBe(sent)
     expect(init.body).toBeUndefined()
   })
 
@@ -74,6 +77,13 @@ describe('request', () => {
     const reply = await request({ url: 'http://h/p' })
     expect(reply.data).toEqual(data)
     expect(reply.malformed === true).toBe(malformed)
+  })
+
+  it('leaves no time-out running once answered', async () => {
+    vi.useFakeTimers()
+    stubFetch(async () => new Response('{}', { status: 200 }))
+    await request({ url: 'http://h/p', timeout: 20_000 })
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('rejects with the time-out text after the time-out', async () => {
