@@ -206,6 +206,17 @@ describe('resuming after WeChat', () => {
     await expect(resumeScanSignIn(() => false)).rejects.toThrow(SCAN_CANCELLED_TEXT)
   })
 
+  it('a new ticket handed over while the status is asked for drops the status', async () => {
+    await started()
+    serve({
+      [`${MOBILE}status`]: () => {
+        holdScanTicket(hex64('8'))
+        return { status: 'READY', confirmCode: '123456' }
+      },
+    })
+    await expect(resumeScanSignIn()).rejects.toThrow(SCAN_CANCELLED_TEXT)
+  })
+
   it('an expired record makes every step but the cancellation fail', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     await started(30)
