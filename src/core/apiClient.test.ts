@@ -232,11 +232,14 @@ describe('apiRequest: replies', () => {
     expect(requestMock).toHaveBeenCalledTimes(2)
   })
 
-  it('with auth off treats a 401 as a plain failure', async () => {
+  it.each([
+    ['HTTP 401', reply('', 401), '请求失败（401）'],
+    ['envelope code 401', reply({ code: 401 }), '请求失败（401）'],
+  ])('with auth off treats %s as a plain failure', async (_label, response, message) => {
     const signIns = signInRequests()
-    answer(reply('', 401))
+    answer(response)
     const error = await failure(apiRequest({ url: '/x', auth: false }))
-    expect(error.message).toBe('请求失败（401）')
+    expect(error.message).toBe(message)
     expect(signIns).toEqual([])
     expect(sessionToken.get()).toBe('tok')
   })
@@ -390,10 +393,13 @@ describe('apiRequest: a refused session', () => {
     expect(signIns).toEqual([undefined])
   })
 
-  it('with retry off asks for sign-in and fails with the server text', async () => {
+  it.each([
+    ['envelope code 401', reply({ code: 401, msg: '登录已失效' })],
+    ['HTTP 401', reply({ msg: '登录已失效' }, 401)],
+  ])('with retry off, on %s, asks for sign-in and fails with the server text', async (_label, response) => {
     sessionToken.set('old-tok')
     setAddress('/cn/app/?token=unused')
-    answer(reply({ code: 401, msg: '登录已失效' }))
+    answer(response)
     const signIns = signInRequests()
     const error = await failure(apiRequest({ url: '/mall/user/updateUserInfo', method: 'POST', retry: false }))
     expect(error.message).toBe('登录已失效')

@@ -12,6 +12,7 @@ describe('CAS text', () => {
     [{ cas: '—', casNo: '75-05-8' }, '75-05-8'],
     [{ details: { casNumber: '67-64-1' } }, '67-64-1'],
     [{ cas_number: 'n/a', details: { cas_no: '7732-18-5' } }, '7732-18-5'],
+    [{ cas: 'NA', casNo: '75-05-8' }, '75-05-8'],
     [null, '-'],
     [0, '-'],
   ])('casText(%j) is %s', (value, expected) => {
@@ -63,6 +64,7 @@ describe('classifySpecText', () => {
     ['LC-MS', 'purity'],
     ['分析纯', 'purity'],
     ['AR500', 'technical'],
+    ['CLEAR', 'technical'],
     ['Phenol 99%', 'technical'],
     ['500mL', 'technical'],
   ])('classifySpecText(%j) is %s', (value, expected) => {

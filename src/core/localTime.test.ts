@@ -30,6 +30,7 @@ describe('the calendar check', () => {
     [1900, 2, 28],
     [2023, 2, 28],
     [2023, 4, 30],
+    [2023, 11, 30],
     [2023, 12, 31],
   ])('%i-%i has %i days', (year, month, days) => {
     expect(daysInMonth(year, month)).toBe(days)
@@ -42,6 +43,7 @@ describe('the calendar check', () => {
     expect(isCalendarMoment(2023, 1, 0)).toBe(false)
     expect(isCalendarMoment(2023, 1, 1, 24)).toBe(false)
     expect(isCalendarMoment(2023, 1, 1, 23, 60)).toBe(false)
+    expect(isCalendarMoment(2023, 1, 1, 23, 59, 60)).toBe(false)
     expect(isCalendarMoment(2024, 2, 29, 23, 59, 59)).toBe(true)
   })
 })

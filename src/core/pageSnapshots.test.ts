@@ -80,6 +80,7 @@ describe('page snapshots', () => {
     savePageSnapshot('user:7', 'balance', 100)
     vi.advanceTimersByTime(6 * MIN)
     expect(readPageSnapshot('user:7', 'balance', 10 * MIN)).toBe(100)
+    expect(readPageSnapshot('user:7', 'balance', 6 * MIN)).toBe(100)
     expect(readPageSnapshot('user:7', 'balance', 5 * MIN)).toBeNull()
     savePageSnapshot('user:7', 'inquiryCount', 2)
     expect(readPageSnapshot('user:7', 'balance', 10 * MIN)).toBeNull()
@@ -191,6 +192,7 @@ describe('page snapshots', () => {
         good,
         { ...good, query: 'v2', version: 2 },
         { ...good, query: 'noTime', updatedAt: 'now' },
+        { ...good, query: 'noUse', usedAt: null },
         { ...good, query: 7 },
         null,
       ]),
@@ -198,6 +200,7 @@ describe('page snapshots', () => {
     const fresh = await import('./pageSnapshots')
     expect(fresh.readPageSnapshot('user:7', 'balance', MIN)).toBe(9)
     expect(fresh.readPageSnapshot('user:7', 'noTime', MIN)).toBeNull()
+    expect(fresh.readPageSnapshot('user:7', 'noUse', MIN)).toBeNull()
     // The read writes the list back a task later.
     vi.runOnlyPendingTimers()
     expect(storage.get<unknown[]>(SNAPSHOT_KEY)).toHaveLength(1)
@@ -225,6 +228,20 @@ describe('sharedLoad', () => {
     await first
     const next = sharedLoad('balance:tok', async () => 4)
     await expect(next).resolves.toBe(4)
+  })
+
+  it('starts afresh after the store is emptied, and the old load settling leaves the new one shared', async () => {
+    const old = deferred<number>()
+    const renewed = deferred<number>()
+    const first = sharedLoad('balance:tok', () => old.promise)
+    clearPageSnapshots()
+    const second = sharedLoad('balance:tok', () => renewed.promise)
+    expect(second).not.toBe(first)
+    old.resolve(1)
+    await first
+    expect(sharedLoad('balance:tok', async () => 3)).toBe(second)
+    renewed.resolve(2)
+    await expect(second).resolves.toBe(2)
   })
 
   it('passes failures on unchanged, also a loader that throws at once', async () => {

@@ -169,6 +169,14 @@ describe('loadProfile', () => {
     expect(sent()).toHaveLength(2)
   })
 
+  it('joins a read in flight only under the same token', async () => {
+    const pending = holdRequests()
+    void loadProfile()
+    sessionToken.set('tok-2')
+    void loadProfile()
+    expect(pending).toHaveLength(2)
+  })
+
   it('lets a profile written during a read win over the older reply', async () => {
     const pending = holdRequests()
     const reading = loadProfile()

@@ -3,9 +3,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { resetEvents } from '@/platform/events'
+import { resetFeedback, shownToast } from '@/platform/feedback/store'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { sessionToken } from './session'
-import { ACCOUNT_CHANGED_TEXT, createStaleGuard, useStaleGuard, type StaleGuard } from './staleGuard'
+import {
+  ACCOUNT_CHANGED_TEXT,
+  createStaleGuard,
+  refusedForChangedAccount,
+  useStaleGuard,
+  type StaleGuard,
+} from './staleGuard'
 
 beforeEach(() => {
   localStorage.clear()
@@ -93,6 +100,17 @@ describe('createStaleGuard', () => {
     expect(two.isStale(ticket)).toBe(false)
     two.invalidate()
     expect(() => two.assertCurrent(ticket, '账号已切换，请重试')).toThrow('账号已切换，请重试')
+  })
+})
+
+describe('refusedForChangedAccount', () => {
+  it.each<[boolean, string | null]>([
+    [true, '账号已切换，请重新加载'],
+    [false, null],
+  ])('given %s, says so only when the account changed', (changed, toast) => {
+    resetFeedback()
+    expect(refusedForChangedAccount(changed)).toBe(changed)
+    expect(shownToast.value?.title ?? null).toBe(toast)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appendStructuredData, jsonScriptText, setMetaTag } from './documentHead'
+import { appendStructuredData, jsonScriptText, removeStructuredData, setMetaTag } from './documentHead'
 
 describe('jsonScriptText', () => {
   it.each([
@@ -16,6 +16,16 @@ describe('jsonScriptText', () => {
     cycle.self = cycle
     appendStructuredData('cycle', cycle)
     expect(document.head.querySelector('script[data-seo-id="cycle"]')).toBeNull()
+  })
+
+  it('removes every script of its id and leaves the others', () => {
+    appendStructuredData('h5-product', { n: 1 })
+    appendStructuredData('h5-product', { n: 2 })
+    appendStructuredData('h5-product-breadcrumb', { n: 3 })
+    removeStructuredData('h5-product')
+    const left = Array.from(document.head.querySelectorAll('script[type="application/ld+json"]'))
+    expect(left.map((script) => script.getAttribute('data-seo-id'))).toEqual(['h5-product-breadcrumb'])
+    removeStructuredData('h5-product-breadcrumb')
   })
 })
 

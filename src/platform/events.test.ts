@@ -44,6 +44,19 @@ describe('event bus', () => {
     expect(second).toHaveBeenCalledTimes(1)
   })
 
+  it('calls a listener added during emit from the next emit on', () => {
+    const added = vi.fn()
+    let adding = true
+    on('test:ping', () => {
+      if (adding) on('test:ping', added)
+      adding = false
+    })
+    emit('test:ping')
+    expect(added).not.toHaveBeenCalled()
+    emit('test:ping')
+    expect(added).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps calling the others when one listener throws, and still reports the error', () => {
     const reported = vi.fn()
     vi.stubGlobal('reportError', reported)

@@ -32,12 +32,15 @@ const GBK_BUSY = Uint8Array.from([
 ])
 
 describe('request', () => {
-  it('sends GET data as query parameters and no body', async () => {
+  it.each([
+    [undefined, 'GET'],
+    ['head', 'HEAD'],
+  ])('sends %s data as query parameters and no body', async (method, sent) => {
     const fetch = stubFetch(async () => new Response('{"ok":1}', { status: 200 }))
-    await request({ url: 'http://h/api/x?a=1', data: { keyword: '64-17-5', page: 2, on: true, none: null } })
+    await request({ url: 'http://h/api/x?a=1', method, data: { keyword: '64-17-5', page: 2, on: true, none: null } })
     const [url, init] = fetch.mock.calls[0] as FetchArgs
     expect(url).toBe('http://h/api/x?a=1&keyword=64-17-5&page=2&on=true')
-    expect(init.method).toBe('GET')
+    expect(init.method).toBe(sent)
     expect(init.body).toBeUndefined()
   })
 
@@ -98,6 +101,13 @@ describe('request', () => {
       stubFetch(async () => new Response(utf8, { status: 200, headers: { 'content-type': type } }))
       expect((await request({ url: 'http://h/p' })).data).toEqual({ msg: '库存不足' })
     }
+  })
+
+  it('leaves no time-out running once answered', async () => {
+    vi.useFakeTimers()
+    stubFetch(async () => new Response('{}', { status: 200 }))
+    await request({ url: 'http://h/p', timeout: 20_000 })
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('rejects with the time-out text after the time-out', async () => {

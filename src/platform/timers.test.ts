@@ -38,7 +38,7 @@ describe('nextTask', () => {
 })
 
 describe('useTimers', () => {
-  it('runs a frame callback once before the next frame, and never after a cancel or its scope ends', () => {
+  it('runs a frame callback once before the next frame, and no callback after a cancel or its scope ends', () => {
     vi.useFakeTimers()
     const scope = effectScope()
     const timers = scope.run(() => useTimers())!
@@ -47,7 +47,9 @@ describe('useTimers', () => {
     const ended = vi.fn()
     timers.beforeFrame(drawn)
     timers.beforeFrame(cancelled)()
+    timers.later(10, cancelled)()
     vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(10)
     expect([drawn.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0])
     timers.beforeFrame(ended)
     timers.later(0, ended)

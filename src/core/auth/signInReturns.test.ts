@@ -53,6 +53,12 @@ describe('start-up reads the sign-in returns', () => {
     expect(holdScanReturn).not.toHaveBeenCalled()
   })
 
+  it('a return without state goes to the web sign-in when there is no scan record', () => {
+    expect(takeSignInReturns(at('?wechat_h5=1&code=C'))).toBe('wechat-return')
+    expect(vi.mocked(holdWechatReturn).mock.calls).toEqual([[{ code: 'C', state: '' }]])
+    expect(holdScanReturn).not.toHaveBeenCalled()
+  })
+
   it('a desktop ticket in the scan route is handed over and leaves the address', () => {
     expect(takeSignInReturns(at('', `#/pages/wechat-scan/index?ticket=${TICKET}`))).toBe('scan-ticket')
     expect(vi.mocked(holdScanTicket).mock.calls).toEqual([[TICKET]])
@@ -63,6 +69,7 @@ describe('start-up reads the sign-in returns', () => {
     ['63 hex digits', `#/pages/wechat-scan/index?ticket=${TICKET.slice(1)}`],
     ['upper-case digits', `#/pages/wechat-scan/index?ticket=${TICKET.toUpperCase()}`],
     ['a further query key', `#/pages/wechat-scan/index?ticket=${TICKET}&from=pc`],
+    ['another route before it', `#/pages/home/index#/pages/wechat-scan/index?ticket=${TICKET}`],
   ])('an address with %s is left alone', (_case, hash) => {
     expect(takeSignInReturns(at('', hash))).toBeNull()
     expect(replaced()).toEqual([])

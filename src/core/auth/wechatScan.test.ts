@@ -206,6 +206,27 @@ describe('resuming after WeChat', () => {
     await expect(resumeScanSignIn(() => false)).rejects.toThrow(SCAN_CANCELLED_TEXT)
   })
 
+  it('a new ticket handed over while the status is asked for drops the status', async () => {
+    await started()
+    serve({
+      [`${MOBILE}status`]: () => {
+        holdScanTicket(hex64('8'))
+        return { status: 'READY', confirmCode: '123456' }
+      },
+    })
+    await expect(resumeScanSignIn()).rejects.toThrow(SCAN_CANCELLED_TEXT)
+  })
+
+  it.each([
+    ['a ticket', 'ticket'],
+    ['a verifier', 'verifier'],
+  ])('a record with %s that is no 64 hex digits reads as expired', async (_case, field) => {
+    await started()
+    sessionStore.set(SCAN_RECORD_KEY, { ...record(), [field]: hex64('A') })
+    await expect(resumeScanSignIn()).rejects.toThrow(SCAN_EXPIRED_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
+  })
+
   it('an expired record makes every step but the cancellation fail', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     await started(30)

@@ -24,6 +24,7 @@ describe('the invite link check', () => {
     ['a fragment after the code', `${link('/cn/app/')}#x`, CODE],
     ['another base path', link('/en/app/'), CODE],
     ['no code in the reply', link('/cn/app/'), undefined],
+    ['an empty code and a link without one', link('/cn/app/', ''), ''],
     ['no link in the reply', undefined, CODE],
   ])('refuses %s', (_case, shareUrl, code) => {
     expect(checkInviteLink(shareUrl, code)).toBe('')

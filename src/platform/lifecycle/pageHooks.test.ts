@@ -39,6 +39,7 @@ describe('PageLifecycle', () => {
       ['load {"id":"7"}', 'show', 'ready', 'hide', 'show', 'hide', 'unload'],
     ],
     ['removed while covered', (p) => (p.contentMounted(), p.unload()), ['load {"id":"7"}', 'ready', 'unload']],
+    ['put on top twice', (p) => (p.setActive(true), p.contentMounted(), p.setActive(true)), ['load {"id":"7"}', 'show', 'ready']],
     ['removed before its content arrived', (p) => (p.setActive(true), p.unload(), p.contentMounted()), []],
     ['mounted twice', (p) => (p.setActive(true), p.contentMounted(), p.contentMounted()), ['load {"id":"7"}', 'show', 'ready']],
     ['unloaded twice', (p) => (p.contentMounted(), p.unload(), p.unload()), ['load {"id":"7"}', 'ready', 'unload']],
