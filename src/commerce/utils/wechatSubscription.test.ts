@@ -29,6 +29,7 @@ const config = (fields: Record<string, unknown> = {}) => ({
 describe('checkSubscriptionConfig', () => {
   it('takes a reply of the right forms', () => {
     expect(checkSubscriptionConfig(config({ templateIds: [ID_A, ID_B, ID_C] }))).toEqual(config({ templateIds: [ID_A, ID_B, ID_C] }))
+    expect(checkSubscriptionConfig(config())).toEqual(config())
   })
 
   it.each([
