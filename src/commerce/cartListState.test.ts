@@ -92,6 +92,21 @@ describe('loading', () => {
     expect(quantities(list)).toEqual([2])
   })
 
+  it('starts idle, and a reset during a load idles it again, emptying the list unless asked to keep it', async () => {
+    expect(createCartListState().busy.value).toBe(false)
+    for (const keep of [false, true]) {
+      const list = await loaded()
+      read.mockReturnValueOnce(deferred<ServerCartLine[]>().promise)
+      replaceLocalCart([row('1', 2, 12.5), row('2', 120)])
+      void list.refresh()
+      list.syncItems()
+      expect(list.busy.value).toBe(true)
+      if (keep) list.reset(true)
+      else list.reset()
+      expect([quantities(list), list.loading.value, list.busy.value]).toEqual([keep ? [2, 120] : [], false, false])
+    }
+  })
+
   it('a preview account shows its local cart without a request', async () => {
     sessionToken.set('local-preview:unit')
     replaceLocalCart([row('9', 3)])

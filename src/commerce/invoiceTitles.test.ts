@@ -102,6 +102,15 @@ describe('listInvoiceTitles', () => {
     expect(lists()).toBe(3)
   })
 
+  it('asks again for the same token once its list is older than 15 s', async () => {
+    request.mockResolvedValueOnce([{ id: 1 }])
+    await listInvoiceTitles()
+    vi.advanceTimersByTime(15_001)
+    request.mockResolvedValueOnce([{ id: 2 }])
+    expect((await listInvoiceTitles())[0]!.id).toBe('2')
+    expect(lists()).toBe(2)
+  })
+
   it('a read that a write overtook answers its callers but is not kept', async () => {
     const reply = deferred<unknown>()
     request.mockReturnValueOnce(reply.promise)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { sessionToken } from '@/core/session'
-import { CHECKOUT_SELECTED_ADDRESS_KEY, takeSelectedAddress } from './selectedAddress'
+import { normalizeAddress } from '@/services/addressRecords'
+import { CHECKOUT_SELECTED_ADDRESS_KEY, leaveSelectedAddress, takeSelectedAddress } from './selectedAddress'
 
 afterEach(() => localStorage.clear())
 
@@ -35,5 +36,14 @@ describe('the address left for checkout', () => {
     if (next === '') sessionToken.clear()
     else sessionToken.set(next)
     expect(takeSelectedAddress()?.id ?? null).toBe(id)
+  })
+
+  it('a pick found after a page load goes only to the account that left it', () => {
+    sessionToken.clear()
+    const picked = { id: '302', name: '李工', detail: '示例街 2 号' }
+    leaveSelectedAddress(normalizeAddress(picked))
+    expect(takeSelectedAddress()?.id ?? null).toBe('302')
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify({ ...picked, owner: 'user:9' }))
+    expect(takeSelectedAddress()).toBeNull()
   })
 })

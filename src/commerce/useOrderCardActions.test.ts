@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { openPaymentSheet } from '@/core/commerceSheet'
 import { showModal, showToast } from '@/platform/feedback'
 import { cancelBuyerOrder } from '@/services/orderService'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
@@ -12,6 +13,10 @@ vi.mock('@/platform/feedback', async (original) => ({
   ...(await original<typeof import('@/platform/feedback')>()),
   showModal: vi.fn(),
   showToast: vi.fn(),
+}))
+vi.mock('@/core/commerceSheet', async (original) => ({
+  ...(await original<typeof import('@/core/commerceSheet')>()),
+  openPaymentSheet: vi.fn(),
 }))
 vi.mock('@/services/orderService', async (original) => ({
   ...(await original<typeof import('@/services/orderService')>()),
@@ -85,5 +90,32 @@ describe('closing an order from its card', () => {
     expect(cancel).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['账号已切换，请重新加载'])
     expect(list.data.value.map((entry) => entry.status)).toEqual(['待付款'])
+  })
+})
+
+describe('the card buttons', () => {
+  it.each([
+    ['待付款', null],
+    ['待发货', 'remind'],
+    ['运输中', 'logistics'],
+  ])('the primary button of %s opens the payment sheet, else the action sheet in mode %s', (status, mode) => {
+    const order = normalizeOrder({ orderId: 'SO-1', status })
+    const actions = useOrderCardActions(listOf([order]), 'all')
+    actions.runPrimary(order)
+    expect(vi.mocked(openPaymentSheet).mock.calls).toEqual(mode === null ? [['SO-1']] : [])
+    expect(actions.target.value?.mode ?? null).toBe(mode)
+  })
+
+  it.each([
+    ['all', ['SO-1:已关闭', 'SO-2:待付款']],
+    ['待付款', ['SO-2:待付款']],
+  ])('a closed order under %s leaves %j before the reload', async (filter, shown) => {
+    const orders = [normalizeOrder({ orderId: 'SO-1', status: '待付款' }), normalizeOrder({ orderId: 'SO-2', status: '待付款' })]
+    const list = listOf(orders)
+    modal.mockResolvedValue(CONFIRMED)
+    cancel.mockResolvedValueOnce(null)
+    await useOrderCardActions(list, filter).closeOrder(orders[0]!)
+    expect(list.data.value.map((entry) => `${entry.id}:${entry.status}`)).toEqual(shown)
+    expect(list.load).toHaveBeenCalledTimes(1)
   })
 })

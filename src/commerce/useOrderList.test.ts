@@ -167,6 +167,73 @@ describe('useOrderList', () => {
     })
   })
 
+  it('a second call while a next page loads joins it, also after a stale fetch settled behind it', async () => {
+    const pages = queuePages()
+    const { list } = mountList()
+    pages[0]!.resolve(page([order('A')], true))
+    await flushPromises()
+    lifecycle.dispatch('reachBottom')
+    const joined = list.loadMore()
+    expect(fetchPage).toHaveBeenCalledTimes(2)
+
+    lifecycle.setActive(false)
+    lifecycle.setActive(true)
+    pages[2]!.resolve(page([order('A')], true))
+    await flushPromises()
+    lifecycle.dispatch('reachBottom')
+    expect(fetchPage).toHaveBeenCalledTimes(4)
+    pages[1]!.resolve(page([order('STALE')], false))
+    await joined
+    lifecycle.dispatch('reachBottom')
+    void list.loadMore()
+    expect(fetchPage).toHaveBeenCalledTimes(4)
+    expect(list.loadingMore.value).toBe(true)
+  })
+
+  it('page 1 again asks for page 1, shows its records alone and clears a failed next page', async () => {
+    const pages = queuePages()
+    const { list } = mountList()
+    for (const [at, id] of ['A', 'B'].entries()) {
+      pages[at]!.resolve(page([order(id)], true))
+      await flushPromises()
+      lifecycle.dispatch('reachBottom')
+    }
+    pages[2]!.reject(new Error('请求失败（500）'))
+    await flushPromises()
+    expect(list.moreError.value).toBe('请求失败（500）')
+    const reload = list.load()
+    expect(sentQueries()[3]![0].pageNum).toBe(1)
+    pages[3]!.resolve(page([order('B', '运输中')], true))
+    await reload
+    expect(ids(list)).toEqual(['B:运输中'])
+    expect(list.moreError.value).toBe('')
+    lifecycle.dispatch('reachBottom')
+    expect(sentQueries()[4]![0].pageNum).toBe(2)
+  })
+
+  it('a show sends the keyword in the box, typed before a hide cut its timer short', () => {
+    vi.useFakeTimers()
+    queuePages()
+    const { keyword } = mountList()
+    keyword.value = ' abc '
+    lifecycle.setActive(false)
+    vi.advanceTimersByTime(300)
+    lifecycle.setActive(true)
+    expect(sentQueries().map(([query]) => query.keyword)).toEqual(['', 'abc'])
+  })
+
+  it('the sign-in signal alone empties the list and every order cache', async () => {
+    const pages = queuePages()
+    const { list } = mountList()
+    pages[0]!.resolve(page([order('A')], true))
+    await flushPromises()
+    vi.mocked(invalidateOrderCaches).mockClear()
+    emit('lumora:auth-required', undefined)
+    expect(list.data.value).toEqual([])
+    expect(list.hasMore.value).toBe(false)
+    expect(invalidateOrderCaches).toHaveBeenCalled()
+  })
+
   it.each([
     ['a hide', () => lifecycle.setActive(false)],
     ['a filter change', (h: Harness) => void (h.status.value = '待付款')],

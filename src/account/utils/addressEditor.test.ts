@@ -117,6 +117,9 @@ describe('a located place', () => {
     ['新疆维吾尔自治区', '伊犁哈萨克自治州伊宁市解放路', { region: '新疆维吾尔自治区 伊犁哈萨克自治州 伊宁市', detail: '解放路' }],
     ['上海市浦东新区张江路 88 号', ' 研发楼', { region: '上海市 上海市 浦东新区', detail: '张江路 88 号 研发楼' }],
     ['张江路 88 号', '', { region: null, detail: '张江路 88 号' }],
+    ['  浙江省杭州市西湖区文三路', ' ', { region: '浙江省 杭州市 西湖区', detail: '文三路' }],
+    ['浙江省杭州市西湖区 文三路 1 号', '', { region: '浙江省 杭州市 西湖区', detail: '文三路 1 号' }],
+    ['上海市浦东新区 ', '张江路', { region: '上海市 上海市 浦东新区', detail: '张江路' }],
   ])('%j + %j', (address, name, expected) => {
     expect(locatedAddress(address, name)).toEqual(expected)
   })

@@ -20,6 +20,13 @@ describe('credit usage pages', () => {
     ['no total, 19 records', { records: records(19) }, 1, false],
     ['a page other than the one asked', { records: records(20), total: 45, page: 1 }, 2, false],
     ['no records', { records: [], total: 45 }, 3, false],
+    ['no records under a larger total', { records: [], total: 45, page: 1 }, 1, false],
+    ['total 40, page 2', { records: records(20), total: 40, page: 2 }, 2, false],
+    ['total 0', { records: records(20), total: 0 }, 1, false],
+    ['a negative total, read as none, 20 records', { records: records(20), total: -5 }, 1, true],
+    ['page 0, read as the asked page', { records: records(20), total: 45, page: 0 }, 2, true],
+    ['size 0, read as the asked size, 19 records', { records: records(19), size: 0 }, 1, false],
+    ['size 10 from the reply, 10 records', { records: records(10), size: 10 }, 1, true],
   ])('%s: more %s', (_name, reply, asked, more) => {
     expect(readCreditRecords(reply, asked, 20).hasMore).toBe(more)
   })
@@ -37,6 +44,13 @@ describe('credit usage pages', () => {
     const next = readCreditRecords({ records: records(2, 2) }, 2, 20).records
     expect(mergeCreditRecords(first, next).map((record) => record.id)).toEqual(['LM1', 'LM2', 'LM3'])
   })
+
+  it.each([
+    [{ supplier_name: '甲供应商', statement_supplier_name: '乙供应商' }, '甲供应商'],
+    [{ statement_supplier_name: '乙供应商' }, '乙供应商'],
+  ])('a record of %j names the supplier %j', (names, supplier) => {
+    expect(readCreditRecords({ records: [{ order_id: 'LM1', ...names }] }, 1, 20).records[0]!.supplier).toBe(supplier)
+  })
 })
 
 describe('the overview', () => {
@@ -49,6 +63,18 @@ describe('the overview', () => {
     const read = () => readCreditOverview(reply)
     if (fails) expect(read).toThrow('账期额度响应无效，请稍后重试')
     else expect(read().availableCredit).toBe(7500)
+  })
+
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('enabled %s and eligible %s: enabled %s', (enabled, eligible, shown) => {
+    expect(readCreditOverview({ availableCredit: 0, enabled, eligible })).toMatchObject({ enabled: shown, availableCredit: 0 })
+  })
+
+  it('reads a day that is not a whole number as none', () => {
+    expect(readCreditOverview({ availableCredit: 1, billingDay: 1.5, paymentDay: 20 })).toMatchObject({ billingDay: null, paymentDay: 20 })
   })
 
   it('is enabled only when enabled and eligible are both true; dueDaysAfterReceipt wins over dueDays', () => {
@@ -97,6 +123,7 @@ describe('the collection account and times', () => {
   it('takes only the self-operated scope, exactly', () => {
     expect(() => readCollectionAccount({ accountScope: 'self_operated', enabled: true })).toThrow('收款账户响应无效，请联系财务核对')
     expect(readCollectionAccount({ accountScope: 'SELF_OPERATED', enabled: 'true', payeeName: '鲁莫拉' })).toMatchObject({ enabled: false, payeeName: '鲁莫拉' })
+    expect(readCollectionAccount({ accountScope: 'SELF_OPERATED', enabled: true })).toMatchObject({ enabled: true })
   })
 
   it.each([

@@ -19,6 +19,7 @@ describe('recognizeInvoiceText', () => {
     ],
     ['a tax number of digits before the phone', '税号 911101087654321234 电话 13812345678', { taxNo: '911101087654321234', phone: '91110108' }],
     ['nothing known', '请开具发票，谢谢', {}],
+    ['a segment trimmed before its label', '开票信息； 抬头：北京华研试剂有限公司 \n', { company: '北京华研试剂有限公司' }],
   ])('%s', (_name, text, found) => {
     expect(recognizeInvoiceText(text)).toEqual(found)
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { normalizeOrder } from '@/services/orderRecords'
 import { orderDisplayLines } from './orderDisplay'
-import { demandStatusStyle, quoteDeliveryText, quoteNoteText, quotePriceText, visibleDemands } from './demandView'
+import { demandSheetTitle, demandStatusStyle, quoteDeliveryText, quoteNoteText, quotePriceText, visibleDemands } from './demandView'
 
 const inquiry = (fields: Record<string, unknown>) => normalizeOrder({ requestType: 'INQUIRY', status: 'OPEN', ...fields }, 'inquiry')
 
@@ -77,7 +77,18 @@ describe('quote texts', () => {
     ['已失效', 'muted'],
     ['已取消', 'muted'],
     ['询价中', 'progress'],
+    ['部分已报价', 'done'],
+    ['报价已失效', 'muted'],
   ])('status %s is styled %s', (status, style) => {
     expect(demandStatusStyle(status)).toBe(style)
+  })
+})
+
+describe('the detail sheet', () => {
+  it.each([
+    ['inquiry', '询价报价详情'],
+    ['purchase', '求购应答详情'],
+  ] as const)('of a %s record is titled %s', (type, title) => {
+    expect(demandSheetTitle({ type })).toBe(title)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { entryMode, isNoticeKey, noticeTarget, readReceivedInvoice, safeInvoiceUrl } from './notificationEntry'
+import { entryMode, isNoticeKey, noticeTarget, readNoticeRecord, readReceivedInvoice, safeInvoiceUrl } from './notificationEntry'
 
 describe('notice links', () => {
   it.each([
@@ -11,6 +11,23 @@ describe('notice links', () => {
     ['', false],
   ])('a key %j is valid: %s', (key, valid) => {
     expect(isNoticeKey(key)).toBe(valid)
+  })
+
+  it('reads each part of a notice from its own field', () => {
+    const notice = readNoticeRecord({
+      title: '订单已发货',
+      fields: [{ label: '订单号', value: 'SO-1' }, { label: '物流', value: '顺丰' }],
+      note: '请留意签收',
+      sourceType: 'order',
+      sourceId: 'SO-1',
+    })
+    expect(notice).toEqual({
+      title: '订单已发货',
+      fields: [{ label: '订单号', value: 'SO-1' }, { label: '物流', value: '顺丰' }],
+      note: '请留意签收',
+      sourceType: 'order',
+      sourceId: 'SO-1',
+    })
   })
 
   it.each([

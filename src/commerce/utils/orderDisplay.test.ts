@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { normalizeOrder } from '@/services/orderRecords'
+import { casStructureImageUrl } from '@/services/structureImages'
 import {
+  canContactSupplier,
   hasOrderDiscount,
   isRefunded,
+  lineImageKey,
+  linePicture,
+  offersAfterSales,
   orderDisplayLines,
   primaryAction,
   shipmentStatusText,
@@ -41,6 +46,21 @@ describe('the primary button', () => {
     ['处理中', 1, { kind: 'sheet', label: '查看详情', mode: 'detail' }],
   ])('%s (amount %s)', (status, amount, action) => {
     expect(primaryAction({ status, amount: amount as number })).toEqual(action)
+  })
+})
+
+describe('the further buttons of a card', () => {
+  it.each([
+    ['待付款', false, false],
+    ['待发货', true, true],
+    ['部分发货', true, true],
+    ['运输中', true, true],
+    ['待取件', true, true],
+    ['已完成', true, false],
+    ['已关闭', false, false],
+  ])('%s: "售后退款" %s, "联系供应商" %s', (status, afterSales, contact) => {
+    expect(offersAfterSales(status)).toBe(afterSales)
+    expect(canContactSupplier(status)).toBe(contact)
   })
 })
 
@@ -111,5 +131,22 @@ describe('orderDisplayLines', () => {
   it('keeps the lines of an order that has them', () => {
     const order = normalizeOrder({ orderId: 'SO2', items: [{ productName: '甲醇' }, { productName: '乙醇' }] })
     expect(orderDisplayLines(order).map((line) => line.title)).toEqual(['甲醇', '乙醇'])
+  })
+})
+
+describe('linePicture', () => {
+  const line = (image: string, cas: string) => ({ ...orderDisplayLines(normalizeOrder({ orderId: 'SO3', quantity: '1' }))[0]!, image, cas })
+
+  it.each([
+    ['its own image', line('https://img.example/a.png', '64-17-5'), 'https://img.example/a.png'],
+    ['the CAS structure without an image', line('', '64-17-5'), casStructureImageUrl('64-17-5')],
+    ['nothing without either', line('', ''), ''],
+  ])('shows %s', (_name, entry, picture) => {
+    expect(linePicture(entry, new Set())).toBe(picture)
+  })
+
+  it('shows nothing once the picture of its key failed', () => {
+    const entry = line('https://img.example/a.png', '64-17-5')
+    expect(linePicture(entry, new Set([lineImageKey(entry)]))).toBe('')
   })
 })

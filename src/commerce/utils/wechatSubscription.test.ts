@@ -4,8 +4,11 @@ import {
   checkSubscriptionConfig,
   kindsToPrepare,
   notificationsEligible,
+  offersInvoiceGroup,
+  offersOrderGroup,
   readAcceptResult,
   readSubscriptionStatus,
+  readTemplateStatus,
   type EligibilityInput,
 } from './wechatSubscription'
 
@@ -26,6 +29,7 @@ const config = (fields: Record<string, unknown> = {}) => ({
 describe('checkSubscriptionConfig', () => {
   it('takes a reply of the right forms', () => {
     expect(checkSubscriptionConfig(config({ templateIds: [ID_A, ID_B, ID_C] }))).toEqual(config({ templateIds: [ID_A, ID_B, ID_C] }))
+    expect(checkSubscriptionConfig(config())).toEqual(config())
   })
 
   it.each([
@@ -110,6 +114,24 @@ describe('status and accept replies', () => {
     expect(status.options).toHaveLength(4)
     expect(kindsToPrepare(status.options, 'order')).toEqual(['shipping', 'paid'])
     expect(kindsToPrepare(status.options, 'invoice')).toEqual(['invoice'])
+  })
+
+  it.each([
+    [[['paid', 'AVAILABLE'], ['invoice', 'SENT']], true, false],
+    [[['paid', 'SENT'], ['invoice', 'AVAILABLE']], false, true],
+    [[['shipping', 'AVAILABLE'], ['invoice', 'AVAILABLE']], true, true],
+    [[['paid', 'SENT'], ['invoice', 'SENT']], false, false],
+  ])('options %j offer "接收订单通知" %s and "接收发票提醒" %s', (entries, order, invoice) => {
+    const options = entries.map(([kind, status]) => ({ kind: kind!, title: '', status: status! }))
+    expect([offersOrderGroup(options), offersInvoiceGroup(options)]).toEqual([order, invoice])
+  })
+
+  it.each([
+    [{ enabled: true, bound: true }, { enabled: true, bound: true }],
+    [{ enabled: false, bound: false }, { enabled: false, bound: false }],
+    [{ enabled: true, bound: false }, { enabled: true, bound: false }],
+  ])('reads the template status %j as %j', (reply, status) => {
+    expect(readTemplateStatus(reply)).toEqual(status)
   })
 
   it.each([[null], [''], [[]]])('fails a status reply that is not an object: %j', (reply) => {
