@@ -239,6 +239,10 @@ describe('region matching', () => {
     ['from a start position', '杭州市 杭州市', '杭州市', { from: 1 }, { start: 4, end: 7 }],
     ['a province short form before 市', '吉林市', '吉林省', { provinceMode: true }, null],
     ['a municipality short form before 市', '北京市', '北京市', { provinceMode: true }, { start: 0, end: 3 }],
+    ['a province name without its trailing 市', '天津河西区', '天津市', { provinceMode: true }, { start: 0, end: 2 }],
+    ['a province name itself before 市', '浙江省市场路', '浙江省', { provinceMode: true }, { start: 0, end: 3 }],
+    ['no short form keeps a trailing 市', '东莞虎门', '东莞市', { noShortForm: true }, null],
+    ['the longest at the same start, searched later', '杭州市区', '杭州市', { extraSpellings: ['杭州市区'] }, { start: 0, end: 4 }],
   ])('matchRegionName: %s', (_label, text, name, options, expected) => {
     expect(matchRegionName(text, name, options)).toEqual(expected)
   })
@@ -249,8 +253,18 @@ describe('region matching', () => {
     ['a municipality with its province', '上海市黄浦区', 4],
     ['district only', '西湖区', 0],
     ['a tie of two district-only paths', '鼓楼区', null],
+    ['a city before its province is not searched', '杭州市 浙江省西湖区', 4],
+    ['a district before its city', '西湖区杭州市', null],
+    ['a district between its province and its city', '浙江省西湖区杭州市', null],
   ])('matchRegion scores %s', (_label, text, score) => {
     expect(matchRegion(text)?.score ?? null).toBe(score)
+  })
+
+  it.each<[string, string, [number, number, number] | null]>([
+    ['the earliest of equal scores, against list order', '玄武区 西湖区', [3, 0, 0]],
+    ['the higher score where two paths start together', '江苏省徐州市鼓楼区', [3, 2, 0]],
+  ])('matchRegion picks %s', (_label, text, indexes) => {
+    expect(matchRegion(text)?.path.indexes ?? null).toEqual(indexes)
   })
 
   it.each<[string, boolean]>([
