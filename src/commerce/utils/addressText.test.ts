@@ -116,6 +116,11 @@ describe('parseAddressText with the catalogue', () => {
       '3号楼 先生 13800000000',
       { name: '先生', mobile: '13800000000', detail: '3号楼' },
     ],
+    [
+      'an unlabelled name with a region but no mobile',
+      '王先生 杭州市西湖区文三路 1 号',
+      { name: '王先生', province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1], detail: '文三路 1 号' },
+    ],
   ])('%s', (_label, text, expected) => {
     expectParsed(text, expected)
   })
@@ -151,6 +156,12 @@ describe('parseAddressText: edges', () => {
     ['an address hint without a region', '某某路 88 号 3 楼', { detail: '某某路 88 号 3 楼' }],
     ['a greeting is not a name', '你好呀 13800000000', { mobile: '13800000000' }],
     ['labels left alone without values', '收货人： 手机号： 地址：', {}],
+    ['no name is sought without a mobile or a region', '王先生，某路 1 号', { detail: '王先生，某路 1 号' }],
+    ['a labelled name followed by a digit', '收货人：王五1号楼', { name: '王五', detail: '1号楼' }],
+    ['a labelled name followed by ；', '收货人：王五；某路 1 号', { name: '王五', detail: '某路 1 号' }],
+    ['a labelled name of twelve characters', '姓名：努尔买买提·阿卜杜热合曼 某路 1 号', { name: '努尔买买提·阿卜杜热合曼', detail: '某路 1 号' }],
+    ['a labelled name gives way to one blank', '1 号楼收货人：王五2 单元', { name: '王五', detail: '1 号楼 2 单元' }],
+    ['a lone CR becomes a line feed', '某路 1 号\r3 楼', { detail: '某路 1 号\n3 楼' }],
     ['a postcode after its label is dropped', '邮政编码 310000 杭州市西湖区', { province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1] }],
   ])('%s', (_label, text, expected) => {
     expectParsed(text, expected)
@@ -160,6 +171,8 @@ describe('parseAddressText: edges', () => {
     const filler = '很'.repeat(990)
     expect(parseAddressText(`${filler} 13800000000`).mobile).toBe('')
     expect(parseAddressText(`${filler.slice(0, 980)} 13800000000`).mobile).toBe('13800000000')
+    expect(parseAddressText(`${filler.slice(0, 989)} 13800000000`).mobile).toBe('')
+    expect(parseAddressText(`${filler.slice(0, 988)} 13800000000`).mobile).toBe('13800000000')
   })
 
   it('pasted "constructor" or "__proto__" is plain text', () => {
@@ -276,6 +289,8 @@ describe('region matching', () => {
     ['朝阳区', false],
     ['收货人', false],
     ['测试地址', false],
+    ['邮编留空', false],
+    ['联系王五', false],
     ['张3', false],
     ['Tom', false],
   ])('looksLikePersonName(%s) is %s', (text, expected) => {
