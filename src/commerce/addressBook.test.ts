@@ -323,6 +323,8 @@ describe('joinRegionNames', () => {
     ['重庆市 县 城口县', '', '重庆市城口县'],
     // A leading blank puts an empty name first: the city is then the second name and stays.
     [' 北京市 北京市', '', '北京市'],
+    [' 北京 北京市 朝阳区', '', '北京北京市朝阳区'],
+    ['江苏省 江苏省 玄武区', '', '江苏省玄武区'],
     ['浙江省\t 杭州市\u3000西湖区 ', '/', '浙江省/杭州市/西湖区'],
     ['浙江省 杭州市 ', '', '浙江省杭州市'],
     ['', '', ''],
