@@ -74,6 +74,7 @@ describe('listAddresses', () => {
     ['its last page', rows(1, 2, 3), 2, 2, ['3'], 3, false],
     ['{records, total} is a server page', { records: rows(3, 4), total: 5 }, 2, 2, ['3', '4'], 5, true],
     ['the last server page', { records: rows(5), total: '5' }, 3, 2, ['5'], 5, false],
+    ['a server page that ends the book exactly', { records: rows(3, 4), total: 4 }, 2, 2, ['3', '4'], 4, false],
     ['{records} without total: the records count', { records: rows(1, 2) }, 1, 2, ['1', '2'], 2, false],
     ['{records} longer than the page', { records: rows(1, 2, 3) }, 1, 2, ['1', '2'], 3, true],
     ['{total} without records', { total: 7 }, 1, 2, [], 7, true],
@@ -233,6 +234,13 @@ describe('address writes', () => {
       '',
       '/mall/address/saveAddress',
       [['name', '张三'], ['phone', '138'], ['detail', '朝阳区建国路 1 号'], ['detailAddress', '朝阳区建国路 1 号'], ['province', '北京市'], ['city', '北京市'], ['district', '朝阳区']],
+    ],
+    [
+      'the rest after the region is trimmed again',
+      { ...beijing, address: '北京市朝阳区 建国路 1 号' },
+      undefined,
+      '/mall/address/saveAddress',
+      [['name', '张三'], ['phone', '13800000000'], ['detail', '建国路 1 号'], ['detailAddress', '建国路 1 号'], ['province', '北京市'], ['city', '北京市'], ['district', '朝阳区']],
     ],
     [
       'without region names the trimmed address is the detail',
