@@ -314,6 +314,13 @@ describe('a local preview session', () => {
     await expect(setDefaultAddress(saved.id)).rejects.toThrow('测试地址不存在，请刷新后重试')
     expect(request).not.toHaveBeenCalled()
   })
+
+  it('without an address marked default, the first one is the default', async () => {
+    const [lab] = (await listAddresses()).items
+    await upsertAddress({ ...lab!, isDefault: false }, lab!.id)
+    expect((await listAddresses()).items.some((address) => address.isDefault)).toBe(false)
+    expect((await getDefaultAddress())?.id).toBe(lab!.id)
+  })
 })
 
 describe('joinRegionNames', () => {
