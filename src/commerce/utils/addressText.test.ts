@@ -117,6 +117,16 @@ describe('parseAddressText with the catalogue', () => {
       { name: '先生', mobile: '13800000000', detail: '3号楼' },
     ],
     [
+      'the labels of a form are dropped',
+      '联系人：王五 13800000000 所在地区：杭州市西湖区 详细地址：文三路 1 号 收件地址',
+      { name: '王五', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1], detail: '文三路 1 号' },
+    ],
+    [
+      'the first of two name-like fragments is the name',
+      '王先生，李女士，13800000000',
+      { name: '王先生', mobile: '13800000000' },
+    ],
+    [
       'an unlabelled name with a region but no mobile',
       '王先生 杭州市西湖区文三路 1 号',
       { name: '王先生', province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1], detail: '文三路 1 号' },
