@@ -74,6 +74,7 @@ describe('listAddresses', () => {
     ['its last page', rows(1, 2, 3), 2, 2, ['3'], 3, false],
     ['{records, total} is a server page', { records: rows(3, 4), total: 5 }, 2, 2, ['3', '4'], 5, true],
     ['the last server page', { records: rows(5), total: '5' }, 3, 2, ['5'], 5, false],
+    ['a server page that ends the book exactly', { records: rows(3, 4), total: 4 }, 2, 2, ['3', '4'], 4, false],
     ['{records} without total: the records count', { records: rows(1, 2) }, 1, 2, ['1', '2'], 2, false],
     ['{records} longer than the page', { records: rows(1, 2, 3) }, 1, 2, ['1', '2'], 3, true],
     ['{total} without records', { total: 7 }, 1, 2, [], 7, true],
@@ -235,6 +236,13 @@ describe('address writes', () => {
       [['name', '张三'], ['phone', '138'], ['detail', '朝阳区建国路 1 号'], ['detailAddress', '朝阳区建国路 1 号'], ['province', '北京市'], ['city', '北京市'], ['district', '朝阳区']],
     ],
     [
+      'the rest after the region is trimmed again',
+      { ...beijing, address: '北京市朝阳区 建国路 1 号' },
+      undefined,
+      '/mall/address/saveAddress',
+      [['name', '张三'], ['phone', '13800000000'], ['detail', '建国路 1 号'], ['detailAddress', '建国路 1 号'], ['province', '北京市'], ['city', '北京市'], ['district', '朝阳区']],
+    ],
+    [
       'without region names the trimmed address is the detail',
       { name: ' 张三 ', mobile: '138', address: ' 建国路 1 号 ' },
       undefined,
@@ -306,6 +314,13 @@ describe('a local preview session', () => {
     await expect(setDefaultAddress(saved.id)).rejects.toThrow('测试地址不存在，请刷新后重试')
     expect(request).not.toHaveBeenCalled()
   })
+
+  it('without an address marked default, the first one is the default', async () => {
+    const [lab] = (await listAddresses()).items
+    await upsertAddress({ ...lab!, isDefault: false }, lab!.id)
+    expect((await listAddresses()).items.some((address) => address.isDefault)).toBe(false)
+    expect((await getDefaultAddress())?.id).toBe(lab!.id)
+  })
 })
 
 describe('joinRegionNames', () => {
@@ -323,6 +338,8 @@ describe('joinRegionNames', () => {
     ['重庆市 县 城口县', '', '重庆市城口县'],
     // A leading blank puts an empty name first: the city is then the second name and stays.
     [' 北京市 北京市', '', '北京市'],
+    [' 北京 北京市 朝阳区', '', '北京北京市朝阳区'],
+    ['江苏省 江苏省 玄武区', '', '江苏省玄武区'],
     ['浙江省\t 杭州市\u3000西湖区 ', '/', '浙江省/杭州市/西湖区'],
     ['浙江省 杭州市 ', '', '浙江省杭州市'],
     ['', '', ''],

@@ -116,6 +116,21 @@ describe('parseAddressText with the catalogue', () => {
       '3号楼 先生 13800000000',
       { name: '先生', mobile: '13800000000', detail: '3号楼' },
     ],
+    [
+      'the labels of a form are dropped',
+      '联系人：王五 13800000000 所在地区：杭州市西湖区 详细地址：文三路 1 号 收件地址',
+      { name: '王五', mobile: '13800000000', province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1], detail: '文三路 1 号' },
+    ],
+    [
+      'the first of two name-like fragments is the name',
+      '王先生，李女士，13800000000',
+      { name: '王先生', mobile: '13800000000' },
+    ],
+    [
+      'an unlabelled name with a region but no mobile',
+      '王先生 杭州市西湖区文三路 1 号',
+      { name: '王先生', province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1], detail: '文三路 1 号' },
+    ],
   ])('%s', (_label, text, expected) => {
     expectParsed(text, expected)
   })
@@ -151,6 +166,12 @@ describe('parseAddressText: edges', () => {
     ['an address hint without a region', '某某路 88 号 3 楼', { detail: '某某路 88 号 3 楼' }],
     ['a greeting is not a name', '你好呀 13800000000', { mobile: '13800000000' }],
     ['labels left alone without values', '收货人： 手机号： 地址：', {}],
+    ['no name is sought without a mobile or a region', '王先生，某路 1 号', { detail: '王先生，某路 1 号' }],
+    ['a labelled name followed by a digit', '收货人：王五1号楼', { name: '王五', detail: '1号楼' }],
+    ['a labelled name followed by ；', '收货人：王五；某路 1 号', { name: '王五', detail: '某路 1 号' }],
+    ['a labelled name of twelve characters', '姓名：努尔买买提·阿卜杜热合曼 某路 1 号', { name: '努尔买买提·阿卜杜热合曼', detail: '某路 1 号' }],
+    ['a labelled name gives way to one blank', '1 号楼收货人：王五2 单元', { name: '王五', detail: '1 号楼 2 单元' }],
+    ['a lone CR becomes a line feed', '某路 1 号\r3 楼', { detail: '某路 1 号\n3 楼' }],
     ['a postcode after its label is dropped', '邮政编码 310000 杭州市西湖区', { province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1] }],
   ])('%s', (_label, text, expected) => {
     expectParsed(text, expected)
@@ -160,6 +181,8 @@ describe('parseAddressText: edges', () => {
     const filler = '很'.repeat(990)
     expect(parseAddressText(`${filler} 13800000000`).mobile).toBe('')
     expect(parseAddressText(`${filler.slice(0, 980)} 13800000000`).mobile).toBe('13800000000')
+    expect(parseAddressText(`${filler.slice(0, 989)} 13800000000`).mobile).toBe('')
+    expect(parseAddressText(`${filler.slice(0, 988)} 13800000000`).mobile).toBe('13800000000')
   })
 
   it('pasted "constructor" or "__proto__" is plain text', () => {
@@ -239,6 +262,10 @@ describe('region matching', () => {
     ['from a start position', '杭州市 杭州市', '杭州市', { from: 1 }, { start: 4, end: 7 }],
     ['a province short form before 市', '吉林市', '吉林省', { provinceMode: true }, null],
     ['a municipality short form before 市', '北京市', '北京市', { provinceMode: true }, { start: 0, end: 3 }],
+    ['a province name without its trailing 市', '天津河西区', '天津市', { provinceMode: true }, { start: 0, end: 2 }],
+    ['a province name itself before 市', '浙江省市场路', '浙江省', { provinceMode: true }, { start: 0, end: 3 }],
+    ['no short form keeps a trailing 市', '东莞虎门', '东莞市', { noShortForm: true }, null],
+    ['the longest at the same start, searched later', '杭州市区', '杭州市', { extraSpellings: ['杭州市区'] }, { start: 0, end: 4 }],
   ])('matchRegionName: %s', (_label, text, name, options, expected) => {
     expect(matchRegionName(text, name, options)).toEqual(expected)
   })
@@ -249,8 +276,18 @@ describe('region matching', () => {
     ['a municipality with its province', '上海市黄浦区', 4],
     ['district only', '西湖区', 0],
     ['a tie of two district-only paths', '鼓楼区', null],
+    ['a city before its province is not searched', '杭州市 浙江省西湖区', 4],
+    ['a district before its city', '西湖区杭州市', null],
+    ['a district between its province and its city', '浙江省西湖区杭州市', null],
   ])('matchRegion scores %s', (_label, text, score) => {
     expect(matchRegion(text)?.score ?? null).toBe(score)
+  })
+
+  it.each<[string, string, [number, number, number] | null]>([
+    ['the earliest of equal scores, against list order', '玄武区 西湖区', [3, 0, 0]],
+    ['the higher score where two paths start together', '江苏省徐州市鼓楼区', [3, 2, 0]],
+  ])('matchRegion picks %s', (_label, text, indexes) => {
+    expect(matchRegion(text)?.path.indexes ?? null).toEqual(indexes)
   })
 
   it.each<[string, boolean]>([
@@ -262,6 +299,8 @@ describe('region matching', () => {
     ['朝阳区', false],
     ['收货人', false],
     ['测试地址', false],
+    ['邮编留空', false],
+    ['联系王五', false],
     ['张3', false],
     ['Tom', false],
   ])('looksLikePersonName(%s) is %s', (text, expected) => {
