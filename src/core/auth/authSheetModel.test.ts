@@ -197,6 +197,7 @@ describe('input checks', () => {
     ['a short SMS code', 'phone', { registrationPhone: '13912345678', registrationCode: '1234' }, SMS_CODE_REQUIRED_TEXT],
     ['a short e-mail code', 'email', { registrationEmail: 'lab@example.org', registrationCode: '1234' }, EMAIL_CODE_REQUIRED_TEXT],
     ['a five-character password', 'phone', { registrationPhone: '13912345678', registrationCode: ' 123456 ', registrationPassword: '12345' }, PASSWORD_TOO_SHORT_TEXT],
+    ['a password of five characters in ten code units', 'phone', { registrationPhone: '13912345678', registrationCode: '123456', registrationPassword: '𝛼𝛽𝛾𝛿𝜀' }, PASSWORD_TOO_SHORT_TEXT],
   ])('registration with %s: %s', async (_label, method, input, message) => {
     answer({})
     const model = openSheet({}, 'register')
@@ -206,6 +207,15 @@ describe('input checks', () => {
     await model.register()
     expect(model.state.errorText).toBe(message)
     expect(requestMock).not.toHaveBeenCalled()
+  })
+
+  it('a registration password of exactly six characters is sent', async () => {
+    answer({ '/auth/register': ok({ token: 'tok-six', user: { id: 1002 } }) })
+    const model = openSheet({}, 'register')
+    model.toggleConsent()
+    Object.assign(model.state, { registrationPhone: '13912345678', registrationCode: '123456', registrationPassword: 'pass-6' })
+    await model.register()
+    expect([model.state.errorText, sessionToken.get()]).toEqual(['', 'tok-six'])
   })
 
   it('the password sign-in sends an e-mail address in phone, the password as typed, unchecked', async () => {
@@ -471,6 +481,53 @@ describe('registration', () => {
     expect([model.state.registrationCode, model.state.registrationCooldown, model.state.sending, toasts()]).toEqual(['', 0, false, []])
     model.chooseRegistrationMethod('phone')
     expect(model.state.registrationCooldown).toBe(30)
+  })
+})
+
+describe('operations ignored while another runs', () => {
+  const PHONE = '13912345678'
+
+  function filledSheet(view: 'phone' | 'register'): AuthSheetModel {
+    const model = view === 'register' ? openSheet({}, 'register') : signInSheet()
+    if (view === 'register') model.toggleConsent()
+    Object.assign(model.state, {
+      signInAccount: PHONE,
+      signInCode: '123456',
+      registrationPhone: PHONE,
+      registrationCode: '123456',
+      registrationPassword: 'pass-66',
+    })
+    return model
+  }
+
+  // The first operation is left waiting for its reply; the second must send nothing.
+  it.each<[string, 'phone' | 'register', (m: AuthSheetModel) => Promise<void>, (m: AuthSheetModel) => Promise<void>]>([
+    ['a sign-in code send while one is sending', 'phone', (m) => m.sendSignInCode(), (m) => m.sendSignInCode()],
+    ['a code sign-in while a code is sending', 'phone', (m) => m.sendSignInCode(), (m) => m.signInWithCode()],
+    ['a registration code send while one is sending', 'register', (m) => m.sendRegistrationCode(), (m) => m.sendRegistrationCode()],
+    ['a registration code send while registering', 'register', (m) => m.register(), (m) => m.sendRegistrationCode()],
+    ['a registration while a code is sending', 'register', (m) => m.sendRegistrationCode(), (m) => m.register()],
+  ])('%s', async (_label, view, first, second) => {
+    hold()
+    const model = filledSheet(view)
+    void first(model)
+    await flush()
+    await second(model)
+    await flush()
+    expect(requestMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, 'phone' | 'register', (m: AuthSheetModel) => Promise<void>]>([
+    ['sign-in', 'phone', (m) => m.sendSignInCode()],
+    ['registration', 'register', (m) => m.sendRegistrationCode()],
+  ])('a %s code is not sent again while its cooldown runs', async (_label, view, send) => {
+    vi.useFakeTimers()
+    answer({ '/auth/code-login/send': ok({ cooldownSeconds: 60 }), '/auth/send-code': ok({ cooldownSeconds: 60 }) })
+    const model = filledSheet(view)
+    await send(model)
+    vi.advanceTimersByTime(59_000)
+    await send(model)
+    expect(requestMock).toHaveBeenCalledTimes(1)
   })
 })
 
