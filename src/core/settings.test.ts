@@ -59,6 +59,11 @@ describe('configured values', () => {
     expect([settings.previewAccountPhone, settings.previewAccountPassword, settings.previewAccountEnabled]).toEqual(['', '', false])
   })
 
+  it('gateway cashier hosts are host names in lower case', async () => {
+    const settings = await settingsWith({ VITE_LUMORA_GATEWAY_CASHIER_HOSTS: ' Pay.Example.com , cashier.example.com/pay,CASHIER.example.com' })
+    expect(settings.gatewayCashierHosts).toEqual(['pay.example.com', 'cashier.example.com'])
+  })
+
   it.each<[string, Record<string, string>, readonly string[]]>([
     ['unset: the official cashier host', { VITE_LUMORA_WQF_CASHIER_HOST: 'pay.example.com', VITE_LUMORA_WQF_WEB_TEST_HOSTS: '' }, ['pay.example.com']],
     ['one listed host', { VITE_LUMORA_WQF_CASHIER_HOST: 'pay.example.com', VITE_LUMORA_WQF_WEB_TEST_HOSTS: 'test.example.com' }, ['test.example.com']],
