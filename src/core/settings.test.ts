@@ -59,6 +59,14 @@ describe('configured values', () => {
     expect([settings.previewAccountPhone, settings.previewAccountPassword, settings.previewAccountEnabled]).toEqual(['', '', false])
   })
 
+  it.each([
+    ['https://cdn.example.com/js/sdk.js', 'https://cdn.example.com/js/sdk.js'],
+    ['http://cdn.example.com/js/sdk.js', ''],
+    ['/js/sdk.js', ''],
+  ])('the WeChat JS-SDK address %s is used as %j', async (address, used) => {
+    expect((await settingsWith({ VITE_LUMORA_WECHAT_JSSDK_URL: address })).wechatJsSdkUrl).toBe(used)
+  })
+
   it('gateway cashier hosts are host names in lower case', async () => {
     const settings = await settingsWith({ VITE_LUMORA_GATEWAY_CASHIER_HOSTS: ' Pay.Example.com , cashier.example.com/pay,CASHIER.example.com' })
     expect(settings.gatewayCashierHosts).toEqual(['pay.example.com', 'cashier.example.com'])
