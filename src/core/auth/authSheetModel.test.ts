@@ -636,6 +636,17 @@ describe('opening, resets and removal', () => {
     expect(model.state.registrationCode).toBe('')
   })
 
+  it.each<[string, (m: AuthSheetModel) => void]>([
+    ['the registration method', (m) => m.chooseRegistrationMethod('email')],
+    ['the view', (m) => m.toSignInOfRegistration()],
+  ])('a change of %s hides the registration password', (_case, change) => {
+    const model = openSheet({}, 'register')
+    model.toggleRegistrationPassword()
+    expect(model.state.registrationPasswordShown).toBe(true)
+    change(model)
+    expect(model.state.registrationPasswordShown).toBe(false)
+  })
+
   it('holds the one place: a second sheet opens only after the first closed', () => {
     const first = openSheet()
     const second = openSheet()
