@@ -647,6 +647,29 @@ describe('opening, resets and removal', () => {
     expect(model.state.registrationPasswordShown).toBe(false)
   })
 
+  it('an open sheet asked to open again keeps its form and reports nothing', () => {
+    const model = openSheet({}, 'phone')
+    model.state.signInAccount = '13912345678'
+    expect(model.open()).toBe(false)
+    expect([model.state.view, model.state.signInAccount, events.visibility]).toEqual(['phone', '13912345678', [true]])
+  })
+
+  it('a method event leaves the view of a sheet that is signing in', async () => {
+    hold()
+    const model = signInSheet()
+    Object.assign(model.state, { signInAccount: '13912345678', signInCode: '123456' })
+    void model.signInWithCode()
+    model.applyMethod('register')
+    await flush()
+    expect([model.state.busy, model.state.view]).toEqual([true, 'phone'])
+  })
+
+  it('the binding retry does nothing unless a binding is pending', async () => {
+    const model = signInSheet()
+    await model.retryBinding()
+    expect([model.state.open, events.success, toasts()]).toEqual([true, 0, []])
+  })
+
   it('holds the one place: a second sheet opens only after the first closed', () => {
     const first = openSheet()
     const second = openSheet()
