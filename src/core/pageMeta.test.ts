@@ -152,10 +152,12 @@ describe('applyProductMeta', () => {
   it('changes nothing for another product than the route names, or one it cannot describe', () => {
     go('#/pages/product-detail/index?id=42')
     applyPageMeta('#/pages/product-detail/index?id=42')
+    document.title = '产品介绍｜Lumora Agent'
     for (const product of [{ ...ethanol, id: '43' }, { ...ethanol, name: '' }, { ...ethanol, id: '4 2' }, null, 'x']) {
       applyProductMeta(product as never)
     }
     expect(heldProductTitle('#/pages/product-detail/index?id=42')).toBeNull()
+    expect(document.title).toBe('产品介绍｜Lumora Agent')
     expect(content('property', 'og:type')).toEqual(['website'])
     expect(structuredData()).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { detectLocalPreview, detectWechatBrowser } from './settings'
 
 const WECHAT_UA =
@@ -31,5 +31,52 @@ describe('isLocalPreview', () => {
     ['', false],
   ])('%s gives %s', (host, expected) => {
     expect(detectLocalPreview(host)).toBe(expected)
+  })
+})
+
+describe('configured values', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  async function settingsWith(variables: Record<string, string>) {
+    for (const [name, value] of Object.entries(variables)) vi.stubEnv(name, value)
+    vi.resetModules()
+    return import('./settings')
+  }
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['a phone number and a password', { VITE_LUMORA_PREVIEW_PHONE: '13800000000', VITE_LUMORA_PREVIEW_PASSWORD: 'pw' }, true],
+    ['a phone number without a password', { VITE_LUMORA_PREVIEW_PHONE: '13800000000', VITE_LUMORA_PREVIEW_PASSWORD: '' }, false],
+    ['a phone number of ten digits', { VITE_LUMORA_PREVIEW_PHONE: '1380000000', VITE_LUMORA_PREVIEW_PASSWORD: 'pw' }, false],
+  ])('the preview account with %s is enabled: %s', async (_case, variables, enabled) => {
+    expect((await settingsWith(variables)).previewAccountEnabled).toBe(enabled)
+  })
+
+  it('a production build drops the preview account', async () => {
+    const settings = await settingsWith({ MODE: 'production', VITE_LUMORA_PREVIEW_PHONE: '13800000000', VITE_LUMORA_PREVIEW_PASSWORD: 'pw' })
+    expect([settings.previewAccountPhone, settings.previewAccountPassword, settings.previewAccountEnabled]).toEqual(['', '', false])
+  })
+
+  it.each([
+    ['https://cdn.example.com/js/sdk.js', 'https://cdn.example.com/js/sdk.js'],
+    ['http://cdn.example.com/js/sdk.js', ''],
+    ['/js/sdk.js', ''],
+  ])('the WeChat JS-SDK address %s is used as %j', async (address, used) => {
+    expect((await settingsWith({ VITE_LUMORA_WECHAT_JSSDK_URL: address })).wechatJsSdkUrl).toBe(used)
+  })
+
+  it('gateway cashier hosts are host names in lower case', async () => {
+    const settings = await settingsWith({ VITE_LUMORA_GATEWAY_CASHIER_HOSTS: ' Pay.Example.com , cashier.example.com/pay,CASHIER.example.com' })
+    expect(settings.gatewayCashierHosts).toEqual(['pay.example.com', 'cashier.example.com'])
+  })
+
+  it.each<[string, Record<string, string>, readonly string[]]>([
+    ['unset: the official cashier host', { VITE_LUMORA_WQF_CASHIER_HOST: 'pay.example.com', VITE_LUMORA_WQF_WEB_TEST_HOSTS: '' }, ['pay.example.com']],
+    ['one listed host', { VITE_LUMORA_WQF_CASHIER_HOST: 'pay.example.com', VITE_LUMORA_WQF_WEB_TEST_HOSTS: 'test.example.com' }, ['test.example.com']],
+    ['unset and no cashier host', { VITE_LUMORA_WQF_CASHIER_HOST: '', VITE_LUMORA_WQF_WEB_TEST_HOSTS: '' }, []],
+  ])('web cashier test hosts, %s', async (_case, variables, hosts) => {
+    expect((await settingsWith(variables)).wqfWebTestHosts).toEqual(hosts)
   })
 })

@@ -17,6 +17,7 @@ describe('account checks', () => {
     ['email', 'a@@b.c', INVALID_EMAIL_TEXT],
     ['email', '@b.c', INVALID_EMAIL_TEXT],
     ['email', 'a@b.', INVALID_EMAIL_TEXT],
+    ['email', 'a@.c', INVALID_EMAIL_TEXT],
     ['email', ' a@b.c', INVALID_EMAIL_TEXT],
   ])('%s %j: %j', (method, account, message) => {
     expect(accountError(method, account)).toBe(message)

@@ -197,6 +197,7 @@ describe('input checks', () => {
     ['a short SMS code', 'phone', { registrationPhone: '13912345678', registrationCode: '1234' }, SMS_CODE_REQUIRED_TEXT],
     ['a short e-mail code', 'email', { registrationEmail: 'lab@example.org', registrationCode: '1234' }, EMAIL_CODE_REQUIRED_TEXT],
     ['a five-character password', 'phone', { registrationPhone: '13912345678', registrationCode: ' 123456 ', registrationPassword: '12345' }, PASSWORD_TOO_SHORT_TEXT],
+    ['a password of five characters in ten code units', 'phone', { registrationPhone: '13912345678', registrationCode: '123456', registrationPassword: '𝛼𝛽𝛾𝛿𝜀' }, PASSWORD_TOO_SHORT_TEXT],
   ])('registration with %s: %s', async (_label, method, input, message) => {
     answer({})
     const model = openSheet({}, 'register')
@@ -206,6 +207,15 @@ describe('input checks', () => {
     await model.register()
     expect(model.state.errorText).toBe(message)
     expect(requestMock).not.toHaveBeenCalled()
+  })
+
+  it('a registration password of exactly six characters is sent', async () => {
+    answer({ '/auth/register': ok({ token: 'tok-six', user: { id: 1002 } }) })
+    const model = openSheet({}, 'register')
+    model.toggleConsent()
+    Object.assign(model.state, { registrationPhone: '13912345678', registrationCode: '123456', registrationPassword: 'pass-6' })
+    await model.register()
+    expect([model.state.errorText, sessionToken.get()]).toEqual(['', 'tok-six'])
   })
 
   it('the password sign-in sends an e-mail address in phone, the password as typed, unchecked', async () => {
@@ -474,6 +484,53 @@ describe('registration', () => {
   })
 })
 
+describe('operations ignored while another runs', () => {
+  const PHONE = '13912345678'
+
+  function filledSheet(view: 'phone' | 'register'): AuthSheetModel {
+    const model = view === 'register' ? openSheet({}, 'register') : signInSheet()
+    if (view === 'register') model.toggleConsent()
+    Object.assign(model.state, {
+      signInAccount: PHONE,
+      signInCode: '123456',
+      registrationPhone: PHONE,
+      registrationCode: '123456',
+      registrationPassword: 'pass-66',
+    })
+    return model
+  }
+
+  // The first operation is left waiting for its reply; the second must send nothing.
+  it.each<[string, 'phone' | 'register', (m: AuthSheetModel) => Promise<void>, (m: AuthSheetModel) => Promise<void>]>([
+    ['a sign-in code send while one is sending', 'phone', (m) => m.sendSignInCode(), (m) => m.sendSignInCode()],
+    ['a code sign-in while a code is sending', 'phone', (m) => m.sendSignInCode(), (m) => m.signInWithCode()],
+    ['a registration code send while one is sending', 'register', (m) => m.sendRegistrationCode(), (m) => m.sendRegistrationCode()],
+    ['a registration code send while registering', 'register', (m) => m.register(), (m) => m.sendRegistrationCode()],
+    ['a registration while a code is sending', 'register', (m) => m.sendRegistrationCode(), (m) => m.register()],
+  ])('%s', async (_label, view, first, second) => {
+    hold()
+    const model = filledSheet(view)
+    void first(model)
+    await flush()
+    await second(model)
+    await flush()
+    expect(requestMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, 'phone' | 'register', (m: AuthSheetModel) => Promise<void>]>([
+    ['sign-in', 'phone', (m) => m.sendSignInCode()],
+    ['registration', 'register', (m) => m.sendRegistrationCode()],
+  ])('a %s code is not sent again while its cooldown runs', async (_label, view, send) => {
+    vi.useFakeTimers()
+    answer({ '/auth/code-login/send': ok({ cooldownSeconds: 60 }), '/auth/send-code': ok({ cooldownSeconds: 60 }) })
+    const model = filledSheet(view)
+    await send(model)
+    vi.advanceTimersByTime(59_000)
+    await send(model)
+    expect(requestMock).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('binding mode', () => {
   it('a failed binding leaves the user signed in in the binding body; the retry closes with 微信绑定成功', async () => {
     answer({ '/auth/code-login': ok({ token: 'tok-b', user: { id: 5 } }) })
@@ -577,6 +634,40 @@ describe('opening, resets and removal', () => {
     model.state.registrationCode = '123456'
     model.state.registrationPhone = '2'
     expect(model.state.registrationCode).toBe('')
+  })
+
+  it.each<[string, (m: AuthSheetModel) => void]>([
+    ['the registration method', (m) => m.chooseRegistrationMethod('email')],
+    ['the view', (m) => m.toSignInOfRegistration()],
+  ])('a change of %s hides the registration password', (_case, change) => {
+    const model = openSheet({}, 'register')
+    model.toggleRegistrationPassword()
+    expect(model.state.registrationPasswordShown).toBe(true)
+    change(model)
+    expect(model.state.registrationPasswordShown).toBe(false)
+  })
+
+  it('an open sheet asked to open again keeps its form and reports nothing', () => {
+    const model = openSheet({}, 'phone')
+    model.state.signInAccount = '13912345678'
+    expect(model.open()).toBe(false)
+    expect([model.state.view, model.state.signInAccount, events.visibility]).toEqual(['phone', '13912345678', [true]])
+  })
+
+  it('a method event leaves the view of a sheet that is signing in', async () => {
+    hold()
+    const model = signInSheet()
+    Object.assign(model.state, { signInAccount: '13912345678', signInCode: '123456' })
+    void model.signInWithCode()
+    model.applyMethod('register')
+    await flush()
+    expect([model.state.busy, model.state.view]).toEqual([true, 'phone'])
+  })
+
+  it('the binding retry does nothing unless a binding is pending', async () => {
+    const model = signInSheet()
+    await model.retryBinding()
+    expect([model.state.open, events.success, toasts()]).toEqual([true, 0, []])
   })
 
   it('holds the one place: a second sheet opens only after the first closed', () => {
