@@ -58,6 +58,13 @@ export function trimWhiteSpace(text: string): string {
   return start === 0 && end === text.length ? text : text.slice(start, end)
 }
 
+const FULL_WIDTH_DIGIT = /[０-９]/g
+
+/** Full-width digits (as a Chinese input method types them) as ASCII ones; every other character kept. */
+export function asciiDigits(text: string): string {
+  return text.replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - 0xff10))
+}
+
 /** At most `limit` UTF-16 units of text; one fewer where the cut would split a surrogate pair (an emoji). */
 export function cutText(text: string, limit: number): string {
   if (text.length <= limit) return text

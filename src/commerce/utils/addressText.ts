@@ -2,7 +2,7 @@
 // a region of the held catalogue with its picker indexes, and the remaining detail. The region is
 // chosen by scoring every catalogue path against the text and refused when two paths tie.
 
-import { WHITE_SPACE_CHARS, trimWhiteSpace } from '@/services/normalize'
+import { WHITE_SPACE_CHARS, asciiDigits, trimWhiteSpace } from '@/services/normalize'
 import { MUNICIPALITY_NAMES, regionAliases, regionCatalog, type RegionCatalog } from '../regionCatalog'
 
 export interface ParsedAddress {
@@ -78,7 +78,6 @@ const RECIPIENT = new RegExp(
 )
 const POSTCODE = new RegExp(`${labelled(POSTCODE_LABELS)}\\d{6}`, 'g')
 const FIELD_LABEL = new RegExp(labelled(FIELD_LABELS), 'g')
-const FULL_WIDTH_DIGIT = /[０-９]/g
 
 function edgeTrim(text: string): string {
   return text.replace(EDGE_SEPARATORS, '')
@@ -274,12 +273,7 @@ function nameCandidates(text: string, region: RegionMatch | null): { name: strin
 /** The fields of a pasted text, matched against the held catalogue (not loaded here). Never fails. */
 export function parseAddressText(value: unknown): ParsedAddress {
   const result = emptyResult()
-  let text = trimWhiteSpace(
-    inputText(value)
-      .slice(0, ADDRESS_TEXT_LIMIT)
-      .replace(FULL_WIDTH_DIGIT, (digit) => String(digit.charCodeAt(0) - 0xff10))
-      .replace(/\r\n?/g, '\n'),
-  )
+  let text = trimWhiteSpace(asciiDigits(inputText(value).slice(0, ADDRESS_TEXT_LIMIT)).replace(/\r\n?/g, '\n'))
   if (text === '') return result
 
   result.mobile = findMobile(text)

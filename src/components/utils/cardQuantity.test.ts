@@ -10,7 +10,9 @@ describe('the card quantity', () => {
     ['999999', '999999'],
     ['1a2b3', '123'],
     ['-5', '5'],
-    ['１２', ''],
+    ['１２', '12'],
+    ['１２３４５６７', '123456'],
+    ['１a２', '12'],
   ])('typing %j leaves %j in the field', (typed, text) => {
     expect(typedQuantityText(typed)).toBe(text)
   })

@@ -1,5 +1,5 @@
 // The quantity rule of the product card: whole numbers from 1 to 999999, typed as at most six digits.
-import { toNumber } from '@/services/normalize'
+import { asciiDigits, toNumber } from '@/services/normalize'
 
 export const CARD_QUANTITY_MAX = 999999
 export const CARD_QUANTITY_DIGITS = 6
@@ -18,11 +18,11 @@ export function quantityOf(text: string): number {
 }
 
 /**
- * What the field holds after the user typed `value`: its digits, at most six, as the clamped
+ * What the field holds after the user typed `value`: its digits (full-width ones too), at most six, as the clamped
  * number ("0" gives "1", "0012" gives "12"); empty when no digit was typed.
  */
 export function typedQuantityText(value: string): string {
-  const digits = value.replace(/[^0-9]/g, '').slice(0, CARD_QUANTITY_DIGITS)
+  const digits = asciiDigits(value).replace(/[^0-9]/g, '').slice(0, CARD_QUANTITY_DIGITS)
   return digits === '' ? '' : String(clampQuantity(Number(digits)))
 }
 
