@@ -11,6 +11,7 @@ import { onPageShow } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import { listMyCoupons, type MyCoupon } from '@/services/coupons'
 import { readLocalCart, setLocalCartQuantity } from '@/services/localCart'
+import { toText } from '@/services/normalize'
 import { getProductDetail } from '@/services/productDetail'
 import { getDefaultAddress, type Address } from './addressBook'
 import { listInvoiceTitles, type InvoiceTitle } from './invoiceTitles'
@@ -18,7 +19,6 @@ import { takeSelectedAddress } from './selectedAddress'
 import { useCheckoutOrder } from './useCheckoutOrder'
 import {
   cartCheckoutLine,
-  decodeOnce,
   directCheckoutLine,
   directQuantity,
   steppedQuantity,
@@ -115,8 +115,9 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
         cartLines.map(async (line) => cartCheckoutLine(line, await getProductDetail(String(line.productId ?? ''), true))),
       )
     }
-    const productId = decodeOnce(options.id)
-    const sku = decodeOnce(options.sku)
+    // Navigation has decoded the query once already.
+    const productId = toText(options.id)
+    const sku = toText(options.sku)
     const detail = await getProductDetail(productId, true)
     return [directCheckoutLine(productId, sku, detail, directQuantity(options.quantity))]
   }

@@ -189,10 +189,25 @@ describe('a direct purchase', () => {
     expect(lastDraft().items[0]).toMatchObject({ skuId: '900', productId: '123' })
   })
 
-  it('decodes the id and article number once more', async () => {
-    mountPanel({ options: { id: '123', sku: 'B%2D2' } })
+  // Navigation has decoded the query once; a second decode would turn "A%41-1" into another package.
+  it.each([
+    ['A%41-1', '902'],
+    ['AA-1', '903'],
+    ['B-2', '901'],
+  ])('the article number %j, as navigation hands it, orders package %s', async (sku, skuId) => {
+    readDetail.mockImplementation(async (id) =>
+      detail(id, {
+        skus: [
+          { skuId: '900', skuCode: 'A-1', specs: '4L', price: 10, stockQty: 5 },
+          { skuId: '901', skuCode: 'B-2', specs: '1L', price: 4, stockQty: 0 },
+          { skuId: '902', skuCode: 'A%41-1', specs: '2L', price: 6, stockQty: 5 },
+          { skuId: '903', skuCode: 'AA-1', specs: '3L', price: 8, stockQty: 5 },
+        ],
+      }),
+    )
+    mountPanel({ options: { id: '123', sku } })
     await flushPromises()
-    expect(lastDraft().items[0]!.skuId).toBe('901')
+    expect(lastDraft().items[0]!.skuId).toBe(skuId)
   })
 
   it.each([

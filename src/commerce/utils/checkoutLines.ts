@@ -40,16 +40,6 @@ export interface CartLineSource {
 
 export const skuUnavailableText = (sku: string): string => `规格 ${sku} 暂不可用，请返回购物车确认`
 
-/** A query value decoded once more; a value that does not decode stays as it is. */
-export function decodeOnce(value: unknown): string {
-  const text = toText(value)
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 /** A direct purchase's quantity: 1 when absent or not a number, else cut to whole and kept within 1 to 9999. */
 export function directQuantity(value: unknown): number {
   const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : Number.NaN
