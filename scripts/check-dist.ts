@@ -1,11 +1,13 @@
 // `npm run check:dist`: builds the app for production with a filled-in preview account and an extra
 // VITE_ variable in the environment (as a .env.production.local would give them), then checks that
-// neither reaches the output while a setting that is read does.
+// neither reaches the output while a setting that is read does; and that every file of the app the
+// page, chunks and style sheets name (a screen's picture, a preloaded chunk) is in the output.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { extname, join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { build } from 'vite'
+import { ownFileReferences } from './distReferences'
 
 const tag = randomBytes(6).toString('hex')
 const injected = {
@@ -27,13 +29,20 @@ try {
   await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 
   const leaks: string[] = []
+  const missing: string[] = []
   let settingFound = false
-  for (const file of await filesUnder(outDir)) {
+  const files = await filesUnder(outDir)
+  const shipped = new Set(files.map((file) => file.slice(outDir.length + 1).split('\\').join('/')))
+  for (const file of files) {
     const text = await readFile(file, 'latin1')
+    const shown = file.slice(outDir.length + 1)
     // Texts of the app are UTF-8; every value injected here is ASCII, so a byte search finds it.
     if (text.includes(injected.VITE_LUMORA_API_BASE_URL)) settingFound = true
     for (const name of mustNotShip) {
-      if (text.includes(injected[name])) leaks.push(`${name} in ${file.slice(outDir.length + 1)}`)
+      if (text.includes(injected[name])) leaks.push(`${name} in ${shown}`)
+    }
+    if (['.html', '.js', '.css'].includes(extname(file))) {
+      for (const path of ownFileReferences(text)) if (!shipped.has(path)) missing.push(`${path} (named in ${shown})`)
     }
   }
   if (!settingFound) {
@@ -42,8 +51,13 @@ try {
   } else if (leaks.length > 0) {
     console.error(`check:dist: the production build carries values it must not:\n  ${leaks.join('\n  ')}`)
     process.exitCode = 1
-  } else {
-    console.log('check:dist: the production build carries no preview account and no unread VITE_ value')
+  }
+  if (missing.length > 0) {
+    console.error(`check:dist: the production build names files it does not hold:\n  ${missing.join('\n  ')}`)
+    process.exitCode = 1
+  }
+  if (process.exitCode !== 1) {
+    console.log('check:dist: no preview account, no unread VITE_ value, and every file the build names is in it')
   }
 } finally {
   await rm(outDir, { recursive: true, force: true })

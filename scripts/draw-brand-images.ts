@@ -6,6 +6,9 @@
 //   public/static/lumora-leaf-20260910.png              the page icon (favicon and touch icon)
 //   public/static/lumora-leaf.png                       the leaf alone, transparent (centre of the contact square)
 //   public/static/lumora-ai-assistant.jpg               the entry page's share picture
+//   public/static/lumora-wordmark.png                   the wordmark, the preview orders' shop logo
+//   public/static/lakala-pay-logo.png                   the online payment gateway's badge (payment methods)
+//   public/static/tencent-wecom-pay.png                 the enterprise WeChat payment's badge (payment methods)
 // Run: npx tsx scripts/draw-brand-images.ts [part of a file name ...] (all images without one)
 
 import { mkdirSync } from 'node:fs'
@@ -28,7 +31,20 @@ function mark(x: number, y: number, scale: number, color: string): string {
   </g>`
 }
 
-const images: { file: string; width: number; height: number; type: 'jpeg' | 'png'; svg: string }[] = [
+type BrandImage = { file: string; width: number; height: number; type: 'jpeg' | 'png'; svg: string }
+
+function cashierBadge(file: string, color: string, name: string): BrandImage {
+  return {
+    file,
+    width: 96,
+    height: 96,
+    type: 'png',
+    svg: `<rect width="96" height="96" rx="22" fill="${color}"/>
+      <text x="48" y="58" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="700" fill="#ffffff">${name}</text>`,
+  }
+}
+
+const images: BrandImage[] = [
   {
     file: 'src/static/lumora-full-logo.jpg',
     width: 480,
@@ -93,6 +109,18 @@ const images: { file: string; width: number; height: number; type: 'jpeg' | 'png
       <text x="400" y="290" font-family="${FONT}" font-size="84" font-weight="700" fill="${INK}">Lumora Agent</text>
       <text x="404" y="380" font-family="${FONT}" font-size="40" font-weight="600" fill="${ACCENT}">现货试剂库 · AI 智能采购助手</text>`,
   },
+  {
+    file: 'public/static/lumora-wordmark.png',
+    width: 160,
+    height: 160,
+    type: 'png',
+    svg: `<rect width="160" height="160" rx="32" fill="#ffffff"/>
+      ${mark(44, 24, 1.5, INK)}
+      <text x="80" y="134" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="700" letter-spacing="2" fill="${ACCENT}">LUMORA</text>`,
+  },
+  // Plain badges of the two outside cashiers, drawn here: each method's name on its colour.
+  cashierBadge('public/static/lakala-pay-logo.png', '#e60012', '拉卡拉'),
+  cashierBadge('public/static/tencent-wecom-pay.png', '#0f7ee6', '微企付'),
 ]
 
 const wanted = process.argv.slice(2)
