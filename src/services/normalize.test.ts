@@ -8,6 +8,7 @@ import {
   controlStatus,
   cutText,
   firstCharacter,
+  firstCharacters,
   deliveryKind,
   pickValue,
   plainText,
@@ -74,6 +75,16 @@ describe('white space', () => {
     ['nothing', '', ''],
   ])('takes the first character of %s whole', (_label, input, expected) => {
     expect(firstCharacter(input)).toBe(expected)
+  })
+
+  it.each([
+    ['a longer text', 'abcdef', 3, 'abc'],
+    ['a shorter text whole', 'ab', 3, 'ab'],
+    ['pairs counted once', '𠮷😀ab', 3, '𠮷😀a'],
+    ['a pair at the last place whole', 'ab😀c', 3, 'ab😀'],
+    ['none', 'abc', 0, ''],
+  ])('takes the first characters of %s', (_label, input, count, expected) => {
+    expect(firstCharacters(input, count)).toBe(expected)
   })
 
   it('collapses runs to one blank', () => {

@@ -72,10 +72,19 @@ export function cutText(text: string, limit: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit)
 }
 
+/** The first `count` characters of text, a surrogate pair (an emoji, a rare ideograph) counting as one. */
+export function firstCharacters(text: string, count: number): string {
+  let end = 0
+  for (let taken = 0; taken < count && end < text.length; taken += 1) {
+    const code = text.codePointAt(end) ?? 0
+    end += code > 0xffff ? 2 : 1
+  }
+  return text.slice(0, end)
+}
+
 /** The first character of text, whole when it is a surrogate pair; "" for the empty text. */
 export function firstCharacter(text: string): string {
-  const code = text.codePointAt(0)
-  return code === undefined ? '' : String.fromCodePoint(code)
+  return firstCharacters(text, 1)
 }
 
 export function collapseWhiteSpace(text: string): string {

@@ -35,6 +35,8 @@ describe('taskTitleFromText', () => {
     ['16 units stay whole', '一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五六'],
     ['17 units are cut to 16 and an ellipsis', '一二三四五六七八九十一二三四五六七', '一二三四五六七八九十一二三四五六…'],
     ['the cut counts UTF-16 units', '𝛼'.repeat(9), `${'𝛼'.repeat(8)}…`],
+    ['an emoji across the cut is left out whole', `${'一'.repeat(15)}🧪试剂`, `${'一'.repeat(15)}…`],
+    ['a rare ideograph across the cut is left out whole', `乙${'𠮷'.repeat(8)}`, `乙${'𠮷'.repeat(7)}…`],
   ])('%s', (_case, text, title) => {
     expect(taskTitleFromText(text)).toBe(title)
   })

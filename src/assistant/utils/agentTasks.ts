@@ -7,7 +7,7 @@ import { hasMalformedQueryValue } from '@/platform/navigation'
 import type { UserProfile } from '@/core/session'
 import { copyJsonValue, isRecord } from '@/core/values'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
-import { collapseWhiteSpace, trimWhiteSpace } from '@/services/normalize'
+import { collapseWhiteSpace, cutText, trimWhiteSpace } from '@/services/normalize'
 import type { AssistantMessage, IntentResult } from '../types'
 import { AGENT_HISTORY_MESSAGE_LIMIT } from './agentHistory'
 import { isProductCodeToken } from './agentText'
@@ -34,7 +34,7 @@ export function taskTitleFromText(text: string): string {
   let rest = plain
   for (let word = leadingWord(rest); word !== ''; word = leadingWord(rest)) rest = rest.slice(word.length)
   const title = trimWhiteSpace(rest) || plain
-  return title.length > TITLE_MAX_LENGTH ? `${title.slice(0, TITLE_MAX_LENGTH)}…` : title
+  return title.length > TITLE_MAX_LENGTH ? `${cutText(title, TITLE_MAX_LENGTH)}…` : title
 }
 
 function leadingWord(text: string): string {

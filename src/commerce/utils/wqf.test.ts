@@ -162,6 +162,7 @@ describe('texts', () => {
     [new Error(''), '支付请求未完成，请稍后查询状态'],
     ['a thrown text', '支付请求未完成，请稍后查询状态'],
     [new Error('长'.repeat(400)), '长'.repeat(300)],
+    [new Error(`${'长'.repeat(299)}🧪 失败`), '长'.repeat(299)],
   ])('sanitizePayError(%s)', (error, text) => expect(sanitizePayError(error)).toBe(text))
 
   it('sanitizeTestError has its own fallback', () => {

@@ -8,6 +8,7 @@ import { wqfLinkProductionOrigin } from '@/core/settings'
 import { sessionStore, type JsonStore } from '@/platform/storage'
 import { errorText } from '@/core/errorText'
 import { yuanText } from '@/services/money'
+import { cutText } from '@/services/normalize'
 import { isOrderId, isPaymentNo } from './paymentIds'
 
 export { isOrderId, isPaymentNo } from './paymentIds'
@@ -134,7 +135,7 @@ const ADDRESS_RUN = /https?:\/\/[^\s<>"']*/gi
 
 /** An error's text (else the fallback) with every http(s) address hidden, at most 300 characters. */
 export function sanitizeErrorText(error: unknown, fallback: string): string {
-  return errorText(error, fallback).replace(ADDRESS_RUN, HIDDEN_ADDRESS_TEXT).slice(0, SANITIZED_TEXT_LIMIT)
+  return cutText(errorText(error, fallback).replace(ADDRESS_RUN, HIDDEN_ADDRESS_TEXT), SANITIZED_TEXT_LIMIT)
 }
 
 /** A failure of the payment road as it may be shown: no cashier or API address, 300 characters. */
