@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, roundYuan, sumYuan, toCents, yuanText } from './money'
+import { amountText, hasCents, roundYuan, sumYuan, toCents, yuanText } from './money'
 
 describe('money in cents', () => {
   it.each([
@@ -33,6 +33,17 @@ describe('money in cents', () => {
     expect(sumYuan([1.15, 2.3])).toBe(3.45)
     expect(roundYuan(0.1 * 3)).toBe(0.3)
     expect(Object.is(toCents(-0.001), 0)).toBe(true)
+  })
+
+  it.each([
+    [0.01, true],
+    [-0.005, true],
+    [3.3000000000000003 - 3.3, false],
+    [0.0049, false],
+    [0, false],
+    [Number.NaN, false],
+  ])('hasCents(%s) is %s', (yuan, shown) => {
+    expect(hasCents(yuan)).toBe(shown)
   })
 })
 

@@ -31,6 +31,12 @@ export function sumYuan(amounts: readonly number[]): number {
   return fromCents(cents)
 }
 
+/** Whether an amount comes to a cent or more either way; a binary leftover such as 4e-16 does not. */
+export function hasCents(yuan: number): boolean {
+  const cents = toCents(yuan)
+  return Number.isFinite(cents) && cents !== 0
+}
+
 /** Two decimals of an amount, from its whole cents (1.005 gives "1.01"); "0.00" when not finite. */
 export function amountText(yuan: number): string {
   const cents = toCents(yuan)

@@ -56,6 +56,17 @@ describe('a card of my orders', () => {
       ['商品小计 ¥12.00 ¥9.00 · 商品优惠 ¥3.00', '店铺券优惠 ¥2.00'],
       [],
     ],
+    [
+      'amounts a float leftover apart show no struck amount, no discount and no coupon',
+      {
+        status: 'PAID',
+        couponAmount: 5.551115123125783e-17,
+        items: [line({ amount: 3.3, originalAmount: 3.3000000000000003, productDiscount: 4.440892098500626e-16 })],
+      },
+      true,
+      ['商品小计 ¥3.30'],
+      ['¥3.30 ¥3.30', '商品优惠', '店铺券优惠'],
+    ],
   ])('%s', (_name, raw, expanded, shown, hidden) => {
     const { text } = card(raw, expanded)
     for (const part of shown) expect(text).toContain(part)

@@ -12,6 +12,7 @@ import {
   primaryAction,
   shipmentStatusText,
   shippingProgressText,
+  showsOriginalAmount,
   statusBadgeText,
   statusTone,
   supplierTag,
@@ -96,8 +97,25 @@ describe('texts of shipping', () => {
     [0, 0, false],
     [12.5, 0, true],
     [0, 5, true],
+    // What a server's float arithmetic leaves (3.3000000000000003 - 3.3) is no discount of a cent.
+    [4.440892098500626e-16, 0, false],
+    [0, 5.551115123125783e-17, false],
+    [0.004, 0, false],
+    [0.005, 0, true],
+    [0, 0.01, true],
   ])('product discount %s and coupon %s count as a discount: %s', (productDiscount, couponAmount, shown) => {
     expect(hasOrderDiscount({ productDiscount, couponAmount })).toBe(shown)
+  })
+
+  it.each([
+    [12, 9, true],
+    [9, 9, false],
+    [8, 9, false],
+    [3.3000000000000003, 3.3, false],
+    [59.970000000000006, 59.97, false],
+    [0.31, 0.30000000000000004, true],
+  ])('an original amount %s beside the amount %s is struck through: %s', (originalAmount, amount, shown) => {
+    expect(showsOriginalAmount({ originalAmount, amount })).toBe(shown)
   })
 
   it('shows a refund summary for a full or a partial refund only', () => {

@@ -2,7 +2,7 @@
 // texts, the supplier tag and the lines a card lists. Both order lists and the payment screen use
 // these, so each rule has this one definition.
 
-import { fromCents, toCents, yuanText } from '@/services/money'
+import { fromCents, hasCents, toCents, yuanText } from '@/services/money'
 import type { AfterSalesSummary, Order, OrderLine } from '@/services/orderRecords'
 import { casStructureImageUrl } from '@/services/structureImages'
 import type { OrderActionMode } from './orderActionView'
@@ -94,7 +94,12 @@ export function shippingProgressText(order: Pick<Order, 'status' | 'delivery'>):
 
 /** An order with a product discount or a coupon: its price lines show the original amount and the discount. */
 export function hasOrderDiscount(order: Pick<Order, 'productDiscount' | 'couponAmount'>): boolean {
-  return order.productDiscount !== 0 || order.couponAmount !== 0
+  return hasCents(order.productDiscount) || hasCents(order.couponAmount)
+}
+
+/** A line's original amount is struck through beside its amount only when it is a cent or more above it. */
+export function showsOriginalAmount(line: Pick<OrderLine, 'originalAmount' | 'amount'>): boolean {
+  return toCents(line.originalAmount) > toCents(line.amount)
 }
 
 export function isRefunded(summary: AfterSalesSummary | undefined): boolean {
