@@ -140,8 +140,9 @@ test('from checkout, select mode stores the tapped address and checkout prices w
   await control(page, '更换收货信息').click()
   await expect(page.getByRole('heading', { level: 1, name: '选择收货地址' })).toBeVisible()
   await expect(page.getByText('选择结果仅用于本次订单，不会修改企业默认地址')).toBeVisible()
-  await expect(control(page, '删除')).toHaveCount(0)
+  // The book is listed before its cards are looked at for 删除.
   await expect(page.getByRole('button', { name: /本次订单已选/ })).toContainText('王研究员')
+  await expect(control(page, '删除')).toHaveCount(0)
 
   await page.getByRole('button', { name: /李工/ }).click()
   await expect(control(page, '更换收货信息')).toContainText('李工')

@@ -105,8 +105,11 @@ test.describe('my orders', () => {
     await script({ method: 'POST', path: '/api/mall/order/cancelOrderById', token: buyer.token, body: { code: 200, msg: 'ok', data: null }, times: 2 })
     await openList(page, 'my-orders', buyer)
     const unpaid = card(page, 'SO-X')
+    // The card is drawn, collapsed, before its close control is looked for.
+    const expand = unpaid.getByRole('button', { name: '展开赵示例的订单信息' })
+    await expect(expand).toBeVisible()
     await expect(unpaid.getByRole('button', { name: '关闭订单' })).toHaveCount(0)
-    await unpaid.getByRole('button', { name: '展开赵示例的订单信息' }).click()
+    await expand.click()
     await unpaid.getByRole('button', { name: '关闭订单' }).click()
     await dialog(page, '关闭订单').getByRole('button', { name: '确定' }).click()
     await expect(unpaid.getByText('已取消', { exact: true })).toBeVisible()
