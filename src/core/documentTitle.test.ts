@@ -58,6 +58,8 @@ describe('syncDocumentTitle', () => {
 
   it('puts the route title back at once when anything else writes the title', async () => {
     window.history.replaceState(null, '', '/cn/app/#/pages/cart/index')
+    // The test browser reports a changed hash a task later; that report sets the title as well.
+    await settle()
     document.title = '别的标题'
     await settle()
     expect(document.title).toBe('购物车｜Lumora Agent')
