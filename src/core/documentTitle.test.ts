@@ -49,11 +49,17 @@ describe('syncDocumentTitle', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
   it('sets the title of the current route at once and applies the page meta', () => {
+    // The cases share one address; each starts from the one it needs.
+    window.history.replaceState(null, '', '/cn/app/#/pages/cart/index')
+    syncDocumentTitle()
     expect(document.title).toBe('购物车｜Lumora Agent')
     expect(applied.at(-1)).toBe('#/pages/cart/index')
   })
 
   it('puts the route title back at once when anything else writes the title', async () => {
+    window.history.replaceState(null, '', '/cn/app/#/pages/cart/index')
+    // The test browser reports a changed hash a task later; that report sets the title as well.
+    await settle()
     document.title = '别的标题'
     await settle()
     expect(document.title).toBe('购物车｜Lumora Agent')

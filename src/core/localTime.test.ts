@@ -29,7 +29,10 @@ describe('the calendar check', () => {
     [2000, 2, 29],
     [1900, 2, 28],
     [2023, 2, 28],
+    [2023, 1, 31],
     [2023, 4, 30],
+    [2023, 6, 30],
+    [2023, 9, 30],
     [2023, 11, 30],
     [2023, 12, 31],
   ])('%i-%i has %i days', (year, month, days) => {
@@ -37,6 +40,9 @@ describe('the calendar check', () => {
   })
 
   it('refuses a day, month or time of day that does not exist', () => {
+    // The first and last moments of the year pass, so each refusal below is its own field's.
+    expect(isCalendarMoment(2023, 1, 1)).toBe(true)
+    expect(isCalendarMoment(2023, 12, 31, 23, 59, 59)).toBe(true)
     expect(isCalendarMoment(2023, 2, 29)).toBe(false)
     expect(isCalendarMoment(2023, 13, 1)).toBe(false)
     expect(isCalendarMoment(2023, 0, 1)).toBe(false)

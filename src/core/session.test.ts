@@ -142,6 +142,8 @@ describe('userCache', () => {
     ['zero', 0],
     ['negative', -5],
   ])('fresh is null when the write time is %s', (_label, stored) => {
+    // A clock just past the epoch: by age alone, every time below would still count as fresh.
+    vi.useFakeTimers({ now: 1000 })
     storage.set('lumora_mini_user', user)
     if (stored !== undefined) storage.set('lumora_mini_user:updated', stored)
     expect(userCache.fresh()).toBeNull()

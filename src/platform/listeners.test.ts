@@ -20,6 +20,13 @@ describe('listeners that clean up after themselves', () => {
     stop()
     target.dispatchEvent(new Event('ping'))
     expect(seen).toHaveBeenCalledTimes(1)
+
+    // The same handler listening anew is not taken away by the old stop.
+    const again = listen(target, 'ping', seen)
+    stop()
+    target.dispatchEvent(new Event('ping'))
+    expect(seen).toHaveBeenCalledTimes(2)
+    again()
   })
 
   it('a component loses its DOM and bus listeners when it unmounts', () => {

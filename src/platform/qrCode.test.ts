@@ -17,4 +17,9 @@ it('a matrix asked for after the generator was lost to the network is made once 
   const matrix = await createQrMatrix('https://lumora.example/i/AB12')
   expect(matrix.size).toBeGreaterThanOrEqual(21)
   expect([matrix.isDark(0, 0), matrix.isDark(-1, 0), matrix.isDark(matrix.size, 0)]).toEqual([true, false, false])
+  // Past the left or right edge the generator's row-major store gives a dark finder module of the
+  // row before or after; outside the code there is none.
+  const { size } = matrix
+  expect([matrix.isDark(1, 0), matrix.isDark(0, size - 1)]).toEqual([true, true])
+  expect([matrix.isDark(0, size), matrix.isDark(1, -1)]).toEqual([false, false])
 })

@@ -48,6 +48,12 @@ describe('browserSpeechEngine', () => {
     expect(callbacks.onEnd).not.toHaveBeenCalled()
     expect(utterance.onend).toBeNull()
     expect(synthesis.cancel).toHaveBeenCalledTimes(1)
+
+    const finished = { onStart: vi.fn(), onEnd: vi.fn(), onError: vi.fn() }
+    browserSpeechEngine().speak('再见', finished)
+    spoken[1]!.onend!()
+    expect(finished.onEnd).toHaveBeenCalledTimes(1)
+    expect(finished.onError).not.toHaveBeenCalled()
   })
 
   it('is unsupported without utterances', () => {

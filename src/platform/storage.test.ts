@@ -13,7 +13,8 @@ describe.each([
 ] as const)('%s', (_name, store, backing) => {
   it('keeps JSON types across a round trip', () => {
     const value = { n: 1.5, t: '丙酮', f: false, list: [1, null, 'x'], nested: { z: 0 } }
-    store.set('k', value)
+    // A write says it was stored, so the false of a refused one below tells them apart.
+    expect(store.set('k', value)).toBe(true)
     expect(store.get('k')).toEqual(value)
     store.set('zero', 0)
     expect(store.get('zero')).toBe(0)
@@ -33,7 +34,7 @@ describe.each([
     store.remove('k')
     expect(store.get('k')).toBeNull()
     store.set('k', 'v')
-    store.set('k', undefined)
+    expect(store.set('k', undefined)).toBe(true)
     expect(backing().getItem('k')).toBeNull()
   })
 

@@ -94,6 +94,10 @@ describe('fetchBrandDirectory', () => {
     vi.setSystemTime(600_000)
     await fetchBrandNames()
     expect(requestMock).toHaveBeenCalledTimes(3)
+    // Exactly five minutes on, the entry is no longer younger than five minutes.
+    vi.setSystemTime(900_000)
+    await fetchBrandNames()
+    expect(requestMock).toHaveBeenCalledTimes(4)
   })
 
   it('lets only the latest of two reads in flight fill the cache', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
 import { sessionToken } from '@/core/session'
-import { fetchHomeFeed, homeFeedCacheKey } from './homeFeed'
+import { fetchHomeFeed, homeFeedCacheKey, type HomeFeedQuery } from './homeFeed'
 
 vi.mock('@/core/apiClient', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/apiClient')>()),
@@ -93,6 +93,13 @@ describe('the shared read cache', () => {
     expect(homeFeedCacheKey({ keyword: ' 丙酮 ', brand: ' A ' })).toBe(homeFeedCacheKey({ brand: 'A', keyword: '丙酮' }))
     expect(homeFeedCacheKey({ scope: 'spot' })).not.toBe(base)
     expect(homeFeedCacheKey({ page: 1.5 })).not.toBe(base)
+    // One member changed at a time: no two of these share a key, nor any with the default.
+    const changed: HomeFeedQuery[] = [
+      { keyword: 'x' }, { scope: 'spot' }, { category: 'x' }, { delivery: '现货' }, { brand: 'x' }, { purity: 'x' },
+      { spec: 'x' }, { supplier: 'x' }, { minPrice: 1 }, { maxPrice: 1 }, { sort: '价格升序' }, { categoryIds: ['1'] },
+      { categoryOnly: true }, { page: 2 }, { pageSize: 10 },
+    ]
+    expect(new Set([base, ...changed.map(homeFeedCacheKey)]).size).toBe(changed.length + 1)
   })
 
   it('shares no entry between two queries that differ only in scope, though they send the same body', async () => {

@@ -196,12 +196,16 @@ describe('orders', () => {
     ])
     expect(previewOrders().map((order) => order.id)).toEqual(['P', 'P-1', 'P-2', 'OLD'])
 
+    // An order saved in between comes first, with a window of its own, ahead of the stored parent.
+    vi.setSystemTime(NOW + 30_000)
+    savePreviewOrder(draftOrder('NEW', { createdAt: '' }))
     vi.setSystemTime(NOW + 60_000)
     savePreviewOrder(draftOrder('P', { subOrders: subs, createdAt: '' }), subs)
     expect(previewOrders().map((order) => [order.id, order.previewPaymentExpiresAt])).toEqual([
       ['P', deadline],
       ['P-1', deadline],
       ['P-2', deadline],
+      ['NEW', NOW + 30_000 + PREVIEW_PAYMENT_WINDOW_MS],
       ['OLD', NOW + PREVIEW_PAYMENT_WINDOW_MS],
     ])
   })

@@ -67,6 +67,9 @@ describe('the SKU family read', () => {
       familyCode: '',
       familyResolved: false,
     })
+
+    requestMock.mockResolvedValueOnce({ records: [], totalKnown: true, hasNext: true })
+    await expect(fetchSkuFamily('9', { page: 5 })).resolves.toMatchObject({ page: 5, hasNext: true })
   })
 
   it.each([

@@ -53,7 +53,10 @@ describe('pull-down refresh', () => {
   it('leaves the page alone when what the finger is on takes its moves (a mask, a dragged button)', () => {
     const { refresh, remove } = refreshingPage()
     const taker = document.createElement('div')
-    taker.addEventListener('touchmove', (event) => event.preventDefault())
+    let taking = true
+    taker.addEventListener('touchmove', (event) => {
+      if (taking) event.preventDefault()
+    })
     document.body.append(taker)
     const touchOn = (target: EventTarget, type: string, y: number) => {
       const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: { clientY: number }[] }
@@ -63,6 +66,17 @@ describe('pull-down refresh', () => {
     touchOn(taker, 'touchstart', 100)
     touchOn(taker, 'touchmove', 130)
     touchOn(taker, 'touchmove', 300)
+    expect(pullDownState.value).toBe('idle')
+    touchOn(taker, 'touchend', 0)
+    expect(refresh).not.toHaveBeenCalled()
+    expect(pullDownState.value).toBe('idle')
+    // A button dragged only once the pull was armed: its first taken move drops the pull.
+    taking = false
+    touchOn(taker, 'touchstart', 100)
+    touchOn(taker, 'touchmove', 300)
+    expect(pullDownState.value).toBe('armed')
+    taking = true
+    touchOn(taker, 'touchmove', 310)
     expect(pullDownState.value).toBe('idle')
     touchOn(taker, 'touchend', 0)
     expect(refresh).not.toHaveBeenCalled()
