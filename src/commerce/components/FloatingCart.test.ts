@@ -186,6 +186,31 @@ describe('the drawer', () => {
     expect(document.activeElement).toBe(cartButton())
   })
 
+  it('opened again while it slides down, it takes the focus again, and gives it back when it closes', async () => {
+    vi.useFakeTimers()
+    mountCart()
+    await flushPromises()
+    cartButton().focus()
+    await click(cartButton())
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(document.activeElement).toBe(cartButton())
+
+    vi.advanceTimersByTime(100)
+    await click(cartButton())
+    vi.advanceTimersByTime(220)
+    await flushPromises()
+    expect(dialog()).not.toBeNull()
+    expect(dialog()!.contains(document.activeElement)).toBe(true)
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    vi.advanceTimersByTime(220)
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(document.activeElement).toBe(cartButton())
+  })
+
   it.each([
     ['the mask', () => document.querySelector<HTMLElement>('[data-sheet-mask]')!.click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
