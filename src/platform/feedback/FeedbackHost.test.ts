@@ -10,6 +10,7 @@ import {
   resetNavigation,
   type NavigationConfig,
 } from '../navigation'
+import { testTabBar } from '../testing/tabBarFixture'
 import FeedbackHost from './FeedbackHost.vue'
 import {
   feedbackState,
@@ -283,17 +284,7 @@ describe('a page left while a question is open', () => {
       subsystem: 0,
       loader: () => Promise.resolve(page),
     })),
-    tabBar: {
-      color: '#5F636B',
-      selectedColor: '#171717',
-      backgroundColor: '#fff',
-      borderColor: '#fff',
-      fontSize: 13,
-      iconWidth: 23,
-      iconSpacing: 4,
-      height: 66,
-      list: [{ pagePath: 'pages/home/index', text: '直采', iconPath: 'i.png', selectedIconPath: 'a.png' }],
-    },
+    tabBar: testTabBar(['pages/home/index']),
   }
 
   afterEach(() => resetNavigation())
