@@ -94,6 +94,23 @@ test('the list keeps its cards when a later page fails, and retries', async ({ p
   await expect(cards(page)).toHaveCount(5)
 })
 
+test('the browser\'s back with the delete question open takes the question away and deletes nothing', async ({ page }) => {
+  const account = await accountWith([{ name: '王研究员' }])
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  await control(cards(page).first(), '删除').click()
+  const question = page.getByRole('dialog', { name: '删除地址' })
+  await expect(question).toBeVisible()
+
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/agent\/index$/)
+  await expect(question).toBeHidden()
+  await page.goForward()
+  await expect(cards(page).first()).toContainText('王研究员')
+  await expect(question).toBeHidden()
+  expect(await requestsOf(account, 'PUT', '/api/mall/address/deleteAddress')).toHaveLength(0)
+})
+
 test('a catalogue that fails to load turns the picker and recognition off and refuses the save', async ({ page }) => {
   const account = await accountWith([{ name: '王研究员' }])
   await signIn(page, account)

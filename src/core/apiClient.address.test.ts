@@ -18,6 +18,7 @@ import {
   usePageStack,
   type NavigationConfig,
 } from '@/platform/navigation'
+import { testTabBar } from '@/platform/testing/tabBarFixture'
 import { sessionToken } from './session'
 import { ensureSessionToken } from './apiClient'
 
@@ -39,17 +40,7 @@ const config: NavigationConfig = {
     const component = page(route)
     return { route, component: route, subsystem: 1, loader: () => Promise.resolve(component) }
   }),
-  tabBar: {
-    color: '#000',
-    selectedColor: '#000',
-    backgroundColor: '#fff',
-    borderColor: '#fff',
-    fontSize: 13,
-    iconWidth: 23,
-    iconSpacing: 4,
-    height: 66,
-    list: [{ pagePath: 'pages/agent/index', text: '任务', iconPath: 'i.png', selectedIconPath: 'a.png' }],
-  },
+  tabBar: testTabBar(['pages/agent/index']),
 }
 
 const Root = defineComponent({

@@ -165,21 +165,49 @@ describe('the badge', () => {
   })
 })
 
+/** The drawer opened from the button with the focus on it, timers faked. */
+async function openFromButton(): Promise<void> {
+  vi.useFakeTimers()
+  mountCart()
+  await flushPromises()
+  cartButton().focus()
+  await click(cartButton())
+}
+
+async function pressEscape(): Promise<void> {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+  await flushPromises()
+}
+
 describe('the drawer', () => {
   it('opens on a tap with the lines, and Escape closes it with focus back on the button', async () => {
-    vi.useFakeTimers()
-    mountCart()
-    await flushPromises()
-    cartButton().focus()
-    await click(cartButton())
+    await openFromButton()
     expect(dialog()!.getAttribute('aria-labelledby')).toBeTruthy()
     expect(squash(dialog()!.textContent)).toContain('购物车2 种商品 · 5 件')
     expect(holder().style.display).toBe('none')
     expect(document.activeElement).not.toBe(cartButton())
 
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
-    await flushPromises()
+    await pressEscape()
     expect(holder().style.display).toBe('')
+    vi.advanceTimersByTime(220)
+    await flushPromises()
+    expect(dialog()).toBeNull()
+    expect(document.activeElement).toBe(cartButton())
+  })
+
+  it('opened again while it slides down, it takes the focus again, and gives it back when it closes', async () => {
+    await openFromButton()
+    await pressEscape()
+    expect(document.activeElement).toBe(cartButton())
+
+    vi.advanceTimersByTime(100)
+    await click(cartButton())
+    vi.advanceTimersByTime(220)
+    await flushPromises()
+    expect(dialog()).not.toBeNull()
+    expect(dialog()!.contains(document.activeElement)).toBe(true)
+
+    await pressEscape()
     vi.advanceTimersByTime(220)
     await flushPromises()
     expect(dialog()).toBeNull()

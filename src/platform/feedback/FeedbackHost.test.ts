@@ -1,6 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import {
+  createMemoryHistoryPort,
+  installNavigation,
+  navigateBack,
+  navigateTo,
+  resetNavigation,
+  type NavigationConfig,
+} from '../navigation'
+import { testTabBar } from '../testing/tabBarFixture'
 import FeedbackHost from './FeedbackHost.vue'
 import {
   feedbackState,
@@ -262,5 +272,47 @@ describe('image preview', () => {
     await settle()
     expect(find('[aria-label="图片预览"]')).toBeNull()
     expect(document.activeElement).toBe(opener)
+  })
+})
+
+describe('a page left while a question is open', () => {
+  const page = defineComponent({ render: () => h('p', 'page') })
+  const config: NavigationConfig = {
+    pages: ['pages/home/index', 'pages/address/index'].map((route) => ({
+      route,
+      component: route,
+      subsystem: 0,
+      loader: () => Promise.resolve(page),
+    })),
+    tabBar: testTabBar(['pages/home/index']),
+  }
+
+  afterEach(() => resetNavigation())
+
+  it('answers the modal and the action sheet as cancelled and closes the preview once another page is on top', async () => {
+    installNavigation(config, { port: createMemoryHistoryPort('#/pages/home/index'), browserEvents: false })
+    await navigateTo('/pages/address/index')
+    const asked = showModal({ title: '删除地址', content: '确认删除这条收货地址吗？' })
+    const chosen = showActionSheet({ itemList: ['复制'] })
+    previewImage({ urls: ['/static/a.png'] })
+    await settle()
+    expect(find('[role="dialog"]')).not.toBeNull()
+
+    await navigateBack()
+    expect(feedbackState.modals).toEqual([])
+    expect(feedbackState.actionSheet).toBeNull()
+    expect(feedbackState.preview).toBeNull()
+    await expect(asked).resolves.toMatchObject({ confirm: false, cancel: true })
+    await expect(chosen).resolves.toEqual({ tapIndex: -1 })
+    await settle()
+    expect(find('[role="dialog"]')).toBeNull()
+    expect(openLayerCount()).toBe(0)
+
+    // A question the page now on top asks stays.
+    const next = showModal({ title: '删除地址' })
+    await settle()
+    expect(find('[role="dialog"]')).not.toBeNull()
+    buttonByText('确定').click()
+    await expect(next).resolves.toMatchObject({ confirm: true })
   })
 })

@@ -1,6 +1,7 @@
 // The stack of open modal layers (the feedback host's dialogs and every BottomSheet).
 // One document listener routes Escape to the layer on top and keeps Tab inside it, so
-// a key never closes two sheets at once and focus never wanders under a modal.
+// a key never closes two sheets at once and focus never wanders under a modal. While any layer is
+// open the root element carries OVERLAY_OPEN_CLASS, which keeps the page below from scrolling.
 
 export interface Layer {
   /** Higher stacks above; equal values stack by opening order. */
@@ -13,6 +14,8 @@ export interface Layer {
 interface Entry extends Layer {
   seq: number
 }
+
+export const OVERLAY_OPEN_CLASS = 'lm-overlay-open'
 
 const layers: Entry[] = []
 let seq = 0
@@ -64,13 +67,18 @@ function onKeydown(event: KeyboardEvent): void {
 /** Opens a layer; the returned function closes it (calling it twice is harmless). */
 export function pushLayer(layer: Layer): () => void {
   const entry: Entry = { ...layer, seq: ++seq }
-  if (layers.length === 0) document.addEventListener('keydown', onKeydown)
+  if (layers.length === 0) {
+    document.addEventListener('keydown', onKeydown)
+    document.documentElement.classList.add(OVERLAY_OPEN_CLASS)
+  }
   layers.push(entry)
   return () => {
     const index = layers.indexOf(entry)
     if (index < 0) return
     layers.splice(index, 1)
-    if (layers.length === 0) document.removeEventListener('keydown', onKeydown)
+    if (layers.length > 0) return
+    document.removeEventListener('keydown', onKeydown)
+    document.documentElement.classList.remove(OVERLAY_OPEN_CLASS)
   }
 }
 

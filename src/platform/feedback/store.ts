@@ -276,11 +276,16 @@ export function closePreview(): void {
   state.preview = null
 }
 
+/** Answers every open modal and the action sheet as cancelled and closes the preview. */
+export function cancelQuestions(): void {
+  for (const modal of [...state.modals]) answerModal(modal.id, false)
+  answerActionSheet(-1)
+  state.preview = null
+}
+
 /** Closes everything and answers what is pending as cancelled (tests). */
 export function resetFeedback(): void {
   hideToast()
   hideLoading()
-  for (const modal of [...state.modals]) answerModal(modal.id, false)
-  answerActionSheet(-1)
-  state.preview = null
+  cancelQuestions()
 }

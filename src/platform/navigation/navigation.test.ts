@@ -34,6 +34,7 @@ import {
   setAppVisible,
   usePageCovered,
 } from '../lifecycle'
+import { testTabBar } from '../testing/tabBarFixture'
 
 const log: string[] = []
 
@@ -60,17 +61,7 @@ const config: NavigationConfig = {
     const component = probe(route)
     return { route, component: route, subsystem: 0, loader: () => Promise.resolve(component) }
   }),
-  tabBar: {
-    color: '#5F636B',
-    selectedColor: '#171717',
-    backgroundColor: '#fff',
-    borderColor: '#fff',
-    fontSize: 13,
-    iconWidth: 23,
-    iconSpacing: 4,
-    height: 66,
-    list: tabs.map((pagePath) => ({ pagePath, text: pagePath, iconPath: 'i.png', selectedIconPath: 'a.png' })),
-  },
+  tabBar: testTabBar(tabs),
 }
 
 /** Renders the live pages like the root component does. */
