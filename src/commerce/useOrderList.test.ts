@@ -277,6 +277,12 @@ describe('useOrderList', () => {
     expect(list.loadError.value).toBe('订单加载失败，请重试')
     expect(ids(list)).toEqual(['CACHED:待发货'])
     expect(list.loading.value).toBe(false)
+
+    const again = list.load()
+    pages[1]!.reject(new Error('请求失败（500）'))
+    await again
+    expect(list.loadError.value).toBe('请求失败（500）')
+    expect(ids(list)).toEqual(['CACHED:待发货'])
   })
 
   it('an account change empties the list and every order cache and fetches nothing while signed out', async () => {

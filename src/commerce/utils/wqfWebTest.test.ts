@@ -69,10 +69,15 @@ describe('probeSessionStorage', () => {
   })
 
   it('says so when session storage refuses a write', () => {
-    vi.spyOn(window.sessionStorage, 'setItem').mockImplementation(() => {
+    // restoreAllMocks leaves a spy on the storage object in place: undo it here, or it refuses later writes too.
+    const refuse = vi.spyOn(window.sessionStorage, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError')
     })
-    expect(probeSessionStorage()).toBe(false)
+    try {
+      expect(probeSessionStorage()).toBe(false)
+    } finally {
+      refuse.mockRestore()
+    }
   })
 })
 

@@ -138,5 +138,11 @@ describe('AgentSessionsPage', () => {
     answer([row('late')])
     await flushPromises()
     expect(titles(wrapper)).toEqual(['任务 s1'])
+    // The next show's own load is still on its way: the list kept from before is what shows.
+    fetchMock.mockReturnValueOnce(new Promise(() => undefined))
+    page.setActive(true)
+    await flushPromises()
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+    expect(titles(wrapper)).toEqual(['任务 s1'])
   })
 })

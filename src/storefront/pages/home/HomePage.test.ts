@@ -8,6 +8,7 @@ import { showToast } from '@/platform/feedback'
 import { emit } from '@/platform/events'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
+import { nextTask } from '@/platform/timers'
 import type { BrandDirectoryEntry } from '@/services/brandDirectory'
 import type { CategoryNode } from '@/services/homeCategories'
 import type { FeedItem, FeedPage } from '@/services/feedRecords'
@@ -43,9 +44,12 @@ let wrapper: VueWrapper | null = null
 let lifecycle: PageLifecycle | null = null
 // The offer list loads its batch list apart; loaded once here, the tab's opening steps cover the rest.
 beforeAll(() => import('@/components/ProductBatchList.vue'))
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount()
   wrapper = null
+  // A page's snapshot is written a task after its load: let it land here, not in the next test.
+  await nextTask()
+  clearPageSnapshots()
 })
 beforeEach(() => {
   localStorage.clear()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { clearPageSnapshots, readPageSnapshot, savePageSnapshot } from '@/core/pageSnapshots'
 import { sessionToken, userCache } from '@/core/session'
@@ -60,6 +60,11 @@ beforeEach(() => {
   clearPageSnapshots()
   feed.fetchHomeFeed.mockReset()
   mode.enterProcurementMode.mockClear()
+})
+// A first page is stored a task after it lands: let that write come here, not in the next test.
+afterEach(async () => {
+  await nextTask()
+  clearPageSnapshots()
 })
 
 describe('mode on load', () => {

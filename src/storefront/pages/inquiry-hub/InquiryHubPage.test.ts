@@ -66,6 +66,9 @@ describe('the search box across modes', () => {
     const page = mountPage()
     await page.tab(from).trigger('click')
     await page.box().setValue('乙醇')
+    // Reaching the first mode may have deactivated both already; the check is on this switch.
+    catalog.deactivate.mockClear()
+    panel.deactivate.mockClear()
     await page.tab(to).trigger('click')
     expect(page.box().element.value).toBe(left)
     expect(page.tab(to).attributes('aria-selected')).toBe('true')

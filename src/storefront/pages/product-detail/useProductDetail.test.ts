@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ensureSessionToken } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
 import { storage } from '@/platform/storage'
+import { followedShopStore } from '@/services/followedShopStore'
 import { saveHazardQualification } from '@/services/hazardQualification'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { useProductDetail, type ProductDetailModel } from './useProductDetail'
@@ -59,6 +60,8 @@ function model(): ProductDetailModel {
 
 beforeEach(() => {
   localStorage.clear()
+  // The follows live in memory past a test: one left followed turns the next follow tap into an unfollow.
+  followedShopStore.replace([], [])
   for (const mock of Object.values(services)) mock.mockReset()
   services.getFavoriteStatus.mockResolvedValue(false)
   services.navigateTo.mockResolvedValue(undefined)

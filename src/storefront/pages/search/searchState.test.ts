@@ -77,7 +77,11 @@ beforeEach(() => {
   services.fetchProductLiterature.mockResolvedValue(literature(''))
   services.fetchSkuFamily.mockResolvedValue(family([]))
 })
-afterEach(() => sessionToken.clear())
+afterEach(async () => {
+  // A test's states stay alive: the steps they have due (literature a task after a page) land here, not in the next test.
+  await settle()
+  sessionToken.clear()
+})
 
 async function searched(keyword: string) {
   const search = createSearchState()
