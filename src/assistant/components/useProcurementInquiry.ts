@@ -3,6 +3,7 @@
 // editor's flag. The preview is a look-up only; it never creates an inquiry. The latest look-up wins:
 // every change of the text, the session or the identity drops what an earlier one would bring.
 import { computed, nextTick, onBeforeUnmount, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { siteDomain } from '@/core/settings'
 import { useStaleGuard } from '@/core/staleGuard'
@@ -137,7 +138,7 @@ export function useProcurementInquiry(
       const offers = await searchCatalogCodes(entries.value.join('\n'))
       if (!guard.isStale(ticket)) previewProducts.value = offers
     } catch (failure) {
-      if (!guard.isStale(ticket)) matchError.value = (failure instanceof Error && failure.message) || '产品匹配失败，请重试'
+      if (!guard.isStale(ticket)) matchError.value = errorText(failure, '产品匹配失败，请重试')
     } finally {
       if (!guard.isStale(ticket)) {
         matching.value = false
