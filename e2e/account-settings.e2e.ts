@@ -1,6 +1,6 @@
 // Account settings against the stand-in: a new mobile number bound after its code is confirmed, a
 // failed send that keeps the lock and the input, a name saved directly, and a preference kept on
-// the device across a reload.
+// the device across a reload, also when a second window changed another switch.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn } from './standIn'
 import { takesTapAtCentre } from './support/taps'
@@ -82,4 +82,28 @@ test('on a landscape phone with the keyboard up the editor keeps its head and fi
   const save = sheet.getByRole('button', { name: '验证并保存' })
   await save.evaluate((element) => element.scrollIntoView({ block: 'nearest' }))
   expect(await takesTapAtCentre(page, save)).toBe(true)
+})
+
+test('a switch changed in a second window of the device stays when the first window changes another', async ({ page, context }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/account-settings/index')
+  const other = await context.newPage()
+  try {
+    await other.goto('./#/pages/account-settings/index')
+    const price = other.getByRole('switch', { name: '价格变动提醒，偏好仅保存在当前设备' })
+    await expect(price).not.toBeChecked()
+    await price.click()
+    await expect(other.getByText('偏好已保存到当前设备')).toBeVisible()
+  } finally {
+    await other.close()
+  }
+
+  const order = page.getByRole('switch', { name: '订单通知，偏好仅保存在当前设备' })
+  await expect(order).toBeChecked()
+  await order.click()
+  await expect(page.getByText('偏好已保存到当前设备')).toBeVisible()
+  await page.reload()
+  await expect(page.getByRole('switch', { name: '价格变动提醒，偏好仅保存在当前设备' })).toBeChecked()
+  await expect(page.getByRole('switch', { name: '订单通知，偏好仅保存在当前设备' })).not.toBeChecked()
 })

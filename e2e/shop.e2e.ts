@@ -80,6 +80,26 @@ test('signed in, a follow says "已关注店铺" and lands in lumora:followed-su
   expect(stored).toContain('广州科析化学品有限公司')
 })
 
+test('a follow in a second window of the device stays in lumora:followed-suppliers after a follow in the first', async ({ page, context }) => {
+  await signIn(page, await newAccount())
+  await openShop(page, 'id=1001')
+  const follow = page.getByRole('button', { name: '关注店铺', exact: true })
+  await expect(follow).toBeEnabled()
+  const other = await context.newPage()
+  try {
+    await openShop(other, 'id=1003')
+    await other.getByRole('button', { name: '关注店铺', exact: true }).click()
+    await expect(toast(other, '已关注店铺')).toBeVisible()
+  } finally {
+    await other.close()
+  }
+
+  await follow.click()
+  await expect(toast(page, '已关注店铺')).toBeVisible()
+  const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('lumora:followed-suppliers') ?? '[]')) as unknown
+  expect(stored).toEqual(expect.arrayContaining(['广州科析化学品有限公司', CHENGYUAN]))
+})
+
 test('a shop without phone or WeCom link offers only "发起询价" in its contact sheet', async ({ page }) => {
   await openShop(page, 'id=1004')
   await page.getByRole('button', { name: '商家客服' }).click()

@@ -86,6 +86,24 @@ describe('followedShopStore', () => {
     expect(followedShopStore.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
   })
 
+  it('keeps what another window of the account followed or unfollowed since this one read the names', async () => {
+    vi.resetModules()
+    const first = (await import('./followedShopStore')).followedShopStore
+    vi.resetModules()
+    const second = (await import('./followedShopStore')).followedShopStore
+    first.replace(['北京华研试剂有限公司', '广州科析化学品有限公司'], ['1002', '1003'])
+    second.replace(['北京华研试剂有限公司', '广州科析化学品有限公司'], ['1002', '1003'])
+
+    first.set('南京博沃实验科技有限公司', true, '1004')
+    first.set('广州科析化学品有限公司', false, '1003')
+    second.set('上海澄源生化科技有限公司', true, '1001')
+
+    expect(stored()).toEqual(['北京华研试剂有限公司', '南京博沃实验科技有限公司', '上海澄源生化科技有限公司'])
+    expect(second.isFollowed('1002', '')).toBe(true)
+    expect(second.isFollowed('1003', '广州科析化学品有限公司')).toBe(false)
+    expect(second.isFollowed('', '南京博沃实验科技有限公司')).toBe(true)
+  })
+
   it('starts from the names in storage at its first use, dropping entries that are not texts or are blank', async () => {
     vi.resetModules()
     const fresh = await import('./followedShopStore')

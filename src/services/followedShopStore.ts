@@ -22,9 +22,14 @@ function clean(value: unknown): string {
   return typeof value === 'string' ? trimWhiteSpace(value) : ''
 }
 
-function storedNames(): string[] {
+/** The stored names, or null when storage holds no list (nothing stored yet, or no access). */
+function storedList(): string[] | null {
   const value = storage.get<unknown>(FOLLOWED_SUPPLIERS_KEY)
-  return Array.isArray(value) ? value.map(clean).filter((name) => name !== '') : []
+  return Array.isArray(value) ? value.map(clean).filter((name) => name !== '') : null
+}
+
+function storedNames(): string[] {
+  return storedList() ?? []
 }
 
 // Storage is read at the first use, not while the pages that import this load.
@@ -47,8 +52,17 @@ function ownEntries(): readonly FollowedEntry[] {
   if (token !== owner) {
     owner = token
     entries().value = Object.freeze(storedNames().map((name) => ({ name, id: '' })))
+    return entries().value
   }
-  return entries().value
+  // Another window of the account may have followed or unfollowed shops since this one read them:
+  // the stored names decide, the entries in memory keep their ids (and the shops known by id alone).
+  const names = storedList()
+  if (names === null) return entries().value
+  const held = entries().value
+  return [
+    ...names.map((name) => held.find((entry) => entry.name === name) ?? { name, id: '' }),
+    ...held.filter((entry) => entry.name === ''),
+  ]
 }
 
 function write(next: FollowedEntry[]): void {

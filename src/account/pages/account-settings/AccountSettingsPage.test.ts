@@ -196,6 +196,16 @@ describe('AccountSettingsPage', () => {
       expect(JSON.parse(localStorage.getItem('lumora_account_preferences') ?? '{}')).toMatchObject({ orderNotice: false })
     })
 
+    it('keeps a switch another window of the device changed since this page read the preferences', async () => {
+      localStorage.removeItem('lumora_account_preferences')
+      const page = await showPage()
+      // The other window turns price alerts on after this page was shown.
+      localStorage.setItem('lumora_account_preferences', JSON.stringify({ orderNotice: true, approvalNotice: true, priceNotice: true }))
+      await orderSwitch(page).setValue(false)
+      expect(JSON.parse(localStorage.getItem('lumora_account_preferences') ?? '{}')).toEqual({ orderNotice: false, approvalNotice: true, priceNotice: true })
+      expect(page.get<HTMLInputElement>('input[aria-label="价格变动提醒，偏好仅保存在当前设备"]').element.checked).toBe(true)
+    })
+
     it('a change the device refuses to store is not reported as saved, and the switch shows what is stored', async () => {
       localStorage.removeItem('lumora_account_preferences')
       const page = await showPage()
