@@ -3,9 +3,10 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { emit } from '@/platform/events'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { PageLifecycle, providePageLifecycle, stopPullDownRefresh } from '@/platform/lifecycle'
 import { fetchOrderPage, invalidateOrderCaches, peekOrderPage, type OrderPage, type OrderPageQuery } from '@/services/orderService'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
+import { pullDown } from '@/platform/testing/pullDownDrag'
 import { deferred } from './testing/dom'
 import { mergeOrders, useOrderList, type OrderListState } from './useOrderList'
 
@@ -385,5 +386,30 @@ describe('useOrderList', () => {
     await flushPromises()
     expect(pullDownState.value).toBe('idle')
     expect(list.loadError.value).toBe('网络不可用')
+  })
+
+  it("a pull settling after another page's pull began leaves that page's indicator running", async () => {
+    const pages = queuePages()
+    mountList()
+    pages[0]!.resolve(page([order('A')], false))
+    await flushPromises()
+    const { installPullDownRefresh, pullDownState } = await import('@/platform/lifecycle')
+    let top = lifecycle
+    const other = new PageLifecycle()
+    other.add('pullDownRefresh', () => {})
+    other.contentMounted()
+    const remove = installPullDownRefresh(() => top)
+    pullDown()
+    expect(sentQueries()).toHaveLength(2)
+    // Another page comes on top (the navigator ends the indicator) and is pulled in turn.
+    top = other
+    stopPullDownRefresh()
+    pullDown()
+    expect(pullDownState.value).toBe('refreshing')
+    pages[1]!.resolve(page([order('B')], false))
+    await flushPromises()
+    expect(pullDownState.value).toBe('refreshing')
+    stopPullDownRefresh()
+    remove()
   })
 })

@@ -8,7 +8,7 @@ import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
-import { onPageHide, onPageShow, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/lifecycle'
+import { onPageHide, onPageShow, onPullDownRefresh, onReachBottom, pullDownStopper } from '@/platform/lifecycle'
 import { trimWhiteSpace } from '@/services/normalize'
 import { fetchOrderPage, invalidateOrderCaches, peekOrderPage, type OrderPageQuery } from '@/services/orderService'
 import type { Order } from '@/services/orderRecords'
@@ -203,7 +203,7 @@ export function useOrderList(
     cancel()
   })
   onPullDownRefresh(() => {
-    void load().finally(stopPullDownRefresh)
+    void load().finally(pullDownStopper())
   })
   onReachBottom(() => {
     if (moreError.value === '') void fetchPage(false, true)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PageLifecycle } from './pageHooks'
-import { installPullDownRefresh, pullDownState, resetPullDownRefresh, stopPullDownRefresh } from './pullDownRefresh'
+import { pullDown } from '../testing/pullDownDrag'
+import { installPullDownRefresh, pullDownState, pullDownStopper, resetPullDownRefresh, stopPullDownRefresh } from './pullDownRefresh'
 
 afterEach(() => resetPullDownRefresh())
 
@@ -87,6 +88,23 @@ describe('pull-down refresh', () => {
     touchOn(document.body, 'touchend', 0)
     expect(refresh).toHaveBeenCalledOnce()
     taker.remove()
+    remove()
+  })
+
+  it("a pull's own stop ends that pull only: not the next one, on this page or another", () => {
+    const stops: (() => void)[] = []
+    const page = new PageLifecycle()
+    page.add('pullDownRefresh', () => stops.push(pullDownStopper()))
+    page.contentMounted()
+    const remove = installPullDownRefresh(() => page)
+    pullDown()
+    stopPullDownRefresh()
+    pullDown()
+    expect(stops).toHaveLength(2)
+    stops[0]!()
+    expect(pullDownState.value).toBe('refreshing')
+    stops[1]!()
+    expect(pullDownState.value).toBe('idle')
     remove()
   })
 })

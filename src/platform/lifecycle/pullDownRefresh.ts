@@ -10,9 +10,24 @@ export const PULL_DOWN_THRESHOLD = 64
 
 export const pullDownState: Ref<PullDownState> = ref('idle')
 
+// Moves on with every pull and every stop, so a stop taken for one pull ends no later one.
+let pullRun = 0
+
 /** Ends the refresh indicator of the current page. */
 export function stopPullDownRefresh(): void {
+  pullRun += 1
   pullDownState.value = 'idle'
+}
+
+/**
+ * Called in a pull-down hook: the stop of that pull only. A refresh that settles after its page
+ * was left, or after a newer pull began, leaves the indicator of the page now pulled alone.
+ */
+export function pullDownStopper(): () => void {
+  const run = pullRun
+  return () => {
+    if (run === pullRun) stopPullDownRefresh()
+  }
 }
 
 /** Watches touch drags on the window; `activePage` gives the page on top. Returns the remover. */
@@ -50,6 +65,7 @@ export function installPullDownRefresh(
     startY = null
     target = null
     if (pullDownState.value === 'armed' && page && page === activePage()) {
+      pullRun += 1
       pullDownState.value = 'refreshing'
       page.dispatch('pullDownRefresh')
     } else if (pullDownState.value !== 'refreshing') {

@@ -6,7 +6,8 @@ import { clearPageSnapshots, savePageSnapshot } from '@/core/pageSnapshots'
 import CatalogCategorySheet from '@/components/CatalogCategorySheet.vue'
 import { showToast } from '@/platform/feedback'
 import { emit } from '@/platform/events'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { installPullDownRefresh, PageLifecycle, providePageLifecycle, pullDownState, stopPullDownRefresh } from '@/platform/lifecycle'
+import { pullDown } from '@/platform/testing/pullDownDrag'
 import { navigateTo } from '@/platform/navigation'
 import { nextTask } from '@/platform/timers'
 import type { BrandDirectoryEntry } from '@/services/brandDirectory'
@@ -135,6 +136,31 @@ describe('HomePage', () => {
     await flushPromises()
     expect(view.findAll('button').some((b) => b.text() === '加载失败，点击重试')).toBe(true)
     expect(names(view)).toEqual(['试剂1'])
+  })
+
+  it("a pull that settles after the tab was left leaves the next page's pull running", async () => {
+    feed.fetchHomeFeed.mockResolvedValueOnce({ items: [offer('1')], hasNext: false })
+    await openPage()
+    let answer: (page: FeedPage) => void = () => undefined
+    feed.fetchHomeFeed.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    let top: PageLifecycle = lifecycle!
+    const other = new PageLifecycle()
+    other.add('pullDownRefresh', () => {})
+    other.contentMounted()
+    const remove = installPullDownRefresh(() => top)
+    pullDown()
+    await flushPromises()
+    expect(feed.fetchHomeFeed).toHaveBeenCalledTimes(2)
+    // Another page comes on top (the navigator ends the indicator) and is pulled in turn.
+    lifecycle!.setActive(false)
+    top = other
+    stopPullDownRefresh()
+    pullDown()
+    answer({ items: [offer('2')], hasNext: false })
+    await flushPromises()
+    expect(pullDownState.value).toBe('refreshing')
+    stopPullDownRefresh()
+    remove()
   })
 
   it('while another page is shown, its scroll asks 直采 for no next page', async () => {

@@ -4,7 +4,7 @@
 // out of the task that draws the header); then the list or the brand hall; then, after a frame,
 // the cart button and what stays hidden until asked for.
 import { onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue'
-import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '@/platform/lifecycle'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, pullDownStopper } from '@/platform/lifecycle'
 import { runReported } from '@/platform/reportError'
 import { useTimers } from '@/platform/timers'
 import type { HomeState } from './homeState'
@@ -44,7 +44,8 @@ export function useHomeOpening(home: HomeState): HomeOpening {
     afterMount(() => home.onUnload())
   })
   onPullDownRefresh(() => {
-    afterMount(() => void home.refreshHome().finally(stopPullDownRefresh))
+    const stop = pullDownStopper()
+    afterMount(() => void home.refreshHome().finally(stop))
   })
 
   function openNextStep(): void {
