@@ -688,6 +688,24 @@ describe('what the buyer agreed to', () => {
     expect(openModal()).toBeUndefined()
   })
 
+  it('a balance check that lowers the deduction its dialog showed sends nothing', async () => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()?.content).toContain('包含预存款抵扣 ¥40.00')
+    // Another window spent part of the deposit: the server would now deduct ¥30.00.
+    funds.fetchProfileBalance.mockResolvedValue(30)
+    await page.setProps({ active: false })
+    await page.setProps({ active: true })
+    await settle()
+    await answer(true)
+    expect(service.applyOrderBalance).not.toHaveBeenCalled()
+    expect(service.createGatewayPayment).not.toHaveBeenCalled()
+    expect(openModal()).toBeUndefined()
+  })
+
   it.each<[string, Setup, string | null, Order, () => unknown]>([
     ['the deposit, the order paid elsewhere', { balance: 100 }, null, paidOrder(), () => service.payOrderByBalance],
     ['the credit term, the order paid elsewhere', { credit: { enabled: true, availableCredit: 500, reason: '' } }, null, paidOrder(), () => service.payByCreditTerm],
