@@ -278,6 +278,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     try {
       const combined = page.figures.value.combinedActive
       const askedAmount = page.amountText.value
+      const askedDeduction = page.figures.value.depositDeduction
       if (method !== 'wechat' || combined) {
         page.confirming.value = true
         let agreed: boolean
@@ -285,7 +286,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
           agreed = (
             await showModal({
               title: `确认使用${label}`,
-              content: `本次订单金额 ¥${askedAmount}${combined ? `，包含预存款抵扣 ¥${amountText(page.figures.value.depositDeduction)}` : ''}`,
+              content: `本次订单金额 ¥${askedAmount}${combined ? `，包含预存款抵扣 ¥${amountText(askedDeduction)}` : ''}`,
               confirmText: '确认支付',
             })
           ).confirm
@@ -296,9 +297,9 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         }
         if (!agreed || !flow.current()) return
         // The buyer agreed to what the dialog said: this unpaid order, the method as it was, with or
-        // without a deposit part.
+        // without a deposit part, at the amount and deduction it showed.
         if (!page.payable.value || !page.figures.value.methodAvailable || page.figures.value.combinedActive !== combined) return
-        if (page.amountText.value !== askedAmount) return
+        if (page.amountText.value !== askedAmount || page.figures.value.depositDeduction !== askedDeduction) return
       }
 
       if (method === 'deposit') {

@@ -131,6 +131,21 @@ describe('BalanceRefundSheet', () => {
     expect(calls().filter(([method]) => method === 'POST')).toEqual([])
   })
 
+  it('a second question asked before the first showed does not send the plan again once the first acceptance ended', async () => {
+    // The dialog's code was still arriving: a double tap asked twice.
+    request.mockResolvedValueOnce([quoted()]).mockResolvedValueOnce(null).mockResolvedValueOnce([quoted()])
+    mountSheet()
+    await flushPromises()
+    await click(button('确认退款方案'))
+    await click(button('确认退款方案'))
+    expect(feedbackState.modals).toHaveLength(2)
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(calls().filter(([method]) => method === 'POST')).toHaveLength(1)
+  })
+
   it('a ticket without an id sends no acceptance', async () => {
     request.mockResolvedValue([quoted('')])
     mountSheet()

@@ -563,6 +563,24 @@ describe('deleting tasks', () => {
     expect(read(hiddenKey)).toEqual(['task-a', 'task-b'])
   })
 
+  it('deletes the tasks its question counted, not a selection made while it was open', async () => {
+    signIn('t-1', '7')
+    const record = (id: string) => ({ id, title: id, preview: '', updatedAt: '刚刚', mode: 'direct' })
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify([record('task-a'), record('task-b')]))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    state.selectedIds = ['task-a']
+    const deleting = drawer.deleteSelectedTasks()
+    expect(feedbackState.modals[0]!.content).toBe('确定删除已选的 1 个任务吗？删除后无法恢复。')
+    drawer.selectAll()
+    expect(state.selectedIds).toContain('task-b')
+    answerModal(feedbackState.modals[0]!.id, true)
+    await deleting
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['task-b'])
+    expect(feedbackState.toast?.title).toBe('已删除 1 个任务')
+  })
+
   it('a task deleted while it is being reopened stays deleted and out of view', async () => {
     const { page, state, drawer } = withStoredTaskA()
     const engine = deferred<void>()

@@ -671,14 +671,18 @@ describe('a flow whose method or account changed', () => {
 })
 
 describe('what the buyer agreed to', () => {
-  it('a balance check that drops the accepted combination while its dialog is open sends nothing', async () => {
+  it.each<[string, () => void]>([
+    ['drops the accepted combination', () => funds.fetchProfileBalance.mockRejectedValue(new Error('余额服务不可用'))],
+    // Another window spent part of the deposit: the server would now deduct ¥30.00.
+    ['lowers the deduction its dialog showed', () => funds.fetchProfileBalance.mockResolvedValue(30)],
+  ])('a balance check that %s while its dialog is open sends nothing', async (_case, reread) => {
     const page = await mountPage({ balance: 40 })
     await tap(page, /^预存款可组合支付/)
     await answer(true)
     await methodOption(page, '拉卡拉支付').trigger('click')
     await tap(page, '去付款')
     expect(openModal()?.content).toContain('包含预存款抵扣 ¥40.00')
-    funds.fetchProfileBalance.mockRejectedValue(new Error('余额服务不可用'))
+    reread()
     await page.setProps({ active: false })
     await page.setProps({ active: true })
     await settle()
