@@ -81,6 +81,8 @@ test('browser back returns to the previous page with its state and scroll kept',
   await tabBar(page).getByRole('button', { name: '直采' }).click()
   const spot = heading(page, '直采')
   await expect(spot).toBeVisible()
+  // The feed lands first: cards landing above the list after the scroll would move it (scroll anchoring).
+  await expect(page.getByRole('region', { name: '直采商品' }).getByRole('article')).toHaveCount(20)
 
   // Give the page more content than the window holds, and a mark on its own heading element.
   await spot.evaluate((element) => {
