@@ -151,6 +151,14 @@ describe('normalizeMerchantApplication', () => {
     expect('savedAt' in normalizeMerchantApplication({ savedAt: 1714550400000 })).toBe(false)
   })
 
+  it('cuts a stored text before an emoji or rare ideograph that would straddle the 500th unit', () => {
+    const text = `${'某'.repeat(499)}😀𠀀`
+    const read = normalizeMerchantApplication({ company: text, brands: [{ id: 'b', name: text, trademarkOwner: `${'a'.repeat(498)}𠀀𠀀` }] })
+    expect(read.company).toBe('某'.repeat(499))
+    expect(read.brands[0]!.name).toBe('某'.repeat(499))
+    expect(read.brands[0]!.trademarkOwner).toBe(`${'a'.repeat(498)}𠀀`)
+  })
+
   it('keeps the first three licences and drops an id the licences already use from later lists', () => {
     const read = normalizeMerchantApplication({
       businessType: '品牌原厂',

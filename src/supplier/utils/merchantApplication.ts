@@ -5,7 +5,7 @@
 
 import { isValidEmail } from '@/core/auth/accountChecks'
 import { isRecord } from '@/core/values'
-import { listItems, ownValue, trimWhiteSpace } from '@/services/normalize'
+import { cutText, listItems, ownValue, trimWhiteSpace } from '@/services/normalize'
 import { RECORD_ID_MAX_LENGTH, isRecordId, sanitizeMaterialList, type MaterialFileRecord } from './materialFiles'
 
 export const REAGENT_CATEGORY = '科研试剂'
@@ -276,7 +276,7 @@ export function blankMerchantApplication(): MerchantApplication {
 
 function storedText(source: object, key: string): string | undefined {
   const value = ownValue(source, key)
-  return typeof value === 'string' ? value.slice(0, STORED_TEXT_MAX_LENGTH) : undefined
+  return typeof value === 'string' ? cutText(value, STORED_TEXT_MAX_LENGTH) : undefined
 }
 
 /**
