@@ -188,6 +188,20 @@ describe('normalizeMerchantApplication', () => {
     expect([first, second!.length, second!.endsWith('-1')]).toEqual([long, 100, true])
   })
 
+  it('finds a free id for a 100-character brand id whose shortened form is taken too, without splitting an emoji', () => {
+    const ids = (brands: unknown[]) => normalizeMerchantApplication({ brands }).brands.map((brand) => brand.id)
+    const long = 'a'.repeat(100)
+    const shortened = `${'a'.repeat(98)}-2`
+    const read = ids([{ id: shortened }, { id: long }, { id: long }])
+    expect(read.slice(0, 2)).toEqual([shortened, long])
+    expect(new Set(read).size).toBe(3)
+    expect(read.every((id) => id.length <= 100 && id.endsWith('-2') === (id !== long))).toBe(true)
+    expect(ids(read.map((id) => ({ id })))).toEqual(read)
+
+    const emoji = `${'a'.repeat(97)}😀a`
+    expect(ids([{ id: emoji }, { id: emoji }])).toEqual([emoji, `${'a'.repeat(97)}-1`])
+  })
+
   it('keeps the blank brand without a stored list, and no brand for an empty list', () => {
     expect(normalizeMerchantApplication({ brands: 'none' }).brands.map((brand) => brand.id)).toEqual(['brand-primary'])
     expect(normalizeMerchantApplication({}).brands).toHaveLength(1)
