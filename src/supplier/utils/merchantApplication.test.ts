@@ -151,6 +151,14 @@ describe('normalizeMerchantApplication', () => {
     expect('savedAt' in normalizeMerchantApplication({ savedAt: 1714550400000 })).toBe(false)
   })
 
+  it('cuts a stored text before an emoji or rare ideograph that would straddle the 500th unit', () => {
+    const text = `${'某'.repeat(499)}😀𠀀`
+    const read = normalizeMerchantApplication({ company: text, brands: [{ id: 'b', name: text, trademarkOwner: `${'a'.repeat(498)}𠀀𠀀` }] })
+    expect(read.company).toBe('某'.repeat(499))
+    expect(read.brands[0]!.name).toBe('某'.repeat(499))
+    expect(read.brands[0]!.trademarkOwner).toBe(`${'a'.repeat(498)}𠀀`)
+  })
+
   it('keeps the first three licences and drops an id the licences already use from later lists', () => {
     const read = normalizeMerchantApplication({
       businessType: '品牌原厂',
@@ -178,6 +186,20 @@ describe('normalizeMerchantApplication', () => {
     const long = 'x'.repeat(100)
     const [first, second] = ids([{ id: long }, { id: long }])
     expect([first, second!.length, second!.endsWith('-1')]).toEqual([long, 100, true])
+  })
+
+  it('finds a free id for a 100-character brand id whose shortened form is taken too, without splitting an emoji', () => {
+    const ids = (brands: unknown[]) => normalizeMerchantApplication({ brands }).brands.map((brand) => brand.id)
+    const long = 'a'.repeat(100)
+    const shortened = `${'a'.repeat(98)}-2`
+    const read = ids([{ id: shortened }, { id: long }, { id: long }])
+    expect(read.slice(0, 2)).toEqual([shortened, long])
+    expect(new Set(read).size).toBe(3)
+    expect(read.every((id) => id.length <= 100 && id.endsWith('-2') === (id !== long))).toBe(true)
+    expect(ids(read.map((id) => ({ id })))).toEqual(read)
+
+    const emoji = `${'a'.repeat(97)}😀a`
+    expect(ids([{ id: emoji }, { id: emoji }])).toEqual([emoji, `${'a'.repeat(97)}-1`])
   })
 
   it('keeps the blank brand without a stored list, and no brand for an empty list', () => {

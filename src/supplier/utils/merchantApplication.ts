@@ -5,7 +5,7 @@
 
 import { isValidEmail } from '@/core/auth/accountChecks'
 import { isRecord } from '@/core/values'
-import { listItems, ownValue, trimWhiteSpace } from '@/services/normalize'
+import { cutText, listItems, ownValue, trimWhiteSpace } from '@/services/normalize'
 import { RECORD_ID_MAX_LENGTH, isRecordId, sanitizeMaterialList, type MaterialFileRecord } from './materialFiles'
 
 export const REAGENT_CATEGORY = '科研试剂'
@@ -276,20 +276,27 @@ export function blankMerchantApplication(): MerchantApplication {
 
 function storedText(source: object, key: string): string | undefined {
   const value = ownValue(source, key)
-  return typeof value === 'string' ? value.slice(0, STORED_TEXT_MAX_LENGTH) : undefined
+  return typeof value === 'string' ? cutText(value, STORED_TEXT_MAX_LENGTH) : undefined
 }
 
 /**
  * A brand id not yet taken: "-<position>" is appended while it is. The id keeps to its 100
  * characters by shortening what comes before the suffix, so a later read finds it valid and
- * keeps it.
+ * keeps it; each shortening keeps one unit fewer, so a shortened form that is taken as well
+ * cannot come back round.
  */
 function uniqueBrandId(id: string, position: number, taken: ReadonlySet<string>): string {
   const suffix = `-${position}`
+  let room = RECORD_ID_MAX_LENGTH - suffix.length
   let candidate = id
   while (taken.has(candidate)) {
     const longer = candidate + suffix
-    candidate = longer.length <= RECORD_ID_MAX_LENGTH ? longer : candidate.slice(0, RECORD_ID_MAX_LENGTH - suffix.length) + suffix
+    if (longer.length <= RECORD_ID_MAX_LENGTH) {
+      candidate = longer
+    } else {
+      candidate = cutText(candidate, room) + suffix
+      room -= 1
+    }
   }
   return candidate
 }
