@@ -3,7 +3,7 @@
 // and the pictures that failed.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
-import { useStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
 import { onPageShow } from '@/platform/lifecycle'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import type { Order, OrderLine } from '@/services/orderRecords'
@@ -31,17 +31,24 @@ export function useDemandList(kind: DemandKind) {
   async function load(): Promise<void> {
     guard.invalidate()
     const ticket = guard.begin()
+    // Still the latest load of a shown page. A session the server refused clears the token on the
+    // way, and that load must still end, without the former account's records.
+    const latest = () => guard.active && guard.generation === ticket.generation
     loading.value = true
     error.value = ''
     try {
       const list = await fetchProcurementRecords(kind)
       if (!guard.isStale(ticket)) records.value = list
+      else if (latest()) {
+        records.value = []
+        error.value = ACCOUNT_CHANGED_TEXT
+      }
     } catch (failure) {
-      if (guard.isStale(ticket)) return
+      if (!latest()) return
       records.value = []
       error.value = errorText(failure, FAILED_TEXT[kind])
     } finally {
-      if (!guard.isStale(ticket)) loading.value = false
+      if (latest()) loading.value = false
     }
   }
 

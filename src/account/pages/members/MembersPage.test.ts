@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
+import { sessionToken } from '@/core/session'
 import MembersPage from './index.vue'
 
 const settings = vi.hoisted(() => ({ password: '135790' }))
@@ -38,6 +39,7 @@ let wrapper: VueWrapper | null = null
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  sessionToken.clear()
 })
 beforeEach(() => {
   vi.clearAllMocks()
@@ -65,6 +67,37 @@ describe('MembersPage', () => {
     expect(page.get('.members-page__card').text()).toContain('当前账号')
     expect(page.findAll('.members-page__card')[1]!.text()).not.toContain('当前账号')
     expect(page.text()).toContain('共 2 位成员')
+  })
+
+  it.each<[string, () => Promise<unknown[]>, string]>([
+    [
+      'a session the server refused',
+      async () => {
+        sessionToken.clear()
+        throw new Error('请先登录鲁莫拉账号')
+      },
+      '请先登录鲁莫拉账号',
+    ],
+    [
+      "another account's sign-in",
+      async () => {
+        sessionToken.set('token-of-another')
+        return MEMBERS
+      },
+      '账号已切换，请重新加载',
+    ],
+  ])('a load ended by %s stops loading and shows no former member or company', async (_case, reply, text) => {
+    sessionToken.set('token-from-last-visit')
+    const page = await mountEmbedded()
+    expect(page.text()).toContain('示例企业')
+    vi.mocked(listMembers).mockImplementationOnce(reply)
+    await page.setProps({ active: false })
+    await page.setProps({ active: true })
+    await flushPromises()
+    expect(page.text()).not.toContain('正在加载成员')
+    expect(page.text()).toContain(text)
+    expect(page.text()).not.toContain('赵会计')
+    expect(page.text()).not.toContain('示例企业')
   })
 
   it('shows a name beginning with a character outside the basic plane whole in its avatar', async () => {

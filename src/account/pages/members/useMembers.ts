@@ -6,7 +6,7 @@ import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
 import type { UserProfile } from '@/core/session'
 import { memberInitialPassword } from '@/core/settings'
-import { refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
 import {
@@ -64,6 +64,13 @@ export function useMembers(props: { readonly active: boolean }) {
     listGuard.invalidate()
     const ticket = listGuard.begin()
     const counts = () => usable() && !listGuard.isStale(ticket)
+    // Still the latest load, though the token may have changed: a session the server refused is
+    // cleared on the way, and the load must still end, without the former account's records.
+    const latest = () => usable() && listGuard.generation === ticket.generation
+    const dropFormerAccount = () => {
+      members.value = []
+      profile.value = { id: '', name: '', company: '' }
+    }
     loading.value = true
     error.value = ''
     try {
@@ -72,16 +79,24 @@ export function useMembers(props: { readonly active: boolean }) {
         return loaded
       })
       const [list, loaded] = await Promise.all([listMembers(), profileRead])
-      if (!counts()) return
+      if (!counts()) {
+        if (latest()) {
+          dropFormerAccount()
+          error.value = ACCOUNT_CHANGED_TEXT
+        }
+        return
+      }
       const account = { id: loaded.id, mobile: loaded.mobile ?? '' }
       members.value = list.map((raw) => {
         const member = normalizeMember(raw)
         return { ...member, current: isCurrentMember(member, account) }
       })
     } catch (failure) {
-      if (counts()) error.value = errorText(failure, '成员加载失败')
+      if (!latest()) return
+      if (!counts()) dropFormerAccount()
+      error.value = errorText(failure, '成员加载失败')
     } finally {
-      if (counts()) loading.value = false
+      if (latest()) loading.value = false
     }
   }
 

@@ -68,6 +68,33 @@ describe('InquiriesPage', () => {
     expect(fetchProcurementRecords).toHaveBeenCalledWith('inquiry')
   })
 
+  it('a session the server refused ends the load with the sign-in text, showing no former record', async () => {
+    // A stored token from a past visit: the refusal clears it before the load fails.
+    fetchProcurementRecords.mockResolvedValueOnce([inquiry('INQ-OLD')]).mockImplementationOnce(async () => {
+      sessionToken.clear()
+      throw new Error('请先登录鲁莫拉账号')
+    })
+    await open()
+    expect(bodyText()).toContain('INQ-OLD')
+    lifecycle.setActive(false)
+    lifecycle.setActive(true)
+    await settle()
+    expect(bodyText()).not.toContain('正在加载询价单')
+    expect(bodyText()).toContain('请先登录鲁莫拉账号')
+    expect(bodyText()).not.toContain('INQ-OLD')
+  })
+
+  it("a reply that lands under another account's token ends the load without showing it", async () => {
+    fetchProcurementRecords.mockImplementationOnce(async () => {
+      sessionToken.set('dev-token-7')
+      return [inquiry('INQ-FORMER')]
+    })
+    await open()
+    expect(bodyText()).not.toContain('正在加载询价单')
+    expect(bodyText()).not.toContain('INQ-FORMER')
+    expect(bodyText()).toContain('账号已切换，请重新加载')
+  })
+
   it('ignores an older reply that lands after a newer load began', async () => {
     const older = deferred<Order[]>()
     fetchProcurementRecords.mockReturnValueOnce(older.promise).mockResolvedValue([inquiry('INQ-NEW')])
