@@ -31,9 +31,9 @@ export function useDemandList(kind: DemandKind) {
   async function load(): Promise<void> {
     guard.invalidate()
     const ticket = guard.begin()
-    // Still the latest load of a shown page. A session the server refused clears the token on the
-    // way, and that load must still end, without the former account's records.
-    const latest = () => guard.active && guard.generation === ticket.generation
+    // A session the server refused clears the token on the way: that load must still end, without
+    // the former account's records.
+    const latest = () => !guard.isSuperseded(ticket)
     loading.value = true
     error.value = ''
     try {

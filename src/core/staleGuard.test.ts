@@ -92,6 +92,19 @@ describe('createStaleGuard', () => {
     expect(guard.isStale(ticket)).toBe(true)
   })
 
+  it('a ticket whose token was cleared is stale yet not superseded until a newer step or a pause', () => {
+    const guard = createStaleGuard()
+    const ticket = guard.begin()
+    sessionToken.clear()
+    expect([guard.isStale(ticket), guard.isSuperseded(ticket)]).toEqual([true, false])
+    guard.invalidate()
+    expect(guard.isSuperseded(ticket)).toBe(true)
+    const next = guard.begin()
+    guard.deactivate()
+    guard.activate()
+    expect(guard.isSuperseded(next)).toBe(true)
+  })
+
   it('keeps views apart and fails with the given message', () => {
     const one = createStaleGuard()
     const two = createStaleGuard()

@@ -39,6 +39,12 @@ export interface StaleGuard {
   begin(): StaleTicket
   /** True when the step's result must be dropped. */
   isStale(ticket: StaleTicket): boolean
+  /**
+   * True when a newer step, a reset or a pause has replaced the ticket's step, whatever the token:
+   * a load whose session the server refused (the token cleared on the way) is still the latest and
+   * must end.
+   */
+  isSuperseded(ticket: StaleTicket): boolean
   /** Throws an Error with `message` when the ticket is stale (for actions that cannot be dropped). */
   assertCurrent(ticket: StaleTicket, message?: string): void
   /**
@@ -79,8 +85,11 @@ export function createStaleGuard({ followSession = true }: StaleGuardCreateOptio
     accountChanged() {
       return tokenNow() !== lastToken
     },
+    isSuperseded(ticket) {
+      return !active || ticket.generation !== generation
+    },
     isStale(ticket) {
-      return !active || ticket.generation !== generation || ticket.token !== tokenNow()
+      return guard.isSuperseded(ticket) || ticket.token !== tokenNow()
     },
     assertCurrent(ticket, message = ACCOUNT_CHANGED_TEXT) {
       if (guard.isStale(ticket)) throw new Error(message)

@@ -169,7 +169,7 @@ export function useMerchantPhoneVerification(
   }
 
   function sameRequest(ticket: StaleTicket): boolean {
-    return requests.active && ticket.generation === requests.generation
+    return !requests.isSuperseded(ticket)
   }
 
   function replyCounts(ticket: StaleTicket, sentPhone: string): boolean {

@@ -66,7 +66,7 @@ export function useMembers(props: { readonly active: boolean }) {
     const counts = () => usable() && !listGuard.isStale(ticket)
     // Still the latest load, though the token may have changed: a session the server refused is
     // cleared on the way, and the load must still end, without the former account's records.
-    const latest = () => usable() && listGuard.generation === ticket.generation
+    const latest = () => usable() && !listGuard.isSuperseded(ticket)
     const dropFormerAccount = () => {
       members.value = []
       profile.value = { id: '', name: '', company: '' }
