@@ -92,6 +92,18 @@ test('关注的店铺 keeps the offers of followed suppliers', async ({ page }) 
   await expect(offers(page, '商品结果').first()).toContainText('北京华研试剂有限公司')
 })
 
+test('a shop whose name the server cut through a surrogate pair still opens', async ({ page }) => {
+  const name = '北京华研试剂有限公司\uD842'
+  const record = { shopId: '1002', shopCode: 'S1002', shopName: name, companyName: name, productCount: 3, followerCount: 0, followed: false }
+  await script({ method: 'GET', path: '/api/mall/shops', body: { code: 200, msg: 'ok', data: { records: [record], total: 1, page: 1, size: 20 } }, match: { keyword: '华研截断' } })
+  await page.goto('./#/pages/search/index?keyword=%E5%8D%8E%E7%A0%94%E6%88%AA%E6%96%AD')
+  await page.getByRole('button', { name: '搜索类型：商品' }).click()
+  await page.getByRole('menuitemradio', { name: '店铺' }).click()
+  await expect(page.getByText('已返回 1 家店铺')).toBeVisible()
+  await page.getByRole('button', { name: /北京华研试剂有限公司/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/shop\/index\?id=1002&supplier=%E5%8C%97.*%EF%BF%BD$/)
+})
+
 test('a shop card opens the shop page; back on a linked page goes to 直采', async ({ page }) => {
   await page.goto('./#/pages/search/index?keyword=%E5%8D%8E%E7%A0%94')
   await page.getByRole('button', { name: '搜索类型：商品' }).click()

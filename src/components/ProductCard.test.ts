@@ -883,4 +883,10 @@ describe('copy, details and the shop page', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/shop/index?id=&supplier=A%26B%20%E8%AF%95%E5%89%82')
     expect(wrapper.emitted()).not.toHaveProperty('select')
   })
+
+  it('opens the shop page for a supplier name cut through a surrogate pair', async () => {
+    const wrapper = mountCard({ product: acetone({ shopId: '12', supplierName: '华研\uD842' }) })
+    await button(wrapper, '进入华研\uD842店铺').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/shop/index?id=12&supplier=%E5%8D%8E%E7%A0%94%EF%BF%BD')
+  })
 })

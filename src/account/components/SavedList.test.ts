@@ -63,6 +63,14 @@ describe('SavedList of shops, embedded', () => {
     expect(calls.getFollowedShops).toHaveBeenCalledTimes(1)
   })
 
+  it('opens a shop whose name was cut through a surrogate pair', async () => {
+    calls.getFollowedShops.mockResolvedValue([shop('7', { name: '华研\uD842' })])
+    wrapper = mount(SavedList, { props: { kind: 'shops', embedded: true, active: true } })
+    await flushPromises()
+    await wrapper.findAll('button').find((button) => button.attributes('aria-label') === '进入华研\uD842')!.trigger('click')
+    expect(calls.navigateTo).toHaveBeenCalledWith('/pages/shop/index?id=7&supplier=%E5%8D%8E%E7%A0%94%EF%BF%BD')
+  })
+
   it('after another window signed in as someone else, the former account\'s shop is not unfollowed', async () => {
     sessionToken.set('token-a')
     calls.getFollowedShops.mockResolvedValue([shop('1')])

@@ -26,7 +26,7 @@ vi.mock('@/services/orderService', () => ({
 }))
 vi.mock('@/services/shops', () => ({ searchShops: calls.searchShops }))
 vi.mock('@/platform/phoneCall', () => ({ makePhoneCall: calls.makePhoneCall }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: calls.navigateTo }))
+vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateTo: calls.navigateTo }))
 
 const shop = (id: string, name: string, customerServicePhone = ''): Shop =>
   ({ id, name, customerServicePhone }) as Shop
@@ -118,6 +118,13 @@ describe('OrderActionSheet', () => {
     expect(feedbackState.modals[0]).toMatchObject({ title: '供应商电话', content: '010-5555', showCancel: false })
     await click(button('进入店铺'))
     expect(calls.navigateTo).toHaveBeenCalledWith(`/pages/shop/index?id=1002&supplier=${encodeURIComponent('北京华研试剂有限公司')}`)
+  })
+
+  it('opens the shop page of a shop whose name was cut through a surrogate pair', async () => {
+    calls.searchShops.mockResolvedValue([shop('1002', '北京华研试剂有限公司\uD842')])
+    await open('contact', paymentOrder({ supplierName: '北京华研试剂有限公司\uD842' }))
+    await click(button('进入店铺'))
+    expect(calls.navigateTo).toHaveBeenCalledWith(`/pages/shop/index?id=1002&supplier=${encodeURIComponent('北京华研试剂有限公司\uFFFD')}`)
   })
 
   it('sends nothing for a preview account and builds its parcel and contact from the order', async () => {

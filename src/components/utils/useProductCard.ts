@@ -8,7 +8,7 @@ import { refusedForChangedAccount } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { emit as emitAppEvent, useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
-import { navigateTo } from '@/platform/navigation'
+import { encodeQueryValue, navigateTo } from '@/platform/navigation'
 import { addToCart } from '@/services/addToCart'
 import { isFavoriteLocal, setFavorite, setFavoriteLocal } from '@/services/favorites'
 import { hasHazardQualification, hazardQualificationChangedEvent, openQualification } from '@/services/hazardQualification'
@@ -264,7 +264,7 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
     if (props.readOnly || !props.shopNavigation) return
     menuOpen.value = false
     const { shopId, supplier: shopName } = props.product
-    const url = `/pages/shop/index?id=${encodeURIComponent(shopId || '')}&supplier=${encodeURIComponent(shopName)}`
+    const url = `/pages/shop/index?id=${encodeQueryValue(shopId || '')}&supplier=${encodeQueryValue(shopName)}`
     navigateTo(url).catch(() => {
       // Nothing opened and nothing changed; the buyer can tap again.
     })

@@ -28,7 +28,14 @@ import {
 import { hashWithoutQueryKeys, withoutQueryKeys } from './pageUrl'
 import { resetTabBar, tabBarState } from './tabBar'
 
-export { decodeQueryPart, hasMalformedQueryValue, parsePageUrl, trimTrailingSlashes, type ParsedPageUrl } from './pageUrl'
+export {
+  decodeQueryPart,
+  encodeQueryValue,
+  hasMalformedQueryValue,
+  parsePageUrl,
+  trimTrailingSlashes,
+  type ParsedPageUrl,
+} from './pageUrl'
 export type { EventChannel } from './eventChannel'
 export {
   browserHistoryPort,

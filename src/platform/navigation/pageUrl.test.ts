@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasMalformedQueryValue, hashWithoutQueryKeys, parsePageUrl, withoutQueryKeys } from './pageUrl'
+import { encodeQueryValue, hasMalformedQueryValue, hashWithoutQueryKeys, parsePageUrl, withoutQueryKeys } from './pageUrl'
 
 describe('parsePageUrl', () => {
   it.each([
@@ -14,6 +14,21 @@ describe('parsePageUrl', () => {
     [`/pages/home/index${'/'.repeat(300_000)}x`, `pages/home/index${'/'.repeat(300_000)}x`, {}],
   ])('%s', (url, route, query) => {
     expect(parsePageUrl(url)).toMatchObject({ route, query })
+  })
+})
+
+describe('encodeQueryValue', () => {
+  // A rare ideograph or an emoji is a surrogate pair; a name cut through one keeps half of it,
+  // which the plain URI encoder refuses with a URIError.
+  it.each([
+    ['A&B 试剂', 'A%26B%20%E8%AF%95%E5%89%82', 'A&B 试剂'],
+    ['𠮷野家', '%F0%A0%AE%B7%E9%87%8E%E5%AE%B6', '𠮷野家'],
+    ['华研\uD842', '%E5%8D%8E%E7%A0%94%EF%BF%BD', '华研\uFFFD'],
+    ['\uDFB7野家', '%EF%BF%BD%E9%87%8E%E5%AE%B6', '\uFFFD野家'],
+    ['\uDFB7\uD842', '%EF%BF%BD%EF%BF%BD', '\uFFFD\uFFFD'],
+  ])('%j', (text, encoded, read) => {
+    expect(encodeQueryValue(text)).toBe(encoded)
+    expect(parsePageUrl(`/pages/shop/index?supplier=${encodeQueryValue(text)}`).query.supplier).toBe(read)
   })
 })
 

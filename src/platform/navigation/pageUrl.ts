@@ -36,6 +36,17 @@ export function hashOf(route: string, search: string): string {
   return `#/${route}${search ? `?${search}` : ''}`
 }
 
+// Half of a surrogate pair: a name cut through an emoji or a rare ideograph keeps one.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * A text as one query value of a page address. The URI encoder refuses a lone surrogate, so one
+ * goes in as the replacement character: the page still opens.
+ */
+export function encodeQueryValue(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+}
+
 /** One name or value of a query text, decoded ("+" is a blank); a malformed escape stays as written. */
 export function decodeQueryPart(part: string): string {
   try {

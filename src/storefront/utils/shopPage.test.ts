@@ -192,6 +192,7 @@ describe('share and link', () => {
     ['', '澄源&生化', '', 'supplier=%E6%BE%84%E6%BA%90%26%E7%94%9F%E5%8C%96', ''],
     ['12', '澄源', 'wechat', 'id=12&tenantChannel=h5', `${BASE}/cn/app/#/pages/shop/index?id=12&tenantChannel=h5`],
     ['', '澄源', 'h5', 'supplier=%E6%BE%84%E6%BA%90&tenantChannel=h5', ''],
+    ['', '澄源\uD842', '', 'supplier=%E6%BE%84%E6%BA%90%EF%BF%BD', ''],
   ] as const)('id %j, name %j, channel %j share %j and copy %j', (id, name, channel, query, link) => {
     expect(shopShareQuery(id, name, channel)).toBe(query)
     expect(shopLink(id, channel, BASE)).toBe(link)

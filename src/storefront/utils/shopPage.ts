@@ -4,6 +4,7 @@
 import { checkedSiteBase } from '@/core/siteAddress'
 import { siteBaseUrl } from '@/core/settings'
 import type { PlatformBranding } from '@/core/utils/branding'
+import { encodeQueryValue } from '@/platform/navigation'
 import { containsWhiteSpace, trimWhiteSpace } from '@/services/normalize'
 import type { Product } from '@/services/product'
 import type { Shop, ShopSlide } from '@/services/shopRecords'
@@ -277,7 +278,7 @@ export function certificationText(loading: boolean, qualificationError: string, 
 
 /** The share query: the id when held, else the name; a tenant page always shares the h5 channel. */
 export function shopShareQuery(shopId: string, shopName: string, tenantChannel: TenantChannel | ''): string {
-  const target = shopId ? `id=${encodeURIComponent(shopId)}` : `supplier=${encodeURIComponent(shopName)}`
+  const target = shopId ? `id=${encodeQueryValue(shopId)}` : `supplier=${encodeQueryValue(shopName)}`
   return tenantChannel ? `${target}&tenantChannel=h5` : target
 }
 

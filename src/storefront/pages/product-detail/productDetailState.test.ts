@@ -158,6 +158,10 @@ describe('addresses the page opens', () => {
     expect(checkoutAddress({ id: '990001', sku: 'A-1/2&x' }, 3)).toBe('/pages/checkout/index?id=990001&sku=A-1%2F2%26x&quantity=3')
     expect(shopAddress({ shopId: '', supplier: '华研&澄源' })).toBe('/pages/shop/index?id=&supplier=%E5%8D%8E%E7%A0%94%26%E6%BE%84%E6%BA%90')
   })
+
+  it('builds the shop link for a supplier name cut through a surrogate pair', () => {
+    expect(shopAddress({ shopId: '12', supplier: '\uDFB7野家' })).toBe('/pages/shop/index?id=12&supplier=%EF%BF%BD%E9%87%8E%E5%AE%B6')
+  })
 })
 
 describe('customerManagerOf', () => {

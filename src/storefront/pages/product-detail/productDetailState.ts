@@ -4,6 +4,7 @@
 import { withVariant } from '@/commerce/utils/checkoutLines'
 import { brandText } from '@/core/brandDictionary'
 import { casText, isBlankValue, productParameters } from '@/core/casText'
+import { encodeQueryValue } from '@/platform/navigation'
 import { plainText } from '@/services/normalize'
 import { MAX_REQUESTED_QUANTITY, MISSING, normalizeProductDetail, type ProductDetail, type SkuVariant } from '@/services/product'
 
@@ -176,5 +177,5 @@ export function checkoutAddress(product: Pick<ProductDetail, 'id' | 'sku'>, quan
 }
 
 export function shopAddress(product: Pick<ProductDetail, 'shopId' | 'supplier'>): string {
-  return `/pages/shop/index?id=${encodeURIComponent(product.shopId)}&supplier=${encodeURIComponent(product.supplier)}`
+  return `/pages/shop/index?id=${encodeQueryValue(product.shopId)}&supplier=${encodeQueryValue(product.supplier)}`
 }
