@@ -1,7 +1,7 @@
 // The assistant tab's task drawer and task search: opening and closing, reopening a task (the quick
 // tasks with their canned pair), manage mode with select-all and deleting (hiding) tasks.
 
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { refusedForChangedAccount } from '@/core/staleGuard'
 import { emit as emitAppEvent } from '@/platform/events'
 import { showModal, showToast } from '@/platform/feedback'
@@ -52,6 +52,18 @@ export function createAgentDrawer(page: AgentState) {
     const { today, month } = groups()
     return [...today, ...month].map((task) => task.id)
   }
+
+  // A merge, a send or another window's list can take a checked entry out of the drawer: it
+  // leaves the selection, so the count, 全选 and the deletion cover only what shows checked. The
+  // groups are read only while something is selected, as they read the open conversation.
+  watch(
+    () => (state.selectedIds.length > 0 ? visibleIds() : null),
+    (visible) => {
+      if (visible === null) return
+      const kept = state.selectedIds.filter((id) => visible.includes(id))
+      if (kept.length !== state.selectedIds.length) state.selectedIds = kept
+    },
+  )
 
   function resetSearchAndSelection(): void {
     state.searchOpen = false

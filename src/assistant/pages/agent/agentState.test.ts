@@ -619,6 +619,47 @@ describe('deleting tasks', () => {
   })
 })
 
+describe('selection while the task list changes', () => {
+  const server = (id: string) => ({ id, title: id, preview: '', updatedAt: '', unread: 0, mode: 'direct' })
+
+  it('keeps only entries still shown: counts, 全选 and the deletion agree with the checks', async () => {
+    signIn('t-1', '7')
+    const { page, send, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    const late = deferred<AgentSessionSummary[]>()
+    service.fetchAgentSessions.mockReturnValueOnce(late.promise)
+    const merging = send.mergeServerTasks()
+    drawer.openDrawer()
+    state.manageMode = true
+    drawer.selectAll()
+    expect(state.selectedIds).toHaveLength(7)
+
+    // The server's list lands: the quick tasks give way to the account's own.
+    late.resolve(Array.from({ length: 14 }, (_, index) => server(`conv-${index + 1}`)))
+    await merging
+    await flushPromises()
+    expect(state.selectedIds).toEqual([])
+    expect(drawer.allSelected()).toBe(false)
+
+    drawer.tapEntry(state.tasks[11]!)
+    drawer.tapEntry(state.tasks[0]!)
+    // A task stored in this tab moves to the head and pushes conv-12 beyond the drawer's twelve.
+    state.taskId = 'local'
+    state.title = 'local'
+    state.messages = [emptyAssistantMessage('m', 'm')]
+    page.upsertCurrentTask('m')
+    await flushPromises()
+    expect(state.selectedIds).toEqual(['conv-1'])
+
+    const deleting = drawer.deleteSelectedTasks()
+    expect(feedbackState.modals[0]!.content).toBe('确定删除已选的 1 个任务吗？删除后无法恢复。')
+    answerModal(feedbackState.modals[0]!.id, true)
+    await deleting
+    expect(read(`lumora:hidden-agent-sessions:v2:${owner('7')}`)).toEqual(['conv-1'])
+    expect(feedbackState.toast?.title).toBe('已删除 1 个任务')
+  })
+})
+
 describe('after another window signed in as someone else', () => {
   // The other window's sign-in: only storage changes here.
   const otherWindowSignIn = () => {
