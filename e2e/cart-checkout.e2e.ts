@@ -230,6 +230,35 @@ test.describe('the cart page', () => {
     expect(await localCart(page)).toEqual([])
   })
 
+  test('a step whose request reaches the server after the reload of a removal still shows what the server holds', async ({ page }) => {
+    const buyer = await signedIn(page)
+    for (const skuId of [SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route('**/api/mall/cart/updateCartProductCount', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./#/pages/cart/index')
+    await expect(page.getByRole('article')).toHaveCount(2)
+    const quantity = page.getByRole('status', { name: '商品数量' })
+
+    await control(page.getByRole('article').first(), '增加数量').click()
+    await control(page.getByRole('article').nth(1), '移除商品').click()
+    await control(dialog(page, '移出采购车'), '确定').click()
+    await expect(page.getByRole('article')).toHaveCount(1)
+    await expect(quantity).toHaveText('1')
+
+    const update = page.waitForResponse('**/api/mall/cart/updateCartProductCount')
+    release()
+    await update
+    await expect(quantity).toHaveText('2')
+    expect(await serverCart(buyer)).toMatchObject([{ quantity: 2 }])
+    expect((await localCart(page))[0]!.quantity).toBe(2)
+  })
+
   test('a hazardous self-operated line opens the qualification screen, not checkout', async ({ page }) => {
     const buyer = await signedIn(page)
     await addToServerCart(buyer, ACETONE.skuId)

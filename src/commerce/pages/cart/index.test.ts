@@ -144,6 +144,61 @@ describe('the cart page', () => {
     expect(toast()).toBe('账号已切换，请重新加载')
   })
 
+  // The server took the change, but a load that started while it ran was answered first, with the
+  // cart as it was before: the change must still land, or the page keeps what the server no longer has.
+  it.each([
+    ['a quantity step', '增加数量', updateCartProductCount, false, 3],
+    ['a removal', '移除商品', deleteCartById, true, null],
+    ['emptying', '清空', deleteAllCart, true, null],
+  ])('%s that settles after a load answered before it still lands', async (_name, control, send, asks, quantity) => {
+    let settle: (value: unknown) => void = () => undefined
+    const held = new Promise((resolve) => {
+      settle = resolve
+    })
+    vi.mocked(send).mockReturnValueOnce(held)
+    vi.mocked(findCart).mockResolvedValue([line('1') as never])
+    const page = mountPage()
+    await flushPromises()
+    await click(button(control))
+    if (asks) answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    // The buyer leaves and comes back: the page loads again while the change is on its way.
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(bodyText()).toContain('采购清单1 种 · 2 件')
+    // The server holds the change from here on.
+    vi.mocked(findCart).mockResolvedValue(quantity === null ? [] : [line('1', { quantity }) as never])
+    settle(null)
+    await flushPromises()
+    if (quantity === null) {
+      expect(readLocalCart()).toEqual([])
+      expect(bodyText()).toContain('采购车还是空的')
+    } else {
+      expect(readLocalCart()[0]!.quantity).toBe(quantity)
+      expect(bodyText()).toContain(`采购清单1 种 · ${quantity} 件`)
+    }
+  })
+
+  it('a quantity step that settles after another account signed in leaves that account’s cart alone', async () => {
+    let settle: (value: unknown) => void = () => undefined
+    vi.mocked(updateCartProductCount).mockReturnValueOnce(
+      new Promise((resolve) => {
+        settle = resolve
+      }),
+    )
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([line('1', { quantity: 7 }) as never])
+    mountPage()
+    await flushPromises()
+    await click(button('增加数量'))
+    sessionToken.set('dev-token-7')
+    await flushPromises()
+    settle(null)
+    await flushPromises()
+    expect(readLocalCart()[0]!.quantity).toBe(7)
+    expect(bodyText()).toContain('采购清单1 种 · 7 件')
+  })
+
   it('another account empties the page and loads that account’s cart', async () => {
     vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([])
     mountPage()
