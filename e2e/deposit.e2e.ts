@@ -10,6 +10,16 @@ const RECHARGE_PATH = '/api/mall/prepay/recharge'
 const control = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
 const sheet = (page: Page) => page.getByRole('dialog', { name: '充值企业预存款' })
 
+/** The ledger answers one payment attempt in progress, for everyone or for one account's token. */
+function scriptAttempt(amount: number, createdAt: string, token?: string): Promise<void> {
+  return script({
+    method: 'GET',
+    path: LEDGER_PATH,
+    ...(token ? { token } : {}),
+    body: { code: 200, msg: 'ok', data: { records: [{ id: 'p1', direction: 'payment', status: 'processing', amount, title: '订单付款', createdAt }] } },
+  })
+}
+
 test.describe.configure({ mode: 'serial' })
 
 test('?action=recharge opens the sheet; ¥5,000 by 腾讯微企付 creates the order', async ({ page }) => {
@@ -31,15 +41,7 @@ test('?action=recharge opens the sheet; ¥5,000 by 腾讯微企付 creates the o
 
 test('a payment attempt shows under 全部 only; a refused recharge keeps the sheet and the ledger', async ({ page }) => {
   const account = await newAccount()
-  await script({
-    method: 'GET',
-    path: LEDGER_PATH,
-    body: {
-      code: 200,
-      msg: 'ok',
-      data: { records: [{ id: 'p1', direction: 'payment', status: 'processing', amount: 100, title: '订单付款', createdAt: '2026-05-01T02:03:04Z' }] },
-    },
-  })
+  await scriptAttempt(100, '2026-05-01T02:03:04Z')
   await signIn(page, account)
   await page.goto('./#/pages/deposit/index')
   const row = page.getByRole('listitem').filter({ hasText: '订单付款' })
@@ -117,3 +119,31 @@ test('at 320 px each ledger filter keeps its name on one line', async ({ page })
   )
   expect(lines).toEqual([1, 1, 1, 1, 1, 1])
 })
+
+// Browsers set to other languages, regions and zones than China's: money keeps "," between thousands
+// and two decimals, and a zoned ledger time still reads in Beijing time, across the day there too.
+const FOREIGN_SETTINGS = [
+  { locale: 'de-DE', timezoneId: 'America/Los_Angeles' },
+  { locale: 'ar-EG', timezoneId: 'Pacific/Kiritimati' },
+  { locale: 'hi-IN', timezoneId: 'UTC' },
+  { locale: 'en-US', timezoneId: 'America/Los_Angeles' },
+  { locale: 'ja-JP', timezoneId: 'Asia/Tokyo' },
+] as const
+
+for (const settings of FOREIGN_SETTINGS) {
+  test.describe(`${settings.locale}, ${settings.timezoneId}`, () => {
+    test.use(settings)
+
+    test('¥1,234,567.50 stays so, and a ledger time of 18:03Z reads 02:03 the next day', async ({ page }) => {
+      const account = await newAccount()
+      await setFunds(account, 1234567.5, 50000)
+      await scriptAttempt(1234.5, '2026-05-01T18:03:04Z', account.token)
+      await signIn(page, account)
+      await page.goto('./#/pages/deposit/index')
+      await expect(page.getByRole('region', { name: '账户余额' })).toContainText('¥1,234,567.50')
+      const row = page.getByRole('listitem').filter({ hasText: '订单付款' })
+      await expect(row).toContainText('申请金额 ¥1,234.50')
+      await expect(row).toContainText('2026-05-02 02:03:04')
+    })
+  })
+}
