@@ -68,3 +68,26 @@ describe('the search page over the drawer', () => {
     expect(document.activeElement).toBe(byLabel('任务历史'))
   })
 })
+
+describe('the drawer groups', () => {
+  // Server conversations without an id of their own are all numbered by the one millisecond the
+  // list was read in, so the merged task list may hold one id several times.
+  const task = (id: string, title: string) => ({ id, title, preview: '', updatedAt: '刚刚', unread: 0, mode: 'direct' })
+  const drawnTitles = () => [...document.body.querySelectorAll('.task-drawer__title')].map((node) => node.textContent)
+  const merged = [task('conversation-1', '甲'), task('a', '乙'), task('conversation-1', '丙'), task('b', '丁'), task('conversation-1', '戊')]
+  const only = (titles: string) => merged.filter((entry) => titles.includes(entry.title))
+
+  it.each([
+    ['a search that keeps the tasks between equal ids', merged, only('乙丙丁')],
+    ['a search that keeps the last of equal ids', merged, only('丙戊')],
+    ['hiding a task between equal ids', merged, only('甲丙丁戊')],
+    ['clearing a search again', only('乙丙丁'), merged],
+    ['a second task list behind the first', only('丁戊'), merged],
+  ])('%s draws each task of the group once, in its order', async (_name, before, after) => {
+    const drawer = mountDrawer()
+    await drawer.setProps({ groups: { today: before, month: [] } })
+    expect(drawnTitles()).toEqual(before.map((entry) => entry.title))
+    await drawer.setProps({ groups: { today: after, month: [] } })
+    expect(drawnTitles()).toEqual(after.map((entry) => entry.title))
+  })
+})

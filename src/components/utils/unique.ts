@@ -8,3 +8,18 @@ export function uniqueBy<T>(entries: readonly T[], keyOf: (entry: T) => string):
     return true
   })
 }
+
+/**
+ * One key per entry, none repeated: an entry's own key, or "<key>#<n>" for a later entry with the
+ * same one. A list keyed by a repeated key is patched wrongly (entries drawn twice or left behind).
+ */
+export function occurrenceKeys<T>(entries: readonly T[], keyOf: (entry: T) => string): string[] {
+  const used = new Set<string>()
+  return entries.map((entry) => {
+    const key = keyOf(entry)
+    let candidate = key
+    for (let n = 2; used.has(candidate); n += 1) candidate = `${key}#${n}`
+    used.add(candidate)
+    return candidate
+  })
+}

@@ -145,4 +145,28 @@ describe('AgentSessionsPage', () => {
     expect(fetchMock).toHaveBeenCalledTimes(3)
     expect(titles(wrapper)).toEqual(['任务 s1'])
   })
+
+  // Server conversations without an id all take the one made-up id of the millisecond they were read in.
+  it.each<[string, AgentSessionSummary[], AgentSessionSummary[]]>([
+    [
+      'the server list replaces a local one holding its id-less rows',
+      [row('local'), row('conversation-1', { title: '甲' }), row('conversation-1', { title: '乙' }), row('conversation-1', { title: '丙' })],
+      [row('conversation-1', { title: '甲' }), row('b'), row('conversation-1', { title: '乙' }), row('conversation-1', { title: '丙' })],
+    ],
+    [
+      'a server list with fewer id-less rows than the local one',
+      [row('conversation-1', { title: '甲' }), row('a'), row('conversation-1', { title: '乙' }), row('b'), row('conversation-1', { title: '丙' })],
+      [row('a'), row('conversation-1', { title: '乙' }), row('b')],
+    ],
+  ])('%s: each row once, in the server order', async (_name, local, server) => {
+    signIn()
+    writeAgentHistory(AGENT_SESSIONS_KEY, local)
+    let answer: (rows: AgentSessionSummary[]) => void = () => undefined
+    fetchMock.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountPage()
+    expect(titles(wrapper)).toEqual(local.map((entry) => entry.title))
+    answer(server)
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(server.map((entry) => entry.title))
+  })
 })

@@ -231,6 +231,26 @@ describe('the brand hall', () => {
     expect(emptyCard(view).exists() ? emptyCard(view).text() : '').toBe(empty)
   })
 
+  it('a directory that lists one name several times draws each tile once as the search narrows and widens', async () => {
+    // Tiles told apart by their captions: the logo of each entry.
+    const entries = [
+      brand('Aladdin', { brandCode: 'K1', logo: '/a1.png' }),
+      brand('Macklin', { nameEn: 'zz one' }),
+      brand('Aladdin', { brandCode: 'zz2', logo: '/a2.png' }),
+      brand('TCI', { displayNameZh: 'zz' }),
+      brand('Aladdin', { brandCode: 'K3', logo: '/a3.png' }),
+    ]
+    catalogue.fetchBrandDirectory.mockResolvedValue(entries)
+    const view = await openPage({ mode: 'brand' })
+    const tiles = () => view.findAll('.hall-brand').map((card) => `${card.attributes('aria-label')}${card.find('img').exists() ? card.find('img').attributes('src') : ''}`)
+    const all = ['进入Aladdin品牌馆/a1.png', '进入Macklin品牌馆', '进入Aladdin品牌馆/a2.png', '进入TCI品牌馆', '进入Aladdin品牌馆/a3.png']
+    expect(tiles()).toEqual(all)
+    await view.find('input[aria-label="搜索品牌名称"]').setValue('zz')
+    expect(tiles()).toEqual(['进入Macklin品牌馆', '进入Aladdin品牌馆/a2.png', '进入TCI品牌馆'])
+    await view.find('input[aria-label="搜索品牌名称"]').setValue('')
+    expect(tiles()).toEqual(all)
+  })
+
   it('a failed directory offers "重新加载", which reads it afresh', async () => {
     catalogue.fetchBrandDirectory.mockRejectedValueOnce(new Error('服务繁忙')).mockResolvedValueOnce([brand('Aladdin')])
     const view = await openPage({ mode: 'brand' })
