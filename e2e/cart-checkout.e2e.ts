@@ -450,6 +450,33 @@ test.describe('the floating cart', () => {
   })
 })
 
+// Without motion the drawer's slide down is dropped; what waits for it must still run.
+test.describe('the floating cart with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+  const cartButton = (page: Page) => control(page, '可拖动采购车')
+  const drawer = (page: Page) => page.getByRole('dialog', { name: '购物车' })
+
+  test('every closing of the drawer ends, gives the button back and frees the page', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await addToServerCart(buyer, SUPPLIER_SALT.skuId, 1)
+    await page.goto(directPurchase())
+    await expect(cartButton(page)).toContainText('1')
+    const closings: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['close button', () => control(drawer(page), '关闭购物车').click()],
+      ['a tap above the drawer', () => page.mouse.click(180, 20)],
+    ]
+    for (const [name, close] of closings) {
+      await cartButton(page).click()
+      await expect(drawer(page), name).toContainText('1 种商品 · 1 件')
+      await close()
+      await expect(drawer(page), name).toBeHidden()
+      await expect(cartButton(page), name).toBeVisible()
+      await expect(page.locator('html'), name).not.toHaveClass(/lm-overlay-open/)
+    }
+  })
+})
+
 test.describe('the floating cart by touch', () => {
   test.use({ hasTouch: true })
 

@@ -61,6 +61,36 @@ test('the sheet opens over a page and gives focus back when Escape or a tap outs
   await expect(sheet(page, '采购资质')).toBeHidden()
 })
 
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('the sheet still closes without its slide, and opens again at once when asked mid-close', async ({ page }) => {
+    await page.goto('./#/pages/home/index')
+    const control = await addOpener(page, '直采')
+    const dialog = sheet(page, '采购资质')
+    for (const close of [() => page.keyboard.press('Escape'), () => dialog.getByRole('button', { name: '关闭采购资质' }).click()]) {
+      await control.click()
+      await expect(dialog).toBeFocused()
+      await close()
+      await expect(dialog).toBeHidden()
+      await expect(control).toBeFocused()
+      await expect(tabBar(page)).toBeVisible()
+      await expect(page.locator('html')).not.toHaveClass(/lm-commerce-sheet-open|lm-overlay-open/)
+    }
+
+    // Asked for again while it closes, it stays open and answers taps.
+    await control.click()
+    await expect(dialog).toBeFocused()
+    await page.keyboard.press('Escape')
+    await page.evaluate(() => window.lumoraE2e!.openQualificationSheet())
+    await expect(dialog).toBeVisible()
+    await expect(dialog).not.toHaveClass(/commerce-action-sheet--closing/)
+    await dialog.getByRole('button', { name: '关闭采购资质' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(control).toBeFocused()
+  })
+})
+
 test('a sheet whose code failed to load once still opens over the page', async ({ page }) => {
   await page.goto('./#/pages/home/index')
   const control = await addOpener(page, '直采')
