@@ -3,7 +3,7 @@
 // tenant assistant and the failure roads. Failing replies are played through page.route, so
 // flows running beside these ones are never answered by them.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
-import { newAccount, signIn } from './standIn'
+import { newAccount, signIn, signInElsewhere } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 
 const CHENGYUAN = '上海澄源生化科技有限公司'
@@ -165,6 +165,28 @@ test('on a tenant page "本店助手" opens the shop assistant and hides the flo
   await page.getByRole('button', { name: '打开本店助手' }).click()
   await expect(page.getByRole('dialog', { name: '本店专属对话' })).toBeVisible()
   await expect(cart).toBeHidden()
+})
+
+test('a shop assistant send after another window signed in as someone else empties the sheet and says why', async ({ page, context }) => {
+  await signIn(page, await newAccount())
+  await openShop(page, 'id=2001&tenantChannel=h5')
+  await page.getByRole('button', { name: '打开本店助手' }).click()
+  const sheet = page.getByRole('dialog', { name: '本店专属对话' })
+  await expect(sheet).toBeVisible()
+  const other = await signInElsewhere(context, './', await newAccount())
+  await other.close()
+  const input = sheet.getByRole('textbox').first()
+  const pending = sheet.getByText('正在帮你查找本店商品，核对纯度、规格和价格…')
+  await input.fill('乙醇')
+  await sheet.getByRole('button', { name: '发送本店查询' }).click()
+  await expect(toast(page, '账号已切换，请重新加载')).toBeVisible()
+  await expect(pending).toHaveCount(0)
+  await expect(sheet.getByText('乙醇', { exact: true })).toHaveCount(0)
+  // The sheet took up the account now signed in: the next send is answered.
+  await input.fill('乙醇')
+  await sheet.getByRole('button', { name: '发送本店查询' }).click()
+  await expect(sheet.getByText('乙醇', { exact: true })).toBeVisible()
+  await expect(pending).toHaveCount(0)
 })
 
 test('a shop assistant whose code failed to load opens on the next tap once the network is back', async ({ page }) => {

@@ -3,12 +3,19 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { sessionToken } from '@/core/session'
 import { ApiError } from '@/core/apiClient'
+import { ACCOUNT_CHANGED_TEXT } from '@/core/staleGuard'
+import { showToast } from '@/platform/feedback'
 import { answerShopQuery, type ShopAssistantMessage } from '../shopAnswer'
 import { useShopAgentChat, type ShopAgentProps } from './useShopAgentChat'
 
 vi.mock('../shopAnswer', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shopAnswer')>()),
   answerShopQuery: vi.fn(),
+}))
+
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
 }))
 
 const answerMock = vi.mocked(answerShopQuery)
@@ -24,6 +31,7 @@ function setUp(initial: Partial<ShopAgentProps> = {}) {
 
 beforeEach(() => {
   answerMock.mockReset()
+  vi.mocked(showToast).mockClear()
   sessionToken.set('token-a')
 })
 
@@ -79,5 +87,35 @@ describe('useShopAgentChat', () => {
     await flushPromises()
     expect(chat.state.messages).toEqual([])
     expect(chat.state.sending).toBe(false)
+  })
+
+  // Only the stored token changes here: the sheet hears no event.
+  const otherWindowSignsIn = () => localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+
+  it('after another window signed in during a send, ends the send, empties the sheet and says why', async () => {
+    let answer: (message: ShopAssistantMessage) => void = () => undefined
+    answerMock.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { chat } = setUp()
+    void chat.send()
+    otherWindowSignsIn()
+    answer(reply('迟到'))
+    await flushPromises()
+    expect(chat.state.messages).toEqual([])
+    expect(chat.state.sending).toBe(false)
+    expect(showToast).toHaveBeenCalledWith({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
+    // The sheet has taken up the account now signed in: the next send lands.
+    answerMock.mockResolvedValue(reply('结果'))
+    await chat.send('乙醇')
+    expect(chat.state.messages.map((message) => message.content)).toEqual(['乙醇', '结果'])
+  })
+
+  it('after another window signed in before a send, sends nothing for the former account and says why', async () => {
+    const { chat } = setUp()
+    otherWindowSignsIn()
+    await chat.send()
+    expect(answerMock).not.toHaveBeenCalled()
+    expect(chat.state.messages).toEqual([])
+    expect(chat.state.sending).toBe(false)
+    expect(showToast).toHaveBeenCalledWith({ title: ACCOUNT_CHANGED_TEXT, icon: 'none' })
   })
 })

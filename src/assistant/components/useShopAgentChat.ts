@@ -5,7 +5,7 @@ import { showToast } from '@/platform/feedback'
 import { useAppEvent } from '@/platform/events'
 import { ApiError } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { answerShopQuery, SHOP_MAX_TEXT_LENGTH, SHOP_TEXT_TOO_LONG, type ShopAssistantMessage } from '../shopAnswer'
 import type { ShopAgentMode } from '../utils/shopQueryPlan'
 
@@ -58,6 +58,7 @@ export function useShopAgentChat(props: Readonly<ShopAgentProps>) {
       showToast({ title: SHOP_TEXT_TOO_LONG, icon: 'none' })
       return
     }
+    if (tookUpAnotherAccount()) return
     guard.invalidate()
     const ticket = guard.begin()
     const shopId = props.shopId
@@ -92,8 +93,20 @@ export function useShopAgentChat(props: Readonly<ShopAgentProps>) {
       if (current()) {
         state.sending = false
         void scrollToBottom()
+      } else if (!gone && !guard.isSuperseded(ticket) && props.shopId === shopId) {
+        tookUpAnotherAccount()
       }
     }
+  }
+
+  /**
+   * Another window signed in or out: no event reaches this sheet, so it empties itself for the
+   * account now signed in (as an account change does) and says why, instead of staying busy.
+   */
+  function tookUpAnotherAccount(): boolean {
+    if (!refusedForChangedAccount(sessionToken.get() !== sheetToken)) return false
+    reset()
+    return true
   }
 
   function reset(): void {
