@@ -1,12 +1,12 @@
-// The payment form drawn twice at once (the payment sheet over a payment page): each copy's
-// references land on its own elements.
+// The payment form drawn twice at once (a payment page over another, or the sheet beside a page):
+// each copy's references land on its own elements.
 import { afterEach, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, type Component } from 'vue'
 import { normalizeOrder } from '@/services/orderRecords'
+import { paymentFormView } from '../../testing/paymentFixture'
 import PaymentMethods from './PaymentMethods.vue'
 import PaymentOrderDetails from './PaymentOrderDetails.vue'
-import type { PaymentView } from './paymentView'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -16,12 +16,7 @@ afterEach(() => {
 })
 
 const order = normalizeOrder({ orderId: 'SO1', status: 'PENDING_PAYMENT', supplierName: '上海澄源', quantity: '1件', payAmount: 7 })
-const view = {
-  detailsExpanded: true,
-  order,
-  supplierOrders: [order],
-  invoiceOrders: [],
-  imageFailures: {},
+const view = paymentFormView(order, {
   amountText: '7.00',
   payable: true,
   previewSession: false,
@@ -29,10 +24,7 @@ const view = {
   balance: 0,
   selectedMethod: 'wecom',
   figures: { depositShown: true, creditShown: false, combinedPossible: false, combinedActive: false, depositUsable: false, creditUsable: false, availableCredit: 0, remainder: 0 },
-  toggleDetails: () => undefined,
-  noteImageFailure: () => undefined,
-  copyOrderId: () => undefined,
-} as unknown as PaymentView
+})
 
 function mountTwice(part: Component): HTMLElement[] {
   wrapper = mount(
