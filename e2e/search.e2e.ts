@@ -82,6 +82,17 @@ test('a typed package marks its offer under 搜索命中规格 and lists the thr
   expect(body(families[0])).not.toHaveProperty('keyword')
 })
 
+test('a second search page opened from a link names its results by its own heading, not the covered one', async ({ page }) => {
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await expect(offers(page, '商品结果').first()).toBeVisible()
+  await page.evaluate(() => {
+    location.hash = '#/pages/search/index?keyword=ABC123%E2%80%93500%20mL'
+  })
+  await expect(page.getByRole('heading', { name: '搜索命中规格' })).toBeVisible()
+  await expect(offers(page, '搜索命中规格')).toHaveCount(1)
+  await expect(page.getByRole('list', { name: '商品结果' })).toHaveCount(0)
+})
+
 test('关注的店铺 keeps the offers of followed suppliers', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('lumora:followed-suppliers', JSON.stringify(['北京华研试剂有限公司'])))
   await page.goto('./#/pages/search/index?keyword=67-64-1')

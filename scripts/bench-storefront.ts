@@ -57,7 +57,8 @@ const shopUrl = `${origin}/cn/app/#/pages/shop/index?id=1001&supplier=${encodeUR
 const SHOP_PRODUCTS = 'section[aria-label="店铺商品"] article'
 const SEARCH_CAS = '67-64-1'
 const searchUrl = `${origin}/cn/app/#/pages/search/index?keyword=${SEARCH_CAS}`
-const SEARCH_OFFERS = 'ul[aria-labelledby="search-result-title"] article'
+// The results' list is the one named by a heading; the other packages' list carries a label.
+const SEARCH_OFFERS = 'ul.search-offers[aria-labelledby] article'
 
 interface Load {
   jsGzip: number

@@ -310,3 +310,15 @@ it('reports whether its content is scrolled away from the top', async () => {
   await scroll.trigger('scroll')
   expect(wrapper.emitted('scrollChange')).toEqual([[true], [false]])
 })
+
+it('ties each copy\'s "询价内容" label to its own field when two copies are on the page', async () => {
+  // The assistant tab and the inquiry tab each keep a panel mounted.
+  const both = () => [h(ProcurementInquiryPanel, { managedAuth: true }), h(ProcurementInquiryPanel, { managedAuth: true })]
+  const wrapper = mount({ render: both }, { attachTo: document.body, global: { stubs: { AuthSheet: SignInStub } } })
+  mounted.push(wrapper)
+  const fields = wrapper.findAll<HTMLTextAreaElement>('textarea').map((each) => each.element)
+  const labels = wrapper.findAll<HTMLLabelElement>('label.inquiry-panel__label').map((each) => each.element)
+  expect(fields).toHaveLength(2)
+  expect(labels).toHaveLength(2)
+  labels.forEach((label, index) => expect(label.control).toBe(fields[index]))
+})

@@ -2,6 +2,7 @@
 // the client's own normaliser, deferred replies, and the page's controls by their visible text.
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
+import type { PaymentView } from '@/commerce/components/payment/paymentView'
 import { feedbackState } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
 
@@ -18,6 +19,22 @@ export function paymentOrder(fields: Record<string, unknown> = {}): Order {
     items: [{ productId: '11', productName: '乙腈', brand: '阿拉丁', sku: 'A1', casNumber: '75-05-8', quantity: 1, amount: 100 }],
     ...fields,
   })
+}
+
+/** The payment form's view with the details open on `order`, for its parts mounted alone. */
+export function paymentFormView(order: Order, fields: Record<string, unknown> = {}): PaymentView {
+  return {
+    detailsExpanded: true,
+    order,
+    supplierOrders: [order],
+    invoiceOrders: [],
+    imageFailures: {},
+    amountText: '3.30',
+    toggleDetails: () => undefined,
+    noteImageFailure: () => undefined,
+    copyOrderId: () => undefined,
+    ...fields,
+  } as unknown as PaymentView
 }
 
 export const paidOrder = (fields: Record<string, unknown> = {}) => paymentOrder({ status: 'PAID', ...fields })

@@ -61,6 +61,20 @@ function press(key: string): void {
 }
 
 describe('BottomSheet', () => {
+  it('keeps a name given as aria-label and points at no missing title when its own header draws none', async () => {
+    const wrapper = mount(
+      defineComponent(() => () =>
+        h(BottomSheet, { open: true, 'aria-label': '本店专属对话' }, { header: () => h('header', [h('h2', '本店助手')]), default: () => h('p', '内容') }),
+      ),
+      { attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    await flushPromises()
+    const [dialog] = dialogs()
+    expect(dialog!.getAttribute('aria-label')).toBe('本店专属对话')
+    expect(dialog!.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
   it('opens as a labelled modal dialog in body with focus inside, and gives focus back on close', async () => {
     const page = mountPage()
     const dialog = await page.openSheet()

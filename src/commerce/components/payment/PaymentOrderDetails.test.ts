@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { normalizeOrder } from '@/services/orderRecords'
 import { squash } from '../../testing/dom'
+import { paymentFormView } from '../../testing/paymentFixture'
 import PaymentOrderDetails from './PaymentOrderDetails.vue'
-import type { PaymentView } from './paymentView'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -14,17 +14,7 @@ afterEach(() => {
 /** The supplier order's price rows, label and figure joined. */
 function priceRows(raw: Record<string, unknown>): string[] {
   const order = normalizeOrder({ orderId: 'SO1', status: 'PENDING_PAYMENT', supplierName: '上海澄源', quantity: '3件', ...raw })
-  const view = {
-    detailsExpanded: true,
-    order,
-    supplierOrders: [order],
-    invoiceOrders: [],
-    imageFailures: {},
-    amountText: '3.30',
-    toggleDetails: () => undefined,
-    noteImageFailure: () => undefined,
-    copyOrderId: () => undefined,
-  } as unknown as PaymentView
+  const view = paymentFormView(order)
   wrapper = mount(PaymentOrderDetails, { props: { view }, global: { mocks: { $casText: (value: string) => value, $brandText: (value: string) => value } } })
   return wrapper.findAll('.payment-details__prices')[0]!.findAll('div').map((row) => squash(row.text()))
 }

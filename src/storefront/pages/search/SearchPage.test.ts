@@ -102,7 +102,7 @@ describe('SearchPage', () => {
     services.searchCatalog.mockResolvedValue({ items: [hit], total: 1, page: 1, size: 20, hasNext: false })
     services.fetchSkuFamily.mockResolvedValue({ items: [], total: 0, page: 1, size: 20, hasNext: false, familyCode: '', familyResolved: false })
     const view = await openPage({ keyword: 'abc123-500ml' })
-    expect(view.find('h2#search-result-title').text()).toBe('搜索命中规格')
+    expect(view.find('.search-result-head h2').text()).toBe('搜索命中规格')
     expect(view.text()).not.toContain('同款其他规格')
     expect(view.text()).not.toContain('同品牌其他产品')
     const chosen = view.find('li.search-offer')
