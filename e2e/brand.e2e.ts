@@ -4,6 +4,7 @@
 // page.route; the brand's own searches and introduction are scripted by their body or query.
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { script } from './standIn'
+import { liesUnder, takesTapAcross } from './support/taps'
 
 const SEARCH_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const DIRECTORY_PATH = '/mall/general/findBrand'
@@ -38,6 +39,20 @@ test('a brand code in lower case asks that brand page by page; 现货 and the �
   await expect(cards(page)).toHaveCount(20)
   await page.getByRole('button', { name: '筛选商品' }).click()
   await expect(panel.getByRole('button', { name: '货源全部', pressed: true })).toBeVisible()
+})
+
+test('on a 320 px screen the open filter panel lies over the floating cart: 确定 takes a tap across its width', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto('./#/pages/brand/index?name=sinopharm')
+  await expect(cards(page).first()).toBeVisible()
+  const cart = page.getByRole('button', { name: '可拖动采购车' })
+  await expect(cart).toBeVisible()
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  const panel = page.getByRole('dialog', { name: '商品筛选' })
+  const confirm = panel.getByRole('button', { name: '确定' })
+  await expect(confirm).toBeInViewport()
+  expect(await takesTapAcross(page, confirm)).toBe(true)
+  expect(await liesUnder(cart, panel.locator('..'))).toBe(true)
 })
 
 test('品牌介绍 shows the text; the logo goes back to 直采 in its brand mode', async ({ page }) => {

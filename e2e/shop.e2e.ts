@@ -4,7 +4,7 @@
 // flows running beside these ones are never answered by them.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, signIn, signInElsewhere } from './standIn'
-import { takesTapAtCentre } from './support/taps'
+import { liesUnder, takesTapAtCentre } from './support/taps'
 
 const CHENGYUAN = '上海澄源生化科技有限公司'
 
@@ -42,6 +42,18 @@ test('a link with a bad id finds the shop by name; an unknown name says so', asy
   await openShop(page, `supplier=${encodeURIComponent('无此店铺')}`)
   await expect(page.getByText('未找到该店铺，请返回重试')).toBeVisible()
   await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+})
+
+test('the open filter panel lies over the floating cart: the cart sits under its mask', async ({ page }) => {
+  await openShop(page, 'id=1001')
+  await expect(products(page).first()).toBeVisible()
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  const panel = page.getByRole('dialog', { name: '商品筛选' })
+  await expect(panel).toBeVisible()
+  // The cart loads after the list; it is drawn under the open panel's mask.
+  const cart = page.getByRole('button', { name: '可拖动采购车' })
+  await expect(cart).toBeVisible()
+  expect(await liesUnder(cart, panel.locator('..'))).toBe(true)
 })
 
 test('现货 asks stock=domestic and hides the carousel under "已按当前条件筛选"; "重置" brings it back', async ({ page }) => {

@@ -4,7 +4,7 @@
 // stand-in's scripts answer any caller, and other flows read the same feed at the same time.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { STAND_IN } from './standIn'
-import { takesTapAtCentre } from './support/taps'
+import { liesUnder, takesTapAcross, takesTapAtCentre } from './support/taps'
 
 const FEED_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const MODE_KEY = 'lumora:procurement-mode'
@@ -205,6 +205,25 @@ test('on a landscape phone the filter panel ends above the tab bar: 重置 and �
   await page.getByRole('button', { name: '筛选商品' }).click()
   for (const name of ['重置', '确定']) expect(await takesTapAtCentre(page, filterDialog(page).getByRole('button', { name })), name).toBe(true)
 })
+
+for (const [width, height] of [
+  [375, 812],
+  [320, 568],
+] as const) {
+  test(`at ${width}×${height} the open filter panel lies over the floating cart: 确定 takes a tap across its width`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await page.goto('./#/pages/home/index')
+    await expect(cards(page).first()).toBeVisible()
+    const cart = page.getByRole('button', { name: '可拖动采购车' })
+    await expect(cart).toBeVisible()
+    await page.getByRole('button', { name: '筛选商品' }).click()
+    const confirm = filterDialog(page).getByRole('button', { name: '确定' })
+    await expect(confirm).toBeInViewport()
+    expect(await takesTapAcross(page, confirm)).toBe(true)
+    // The dropdown's mask and panel share one parent; the cart belongs under both.
+    expect(await liesUnder(cart, filterDialog(page).locator('..'))).toBe(true)
+  })
+}
 
 test('the language sheet links stay on this host, keeps Tab inside and gives the focus back on Escape', async ({ page }) => {
   await page.goto('./#/pages/home/index')

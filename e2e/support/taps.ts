@@ -10,3 +10,24 @@ export function takesTapAtCentre(page: Page, control: Locator): Promise<boolean>
     return hit !== null && element.contains(hit)
   })
 }
+
+/** Taps at the control's left end, centre and right end, half-way down, all reach it. */
+export function takesTapAcross(page: Page, control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    return [0.1, 0.5, 0.9].every((share) => {
+      const hit = document.elementFromPoint(box.left + box.width * share, box.top + box.height / 2)
+      return hit !== null && element.contains(hit)
+    })
+  })
+}
+
+/** A tap at the centre of `below` reaches `layer` instead: `below` is drawn under it. */
+export async function liesUnder(below: Locator, layer: Locator): Promise<boolean> {
+  const cover = await layer.elementHandle()
+  return below.evaluate((element, over) => {
+    const box = element.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && over !== null && over.contains(hit)
+  }, cover)
+}

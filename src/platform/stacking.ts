@@ -4,6 +4,9 @@
 export const zLayer = Object.freeze({
   /** A page's own sticky bars, above its content. */
   pageOverlay: 100,
+  /** A page's open dropdown (the catalogue filter) and the bar it hangs from: its mask covers the
+      page's bars and the floating cart, which sit at pageOverlay. */
+  pageDropdown: 150,
   tabBar: 200,
   /** A page's own sheets: the BottomSheet default. */
   pageSheet: 1000,
