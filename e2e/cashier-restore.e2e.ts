@@ -1,10 +1,12 @@
 // The return from an outside cashier as a phone's back button makes it: the browser restores the
 // payment page from its back-forward cache, script state and all, rather than loading it again.
+// A web cashier test page covered by another sits out that restore.
 import { expect, test } from '@playwright/test'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
 import {
   answerCashiers,
   createOrder,
+  SELF_OPERATED,
   leaveForGatewayCashier,
   newBuyer,
   OTHER_SUPPLIER,
@@ -12,7 +14,10 @@ import {
   payButton,
   signIn,
 } from './support/paymentRoad'
-import { post } from './standIn'
+import { createOrderOf, newNumberedAccount, post, requestsOf, signIn as signInAs } from './standIn'
+
+const WECHAT_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
 
 // Playwright turns the cache off for every page; these flows need it on.
 test.use({
@@ -43,3 +48,48 @@ for (const settled of [true, false]) {
     if (!settled) await expect(page.getByRole('heading', { name: '付款完成' })).toHaveCount(0)
   })
 }
+
+test.describe("the web cashier test page over another, in WeChat's browser", () => {
+  test.use({ userAgent: WECHAT_UA })
+
+  test('a restore verifies the shown copy only; the covered one verifies when it is shown again', async ({ page }) => {
+    await post('/__dev/payments/web-test', { reset: true })
+    const buyer = await newNumberedAccount('web-test', '6')
+    const [covered, shown] = [String((await createOrderOf(buyer, [SELF_OPERATED])).orderId), String((await createOrderOf(buyer, [SELF_OPERATED])).orderId)]
+    const reads = async (orderId: string) =>
+      (await requestsOf(buyer, 'GET', '/api/mall/order/loadOrder')).filter((entry) => Object.values(entry.query).includes(orderId)).length
+    await answerCashiers(page)
+    await page.context().route(/^https:\/\/wqf-cashier\.lumora-pay\.test\//, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>网页收银台（测试）</title><h1>网页收银台（测试）</h1>' }),
+    )
+    await signInAs(page, buyer)
+    await page.addInitScript(() => {
+      addEventListener('pageshow', (event) => {
+        ;(window as unknown as { restored?: boolean }).restored = event.persisted
+      })
+    })
+    const openButton = page.getByRole('button', { name: '打开 H5 收银台（仅查看）' })
+    const status = page.locator('.wqf-web-test__status').filter({ visible: true })
+    await page.goto(`./#/pages/wqf-web-test/index?id=${covered}`)
+    await expect(openButton).toBeEnabled()
+    await page.waitForFunction(() => window.lumoraE2e !== undefined)
+    await page.evaluate((id) => window.lumoraE2e!.navigateTo(`/pages/wqf-web-test/index?id=${id}`), shown)
+    await expect(openButton).toBeEnabled()
+    await openButton.click()
+    await page.getByRole('dialog', { name: '网页 H5 打开测试' }).getByRole('button', { name: '仅查看' }).click()
+    await expect(page).toHaveURL(/^https:\/\/wqf-cashier\.lumora-pay\.test\/web-cashier\?/)
+
+    const coveredBefore = await reads(covered)
+    const shownBefore = await reads(shown)
+    await page.goBack({ waitUntil: 'commit' })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { restored?: boolean }).restored)).toBe(true)
+    await expect(status).toHaveText('服务端查询结果：待支付。本次仅验证打开，请勿提交付款。')
+    await expect.poll(() => reads(shown)).toBeGreaterThan(shownBefore)
+    expect(await reads(covered)).toBe(coveredBefore)
+
+    await page.evaluate(() => window.lumoraE2e!.navigateBack())
+    await expect.poll(() => reads(covered)).toBe(coveredBefore + 1)
+    await expect(status).toHaveText('仅验证收银台和银行选择页；请勿进行银行操作或提交付款。')
+    await expect(openButton).toBeEnabled()
+  })
+})

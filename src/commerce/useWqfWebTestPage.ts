@@ -13,7 +13,7 @@ import { leaveForAddress } from '@/platform/addressBar'
 import { browserEnvironment } from '@/platform/browserEnvironment'
 import { useAppEvent } from '@/platform/events'
 import { showModal } from '@/platform/feedback'
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/platform/lifecycle'
+import { onPageHide, onPageLoad, onPageShow, onPageUnload, usePageCovered } from '@/platform/lifecycle'
 import { useEventListener } from '@/platform/listeners'
 import { redirectTo } from '@/platform/navigation'
 import type { Order } from '@/services/orderRecords'
@@ -239,10 +239,12 @@ export function useWqfWebTestPage() {
     stays.end()
   })
   useAppEvent('lumora:identity-updated', identityReset)
+  // A copy under another page sits out the restore: it verifies when it is shown again.
+  const covered = usePageCovered()
   if (typeof window !== 'undefined') {
     useEventListener(window, 'pagehide', leave)
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
-      if (!event.persisted || !stays.alive) return
+      if (!event.persisted || !stays.alive || covered.value) return
       guard.activate()
       state.busy = false
       state.checking = false
