@@ -41,6 +41,20 @@ test('a brand code in lower case asks that brand page by page; 现货 and the �
   await expect(panel.getByRole('button', { name: '货源全部', pressed: true })).toBeVisible()
 })
 
+test('a category of the sheet narrows the brand\'s offers to it; 全部分类 lists them all again', async ({ page }) => {
+  const bodies = searches(page)
+  await page.goto('./#/pages/brand/index?name=sinopharm')
+  await expect(cards(page)).toHaveCount(20)
+  await page.getByRole('button', { name: '选择商品分类' }).click()
+  await page.getByRole('button', { name: '生命科学', exact: true }).click()
+  await expect.poll(() => bodies.at(-1)).toMatchObject({ brand: BRAND, categoryId: '3', page: 1 })
+  // The stand-in's Sinopharm sells two offers under 生命科学 (both 生化试剂).
+  await expect(cards(page)).toHaveCount(2)
+  await page.getByRole('button', { name: '选择商品分类' }).click()
+  await page.getByRole('button', { name: '全部分类', exact: true }).click()
+  await expect(cards(page)).toHaveCount(20)
+})
+
 test('on a 320 px screen the open filter panel lies over the floating cart: 确定 takes a tap across its width', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 })
   await page.goto('./#/pages/brand/index?name=sinopharm')

@@ -62,6 +62,8 @@ interface OfferFilter {
   maxPrice: number | null
   /** Ids of the category tree, any level; empty: every category. */
   categoryIds: string[]
+  /** One category of the tree, any level (the brand page's); empty: every category. */
+  categoryId: string
 }
 
 function price(value: unknown): number | null {
@@ -84,6 +86,7 @@ function filterOf(body: Record<string, unknown>): OfferFilter | Reply {
     minPrice: price(body.minPrice),
     maxPrice: price(body.maxPrice),
     categoryIds: Array.isArray(body.categoryIds) ? body.categoryIds.map(text).filter((id) => id !== '') : [],
+    categoryId: text(body.categoryId),
   }
 }
 
@@ -103,6 +106,7 @@ function matches(offer: SeedOffer, filter: OfferFilter, skip?: FilterField): boo
   if (filter.minPrice !== null && offer.price < filter.minPrice) return false
   if (filter.maxPrice !== null && offer.price > filter.maxPrice) return false
   if (filter.categoryIds.length > 0 && !inCategories(offer, filter.categoryIds)) return false
+  if (filter.categoryId !== '' && !inCategories(offer, [filter.categoryId])) return false
   return true
 }
 

@@ -47,6 +47,15 @@ describe('home content', () => {
     expect(new Set(found.records.map((offer) => offer.category))).toEqual(new Set(categories))
   })
 
+  it.each([
+    ['a second level', '11', ['有机溶剂', '有机试剂', '有机合成', '催化剂']],
+    ['a leaf, as a number', 221, ['氘代试剂']],
+    ['a category without offers', '41', []],
+  ])('filters the goods search by the one category of categoryId, %s', (_label, categoryId, categories) => {
+    const found = search({ categoryId, pageSize: 200 })
+    expect(new Set(found.records.map((offer) => offer.category))).toEqual(new Set(categories))
+  })
+
   it('lists hot words and the brand directory with one withdrawn brand and one cleared logo', () => {
     expect(get('/categories/hot').envelope?.data).toEqual(expect.arrayContaining([{ name: '乙腈' }]))
     const brands = get('/mall/general/findBrand').envelope?.data as Record<string, unknown>[]
