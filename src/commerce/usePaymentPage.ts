@@ -214,7 +214,8 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
       void checkBalance()
       const loaded = await fetchOrderDetail(orderId)
       if (!current()) return
-      if (!loaded || loaded.id === '') throw new Error(ORDER_NOT_FOUND_TEXT)
+      // A reply naming no order comes back under a made-up id: no order of this page.
+      if (!loaded || loaded.id !== orderId) throw new Error(ORDER_NOT_FOUND_TEXT)
       order.value = loaded
       orderLoaded.value = true
       void checkCredit()

@@ -4,7 +4,7 @@ import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
 import { storage } from '@/platform/storage'
 import type { CreditEligibility, PaymentAttempt } from '@/services/orderService'
-import type { Order } from '@/services/orderRecords'
+import { normalizeOrder, type Order } from '@/services/orderRecords'
 import { PAYMENT_PREFETCH_KEY } from '@/commerce/paymentPrefetch'
 import {
   answer,
@@ -167,6 +167,23 @@ describe('loading', () => {
     expect(wrapper.find('[role="alert"]').text()).toContain('登录账号已变化，请返回订单列表重新进入')
     expect(hasButton(wrapper, '返回订单列表')).toBe(true)
     expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
+  })
+
+  // The order service turns whatever the order read answers into an order; a reply naming no
+  // order comes back with a made-up id, which is no order of this page.
+  it.each([
+    ['no data', null],
+    ['an empty record', {}],
+    ['a record without any order id', { status: 'PENDING_PAYMENT', payAmount: 100, supplierName: '鲁莫拉自营' }],
+  ])('an order read answered with %s says the order was not found and offers no payment', async (_label, reply) => {
+    service.fetchOrderDetail.mockResolvedValue(normalizeOrder(reply, 'order'))
+    funds.fetchProfileBalance.mockResolvedValue(500)
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+    await settle()
+    expect(wrapper.find('[role="alert"]').text()).toContain('未找到此订单，请返回列表刷新')
+    expect(wrapper.find('.payment-page__amount').exists()).toBe(false)
+    expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
+    expect(service.fetchCreditEligibility).not.toHaveBeenCalled()
   })
 
   it('a load failure after a prefetched paint puts the error first and offers no payment', async () => {
