@@ -169,6 +169,19 @@ describe('loading', () => {
     expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
   })
 
+  it('without an order id asks nothing and says so, leaving no payment', async () => {
+    storage.set(PAYMENT_PREFETCH_KEY, paymentOrder({ payAmount: 1 }))
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+    funds.fetchProfileBalance.mockResolvedValue(500)
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: '' }, attachTo: document.body })
+    await settle()
+    expect(wrapper.find('[role="alert"]').text()).toContain('缺少订单编号，请返回订单列表重试')
+    expect(hasButton(wrapper, '返回订单列表')).toBe(true)
+    expect(wrapper.find('.payment-page__loading').exists()).toBe(false)
+    expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
+    for (const call of [service.fetchOrderDetail, funds.fetchProfileBalance, service.fetchCreditEligibility]) expect(call).not.toHaveBeenCalled()
+  })
+
   it('a load failure after a prefetched paint puts the error first and offers no payment', async () => {
     storage.set(PAYMENT_PREFETCH_KEY, paymentOrder())
     service.fetchOrderDetail.mockRejectedValue(new Error('订单不存在'))
