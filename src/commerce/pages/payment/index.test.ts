@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
 import type { CreditEligibility, PaymentAttempt } from '@/services/orderService'
 import type { Order } from '@/services/orderRecords'
@@ -824,6 +826,39 @@ describe('the QR payment reply and the query owner', () => {
     await tapInDocument('我已付款，查询结果')
     expect(service.fetchPaymentStatus).not.toHaveBeenCalled()
     expect(service.fetchOrderDetail.mock.calls.length).toBe(reads)
+  })
+})
+
+describe('sharing', () => {
+  /** The page as the page host runs it, under its own lifecycle; with props, the sheet's copy. */
+  function mountUnder(lifecycle: PageLifecycle, props: Record<string, unknown> = {}): VueWrapper {
+    const Host = defineComponent({
+      setup() {
+        providePageLifecycle(lifecycle)
+        return () => h(PaymentPage, props)
+      },
+    })
+    return mount(Host, { attachTo: document.body })
+  }
+
+  it('the page shares the home page, never the order; in the sheet it answers no share', async () => {
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    service.fetchCreditEligibility.mockResolvedValue(NO_CREDIT)
+    const standalone = new PageLifecycle({ id: 'SO1' })
+    wrapper = mountUnder(standalone)
+    standalone.setActive(true)
+    standalone.contentMounted()
+    await settle()
+    expect(standalone.share('shareAppMessage', { from: 'menu' })).toMatchObject({ path: '/pages/home/index' })
+    expect(standalone.share('shareTimeline', { from: 'menu' })).toMatchObject({ query: '' })
+    wrapper.unmount()
+
+    const underSheet = new PageLifecycle({ id: 'SO1' })
+    wrapper = mountUnder(underSheet, { embedded: true, active: true, orderId: 'SO1' })
+    underSheet.contentMounted()
+    await settle()
+    expect(underSheet.share('shareAppMessage', { from: 'menu' })).toBeUndefined()
   })
 })
 
