@@ -95,6 +95,30 @@ async function mountPage(setup: Setup = {}): Promise<VueWrapper> {
   return wrapper
 }
 
+/** The page as the page host runs it, under its own lifecycle; with props, the sheet's copy. */
+function mountUnder(lifecycle: PageLifecycle, props: Record<string, unknown> = {}): VueWrapper {
+  const Host = defineComponent({
+    setup() {
+      providePageLifecycle(lifecycle)
+      return () => h(PaymentPage, props)
+    },
+  })
+  return mount(Host, { attachTo: document.body })
+}
+
+/** The standalone page on top of its stack, loaded with `order`. */
+async function mountStandalone(order: Order): Promise<VueWrapper> {
+  service.fetchOrderDetail.mockResolvedValue(order)
+  funds.fetchProfileBalance.mockResolvedValue(0)
+  service.fetchCreditEligibility.mockResolvedValue(NO_CREDIT)
+  const lifecycle = new PageLifecycle({ id: order.id })
+  wrapper = mountUnder(lifecycle)
+  lifecycle.setActive(true)
+  lifecycle.contentMounted()
+  await settle()
+  return wrapper
+}
+
 const gatewayAttempt = (fields: Partial<PaymentAttempt> = {}): PaymentAttempt => ({
   paymentNo: 'PAY-SO1-1',
   orderId: 'SO1',
@@ -829,18 +853,32 @@ describe('the QR payment reply and the query owner', () => {
   })
 })
 
-describe('sharing', () => {
-  /** The page as the page host runs it, under its own lifecycle; with props, the sheet's copy. */
-  function mountUnder(lifecycle: PageLifecycle, props: Record<string, unknown> = {}): VueWrapper {
-    const Host = defineComponent({
-      setup() {
-        providePageLifecycle(lifecycle)
-        return () => h(PaymentPage, props)
-      },
-    })
-    return mount(Host, { attachTo: document.body })
-  }
+describe('leaving the page', () => {
+  it.each<[string, Order, string, keyof typeof navigation, string]>([
+    ['back to the order list', paymentOrder(), '暂不付款，返回订单', 'redirectTo', '返回订单列表失败，请重试'],
+    ['on to shopping after paying', paidOrder(), '继续采购', 'switchTab', '打开现货页面失败，请重试'],
+  ])('%s: a move that fails says so and the button works again', async (_case, order, button, move, text) => {
+    const page = await mountStandalone(order)
+    navigation[move].mockRejectedValue(new Error('navigation refused'))
+    await tap(page, button)
+    expect(toastText()).toBe(text)
+    expect(buttonNamed(page, button).attributes('disabled')).toBeUndefined()
+    resetFeedback()
+    navigation[move].mockResolvedValue(undefined)
+    await tap(page, button)
+    expect(navigation[move]).toHaveBeenCalledTimes(2)
+    expect(toastText()).toBe('')
+  })
 
+  it('in the sheet, back to the order list closes the sheet and opens the list', async () => {
+    const page = await mountPage()
+    await tap(page, '暂不付款，返回订单')
+    expect(page.emitted('close')).toHaveLength(1)
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/my-orders/index')
+  })
+})
+
+describe('sharing', () => {
   it('the page shares the home page, never the order; in the sheet it answers no share', async () => {
     service.fetchOrderDetail.mockResolvedValue(paymentOrder())
     funds.fetchProfileBalance.mockResolvedValue(0)
