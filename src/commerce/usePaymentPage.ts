@@ -10,8 +10,9 @@ import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { secondsUntil } from '@/core/localTime'
 import { copyText } from '@/core/utils/copyText'
+import { buildShareMessage, buildTimelineShare } from '@/core/sharePayloads'
 import { useAppEvent } from '@/platform/events'
-import { onPageHide, onPageLoad, onPageShow } from '@/platform/lifecycle'
+import { onPageHide, onPageLoad, onPageShow, onShareAppMessage, onShareTimeline } from '@/platform/lifecycle'
 import { useEventListener } from '@/platform/listeners'
 import { fetchOrderDetail, type CreditEligibility, type PaymentAttempt } from '@/services/orderService'
 import type { Order } from '@/services/orderRecords'
@@ -383,6 +384,9 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
       notificationsActive.value = false
       hideStep()
     })
+    // The app's standard share, which from this route is the home page: no order leaves in a link.
+    onShareAppMessage((event) => buildShareMessage(event))
+    onShareTimeline(() => buildTimelineShare())
   }
 
   watch([paying, querying], () => options.emitBusy(paying.value || querying.value))

@@ -126,3 +126,27 @@ describe('usage records', () => {
     expect(credit.state).toMatchObject({ page: 1, total: 1, hasMore: false, recordsLoading: false })
   })
 })
+
+describe('leaving and coming back', () => {
+  it('a reset forgets what was read but keeps the filter, and the next refresh asks all three again with it', async () => {
+    vi.mocked(apiRequest).mockImplementation(async ({ url }) => {
+      if (url.endsWith('/overview')) return { enabled: true, eligible: true, availableCredit: 500 }
+      if (url.endsWith('/collection-account')) return { accountScope: 'SELF_OPERATED', enabled: true, payeeName: '鲁莫拉' }
+      return { records: [{ order_id: 'SO-OVERDUE', settlement_status: 'OVERDUE' }], total: 1 }
+    })
+    const credit = createCreditState()
+    credit.state.shown = true
+    credit.chooseFilter('OVERDUE')
+    await vi.waitFor(() => expect(credit.state.records).toHaveLength(1))
+    credit.state.shown = false
+    credit.reset()
+    expect(credit.state).toMatchObject({ filter: 'OVERDUE', records: [], total: null, page: 0, hasMore: false, overview: null, account: null })
+    vi.mocked(apiRequest).mockClear()
+    credit.state.shown = true
+    await credit.refresh()
+    const asked = vi.mocked(apiRequest).mock.calls.map(([options]) => options)
+    expect(asked.map((options) => options.url.replace(/^.*\/postpay/, ''))).toEqual(['/overview', '/orders', '/collection-account'])
+    expect(asked[1]).toMatchObject({ data: { page: 1, size: 20, status: 'OVERDUE' } })
+    expect(credit.state).toMatchObject({ filter: 'OVERDUE', total: 1, overview: { availableCredit: 500 }, account: { payeeName: '鲁莫拉' } })
+  })
+})

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { storage } from '@/platform/storage'
 import type { CreditEligibility, PaymentAttempt } from '@/services/orderService'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
@@ -89,6 +91,30 @@ async function mountPage(setup: Setup = {}): Promise<VueWrapper> {
     props: { embedded: true, active: setup.active ?? true, orderId: 'SO1', onBusy: (value: boolean) => busy.push(value) },
     attachTo: document.body,
   })
+  await settle()
+  return wrapper
+}
+
+/** The page as the page host runs it, under its own lifecycle; with props, the sheet's copy. */
+function mountUnder(lifecycle: PageLifecycle, props: Record<string, unknown> = {}): VueWrapper {
+  const Host = defineComponent({
+    setup() {
+      providePageLifecycle(lifecycle)
+      return () => h(PaymentPage, props)
+    },
+  })
+  return mount(Host, { attachTo: document.body })
+}
+
+/** The standalone page on top of its stack, loaded with `order`. */
+async function mountStandalone(order: Order): Promise<VueWrapper> {
+  service.fetchOrderDetail.mockResolvedValue(order)
+  funds.fetchProfileBalance.mockResolvedValue(0)
+  service.fetchCreditEligibility.mockResolvedValue(NO_CREDIT)
+  const lifecycle = new PageLifecycle({ id: order.id })
+  wrapper = mountUnder(lifecycle)
+  lifecycle.setActive(true)
+  lifecycle.contentMounted()
   await settle()
   return wrapper
 }
@@ -184,6 +210,19 @@ describe('loading', () => {
     expect(wrapper.find('.payment-page__amount').exists()).toBe(false)
     expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
     expect(service.fetchCreditEligibility).not.toHaveBeenCalled()
+  })
+
+  it('without an order id asks nothing and says so, leaving no payment', async () => {
+    storage.set(PAYMENT_PREFETCH_KEY, paymentOrder({ payAmount: 1 }))
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+    funds.fetchProfileBalance.mockResolvedValue(500)
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: '' }, attachTo: document.body })
+    await settle()
+    expect(wrapper.find('[role="alert"]').text()).toContain('缺少订单编号，请返回订单列表重试')
+    expect(hasButton(wrapper, '返回订单列表')).toBe(true)
+    expect(wrapper.find('.payment-page__loading').exists()).toBe(false)
+    expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
+    for (const call of [service.fetchOrderDetail, funds.fetchProfileBalance, service.fetchCreditEligibility]) expect(call).not.toHaveBeenCalled()
   })
 
   it('a load failure after a prefetched paint puts the error first and offers no payment', async () => {
@@ -828,6 +867,53 @@ describe('the QR payment reply and the query owner', () => {
     await tapInDocument('我已付款，查询结果')
     expect(service.fetchPaymentStatus).not.toHaveBeenCalled()
     expect(service.fetchOrderDetail.mock.calls.length).toBe(reads)
+  })
+})
+
+describe('leaving the page', () => {
+  it.each<[string, Order, string, keyof typeof navigation, string]>([
+    ['back to the order list', paymentOrder(), '暂不付款，返回订单', 'redirectTo', '返回订单列表失败，请重试'],
+    ['on to shopping after paying', paidOrder(), '继续采购', 'switchTab', '打开现货页面失败，请重试'],
+  ])('%s: a move that fails says so and the button works again', async (_case, order, button, move, text) => {
+    const page = await mountStandalone(order)
+    navigation[move].mockRejectedValue(new Error('navigation refused'))
+    await tap(page, button)
+    expect(toastText()).toBe(text)
+    expect(buttonNamed(page, button).attributes('disabled')).toBeUndefined()
+    resetFeedback()
+    navigation[move].mockResolvedValue(undefined)
+    await tap(page, button)
+    expect(navigation[move]).toHaveBeenCalledTimes(2)
+    expect(toastText()).toBe('')
+  })
+
+  it('in the sheet, back to the order list closes the sheet and opens the list', async () => {
+    const page = await mountPage()
+    await tap(page, '暂不付款，返回订单')
+    expect(page.emitted('close')).toHaveLength(1)
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/my-orders/index')
+  })
+})
+
+describe('sharing', () => {
+  it('the page shares the home page, never the order; in the sheet it answers no share', async () => {
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    service.fetchCreditEligibility.mockResolvedValue(NO_CREDIT)
+    const standalone = new PageLifecycle({ id: 'SO1' })
+    wrapper = mountUnder(standalone)
+    standalone.setActive(true)
+    standalone.contentMounted()
+    await settle()
+    expect(standalone.share('shareAppMessage', { from: 'menu' })).toMatchObject({ path: '/pages/home/index' })
+    expect(standalone.share('shareTimeline', { from: 'menu' })).toMatchObject({ query: '' })
+    wrapper.unmount()
+
+    const underSheet = new PageLifecycle({ id: 'SO1' })
+    wrapper = mountUnder(underSheet, { embedded: true, active: true, orderId: 'SO1' })
+    underSheet.contentMounted()
+    await settle()
+    expect(underSheet.share('shareAppMessage', { from: 'menu' })).toBeUndefined()
   })
 })
 
