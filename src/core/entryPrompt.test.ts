@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on, resetEvents } from '@/platform/events'
-import { resetAppVisibility, setAppVisible } from '@/platform/lifecycle'
+import { PageLifecycle, resetAppLifecycle, setAppVisible } from '@/platform/lifecycle'
 import { ENTRY_PROMPT_KEY, installEntryPromptHooks, resetEntryPrompt, setSignInHostPresent } from './entryPrompt'
 import { TOKEN_KEY } from './session'
 
@@ -32,7 +32,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  resetAppVisibility()
+  resetAppLifecycle()
   vi.useRealTimers()
 })
 
@@ -98,6 +98,29 @@ describe('the entry prompt', () => {
     expect(prompts).toBe(0)
 
     setAppVisible(true)
+    vi.runAllTimers()
+    expect(prompts).toBe(1)
+    stop()
+  })
+
+  it('runs on the show of every page, so a visitor who arrived on a page never offered it gets it on the next one', () => {
+    const stop = installEntryPromptHooks()
+    openOn('pages/legal/index', '/cn/app/#/pages/legal/index?type=user')
+    setSignInHostPresent(true)
+    vi.runAllTimers()
+    expect(prompts).toBe(0)
+
+    // Back to the first tab, shown by the page framework rather than by the app coming back.
+    openOn('pages/agent/index')
+    const tab = new PageLifecycle()
+    tab.setActive(true)
+    tab.contentMounted()
+    vi.runAllTimers()
+    expect(prompts).toBe(1)
+
+    // Offered for this run and session: later pages show without it.
+    tab.setActive(false)
+    tab.setActive(true)
     vi.runAllTimers()
     expect(prompts).toBe(1)
     stop()

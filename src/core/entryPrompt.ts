@@ -1,9 +1,10 @@
 // In WeChat's browser a signed-out visitor is offered the sign-in sheet once per browser session
-// (and once per run): after the global sign-in sheet host is mounted and on every show, on a
-// zero-delay timer that a hide cancels. Never on the sign-in, legal and payment hand-off pages.
+// (and once per run): after the global sign-in sheet host is mounted and on every show of the app
+// or of a page, on a zero-delay timer that a hide cancels. Never on the sign-in, legal and payment
+// hand-off pages.
 
 import { emit } from '@/platform/events'
-import { onAppHide, onAppShow } from '@/platform/lifecycle'
+import { onAnyPageShow, onAppHide, onAppShow } from '@/platform/lifecycle'
 import { getCurrentPages } from '@/platform/navigation'
 import { readSessionText, writeSessionText } from '@/platform/storage'
 import { currentPageAddress } from '@/platform/wechatAuth'
@@ -68,9 +69,13 @@ export function setSignInHostPresent(present: boolean): void {
   else cancelEntryPromptCheck()
 }
 
-/** Every show schedules the check, every hide cancels it. Returns the remover. */
+/**
+ * Every show of the app or of a page schedules the check (a visitor who arrived on a page that is
+ * never offered it gets it on the next ordinary page); every hide of the app cancels it. Returns
+ * the remover.
+ */
 export function installEntryPromptHooks(): () => void {
-  const stops = [onAppShow(scheduleEntryPromptCheck), onAppHide(cancelEntryPromptCheck)]
+  const stops = [onAppShow(scheduleEntryPromptCheck), onAnyPageShow(scheduleEntryPromptCheck), onAppHide(cancelEntryPromptCheck)]
   return () => {
     for (const stop of stops) stop()
   }

@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
   PageLifecycle,
+  onAnyPageShow,
   onPageHide,
   onPageLoad,
   onPageShow,
@@ -11,9 +12,13 @@ import {
   onPullDownRefresh,
   onShareAppMessage,
   providePageLifecycle,
+  resetAnyPageShow,
 } from './pageHooks'
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  resetAnyPageShow()
+})
 
 function recorder(lifecycle: PageLifecycle) {
   const seen: string[] = []
@@ -64,6 +69,25 @@ describe('PageLifecycle', () => {
     page.contentMounted()
     expect(after).toHaveBeenCalledOnce()
     expect(reported).toHaveBeenCalledWith(faulty)
+  })
+
+  it("runs the app-wide page show hooks after each page's own show, on every page, until removed", () => {
+    const seen: string[] = []
+    const stop = onAnyPageShow(() => seen.push('any'))
+    const [first, second] = [new PageLifecycle(), new PageLifecycle()]
+    first.add('show', () => seen.push('first'))
+    second.add('show', () => seen.push('second'))
+    first.setActive(true)
+    first.contentMounted()
+    first.setActive(false)
+    second.setActive(true)
+    second.contentMounted()
+    second.unload()
+    first.setActive(true)
+    stop()
+    first.setActive(false)
+    first.setActive(true)
+    expect(seen).toEqual(['first', 'any', 'second', 'any', 'first', 'any', 'first'])
   })
 
   it('asks its share hooks in order and takes the first payload', () => {

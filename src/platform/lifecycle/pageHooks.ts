@@ -50,6 +50,13 @@ type AnyHook = (arg?: never) => unknown
 
 let dispatching: PageLifecycle | null = null
 
+// App-wide hooks that run after the show hooks of whichever page shows.
+const anyPageShowHooks = new Set<() => void>()
+
+function runAnyPageShow(): void {
+  for (const hook of [...anyPageShowHooks]) runReported(hook)
+}
+
 export class PageLifecycle {
   private pageQuery: PageQuery
   private readonly hooks = new Map<PageHookName, Set<AnyHook>>()
@@ -109,6 +116,7 @@ export class PageLifecycle {
     if (this.active && this.phase === 'loaded') {
       this.shown = true
       this.run('show')
+      runAnyPageShow()
     }
     if (this.phase === 'loaded') this.run('ready')
   }
@@ -120,6 +128,7 @@ export class PageLifecycle {
     if (active && !this.shown) {
       this.shown = true
       this.run('show')
+      runAnyPageShow()
     } else if (!active && this.shown) {
       this.shown = false
       this.run('hide')
@@ -225,3 +234,16 @@ export const onPullDownRefresh = (hook: () => void): (() => void) => register('p
 export const onPageScroll = (hook: (event: PageScrollEvent) => void): (() => void) => register('pageScroll', hook)
 export const onShareAppMessage = (hook: ShareHandler): (() => void) => register('shareAppMessage', hook)
 export const onShareTimeline = (hook: ShareHandler): (() => void) => register('shareTimeline', hook)
+
+/** Runs whenever any page shows (opened, uncovered, its tab chosen, the app shown); returns the remover. */
+export function onAnyPageShow(hook: () => void): () => void {
+  anyPageShowHooks.add(hook)
+  return () => {
+    anyPageShowHooks.delete(hook)
+  }
+}
+
+/** Tests: forget the app-wide page show hooks. */
+export function resetAnyPageShow(): void {
+  anyPageShowHooks.clear()
+}
