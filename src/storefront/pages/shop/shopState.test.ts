@@ -166,6 +166,15 @@ describe('the page it shows', () => {
     expect(shop.state.total).toBe(5)
   })
 
+  it('takes the name the shop gives over the one in the link, also when it gives none, and records that in the followed shops', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce({ ...catalogPage(1, ['1'], { followed: true }), shop: normalizeShop({ id: '12', name: '', followed: true }) })
+    const shop = await openShop({ id: '12', supplier: '试剂' })
+    expect(shop.state.shopName).toBe('')
+    expect(followedShopStore.isFollowed('', '试剂')).toBe(false)
+    expect(followedShopStore.isFollowed('12', '')).toBe(true)
+    expect(localStorage.getItem('lumora:followed-suppliers') ?? '[]').not.toContain('试剂')
+  })
+
   it('a search trims the input, leaves the recommended zone for all and asks page 1 again', async () => {
     shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
     const shop = await openShop()
