@@ -81,6 +81,17 @@ describe('the first page', () => {
     expect(shops.searchShopProducts).toHaveBeenCalledTimes(error ? 0 : 1)
   })
 
+  it('keeps the id found by name: the next page asks that shop without looking it up again', async () => {
+    shops.resolveShopId.mockResolvedValue('12')
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+    const shop = await openShop({ id: 'abc', supplier: '澄源' })
+    shop.onReachBottom()
+    await settle()
+    expect(shop.state.shopId).toBe('12')
+    expect(shops.resolveShopId).toHaveBeenCalledTimes(1)
+    expect(shops.searchShopProducts.mock.calls.map((call) => [call[0], call[2]])).toEqual([['12', 1], ['12', 2]])
+  })
+
   it('a reply without a page fails with its own text; the next load replaces a product of the same key in place', async () => {
     shops.searchShopProducts.mockResolvedValueOnce(null)
     const shop = await openShop()
@@ -286,6 +297,55 @@ describe('with deferred replies', () => {
     shop.onShow()
     await settle()
     expect(shops.searchShopProducts).toHaveBeenCalledTimes(loads)
+  })
+
+  it('on a tenant page every read carries the channel; the option rows are narrowed by the keyword alone', async () => {
+    shops.getShopFilterOptions.mockResolvedValue({ options: [], nextCursor: '' })
+    const shop = await openShop({ id: '12', tenantChannel: 'wechat' })
+    shop.state.searchInput = '乙腈'
+    shop.search()
+    await settle()
+    shop.applyFilters({ values: { brand: '默克', purity: 'AR' }, minPrice: '1', maxPrice: '9', sort: '价格降序' })
+    await settle()
+    shop.setFiltersExpanded(true)
+    await settle()
+    expect(shops.searchShopProducts).toHaveBeenLastCalledWith('12', '乙腈', 1, 20, {
+      brand: '默克',
+      stock: '',
+      tenantChannel: 'wechat',
+      purity: 'AR',
+      minPrice: '1',
+      maxPrice: '9',
+      sort: 'price-desc',
+    })
+    expect(shops.getShopFilterOptions.mock.calls).toEqual(
+      ['brand', 'purity', 'spec'].map((field) => ['12', field, '乙腈', '', 'wechat']),
+    )
+    expect(shops.getShopProfile).toHaveBeenLastCalledWith('12', 'wechat')
+  })
+
+  it('a session change while shown drops a follow in flight, clears the followed flag and reloads the first page', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { followed: true }))
+    const shop = await openShop()
+    shop.setSheet('contact')
+    shop.setFiltersExpanded(true)
+    await settle()
+    const unfollow = deferred<unknown>()
+    shops.unfollowShop.mockReturnValueOnce(unfollow.promise)
+    const toggling = shop.toggleFollow()
+    await flushPromises()
+    const page = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(page.promise)
+    sessionToken.set('token-b')
+    shop.sessionCheck()
+    expect(shop.state).toMatchObject({ followed: false, openSheet: '', filtersExpanded: false, profile: null, loading: true, products: [] })
+    unfollow.resolve({})
+    await toggling
+    expect(shop.state.followed).toBe(false)
+    page.resolve(catalogPage(1, ['2'], { followed: true }))
+    await settle()
+    expect(shop.state.followed).toBe(true)
+    expect(followedShopStore.isFollowed('12', '澄源生化')).toBe(true)
   })
 
   it('a repeated option cursor ends the row; a newer search voids a row in flight', async () => {
