@@ -371,3 +371,31 @@ describe('with deferred replies', () => {
     expect(shop.state.rows.purity).toMatchObject({ options: [], loaded: false, loading: false })
   })
 })
+
+describe('actions that need the shop', () => {
+  it.each<[string, Record<string, string>, (shop: ReturnType<typeof createShopState>) => void]>([
+    ['copying the link', { supplier: '澄源' }, (shop) => shop.copyShopLink()],
+    ['copying a name the link did not give', { id: '12' }, (shop) => shop.copyShopName()],
+    ['the assistant of a tenant page', { id: '12', tenantChannel: 'h5' }, (shop) => shop.openAssistant('你好')],
+  ])('%s before the shop is loaded says to wait', async (_label, query, act) => {
+    const { showToast } = await import('@/platform/feedback')
+    shops.resolveShopId.mockReturnValue(new Promise(() => undefined))
+    shops.searchShopProducts.mockReturnValue(new Promise(() => undefined))
+    const shop = createShopState()
+    shop.onLoad(query)
+    shop.onShow()
+    act(shop)
+    expect(showToast).toHaveBeenLastCalledWith({ title: '请等待店铺信息加载完成', icon: 'none' })
+    expect(shop.state.assistantOpen).toBe(false)
+  })
+
+  it('a call the device cannot place says to copy the number instead', async () => {
+    const { showToast } = await import('@/platform/feedback')
+    shops.searchShopProducts.mockResolvedValueOnce({ ...catalogPage(1, ['1']), shop: normalizeShop({ id: '12', name: '澄源生化', customerServicePhone: ' 转人工 ' }) })
+    const shop = await openShop()
+    expect(shop.phone()).toBe('转人工')
+    shop.callPhone()
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith({ title: '未能拨通，可复制电话后联系商家', icon: 'none' })
+  })
+})
