@@ -81,6 +81,17 @@ describe('the first page', () => {
     expect(shops.searchShopProducts).toHaveBeenCalledTimes(error ? 0 : 1)
   })
 
+  it('keeps the id found by name: the next page asks that shop without looking it up again', async () => {
+    shops.resolveShopId.mockResolvedValue('12')
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+    const shop = await openShop({ id: 'abc', supplier: '澄源' })
+    shop.onReachBottom()
+    await settle()
+    expect(shop.state.shopId).toBe('12')
+    expect(shops.resolveShopId).toHaveBeenCalledTimes(1)
+    expect(shops.searchShopProducts.mock.calls.map((call) => [call[0], call[2]])).toEqual([['12', 1], ['12', 2]])
+  })
+
   it('a reply without a page fails with its own text; the next load replaces a product of the same key in place', async () => {
     shops.searchShopProducts.mockResolvedValueOnce(null)
     const shop = await openShop()
@@ -164,6 +175,15 @@ describe('the page it shows', () => {
     shops.searchShopProducts.mockResolvedValueOnce({ ...catalogPage(1, ['1']), total: 5, totalKnown: true })
     await shop.loadProducts(false)
     expect(shop.state.total).toBe(5)
+  })
+
+  it('takes the name the shop gives over the one in the link, also when it gives none, and records that in the followed shops', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce({ ...catalogPage(1, ['1'], { followed: true }), shop: normalizeShop({ id: '12', name: '', followed: true }) })
+    const shop = await openShop({ id: '12', supplier: '试剂' })
+    expect(shop.state.shopName).toBe('')
+    expect(followedShopStore.isFollowed('', '试剂')).toBe(false)
+    expect(followedShopStore.isFollowed('12', '')).toBe(true)
+    expect(localStorage.getItem('lumora:followed-suppliers') ?? '[]').not.toContain('试剂')
   })
 
   it('a search trims the input, leaves the recommended zone for all and asks page 1 again', async () => {
@@ -279,6 +299,55 @@ describe('with deferred replies', () => {
     expect(shops.searchShopProducts).toHaveBeenCalledTimes(loads)
   })
 
+  it('on a tenant page every read carries the channel; the option rows are narrowed by the keyword alone', async () => {
+    shops.getShopFilterOptions.mockResolvedValue({ options: [], nextCursor: '' })
+    const shop = await openShop({ id: '12', tenantChannel: 'wechat' })
+    shop.state.searchInput = '乙腈'
+    shop.search()
+    await settle()
+    shop.applyFilters({ values: { brand: '默克', purity: 'AR' }, minPrice: '1', maxPrice: '9', sort: '价格降序' })
+    await settle()
+    shop.setFiltersExpanded(true)
+    await settle()
+    expect(shops.searchShopProducts).toHaveBeenLastCalledWith('12', '乙腈', 1, 20, {
+      brand: '默克',
+      stock: '',
+      tenantChannel: 'wechat',
+      purity: 'AR',
+      minPrice: '1',
+      maxPrice: '9',
+      sort: 'price-desc',
+    })
+    expect(shops.getShopFilterOptions.mock.calls).toEqual(
+      ['brand', 'purity', 'spec'].map((field) => ['12', field, '乙腈', '', 'wechat']),
+    )
+    expect(shops.getShopProfile).toHaveBeenLastCalledWith('12', 'wechat')
+  })
+
+  it('a session change while shown drops a follow in flight, clears the followed flag and reloads the first page', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { followed: true }))
+    const shop = await openShop()
+    shop.setSheet('contact')
+    shop.setFiltersExpanded(true)
+    await settle()
+    const unfollow = deferred<unknown>()
+    shops.unfollowShop.mockReturnValueOnce(unfollow.promise)
+    const toggling = shop.toggleFollow()
+    await flushPromises()
+    const page = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(page.promise)
+    sessionToken.set('token-b')
+    shop.sessionCheck()
+    expect(shop.state).toMatchObject({ followed: false, openSheet: '', filtersExpanded: false, profile: null, loading: true, products: [] })
+    unfollow.resolve({})
+    await toggling
+    expect(shop.state.followed).toBe(false)
+    page.resolve(catalogPage(1, ['2'], { followed: true }))
+    await settle()
+    expect(shop.state.followed).toBe(true)
+    expect(followedShopStore.isFollowed('12', '澄源生化')).toBe(true)
+  })
+
   it('a repeated option cursor ends the row; a newer search voids a row in flight', async () => {
     const shop = await openShop()
     shops.getShopFilterOptions.mockResolvedValue({ options: [], nextCursor: '' })
@@ -300,5 +369,33 @@ describe('with deferred replies', () => {
     late.resolve({ options: ['99%'], nextCursor: '' })
     await settle()
     expect(shop.state.rows.purity).toMatchObject({ options: [], loaded: false, loading: false })
+  })
+})
+
+describe('actions that need the shop', () => {
+  it.each<[string, Record<string, string>, (shop: ReturnType<typeof createShopState>) => void]>([
+    ['copying the link', { supplier: '澄源' }, (shop) => shop.copyShopLink()],
+    ['copying a name the link did not give', { id: '12' }, (shop) => shop.copyShopName()],
+    ['the assistant of a tenant page', { id: '12', tenantChannel: 'h5' }, (shop) => shop.openAssistant('你好')],
+  ])('%s before the shop is loaded says to wait', async (_label, query, act) => {
+    const { showToast } = await import('@/platform/feedback')
+    shops.resolveShopId.mockReturnValue(new Promise(() => undefined))
+    shops.searchShopProducts.mockReturnValue(new Promise(() => undefined))
+    const shop = createShopState()
+    shop.onLoad(query)
+    shop.onShow()
+    act(shop)
+    expect(showToast).toHaveBeenLastCalledWith({ title: '请等待店铺信息加载完成', icon: 'none' })
+    expect(shop.state.assistantOpen).toBe(false)
+  })
+
+  it('a call the device cannot place says to copy the number instead', async () => {
+    const { showToast } = await import('@/platform/feedback')
+    shops.searchShopProducts.mockResolvedValueOnce({ ...catalogPage(1, ['1']), shop: normalizeShop({ id: '12', name: '澄源生化', customerServicePhone: ' 转人工 ' }) })
+    const shop = await openShop()
+    expect(shop.phone()).toBe('转人工')
+    shop.callPhone()
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith({ title: '未能拨通，可复制电话后联系商家', icon: 'none' })
   })
 })

@@ -200,7 +200,7 @@ export function createShopState() {
       state.products = mergeShopProducts(next ? state.products : [], result.products, shopId)
       state.brandsSeen = distinctTexts([...state.brandsSeen, ...result.products.map((product) => product.brand)])
       state.shop = result.shop
-      if (result.shop.name) state.shopName = result.shop.name
+      state.shopName = result.shop.name
       if (state.followVersion === version) {
         state.followed = result.shop.followed === true
         followedShopStore.set(state.shopName, state.followed, shopId)
