@@ -5,6 +5,7 @@ import { openQualificationSheet } from '@/core/commerceSheet'
 import { sessionToken, userCache } from '@/core/session'
 import { emit, on } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { setWindowInfoSource } from '@/platform/windowInfo'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { findCart, type ServerCartLine } from '@/services/serverCart'
@@ -65,13 +66,19 @@ const row = (id: string, quantity: number, extra: Partial<ServerCartLine> = {}):
 
 let wrapper: VueWrapper | null = null
 
-function mountCart(props: Record<string, unknown> = {}) {
+function mountCart(props: Record<string, unknown> = {}, page?: PageLifecycle) {
   const outside = document.createElement('button')
   outside.textContent = '页面按钮'
   document.body.append(outside)
-  wrapper = mount(defineComponent({ setup: () => () => h('div', { class: 'lm-page' }, [h(FloatingCart, props)]) }), {
-    attachTo: document.body,
-  })
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        if (page) providePageLifecycle(page)
+        return () => h('div', { class: 'lm-page' }, [h(FloatingCart, props)])
+      },
+    }),
+    { attachTo: document.body },
+  )
   return wrapper
 }
 
@@ -83,6 +90,12 @@ const toast = () => feedbackState.toast?.title ?? ''
 
 function mouse(type: string, target: EventTarget, x: number, y: number): void {
   target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 0 }))
+}
+
+/** A touch event on the cart button at (x, y); without a point it carries none. */
+function touch(type: string, x?: number, y?: number): void {
+  const touches = x === undefined ? [] : [{ clientX: x, clientY: y } as Touch]
+  cartButton().dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches }))
 }
 
 /** Presses the main mouse button on `target` at (x0, y), moves to (x1, y) and releases it. */
@@ -340,6 +353,55 @@ describe('dragging', () => {
     vi.advanceTimersByTime(500)
     await mouseDrag(cartButton(), 100, 60)
     expect(holder().style.left).toBe('293px')
+  })
+
+  it('a cancelled touch drag stores nothing and blocks the click; the next layout takes the stored place again', async () => {
+    vi.useFakeTimers()
+    localStorage.setItem(FLOATING_CART_POSITION_KEY, JSON.stringify({ x: 200, y: 300 }))
+    mountCart()
+    await flushPromises()
+    vi.advanceTimersToNextFrame()
+    await flushPromises()
+    expect([holder().style.left, holder().style.top]).toEqual(['200px', '300px'])
+    touch('touchstart', 100, 100)
+    touch('touchmove', 80, 130)
+    touch('touchcancel')
+    await flushPromises()
+    expect([holder().style.left, holder().style.top]).toEqual(['180px', '330px'])
+    expect(JSON.parse(localStorage.getItem(FLOATING_CART_POSITION_KEY)!)).toEqual({ x: 200, y: 300 })
+    await click(cartButton())
+    expect(dialog()).toBeNull()
+    vi.advanceTimersByTime(450)
+    window.dispatchEvent(new Event('resize'))
+    await flushPromises()
+    expect([holder().style.left, holder().style.top]).toEqual(['200px', '300px'])
+    await click(cartButton())
+    expect(dialog()).not.toBeNull()
+  })
+
+  it('the dismiss button ends a drag under way, and the page shown again brings the button back', async () => {
+    vi.useFakeTimers()
+    const page = new PageLifecycle()
+    mountCart({}, page)
+    page.contentMounted()
+    page.setActive(true)
+    await flushPromises()
+    vi.advanceTimersToNextFrame()
+    await flushPromises()
+    const before = [holder().style.left, holder().style.top]
+    mouse('mousedown', cartButton(), 100, 100)
+    await click(button('关闭悬浮购物车'))
+    mouse('mousemove', window, 60, 100)
+    mouse('mouseup', window, 60, 100)
+    await flushPromises()
+    expect(holder().style.display).toBe('none')
+    expect(localStorage.getItem(FLOATING_CART_POSITION_KEY)).toBeNull()
+    page.setActive(false)
+    page.setActive(true)
+    vi.advanceTimersToNextFrame()
+    await flushPromises()
+    expect(holder().style.display).toBe('')
+    expect([holder().style.left, holder().style.top]).toEqual(before)
   })
 
   it('takes the stored place, clamped, and keeps 12 units from the edges', async () => {

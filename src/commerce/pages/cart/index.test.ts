@@ -7,6 +7,7 @@ import { sessionToken, userCache } from '@/core/session'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { deleteAllCart, deleteCartById, findCart, updateCartProductCount } from '@/services/serverCart'
 import { bodyText, button, click } from '../../testing/dom'
@@ -18,6 +19,12 @@ vi.mock('@/services/serverCart', async (original) => ({
   updateCartProductCount: vi.fn(() => Promise.resolve(null)),
   deleteAllCart: vi.fn(() => Promise.resolve(null)),
   deleteCartById: vi.fn(() => Promise.resolve(null)),
+}))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  getCurrentPages: vi.fn(() => []),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/core/components/AuthSheet.vue', () => ({ default: { name: 'AuthSheet', render: () => null } }))
 
@@ -210,5 +217,19 @@ describe('the cart page', () => {
     sessionToken.clear()
     await flushPromises()
     expect(bodyText()).toContain('登录后查看采购车')
+  })
+
+  it.each([
+    ['"返回上一页" over another page goes back', '返回上一页', 2, [1, 0]],
+    ['"返回上一页" as the only page opens the home tab', '返回上一页', 1, [0, 1]],
+    ['"去选购现货" opens the home tab', '去选购现货', 2, [0, 1]],
+  ])('%s', async (_name, control, pages, calls) => {
+    vi.mocked(findCart).mockResolvedValue([])
+    vi.mocked(getCurrentPages).mockReturnValue(Array.from({ length: pages }, () => ({ route: 'pages/cart/index', query: {} })))
+    mountPage()
+    await flushPromises()
+    await click(button(control))
+    expect([vi.mocked(navigateBack).mock.calls.length, vi.mocked(switchTab).mock.calls.length]).toEqual(calls)
+    if (calls[1]) expect(switchTab).toHaveBeenCalledWith('/pages/home/index')
   })
 })
