@@ -83,10 +83,19 @@ test('a summary whose errors map is not empty fails the update while its counts 
     body: { code: 200, msg: 'ok', data: { pendingOrderCount: 1, inquiryCount: null, memberCount: 7, errors: { inquiryCount: '询价统计暂不可用' } } },
   })
   await signIn(page, account)
+  // The toast widget loads on the first toast: one shown first, on the product page of the same
+  // document, has it in place, so a toast of the failed summary would show with the failure.
+  await page.goto('./#/pages/product-detail/index?id=990001')
+  await page.getByRole('button', { name: '减少数量', exact: true }).click()
+  await expect(page.getByText('至少购买 1 件')).toBeVisible()
+  await page.evaluate(() => Object.assign(window, { sameDocument: true }))
   await page.goto(PROFILE)
+  expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true)
   await expect(page.getByRole('button', { name: '数据更新失败，点击重试' })).toBeVisible()
   await expect(row(page, '企业成员')).toContainText('7 人')
   await expect(card(page, '查看企业预存款')).toContainText('¥50,000.00')
+  // A toast leaves by itself, so waiting for the text to be hidden proves nothing: it is counted now.
+  expect(await page.getByText('询价统计暂不可用').count()).toBe(0)
   await expect(page.getByText('询价统计暂不可用')).toBeHidden()
 })
 

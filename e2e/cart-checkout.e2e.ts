@@ -446,6 +446,9 @@ test.describe('the floating cart', () => {
     await expect(cartButton(page).locator('.floating-cart__badge')).toHaveCount(0)
     await cartButton(page).click()
     await expect(control(page, '取消登录')).toBeVisible()
+    // The drawer's code loads on its first opening, later than the sign-in sheet shows; the button
+    // hides as soon as an opening starts, so its staying in view is what says none began.
+    await expect(cartButton(page)).toBeVisible()
     await expect(drawer(page)).toBeHidden()
   })
 })

@@ -78,4 +78,6 @@ test('in the 我的 tab\'s sheet the editor opens on top and Escape closes only 
   await page.keyboard.press('Escape')
   await expect(editor(page)).toBeHidden()
   await expect(sheet).toBeVisible()
+  // A sheet on its way out is still drawn during its slide: that it is not closing is read at once.
+  expect(await sheet.evaluate((element) => element.classList.contains('commerce-action-sheet--closing'))).toBe(false)
 })

@@ -215,7 +215,9 @@ test.describe('my orders', () => {
   test('failures: page 1 without a list, over a shown list, a next page, and a reply of the wrong shape', async ({ page }) => {
     const buyer = await newAccount()
     const broken = { status: 500, body: { code: 500, msg: '服务器开小差了', data: null } }
-    await listReplies(buyer, broken, { body: pageOf([order('SO-F', '待付款')], true) }, broken, { body: pageOf([order('SO-G', '待发货')]) })
+    // Page 1 is longer than the screen, so the wheel below really reaches the bottom.
+    const more = ['SO-F2', 'SO-F3', 'SO-F4', 'SO-F5', 'SO-F6'].map((id) => order(id, '待发货'))
+    await listReplies(buyer, broken, { body: pageOf([order('SO-F', '待付款'), ...more], true) }, broken, { body: pageOf([order('SO-G', '待发货')]) })
     await openList(page, 'my-orders', buyer)
     await expect(page.getByText('加载失败', { exact: true })).toBeVisible()
     await expect(page.getByText('服务器开小差了')).toBeVisible()
@@ -225,7 +227,12 @@ test.describe('my orders', () => {
     // The next page fails: only its own retry loads more.
     await page.getByRole('button', { name: '加载更多' }).click()
     await expect(page.getByRole('button', { name: '重试加载更多' })).toBeVisible()
+    // Away from the bottom and back to it, where reaching the bottom would load the next page.
+    const scrolled = () => page.evaluate(() => window.scrollY)
+    await page.mouse.wheel(0, -4000)
+    await expect.poll(scrolled).toBe(0)
     await page.mouse.wheel(0, 4000)
+    await expect.poll(scrolled).toBeGreaterThan(0)
     expect(await listBodies(buyer)).toHaveLength(3)
     await page.getByRole('button', { name: '重试加载更多' }).click()
     await expect(card(page, 'SO-G')).toBeVisible()
