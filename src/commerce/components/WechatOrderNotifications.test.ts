@@ -189,6 +189,39 @@ describe('WechatOrderNotifications', () => {
     expect(tag()).toBeNull()
   })
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['its order status', { orderStatus: '待发货' }, ['SO-1', 'SO-1']],
+    ['its order', { orderId: 'SO-2' }, ['SO-1', 'SO-2']],
+    ['its activity', { active: false }, ['SO-1']],
+  ])('a change of %s takes down the open tag and reloads, or stays reset while inactive', async (_label, change, reads) => {
+    const block = await mountBlock()
+    await click(button('接收订单通知'))
+    expect(tag()).not.toBeNull()
+    await block.setProps(change)
+    await settle()
+    expect(tag()).toBeNull()
+    expect(calls.fetchSubscriptionStatus.mock.calls.map(([orderId]) => orderId)).toEqual(reads)
+    if (change.active === false) expect(bodyText()).toBe('')
+    else {
+      expect(rows()).toEqual(['订单提交 可订阅一次', '付款成功 可订阅一次', '发票开具 可订阅一次'])
+      expect(button('接收订单通知')?.disabled).toBe(false)
+    }
+  })
+
+  it('drops a status read that answers after the block changed, and reads again once active', async () => {
+    const first = deferred<unknown>()
+    calls.fetchSubscriptionStatus.mockReturnValueOnce(first.promise)
+    const block = await mountBlock()
+    await block.setProps({ active: false })
+    first.resolve({ enabled: true, bound: true, options: [{ kind: 'paid', title: '付款成功', status: 'SENT' }] })
+    await settle()
+    expect(bodyText()).toBe('')
+    await block.setProps({ active: true })
+    await settle()
+    expect(calls.fetchSubscriptionStatus).toHaveBeenCalledTimes(2)
+    expect(rows()).toEqual(['订单提交 可订阅一次', '付款成功 可订阅一次', '发票开具 可订阅一次'])
+  })
+
   it('asks for the sign-in sheet when the account is not bound', async () => {
     calls.fetchSubscriptionStatus.mockResolvedValue({ enabled: true, bound: false, options: OPTIONS })
     const asked = vi.fn()
