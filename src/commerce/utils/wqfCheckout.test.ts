@@ -184,6 +184,16 @@ describe('runWqfCheckout through the controller', () => {
       { list: { orderId: ORDER, payments: [payment('PAY-QR', QR)] }, queries: [payment('PAY-QR', QR), payment('PAY-QR', QR)] },
       CLOSE_UNCONFIRMED_TEXT,
     ],
+    [
+      'a close reported for another payment',
+      { list: { orderId: ORDER, payments: [payment('PAY-QR', QR)] }, queries: [payment('PAY-QR', QR), payment('PAY-X', QR, 'closed')] },
+      RECORD_MISMATCH_TEXT,
+    ],
+    [
+      'a close whose state is not known',
+      { list: { orderId: ORDER, payments: [payment('PAY-QR', QR)] }, queries: [payment('PAY-QR', QR), payment('PAY-QR', QR, 'closed', { queryError: true })] },
+      RECORD_UNKNOWN_TEXT,
+    ],
     ['a creation of another order', { created: { ...payment('PAY-NEW', H5), orderId: 'SO2' } }, RECORD_MISMATCH_TEXT],
     ['a prepared payment of another number', { prepared: payment('PAY-X', H5, 'pending', { cashierUrl: CASHIER }) }, RECORD_MISMATCH_TEXT],
     ['a cashier on another host', { prepared: payment('PAY-NEW', H5, 'pending', { cashierUrl: 'https://evil.test/h5' }) }, WQF_CASHIER_INVALID_TEXT],
