@@ -149,6 +149,19 @@ describe('WechatOrderNotifications', () => {
     expect(button('重试保存订阅')).toBeUndefined()
   })
 
+  it('after another window signed in as someone else, "重试保存订阅" sends nothing', async () => {
+    calls.acceptSubscription.mockRejectedValueOnce(new Error('请求失败（500）'))
+    await mountBlock()
+    await click(button('接收订单通知'))
+    answer(accepting(ID_PAID))
+    await settle()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    await click(button('重试保存订阅'))
+    await settle()
+    expect(calls.acceptSubscription).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['nothing accepted', () => answer(accepting()), '本次未订阅，不影响付款和订单处理。'],
     ['an error of the button', () => tag()!.dispatchEvent(new Event('error')), '微信订阅按钮暂不可用，请在手机微信更新后重试。'],
