@@ -199,6 +199,25 @@ describe('BalanceRefundSheet', () => {
     expect(bodyText()).not.toContain('该订单暂无售后退款申请')
   })
 
+  it('a failed 刷新核对 shows its message above the tickets shown before, and the next one replaces them', async () => {
+    const done = { id: 8, ticketId: 'AS-8', status: 'DONE', refundResult: { verified: true, netAmount: 5, refundNo: 'RF-8' } }
+    request.mockResolvedValueOnce([quoted()]).mockRejectedValueOnce(new Error('请求失败（500）')).mockResolvedValueOnce([done])
+    mountSheet()
+    await flushPromises()
+    await click(button('刷新核对'))
+    await flushPromises()
+    expect(bodyText()).toContain('请求失败（500）')
+    expect(bodyText()).toContain('AS-7 · 待确认')
+    const alert = document.querySelector('[role="alert"]')!
+    expect(alert.compareDocumentPosition(document.querySelector('article')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    expect(button('确认退款方案')).toBeDefined()
+    await click(button('刷新核对'))
+    await flushPromises()
+    expect(bodyText()).not.toContain('请求失败（500）')
+    expect(bodyText()).not.toContain('AS-7')
+    expect(bodyText()).toContain('处理流水：RF-8')
+  })
+
   it('closes on an account change, and a read settling after it lands nothing', async () => {
     const read = deferred<unknown>()
     request.mockReturnValueOnce(read.promise)

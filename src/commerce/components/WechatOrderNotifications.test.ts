@@ -149,6 +149,19 @@ describe('WechatOrderNotifications', () => {
     expect(button('重试保存订阅')).toBeUndefined()
   })
 
+  it('after another window signed in as someone else, "重试保存订阅" sends nothing', async () => {
+    calls.acceptSubscription.mockRejectedValueOnce(new Error('请求失败（500）'))
+    await mountBlock()
+    await click(button('接收订单通知'))
+    answer(accepting(ID_PAID))
+    await settle()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    await click(button('重试保存订阅'))
+    await settle()
+    expect(calls.acceptSubscription).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['nothing accepted', () => answer(accepting()), '本次未订阅，不影响付款和订单处理。'],
     ['an error of the button', () => tag()!.dispatchEvent(new Event('error')), '微信订阅按钮暂不可用，请在手机微信更新后重试。'],
@@ -187,6 +200,39 @@ describe('WechatOrderNotifications', () => {
     expect(calls.acceptSubscription).not.toHaveBeenCalled()
     expect(calls.fetchSubscriptionStatus).toHaveBeenCalledTimes(2)
     expect(tag()).toBeNull()
+  })
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['its order status', { orderStatus: '待发货' }, ['SO-1', 'SO-1']],
+    ['its order', { orderId: 'SO-2' }, ['SO-1', 'SO-2']],
+    ['its activity', { active: false }, ['SO-1']],
+  ])('a change of %s takes down the open tag and reloads, or stays reset while inactive', async (_label, change, reads) => {
+    const block = await mountBlock()
+    await click(button('接收订单通知'))
+    expect(tag()).not.toBeNull()
+    await block.setProps(change)
+    await settle()
+    expect(tag()).toBeNull()
+    expect(calls.fetchSubscriptionStatus.mock.calls.map(([orderId]) => orderId)).toEqual(reads)
+    if (change.active === false) expect(bodyText()).toBe('')
+    else {
+      expect(rows()).toEqual(['订单提交 可订阅一次', '付款成功 可订阅一次', '发票开具 可订阅一次'])
+      expect(button('接收订单通知')?.disabled).toBe(false)
+    }
+  })
+
+  it('drops a status read that answers after the block changed, and reads again once active', async () => {
+    const first = deferred<unknown>()
+    calls.fetchSubscriptionStatus.mockReturnValueOnce(first.promise)
+    const block = await mountBlock()
+    await block.setProps({ active: false })
+    first.resolve({ enabled: true, bound: true, options: [{ kind: 'paid', title: '付款成功', status: 'SENT' }] })
+    await settle()
+    expect(bodyText()).toBe('')
+    await block.setProps({ active: true })
+    await settle()
+    expect(calls.fetchSubscriptionStatus).toHaveBeenCalledTimes(2)
+    expect(rows()).toEqual(['订单提交 可订阅一次', '付款成功 可订阅一次', '发票开具 可订阅一次'])
   })
 
   it('asks for the sign-in sheet when the account is not bound', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import type { PaymentAttempt, PaymentStatus } from '@/services/orderService'
 import { WQF_CASHIER_INVALID_TEXT } from './cashierChecks'
 import {
@@ -19,10 +20,12 @@ import {
   RUN_BUSY_TEXT,
   SEVERAL_PAYMENTS_TEXT,
   WQF_UNAVAILABLE_TEXT,
+  defaultWqfCalls,
   type WqfCheckoutCallbacks,
   type WqfPaymentCalls,
 } from './wqfCheckout'
 
+vi.mock('@/core/apiClient', async (original) => ({ ...(await original<typeof import('@/core/apiClient')>()), apiRequest: vi.fn() }))
 vi.mock('@/core/settings', async (original) => ({
   ...(await original<typeof import('@/core/settings')>()),
   wqfCashierHost: 'wqf-cashier.lumora-pay.test',
@@ -181,6 +184,16 @@ describe('runWqfCheckout through the controller', () => {
       { list: { orderId: ORDER, payments: [payment('PAY-QR', QR)] }, queries: [payment('PAY-QR', QR), payment('PAY-QR', QR)] },
       CLOSE_UNCONFIRMED_TEXT,
     ],
+    [
+      'a close reported for another payment',
+      { list: { orderId: ORDER, payments: [payment('PAY-QR', QR)] }, queries: [payment('PAY-QR', QR), payment('PAY-X', QR, 'closed')] },
+      RECORD_MISMATCH_TEXT,
+    ],
+    [
+      'a close whose state is not known',
+      { list: { orderId: ORDER, payments: [payment('PAY-QR', QR)] }, queries: [payment('PAY-QR', QR), payment('PAY-QR', QR, 'closed', { queryError: true })] },
+      RECORD_UNKNOWN_TEXT,
+    ],
     ['a creation of another order', { created: { ...payment('PAY-NEW', H5), orderId: 'SO2' } }, RECORD_MISMATCH_TEXT],
     ['a prepared payment of another number', { prepared: payment('PAY-X', H5, 'pending', { cashierUrl: CASHIER }) }, RECORD_MISMATCH_TEXT],
     ['a cashier on another host', { prepared: payment('PAY-NEW', H5, 'pending', { cashierUrl: 'https://evil.test/h5' }) }, WQF_CASHIER_INVALID_TEXT],
@@ -305,5 +318,35 @@ describe('createWqfCheckout admission and single flight', () => {
 
     fake.after(() => controller.invalidate())
     await expect(controller.query(ORDER, 'PAY-1')).resolves.toBeUndefined()
+  })
+})
+
+describe('the controller\'s own server calls', () => {
+  // Every call but the access read goes out once: a create sent again could open a second payment.
+  it.each<[string, () => Promise<unknown>, RequestOptions]>([
+    ['access', () => defaultWqfCalls.access(), { url: '/pay/h5/status', loading: false }],
+    ['list', () => defaultWqfCalls.list('SO-1'), { url: '/pay/orders/SO-1/active-payments', retry: false, loading: false }],
+    [
+      'close',
+      () => defaultWqfCalls.close('PAY-SO-1'),
+      { url: '/pay/cancel', method: 'POST', data: { paymentNo: 'PAY-SO-1' }, retry: false, loading: false, timeout: 45_000 },
+    ],
+    [
+      'create',
+      () => defaultWqfCalls.create('SO-1'),
+      { url: '/pay/create', method: 'POST', data: { orderId: 'SO-1', method: 'wqf', paymentScene: 'web-h5' }, retry: false, loading: false, timeout: 45_000 },
+    ],
+    [
+      'prepare',
+      () => defaultWqfCalls.prepare('PAY-SO-1'),
+      { url: '/pay/PAY-SO-1/h5-pay-cashier', method: 'POST', retry: false, loading: false, timeout: 45_000 },
+    ],
+  ])('%s sends exactly what the server expects', async (_call, send, expected) => {
+    const request = vi.mocked(apiRequest)
+    request.mockReset()
+    request.mockResolvedValueOnce({})
+    await send()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(request.mock.calls[0]![0]).toStrictEqual(expected)
   })
 })
