@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { isReactive } from 'vue'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
+import { usePageStack } from '@/platform/navigation'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
@@ -335,6 +336,18 @@ describe('modes and skills', () => {
     expect(state.skill?.key).toBe('calculate')
     expect(state.taskId).toMatch(/^session-\d+-chemical$/)
     expect(state.messages.map((message) => message.content)[0]).toBe('计算摩尔浓度与稀释配比')
+  })
+
+  it.each([
+    ['the mode picker\'s 直采', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(0)],
+    ['the mode picker\'s 查询', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(2)],
+    ['the more panel\'s 现货直采', (setup: ReturnType<typeof setUp>) => setup.page.activateSkill('direct')],
+  ])('leaving a research skill by %s for the home view shows the tab bar again', async (_case, leave) => {
+    const setup = setUp()
+    await setup.page.launchTask({ tool: 'literature' })
+    expect([setup.page.contentView(), usePageStack().tabBar.hidden]).toEqual(['research', true])
+    leave(setup)
+    expect([setup.page.contentView(), usePageStack().tabBar.hidden]).toEqual(['home', false])
   })
 
   it('an example tap while sending changes nothing', () => {
