@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { isReactive } from 'vue'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
+import { usePageStack } from '@/platform/navigation'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
@@ -337,6 +338,18 @@ describe('modes and skills', () => {
     expect(state.messages.map((message) => message.content)[0]).toBe('计算摩尔浓度与稀释配比')
   })
 
+  it.each([
+    ['the mode picker\'s 直采', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(0)],
+    ['the mode picker\'s 查询', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(2)],
+    ['the more panel\'s 现货直采', (setup: ReturnType<typeof setUp>) => setup.page.activateSkill('direct')],
+  ])('leaving a research skill by %s for the home view shows the tab bar again', async (_case, leave) => {
+    const setup = setUp()
+    await setup.page.launchTask({ tool: 'literature' })
+    expect([setup.page.contentView(), usePageStack().tabBar.hidden]).toEqual(['research', true])
+    leave(setup)
+    expect([setup.page.contentView(), usePageStack().tabBar.hidden]).toEqual(['home', false])
+  })
+
   it('an example tap while sending changes nothing', () => {
     const { welcome, state, page } = setUp()
     page.activateSkill('literature')
@@ -346,6 +359,63 @@ describe('modes and skills', () => {
     state.sending = false
     welcome.tapExample('not an example')
     expect(state.composerText).toBe('')
+  })
+})
+
+describe('leaving a task and starting a new one', () => {
+  const user = (content: string): AssistantMessage => ({ ...emptyAssistantMessage(`u-${content}`, content), role: 'user' })
+
+  it('a task whose record storage refuses stays open with a toast; the next leave stores it with its last reply', () => {
+    signIn('t-1', '7')
+    const { page, state } = setUp()
+    state.taskId = 'conv-1'
+    state.title = '乙腈'
+    state.taskWorkspace = true
+    state.messages = [user('乙腈'), emptyAssistantMessage('a-1', '查询结果在下面'), { ...emptyAssistantMessage('p-1', '正在…'), pending: true }]
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError')
+    })
+    expect(page.leaveTask()).toBe(false)
+    refuse.mockRestore()
+    expect(feedbackState.toast?.title).toBe('会话保存失败，请稍后重试')
+    expect([state.taskId, state.messages.length, page.contentView()]).toEqual(['conv-1', 3, 'messages'])
+
+    expect(page.leaveTask()).toBe(true)
+    expect(tasksOf('7')).toMatchObject([{ id: 'conv-1', title: '乙腈', preview: '查询结果在下面', updatedAt: '刚刚' }])
+    expect((messagesOf('7')!['conv-1'] as AssistantMessage[]).map((message) => message.id)).toEqual(['u-乙腈', 'a-1'])
+    expect([state.taskId, state.messages, page.contentView(), state.agentMode]).toEqual(['', [], 'home', 'direct'])
+  })
+
+  it.each([
+    ['a literature task keeps its skill', 'query', 'literature', { skill: 'literature', agentMode: 'query', businessMode: 'direct', view: 'research' }],
+    ['a calculation task takes the calculate skill', 'calculate', 'unit', { skill: 'calculate', agentMode: 'calculate', businessMode: 'direct', view: 'research' }],
+    ['an inquiry task stays in inquiry', 'inquiry', null, { skill: null, agentMode: 'inquiry', businessMode: 'inquiry', view: 'task' }],
+    ['a query task drops its query skill', 'query', 'query', { skill: null, agentMode: 'query', businessMode: 'direct', view: 'task' }],
+  ])('a new task from %s', (_case, agentMode, skill, expected) => {
+    signIn('t-1', '7')
+    const { page, state } = setUp()
+    state.taskId = 'conv-1'
+    state.taskWorkspace = true
+    state.agentMode = agentMode
+    state.skill = skill === null ? null : { key: skill, label: skill, placeholder: '' }
+    state.messages = [user('x'), emptyAssistantMessage('a-1', '答复')]
+    expect(page.startNewTask()).toBe(true)
+    expect({ skill: state.skill?.key ?? null, agentMode: state.agentMode, businessMode: state.businessMode, view: page.contentView() }).toEqual(expected)
+    expect([state.taskId, state.taskWorkspace, state.composerFocused, usePageStack().tabBar.hidden]).toEqual(['', true, false, true])
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['conv-1'])
+  })
+
+  it.each([
+    ['a send is on its way', { sending: true }],
+    ['a task is loading', { sessionLoading: true }],
+    ['the sign-in sheet is open', { authSheetVisible: true }],
+  ])('no new task while %s', (_case, flags) => {
+    const { page, state } = setUp()
+    state.taskId = 'conv-1'
+    state.messages = [user('x')]
+    Object.assign(state, flags)
+    expect(page.startNewTask()).toBe(false)
+    expect(state.taskId).toBe('conv-1')
   })
 })
 

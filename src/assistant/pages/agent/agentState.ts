@@ -286,7 +286,8 @@ export function createAgentState() {
       state.agentMode = entry.agentMode
       if (entry.businessMode !== undefined) state.businessMode = entry.businessMode
     }
-    if (isResearchSkill(key)) applyTabBarRule()
+    // A research skill hides the tab bar; leaving one for another skill may bring it back.
+    applyTabBarRule()
     state.composerFocused = true
   }
 

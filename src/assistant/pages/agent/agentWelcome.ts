@@ -37,6 +37,7 @@ export function createAgentWelcome(page: AgentState, send: AgentSend, media: () 
       state.skill = { ...(choice.value === 'query' ? QUERY_MODE_SKILL : DIRECT_MODE_SKILL) }
       state.composerText = ''
       state.composerFocused = true
+      page.applyTabBarRule()
     }
   }
 
