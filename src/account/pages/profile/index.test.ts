@@ -1,11 +1,11 @@
-// The 我的 tab as the page host runs it: what it shares while the invitation sheet is open, and
-// what a hide leaves of its sheets.
+// The 我的 tab as the page host runs it: what it shares while the invitation sheet is open, what a
+// hide leaves of its sheets, and a sign-out while the figures still load.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken, userCache } from '@/core/session'
 import { buildShareMessage } from '@/core/sharePayloads'
-import { resetFeedback } from '@/platform/feedback'
+import { resetFeedback, showToast } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import ProfilePage from './index.vue'
 
@@ -18,6 +18,7 @@ const { calls } = vi.hoisted(() => ({
   },
 }))
 
+vi.mock('@/platform/feedback', async (original) => ({ ...(await original<typeof import('@/platform/feedback')>()), showToast: vi.fn() }))
 vi.mock('@/core/profile', async (original) => ({ ...(await original<typeof import('@/core/profile')>()), loadProfile: calls.loadProfile }))
 vi.mock('@/services/accountCentre', async (original) => ({
   ...(await original<typeof import('@/services/accountCentre')>()),
@@ -108,5 +109,33 @@ describe('sharing the 我的 tab', () => {
     await settle()
     expect(document.querySelector('[aria-label="科研同行推荐礼"]')).toBeNull()
     expect(lifecycle.share('shareAppMessage', event)).toEqual(buildShareMessage(event))
+  })
+})
+
+describe('signing out', () => {
+  it('while the figures still load, shows the signed-out page at once and keeps it when the replies land', async () => {
+    const pending: Array<(value: unknown) => void> = []
+    const held = () => new Promise((resolve) => pending.push(resolve))
+    calls.loadProfile.mockImplementation(held)
+    calls.fetchAccountBalance.mockImplementation(held)
+    calls.fetchAccountSummary.mockImplementation(held)
+    calls.fetchCreditEligibility.mockImplementation(held)
+    await showPage()
+    const page = document.querySelector('.profile-page')!
+    expect(page.querySelector('.profile-page__status')?.textContent?.trim()).toBe('账户数据更新中')
+
+    const signOut = [...page.querySelectorAll('button')].find((button) => button.textContent?.trim() === '退出登录')!
+    signOut.click()
+    await settle()
+    const cards = () => [...page.querySelectorAll('.profile-page__card-figure')].map((figure) => figure.textContent)
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: '已退出', icon: 'none' })
+    expect(page.querySelector('.profile-page__status')).toBeNull()
+    expect(cards()).toEqual(['登录查看', '登录查看'])
+
+    for (const resolve of pending) resolve({ id: '42', name: '王研究员', balance: 1, enabled: true, availableCredit: 9, memberCount: 6 })
+    await settle()
+    expect(page.querySelector('.profile-page__status')).toBeNull()
+    expect(cards()).toEqual(['登录查看', '登录查看'])
+    expect(page.textContent).toContain('注册 / 登录')
   })
 })
