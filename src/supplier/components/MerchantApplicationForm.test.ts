@@ -240,6 +240,22 @@ describe('material files', () => {
     expect(form().textContent).toContain('PDF / JPG / PNG · 单份不超过 10MB · 最多 5 份')
   })
 
+  it('a draft record chosen again with another file takes its place and keeps its id', async () => {
+    wrapper = await mountWorkbench()
+    await openForm()
+    await choose('选择营业执照材料', pdfFile('l1.pdf'))
+    await choose('选择营业执照材料', pdfFile('l2.pdf', 4096))
+    await click(document, '保存草稿')
+    const [first, second] = stored()!.businessLicense
+    await click(form(), '关闭商家弹窗')
+    await openForm()
+
+    await choose('重新选择材料 l1.pdf', pdfFile('renewed.png', 3072, 'image/png'))
+    expect(rows('营业执照')).toEqual(['renewed.png 3 KB · 本次已选择，未上传', 'l2.pdf 4 KB · 仅草稿记录，请重选原文件'])
+    await click(document, '保存草稿')
+    expect(stored()!.businessLicense).toEqual([{ id: first!.id, name: 'renewed.png', size: 3072, type: 'image/png' }, second])
+  })
+
   it('drops a file chosen after the business type changed', async () => {
     wrapper = await mountWorkbench()
     await openForm()

@@ -73,6 +73,8 @@ describe('shipmentFormError', () => {
     ['a fractional quantity', order, { quantity: '1.5' }, '本次发货数量应为正整数'],
     ['a quantity with blanks around it', order, { quantity: ' 2 ' }, ''],
     ['3 of 2 left', order, { quantity: '3' }, '本次最多可发 2 件，请检查发货数量'],
+    // Sixteen digits fit the field: a whole number past the safe range is still too many, not malformed.
+    ['a sixteen-digit quantity', order, { quantity: '9999999999999999' }, '本次最多可发 2 件，请检查发货数量'],
     ['tracking ABC12', order, { tracking: 'ABC12' }, '请填写承运商和 6–40 位演示运单号'],
     ['tracking of 40 characters with blanks around it', order, { tracking: ` ${'A'.repeat(40)} ` }, ''],
     ['tracking of 41 characters', order, { tracking: 'A'.repeat(41) }, '请填写承运商和 6–40 位演示运单号'],

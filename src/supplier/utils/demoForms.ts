@@ -69,7 +69,8 @@ export function shipmentQuantityOf(text: string): number | null {
   const trimmed = text.trim()
   if (!/^\d+$/.test(trimmed)) return null
   const value = Number(trimmed)
-  return Number.isSafeInteger(value) && value >= 1 ? value : null
+  // Past the safe range it is still a whole number; the remaining-quantity check refuses it.
+  return Number.isInteger(value) && value >= 1 ? value : null
 }
 
 export function shipmentFormError(order: DemoOrder, inputs: ShipmentInputs): string {

@@ -195,6 +195,21 @@ describe('products', () => {
     expect(stored()!.products[0]!).toMatchObject({ sku: 'LM-CUSO4-500G', stock: 0, delivery: '现货', status: 'draft' })
   })
 
+  it('an edited product keeps its id and its place in the list', async () => {
+    await enter()
+    await section('商品')
+    await click(workbenchPage(), '编辑商品 LM-EDTA-100G')
+    const editor = dialog('编辑商品')
+    expect((editor.querySelector('input[aria-label="商品单价"]') as HTMLInputElement).value).toBe(String(demoSeed().products[1]!.price))
+    await type(editor, '商品库存', '7')
+    await type(editor, '商品单价', '60.5')
+    await click(editor, '保存演示商品')
+    expect(hasDialog('编辑商品')).toBe(false)
+    const products = stored()!.products
+    expect(products.map((product) => product.id)).toEqual(demoSeed().products.map((product) => product.id))
+    expect(products[1]).toMatchObject({ id: 'demo-edta', sku: 'LM-EDTA-100G', stock: 7, price: 60.5 })
+  })
+
   it('a full storage keeps record, list and input as they were', async () => {
     await enter()
     await section('商品')
@@ -242,6 +257,30 @@ describe('orders', () => {
     expect(panel.textContent).toContain('发货记录 · 2 次')
     expect(hasButton(panel, '关闭')).toBe(true)
     expect(stored()!.orders[0]!.status).toBe('已发货')
+  })
+
+  it('stores the shipment as typed, trimmed, and copies its carrier, tracking and batch onto the order', async () => {
+    await enter()
+    await section('订单')
+    await click(workbenchPage(), /DEMO-ORDER-1001/)
+    const panel = dialog('订单详情')
+    await type(panel, '本次发货数量', ' 1 ')
+    await type(panel, '发货批次号', ' B-2024-01 ')
+    await type(panel, '演示承运商', ' 顺丰 ')
+    await type(panel, '演示运单号', ' SF-123456 ')
+    await click(panel, '记录本次发货')
+    const order = stored()!.orders.find((entry) => entry.id === 'DEMO-ORDER-1001')!
+    expect(order).toMatchObject({ status: '部分发货', carrier: '顺丰', tracking: 'SF-123456', batchNo: 'B-2024-01' })
+    expect(order.shipments).toEqual([
+      {
+        id: expect.stringMatching(/^local-shipment-\d+-[0-9a-z]+$/),
+        quantity: 1,
+        carrier: '顺丰',
+        tracking: 'SF-123456',
+        batchNo: 'B-2024-01',
+        shippedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      },
+    ])
   })
 
   it('a full storage leaves the order and the input as they were', async () => {

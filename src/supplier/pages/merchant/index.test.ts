@@ -207,6 +207,56 @@ describe('the workbench and its owner', () => {
     ])
   })
 
+  it('refuses a shipment from an order opened on the seed once the owner’s record has shipped part of it', async () => {
+    const own = demoSeed()
+    own.orders[0] = {
+      ...own.orders[0]!,
+      status: '部分发货',
+      shipments: [{ id: 'local-shipment-1-a', quantity: 1, carrier: '顺丰', tracking: 'ABC123', batchNo: '', shippedAt: '2024-05-01T08:00:00.000Z' }],
+    }
+    const before = JSON.stringify(own)
+    localStorage.setItem(USER_42_DEMO_KEY, before)
+    sessionToken.set('token-fresh')
+    const release = heldProfile()
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '体验版')
+    await click(workbenchPage(), '供应商订单')
+    await click(workbenchPage(), /DEMO-ORDER-1001/)
+    const panel = dialog('订单详情')
+    expect(field(panel, '本次发货数量').value).toBe('2')
+    await type(panel, '演示承运商', '顺丰')
+    await type(panel, '演示运单号', 'ABC124')
+    release()
+    await settle()
+    await click(panel, '记录本次发货')
+    expect(panel.querySelector('[role="alert"]')?.textContent).toBe('订单发货状态已更新，请关闭后重新打开')
+    expect(toasts()).toContain('订单发货状态已更新，请关闭后重新打开')
+    expect(localStorage.getItem(USER_42_DEMO_KEY)).toBe(before)
+  })
+
+  it('drops a quote for an inquiry the owner’s record no longer holds, without a message', async () => {
+    const own = demoSeed()
+    own.inquiries = own.inquiries.filter((inquiry) => inquiry.id !== 'DEMO-RFQ-1001')
+    const before = JSON.stringify(own)
+    localStorage.setItem(USER_42_DEMO_KEY, before)
+    sessionToken.set('token-fresh')
+    const release = heldProfile()
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '体验版')
+    await click(workbenchPage(), '供应商询价')
+    await click(workbenchPage(), '去报价')
+    const panel = dialog('询价报价')
+    await type(panel, '演示报价单价', '12.5')
+    await type(panel, '演示供货交期', '3 个工作日')
+    release()
+    await settle()
+    await click(panel, '保存演示报价')
+    expect(hasDialog('询价报价')).toBe(true)
+    expect(panel.querySelector('[role="alert"]')).toBeNull()
+    expect(toasts()).toEqual([])
+    expect(localStorage.getItem(USER_42_DEMO_KEY)).toBe(before)
+  })
+
   it('asks for the user id again at a demo save refused while it was unknown, so a later save is kept', async () => {
     profileFailingOnce('42')
     sessionToken.set('token-fresh')
