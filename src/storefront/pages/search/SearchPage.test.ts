@@ -157,6 +157,23 @@ describe('SearchPage', () => {
     expect(listDraws - listDrawsBefore).toBe(Math.ceil(10 / CARDS_PER_TASK))
   })
 
+  it('a purity chip keeps its row while its search runs and after it fails, marked as chosen', async () => {
+    const offers = ['99%', '98%'].map((purity, index) => normalizeProduct({ id: String(index + 1), sku: `s-${index}`, cas: '', purity }))
+    services.searchCatalog.mockResolvedValueOnce({ items: offers, total: 2, page: 1, size: 20, hasNext: false })
+    const view = await openPage({ keyword: '乙醇' })
+    const purityChips = () => view.findAll('[aria-label="纯度"] button').map((chip) => [chip.text(), chip.attributes('aria-pressed')])
+    let fail: (error: Error) => void = () => undefined
+    services.searchCatalog.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)))
+    await view.findAll('[aria-label="纯度"] button').find((chip) => chip.text() === '99%')?.trigger('click')
+    await settle()
+    const chosen = [['全部', 'false'], ['99%', 'true'], ['98%', 'false']]
+    expect(purityChips()).toEqual(chosen)
+    fail(new Error('服务暂不可用'))
+    await settle()
+    expect(view.text()).toContain('服务暂不可用')
+    expect(purityChips()).toEqual(chosen)
+  })
+
   it('the shop search shows shops without filters, paging, family or literature', async () => {
     services.searchShops.mockResolvedValue([{ id: '1002', name: '北京华研试剂有限公司', logo: '', description: '', followerCount: 3 }])
     const view = await openPage()

@@ -367,6 +367,19 @@ describe('loading the page', () => {
     expect(below.state.history).toEqual(['乙腈', '甲醇', '丙酮'])
   })
 
+  it('clearing the history removes the stored words, so the next search starts a new history', async () => {
+    services.searchCatalog.mockResolvedValue(page([]))
+    localStorage.setItem('lumora:search-history', JSON.stringify(['丙酮', 7, '甲醇']))
+    const search = createSearchState()
+    search.onLoad({})
+    expect(search.state.history).toEqual(['丙酮', '甲醇'])
+    search.clearHistory()
+    expect([search.state.history, localStorage.getItem('lumora:search-history')]).toEqual([[], null])
+    search.searchWord('乙腈')
+    await settle()
+    expect(JSON.parse(localStorage.getItem('lumora:search-history') ?? 'null')).toEqual(['乙腈'])
+  })
+
   it('records a word in the history only for a search that asks to record it, not for a filter chip', async () => {
     services.searchCatalog.mockResolvedValue(page([]))
     const search = await searched('乙醇')

@@ -143,7 +143,8 @@ export function createSearchState() {
     state.notice = ''
     state.currentQuery = null
     state.results = []
-    state.firstPage = []
+    // The raw first page stays until the next one lands: its chips, the chosen one marked, keep
+    // showing while a chip's search runs and after it fails.
     state.shops = []
     // The loading flag and error go with the literature: the step that would clear them is stale.
     state.literature = null
