@@ -235,3 +235,14 @@ test.describe('询价大厅', () => {
     await expect(page.getByRole('alert')).toHaveText('请求失败（500）')
   })
 })
+
+test('the catalogue’s action row stands clear of the header, as the lists of the other tabs do', async ({ page }) => {
+  await openTab(page)
+  await expect(catalogCards(page).first()).toBeVisible()
+  const gap = await page.evaluate(() => {
+    const header = document.querySelector('header')!.getBoundingClientRect()
+    const actions = [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === '新建自定义询价')!
+    return actions.getBoundingClientRect().top - header.bottom
+  })
+  expect(gap).toBeGreaterThanOrEqual(8)
+})
