@@ -306,3 +306,21 @@ test('the profile button keeps its chevron beside the name and location, not on 
     expect(boxes.chevron.top, where).toBeLessThan(boxes.location.bottom)
   }
 })
+
+test('the information sheets set their content in from the sheet’s edges', async ({ page }) => {
+  await openShop(page, 'id=1001')
+  await expect(products(page).first()).toBeVisible()
+  for (const [opener, title, first] of [
+    ['查看店铺资料', '店铺资料', '店铺名称：'],
+    ['商家客服', '商家客服', CHENGYUAN],
+  ] as const) {
+    await page.getByRole('button', { name: opener }).click()
+    const sheet = infoSheet(page, title)
+    const line = sheet.getByText(first, { exact: true }).first()
+    await expect(line).toBeVisible()
+    const panel = (await sheet.boundingBox())!
+    expect((await line.boundingBox())!.x - panel.x, title).toBeGreaterThanOrEqual(12)
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect(sheet).toBeHidden()
+  }
+})
