@@ -140,3 +140,17 @@ test.describe('failure roads', () => {
     await expect(page.getByText('分类加载失败，请重试')).toBeVisible()
   })
 })
+
+test('品牌介绍 sets its logo and text in from the sheet’s edges, the logo at a logo’s size', async ({ page }) => {
+  await page.goto('./#/pages/brand/index?name=sinopharm')
+  await page.getByRole('button', { name: '品牌介绍' }).click()
+  const sheet = page.getByRole('dialog', { name: '品牌介绍' })
+  const text = sheet.getByText(/Sinopharm Chemical Reagent/)
+  await expect(text).toBeVisible()
+  const panel = (await sheet.boundingBox())!
+  const textBox = (await text.boundingBox())!
+  expect(textBox.x - panel.x).toBeGreaterThanOrEqual(12)
+  expect(panel.x + panel.width - (textBox.x + textBox.width)).toBeGreaterThanOrEqual(12)
+  const logo = (await sheet.getByRole('img', { name: /品牌标志/ }).boundingBox())!
+  expect(logo.height).toBeLessThanOrEqual(120)
+})

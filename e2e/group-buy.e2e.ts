@@ -68,6 +68,21 @@ test.describe('on 127.0.0.1', () => {
   })
 })
 
+test('the view tabs keep their labels on one line at 320×568', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto('./#/pages/group-buy/index')
+  const tabs = page.getByRole('tablist', { name: '集采页面' }).getByRole('tab')
+  await expect(tabs).toHaveText(['集采专区', '我的集采'])
+  const lines = await tabs.evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const range = document.createRange()
+      range.selectNodeContents(button)
+      return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size
+    }),
+  )
+  expect(lines).toEqual([1, 1])
+})
+
 test.describe('under another host name', () => {
   test('both views start empty until 查看演示', async ({ page }) => {
     await page.goto(`http://${TEST_HOST}:${APP_PORT}/cn/app/#/pages/group-buy/index`)

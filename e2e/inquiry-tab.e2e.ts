@@ -235,3 +235,29 @@ test.describe('询价大厅', () => {
     await expect(page.getByRole('alert')).toHaveText('请求失败（500）')
   })
 })
+
+test('the catalogue’s action row stands clear of the header, as the lists of the other tabs do', async ({ page }) => {
+  await openTab(page)
+  await expect(catalogCards(page).first()).toBeVisible()
+  const gap = await page.evaluate(() => {
+    const header = document.querySelector('header')!.getBoundingClientRect()
+    const actions = [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === '新建自定义询价')!
+    return actions.getBoundingClientRect().top - header.bottom
+  })
+  expect(gap).toBeGreaterThanOrEqual(8)
+})
+
+test('a card keeps "询价数量" on one line at 320×568', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await openTab(page)
+  await expect(catalogCards(page).first()).toBeVisible()
+  const lines = await catalogCards(page)
+    .first()
+    .getByText('询价数量', { exact: true })
+    .evaluate((label) => {
+      const range = document.createRange()
+      range.selectNodeContents(label)
+      return new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size
+    })
+  expect(lines).toBe(1)
+})

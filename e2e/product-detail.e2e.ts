@@ -250,3 +250,23 @@ test('a 44-character article number wraps inside the summary on a 320 px screen'
   }))
   expect(fits).toEqual({ spills: false, sideways: false })
 })
+
+test('the bottom bar keeps every label on one line on a narrow phone', async ({ page }) => {
+  await page.goto(detailAddress(`id=${ETHANOL}`))
+  await expect(heading(page, '无水乙醇')).toBeVisible()
+  const bar = page.getByRole('navigation', { name: '购买操作' })
+  for (const viewport of [{ width: 320, height: 568 }, { width: 375, height: 812 }]) {
+    await page.setViewportSize(viewport)
+    const lines = await bar.evaluate((nav) =>
+      [...nav.querySelectorAll('button')].map((button) => {
+        const range = document.createRange()
+        range.selectNodeContents(button.lastElementChild ?? button)
+        const tops = new Set([...range.getClientRects()].map((line) => Math.round(line.top)))
+        return [button.textContent?.trim(), tops.size, button.scrollWidth <= button.clientWidth]
+      }),
+    )
+    expect(lines, `${viewport.width}×${viewport.height}`).toEqual(
+      ['首页', '采购车', '联系我们', '加入采购车', '立即购买'].map((label) => [label, 1, true]),
+    )
+  }
+})

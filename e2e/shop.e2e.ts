@@ -290,3 +290,37 @@ test.describe('failure roads', () => {
     await expect(page.getByRole('button', { name: '取消关注店铺' })).toHaveCount(0)
   })
 })
+
+test('the profile button keeps its chevron beside the name and location, not on a line of its own', async ({ page }) => {
+  await openShop(page, 'id=1001')
+  const identity = page.getByRole('button', { name: '查看店铺资料' })
+  await expect(identity).toContainText(CHENGYUAN)
+  for (const viewport of [{ width: 320, height: 568 }, { width: 375, height: 812 }]) {
+    await page.setViewportSize(viewport)
+    const boxes = await identity.evaluate((button) => {
+      const box = (selector: string) => button.querySelector(selector)!.getBoundingClientRect()
+      return { name: box('.shop-name'), location: box('.shop-location'), chevron: box('.lm-icon') }
+    })
+    const where = `${viewport.width}×${viewport.height}`
+    expect(boxes.chevron.left, where).toBeGreaterThanOrEqual(Math.max(boxes.name.right, boxes.location.right) - 0.5)
+    expect(boxes.chevron.top, where).toBeLessThan(boxes.location.bottom)
+  }
+})
+
+test('the information sheets set their content in from the sheet’s edges', async ({ page }) => {
+  await openShop(page, 'id=1001')
+  await expect(products(page).first()).toBeVisible()
+  for (const [opener, title, first] of [
+    ['查看店铺资料', '店铺资料', '店铺名称：'],
+    ['商家客服', '商家客服', CHENGYUAN],
+  ] as const) {
+    await page.getByRole('button', { name: opener }).click()
+    const sheet = infoSheet(page, title)
+    const line = sheet.getByText(first, { exact: true }).first()
+    await expect(line).toBeVisible()
+    const panel = (await sheet.boundingBox())!
+    expect((await line.boundingBox())!.x - panel.x, title).toBeGreaterThanOrEqual(12)
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect(sheet).toBeHidden()
+  }
+})

@@ -53,3 +53,20 @@ test('直采 → CAS search → shared product address → cart → back: the ta
   await expect(cards(page).first()).toContainText(listed.productName)
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(offset)
 })
+
+test('直采, 询价 and 集采 draw the platform logo at one size', async ({ page }) => {
+  const boxes: Record<string, unknown> = {}
+  for (const [tab, route] of [
+    ['直采', 'home'],
+    ['询价', 'inquiry-hub'],
+    ['集采', 'group-buy'],
+  ] as const) {
+    await page.goto(`./#/pages/${route}/index`)
+    const logo = page.locator('header img:visible').first()
+    await expect(logo).toBeVisible()
+    const box = (await logo.boundingBox())!
+    boxes[tab] = [box.width, box.height]
+  }
+  expect(boxes['询价']).toEqual(boxes['直采'])
+  expect(boxes['集采']).toEqual(boxes['直采'])
+})

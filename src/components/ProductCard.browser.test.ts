@@ -181,6 +181,41 @@ describe('ProductCard in Chromium', () => {
   })
 
   it.each([
+    ['a full card, a one-line brand', false, '国药'],
+    ['a full card, a two-line brand', false, '西格玛奥德里奇（上海）贸易有限公司'],
+    ['a compact card, a one-line brand', true, '国药'],
+    ['a compact card, a two-line brand', true, '西格玛奥德里奇（上海）贸易有限公司'],
+  ])('keeps the brand of %s clear of all three badges', async (_case, compact, brand) => {
+    const product = normalizeProduct({ id: '700100', productName: '丙酮', casNumber: '67-64-1', brand, isDangerous: true, isControlled: true })
+    showCard(product, { compact })
+    await expect.element(card().getByText('管制品')).toBeVisible()
+    const brandBox = host.querySelector('.card-reference__brand')!.getBoundingClientRect()
+    const badges = [...host.querySelectorAll('.card-picture__badge')].map((badge) => badge.getBoundingClientRect())
+    expect(badges).toHaveLength(3)
+    for (const badge of badges) expect(brandBox.top).toBeGreaterThanOrEqual(badge.bottom)
+    // The whole label stays inside the picture, none of it cut off below.
+    const picture = host.querySelector('.card-picture')!.getBoundingClientRect()
+    expect(brandBox.bottom).toBeLessThanOrEqual(picture.bottom)
+  })
+
+  it('keeps a two-line brand clear of the badge a screen lays on the picture', async () => {
+    const product = normalizeProduct({ id: '700101', productName: '丙酮', casNumber: '67-64-1', brand: '西格玛奥德里奇' })
+    app = createApp(() =>
+      h(ProductCard, { product, marketplace: true, listLayout: true, procurementList: true }, {
+        'image-badge': () => h('span', { class: 'badge', style: { padding: '0 4px', fontSize: '12px' } }, '询价'),
+      }),
+    )
+    app.mount(host)
+    await expect.element(page.getByText('询价', { exact: true })).toBeVisible()
+    const badge = host.querySelector('.badge')!.getBoundingClientRect()
+    const range = document.createRange()
+    range.selectNodeContents(host.querySelector('.card-reference__brand')!)
+    const lines = [...range.getClientRects()]
+    expect(lines.length).toBeGreaterThan(0)
+    for (const line of lines) expect(line.right <= badge.left || line.top >= badge.bottom || line.bottom <= badge.top).toBe(true)
+  })
+
+  it.each([
     [40, 8],
     [78, 12],
     [100, 16],

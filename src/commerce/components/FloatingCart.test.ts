@@ -208,6 +208,11 @@ describe('the drawer', () => {
     expect(document.activeElement).toBe(cartButton())
   })
 
+  it('reads the footer total with the count and the amount apart', async () => {
+    await openFromButton()
+    expect(document.querySelector('.cart-drawer__sum')?.textContent?.trim()).toMatch(/^合计 5 件 ¥\d+\.\d{2}$/)
+  })
+
   it('opened again while it slides down, it takes the focus again, and gives it back when it closes', async () => {
     await openFromButton()
     await pressEscape()

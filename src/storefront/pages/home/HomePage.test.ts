@@ -359,3 +359,17 @@ describe("the page's sign-in sheet", () => {
     expect(open).toHaveBeenCalledTimes(shown ? 1 : 0)
   })
 })
+
+describe('the state cards', () => {
+  it.each([
+    ['a failed first page', () => feed.fetchHomeFeed.mockRejectedValue(new Error('x')), {}, '重新加载'],
+    ['an empty feed', () => feed.fetchHomeFeed.mockResolvedValue({ items: [], hasNext: false }), {}, 'Agent 帮我寻源'],
+    ['a failed brand directory', () => catalogue.fetchBrandDirectory.mockRejectedValue(new Error('x')), { mode: 'brand' }, '重新加载'],
+  ])('%s offers its button in the app’s button look', async (_case, arrange, query, label) => {
+    feed.fetchHomeFeed.mockResolvedValue({ items: [], hasNext: false })
+    arrange()
+    const view = await openPage(query)
+    const button = view.findAll('.home-card button').find((entry) => entry.text() === label)
+    expect(button?.classes()).toContain('lm-button')
+  })
+})
