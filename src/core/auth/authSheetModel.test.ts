@@ -14,8 +14,10 @@ import {
   EMAIL_CODE_REQUIRED_TEXT,
   EMAIL_REQUIRED_TEXT,
   PASSWORD_REQUIRED_TEXT,
+  PASSWORD_SIGN_IN_INVALID_TEXT,
   PASSWORD_TOO_SHORT_TEXT,
   PHONE_REQUIRED_TEXT,
+  REGISTRATION_INVALID_TEXT,
   SMS_CODE_REQUIRED_TEXT,
   createAuthSheetModel,
   type AuthSheetModel,
@@ -351,6 +353,31 @@ describe('code sign-in', () => {
     Object.assign(model.state, { signInAccount: '13912345678', signInCode: '135790' })
     await model.signInWithCode()
     expect([model.state.errorText, model.state.open, sessionToken.get(), userCache.get()]).toEqual([CODE_SIGN_IN_INVALID_TEXT, true, '', null])
+  })
+
+  it.each<[string, 'phone' | 'register', string, (m: AuthSheetModel) => Promise<void>, string]>([
+    ['the password sign-in', 'phone', '/auth/login', (m) => m.signInWithPassword(), PASSWORD_SIGN_IN_INVALID_TEXT],
+    ['the registration', 'register', '/auth/register', (m) => m.register(), REGISTRATION_INVALID_TEXT],
+  ])('%s answered without a token stores nothing, keeps the referral and the sheet open', async (_label, view, path, run, message) => {
+    answer({ [path]: ok({ token: '  ', user: { id: 9 } }) })
+    rememberReferralCode(REFERRAL)
+    const announced: unknown[] = []
+    on('lumora:auth-success', (user) => announced.push(user))
+    const model = openSheet({}, view)
+    model.toggleConsent()
+    model.setSignInMode('password')
+    Object.assign(model.state, {
+      signInAccount: '13912345678',
+      signInPassword: 'secret-1',
+      registrationPhone: '13912345678',
+      registrationCode: '135790',
+      registrationPassword: 'secret-1',
+    })
+    await run(model)
+    expect(sent().map((call) => call.path)).toEqual([path])
+    expect([model.state.errorText, model.state.open, model.state.busy]).toEqual([message, true, false])
+    expect([sessionToken.get(), userCache.get(), announced, events.success, toasts()]).toEqual(['', null, [], 0, []])
+    expect(storage.get(PENDING_REFERRAL_KEY)).not.toBeNull()
   })
 
   it('sends a valid pending referral and drops it after the sign-in; an expired one is neither sent nor kept', async () => {
