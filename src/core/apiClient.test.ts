@@ -380,6 +380,23 @@ describe('apiRequest: a refused session', () => {
     expect(sessionToken.get()).toBe('')
   })
 
+  it.each<[string, () => Promise<HttpResponse>, string]>([
+    ['a server failure', async () => reply({ code: 500, msg: '系统繁忙' }), '系统繁忙'],
+    ['a transport failure', async () => Promise.reject(new TransportError('network')), '网络不可用，请检查后端服务是否已启动'],
+  ])('a repeat that ends in %s after the renewal drops the renewed session too', async (_label, second, message) => {
+    sessionToken.set('old-tok')
+    setAddress('/cn/app/#/pages/home/index?token=new-tok')
+    requestMock.mockImplementation(async (options) =>
+      options.headers?.Authorization === 'Bearer new-tok' ? second() : reply('', 401),
+    )
+    const signIns = signInRequests()
+    const error = await failure(apiRequest({ url: '/mall/user/getUserInfo' }))
+    expect(error.message).toBe(message)
+    expect(requestMock).toHaveBeenCalledTimes(2)
+    expect(sessionToken.get()).toBe('')
+    expect(signIns).toEqual([undefined])
+  })
+
   it('without a token in the address clears the session and fails with AuthRequiredError', async () => {
     sessionToken.set('old-tok')
     answer(reply('', 401))
