@@ -544,6 +544,22 @@ describe('operations ignored while another runs', () => {
     expect(requestMock).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, AuthView, (m: AuthSheetModel) => Promise<void>]>([
+    ['a sign-in code send', 'default', (m) => m.sendSignInCode()],
+    ['a sign-in code send', 'register', (m) => m.sendSignInCode()],
+    ['a code sign-in', 'default', (m) => m.signInWithCode()],
+    ['a code sign-in', 'register', (m) => m.signInWithCode()],
+  ])('%s in the %s view sends nothing, even with a filled sign-in form', async (_label, view, run) => {
+    answer({})
+    const model = signInSheet()
+    if (view === 'default') model.back()
+    else model.toRegistration()
+    // The sign-in fields live on behind the other view.
+    Object.assign(model.state, { signInAccount: PHONE, signInCode: '123456' })
+    await run(model)
+    expect([requestMock.mock.calls.length, model.state.errorText, model.state.sending, model.state.busy]).toEqual([0, '', false, false])
+  })
+
   it.each<[string, 'phone' | 'register', (m: AuthSheetModel) => Promise<void>]>([
     ['sign-in', 'phone', (m) => m.sendSignInCode()],
     ['registration', 'register', (m) => m.sendRegistrationCode()],
