@@ -380,6 +380,47 @@ describe('apiRequest: a refused session', () => {
     expect(sessionToken.get()).toBe('')
   })
 
+  it.each<[string, () => Promise<HttpResponse>, string]>([
+    ['a server failure', async () => reply({ code: 500, msg: '系统繁忙' }), '系统繁忙'],
+    ['a transport failure', async () => Promise.reject(new TransportError('network')), '网络不可用，请检查后端服务是否已启动'],
+  ])('a repeat that ends in %s after the renewal drops the renewed session too', async (_label, second, message) => {
+    sessionToken.set('old-tok')
+    setAddress('/cn/app/#/pages/home/index?token=new-tok')
+    requestMock.mockImplementation(async (options) =>
+      options.headers?.Authorization === 'Bearer new-tok' ? second() : reply('', 401),
+    )
+    const signIns = signInRequests()
+    const error = await failure(apiRequest({ url: '/mall/user/getUserInfo' }))
+    expect(error.message).toBe(message)
+    expect(requestMock).toHaveBeenCalledTimes(2)
+    expect(sessionToken.get()).toBe('')
+    expect(signIns).toEqual([undefined])
+  })
+
+  it('keeps the shared toast for the whole renewal and leaves the counter at rest', async () => {
+    vi.useFakeTimers({ now: 0 })
+    sessionToken.set('old-tok')
+    setAddress('/cn/app/#/pages/home/index?token=new-tok')
+    const events: string[] = []
+    showLoadingMock.mockImplementation(() => {
+      events.push(`show@${Date.now()}`)
+      return { id: events.length }
+    })
+    hideLoadingMock.mockImplementation(() => events.push(`hide@${Date.now()}`))
+    const after = (ms: number, response: HttpResponse) => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve(response), ms))
+    // Refused at 100 ms, repeated until 500 ms; then a lone slow request from 600 to 1000 ms.
+    requestMock.mockImplementation((options) =>
+      options.headers?.Authorization === 'Bearer new-tok' ? after(400, reply({ code: 200, data: 1 })) : after(100, reply('', 401)),
+    )
+    const renewed = apiRequest({ url: '/mall/user/getUserInfo' })
+    await vi.advanceTimersByTimeAsync(600)
+    await expect(renewed).resolves.toBe(1)
+    const later = apiRequest({ url: '/mall/user/getUserInfo' })
+    await vi.advanceTimersByTimeAsync(500)
+    await expect(later).resolves.toBe(1)
+    expect(events).toEqual(['show@300', 'hide@500', 'show@900', 'hide@1000'])
+  })
+
   it('without a token in the address clears the session and fails with AuthRequiredError', async () => {
     sessionToken.set('old-tok')
     answer(reply('', 401))

@@ -14,8 +14,10 @@ import {
   EMAIL_CODE_REQUIRED_TEXT,
   EMAIL_REQUIRED_TEXT,
   PASSWORD_REQUIRED_TEXT,
+  PASSWORD_SIGN_IN_INVALID_TEXT,
   PASSWORD_TOO_SHORT_TEXT,
   PHONE_REQUIRED_TEXT,
+  REGISTRATION_INVALID_TEXT,
   SMS_CODE_REQUIRED_TEXT,
   createAuthSheetModel,
   type AuthSheetModel,
@@ -353,6 +355,31 @@ describe('code sign-in', () => {
     expect([model.state.errorText, model.state.open, sessionToken.get(), userCache.get()]).toEqual([CODE_SIGN_IN_INVALID_TEXT, true, '', null])
   })
 
+  it.each<[string, 'phone' | 'register', string, (m: AuthSheetModel) => Promise<void>, string]>([
+    ['the password sign-in', 'phone', '/auth/login', (m) => m.signInWithPassword(), PASSWORD_SIGN_IN_INVALID_TEXT],
+    ['the registration', 'register', '/auth/register', (m) => m.register(), REGISTRATION_INVALID_TEXT],
+  ])('%s answered without a token stores nothing, keeps the referral and the sheet open', async (_label, view, path, run, message) => {
+    answer({ [path]: ok({ token: '  ', user: { id: 9 } }) })
+    rememberReferralCode(REFERRAL)
+    const announced: unknown[] = []
+    on('lumora:auth-success', (user) => announced.push(user))
+    const model = openSheet({}, view)
+    model.toggleConsent()
+    model.setSignInMode('password')
+    Object.assign(model.state, {
+      signInAccount: '13912345678',
+      signInPassword: 'secret-1',
+      registrationPhone: '13912345678',
+      registrationCode: '135790',
+      registrationPassword: 'secret-1',
+    })
+    await run(model)
+    expect(sent().map((call) => call.path)).toEqual([path])
+    expect([model.state.errorText, model.state.open, model.state.busy]).toEqual([message, true, false])
+    expect([sessionToken.get(), userCache.get(), announced, events.success, toasts()]).toEqual(['', null, [], 0, []])
+    expect(storage.get(PENDING_REFERRAL_KEY)).not.toBeNull()
+  })
+
   it('sends a valid pending referral and drops it after the sign-in; an expired one is neither sent nor kept', async () => {
     vi.useFakeTimers()
     answer({ '/auth/code-login': ok({ token: 'tok-1' }) })
@@ -515,6 +542,22 @@ describe('operations ignored while another runs', () => {
     await second(model)
     await flush()
     expect(requestMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, AuthView, (m: AuthSheetModel) => Promise<void>]>([
+    ['a sign-in code send', 'default', (m) => m.sendSignInCode()],
+    ['a sign-in code send', 'register', (m) => m.sendSignInCode()],
+    ['a code sign-in', 'default', (m) => m.signInWithCode()],
+    ['a code sign-in', 'register', (m) => m.signInWithCode()],
+  ])('%s in the %s view sends nothing, even with a filled sign-in form', async (_label, view, run) => {
+    answer({})
+    const model = signInSheet()
+    if (view === 'default') model.back()
+    else model.toRegistration()
+    // The sign-in fields live on behind the other view.
+    Object.assign(model.state, { signInAccount: PHONE, signInCode: '123456' })
+    await run(model)
+    expect([requestMock.mock.calls.length, model.state.errorText, model.state.sending, model.state.busy]).toEqual([0, '', false, false])
   })
 
   it.each<[string, 'phone' | 'register', (m: AuthSheetModel) => Promise<void>]>([
