@@ -158,3 +158,21 @@ test('a chosen file with a long name wraps inside its card', async ({ page }) =>
   expect(shown!.x + shown!.width).toBeLessThanOrEqual(card!.x + card!.width)
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
 })
+
+test('at 320 px every company field stays inside its card, as wide as the credit code', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+  await control(page, '修改本次资料').click()
+  const cards = page.locator('.qualification-page__card')
+  const credit = await cards.nth(1).locator('input').boundingBox()
+  const card = await cards.first().boundingBox()
+  const inputs = cards.first().locator('input')
+  expect(await inputs.count()).toBeGreaterThan(1)
+  for (const input of await inputs.all()) {
+    const box = (await input.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(card!.x + card!.width)
+    expect(Math.abs(box.x + box.width - (credit!.x + credit!.width))).toBeLessThanOrEqual(1)
+  }
+})
