@@ -3,6 +3,7 @@
 // caller, so every flow that scripts the deposit paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, setFunds, signIn } from './standIn'
+import { browserDrawnButtons } from './support/buttonLook'
 import { takesTapAtCentre } from './support/taps'
 
 const LEDGER_PATH = '/api/mall/prepay/transactions'
@@ -147,3 +148,15 @@ for (const settings of FOREIGN_SETTINGS) {
     })
   })
 }
+
+test('the page and the recharge sheet draw no button in the browser grey', async ({ page }) => {
+  const account = await newAccount()
+  await setFunds(account, 100, null)
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index')
+  await expect(page.getByRole('tab', { name: '全部' })).toBeVisible()
+  expect(await browserDrawnButtons(page.locator('body'))).toEqual([])
+  await page.getByRole('button', { name: '充值企业预存款' }).click()
+  await expect(sheet(page)).toBeVisible()
+  expect(await browserDrawnButtons(sheet(page))).toEqual([])
+})
