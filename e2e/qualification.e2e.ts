@@ -4,6 +4,7 @@
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
+import { browserDrawnButtons } from './support/buttonLook'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
@@ -174,5 +175,19 @@ test('at 320 px every company field stays inside its card, as wide as the credit
     const box = (await input.boundingBox())!
     expect(box.x + box.width).toBeLessThanOrEqual(card!.x + card!.width)
     expect(Math.abs(box.x + box.width - (credit!.x + credit!.width))).toBeLessThanOrEqual(1)
+  }
+})
+
+test('both upload tabs draw no button in the browser grey', async ({ page }) => {
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+  for (const [next, upload] of [
+    ['下一步：上传营业执照', '添加营业执照文件'],
+    ['下一步：上传采购证明', '添加采购资质文件'],
+  ] as const) {
+    await control(page, next).click()
+    await expect(page.getByRole('button', { name: upload })).toBeVisible()
+    expect(await browserDrawnButtons(page.locator('.qualification-page')), upload).toEqual([])
   }
 })
