@@ -2,7 +2,7 @@
 // figure that fails alone.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, setFunds, signIn, type Account } from './standIn'
-import { browserDrawnButtons } from './support/buttonLook'
+import { browserDrawnButtons } from './support/browserLook'
 
 const PROFILE = './#/pages/profile/index'
 const card = (page: Page, name: string) => page.getByRole('button', { name })

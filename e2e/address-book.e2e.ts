@@ -3,7 +3,7 @@
 // replies match any caller, so every flow that scripts the address paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, post, requestsOf, saveAddresses, script, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
-import { browserDrawnButtons } from './support/buttonLook'
+import { browserDrawnButtons } from './support/browserLook'
 
 const ADDRESS_BOOK = './#/pages/address/index'
 const LIST_PATH = '/api/mall/address/findAddressList'

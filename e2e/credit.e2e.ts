@@ -4,7 +4,7 @@
 // /mall/postpay paths lives in this file.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signIn } from './standIn'
-import { browserDrawnButtons } from './support/buttonLook'
+import { browserDrawnButtons } from './support/browserLook'
 
 const CREDIT = './#/pages/credit/index'
 const EXPORT = '/api/mall/postpay/outstanding-statement/export'

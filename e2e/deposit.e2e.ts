@@ -3,7 +3,7 @@
 // caller, so every flow that scripts the deposit paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, setFunds, signIn } from './standIn'
-import { browserDrawnButtons } from './support/buttonLook'
+import { browserDrawnButtons } from './support/browserLook'
 import { takesTapAtCentre } from './support/taps'
 
 const LEDGER_PATH = '/api/mall/prepay/transactions'

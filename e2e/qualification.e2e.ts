@@ -4,7 +4,7 @@
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
-import { browserDrawnButtons } from './support/buttonLook'
+import { browserDrawnButtons } from './support/browserLook'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
