@@ -2,6 +2,7 @@
 // figure that fails alone.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, setFunds, signIn, type Account } from './standIn'
+import { browserDrawnButtons } from './support/browserLook'
 
 const PROFILE = './#/pages/profile/index'
 const card = (page: Page, name: string) => page.getByRole('button', { name })
@@ -126,4 +127,14 @@ test('eight-figure balances stay whole inside their cards on a narrow screen', a
     })
     expect(layout, `${viewport.width}×${viewport.height}`).toEqual({ sideways: false, cardsInside: true, figuresInside: true, toolsReached: true })
   }
+})
+
+test('the customer manager sheet draws its buttons as app buttons, not in the browser grey', async ({ page }) => {
+  await signIn(page, { token: 'dev-token-42', userId: '42' })
+  await page.goto('./#/pages/profile/index')
+  await page.getByText('专属客户经理', { exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '专属客户经理' })
+  await expect(sheet.getByRole('button', { name: '拨打电话' })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '复制微信号' })).toBeVisible()
+  expect(await browserDrawnButtons(sheet)).toEqual([])
 })

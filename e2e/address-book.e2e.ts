@@ -3,6 +3,7 @@
 // replies match any caller, so every flow that scripts the address paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, post, requestsOf, saveAddresses, script, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
+import { browserDrawnButtons } from './support/browserLook'
 
 const ADDRESS_BOOK = './#/pages/address/index'
 const LIST_PATH = '/api/mall/address/findAddressList'
@@ -242,4 +243,19 @@ test('a sign-in as another buyer over the page shows that buyer\'s addresses and
   await expect(editorOf(page, '添加新地址')).toBeHidden()
   await control(page, '＋ 添加新地址').click()
   await expect(editorOf(page, '添加新地址').getByPlaceholder('输入收货人姓名')).toHaveValue('')
+})
+
+test('the editor draws no button in the browser grey, with its catalogue loaded or failed', async ({ page }) => {
+  const account = await accountWith([{ name: '王研究员' }])
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  await control(cards(page).first(), '修改').click()
+  await expect(control(editorOf(page), '定位')).toBeVisible()
+  expect(await browserDrawnButtons(editorOf(page))).toEqual([])
+  await control(editorOf(page), '关闭地址编辑').click()
+
+  await script({ method: 'GET', path: '/api/mall/address/regionCatalog', status: 500, body: { code: 500, msg: '', data: null } })
+  await control(cards(page).first(), '修改').click()
+  await expect(control(editorOf(page), '重新加载地址库')).toBeVisible()
+  expect(await browserDrawnButtons(editorOf(page))).toEqual([])
 })

@@ -107,6 +107,28 @@ test('on a small screen at rest the composer stands above the tab bar and takes 
   expect(reached).toBe(true)
 })
 
+for (const width of [375, 320]) {
+  test(`at ${width} px the header's search field keeps each of its texts on one line`, async ({ page }) => {
+    await signedInAs(page)
+    await page.setViewportSize({ width, height: 700 })
+    await page.goto('./#/pages/agent/index')
+    const field = page.getByRole('button', { name: '搜索任务内容' })
+    await expect(field).toBeVisible()
+    const lines = await field.evaluate((button) =>
+      [...button.children].map((part) => {
+        const range = document.createRange()
+        range.selectNodeContents(part)
+        return [part.textContent, new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size]
+      }),
+    )
+    expect(lines).toEqual([
+      ['Lumora Agent', 1],
+      ['搜索任务内容', 1],
+    ])
+    expect(await field.evaluate((button) => button.scrollHeight <= button.clientHeight)).toBe(true)
+  })
+}
+
 test('the floating cart dragged to its lowest place stays above a grown composer', async ({ page }) => {
   await signedInAs(page)
   await page.setViewportSize({ width: 320, height: 568 })

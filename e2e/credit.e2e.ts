@@ -4,6 +4,7 @@
 // /mall/postpay paths lives in this file.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signIn } from './standIn'
+import { browserDrawnButtons } from './support/browserLook'
 
 const CREDIT = './#/pages/credit/index'
 const EXPORT = '/api/mall/postpay/outstanding-statement/export'
@@ -72,4 +73,13 @@ test('a preview session sends nothing to the credit paths', async ({ page }) => 
   await expect(page.getByRole('button', { name: '导出自营待结清对账单' })).toBeDisabled()
   const after = (await Promise.all(['overview', 'orders', 'collection-account'].map((path) => requestsTo('GET', `/api/mall/postpay/${path}`)))).flat().length
   expect(after).toBe(before)
+})
+
+test('the page draws no button in the browser grey', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto(CREDIT)
+  await expect(page.getByRole('button', { name: '复制账号' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '加载更多记录' })).toBeVisible()
+  expect(await browserDrawnButtons(page.locator('body'))).toEqual([])
 })

@@ -3,6 +3,7 @@
 // caller, so every flow that scripts the deposit paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, setFunds, signIn } from './standIn'
+import { browserDrawnButtons } from './support/browserLook'
 import { takesTapAtCentre } from './support/taps'
 
 const LEDGER_PATH = '/api/mall/prepay/transactions'
@@ -147,3 +148,30 @@ for (const settings of FOREIGN_SETTINGS) {
     })
   })
 }
+
+test('the page and the recharge sheet draw no button in the browser grey', async ({ page }) => {
+  const account = await newAccount()
+  await setFunds(account, 100, null)
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index')
+  await expect(page.getByRole('tab', { name: '全部' })).toBeVisible()
+  expect(await browserDrawnButtons(page.locator('body'))).toEqual([])
+  await page.getByRole('button', { name: '充值企业预存款' }).click()
+  await expect(sheet(page)).toBeVisible()
+  expect(await browserDrawnButtons(sheet(page))).toEqual([])
+})
+
+test('each recharge method shows its title apart from its tag and support line', async ({ page }) => {
+  const account = await newAccount()
+  await setFunds(account, 100, null)
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index?action=recharge')
+  for (const name of ['选择拉卡拉支付充值', '选择腾讯微企付充值']) {
+    const gaps = await control(sheet(page), name).evaluate((method) => {
+      const parts = [...method.querySelectorAll('strong, .deposit-page__tag, .deposit-page__muted')].map((part) => part.getBoundingClientRect())
+      // Beside each other on one line, a part starts at least 4 px after the one before it.
+      return parts.slice(1).map((part, at) => (Math.abs(part.top - parts[at]!.top) < 4 ? Math.round(part.left - parts[at]!.right) : 99))
+    })
+    for (const gap of gaps) expect(gap, name).toBeGreaterThanOrEqual(4)
+  }
+})

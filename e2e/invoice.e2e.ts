@@ -3,6 +3,7 @@
 // clipboard, the back of a page opened alone, and the editor over the 我的 tab's sheet.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { browserDrawnFields } from './support/browserLook'
 
 const PASTE = '北京华研试剂有限公司\n电话：010-82345678\n税号：91110108MA01ABCD2X\nbilling@huayan.cn'
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -80,4 +81,11 @@ test('in the 我的 tab\'s sheet the editor opens on top and Escape closes only 
   await expect(sheet).toBeVisible()
   // A sheet on its way out is still drawn during its slide: that it is not closing is read at once.
   expect(await sheet.evaluate((element) => element.classList.contains('commerce-action-sheet--closing'))).toBe(false)
+})
+
+test('the editor draws its paste field in the app\'s frame, not the browser\'s', async ({ page }) => {
+  await openEmptyBook(page)
+  await control(page, '＋ 添加发票抬头').click()
+  await expect(editor(page).getByRole('textbox', { name: '粘贴发票信息' })).toBeVisible()
+  expect(await browserDrawnFields(editor(page))).toEqual([])
 })

@@ -74,3 +74,14 @@ test('a refused invitation keeps the form; a sent one loads the list again', asy
   expect(typeof (posts.at(-1)?.body as { password?: unknown }).password).toBe('string')
   expect(await requestsOf(account, 'GET', MEMBERS)).toHaveLength(2)
 })
+
+test('at 320 px the tags 当前账号 and 已认证 each stay on one line', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await signIn(page, USER_42)
+  await page.goto('./#/pages/members/index')
+  for (const tag of ['当前账号', '已认证']) {
+    const shown = page.getByText(tag, { exact: true })
+    await expect(shown).toBeVisible()
+    expect(await shown.evaluate((element) => element.getClientRects().length), tag).toBe(1)
+  }
+})

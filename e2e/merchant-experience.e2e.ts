@@ -59,3 +59,38 @@ test('DEMO-ORDER-1001 ships in two parts', async ({ page }) => {
   await expect(panel.getByText('发货记录 · 2 次')).toBeVisible()
   await expect(panel.getByRole('button', { name: '关闭', exact: true })).toBeVisible()
 })
+
+/** How far the panel body's first block stands in from the sheet's left and right edges. */
+async function bodyInsets(page: Page, title: string): Promise<[number, number]> {
+  const sheet = page.getByRole('dialog', { name: title })
+  await expect(sheet).toBeVisible()
+  return sheet.evaluate((dialog) => {
+    const first = dialog.querySelector('.merchant-panel__body > :first-child > :first-child')!
+    const outer = dialog.getBoundingClientRect()
+    const inner = first.getBoundingClientRect()
+    return [Math.round(inner.left - outer.left), Math.round(outer.right - inner.right)]
+  })
+}
+
+test('every demo panel keeps its content off the sheet edges, as the application form does', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto(WORKBENCH)
+  await page.getByRole('button', { name: '申请入驻' }).click()
+  const form = await bodyInsets(page, '申请供应商入驻')
+  expect(form[0]).toBeGreaterThanOrEqual(16)
+  await page.getByRole('button', { name: '关闭商家弹窗' }).click()
+
+  await page.getByRole('button', { name: '体验版' }).click()
+  const opened: Record<string, [number, number]> = {}
+  for (const [open, title] of [
+    [() => page.getByRole('button', { name: /收款设置/ }).first().click(), '收款设置'],
+    [async () => { await section(page, '商品').click(); await page.getByRole('button', { name: '新增商品' }).click() }, '新增商品'],
+    [async () => { await section(page, '订单').click(); await page.getByRole('button', { name: /DEMO-ORDER-1001/ }).click() }, '订单详情'],
+  ] as const) {
+    await open()
+    opened[title] = await bodyInsets(page, title)
+    await page.getByRole('button', { name: '关闭商家弹窗' }).click()
+    await section(page, '工作台').click()
+  }
+  expect(opened).toEqual({ 收款设置: form, 新增商品: form, 订单详情: form })
+})

@@ -324,3 +324,34 @@ test('a preview session sends nothing and its payment time runs out on a moved c
   await expect(page.getByRole('button', { name: '选择拉卡拉支付' })).toHaveCount(0)
   expect(sent).toEqual([])
 })
+
+/** The left edges of the shown method titles, rounded to the pixel. */
+const titleStarts = (page: Page) =>
+  page.locator('.payment-methods__option .payment-methods__title').evaluateAll((titles) => titles.map((title) => Math.round(title.getBoundingClientRect().x)))
+
+test('every payment method title starts at the same edge, the credit term among them', async ({ page }) => {
+  const buyer = await newBuyer({ balance: 100, credit: 100_000 })
+  const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+  await signIn(page, buyer)
+  await openPaymentPage(page, orderId)
+  await expect(method(page, '账期支付')).toBeVisible()
+  const starts = await titleStarts(page)
+  expect(starts).toHaveLength(4)
+  expect(starts).toEqual(starts.map(() => starts[0]))
+})
+
+test('in a preview session too every method title starts at the same edge', async ({ page }) => {
+  await page.addInitScript((deadline) => {
+    if (!location.pathname.startsWith('/cn/app/')) return
+    const previewToken = 'local-preview:e2e-payment-edges'
+    localStorage.setItem('lumora_mini_token', JSON.stringify(previewToken))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: 'u-demo', name: '采购负责人' }))
+    const order = { id: 'TEST-PAY-002', type: 'order', title: '乙腈（测试）', supplier: '鲁莫拉自营', selfOperated: true, amount: 180, status: '待付款', createdAt: '2026-10-05 10:00', items: [], invoice: null, previewOnly: true, previewPaymentExpiresAt: deadline }
+    localStorage.setItem(`lumora:preview-orders:${previewToken}`, JSON.stringify([order]))
+  }, Date.now() + 30 * 60_000)
+  await page.goto('./#/pages/payment/index?id=TEST-PAY-002')
+  await expect(page.getByRole('button', { name: '选择拉卡拉支付' })).toBeVisible()
+  const starts = await titleStarts(page)
+  expect(starts.length).toBeGreaterThan(2)
+  expect(starts).toEqual(starts.map(() => starts[0]))
+})

@@ -4,6 +4,7 @@
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
+import { browserDrawnButtons } from './support/browserLook'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
@@ -157,4 +158,36 @@ test('a chosen file with a long name wraps inside its card', async ({ page }) =>
   const shown = await page.getByText(name).boundingBox()
   expect(shown!.x + shown!.width).toBeLessThanOrEqual(card!.x + card!.width)
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+})
+
+test('at 320 px every company field stays inside its card, as wide as the credit code', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+  await control(page, '修改本次资料').click()
+  const cards = page.locator('.qualification-page__card')
+  const credit = await cards.nth(1).locator('input').boundingBox()
+  const card = await cards.first().boundingBox()
+  const inputs = cards.first().locator('input')
+  expect(await inputs.count()).toBeGreaterThan(1)
+  for (const input of await inputs.all()) {
+    const box = (await input.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(card!.x + card!.width)
+    expect(Math.abs(box.x + box.width - (credit!.x + credit!.width))).toBeLessThanOrEqual(1)
+  }
+})
+
+test('both upload tabs draw no button in the browser grey', async ({ page }) => {
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+  for (const [next, upload] of [
+    ['下一步：上传营业执照', '添加营业执照文件'],
+    ['下一步：上传采购证明', '添加采购资质文件'],
+  ] as const) {
+    await control(page, next).click()
+    await expect(page.getByRole('button', { name: upload })).toBeVisible()
+    expect(await browserDrawnButtons(page.locator('.qualification-page')), upload).toEqual([])
+  }
 })

@@ -39,6 +39,17 @@ function press(key: string): void {
   ;(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
 }
 
+
+describe('TaskDrawer head', () => {
+  it('draws its search control with the app\'s search icon, not the ⌕ character', async () => {
+    mountDrawer()
+    await flushPromises()
+    const search = byLabel('搜索历史任务')!
+    expect(search.textContent?.trim()).toBe('')
+    expect(search.querySelector('img.lm-icon')?.getAttribute('src')).toMatch(/\/search\.\w+$/)
+  })
+})
+
 describe('the search page over the drawer', () => {
   it('gives the focus back to the control that opened it when it closes, inside the drawer still open', async () => {
     const drawer = mountDrawer()

@@ -84,3 +84,28 @@ describe('AddressBookPage address editor', () => {
     expect(document.activeElement).toBe(opener)
   })
 })
+
+describe('AddressBookPage controls', () => {
+  it('draws each default control with a round mark, filled on the default only, and the other buttons as app buttons', async () => {
+    vi.mocked(listAddresses).mockImplementation(book(25))
+    wrapper = mount(AddressBookPage, { props: { embedded: true, active: true }, attachTo: document.body })
+    await flushPromises()
+    const defaults = wrapper.findAll('.address-page__default')
+    expect(defaults.map((control) => [control.text(), control.find('.address-page__mark').exists(), control.find('.address-page__mark--on').exists()])).toEqual([
+      ['默认地址', true, true],
+      ...Array.from({ length: 19 }, () => ['设为默认', true, false]),
+    ])
+    const named = (label: string) => wrapper!.findAll('button').filter((button) => button.text() === label)
+    for (const label of ['删除', '修改', '上一页', '下一页']) {
+      expect(named(label).length, label).toBeGreaterThan(0)
+      for (const button of named(label)) expect(button.classes(), label).toContain('lm-button')
+    }
+  })
+
+  it('offers its retry as an app button', async () => {
+    vi.mocked(listAddresses).mockRejectedValue(new Error('地址加载失败'))
+    wrapper = mount(AddressBookPage, { props: { embedded: true, active: true }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('button').find((button) => button.text() === '重试加载')!.classes()).toContain('lm-button')
+  })
+})

@@ -39,6 +39,13 @@ vi.mock('../../components/ProcurementInquiryPanel.vue', () => {
 signedInForEachTest()
 
 describe('the assistant tab', () => {
+  // An emoji needs a colour emoji font, which many devices lack: they drew an empty box.
+  it('draws the voice control with the app\'s microphone icon, not a character', async () => {
+    await mountAgentTab()
+    const voice = control('切换到语音输入')!
+    expect(voice.textContent?.trim()).toBe('')
+    expect(voice.querySelector('img.lm-icon')?.getAttribute('src')).toMatch(/\/mic\.\w+$/)
+  })
   it('voice input whose code failed to load comes back at the next switch to voice', async () => {
     mediaLoadFailures.left = 1
     await mountAgentTab()
