@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
-import { resetEvents } from '@/platform/events'
+import { on, resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { submitInquiry } from '@/services/orderService'
@@ -173,6 +173,19 @@ describe('InquiryProductCard', () => {
     ;(w.vm as unknown as { open(): void }).open()
     await flushPromises()
     expect(input('询价商品名称')).toBeNull()
+  })
+
+  it('signed out, asks for sign-in and stays idle with no error, having sent nothing', async () => {
+    sessionToken.clear()
+    const asked = vi.fn()
+    const stop = on('lumora:auth-required', asked)
+    const w = mountCard()
+    await click('生成询价单')
+    stop()
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(submitMock).not.toHaveBeenCalled()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(button('生成询价单')?.disabled).toBe(false)
   })
 
   it.each([
