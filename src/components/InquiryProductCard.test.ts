@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
-import { resetEvents } from '@/platform/events'
+import { on, resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { submitInquiry } from '@/services/orderService'
@@ -116,6 +116,28 @@ describe('InquiryProductCard', () => {
     expect(document.body.textContent).toContain('上次生成的询价单：INQ-1')
   })
 
+  it('fills the custom form from the quick quantity, and refills it for another package only', async () => {
+    const w = mountCard({ request: { quantity: '', unit: '瓶', remark: '加急' } })
+    await type('商品询价数量', '6')
+    const open = (variant?: Record<string, unknown>) => (w.vm as unknown as { open(variant?: unknown): void }).open(variant)
+    open()
+    await flushPromises()
+    expect([input('询价参考货号')!.value, input('自定义询价数量')!.value, input('询价数量单位')!.value, input('询价备注')!.value]).toEqual(['A100', '6', '瓶', '加急'])
+    await type('询价包装规格', '20L')
+    open({ sku: 'A100', spec: '500ml' })
+    await flushPromises()
+    expect(input('询价包装规格')!.value).toBe('20L')
+
+    await type('商品询价数量', '8')
+    open({ sku: 'B200', spec: '2.5L', productId: '300' })
+    await flushPromises()
+    expect([input('询价参考货号')!.value, input('询价包装规格')!.value, input('自定义询价数量')!.value]).toEqual(['B200', '2.5L', '8'])
+    buttons('生成询价单').at(-1)!.click()
+    await flushPromises()
+    expect(sentBody()).toMatchObject({ sku: 'B200', spec: '2.5L', quantity: 8, unit: '瓶', inquiryKind: 'CUSTOM' })
+    expect(sentBody().remark).toBe('加急\n参考商品：乙腈；原货号：B200；原包装：2.5L。自定义需求，以供应商报价为准。')
+  })
+
   it('without an offer draws nothing until opened, and sends an empty supplier', async () => {
     const w = mountCard({ product: undefined, request: { quantity: '4', unit: '瓶', remark: '' } })
     expect(document.body.textContent).toBe('')
@@ -151,6 +173,19 @@ describe('InquiryProductCard', () => {
     ;(w.vm as unknown as { open(): void }).open()
     await flushPromises()
     expect(input('询价商品名称')).toBeNull()
+  })
+
+  it('signed out, asks for sign-in and stays idle with no error, having sent nothing', async () => {
+    sessionToken.clear()
+    const asked = vi.fn()
+    const stop = on('lumora:auth-required', asked)
+    const w = mountCard()
+    await click('生成询价单')
+    stop()
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(submitMock).not.toHaveBeenCalled()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(button('生成询价单')?.disabled).toBe(false)
   })
 
   it.each([

@@ -220,6 +220,24 @@ describe('option rows', () => {
     expect(services.fetchCatalogFilterOptions).toHaveBeenCalledTimes(3)
     expect(catalog.state.products).toHaveLength(1)
   })
+
+  it('after an identity change with no offers yet, the open panel still gets its four rows', async () => {
+    services.fetchHomeFeed.mockResolvedValueOnce(page([]))
+    const catalog = make()
+    void catalog.loadProducts(true)
+    await flushPromises()
+    catalog.setFiltersExpanded(true)
+    await flushPromises()
+    catalog.onIdentityUpdated(true)
+    await flushPromises()
+    expect(catalog.state.products).toHaveLength(1)
+    expect(catalog.filterRows().map((entry) => [entry.key, entry.loading, entry.options.length > 0])).toEqual([
+      ['brand', false, true],
+      ['supplier', false, true],
+      ['purity', false, true],
+      ['spec', false, true],
+    ])
+  })
 })
 
 describe('categories', () => {

@@ -331,9 +331,10 @@ export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SE
     state.loading = false
     state.error = ''
     resetOptionRows()
-    if (state.filtersExpanded) loadOpenRows()
     // A first page dropped in flight would leave "暂无匹配商品" standing for offers never asked.
+    // It goes first: a fresh first page empties the option rows, which the open panel then refills.
     if (active) onActive()
+    if (state.filtersExpanded) loadOpenRows()
   }
 
   function unmount(): void {
