@@ -280,6 +280,18 @@ describe('a cart checkout', () => {
     expect(button('提交订单')).toBeUndefined()
   })
 
+  it.each([
+    ['the matched package’s', { skus: [{ skuId: '900', skuCode: 'Z-9', price: 10 }] }, '777', '900'],
+    ['the cart line’s, when the product’s own number matches', { skuCode: 'Z-9', skuId: '555', skus: [] }, '777', '777'],
+    ['the product’s, when the cart line has none', { skuCode: 'Z-9', skuId: '555', skus: [] }, '', '555'],
+  ])('orders %s SKU', async (_case, extra, lineSkuId, sent) => {
+    readDetail.mockImplementation(async (id) => detail(id, extra))
+    replaceLocalCart([cartLine('r1', '1', 'Z-9', { skuId: lineSkuId })])
+    mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(lastDraft().items).toEqual([{ skuId: sent, productId: '1', quantity: 1, count: 1 }])
+  })
+
   it('the drawer’s items replace the local cart, and a change of them loads again', async () => {
     replaceLocalCart([cartLine('r9', '9', 'A-1')])
     const { props } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: [cartLine('r1', '1', 'A-1')] })
