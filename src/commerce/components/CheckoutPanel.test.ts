@@ -339,6 +339,26 @@ describe('choices', () => {
     expect(lastDraft().invoice).toEqual({ invoiceRequired: false })
   })
 
+  it('embedded: a reload after the first keeps the address and the "no invoice" picked, reading neither again', async () => {
+    const items = [{ key: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }]
+    const { props } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: items })
+    await flushPromises()
+    await click(button('更换收货信息'))
+    await click([...document.querySelectorAll('button')].find((node) => squash(node.textContent).startsWith('李工')))
+    await click(button('选择发票抬头'))
+    await click(button('暂不需要发票'))
+
+    // The picker reads the lists itself; the reload must read nothing more.
+    const titleReads = vi.mocked(listInvoiceTitles).mock.calls.length
+    props.cartItems = [{ ...items[0], quantity: 3 }]
+    await flushPromises()
+    expect(lastDraft()).toMatchObject({ addressId: 'A2', invoice: { invoiceRequired: false } })
+    expect(lastDraft().items[0]!.quantity).toBe(3)
+    expect(bodyText()).toContain('本次订单不开票')
+    expect(getDefaultAddress).toHaveBeenCalledTimes(1)
+    expect(listInvoiceTitles).toHaveBeenCalledTimes(titleReads)
+  })
+
   it('without titles nor a choice the invoice card says so', async () => {
     vi.mocked(listInvoiceTitles).mockResolvedValue([])
     vi.mocked(getDefaultAddress).mockResolvedValue(null)
