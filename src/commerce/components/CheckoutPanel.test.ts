@@ -6,7 +6,7 @@ import { sessionToken, userCache } from '@/core/session'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
-import { listMyCoupons } from '@/services/coupons'
+import { listMyCoupons, type MyCoupon } from '@/services/coupons'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { placeOrder, requestCheckoutPreview, type OrderDraft } from '@/services/orderService'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
@@ -416,6 +416,29 @@ describe('coupons', () => {
     expect(create.mock.calls[0]![0]).toMatchObject({ couponIds: ['1024'], voucherId: 1024 })
     // Pricing never carries the coupon.
     expect(drafts().every((draft) => draft.couponIds.length === 0)).toBe(true)
+  })
+
+  // null: the read fails.
+  it.each<[string, MyCoupon[] | null, InvoiceTitle[] | null, string[], string]>([
+    ['failed reads keep the coupons and drop the title', null, null, ['1024'], '未设置发票抬头'],
+    ['fresh reads replace both', [], [title('t3'), title('t4', { isDefault: true })], [], '公司t4'],
+  ])('shown again, %s', async (_case, coupons, titles, ordered, invoiceShown) => {
+    vi.mocked(listMyCoupons).mockResolvedValue([coupon({ id: '1024', amount: 8 })])
+    const { page } = mountPanel({ options: { id: '123', sku: 'A-1', quantity: '2' } })
+    await flushPromises()
+    expect(bodyText()).toContain('-¥8.00')
+
+    if (coupons) vi.mocked(listMyCoupons).mockResolvedValueOnce(coupons)
+    else vi.mocked(listMyCoupons).mockRejectedValueOnce(new Error('网络不可用'))
+    if (titles) vi.mocked(listInvoiceTitles).mockResolvedValueOnce(titles)
+    else vi.mocked(listInvoiceTitles).mockRejectedValueOnce(new Error('网络不可用'))
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(bodyText()).toContain(invoiceShown)
+    create.mockResolvedValue({ orderId: 'SO9' })
+    await click(button('提交订单'))
+    expect(create.mock.calls[0]![0].couponIds).toEqual(ordered)
   })
 
   it('without a coupon shows "未使用"', async () => {
