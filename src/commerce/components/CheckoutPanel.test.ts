@@ -6,7 +6,7 @@ import { sessionToken, userCache } from '@/core/session'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
-import { listMyCoupons } from '@/services/coupons'
+import { listMyCoupons, type MyCoupon } from '@/services/coupons'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { placeOrder, requestCheckoutPreview, type OrderDraft } from '@/services/orderService'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
@@ -280,6 +280,18 @@ describe('a cart checkout', () => {
     expect(button('提交订单')).toBeUndefined()
   })
 
+  it.each([
+    ['the matched package’s', { skus: [{ skuId: '900', skuCode: 'Z-9', price: 10 }] }, '777', '900'],
+    ['the cart line’s, when the product’s own number matches', { skuCode: 'Z-9', skuId: '555', skus: [] }, '777', '777'],
+    ['the product’s, when the cart line has none', { skuCode: 'Z-9', skuId: '555', skus: [] }, '', '555'],
+  ])('orders %s SKU', async (_case, extra, lineSkuId, sent) => {
+    readDetail.mockImplementation(async (id) => detail(id, extra))
+    replaceLocalCart([cartLine('r1', '1', 'Z-9', { skuId: lineSkuId })])
+    mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(lastDraft().items).toEqual([{ skuId: sent, productId: '1', quantity: 1, count: 1 }])
+  })
+
   it('the drawer’s items replace the local cart, and a change of them loads again', async () => {
     replaceLocalCart([cartLine('r9', '9', 'A-1')])
     const { props } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: [cartLine('r1', '1', 'A-1')] })
@@ -325,6 +337,26 @@ describe('choices', () => {
     expect(text).toContain('暂不需要发票')
     expect(text).toContain('本次订单不开票')
     expect(lastDraft().invoice).toEqual({ invoiceRequired: false })
+  })
+
+  it('embedded: a reload after the first keeps the address and the "no invoice" picked, reading neither again', async () => {
+    const items = [{ key: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }]
+    const { props } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: items })
+    await flushPromises()
+    await click(button('更换收货信息'))
+    await click([...document.querySelectorAll('button')].find((node) => squash(node.textContent).startsWith('李工')))
+    await click(button('选择发票抬头'))
+    await click(button('暂不需要发票'))
+
+    // The picker reads the lists itself; the reload must read nothing more.
+    const titleReads = vi.mocked(listInvoiceTitles).mock.calls.length
+    props.cartItems = [{ ...items[0], quantity: 3 }]
+    await flushPromises()
+    expect(lastDraft()).toMatchObject({ addressId: 'A2', invoice: { invoiceRequired: false } })
+    expect(lastDraft().items[0]!.quantity).toBe(3)
+    expect(bodyText()).toContain('本次订单不开票')
+    expect(getDefaultAddress).toHaveBeenCalledTimes(1)
+    expect(listInvoiceTitles).toHaveBeenCalledTimes(titleReads)
   })
 
   it('without titles nor a choice the invoice card says so', async () => {
@@ -384,6 +416,29 @@ describe('coupons', () => {
     expect(create.mock.calls[0]![0]).toMatchObject({ couponIds: ['1024'], voucherId: 1024 })
     // Pricing never carries the coupon.
     expect(drafts().every((draft) => draft.couponIds.length === 0)).toBe(true)
+  })
+
+  // null: the read fails.
+  it.each<[string, MyCoupon[] | null, InvoiceTitle[] | null, string[], string]>([
+    ['failed reads keep the coupons and drop the title', null, null, ['1024'], '未设置发票抬头'],
+    ['fresh reads replace both', [], [title('t3'), title('t4', { isDefault: true })], [], '公司t4'],
+  ])('shown again, %s', async (_case, coupons, titles, ordered, invoiceShown) => {
+    vi.mocked(listMyCoupons).mockResolvedValue([coupon({ id: '1024', amount: 8 })])
+    const { page } = mountPanel({ options: { id: '123', sku: 'A-1', quantity: '2' } })
+    await flushPromises()
+    expect(bodyText()).toContain('-¥8.00')
+
+    if (coupons) vi.mocked(listMyCoupons).mockResolvedValueOnce(coupons)
+    else vi.mocked(listMyCoupons).mockRejectedValueOnce(new Error('网络不可用'))
+    if (titles) vi.mocked(listInvoiceTitles).mockResolvedValueOnce(titles)
+    else vi.mocked(listInvoiceTitles).mockRejectedValueOnce(new Error('网络不可用'))
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(bodyText()).toContain(invoiceShown)
+    create.mockResolvedValue({ orderId: 'SO9' })
+    await click(button('提交订单'))
+    expect(create.mock.calls[0]![0].couponIds).toEqual(ordered)
   })
 
   it('without a coupon shows "未使用"', async () => {
