@@ -159,6 +159,39 @@ describe('sending', () => {
     expect(tasksOf('7')!.map((task) => task.id)).toEqual([replyId || state.taskId, 'inquiry-1-abc'])
   })
 
+  it('a follow-up carries the last reply\'s demand context and, for a COA batch, the request line built from the document context', async () => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    page.activateSkill('coa')
+    const demandContext = { items: [{ keyword: 'S817735-1g' }] } as unknown as AssistantMessage['demandContext']
+    service.sendAgentMessage.mockResolvedValueOnce(reply('conv-1', '请提供批号', { demandContext }))
+    state.composerText = '麦克林 S817735-1g COA'
+    await send.sendComposerMessage()
+    expect(service.sendAgentMessage.mock.calls[0]![0]).not.toHaveProperty('demandContext')
+
+    const late = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValueOnce(late.promise)
+    state.composerText = 'C10000001'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    const context = { service: 'coa', brandName: '麦克林', productCode: 'S817735-1g', batchNumber: 'C10000001', casNumber: '' }
+    expect(service.sendAgentMessage.mock.calls[1]![0]).toMatchObject({
+      sessionId: 'conv-1',
+      content: '麦克林 货号:S817735-1g 批次:C10000001 COA',
+      skillKey: 'coa',
+      agentMode: 'query',
+      demandContext,
+      documentContext: context,
+    })
+    expect(state.messages.slice(-2).map((message) => [message.role, message.content, message.pending ?? false])).toEqual([
+      ['user', 'C10000001', false],
+      ['assistant', '正在帮你查询 COA 质检资料…', true],
+    ])
+    expect(state.documentContext).toEqual(context)
+    late.resolve(reply('conv-1', 'COA 报告'))
+    await sending
+  })
+
   it('a failed send gives the text back unless something new was typed', async () => {
     signIn('t-1', '7')
     const { send, state } = setUp()
