@@ -526,6 +526,26 @@ describe('launch requests', () => {
     expect([state.sessionLoading, page.contentView()]).toEqual([false, 'research'])
   })
 
+  it.each([
+    ['with a preview', '已整理 10 瓶乙腈的求购', '已整理 10 瓶乙腈的求购'],
+    ['without one', '', '已恢复“乙腈求购”任务，可以在当前对话中继续处理。'],
+  ])('a listed task with nothing stored opens as its summary pair %s, in its modes, and keeps it when the server has none', async (_case, preview, answer) => {
+    signIn('t-1', '7')
+    localStorage.setItem(
+      `lumora:agent-sessions:v2:${owner('7')}`,
+      JSON.stringify([{ id: 'conv-b', title: '乙腈求购', preview, updatedAt: '昨天', mode: 'buying' }]),
+    )
+    const { page, state } = setUp()
+    service.fetchSessionMessages.mockResolvedValue([])
+    await page.launchTask({ sessionId: 'conv-b' })
+    expect(state.messages.map((message) => [message.id, message.role, message.content, message.createdAt])).toEqual([
+      ['conv-b-summary-user', 'user', '乙腈求购', '昨天'],
+      ['conv-b-summary-assistant', 'assistant', answer, '昨天'],
+    ])
+    expect([state.title, state.businessMode, state.agentMode, page.contentView(), state.sessionError]).toEqual(['乙腈求购', 'inquiry', 'inquiry', 'messages', ''])
+    expect(service.fetchSessionMessages).toHaveBeenCalledWith('conv-b')
+  })
+
   it('a task found nowhere opens an empty workspace titled 历史会话, without an error', async () => {
     signIn('t-1', '7')
     const { page, state } = setUp()
