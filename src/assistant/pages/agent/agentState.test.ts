@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isReactive } from 'vue'
+import { AuthRequiredError } from '@/core/apiClient'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
 import { usePageStack } from '@/platform/navigation'
@@ -552,6 +553,28 @@ describe('launch requests', () => {
     service.fetchSessionMessages.mockResolvedValue([])
     await page.launchTask({ sessionId: 'conv-x' })
     expect([page.contentView(), state.title, state.sessionError]).toEqual(['task', '历史会话', ''])
+  })
+
+  it.each([
+    ['with stored messages, a failure', true, new Error('网络异常'), ['旧的问题', '旧的回答'], '', []],
+    ['with nothing stored, a refused session', false, new AuthRequiredError(), [], '', []],
+    ['with nothing stored, a failure', false, new Error('网络异常'), [], '网络异常', ['网络异常']],
+    ['with nothing stored, a failure without text', false, new Error(''), [], '会话加载失败，请重试', ['会话加载失败，请重试']],
+  ])('a failed server history: %s', async (_case, stored, failure, shown, error, toasts) => {
+    signIn('t-1', '7')
+    if (stored) {
+      localStorage.setItem(
+        `lumora:agent-session-messages:v2:${owner('7')}`,
+        JSON.stringify({ 'conv-1': [{ ...emptyAssistantMessage('m1', '旧的问题'), role: 'user' }, emptyAssistantMessage('m2', '旧的回答')] }),
+      )
+    }
+    const { page, state } = setUp()
+    service.fetchSessionMessages.mockRejectedValue(failure)
+    await page.launchTask({ sessionId: 'conv-1' })
+    expect(state.messages.map((message) => message.content)).toEqual(shown)
+    expect([state.sessionError, state.sessionLoading]).toEqual([error, false])
+    expect(feedbackState.toast ? [feedbackState.toast.title] : []).toEqual(toasts)
+    if (toasts.length > 0) expect(feedbackState.toast?.icon).toBe('none')
   })
 
   it('a message sent from the failed-load view is shown with its reply', async () => {
