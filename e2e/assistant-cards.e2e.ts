@@ -102,6 +102,23 @@ test('an inquiry reply shows inquiry cards whose 询价 creates an inquiry', asy
   expect(request!.body).toMatchObject({ requestType: 'INQUIRY' })
 })
 
+test('while the next message is on its way, 询价 on an earlier inquiry card sends nothing; once answered it does', async ({ page }) => {
+  const real = await realReply('64-17-5')
+  const account = await start(page)
+  await withReply(account, real)
+  await sendText(page, '询价 64-17-5 10瓶')
+  await expect(page.getByText('核对后点击询价')).toBeVisible()
+  await withReply(account, real, 1500)
+  await sendText(page, '询价 497-19-8 5瓶')
+  const onItsWay = page.locator('.agent-message [role="status"]')
+  await expect(onItsWay).toBeVisible()
+  await page.getByRole('button', { name: '询价', exact: true }).first().click()
+  await expect(onItsWay).toHaveCount(0)
+  expect(await requestsOf(account, 'POST', DEMANDS_PATH)).toHaveLength(0)
+  await page.getByRole('button', { name: '询价', exact: true }).first().click()
+  await expect.poll(async () => (await requestsOf(account, 'POST', DEMANDS_PATH)).length).toBe(1)
+})
+
 test.describe('a purchase draft', () => {
   test('a double tap publishes once, then shows it published and stores it', async ({ page }) => {
     const account = await start(page)
