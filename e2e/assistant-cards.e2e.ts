@@ -90,16 +90,35 @@ test('a reply of many offers shows them all, selected, and the view ends below t
   await expect.poll(() => takesTapAtCentre(page, page.getByRole('button', { name: '一键加入购物车' }))).toBe(true)
 })
 
-test('an inquiry reply shows inquiry cards whose 询价 creates an inquiry', async ({ page }) => {
+/** Signed in, a reply of inquiry cards for 64-17-5 on the page. */
+async function withInquiryCards(page: Page): Promise<{ account: Account; real: Awaited<ReturnType<typeof realReply>> }> {
   const real = await realReply('64-17-5')
   const account = await start(page)
   await withReply(account, real)
   await sendText(page, '询价 64-17-5 10瓶')
   await expect(page.getByText('核对后点击询价')).toBeVisible()
+  return { account, real }
+}
+
+test('an inquiry reply shows inquiry cards whose 询价 creates an inquiry', async ({ page }) => {
+  const { account } = await withInquiryCards(page)
   await page.getByRole('button', { name: '询价', exact: true }).first().click()
   await expect.poll(async () => (await requestsOf(account, 'POST', DEMANDS_PATH)).length).toBe(1)
   const [request] = await requestsOf(account, 'POST', DEMANDS_PATH)
   expect(request!.body).toMatchObject({ requestType: 'INQUIRY' })
+})
+
+test('while the next message is on its way, 询价 on an earlier inquiry card sends nothing; once answered it does', async ({ page }) => {
+  const { account, real } = await withInquiryCards(page)
+  await withReply(account, real, 1500)
+  await sendText(page, '询价 497-19-8 5瓶')
+  const onItsWay = page.locator('.agent-message [role="status"]')
+  await expect(onItsWay).toBeVisible()
+  await page.getByRole('button', { name: '询价', exact: true }).first().click()
+  await expect(onItsWay).toHaveCount(0)
+  expect(await requestsOf(account, 'POST', DEMANDS_PATH)).toHaveLength(0)
+  await page.getByRole('button', { name: '询价', exact: true }).first().click()
+  await expect.poll(async () => (await requestsOf(account, 'POST', DEMANDS_PATH)).length).toBe(1)
 })
 
 test.describe('a purchase draft', () => {

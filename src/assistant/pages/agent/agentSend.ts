@@ -16,6 +16,7 @@ import { trimWhiteSpace } from '@/services/normalize'
 import type { AgentSendRequest, AssistantMessage, IntentResult } from '../../types'
 import { AGENT_SESSIONS_KEY, agentHistoryOwner, readAgentHistory } from '../../utils/agentHistory'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
+import { draftMissingFields } from '../../utils/messageCards'
 import { allowedSkillKeys, missingFieldsSkill } from '../../utils/agentSkills'
 import {
   HISTORY_TASK_TITLE,
@@ -322,7 +323,7 @@ export function createAgentSend(page: AgentState) {
       void navigateTo(PURCHASE_REQUESTS_PAGE).catch(() => undefined)
       return
     }
-    const missing = Array.isArray(draft.missingFields) ? draft.missingFields.filter((field) => typeof field === 'string' && field !== '') : []
+    const missing = draftMissingFields(draft)
     if (missing.length > 0) {
       state.skill = missingFieldsSkill(missing)
       state.composerFocused = true

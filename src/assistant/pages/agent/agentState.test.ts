@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isReactive } from 'vue'
+import { AuthRequiredError } from '@/core/apiClient'
 import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
 import { usePageStack } from '@/platform/navigation'
@@ -157,6 +158,39 @@ describe('sending', () => {
     late.resolve(reply(replyId, '乙腈结果'))
     await sending
     expect(tasksOf('7')!.map((task) => task.id)).toEqual([replyId || state.taskId, 'inquiry-1-abc'])
+  })
+
+  it('a follow-up carries the last reply\'s demand context and, for a COA batch, the request line built from the document context', async () => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    page.activateSkill('coa')
+    const demandContext = { items: [{ keyword: 'S817735-1g' }] } as unknown as AssistantMessage['demandContext']
+    service.sendAgentMessage.mockResolvedValueOnce(reply('conv-1', '请提供批号', { demandContext }))
+    state.composerText = '麦克林 S817735-1g COA'
+    await send.sendComposerMessage()
+    expect(service.sendAgentMessage.mock.calls[0]![0]).not.toHaveProperty('demandContext')
+
+    const late = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValueOnce(late.promise)
+    state.composerText = 'C10000001'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    const context = { service: 'coa', brandName: '麦克林', productCode: 'S817735-1g', batchNumber: 'C10000001', casNumber: '' }
+    expect(service.sendAgentMessage.mock.calls[1]![0]).toMatchObject({
+      sessionId: 'conv-1',
+      content: '麦克林 货号:S817735-1g 批次:C10000001 COA',
+      skillKey: 'coa',
+      agentMode: 'query',
+      demandContext,
+      documentContext: context,
+    })
+    expect(state.messages.slice(-2).map((message) => [message.role, message.content, message.pending ?? false])).toEqual([
+      ['user', 'C10000001', false],
+      ['assistant', '正在帮你查询 COA 质检资料…', true],
+    ])
+    expect(state.documentContext).toEqual(context)
+    late.resolve(reply('conv-1', 'COA 报告'))
+    await sending
   })
 
   it('a failed send gives the text back unless something new was typed', async () => {
@@ -493,12 +527,54 @@ describe('launch requests', () => {
     expect([state.sessionLoading, page.contentView()]).toEqual([false, 'research'])
   })
 
+  it.each([
+    ['with a preview', '已整理 10 瓶乙腈的求购', '已整理 10 瓶乙腈的求购'],
+    ['without one', '', '已恢复“乙腈求购”任务，可以在当前对话中继续处理。'],
+  ])('a listed task with nothing stored opens as its summary pair %s, in its modes, and keeps it when the server has none', async (_case, preview, answer) => {
+    signIn('t-1', '7')
+    localStorage.setItem(
+      `lumora:agent-sessions:v2:${owner('7')}`,
+      JSON.stringify([{ id: 'conv-b', title: '乙腈求购', preview, updatedAt: '昨天', mode: 'buying' }]),
+    )
+    const { page, state } = setUp()
+    service.fetchSessionMessages.mockResolvedValue([])
+    await page.launchTask({ sessionId: 'conv-b' })
+    expect(state.messages.map((message) => [message.id, message.role, message.content, message.createdAt])).toEqual([
+      ['conv-b-summary-user', 'user', '乙腈求购', '昨天'],
+      ['conv-b-summary-assistant', 'assistant', answer, '昨天'],
+    ])
+    expect([state.title, state.businessMode, state.agentMode, page.contentView(), state.sessionError]).toEqual(['乙腈求购', 'inquiry', 'inquiry', 'messages', ''])
+    expect(service.fetchSessionMessages).toHaveBeenCalledWith('conv-b')
+  })
+
   it('a task found nowhere opens an empty workspace titled 历史会话, without an error', async () => {
     signIn('t-1', '7')
     const { page, state } = setUp()
     service.fetchSessionMessages.mockResolvedValue([])
     await page.launchTask({ sessionId: 'conv-x' })
     expect([page.contentView(), state.title, state.sessionError]).toEqual(['task', '历史会话', ''])
+  })
+
+  it.each([
+    ['with stored messages, a failure', true, new Error('网络异常'), ['旧的问题', '旧的回答'], '', []],
+    ['with nothing stored, a refused session', false, new AuthRequiredError(), [], '', []],
+    ['with nothing stored, a failure', false, new Error('网络异常'), [], '网络异常', ['网络异常']],
+    ['with nothing stored, a failure without text', false, new Error(''), [], '会话加载失败，请重试', ['会话加载失败，请重试']],
+  ])('a failed server history: %s', async (_case, stored, failure, shown, error, toasts) => {
+    signIn('t-1', '7')
+    if (stored) {
+      localStorage.setItem(
+        `lumora:agent-session-messages:v2:${owner('7')}`,
+        JSON.stringify({ 'conv-1': [{ ...emptyAssistantMessage('m1', '旧的问题'), role: 'user' }, emptyAssistantMessage('m2', '旧的回答')] }),
+      )
+    }
+    const { page, state } = setUp()
+    service.fetchSessionMessages.mockRejectedValue(failure)
+    await page.launchTask({ sessionId: 'conv-1' })
+    expect(state.messages.map((message) => message.content)).toEqual(shown)
+    expect([state.sessionError, state.sessionLoading]).toEqual([error, false])
+    expect(feedbackState.toast ? [feedbackState.toast.title] : []).toEqual(toasts)
+    if (toasts.length > 0) expect(feedbackState.toast?.icon).toBe('none')
   })
 
   it('a message sent from the failed-load view is shown with its reply', async () => {
