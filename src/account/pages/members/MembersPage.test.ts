@@ -242,7 +242,11 @@ describe('MembersPage on its own page while the identity changes', () => {
   beforeEach(() => {
     sessionToken.set('token-a')
     vi.mocked(loadProfile).mockImplementation(async () => ({ id: '', name: '王研究员', company: company() }))
-    vi.mocked(listMembers).mockImplementation(async () => [{ id: '1', name: `${company()}成员`, mobile: '13900000001' }])
+    vi.mocked(listMembers).mockImplementation(async () => {
+      // As the API client does without a session: the sign-in signal clears the token again.
+      if (sessionToken.get() === '') sessionToken.clear()
+      return [{ id: '1', name: `${company()}成员`, mobile: '13900000001' }]
+    })
   })
 
   async function typedAsA(): Promise<VueWrapper> {
@@ -262,6 +266,7 @@ describe('MembersPage on its own page while the identity changes', () => {
     expect(page.text()).not.toContain('甲方企业')
     expect(page.text()).toContain(shows)
     expect(page.find('input[placeholder="输入成员姓名"]').exists()).toBe(false)
+    expect(listMembers).toHaveBeenCalledTimes(2)
   })
 
   it('the same session announced again keeps the list and the invitation being typed', async () => {
