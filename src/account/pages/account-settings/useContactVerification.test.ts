@@ -134,6 +134,35 @@ describe('useContactVerification', () => {
     expect(state.cooldown.value).toBe(60)
   })
 
+  it('a code reply that lands after another window signed in is dropped, the lock kept', async () => {
+    let answer!: (value: ReturnType<typeof challenge>) => void
+    const { state } = setUp(vi.fn(() => new Promise((done) => (answer = done))))
+    const sent = state.sendCode()
+    storage.set(TOKEN_KEY, 'token-b')
+    answer(challenge(120))
+    await sent
+    expect(state.message.value).toBe('')
+    expect(state.error.value).toBe('')
+    expect(state.sending.value).toBe(false)
+    expect(state.cooldown.value).toBe(60)
+    state.code.value = '246810'
+    expect(state.canConfirm.value).toBe(false)
+  })
+
+  it('a confirm answered after an identity change fails with its own text and ends confirming', async () => {
+    let answer!: (value: UserProfile) => void
+    const confirm = vi.fn(() => new Promise<UserProfile>((done) => (answer = done)))
+    const { state } = setUp(vi.fn(() => Promise.resolve(challenge())), confirm)
+    await state.sendCode()
+    state.code.value = '246810'
+    const confirmed = state.confirm()
+    expect(state.confirming.value).toBe(true)
+    emit('lumora:identity-updated')
+    answer({ id: '42', name: '王研究员', mobile: '13988888888' })
+    await expect(confirmed).rejects.toThrow('验证信息已失效，请重新打开资料')
+    expect(state.confirming.value).toBe(false)
+  })
+
   it('confirms with the lower-cased e-mail and the trimmed code', async () => {
     const user: UserProfile = { id: '42', name: '王研究员', email: 'new@example.cn' }
     const send = vi.fn(() => Promise.resolve(challenge()))

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
+import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
+import { showPage } from '@/account/testing/accountScreens'
 import MembersPage from './index.vue'
 
 const settings = vi.hoisted(() => ({ password: '135790' }))
@@ -16,6 +19,7 @@ vi.mock('@/core/profile', async (orig) => ({
   ...(await orig<object>()),
   loadProfile: vi.fn(() => Promise.resolve({ id: '', name: '王研究员', company: '示例企业', mobile: '139-0000-0042' })),
 }))
+vi.mock('@/commerce/components/FloatingCart.vue', () => ({ default: defineComponent({ setup: () => () => null }) }))
 vi.mock('@/services/accountCentre', () => ({
   listMembers: vi.fn(),
   createMember: vi.fn(),
@@ -223,5 +227,55 @@ describe('MembersPage', () => {
     await page.get('.members-page__card').trigger('click')
     expect(toasts()).toEqual(['当前登录账号'])
     expect(showActionSheet).not.toHaveBeenCalled()
+  })
+})
+
+describe('MembersPage on its own page while the identity changes', () => {
+  const SIGNED_OUT_TEXT = '请先登录后查看账户数据'
+  const companies: Record<string, string> = { 'token-a': '甲方企业', 'token-b': '乙方企业' }
+  const company = (): string => {
+    const name = companies[sessionToken.get()]
+    if (name === undefined) throw new Error(SIGNED_OUT_TEXT)
+    return name
+  }
+
+  beforeEach(() => {
+    sessionToken.set('token-a')
+    vi.mocked(loadProfile).mockImplementation(async () => ({ id: '', name: '王研究员', company: company() }))
+    vi.mocked(listMembers).mockImplementation(async () => {
+      // As the API client does without a session: the sign-in signal clears the token again.
+      if (sessionToken.get() === '') sessionToken.clear()
+      return [{ id: '1', name: `${company()}成员`, mobile: '13900000001' }]
+    })
+  })
+
+  async function typedAsA(): Promise<VueWrapper> {
+    wrapper = await showPage(MembersPage, { attachTo: document.body })
+    expect(wrapper.text()).toContain('甲方企业成员')
+    await fillInvite(wrapper)
+    return wrapper
+  }
+
+  it.each([
+    ['another account signed in', () => sessionToken.set('token-b'), '乙方企业成员'],
+    ['signed out', () => sessionToken.clear(), SIGNED_OUT_TEXT],
+  ])('%s: the former members and the invitation typed for them are gone, the page loads again', async (_case, change, shows) => {
+    const page = await typedAsA()
+    change()
+    await flushPromises()
+    expect(page.text()).not.toContain('甲方企业')
+    expect(page.text()).toContain(shows)
+    expect(page.find('input[placeholder="输入成员姓名"]').exists()).toBe(false)
+    expect(listMembers).toHaveBeenCalledTimes(2)
+  })
+
+  it('the same session announced again keeps the list and the invitation being typed', async () => {
+    const page = await typedAsA()
+    const loads = vi.mocked(listMembers).mock.calls.length
+    sessionToken.set('token-a')
+    await flushPromises()
+    expect(page.text()).toContain('甲方企业成员')
+    expect(page.get<HTMLInputElement>('input[placeholder="输入成员姓名"]').element.value).toBe('钱研究员')
+    expect(listMembers).toHaveBeenCalledTimes(loads)
   })
 })

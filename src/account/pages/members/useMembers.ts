@@ -224,6 +224,23 @@ export function useMembers(props: { readonly active: boolean }) {
     loading.value = false
   }
 
+  /**
+   * Another account, or none: the former account's members, company and the invitation typed for
+   * them go. False when the token is the one the last load was asked under (a signed-out load clears
+   * the empty token again when it asks for a sign-in, and its failure must stay).
+   */
+  function identityUpdated(): boolean {
+    if (!listGuard.accountChanged()) return false
+    listGuard.invalidate()
+    members.value = []
+    profile.value = { id: '', name: '', company: '' }
+    error.value = ''
+    loading.value = false
+    rolePanelOpen.value = false
+    inviteOpen.value = false
+    return true
+  }
+
   /** Back closes the role panel, then the invitation sheet; false when neither is open. */
   function closeInner(): boolean {
     if (rolePanelOpen.value) rolePanelOpen.value = false
@@ -267,6 +284,7 @@ export function useMembers(props: { readonly active: boolean }) {
     inviteMember,
     openMemberActions,
     deactivate,
+    identityUpdated,
     closeInner,
   }
 }

@@ -186,6 +186,32 @@ describe('submitQualification', () => {
     ])
   })
 
+  it.each([
+    ['the licence', 1],
+    ['the proof', 2],
+  ])('a sign-out while %s goes up stores nothing, toasts nothing and stays', async (_step, sent) => {
+    vi.useFakeTimers()
+    const { form, leave } = ready()
+    let answer!: (value: unknown) => void
+    const pending = new Promise((done) => (answer = done))
+    if (sent === 2) vi.mocked(uploadQualification).mockResolvedValueOnce({})
+    vi.mocked(uploadQualification).mockReturnValueOnce(pending)
+    const submitted = form.submitQualification()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(uploadQualification).toHaveBeenCalledTimes(sent)
+    sessionToken.clear()
+    form.identityReset()
+    expect(form.state.uploading).toBe(true)
+    answer({})
+    await submitted
+    expect(uploadQualification).toHaveBeenCalledTimes(sent)
+    expect(readHazardQualification()).toBeNull()
+    expect(toasts()).toEqual([])
+    expect(form.state).toMatchObject({ uploading: false, license: '', proof: '', lastUpload: '', tab: 'company' })
+    vi.advanceTimersByTime(1000)
+    expect(leave).not.toHaveBeenCalled()
+  })
+
   it('stores the record upper-cased as submitted, announces it and leaves 500 ms later', async () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 2, 5, 9, 7))
