@@ -110,6 +110,15 @@ describe('WechatScanPage', () => {
     expect(page.text()).toContain('这台电脑不会登录你的账号。')
   })
 
+  it.each(['12345', '48291a', ''])('a ready status whose confirm code is %j ends the scan instead of asking for it', async (confirmCode) => {
+    vi.mocked(resumeScanSignIn).mockResolvedValue('READY')
+    vi.mocked(fetchScanSignInStatus).mockResolvedValue({ status: 'READY', confirmCode, deviceLabel: '实验室电脑' })
+    const page = await mountPage()
+    expect(page.get('[role="alert"]').text()).toBe('扫码登录已结束，请在电脑上刷新二维码')
+    expect(page.find('input').exists()).toBe(false)
+    expect(button(page, '取消电脑登录').exists()).toBe(true)
+  })
+
   it('the binding phase offers the sign-in in binding mode; a failed cancellation keeps the phase', async () => {
     vi.mocked(resumeScanSignIn).mockResolvedValue('BINDING')
     const page = await mountPage()
