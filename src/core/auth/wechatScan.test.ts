@@ -361,33 +361,26 @@ describe('binding and confirming', () => {
     expect(requestMock).not.toHaveBeenCalled()
   })
 
-  it('a new ticket handed over meanwhile makes the running confirmation fail', async () => {
+  it.each<[string, () => void, string | undefined]>([
+    // A new ticket replaces the scan: its record is gone.
+    ['a new ticket is handed over', () => holdScanTicket(hex64('8')), undefined],
+    ['another account signs in', () => sessionToken.set('someone-else'), TICKET],
+  ])('a running confirmation fails when %s meanwhile', async (_case, meanwhile, ticketAfter) => {
     await returned({ token: 'scan-token', user: { id: '42' } })
     serve({
       '/mall/user/wechat/scan/confirm': () => {
-        holdScanTicket(hex64('8'))
+        meanwhile()
         return { confirmed: true }
       },
     })
     await expect(confirmScanSignIn('123456')).rejects.toThrow(SCAN_CHANGED_TEXT)
+    expect(record()?.ticket).toBe(ticketAfter)
   })
 
   it('a confirmation signed out fails before any request, also when the record was made signed out', async () => {
     await returned({ bindingRequired: true, bindingTicket: BINDING_TICKET })
     await expect(confirmScanSignIn('123456')).rejects.toThrow(SCAN_CHANGED_TEXT)
     expect(requestMock).not.toHaveBeenCalled()
-  })
-
-  it('a confirmation whose reply lands under another account fails and keeps the record', async () => {
-    await returned({ token: 'scan-token', user: { id: '42' } })
-    serve({
-      '/mall/user/wechat/scan/confirm': () => {
-        sessionToken.set('someone-else')
-        return { confirmed: true }
-      },
-    })
-    await expect(confirmScanSignIn('123456')).rejects.toThrow(SCAN_CHANGED_TEXT)
-    expect(record()!.ticket).toBe(TICKET)
   })
 
   it('cancelling without a record only resets', async () => {

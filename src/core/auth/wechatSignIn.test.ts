@@ -87,6 +87,15 @@ async function started(returnHash = '#/pages/search/index?q=acetone'): Promise<R
   return sessionStore.get<Record<string, unknown>>(WECHAT_FLOW_KEY)!
 }
 
+/** A start whose request waits until the test releases the reply. */
+async function startWaitingForReply(): Promise<{ first: Promise<void>; release: (value: unknown) => void }> {
+  let release: (value: unknown) => void = () => {}
+  serve({ [START]: () => new Promise((resolve) => (release = resolve)) })
+  const first = startWechatSignIn()
+  await vi.waitFor(() => expect(requestMock).toHaveBeenCalledTimes(1))
+  return { first, release: (value) => release(value) }
+}
+
 beforeEach(() => {
   env.wechat = true
   env.page = { ...PRODUCTION_PAGE }
@@ -166,10 +175,7 @@ describe('startWechatSignIn', () => {
   })
 
   it('a second start while one runs returns at once; a reset meanwhile cancels the first', async () => {
-    let release: (value: unknown) => void = () => {}
-    serve({ [START]: () => new Promise((resolve) => (release = resolve)) })
-    const first = startWechatSignIn()
-    await vi.waitFor(() => expect(requestMock).toHaveBeenCalledTimes(1))
+    const { first, release } = await startWaitingForReply()
     await startWechatSignIn()
     expect(requestMock).toHaveBeenCalledTimes(1)
     resetWechatSignIn()
@@ -278,10 +284,7 @@ describe('completeWechatSignIn', () => {
   })
 
   it('a completion makes a start still waiting for its reply give up', async () => {
-    let release: (value: unknown) => void = () => {}
-    serve({ [START]: () => new Promise((resolve) => (release = resolve)) })
-    const starting = startWechatSignIn()
-    await vi.waitFor(() => expect(requestMock).toHaveBeenCalledTimes(1))
+    const { first: starting, release } = await startWaitingForReply()
     holdWechatReturn({ code: 'C', state: STATE })
     await expect(completeWechatSignIn()).rejects.toThrow(FLOW_INVALID_TEXT)
     release(startReply(STATE))
