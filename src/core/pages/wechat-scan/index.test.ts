@@ -136,6 +136,23 @@ describe('WechatScanPage', () => {
     expect(page.find('[role="alert"]').exists()).toBe(false)
   })
 
+  it('a confirm step still loading when the scan is cancelled no longer brings the confirmation back', async () => {
+    vi.mocked(resumeScanSignIn).mockResolvedValue('BINDING')
+    const page = await mountPage()
+    let answer: (status: Awaited<ReturnType<typeof fetchScanSignInStatus>>) => void = () => undefined
+    vi.mocked(fetchScanSignInStatus).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    // The sheet bound the account: the confirm step loads.
+    page.findComponent({ name: 'AuthSheet' }).vm.$emit('success')
+    await flushPromises()
+    vi.mocked(cancelScanSignIn).mockResolvedValueOnce(undefined)
+    await button(page, '取消电脑登录').trigger('click')
+    await flushPromises()
+    answer({ status: 'READY', confirmCode: '482913', deviceLabel: '实验室电脑' })
+    await flushPromises()
+    expect(page.get('h1').text()).toBe('已取消电脑登录')
+    expect(page.find('input').exists()).toBe(false)
+  })
+
   it('a start that sends the browser to WeChat shows nothing more', async () => {
     vi.mocked(startScanSignIn).mockResolvedValue(true)
     const page = await mountPage()
