@@ -1,6 +1,6 @@
 // WeChat web sign-in and the scan confirmation, end to end: in WeChat's browser on the production
 // address (the https front), through the stand-in's authorisation page and back.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 
 const apiOrigin = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
 const httpsOrigin = process.env.LUMORA_E2E_HTTPS_ORIGIN ?? ''
@@ -41,6 +41,17 @@ async function signInWithWechat(page: Page): Promise<void> {
   await page.getByRole('link', { name: '允许' }).click()
 }
 
+/** In the sign-in sheet's binding mode, on its phone view: verifies the test account by code and binds. */
+async function verifyPhoneAndBind(sheet: Locator): Promise<void> {
+  await expect(sheet.getByRole('heading', { name: '验证账号并绑定微信' })).toBeVisible()
+  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await sheet.getByPlaceholder('请输入手机号').fill('13900000007')
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await expect(sheet.getByRole('button', { name: /\d+s/ })).toBeVisible()
+  await sheet.getByPlaceholder(/验证码/).fill(AUTH_TEST_CODE)
+  await sheet.getByRole('button', { name: '验证并绑定微信' }).click()
+}
+
 test.describe.configure({ mode: 'serial' })
 
 test('a WeChat identity bound to an account signs in and returns to where it started', async ({ page }) => {
@@ -65,13 +76,7 @@ test('an unknown WeChat identity is bound after a sheet sign-in, and signs in di
   await expect(heading(page, '绑定 Lumora 账号')).toBeVisible()
   // The page's own sheet opens by itself, in binding mode on the phone view.
   const sheet = signInSheet(page)
-  await expect(sheet.getByRole('heading', { name: '验证账号并绑定微信' })).toBeVisible()
-  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await sheet.getByPlaceholder('请输入手机号').fill('13900000007')
-  await sheet.getByRole('button', { name: '获取验证码' }).click()
-  await expect(sheet.getByRole('button', { name: /\d+s/ })).toBeVisible()
-  await sheet.getByPlaceholder(/验证码/).fill(AUTH_TEST_CODE)
-  await sheet.getByRole('button', { name: '验证并绑定微信' }).click()
+  await verifyPhoneAndBind(sheet)
 
   await expect(page.getByRole('status').getByText('微信绑定成功')).toBeVisible()
   await expect(heading(page, '集采')).toBeVisible()
@@ -115,4 +120,26 @@ test('the desktop ticket link leads to the confirmation; only the right code con
     (entry) => entry.method === 'POST' && entry.path === '/api/mall/user/wechat/scan/confirm' && entry.body.ticket === desk.ticket,
   )
   expect(confirms.map((entry) => entry.body.confirmCode)).toEqual([desk.confirmCode])
+})
+
+test('a scan by an unknown WeChat identity binds the account signed in on the sheet, then confirms the computer', async ({ page }) => {
+  await control('wechat-identity', { openid: `wx-openid-scan-${Date.now()}` })
+  const desk = await control('wechat-scan-ticket', { deviceLabel: '仪器室电脑 · Edge' })
+  await page.goto(`./#/pages/wechat-scan/index?ticket=${desk.ticket}`)
+  await expect(page.getByRole('heading', { name: '模拟微信授权' })).toBeVisible()
+  await page.getByRole('link', { name: '允许' }).click()
+
+  await expect(page.getByText('已有商城账号请登录原手机号或邮箱并绑定微信', { exact: false })).toBeVisible()
+  await page.getByRole('button', { name: '登录原账号并绑定微信' }).click()
+  const sheet = signInSheet(page)
+  await sheet.getByRole('button', { name: '手机', exact: true }).click()
+  await verifyPhoneAndBind(sheet)
+
+  // Bound to the account just verified: the computer is confirmed for that account.
+  await expect(page.getByText('仪器室电脑 · Edge')).toBeVisible()
+  const label = await page.evaluate(() => (JSON.parse(localStorage.getItem('lumora_mini_user') ?? 'null') as { name: string }).name)
+  await expect(page.getByText(`你将使用 ${label} 登录以下电脑：`)).toBeVisible()
+  await page.getByRole('textbox', { name: '电脑登录六位确认码' }).fill(desk.confirmCode!)
+  await page.getByRole('button', { name: '确认登录这台电脑' }).click()
+  await expect(heading(page, '已确认电脑登录')).toBeVisible()
 })

@@ -151,6 +151,21 @@ describe('confirmContactChange', () => {
     expect(userCache.get()).toEqual(OLD_USER)
   })
 
+  it('wins over a profile read that started before it and lands after it', async () => {
+    const answers: Array<(value: HttpResponse) => void> = []
+    requestMock.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const reading = loadProfile()
+    const confirming = confirmContactChange('phone', '13912345678', 'ch-1', '246810')
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    const changed = { id: '42', name: '王', mobile: '13912345678' }
+    answers[1]!(reply({ code: 200, msg: 'ok', data: changed }))
+    await confirming
+    answers[0]!(reply({ code: 200, msg: 'ok', data: OLD_USER }))
+    await expect(reading).resolves.toEqual(changed)
+    expect(userCache.get()).toEqual(changed)
+    expect(sent()).toHaveLength(2)
+  })
+
   it('compares the e-mail for an e-mail change', async () => {
     requestMock.mockResolvedValue(reply({ code: 200, msg: 'ok', data: { id: '42', mobile: '13912345678', email: 'new@example.cn' } }))
     await expect(confirmContactChange('email', 'new@example.cn', 'ch-1', '246810')).resolves.toMatchObject({

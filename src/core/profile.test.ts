@@ -77,6 +77,28 @@ describe('normalizeUser', () => {
     expect(normalizeUser(raw)).toMatchObject(expected)
   })
 
+  it('takes every field from its first present key, and from the later key when the first is missing', () => {
+    const first = {
+      id: 'a', userId: 'b', name: 'n1', nickname: 'n2', realName: 'n3', mobile: 'm1', phone: 'm2', email: 'e1',
+      company: 'c1', orgName: 'c2', avatar: 'a1', avatarUrl: 'a2', balance: 1, frozenBalance: 2, frozen: 3,
+      customerServicePhone: 's1', servicePhone: 's2', customerManagerName: 'k1', managerName: 'k2',
+      customerManagerWechat: 'w1', managerWechat: 'w2', role: 'buyer', orgAuditStatus: 'PASSED', certificationRequired: false,
+    }
+    expect(normalizeUser(first)).toStrictEqual({
+      id: 'a', name: 'n1', mobile: 'm1', email: 'e1', company: 'c1', avatar: 'a1', balance: 1, frozenBalance: 2,
+      customerServicePhone: 's1', customerManagerName: 'k1', customerManagerWechat: 'w1', role: 'buyer',
+      orgAuditStatus: 'PASSED', certificationRequired: false,
+    })
+    const later = {
+      userId: 'b', realName: 'n3', phone: 'm2', orgName: 'c2', avatarUrl: 'a2', frozen: '3',
+      servicePhone: 's2', managerName: 'k2', managerWechat: 'w2',
+    }
+    expect(normalizeUser(later)).toStrictEqual({
+      id: 'b', name: 'n3', mobile: 'm2', company: 'c2', avatar: 'a2', frozenBalance: 3,
+      customerServicePhone: 's2', customerManagerName: 'k2', customerManagerWechat: 'w2',
+    })
+  })
+
   it.each([null, undefined, 'text', 42])('gives the empty profile for %s, without absent fields', (raw) => {
     expect(normalizeUser(raw)).toStrictEqual({ id: '', name: DEFAULT_USER_NAME })
   })
@@ -107,6 +129,19 @@ describe('applySignIn and signOut', () => {
     applySignIn({ token: 'tok-1', user: { id: '1' } })
     await loadProfile()
     expect(sent()).toHaveLength(2)
+  })
+
+  it.each([
+    ['a sign-in', () => applySignIn({ token: 'tok-1', user: { id: '1' } })],
+    ['a sign-out', () => signOut()],
+  ])('%s drops the read in flight: the next read under the same token sends its own request', async (_label, change) => {
+    sessionToken.set('tok-1')
+    const pending = holdRequests()
+    void loadProfile()
+    change()
+    sessionToken.set('tok-1')
+    void loadProfile()
+    expect(pending).toHaveLength(2)
   })
 
   it('signs out locally: no request, no sign-in signal, and the memo is gone', async () => {
@@ -267,6 +302,32 @@ describe('updateProfile', () => {
     await expect(updateProfile({ name: '王' })).resolves.toEqual({ id: '42', name: '王' })
     expect(sent().map((options) => options.url)).toEqual([WRITE_URL, PROFILE_URL])
     expect(userCache.get()).toEqual({ id: '42', name: '王' })
+  })
+
+  it('a reply that is no profile drops the memo, so the read after it is a new one', async () => {
+    requestMock
+      .mockResolvedValueOnce(envelope({ id: '42', nickname: '旧' }))
+      .mockResolvedValueOnce(envelope(true))
+      .mockResolvedValueOnce(envelope({ id: '42', nickname: '新' }))
+    await loadProfile()
+    await expect(updateProfile({ name: '新' })).resolves.toEqual({ id: '42', name: '新' })
+    expect(sent().map((options) => options.url)).toEqual([PROFILE_URL, WRITE_URL, PROFILE_URL])
+  })
+
+  it('a write drops the read in flight: a fresh read after it sends its own request and keeps it joinable', async () => {
+    const pending = holdRequests()
+    void loadProfile()
+    const writing = updateProfile({ name: '新' })
+    await flush()
+    pending[1]!.resolve(envelope({ id: '42', nickname: '新' }))
+    await writing
+    void loadProfile({ fresh: true })
+    expect(pending).toHaveLength(3)
+    // The older read settling does not end the newer one: a third caller still joins it.
+    pending[0]!.resolve(envelope({ id: '42', nickname: '旧' }))
+    await flush()
+    void loadProfile({ fresh: true })
+    expect(pending).toHaveLength(3)
   })
 
   it('fails when the account changed while the write ran', async () => {

@@ -29,6 +29,7 @@ describe('the authorisation address check', () => {
     ['plain http', { ...startReply(STATE), authorizeUrl: good.replace(/^https:/, 'http:') }],
     ['a user name', { ...startReply(STATE), authorizeUrl: good.replace('https://', 'https://someone@') }],
     ['a password', { ...startReply(STATE), authorizeUrl: good.replace('https://', 'https://someone:secret@') }],
+    ['a password without a user name', { ...startReply(STATE), authorizeUrl: good.replace('https://', 'https://:secret@') }],
     ['another path', { ...startReply(STATE), authorizeUrl: good.replace('/connect/oauth2/authorize', '/connect/oauth2/authorize/') }],
     ['another fragment', { ...startReply(STATE), authorizeUrl: good.replace('#wechat_redirect', '#other') }],
     ['no fragment', { ...startReply(STATE), authorizeUrl: good.replace('#wechat_redirect', '') }],

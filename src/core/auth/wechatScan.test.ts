@@ -16,6 +16,7 @@ import {
   SCAN_OFF_PRODUCTION_TEXT,
   SCAN_RECORD_KEY,
   SCAN_RETURN_REFUSED_TEXT,
+  SCAN_BINDING_FAILED_TEXT,
   SCAN_SIGN_IN_FIRST_TEXT,
   SCAN_UNCONFIRMED_TEXT,
   bindScanSignInAccount,
@@ -162,6 +163,18 @@ describe('starting', () => {
     await expect(startScanSignIn()).rejects.toThrow(SCAN_CHANGED_TEXT)
     expect(leave).not.toHaveBeenCalled()
   })
+  it('fails when a new ticket is handed over while the start was asked for', async () => {
+    holdScanTicket(TICKET)
+    serve({
+      [`${MOBILE}start`]: () => {
+        holdScanTicket(hex64('8'))
+        return startReply(STATE, { expiresIn: 60 })
+      },
+    })
+    await expect(startScanSignIn()).rejects.toThrow(SCAN_CHANGED_TEXT)
+    expect(leave).not.toHaveBeenCalled()
+    expect(record()).toBeNull()
+  })
 })
 
 describe('resuming after WeChat', () => {
@@ -192,6 +205,26 @@ describe('resuming after WeChat', () => {
     expect(requestMock).not.toHaveBeenCalled()
   })
 
+  it.each<[string, (stop: () => void) => void]>([
+    ['the page stopped waiting', (stop) => stop()],
+    ['a new ticket was handed over', () => holdScanTicket(hex64('8'))],
+    ['another account signed in on the phone', () => sessionToken.set('someone')],
+  ])('drops a callback reply that lands after %s, without signing in', async (_case, meanwhile) => {
+    await started()
+    const owner = record()!.ownerDigest
+    let waiting = true
+    holdScanReturn({ code: 'CODE-9', state: STATE })
+    serve({
+      [`${MOBILE}callback`]: () => {
+        meanwhile(() => (waiting = false))
+        return { token: 'scan-token', user: { id: '42' } }
+      },
+    })
+    await expect(resumeScanSignIn(() => waiting)).rejects.toThrow(SCAN_CHANGED_TEXT)
+    expect(sessionToken.get()).not.toBe('scan-token')
+    expect(record()?.ownerDigest ?? owner).toBe(owner)
+  })
+
   it('without a return (a reload) it asks the server for the status', async () => {
     await started()
     serve({ [`${MOBILE}status`]: () => ({ status: 'BINDING', deviceLabel: 'PC' }) })
@@ -215,6 +248,32 @@ describe('resuming after WeChat', () => {
       },
     })
     await expect(resumeScanSignIn()).rejects.toThrow(SCAN_CANCELLED_TEXT)
+  })
+
+  it('a cancellation while the status is asked for drops the status', async () => {
+    await started()
+    serve({
+      [`${MOBILE}status`]: () => {
+        void cancelScanSignIn().catch(() => undefined)
+        return { status: 'READY', confirmCode: '123456' }
+      },
+      [`${MOBILE}cancel`]: () => null,
+    })
+    await expect(resumeScanSignIn()).rejects.toThrow(SCAN_CANCELLED_TEXT)
+  })
+
+  it('a new ticket handed over replaces the scan: the old record and a held return are gone', async () => {
+    await started()
+    holdScanReturn({ code: 'CODE-9', state: STATE })
+    holdScanTicket(hex64('8'))
+    expect(record()).toBeNull()
+    serve({ [`${MOBILE}start`]: () => startReply(hex64('9'), { expiresIn: 60 }) })
+    await expect(startScanSignIn()).resolves.toBe(true)
+    expect(bodyOf(`${MOBILE}start`)!.ticket).toBe(hex64('8'))
+    // No return is held any more: the resumption asks for the status instead of sending the old code.
+    serve({ [`${MOBILE}status`]: () => ({ status: 'BINDING' }) })
+    await expect(resumeScanSignIn()).resolves.toBe('BINDING')
+    expect(paths()).toEqual([`${MOBILE}start`, `${MOBILE}status`])
   })
 
   it.each([
@@ -257,6 +316,30 @@ describe('binding and confirming', () => {
     expect(record()).toBeNull()
   })
 
+  it('the binding without a binding ticket in the record asks for the account first and sends nothing', async () => {
+    await returned({ token: 'scan-token', user: { id: '42' } })
+    await expect(bindScanSignInAccount()).rejects.toThrow(SCAN_SIGN_IN_FIRST_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, () => void, unknown, string, string | undefined]>([
+    // A new ticket replaces the scan: its record is gone.
+    ['a new ticket is handed over meanwhile', () => holdScanTicket(hex64('8')), { bound: true }, SCAN_CHANGED_TEXT, undefined],
+    ['another account signs in meanwhile', () => sessionToken.set('someone'), { bound: true }, SCAN_CHANGED_TEXT, BINDING_TICKET],
+    ['the server does not confirm it', () => undefined, { bound: false }, SCAN_BINDING_FAILED_TEXT, BINDING_TICKET],
+  ])('a binding fails when %s', async (_case, meanwhile, reply, text, bindingTicketAfter) => {
+    await returned({ bindingRequired: true, bindingTicket: BINDING_TICKET })
+    sessionToken.set('account-token')
+    serve({
+      '/mall/user/wechat/scan/bind': () => {
+        meanwhile()
+        return reply
+      },
+    })
+    await expect(bindScanSignInAccount()).rejects.toThrow(text)
+    expect(record()?.bindingTicket).toBe(bindingTicketAfter)
+  })
+
   it('the binding with a preview session fails and sends nothing', async () => {
     await returned({ bindingRequired: true, bindingTicket: BINDING_TICKET })
     sessionToken.set('local-preview:buyer')
@@ -278,15 +361,26 @@ describe('binding and confirming', () => {
     expect(requestMock).not.toHaveBeenCalled()
   })
 
-  it('a new ticket handed over meanwhile makes the running confirmation fail', async () => {
+  it.each<[string, () => void, string | undefined]>([
+    // A new ticket replaces the scan: its record is gone.
+    ['a new ticket is handed over', () => holdScanTicket(hex64('8')), undefined],
+    ['another account signs in', () => sessionToken.set('someone-else'), TICKET],
+  ])('a running confirmation fails when %s meanwhile', async (_case, meanwhile, ticketAfter) => {
     await returned({ token: 'scan-token', user: { id: '42' } })
     serve({
       '/mall/user/wechat/scan/confirm': () => {
-        holdScanTicket(hex64('8'))
+        meanwhile()
         return { confirmed: true }
       },
     })
     await expect(confirmScanSignIn('123456')).rejects.toThrow(SCAN_CHANGED_TEXT)
+    expect(record()?.ticket).toBe(ticketAfter)
+  })
+
+  it('a confirmation signed out fails before any request, also when the record was made signed out', async () => {
+    await returned({ bindingRequired: true, bindingTicket: BINDING_TICKET })
+    await expect(confirmScanSignIn('123456')).rejects.toThrow(SCAN_CHANGED_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
   })
 
   it('cancelling without a record only resets', async () => {

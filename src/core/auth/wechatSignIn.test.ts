@@ -87,6 +87,15 @@ async function started(returnHash = '#/pages/search/index?q=acetone'): Promise<R
   return sessionStore.get<Record<string, unknown>>(WECHAT_FLOW_KEY)!
 }
 
+/** A start whose request waits until the test releases the reply. */
+async function startWaitingForReply(): Promise<{ first: Promise<void>; release: (value: unknown) => void }> {
+  let release: (value: unknown) => void = () => {}
+  serve({ [START]: () => new Promise((resolve) => (release = resolve)) })
+  const first = startWechatSignIn()
+  await vi.waitFor(() => expect(requestMock).toHaveBeenCalledTimes(1))
+  return { first, release: (value) => release(value) }
+}
+
 beforeEach(() => {
   env.wechat = true
   env.page = { ...PRODUCTION_PAGE }
@@ -166,10 +175,7 @@ describe('startWechatSignIn', () => {
   })
 
   it('a second start while one runs returns at once; a reset meanwhile cancels the first', async () => {
-    let release: (value: unknown) => void = () => {}
-    serve({ [START]: () => new Promise((resolve) => (release = resolve)) })
-    const first = startWechatSignIn()
-    await vi.waitFor(() => expect(requestMock).toHaveBeenCalledTimes(1))
+    const { first, release } = await startWaitingForReply()
     await startWechatSignIn()
     expect(requestMock).toHaveBeenCalledTimes(1)
     resetWechatSignIn()
@@ -213,6 +219,14 @@ describe('completeWechatSignIn', () => {
       sessionStore.set(WECHAT_FLOW_KEY, { ...sessionStore.get<object>(WECHAT_FLOW_KEY), verifier: 'short' })
       holdWechatReturn({ code: 'C', state: STATE })
     }],
+    ['a record without an expiry', () => {
+      sessionStore.set(WECHAT_FLOW_KEY, { ...sessionStore.get<object>(WECHAT_FLOW_KEY), expiresAt: undefined })
+      holdWechatReturn({ code: 'C', state: STATE })
+    }],
+    ['a record whose state, like the returned one, is no 64 hex digits', () => {
+      sessionStore.set(WECHAT_FLOW_KEY, { ...sessionStore.get<object>(WECHAT_FLOW_KEY), state: 'x' })
+      holdWechatReturn({ code: 'C', state: 'x' })
+    }],
   ])('refuses %s without asking the server', async (_case, arrange) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     await started()
@@ -250,6 +264,34 @@ describe('completeWechatSignIn', () => {
     await expect(completeWechatSignIn()).rejects.toThrow(FLOW_ENDED_TEXT)
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a ticket', { ticket: 'short' }],
+    ['a verifier', { verifier: hex64('E') }],
+  ])('a binding record with %s that is no 64 lower-case hex digits counts as none', async (_case, change) => {
+    sessionStore.set(WECHAT_BINDING_KEY, { ticket: TICKET, verifier: hex64('e'), returnHash: '#/', expiresAt: Date.now() + 60_000, ...change })
+    await expect(completeWechatSignIn()).rejects.toThrow(FLOW_ENDED_TEXT)
+    sessionToken.set('account-token')
+    await expect(bindWechatAccount()).rejects.toThrow(BINDING_EXPIRED_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
+  })
+
+  it('a reset drops the held return, so it can no longer be completed', async () => {
+    await started()
+    holdWechatReturn({ code: 'C', state: STATE })
+    resetWechatSignIn()
+    await expect(completeWechatSignIn()).rejects.toThrow(FLOW_ENDED_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
+  })
+
+  it('a completion makes a start still waiting for its reply give up', async () => {
+    const { first: starting, release } = await startWaitingForReply()
+    holdWechatReturn({ code: 'C', state: STATE })
+    await expect(completeWechatSignIn()).rejects.toThrow(FLOW_INVALID_TEXT)
+    release(startReply(STATE))
+    await expect(starting).rejects.toThrow(START_CANCELLED_TEXT)
+    expect(leave).not.toHaveBeenCalled()
+  })
+
   it.each<[string, () => void]>([
     ['the flow is reset', () => resetWechatSignIn()],
     ['someone signs in', () => sessionToken.set('someone')],
@@ -264,6 +306,18 @@ describe('completeWechatSignIn', () => {
     })
     await expect(completeWechatSignIn()).rejects.toThrow(SIGN_IN_CHANGED_TEXT)
     expect(sessionToken.get()).not.toBe('wechat-token')
+  })
+})
+
+describe('wechatReturnHash', () => {
+  it('takes the flow record first, then the binding record, else the home route, always sanitised', () => {
+    expect(wechatReturnHash()).toBe('#/')
+    sessionStore.set(WECHAT_BINDING_KEY, { ticket: TICKET, returnHash: '#/pages/cart/index' })
+    expect(wechatReturnHash()).toBe('#/pages/cart/index')
+    sessionStore.set(WECHAT_FLOW_KEY, { state: STATE, returnHash: '#/pages/search/index?q=1' })
+    expect(wechatReturnHash()).toBe('#/pages/search/index?q=1')
+    sessionStore.set(WECHAT_FLOW_KEY, { state: STATE, returnHash: 'javascript:alert(1)' })
+    expect(wechatReturnHash()).toBe('#/')
   })
 })
 
@@ -311,6 +365,18 @@ describe('bindWechatAccount', () => {
     serve({ [BIND]: () => ({ bound: false }) })
     await expect(bindWechatAccount()).rejects.toThrow(BINDING_UNCONFIRMED_TEXT)
     expect(sessionStore.get<Record<string, unknown>>(WECHAT_BINDING_KEY)?.ticket).toBe(TICKET)
+  })
+
+  it('drops a bind reply that lands after the flow was reset', async () => {
+    bindingRecord()
+    sessionToken.set('account-token')
+    serve({
+      [BIND]: () => {
+        resetWechatSignIn()
+        return { bound: true }
+      },
+    })
+    await expect(bindWechatAccount()).rejects.toThrow(BINDING_CHANGED_TEXT)
   })
 
   it('refuses a second bind while one runs, and drops a reply that lands under another account', async () => {

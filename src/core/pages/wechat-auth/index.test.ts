@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { on, resetEvents } from '@/platform/events'
+import { emit, on, resetEvents } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { sessionToken } from '@/core/session'
 import { bindWechatAccount, completeWechatSignIn, resetWechatSignIn, wechatReturnHash } from '@/core/auth/wechatSignIn'
@@ -96,6 +96,16 @@ describe('WechatAuthPage', () => {
     await flushPromises()
     expect(vi.mocked(showToast)).toHaveBeenCalledWith({ title: '微信绑定成功', icon: 'success' })
     expect(back.mock.calls).toEqual([['#/pages/cart/index']])
+  })
+
+  it('a sign-in heard in the bind phase turns the buttons to those of a signed-in user', async () => {
+    complete.mockResolvedValue('bind')
+    const page = await mountPage()
+    expect(buttons(page)).toEqual(['登录原账号并绑定微信', '返回原页面'])
+    sessionToken.set('account-token')
+    emit('lumora:auth-success', { id: '7', name: '王' })
+    await flushPromises()
+    expect(buttons(page)).toEqual(['绑定当前已登录账号', '使用其他账号绑定', '返回原页面'])
   })
 
   it('"使用其他账号绑定" asks for a sign-in with the phone method, keeping the session', async () => {

@@ -110,6 +110,15 @@ describe('WechatScanPage', () => {
     expect(page.text()).toContain('这台电脑不会登录你的账号。')
   })
 
+  it.each(['12345', '48291a', ''])('a ready status whose confirm code is %j ends the scan instead of asking for it', async (confirmCode) => {
+    vi.mocked(resumeScanSignIn).mockResolvedValue('READY')
+    vi.mocked(fetchScanSignInStatus).mockResolvedValue({ status: 'READY', confirmCode, deviceLabel: '实验室电脑' })
+    const page = await mountPage()
+    expect(page.get('[role="alert"]').text()).toBe('扫码登录已结束，请在电脑上刷新二维码')
+    expect(page.find('input').exists()).toBe(false)
+    expect(button(page, '取消电脑登录').exists()).toBe(true)
+  })
+
   it('the binding phase offers the sign-in in binding mode; a failed cancellation keeps the phase', async () => {
     vi.mocked(resumeScanSignIn).mockResolvedValue('BINDING')
     const page = await mountPage()
@@ -125,6 +134,23 @@ describe('WechatScanPage', () => {
     await flushPromises()
     expect(page.get('h1').text()).toBe('已取消电脑登录')
     expect(page.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('a confirm step still loading when the scan is cancelled no longer brings the confirmation back', async () => {
+    vi.mocked(resumeScanSignIn).mockResolvedValue('BINDING')
+    const page = await mountPage()
+    let answer: (status: Awaited<ReturnType<typeof fetchScanSignInStatus>>) => void = () => undefined
+    vi.mocked(fetchScanSignInStatus).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    // The sheet bound the account: the confirm step loads.
+    page.findComponent({ name: 'AuthSheet' }).vm.$emit('success')
+    await flushPromises()
+    vi.mocked(cancelScanSignIn).mockResolvedValueOnce(undefined)
+    await button(page, '取消电脑登录').trigger('click')
+    await flushPromises()
+    answer({ status: 'READY', confirmCode: '482913', deviceLabel: '实验室电脑' })
+    await flushPromises()
+    expect(page.get('h1').text()).toBe('已取消电脑登录')
+    expect(page.find('input').exists()).toBe(false)
   })
 
   it('a start that sends the browser to WeChat shows nothing more', async () => {
