@@ -75,10 +75,18 @@ describe('BrandPage list end', () => {
     Object.defineProperty(window, 'scrollY', { configurable: true, get: () => height - 800 - rest })
     window.dispatchEvent(new Event('scroll'))
   }
+  // Some of these are the window's own properties: put back what was there.
+  const faked: [object, string][] = [
+    [document.documentElement, 'scrollHeight'],
+    [window, 'innerHeight'],
+    [window, 'scrollY'],
+  ]
+  const held = faked.map(([target, key]) => ({ target, key, descriptor: Object.getOwnPropertyDescriptor(target, key) }))
   afterEach(() => {
-    Reflect.deleteProperty(document.documentElement, 'scrollHeight')
-    Reflect.deleteProperty(window, 'innerHeight')
-    Reflect.deleteProperty(window, 'scrollY')
+    for (const { target, key, descriptor } of held) {
+      if (descriptor) Object.defineProperty(target, key, descriptor)
+      else Reflect.deleteProperty(target, key)
+    }
   })
 
   it.each([
