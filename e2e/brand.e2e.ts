@@ -82,6 +82,24 @@ test('品牌介绍 shows the text; the logo goes back to 直采 in its brand mod
   await expect(page.getByRole('tab', { name: '品牌馆', selected: true })).toBeVisible()
 })
 
+test('a search confirmed on the keyboard while the brand still loads is the first one asked', async ({ page }) => {
+  const bodies = searches(page)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**${DIRECTORY_PATH}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('./#/pages/brand/index?name=sinopharm')
+  await expect(page.getByText('正在加载品牌商品…')).toBeVisible()
+  const box = page.getByRole('searchbox', { name: '搜索本品牌商品' })
+  await box.fill('乙醇')
+  await box.press('Enter')
+  release()
+  await expect(page.getByText('搜索：乙醇')).toBeVisible()
+  await expect.poll(() => bodies[0]).toMatchObject({ brand: BRAND, keyword: '乙醇', page: 1 })
+})
+
 test('no name asks for a brand; two directory entries of one name count as none', async ({ page }) => {
   await page.goto('./#/pages/brand/index')
   await expect(page.getByText('请选择要查看的品牌')).toBeVisible()

@@ -56,6 +56,22 @@ test('the open filter panel lies over the floating cart: the cart sits under its
   expect(await liesUnder(cart, panel.locator('..'))).toBe(true)
 })
 
+test('a search confirmed on the keyboard before the shop arrives is applied', async ({ page }) => {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(`**${catalogPath('1001')}*`, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openShop(page, 'id=1001')
+  await expect(page.getByText('正在加载店铺商品…')).toBeVisible()
+  const box = page.getByRole('searchbox', { name: '搜索本店商品' })
+  await box.fill('乙醇')
+  await box.press('Enter')
+  release()
+  await expect(page.getByText('搜索：乙醇')).toBeVisible()
+})
+
 test('现货 asks stock=domestic and hides the carousel under "已按当前条件筛选"; "重置" brings it back', async ({ page }) => {
   const reads = shopReads(page)
   await openShop(page, 'id=1001')

@@ -1,12 +1,17 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { apiRequest } from '@/core/apiClient'
+import { apiEndpoints } from '@/core/endpoints'
 import {
   PUBLIC_DEMANDS_BAD_REPLY_TEXT,
+  fetchPublicDemands,
   filterPublicDemands,
   normalizePublicDemands,
   publicDemandStatus,
   type PublicDemand,
 } from './publicDemands'
+
+vi.mock('@/core/apiClient', () => ({ apiRequest: vi.fn() }))
 
 const entry = (id: string, fields: Record<string, unknown> = {}) => ({ id, title: `需求${id}`, status: 1, ...fields })
 const only = (fields: Record<string, unknown>) => normalizePublicDemands([entry('1', fields)])[0]!
@@ -160,4 +165,15 @@ describe('filterPublicDemands', () => {
     expect(filterPublicDemands(demands, status, keyword).map((demand) => demand.id)).toEqual(expected)
   })
 
+})
+
+describe('fetchPublicDemands', () => {
+  it('reads the public feed without the session or the loading toast, within 10 s, and shapes it', async () => {
+    const request = vi.mocked(apiRequest)
+    request.mockResolvedValueOnce([entry('7'), entry('8', { isPrivate: true })])
+    const demands = await fetchPublicDemands()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(request.mock.calls[0]?.[0]).toEqual({ url: apiEndpoints.homeDemands, method: 'GET', auth: false, loading: false, timeout: 10_000 })
+    expect(demands.map((demand) => demand.id)).toEqual(['7'])
+  })
 })

@@ -13,9 +13,11 @@ export interface WindowListScroll {
   onScrolled?: (scrolled: boolean) => void
   /** Every scroll heard, with the window's offset. */
   onOffset?: (offset: number) => void
+  /** How close to the end counts as the end, when the list asks nearer than the default. */
+  endDistance?: number
 }
 
-export function useWindowListScroll({ active, onEnd, onScrolled, onOffset }: WindowListScroll): void {
+export function useWindowListScroll({ active, onEnd, onScrolled, onOffset, endDistance = LIST_END_DISTANCE_PX }: WindowListScroll): void {
   let scrolled = false
   useEventListener(
     window,
@@ -29,7 +31,7 @@ export function useWindowListScroll({ active, onEnd, onScrolled, onOffset }: Win
         onScrolled?.(away)
       }
       const rest = document.documentElement.scrollHeight - (window.scrollY + window.innerHeight)
-      if (rest <= LIST_END_DISTANCE_PX) onEnd()
+      if (rest <= endDistance) onEnd()
     },
     { passive: true },
   )

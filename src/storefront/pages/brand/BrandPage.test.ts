@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { normalizeProduct } from '@/services/product'
+import { searchCatalog } from '@/services/catalogSearch'
 import BrandPage from './index.vue'
 
 vi.mock('@/services/brandDirectory', async (original) => ({
@@ -62,5 +63,46 @@ describe('BrandPage', () => {
     await view.findAll('button').find((button) => button.text().startsWith('品牌介绍'))?.trigger('click')
     await flushPromises()
     expect(document.body.querySelector('.brand-intro-text')?.textContent).toBe('第一段\n第二段')
+  })
+})
+
+describe('BrandPage list end', () => {
+  // The window's geometry as the page would read it: the document `height` px long, scrolled so
+  // that `rest` px of it remain below the viewport.
+  function scrollTo(rest: number, height = 3000) {
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => height })
+    Object.defineProperty(window, 'innerHeight', { configurable: true, get: () => 800 })
+    Object.defineProperty(window, 'scrollY', { configurable: true, get: () => height - 800 - rest })
+    window.dispatchEvent(new Event('scroll'))
+  }
+  // Some of these are the window's own properties: put back what was there.
+  const faked: [object, string][] = [
+    [document.documentElement, 'scrollHeight'],
+    [window, 'innerHeight'],
+    [window, 'scrollY'],
+  ]
+  const held = faked.map(([target, key]) => ({ target, key, descriptor: Object.getOwnPropertyDescriptor(target, key) }))
+  afterEach(() => {
+    for (const { target, key, descriptor } of held) {
+      if (descriptor) Object.defineProperty(target, key, descriptor)
+      else Reflect.deleteProperty(target, key)
+    }
+  })
+
+  it.each([
+    { rest: 200, asks: false },
+    { rest: 161, asks: false },
+    { rest: 160, asks: true },
+    { rest: 40, asks: true },
+  ])('asks for the next page only within 160 px of the end ($rest px left: $asks)', async ({ rest, asks }) => {
+    const search = vi.mocked(searchCatalog)
+    search.mockClear()
+    search.mockResolvedValueOnce({ items: [normalizeProduct({ id: '1', name: '丙酮' })], total: 40, page: 1, size: 20, hasNext: true })
+    await openPage({ name: 'aladdin' })
+    expect(search).toHaveBeenCalledTimes(1)
+    scrollTo(rest)
+    await flushPromises()
+    expect(search.mock.calls.length > 1).toBe(asks)
+    if (asks) expect(search.mock.calls[1]?.[0]).toMatchObject({ page: 2 })
   })
 })

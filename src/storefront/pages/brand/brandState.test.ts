@@ -226,4 +226,27 @@ describe('introduction and categories', () => {
     expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ categoryId: '11', page: 1 }))
     expect(brand.filtersActive()).toBe(true)
   })
+
+  it.each<[string, string, string, Partial<CatalogQuery>]>([
+    ['a lower bound alone', '10', '', { minPrice: 10 }],
+    ['an upper bound alone', '', '99.5', { maxPrice: 99.5 }],
+    ['both bounds', '0', '20', { minPrice: 0, maxPrice: 20 }],
+  ])('sends %s as numbers and leaves an empty bound out', async (_label, minPrice, maxPrice, sent) => {
+    const brand = await opened()
+    brand.selectBrandCategory({ id: '11', name: '有机溶剂' })
+    brand.state.keywordInput = ' 乙醇 '
+    brand.applyBrandSearch()
+    brand.applyBrandFilters({ values: { stock: '现货' }, minPrice, maxPrice, sort: '价格升序' })
+    await flushPromises()
+    expect(services.searchCatalog).toHaveBeenLastCalledWith({
+      brand: '阿拉丁',
+      keyword: '乙醇',
+      stock: '现货',
+      categoryId: '11',
+      sort: '价格升序',
+      ...sent,
+      page: 1,
+      pageSize: 20,
+    })
+  })
 })
