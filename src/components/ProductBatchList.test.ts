@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { applySignIn } from '@/core/profile'
-import { sessionToken, userCache } from '@/core/session'
+import { PREVIEW_TOKEN_PREFIX, sessionToken, userCache } from '@/core/session'
 import { resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { addToCart } from '@/services/addToCart'
@@ -267,5 +267,19 @@ describe('ProductBatchList', () => {
     expect(addMock).toHaveBeenCalledTimes(3)
     expect(w.text()).not.toMatch(/已将|已加入/)
     expect(feedbackState.toast).toBeNull()
+  })
+
+  it('lets a preview session pick and add self-operated hazardous offers, and gates them again for a real account', async () => {
+    sessionToken.set(`${PREVIEW_TOKEN_PREFIX}demo`)
+    const w = mountList({ products: [hazardous('1'), hazardous('2')], chatResult: true })
+    expect(w.text()).not.toContain('需采购资质')
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(addMock.mock.calls.map(([product]) => product.id)).toEqual(['1', '2'])
+
+    applySignIn({ token: 'token-a', user: { id: 'u1' } })
+    await flushPromises()
+    expect(w.text()).toContain('需采购资质')
+    expect(selectAll(w).attributes('disabled')).toBeDefined()
   })
 })
