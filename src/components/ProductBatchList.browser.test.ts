@@ -1,6 +1,7 @@
 // ProductBatchList in Chromium against the API stand-in: a batch of five picked offers, one of
-// which the server refuses, adds four to the server cart and keeps the refused one selected; a
-// mouse drag on a card is not the tap that picks it or takes it out.
+// which the server refuses, adds four to the server cart and keeps the refused one selected; each
+// card's quantity reaches the server cart; a mouse drag on a card is not the tap that picks it or
+// takes it out.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { page, userEvent, type Locator } from 'vitest/browser'
 import { createApp, h, nextTick, type App as VueApp } from 'vue'
@@ -74,6 +75,28 @@ describe('ProductBatchList in the browser', () => {
     const checked = page.getByRole('checkbox', { checked: true }).elements()
     expect(checked).toHaveLength(1)
     expect(checked[0]!.closest('article')?.getAttribute('aria-label')).toBe(products[2]!.name)
+  })
+
+
+  it("sends each card's quantity to the server cart: the typed one, else the requested one", async () => {
+    const products = seedOffers
+      .filter((offer) => !offer.isDangerous && !offer.selfOperated)
+      .slice(0, 3)
+      .map((offer) => normalizeProduct({ ...offer, requestedQuantity: 3 }))
+    mountList(products)
+    await expect.element(page.getByText('已选 3 款')).toBeVisible()
+    const quantity = (at: number) => page.getByRole('article').nth(at).getByRole('textbox', { name: '购买数量' })
+    await userEvent.clear(quantity(0))
+    await userEvent.type(quantity(0), '7')
+    await userEvent.click(quantity(1))
+    await userEvent.click(page.getByRole('button', { name: '一键加入购物车' }))
+    await expect.element(page.getByText('已将 3 款产品加入购物车')).toBeVisible()
+
+    const cart = (await fetch(`${apiBaseUrl}/mall/cart/findCart`, { headers: { authorization: 'Bearer dev-token-42' } }).then((reply) =>
+      reply.json(),
+    )) as { data: { skuId: string | number; quantity: number }[] }
+    const sent = new Map(cart.data.map((row) => [String(row.skuId), row.quantity]))
+    expect(products.map((product) => sent.get(String(product.skuId)))).toEqual([7, 3, 3])
   })
 
   it.each([

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { applySignIn } from '@/core/profile'
-import { sessionToken, userCache } from '@/core/session'
+import { PREVIEW_TOKEN_PREFIX, sessionToken, userCache } from '@/core/session'
 import { resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { addToCart } from '@/services/addToCart'
@@ -238,5 +238,48 @@ describe('ProductBatchList', () => {
     expect(addMock).toHaveBeenCalledTimes(3)
     expect(w.text()).not.toContain('已将')
     expect(selectedIds(w)).toEqual(['1', '2', '3'])
+  })
+
+  it('sends the picked eligible offers in list order, whatever order they were picked in', async () => {
+    const w = mountList({ products: [offer('1'), hazardous('2'), offer('3'), offer('4')] })
+    for (const at of [3, 1, 0, 2]) cards(w)[at]!.vm.$emit('batchToggle')
+    await flushPromises()
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(addMock.mock.calls.map(([product]) => product.id)).toEqual(['1', '3', '4'])
+  })
+
+  it.each([
+    ['the content turns pending', (w: VueWrapper) => w.setProps({ pending: true })],
+    ['the qualification is withdrawn', () => saveHazardQualification({ ...submittedQualification, businessLicense: '', purchaseQualification: '' })],
+  ])('stops a batch add without a word when %s', async (_case, act) => {
+    saveHazardQualification(submittedQualification)
+    const answers: (() => void)[] = []
+    addMock.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(1))))
+    const w = mountList({ products: [offer('1'), hazardous('2'), offer('3'), offer('4'), offer('5')], chatResult: true })
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(addMock).toHaveBeenCalledTimes(3)
+    await act(w)
+    await flushPromises()
+    answers.forEach((answer) => answer())
+    await flushPromises()
+    expect(addMock).toHaveBeenCalledTimes(3)
+    expect(w.text()).not.toMatch(/已将|已加入/)
+    expect(feedbackState.toast).toBeNull()
+  })
+
+  it('lets a preview session pick and add self-operated hazardous offers, and gates them again for a real account', async () => {
+    sessionToken.set(`${PREVIEW_TOKEN_PREFIX}demo`)
+    const w = mountList({ products: [hazardous('1'), hazardous('2')], chatResult: true })
+    expect(w.text()).not.toContain('需采购资质')
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(addMock.mock.calls.map(([product]) => product.id)).toEqual(['1', '2'])
+
+    applySignIn({ token: 'token-a', user: { id: 'u1' } })
+    await flushPromises()
+    expect(w.text()).toContain('需采购资质')
+    expect(selectAll(w).attributes('disabled')).toBeDefined()
   })
 })
