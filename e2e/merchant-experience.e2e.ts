@@ -94,3 +94,20 @@ test('every demo panel keeps its content off the sheet edges, as the application
   }
   expect(opened).toEqual({ 收款设置: form, 新增商品: form, 订单详情: form })
 })
+
+test('the product search shows one clear control: a tap at the field end keeps the text', async ({ page }) => {
+  await enter(page)
+  await section(page, '商品').click()
+  const field = page.getByRole('searchbox', { name: '搜索商家商品' })
+  await field.fill('LM-TIO2')
+    // Where the browser draws its own clear cross: the end of the field's text box.
+    const end = await field.evaluate((input) => {
+      const box = input.getBoundingClientRect()
+      const style = getComputedStyle(input)
+      return { x: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth) - 6, y: box.top + box.height / 2 }
+    })
+    await page.mouse.click(end.x, end.y)
+  await expect(field).toHaveValue('LM-TIO2')
+  await page.getByRole('button', { name: '清空商品搜索' }).click()
+  await expect(field).toHaveValue('')
+})
