@@ -382,6 +382,25 @@ test.describe('task drawer', () => {
     await expect(entries(page)).toHaveCount(12)
   })
 
+  test('the search field shows one clear control: a tap at its end keeps the text, 清除搜索 empties it', async ({ page }) => {
+    await signedInAs(page)
+    await page.goto('./#/pages/agent/index')
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await drawer(page).getByRole('button', { name: '搜索历史任务' }).click()
+    const field = page.getByRole('searchbox', { name: '搜索任务或对话内容' })
+    await field.fill('乙醇')
+    // Where the browser draws its own clear cross: the end of the field's text box.
+    const end = await field.evaluate((input) => {
+      const box = input.getBoundingClientRect()
+      const style = getComputedStyle(input)
+      return { x: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth) - 6, y: box.top + box.height / 2 }
+    })
+    await page.mouse.click(end.x, end.y)
+    await expect(field).toHaveValue('乙醇')
+    await page.getByRole('button', { name: '清除搜索' }).click()
+    await expect(field).toHaveValue('')
+  })
+
   test('from 1024 px the drawer and its search page keep to the centred 390 px column', async ({ page }) => {
     await signedInAs(page)
     await page.setViewportSize({ width: 1024, height: 800 })
