@@ -100,14 +100,29 @@ test('the product search shows one clear control: a tap at the field end keeps t
   await section(page, '商品').click()
   const field = page.getByRole('searchbox', { name: '搜索商家商品' })
   await field.fill('LM-TIO2')
-    // Where the browser draws its own clear cross: the end of the field's text box.
-    const end = await field.evaluate((input) => {
-      const box = input.getBoundingClientRect()
-      const style = getComputedStyle(input)
-      return { x: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth) - 6, y: box.top + box.height / 2 }
-    })
-    await page.mouse.click(end.x, end.y)
+  // Where the browser draws its own clear cross: the end of the field's text box.
+  const end = await field.evaluate((input) => {
+    const box = input.getBoundingClientRect()
+    const style = getComputedStyle(input)
+    return { x: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth) - 6, y: box.top + box.height / 2 }
+  })
+  await page.mouse.click(end.x, end.y)
   await expect(field).toHaveValue('LM-TIO2')
   await page.getByRole('button', { name: '清空商品搜索' }).click()
   await expect(field).toHaveValue('')
+})
+
+test('in the collection panel the account block sets its icon beside its text, as the status notice does', async ({ page }) => {
+  await page.goto(WORKBENCH)
+  await page.getByRole('button', { name: '收款设置' }).first().click()
+  const dialog = page.getByRole('dialog', { name: '收款设置' })
+  for (const title of ['收款状态待同步', '尚未获取结算账户信息']) {
+    // Icon and text are measured together, so the sheet's slide-in moves both alike.
+    const placed = await dialog.getByText(title, { exact: true }).evaluate((text) => {
+      const icon = text.parentElement!.previousElementSibling!.getBoundingClientRect()
+      const line = text.getBoundingClientRect()
+      return { besideText: icon.right <= line.left, level: icon.top < line.bottom && icon.bottom > line.top }
+    })
+    expect(placed, title).toEqual({ besideText: true, level: true })
+  }
 })
