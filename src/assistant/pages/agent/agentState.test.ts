@@ -688,6 +688,52 @@ function withStoredTaskA() {
 }
 
 describe('deleting tasks', () => {
+  it('hides the open quick task and a stored one: list, hidden ids and messages, after a cancel that kept all', async () => {
+    signIn('t-1', '7')
+    const record = (id: string) => ({ id, title: id, preview: '', updatedAt: '刚刚', mode: 'direct' })
+    const hiddenKey = `lumora:hidden-agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify([record('task-a'), record('task-b')]))
+    const stored = (id: string) => [{ ...emptyAssistantMessage(`${id}-1`, `${id} 的回复`) }]
+    localStorage.setItem(`lumora:agent-session-messages:v2:${owner('7')}`, JSON.stringify({ 'task-a': stored('task-a'), 'task-b': stored('task-b') }))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    drawer.openTask(drawer.groups().month.find((task) => task.id === 'quick-cas')!)
+    expect(state.taskId).toBe('quick-cas')
+
+    drawer.openDrawer()
+    const nothing = drawer.deleteSelectedTasks()
+    await nothing
+    expect(feedbackState.modals).toHaveLength(0)
+    expect(feedbackState.toast?.title).toBe('请先选择要删除的任务')
+
+    state.selectedIds = ['quick-cas', 'task-b']
+    const kept = drawer.deleteSelectedTasks()
+    answerModal(feedbackState.modals[0]!.id, false)
+    await kept
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['task-a', 'task-b'])
+    expect(read(hiddenKey)).toBeNull()
+    expect(state.taskId).toBe('quick-cas')
+
+    const deleting = drawer.deleteSelectedTasks()
+    expect(feedbackState.modals.at(-1)!.title).toBe('删除任务')
+    answerModal(feedbackState.modals.at(-1)!.id, true)
+    await deleting
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['task-a'])
+    expect(read(hiddenKey)).toEqual(['quick-cas', 'task-b'])
+    expect(Object.keys(messagesOf('7')!)).toEqual(['task-a'])
+    expect(state.taskId).toBe('')
+    expect(state.messages).toEqual([])
+    expect(state.taskWorkspace).toBe(false)
+    expect(state.manageMode).toBe(false)
+    expect(state.selectedIds).toEqual([])
+    expect(feedbackState.toast?.title).toBe('已删除 2 个任务')
+
+    drawer.closeDrawer()
+    drawer.openDrawer()
+    expect(drawer.groups().month.map((task) => task.id)).toEqual(['quick-logistics', 'quick-buying'])
+  })
+
   it('keeps the tasks and hidden ids another window stored while the drawer was open', async () => {
     signIn('t-1', '7')
     const record = (id: string) => ({ id, title: id, preview: '', updatedAt: '刚刚', mode: 'direct' })
