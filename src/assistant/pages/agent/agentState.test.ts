@@ -687,6 +687,49 @@ function withStoredTaskA() {
   return { ...setup, drawer: createAgentDrawer(setup.page) }
 }
 
+describe('reopening a quick task', () => {
+  it.each([
+    ['a buying entry opens as inquiry', 'quick-buying', '整理并发布求购需求', 'inquiry', 'inquiry', '帮我整理并发布求购需求', '求购与询价', '本月'],
+    ['a 查询 entry opens as direct with its category', 'quick-cas', '批量查询 CAS 信息', 'direct', 'query', '批量查询 CAS 信息', '可以批量查询', '本月'],
+    ['a continued entry stored under its id opens with the canned pair', 'quick-spot', '继续了', 'direct', 'direct', '帮我查找常用试剂现货', '已进入现货寻源', '刚刚'],
+  ])('%s, sends nothing and stores the task it leaves', (_case, id, title, businessMode, agentMode, prompt, replyStart, createdAt) => {
+    signIn('t-1', '7')
+    const record = (taskId: string, fields = {}) => ({ id: taskId, title: taskId, preview: '', updatedAt: '刚刚', mode: 'direct', ...fields })
+    const list = [record('task-a'), ...(id === 'quick-spot' ? [record('quick-spot', { title: '继续了', preview: '存下的回复' })] : [])]
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify(list))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    state.taskId = 'task-a'
+    state.messages = [{ ...emptyAssistantMessage('a-1', '打开中的回复') }]
+    state.composerText = '没发出的'
+    state.skill = { key: 'coa', label: 'COA 查询', placeholder: '' }
+    state.documentContext = { service: 'coa', brandName: '阿拉丁', productCode: 'A1', batchNumber: '', casNumber: '' }
+    drawer.openDrawer()
+    const entry = [...drawer.groups().today, ...drawer.groups().month, ...drawer.results()].find((task) => task.id === id)!
+    drawer.openTask(entry)
+
+    expect(messagesOf('7')!['task-a']).toMatchObject([{ content: '打开中的回复' }])
+    expect(state.drawerOpen).toBe(false)
+    expect(state.documentContext).toBeNull()
+    expect({ taskId: state.taskId, title: state.title, businessMode: state.businessMode, agentMode: state.agentMode }).toEqual({
+      taskId: id,
+      title,
+      businessMode,
+      agentMode,
+    })
+    expect(state.messages.map(({ id: messageId, role, content, createdAt: at }) => ({ messageId, role, content, at }))).toEqual([
+      { messageId: `${id}-user`, role: 'user', content: prompt, at: createdAt },
+      { messageId: `${id}-assistant`, role: 'assistant', content: expect.stringMatching(new RegExp(`^${replyStart}`)), at: createdAt },
+    ])
+    expect(state.composerText).toBe('')
+    expect(state.skill).toBeNull()
+    expect(state.taskWorkspace).toBe(true)
+    expect(service.sendAgentMessage).not.toHaveBeenCalled()
+    expect(service.fetchSessionMessages).not.toHaveBeenCalled()
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(list.map((task) => task.id))
+  })
+})
+
 describe('deleting tasks', () => {
   it('hides the open quick task and a stored one: list, hidden ids and messages, after a cancel that kept all', async () => {
     signIn('t-1', '7')
