@@ -687,7 +687,96 @@ function withStoredTaskA() {
   return { ...setup, drawer: createAgentDrawer(setup.page) }
 }
 
+describe('reopening a quick task', () => {
+  it.each([
+    ['a buying entry opens as inquiry', 'quick-buying', '整理并发布求购需求', 'inquiry', 'inquiry', '帮我整理并发布求购需求', '求购与询价', '本月'],
+    ['a 查询 entry opens as direct with its category', 'quick-cas', '批量查询 CAS 信息', 'direct', 'query', '批量查询 CAS 信息', '可以批量查询', '本月'],
+    ['a continued entry stored under its id opens with the canned pair', 'quick-spot', '继续了', 'direct', 'direct', '帮我查找常用试剂现货', '已进入现货寻源', '刚刚'],
+  ])('%s, sends nothing and stores the task it leaves', (_case, id, title, businessMode, agentMode, prompt, replyStart, createdAt) => {
+    signIn('t-1', '7')
+    const record = (taskId: string, fields = {}) => ({ id: taskId, title: taskId, preview: '', updatedAt: '刚刚', mode: 'direct', ...fields })
+    const list = [record('task-a'), ...(id === 'quick-spot' ? [record('quick-spot', { title: '继续了', preview: '存下的回复' })] : [])]
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify(list))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    state.taskId = 'task-a'
+    state.messages = [{ ...emptyAssistantMessage('a-1', '打开中的回复') }]
+    state.composerText = '没发出的'
+    state.skill = { key: 'coa', label: 'COA 查询', placeholder: '' }
+    state.documentContext = { service: 'coa', brandName: '阿拉丁', productCode: 'A1', batchNumber: '', casNumber: '' }
+    drawer.openDrawer()
+    const entry = [...drawer.groups().today, ...drawer.groups().month, ...drawer.results()].find((task) => task.id === id)!
+    drawer.openTask(entry)
+
+    expect(messagesOf('7')!['task-a']).toMatchObject([{ content: '打开中的回复' }])
+    expect(state.drawerOpen).toBe(false)
+    expect(state.documentContext).toBeNull()
+    expect({ taskId: state.taskId, title: state.title, businessMode: state.businessMode, agentMode: state.agentMode }).toEqual({
+      taskId: id,
+      title,
+      businessMode,
+      agentMode,
+    })
+    expect(state.messages.map(({ id: messageId, role, content, createdAt: at }) => ({ messageId, role, content, at }))).toEqual([
+      { messageId: `${id}-user`, role: 'user', content: prompt, at: createdAt },
+      { messageId: `${id}-assistant`, role: 'assistant', content: expect.stringMatching(new RegExp(`^${replyStart}`)), at: createdAt },
+    ])
+    expect(state.composerText).toBe('')
+    expect(state.skill).toBeNull()
+    expect(state.taskWorkspace).toBe(true)
+    expect(service.sendAgentMessage).not.toHaveBeenCalled()
+    expect(service.fetchSessionMessages).not.toHaveBeenCalled()
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(list.map((task) => task.id))
+  })
+})
+
 describe('deleting tasks', () => {
+  it('hides the open quick task and a stored one: list, hidden ids and messages, after a cancel that kept all', async () => {
+    signIn('t-1', '7')
+    const record = (id: string) => ({ id, title: id, preview: '', updatedAt: '刚刚', mode: 'direct' })
+    const hiddenKey = `lumora:hidden-agent-sessions:v2:${owner('7')}`
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify([record('task-a'), record('task-b')]))
+    const stored = (id: string) => [{ ...emptyAssistantMessage(`${id}-1`, `${id} 的回复`) }]
+    localStorage.setItem(`lumora:agent-session-messages:v2:${owner('7')}`, JSON.stringify({ 'task-a': stored('task-a'), 'task-b': stored('task-b') }))
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    drawer.openTask(drawer.groups().month.find((task) => task.id === 'quick-cas')!)
+    expect(state.taskId).toBe('quick-cas')
+
+    drawer.openDrawer()
+    const nothing = drawer.deleteSelectedTasks()
+    await nothing
+    expect(feedbackState.modals).toHaveLength(0)
+    expect(feedbackState.toast?.title).toBe('请先选择要删除的任务')
+
+    state.selectedIds = ['quick-cas', 'task-b']
+    const kept = drawer.deleteSelectedTasks()
+    answerModal(feedbackState.modals[0]!.id, false)
+    await kept
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['task-a', 'task-b'])
+    expect(read(hiddenKey)).toBeNull()
+    expect(state.taskId).toBe('quick-cas')
+
+    const deleting = drawer.deleteSelectedTasks()
+    expect(feedbackState.modals.at(-1)!.title).toBe('删除任务')
+    answerModal(feedbackState.modals.at(-1)!.id, true)
+    await deleting
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['task-a'])
+    expect(read(hiddenKey)).toEqual(['quick-cas', 'task-b'])
+    expect(Object.keys(messagesOf('7')!)).toEqual(['task-a'])
+    expect(state.taskId).toBe('')
+    expect(state.messages).toEqual([])
+    expect(state.taskWorkspace).toBe(false)
+    expect(state.manageMode).toBe(false)
+    expect(state.selectedIds).toEqual([])
+    expect(feedbackState.toast?.title).toBe('已删除 2 个任务')
+
+    drawer.closeDrawer()
+    drawer.openDrawer()
+    expect(drawer.groups().month.map((task) => task.id)).toEqual(['quick-logistics', 'quick-buying'])
+  })
+
   it('keeps the tasks and hidden ids another window stored while the drawer was open', async () => {
     signIn('t-1', '7')
     const record = (id: string) => ({ id, title: id, preview: '', updatedAt: '刚刚', mode: 'direct' })

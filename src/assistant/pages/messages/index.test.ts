@@ -5,6 +5,7 @@ import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { showToast } from '@/platform/feedback'
 import { sessionToken, userCache } from '@/core/session'
 import { ApiError } from '@/core/apiClient'
+import { on } from '@/platform/events'
 import { AGENT_SESSIONS_KEY, HIDDEN_AGENT_SESSIONS_KEY, fetchAgentSessions, writeAgentHistory } from '../../conversation'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
 import SessionsPage from './index.vue'
@@ -88,6 +89,19 @@ describe('AgentSessionsPage', () => {
     await wrapper.find('.sessions-page__retry').trigger('click')
     await flushPromises()
     expect(titles(wrapper)).toEqual(['任务 s1'])
+  })
+
+  it('without a session asks for sign-in and shows the empty state, no error and no toast', async () => {
+    const asked = vi.fn()
+    const off = on('lumora:auth-required', asked)
+    const { wrapper } = await mountPage()
+    off()
+    expect(asked).toHaveBeenCalled()
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('还没有历史会话')
+    expect(wrapper.text()).not.toContain('会话加载失败')
+    expect(wrapper.find('.loading-state').exists()).toBe(false)
+    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('lets an empty server list replace the local one', async () => {
