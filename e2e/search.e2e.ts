@@ -227,3 +227,13 @@ test('a result list whose code failed to load while offline shows once the netwo
   await context.setOffline(false)
   await expect(offers(page, '商品结果').first()).toBeVisible()
 })
+
+test('a tap on a card control that keeps its tap to the card still closes the type menu', async ({ page }) => {
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await expect(offers(page, '商品结果').nth(1)).toBeVisible()
+  await page.getByRole('button', { name: '搜索类型：商品' }).click()
+  const menu = page.getByRole('menu', { name: '搜索类型' })
+  await expect(menu).toBeVisible()
+  await offers(page, '商品结果').nth(1).getByRole('button', { name: /^复制货号 / }).click()
+  await expect(menu).toBeHidden()
+})

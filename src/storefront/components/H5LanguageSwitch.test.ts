@@ -53,4 +53,35 @@ describe('H5LanguageSwitch', () => {
     await view.setProps({ active: false })
     expect(dialog()).toBeNull()
   })
+
+  it('Tab from outside the sheet goes to its close button; hiding or unmounting closes without giving focus back', async () => {
+    const outside = document.body.appendChild(document.createElement('button'))
+    try {
+      const view = mountSwitch()
+      trigger()?.focus()
+      trigger()?.click()
+      await flushPromises()
+      outside.focus()
+      press('Tab')
+      expect(document.activeElement).toBe(document.querySelector('[aria-label="关闭语言选择"]'))
+      await view.setProps({ active: false })
+      expect(dialog()).toBeNull()
+      expect(document.activeElement).not.toBe(trigger())
+      await view.setProps({ active: true })
+      trigger()?.focus()
+      trigger()?.click()
+      await flushPromises()
+      outside.focus()
+      view.unmount()
+      wrapper = null
+      expect(dialog()).toBeNull()
+      expect(document.activeElement).toBe(outside)
+      // The key listener went with it.
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+      outside.dispatchEvent(tab)
+      expect(tab.defaultPrevented).toBe(false)
+    } finally {
+      outside.remove()
+    }
+  })
 })

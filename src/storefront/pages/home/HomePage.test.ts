@@ -319,6 +319,23 @@ describe('the category sheet', () => {
     expect(sheet(view).props()).toMatchObject({ modelValue: false, selectedId })
   })
 
+  it('opening the language sheet closes the category sheet and folds the filter panel', async () => {
+    feed.fetchHomeFeed.mockResolvedValue({ items: [offer('1')], hasNext: false })
+    const view = await openPage()
+    const filter = () => view.find('[aria-label="筛选商品"]').attributes('aria-expanded')
+    await categoryButton(view).trigger('click')
+    expect(sheetProp(view, 'modelValue')).toBe(true)
+    await view.find('[aria-label="切换语言和站点"]').trigger('click')
+    expect(sheetProp(view, 'modelValue')).toBe(false)
+    document.querySelector<HTMLElement>('[aria-label="关闭语言选择"]')?.click()
+    await flushPromises()
+    await view.find('[aria-label="筛选商品"]').trigger('click')
+    expect(filter()).toBe('true')
+    await view.find('[aria-label="切换语言和站点"]').trigger('click')
+    expect(filter()).toBe('false')
+    expect(document.querySelector('[role="dialog"][aria-label="选择语言和站点"]')).not.toBeNull()
+  })
+
   it('a failed tree shows "分类加载失败，点击重试" in the sheet; its retry reads the tree again', async () => {
     catalogue.fetchHomeCategories.mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce([node('30', '有机试剂')])
     feed.fetchHomeFeed.mockResolvedValue({ items: [], hasNext: false })

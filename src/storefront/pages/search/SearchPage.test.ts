@@ -38,6 +38,11 @@ const CardStub = defineComponent({
   props: { product: { type: Object, required: true }, selected: Boolean },
   setup: (props) => () => h('article', { 'data-selected': String(props.selected) }, (props.product as { sku: string }).sku),
 })
+// The real card keeps the taps on its price, copy and cart controls to itself.
+const StoppingCardStub = defineComponent({
+  props: { product: { type: Object, required: true } },
+  setup: () => () => h('article', [h('button', { type: 'button', class: 'card-own', onClick: (event: Event) => event.stopPropagation() }, '复制')]),
+})
 
 // The page loads its shop and offer lists on their own; with their modules already in, those loads
 // settle with the other replies.
@@ -69,7 +74,7 @@ const countPageDraws = {
   },
 }
 
-async function openPage(query: Record<string, string> = {}) {
+async function openPage(query: Record<string, string> = {}, card: object = CardStub) {
   const page = new PageLifecycle(query)
   wrapper = mount(
     defineComponent({
@@ -78,7 +83,7 @@ async function openPage(query: Record<string, string> = {}) {
         return () => h(SearchPage)
       },
     }),
-    { attachTo: document.body, global: { stubs: { ProductCard: CardStub, FloatingCart: true }, mixins: [countPageDraws] } },
+    { attachTo: document.body, global: { stubs: { ProductCard: card, FloatingCart: true }, mixins: [countPageDraws] } },
   )
   page.setActive(true)
   page.contentMounted()
@@ -190,5 +195,20 @@ describe('SearchPage', () => {
     expect(view.find('.search-more').exists()).toBe(false)
     expect(view.text()).not.toContain('相关文献')
     expect(services.searchCatalog).not.toHaveBeenCalled()
+  })
+
+  it('a tap on a card control that keeps its tap still closes the type menu', async () => {
+    services.searchCatalog.mockResolvedValue({ items: [hit], total: 1, page: 1, size: 20, hasNext: false })
+    services.fetchSkuFamily.mockResolvedValue({ items: [], total: 0, page: 1, size: 20, hasNext: false, familyCode: '', familyResolved: true })
+    const view = await openPage({ keyword: '乙醇' }, StoppingCardStub)
+    const menu = () => view.find('[role="menu"]').exists()
+    await view.find('[aria-label="搜索类型：商品"]').trigger('click')
+    expect(menu()).toBe(true)
+    await view.find('.card-own').trigger('click')
+    expect(menu()).toBe(false)
+    // Taps inside the selector and its menu leave it to them.
+    await view.find('[aria-label="搜索类型：商品"]').trigger('click')
+    await view.find('[role="menu"]').trigger('click')
+    expect(menu()).toBe(true)
   })
 })
