@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { sessionToken } from '@/core/session'
-import { invoiceTitle } from '@/account/testing/accountScreens'
+import { buttonNamed as button, invoiceTitle, tidyScreen } from '@/account/testing/accountScreens'
 import InvoiceTitlesPage from './index.vue'
 
 vi.mock('@/commerce', async (original) => ({
@@ -16,15 +16,9 @@ vi.mock('@/commerce', async (original) => ({
 let wrapper: VueWrapper | null = null
 beforeEach(() => sessionToken.set('token-42'))
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.replaceChildren()
-  sessionToken.clear()
-  vi.clearAllMocks()
+  wrapper = tidyScreen(wrapper)
 })
 
-const button = (label: string): HTMLButtonElement =>
-  [...document.body.querySelectorAll<HTMLButtonElement>('button')].find((entry) => entry.textContent?.trim() === label)!
 const editorShown = (): boolean => document.body.textContent?.includes('修改发票抬头') ?? false
 
 async function embedded(): Promise<VueWrapper> {
