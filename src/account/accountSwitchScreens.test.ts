@@ -7,7 +7,7 @@ import { defineComponent } from 'vue'
 import { listAddresses, listInvoiceTitles, type Address, type InvoiceTitle } from '@/commerce'
 import { checkoutAddress } from '@/commerce/testing/checkoutFixture'
 import { sessionToken } from '@/core/session'
-import { invoiceTitle, showPage } from './testing/accountScreens'
+import { buttonNamed, invoiceTitle, showPage, tidyScreen } from './testing/accountScreens'
 import AddressBookPage from './pages/address/index.vue'
 import InvoiceTitlesPage from './pages/invoice/index.vue'
 
@@ -43,15 +43,9 @@ beforeEach(() => {
   vi.mocked(listInvoiceTitles).mockImplementation(async () => [title(owner())])
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  document.body.replaceChildren()
-  sessionToken.clear()
-  vi.clearAllMocks()
+  wrapper = tidyScreen(wrapper)
 })
 
-const buttonNamed = (label: string): HTMLButtonElement =>
-  [...document.body.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent?.trim() === label)!
 const field = (placeholder: string): HTMLInputElement | null => document.body.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
 
 async function type(placeholder: string, text: string): Promise<void> {

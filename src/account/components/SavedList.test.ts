@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { feedbackState } from '@/platform/feedback'
+import { followedShopStore } from '@/services/followedShopStore'
 import type { Shop } from '@/services/shopRecords'
 import SavedList from './SavedList.vue'
 
@@ -85,5 +86,25 @@ describe('SavedList of shops, embedded', () => {
     expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
     expect(wrapper.text()).toContain('店1')
     expect(wrapper.emitted('busy')).toBeUndefined()
+  })
+
+  it.each<[string, () => void, string, boolean]>([
+    ['taken', () => calls.unfollowShop.mockResolvedValue({}), '已取消关注', false],
+    ['refused with a message', () => calls.unfollowShop.mockRejectedValue(new Error('店铺不存在')), '店铺不存在', true],
+    ['refused without one', () => calls.unfollowShop.mockRejectedValue(new Error('')), '取消关注失败', true],
+  ])('an unfollow %s: the store and the list follow the server', async (_case, server, toast, kept) => {
+    calls.getFollowedShops.mockResolvedValue([shop('1'), shop('2')])
+    followedShopStore.replace(['店1', '店2'], ['1', '2'])
+    server()
+    wrapper = mount(SavedList, { props: { kind: 'shops', embedded: true, active: true } })
+    await flushPromises()
+    await wrapper.findAll('button').find((button) => button.text() === '取消关注')!.trigger('click')
+    await flushPromises()
+    expect(calls.unfollowShop).toHaveBeenCalledWith('1')
+    expect(feedbackState.toast?.title).toBe(toast)
+    expect(wrapper.text().includes('店1')).toBe(kept)
+    expect(followedShopStore.isFollowed('1', '店1')).toBe(kept)
+    expect(followedShopStore.isFollowed('2', '店2')).toBe(true)
+    expect(wrapper.text()).toContain(kept ? '2 家' : '1 家')
   })
 })

@@ -1,8 +1,11 @@
-// Mounts an account screen as its own page, shown, the way the page host does; and a small invoice
-// title for the tests of the invoice screens.
+// Mounts an account screen as its own page, shown, the way the page host does; finds its buttons
+// wherever they are drawn (sheets draw in the body); and a small invoice title for the tests of the
+// invoice screens.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { InvoiceTitle } from '@/commerce'
+import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 
 export async function showPage(page: Component, options: { attachTo?: HTMLElement } = {}): Promise<VueWrapper> {
@@ -21,6 +24,19 @@ export async function showPage(page: Component, options: { attachTo?: HTMLElemen
   await flushPromises()
   return wrapper
 }
+
+/** After a screen's test: the screen, what it drew in the body, the session and the mocks' calls go. */
+export function tidyScreen(wrapper: VueWrapper | null): null {
+  wrapper?.unmount()
+  document.body.replaceChildren()
+  sessionToken.clear()
+  vi.clearAllMocks()
+  return null
+}
+
+/** The button in the document whose text is `label`. */
+export const buttonNamed = (label: string): HTMLButtonElement =>
+  [...document.body.querySelectorAll<HTMLButtonElement>('button')].find((button) => button.textContent?.trim() === label)!
 
 export function invoiceTitle(fields: Partial<InvoiceTitle> = {}): InvoiceTitle {
   return {

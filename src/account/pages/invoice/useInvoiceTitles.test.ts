@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle } from '@/commerce'
+import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { sessionToken } from '@/core/session'
 import { showModal, showToast } from '@/platform/feedback'
 import { invoiceTitle } from '@/account/testing/accountScreens'
@@ -160,5 +160,95 @@ describe('pasting a title', () => {
         wrapper = null
       }
     }
+  })
+})
+
+describe('changing the book', () => {
+  const other = invoiceTitle({ id: 't2', company: '鲁莫拉研究所', taxNo: '91310115MA1K000002', email: 'r@example.com', isDefault: false })
+
+  it.each<[string, (page: ReturnType<typeof book>) => Promise<void>, () => void, boolean[]]>([
+    [
+      'making the other title the default sends it whole and moves the mark locally',
+      (page) => page.setDefault(other),
+      () => expect(upsertInvoiceTitle).toHaveBeenCalledWith({ ...other, isDefault: true }),
+      [false, true],
+    ],
+    [
+      'making the default title the default again still sends it',
+      (page) => page.setDefault(title),
+      () => expect(upsertInvoiceTitle).toHaveBeenCalledWith({ ...title, isDefault: true }),
+      [true, false],
+    ],
+  ])('%s, without reading the list again', async (_case, change, sent, marks) => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title, other])
+    vi.mocked(upsertInvoiceTitle).mockResolvedValue({})
+    const page = book()
+    await page.load()
+    await change(page)
+    sent()
+    expect(listInvoiceTitles).toHaveBeenCalledTimes(1)
+    expect(page.titles.value.map((entry) => entry.isDefault)).toEqual(marks)
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '已设为默认发票抬头', icon: 'none' })
+  })
+
+  it('deleting the default title asks first, sends its id, and leaves no title marked until the next load', async () => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title, other])
+    vi.mocked(deleteInvoiceTitle).mockResolvedValue({})
+    const page = book()
+    await page.load()
+    await page.remove(title)
+    expect(showModal).toHaveBeenCalledWith({ title: '删除发票抬头', content: '确认删除这条发票抬头吗？' })
+    expect(deleteInvoiceTitle).toHaveBeenCalledWith('t1')
+    expect(listInvoiceTitles).toHaveBeenCalledTimes(1)
+    expect(page.titles.value).toEqual([other])
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '已删除', icon: 'none' })
+  })
+
+  it('a deletion the user cancels sends nothing and keeps the list', async () => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title, other])
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' })
+    const page = book()
+    await page.load()
+    await page.remove(title)
+    expect(deleteInvoiceTitle).not.toHaveBeenCalled()
+    expect(page.titles.value).toEqual([title, other])
+    expect(page.state.saving).toBe(false)
+  })
+
+  // A list read that began before the change answers with the book as it was.
+  it.each<[string, (page: ReturnType<typeof book>) => Promise<void>, string[]]>([
+    ['a deletion', (page) => page.remove(title), ['t2']],
+    ['a new default', (page) => page.setDefault(other), ['t1', 't2']],
+  ])('a list load in flight when %s starts cannot overwrite what it produces', async (_case, change, ids) => {
+    vi.mocked(listInvoiceTitles).mockResolvedValueOnce([title, other])
+    const page = book()
+    await page.load()
+    let answer: (list: InvoiceTitle[]) => void = () => undefined
+    vi.mocked(listInvoiceTitles).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    vi.mocked(upsertInvoiceTitle).mockResolvedValue({})
+    vi.mocked(deleteInvoiceTitle).mockResolvedValue({})
+    const loading = page.load()
+    expect(page.state.loading).toBe(true)
+    await change(page)
+    expect(page.state.loading).toBe(false)
+    answer([title, { ...other, isDefault: false }])
+    await loading
+    expect(page.titles.value.map((entry) => entry.id)).toEqual(ids)
+    if (ids.length === 2) expect(page.titles.value.map((entry) => entry.isDefault)).toEqual([false, true])
+  })
+
+  it('a save sends the fields as typed, keeps the edited title\'s default flag, and reads the list again', async () => {
+    vi.mocked(listInvoiceTitles).mockResolvedValueOnce([title, other]).mockResolvedValueOnce([title, { ...other, company: ' 新名称 ' }])
+    vi.mocked(upsertInvoiceTitle).mockResolvedValue({})
+    const page = book()
+    await page.load()
+    page.openEditor(other)
+    page.state.form.company = ' 新名称 '
+    await page.saveInvoiceTitle()
+    expect(upsertInvoiceTitle).toHaveBeenCalledWith({ ...other, company: ' 新名称 ', isDefault: false })
+    expect(listInvoiceTitles).toHaveBeenCalledTimes(2)
+    expect(page.titles.value[1]?.company).toBe(' 新名称 ')
+    expect(page.state.editorOpen).toBe(false)
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '已保存', icon: 'success' })
   })
 })
