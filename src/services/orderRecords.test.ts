@@ -153,6 +153,39 @@ describe('normalizeOrder: amounts', () => {
     expect([line.quantity, line.quantityText]).toEqual([quantity, text])
   })
 
+  // Each money field reads its keys in this order: the first present one wins over the later ones.
+  it.each([
+    ['order', 'amount', ['amount', 'payAmount', 'paymentAmount', 'payableAmount', 'totalAmount', 'orderAmount']],
+    ['order', 'originalAmount', ['originalAmount', 'marketAmount', 'itemSubtotal']],
+    ['order', 'freightAmount', ['freightAmount', 'freight']],
+    ['order', 'unitPrice', ['unitPrice', 'price']],
+    ['order', 'marketUnitPrice', ['marketUnitPrice', 'marketPrice']],
+    ['line', 'quantity', ['quantity', 'qty', 'count', 'num', 'orderedQuantity']],
+    ['line', 'unitPrice', ['unitPrice', 'price']],
+    ['line', 'amount', ['amount', 'lineTotal', 'totalAmount', 'subtotal']],
+    ['line', 'originalAmount', ['originalAmount', 'marketAmount']],
+    ['line', 'productDiscount', ['productDiscount', 'discountAmount']],
+  ] as const)('%s %s reads its keys in order', (kind, field, keys) => {
+    const read = (payload: Record<string, number>) =>
+      (kind === 'order' ? normalizeOrder(payload) : normalizeOrderLine(payload))[field as 'amount']
+    keys.forEach((key, index) => {
+      // the key itself and every later key, each with its own value
+      const payload = Object.fromEntries(keys.slice(index).map((later, offset) => [later, 7 + index + offset]))
+      expect(read(payload), key).toBe(7 + index)
+    })
+  })
+
+  it('reads the order discount, coupon and freight only from their own keys', () => {
+    expect(normalizeOrder({ productDiscount: '3.5', couponAmount: 2, couponTitle: '满减', freight: '8' })).toMatchObject({
+      productDiscount: 3.5,
+      couponAmount: 2,
+      couponTitle: '满减',
+      freightAmount: 8,
+    })
+    // a line discount is no order discount
+    expect(normalizeOrder({ discountAmount: 4, items: [{ productDiscount: 5 }] }).productDiscount).toBe(0)
+  })
+
   it('gives a present price that is no number 0, not the computed fallback', () => {
     expect(normalizeOrderLine({ unitPrice: 5, quantity: 2, amount: 'n/a', originalAmount: 'x' })).toMatchObject({
       amount: 0,
