@@ -51,18 +51,19 @@ describe('orderStatusLabel', () => {
   })
 
   // Which label a key gives decides whether an order may be paid, shipped or refunded.
-  const ORDER_KEYS: [string, string[]][] = [
-    ['待付款', ['pending', 'pending_payment', 'pendingpayment', 'awaiting_payment', 'await_payment', 'unpaid', 'created', 'payment_failed', 'payment_cancelled']],
-    ['待发货', ['paid', 'active', 'pending_shipment', 'pendingshipment', 'awaiting_shipment', 'await_shipment', 'to_be_shipped', 'processing']],
-    ['部分发货', ['partial_shipping', 'partial_shipped', 'partially_shipped']],
-    ['运输中', ['shipping', 'shipped', 'in_transit', 'delivering']],
-    ['已完成', ['completed', 'complete', 'finished', 'received', 'signed']],
-    ['已退款', ['refunded', 'refund_completed', 'refund_complete', 'refund_success']],
-    ['已关闭', ['cancelled', 'canceled', 'closed']],
-    ['售后', ['after_sale', 'after_sales']],
-  ]
+  // Each row: a label, then its keys separated by blanks.
+  const ORDER_KEYS = [
+    '待付款: pending pending_payment pendingpayment awaiting_payment await_payment unpaid created payment_failed payment_cancelled',
+    '待发货: paid active pending_shipment pendingshipment awaiting_shipment await_shipment to_be_shipped processing',
+    '部分发货: partial_shipping partial_shipped partially_shipped',
+    '运输中: shipping shipped in_transit delivering',
+    '已完成: completed complete finished received signed',
+    '已退款: refunded refund_completed refund_complete refund_success',
+    '已关闭: cancelled canceled closed',
+    '售后: after_sale after_sales',
+  ].map((row) => row.split(': ') as [string, string])
   it.each(ORDER_KEYS)('every key of %s, in any case and with blanks or hyphens for "_"', (label, keys) => {
-    for (const key of keys) {
+    for (const key of keys.split(' ')) {
       expect(orderStatusLabel(key, 'order'), key).toBe(label)
       expect(orderStatusLabel(key.toUpperCase(), 'order'), key).toBe(label)
       if (key.includes('_')) {
