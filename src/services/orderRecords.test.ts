@@ -50,6 +50,34 @@ describe('orderStatusLabel', () => {
     expect(orderStatusLabel(value, type)).toBe(label)
   })
 
+  // Which label a key gives decides whether an order may be paid, shipped or refunded.
+  // Each row: a label, then its keys separated by blanks.
+  const ORDER_KEYS = [
+    '待付款: pending pending_payment pendingpayment awaiting_payment await_payment unpaid created payment_failed payment_cancelled',
+    '待发货: paid active pending_shipment pendingshipment awaiting_shipment await_shipment to_be_shipped processing',
+    '部分发货: partial_shipping partial_shipped partially_shipped',
+    '运输中: shipping shipped in_transit delivering',
+    '已完成: completed complete finished received signed',
+    '已退款: refunded refund_completed refund_complete refund_success',
+    '已关闭: cancelled canceled closed',
+    '售后: after_sale after_sales',
+  ].map((row) => row.split(': ') as [string, string])
+  it.each(ORDER_KEYS)('every key of %s, in any case and with blanks or hyphens for "_"', (label, keys) => {
+    for (const key of keys.split(' ')) {
+      expect(orderStatusLabel(key, 'order'), key).toBe(label)
+      expect(orderStatusLabel(key.toUpperCase(), 'order'), key).toBe(label)
+      if (key.includes('_')) {
+        expect(orderStatusLabel(key.replace(/_/g, '-'), 'order'), key).toBe(label)
+        expect(orderStatusLabel(key.replace(/_/g, '\t'), 'order'), key).toBe(label)
+        expect(orderStatusLabel(key.replace(/_/g, '\u3000'), 'order'), key).toBe(label)
+      }
+    }
+  })
+
+  it('gives an order of another type the order labels', () => {
+    expect(orderStatusLabel('unpaid', 'supplier')).toBe('待付款')
+  })
+
   it('reads the label fields before the status code', () => {
     expect(normalizeOrder({ status: 'paid', statusText: '待取件' }).status).toBe('待取件')
     expect(normalizeOrder({ status: 'paid', statusText: '' }).status).toBe('待发货')
@@ -151,6 +179,39 @@ describe('normalizeOrder: amounts', () => {
   ])('line quantity from %s', (_label, payload, quantity, text) => {
     const line = normalizeOrderLine(payload)
     expect([line.quantity, line.quantityText]).toEqual([quantity, text])
+  })
+
+  // Each money field reads its keys in this order: the first present one wins over the later ones.
+  it.each([
+    ['order', 'amount', ['amount', 'payAmount', 'paymentAmount', 'payableAmount', 'totalAmount', 'orderAmount']],
+    ['order', 'originalAmount', ['originalAmount', 'marketAmount', 'itemSubtotal']],
+    ['order', 'freightAmount', ['freightAmount', 'freight']],
+    ['order', 'unitPrice', ['unitPrice', 'price']],
+    ['order', 'marketUnitPrice', ['marketUnitPrice', 'marketPrice']],
+    ['line', 'quantity', ['quantity', 'qty', 'count', 'num', 'orderedQuantity']],
+    ['line', 'unitPrice', ['unitPrice', 'price']],
+    ['line', 'amount', ['amount', 'lineTotal', 'totalAmount', 'subtotal']],
+    ['line', 'originalAmount', ['originalAmount', 'marketAmount']],
+    ['line', 'productDiscount', ['productDiscount', 'discountAmount']],
+  ] as const)('%s %s reads its keys in order', (kind, field, keys) => {
+    const read = (payload: Record<string, number>) =>
+      (kind === 'order' ? normalizeOrder(payload) : normalizeOrderLine(payload))[field as 'amount']
+    keys.forEach((key, index) => {
+      // the key itself and every later key, each with its own value
+      const payload = Object.fromEntries(keys.slice(index).map((later, offset) => [later, 7 + index + offset]))
+      expect(read(payload), key).toBe(7 + index)
+    })
+  })
+
+  it('reads the order discount, coupon and freight only from their own keys', () => {
+    expect(normalizeOrder({ productDiscount: '3.5', couponAmount: 2, couponTitle: '满减', freight: '8' })).toMatchObject({
+      productDiscount: 3.5,
+      couponAmount: 2,
+      couponTitle: '满减',
+      freightAmount: 8,
+    })
+    // a line discount is no order discount
+    expect(normalizeOrder({ discountAmount: 4, items: [{ productDiscount: 5 }] }).productDiscount).toBe(0)
   })
 
   it('gives a present price that is no number 0, not the computed fallback', () => {

@@ -428,6 +428,20 @@ describe('a local preview session', () => {
     expect(page.records.map((order) => order.id)).toEqual(ids)
   })
 
+  it('lists as refunded the refunded orders and those with a full or partial refund, no other after-sales state', async () => {
+    const saved: [string, Record<string, unknown>][] = [
+      ['R-LABEL', { status: 'refunded' }],
+      ['R-FULL', { status: '已完成', afterSalesSummary: { status: 'FULL_REFUND' } }],
+      ['R-PART', { status: '运输中', afterSalesSummary: { status: 'partial_refund' } }],
+      ['N-PROC', { status: '已完成', afterSalesSummary: { status: 'PROCESSING' } }],
+      ['N-RET', { status: '已完成', afterSalesSummary: { status: 'RETURN_COMPLETED' } }],
+      ['N-AFTER', { status: 'after_sales' }],
+    ]
+    for (const [id, fields] of saved) savePreviewOrder(normalizeOrder({ id, ...fields }))
+    const page = await fetchOrderPage(query({ status: 'refunded' }))
+    expect(page.records.map((order) => order.id).sort()).toEqual(['R-FULL', 'R-LABEL', 'R-PART'])
+  })
+
   it('tells whether a further page exists', async () => {
     savePreviewOrder(normalizeOrder({ id: 'TEST-1' }))
     await expect(fetchOrderPage(query({ pageSize: 1 }))).resolves.toMatchObject({ hasMore: true })
