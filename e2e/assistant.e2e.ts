@@ -3,6 +3,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
 import { STAND_IN, newAccount, requestsOf, script, type Account } from './standIn'
+import { tapFieldEnd } from './support/taps'
 
 // A fake microphone, granted without a prompt, for the hold to talk.
 test.use({
@@ -389,13 +390,7 @@ test.describe('task drawer', () => {
     await drawer(page).getByRole('button', { name: '搜索历史任务' }).click()
     const field = page.getByRole('searchbox', { name: '搜索任务或对话内容' })
     await field.fill('乙醇')
-    // Where the browser draws its own clear cross: the end of the field's text box.
-    const end = await field.evaluate((input) => {
-      const box = input.getBoundingClientRect()
-      const style = getComputedStyle(input)
-      return { x: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth) - 6, y: box.top + box.height / 2 }
-    })
-    await page.mouse.click(end.x, end.y)
+    await tapFieldEnd(page, field)
     await expect(field).toHaveValue('乙醇')
     await page.getByRole('button', { name: '清除搜索' }).click()
     await expect(field).toHaveValue('')

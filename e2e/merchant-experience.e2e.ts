@@ -1,6 +1,7 @@
 // A supplier tries the experience mode on the workbench: the demo record is kept on the device and
 // survives a reload.
 import { expect, test, type Page } from '@playwright/test'
+import { tapFieldEnd } from './support/taps'
 
 const WORKBENCH = './#/pages/merchant/index'
 const DEMO_KEY = 'lumora:merchant-prototype:v1:demo:anonymous'
@@ -100,13 +101,7 @@ test('the product search shows one clear control: a tap at the field end keeps t
   await section(page, '商品').click()
   const field = page.getByRole('searchbox', { name: '搜索商家商品' })
   await field.fill('LM-TIO2')
-  // Where the browser draws its own clear cross: the end of the field's text box.
-  const end = await field.evaluate((input) => {
-    const box = input.getBoundingClientRect()
-    const style = getComputedStyle(input)
-    return { x: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth) - 6, y: box.top + box.height / 2 }
-  })
-  await page.mouse.click(end.x, end.y)
+  await tapFieldEnd(page, field)
   await expect(field).toHaveValue('LM-TIO2')
   await page.getByRole('button', { name: '清空商品搜索' }).click()
   await expect(field).toHaveValue('')

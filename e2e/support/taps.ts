@@ -31,3 +31,13 @@ export async function liesUnder(below: Locator, layer: Locator): Promise<boolean
     return hit !== null && over !== null && over.contains(hit)
   }, cover)
 }
+
+/** Taps a text field where the browser draws its own clear cross: the end of its text box. */
+export async function tapFieldEnd(page: Page, field: Locator): Promise<void> {
+  const end = await field.evaluate((input) => {
+    const box = input.getBoundingClientRect()
+    const style = getComputedStyle(input)
+    return { x: box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth) - 6, y: box.top + box.height / 2 }
+  })
+  await page.mouse.click(end.x, end.y)
+}
