@@ -77,6 +77,32 @@ describe('the search request', () => {
     ])
   })
 
+  it('sends every filter that is set in its place, the category and price members as given', async () => {
+    requestMock.mockResolvedValue({ records: [] })
+    await searchCatalog({
+      sort: '价格升序', maxPrice: 0, minPrice: 12.5, selfOnly: true, categoryOnly: false, categoryIds: ['a', 7],
+      categoryId: 'c1', pageSize: 30, page: 3, stock: '期货', supplier: 'S', spec: '1L', purity: 'AR', brand: 'B', keyword: 'k',
+    })
+    expect(Object.entries(sentBody())).toEqual([
+      ['keyword', 'k'],
+      ['brand', 'B'],
+      ['purity', 'AR'],
+      ['spec', '1L'],
+      ['supplier', 'S'],
+      ['stock', 'out_stock'],
+      ['page', 3],
+      ['pageSize', 30],
+      ['size', 30],
+      ['categoryId', 'c1'],
+      ['categoryIds', ['a', 7]],
+      ['categoryOnly', false],
+      ['selfOnly', true],
+      ['minPrice', 12.5],
+      ['maxPrice', 0],
+      ['sortMode', 'price-asc'],
+    ])
+  })
+
   it.each([
     [{ stock: '期货' }, 'out_stock', 'default'],
     [{ stock: 'preorder', sort: '价格升序' }, 'preorder', 'price-asc'],
@@ -199,6 +225,20 @@ describe('a multipack article number', () => {
     // The whole result is cached under the query that was asked.
     await searchCatalog({ keyword: 'ABC123-2x500ml', brand: 'Aladdin', pageSize: 2, page: 2 })
     expect(requestMock).toHaveBeenCalledTimes(3)
+  })
+
+  it('takes two packages of one product as two offers, and one package seen under another code once', async () => {
+    mainCodePages([
+      [
+        { id: '1', skuId: '11', sku: 'ABC123-2x500ml' },
+        { id: '1', skuId: '12', sku: 'ABC123-2×500ml' },
+        { id: '2', sku: 'ABC123-2x500ml' },
+      ],
+      [{ id: '2', sku: 'abc123-2 x 500ML' }],
+    ])
+    const result = await searchCatalog({ keyword: 'ABC123-2x500ml' })
+    expect(result.items.map((item) => [item.id, item.skuId])).toEqual([['1', '11'], ['1', '12'], ['2', '2']])
+    expect(result.total).toBe(3)
   })
 
   it('gives up when the fifth sub-page still has more', async () => {

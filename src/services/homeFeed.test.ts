@@ -135,6 +135,23 @@ describe('a multipack article number', () => {
     expect(bodyOf()).toMatchObject({ keyword: 'A112405', brand: 'Aladdin', stock: '', sortMode: 'price-asc', pageSize: 200 })
   })
 
+  it('pages the matches by the feed page, with the delivery as the stock, and reads them again when fresh', async () => {
+    requestMock.mockResolvedValue({
+      records: ['1', '2', '3'].map((id) => ({ id, sku: 'A112405-4x500ml', productName: '丙酮' })),
+      hasNext: false,
+    })
+    const query: HomeFeedQuery = { keyword: 'A112405-4x500ml', delivery: '现货', page: 2, pageSize: 2 }
+    const page = await fetchHomeFeed(query)
+    expect(page.items.map((item) => item.product.id)).toEqual(['3'])
+    expect(page.hasNext).toBe(false)
+    expect(bodyOf()).toMatchObject({ keyword: 'A112405', stock: 'spot', page: 1, pageSize: 200 })
+
+    await fetchHomeFeed(query)
+    expect(requestMock).toHaveBeenCalledTimes(1)
+    await fetchHomeFeed({ ...query, fresh: true })
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
   it('a search module lost to the network fails without the browser text, so the screen says it its way', async () => {
     vi.resetModules()
     vi.doMock('./catalogSearch', () => {
