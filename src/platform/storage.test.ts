@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sessionStore, storage } from './storage'
+import { isUnreadableLocalValue, sessionStore, storage } from './storage'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -51,5 +51,24 @@ describe.each([
     expect(store.get('k')).toBeNull()
     expect(store.set('k', 1)).toBe(false)
     expect(() => store.remove('k')).not.toThrow()
+  })
+})
+
+describe('isUnreadableLocalValue', () => {
+  it.each([
+    ['a missing key', null, false],
+    ['a JSON text', '{"a":1}', false],
+    ['a JSON null', 'null', false],
+    ['a text cut short', '{"a":', true],
+  ])('tells %s', (_case, raw, unreadable) => {
+    if (raw !== null) window.localStorage.setItem('k', raw)
+    expect(isUnreadableLocalValue('k')).toBe(unreadable)
+  })
+
+  it('counts a store that refuses access as unreadable', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new Error('SecurityError')
+    })
+    expect(isUnreadableLocalValue('k')).toBe(true)
   })
 })

@@ -55,6 +55,20 @@ function safe(getter: () => Storage): () => Storage | undefined {
 export const storage: JsonStore = makeStore(safe(() => window.localStorage))
 export const sessionStore: JsonStore = makeStore(safe(() => window.sessionStorage))
 
+/**
+ * Whether a key of local storage cannot be read: the store refuses access, or the key holds a text
+ * that is not JSON. Tells such a key from a missing one, which `storage.get` reads alike.
+ */
+export function isUnreadableLocalValue(key: string): boolean {
+  try {
+    const raw = window.localStorage.getItem(key)
+    if (raw !== null) JSON.parse(raw)
+    return false
+  } catch {
+    return true
+  }
+}
+
 /** A plain text value of session storage (not JSON), or null; never throws. */
 export function readSessionText(key: string): string | null {
   try {

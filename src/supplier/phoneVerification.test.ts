@@ -213,6 +213,21 @@ describe('useMerchantPhoneVerification', () => {
     expect([verification.state.verified, verification.state.status]).toEqual([false, '验证已过期，请重新获取验证码'])
   })
 
+  it('asks for a new code once a verification expired, and a new send drops the expired one', async () => {
+    await send()
+    await verify(verifyReply({ expiresAt: Date.now() + 5000 }))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect([verification.state.verified, verification.state.status, verification.state.cooldown]).toEqual([false, '验证已过期，请重新获取验证码', 0])
+    // The verify step does not run on the expired result's code: the code went with the result.
+    await verification.verifyCode()
+    expect(requestMock).toHaveBeenCalledTimes(2)
+
+    await send()
+    expect([verification.state.status, verification.state.failure, verification.state.verified]).toEqual(['验证码已发送至 138****0000，5 分钟内有效', false, false])
+    await verify()
+    expect([verification.isVerified(), verification.state.status]).toEqual([true, '手机号已验证，本次表单有效'])
+  })
+
   it.each([
     ['another phone', { phone: '13800000001' }],
     ['an expired time', { expiresAt: Date.now() - 1 }],

@@ -89,6 +89,10 @@ describe('requiredQualificationItems', () => {
     ['authorised reagent dealer, hazardous', { businessType: '品牌授权经销商', hazardous: true }, [['hazardBusiness', '危化品经营许可证']]],
     ['reagent trader', { businessType: '品牌现货贸易商' }, []],
     ['reagent upstream', { businessType: '原料/中间体供应商' }, [['production', '原料生产许可']]],
+    // An upstream supplier produces: hazardous goods ask for the production licence, not the trade one.
+    ['reagent upstream, hazardous', { businessType: '原料/中间体供应商', hazardous: true }, [['production', '原料生产许可'], ['hazardProduction', '危化生产资质']]],
+    ['reagent trader, hazardous and trading', { businessType: '品牌现货贸易商', hazardous: true, hazardousTrade: true }, [['hazardBusiness', '危化品经营许可证']]],
+    ['consumable dealer, class I', { category: '实验耗材', businessType: '品牌授权经销商', medicalClassOne: true }, [['medicalCompliance', '医疗器械备案与来源合规凭证']]],
     ['consumable upstream, class I', { category: '实验耗材', businessType: '耗材原材料供应商', medicalClassOne: true }, []],
     ['consumable manufacturer, class I', { category: '实验耗材', businessType: '品牌原厂', medicalClassOne: true }, [['medicalProduction', '一类医疗器械生产备案']]],
     ['consumable trader, class I', { category: '实验耗材', businessType: '品牌现货贸易商', medicalClassOne: true }, [['medicalCompliance', '医疗器械备案与来源合规凭证']]],

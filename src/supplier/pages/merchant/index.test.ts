@@ -336,6 +336,20 @@ describe('the workbench and its owner', () => {
     expect(toasts()).toEqual(['本机草稿读取失败'])
     expect(stored(ANONYMOUS_KEY)!.company).toBe('某化学')
   })
+
+  it('reads a stored draft that is not JSON as blank, with a toast, and leaves its text stored', async () => {
+    const broken = draft({ company: '某化学' }).slice(0, 40)
+    localStorage.setItem(ANONYMOUS_KEY, broken)
+    wrapper = await mountWorkbench()
+    expect(heading().textContent).toBe('供应商工作台')
+    expect(toasts()).toEqual(['本机草稿读取失败'])
+    expect(localStorage.getItem(ANONYMOUS_KEY)).toBe(broken)
+  })
+
+  it('shows no toast for a draft that was never saved', async () => {
+    wrapper = await mountWorkbench()
+    expect(toasts()).toEqual([])
+  })
 })
 
 describe('the page shell', () => {

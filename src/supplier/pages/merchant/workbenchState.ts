@@ -6,7 +6,7 @@ import { computed, inject, onBeforeUnmount, onMounted, provide, reactive, type C
 import { useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
-import { storage } from '@/platform/storage'
+import { isUnreadableLocalValue, storage } from '@/platform/storage'
 import { loadProfile } from '@/core/profile'
 import { sessionToken, snapshotOwner } from '@/core/session'
 import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
@@ -104,9 +104,11 @@ export function useMerchantWorkbench(): MerchantWorkbench {
   let resolvingFor = -1
 
   function readSavedApplication(): void {
-    const owner = state.owner
+    const key = state.owner === null ? null : merchantPrototypeKey('application', state.owner)
     try {
-      const stored = owner === null ? null : storage.get<unknown>(merchantPrototypeKey('application', owner))
+      const stored = key === null ? null : storage.get<unknown>(key)
+      // The store reads a text that is not JSON as null too; that is no missing draft.
+      if (stored === null && key !== null && isUnreadableLocalValue(key)) throw new Error('draft unreadable')
       state.saved = stored === null ? blankMerchantApplication() : normalizeMerchantApplication(stored)
     } catch {
       state.saved = blankMerchantApplication()
