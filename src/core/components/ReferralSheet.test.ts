@@ -6,7 +6,7 @@ import { showToast } from '@/platform/feedback'
 import { request, type HttpResponse } from '@/platform/http'
 import { setClipboardText } from '@/platform/clipboard'
 import { apiBaseUrl, siteBaseUrl } from '@/core/settings'
-import { sessionToken } from '@/core/session'
+import { readPendingReferral, sessionToken } from '@/core/session'
 import { applySignIn, resetProfileState } from '@/core/profile'
 import ReferralSheet from './ReferralSheet.vue'
 
@@ -255,6 +255,29 @@ describe('landing mode', () => {
     expect(text()).toContain(note)
     expect(button('注册领取20元券').disabled).toBe(!valid)
     expect(requestMock.mock.calls[1]![0].url).toBe(`${apiBaseUrl}/mall/referrals/resolve?code=${CODE}`)
+  })
+
+  // The landing page stores a well-formed code itself; here the sheet alone decides what it keeps.
+  it.each<[string, string, boolean, string]>([
+    ['a valid invitation of a signed-out visitor is kept', '', true, CODE],
+    ['an invitation the server calls invalid is not', '', false, ''],
+    ['a signed-in visitor registers no more, so nothing is kept', 'account-token', true, ''],
+  ])('%s', async (_case, token, valid, kept) => {
+    if (token) sessionToken.set(token)
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/resolve': { valid }, '/mall/referrals/mine': MINE })
+    await mountSheet({ landing: true, invitation: CODE })
+    expect(readPendingReferral()).toBe(kept)
+  })
+
+  it('the register tap keeps the invitation again and asks for the registration view', async () => {
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/resolve': { valid: true } })
+    await mountSheet({ landing: true, invitation: CODE })
+    localStorage.clear()
+    const asked: unknown[] = []
+    on('lumora:auth-required', (payload) => asked.push(payload))
+    button('注册领取20元券').click()
+    expect(readPendingReferral()).toBe(CODE)
+    expect(asked).toEqual([{ method: 'register' }])
   })
 
   it('without an invitation no resolve is sent and the link counts as expired', async () => {
