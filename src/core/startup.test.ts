@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PageLifecycle, resetAppLifecycle } from '@/platform/lifecycle'
+import { BRAND_DICTIONARY_FRESH_MS, resetBrandDictionaryForTests } from './brandDictionary'
 import { rememberReferralCode, readPendingReferral } from './session'
-import { inviteCodeOf } from './startup'
+import { inviteCodeOf, startApplication } from './startup'
+
+const dictionaryReplies = vi.hoisted(() => vi.fn<() => Promise<unknown>>())
+vi.mock('./brandDictionary', async (original) => ({
+  ...(await original<typeof import('./brandDictionary')>()),
+  loadBrandDictionaryReply: dictionaryReplies,
+}))
 
 const A = '0123456789abcdef0123456789abcdef'
 const B = 'fedcba9876543210fedcba9876543210'
@@ -18,5 +26,46 @@ describe('the invitation code at start-up', () => {
   ])('%s', (_case, search, hash, remembered) => {
     rememberReferralCode(inviteCodeOf({ search, hash }))
     expect(readPendingReferral()).toBe(remembered)
+  })
+})
+
+describe('the brand dictionary through start-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetBrandDictionaryForTests()
+    dictionaryReplies.mockReset()
+  })
+
+  afterEach(() => {
+    resetAppLifecycle()
+    vi.useRealTimers()
+  })
+
+  function showPage(): void {
+    const page = new PageLifecycle()
+    page.setActive(true)
+    page.contentMounted()
+  }
+
+  it('loads at start, again on a page shown after a failed load, and on a later page only once 15 s have passed', async () => {
+    dictionaryReplies.mockRejectedValueOnce(new Error('brand dictionary unavailable')).mockResolvedValue([])
+    const { finishStart } = startApplication({ render: () => null })
+    finishStart()
+    await vi.runAllTimersAsync()
+    expect(dictionaryReplies).toHaveBeenCalledTimes(1)
+
+    // The first load failed: the next page to show tries again.
+    showPage()
+    await vi.runAllTimersAsync()
+    expect(dictionaryReplies).toHaveBeenCalledTimes(2)
+
+    // Loaded now: a page shown within 15 s reads nothing, one shown after it loads again.
+    showPage()
+    await vi.runAllTimersAsync()
+    expect(dictionaryReplies).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(BRAND_DICTIONARY_FRESH_MS)
+    showPage()
+    await vi.runAllTimersAsync()
+    expect(dictionaryReplies).toHaveBeenCalledTimes(3)
   })
 })

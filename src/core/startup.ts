@@ -6,7 +6,7 @@
 // request wait for it, since the first paint needs neither.
 
 import { createApp, type App, type Component } from 'vue'
-import { onAppShow } from '@/platform/lifecycle'
+import { onAnyPageShow, onAppShow } from '@/platform/lifecycle'
 import { currentPageAddress, type PageAddress } from '@/platform/wechatAuth'
 import { takeSignInReturns } from './auth/signInReturns'
 import { installTextHelpers, loadBrandDictionaryReply } from './brandDictionary'
@@ -40,8 +40,8 @@ export function startApplication(root: Component): StartedApplication {
   // The app shell mounts the commerce and sign-in sheet hosts; the latter schedules the first
   // entry prompt check, every show another.
   installEntryPromptHooks()
-  // Loads the dictionary now (its request waits for `finishStart`); a show reloads it unless the
-  // last load is under 15 s old.
+  // Loads the dictionary now (its request waits for `finishStart`); a show of the app or of any
+  // page reloads it unless the last load is under 15 s old, so a failed load is tried again.
   let openRequests!: () => void
   const requestsOpen = new Promise<void>((resolve) => {
     openRequests = resolve
@@ -50,9 +50,11 @@ export function startApplication(root: Component): StartedApplication {
     await requestsOpen
     return loadBrandDictionaryReply()
   })
-  onAppShow(() => {
+  const refreshOnShow = (): void => {
     void refreshBrandDictionary()
-  })
+  }
+  onAppShow(refreshOnShow)
+  onAnyPageShow(refreshOnShow)
   const finishStart = (): void => {
     releasePageMeta()
     openRequests()
