@@ -963,3 +963,23 @@ describe('a preview session', () => {
     expect(page.findAll('[aria-pressed]')).toHaveLength(0)
   })
 })
+
+describe('while the result is being checked', () => {
+  it('hides the methods, says so in the status region and keeps the pay button busy and disabled', async () => {
+    const page = await mountPage({ balance: 100 })
+    expect(page.find('[role="radiogroup"]').exists()).toBe(true)
+    const reread = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValue(reread.promise)
+    await tap(page, '已完成付款？查询支付状态')
+    expect(page.find('[role="radiogroup"]').exists()).toBe(false)
+    expect(page.find('.payment-page__status').text()).toBe('正在核对支付结果，请稍候…')
+    expect(hasButton(page, '已完成付款？查询支付状态')).toBe(false)
+    expect(payButton(page).text()).toBe('正在核对付款…')
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    reread.resolve(paymentOrder())
+    await settle()
+    expect(page.find('[role="radiogroup"]').exists()).toBe(true)
+    expect(payButton(page).text()).toBe('去付款')
+    expect(payButton(page).attributes('disabled')).toBeUndefined()
+  })
+})
