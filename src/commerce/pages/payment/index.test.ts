@@ -983,3 +983,29 @@ describe('while the result is being checked', () => {
     expect(payButton(page).attributes('disabled')).toBeUndefined()
   })
 })
+
+describe('the pay button while a payment runs', () => {
+  it.each<[string, Setup, string | null, 'payOrderByBalance' | 'payByCreditTerm' | 'createGatewayPayment', boolean, string]>([
+    ['the deposit', { balance: 100 }, null, 'payOrderByBalance', true, '正在余额支付…'],
+    ['the credit term', { credit: { enabled: true, availableCredit: 500, reason: '' } }, null, 'payByCreditTerm', true, '正在账期支付…'],
+    ['拉卡拉支付', {}, '拉卡拉支付', 'createGatewayPayment', false, '正在跳转…'],
+  ])('with %s names the running payment and takes no second tap', async (_case, setup, method, call, asks, running) => {
+    const page = await mountPage(setup)
+    if (method) await methodOption(page, method).trigger('click')
+    const reply = deferred<unknown>()
+    service[call].mockReturnValue(reply.promise)
+    await tap(page, '去付款')
+    expect(openModal() !== undefined).toBe(asks)
+    if (asks) {
+      expect(payButton(page).text()).toBe('请确认付款')
+      expect(payButton(page).attributes('disabled')).toBeDefined()
+      await answer(true)
+    }
+    expect(payButton(page).text()).toBe(running)
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    await tap(page, running)
+    expect(service[call]).toHaveBeenCalledTimes(1)
+    reply.reject(new Error('请求失败（500）'))
+    await settle()
+  })
+})
