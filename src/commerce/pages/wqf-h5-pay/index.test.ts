@@ -2,14 +2,13 @@
 // and order, the cashier opened by itself once in WeChat, what the page answers the checkout, and a
 // return with a stored payment number querying instead of paying again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { sessionStore } from '@/platform/storage'
 import type { Order } from '@/services/orderRecords'
 import { bodyText, button, click } from '../../testing/dom'
+import { openPage } from '../../testing/pageHost'
 import { answer, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
 import { saveWqfPayment } from '../../utils/wqf'
 import WqfH5PayPage from './index.vue'
@@ -43,20 +42,9 @@ vi.mock('../../utils/wqfCheckout', () => ({
 const order = (fields: Record<string, unknown> = {}): Order => paymentOrder({ orderId: 'SO-1', payAmount: 88, ...fields })
 
 let wrapper: VueWrapper | null = null
-let lifecycle: PageLifecycle
 
 async function open(query: Record<string, string> = { id: 'SO-1' }): Promise<void> {
-  lifecycle = new PageLifecycle(query)
-  const Host = defineComponent({
-    setup() {
-      providePageLifecycle(lifecycle)
-      return () => h(WqfH5PayPage)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  lifecycle.setActive(true)
-  lifecycle.contentMounted()
-  await settle()
+  wrapper = await openPage(WqfH5PayPage, query)
 }
 
 beforeEach(() => {

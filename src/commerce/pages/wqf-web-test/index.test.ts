@@ -1,13 +1,12 @@
 // The web cashier test page over mocked calls in a page host: when a test payment is created at all,
 // when the open button comes back after a final answer, and which stored record the page adopts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { sessionStore } from '@/platform/storage'
 import { bodyText, button, click } from '../../testing/dom'
+import { openPage } from '../../testing/pageHost'
 import { answer, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
 import { saveWebTestRecord, WEB_TEST_RECORD_KEY } from '../../utils/wqfWebTest'
 import WqfWebTestPage from './index.vue'
@@ -56,17 +55,7 @@ const ADMITTED = { enabled: true, message: '', userId: '42', returnHost: 'https:
 let wrapper: VueWrapper | null = null
 
 async function open(query: Record<string, string> = { id: 'SO-1' }): Promise<void> {
-  const lifecycle = new PageLifecycle(query)
-  const Host = defineComponent({
-    setup() {
-      providePageLifecycle(lifecycle)
-      return () => h(WqfWebTestPage)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  lifecycle.setActive(true)
-  lifecycle.contentMounted()
-  await settle()
+  wrapper = await openPage(WqfWebTestPage, query)
 }
 
 const openButton = () => button(OPEN)
