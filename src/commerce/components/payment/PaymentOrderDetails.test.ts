@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { normalizeOrder } from '@/services/orderRecords'
 import { squash } from '../../testing/dom'
 import { paymentFormView } from '../../testing/paymentFixture'
+import { invoiceOrdersOf, supplierOrdersOf } from '../../utils/paymentState'
 import PaymentOrderDetails from './PaymentOrderDetails.vue'
 
 let wrapper: VueWrapper | null = null
@@ -33,5 +34,40 @@ describe('the price rows of a supplier order on the payment form', () => {
     ],
   ])('%s', (_name, raw, rows) => {
     expect(priceRows(raw)).toEqual(rows)
+  })
+})
+
+describe('the details of a combined order on the payment form', () => {
+  function details(parent: Record<string, unknown>): string[] {
+    const order = normalizeOrder({
+      orderId: 'SO1',
+      status: 'PENDING_PAYMENT',
+      payAmount: 100,
+      ...parent,
+      subOrders: [
+        { orderId: 'SO1-A', supplierName: '鲁莫拉自营', payAmount: 30, invoiceRequired: false },
+        { orderId: 'SO1-B', supplierName: '上海澄源', payAmount: 30, invoice: { invoiceType: '普通发票', invoiceTitle: '某研究所' } },
+        { orderId: 'SO1-C', supplierName: '北京华研', payAmount: 40 },
+      ],
+    })
+    const view = paymentFormView(order, { supplierOrders: supplierOrdersOf(order), invoiceOrders: invoiceOrdersOf(order), amountText: '100.00' })
+    wrapper = mount(PaymentOrderDetails, { props: { view }, global: { mocks: { $casText: (value: string) => value, $brandText: (value: string) => value } } })
+    return wrapper.findAll('.payment-details__supplier, .payment-details__combined, .payment-details__block').map((block) => squash(block.text()))
+  }
+
+  it('shows a block per supplier, the combined line and, without the parent\'s invoice information, each supplier\'s invoice', () => {
+    const shown = details({})
+    expect(shown.filter((text) => /^(鲁莫拉自营|上海澄源|北京华研)$/.test(text))).toEqual(['鲁莫拉自营', '上海澄源', '北京华研'])
+    expect(shown).toContain('合并支付 3 个供应商订单¥100.00')
+    expect(shown.filter((text) => text.startsWith('发票信息'))).toEqual([
+      '发票信息 本订单开票信息供应商鲁莫拉自营本订单未申请开票',
+      '发票信息 本订单开票信息供应商上海澄源发票类型增值税普通发票发票抬头某研究所纳税人识别号待确认接收邮箱未填写',
+      '发票信息 本订单开票信息供应商北京华研订单暂未提供开票信息，请联系供应商确认',
+    ])
+  })
+
+  it('shows the parent\'s own invoice information once, without a supplier row', () => {
+    const invoices = details({ invoiceRequired: false }).filter((text) => text.startsWith('发票信息'))
+    expect(invoices).toEqual(['发票信息 本订单开票信息本订单未申请开票'])
   })
 })

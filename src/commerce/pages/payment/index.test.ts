@@ -963,3 +963,49 @@ describe('a preview session', () => {
     expect(page.findAll('[aria-pressed]')).toHaveLength(0)
   })
 })
+
+describe('while the result is being checked', () => {
+  it('hides the methods, says so in the status region and keeps the pay button busy and disabled', async () => {
+    const page = await mountPage({ balance: 100 })
+    expect(page.find('[role="radiogroup"]').exists()).toBe(true)
+    const reread = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValue(reread.promise)
+    await tap(page, '已完成付款？查询支付状态')
+    expect(page.find('[role="radiogroup"]').exists()).toBe(false)
+    expect(page.find('.payment-page__status').text()).toBe('正在核对支付结果，请稍候…')
+    expect(hasButton(page, '已完成付款？查询支付状态')).toBe(false)
+    expect(payButton(page).text()).toBe('正在核对付款…')
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    reread.resolve(paymentOrder())
+    await settle()
+    expect(page.find('[role="radiogroup"]').exists()).toBe(true)
+    expect(payButton(page).text()).toBe('去付款')
+    expect(payButton(page).attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('the pay button while a payment runs', () => {
+  it.each<[string, Setup, string | null, 'payOrderByBalance' | 'payByCreditTerm' | 'createGatewayPayment', boolean, string]>([
+    ['the deposit', { balance: 100 }, null, 'payOrderByBalance', true, '正在余额支付…'],
+    ['the credit term', { credit: { enabled: true, availableCredit: 500, reason: '' } }, null, 'payByCreditTerm', true, '正在账期支付…'],
+    ['拉卡拉支付', {}, '拉卡拉支付', 'createGatewayPayment', false, '正在跳转…'],
+  ])('with %s names the running payment and takes no second tap', async (_case, setup, method, call, asks, running) => {
+    const page = await mountPage(setup)
+    if (method) await methodOption(page, method).trigger('click')
+    const reply = deferred<unknown>()
+    service[call].mockReturnValue(reply.promise)
+    await tap(page, '去付款')
+    expect(openModal() !== undefined).toBe(asks)
+    if (asks) {
+      expect(payButton(page).text()).toBe('请确认付款')
+      expect(payButton(page).attributes('disabled')).toBeDefined()
+      await answer(true)
+    }
+    expect(payButton(page).text()).toBe(running)
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    await tap(page, running)
+    expect(service[call]).toHaveBeenCalledTimes(1)
+    reply.reject(new Error('请求失败（500）'))
+    await settle()
+  })
+})

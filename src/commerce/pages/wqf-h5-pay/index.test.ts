@@ -1,15 +1,15 @@
 // The hand-off page over mocked services in a page host: what it says and offers per environment
-// and order, the cashier opened by itself once in WeChat, and a return with a stored payment number
-// querying instead of paying again.
+// and order, the cashier opened by itself once in WeChat, what the page answers the checkout, and a
+// return with a stored payment number querying instead of paying again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { resetFeedback } from '@/platform/feedback'
 import { sessionStore } from '@/platform/storage'
 import type { Order } from '@/services/orderRecords'
 import { bodyText, button, click } from '../../testing/dom'
-import { paymentOrder, settle } from '../../testing/paymentFixture'
+import { openPage } from '../../testing/pageHost'
+import { answer, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
 import { saveWqfPayment } from '../../utils/wqf'
 import WqfH5PayPage from './index.vue'
 
@@ -42,20 +42,9 @@ vi.mock('../../utils/wqfCheckout', () => ({
 const order = (fields: Record<string, unknown> = {}): Order => paymentOrder({ orderId: 'SO-1', payAmount: 88, ...fields })
 
 let wrapper: VueWrapper | null = null
-let lifecycle: PageLifecycle
 
 async function open(query: Record<string, string> = { id: 'SO-1' }): Promise<void> {
-  lifecycle = new PageLifecycle(query)
-  const Host = defineComponent({
-    setup() {
-      providePageLifecycle(lifecycle)
-      return () => h(WqfH5PayPage)
-    },
-  })
-  wrapper = mount(Host, { attachTo: document.body })
-  lifecycle.setActive(true)
-  lifecycle.contentMounted()
-  await settle()
+  wrapper = await openPage(WqfH5PayPage, query)
 }
 
 beforeEach(() => {
@@ -76,6 +65,7 @@ afterEach(() => {
   wrapper = null
   sessionStore.remove('lumora:wqf-h5-pay:v1:SO-1')
   sessionToken.clear()
+  resetFeedback()
   document.body.replaceChildren()
 })
 
@@ -176,5 +166,72 @@ describe('WqfH5PayPage', () => {
     expect(bodyText()).toContain('请登录下单账号，网页商城与小程序不会自动共享登录态。')
     expect(button('登录下单账号')).toBeDefined()
     expect(button('刷新订单')).toBeUndefined()
+  })
+})
+
+describe('WqfH5PayPage: the checkout in WeChat', () => {
+  beforeEach(() => {
+    env.userAgent = WECHAT
+  })
+
+  it.each<[string, () => unknown, string]>([
+    ['another order comes back', () => calls.fetchOrderDetail.mockResolvedValue(order({ orderId: 'SO-2' })), '订单核对失败，请重新进入'],
+    ['no order comes back', () => calls.fetchOrderDetail.mockResolvedValue(null), '订单核对失败，请重新进入'],
+  ])('stops the checkout when, on the order read again, %s', async (_case, arrange, text) => {
+    calls.checkout.mockImplementation(async (_id, callbacks) => {
+      arrange()
+      if (await callbacks.refreshOrder()) callbacks.open('https://wqf-cashier.example/h5')
+    })
+    await open()
+    expect(calls.leaveForAddress).not.toHaveBeenCalled()
+    expect(bodyText()).toContain(text)
+  })
+
+  it('answers the order read again as not payable once it was paid meanwhile', async () => {
+    const answers: boolean[] = []
+    calls.checkout.mockImplementation(async (_id, callbacks) => {
+      calls.fetchOrderDetail.mockResolvedValue(order({ status: 'PAID' }))
+      answers.push(await callbacks.refreshOrder())
+    })
+    await open()
+    expect(answers).toEqual([false])
+    expect(button('继续付款') ?? button('重试打开收银台')).toBeUndefined()
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('asks before closing an unfinished payment; confirmed %s answers %s', async (confirm, answered) => {
+    const answers: boolean[] = []
+    calls.checkout.mockImplementation(async (_id, callbacks) => {
+      answers.push(await callbacks.confirmSwitch('gateway-cashier'))
+    })
+    await open()
+    expect(openModal()).toMatchObject({
+      title: '切换为腾讯微企付',
+      content: '订单已有未结束的支付。核对并关闭原支付后再继续；若已经付款，请取消并查询结果。',
+      confirmText: '关闭并切换',
+      cancelText: '暂不切换',
+    })
+    await answer(confirm)
+    expect(answers).toEqual([answered])
+  })
+
+  it('queries the payment it found when the checkout ended without opening a cashier', async () => {
+    calls.checkout.mockImplementation(async (_id, callbacks) => {
+      callbacks.remember('PAY-SO-1-003')
+    })
+    calls.query.mockResolvedValue({ status: 'closed' })
+    await open()
+    expect(calls.query).toHaveBeenCalledWith('SO-1', 'PAY-SO-1-003', expect.any(Function))
+    expect(bodyText()).toContain('支付已关闭，未完成付款。请返回订单页重新发起。')
+    expect(button('重新发起支付')?.disabled).toBe(false)
+  })
+
+  it('goes on to the cashier when the payment number cannot be stored', async () => {
+    calls.loadProfile.mockResolvedValue({ id: 'u-42', name: '王研究员' })
+    await open()
+    expect(calls.leaveForAddress).toHaveBeenCalledWith('https://wqf-cashier.example/h5')
+    expect(bodyText()).toContain('正在前往微企付收银台…')
   })
 })
