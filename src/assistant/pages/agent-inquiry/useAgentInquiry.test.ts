@@ -65,6 +65,41 @@ describe('a send in flight', () => {
     localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))
   }
 
+  const storedMessages = (id: string) => Object.values(JSON.parse(storedOf(id) ?? '{}') as Record<string, { id: string; content: string }[]>)
+
+  it('leaving while the reply is pending stores the conversation without the placeholder, and the late reply changes nothing', async () => {
+    const { state, send } = mountChat()
+    const late = deferred<AgentReply>()
+    chat.sendAgentMessage.mockReturnValue(late.promise)
+    state.input = '64-17-5'
+    const sending = send()
+    await flushPromises()
+    expect(state.messages.map((message) => Boolean(message.pending))).toEqual([false, true])
+    wrapper?.unmount()
+    wrapper = null
+    const stored = storedOf('7')
+    expect(storedMessages('7')).toEqual([[expect.objectContaining({ content: '64-17-5' })]])
+    late.resolve({ sessionId: 'conv-late', message: emptyAssistantMessage('a', '迟到的回复') })
+    await sending
+    expect(storedOf('7')).toBe(stored)
+  })
+
+  it('a sign-out while the reply is pending empties the page and drops the late reply', async () => {
+    const { state, send } = mountChat()
+    const late = deferred<AgentReply>()
+    chat.sendAgentMessage.mockReturnValue(late.promise)
+    state.input = '64-17-5'
+    const sending = send()
+    await flushPromises()
+    const stored = storedOf('7')
+    sessionToken.clear()
+    expect([state.messages, state.input, state.conversationId, state.sending]).toEqual([[], '', '', false])
+    late.resolve({ sessionId: 'conv-late', message: emptyAssistantMessage('a', '迟到的回复') })
+    await sending
+    expect([state.messages, state.conversationId]).toEqual([[], ''])
+    expect(storedOf('7')).toBe(stored)
+  })
+
   it.each([
     ['the reply is on its way', (late: ReturnType<typeof deferred<AgentReply>>) => late.resolve({ sessionId: 'conv-late', message: emptyAssistantMessage('a', '迟到的回复') })],
     ['a failure is on its way', (late: ReturnType<typeof deferred<AgentReply>>) => late.reject(new Error('网络不可用'))],
