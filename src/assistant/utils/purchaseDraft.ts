@@ -111,7 +111,7 @@ function specOf(text: string, clauses: readonly string[], grade: string, found: 
   const labelled = labelledValue(text, ['规格要求', '产品规格', '规格', '纯度'])
   if (labelled !== '') return labelled
   if (grade !== '') return grade
-  // Every clause holds an empty text, so without a quantity, date and place no clause qualifies.
+  // Every clause holds an empty text, so without a quantity no clause qualifies.
   const clause = clauses
     .slice(1)
     .find((entry) => found.every((part) => !entry.includes(part)) && holdsAny(asciiLower(entry), SPEC_WORDS))
@@ -129,8 +129,9 @@ export function purchaseDraftOf(text: string): PurchaseDraft {
     labelledValue(t, ['求购物料', '物料名称', '产品名称', '商品名称', '物料']) ||
     (holdsAny(leadName, ['需求', '信息', '以下', '整理']) ? '' : leadName)
   const quantity = quantityOf(t)
-  const deliveryLocation = locationOf(t, clauses)
-  const deliveryDate = deliveryDateOf(t, clauses)
+  // The date and place with their defaults: a default stands in no clause, so it rules none out.
+  const deliveryLocation = locationOf(t, clauses) || DEFAULT_LOCATION
+  const deliveryDate = deliveryDateOf(t, clauses) || DEFAULT_DELIVERY_DATE
   const brand = labelledValue(t, ['品牌要求', '指定品牌', '品牌'])
   const missingFields = [...(material === '' ? ['物料名称'] : []), ...(quantity === '' ? ['采购数量'] : [])]
   return {
@@ -139,8 +140,8 @@ export function purchaseDraftOf(text: string): PurchaseDraft {
     brand: brand === '' || brand === '不限' || brand === '无要求' ? ANY_BRAND : brand,
     spec: specOf(t, clauses, grade, [quantity, deliveryDate, deliveryLocation]) || DEFAULT_SPEC,
     quantity: quantity || MISSING_QUANTITY,
-    deliveryDate: deliveryDate || DEFAULT_DELIVERY_DATE,
-    deliveryLocation: deliveryLocation || DEFAULT_LOCATION,
+    deliveryDate,
+    deliveryLocation,
     note: PUBLISH_NOTE,
     missingFields,
     status: 'draft',

@@ -65,16 +65,47 @@ describe('a send in flight', () => {
     localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '8', name: '李采购' }))
   }
 
+  const storedMessages = (id: string) => Object.values(JSON.parse(storedOf(id) ?? '{}') as Record<string, { id: string; content: string }[]>)
+
+  /** Sends 64-17-5 and leaves its reply pending. */
+  async function sendWithReplyPending() {
+    const chatState = mountChat()
+    const late = deferred<AgentReply>()
+    chat.sendAgentMessage.mockReturnValue(late.promise)
+    chatState.state.input = '64-17-5'
+    const sending = chatState.send()
+    await flushPromises()
+    return { ...chatState, late, sending }
+  }
+
+  it('leaving while the reply is pending stores the conversation without the placeholder, and the late reply changes nothing', async () => {
+    const { state, late, sending } = await sendWithReplyPending()
+    expect(state.messages.map((message) => Boolean(message.pending))).toEqual([false, true])
+    wrapper?.unmount()
+    wrapper = null
+    const stored = storedOf('7')
+    expect(storedMessages('7')).toEqual([[expect.objectContaining({ content: '64-17-5' })]])
+    late.resolve({ sessionId: 'conv-late', message: emptyAssistantMessage('a', '迟到的回复') })
+    await sending
+    expect(storedOf('7')).toBe(stored)
+  })
+
+  it('a sign-out while the reply is pending empties the page and drops the late reply', async () => {
+    const { state, late, sending } = await sendWithReplyPending()
+    const stored = storedOf('7')
+    sessionToken.clear()
+    expect([state.messages, state.input, state.conversationId, state.sending]).toEqual([[], '', '', false])
+    late.resolve({ sessionId: 'conv-late', message: emptyAssistantMessage('a', '迟到的回复') })
+    await sending
+    expect([state.messages, state.conversationId]).toEqual([[], ''])
+    expect(storedOf('7')).toBe(stored)
+  })
+
   it.each([
     ['the reply is on its way', (late: ReturnType<typeof deferred<AgentReply>>) => late.resolve({ sessionId: 'conv-late', message: emptyAssistantMessage('a', '迟到的回复') })],
     ['a failure is on its way', (late: ReturnType<typeof deferred<AgentReply>>) => late.reject(new Error('网络不可用'))],
   ])('another window’s sign-in while %s: the result is dropped and the composer is free', async (_case, settle) => {
-    const { state, send } = mountChat()
-    const late = deferred<AgentReply>()
-    chat.sendAgentMessage.mockReturnValue(late.promise)
-    state.input = '64-17-5'
-    const sending = send()
-    await flushPromises()
+    const { state, send, late, sending } = await sendWithReplyPending()
     const stored = storedOf('7')
     expect(stored).toContain('64-17-5')
     otherWindowSignIn()
