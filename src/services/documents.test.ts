@@ -147,6 +147,7 @@ describe('safeDocumentUrl', () => {
     ['store PDF with a query', `${STORE}/a.pdf?sig=abc&e=1`, false, `${STORE}/a.pdf?sig=abc&e=1`],
     ['store COA PDF in any case', `https://${documentStoreHost.toUpperCase()}:443/PRODUCT/coa/${documentStoreFolder}/A.PDF`, false, `https://${documentStoreHost.toUpperCase()}:443/PRODUCT/coa/${documentStoreFolder}/A.PDF`],
     ['store PDF with a fragment', `${STORE}/a.pdf#page=2`, false, ''],
+    ['store PDF with a query and then a fragment', `${STORE}/a.pdf?sig=abc#page=2`, false, ''],
     ['store, other folder', `https://${documentStoreHost}/product/MSDS/other-${documentStoreFolder}/a.pdf`, false, ''],
     ['store, not a PDF', `${STORE}/a.html`, false, ''],
     ['store, nested path', `${STORE}/x/a.pdf`, false, ''],

@@ -152,6 +152,14 @@ describe('normalizeProduct: picking and converting', () => {
     ['controlled goods from details', { details: { controlDecision: 'controlled' } }, { isControlled: true, controlDecision: 'CONTROLLED' }],
     ['category fallback list', { tertiaryCategory: '试剂' }, { category: '试剂' }],
     ['counts', { followers: '12', goodsCount: 3, sales: 7 }, { followerCount: 12, productCount: 3, dealCount: 7 }],
+    ['skuId before id', { id: 'p1', skuId: 's1' }, { id: 'p1', skuId: 's1' }],
+    ['productCode and mainCode each try their own key first', { materialCode: 'X', mainCode: 'M', productCode: 'P' }, {
+      productCode: 'P',
+      mainCode: 'M',
+    }],
+    ['materialCode is read for productCode only', { materialCode: 'X' }, { productCode: 'X', mainCode: '' }],
+    ['both list prices present', { mp: 18, marketPrice: 20, originalPrice: 25 }, { marketPrice: 20, originalPrice: 25 }],
+    ['stockQty before the other stock keys', { stock: 0, qty: 7, inventory: '9', stockQty: '5' }, { stock: 5, stockText: '现货 5' }],
   ])('%s', (_label, payload, expected) => {
     expect(normalizeProduct(payload)).toMatchObject(expected)
   })
@@ -265,6 +273,26 @@ describe('normalizeProductDetail', () => {
     })
     // The SKU with a control key governs alone: the product's decision is not consulted.
     expect(variants[1]).toMatchObject({ isControlled: true, controlDecision: '', controlReviewRequired: false, price: 0 })
+  })
+
+  it('reads a SKU with its own key order: skuCode before sku, leadTime before deliveryTime', () => {
+    const [variant] = normalizeProductDetail({
+      skus: [{ sku: 'S-1', skuCode: 'C-1', delivery: '期货', deliveryTime: '5 天', leadTime: '2 天' }],
+    }).variants
+    expect(variant).toMatchObject({ sku: 'C-1', leadTime: '2 天', deliveryTime: '5 天' })
+  })
+
+  it('takes the documents of D when P has no list, and the molecular weight of D before the merged one', () => {
+    const result = normalizeProductDetail({
+      documents: 'none',
+      details: {
+        documents: [{ kind: 'TDS', name: '技术说明书' }],
+        molecularWeight: '100',
+        weight: '46.07',
+      },
+    })
+    expect(result.documents.map((document) => [document.id, document.name])).toEqual([['TDS:0', '技术说明书']])
+    expect(result.molecularWeight).toBe('46.07')
   })
 
   it('a first SKU without a price prices the detail at 0', () => {
