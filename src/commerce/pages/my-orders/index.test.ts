@@ -1,5 +1,5 @@
 // My orders' sheets load their code on first opening; a load lost to the network must not leave the
-// action dead once the network is back.
+// action dead once the network is back. Its clear button searches at once, unlike the orders page's.
 /* eslint-disable vue/one-component-per-file -- the page and a mocked sheet */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -81,5 +81,24 @@ describe('my orders', () => {
     await click(button('售后退款'))
     await settle()
     expect(document.querySelector('.refund-sheet')?.textContent).toBe('SO1')
+  })
+
+  it('the clear button searches at once with the empty keyword, leaving no timer to search again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      mountPage()
+      const field = document.querySelector<HTMLInputElement>('input[type="search"]')!
+      field.value = 'abc'
+      field.dispatchEvent(new Event('input'))
+      await vi.advanceTimersByTimeAsync(300)
+      vi.mocked(fetchOrderPage).mockClear()
+
+      await click(button('清空搜索'))
+      expect(vi.mocked(fetchOrderPage).mock.calls.map(([query]) => query.keyword)).toEqual([''])
+      await vi.advanceTimersByTimeAsync(300)
+      expect(fetchOrderPage).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
