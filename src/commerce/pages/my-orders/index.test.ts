@@ -1,11 +1,13 @@
 // My orders' sheets load their code on first opening; a load lost to the network must not leave the
-// action dead once the network is back. Its clear button searches at once, unlike the orders page's.
+// action dead once the network is back. Its clear button searches at once, unlike the orders page's,
+// and its back button opens the 我的 tab when nothing lies below.
 /* eslint-disable vue/one-component-per-file -- the page and a mocked sheet */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import { normalizeOrder } from '@/services/orderRecords'
 import { fetchOrderPage } from '@/services/orderService'
 import { button, click } from '../../testing/dom'
@@ -15,6 +17,12 @@ vi.mock('@/services/orderService', async (original) => ({
   ...(await original<typeof import('@/services/orderService')>()),
   fetchOrderPage: vi.fn(),
   peekOrderPage: vi.fn(() => undefined),
+}))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  getCurrentPages: vi.fn(() => []),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
 }))
 
 // Loads of the refund sheet's code still to fail; a loaded module is kept for the rest of the file.
@@ -100,5 +108,16 @@ describe('my orders', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each([
+    ['over another page goes back', 2, [1, 0]],
+    ['as the only page opens the 我的 tab', 1, [0, 1]],
+  ])('"返回上一页" %s', async (_name, pages, calls) => {
+    vi.mocked(getCurrentPages).mockReturnValue(Array.from({ length: pages }, () => ({ route: 'pages/my-orders/index', query: {} })))
+    mountPage()
+    await click(button('返回上一页'))
+    expect([vi.mocked(navigateBack).mock.calls.length, vi.mocked(switchTab).mock.calls.length]).toEqual(calls)
+    if (calls[1]) expect(switchTab).toHaveBeenCalledWith('/pages/profile/index')
   })
 })
