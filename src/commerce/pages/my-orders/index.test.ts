@@ -10,7 +10,7 @@ import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import { normalizeOrder } from '@/services/orderRecords'
 import { fetchOrderPage } from '@/services/orderService'
-import { button, click } from '../../testing/dom'
+import { button, click, typeInto } from '../../testing/dom'
 import MyOrdersPage from './index.vue'
 
 vi.mock('@/services/orderService', async (original) => ({
@@ -75,6 +75,7 @@ afterEach(() => {
   wrapper = null
   document.body.replaceChildren()
   vi.clearAllMocks()
+  vi.useRealTimers()
   sessionToken.clear()
 })
 
@@ -93,21 +94,16 @@ describe('my orders', () => {
 
   it('the clear button searches at once with the empty keyword, leaving no timer to search again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      mountPage()
-      const field = document.querySelector<HTMLInputElement>('input[type="search"]')!
-      field.value = 'abc'
-      field.dispatchEvent(new Event('input'))
-      await vi.advanceTimersByTimeAsync(300)
-      vi.mocked(fetchOrderPage).mockClear()
+    mountPage()
+    await typeInto(document.querySelector<HTMLInputElement>('input[type="search"]'), 'abc')
+    await vi.advanceTimersByTimeAsync(300)
+    const sentBefore = vi.mocked(fetchOrderPage).mock.calls.length
 
-      await click(button('清空搜索'))
-      expect(vi.mocked(fetchOrderPage).mock.calls.map(([query]) => query.keyword)).toEqual([''])
-      await vi.advanceTimersByTimeAsync(300)
-      expect(fetchOrderPage).toHaveBeenCalledTimes(1)
-    } finally {
-      vi.useRealTimers()
-    }
+    await click(button('清空搜索'))
+    const keywordsSent = () => vi.mocked(fetchOrderPage).mock.calls.slice(sentBefore).map(([query]) => query.keyword)
+    expect(keywordsSent()).toEqual([''])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(keywordsSent()).toEqual([''])
   })
 
   it.each([

@@ -7,7 +7,7 @@ import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import { normalizeOrder } from '@/services/orderRecords'
 import { fetchOrderPage } from '@/services/orderService'
-import { button, click } from '../../testing/dom'
+import { button, click, typeInto } from '../../testing/dom'
 import OrdersPage from './index.vue'
 
 vi.mock('@/services/orderService', async (original) => ({
@@ -55,6 +55,7 @@ afterEach(() => {
   wrapper = null
   document.body.replaceChildren()
   vi.clearAllMocks()
+  vi.useRealTimers()
   sessionToken.clear()
 })
 
@@ -84,22 +85,15 @@ describe('the orders page', () => {
 
   it('the clear control only empties the box: the list searches once the keyword timer runs out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    try {
-      mountPage()
-      const field = document.querySelector<HTMLInputElement>('input[type="search"]')!
-      field.value = 'abc'
-      field.dispatchEvent(new Event('input'))
-      await vi.advanceTimersByTimeAsync(300)
-      vi.mocked(fetchOrderPage).mockClear()
+    mountPage()
+    await typeInto(document.querySelector<HTMLInputElement>('input[type="search"]'), 'abc')
+    await vi.advanceTimersByTimeAsync(300)
+    vi.mocked(fetchOrderPage).mockClear()
 
-      await click(button('清空搜索'))
-      expect(fetchOrderPage).not.toHaveBeenCalled()
-      await vi.advanceTimersByTimeAsync(299)
-      expect(fetchOrderPage).not.toHaveBeenCalled()
-      await vi.advanceTimersByTimeAsync(1)
-      expect(vi.mocked(fetchOrderPage).mock.calls.map(([query]) => query.keyword)).toEqual([''])
-    } finally {
-      vi.useRealTimers()
-    }
+    await click(button('清空搜索'))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(fetchOrderPage).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(vi.mocked(fetchOrderPage).mock.calls.map(([query]) => query.keyword)).toEqual([''])
   })
 })
