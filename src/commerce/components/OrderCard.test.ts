@@ -48,3 +48,25 @@ describe('the price lines of an orders-page card', () => {
     for (const part of hidden) expect(card.text).not.toContain(part)
   })
 })
+
+describe('the receiver and pictures of an orders-page card', () => {
+  const contact = { receiverPhone: '13000000101', receiverAddress: '上海市浦东新区示例路 88 号' }
+  const receiverLines = () => wrapper!.findAll('.order-card__receiver p').map((node) => node.text())
+  it.each([
+    ['without a receiver name, no receiver block although phone and address are known', { ...contact }, []],
+    [
+      'with a name, the name and the phone joined by one ideographic space, then the address',
+      { receiverName: '赵示例', ...contact },
+      ['收货信息', '赵示例\u300013000000101', '上海市浦东新区示例路 88 号'],
+    ],
+  ])('%s', (_name, raw, lines) => {
+    expandedCard({ ...raw, items: [{ productName: '乙腈', amount: 9 }] })
+    expect(receiverLines()).toEqual(lines)
+  })
+
+  it('a line without any picture leaves its place empty, with no stand-in text', () => {
+    expandedCard({ items: [{ productName: '乙腈', amount: 9 }] })
+    expect(wrapper!.find('.order-card__line img').exists()).toBe(false)
+    expect(wrapper!.text()).not.toContain('暂无图片')
+  })
+})

@@ -22,6 +22,14 @@ export async function click(target: HTMLElement | null | undefined): Promise<voi
   await flushPromises()
 }
 
+/** Types `text` into a field as one input event, as v-model hears it. */
+export async function typeInto(field: HTMLInputElement | null | undefined, text: string): Promise<void> {
+  expect(field, 'the field to type into').toBeTruthy()
+  field!.value = text
+  field!.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
 export function deferred<T>() {
   let resolve!: (value: T) => void
   let reject!: (error: unknown) => void

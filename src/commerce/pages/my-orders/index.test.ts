@@ -1,20 +1,28 @@
 // My orders' sheets load their code on first opening; a load lost to the network must not leave the
-// action dead once the network is back.
+// action dead once the network is back. Its clear button searches at once, unlike the orders page's,
+// and its back button opens the 我的 tab when nothing lies below.
 /* eslint-disable vue/one-component-per-file -- the page and a mocked sheet */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
 import { normalizeOrder } from '@/services/orderRecords'
 import { fetchOrderPage } from '@/services/orderService'
-import { button, click } from '../../testing/dom'
+import { button, click, typeInto } from '../../testing/dom'
 import MyOrdersPage from './index.vue'
 
 vi.mock('@/services/orderService', async (original) => ({
   ...(await original<typeof import('@/services/orderService')>()),
   fetchOrderPage: vi.fn(),
   peekOrderPage: vi.fn(() => undefined),
+}))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  getCurrentPages: vi.fn(() => []),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
 }))
 
 // Loads of the refund sheet's code still to fail; a loaded module is kept for the rest of the file.
@@ -67,6 +75,7 @@ afterEach(() => {
   wrapper = null
   document.body.replaceChildren()
   vi.clearAllMocks()
+  vi.useRealTimers()
   sessionToken.clear()
 })
 
@@ -81,5 +90,30 @@ describe('my orders', () => {
     await click(button('售后退款'))
     await settle()
     expect(document.querySelector('.refund-sheet')?.textContent).toBe('SO1')
+  })
+
+  it('the clear button searches at once with the empty keyword, leaving no timer to search again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    mountPage()
+    await typeInto(document.querySelector<HTMLInputElement>('input[type="search"]'), 'abc')
+    await vi.advanceTimersByTimeAsync(300)
+    const sentBefore = vi.mocked(fetchOrderPage).mock.calls.length
+
+    await click(button('清空搜索'))
+    const keywordsSent = () => vi.mocked(fetchOrderPage).mock.calls.slice(sentBefore).map(([query]) => query.keyword)
+    expect(keywordsSent()).toEqual([''])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(keywordsSent()).toEqual([''])
+  })
+
+  it.each([
+    ['over another page goes back', 2, [1, 0]],
+    ['as the only page opens the 我的 tab', 1, [0, 1]],
+  ])('"返回上一页" %s', async (_name, pages, calls) => {
+    vi.mocked(getCurrentPages).mockReturnValue(Array.from({ length: pages }, () => ({ route: 'pages/my-orders/index', query: {} })))
+    mountPage()
+    await click(button('返回上一页'))
+    expect([vi.mocked(navigateBack).mock.calls.length, vi.mocked(switchTab).mock.calls.length]).toEqual(calls)
+    if (calls[1]) expect(switchTab).toHaveBeenCalledWith('/pages/profile/index')
   })
 })

@@ -1,4 +1,4 @@
-// The orders page's tabs and line links; the flows (e2e/orders.e2e.ts) drive the rest.
+// The orders page's tabs, line links and search clearing; the flows (e2e/orders.e2e.ts) drive the rest.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -7,7 +7,7 @@ import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import { normalizeOrder } from '@/services/orderRecords'
 import { fetchOrderPage } from '@/services/orderService'
-import { button, click } from '../../testing/dom'
+import { button, click, typeInto } from '../../testing/dom'
 import OrdersPage from './index.vue'
 
 vi.mock('@/services/orderService', async (original) => ({
@@ -55,6 +55,7 @@ afterEach(() => {
   wrapper = null
   document.body.replaceChildren()
   vi.clearAllMocks()
+  vi.useRealTimers()
   sessionToken.clear()
 })
 
@@ -80,5 +81,19 @@ describe('the orders page', () => {
     ;(rows[1] as HTMLElement).click()
     expect(navigateTo).toHaveBeenCalledTimes(1)
     expect(navigateTo).toHaveBeenCalledWith('/pages/product-detail/index?id=101&sku=A%2FB')
+  })
+
+  it('the clear control only empties the box: the list searches once the keyword timer runs out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    mountPage()
+    await typeInto(document.querySelector<HTMLInputElement>('input[type="search"]'), 'abc')
+    await vi.advanceTimersByTimeAsync(300)
+    vi.mocked(fetchOrderPage).mockClear()
+
+    await click(button('清空搜索'))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(fetchOrderPage).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(vi.mocked(fetchOrderPage).mock.calls.map(([query]) => query.keyword)).toEqual([''])
   })
 })
