@@ -224,8 +224,9 @@ test.describe('my orders', () => {
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect(card(page, 'SO-F')).toBeVisible()
 
-    // The next page fails: only its own retry loads more.
-    await page.getByRole('button', { name: '加载更多' }).click()
+    // The next page fails: only its own retry loads more. The button is tapped where it stands: a
+    // click would scroll it into view first, and reaching the bottom loads the page before the tap.
+    await page.getByRole('button', { name: '加载更多', exact: true }).dispatchEvent('click')
     await expect(page.getByRole('button', { name: '重试加载更多' })).toBeVisible()
     // Away from the bottom and back to it, where reaching the bottom would load the next page.
     const scrolled = () => page.evaluate(() => window.scrollY)
