@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { AGENT_LAUNCH_KEY } from '@/core/utils/agentLaunch'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { normalizeProduct, type Product } from '@/services/product'
@@ -324,6 +324,21 @@ describe('ProductInformationTabs: generations', () => {
     await open(wrapper, '相关文献')
     expect(literatureCalls()).toHaveLength(2)
     expect(panelText(wrapper)).not.toContain('旧账号的结果')
+  })
+
+  it.each([
+    ['相关文献', { casNumber: '67-64-1', articles: [{ title: '丙酮的研究' }] }, '丙酮的研究'],
+    ['COA', { id: 100003, casNumber: '67-64-1', documents: [] }, '本站暂未提供 COA 检验报告'],
+    ['SDS', { scope: 'msds_lookup' }, '尚未取得该产品已核验的厂家 SDS PDF'],
+  ])('finishes the %s load under way when another window signs in (no event reaches this one)', async (label, reply, shown) => {
+    const wrapper = mountTabs({ product: product({}, label === 'COA' ? undefined : []) })
+    holdNext = true
+    await open(wrapper, label)
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    held.shift()!.resolve(reply)
+    await flushPromises()
+    expect(panelText(wrapper)).toContain(shown)
+    expect(panelText(wrapper)).not.toMatch(/正在/)
   })
 
   it('changes nothing after unmounting when a late reply lands', async () => {
