@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { apiRequest, type RequestOptions } from '@/core/apiClient'
+import { apiRequest, requireSignIn, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
 import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { AGENT_LAUNCH_KEY } from '@/core/utils/agentLaunch'
@@ -339,6 +339,21 @@ describe('ProductInformationTabs: generations', () => {
     await flushPromises()
     expect(panelText(wrapper)).toContain(shown)
     expect(panelText(wrapper)).not.toMatch(/正在/)
+  })
+
+  it('keeps its tabs when a sign-in is asked for without a session (the account stays the same)', async () => {
+    const wrapper = mountTabs({ product: product({}, []) })
+    await open(wrapper, 'COA')
+    await wrapper.find('input[aria-label="COA 批次号"]').setValue('L2026')
+    await open(wrapper, 'SDS')
+    requireSignIn()
+    await flushPromises()
+    expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual(['SDS'])
+    expect(panelText(wrapper)).toContain('尚未取得该产品已核验的厂家 SDS PDF')
+    await open(wrapper, 'COA')
+    expect(wrapper.find<HTMLInputElement>('input[aria-label="COA 批次号"]').element.value).toBe('L2026')
+    await open(wrapper, 'SDS')
+    expect(chatCalls('msds_lookup')).toHaveLength(1)
   })
 
   it('changes nothing after unmounting when a late reply lands', async () => {
