@@ -247,6 +247,41 @@ describe('ProductInformationTabs: failures and retries', () => {
     expect(wrapper.findAll('.product-info-tabs__item-title').map((title) => title.text())).toEqual(['丙酮的研究', '丙酮的毒理', '丙酮的合成'])
   })
 
+  it('draws each article’s lines and opens only the first openable of its links', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    replies.literature = () => ({
+      casNumber: '67-64-1',
+      source: 'PubMed',
+      attribution: '数据来自 <b>PubMed</b>',
+      coverageNote: '仅收录摘要',
+      articles: [
+        {
+          title: '<i>丙酮</i>的研究',
+          journal: '化学学报',
+          publicationDate: '2021-03',
+          year: '2021',
+          doi: '10.1/x',
+          articleUrl: 'javascript:alert(1)',
+          pubmedUrl: ' https://pubmed.example/2 ',
+          doiUrl: 'https://doi.example/3',
+        },
+        { title: '丙酮的毒理', year: '2019', pmid: '8', articleUrl: '//evil.example/x', openAccessUrl: 'https://oa.example/a b' },
+      ],
+    })
+    const wrapper = mountTabs()
+    await tab(wrapper, '相关文献').trigger('click')
+    await flushPromises()
+    const items = wrapper.findAll('.product-info-tabs__item')
+    expect(items.map((item) => item.findAll('p').map((line) => line.text()))).toEqual([
+      ['丙酮的研究', '化学学报 · 2021-03', 'DOI：10.1/x'],
+      ['丙酮的毒理', '2019'],
+    ])
+    expect(items[1]!.find('button').exists()).toBe(false)
+    await items[0]!.find('button').trigger('click')
+    expect(open).toHaveBeenCalledWith('https://pubmed.example/2', '_blank', 'noopener,noreferrer')
+    expect(wrapper.findAll('.product-info-tabs__source').map((line) => line.text())).toEqual(['资料来源：数据来自 PubMed', '仅收录摘要'])
+  })
+
   it('asks for no literature without a valid CAS number', async () => {
     const wrapper = mountTabs({ product: product({ casNumber: '67-64' }) })
     await open(wrapper, '相关文献')
