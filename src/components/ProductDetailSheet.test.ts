@@ -163,6 +163,28 @@ describe('ProductDetailSheet', () => {
     expect(detailCalls()).toHaveLength(2)
   })
 
+  it.each([
+    [{ isControlled: true, controlReviewRequired: true }, ['危化品', '管制品']],
+    [{ controlDecision: 'CONTROLLED', controlReviewRequired: true }, ['危化品', '管制品']],
+    [{ controlReviewRequired: true }, ['危化品', '管制待核验']],
+    [{ controlDecision: 'REVIEW_REQUIRED' }, ['危化品', '管制待核验']],
+    [{ isHazardous: false }, []],
+  ])('marks an offer with %j as %j after its brand', async (fields, marks) => {
+    const flags = { isHazardous: true, isControlled: false, controlReviewRequired: false, controlDecision: '' }
+    await mountSheet({ product: { ...offer(complete), ...flags, ...fields } })
+    expect([...dialog().querySelectorAll('.product-detail-sheet__mark')].map((mark) => mark.textContent)).toEqual(['麦克林', ...marks])
+  })
+
+  it('hides a picture that failed to load until another picture is given', async () => {
+    const wrapper = await mountSheet({ image: '/static/broken.png' })
+    const picture = () => dialog().querySelector('.product-detail-sheet__image')
+    picture()!.dispatchEvent(new Event('error'))
+    await flushPromises()
+    expect(picture()).toBeNull()
+    await wrapper.setProps({ image: '/static/a.png' })
+    expect(picture()!.getAttribute('src')).toBe('/static/a.png')
+  })
+
   it('leaves out the merchant row when asked to', async () => {
     await mountSheet({ showSupplier: false })
     expect(rowValue('商家')).toBeNull()
