@@ -124,6 +124,18 @@ test('signed out, following asks for sign-in; the customer manager sheet has no 
   await expect(sheet).toBeHidden()
 })
 
+test('signed out, a sign-in asked for by 关注 keeps the open information tab and its batch number', async ({ page }) => {
+  await page.goto(detailAddress(`id=${ETHANOL}`))
+  await expect(page.getByRole('radio', { name: '500g' })).toBeChecked()
+  const tabs = page.getByRole('tablist', { name: '产品资料导航' })
+  await tabs.getByRole('tab', { name: 'COA', exact: true }).click()
+  await page.getByRole('textbox', { name: 'COA 批次号' }).fill('L2026')
+  await control(page, '+ 关注').click()
+  await control(page, '取消登录').click()
+  await expect(tabs.getByRole('tab', { name: 'COA', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('textbox', { name: 'COA 批次号' })).toHaveValue('L2026')
+})
+
 test('on a tall screen the notice stays off it while the information tabs\' code loads, then follows them', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 })
   let release = () => {}

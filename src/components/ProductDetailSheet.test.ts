@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
+import { TOKEN_KEY } from '@/core/session'
 import { BottomSheet } from '@/platform/feedback'
 import { providePageCovered } from '@/platform/lifecycle'
 import { normalizeProduct } from '@/services/product'
@@ -83,6 +84,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
   document.body.replaceChildren()
+  localStorage.clear()
 })
 
 describe('ProductDetailSheet', () => {
@@ -111,6 +113,16 @@ describe('ProductDetailSheet', () => {
     expect(rowValue('分子式')).toBe('C3H6O')
     expect(rowValue('储存条件')).toBe('室温')
     expect(dialog().textContent).toContain('详情正文')
+  })
+
+  it('ends a fetch under way when another window signs in (no event reaches this one)', async () => {
+    holdNext = true
+    await mountSheet({ product: offer({ mdl: '' }) })
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    held!({ id: 100003, casNumber: '67-64-1', mdl: 'MFCD1' })
+    await flushPromises()
+    expect(rowValue('MDL')).toBe('MFCD1')
+    expect(dialog().textContent).not.toContain('加载中…')
   })
 
   it.each([
@@ -149,6 +161,28 @@ describe('ProductDetailSheet', () => {
     await flushPromises()
     expect(dialogName()).toBe('产品介绍')
     expect(detailCalls()).toHaveLength(2)
+  })
+
+  it.each([
+    [{ isControlled: true, controlReviewRequired: true }, ['危化品', '管制品']],
+    [{ controlDecision: 'CONTROLLED', controlReviewRequired: true }, ['危化品', '管制品']],
+    [{ controlReviewRequired: true }, ['危化品', '管制待核验']],
+    [{ controlDecision: 'REVIEW_REQUIRED' }, ['危化品', '管制待核验']],
+    [{ isHazardous: false }, []],
+  ])('marks an offer with %j as %j after its brand', async (fields, marks) => {
+    const flags = { isHazardous: true, isControlled: false, controlReviewRequired: false, controlDecision: '' }
+    await mountSheet({ product: { ...offer(complete), ...flags, ...fields } })
+    expect([...dialog().querySelectorAll('.product-detail-sheet__mark')].map((mark) => mark.textContent)).toEqual(['麦克林', ...marks])
+  })
+
+  it('hides a picture that failed to load until another picture is given', async () => {
+    const wrapper = await mountSheet({ image: '/static/broken.png' })
+    const picture = () => dialog().querySelector('.product-detail-sheet__image')
+    picture()!.dispatchEvent(new Event('error'))
+    await flushPromises()
+    expect(picture()).toBeNull()
+    await wrapper.setProps({ image: '/static/a.png' })
+    expect(picture()!.getAttribute('src')).toBe('/static/a.png')
   })
 
   it('leaves out the merchant row when asked to', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { apiRequest, type RequestOptions } from '@/core/apiClient'
+import { apiRequest, requireSignIn, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { AGENT_LAUNCH_KEY } from '@/core/utils/agentLaunch'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { normalizeProduct, type Product } from '@/services/product'
@@ -247,6 +247,41 @@ describe('ProductInformationTabs: failures and retries', () => {
     expect(wrapper.findAll('.product-info-tabs__item-title').map((title) => title.text())).toEqual(['丙酮的研究', '丙酮的毒理', '丙酮的合成'])
   })
 
+  it('draws each article’s lines and opens only the first openable of its links', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    replies.literature = () => ({
+      casNumber: '67-64-1',
+      source: 'PubMed',
+      attribution: '数据来自 <b>PubMed</b>',
+      coverageNote: '仅收录摘要',
+      articles: [
+        {
+          title: '<i>丙酮</i>的研究',
+          journal: '化学学报',
+          publicationDate: '2021-03',
+          year: '2021',
+          doi: '10.1/x',
+          articleUrl: 'javascript:alert(1)',
+          pubmedUrl: ' https://pubmed.example/2 ',
+          doiUrl: 'https://doi.example/3',
+        },
+        { title: '丙酮的毒理', year: '2019', pmid: '8', articleUrl: '//evil.example/x', openAccessUrl: 'https://oa.example/a b' },
+      ],
+    })
+    const wrapper = mountTabs()
+    await tab(wrapper, '相关文献').trigger('click')
+    await flushPromises()
+    const items = wrapper.findAll('.product-info-tabs__item')
+    expect(items.map((item) => item.findAll('p').map((line) => line.text()))).toEqual([
+      ['丙酮的研究', '化学学报 · 2021-03', 'DOI：10.1/x'],
+      ['丙酮的毒理', '2019'],
+    ])
+    expect(items[1]!.find('button').exists()).toBe(false)
+    await items[0]!.find('button').trigger('click')
+    expect(open).toHaveBeenCalledWith('https://pubmed.example/2', '_blank', 'noopener,noreferrer')
+    expect(wrapper.findAll('.product-info-tabs__source').map((line) => line.text())).toEqual(['资料来源：数据来自 PubMed', '仅收录摘要'])
+  })
+
   it('asks for no literature without a valid CAS number', async () => {
     const wrapper = mountTabs({ product: product({ casNumber: '67-64' }) })
     await open(wrapper, '相关文献')
@@ -324,6 +359,36 @@ describe('ProductInformationTabs: generations', () => {
     await open(wrapper, '相关文献')
     expect(literatureCalls()).toHaveLength(2)
     expect(panelText(wrapper)).not.toContain('旧账号的结果')
+  })
+
+  it.each([
+    ['相关文献', { casNumber: '67-64-1', articles: [{ title: '丙酮的研究' }] }, '丙酮的研究'],
+    ['COA', { id: 100003, casNumber: '67-64-1', documents: [] }, '本站暂未提供 COA 检验报告'],
+    ['SDS', { scope: 'msds_lookup' }, '尚未取得该产品已核验的厂家 SDS PDF'],
+  ])('finishes the %s load under way when another window signs in (no event reaches this one)', async (label, reply, shown) => {
+    const wrapper = mountTabs({ product: product({}, label === 'COA' ? undefined : []) })
+    holdNext = true
+    await open(wrapper, label)
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    held.shift()!.resolve(reply)
+    await flushPromises()
+    expect(panelText(wrapper)).toContain(shown)
+    expect(panelText(wrapper)).not.toMatch(/正在/)
+  })
+
+  it('keeps its tabs when a sign-in is asked for without a session (the account stays the same)', async () => {
+    const wrapper = mountTabs({ product: product({}, []) })
+    await open(wrapper, 'COA')
+    await wrapper.find('input[aria-label="COA 批次号"]').setValue('L2026')
+    await open(wrapper, 'SDS')
+    requireSignIn()
+    await flushPromises()
+    expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual(['SDS'])
+    expect(panelText(wrapper)).toContain('尚未取得该产品已核验的厂家 SDS PDF')
+    await open(wrapper, 'COA')
+    expect(wrapper.find<HTMLInputElement>('input[aria-label="COA 批次号"]').element.value).toBe('L2026')
+    await open(wrapper, 'SDS')
+    expect(chatCalls('msds_lookup')).toHaveLength(1)
   })
 
   it('changes nothing after unmounting when a late reply lands', async () => {
