@@ -429,6 +429,22 @@ describe('images', () => {
     expect(wrapper.emitted('overlay')).toEqual([[true], [false]])
   })
 
+  it.each([
+    ['an image of 10485761 bytes', () => Promise.resolve(imageFile(10_485_761)), '图片不能超过10MB，请压缩后重试', false],
+    ['a picker failure without a message', () => Promise.reject({}), '微信聊天图片选择失败，请重新选择', false],
+    ['a picker closed without a choice', () => Promise.reject(new Error('chooseImage:fail cancel')), '', false],
+    // The chat picker reads no type: the server judges the file.
+    ['a GIF', () => Promise.resolve(imageFile(100, 'image/gif', 'chat.gif')), '', true],
+  ])('takes a chat screenshot from the album: %s', async (_label, result, text, opened) => {
+    const { wrapper, api } = mountInput({ voiceMode: false })
+    offerImage(result())
+    await api.chooseWechatImage()
+    await settle()
+    expect(pickImageFile).toHaveBeenCalledWith(['album'])
+    expect(errorLine(wrapper).exists() ? errorLine(wrapper).text() : '').toBe(text)
+    expect(dialog()?.textContent?.includes('微信聊天图片识别 · 确认后填入，不会自动发送') ?? false).toBe(opened)
+  })
+
   it('keeps the panel when the same account renews its token', async () => {
     const { api } = mountInput({ voiceMode: false })
     await openImagePanel(api)
