@@ -1,8 +1,10 @@
+/* eslint-disable vue/one-component-per-file -- small test components */
 import { describe, expect, it, vi } from 'vitest'
 import type { SpeakCallbacks, SpeechEngine } from '@/platform/speechSynthesis'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { emit } from '@/platform/events'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle/pageHooks'
 import { readAloudController, useReplyReader, type ReadAloudState } from './readAloud'
 
 interface Spoken {
@@ -133,5 +135,35 @@ describe('useReplyReader', () => {
     expect(spoken[0]!.cancel).toHaveBeenCalledTimes(1)
     expect(reader!.speechState).toEqual({ id: '', phase: 'idle' })
     if (cause !== 'unmount') wrapper.unmount()
+  })
+
+  it('stops reading when its page is hidden, and reads again once shown', () => {
+    const { engine, spoken } = fakeEngine()
+    let reader: ReturnType<typeof useReplyReader> | null = null
+    const page = new PageLifecycle()
+    const Reader = defineComponent({
+      setup() {
+        reader = useReplyReader(engine)
+        return () => h('div')
+      },
+    })
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          providePageLifecycle(page)
+          return () => h(Reader)
+        },
+      }),
+    )
+    page.setActive(true)
+    page.contentMounted()
+    reader!.toggleRead('a', '回复')
+    page.setActive(false)
+    expect(spoken[0]!.cancel).toHaveBeenCalledTimes(1)
+    expect(reader!.speechState).toEqual({ id: '', phase: 'idle' })
+    page.setActive(true)
+    reader!.toggleRead('a', '回复')
+    expect(reader!.speechState).toEqual({ id: 'a', phase: 'loading' })
+    wrapper.unmount()
   })
 })

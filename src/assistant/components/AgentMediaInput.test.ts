@@ -2,7 +2,8 @@
 // timers, the image and file panels, and what lands (or does not) after a reset or an account change.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
+import { storage } from '@/platform/storage'
 import { emit as emitAppEvent, resetEvents } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { openFileChooser, type FileChooserOptions } from '@/platform/fileChooser'
@@ -428,6 +429,22 @@ describe('images', () => {
     expect(wrapper.emitted('overlay')).toEqual([[true], [false]])
   })
 
+  it.each([
+    ['an image of 10485761 bytes', () => Promise.resolve(imageFile(10_485_761)), '图片不能超过10MB，请压缩后重试', false],
+    ['a picker failure without a message', () => Promise.reject({}), '微信聊天图片选择失败，请重新选择', false],
+    ['a picker closed without a choice', () => Promise.reject(new Error('chooseImage:fail cancel')), '', false],
+    // The chat picker reads no type: the server judges the file.
+    ['a GIF', () => Promise.resolve(imageFile(100, 'image/gif', 'chat.gif')), '', true],
+  ])('takes a chat screenshot from the album: %s', async (_label, result, text, opened) => {
+    const { wrapper, api } = mountInput({ voiceMode: false })
+    offerImage(result())
+    await api.chooseWechatImage()
+    await settle()
+    expect(pickImageFile).toHaveBeenCalledWith(['album'])
+    expect(errorLine(wrapper).exists() ? errorLine(wrapper).text() : '').toBe(text)
+    expect(dialog()?.textContent?.includes('微信聊天图片识别 · 确认后填入，不会自动发送') ?? false).toBe(opened)
+  })
+
   it('keeps the panel when the same account renews its token', async () => {
     const { api } = mountInput({ voiceMode: false })
     await openImagePanel(api)
@@ -527,5 +544,71 @@ describe('procurement files', () => {
     api.chooseDocument()
     await settle()
     expect(errorLine(wrapper).text()).toBe('当前浏览器无法选择文件，请换用支持文件选择的浏览器')
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// A panel whose account changed without an identity event (another window signed in)
+
+describe('a panel of another account', () => {
+  const rows = [{ text: '乙醇，64-17-5，20瓶', status: '已匹配商品' }]
+  // Another window stores its token; this one hears no event.
+  const signInElsewhere = () => storage.set(TOKEN_KEY, 'token-b')
+
+  async function openPanel(api: ReturnType<typeof mountInput>['api'], kind: 'image' | 'document') {
+    if (kind === 'image') return openImagePanel(api)
+    const chooser = offerFile(new File(['乙醇'], 'list.csv'))
+    api.chooseDocument()
+    chooser.choose()
+    await settle()
+  }
+
+  it.each([
+    ['an image', 'image', '开始识别'],
+    ['a document', 'document', '开始识别'],
+  ] as const)('closes %s panel at its start button and uploads nothing', async (_label, kind, button) => {
+    const { wrapper, api } = mountInput({ voiceMode: false })
+    await openPanel(api, kind)
+    signInElsewhere()
+    await click(button)
+    expect(recognizeProcurementImage).not.toHaveBeenCalled()
+    expect(parseProcurementFile).not.toHaveBeenCalled()
+    expect(dialog()).toBeNull()
+    expect(wrapper.emitted('overlay')).toEqual([[true], [false]])
+  })
+
+  it.each([
+    ['an image', 'image'],
+    ['a document', 'document'],
+  ] as const)('fills nothing in from %s panel recognised for the account before', async (_label, kind) => {
+    vi.mocked(recognizeProcurementImage).mockResolvedValue(rows)
+    vi.mocked(parseProcurementFile).mockResolvedValue(rows)
+    const { wrapper, api } = mountInput({ voiceMode: false })
+    await openPanel(api, kind)
+    await click('开始识别')
+    expect(dialog()?.textContent).toContain('已匹配商品')
+    signInElsewhere()
+    await click('确认填入')
+    expect(wrapper.emitted('text')).toBeUndefined()
+    expect(dialog()).toBeNull()
+  })
+
+  it.each([
+    ['an image', 'image'],
+    ['a document', 'document'],
+  ] as const)('drops the rows of %s when the account changed during the upload', async (_label, kind) => {
+    let finish!: (rows: { text: string; status: string }[]) => void
+    const pending = () => new Promise<{ text: string; status: string }[]>((resolve) => (finish = resolve))
+    vi.mocked(recognizeProcurementImage).mockImplementation(pending)
+    vi.mocked(parseProcurementFile).mockImplementation(pending)
+    const { wrapper, api } = mountInput({ voiceMode: false })
+    await openPanel(api, kind)
+    await click('开始识别')
+    signInElsewhere()
+    finish(rows)
+    await settle()
+    expect(dialog()).toBeNull()
+    expect(errorLine(wrapper).exists()).toBe(false)
+    expect(wrapper.emitted('text')).toBeUndefined()
   })
 })
