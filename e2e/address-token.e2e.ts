@@ -90,3 +90,14 @@ test('a token taken from the address stays out of it after a reload and on the w
   await expect(heading(page, '搜索')).toBeVisible()
   await expectClean(page, SEARCH)
 })
+
+test('a handed-over token leaves the address as the app opens, and is the session once one is needed', async ({ page }) => {
+  await page.goto(`./?token=${TOKEN}#/pages/search/index?q=x`)
+  await expect(heading(page, '搜索')).toBeVisible()
+  // Before any screen asked for a session: nothing stored, nothing left in the address.
+  await expectClean(page, SEARCH)
+  expect(await page.evaluate(() => Object.values(localStorage).join(' '))).not.toContain(TOKEN)
+  const app = await handle(page)
+  expect(await app.ensureSessionToken()).toBe(TOKEN)
+  await expectClean(page, SEARCH)
+})

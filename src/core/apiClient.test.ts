@@ -4,6 +4,7 @@ import { TransportError, request, upload, type HttpRequest, type HttpResponse, t
 import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedback'
 import { apiBaseUrl } from './settings'
 import { sessionToken } from './session'
+import { holdAddressToken, resetHeldAddressTokenForTests } from './addressToken'
 import { loadWithCache, resetReadCache } from './readCache'
 import { isTimeoutFailure } from './errorText'
 import {
@@ -534,6 +535,31 @@ describe('takeTokenFromUrl', () => {
       expect(identity).not.toHaveBeenCalled()
     },
   )
+})
+
+describe('a token start-up took out of the address', () => {
+  afterEach(() => resetHeldAddressTokenForTests())
+
+  it('renews a refused session and is then gone; a token in the address meanwhile comes first', async () => {
+    sessionToken.set('old-tok')
+    setAddress('/cn/app/?from=mail#/pages/home/index?token=held-tok&x=1')
+    holdAddressToken()
+    expect(window.location.search + window.location.hash).toBe('?from=mail#/pages/home/index?x=1')
+    expect(sessionToken.get()).toBe('old-tok')
+
+    answer(reply({ code: 401 }), reply({ code: 200, data: { id: 7 } }))
+    await expect(apiRequest({ url: '/mall/user/getUserInfo' })).resolves.toEqual({ id: 7 })
+    expect(sentRequest(1).headers?.Authorization).toBe('Bearer held-tok')
+    expect(sessionToken.get()).toBe('held-tok')
+    sessionToken.clear()
+    await expect(failure(takeTokenFromUrl())).resolves.toBeInstanceOf(AuthRequiredError)
+
+    setAddress('/cn/app/#/pages/home/index?token=held-tok')
+    holdAddressToken()
+    setAddress('/cn/app/#/pages/home/index?token=later-tok')
+    await expect(takeTokenFromUrl()).resolves.toBe('later-tok')
+    expect(window.location.hash).toBe('#/pages/home/index')
+  })
 })
 
 describe('ensureSessionToken and requireSignIn', () => {

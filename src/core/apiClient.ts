@@ -4,8 +4,8 @@
 
 import { emit } from '@/platform/events'
 import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedback'
-import { decodeQueryPart, dropQueryKeys } from '@/platform/navigation'
 import { TransportError, request, upload, type HttpResponse } from '@/platform/http'
+import { takeAddressToken } from './addressToken'
 import { apiBaseUrl } from './settings'
 import { isPreviewToken, sessionToken } from './session'
 import { resetReadCache } from './readCache'
@@ -191,28 +191,14 @@ export function requireSignIn(): void {
   emit('lumora:auth-required', undefined)
 }
 
-/** The first non-empty `token` value of a raw query text, or ''. */
-function tokenIn(query: string): string {
-  for (const part of query.split('&')) {
-    const eq = part.indexOf('=')
-    if (eq < 0 || decodeQueryPart(part.slice(0, eq)) !== 'token') continue
-    const value = decodeQueryPart(part.slice(eq + 1))
-    if (value) return value
-  }
-  return ''
-}
-
 /**
- * Takes a session token handed over in the address: the query first, else the hash route's
- * query. The token leaves the address (both places, and every page that holds it) before
- * anything else runs, so no listener, report or shared link ever sees it.
+ * Takes a session token handed over in the address (the query's, else the hash route's query's),
+ * else the one start-up took out of it. The token leaves the address (both places, and every page that holds it)
+ * before anything else runs, so no listener, report or shared link ever sees it.
  */
 export async function takeTokenFromUrl(): Promise<string> {
-  const { search, hash } = window.location
-  const hashQueryAt = hash.indexOf('?')
-  const token = tokenIn(search.replace(/^\?/, '')) || (hashQueryAt >= 0 ? tokenIn(hash.slice(hashQueryAt + 1)) : '')
+  const token = takeAddressToken()
   if (!token) throw new AuthRequiredError(ADDRESS_TOKEN_MISSING_TEXT)
-  dropQueryKeys(['token'])
   sessionToken.set(token)
   return token
 }

@@ -1,13 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { on, resetEvents } from '@/platform/events'
 import { PageLifecycle, resetAppLifecycle } from '@/platform/lifecycle'
+import { resetHeldAddressTokenForTests } from './addressToken'
+import { ensureSessionToken } from './apiClient'
 import { BRAND_DICTIONARY_FRESH_MS, resetBrandDictionaryForTests } from './brandDictionary'
-import { rememberReferralCode, readPendingReferral } from './session'
+import { readPendingReferral, rememberReferralCode, sessionToken } from './session'
 import { inviteCodeOf, startApplication } from './startup'
 
 const dictionaryReplies = vi.hoisted(() => vi.fn<() => Promise<unknown>>())
 vi.mock('./brandDictionary', async (original) => ({
   ...(await original<typeof import('./brandDictionary')>()),
   loadBrandDictionaryReply: dictionaryReplies,
+}))
+
+const trackerSaw = vi.hoisted(() => [] as string[])
+vi.mock('./pageViewTracker', () => ({
+  startPageViewTracker: () => {
+    trackerSaw.push(window.location.href)
+    return true
+  },
 }))
 
 const A = '0123456789abcdef0123456789abcdef'
@@ -67,5 +78,28 @@ describe('the brand dictionary through start-up', () => {
     showPage()
     await vi.runAllTimersAsync()
     expect(dictionaryReplies).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('a session token handed over in the address at start-up', () => {
+  afterEach(() => {
+    resetHeldAddressTokenForTests()
+    sessionToken.clear()
+    resetEvents()
+    resetAppLifecycle()
+  })
+
+  it('leaves the address before the page-view tracker starts, and waits until a screen needs a session', async () => {
+    sessionToken.clear()
+    window.history.replaceState(null, '', '/cn/app/?token=abc&keep=1#/pages/home/index?token=h&x=1')
+    const identity = vi.fn()
+    on('lumora:identity-updated', identity)
+    startApplication({ render: () => null })
+    expect(trackerSaw.at(-1)).not.toMatch(/token|abc/)
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe('/cn/app/?keep=1#/pages/home/index?x=1')
+    expect([sessionToken.get(), identity.mock.calls.length]).toEqual(['', 0])
+
+    await expect(ensureSessionToken()).resolves.toBe('abc')
+    expect(identity).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,5 @@
-// What runs once when the browser opens the app, in this order: the sign-in returns taken out of
-// the address, the page-view tracker (so no hand-over code reaches it), the title and page meta kept in step with the route,
+// What runs once when the browser opens the app, in this order: the sign-in returns and a handed-over
+// session token taken out of the address, the page-view tracker (so no hand-over code reaches it), the title and page meta kept in step with the route,
 // the invitation code remembered, the app created with its entry prompt hooks, the screen text
 // helpers with the brand display dictionary. The caller installs the page framework and mounts,
 // then calls `finishStart` in a task after the mount: the head's page meta and the dictionary's
@@ -8,6 +8,7 @@
 import { createApp, type App, type Component } from 'vue'
 import { onAnyPageShow, onAppShow } from '@/platform/lifecycle'
 import { currentPageAddress, type PageAddress } from '@/platform/wechatAuth'
+import { holdAddressToken } from './addressToken'
 import { takeSignInReturns } from './auth/signInReturns'
 import { installTextHelpers, loadBrandDictionaryReply } from './brandDictionary'
 import { releasePageMeta, syncDocumentTitle } from './documentTitle'
@@ -32,6 +33,8 @@ export interface StartedApplication {
 export function startApplication(root: Component): StartedApplication {
   // Sign-in returns leave the address before the page framework (and the tracker) read it.
   takeSignInReturns()
+  // A handed-over session token too: it waits in memory until a screen needs a session.
+  holdAddressToken()
   startPageViewTracker()
   // The title is right from the start; the head's page meta follows in `finishStart`.
   syncDocumentTitle(true)
