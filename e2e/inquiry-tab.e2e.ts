@@ -3,7 +3,7 @@
 // Failures of the catalogue's shared paths are answered in the page (other files use those paths);
 // the public feed is this file's alone, so its failures are stand-in scripts.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { script } from './standIn'
+import { newAccount, script, signInElsewhere } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 
 const FEED = '/mall/goods/findGoodsAndConditionsTogether'
@@ -233,6 +233,21 @@ test.describe('询价大厅', () => {
     await script({ method: 'GET', path: DEMANDS, status: 500, body: { code: 500, msg: '' } })
     await page.getByRole('button', { name: '刷新公开询价' }).click()
     await expect(page.getByRole('alert')).toHaveText('请求失败（500）')
+  })
+
+  test('a feed still on its way when another window signs in is shown, and "刷新" works again', async ({ page, context }) => {
+    const feed = [1, 2, 3].map((n) => ({ id: `hall-${n}`, title: `另一窗口登录时的需求 ${n}`, status: 1 }))
+    await script({ method: 'GET', path: DEMANDS, body: feed, delayMs: 2000 })
+    await openTab(page)
+    await modeTab(page, '询价大厅').click()
+    const refresh = page.getByRole('button', { name: '刷新公开询价' })
+    await expect(refresh).toBeDisabled()
+    const other = await signInElsewhere(context, './', await newAccount())
+    await other.close()
+    await expect(demandCards(page)).toHaveCount(3)
+    await expect(refresh).toBeEnabled()
+    await refresh.click()
+    await expect(demandCards(page)).toHaveCount(20)
   })
 })
 

@@ -234,6 +234,25 @@ test('a shop assistant whose code failed to load opens on the next tap once the 
   await expect(page.getByRole('dialog', { name: '本店专属对话' })).toBeVisible()
 })
 
+test('an option row on its way when another window signs in stops reading "正在加载…"', async ({ page, context }) => {
+  let held: (() => void) | null = null
+  await page.route(`**${catalogPath('1002')}/filter-options*`, async (route) => {
+    if (new URL(route.request().url()).searchParams.get('field') === 'purity') await new Promise<void>((done) => (held = done))
+    await route.continue()
+  })
+  await openShop(page, 'id=1002')
+  await expect(products(page).first()).toBeVisible()
+  await page.getByRole('button', { name: '筛选商品' }).click()
+  const panel = page.getByRole('dialog', { name: '商品筛选' })
+  // The purity row is held; the others have landed.
+  await expect.poll(() => held !== null).toBe(true)
+  await expect(panel.getByText('正在加载…')).toHaveCount(1)
+  const other = await signInElsewhere(context, './', await newAccount())
+  await other.close()
+  held!()
+  await expect(panel.getByText('正在加载…')).toHaveCount(0)
+})
+
 test.describe('failure roads', () => {
   test('a first page that fails offers "重新加载"; a failing page 2 keeps the products under "重试加载更多"', async ({ page }) => {
     let failFirst = true

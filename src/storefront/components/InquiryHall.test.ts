@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { TOKEN_KEY } from '@/core/session'
 import { emit as emitAppEvent, resetEvents } from '@/platform/events'
 import { fetchPublicDemands, normalizePublicDemands, type PublicDemand } from '../utils/publicDemands'
 import InquiryHall from './InquiryHall.vue'
@@ -36,6 +37,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.replaceChildren()
+  localStorage.clear()
 })
 
 describe('InquiryHall', () => {
@@ -121,6 +123,17 @@ describe('InquiryHall', () => {
     slow.resolve(demands(30))
     await flushPromises()
     expect(cards(w)).toHaveLength(2)
+  })
+
+  it('ends a load under way when another window signs in (no event reaches this one)', async () => {
+    const slow = deferred<PublicDemand[]>()
+    fetchMock.mockReturnValueOnce(slow.promise)
+    const w = mountHall()
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    slow.resolve(demands(3))
+    await flushPromises()
+    expect(cards(w)).toHaveLength(3)
+    expect(button(w, '刷新公开询价')!.attributes('disabled')).toBeUndefined()
   })
 
   it('opens a request with its rows and note, only while active', async () => {

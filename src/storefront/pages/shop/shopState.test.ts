@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { followedShopStore } from '@/services/followedShopStore'
 import { normalizeProduct } from '@/services/product'
 import { normalizeShop } from '@/services/shopRecords'
@@ -369,6 +369,18 @@ describe('with deferred replies', () => {
     late.resolve({ options: ['99%'], nextCursor: '' })
     await settle()
     expect(shop.state.rows.purity).toMatchObject({ options: [], loaded: false, loading: false })
+  })
+
+  it('an option row under way ends with its options when another window signs in (no event reaches this one)', async () => {
+    const shop = await openShop()
+    const late = deferred<{ options: string[]; nextCursor: string }>()
+    shops.getShopFilterOptions.mockResolvedValue({ options: [], nextCursor: '' })
+    shops.getShopFilterOptions.mockReturnValueOnce(late.promise)
+    shop.setFiltersExpanded(true)
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    late.resolve({ options: ['默克'], nextCursor: '' })
+    await settle()
+    expect(shop.state.rows.brand).toMatchObject({ options: ['默克'], loaded: true, loading: false })
   })
 })
 

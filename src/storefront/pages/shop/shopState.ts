@@ -269,7 +269,9 @@ export function createShopState() {
     const shopId = state.shopId
     if (shopId === '' || row.loading || (row.loaded && row.cursor === '')) return
     const ticket = optionLoads.begin()
-    const counts = () => state.alive && !optionLoads.isStale(ticket) && state.shopId === shopId
+    // The options are public: a reset of the rows (a session change among them) voids a load, a sign-in
+    // in another window alone does not, or the row would stay loading and refuse every later load.
+    const counts = () => state.alive && !optionLoads.isSuperseded(ticket) && state.shopId === shopId
     const cursor = row.cursor
     row.loading = true
     row.error = ''
