@@ -1,5 +1,6 @@
 // Giving the focus back when an overlay or a page's own dialog closes: to the element that had it
-// before, when that is still on the page.
+// before, when that is still on the page, without scrolling the page under it (an opener cut by the
+// window's edge stays where the buyer left it).
 import { onBeforeUnmount, type Ref } from 'vue'
 import { nextTask } from '../timers'
 
@@ -10,12 +11,12 @@ export function focusedElement(): HTMLElement | null {
 }
 
 export function giveFocusBack(target: HTMLElement): void {
-  target.focus()
+  target.focus({ preventScroll: true })
   if (document.activeElement === target) return
   // A control disabled while its overlay was open is enabled by the answer's own work, which
   // ends within this task; try once more after it, unless the focus has gone somewhere meanwhile.
   void nextTask().then(() => {
-    if (target.isConnected && focusedElement() === null) target.focus()
+    if (target.isConnected && focusedElement() === null) target.focus({ preventScroll: true })
   })
 }
 
