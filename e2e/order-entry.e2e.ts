@@ -1,11 +1,12 @@
 // The pages links open from outside, against the stand-in: the order entry page (its entry read,
-// the notification block when asked for, the received invoice and its one safe link, a bad id, a
-// signed-out visit signed in on the page) and the notification entry page (a bad key, each notice
-// type and where it leads). The notices belong to the stand-in's user 42.
+// the notification block when asked for, the received invoice and its one safe link, a sign-in in
+// another window during the read, a bad id, a signed-out visit signed in on the page) and the
+// notification entry page (a bad key, each notice type and where it leads). The notices belong to
+// the stand-in's user 42.
 import { expect, test, type Page } from '@playwright/test'
 import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
 import { seedOffers } from '../dev-api/seed/products'
-import { createOrderOf, newNumberedAccount, post, requestLog, requestsOf, signIn, type Account } from './standIn'
+import { createOrderOf, newAccount, newNumberedAccount, post, requestLog, requestsOf, script, signIn, signInElsewhere, type Account } from './standIn'
 
 const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
@@ -76,6 +77,21 @@ test.describe('the order entry page', () => {
     await page.goto(`./#/pages/order-entry/index?id=${orderId}&notice=invoice`)
     await expect(invoiceCard(page).getByText('发票暂时无法加载，请稍后重试。')).toBeVisible()
     await expect(invoiceCard(page).getByRole('button', { name: '重新加载' })).toBeVisible()
+  })
+
+  test('a sign-in in another window while the order is read ends the loading, without the order, and reloads as the new account', async ({ page, context }) => {
+    const { buyer, orderId } = await buyerWithOrder()
+    await script({ method: 'GET', path: '/api/mall/order/entry', token: buyer.token, delayMs: 1500, body: { code: 200, msg: 'ok', data: { orderId } } })
+    await signIn(page, buyer)
+    await page.goto(`./#/pages/order-entry/index?id=${orderId}&mode=order`)
+    await expect(page.getByText('正在加载订单…')).toBeVisible()
+    const other = await newAccount()
+    const second = await signInElsewhere(context, './#/pages/home/index', other)
+    await expect(page.getByRole('alert')).toHaveText('账号已切换，请重新加载')
+    await expect(page.getByText(`订单编号：${orderId}`)).toHaveCount(0)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(async () => (await requestsOf(other, 'GET', '/api/mall/order/entry')).length).toBe(1)
+    await second.close()
   })
 
   test('a bad order id sends nothing', async ({ page }) => {

@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { sessionToken, TOKEN_KEY } from '@/core/session'
+import { ACCOUNT_CHANGED_TEXT } from '@/core/staleGuard'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { deferred } from './testing/dom'
 import { useEntryRecord, type EntryRecord } from './useEntryRecord'
@@ -43,6 +44,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   sessionToken.clear()
+  localStorage.clear()
 })
 
 describe('the record of a link page', () => {
@@ -76,6 +78,25 @@ describe('the record of a link page', () => {
     await flushPromises()
     expect(state.record.value).toBe('order of token-b')
     expect(state.loading.value).toBe(false)
+  })
+
+  // Another window's sign-in only changes the stored token: no event resets the page, so the read
+  // must end by itself and leave the buttons that get the page back.
+  it.each([
+    ['a record', succeed, ACCOUNT_CHANGED_TEXT],
+    ['a failure', fail, 'late'],
+  ])('after another window signed in, %s of the read ends the loading without the former record', async (_, settle, shownError) => {
+    sessionToken.set('token-a')
+    const mounted = mountRecord()
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    settle(mounted)
+    await flushPromises()
+    const { state, fetch, replies } = mounted
+    expect([state.loading.value, state.record.value, state.error.value]).toEqual([false, null, shownError])
+    void state.load()
+    replies[1]!.resolve('order of the other window')
+    await flushPromises()
+    expect([fetch.mock.calls.length, state.record.value, state.error.value]).toEqual([2, 'order of the other window', ''])
   })
 
   it('asks nothing while a read runs, for a link that names no record, or signed out', async () => {

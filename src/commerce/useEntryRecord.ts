@@ -5,7 +5,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { useStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
 import { onPageHide, onPageShow, onPageUnload } from '@/platform/lifecycle'
 
@@ -56,14 +56,19 @@ export function useEntryRecord<T>(options: EntryRecordOptions<T>): EntryRecord<T
       return
     }
     const ticket = guard.begin()
+    // Another window's sign-in changes only the stored token: no event resets the page, so the
+    // latest read still ends, without the former account's record.
+    const latest = () => !guard.isSuperseded(ticket)
     loading.value = true
     try {
       const loaded = await options.fetch()
-      if (shown.value && !guard.isStale(ticket)) record.value = loaded
+      if (!shown.value || !latest()) return
+      if (guard.isStale(ticket)) error.value = ACCOUNT_CHANGED_TEXT
+      else record.value = loaded
     } catch (failure) {
-      if (shown.value && !guard.isStale(ticket)) error.value = errorText(failure, options.failureText)
+      if (shown.value && latest()) error.value = errorText(failure, options.failureText)
     } finally {
-      if (!guard.isStale(ticket)) loading.value = false
+      if (latest()) loading.value = false
     }
   }
 

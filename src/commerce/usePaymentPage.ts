@@ -226,6 +226,10 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
       if (current()) {
         loadingOrder.value = false
         loadedOnce.value = true
+      } else if (alive.value && !attemptGuard.isSuperseded(ticket)) {
+        // Another window's sign-in changes only the stored token, and a return to a page whose
+        // first load has not settled resumes nothing: the load ends here, as a show would end it.
+        identityReset()
       }
     }
   }

@@ -3,7 +3,7 @@
 
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { errorText } from '@/core/errorText'
-import { createStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
 
 export interface SheetLoadOptions {
@@ -22,14 +22,18 @@ export function useSheetLoad(options: SheetLoadOptions) {
   async function load(): Promise<void> {
     guard.invalidate()
     const ticket = guard.begin()
+    // Another window's sign-in changes only the stored token and sends no event that would close
+    // the sheet: the latest load still ends, its results dropped, and says why.
+    const latest = () => !guard.isSuperseded(ticket)
     loading.value = true
     error.value = ''
     try {
       await options.run(() => guard.isStale(ticket))
+      if (latest() && guard.isStale(ticket)) error.value = ACCOUNT_CHANGED_TEXT
     } catch (failure) {
-      if (!guard.isStale(ticket)) error.value = errorText(failure, options.failureText)
+      if (latest()) error.value = errorText(failure, options.failureText)
     } finally {
-      if (!guard.isStale(ticket)) loading.value = false
+      if (latest()) loading.value = false
     }
   }
 

@@ -2,7 +2,7 @@
 // winning, close dropping every load, preview sessions sending nothing, and the texts of its rows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { emit } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import type { Order } from '@/services/orderRecords'
@@ -52,6 +52,7 @@ afterEach(() => {
   wrapper = null
   resetFeedback()
   sessionToken.clear()
+  localStorage.clear()
   document.body.replaceChildren()
 })
 
@@ -91,6 +92,26 @@ describe('OrderActionSheet', () => {
     await settle()
     expect(wrapper?.emitted('close')).toHaveLength(1)
     expect(bodyText()).not.toContain('状态：待发货')
+  })
+
+  // Another window's sign-in only changes the stored token: no event closes the sheet, so the load
+  // must end by itself, without the former account's order, and offer its retry.
+  it.each([
+    ['a reply', (reply: ReturnType<typeof deferred<Order>>) => reply.resolve(paymentOrder({ orderId: 'SO-1', status: 'PAID' })), '账号已切换，请重新加载'],
+    ['a failure', (reply: ReturnType<typeof deferred<Order>>) => reply.reject(new Error('网络不可用')), '网络不可用'],
+  ])('ends its loading on %s that lands after another window signed in', async (_, land, shownText) => {
+    const reply = deferred<Order>()
+    calls.fetchOrderDetail.mockReturnValueOnce(reply.promise)
+    await open('detail', paymentOrder({ orderId: 'SO-1', status: 'UNPAID' }))
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    land(reply)
+    await settle()
+    expect(bodyText()).not.toContain('正在加载…')
+    expect(bodyText()).toContain(shownText)
+    expect(bodyText()).not.toContain('状态：待发货')
+    calls.fetchOrderDetail.mockResolvedValueOnce(paymentOrder({ orderId: 'SO-1', status: 'PAID' }))
+    await click(button('重新加载'))
+    expect(bodyText()).toContain('状态：待发货')
   })
 
   it('keeps only shops named exactly like the supplier, trimmed', async () => {

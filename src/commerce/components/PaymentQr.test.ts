@@ -2,8 +2,10 @@
 // place of the button, and the export of a text already replaced is let go, never previewed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { TOKEN_KEY } from '@/core/session'
 import { exportCanvasImage, releaseCanvasImage } from '@/platform/canvas'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { createQrMatrix, type QrMatrix } from '@/platform/qrCode'
 import { deferred } from '../testing/dom'
 import PaymentQr from './PaymentQr.vue'
 
@@ -22,6 +24,7 @@ afterEach(() => {
   resetFeedback()
   vi.clearAllMocks()
   vi.restoreAllMocks()
+  localStorage.clear()
 })
 
 describe('the payment QR code export', () => {
@@ -53,5 +56,19 @@ describe('the payment QR code export', () => {
     await flushPromises()
     await wrapper.find('button').trigger('click')
     expect(feedbackState.preview?.urls).toEqual(['blob:new'])
+  })
+  // The code draws the caller's text and belongs to no session: a sign-in in another window (which
+  // only changes the stored token) must not leave it blank with the preview disabled.
+  it('a drawing under way when another window signs in still ends in a code to preview', async () => {
+    const matrix = deferred<QrMatrix>()
+    vi.mocked(createQrMatrix).mockReturnValueOnce(matrix.promise)
+    vi.mocked(exportCanvasImage).mockResolvedValueOnce('blob:code')
+    wrapper = mount(PaymentQr, { props: { text: 'https://pay.example.com/a' } })
+    await flushPromises()
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    matrix.resolve({ size: 21, isDark: () => true })
+    await flushPromises()
+    await wrapper.find('button').trigger('click')
+    expect(feedbackState.preview?.urls).toEqual(['blob:code'])
   })
 })

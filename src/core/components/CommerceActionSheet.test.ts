@@ -387,6 +387,22 @@ describe('CommerceActionSheet: loading a screen', () => {
     expect(dialog()!.querySelector('[role="alert"]')).toBeNull()
     expect(screenState().embedded).toBe(true)
   })
+
+  // A screen's code belongs to no account, and another window's sign-in sends no event that would
+  // end the load: without its failure text the sheet would read "正在加载…" until closed.
+  it('a failure that lands after another window signed in still shows the failure text', async () => {
+    let fail: (error: Error) => void = () => {}
+    signIn('42')
+    loadScreen.mockImplementationOnce(() => Promise.reject(new Error('chunk')))
+    loadScreen.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+    await mountSheet()
+    openMembersSheet()
+    await flushPromises()
+    storage.set(TOKEN_KEY, 'token-of-another-window')
+    fail(new Error('chunk'))
+    await settle()
+    expect(dialog()!.querySelector('[role="alert"]')?.textContent).toBe('内容暂时加载失败，请关闭后重试。')
+  })
 })
 
 describe('CommerceActionSheet: the payment sheet after a reload', () => {

@@ -195,6 +195,25 @@ describe('loading', () => {
     expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
   })
 
+  // Another window's sign-in only changes the stored token: no event reaches the page, and a
+  // visibility return resumes nothing before the first load settled.
+  it.each<[string, (reply: ReturnType<typeof deferred<Order>>) => void]>([
+    ['a reply', (reply) => reply.resolve(paymentOrder())],
+    ['a failure', (reply) => reply.reject(new Error('网络不可用'))],
+  ])('%s of the first load after another window signed in ends the loading with the account error', async (_, land) => {
+    const reply = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValue(reply.promise)
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    wrapper = mount(PaymentPage, { props: { embedded: true, active: true, orderId: 'SO1' }, attachTo: document.body })
+    await settle()
+    storage.set(TOKEN_KEY, 'token-other')
+    land(reply)
+    await settle()
+    expect(wrapper.find('.payment-page__loading').exists()).toBe(false)
+    expect(wrapper.find('[role="alert"]').text()).toContain('登录账号已变化，请返回订单列表重新进入')
+    expect(wrapper.find('.payment-page__pay').exists()).toBe(false)
+  })
+
   // The order service turns whatever the order read answers into an order; a reply naming no
   // order comes back with a made-up id, which is no order of this page.
   it.each([
