@@ -1,10 +1,11 @@
 // Mounts an account screen as its own page, shown, the way the page host does; finds its buttons
-// wherever they are drawn (sheets draw in the body); and a small invoice title for the tests of the
-// invoice screens.
+// wherever they are drawn (sheets draw in the body); and small invoice title and coupon records for
+// the tests of those screens.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import type { InvoiceTitle } from '@/commerce'
+import type { MyCoupon } from '@/services/coupons'
 import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 
@@ -50,6 +51,22 @@ export function invoiceTitle(fields: Partial<InvoiceTitle> = {}): InvoiceTitle {
     account: '',
     email: 'f@example.com',
     isDefault: true,
+    ...fields,
+  }
+}
+
+/** A usable coupon titled `title`. */
+export function myCoupon(title: string, fields: Partial<MyCoupon> = {}): MyCoupon {
+  return {
+    id: title,
+    supplier: '华研',
+    title,
+    amount: 10,
+    threshold: 100,
+    validUntil: '2099-12-31',
+    claimedAt: '',
+    status: 'AVAILABLE',
+    voucherScope: '',
     ...fields,
   }
 }

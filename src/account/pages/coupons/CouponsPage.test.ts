@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { MyCoupon } from '@/services/coupons'
+import { myCoupon } from '@/account/testing/accountScreens'
 import CouponsPage from './index.vue'
 
 const coupons = vi.hoisted(() => ({ listMyCoupons: vi.fn<() => Promise<MyCoupon[]>>() }))
 vi.mock('@/services/coupons', async (orig) => ({ ...(await orig<object>()), listMyCoupons: coupons.listMyCoupons }))
 
-const coupon = (title: string): MyCoupon => ({
-  id: title,
-  supplier: '华研',
-  title,
-  amount: 10,
-  threshold: 100,
-  validUntil: '2099-12-31',
-  claimedAt: '',
-  status: 'AVAILABLE',
-  voucherScope: '',
-})
+const coupon = (title: string): MyCoupon => myCoupon(title)
 
 function deferred<T>() {
   let resolve!: (value: T) => void

@@ -102,6 +102,17 @@ describe('prefill', () => {
     expect(revoked).toEqual([first])
     expect(form.fileName('license')).toBe('second.png')
   })
+
+  it('leaving the screen revokes the addresses of both chosen files', () => {
+    const { form } = makeForm()
+    form.pickQualificationFile('license')
+    choose(file('licence.pdf'))
+    form.pickQualificationFile('proof')
+    choose(file('proof.jpg'))
+    const chosen = [form.state.license, form.state.proof]
+    form.destroy()
+    expect(revoked.sort()).toEqual(chosen.sort())
+  })
 })
 
 describe('submitQualification', () => {
