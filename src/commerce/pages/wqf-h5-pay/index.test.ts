@@ -35,7 +35,8 @@ vi.mock('@/services/orderService', async (original) => ({
 vi.mock('@/core/profile', () => ({ loadProfile: calls.loadProfile }))
 vi.mock('@/platform/addressBar', () => ({ leaveForAddress: calls.leaveForAddress }))
 vi.mock('../../utils/wqf', async (original) => ({ ...(await original<typeof import('../../utils/wqf')>()), fetchWqfAccess: calls.fetchWqfAccess }))
-vi.mock('../../utils/wqfCheckout', () => ({
+vi.mock('../../utils/wqfCheckout', async (original) => ({
+  ...(await original<typeof import('../../utils/wqfCheckout')>()),
   createWqfCheckout: () => ({ checkout: calls.checkout, query: calls.query, invalidate: () => {}, dispose: () => {} }),
 }))
 
@@ -99,6 +100,16 @@ describe('WqfH5PayPage', () => {
     await open()
     expect(bodyText()).toContain('企业未开通微企付')
     expect(button('复制订单支付链接')).toBeUndefined()
+  })
+
+  it.each([
+    ['an address in it hidden', '请联系客服开通 https://pay.example/open?token=t1 后重试', '请联系客服开通 [地址已隐藏] 后重试'],
+    ['none given, the unavailable text', '', '腾讯微企付暂不可用'],
+  ])('shows a refusal of access as the payment page does: %s', async (_label, message, shown) => {
+    calls.fetchWqfAccess.mockResolvedValue({ enabled: false, message })
+    await open()
+    expect(bodyText()).toContain(shown)
+    expect(bodyText()).not.toContain('https://')
   })
 
   it.each([['SO_1'], ['x'.repeat(81)], ['']])('refuses the order id %j without a request', async (id) => {
