@@ -11,7 +11,7 @@ import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { placeOrder, requestCheckoutPreview, type OrderDraft } from '@/services/orderService'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { getProductDetail } from '@/services/productDetail'
-import { saveHazardQualification } from '@/services/hazardQualification'
+import { HAZARD_QUALIFICATION_KEY, saveHazardQualification } from '@/services/hazardQualification'
 import { submittedQualification } from '@/services/testing/hazardQualificationFixture'
 import { getDefaultAddress, listAddresses, type Address } from '../addressBook'
 import { listInvoiceTitles, type InvoiceTitle } from '../invoiceTitles'
@@ -593,6 +593,19 @@ describe('the hazardous-goods gate', () => {
     expect(toast()).not.toBe('请选择收货地址')
     expect(create).toHaveBeenCalledTimes(1)
     expect(create.mock.calls[0]![0]).toMatchObject({ addressId: 'A2' })
+  })
+
+  it('runs again at submission: a qualification gone since the load sends the buyer away and creates nothing', async () => {
+    saveHazardQualification(submittedQualification)
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    const { events } = mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+    expect(events('leave')).toHaveLength(0)
+    localStorage.removeItem(HAZARD_QUALIFICATION_KEY)
+    await click(button('提交订单'))
+    expect(events('leave')).toHaveLength(1)
+    expect(openQualificationSheet).toHaveBeenCalledTimes(1)
+    expect(create).not.toHaveBeenCalled()
   })
 })
 
