@@ -206,6 +206,31 @@ describe('the cart page', () => {
     expect(bodyText()).toContain('采购清单1 种 · 7 件')
   })
 
+  it.each([
+    ['a removal', '移除商品', deleteCartById],
+    ['an emptying', '清空', deleteAllCart],
+  ] as const)('%s that settles after another account signed in leaves that account’s cart alone', async (_case, name, call) => {
+    let settle: (value: unknown) => void = () => undefined
+    vi.mocked(call).mockReturnValueOnce(
+      new Promise((resolve) => {
+        settle = resolve
+      }),
+    )
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([line('1', { quantity: 7 }) as never])
+    mountPage()
+    await flushPromises()
+    await click(button(name))
+    answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    expect(call).toHaveBeenCalledTimes(1)
+    sessionToken.set('dev-token-7')
+    await flushPromises()
+    settle(null)
+    await flushPromises()
+    expect(readLocalCart().map((entry) => entry.quantity)).toEqual([7])
+    expect(bodyText()).toContain('采购清单1 种 · 7 件')
+  })
+
   it('another account empties the page and loads that account’s cart', async () => {
     vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([])
     mountPage()
