@@ -510,6 +510,25 @@ describe('submission', () => {
     expect(events('submitted')).toHaveLength(2)
   })
 
+  it('embedded, an order created without an id stays submitted when the drawer\'s lines empty: "查看订单", no reload', async () => {
+    const items = [{ key: 'r1', id: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }]
+    replaceLocalCart(items)
+    create.mockResolvedValueOnce({})
+    const { props, events } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: items })
+    await flushPromises()
+    const reads = readDetail.mock.calls.length
+    await click(button('提交订单'))
+    expect(toast()).toBe('订单创建成功，但未返回订单编号，请到订单列表继续支付')
+    expect(readLocalCart()).toEqual([])
+    // The drawer shows the emptied cart; the panel keeps the order it sent.
+    props.cartItems = []
+    await flushPromises()
+    expect(bodyText()).not.toContain('购物车为空')
+    expect(readDetail).toHaveBeenCalledTimes(reads)
+    expect(button('查看订单')).toBeDefined()
+    expect(events('submitted')).toHaveLength(0)
+  })
+
   it('a failed creation toasts and keeps lines, note and cart; the buyer may submit again', async () => {
     replaceLocalCart([{ key: 'r1', id: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }])
     create.mockRejectedValueOnce(new Error('库存不足'))
