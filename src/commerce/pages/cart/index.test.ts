@@ -187,29 +187,11 @@ describe('the cart page', () => {
     }
   })
 
-  it('a quantity step that settles after another account signed in leaves that account’s cart alone', async () => {
-    let settle: (value: unknown) => void = () => undefined
-    vi.mocked(updateCartProductCount).mockReturnValueOnce(
-      new Promise((resolve) => {
-        settle = resolve
-      }),
-    )
-    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([line('1', { quantity: 7 }) as never])
-    mountPage()
-    await flushPromises()
-    await click(button('增加数量'))
-    sessionToken.set('dev-token-7')
-    await flushPromises()
-    settle(null)
-    await flushPromises()
-    expect(readLocalCart()[0]!.quantity).toBe(7)
-    expect(bodyText()).toContain('采购清单1 种 · 7 件')
-  })
-
   it.each([
-    ['a removal', '移除商品', deleteCartById],
-    ['an emptying', '清空', deleteAllCart],
-  ] as const)('%s that settles after another account signed in leaves that account’s cart alone', async (_case, name, call) => {
+    ['a quantity step', '增加数量', updateCartProductCount, false],
+    ['a removal', '移除商品', deleteCartById, true],
+    ['an emptying', '清空', deleteAllCart, true],
+  ] as const)('%s that settles after another account signed in leaves that account’s cart alone', async (_case, name, call, asks) => {
     let settle: (value: unknown) => void = () => undefined
     vi.mocked(call).mockReturnValueOnce(
       new Promise((resolve) => {
@@ -220,7 +202,7 @@ describe('the cart page', () => {
     mountPage()
     await flushPromises()
     await click(button(name))
-    answerModal(feedbackState.modals[0]!.id, true)
+    if (asks) answerModal(feedbackState.modals[0]!.id, true)
     await flushPromises()
     expect(call).toHaveBeenCalledTimes(1)
     sessionToken.set('dev-token-7')
