@@ -196,7 +196,13 @@ describe('changes', () => {
     read.mockReturnValueOnce(reading.promise)
     const reload = list.refresh()
     await list.changeQuantity('1', 1)
+    // Lines shown again meanwhile (the drawer follows every cart change) are refused as well.
+    list.syncItems()
+    expect(quantities(list)).toEqual([3, 119])
+    await list.changeQuantity('1', 1)
+    await list.remove('2')
     expect(update).toHaveBeenCalledTimes(2)
+    expect(drop).not.toHaveBeenCalled()
     reading.resolve([row('1', 3)])
     await reload
   })
@@ -213,6 +219,24 @@ describe('changes', () => {
     expect([toast(), quantities(list)]).toEqual(['', [2, 120]])
     await list.changeQuantity('1', 1)
     expect(update).toHaveBeenLastCalledWith('1', 3)
+  })
+
+  it('the late end of a change from the list replaced leaves a new change of the same line busy', async () => {
+    const earlier = deferred<unknown>()
+    const later = deferred<unknown>()
+    update.mockReturnValueOnce(earlier.promise).mockReturnValueOnce(later.promise)
+    const list = await loaded()
+    const first = list.changeQuantity('1', 1)
+    await list.refresh()
+    const second = list.changeQuantity('1', 1)
+    earlier.resolve(null)
+    await first
+    expect([...list.busyKeys.value]).toEqual(['1'])
+    await list.changeQuantity('1', 1)
+    expect(update).toHaveBeenCalledTimes(2)
+    later.resolve(null)
+    await second
+    expect([[...list.busyKeys.value], quantities(list)]).toEqual([[], [3, 120]])
   })
 
   it('a change that lands after a reset or an account change is dropped', async () => {

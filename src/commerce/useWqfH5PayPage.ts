@@ -33,7 +33,7 @@ import {
   type WqfAccess,
 } from './utils/wqf'
 import { createCashierStays } from './cashierStays'
-import { createWqfCheckout } from './utils/wqfCheckout'
+import { createWqfCheckout, wqfAccessRefusal } from './utils/wqfCheckout'
 import { isWqfPayable } from './utils/paymentState'
 import { idText } from './utils/paymentIds'
 
@@ -130,8 +130,9 @@ export function useWqfH5PayPage() {
         await query(step, fromReturn)
         return
       }
+      // The same refusal the payment page shows, and as cleaned: no address reaches the screen.
       state.statusText = !access.enabled
-        ? access.message
+        ? sanitizePayError(wqfAccessRefusal(access))
         : !payable.value
           ? HAND_OFF_TEXTS.notPayable
           : environment === 'desktop'

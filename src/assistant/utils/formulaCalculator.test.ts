@@ -173,6 +173,18 @@ describe('calculateFormula answers', () => {
   })
 })
 
+describe('calculateFormula reads the words over the quantities', () => {
+  it.each([
+    ['"终体积" keeps water in the same clause from counting as added', '配制 0.1 mol/L NaCl 溶液，摩尔质量 58.44 g/mol，加水至终体积 100 mL', '溶液配制用量：0.5844 g（584.4 mg）'],
+    ['stock and target labelled c1 and c2 in lower case', 'c1 = 1 mol/L，c2 = 0.1 mol/L，定容至 100 mL，稀释', '稀释计算结果：需要原液 10 mL'],
+    ['"的溶剂" right after the volume counts as added', '5 g NaCl，58.44 g/mol，100 mL的溶剂，求摩尔浓度', FINAL_VOLUME_TEXT],
+    ['"求浓度" asks for the molarity before "配制" asks for a solution', '配制溶液：称取 0.5844 g，摩尔质量 58.44 g/mol，定容至 100 mL，求浓度', '摩尔浓度：0.1 mol/L（100 mmol/L）'],
+    ['"母液" makes a dilution before "配制" makes a solution', '母液 1 mol/L，配制目标浓度 0.1 mol/L 的溶液 100 mL', '稀释计算结果：需要原液 10 mL'],
+  ])('%s', (_case, text, firstLine) => {
+    expect(calculateFormula(text).content.split('\n')[0]).toBe(firstLine)
+  })
+})
+
 describe('calculateFormula refusals', () => {
   it.each([
     ['a fraction', '1/2 mol/L 稀释到 0.1 mol/L，100 mL', EXPRESSION_TEXT],

@@ -11,7 +11,7 @@ import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { placeOrder, requestCheckoutPreview, type OrderDraft } from '@/services/orderService'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
 import { getProductDetail } from '@/services/productDetail'
-import { saveHazardQualification } from '@/services/hazardQualification'
+import { HAZARD_QUALIFICATION_KEY, saveHazardQualification } from '@/services/hazardQualification'
 import { submittedQualification } from '@/services/testing/hazardQualificationFixture'
 import { getDefaultAddress, listAddresses, type Address } from '../addressBook'
 import { listInvoiceTitles, type InvoiceTitle } from '../invoiceTitles'
@@ -510,6 +510,25 @@ describe('submission', () => {
     expect(events('submitted')).toHaveLength(2)
   })
 
+  it('embedded, an order created without an id stays submitted when the drawer\'s lines empty: "查看订单", no reload', async () => {
+    const items = [{ key: 'r1', id: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }]
+    replaceLocalCart(items)
+    create.mockResolvedValueOnce({})
+    const { props, events } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: items })
+    await flushPromises()
+    const reads = readDetail.mock.calls.length
+    await click(button('提交订单'))
+    expect(toast()).toBe('订单创建成功，但未返回订单编号，请到订单列表继续支付')
+    expect(readLocalCart()).toEqual([])
+    // The drawer shows the emptied cart; the panel keeps the order it sent.
+    props.cartItems = []
+    await flushPromises()
+    expect(bodyText()).not.toContain('购物车为空')
+    expect(readDetail).toHaveBeenCalledTimes(reads)
+    expect(button('查看订单')).toBeDefined()
+    expect(events('submitted')).toHaveLength(0)
+  })
+
   it('a failed creation toasts and keeps lines, note and cart; the buyer may submit again', async () => {
     replaceLocalCart([{ key: 'r1', id: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }])
     create.mockRejectedValueOnce(new Error('库存不足'))
@@ -593,6 +612,19 @@ describe('the hazardous-goods gate', () => {
     expect(toast()).not.toBe('请选择收货地址')
     expect(create).toHaveBeenCalledTimes(1)
     expect(create.mock.calls[0]![0]).toMatchObject({ addressId: 'A2' })
+  })
+
+  it('runs again at submission: a qualification gone since the load sends the buyer away and creates nothing', async () => {
+    saveHazardQualification(submittedQualification)
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    const { events } = mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+    expect(events('leave')).toHaveLength(0)
+    localStorage.removeItem(HAZARD_QUALIFICATION_KEY)
+    await click(button('提交订单'))
+    expect(events('leave')).toHaveLength(1)
+    expect(openQualificationSheet).toHaveBeenCalledTimes(1)
+    expect(create).not.toHaveBeenCalled()
   })
 })
 

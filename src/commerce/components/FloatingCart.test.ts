@@ -255,6 +255,25 @@ describe('the drawer', () => {
   })
 
   it.each([
+    ['closes it', false, ''],
+    ['while the checkout submits, is refused with a toast', true, '订单正在提交，请稍候'],
+  ])('the page hidden %s', async (_case, submitting, shownToast) => {
+    const page = new PageLifecycle()
+    mountCart({}, page)
+    page.contentMounted()
+    page.setActive(true)
+    await flushPromises()
+    await click(cartButton())
+    await click(button('去结算'))
+    if (submitting) panelEvents.emit!('busy', true)
+    await flushPromises()
+    page.setActive(false)
+    await flushPromises()
+    expect(toast()).toBe(shownToast)
+    expect(dialog() !== null && holder().style.display === 'none').toBe(submitting)
+  })
+
+  it.each([
     ['an account change', () => sessionToken.set('dev-token-7')],
     ['a sign-in request', () => emit('lumora:auth-required', undefined)],
     ['the checkout leaving for the qualification screen', () => panelEvents.emit!('leave')],

@@ -6,6 +6,14 @@ import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { settle } from './paymentFixture'
 
 export async function openPage(page: Component, query: Record<string, string>): Promise<VueWrapper> {
+  return (await openPageWithLifecycle(page, query)).wrapper
+}
+
+/** The same, with the lifecycle, for tests that hide and show the page. */
+export async function openPageWithLifecycle(
+  page: Component,
+  query: Record<string, string>,
+): Promise<{ wrapper: VueWrapper; lifecycle: PageLifecycle }> {
   const lifecycle = new PageLifecycle(query)
   const Host = defineComponent({
     setup() {
@@ -17,5 +25,5 @@ export async function openPage(page: Component, query: Record<string, string>): 
   lifecycle.setActive(true)
   lifecycle.contentMounted()
   await settle()
-  return wrapper
+  return { wrapper, lifecycle }
 }

@@ -120,11 +120,16 @@ function checkRecord(record: unknown, orderId: string, expected?: string): strin
   return paymentNo
 }
 
+/** Why the account may not pay this way: the access reply's message, else the unavailable text. */
+export function wqfAccessRefusal(access: WqfAccess): Error {
+  return new Error(access.message || WQF_UNAVAILABLE_TEXT)
+}
+
 /** Stopping ends the run without a message; every failure carries the text to show. */
 export async function runWqfCheckout(orderId: string, steps: WqfCheckoutSteps): Promise<void> {
   const access = await steps.access()
   if (!steps.current()) return
-  if (access.enabled !== true) throw new Error(access.message || WQF_UNAVAILABLE_TEXT)
+  if (access.enabled !== true) throw wqfAccessRefusal(access)
 
   if (!(await steps.refreshOrder()) || !steps.current()) return
 

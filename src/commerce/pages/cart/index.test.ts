@@ -187,9 +187,13 @@ describe('the cart page', () => {
     }
   })
 
-  it('a quantity step that settles after another account signed in leaves that account’s cart alone', async () => {
+  it.each([
+    ['a quantity step', '增加数量', updateCartProductCount, false],
+    ['a removal', '移除商品', deleteCartById, true],
+    ['an emptying', '清空', deleteAllCart, true],
+  ] as const)('%s that settles after another account signed in leaves that account’s cart alone', async (_case, name, call, asks) => {
     let settle: (value: unknown) => void = () => undefined
-    vi.mocked(updateCartProductCount).mockReturnValueOnce(
+    vi.mocked(call).mockReturnValueOnce(
       new Promise((resolve) => {
         settle = resolve
       }),
@@ -197,12 +201,15 @@ describe('the cart page', () => {
     vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([line('1', { quantity: 7 }) as never])
     mountPage()
     await flushPromises()
-    await click(button('增加数量'))
+    await click(button(name))
+    if (asks) answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    expect(call).toHaveBeenCalledTimes(1)
     sessionToken.set('dev-token-7')
     await flushPromises()
     settle(null)
     await flushPromises()
-    expect(readLocalCart()[0]!.quantity).toBe(7)
+    expect(readLocalCart().map((entry) => entry.quantity)).toEqual([7])
     expect(bodyText()).toContain('采购清单1 种 · 7 件')
   })
 

@@ -8,7 +8,7 @@ import { resetFeedback } from '@/platform/feedback'
 import { sessionStore } from '@/platform/storage'
 import type { Order } from '@/services/orderRecords'
 import { bodyText, button, click } from '../../testing/dom'
-import { openPage } from '../../testing/pageHost'
+import { openPage, openPageWithLifecycle } from '../../testing/pageHost'
 import { answer, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
 import { saveWqfPayment } from '../../utils/wqf'
 import WqfH5PayPage from './index.vue'
@@ -35,7 +35,8 @@ vi.mock('@/services/orderService', async (original) => ({
 vi.mock('@/core/profile', () => ({ loadProfile: calls.loadProfile }))
 vi.mock('@/platform/addressBar', () => ({ leaveForAddress: calls.leaveForAddress }))
 vi.mock('../../utils/wqf', async (original) => ({ ...(await original<typeof import('../../utils/wqf')>()), fetchWqfAccess: calls.fetchWqfAccess }))
-vi.mock('../../utils/wqfCheckout', () => ({
+vi.mock('../../utils/wqfCheckout', async (original) => ({
+  ...(await original<typeof import('../../utils/wqfCheckout')>()),
   createWqfCheckout: () => ({ checkout: calls.checkout, query: calls.query, invalidate: () => {}, dispose: () => {} }),
 }))
 
@@ -101,6 +102,16 @@ describe('WqfH5PayPage', () => {
     expect(button('复制订单支付链接')).toBeUndefined()
   })
 
+  it.each([
+    ['an address in it hidden', '请联系客服开通 https://pay.example/open?token=t1 后重试', '请联系客服开通 [地址已隐藏] 后重试'],
+    ['none given, the unavailable text', '', '腾讯微企付暂不可用'],
+  ])('shows a refusal of access as the payment page does: %s', async (_label, message, shown) => {
+    calls.fetchWqfAccess.mockResolvedValue({ enabled: false, message })
+    await open()
+    expect(bodyText()).toContain(shown)
+    expect(bodyText()).not.toContain('https://')
+  })
+
   it.each([['SO_1'], ['x'.repeat(81)], ['']])('refuses the order id %j without a request', async (id) => {
     await open({ id })
     expect(bodyText()).toContain('缺少有效订单编号，请从待付款订单进入。')
@@ -119,6 +130,49 @@ describe('WqfH5PayPage', () => {
     await settle()
     expect(calls.checkout).toHaveBeenCalledTimes(1)
     expect(calls.query).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens the cashier by itself once in its life: not again after a hide and show, nor after an account change', async () => {
+    env.userAgent = WECHAT
+    calls.checkout.mockRejectedValue(new Error('上一笔支付正在处理，请稍候'))
+    const opened = await openPageWithLifecycle(WqfH5PayPage, { id: 'SO-1' })
+    wrapper = opened.wrapper
+    expect(calls.checkout).toHaveBeenCalledTimes(1)
+    opened.lifecycle.setActive(false)
+    opened.lifecycle.setActive(true)
+    await settle()
+    expect(calls.fetchOrderDetail).toHaveBeenCalledTimes(2)
+    sessionToken.set('dev-token-7')
+    await settle()
+    await click(button('刷新订单'))
+    await settle()
+    expect(calls.fetchOrderDetail).toHaveBeenCalledTimes(3)
+    expect(calls.checkout).toHaveBeenCalledTimes(1)
+    // From then on the buyer opens it.
+    await click(button('重试打开收银台'))
+    expect(calls.checkout).toHaveBeenCalledTimes(2)
+  })
+
+  it('a return with the stored record verifies and queries once however it is announced, and once more on the next return', async () => {
+    env.userAgent = WECHAT
+    saveWqfPayment(undefined, '42', 'SO-1', 'PAY-SO-1-001')
+    calls.query.mockResolvedValue({ status: 'pending' })
+    const opened = await openPageWithLifecycle(WqfH5PayPage, { id: 'SO-1' })
+    wrapper = opened.wrapper
+    const visible = () => document.dispatchEvent(new Event('visibilitychange'))
+    const restored = () => window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    visible()
+    await settle()
+    expect([calls.loadProfile.mock.calls.length, calls.query.mock.calls.length]).toEqual([1, 1])
+
+    opened.lifecycle.setActive(false)
+    opened.lifecycle.setActive(true)
+    await settle()
+    restored()
+    visible()
+    await settle()
+    expect([calls.loadProfile.mock.calls.length, calls.query.mock.calls.length]).toEqual([2, 2])
+    expect(calls.checkout).not.toHaveBeenCalled()
   })
 
   it.each([
