@@ -8,7 +8,7 @@
 import { emit } from '@/platform/events'
 import { apiRequest } from './apiClient'
 import { apiEndpoints } from './endpoints'
-import { clearPendingReferral, sessionToken, userCache, type UserProfile } from './session'
+import { clearPendingReferral, PREVIEW_COMPANY_NAME, sessionToken, userCache, type UserProfile } from './session'
 import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from './staleGuard'
 import { normalizeUser } from './userProfile'
 
@@ -24,7 +24,7 @@ export const PROFILE_WRITE_PATH = '/mall/user/updateUserInfo'
 export const CONTACT_NEEDS_CODE_TEXT = '更换手机号或邮箱需要验证码验证'
 export const SIGN_IN_NOT_STORED_TEXT = '登录状态未能保存，请允许浏览器保存本地数据后重试'
 /** What a local preview session reads when it has no cached user. */
-export const PREVIEW_PROFILE: Readonly<UserProfile> = Object.freeze({ id: 'u-demo', name: '采购负责人', company: '鲁莫拉演示企业' })
+export const PREVIEW_PROFILE: Readonly<UserProfile> = Object.freeze({ id: 'u-demo', name: '采购负责人', company: PREVIEW_COMPANY_NAME })
 
 /** The server's reply to a sign-in; fields beyond token and user are passed on unchanged. */
 export interface SignInResponse {

@@ -24,6 +24,8 @@ export const PENDING_REFERRAL_KEY = 'lumora:pending-referral:v1'
 export const LOCAL_CART_KEY = 'lumora:cart'
 
 export const PREVIEW_TOKEN_PREFIX = 'local-preview:'
+/** The enterprise of the local preview accounts; account screens show the operator for it. */
+export const PREVIEW_COMPANY_NAME = '鲁莫拉演示企业'
 export const USER_FRESH_MS = 86_400_000
 export const REFERRAL_LIFETIME_MS = 604_800_000
 

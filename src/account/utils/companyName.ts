@@ -1,8 +1,7 @@
 // The company an account screen shows: the preview account's demo enterprise stands for the operator.
+import { PREVIEW_COMPANY_NAME } from '@/core/session'
 import { operatorShortName } from '@/core/settings'
 
-export const DEMO_COMPANY_NAME = '鲁莫拉演示企业'
-
 export function shownCompanyName(company: string): string {
-  return company === DEMO_COMPANY_NAME ? operatorShortName : company
+  return company === PREVIEW_COMPANY_NAME ? operatorShortName : company
 }

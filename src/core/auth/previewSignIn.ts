@@ -1,7 +1,7 @@
 // The local preview sign-in: on a local development host the preview test account of the build
 // settings opens a preview session without asking the server.
 
-import { PREVIEW_TOKEN_PREFIX } from '../session'
+import { PREVIEW_COMPANY_NAME, PREVIEW_TOKEN_PREFIX } from '../session'
 import { isLocalPreview, previewAccountEnabled, previewAccountPassword, previewAccountPhone } from '../settings'
 import type { SignInReply } from './authRequests'
 
@@ -19,7 +19,7 @@ export function previewSignInReply(account: string, password: string): SignInRep
       role: 'buyer',
       name: '预览采购员',
       email: 'preview.buyer@example.com',
-      company: '鲁莫拉演示企业',
+      company: PREVIEW_COMPANY_NAME,
     },
   }
 }
