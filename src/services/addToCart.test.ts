@@ -172,8 +172,11 @@ describe('finding the SKU id', () => {
 })
 
 describe('an add whose account or page changed', () => {
-  it('fails at once when the view is no longer current', async () => {
-    await expect(addToCart(offer(), 1, () => false)).rejects.toThrow(CART_CONTEXT_CHANGED_TEXT)
+  it.each([
+    ['with its SKU id', undefined],
+    ['that needs the SKU look-up', ''],
+  ])('fails at once when the view is no longer current, for an offer %s', async (_case, skuId) => {
+    await expect(addToCart(offer({}, skuId), 1, () => false)).rejects.toThrow(CART_CONTEXT_CHANGED_TEXT)
     expect(requestMock).not.toHaveBeenCalled()
   })
 
