@@ -154,6 +154,14 @@ describe('couponAppliesTo', () => {
     const value = overrides === null ? null : ({ amount: 1, supplier: '', voucherScope: '', ...overrides } as PricedCoupon)
     expect(couponAppliesTo(line, value)).toBe(applies)
   })
+
+  it.each([
+    ['its supplier', '鲁莫拉自营', true],
+    ['its supplier name, which only stands in for an empty supplier', '示例试剂', false],
+  ])('compares a line that has both names by %s', (_label, supplier, applies) => {
+    const named = { supplier: '鲁莫拉自营', supplierName: '示例试剂' }
+    expect(couponAppliesTo(named, { amount: 1, supplier, voucherScope: '' })).toBe(applies)
+  })
 })
 
 describe('couponLineDiscount', () => {
