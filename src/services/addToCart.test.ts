@@ -137,6 +137,11 @@ describe('adding to the cart', () => {
     ])
   })
 
+  it('marks the line hazardous from the offer alone, not from its being self-operated', async () => {
+    await addToCart(offer({ isDangerous: false }))
+    expect(readLocalCart()[0]).toMatchObject({ hazardous: false, selfOperated: true })
+  })
+
   it('takes the image address when the offer has no image', async () => {
     await addToCart({ ...offer(), image: '', imageUrl: '/static/acetone-large.png' })
     expect(readLocalCart()[0]).toMatchObject({ image: '/static/acetone-large.png' })
