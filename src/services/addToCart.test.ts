@@ -137,6 +137,11 @@ describe('adding to the cart', () => {
     ])
   })
 
+  it('marks the line hazardous from the offer alone, not from its being self-operated', async () => {
+    await addToCart(offer({ isDangerous: false }))
+    expect(readLocalCart()[0]).toMatchObject({ hazardous: false, selfOperated: true })
+  })
+
   it('takes the image address when the offer has no image', async () => {
     await addToCart({ ...offer(), image: '', imageUrl: '/static/acetone-large.png' })
     expect(readLocalCart()[0]).toMatchObject({ image: '/static/acetone-large.png' })
@@ -172,8 +177,11 @@ describe('finding the SKU id', () => {
 })
 
 describe('an add whose account or page changed', () => {
-  it('fails at once when the view is no longer current', async () => {
-    await expect(addToCart(offer(), 1, () => false)).rejects.toThrow(CART_CONTEXT_CHANGED_TEXT)
+  it.each([
+    ['with its SKU id', undefined],
+    ['that needs the SKU look-up', ''],
+  ])('fails at once when the view is no longer current, for an offer %s', async (_case, skuId) => {
+    await expect(addToCart(offer({}, skuId), 1, () => false)).rejects.toThrow(CART_CONTEXT_CHANGED_TEXT)
     expect(requestMock).not.toHaveBeenCalled()
   })
 

@@ -40,6 +40,10 @@ describe('article number with a package', () => {
     expect(parseArticleWithPackage(text)).toEqual(parsed)
   })
 
+  it.each(['kg', 'mg', 'ug', 'μg', 'g', 'ml', 'ul', 'μl', 'l'])('a package may end in %s', (unit) => {
+    expect(parseArticleWithPackage(`AB1-5${unit}`)).toEqual({ mainCode: 'AB1', key: `ab1-5${unit}`, multipack: false })
+  })
+
   it.each([
     ['no letter in the main code', '123-500ml'],
     ['no digit in the main code', 'ABC-500ml'],

@@ -34,6 +34,7 @@ describe('evaluateCoupon', () => {
     ['a coupon of 0', coupon({ amount: 0 }), { ready: true, eligibleAmount: 100, discount: 0, reason: '优惠券信息无效' }],
     ['an amount that is no number', coupon({ amount: Number.NaN }), { ready: true, eligibleAmount: 100, discount: 0, reason: '优惠券信息无效' }],
     ['a negative threshold', coupon({ threshold: -1 }), { ready: true, eligibleAmount: 100, discount: 0, reason: '优惠券信息无效' }],
+    ['a coupon of 0 with a threshold above the eligible amount', coupon({ amount: 0, threshold: 101 }), { ready: true, eligibleAmount: 100, discount: 0, reason: '优惠券信息无效' }],
     ['no threshold', coupon({ threshold: undefined }), { ready: true, eligibleAmount: 100, discount: 30, reason: '' }],
     ['no coupon', null, { ready: true, eligibleAmount: 100, discount: 0, reason: '' }],
   ])('%s', (_label, value, evaluation) => {
@@ -153,6 +154,14 @@ describe('couponAppliesTo', () => {
   ])('%s', (_label, overrides, applies) => {
     const value = overrides === null ? null : ({ amount: 1, supplier: '', voucherScope: '', ...overrides } as PricedCoupon)
     expect(couponAppliesTo(line, value)).toBe(applies)
+  })
+
+  it.each([
+    ['its supplier', '鲁莫拉自营', true],
+    ['its supplier name, which only stands in for an empty supplier', '示例试剂', false],
+  ])('compares a line that has both names by %s', (_label, supplier, applies) => {
+    const named = { supplier: '鲁莫拉自营', supplierName: '示例试剂' }
+    expect(couponAppliesTo(named, { amount: 1, supplier, voucherScope: '' })).toBe(applies)
   })
 })
 

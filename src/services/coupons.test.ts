@@ -37,6 +37,7 @@ describe('listShopCoupons', () => {
         { amount: 10, threshold: 0 },
         { id: 8, amount: 10, threshold: -1 },
         { id: 9, amount: 'abc', threshold: 0 },
+        { id: 10, amount: 10, threshold: 'abc' },
         'text',
         null,
       ],
@@ -51,6 +52,11 @@ describe('listShopCoupons', () => {
   it('keeps a coupon whose issuer is empty or whose stock and shop are null', async () => {
     api.mockResolvedValue([{ id: 1, amount: 3, issuerType: '', remainingStock: null, shopId: null }])
     await expect(listShopCoupons('7')).resolves.toMatchObject([{ id: '1', amount: 3 }])
+  })
+
+  it('reads validUntil before endTime', async () => {
+    api.mockResolvedValue([{ id: 1, amount: 3, validUntil: '2026-10-31', endTime: '2026-11-30' }])
+    await expect(listShopCoupons('7')).resolves.toMatchObject([{ validUntil: '2026-10-31' }])
   })
 
   it('takes a bare list too', async () => {
@@ -111,6 +117,36 @@ describe('listMyCoupons and claimCoupon', () => {
     expect(calls()).toEqual([{ url: '/mall/coupon-center/mine', loading: false }])
   })
 
+  it.each([
+    ['a text that is no number gives not a number', { amount: 'abc', discountAmount: 5 }, Number.NaN],
+    ['an empty text counts and does not fall through', { amount: '', discountAmount: 5 }, 0],
+    ['null falls through', { amount: null, discountAmount: 5 }, 5],
+  ])('reads the amount: %s', async (_case, fields, amount) => {
+    api.mockResolvedValue([{ id: 1, ...fields }])
+    const [coupon] = await listMyCoupons()
+    expect(coupon!.amount).toEqual(amount)
+  })
+
+  it.each([
+    ['validUntil before validEnd', { validUntil: '2026-10-31', validEnd: '2026-11-30' }, { validUntil: '2026-10-31' }],
+    ['validEnd before endTime', { validEnd: '2026-10-31', endTime: '2026-11-30' }, { validUntil: '2026-10-31' }],
+    ['expireAt when nothing else', { expireAt: '2026-10-31' }, { validUntil: '2026-10-31' }],
+    ['validStart before createdAt', { validStart: '2026-10-01', createdAt: '2026-09-01' }, { claimedAt: '2026-10-01' }],
+    ['supplier before shopName and supplierName', { supplier: '甲', shopName: '乙', supplierName: '丙' }, { supplier: '甲' }],
+    ['shopName before supplierName', { shopName: '乙', supplierName: '丙' }, { supplier: '乙' }],
+    ['a shop id and a supplier id as texts', { shopId: 7, supplierId: 70 }, { shopId: '7', supplierId: '70' }],
+  ])('reads my coupon\'s keys in order: %s', async (_case, fields, expected) => {
+    api.mockResolvedValue([{ id: 1, ...fields }])
+    const [coupon] = await listMyCoupons()
+    expect(coupon).toMatchObject(expected)
+  })
+
+  it('leaves out a null shop id', async () => {
+    api.mockResolvedValue([{ id: 1, shopId: null }])
+    const [coupon] = await listMyCoupons()
+    expect(coupon).not.toHaveProperty('shopId')
+  })
+
   it('claims with both id fields and the loading toast', async () => {
     api.mockResolvedValue({ claimed: true })
     await expect(claimCoupon('c9')).resolves.toEqual({ claimed: true })
@@ -160,6 +196,7 @@ describe('deadline and usability', () => {
     ['used', { usedAt: '2026-10-03 10:00' }, false],
     ['expired', { status: 'EXPIRED' }, false],
     ['past its deadline', { validUntil: '2026-10-04 11:59:59' }, false],
+    ['whose deadline is this very moment', { validUntil: '2026-10-04 12:00:00' }, false],
     ['an unreadable deadline', { validUntil: '长期有效' }, false],
   ])('a coupon %s is usable: %s', (_label, overrides, usable) => {
     expect(isCouponUsable(coupon(overrides))).toBe(usable)

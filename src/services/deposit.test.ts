@@ -66,6 +66,12 @@ describe('deposit requests', () => {
     expect(await listPrepayTransactions()).toEqual(expected)
   })
 
+  it('asks for the first page of 20 transactions by default', async () => {
+    answer([])
+    await listPrepayTransactions()
+    expect(vi.mocked(client.apiRequest).mock.calls.map(([options]) => options.data)).toEqual([{ page: 1, pageSize: 20 }])
+  })
+
   it('asks for the page, and for a recharge with the method, with the loading toast', async () => {
     answer({ rechargeNo: 'RC1' })
     await listPrepayTransactions(2, 10)

@@ -50,6 +50,18 @@ describe('followedShopStore', () => {
     expect(followedShopStore.isFollowed(id, name)).toBe(expected)
   })
 
+  it('finds a shop marked by id alone only by that id, never by an empty id and name', () => {
+    followedShopStore.set('', true, '1005')
+    expect(followedShopStore.isFollowed('1005', '')).toBe(true)
+    expect(followedShopStore.isFollowed('', '')).toBe(false)
+  })
+
+  it('keeps a shop followed by id alone when other shops are set later', () => {
+    followedShopStore.set('', true, '1005')
+    followedShopStore.set('南京博沃实验科技有限公司', true, '1004')
+    expect(followedShopStore.isFollowed('1005', '')).toBe(true)
+  })
+
   it('finds a shop marked by name alone when asked by its id and name, and unmarks it by name', () => {
     followedShopStore.set('南京博沃实验科技有限公司', true, '')
     expect(followedShopStore.isFollowed('1004', '南京博沃实验科技有限公司')).toBe(true)
@@ -84,6 +96,15 @@ describe('followedShopStore', () => {
     followedShopStore.set('南京博沃实验科技有限公司', true, '1004')
     expect(stored()).toEqual(['广州科析化学品有限公司', '南京博沃实验科技有限公司'])
     expect(followedShopStore.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+  })
+
+  it('keeps no shop followed by id alone of the account before when another window signed in as someone else', () => {
+    followedShopStore.set('', true, '1005')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    localStorage.setItem(FOLLOWED_SUPPLIERS_KEY, JSON.stringify(['广州科析化学品有限公司']))
+
+    followedShopStore.set('南京博沃实验科技有限公司', true, '1004')
+    expect(followedShopStore.isFollowed('1005', '')).toBe(false)
   })
 
   it('keeps what another window of the account followed or unfollowed since this one read the names', async () => {

@@ -88,6 +88,12 @@ describe('writing the local cart', () => {
     expect(seen).toEqual([1, 1])
   })
 
+  it('removes a line from a list that also holds entries that are no lines', () => {
+    storage.set(KEY, [null, 7, { key: '1:A', quantity: 2 }, { key: '2:B', quantity: 1 }])
+    removeLocalCartLine('1:A')
+    expect(readLocalCart()).toEqual([null, 7, { key: '2:B', quantity: 1 }])
+  })
+
   it('clears to the empty list and announces 0', () => {
     storage.set(KEY, lines)
     const { seen, stop } = announcements()

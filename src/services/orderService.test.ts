@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, apiRequest, type RequestOptions } from '@/core/apiClient'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { emit } from '@/platform/events'
+import { storage } from '@/platform/storage'
 import { normalizeOrder } from './orderRecords'
 import { DEMO_ORDER_ID, previewOrders, savePreviewOrder } from './previewData'
 import {
@@ -190,6 +191,52 @@ describe('fetchOrderPage', () => {
     expect(api).toHaveBeenCalledTimes(2)
   })
 
+  it.each<[string, () => void, Partial<OrderPageQuery>]>([
+    ['another account signed in from another window', () => storage.set(TOKEN_KEY, 'other-token'), {}],
+    ['another status', () => {}, { status: '待付款' }],
+    ['another page', () => {}, { pageNum: 2 }],
+    ['another page size', () => {}, { pageSize: 20 }],
+  ])('reads again for %s', async (_case, change, overrides) => {
+    serve(() => pageReply(['A']))
+    await fetchOrderPage(query())
+    change()
+    await fetchOrderPage(query(overrides))
+    expect(api).toHaveBeenCalledTimes(2)
+  })
+
+  it('serves a page younger than 5 s and peeks one younger than 300 s, neither at the limit', async () => {
+    serve(() => pageReply(['A']))
+    await fetchOrderPage(query())
+    vi.setSystemTime(START + 5_000)
+    await fetchOrderPage(query())
+    expect(api).toHaveBeenCalledTimes(2)
+    vi.setSystemTime(START + 5_000 + 300_000)
+    expect(peekOrderPage(query())).toBeUndefined()
+  })
+
+  it('stores nothing for a load without a session', async () => {
+    sessionToken.clear()
+    serve(() => pageReply(['A']))
+    await fetchOrderPage(query())
+    await fetchOrderPage(query())
+    expect(api).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps sharing a newer load when a load from before an invalidation settles', async () => {
+    const former = pending()
+    const newer = pending()
+    api.mockImplementationOnce(() => former.promise).mockImplementationOnce(() => newer.promise)
+    const first = fetchOrderPage(query())
+    invalidateOrderCaches()
+    const second = fetchOrderPage(query())
+    former.control.resolve(pageReply(['A']))
+    await first
+    const third = fetchOrderPage(query())
+    newer.control.resolve(pageReply(['B']))
+    expect(await third).toBe(await second)
+    expect(api).toHaveBeenCalledTimes(2)
+  })
+
   it('a page of another session token is never served', async () => {
     serve(() => pageReply(['A']))
     await fetchOrderPage(query())
@@ -299,6 +346,7 @@ describe('fetchCreditEligibility', () => {
     [{ enabled: true, eligible: false, availableCredit: '0' }, { enabled: false, availableCredit: 0, reason: '' }],
     [{ enabled: true, eligible: true, availableCredit: 5000, reason: '额度充足' }, { enabled: true, availableCredit: 5000, reason: '额度充足' }],
     [{ enabled: 'true', eligible: true, availableCredit: 1 }, { enabled: false, availableCredit: 1, reason: '' }],
+    [{ enabled: true, eligible: 1, availableCredit: 1 }, { enabled: false, availableCredit: 1, reason: '' }],
   ])('reads %j', async (reply, eligibility) => {
     serve(() => reply)
     await expect(fetchCreditEligibility()).resolves.toEqual(eligibility)
@@ -363,6 +411,14 @@ describe('fetchProcurementRecords', () => {
     expect(api).toHaveBeenCalledTimes(2)
   })
 
+  it('stores nothing for a load without a session', async () => {
+    sessionToken.clear()
+    serve(() => demands)
+    await fetchProcurementRecords('inquiry')
+    await fetchProcurementRecords('inquiry')
+    expect(api).toHaveBeenCalledTimes(2)
+  })
+
   it('gives nothing for a reply that is no list', async () => {
     serve(() => ({ records: demands }))
     await expect(fetchProcurementRecords('inquiry')).resolves.toEqual([])
@@ -417,12 +473,14 @@ describe('a local preview session', () => {
     [{ status: 'cancelled' }, ['TEST-3']],
     [{ status: 'refunded' }, ['TEST-2']],
     [{ keyword: ' tci ' }, ['TEST-1']],
+    [{ keyword: 'TCI' }, ['TEST-1']],
+    [{ keyword: '王工' }, ['TEST-2']],
     [{ keyword: 'tube-1.5' }, [DEMO_ORDER_ID]],
     [{ pageSize: 2 }, ['TEST-3', 'TEST-2']],
     [{ pageSize: 2, pageNum: 2 }, ['TEST-1', DEMO_ORDER_ID]],
   ])('filters %j', async (overrides, ids) => {
     savePreviewOrder(normalizeOrder({ id: 'TEST-1', status: '待付款', items: [{ brand: 'TCI' }] }))
-    savePreviewOrder(normalizeOrder({ id: 'TEST-2', status: '已完成', afterSalesSummary: { status: 'PARTIAL_REFUND' } }))
+    savePreviewOrder(normalizeOrder({ id: 'TEST-2', status: '已完成', receiverName: '王工', afterSalesSummary: { status: 'PARTIAL_REFUND' } }))
     savePreviewOrder(normalizeOrder({ id: 'TEST-3', status: '已取消' }))
     const page = await fetchOrderPage(query(overrides))
     expect(page.records.map((order) => order.id)).toEqual(ids)

@@ -65,10 +65,12 @@ describe('server cart lines', () => {
     ['a row without id or skuId is keyed by product and article number', { productId: 7, sku: 'X1' }, { key: '7:X1', productId: '7' }],
     ['the row id stands as the product id when there is no productId', { id: 9, sku: 'X1' }, { key: '9', id: '9', productId: '9' }],
     ['the count serves when quantity is 0', { id: 1, quantity: 0, count: '4' }, { quantity: 4 }],
+    ['the quantity comes before the count', { id: 1, quantity: 3, count: 5 }, { quantity: 3 }],
     ['neither gives 1', { id: 1, quantity: '', count: null }, { quantity: 1 }],
     ['only false deselects', { id: 1, selected: false }, { selected: false }],
     ['the market price serves when the original price is 0', { id: 1, originalPrice: 0, marketPrice: 45, price: 32 }, { originalPrice: 45 }],
     ['the price serves last', { id: 1, price: 32 }, { originalPrice: 32 }],
+    ['the image comes before the image address', { id: 1, image: '/static/a.png', imageUrl: '/static/b.png' }, { image: '/static/a.png' }],
   ])('%s', (_case, source, expected) => {
     const line = normalizeServerCartLine(source)
     expect(line).toMatchObject(expected)
@@ -145,16 +147,21 @@ describe('reading the server cart', () => {
     expect(reads()).toBe(2)
   })
 
-  it('does not share a read in flight with another account', async () => {
+  it('does not share a read in flight with another account, and keeps sharing the newer read once the former fails', async () => {
     const slow = deferred<unknown>()
-    requestMock.mockImplementationOnce(() => slow.promise).mockResolvedValue([row(2)])
+    const newer = deferred<unknown>()
+    requestMock.mockImplementationOnce(() => slow.promise).mockImplementationOnce(() => newer.promise)
     const first = findCart()
     await vi.advanceTimersByTimeAsync(0)
     storage.set(TOKEN_KEY, 'token-b')
     const second = findCart()
     slow.resolve([row(1)])
     await expect(first).rejects.toThrow(CART_ACCOUNT_SWITCHED_TEXT)
+    const third = findCart()
+    newer.resolve([row(2)])
     expect((await second).map((line) => line.key)).toEqual(['2'])
+    expect(await third).toBe(await second)
+    expect(reads()).toBe(2)
   })
 
   it.each([

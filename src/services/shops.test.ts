@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
-import { sessionToken } from '@/core/session'
+import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { apiBaseUrl } from '@/core/settings'
+import { storage } from '@/platform/storage'
 import { followedShopStore } from './followedShopStore'
 import {
   followShop,
@@ -59,6 +60,7 @@ describe('searchShops', () => {
     ['a list', [{ shopId: 1, shopName: 'A' }]],
     ['its records', { records: [{ shopId: 1, shopName: 'A' }] }],
     ['its items', { items: [{ shopId: 1, shopName: 'A' }] }],
+    ['its records before its items', { records: [{ shopId: 1, shopName: 'A' }], items: [{ shopId: 2, shopName: 'B' }] }],
   ])('reads shops from %s', async (_label, reply) => {
     serve({ '/mall/shops': reply })
     expect((await searchShops('A')).map((shop) => [shop.id, shop.name])).toEqual([['1', 'A']])
@@ -114,10 +116,18 @@ describe('getShopProfile', () => {
     expect(profile && 'qualificationError' in profile).toBe(false)
   })
 
-  it('reads the settings from the footer configuration when the navigation fails or has none', async () => {
+  it.each([
+    ['has none', { settings: ['not', 'an', 'object'] }],
+    [
+      'fails',
+      () => {
+        throw new Error('请求失败（500）')
+      },
+    ],
+  ])('reads the settings from the footer configuration when the navigation %s', async (_label, navigation) => {
     serve({
       '/mall/shops/id/1/profile': platformProfile(),
-      '/mall/content/footer-navigation': { settings: ['not', 'an', 'object'] },
+      '/mall/content/footer-navigation': navigation,
       '/mall/general/getFooterConfig': { footer: { settings: { businessLicenseUrl: '/uploads/b.png' } } },
     })
     const profile = await getShopProfile('1')
@@ -150,6 +160,12 @@ describe('getShopProfile', () => {
     expect((await getShopProfile('7'))?.qualifications).toEqual([])
     expect(calls('/mall/content/footer-navigation')).toHaveLength(0)
     expect(calls('/mall/shops/id/1/profile')[0]?.data).toEqual({ tenantChannel: 'wechat' })
+  })
+
+  it('adds no public certificates to a shop with the platform code that is not self-operated', async () => {
+    serve({ '/mall/shops/id/1/profile': { ...platformProfile([ownBusinessLicence]), isSelfOperated: false } })
+    expect((await getShopProfile('1'))?.qualifications.map((entry) => entry.type)).toEqual(['business_license'])
+    expect(calls('/mall/content/footer-navigation')).toHaveLength(0)
   })
 
   it('reads a profile with a tenant channel past the shared read cache every time', async () => {
@@ -206,10 +222,30 @@ describe('searchShopProducts', () => {
     expect(page?.products.map((product) => product.name)).toEqual(['乙腈'])
   })
 
+  it('reads again through the shared read cache when only the filters differ', async () => {
+    serve({ '/mall/shops/id/5': { products: [] } })
+    await searchShopProducts('5', '', 1, 20, { brand: 'TCI' })
+    await searchShopProducts('5', '', 1, 20, { brand: 'Aladdin' })
+    await searchShopProducts('5', '', 1, 20, { brand: 'TCI' })
+    expect(calls('/mall/shops/id/5').map((options) => (options.data as Record<string, unknown>).brand)).toEqual(['TCI', 'Aladdin'])
+  })
+
+  it('takes the reply\'s own products before those of its catalog object', async () => {
+    serve({
+      '/mall/shops/id/5': {
+        products: [{ id: 8, productName: '丙酮' }],
+        catalog: { products: [{ id: 9, productName: '乙腈' }] },
+      },
+    })
+    const page = await searchShopProducts('5', '', 1, 20)
+    expect(page?.products.map((product) => product.name)).toEqual(['丙酮'])
+  })
+
   it.each([
     ['no total', {}, 0, false],
     ['a total the server marks unknown', { total: 30, totalKnown: false }, 30, false],
     ['a total that is no number', { total: 'many' }, 0, false],
+    ['an empty total', { total: '' }, 0, false],
   ])('with %s the total is not known', async (_label, reply, total, known) => {
     serve({ '/mall/shops/id/5': { id: 5, ...reply } })
     expect(await searchShopProducts('5')).toMatchObject({ total, totalKnown: known, page: 1, size: 20, hasNext: false, shop: { id: '5' } })
@@ -291,6 +327,40 @@ describe('getFollowedShops', () => {
     await change()
     await getFollowedShops()
     expect(calls('/mall/shops/followed/me')).toHaveLength(2)
+  })
+
+  it('reads the items before the records of a reply holding both', async () => {
+    serve({ '/mall/shops/followed/me': { items: [{ shopId: 1, shopName: 'A' }], records: [{ shopId: 2, shopName: 'B' }] } })
+    expect((await getFollowedShops()).map((shop) => shop.id)).toEqual(['1'])
+  })
+
+  it('never hands one account\'s list, kept or in flight, to another signed in from another window', async () => {
+    serve({ '/mall/shops/followed/me': followedReply })
+    await getFollowedShops()
+    storage.set(TOKEN_KEY, 'token-b')
+    const reply = deferred<unknown>()
+    serve({ '/mall/shops/followed/me': () => reply.promise })
+    const second = getFollowedShops()
+    storage.set(TOKEN_KEY, 'token-c')
+    serve({ '/mall/shops/followed/me': [] })
+    const third = getFollowedShops()
+    reply.resolve(followedReply)
+    await second
+    expect(await third).toEqual([])
+    expect(calls('/mall/shops/followed/me')).toHaveLength(3)
+  })
+
+  it('keeps the list after a follow the server refused', async () => {
+    serve({
+      '/mall/shops/followed/me': followedReply,
+      '/mall/shops/1003/follow': () => {
+        throw new Error('请求失败（500）')
+      },
+    })
+    await getFollowedShops()
+    await expect(followShop('1003')).rejects.toThrow('请求失败（500）')
+    await getFollowedShops()
+    expect(calls('/mall/shops/followed/me')).toHaveLength(1)
   })
 
   it('reads with sign-in on, or off when quiet', async () => {

@@ -42,6 +42,7 @@ describe('the SKU family read', () => {
       totalKnown: true,
       total: '7',
       page: 3,
+      size: 40,
       hasNext: 'true',
       familyCode: 'ALADDIN:A1',
       familyResolved: true,
