@@ -183,6 +183,8 @@ describe('AccountSettingsPage', () => {
     await flushPromises()
     expect(page.text()).not.toContain('李研究员')
     expect(document.body.textContent).not.toContain('保存成功')
+    // No toast host is mounted here: the toast is read where it is shown from.
+    expect(feedbackState.toast?.title).not.toBe('保存成功')
   })
 
   describe('the notification switches', () => {

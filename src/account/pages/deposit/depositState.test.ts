@@ -181,5 +181,8 @@ describe('identity changes', () => {
     stop()
     expect(fetchProfileBalance).toHaveBeenCalledTimes(2)
     expect(deposit.state.rows).toEqual([])
+    // The former account's balance must not stand in for this one's while it reloads.
+    expect(deposit.state).toMatchObject({ available: 0, frozen: 0 })
+    expect(deposit.total.value).toBe(0)
   })
 })

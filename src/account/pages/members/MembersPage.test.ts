@@ -207,6 +207,22 @@ describe('MembersPage', () => {
     expect(page.findAll('.members-page__card')[1]!.text()).toContain('财务')
   })
 
+  it.each<[string, number[], () => unknown]>([
+    ['a role change', [0, 3], () => setMemberRole],
+    ['a status change', [1], () => setMemberEnabled],
+  ])('%s declined at its confirmation sends nothing and keeps the card', async (_case, taps, call) => {
+    for (const tapIndex of taps) vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex })
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' })
+    const page = await mountEmbedded()
+    const card = page.findAll('.members-page__card')[1]!.text()
+    await page.findAll('.members-page__card')[1]!.trigger('click')
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(call()).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+    expect(page.findAll('.members-page__card')[1]!.text()).toBe(card)
+  })
+
   it('embedded, reports busy while an invitation runs and drops its result once deactivated', async () => {
     let answer!: (value: unknown) => void
     vi.mocked(createMember).mockReturnValue(new Promise((done) => (answer = done)))

@@ -188,8 +188,13 @@ describe('useProductDetail', () => {
     await first
     expect(services.addToCart).toHaveBeenCalledTimes(1)
     expect(services.showToast).toHaveBeenLastCalledWith({ title: '已加入采购车 × 1', icon: 'none' })
+    page.step(1)
+    page.step(1)
     await page.addDetailToCart()
     expect(services.addToCart).toHaveBeenCalledTimes(2)
+    // The add carries the product shown and the quantity chosen, not a default.
+    expect(services.addToCart).toHaveBeenLastCalledWith(expect.objectContaining({ id: '3', name: '丙酮' }), 3, expect.any(Function))
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '已加入采购车 × 3', icon: 'none' })
   })
 
   it.each([
