@@ -188,6 +188,18 @@ describe('InquiryProductCard', () => {
     expect(button('生成询价单')?.disabled).toBe(false)
   })
 
+  it('forgets the last inquiry on an account change: the next tap sends one for the new account', async () => {
+    const w = mountCard()
+    await click('生成询价单')
+    expect(w.text()).toContain('上次生成的询价单：INQ-1')
+    sessionToken.set('token-b')
+    await flushPromises()
+    expect(w.text()).not.toContain('上次生成的询价单')
+    await click('生成询价单')
+    expect(submitMock).toHaveBeenCalledTimes(2)
+    expect(navigateMock).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['an account change', () => Promise.resolve(sessionToken.set('token-b'))],
     ['new props', () => wrapper!.setProps({ product: offer({ id: '101' }) })],

@@ -170,6 +170,16 @@ describe('ProductBatchList', () => {
     expect(addButton(w).text()).toBe('一键加入购物车')
   })
 
+  // Once picked, a list never picks again anyway: only a switch before the first pick shows the account rule.
+  it('leaves a result unpicked when the account changed before it was ready', async () => {
+    const w = mountList({ products: ['1', '2', '3'].map((id) => offer(id)), chatResult: true, pending: true })
+    sessionToken.set('token-b')
+    await flushPromises()
+    await w.setProps({ pending: false })
+    expect(selectedIds(w)).toEqual([])
+    expect(addButton(w).text()).toBe('一键加入购物车')
+  })
+
   it('ends a batch add without a word when the list is unmounted', async () => {
     const answers: (() => void)[] = []
     addMock.mockImplementation(() => new Promise((resolve) => answers.push(() => resolve(1))))

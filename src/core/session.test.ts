@@ -186,6 +186,7 @@ describe('snapshotOwner', () => {
     ['no cached user', null, null],
     ['a cached user without id', { name: '采购负责人' }, null],
     ['a cached user with an empty id', { id: '', name: 'x' }, null],
+    ['a cached user whose id is null', { id: null, name: 'x' }, null],
     ['a cached user of id 42', { id: '42', name: 'x' }, 'user:42'],
     ['a cached user whose id was stored as a number', { id: 7, name: 'x' }, 'user:7'],
   ])('with a token and %s', (_label, cached, expected) => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { isUnreadableLocalValue, sessionStore, storage } from './storage'
+import { isUnreadableLocalValue, readSessionText, sessionStore, storage, writeSessionText } from './storage'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -70,5 +70,25 @@ describe('isUnreadableLocalValue', () => {
       throw new Error('SecurityError')
     })
     expect(isUnreadableLocalValue('k')).toBe(true)
+  })
+})
+
+describe('plain session texts', () => {
+  it('stores a text as it is and says so', () => {
+    expect(writeSessionText('k', '{not json')).toBe(true)
+    expect(window.sessionStorage.getItem('k')).toBe('{not json')
+    expect(readSessionText('k')).toBe('{not json')
+    expect(readSessionText('missing')).toBeNull()
+  })
+
+  it('says a text was not stored when the store refuses it, and reads nothing from a store out of reach', () => {
+    const reach = vi.spyOn(window, 'sessionStorage', 'get')
+    reach.mockImplementation(() => ({ setItem: () => { throw new Error('quota') } }) as unknown as Storage)
+    expect(writeSessionText('k', '1')).toBe(false)
+    reach.mockImplementation(() => {
+      throw new Error('SecurityError')
+    })
+    expect(readSessionText('k')).toBeNull()
+    expect(writeSessionText('k', '1')).toBe(false)
   })
 })

@@ -64,6 +64,8 @@ describe('the offer as the card presents it', () => {
   it.each([
     ['the product when the package says nothing', {}, { isControlled: true }, { controlled: true, review: false, decision: '' }],
     ['the package over the product', { isControlled: false, controlDecision: '' }, { isControlled: true }, { controlled: false, review: false, decision: '' }],
+    ['a package that states control alone', { isControlled: true }, {}, { controlled: true, review: false, decision: '' }],
+    ['a package that states no control alone', { isControlled: false }, { isControlled: true }, { controlled: false, review: false, decision: '' }],
     ['a controlled decision', { controlDecision: 'CONTROLLED' }, {}, { controlled: true, review: false, decision: 'CONTROLLED' }],
     ['a review', { controlReviewRequired: true }, {}, { controlled: false, review: true, decision: '' }],
     ['a review decision that control outranks', { isControlled: true, controlDecision: 'REVIEW_REQUIRED' }, {}, { controlled: true, review: false, decision: 'REVIEW_REQUIRED' }],

@@ -23,6 +23,9 @@ describe('the card quantity', () => {
     ['0', 1],
     ['99999999', 999999],
     ['1.5', 1],
+    // Text that is no run of digits stands for no number, not for what Number() reads in it.
+    ['2.5', 1],
+    ['1e3', 1],
   ])('the text %j stands for %i', (text, quantity) => {
     expect(quantityOf(text)).toBe(quantity)
   })
