@@ -887,6 +887,25 @@ describe('the QR payment reply and the query owner', () => {
     expect(service.fetchPaymentStatus).not.toHaveBeenCalled()
     expect(service.fetchOrderDetail.mock.calls.length).toBe(reads)
   })
+
+  it('a query answer that lands after an account change shows no payment of the former account', async () => {
+    const page = await mountPage({ order: notSelf() })
+    service.createGatewayPayment.mockResolvedValue(qrAttempt())
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    const reread = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValueOnce(reread.promise)
+    resetFeedback()
+    await tapInDocument('我已付款，查询结果')
+    sessionToken.set('token-7')
+    await settle()
+    reread.resolve(paidOrder())
+    await settle()
+    expect(toastText()).toBe('')
+    expect(page.text()).not.toContain('付款完成')
+    expect(page.text()).toContain('登录账号已变化')
+  })
 })
 
 describe('leaving the page', () => {
