@@ -537,6 +537,26 @@ describe('paying', () => {
     expect(service.payByCreditTerm).not.toHaveBeenCalled()
   })
 
+  it.each<[string, Setup, string | null, string, () => unknown]>([
+    ['the deposit', { balance: 100 }, null, '确认使用余额支付', () => service.payOrderByBalance],
+    [
+      '腾讯微企付 by QR code',
+      { order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) },
+      '腾讯微企付',
+      '确认使用腾讯微企付',
+      () => service.createGatewayPayment,
+    ],
+  ])('a declined confirmation of %s sends no payment', async (_case, setup, label, title, write) => {
+    const page = await mountPage(setup)
+    service.createGatewayPayment.mockResolvedValue(qrAttempt())
+    if (label) await methodOption(page, label).trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()?.title).toBe(title)
+    await answer(false)
+    expect(write()).not.toHaveBeenCalled()
+    expect(payButton(page).attributes('disabled')).toBeUndefined()
+  })
+
   it('the QR payment of an order not all self-operated: after "暂不支付" the next try queries the remembered payment, then creates again', async () => {
     const page = await mountPage({ order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) })
     service.createGatewayPayment.mockResolvedValueOnce(qrAttempt('PAY-SO1-2')).mockResolvedValueOnce(qrAttempt('PAY-SO1-3'))
