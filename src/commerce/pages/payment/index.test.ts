@@ -895,12 +895,18 @@ describe('the QR payment reply and the query owner', () => {
     expect(openModal()).toBeUndefined()
   })
 
-  it('asks nothing once another window signed in as someone else', async () => {
+  /** The page with a 腾讯微企付 QR code shown. */
+  async function shownQrCode(): Promise<VueWrapper> {
     const page = await mountPage({ order: notSelf() })
     service.createGatewayPayment.mockResolvedValue(qrAttempt())
     await methodOption(page, '腾讯微企付').trigger('click')
     await tap(page, '去付款')
     await answer(true)
+    return page
+  }
+
+  it('asks nothing once another window signed in as someone else', async () => {
+    await shownQrCode()
     const reads = service.fetchOrderDetail.mock.calls.length
     storage.set(TOKEN_KEY, 'token-other')
     await tapInDocument('我已付款，查询结果')
@@ -909,11 +915,7 @@ describe('the QR payment reply and the query owner', () => {
   })
 
   it('a query answer that lands after an account change shows no payment of the former account', async () => {
-    const page = await mountPage({ order: notSelf() })
-    service.createGatewayPayment.mockResolvedValue(qrAttempt())
-    await methodOption(page, '腾讯微企付').trigger('click')
-    await tap(page, '去付款')
-    await answer(true)
+    const page = await shownQrCode()
     const reread = deferred<Order>()
     service.fetchOrderDetail.mockReturnValueOnce(reread.promise)
     resetFeedback()
