@@ -129,6 +129,20 @@ describe('loading', () => {
     await run
     await vi.waitFor(() => expect(stored()).not.toEqual([1]))
   })
+
+  it.each([
+    ['a reset', (list: ReturnType<typeof createCartListState>) => list.reset()],
+    ['an account change', () => sessionToken.set('dev-token-7')],
+  ])('drops a failure that arrives after %s: no error is shown', async (_case, overtake) => {
+    const first = deferred<ServerCartLine[]>()
+    read.mockReturnValueOnce(first.promise)
+    const list = createCartListState()
+    const run = list.refresh()
+    overtake(list)
+    first.reject(new Error('旧账号的失败'))
+    await run
+    expect(list.error.value).toBe('')
+  })
 })
 
 describe('changes', () => {

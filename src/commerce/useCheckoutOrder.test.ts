@@ -323,11 +323,13 @@ describe('submission', () => {
   })
 
   it('refuses while pricing runs', async () => {
-    service.requestCheckoutPreview.mockReturnValueOnce(deferred<CheckoutPreview>().promise)
+    // A later pricing would answer at once, so a submit that went on would create the order.
+    service.requestCheckoutPreview.mockReturnValueOnce(deferred<CheckoutPreview>().promise).mockResolvedValue(previewOf())
+    service.placeOrder.mockResolvedValue({ orderId: 'SO500' })
     const { order } = harness()
     void order.refreshCheckoutPricing()
     await order.submitOrder()
-    expect(service.placeOrder).not.toHaveBeenCalled()
+    expect([service.requestCheckoutPreview.mock.calls.length, service.placeOrder.mock.calls.length, order.pricingInFlight.value]).toEqual([1, 0, true])
   })
 
   it('drops a creation that lands after an account change, without a word', async () => {

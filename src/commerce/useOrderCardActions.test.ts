@@ -68,6 +68,19 @@ describe('closing an order from its card', () => {
     expect(toasts()).toEqual(shown)
   })
 
+  it('a declined close sends nothing and leaves the card as it was', async () => {
+    const order = normalizeOrder({ orderId: 'SO-X', status: '待付款' })
+    const list = listOf([order])
+    const actions = useOrderCardActions(list, 'all')
+    modal.mockResolvedValue({ confirm: false, cancel: true, content: '' })
+    cancel.mockResolvedValue(null)
+
+    await actions.closeOrder(order)
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(cancel).not.toHaveBeenCalled()
+    expect([list.data.value.map((entry) => entry.status), toasts()]).toEqual([['待付款'], []])
+  })
+
   it('once the first close failed, a new tap asks and sends again', async () => {
     const order = normalizeOrder({ orderId: 'SO-X', status: '待付款' })
     const actions = useOrderCardActions(listOf([order]), 'all')

@@ -476,6 +476,8 @@ describe('a local preview session', () => {
     [{ keyword: 'TCI' }, ['TEST-1']],
     [{ keyword: '王工' }, ['TEST-2']],
     [{ keyword: 'tube-1.5' }, [DEMO_ORDER_ID]],
+    // The order's own number, not a line's text.
+    [{ keyword: 'test-3' }, ['TEST-3']],
     [{ pageSize: 2 }, ['TEST-3', 'TEST-2']],
     [{ pageSize: 2, pageNum: 2 }, ['TEST-1', DEMO_ORDER_ID]],
   ])('filters %j', async (overrides, ids) => {

@@ -537,6 +537,26 @@ describe('paying', () => {
     expect(service.payByCreditTerm).not.toHaveBeenCalled()
   })
 
+  it.each<[string, Setup, string | null, string, () => unknown]>([
+    ['the deposit', { balance: 100 }, null, '确认使用余额支付', () => service.payOrderByBalance],
+    [
+      '腾讯微企付 by QR code',
+      { order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) },
+      '腾讯微企付',
+      '确认使用腾讯微企付',
+      () => service.createGatewayPayment,
+    ],
+  ])('a declined confirmation of %s sends no payment', async (_case, setup, label, title, write) => {
+    const page = await mountPage(setup)
+    service.createGatewayPayment.mockResolvedValue(qrAttempt())
+    if (label) await methodOption(page, label).trigger('click')
+    await tap(page, '去付款')
+    expect(openModal()?.title).toBe(title)
+    await answer(false)
+    expect(write()).not.toHaveBeenCalled()
+    expect(payButton(page).attributes('disabled')).toBeUndefined()
+  })
+
   it('the QR payment of an order not all self-operated: after "暂不支付" the next try queries the remembered payment, then creates again', async () => {
     const page = await mountPage({ order: paymentOrder({ supplierName: '北京华研试剂有限公司', selfOperated: false }) })
     service.createGatewayPayment.mockResolvedValueOnce(qrAttempt('PAY-SO1-2')).mockResolvedValueOnce(qrAttempt('PAY-SO1-3'))
@@ -875,17 +895,38 @@ describe('the QR payment reply and the query owner', () => {
     expect(openModal()).toBeUndefined()
   })
 
-  it('asks nothing once another window signed in as someone else', async () => {
+  /** The page with a 腾讯微企付 QR code shown. */
+  async function shownQrCode(): Promise<VueWrapper> {
     const page = await mountPage({ order: notSelf() })
     service.createGatewayPayment.mockResolvedValue(qrAttempt())
     await methodOption(page, '腾讯微企付').trigger('click')
     await tap(page, '去付款')
     await answer(true)
+    return page
+  }
+
+  it('asks nothing once another window signed in as someone else', async () => {
+    await shownQrCode()
     const reads = service.fetchOrderDetail.mock.calls.length
     storage.set(TOKEN_KEY, 'token-other')
     await tapInDocument('我已付款，查询结果')
     expect(service.fetchPaymentStatus).not.toHaveBeenCalled()
     expect(service.fetchOrderDetail.mock.calls.length).toBe(reads)
+  })
+
+  it('a query answer that lands after an account change shows no payment of the former account', async () => {
+    const page = await shownQrCode()
+    const reread = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValueOnce(reread.promise)
+    resetFeedback()
+    await tapInDocument('我已付款，查询结果')
+    sessionToken.set('token-7')
+    await settle()
+    reread.resolve(paidOrder())
+    await settle()
+    expect(toastText()).toBe('')
+    expect(page.text()).not.toContain('付款完成')
+    expect(page.text()).toContain('登录账号已变化')
   })
 })
 
