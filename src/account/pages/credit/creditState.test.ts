@@ -150,3 +150,60 @@ describe('leaving and coming back', () => {
     expect(credit.state).toMatchObject({ filter: 'OVERDUE', total: 1, overview: { availableCredit: 500 }, account: { payeeName: '鲁莫拉' } })
   })
 })
+
+describe('asks nothing when there is nothing to ask', () => {
+  it.each([
+    ['the overview', 'loadCreditOverview'],
+    ['the first records page', 'loadCreditRecords'],
+    ['the collection account', 'loadCollectionAccount'],
+  ] as const)('%s: hidden or signed out sends no request', async (_name, load) => {
+    const hidden = createCreditState()
+    await hidden[load]()
+    sessionToken.set('')
+    const signedOut = createCreditState()
+    signedOut.state.shown = true
+    await signedOut[load]()
+    expect(apiRequest).not.toHaveBeenCalled()
+  })
+
+  it('a next page is asked neither while a page loads nor when there are no more', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    vi.mocked(apiRequest).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const credit = createCreditState()
+    credit.state.shown = true
+    const first = credit.loadCreditRecords(false)
+    await credit.loadCreditRecords(true)
+    expect(apiRequest).toHaveBeenCalledTimes(1)
+    answer({ records: [{ order_id: 'ONLY', settlement_status: 'UNBILLED' }], total: 1 })
+    await first
+    expect(credit.state).toMatchObject({ hasMore: false, recordsLoading: false })
+    await credit.loadCreditRecords(true)
+    expect(apiRequest).toHaveBeenCalledTimes(1)
+    expect(credit.state.records.map((entry) => entry.id)).toEqual(['ONLY'])
+  })
+
+  it('a second export tap while the first runs downloads and saves once', async () => {
+    let answer: (reply: typeof sheet) => void = () => {}
+    vi.mocked(download).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const credit = createCreditState()
+    credit.state.shown = true
+    const first = credit.exportOutstandingStatement()
+    await credit.exportOutstandingStatement()
+    answer(sheet)
+    await first
+    expect(download).toHaveBeenCalledTimes(1)
+    expect(saveFileAs).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['已发起对账单下载'])
+  })
+
+  it('choosing the filter already chosen keeps the list without asking again', async () => {
+    vi.mocked(apiRequest).mockResolvedValue({ records: [{ order_id: 'P', settlement_status: 'PAID' }], total: 1 })
+    const credit = createCreditState()
+    credit.state.shown = true
+    credit.chooseFilter('PAID')
+    await vi.waitFor(() => expect(credit.state.recordsLoading).toBe(false))
+    credit.chooseFilter('PAID')
+    expect(apiRequest).toHaveBeenCalledTimes(1)
+    expect(credit.state).toMatchObject({ recordsLoading: false, records: [{ id: 'P' }] })
+  })
+})

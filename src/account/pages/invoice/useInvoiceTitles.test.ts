@@ -22,12 +22,12 @@ vi.mock('@/platform/feedback', async (original) => ({
 const title = invoiceTitle()
 
 let wrapper: VueWrapper | null = null
-function book() {
+function book(isActive: () => boolean = () => true) {
   let captured: ReturnType<typeof useInvoiceTitles> | null = null
   wrapper = mount(
     defineComponent({
       setup() {
-        captured = useInvoiceTitles(() => true)
+        captured = useInvoiceTitles(isActive)
         return () => h('div')
       },
     }),
@@ -250,5 +250,74 @@ describe('changing the book', () => {
     expect(page.titles.value[1]?.company).toBe(' 新名称 ')
     expect(page.state.editorOpen).toBe(false)
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '已保存', icon: 'success' })
+  })
+})
+
+describe('once the screen has gone', () => {
+  let active = true
+  const other = invoiceTitle({ id: 'T-2', company: '另一家公司', isDefault: false })
+  async function readyBook() {
+    active = true
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title, other])
+    const page = book(() => active)
+    await page.load()
+    page.openEditor(null)
+    page.state.form = { ...page.state.form, company: 'C', taxNo: 'T', email: 'e@x.cn' }
+    vi.mocked(listInvoiceTitles).mockClear()
+    return page
+  }
+
+  it.each<[string, (page: ReturnType<typeof book>) => unknown]>([
+    ['a load', (page) => page.load()],
+    ['a save', (page) => page.saveInvoiceTitle()],
+    ['making a title the default', (page) => page.setDefault(other)],
+    ['a deletion', (page) => page.remove(other)],
+  ])('%s asks nothing and asks no confirmation', async (_case, act) => {
+    const page = await readyBook()
+    active = false
+    await act(page)
+    await flushPromises()
+    expect([listInvoiceTitles, upsertInvoiceTitle, deleteInvoiceTitle, showModal].filter((fn) => vi.mocked(fn).mock.calls.length > 0)).toEqual([])
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('the editor does not open', async () => {
+    const page = await readyBook()
+    page.state.editorOpen = false
+    active = false
+    page.openEditor(title)
+    expect(page.state.editorOpen).toBe(false)
+  })
+
+  it.each<[string, (page: ReturnType<typeof book>) => Promise<void>]>([
+    ['a save', (page) => page.saveInvoiceTitle()],
+    ['making a title the default', (page) => page.setDefault(other)],
+    ['a deletion', (page) => page.remove(other)],
+  ])('%s answered after leaving changes no list and shows nothing', async (_case, act) => {
+    const page = await readyBook()
+    const leave = async () => {
+      active = false
+      return title
+    }
+    vi.mocked(upsertInvoiceTitle).mockImplementation(leave)
+    vi.mocked(deleteInvoiceTitle).mockImplementation(async () => void (await leave()))
+    await act(page)
+    await flushPromises()
+    expect(listInvoiceTitles).not.toHaveBeenCalled()
+    expect(page.titles.value.map((entry) => [entry.id, entry.isDefault])).toEqual([[title.id, title.isDefault], [other.id, false]])
+    expect(showToast).not.toHaveBeenCalled()
+    expect(page.state.saving).toBe(false)
+  })
+
+  it('a save whose list comes back after leaving keeps the list it had', async () => {
+    const page = await readyBook()
+    vi.mocked(upsertInvoiceTitle).mockResolvedValue(title)
+    vi.mocked(listInvoiceTitles).mockImplementation(async () => {
+      active = false
+      return [invoiceTitle({ id: 'NEW' })]
+    })
+    await page.saveInvoiceTitle()
+    expect(page.titles.value.map((entry) => entry.id)).toEqual([title.id, other.id])
+    expect(showToast).not.toHaveBeenCalled()
   })
 })

@@ -411,3 +411,45 @@ describe('actions that need the shop', () => {
     expect(showToast).toHaveBeenLastCalledWith({ title: '未能拨通，可复制电话后联系商家', icon: 'none' })
   })
 })
+
+describe('taps that must not ask twice', () => {
+  it('a second follow tap while the first is on its way sends one follow', async () => {
+    const shop = await openShop()
+    const reply = deferred<unknown>()
+    shops.followShop.mockReturnValueOnce(reply.promise)
+    const first = shop.toggleFollow()
+    await shop.toggleFollow()
+    reply.resolve({})
+    await first
+    expect(shops.followShop).toHaveBeenCalledTimes(1)
+    expect(shops.unfollowShop).not.toHaveBeenCalled()
+    expect(shop.state.followed).toBe(true)
+  })
+
+  it('a next page is asked neither while a page loads nor when there is none', async () => {
+    const shop = await openShop()
+    expect(shop.state.hasNext).toBe(false)
+    shops.searchShopProducts.mockClear()
+    await shop.loadProducts(true)
+    expect(shops.searchShopProducts).not.toHaveBeenCalled()
+    const page = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(page.promise)
+    const loading = shop.loadProducts(false)
+    shop.state.hasNext = true
+    await shop.loadProducts(true)
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(1)
+    page.resolve(catalogPage(1, ['2']))
+    await loading
+    await settle()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['2'])
+  })
+
+  it('choosing the zone already shown asks nothing', async () => {
+    const shop = await openShop()
+    shops.searchShopProducts.mockClear()
+    shop.chooseZone(shop.state.filters.zone)
+    await settle()
+    expect(shops.searchShopProducts).not.toHaveBeenCalled()
+    expect(shop.state.products).toHaveLength(1)
+  })
+})
