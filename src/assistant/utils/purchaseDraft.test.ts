@@ -51,15 +51,15 @@ describe('purchaseDraftOf', () => {
     }],
     ['a grade in Latin letters', '采购 AR 级 无水乙醇，数量 5 瓶', { material: '无水乙醇', spec: 'AR 级' }],
     ['a Latin grade stands as a word', '求购 Lithium carbonate，数量 1 吨', { material: 'Lithium carbonate', spec: '规格待供应商确认' }],
-    ['a specification clause once quantity, date and place are known', '求购 硅胶，数量 20 kg，收货地：南京市江宁区，两周内交货，200-300目', {
+    ['a 规格 clause once quantity, date and place are known', '求购 硅胶，数量 20 kg，收货地：南京市江宁区，两周内交货，200-300目', {
       spec: '200-300目',
     }],
-    ['a specification clause with the date and place left to their defaults', '求购 碳酸锂，2吨，电池级', {
+    ['a 规格 clause with the date and place left to their defaults', '求购 碳酸锂，2吨，电池级', {
       spec: '电池级',
       deliveryDate: '供应商应答时确认',
       deliveryLocation: '企业默认收货地区',
     }],
-    ['a specification clause with the date left to its default', '求购 硅胶，数量 20 kg，收货地：南京市江宁区，200-300目', { spec: '200-300目' }],
+    ['a 规格 clause with the date left to its default', '求购 硅胶，数量 20 kg，收货地：南京市江宁区，200-300目', { spec: '200-300目' }],
     ['without a quantity no clause gives the 规格', '求购 硅胶，200-300目', { quantity: '待补充', spec: '规格待供应商确认' }],
   ])('%s', (_case, text, fields) => {
     expect(purchaseDraftOf(text)).toMatchObject(fields)
