@@ -1,16 +1,25 @@
 // The code cooldowns of one sign-in sheet: one counter for both sign-in views, a deadline per
 // registration method, and the tickers that count them down.
 
-import { createTicker, registrationCooldownMs } from './cooldowns'
+import { COOLDOWN_TICK_MS, createTicker, registrationCooldownMs } from './cooldowns'
 import { secondsUntil } from '../localTime'
 import type { AccountMethod } from './accountChecks'
 import type { AuthSheetState } from './authSheetState'
 
 export function createSheetCooldowns(state: AuthSheetState) {
+  // The counter is read off its end on the clock: a sleeping phone runs no tick, yet its seconds pass.
+  let signInEnd = 0
   const signInTicker = createTicker(() => {
-    state.signInCooldown = Math.max(0, state.signInCooldown - 1)
+    state.signInCooldown = secondsUntil(signInEnd)
     return state.signInCooldown > 0
   })
+
+  /** Starts the sign-in counter at whole `seconds`; it falls by one a second from now. */
+  function startSignInCooldown(seconds: number): void {
+    signInEnd = Date.now() + seconds * COOLDOWN_TICK_MS
+    state.signInCooldown = seconds
+    signInTicker.start()
+  }
 
   const registrationTicker = createTicker(() => refreshRegistrationCooldown())
 
@@ -31,5 +40,5 @@ export function createSheetCooldowns(state: AuthSheetState) {
     return secondsUntil(state.registrationDeadlines[state.registrationMethod]) > 0
   }
 
-  return { signInTicker, registrationTicker, refreshRegistrationCooldown, startRegistrationCooldown, registrationCoolingDown }
+  return { signInTicker, startSignInCooldown, registrationTicker, refreshRegistrationCooldown, startRegistrationCooldown, registrationCoolingDown }
 }

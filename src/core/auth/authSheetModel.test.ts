@@ -572,6 +572,28 @@ describe('operations ignored while another runs', () => {
     await send(model)
     expect(requestMock).toHaveBeenCalledTimes(1)
   })
+
+  // A locked phone runs no timer: on waking the wall clock has moved on and one late tick comes.
+  it.each<[string, 'phone' | 'register', (m: AuthSheetModel) => Promise<void>, (m: AuthSheetModel) => number]>([
+    ['sign-in', 'phone', (m) => m.sendSignInCode(), (m) => m.state.signInCooldown],
+    ['registration', 'register', (m) => m.sendRegistrationCode(), (m) => m.state.registrationCooldown],
+  ])('after a sleep the %s cooldown shows the seconds really left, and a sleep past it frees the button', async (_label, view, send, left) => {
+    vi.useFakeTimers()
+    answer({ '/auth/code-login/send': ok({ cooldownSeconds: 60 }), '/auth/send-code': ok({ cooldownSeconds: 60 }) })
+    const model = filledSheet(view)
+    await send(model)
+    vi.advanceTimersByTime(5000)
+    expect(left(model)).toBe(55)
+    vi.setSystemTime(Date.now() + 40_000)
+    vi.advanceTimersByTime(1000)
+    expect(left(model)).toBe(14)
+    vi.setSystemTime(Date.now() + 10 * 60_000)
+    vi.advanceTimersByTime(1000)
+    expect(left(model)).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    await send(model)
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('binding mode', () => {

@@ -89,7 +89,7 @@ export function createAuthSheetModel(options: AuthSheetOptions = {}) {
 
   // --- cooldowns ---
 
-  const { signInTicker, registrationTicker, refreshRegistrationCooldown, startRegistrationCooldown, registrationCoolingDown } =
+  const { signInTicker, startSignInCooldown, registrationTicker, refreshRegistrationCooldown, startRegistrationCooldown, registrationCoolingDown } =
     createSheetCooldowns(state)
 
   // --- view switches ---
@@ -236,8 +236,7 @@ export function createAuthSheetModel(options: AuthSheetOptions = {}) {
     try {
       const reply = await requestSignInCode(view, account)
       if (signInSends.isStale(ticket)) return
-      state.signInCooldown = signInCooldownSeconds(reply.cooldownSeconds)
-      signInTicker.start()
+      startSignInCooldown(signInCooldownSeconds(reply.cooldownSeconds))
       const code = usableDebugCode(reply.debugCode)
       if (code) state.signInCode = code
       showToast({ title: reply.message, icon: 'none' })
