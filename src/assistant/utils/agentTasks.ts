@@ -10,6 +10,7 @@ import type { AgentSessionSummary } from '@/services/assistantRecords'
 import { collapseWhiteSpace, cutText, trimWhiteSpace } from '@/services/normalize'
 import type { AssistantMessage, IntentResult } from '../types'
 import { AGENT_HISTORY_MESSAGE_LIMIT } from './agentHistory'
+import { sessionText } from './agentSessions'
 import { isProductCodeToken } from './agentText'
 import { COMPOSER_MAX_LENGTH } from './composerRules'
 import { holdsAny, isCasShaped, stripLeadingTag } from './textScan'
@@ -151,8 +152,22 @@ export function tabBarHidden(flags: TabBarFlags): boolean {
 // ---------------------------------------------------------------------------------------------
 // Stored forms
 
+/**
+ * The stored records that have an id, with the summary's texts as text: an older build kept the
+ * server's number ids and texts as they came, and the drawer, its search and a restore read them
+ * as text. The records' other fields stay as stored.
+ */
 export function storedTaskList(value: unknown): AgentTaskRecord[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as AgentTaskRecord[]) : []
+  if (!Array.isArray(value)) return []
+  const tasks: AgentTaskRecord[] = []
+  for (const entry of value) {
+    if (!isRecord(entry)) continue
+    const id = sessionText(entry.id)
+    if (id === '') continue
+    const { title, preview, updatedAt } = entry
+    tasks.push({ ...entry, id, title: sessionText(title), preview: sessionText(preview), updatedAt: sessionText(updatedAt) } as unknown as AgentTaskRecord)
+  }
+  return tasks
 }
 
 export function storedMessageMap(value: unknown): Record<string, unknown> {
