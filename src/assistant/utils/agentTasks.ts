@@ -221,7 +221,7 @@ const MESSAGE_LISTS = [
   'tdsQueries',
 ] as const
 
-/** A task's stored messages, each with its lists present; entries that are no message are left out. */
+/** A task's stored messages, each with its lists of records present; entries that are no message are left out. */
 export function storedMessages(value: unknown): AssistantMessage[] {
   if (!Array.isArray(value)) return []
   const messages: AssistantMessage[] = []
@@ -230,7 +230,11 @@ export function storedMessages(value: unknown): AssistantMessage[] {
     const message = { ...entry } as Record<string, unknown>
     message.role = entry.role === 'user' ? 'user' : 'assistant'
     message.content = typeof entry.content === 'string' ? entry.content : ''
-    for (const list of MESSAGE_LISTS) if (!Array.isArray(message[list])) message[list] = []
+    // The cards read each entry's fields: an entry that is no record would stop them drawing.
+    for (const list of MESSAGE_LISTS) {
+      const stored = entry[list]
+      message[list] = Array.isArray(stored) ? stored.filter(isRecord) : []
+    }
     delete message.pending
     messages.push(message as unknown as AssistantMessage)
   }
