@@ -115,6 +115,14 @@ describe('loading', () => {
     expect(read).not.toHaveBeenCalled()
   })
 
+  it('a preview account shows the lines of its local cart, not the entries that are no record', async () => {
+    sessionToken.set('local-preview:unit')
+    replaceLocalCart([null, 7, 'x', row('9', 3, 2)])
+    const list = await loaded()
+    expect(quantities(list)).toEqual([3])
+    expect([list.totalCount.value, list.total.value]).toEqual([3, 6])
+  })
+
   it.each([
     ['a newer load', (list: ReturnType<typeof createCartListState>) => void list.refresh()],
     ['a reset', (list: ReturnType<typeof createCartListState>) => list.reset()],

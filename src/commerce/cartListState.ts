@@ -9,7 +9,7 @@ import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import {
   lineQuantity,
-  readLocalCart,
+  localCartLines,
   removeLocalCartLine,
   replaceLocalCart,
   setLocalCartQuantity,
@@ -47,7 +47,7 @@ export function createCartListState() {
 
   /** Shows what the local cart holds now. */
   function syncItems(): void {
-    items.value = readLocalCart().map((line) => ({ ...line }))
+    items.value = localCartLines().map((line) => ({ ...line }))
   }
 
   function reset(keepItems = false): void {

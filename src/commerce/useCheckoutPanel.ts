@@ -10,7 +10,7 @@ import { useAppEvent } from '@/platform/events'
 import { onPageShow } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import { listMyCoupons, type MyCoupon } from '@/services/coupons'
-import { readLocalCart, setLocalCartQuantity } from '@/services/localCart'
+import { localCartLines, setLocalCartQuantity } from '@/services/localCart'
 import { toText } from '@/services/normalize'
 import { getProductDetail } from '@/services/productDetail'
 import { getDefaultAddress, type Address } from './addressBook'
@@ -129,7 +129,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     const ticket = loadGuard.begin()
     const current = () => !unmounted && props.active && !loadGuard.isStale(ticket)
     const options = props.options ?? {}
-    const cartLines = (props.cartItems ?? (readLocalCart() as CartLineSource[])).map((line) => ({ ...line }))
+    const cartLines = (props.cartItems ?? (localCartLines() as CartLineSource[])).map((line) => ({ ...line }))
 
     stoppedAtGate = false
     loadingCheckout.value = true

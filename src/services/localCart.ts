@@ -53,6 +53,14 @@ export function readLocalCart(): StoredCartLine[] {
   return Array.isArray(stored) ? (stored as StoredCartLine[]) : []
 }
 
+/**
+ * The stored lines a screen shows or checks out. An entry that is no record is no line: shown,
+ * it is a blank line; checked out, a product without an id that fails the whole load.
+ */
+export function localCartLines(): StoredCartLine[] {
+  return readLocalCart().filter(isRecord)
+}
+
 /** A stored quantity as the count reads it: not a number or negative counts 0. */
 export function lineQuantity(line: unknown): number {
   const quantity = toNumber(ownValue(line, 'quantity'), 0)

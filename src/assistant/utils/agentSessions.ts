@@ -20,7 +20,8 @@ export function sessionModeView(mode: unknown): SessionModeView {
   return DIRECT
 }
 
-function textOf(value: unknown): string {
+/** A stored or served field of a session record as text: a text, or a finite number written out. */
+export function sessionText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
@@ -33,16 +34,16 @@ export function listedSessions(entries: readonly unknown[], hiddenIds: readonly 
   const rows: AgentSessionSummary[] = []
   for (const entry of entries) {
     if (!isRecord(entry)) continue
-    const id = textOf(entry.id)
+    const id = sessionText(entry.id)
     if (!id || hidden.has(id)) continue
     const unread = Number(entry.unread)
     rows.push({
       id,
-      title: textOf(entry.title),
-      preview: textOf(entry.preview),
-      updatedAt: textOf(entry.updatedAt),
+      title: sessionText(entry.title),
+      preview: sessionText(entry.preview),
+      updatedAt: sessionText(entry.updatedAt),
       unread: Number.isFinite(unread) && unread > 0 ? Math.floor(unread) : 0,
-      mode: textOf(entry.mode),
+      mode: sessionText(entry.mode),
     })
   }
   return rows

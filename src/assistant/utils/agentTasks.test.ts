@@ -184,6 +184,15 @@ describe('stored forms', () => {
     ])
   })
 
+  it.each(['result', 'msdsDocuments', 'manufacturerQueries', 'coaDocuments', 'coaQueries', 'tdsDocuments', 'tdsQueries'])(
+    'reads a stored %s with only its entries that are records: the cards read each entry’s fields',
+    (list) => {
+      const kept = { id: '9', name: '乙腈' }
+      const [read] = storedMessages([{ id: 'a', role: 'assistant', content: '找到', [list]: [null, 5, 'x', [], kept] }])
+      expect((read as unknown as Record<string, unknown>)[list]).toEqual([kept])
+    },
+  )
+
   it('merges the server tasks behind the local ones; a local record wins its id', () => {
     const task = (id: string, title: string): AgentTaskRecord => ({ id, title, preview: '', updatedAt: '', unread: 0, mode: 'direct' })
     const merged = mergeTaskLists([task('b', 'local b'), task('a', 'local a')], [task('c', 'c'), task('a', 'server a'), task('d', 'd')])

@@ -10,6 +10,7 @@ import type { AgentSessionSummary } from '@/services/assistantRecords'
 import { collapseWhiteSpace, cutText, trimWhiteSpace } from '@/services/normalize'
 import type { AssistantMessage, IntentResult } from '../types'
 import { AGENT_HISTORY_MESSAGE_LIMIT } from './agentHistory'
+import { sessionText } from './agentSessions'
 import { isProductCodeToken } from './agentText'
 import { COMPOSER_MAX_LENGTH } from './composerRules'
 import { holdsAny, isCasShaped, stripLeadingTag } from './textScan'
@@ -151,8 +152,22 @@ export function tabBarHidden(flags: TabBarFlags): boolean {
 // ---------------------------------------------------------------------------------------------
 // Stored forms
 
+/**
+ * The stored records that have an id, with the summary's texts as text: an older build kept the
+ * server's number ids and texts as they came, and the drawer, its search and a restore read them
+ * as text. The records' other fields stay as stored.
+ */
 export function storedTaskList(value: unknown): AgentTaskRecord[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as AgentTaskRecord[]) : []
+  if (!Array.isArray(value)) return []
+  const tasks: AgentTaskRecord[] = []
+  for (const entry of value) {
+    if (!isRecord(entry)) continue
+    const id = sessionText(entry.id)
+    if (id === '') continue
+    const { title, preview, updatedAt } = entry
+    tasks.push({ ...entry, id, title: sessionText(title), preview: sessionText(preview), updatedAt: sessionText(updatedAt) } as unknown as AgentTaskRecord)
+  }
+  return tasks
 }
 
 export function storedMessageMap(value: unknown): Record<string, unknown> {
@@ -206,7 +221,7 @@ const MESSAGE_LISTS = [
   'tdsQueries',
 ] as const
 
-/** A task's stored messages, each with its lists present; entries that are no message are left out. */
+/** A task's stored messages, each with its lists of records present; entries that are no message are left out. */
 export function storedMessages(value: unknown): AssistantMessage[] {
   if (!Array.isArray(value)) return []
   const messages: AssistantMessage[] = []
@@ -215,7 +230,11 @@ export function storedMessages(value: unknown): AssistantMessage[] {
     const message = { ...entry } as Record<string, unknown>
     message.role = entry.role === 'user' ? 'user' : 'assistant'
     message.content = typeof entry.content === 'string' ? entry.content : ''
-    for (const list of MESSAGE_LISTS) if (!Array.isArray(message[list])) message[list] = []
+    // The cards read each entry's fields: an entry that is no record would stop them drawing.
+    for (const list of MESSAGE_LISTS) {
+      const stored = entry[list]
+      message[list] = Array.isArray(stored) ? stored.filter(isRecord) : []
+    }
     delete message.pending
     messages.push(message as unknown as AssistantMessage)
   }

@@ -292,6 +292,19 @@ describe('a cart checkout', () => {
     expect(lastDraft().items).toEqual([{ skuId: sent, productId: '1', quantity: 1, count: 1 }])
   })
 
+  it.each([
+    ['a null', null],
+    ['a number', 7],
+    ['a text', 'x'],
+  ])('a stored cart entry that is %s is no line of the checkout', async (_case, entry) => {
+    replaceLocalCart([entry, cartLine('r1', '1', 'A-1', { quantity: 2 })])
+    mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(readDetail.mock.calls).toEqual([['1', true]])
+    expect(lastDraft().items).toEqual([{ skuId: '900', productId: '1', quantity: 2, count: 2 }])
+    expect(button('重新加载')).toBeUndefined()
+  })
+
   it('the drawer’s items replace the local cart, and a change of them loads again', async () => {
     replaceLocalCart([cartLine('r9', '9', 'A-1')])
     const { props } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: [cartLine('r1', '1', 'A-1')] })

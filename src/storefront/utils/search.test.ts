@@ -37,6 +37,8 @@ describe('search history', () => {
     ['entries that are not texts dropped', JSON.stringify(['乙醇', 3, null, { a: 1 }, '丙酮']), ['乙醇', '丙酮']],
     ['a value that is no list', JSON.stringify({ 0: '乙醇' }), []],
     ['text that is not JSON', '乙醇', []],
+    ['a word stored twice once, at its newer place', JSON.stringify(['乙腈', '丙酮', '乙腈']), ['乙腈', '丙酮']],
+    ['a list longer than eight as its newest eight', JSON.stringify(Array.from({ length: 10_000 }, (_, i) => `w${i}`)), ['w0', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7']],
   ])('reads %s', (_label, raw, expected) => {
     localStorage.setItem(SEARCH_HISTORY_KEY, raw)
     expect(readSearchHistory()).toEqual(expected)

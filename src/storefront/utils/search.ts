@@ -209,9 +209,14 @@ export function searchChips(directoryBrands: readonly string[], firstPage: reado
   }
 }
 
+/**
+ * The stored history in its own form: texts only, each once at its newest place, at most eight. A
+ * list another build or a hand left longer or with repeats would show so and be written back so.
+ */
 export function readSearchHistory(): string[] {
   const stored = storage.get<unknown>(SEARCH_HISTORY_KEY)
-  return Array.isArray(stored) ? stored.filter((word): word is string => typeof word === 'string') : []
+  if (!Array.isArray(stored)) return []
+  return [...new Set(stored.filter((word): word is string => typeof word === 'string'))].slice(0, SEARCH_HISTORY_LIMIT)
 }
 
 /** The history with the word in front, without its earlier place, cut to eight, and stored. */

@@ -730,6 +730,40 @@ describe('reopening a quick task', () => {
   })
 })
 
+describe('tasks an older build stored', () => {
+  // Records written with the server's number ids and texts, and one without any id.
+  const stored = [
+    { id: 123, title: 456, preview: 5, updatedAt: 1767225600000, mode: 'direct' },
+    { title: '没有编号', preview: '找不到了' },
+  ]
+
+  it('lists each record with an id, with its fields as texts, in the drawer and its search', () => {
+    signIn('t-1', '7')
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify(stored))
+    const { page } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    const shown = (tasks: readonly { id: unknown; title: unknown }[]) => tasks.map(({ id, title }) => ({ id, title }))
+    expect(shown(drawer.groups().today)).toEqual([{ id: '123', title: '456' }])
+    expect(shown(drawer.results())).toEqual([{ id: '123', title: '456' }])
+    expect(drawer.results().map(drawer.snippet)).toEqual(['5'])
+  })
+
+  it('reopens a record stored with a number id by that id', async () => {
+    signIn('t-1', '7')
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify(stored))
+    service.fetchSessionMessages.mockResolvedValue([{ ...emptyAssistantMessage('s1', '乙腈的报价'), role: 'user' }])
+    const { page, state } = setUp()
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    drawer.openTask(drawer.groups().today[0]!)
+    await flushPromises()
+    expect(service.fetchSessionMessages).toHaveBeenCalledWith('123')
+    expect(state.taskId).toBe('123')
+    expect(state.messages.map((message) => message.content)).toEqual(['乙腈的报价'])
+  })
+})
+
 describe('deleting tasks', () => {
   it('hides the open quick task and a stored one: list, hidden ids and messages, after a cancel that kept all', async () => {
     signIn('t-1', '7')
