@@ -2,7 +2,6 @@
 // the sheet opens for.
 import { afterEach, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { emit, resetEvents } from '@/platform/events'
 
 const code = vi.hoisted(() => {
@@ -13,16 +12,7 @@ const code = vi.hoisted(() => {
 const opened = vi.hoisted(() => vi.fn())
 vi.mock('./AuthSheet.vue', async () => {
   await code.arrived
-  return {
-    __esModule: true,
-    default: defineComponent({
-      props: { autoOpen: Boolean, requestMethod: { type: null, default: undefined } },
-      setup: (props) => {
-        opened(props.autoOpen, props.requestMethod)
-        return () => h('div', { class: 'loaded-auth' })
-      },
-    }),
-  }
+  return (await import('@/core/testing/authSheetStandIn')).authSheetStandIn(opened)
 })
 const openSheets = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/core/auth/openSheets', () => ({ openAuthSheetCount: () => openSheets.count }))
