@@ -9,6 +9,7 @@ import {
   fetchAccountBalance,
   fetchAccountSummary,
   listMembers,
+  MEMBER_ID_MISSING_TEXT,
   listQualifications,
   setMemberEnabled,
   setMemberRole,
@@ -124,5 +125,14 @@ describe('qualifications and members', () => {
       { url: '/mall/account-center/members/m%2F1/status', method: 'PATCH', data: { enabled: false } },
       { url: '/mall/account-center/members/303/role', method: 'PATCH', data: { role: 'assistant' } },
     ])
+  })
+
+  it.each([
+    ['a status change', () => setMemberEnabled('', true)],
+    ['a role change', () => setMemberRole('', 'manager')],
+  ])('%s for a member without an id sends nothing and says so', async (_case, write) => {
+    answer({ ok: true })
+    await expect(write()).rejects.toThrow(MEMBER_ID_MISSING_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
   })
 })

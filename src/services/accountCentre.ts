@@ -41,8 +41,12 @@ export function balanceValue(value: unknown): number | null {
   return Number.isFinite(amount) ? amount : null
 }
 
-function memberPath(memberId: string | number, action: 'status' | 'role'): string {
-  return `${apiEndpoints.members}/${encodeURIComponent(String(memberId))}/${action}`
+export const MEMBER_ID_MISSING_TEXT = '成员编号缺失'
+
+/** A member's write path; a member without an id has none (the empty segment names another path). */
+function memberPath(memberId: string | number, action: 'status' | 'role'): string | null {
+  const id = String(memberId)
+  return id === '' ? null : `${apiEndpoints.members}/${encodeURIComponent(id)}/${action}`
 }
 
 /** The overview counts, handed on as the server sent them. */
@@ -83,9 +87,13 @@ export function createMember(body: NewMember): Promise<unknown> {
 }
 
 export function setMemberEnabled(memberId: string | number, enabled: boolean): Promise<unknown> {
-  return apiRequest({ url: memberPath(memberId, 'status'), method: 'PATCH', data: { enabled } })
+  const url = memberPath(memberId, 'status')
+  if (url === null) return Promise.reject(new Error(MEMBER_ID_MISSING_TEXT))
+  return apiRequest({ url, method: 'PATCH', data: { enabled } })
 }
 
 export function setMemberRole(memberId: string | number, role: string): Promise<unknown> {
-  return apiRequest({ url: memberPath(memberId, 'role'), method: 'PATCH', data: { role } })
+  const url = memberPath(memberId, 'role')
+  if (url === null) return Promise.reject(new Error(MEMBER_ID_MISSING_TEXT))
+  return apiRequest({ url, method: 'PATCH', data: { role } })
 }

@@ -192,6 +192,24 @@ describe('hold to talk', () => {
   })
 
   it.each([
+    ['signed in here', () => sessionToken.set('token-b')],
+    // Another window's sign-in: only the stored token changes here.
+    ['signed in in another window', () => localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))],
+  ])('a recording kept for "重试转写" is not sent once another account has %s', async (_label, signIn) => {
+    vi.mocked(transcribeSpeech).mockRejectedValueOnce(new Error('网络不可用，请检查后端服务是否已启动'))
+    const { wrapper } = mountInput()
+    await release(await holdFor(wrapper, 1000))
+    signIn()
+    await flushPromises()
+    const retry = wrapper.find('.agent-media-input__retry')
+    if (retry.exists()) await retry.trigger('click')
+    await flushPromises()
+    expect(transcribeSpeech).toHaveBeenCalledOnce()
+    expect(wrapper.emitted('text')).toBeUndefined()
+    expect(wrapper.find('.agent-media-input__retry').exists()).toBe(false)
+  })
+
+  it.each([
     ['a browser without recording', () => vi.mocked(recording.microphoneRecordingSupported).mockReturnValue(false), '当前浏览器不支持录音，请使用键盘输入或在小程序中录音'],
     ['a refused microphone', () => vi.mocked(recording.openMicrophone).mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError')), 'Permission denied'],
   ])('shows the failure of %s and ends the press', async (_label, arrange, text) => {

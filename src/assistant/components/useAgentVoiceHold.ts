@@ -28,6 +28,8 @@ export function useAgentVoiceHold(context: MediaStepContext) {
   let startedAt = 0
   let startY = 0
   let activePointer: number | null = null
+  // The session the kept recording was made under.
+  let keptOwner = ''
 
   const shownHold = computed(() => holdText(state))
 
@@ -139,14 +141,20 @@ export function useAgentVoiceHold(context: MediaStepContext) {
     }
     state.pressing = false
     state.kept = recordingFile(recorded.chunks, recorded.type, chosenType)
+    keptOwner = token
     void transcribeKept()
   }
 
   async function transcribeKept(): Promise<void> {
     const kept = state.kept
     if (!kept || state.busy) return
-    const started = generation()
     const token = sessionToken.get()
+    // Recorded for another account (another window signed in since): it is not this one's to send.
+    if (keptOwner !== token) {
+      reset()
+      return
+    }
+    const started = generation()
     state.busy = true
     state.error = ''
     try {

@@ -1,5 +1,4 @@
 // The app-wide sheets load their code on first use; what was asked for before must not be lost.
-/* eslint-disable vue/one-component-per-file -- each mocked sheet is its own small stand-in */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -28,21 +27,12 @@ vi.mock('./CommerceActionSheet.vue', () => {
 const authOpened = vi.hoisted(() => vi.fn())
 // Loads of the sign-in sheet's code still to fail; a loaded module is kept for the rest of the file.
 const authLoadFailures = vi.hoisted(() => ({ left: 0 }))
-vi.mock('./AuthSheet.vue', () => {
+vi.mock('./AuthSheet.vue', async () => {
   if (authLoadFailures.left > 0) {
     authLoadFailures.left -= 1
     throw new Error('chunk gone')
   }
-  return {
-    __esModule: true,
-    default: defineComponent({
-      props: { autoOpen: Boolean, requestMethod: { type: null, default: undefined } },
-      setup: (props) => {
-        authOpened(props.autoOpen, props.requestMethod)
-        return () => h('div', { class: 'loaded-auth' })
-      },
-    }),
-  }
+  return (await import('@/core/testing/authSheetStandIn')).authSheetStandIn(authOpened)
 })
 
 const openSheets = vi.hoisted(() => ({ count: 0 }))

@@ -102,6 +102,27 @@ describe('AccountSettingsPage', () => {
     expect(page.find('[role="dialog"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['while nothing is saved', false, false],
+    ['while the name is saved', true, true],
+  ])('Escape in the editor %s closes it and gives the focus back to its row, unless saving', async (_case, saving, stays) => {
+    if (saving) vi.mocked(updateProfile).mockReturnValue(new Promise(() => {}))
+    const page = await showPage()
+    const row = rowButton(page, '姓名').element as HTMLButtonElement
+    row.focus()
+    row.click()
+    await flushPromises()
+    expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull()
+    if (saving) {
+      await page.get('input[placeholder="请输入姓名"]').setValue('王博士')
+      await buttonNamed(page, '保存修改')!.trigger('click')
+    }
+    page.get('[role="dialog"]').element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flushPromises()
+    expect(page.find('[role="dialog"]').exists()).toBe(stays)
+    if (!stays) expect(document.activeElement).toBe(row)
+  })
+
   it('an identity change closes the editor and shows the starting profile', async () => {
     const page = await showPage()
     await rowButton(page, '姓名').trigger('click')

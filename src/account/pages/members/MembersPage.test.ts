@@ -162,6 +162,52 @@ describe('MembersPage', () => {
     expect(page.find('.members-page__layer').exists()).toBe(false)
   })
 
+  describe('the invitation sheet and the keyboard', () => {
+    const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    const inDialog = () => document.activeElement?.closest('[role="dialog"]') ?? null
+
+    async function openedFrom(page: VueWrapper): Promise<HTMLElement> {
+      const opener = page.get<HTMLButtonElement>('button.members-page__invite').element
+      opener.focus()
+      opener.click()
+      await flushPromises()
+      await vi.waitFor(() => expect(inDialog()).not.toBeNull())
+      return opener
+    }
+
+    it('takes the focus on opening; Escape closes it and gives the focus back to its opener', async () => {
+      const page = await mountEmbedded()
+      const opener = await openedFrom(page)
+      escape()
+      await flushPromises()
+      expect(page.find('[role="dialog"]').exists()).toBe(false)
+      expect(document.activeElement).toBe(opener)
+    })
+
+    it('keeps the focus across the role panel, and Escape there closes the panel only', async () => {
+      const page = await mountEmbedded()
+      await openedFrom(page)
+      page.get<HTMLButtonElement>('button[aria-label="选择成员角色"]').element.click()
+      await flushPromises()
+      await vi.waitFor(() => expect(inDialog()).not.toBeNull())
+      escape()
+      await flushPromises()
+      expect(page.get('[role="dialog"]').attributes('aria-label')).toBe('邀请企业成员')
+      expect(inDialog()).not.toBeNull()
+    })
+
+    it('Escape while the invitation is sent leaves the sheet open', async () => {
+      vi.mocked(createMember).mockReturnValue(new Promise(() => {}))
+      const page = await mountEmbedded()
+      await fillInvite(page)
+      page.get<HTMLInputElement>('input[placeholder="输入成员姓名"]').element.focus()
+      await page.get('form').trigger('submit')
+      page.get('[role="dialog"]').element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+      await flushPromises()
+      expect(page.find('[role="dialog"]').exists()).toBe(true)
+    })
+  })
+
   it('a refused invitation toasts its text and keeps the sheet and form', async () => {
     vi.mocked(createMember).mockRejectedValue(new Error('该手机号已是企业成员'))
     const page = await mountEmbedded()
