@@ -102,3 +102,23 @@ describe('the drawer groups', () => {
     expect(drawnTitles()).toEqual(after.map((entry) => entry.title))
   })
 })
+
+describe('the task search field', () => {
+  it('searches the committed word, not the pinyin still being composed', async () => {
+    const drawer = mountDrawer(true)
+    await flushPromises()
+    const field = byLabel('搜索任务或对话内容') as HTMLInputElement
+    field.dispatchEvent(new CompositionEvent('compositionstart', { data: '' }))
+    for (const pinyin of ['y', 'yi', 'yi c', 'yi chun']) {
+      field.value = pinyin
+      field.dispatchEvent(new InputEvent('input', { data: pinyin, isComposing: true }))
+    }
+    expect(drawer.emitted('update:searchText')).toBeUndefined()
+    field.value = '乙醇'
+    field.dispatchEvent(new CompositionEvent('compositionend', { data: '乙醇' }))
+    expect(drawer.emitted('update:searchText')).toEqual([['乙醇']])
+    field.value = '乙醇 9'
+    field.dispatchEvent(new InputEvent('input', { data: '9' }))
+    expect(drawer.emitted('update:searchText')).toEqual([['乙醇'], ['乙醇 9']])
+  })
+})

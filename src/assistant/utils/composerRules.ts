@@ -1,5 +1,6 @@
 // The rules the chat composer and its full-screen editor share: what may be sent, how much fits,
 // and the id that ties the composer's expand button to the editor it opens.
+import { isCompositionKey } from '@/platform/composition'
 import { trimWhiteSpace } from '@/services/normalize'
 
 export const COMPOSER_MAX_LENGTH = 20_000
@@ -13,5 +14,5 @@ export function canSendText(text: string, sending: boolean): boolean {
 
 /** The keyboard's confirm key in a text area: Enter without Shift, outside an input method's composition. */
 export function isConfirmKey(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' && !event.shiftKey && !event.isComposing && event.keyCode !== 229
+  return event.key === 'Enter' && !event.shiftKey && !isCompositionKey(event)
 }

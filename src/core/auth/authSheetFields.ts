@@ -1,4 +1,5 @@
 // What the sheet's forms share: the code button's label and the keyboard's "next" and "done" keys.
+import { isCompositionKey } from '@/platform/composition'
 
 /** The code button's label: the seconds left, else sending or the offer to send. */
 export function codeButtonLabel(cooldown: number, sending: boolean): string {
@@ -8,7 +9,7 @@ export function codeButtonLabel(cooldown: number, sending: boolean): string {
 
 /** The keyboard's "next" key: on to the following field of the sheet. */
 export function focusNextField(event: KeyboardEvent): void {
-  if (event.isComposing) return
+  if (isCompositionKey(event)) return
   const current = event.target as HTMLElement
   const panel = current.closest('[role="dialog"]')
   if (!panel) return
@@ -18,6 +19,6 @@ export function focusNextField(event: KeyboardEvent): void {
 
 /** The keyboard's "done" key runs `action`. */
 export function onDone(event: KeyboardEvent, action: () => Promise<void>): void {
-  if (event.isComposing) return
+  if (isCompositionKey(event)) return
   void action()
 }

@@ -1,13 +1,13 @@
 // The keyboard's search key in a storefront search box runs the search itself: through the form it
 // would be swallowed while the box's submit button is disabled (the page still loading).
+import { isCompositionKey } from '@/platform/composition'
 
 /**
- * A keydown handler for Enter: runs `search` unless an input method is composing (some browsers
- * report the key that ends a composition only by its key code 229).
+ * A keydown handler for Enter: runs `search` unless the key commits an input method's composition.
  */
 export function onSearchKey(search: () => void): (event: KeyboardEvent) => void {
   return (event) => {
-    if (event.isComposing || event.keyCode === 229) return
+    if (isCompositionKey(event)) return
     event.preventDefault()
     search()
   }

@@ -418,6 +418,22 @@ describe('the SMS step in the form', () => {
     expect(button(form(), '获取验证码').disabled).toBe(false)
   })
 
+  it.each([
+    ['a plain Enter', { key: 'Enter' }, true],
+    ['an Enter marked as composing', { key: 'Enter', isComposing: true, keyCode: 229 }, false],
+    ['an Enter reported only by key code 229', { key: 'Enter', keyCode: 229 }, false],
+  ])('the code field\'s "done" key on %s verifies: %s', async (_label, init, verifies) => {
+    answerSms()
+    wrapper = await mountWorkbench()
+    await openForm()
+    await type(form(), '商家联系手机号', '13800000000')
+    await click(form(), '获取验证码')
+    await type(form(), '供应商入驻短信验证码', '123456')
+    field(form(), '供应商入驻短信验证码').dispatchEvent(new KeyboardEvent('keydown', { ...init, cancelable: true }))
+    await settle()
+    expect(sentPaths().filter((path) => path.endsWith('/phone/verify'))).toHaveLength(verifies ? 1 : 0)
+  })
+
   it('drops the verification as soon as the phone changes, while the cooldown runs on', async () => {
     answerSms()
     wrapper = await mountWorkbench()

@@ -64,6 +64,13 @@ describe('AccountSettingsPage', () => {
     expect(buttonNamed(page, '验证并保存')!.attributes('disabled')).toBeDefined()
   })
 
+  it.each(['手机号', '邮箱'])('the %s editor\'s code field brings up the digit keyboard and offers the code received', async (row) => {
+    const page = await showPage()
+    await rowButton(page, row).trigger('click')
+    const code = page.get('input[aria-label="验证码"]')
+    expect([code.attributes('inputmode'), code.attributes('autocomplete')]).toEqual(['numeric', 'one-time-code'])
+  })
+
   it('a failed confirm shows its text and keeps the number, the code and the lock', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     vi.mocked(sendContactChangeCode).mockResolvedValue({ challengeId: 'cc-1', maskedAccount: '139****8888', cooldownSeconds: 60, expireMinutes: 5 })

@@ -79,6 +79,17 @@ describe('WechatScanPage', () => {
     expect(page.find('[role="alert"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['marked as composing', { key: 'Enter', isComposing: true, keyCode: 229 }],
+    ['reported only by key code 229', { key: 'Enter', keyCode: 229 }],
+  ])('the Enter that commits a composed word (%s) confirms nothing', async (_label, init) => {
+    const page = await readyPage()
+    await page.get('input').setValue('482913')
+    await page.get('input').trigger('keydown', init)
+    await flushPromises()
+    expect(confirm).not.toHaveBeenCalled()
+  })
+
   it('back from WeChat through the page cache, the page resumes from the server as a reload does', async () => {
     vi.mocked(startScanSignIn).mockResolvedValueOnce(true)
     vi.mocked(resumeScanSignIn).mockResolvedValue('READY')
