@@ -2,7 +2,7 @@
 // the direct purchase, the hazardous-goods gate, the customer manager sheet and the failure roads.
 // Scripts carry the flow's own token, so flows of other files never take them.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { newAccount, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 
 const ETHANOL = '990001'
 const ACID = '990002'
@@ -14,15 +14,6 @@ async function signedIn(page: Page): Promise<Account> {
   const buyer = await newAccount()
   await signIn(page, buyer)
   return buyer
-}
-
-/** The product look-ups `page` sends from now on (the stand-in's log keeps only its latest entries). */
-function productRequests(page: Page): string[] {
-  const sent: string[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/mall/goods/findGoodsInfo') sent.push(request.url())
-  })
-  return sent
 }
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
@@ -211,7 +202,7 @@ test.describe('failure roads', () => {
   })
 
   test('without an id the page says so, asks nothing and its retry does nothing', async ({ page }) => {
-    const sent = productRequests(page)
+    const sent = sentFrom(page, 'GET', '/api/mall/goods/findGoodsInfo')
     await page.goto(detailAddress('sku=A-1'))
     await expect(page.getByRole('alert')).toContainText('商品编号无效')
     await control(page, '重新加载').click()
