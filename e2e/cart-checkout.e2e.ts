@@ -277,7 +277,7 @@ test.describe('the cart page', () => {
     await expect(heading(page, '确认订单')).toBeVisible()
     await expect(page.getByText('应付：')).toBeVisible()
 
-    await script({ method: 'POST', path: '/api/mall/order/createOrder', status: 500 })
+    await script({ method: 'POST', path: '/api/mall/order/createOrder', status: 500, token: buyer.token })
     await control(page, '提交订单').click()
     await expect(page.getByText('请求失败（500）')).toBeVisible()
     expect(await serverCart(buyer)).toHaveLength(2)

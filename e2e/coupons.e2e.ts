@@ -1,7 +1,7 @@
 // My coupons against the stand-in's user 7: due today, used, revoked and undated coupons sorted into
 // their tabs by one load, tab changes that send nothing, and a failed load with its retry.
 import { expect, test, type Page } from '@playwright/test'
-import { requestsOf, script, signIn, type Account } from './standIn'
+import { script, sentFrom, signIn, type Account } from './standIn'
 
 const USER_7: Account = { token: 'dev-token-7', userId: '7' }
 const MINE = '/api/mall/coupon-center/mine'
@@ -10,7 +10,7 @@ const cards = (page: Page) => page.getByRole('list', { name: '优惠券列表' }
 
 test('one load fills the three tabs; switching tabs sends nothing', async ({ page }) => {
   await signIn(page, USER_7)
-  const before = (await requestsOf(USER_7, 'GET', MINE)).length
+  const loads = sentFrom(page, 'GET', MINE)
   await page.goto('./#/pages/coupons/index')
   await expect(page.getByRole('heading', { level: 1, name: '我的优惠券' })).toBeVisible()
   await expect(tab(page, '未使用')).toHaveAttribute('aria-selected', 'true')
@@ -18,7 +18,7 @@ test('one load fills the three tabs; switching tabs sends nothing', async ({ pag
   await expect(cards(page).first()).toContainText('¥15')
   await expect(cards(page).first()).toContainText('满 ¥100 可用 · 今日到期券')
   await expect(cards(page).first()).toContainText('未使用')
-  await expect.poll(async () => (await requestsOf(USER_7, 'GET', MINE)).length).toBe(before + 1)
+  await expect.poll(() => loads.length).toBe(1)
 
   await tab(page, '已使用').click()
   await expect(cards(page)).toHaveCount(1)
@@ -32,7 +32,7 @@ test('one load fills the three tabs; switching tabs sends nothing', async ({ pag
 
   await tab(page, '未使用').click()
   await expect(cards(page)).toHaveCount(1)
-  expect((await requestsOf(USER_7, 'GET', MINE)).length).toBe(before + 1)
+  expect(loads).toHaveLength(1)
 })
 
 test('a failed load shows its text and 重新加载 loads again', async ({ page }) => {

@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
 import { seedOffers } from '../dev-api/seed/products'
-import { createOrderOf, newAccount, newNumberedAccount, post, requestLog, requestsOf, script, signIn, signInElsewhere, type Account } from './standIn'
+import { createOrderOf, newAccount, newNumberedAccount, post, requestLog, requestsOf, script, sentFrom, signIn, signInElsewhere, type Account } from './standIn'
 
 const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
@@ -124,11 +124,11 @@ test.describe('the notification entry page', () => {
   })
 
   test('refuses a key in upper-case hex without a request', async ({ page }) => {
-    const before = (await requestsOf(USER_42, 'GET', '/api/mall/user/wechat/templates/detail')).length
+    const details = sentFrom(page, 'GET', '/api/mall/user/wechat/templates/detail')
     await page.goto(`./#/pages/notification-entry/index?key=${'A'.repeat(64)}`)
     await expect(page.getByRole('alert')).toHaveText('通知链接无效')
     await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
-    expect((await requestsOf(USER_42, 'GET', '/api/mall/user/wechat/templates/detail')).length).toBe(before)
+    expect(details).toEqual([])
   })
 
   test('an order notice leads to its order entry with mode=order', async ({ page }) => {

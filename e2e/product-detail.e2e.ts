@@ -2,7 +2,7 @@
 // the direct purchase, the hazardous-goods gate, the customer manager sheet and the failure roads.
 // Scripts carry the flow's own token, so flows of other files never take them.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, signIn, STAND_IN, type Account } from './standIn'
+import { newAccount, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 
 const ETHANOL = '990001'
 const ACID = '990002'
@@ -14,11 +14,6 @@ async function signedIn(page: Page): Promise<Account> {
   const buyer = await newAccount()
   await signIn(page, buyer)
   return buyer
-}
-
-async function productRequests(): Promise<unknown[]> {
-  const log = (await (await fetch(`${STAND_IN}/__dev/requests`)).json()) as { path: string }[]
-  return log.filter((entry) => entry.path === '/api/mall/goods/findGoodsInfo')
 }
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
@@ -207,13 +202,13 @@ test.describe('failure roads', () => {
   })
 
   test('without an id the page says so, asks nothing and its retry does nothing', async ({ page }) => {
-    const before = (await productRequests()).length
+    const sent = sentFrom(page, 'GET', '/api/mall/goods/findGoodsInfo')
     await page.goto(detailAddress('sku=A-1'))
     await expect(page.getByRole('alert')).toContainText('商品编号无效')
     await control(page, '重新加载').click()
     await expect(page.getByRole('alert')).toContainText('商品编号无效')
     await expect(page.getByText('正在加载产品介绍…')).toHaveCount(0)
-    expect((await productRequests()).length).toBe(before)
+    expect(sent).toEqual([])
   })
 
   test('a follow whose shop cannot be found leaves it unfollowed', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The API stand-in as the flows use it: a fresh account per flow (its own token and user, so flows
 // never share a cart), the account's cart and address book filled through the REST routes, scripted
 // replies and the request log.
-import type { BrowserContext, Page } from '@playwright/test'
+import type { BrowserContext, Page, Request } from '@playwright/test'
 
 export const STAND_IN = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
 
@@ -156,6 +156,18 @@ export async function requestsOf(account: Account, method: string, path: string)
   return log.filter(
     (entry) => entry.method === method && entry.path === path && entry.headers.authorization === `Bearer ${account.token}`,
   )
+}
+
+/**
+ * The `method` requests to `path` that `page` sends from now on. Counts before and after taken
+ * from the stand-in's log can fall: it keeps only its latest entries, and a long run fills it.
+ */
+export function sentFrom(page: Page, method: string, path: string): Request[] {
+  const sent: Request[] = []
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname === path) sent.push(request)
+  })
+  return sent
 }
 
 /** Sets the account's deposit balance and available credit (yuan; null credit: no credit term). */

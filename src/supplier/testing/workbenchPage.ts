@@ -4,6 +4,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { navigationConfig } from '@/core/appConfig'
 import { createMemoryHistoryPort, installNavigation } from '@/platform/navigation'
+// Loaded with the test file, before any test's clock runs: on a busy machine the page's first
+// load took most of the first test's time, and that test timed out.
+import '@/supplier/pages/merchant/index.vue'
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
@@ -82,8 +85,6 @@ export function pdfFile(name = 'licence.pdf', size = 2048, type = 'application/p
 }
 
 export async function mountWorkbench(): Promise<VueWrapper> {
-  // Loaded up front: the page's first load can take longer than a wait when many files run at once.
-  await import('@/supplier/pages/merchant/index.vue')
   installNavigation(navigationConfig, { port: createMemoryHistoryPort('#/pages/merchant/index'), browserEvents: false })
   const wrapper = mount(App, { attachTo: document.body })
   try {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import App from '@/App.vue'
 import { navigationConfig } from '@/core/appConfig'
@@ -37,6 +37,10 @@ async function pressBack(): Promise<void> {
   ;(await legalPage()).querySelector<HTMLButtonElement>('button[aria-label="返回上一页"]')!.click()
   await settle()
 }
+
+// The page's code is loaded once here: its first load on a busy machine outlasts the wait for
+// the page to show, which is about rendering.
+beforeAll(() => import('@/core/pages/legal/index.vue'))
 
 afterEach(() => {
   document.body.replaceChildren()
