@@ -82,6 +82,62 @@ describe('BalanceRefundSheet', () => {
     expect(button('刷新核对')!.disabled).toBe(false)
   })
 
+  type Stage = 'while the acceptance is sent' | 'while its reload runs' | 'after its reload'
+  it.each<[string, Stage, (refresh: ReturnType<typeof deferred<unknown>>) => void]>([
+    ['lands', 'while the acceptance is sent', (refresh) => refresh.resolve([{ ...quoted(9), ticketId: 'AS-9' }])],
+    ['lands', 'while its reload runs', (refresh) => refresh.resolve([{ ...quoted(9), ticketId: 'AS-9' }])],
+    ['fails', 'while the acceptance is sent', (refresh) => refresh.reject(new Error('请求失败（500）'))],
+    ['fails', 'while its reload runs', (refresh) => refresh.reject(new Error('请求失败（500）'))],
+    ['fails', 'after its reload', (refresh) => refresh.reject(new Error('请求失败（500）'))],
+  ])('a 刷新核对 begun before an acceptance that %s %s leaves the acceptance\'s own reading', async (_outcome, stage, settleRefresh) => {
+    const refresh = deferred<unknown>()
+    const confirm = deferred<unknown>()
+    const reload = deferred<unknown>()
+    const confirmed = { ...quoted(), balanceRefund: { ...quoted().balanceRefund, status: 'CUSTOMER_CONFIRMED' } }
+    request
+      .mockResolvedValueOnce([quoted()])
+      .mockReturnValueOnce(refresh.promise)
+      .mockReturnValueOnce(confirm.promise)
+      .mockReturnValueOnce(reload.promise)
+    mountSheet()
+    await flushPromises()
+    await click(button('刷新核对'))
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+
+    const untouched = () => {
+      expect(bodyText()).not.toContain('AS-9')
+      expect(bodyText()).not.toContain('请求失败（500）')
+    }
+    if (stage === 'while the acceptance is sent') {
+      settleRefresh(refresh)
+      await flushPromises()
+      untouched()
+      expect(bodyText()).toContain('AS-7 · 待确认')
+    }
+    confirm.resolve(null)
+    await flushPromises()
+    if (stage === 'while its reload runs') {
+      settleRefresh(refresh)
+      await flushPromises()
+      untouched()
+      expect(bodyText()).toContain('正在读取售后记录…')
+      expect(button('刷新核对')!.disabled).toBe(true)
+    }
+    reload.resolve([confirmed])
+    await flushPromises()
+    if (stage === 'after its reload') {
+      settleRefresh(refresh)
+      await flushPromises()
+    }
+    untouched()
+    expect(bodyText()).toContain('客户已确认，待验收及财务入账')
+    expect(bodyText()).not.toContain('正在读取售后记录…')
+    expect(button('刷新核对')!.disabled).toBe(false)
+    expect(request).toHaveBeenCalledTimes(4)
+  })
+
   it('after another window signed in as someone else, asks nothing, sends nothing and says why', async () => {
     request.mockResolvedValueOnce([quoted()])
     mountSheet()
