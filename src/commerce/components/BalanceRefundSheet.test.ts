@@ -25,6 +25,17 @@ const mountSheet = () => {
   return wrapper
 }
 const modal = () => feedbackState.modals[0]
+const confirmedPlan = () => ({ ...quoted(), balanceRefund: { ...quoted().balanceRefund, status: 'CUSTOMER_CONFIRMED' } })
+
+/** Taps 刷新核对, then accepts the quoted plan while that read is on its way. */
+async function acceptDuringRefresh(): Promise<void> {
+  mountSheet()
+  await flushPromises()
+  await click(button('刷新核对'))
+  await click(button('确认退款方案'))
+  answerModal(modal()!.id, true)
+  await flushPromises()
+}
 const calls = () => request.mock.calls.map(([options]) => [options.method ?? 'GET', options.url, options.data])
 
 beforeEach(() => sessionToken.set('token-a'))
@@ -60,18 +71,13 @@ describe('BalanceRefundSheet', () => {
 
   it('a 刷新核对 still on its way when a plan is accepted lands nothing after the acceptance’s reload', async () => {
     const refresh = deferred<unknown>()
-    const confirmed = { ...quoted(), balanceRefund: { ...quoted().balanceRefund, status: 'CUSTOMER_CONFIRMED' } }
+    const confirmed = confirmedPlan()
     request
       .mockResolvedValueOnce([quoted()])
       .mockReturnValueOnce(refresh.promise)
       .mockResolvedValueOnce(null)
       .mockResolvedValueOnce([confirmed])
-    mountSheet()
-    await flushPromises()
-    await click(button('刷新核对'))
-    await click(button('确认退款方案'))
-    answerModal(modal()!.id, true)
-    await flushPromises()
+    await acceptDuringRefresh()
     expect(bodyText()).toContain('客户已确认，待验收及财务入账')
 
     refresh.resolve([quoted()])
@@ -93,44 +99,36 @@ describe('BalanceRefundSheet', () => {
     const refresh = deferred<unknown>()
     const confirm = deferred<unknown>()
     const reload = deferred<unknown>()
-    const confirmed = { ...quoted(), balanceRefund: { ...quoted().balanceRefund, status: 'CUSTOMER_CONFIRMED' } }
+    const confirmed = confirmedPlan()
     request
       .mockResolvedValueOnce([quoted()])
       .mockReturnValueOnce(refresh.promise)
       .mockReturnValueOnce(confirm.promise)
       .mockReturnValueOnce(reload.promise)
-    mountSheet()
-    await flushPromises()
-    await click(button('刷新核对'))
-    await click(button('确认退款方案'))
-    answerModal(modal()!.id, true)
-    await flushPromises()
+    await acceptDuringRefresh()
 
     const untouched = () => {
       expect(bodyText()).not.toContain('AS-9')
       expect(bodyText()).not.toContain('请求失败（500）')
     }
-    if (stage === 'while the acceptance is sent') {
+    /** Settles the 刷新核对 when the acceptance has come to `at`. */
+    const settleRefreshAt = async (at: Stage) => {
+      if (stage !== at) return false
       settleRefresh(refresh)
       await flushPromises()
       untouched()
-      expect(bodyText()).toContain('AS-7 · 待确认')
+      return true
     }
+    if (await settleRefreshAt('while the acceptance is sent')) expect(bodyText()).toContain('AS-7 · 待确认')
     confirm.resolve(null)
     await flushPromises()
-    if (stage === 'while its reload runs') {
-      settleRefresh(refresh)
-      await flushPromises()
-      untouched()
+    if (await settleRefreshAt('while its reload runs')) {
       expect(bodyText()).toContain('正在读取售后记录…')
       expect(button('刷新核对')!.disabled).toBe(true)
     }
     reload.resolve([confirmed])
     await flushPromises()
-    if (stage === 'after its reload') {
-      settleRefresh(refresh)
-      await flushPromises()
-    }
+    await settleRefreshAt('after its reload')
     untouched()
     expect(bodyText()).toContain('客户已确认，待验收及财务入账')
     expect(bodyText()).not.toContain('正在读取售后记录…')
