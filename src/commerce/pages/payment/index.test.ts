@@ -380,6 +380,16 @@ describe('methods', () => {
     expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
   })
 
+  it('a balance check overtaken by a newer one lands nothing: the empty balance the newer one read stands', async () => {
+    const { page, balance } = await mountWithBalanceLater(NO_CREDIT)
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    await recheckFunds(page)
+    balance.resolve(100)
+    await settle()
+    expect(page.text()).not.toContain('余额支付')
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+  })
+
   it.each<[string, () => void]>([
     ['a balance of 0', () => funds.fetchProfileBalance.mockResolvedValue(0)],
     ['a failed balance check', () => funds.fetchProfileBalance.mockRejectedValue(new Error('请求失败（500）'))],
