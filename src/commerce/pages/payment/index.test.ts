@@ -380,13 +380,18 @@ describe('methods', () => {
     expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
   })
 
-  it('a balance check overtaken by a newer one lands nothing: the empty balance the newer one read stands', async () => {
-    const { page, balance } = await mountWithBalanceLater(NO_CREDIT)
-    funds.fetchProfileBalance.mockResolvedValue(0)
+  it.each<[string, typeof funds.fetchProfileBalance, unknown, string]>([
+    ['balance', funds.fetchProfileBalance, 100, '余额支付'],
+    ['credit', service.fetchCreditEligibility, { enabled: true, availableCredit: 500, reason: '' }, '账期支付'],
+  ])('a %s check overtaken by a newer one lands nothing: the method the newer one refused stays off', async (_case, read, olderAnswer, label) => {
+    const older = deferred<unknown>()
+    read.mockReturnValueOnce(older.promise)
+    // Nothing to pay with, as the newer check reads.
+    const page = await mountPage()
     await recheckFunds(page)
-    balance.resolve(100)
+    older.resolve(olderAnswer)
     await settle()
-    expect(page.text()).not.toContain('余额支付')
+    expect(page.text()).not.toContain(label)
     expect(payButton(page).attributes('disabled')).toBeDefined()
   })
 
