@@ -302,6 +302,25 @@ describe('changes', () => {
     expect([toast(), quantities(list), stored()]).toEqual(['', [2, 120], [2, 120]])
   })
 
+  it.each<[string, (list: ReturnType<typeof createCartListState>) => Promise<void> | void]>([
+    ['removed meanwhile', (list) => list.remove('1')],
+    ['dropped by a reset', (list) => list.reset()],
+    ['gone from the server cart on a reload', (list) => {
+      read.mockResolvedValueOnce([row('2', 120)])
+      return list.refresh()
+    }],
+  ])('a step or a removal on a line %s sends nothing, says nothing and leaves the list usable', async (_case, gone) => {
+    const list = await loaded()
+    await gone(list)
+    drop.mockClear()
+    const before = [quantities(list), stored()]
+    await expect(list.changeQuantity('1', 1)).resolves.toBeUndefined()
+    await expect(list.changeQuantity('1', -1)).resolves.toBeUndefined()
+    await expect(list.remove('1')).resolves.toBeUndefined()
+    expect([update.mock.calls.length, drop.mock.calls.length]).toEqual([0, 0])
+    expect([toast(), quantities(list), stored(), list.busy.value]).toEqual(['', ...before, false])
+  })
+
   it('a preview account changes only the local cart', async () => {
     sessionToken.set('local-preview:unit')
     replaceLocalCart([{ ...row('1', 2), key: 'p1:S-1', id: undefined }])

@@ -332,6 +332,19 @@ describe('submission', () => {
     expect([service.requestCheckoutPreview.mock.calls.length, service.placeOrder.mock.calls.length, order.pricingInFlight.value]).toEqual([1, 0, true])
   })
 
+  it('creates no order when the panel loaded again while the pricing at its start ran', async () => {
+    const pricing = deferred<CheckoutPreview>()
+    service.requestCheckoutPreview.mockReturnValueOnce(pricing.promise).mockResolvedValue(previewOf())
+    service.placeOrder.mockResolvedValue({ orderId: 'SO500' })
+    const { order, loadGuard } = harness()
+    const run = order.submitOrder()
+    // The owner's load moved on: the order would go out with lines it replaces.
+    loadGuard.invalidate()
+    pricing.resolve(previewOf())
+    await run
+    expect([service.placeOrder.mock.calls.length, order.orderCreated.value, order.submitting.value]).toEqual([0, false, false])
+  })
+
   it('drops a creation that lands after an account change, without a word', async () => {
     service.requestCheckoutPreview.mockResolvedValue(previewOf())
     const created = deferred<unknown>()

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { openPaymentSheet } from '@/core/commerceSheet'
+import { sessionToken } from '@/core/session'
 import { showModal, showToast } from '@/platform/feedback'
 import { cancelBuyerOrder } from '@/services/orderService'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
@@ -103,6 +104,36 @@ describe('closing an order from its card', () => {
     expect(cancel).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['账号已切换，请重新加载'])
     expect(list.data.value.map((entry) => entry.status)).toEqual(['待付款'])
+  })
+})
+
+describe('a close that settles after an account change', () => {
+  afterEach(() => sessionToken.clear())
+
+  it.each([
+    { outcome: 'succeeds', settle: (reply: ReturnType<typeof deferred<unknown>>) => reply.resolve(null) },
+    { outcome: 'fails', settle: (reply: ReturnType<typeof deferred<unknown>>) => reply.reject(new Error('服务繁忙')) },
+  ])('when it $outcome, the new account\'s list is left as it is, nothing is toasted and nothing reloads', async ({ settle }) => {
+    sessionToken.set('token-A')
+    const order = normalizeOrder({ orderId: 'SO-X', status: '待付款' })
+    const list = listOf([order])
+    const actions = useOrderCardActions(list, '待付款')
+    const reply = deferred<unknown>()
+    modal.mockResolvedValue(CONFIRMED)
+    cancel.mockReturnValueOnce(reply.promise)
+
+    const closing = actions.closeOrder(order)
+    await flushPromises()
+    expect(cancel).toHaveBeenCalledWith('SO-X')
+    // The list reset for the new account, which has an order of the same number.
+    sessionToken.set('token-B')
+    list.data.value = [normalizeOrder({ orderId: 'SO-X', status: '待付款' })]
+    settle(reply)
+    await closing
+
+    expect(list.data.value.map((entry) => `${entry.id}:${entry.status}`)).toEqual(['SO-X:待付款'])
+    expect(toasts()).toEqual([])
+    expect(list.load).not.toHaveBeenCalled()
   })
 })
 

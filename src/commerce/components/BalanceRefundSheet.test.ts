@@ -25,6 +25,17 @@ const mountSheet = () => {
   return wrapper
 }
 const modal = () => feedbackState.modals[0]
+const confirmedPlan = () => ({ ...quoted(), balanceRefund: { ...quoted().balanceRefund, status: 'CUSTOMER_CONFIRMED' } })
+
+/** Taps 刷新核对, then accepts the quoted plan while that read is on its way. */
+async function acceptDuringRefresh(): Promise<void> {
+  mountSheet()
+  await flushPromises()
+  await click(button('刷新核对'))
+  await click(button('确认退款方案'))
+  answerModal(modal()!.id, true)
+  await flushPromises()
+}
 const calls = () => request.mock.calls.map(([options]) => [options.method ?? 'GET', options.url, options.data])
 
 beforeEach(() => sessionToken.set('token-a'))
@@ -60,18 +71,13 @@ describe('BalanceRefundSheet', () => {
 
   it('a 刷新核对 still on its way when a plan is accepted lands nothing after the acceptance’s reload', async () => {
     const refresh = deferred<unknown>()
-    const confirmed = { ...quoted(), balanceRefund: { ...quoted().balanceRefund, status: 'CUSTOMER_CONFIRMED' } }
+    const confirmed = confirmedPlan()
     request
       .mockResolvedValueOnce([quoted()])
       .mockReturnValueOnce(refresh.promise)
       .mockResolvedValueOnce(null)
       .mockResolvedValueOnce([confirmed])
-    mountSheet()
-    await flushPromises()
-    await click(button('刷新核对'))
-    await click(button('确认退款方案'))
-    answerModal(modal()!.id, true)
-    await flushPromises()
+    await acceptDuringRefresh()
     expect(bodyText()).toContain('客户已确认，待验收及财务入账')
 
     refresh.resolve([quoted()])
@@ -80,6 +86,54 @@ describe('BalanceRefundSheet', () => {
     expect(button('确认退款方案')).toBeUndefined()
     expect(bodyText()).not.toContain('正在读取售后记录…')
     expect(button('刷新核对')!.disabled).toBe(false)
+  })
+
+  type Stage = 'while the acceptance is sent' | 'while its reload runs' | 'after its reload'
+  it.each<[string, Stage, (refresh: ReturnType<typeof deferred<unknown>>) => void]>([
+    ['lands', 'while the acceptance is sent', (refresh) => refresh.resolve([{ ...quoted(9), ticketId: 'AS-9' }])],
+    ['lands', 'while its reload runs', (refresh) => refresh.resolve([{ ...quoted(9), ticketId: 'AS-9' }])],
+    ['fails', 'while the acceptance is sent', (refresh) => refresh.reject(new Error('请求失败（500）'))],
+    ['fails', 'while its reload runs', (refresh) => refresh.reject(new Error('请求失败（500）'))],
+    ['fails', 'after its reload', (refresh) => refresh.reject(new Error('请求失败（500）'))],
+  ])('a 刷新核对 begun before an acceptance that %s %s leaves the acceptance\'s own reading', async (_outcome, stage, settleRefresh) => {
+    const refresh = deferred<unknown>()
+    const confirm = deferred<unknown>()
+    const reload = deferred<unknown>()
+    const confirmed = confirmedPlan()
+    request
+      .mockResolvedValueOnce([quoted()])
+      .mockReturnValueOnce(refresh.promise)
+      .mockReturnValueOnce(confirm.promise)
+      .mockReturnValueOnce(reload.promise)
+    await acceptDuringRefresh()
+
+    const untouched = () => {
+      expect(bodyText()).not.toContain('AS-9')
+      expect(bodyText()).not.toContain('请求失败（500）')
+    }
+    /** Settles the 刷新核对 when the acceptance has come to `at`. */
+    const settleRefreshAt = async (at: Stage) => {
+      if (stage !== at) return false
+      settleRefresh(refresh)
+      await flushPromises()
+      untouched()
+      return true
+    }
+    if (await settleRefreshAt('while the acceptance is sent')) expect(bodyText()).toContain('AS-7 · 待确认')
+    confirm.resolve(null)
+    await flushPromises()
+    if (await settleRefreshAt('while its reload runs')) {
+      expect(bodyText()).toContain('正在读取售后记录…')
+      expect(button('刷新核对')!.disabled).toBe(true)
+    }
+    reload.resolve([confirmed])
+    await flushPromises()
+    await settleRefreshAt('after its reload')
+    untouched()
+    expect(bodyText()).toContain('客户已确认，待验收及财务入账')
+    expect(bodyText()).not.toContain('正在读取售后记录…')
+    expect(button('刷新核对')!.disabled).toBe(false)
+    expect(request).toHaveBeenCalledTimes(4)
   })
 
   it('after another window signed in as someone else, asks nothing, sends nothing and says why', async () => {

@@ -288,6 +288,28 @@ describe('the drawer', () => {
     expect(holder().style.display).toBe('')
   })
 
+  it('an account change while the drawer reads closes it; the former account\'s read lands nothing and the next opening loads the new one', async () => {
+    mountCart()
+    await flushPromises()
+    const former = deferred<ServerCartLine[]>()
+    read.mockReturnValueOnce(former.promise)
+    await click(cartButton())
+    expect(bodyText()).toContain('正在加载购物车…')
+
+    read.mockResolvedValue([row('7', 1)])
+    sessionToken.set('dev-token-7')
+    await flushPromises()
+    expect(holder().style.display).toBe('')
+    former.resolve([row('1', 2), row('2', 3)])
+    await flushPromises()
+    expect(readLocalCart().map((line) => line.key)).toEqual(['7'])
+
+    await click(cartButton())
+    expect(bodyText()).not.toContain('正在加载购物车…')
+    expect(squash(dialog()!.textContent)).toContain('购物车1 种商品 · 1 件')
+    expect(button('去结算')!.disabled).toBe(false)
+  })
+
   it('changes a line and checks out with the drawer’s items', async () => {
     mountCart()
     await flushPromises()

@@ -380,6 +380,21 @@ describe('methods', () => {
     expect(methodOption(page, '账期支付').attributes('aria-checked')).toBe('false')
   })
 
+  it.each<[string, typeof funds.fetchProfileBalance, unknown, string]>([
+    ['balance', funds.fetchProfileBalance, 100, '余额支付'],
+    ['credit', service.fetchCreditEligibility, { enabled: true, availableCredit: 500, reason: '' }, '账期支付'],
+  ])('a %s check overtaken by a newer one lands nothing: the method the newer one refused stays off', async (_case, read, olderAnswer, label) => {
+    const older = deferred<unknown>()
+    read.mockReturnValueOnce(older.promise)
+    // Nothing to pay with, as the newer check reads.
+    const page = await mountPage()
+    await recheckFunds(page)
+    older.resolve(olderAnswer)
+    await settle()
+    expect(page.text()).not.toContain(label)
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+  })
+
   it.each<[string, () => void]>([
     ['a balance of 0', () => funds.fetchProfileBalance.mockResolvedValue(0)],
     ['a failed balance check', () => funds.fetchProfileBalance.mockRejectedValue(new Error('请求失败（500）'))],
@@ -819,6 +834,57 @@ describe('what the buyer agreed to', () => {
     expect(write()).not.toHaveBeenCalled()
     expect(openModal()).toBeUndefined()
     expect(page.text()).not.toContain('勿重复付款')
+  })
+
+  it.each<[string, CreditEligibility]>([
+    ['withdraws the credit term', { enabled: false, availableCredit: 0, reason: '账期已停用' }],
+    ['leaves less credit than the order', { enabled: true, availableCredit: 50, reason: '' }],
+  ])('a credit check that %s while its dialog is open sends nothing', async (_case, reread) => {
+    const page = await mountPage({ credit: { enabled: true, availableCredit: 500, reason: '' } })
+    await tap(page, '去付款')
+    expect(openModal()?.title).toBe('确认账期支付')
+    service.fetchCreditEligibility.mockResolvedValue(reread)
+    await recheckFunds(page)
+    await answer(true)
+    expect(service.payByCreditTerm).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, (page: VueWrapper) => Promise<unknown>]>([
+    ['the account changes', async () => sessionToken.set('token-7')],
+    ['the page is hidden', (page) => page.setProps({ active: false })],
+  ])('once the deposit part is taken, %s: no gateway payment is created for the rest', async (_case, change) => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    const applied = deferred<unknown>()
+    service.applyOrderBalance.mockReturnValue(applied.promise)
+    service.createGatewayPayment.mockResolvedValue(gatewayAttempt())
+    await tap(page, '去付款')
+    await answer(true)
+    expect(service.applyOrderBalance).toHaveBeenCalledWith('SO1')
+    await change(page)
+    applied.resolve(null)
+    await settle()
+    expect(service.createGatewayPayment).not.toHaveBeenCalled()
+    expect(leave.leaveForAddress).not.toHaveBeenCalled()
+  })
+
+  it('the QR payment tried again on an order the query finds closed creates no new payment', async () => {
+    const mixed = { supplierName: '北京华研试剂有限公司', selfOperated: false }
+    const page = await mountPage({ order: paymentOrder(mixed) })
+    service.createGatewayPayment.mockResolvedValue(qrAttempt('PAY-SO1-2'))
+    service.fetchPaymentStatus.mockResolvedValue({ orderId: 'SO1', paymentNo: 'PAY-SO1-2', status: 'pending' })
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    await tapInDocument('暂不支付')
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder({ ...mixed, status: 'canceled' }))
+    await tap(page, '去付款')
+    await answer(true)
+    expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
+    expect(service.createGatewayPayment).toHaveBeenCalledTimes(1)
+    expect(document.body.textContent).not.toContain('微企付二维码付款')
   })
 
   it('a failure text shows with its addresses hidden', async () => {

@@ -9,7 +9,7 @@ import { sessionStore } from '@/platform/storage'
 import type { Order } from '@/services/orderRecords'
 import { bodyText, button, click } from '../../testing/dom'
 import { openPage, openPageWithLifecycle } from '../../testing/pageHost'
-import { answer, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
+import { answer, deferred, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
 import { saveWqfPayment } from '../../utils/wqf'
 import WqfH5PayPage from './index.vue'
 
@@ -212,6 +212,21 @@ describe('WqfH5PayPage', () => {
     await click(button('刷新订单'))
     await settle()
     expect(calls.fetchOrderDetail).toHaveBeenCalledTimes(1)
+  })
+
+  it('in WeChat, an account change while the order is verified lands nothing of that read and opens no cashier', async () => {
+    env.userAgent = WECHAT
+    const read = deferred<Order>()
+    calls.fetchOrderDetail.mockReturnValueOnce(read.promise)
+    await open()
+    sessionToken.set('dev-token-7')
+    await settle()
+    read.resolve(order())
+    await settle()
+    expect(calls.checkout).not.toHaveBeenCalled()
+    expect(calls.leaveForAddress).not.toHaveBeenCalled()
+    expect(bodyText()).toContain('登录状态已变化，请重新核对当前账号的订单。')
+    expect(bodyText()).not.toContain('88.00')
   })
 
   it('signed out offers "登录下单账号"', async () => {
