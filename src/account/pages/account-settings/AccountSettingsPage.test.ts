@@ -187,6 +187,25 @@ describe('AccountSettingsPage', () => {
     expect(feedbackState.toast?.title).not.toBe('保存成功')
   })
 
+  it('while a name is saving the sheet stays, reads "正在保存…", and the saved name lands', async () => {
+    let answer: (user: UserProfile) => void = () => undefined
+    vi.mocked(updateProfile).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const page = await showPage()
+    await rowButton(page, '姓名').trigger('click')
+    await page.get('input[placeholder="请输入姓名"]').setValue('李研究员')
+    await buttonNamed(page, '保存修改')!.trigger('click')
+    expect(buttonNamed(page, '正在保存…')).toBeDefined()
+    // A tap on the layer while the save runs.
+    await page.get('.settings-page__layer').trigger('pointerdown')
+    await page.get('.settings-page__layer').trigger('click')
+    expect(page.find('[role="dialog"]').exists()).toBe(true)
+    answer({ ...PROFILE, name: '李研究员' })
+    await flushPromises()
+    expect(page.find('[role="dialog"]').exists()).toBe(false)
+    expect(rowButton(page, '姓名').text()).toContain('李研究员')
+    expect(feedbackState.toast?.title).toBe('保存成功')
+  })
+
   describe('the notification switches', () => {
     const orderSwitch = (page: VueWrapper) => page.get<HTMLInputElement>('input[aria-label="订单通知，偏好仅保存在当前设备"]')
 
