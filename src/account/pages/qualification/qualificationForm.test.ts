@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { sessionToken, userCache } from '@/core/session'
 import { pickMerchantMaterialFile } from '@/core/utils/materialFile'
 import { on, resetEvents } from '@/platform/events'
@@ -258,5 +259,94 @@ describe('the server list', () => {
     sessionToken.set('local-preview:abc')
     await form.loadQualificationPage()
     expect(listQualifications).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('what is refused while busy or hidden', () => {
+  function readyForm(isActive: () => boolean = () => true) {
+    const made = { form: createQualificationForm({ isActive, leave: vi.fn() }) }
+    made.form.prefillFromAccount()
+    made.form.state.form.creditCode = '91310000MA1K4LUM42'
+    made.form.pickQualificationFile('license')
+    choose(file('licence.pdf'))
+    made.form.pickQualificationFile('proof')
+    choose(file('proof.jpg'))
+    return made.form
+  }
+  const asked = () => ({
+    uploads: vi.mocked(uploadQualification).mock.calls.length,
+    choosers: vi.mocked(pickMerchantMaterialFile).mock.calls.length,
+    lists: vi.mocked(listQualifications).mock.calls.length,
+  })
+
+  it.each<[string, (form: ReturnType<typeof readyForm>) => unknown]>([
+    ['a second submission', (form) => form.submitQualification()],
+    ['another file', (form) => form.pickQualificationFile('proof')],
+    ['a reload of the page', (form) => form.loadQualificationPage()],
+  ])('while the files go up, %s asks nothing', async (_case, act) => {
+    const form = readyForm()
+    vi.mocked(uploadQualification).mockReturnValueOnce(new Promise(() => undefined))
+    void form.submitQualification()
+    await flushPromises()
+    const before = asked()
+    void act(form)
+    await flushPromises()
+    expect(asked()).toEqual(before)
+    expect(form.state.uploading).toBe(true)
+  })
+
+  it('while the files go up the tab stays', async () => {
+    const form = readyForm()
+    form.openTab('purchaseQualification')
+    vi.mocked(uploadQualification).mockReturnValueOnce(new Promise(() => undefined))
+    void form.submitQualification()
+    form.openTab('company')
+    expect(form.state.tab).toBe('purchaseQualification')
+  })
+
+  it('a second load while the first runs asks the list once', async () => {
+    vi.mocked(listQualifications).mockReturnValueOnce(new Promise(() => undefined))
+    const { form } = makeForm()
+    void form.loadQualificationPage()
+    void form.loadQualificationPage()
+    await flushPromises()
+    expect(listQualifications).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, (form: ReturnType<typeof readyForm>) => unknown]>([
+    ['a submission', (form) => form.submitQualification()],
+    ['a file chooser', (form) => form.pickQualificationFile('proof')],
+  ])('on a hidden screen %s asks nothing', async (_case, act) => {
+    let active = true
+    const form = readyForm(() => active)
+    active = false
+    const before = asked()
+    void act(form)
+    await flushPromises()
+    expect(asked()).toEqual(before)
+    expect(readHazardQualification()).toBeNull()
+  })
+
+  it('a file chosen after the screen was hidden stays out of its slot', () => {
+    let active = true
+    const form = readyForm(() => active)
+    const kept = form.state.proof
+    form.pickQualificationFile('proof')
+    active = false
+    choose(file('late.pdf'))
+    expect(form.state.proof).toBe(kept)
+    expect(form.fileName('proof')).toBe('proof.jpg')
+  })
+
+  it('a list answered after another account signed in shows nothing of the first one', async () => {
+    let answer!: (list: unknown[]) => void
+    vi.mocked(listQualifications).mockReturnValueOnce(new Promise((done) => (answer = done)))
+    const { form } = makeForm()
+    const loaded = form.loadQualificationPage()
+    sessionToken.set('token-b')
+    form.identityReset()
+    answer([{ uploadedAt: '2025-03-18 10:24', fileName: '前一个账号.pdf' }])
+    await loaded
+    expect(form.state).toMatchObject({ lastUpload: '', lastFileName: '' })
   })
 })
