@@ -263,8 +263,8 @@ describe('the server list', () => {
 })
 
 describe('what is refused while busy or hidden', () => {
-  function readyForm(isActive: () => boolean = () => true) {
-    const made = { form: createQualificationForm({ isActive, leave: vi.fn() }) }
+  function readyForm(isActive: () => boolean = () => true, leave = vi.fn()) {
+    const made = { form: createQualificationForm({ isActive, leave }) }
     made.form.prefillFromAccount()
     made.form.state.form.creditCode = '91310000MA1K4LUM42'
     made.form.pickQualificationFile('license')
@@ -295,13 +295,16 @@ describe('what is refused while busy or hidden', () => {
     expect(form.state.uploading).toBe(true)
   })
 
-  it('while the files go up the tab stays', async () => {
-    const form = readyForm()
+  it('while the files go up the tab stays and back does not leave', async () => {
+    const leave = vi.fn()
+    const form = readyForm(() => true, leave)
     form.openTab('purchaseQualification')
     vi.mocked(uploadQualification).mockReturnValueOnce(new Promise(() => undefined))
     void form.submitQualification()
     form.openTab('company')
+    form.goBack()
     expect(form.state.tab).toBe('purchaseQualification')
+    expect(leave).not.toHaveBeenCalled()
   })
 
   it('a second load while the first runs asks the list once', async () => {
