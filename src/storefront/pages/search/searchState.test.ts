@@ -301,6 +301,51 @@ describe('results that land late', () => {
     expect(search.state.literatureLoading).toBe(false)
   })
 
+  type Failing = () => Promise<{ search: ReturnType<typeof createSearchState>; fail: () => void }>
+  const failure = () => new Error('请求失败（500）')
+  const firstPage: Failing = async () => {
+    const first = deferred<CatalogPage>()
+    services.searchCatalog.mockReturnValueOnce(first.promise).mockReturnValue(new Promise(() => undefined))
+    const search = createSearchState()
+    search.state.keyword = '乙醇'
+    void search.runSearch(true)
+    return { search, fail: () => first.reject(failure()) }
+  }
+  const nextPage: Failing = async () => {
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1')], { hasNext: true, total: 40 }))
+    const search = await searched('乙醇')
+    const next = deferred<CatalogPage>()
+    services.searchCatalog.mockReturnValueOnce(next.promise).mockReturnValue(new Promise(() => undefined))
+    search.reachBottom()
+    return { search, fail: () => next.reject(failure()) }
+  }
+  const familyAndLiterature: Failing = async () => {
+    const familyReply = deferred<SkuFamilyPage>()
+    const articles = deferred<LiteratureResult>()
+    services.searchCatalog.mockResolvedValueOnce(page([hitOffer])).mockReturnValue(new Promise(() => undefined))
+    services.fetchSkuFamily.mockReturnValueOnce(familyReply.promise)
+    services.fetchProductLiterature.mockReturnValueOnce(articles.promise)
+    const search = await searched('abc123-500ml')
+    return { search, fail: () => (familyReply.reject(failure()), articles.reject(failure())) }
+  }
+
+  it.each<[string, string, Failing, Step]>([
+    ['a first page', 'a newer search', firstPage, newerSearch],
+    ['a first page', 'clearing the keyword', firstPage, clear],
+    ['a next page', 'a newer search', nextPage, newerSearch],
+    ['a next page', 'clearing the keyword', nextPage, clear],
+    ['a family page and literature', 'a newer search', familyAndLiterature, newerSearch],
+    ['a family page and literature', 'clearing the keyword', familyAndLiterature, clear],
+  ])('%s failing after %s shows no error, notice or toast', async (_label, _stepLabel, start, step) => {
+    const { search, fail } = await start()
+    step(search)
+    const before = JSON.stringify(search.state)
+    fail()
+    await settle()
+    expect(JSON.stringify(search.state)).toBe(before)
+    expect(services.showToast).not.toHaveBeenCalled()
+  })
+
   it('shops that arrive after clearing the keyword change nothing', async () => {
     const shops = deferred<{ id: string; name: string }[]>()
     services.searchShops.mockReturnValueOnce(shops.promise)
