@@ -180,6 +180,34 @@ describe('next page', () => {
     expect(services.searchCatalog).toHaveBeenCalledTimes(2)
   })
 
+  it.each<[string, (search: ReturnType<typeof createSearchState>) => Promise<void> | void]>([
+    ['while the next page still loads', (search) => {
+      services.searchCatalog.mockReturnValueOnce(new Promise(() => undefined))
+      search.reachBottom()
+    }],
+    ['while a new search still runs', (search) => {
+      services.searchCatalog.mockReturnValueOnce(new Promise(() => undefined))
+      search.setSort(1)
+    }],
+    ['after the last page', async (search) => {
+      services.searchCatalog.mockResolvedValueOnce(page([offer('3')], { page: 2, hasNext: false }))
+      await search.loadMoreResults()
+    }],
+    ['after the search failed', async (search) => {
+      services.searchCatalog.mockRejectedValueOnce(new Error('请求失败（500）'))
+      await search.runSearch(false)
+      await settle()
+    }],
+    ['after leaving the page', (search) => search.onUnload()],
+  ])('reaching the bottom %s asks no page', async (_label, before) => {
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1'), offer('2')], { hasNext: true, total: 60 }))
+    const search = await searched('乙醇')
+    await before(search)
+    const asked = services.searchCatalog.mock.calls.length
+    await search.loadMoreResults()
+    expect(services.searchCatalog).toHaveBeenCalledTimes(asked)
+  })
+
   it('appends new offers and takes the reply’s page and has-next', async () => {
     services.searchCatalog.mockResolvedValueOnce(page([offer('1')], { hasNext: true, total: 3 }))
     const search = await searched('乙醇')
