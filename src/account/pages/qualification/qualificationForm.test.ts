@@ -49,6 +49,18 @@ function makeForm(active = true) {
   return { form, leave }
 }
 
+/** A form ready to submit: the account's fields, a credit code and both files chosen. */
+function filledForm(isActive: () => boolean = () => true, leave: () => void = vi.fn()) {
+  const form = createQualificationForm({ isActive, leave })
+  form.prefillFromAccount()
+  form.state.form.creditCode = ' 91310000ma1k4lum42 '
+  form.pickQualificationFile('license')
+  choose(file('licence.pdf'))
+  form.pickQualificationFile('proof')
+  choose(file('proof.jpg'))
+  return { form, leave }
+}
+
 describe('acceptQualificationFile', () => {
   it.each([
     ['exactly 10485760 bytes', sized('licence.pdf', 10_485_760), true],
@@ -117,16 +129,7 @@ describe('prefill', () => {
 })
 
 describe('submitQualification', () => {
-  function ready() {
-    const made = makeForm()
-    made.form.prefillFromAccount()
-    made.form.state.form.creditCode = ' 91310000ma1k4lum42 '
-    made.form.pickQualificationFile('license')
-    choose(file('licence.pdf'))
-    made.form.pickQualificationFile('proof')
-    choose(file('proof.jpg'))
-    return made
-  }
+  const ready = () => filledForm()
 
   it.each([
     ['no credit code and no contact', { creditCode: '', contactName: '' }, 'company', '请补充统一社会信用代码'],
@@ -263,16 +266,7 @@ describe('the server list', () => {
 })
 
 describe('what is refused while busy or hidden', () => {
-  function readyForm(isActive: () => boolean = () => true, leave = vi.fn()) {
-    const made = { form: createQualificationForm({ isActive, leave }) }
-    made.form.prefillFromAccount()
-    made.form.state.form.creditCode = '91310000MA1K4LUM42'
-    made.form.pickQualificationFile('license')
-    choose(file('licence.pdf'))
-    made.form.pickQualificationFile('proof')
-    choose(file('proof.jpg'))
-    return made.form
-  }
+  const readyForm = (isActive?: () => boolean, leave?: () => void) => filledForm(isActive, leave).form
   const asked = () => ({
     uploads: vi.mocked(uploadQualification).mock.calls.length,
     choosers: vi.mocked(pickMerchantMaterialFile).mock.calls.length,
