@@ -245,6 +245,17 @@ describe('next page', () => {
   })
 })
 
+/** A search with an exact hit whose family page and literature are still on their way. */
+async function hitWithFamilyAndLiteratureOut() {
+  const familyReply = deferred<SkuFamilyPage>()
+  const articles = deferred<LiteratureResult>()
+  services.searchCatalog.mockResolvedValueOnce(page([hitOffer])).mockReturnValue(new Promise(() => undefined))
+  services.fetchSkuFamily.mockReturnValueOnce(familyReply.promise)
+  services.fetchProductLiterature.mockReturnValueOnce(articles.promise)
+  const search = await searched('abc123-500ml')
+  return { search, familyReply, articles }
+}
+
 describe('results that land late', () => {
   type Step = (search: ReturnType<typeof createSearchState>) => void
   const newerSearch: Step = (search) => {
@@ -296,12 +307,7 @@ describe('results that land late', () => {
     ['clearing the keyword', clear, false],
     ['leaving the page', unload, true],
   ])('a family page and literature that arrive after %s change nothing', async (_label, step, loadingLeft) => {
-    const familyReply = deferred<SkuFamilyPage>()
-    const articles = deferred<LiteratureResult>()
-    services.searchCatalog.mockResolvedValueOnce(page([hitOffer])).mockReturnValue(new Promise(() => undefined))
-    services.fetchSkuFamily.mockReturnValueOnce(familyReply.promise)
-    services.fetchProductLiterature.mockReturnValueOnce(articles.promise)
-    const search = await searched('abc123-500ml')
+    const { search, familyReply, articles } = await hitWithFamilyAndLiteratureOut()
     expect(search.state.familyLoading).toBe(true)
     expect(search.state.literatureLoading).toBe(true)
     step(search)
@@ -348,12 +354,7 @@ describe('results that land late', () => {
     return { search, fail: () => next.reject(failure()) }
   }
   const familyAndLiterature: Failing = async () => {
-    const familyReply = deferred<SkuFamilyPage>()
-    const articles = deferred<LiteratureResult>()
-    services.searchCatalog.mockResolvedValueOnce(page([hitOffer])).mockReturnValue(new Promise(() => undefined))
-    services.fetchSkuFamily.mockReturnValueOnce(familyReply.promise)
-    services.fetchProductLiterature.mockReturnValueOnce(articles.promise)
-    const search = await searched('abc123-500ml')
+    const { search, familyReply, articles } = await hitWithFamilyAndLiteratureOut()
     return { search, fail: () => (familyReply.reject(failure()), articles.reject(failure())) }
   }
 
