@@ -47,6 +47,17 @@ async function showPage() {
 const rowButton = (page: VueWrapper, label: string) => page.findAll('button.settings-page__row').find((row) => row.text().startsWith(label))!
 const buttonNamed = (page: VueWrapper, text: string) => page.findAll('button').find((button) => button.text() === text)
 
+/** The page with a new name being saved; `answer` lands the server's reply. */
+async function savingName(name: string) {
+  let answer: (user: UserProfile) => void = () => undefined
+  vi.mocked(updateProfile).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+  const page = await showPage()
+  await rowButton(page, '姓名').trigger('click')
+  await page.get('input[placeholder="请输入姓名"]').setValue(name)
+  await buttonNamed(page, '保存修改')!.trigger('click')
+  return { page, answer: (user: UserProfile) => answer(user) }
+}
+
 describe('AccountSettingsPage', () => {
   it('shows the loaded role and the operator for the demo enterprise', async () => {
     const page = await showPage()
@@ -200,12 +211,7 @@ describe('AccountSettingsPage', () => {
   })
 
   it('a name saved under an account that has since changed lands nowhere', async () => {
-    let answer: (user: UserProfile) => void = () => undefined
-    vi.mocked(updateProfile).mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-    const page = await showPage()
-    await rowButton(page, '姓名').trigger('click')
-    await page.get('input[placeholder="请输入姓名"]').setValue('李研究员')
-    await buttonNamed(page, '保存修改')!.trigger('click')
+    const { page, answer } = await savingName('李研究员')
     sessionToken.set('token-43')
     answer({ ...PROFILE, name: '李研究员' })
     await flushPromises()
@@ -213,6 +219,20 @@ describe('AccountSettingsPage', () => {
     expect(document.body.textContent).not.toContain('保存成功')
     // No toast host is mounted here: the toast is read where it is shown from.
     expect(feedbackState.toast?.title).not.toBe('保存成功')
+  })
+
+  it('while a name is saving the sheet stays, reads "正在保存…", and the saved name lands', async () => {
+    const { page, answer } = await savingName('李研究员')
+    expect(buttonNamed(page, '正在保存…')).toBeDefined()
+    // A tap on the layer while the save runs.
+    await page.get('.settings-page__layer').trigger('pointerdown')
+    await page.get('.settings-page__layer').trigger('click')
+    expect(page.find('[role="dialog"]').exists()).toBe(true)
+    answer({ ...PROFILE, name: '李研究员' })
+    await flushPromises()
+    expect(page.find('[role="dialog"]').exists()).toBe(false)
+    expect(rowButton(page, '姓名').text()).toContain('李研究员')
+    expect(feedbackState.toast?.title).toBe('保存成功')
   })
 
   describe('the notification switches', () => {

@@ -99,6 +99,25 @@ describe('useContactVerification', () => {
     expect(confirm).not.toHaveBeenCalled()
   })
 
+  it.each<[string, (set: ReturnType<typeof setUp>) => Promise<void> | void]>([
+    ['during the cooldown of a sent code', async ({ state }) => {
+      await state.sendCode()
+      state.code.value = '246810'
+      await seconds(30)
+    }],
+    ['with the editor closed', ({ open }) => void (open.value = false)],
+    ['for a number that is not a mobile number', ({ input }) => void (input.value = '1398888')],
+  ])('a tap on send %s asks for no code and keeps what the first one gave', async (_case, before) => {
+    const send = vi.fn(() => Promise.resolve(challenge()))
+    const set = setUp(send)
+    await before(set)
+    const earlier = { calls: send.mock.calls.length, code: set.state.code.value, message: set.state.message.value, cooldown: set.state.cooldown.value }
+    await set.state.sendCode()
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(earlier.calls)
+    expect({ calls: send.mock.calls.length, code: set.state.code.value, message: set.state.message.value, cooldown: set.state.cooldown.value }).toEqual(earlier)
+  })
+
   it('a changed digit drops the code and the message; the cooldown runs on', async () => {
     const { state, input } = setUp(vi.fn(() => Promise.resolve(challenge())))
     await state.sendCode()

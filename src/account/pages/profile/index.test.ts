@@ -1,5 +1,5 @@
 // The 我的 tab as the page host runs it: what it shares while the invitation sheet is open, what a
-// hide leaves of its sheets, and a sign-out while the figures still load.
+// hide leaves of its sheets, a sign-out while the figures still load, and the row details.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -137,5 +137,17 @@ describe('signing out', () => {
     expect(page.querySelector('.profile-page__status')).toBeNull()
     expect(cards()).toEqual(['登录查看', '登录查看'])
     expect(page.textContent).toContain('注册 / 登录')
+  })
+})
+
+describe('the menu rows', () => {
+  const detail = (label: string) => row(label).querySelector('.profile-page__row-detail')!.textContent
+  it.each([
+    ['signed in', 'token-42', ['6 人', 'V1 · 0', '得10元券', '']],
+    ['signed out', '', ['登录查看', '登录查看', '得10元券', '']],
+  ])('%s, the members, growth, invitation and address rows show their details', async (_case, token, details) => {
+    if (token === '') sessionToken.clear()
+    await showPage()
+    expect(['企业成员', '采购成长值', '邀请好友', '地址库'].map(detail)).toEqual(details)
   })
 })

@@ -120,6 +120,18 @@ describe('loadProfileOverview', () => {
     expect(overview.state.summaryLoading).toBe(true)
   })
 
+  it("failures of the former account's load leave the new account's figures without an error", async () => {
+    signInAs('42')
+    const { calls, replies } = controlledCalls()
+    const overview = createProfileOverview(calls)
+    const first = overview.loadProfileOverview()
+    signInAs('7')
+    void overview.loadProfileOverview()
+    for (const list of [replies.profile, replies.balance, replies.credit, replies.summary]) list[0]!.reject(new Error('HTTP 500'))
+    await first
+    expect(overview.state).toMatchObject({ profileError: '', balanceError: '', creditError: '', summaryError: '', creditLoading: true })
+  })
+
   it("applies the counts a summary carries while its errors map fails it, and keeps a count it lacks", async () => {
     signInAs('42')
     savePageSnapshot('user:42', 'memberCount', 4)

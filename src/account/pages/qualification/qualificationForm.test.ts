@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { sessionToken, userCache } from '@/core/session'
 import { pickMerchantMaterialFile } from '@/core/utils/materialFile'
 import { on, resetEvents } from '@/platform/events'
@@ -45,6 +46,18 @@ function choose(chosen: File): void {
 function makeForm(active = true) {
   const leave = vi.fn()
   const form = createQualificationForm({ isActive: () => active, leave })
+  return { form, leave }
+}
+
+/** A form ready to submit: the account's fields, a credit code and both files chosen. */
+function filledForm(isActive: () => boolean = () => true, leave: () => void = vi.fn()) {
+  const form = createQualificationForm({ isActive, leave })
+  form.prefillFromAccount()
+  form.state.form.creditCode = ' 91310000ma1k4lum42 '
+  form.pickQualificationFile('license')
+  choose(file('licence.pdf'))
+  form.pickQualificationFile('proof')
+  choose(file('proof.jpg'))
   return { form, leave }
 }
 
@@ -116,16 +129,7 @@ describe('prefill', () => {
 })
 
 describe('submitQualification', () => {
-  function ready() {
-    const made = makeForm()
-    made.form.prefillFromAccount()
-    made.form.state.form.creditCode = ' 91310000ma1k4lum42 '
-    made.form.pickQualificationFile('license')
-    choose(file('licence.pdf'))
-    made.form.pickQualificationFile('proof')
-    choose(file('proof.jpg'))
-    return made
-  }
+  const ready = () => filledForm()
 
   it.each([
     ['no credit code and no contact', { creditCode: '', contactName: '' }, 'company', '请补充统一社会信用代码'],
@@ -258,5 +262,88 @@ describe('the server list', () => {
     sessionToken.set('local-preview:abc')
     await form.loadQualificationPage()
     expect(listQualifications).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('what is refused while busy or hidden', () => {
+  const readyForm = (isActive?: () => boolean, leave?: () => void) => filledForm(isActive, leave).form
+  const asked = () => ({
+    uploads: vi.mocked(uploadQualification).mock.calls.length,
+    choosers: vi.mocked(pickMerchantMaterialFile).mock.calls.length,
+    lists: vi.mocked(listQualifications).mock.calls.length,
+  })
+
+  it.each<[string, (form: ReturnType<typeof readyForm>) => unknown]>([
+    ['a second submission', (form) => form.submitQualification()],
+    ['another file', (form) => form.pickQualificationFile('proof')],
+    ['a reload of the page', (form) => form.loadQualificationPage()],
+  ])('while the files go up, %s asks nothing', async (_case, act) => {
+    const form = readyForm()
+    vi.mocked(uploadQualification).mockReturnValueOnce(new Promise(() => undefined))
+    void form.submitQualification()
+    await flushPromises()
+    const before = asked()
+    void act(form)
+    await flushPromises()
+    expect(asked()).toEqual(before)
+    expect(form.state.uploading).toBe(true)
+  })
+
+  it('while the files go up the tab stays and back does not leave', async () => {
+    const leave = vi.fn()
+    const form = readyForm(() => true, leave)
+    form.openTab('purchaseQualification')
+    vi.mocked(uploadQualification).mockReturnValueOnce(new Promise(() => undefined))
+    void form.submitQualification()
+    form.openTab('company')
+    form.goBack()
+    expect(form.state.tab).toBe('purchaseQualification')
+    expect(leave).not.toHaveBeenCalled()
+  })
+
+  it('a second load while the first runs asks the list once', async () => {
+    vi.mocked(listQualifications).mockReturnValueOnce(new Promise(() => undefined))
+    const { form } = makeForm()
+    void form.loadQualificationPage()
+    void form.loadQualificationPage()
+    await flushPromises()
+    expect(listQualifications).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, (form: ReturnType<typeof readyForm>) => unknown]>([
+    ['a submission', (form) => form.submitQualification()],
+    ['a file chooser', (form) => form.pickQualificationFile('proof')],
+  ])('on a hidden screen %s asks nothing', async (_case, act) => {
+    let active = true
+    const form = readyForm(() => active)
+    active = false
+    const before = asked()
+    void act(form)
+    await flushPromises()
+    expect(asked()).toEqual(before)
+    expect(readHazardQualification()).toBeNull()
+  })
+
+  it('a file chosen after the screen was hidden stays out of its slot', () => {
+    let active = true
+    const form = readyForm(() => active)
+    const kept = form.state.proof
+    form.pickQualificationFile('proof')
+    active = false
+    choose(file('late.pdf'))
+    expect(form.state.proof).toBe(kept)
+    expect(form.fileName('proof')).toBe('proof.jpg')
+  })
+
+  it('a list answered after another account signed in shows nothing of the first one', async () => {
+    let answer!: (list: unknown[]) => void
+    vi.mocked(listQualifications).mockReturnValueOnce(new Promise((done) => (answer = done)))
+    const { form } = makeForm()
+    const loaded = form.loadQualificationPage()
+    sessionToken.set('token-b')
+    form.identityReset()
+    answer([{ uploadedAt: '2025-03-18 10:24', fileName: '前一个账号.pdf' }])
+    await loaded
+    expect(form.state).toMatchObject({ lastUpload: '', lastFileName: '' })
   })
 })

@@ -250,3 +250,65 @@ describe('introduction and categories', () => {
     })
   })
 })
+
+describe('what asks nothing', () => {
+  const pending = () => new Promise<never>(() => undefined)
+  const asked = () => Object.values(services).reduce((count, mock) => count + mock.mock.calls.length, 0)
+
+  it.each<[string, (brand: ReturnType<typeof createBrandState>) => void | Promise<void>, (brand: ReturnType<typeof createBrandState>) => unknown]>([
+    ['a next page while one loads', (brand) => void brand.loadBrandProducts(true), (brand) => brand.loadBrandProducts(true)],
+    ['a next page after the last', async (brand) => {
+      services.searchCatalog.mockResolvedValueOnce(page(['3'], { page: 2, hasNext: false }))
+      await brand.loadBrandProducts(true)
+    }, (brand) => brand.loadBrandProducts(true)],
+    ['a page while hidden', (brand) => brand.onHide(), (brand) => brand.loadBrandProducts(false)],
+    ['a page after leaving', (brand) => brand.onUnload(), (brand) => brand.loadBrandProducts(false)],
+    ['the directory while it loads', (brand) => {
+      services.fetchBrandDirectory.mockReturnValueOnce(pending())
+      void brand.resolveBrand(true)
+    }, (brand) => brand.resolveBrand(true)],
+    ['the categories while they load', (brand) => {
+      services.fetchHomeCategories.mockReturnValueOnce(pending())
+      void brand.loadBrandCategories()
+    }, (brand) => brand.loadBrandCategories()],
+    ['the introduction while it loads', (brand) => {
+      services.fetchBrandDescription.mockReturnValueOnce(pending())
+      void brand.loadBrandIntro()
+    }, (brand) => brand.loadBrandIntro()],
+  ])('%s', async (_label, before, act) => {
+    services.searchCatalog.mockReset()
+    services.searchCatalog.mockResolvedValueOnce(page(['1', '2'], { hasNext: true })).mockReturnValue(pending())
+    const brand = await opened()
+    await before(brand)
+    const count = asked()
+    void act(brand)
+    await flushPromises()
+    expect(asked()).toBe(count)
+  })
+
+  it.each<[string, (brand: ReturnType<typeof createBrandState>) => unknown]>([
+    ['its offers', (brand) => brand.loadBrandProducts(false)],
+    ['its introduction', (brand) => brand.loadBrandIntro()],
+  ])('a brand not found yet asks none of %s', async (_label, act) => {
+    services.fetchBrandDirectory.mockReturnValue(pending())
+    const brand = await opened()
+    void act(brand)
+    await flushPromises()
+    expect(services.searchCatalog).not.toHaveBeenCalled()
+    expect(services.fetchBrandDescription).not.toHaveBeenCalled()
+  })
+
+  it('a next page failing after a new search shows no error over the new list', async () => {
+    const brand = await opened()
+    let fail: (error: Error) => void = () => undefined
+    services.searchCatalog.mockReturnValueOnce(new Promise((_, reject) => (fail = reject))).mockResolvedValueOnce(page(['7']))
+    void brand.loadBrandProducts(true)
+    brand.state.keywordInput = '乙醇'
+    brand.applyBrandSearch()
+    await flushPromises()
+    fail(new Error('请求失败（500）'))
+    await flushPromises()
+    expect(brand.state).toMatchObject({ offersError: '', offersLoading: false })
+    expect(brand.state.offers.map((item) => item.id)).toEqual(['7'])
+  })
+})

@@ -294,6 +294,24 @@ describe('the feed', () => {
   })
 })
 
+describe('what asks nothing', () => {
+  it.each<[string, FeedPage | Error, (home: ReturnType<typeof createHomeState>) => unknown]>([
+    ['a next page after a failed first page', new Error('网络不可用'), (home) => home.loadHomeFeed(false)],
+    ['clearing a search with nothing typed', pageOf('a', 2, false), (home) => home.clearHomeSearch()],
+  ])('%s', async (_label, first, act) => {
+    if (first instanceof Error) feed.fetchHomeFeed.mockRejectedValueOnce(first)
+    else feed.fetchHomeFeed.mockResolvedValueOnce(first)
+    const home = createHomeState()
+    home.onLoad({})
+    await flushPromises()
+    const shown = home.state.general
+    void act(home)
+    await flushPromises()
+    expect(feed.fetchHomeFeed.mock.calls.map(([query]) => query.page)).toEqual([1])
+    expect(home.state.general).toBe(shown)
+  })
+})
+
 describe('tabs and filters', () => {
   it('推荐 → 现货 → 推荐 restores the filters of 推荐', async () => {
     feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 1, false))

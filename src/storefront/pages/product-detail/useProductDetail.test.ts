@@ -211,6 +211,50 @@ describe('useProductDetail', () => {
     expect([services.addToCart.mock.calls.length, services.navigateTo.mock.calls.length, services.showToast.mock.calls.length]).toEqual([0, 0, 0])
   })
 
+  it.each([
+    ['加入采购车', (page: ProductDetailModel) => page.addDetailToCart()],
+    ['立即购买', (page: ProductDetailModel) => page.buyNow()],
+  ])('%s without a sign-in adds nothing, opens no checkout and says why', async (_case, tap) => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    const page = model()
+    await page.loadProductDetail('3', '')
+    vi.mocked(ensureSessionToken).mockRejectedValueOnce(new Error('请先登录后购买'))
+    await tap(page)
+    expect([services.addToCart.mock.calls.length, services.navigateTo.mock.calls.length]).toEqual([0, 0])
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '请先登录后购买', icon: 'none' })
+  })
+
+  it('a failed load that lands after a newer load shows no error and no toast', async () => {
+    let fail: (error: Error) => void = () => undefined
+    services.getProductDetail
+      .mockReturnValueOnce(new Promise((_, reject) => (fail = reject)))
+      .mockResolvedValueOnce(detail('2', '新的'))
+    const page = model()
+    void page.loadProductDetail('1', '')
+    await page.loadProductDetail('2', '')
+    fail(new Error('网络不可用'))
+    await flushPromises()
+    expect(page.state.error).toBe('')
+    expect(page.current.value.name).toBe('新的')
+    expect(services.showToast).not.toHaveBeenCalled()
+  })
+
+  it('a favourite saved after another product loaded marks nothing on it', async () => {
+    services.getProductDetail.mockResolvedValueOnce(detail('3', '丙酮')).mockResolvedValueOnce(detail('4', '乙醇'))
+    const saved = deferred<boolean>()
+    services.setFavorite.mockReturnValue(saved.promise)
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const tapped = page.toggleFavorite()
+    await flushPromises()
+    await page.loadProductDetail('4', '')
+    saved.resolve(true)
+    await tapped
+    expect(page.current.value.name).toBe('乙醇')
+    expect(page.state.favorite).toBe(false)
+    expect(services.showToast).not.toHaveBeenCalled()
+  })
+
   it('opens the hazardous-goods gate when a qualification is stored while the page stays shown', async () => {
     const page = model()
     expect(page.state.qualified).toBe(false)

@@ -180,6 +180,34 @@ describe('next page', () => {
     expect(services.searchCatalog).toHaveBeenCalledTimes(2)
   })
 
+  it.each<[string, (search: ReturnType<typeof createSearchState>) => Promise<void> | void]>([
+    ['while the next page still loads', (search) => {
+      services.searchCatalog.mockReturnValueOnce(new Promise(() => undefined))
+      search.reachBottom()
+    }],
+    ['while a new search still runs', (search) => {
+      services.searchCatalog.mockReturnValueOnce(new Promise(() => undefined))
+      search.setSort(1)
+    }],
+    ['after the last page', async (search) => {
+      services.searchCatalog.mockResolvedValueOnce(page([offer('3')], { page: 2, hasNext: false }))
+      await search.loadMoreResults()
+    }],
+    ['after the search failed', async (search) => {
+      services.searchCatalog.mockRejectedValueOnce(new Error('请求失败（500）'))
+      await search.runSearch(false)
+      await settle()
+    }],
+    ['after leaving the page', (search) => search.onUnload()],
+  ])('reaching the bottom %s asks no page', async (_label, before) => {
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1'), offer('2')], { hasNext: true, total: 60 }))
+    const search = await searched('乙醇')
+    await before(search)
+    const asked = services.searchCatalog.mock.calls.length
+    await search.loadMoreResults()
+    expect(services.searchCatalog).toHaveBeenCalledTimes(asked)
+  })
+
   it('appends new offers and takes the reply’s page and has-next', async () => {
     services.searchCatalog.mockResolvedValueOnce(page([offer('1')], { hasNext: true, total: 3 }))
     const search = await searched('乙醇')
@@ -216,6 +244,17 @@ describe('next page', () => {
     expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ page: 2 }))
   })
 })
+
+/** A search with an exact hit whose family page and literature are still on their way. */
+async function hitWithFamilyAndLiteratureOut() {
+  const familyReply = deferred<SkuFamilyPage>()
+  const articles = deferred<LiteratureResult>()
+  services.searchCatalog.mockResolvedValueOnce(page([hitOffer])).mockReturnValue(new Promise(() => undefined))
+  services.fetchSkuFamily.mockReturnValueOnce(familyReply.promise)
+  services.fetchProductLiterature.mockReturnValueOnce(articles.promise)
+  const search = await searched('abc123-500ml')
+  return { search, familyReply, articles }
+}
 
 describe('results that land late', () => {
   type Step = (search: ReturnType<typeof createSearchState>) => void
@@ -268,12 +307,7 @@ describe('results that land late', () => {
     ['clearing the keyword', clear, false],
     ['leaving the page', unload, true],
   ])('a family page and literature that arrive after %s change nothing', async (_label, step, loadingLeft) => {
-    const familyReply = deferred<SkuFamilyPage>()
-    const articles = deferred<LiteratureResult>()
-    services.searchCatalog.mockResolvedValueOnce(page([hitOffer])).mockReturnValue(new Promise(() => undefined))
-    services.fetchSkuFamily.mockReturnValueOnce(familyReply.promise)
-    services.fetchProductLiterature.mockReturnValueOnce(articles.promise)
-    const search = await searched('abc123-500ml')
+    const { search, familyReply, articles } = await hitWithFamilyAndLiteratureOut()
     expect(search.state.familyLoading).toBe(true)
     expect(search.state.literatureLoading).toBe(true)
     step(search)
@@ -299,6 +333,46 @@ describe('results that land late', () => {
     await settle()
     expect(services.fetchProductLiterature).not.toHaveBeenCalled()
     expect(search.state.literatureLoading).toBe(false)
+  })
+
+  type Failing = () => Promise<{ search: ReturnType<typeof createSearchState>; fail: () => void }>
+  const failure = () => new Error('请求失败（500）')
+  const firstPage: Failing = async () => {
+    const first = deferred<CatalogPage>()
+    services.searchCatalog.mockReturnValueOnce(first.promise).mockReturnValue(new Promise(() => undefined))
+    const search = createSearchState()
+    search.state.keyword = '乙醇'
+    void search.runSearch(true)
+    return { search, fail: () => first.reject(failure()) }
+  }
+  const nextPage: Failing = async () => {
+    services.searchCatalog.mockResolvedValueOnce(page([offer('1')], { hasNext: true, total: 40 }))
+    const search = await searched('乙醇')
+    const next = deferred<CatalogPage>()
+    services.searchCatalog.mockReturnValueOnce(next.promise).mockReturnValue(new Promise(() => undefined))
+    search.reachBottom()
+    return { search, fail: () => next.reject(failure()) }
+  }
+  const familyAndLiterature: Failing = async () => {
+    const { search, familyReply, articles } = await hitWithFamilyAndLiteratureOut()
+    return { search, fail: () => (familyReply.reject(failure()), articles.reject(failure())) }
+  }
+
+  it.each<[string, string, Failing, Step]>([
+    ['a first page', 'a newer search', firstPage, newerSearch],
+    ['a first page', 'clearing the keyword', firstPage, clear],
+    ['a next page', 'a newer search', nextPage, newerSearch],
+    ['a next page', 'clearing the keyword', nextPage, clear],
+    ['a family page and literature', 'a newer search', familyAndLiterature, newerSearch],
+    ['a family page and literature', 'clearing the keyword', familyAndLiterature, clear],
+  ])('%s failing after %s shows no error, notice or toast', async (_label, _stepLabel, start, step) => {
+    const { search, fail } = await start()
+    step(search)
+    const before = JSON.stringify(search.state)
+    fail()
+    await settle()
+    expect(JSON.stringify(search.state)).toBe(before)
+    expect(services.showToast).not.toHaveBeenCalled()
   })
 
   it('shops that arrive after clearing the keyword change nothing', async () => {

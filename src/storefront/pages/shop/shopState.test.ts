@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { ensureSessionToken } from '@/core/apiClient'
 import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { followedShopStore } from '@/services/followedShopStore'
 import { normalizeProduct } from '@/services/product'
@@ -451,5 +452,46 @@ describe('taps that must not ask twice', () => {
     await settle()
     expect(shops.searchShopProducts).not.toHaveBeenCalled()
     expect(shop.state.products).toHaveLength(1)
+  })
+})
+
+describe('what must not be asked or dropped', () => {
+  it('a reload of the products keeps showing the profile already read while it is read again', async () => {
+    shops.getShopProfile.mockResolvedValue(profile({ customerServicePhone: '021-1' }))
+    const shop = await openShop()
+    expect(shop.state.profile?.customerServicePhone).toBe('021-1')
+    shops.getShopProfile.mockReturnValue(new Promise(() => undefined))
+    await shop.loadProducts(false)
+    await settle()
+    expect(shop.state.profile?.customerServicePhone).toBe('021-1')
+  })
+
+  it('after leaving, a page load asks nothing', async () => {
+    const shop = await openShop()
+    shops.searchShopProducts.mockClear()
+    shop.onUnload()
+    await shop.loadProducts(false)
+    expect(shops.searchShopProducts).not.toHaveBeenCalled()
+  })
+
+  it('a follow whose sign-in step ends after leaving sends no follow', async () => {
+    const signIn = deferred<string>()
+    vi.mocked(ensureSessionToken).mockReturnValueOnce(signIn.promise)
+    const shop = await openShop()
+    const tapped = shop.toggleFollow()
+    shop.onUnload()
+    signIn.resolve('token-a')
+    await tapped
+    expect(shops.followShop).not.toHaveBeenCalled()
+    expect(followedShopStore.isFollowed('12', '澄源生化')).toBe(false)
+  })
+
+  it('opening the category sheet again while its list loads asks once', async () => {
+    const shop = await openShop()
+    shops.getShopCategories.mockReturnValueOnce(new Promise(() => undefined))
+    shop.openCategorySheet()
+    shop.state.categorySheetOpen = false
+    shop.openCategorySheet()
+    expect(shops.getShopCategories).toHaveBeenCalledTimes(1)
   })
 })
