@@ -318,6 +318,39 @@ test('a member-price tap opens one sign-in dialog', async ({ page }) => {
   await expect(page.getByRole('dialog')).toBeVisible()
 })
 
+test('the sign-in sheet open under a page reached by browser forward leaves the cart its own sign-in', async ({ page }) => {
+  const visibleDialogs = page.locator('[role="dialog"]:visible')
+  const rootMarked = () => page.evaluate(() => document.documentElement.classList.contains('lm-auth-sheet-open'))
+  await page.goto('./#/pages/home/index')
+  await expect(cards(page)).toHaveCount(20)
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  await page.evaluate(() => window.lumoraE2e!.navigateTo('/pages/cart/index'))
+  await expect(page.getByText('登录后查看采购车')).toBeVisible()
+  await page.goBack()
+  await cards(page).first().getByRole('button', { name: '登录查看专属价' }).click()
+  await expect(visibleDialogs).toHaveCount(1)
+  await expect(tabBar(page)).toBeHidden()
+
+  await page.goForward()
+  await expect(page.getByText('登录后查看采购车')).toBeVisible()
+  await expect(visibleDialogs).toHaveCount(0)
+  expect(await rootMarked()).toBe(false)
+  await page.getByRole('button', { name: '登录 / 注册', exact: true }).click()
+  await expect(visibleDialogs).toHaveCount(1)
+  await expect(visibleDialogs.getByRole('button', { name: '取消登录' })).toBeVisible()
+  expect(await rootMarked()).toBe(true)
+
+  // Back on the tab, the cart's sheet went with its page: the tab's own sheet shows again.
+  await page.goBack()
+  await expect(cards(page).first()).toBeVisible()
+  await expect(visibleDialogs).toHaveCount(1)
+  await expect(tabBar(page)).toBeHidden()
+  await visibleDialogs.getByRole('button', { name: '取消登录' }).click()
+  await expect(visibleDialogs).toHaveCount(0)
+  await expect(tabBar(page)).toBeVisible()
+  expect(await rootMarked()).toBe(false)
+})
+
 test.describe('failure roads', () => {
   test('a slow first page keeps the snapshot under "更新中"; a failure puts "更新失败，点击重试" over it', async ({ page }) => {
     await page.goto('./#/pages/home/index')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { on, resetEvents } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { request, type HttpRequest, type HttpResponse } from '@/platform/http'
@@ -745,6 +746,40 @@ describe('opening, resets and removal', () => {
     expect(second.open()).toBe(true)
     second.dispose()
     expect([openAuthSheetCount(), second.open()]).toEqual([0, false])
+  })
+
+  it.each([
+    [false, true, false],
+    [false, false, true],
+    [true, true, false],
+    [true, false, true],
+  ])('covered, busy %s, another sheet opened meanwhile %s: gives up its place; back in sight open %s', async (busy, other, kept) => {
+    const pending = hold()
+    const covered = ref(false)
+    const model = signInSheet('phone', { covered: () => covered.value })
+    Object.assign(model.state, { signInAccount: '13912345678', signInCode: '135790' })
+    const running = busy ? model.signInWithCode() : null
+    covered.value = true
+    await nextTick()
+    expect([model.state.open, openAuthSheetCount(), document.documentElement.classList.contains('lm-auth-sheet-open')]).toEqual([true, 0, false])
+    const another = createAuthSheetModel()
+    models.push(another)
+    if (other) expect(another.open()).toBe(true)
+    covered.value = false
+    await nextTick()
+    expect([model.state.open, openAuthSheetCount(), events.cancel, events.visibility]).toEqual([kept, 1, kept ? 0 : 1, kept ? [true] : [true, false]])
+    if (!running) return
+    // Its reply lands as usual: signed in, success once, no second closing.
+    pending[0]!.resolve(ok({ token: 'tok-covered', user: { id: 7 } }))
+    await running
+    expect([model.state.open, model.state.busy, events.success, events.visibility, sessionToken.get()]).toEqual([
+      false,
+      false,
+      1,
+      [true, false],
+      'tok-covered',
+    ])
+    expect(openAuthSheetCount()).toBe(other ? 1 : 0)
   })
 
   it('a reply after removal changes nothing; its place is given up', async () => {

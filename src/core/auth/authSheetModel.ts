@@ -67,6 +67,8 @@ export interface AuthSheetOptions {
   wechatBinding?: () => boolean
   /** The binding that binding mode runs; the WeChat binding when absent. */
   bindAccount?: () => (() => unknown) | undefined
+  /** Whether the sheet's page is covered by another page now; never for the app-wide sheet. */
+  covered?: () => boolean
   onVisibilityChange?: (open: boolean) => void
   onCancel?: () => void
   onSuccess?: () => void
@@ -126,6 +128,26 @@ export function createAuthSheetModel(options: AuthSheetOptions = {}) {
       },
       sync,
     )
+    // A covered page's sheet stays open out of sight and lets go of its place at once, so the page
+    // marks follow the sheets in sight and another sheet may open. Back in sight (after the page
+    // that covered it has gone, with its own sheet) it takes the place again, or, while another
+    // sheet holds it, closes as a cancel does: one sheet open at a time.
+    const covered = () => options.covered?.() === true
+    watch(
+      covered,
+      (now) => {
+        if (now && state.open) place.release()
+      },
+      sync,
+    )
+    watch(
+      covered,
+      (now) => {
+        if (now || !state.open || place.take()) return
+        close('cancel')
+      },
+      { flush: 'post' },
+    )
   })
 
   // --- consent ---
@@ -174,10 +196,12 @@ export function createAuthSheetModel(options: AuthSheetOptions = {}) {
   }
 
   function close(outcome: 'cancel' | 'success'): void {
+    // A sheet closed while its sign-in ran (its page came back under another sheet) hears the reply later.
+    const wasOpen = state.open
     state.legalDocument = null
     state.open = false
     place.release()
-    options.onVisibilityChange?.(false)
+    if (wasOpen) options.onVisibilityChange?.(false)
     if (outcome === 'cancel') options.onCancel?.()
     else options.onSuccess?.()
   }

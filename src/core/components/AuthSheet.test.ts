@@ -278,13 +278,20 @@ const SheetPage: Component = defineComponent(() => {
     ])
 })
 const OwnSheetRoutes = ['pages/cart/index', 'pages/profile/index', 'pages/product-detail/index']
+// A page without a sheet of its own, pushed over one that has a sheet.
+const PlainPage: Component = defineComponent(() => () => h('section', [h('h1', 'plain')]))
+const PlainRoute = 'pages/legal/index'
 
 async function mountApp(): Promise<VueWrapper> {
   shown.length = 0
   const config = {
     ...navigationConfig,
     pages: navigationConfig.pages.map((page) =>
-      OwnSheetRoutes.includes(page.route) ? { ...page, loader: () => Promise.resolve(SheetPage) } : page,
+      OwnSheetRoutes.includes(page.route)
+        ? { ...page, loader: () => Promise.resolve(SheetPage) }
+        : page.route === PlainRoute
+          ? { ...page, loader: () => Promise.resolve(PlainPage) }
+          : page,
     ),
   }
   installNavigation(config, { port: createMemoryHistoryPort(''), browserEvents: false })
@@ -342,6 +349,43 @@ describe('sign-in requests across the app', () => {
     await navigateBack()
     await settle()
     expect(document.documentElement.classList.contains('lm-auth-sheet-open')).toBe(false)
+  })
+
+  it('a covered page keeps its sheet open out of sight without its place; back in sight it closes or takes the place again', async () => {
+    const marks = () => [document.documentElement.classList.contains('lm-auth-sheet-open'), usePageStack().tabBar.hidden]
+    const inSight = () => dialogs().filter((dialog) => !dialog.closest<HTMLElement>('.bottom-sheet')!.style.display.includes('none'))
+    await mountApp()
+    await switchTab('/pages/profile/index')
+    await settle()
+    emit('lumora:auth-required', undefined)
+    await settle()
+    expect([shown, marks()]).toEqual([['pages/profile/index:true'], [true, true]])
+
+    await navigateTo(`/${PlainRoute}`)
+    await settle()
+    expect([shown, marks(), inSight()]).toEqual([['pages/profile/index:true'], [false, false], []])
+    emit('lumora:auth-required', undefined)
+    await settle()
+    expect([inSight().length, marks()]).toEqual([1, [true, true]])
+
+    // Back while the app-wide sheet is still open: the page's sheet closes as a cancel does.
+    await navigateBack()
+    await settle()
+    expect(shown).toEqual(['pages/profile/index:true', 'pages/profile/index:false'])
+    expect([dialogs().length, marks()]).toEqual([1, [true, true]])
+    await click(sheet(), '取消登录')
+    expect(marks()).toEqual([false, false])
+
+    // Back with no other sheet open: it takes its place again.
+    shown.length = 0
+    emit('lumora:auth-required', undefined)
+    await settle()
+    await navigateTo(`/${PlainRoute}`)
+    await settle()
+    expect(marks()).toEqual([false, false])
+    await navigateBack()
+    await settle()
+    expect([shown, inSight().length, marks()]).toEqual([['pages/profile/index:true'], 1, [true, true]])
   })
 
   it('the global sheet does not answer a price request, and autoOpen waits for a free place', async () => {
