@@ -268,7 +268,8 @@ test.describe('the cart page', () => {
     expect(page.url()).toContain('pages/cart/index')
   })
 
-  test('checkout from the cart: a failed creation keeps both carts; the next one empties them and opens payment', async ({ page }) => {
+  /** Two supplier lines in the server cart, taken from the cart page to a priced checkout. */
+  async function checkoutFromCart(page: Page): Promise<Account> {
     const buyer = await signedIn(page)
     for (const skuId of [SUPPLIER_SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
     await page.goto('./#/pages/cart/index')
@@ -276,6 +277,11 @@ test.describe('the cart page', () => {
     await control(page, '去结算').click()
     await expect(heading(page, '确认订单')).toBeVisible()
     await expect(page.getByText('应付：')).toBeVisible()
+    return buyer
+  }
+
+  test('checkout from the cart: a failed creation keeps both carts; the next one empties them and opens payment', async ({ page }) => {
+    const buyer = await checkoutFromCart(page)
 
     await script({ method: 'POST', path: '/api/mall/order/createOrder', status: 500, token: buyer.token })
     await control(page, '提交订单').click()
@@ -288,6 +294,27 @@ test.describe('the cart page', () => {
     expect(await serverCart(buyer)).toEqual([])
     expect(await localCart(page)).toEqual([])
     expect((await creations(buyer)).at(-1)!.body).toMatchObject({ items: [{ skuId: SUPPLIER_SALT.skuId }, { skuId: DMSO.skuId }] })
+  })
+
+  test('an order created after the buyer went back to the cart empties the local cart and opens nothing', async ({ page }) => {
+    const buyer = await checkoutFromCart(page)
+
+    // The creation reaches the server only once the buyer is back on the cart.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/mall/order/createOrder', async (route) => {
+      await held
+      await route.continue()
+    })
+    await control(page, '提交订单').click()
+    await expect(control(page, '提交中…')).toBeVisible()
+    await page.goBack()
+    await expect(heading(page, '采购车')).toBeVisible()
+    release()
+    await expect.poll(async () => (await creations(buyer)).length).toBe(1)
+    await expect.poll(() => localCart(page)).toEqual([])
+    expect(await serverCart(buyer)).toEqual([])
+    await expect(dialog(page, '订单付款')).toBeHidden()
   })
 })
 

@@ -358,6 +358,76 @@ describe('submission', () => {
     expect([order.orderCreated.value, order.submitting.value, toastTitle(), submitted.mock.calls.length]).toEqual([false, false, '', 0])
   })
 
+  type Setup = ReturnType<typeof harness>
+  // A change of token empties the stored cart: what the account then put in it must stay.
+  const fillCart = () => replaceLocalCart([{ key: 'k7', quantity: 1 }])
+  const switchAccount = (setup: Setup, token: string) => {
+    sessionToken.set(token)
+    setup.capturedToken.value = token
+    setup.loadGuard.invalidate()
+    setup.order.resetForAccount()
+  }
+  it.each<[string, (setup: Setup) => void, { created: string | null; cart: number; prefetch: string | null }]>([
+    ['the panel went inactive', (setup) => (setup.active.value = false), { created: 'SO600', cart: 0, prefetch: 'SO600' }],
+    ['the panel went inactive and active again', (setup) => {
+      // As the panel does: going inactive moves its load on.
+      setup.active.value = false
+      setup.loadGuard.invalidate()
+      setup.active.value = true
+    }, { created: 'SO600', cart: 0, prefetch: 'SO600' }],
+    ['the panel’s load moved on', (setup) => setup.loadGuard.invalidate(), { created: 'SO600', cart: 0, prefetch: 'SO600' }],
+    ['the panel was unmounted', (setup) => setup.wrapper.unmount(), { created: null, cart: 0, prefetch: null }],
+    ['the account changed', () => {
+      sessionToken.set('dev-token-7')
+      fillCart()
+    }, { created: null, cart: 1, prefetch: null }],
+    ['the account changed and the panel was unmounted', (setup) => {
+      sessionToken.set('dev-token-7')
+      fillCart()
+      setup.wrapper.unmount()
+    }, { created: null, cart: 1, prefetch: null }],
+    ['the account changed and came back', (setup) => {
+      switchAccount(setup, 'dev-token-7')
+      switchAccount(setup, 'dev-token-42')
+      fillCart()
+    }, { created: null, cart: 1, prefetch: null }],
+  ])('an order created after %s is recorded only for the same account, without a word', async (_label, leave, expected) => {
+    service.requestCheckoutPreview.mockResolvedValue(previewOf())
+    const created = deferred<unknown>()
+    service.placeOrder.mockReturnValueOnce(created.promise)
+    replaceLocalCart([{ key: 'k1', quantity: 1 }])
+    const setup = harness({ fromCart: true })
+    const run = setup.order.submitOrder()
+    await vi.waitFor(() => expect(service.placeOrder).toHaveBeenCalled())
+    leave(setup)
+    created.resolve({ orderId: 'SO600' })
+    await run
+
+    const { order } = setup
+    expect([order.orderCreated.value, order.createdOrderId.value]).toEqual(expected.created ? [true, expected.created] : [false, ''])
+    expect(readLocalCart()).toHaveLength(expected.cart)
+    expect((JSON.parse(localStorage.getItem(PAYMENT_PREFETCH_KEY) ?? 'null') as { id?: string } | null)?.id ?? null).toBe(expected.prefetch)
+    expect([order.submitting.value, toastTitle(), setup.submitted.mock.calls.length, setup.openPayment.mock.calls.length]).toEqual([false, '', 0, 0])
+  })
+
+  it('a panel left while its order was created reopens that order’s payment when back, never creating another', async () => {
+    service.requestCheckoutPreview.mockResolvedValue(previewOf())
+    const created = deferred<unknown>()
+    service.placeOrder.mockReturnValueOnce(created.promise).mockResolvedValue({ orderId: 'SO601' })
+    const { order, active, loadGuard, openPayment, submitted } = harness({ fromCart: true })
+    const run = order.submitOrder()
+    await vi.waitFor(() => expect(service.placeOrder).toHaveBeenCalled())
+    active.value = false
+    loadGuard.invalidate()
+    created.resolve({ orderId: 'SO600' })
+    await run
+    active.value = true
+    await order.submitOrder()
+    expect(service.placeOrder).toHaveBeenCalledTimes(1)
+    expect(openPayment.mock.calls).toEqual([['SO600']])
+    expect(submitted).toHaveBeenCalledTimes(1)
+  })
+
   it('stores the orders of a local preview session under a parent and opens payment for it', async () => {
     sessionToken.set('local-preview:unit')
     replaceLocalCart([{ key: 'k1', quantity: 1 }])

@@ -75,6 +75,8 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
   const submitting = ref(false)
   const orderCreated = ref(false)
   const createdOrderId = ref('')
+  /** Moved by every account change, even one that comes back to the token a submission began with. */
+  let accountRun = 0
 
   const chosen = computed(() => chosenCoupon(toValue(inputs.coupons), heldPreview.value))
   const groups = computed(() => groupCheckoutLines(toValue(inputs.lines), heldPreview.value, chosen.value))
@@ -103,6 +105,7 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
 
   /** Forgets the pricing and the created order: another account took over. */
   function resetForAccount(): void {
+    accountRun += 1
     cancelPricing()
     heldPreview.value = null
     pricingError.value = ''
@@ -191,6 +194,7 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
     if (sessionToken.get() !== toValue(inputs.capturedToken)) return
 
     const ticket = inputs.loadGuard.begin()
+    const run = accountRun
     const current = () => !inputs.loadGuard.isStale(ticket) && toValue(inputs.active)
     // Set before the first wait: a second tap meanwhile finds it and does nothing.
     submitting.value = true
@@ -200,11 +204,20 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
       } else {
         if (!(await refreshCheckoutPricing()) || !current()) return
         const reply = await placeOrder(buildCreationDraft({ ...draftSource(), address }))
-        if (!current()) return
+        // The server made the order even when the buyer left meanwhile: unless another account took
+        // over, it is recorded here, or the panel or the still-full cart would place it a second time.
+        // Only a current run tells the buyer and moves on.
+        if (sessionToken.get() !== ticket.token || accountRun !== run) return
+        const fromCart = toValue(inputs.fromCart)
+        if (!pricingGuard.active) {
+          // Unmounted (its guards deactivate only then): nothing left to mark but the cart.
+          if (fromCart) clearLocalCart()
+          return
+        }
         const orderId = replyOrderId(reply)
         orderCreated.value = true
         createdOrderId.value = orderId
-        if (toValue(inputs.fromCart)) clearLocalCart()
+        if (fromCart) clearLocalCart()
         if (orderId === '') throw new Error(ORDER_ID_MISSING_TEXT)
         storePaymentPrefetch(
           paymentPrefetchRecord(reply, {
@@ -216,6 +229,7 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
             address,
           }),
         )
+        if (!current()) return
       }
       submitting.value = false
       finishSubmission()

@@ -542,6 +542,31 @@ describe('submission', () => {
     expect(events('submitted')).toHaveLength(0)
   })
 
+  it('an order created while the drawer was closed: the cart is emptied and, opened again, "继续支付" opens that order', async () => {
+    const items = [{ key: 'r1', id: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }]
+    replaceLocalCart(items)
+    const created = deferred<unknown>()
+    create.mockReturnValueOnce(created.promise)
+    const { props, events } = mountPanel({ embedded: true, active: true, options: { source: 'cart' }, cartItems: items })
+    await flushPromises()
+    await click(button('提交订单'))
+    props.active = false
+    await flushPromises()
+    created.resolve({ orderId: 'SO77' })
+    await flushPromises()
+    // Nothing shown while closed.
+    expect([toast(), vi.mocked(openPaymentSheet).mock.calls.length, events('submitted').length]).toEqual(['', 0, 0])
+    expect(readLocalCart()).toEqual([])
+
+    props.active = true
+    await flushPromises()
+    expect(button('提交订单')).toBeUndefined()
+    await click(button('继续支付'))
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(openPaymentSheet).mock.calls).toEqual([['SO77']])
+    expect(events('busy')).toEqual([[true], [false]])
+  })
+
   it('a failed creation toasts and keeps lines, note and cart; the buyer may submit again', async () => {
     replaceLocalCart([{ key: 'r1', id: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }])
     create.mockRejectedValueOnce(new Error('库存不足'))
