@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isCompositionKey } from './composition'
+import { isCompositionKey, outsideComposition } from './composition'
 
 describe('isCompositionKey', () => {
   it.each([
@@ -9,5 +9,17 @@ describe('isCompositionKey', () => {
     ['a plain Enter with its own key code', { key: 'Enter', keyCode: 13 }, false],
   ])('%s: %s', (_label, init, composing) => {
     expect(isCompositionKey(new KeyboardEvent('keydown', init))).toBe(composing)
+  })
+})
+
+describe('outsideComposition', () => {
+  it('runs its action for a plain key only', () => {
+    let runs = 0
+    const handler = outsideComposition(() => (runs += 1))
+    handler(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true }))
+    handler(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 229 }))
+    expect(runs).toBe(0)
+    handler(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(runs).toBe(1)
   })
 })

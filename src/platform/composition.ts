@@ -8,3 +8,10 @@
 export function isCompositionKey(event: KeyboardEvent): boolean {
   return event.isComposing || event.keyCode === 229
 }
+
+/** A key handler that runs `action`, except for a key of an input method's composition. */
+export function outsideComposition(action: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (!isCompositionKey(event)) action()
+  }
+}

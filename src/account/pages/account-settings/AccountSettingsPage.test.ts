@@ -141,6 +141,17 @@ describe('AccountSettingsPage', () => {
     if (!stays) expect(document.activeElement).toBe(row)
   })
 
+  it('an Escape that cancels a word being composed keeps the editor and the typed name', async () => {
+    const page = await showPage()
+    await rowButton(page, '姓名').trigger('click')
+    await flushPromises()
+    await page.get('input[placeholder="请输入姓名"]').setValue('王博')
+    page.get('input[placeholder="请输入姓名"]').element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true }))
+    await flushPromises()
+    expect(page.find('[role="dialog"]').exists()).toBe(true)
+    expect(page.get<HTMLInputElement>('input[placeholder="请输入姓名"]').element.value).toBe('王博')
+  })
+
   it('an identity change closes the editor and shows the starting profile', async () => {
     const page = await showPage()
     await rowButton(page, '姓名').trigger('click')

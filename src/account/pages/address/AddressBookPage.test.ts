@@ -83,6 +83,17 @@ describe('AddressBookPage address editor', () => {
     expect(document.body.querySelector('.address-editor')).toBeNull()
     expect(document.activeElement).toBe(opener)
   })
+
+  it('an Escape that cancels a word being composed keeps the editor and what was typed', async () => {
+    wrapper = mount(AddressBookPage, { props: { embedded: true, active: true }, attachTo: document.body })
+    await flushPromises()
+    buttonNamed('＋ 添加新地址').click()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.activeElement?.closest('[role="dialog"]')).not.toBeNull())
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true }))
+    await flushPromises()
+    expect(document.body.querySelector('.address-editor')).not.toBeNull()
+  })
 })
 
 describe('AddressBookPage controls', () => {

@@ -196,6 +196,17 @@ describe('MembersPage', () => {
       expect(inDialog()).not.toBeNull()
     })
 
+    it('an Escape that cancels a word being composed keeps the sheet and the name typed', async () => {
+      const page = await mountEmbedded()
+      await openedFrom(page)
+      const name = page.get<HTMLInputElement>('input[placeholder="输入成员姓名"]')
+      await name.setValue('王博')
+      name.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true }))
+      await flushPromises()
+      expect(page.get('[role="dialog"]').attributes('aria-label')).toBe('邀请企业成员')
+      expect(name.element.value).toBe('王博')
+    })
+
     it('Escape while the invitation is sent leaves the sheet open', async () => {
       vi.mocked(createMember).mockReturnValue(new Promise(() => {}))
       const page = await mountEmbedded()
