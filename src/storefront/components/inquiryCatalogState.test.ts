@@ -254,6 +254,19 @@ describe('categories', () => {
     expect(services.fetchHomeFeed.mock.lastCall![0]).not.toHaveProperty('categoryIds')
   })
 
+  it('asks for the tree once when the sheet is reopened while it loads', async () => {
+    const slow = deferred<unknown>()
+    services.fetchHomeCategories.mockReturnValueOnce(slow.promise)
+    const catalog = make()
+    catalog.openCategory()
+    catalog.closeOverlays()
+    catalog.openCategory()
+    slow.resolve([{ id: '7', name: '化学试剂', subtitle: '', icon: '', children: [] }])
+    await flushPromises()
+    expect(services.fetchHomeCategories).toHaveBeenCalledTimes(1)
+    expect(catalog.state.roots.map((node) => node.id)).toEqual(['7'])
+  })
+
   it('says when the tree failed, and lands it on retry whatever the session', async () => {
     services.fetchHomeCategories.mockRejectedValueOnce(new Error('网络错误'))
     const catalog = make()
