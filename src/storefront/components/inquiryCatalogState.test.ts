@@ -190,6 +190,17 @@ describe('option rows', () => {
     expect(row(catalog, 'supplier')).toMatchObject({ options: ['甲', '乙', '丁'], selected: '丁' })
   })
 
+  it('drops the options of a row that answer under another session', async () => {
+    const catalog = make()
+    const slow = deferred<{ options: string[]; nextCursor: string }>()
+    services.fetchCatalogFilterOptions.mockReturnValueOnce(slow.promise)
+    void catalog.loadOptionRow('supplier')
+    sessionToken.set('token-b')
+    slow.resolve({ options: ['丙'], nextCursor: '' })
+    await flushPromises()
+    expect(row(catalog, 'supplier').options).toEqual([])
+  })
+
   it('keeps a failed row from its cursor and retries from there', async () => {
     const catalog = make()
     catalog.search('乙醇')
