@@ -63,6 +63,19 @@ describe('GroupBuyCatalog', () => {
     expect(categories.fetchHomeCategories).toHaveBeenCalledTimes(2)
   })
 
+  it('a tap on "分类加载中…" while the tree loads asks for it no second time', async () => {
+    let land!: (tree: CategoryNode[]) => void
+    categories.fetchHomeCategories.mockReturnValueOnce(new Promise((ok) => (land = ok)))
+    const view = open()
+    await button(view, '分类')?.trigger('click')
+    expect(view.find('.sheet-error').text()).toBe('分类加载中…')
+    await view.find('.sheet-error').trigger('click')
+    land([node('20', '生命科学')])
+    await flushPromises()
+    expect(categories.fetchHomeCategories).toHaveBeenCalledTimes(1)
+    expect(view.findAll('.sheet-node').map((entry) => entry.text())).toEqual(['生命科学'])
+  })
+
   it('searches the catalogue and the records each with its own keyword', async () => {
     const view = open()
     const input = view.find('input[type="search"]')

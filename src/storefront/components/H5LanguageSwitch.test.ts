@@ -41,6 +41,23 @@ describe('H5LanguageSwitch', () => {
     expect(document.activeElement).toBe(trigger())
   })
 
+  // A key it takes is one another overlay of the page, or the focused link, no longer sees.
+  it.each([
+    ['Escape while the sheet is closed', false, 'Escape'],
+    ['Enter on the last site while the sheet is open', true, 'Enter'],
+  ])('leaves %s to the page', async (_case, opened, key) => {
+    mountSwitch()
+    trigger()?.focus()
+    if (opened) {
+      trigger()?.click()
+      await flushPromises()
+      Array.from(dialog()?.querySelectorAll('a') ?? []).at(-1)?.focus()
+    }
+    const focused = document.activeElement
+    expect(press(key)).toBe(true)
+    expect(document.activeElement).toBe(focused)
+  })
+
   it('opens nothing while the page is hidden and closes when it hides', async () => {
     const view = mountSwitch({ active: false })
     trigger()?.click()

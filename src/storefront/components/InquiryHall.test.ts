@@ -112,6 +112,17 @@ describe('InquiryHall', () => {
     expect(cards(w)).toHaveLength(20)
   })
 
+  it('sends nothing on an identity change while inactive, and loads once when shown', async () => {
+    const w = mountHall({ active: false })
+    emitAppEvent('lumora:identity-updated', undefined as never)
+    await flushPromises()
+    expect(fetchMock).not.toHaveBeenCalled()
+    await w.setProps({ active: true })
+    await flushPromises()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(cards(w)).toHaveLength(20)
+  })
+
   it('reloads on an identity change, dropping the load in flight', async () => {
     const w = mountHall()
     await flushPromises()

@@ -190,6 +190,17 @@ describe('option rows', () => {
     expect(row(catalog, 'supplier')).toMatchObject({ options: ['甲', '乙', '丁'], selected: '丁' })
   })
 
+  it('drops the options of a row that answer under another session', async () => {
+    const catalog = make()
+    const slow = deferred<{ options: string[]; nextCursor: string }>()
+    services.fetchCatalogFilterOptions.mockReturnValueOnce(slow.promise)
+    void catalog.loadOptionRow('supplier')
+    sessionToken.set('token-b')
+    slow.resolve({ options: ['丙'], nextCursor: '' })
+    await flushPromises()
+    expect(row(catalog, 'supplier').options).toEqual([])
+  })
+
   it('keeps a failed row from its cursor and retries from there', async () => {
     const catalog = make()
     catalog.search('乙醇')
@@ -252,6 +263,19 @@ describe('categories', () => {
     await flushPromises()
     expect(catalog.navigation()).toMatchObject({ categoryLabel: '分类', categorySelected: false })
     expect(services.fetchHomeFeed.mock.lastCall![0]).not.toHaveProperty('categoryIds')
+  })
+
+  it('asks for the tree once when the sheet is reopened while it loads', async () => {
+    const slow = deferred<unknown>()
+    services.fetchHomeCategories.mockReturnValueOnce(slow.promise)
+    const catalog = make()
+    catalog.openCategory()
+    catalog.closeOverlays()
+    catalog.openCategory()
+    slow.resolve([{ id: '7', name: '化学试剂', subtitle: '', icon: '', children: [] }])
+    await flushPromises()
+    expect(services.fetchHomeCategories).toHaveBeenCalledTimes(1)
+    expect(catalog.state.roots.map((node) => node.id)).toEqual(['7'])
   })
 
   it('says when the tree failed, and lands it on retry whatever the session', async () => {

@@ -474,6 +474,16 @@ describe('what must not be asked or dropped', () => {
     expect(shops.searchShopProducts).not.toHaveBeenCalled()
   })
 
+  it('a shop looked up by name that answers after leaving asks for no page', async () => {
+    const lookup = deferred<string | null>()
+    shops.resolveShopId.mockReturnValueOnce(lookup.promise)
+    const shop = await openShop({ id: 'abc', supplier: '澄源' })
+    shop.onUnload()
+    lookup.resolve('12')
+    await settle()
+    expect(shops.searchShopProducts).not.toHaveBeenCalled()
+  })
+
   it('a follow whose sign-in step ends after leaving sends no follow', async () => {
     const signIn = deferred<string>()
     vi.mocked(ensureSessionToken).mockReturnValueOnce(signIn.promise)
