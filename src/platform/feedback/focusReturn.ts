@@ -21,14 +21,22 @@ export function giveFocusBack(target: HTMLElement): void {
 }
 
 /**
+ * Remembers what has the focus as a dialog opens; the returned call, made as the dialog closes
+ * (before it leaves the page), gives the focus back there when it is inside the dialog or nowhere.
+ */
+export function rememberFocus(panel: Readonly<Ref<HTMLElement | null>>): () => void {
+  const opener = focusedElement()
+  return () => {
+    const focused = focusedElement()
+    if (!opener?.isConnected || (focused && !panel.value?.contains(focused))) return
+    giveFocusBack(opener)
+  }
+}
+
+/**
  * For a dialog of a page's own, mounted as it opens: when it is unmounted with the focus inside it
  * (or nowhere), the focus goes back to what had it when the dialog was mounted.
  */
 export function useFocusReturn(panel: Readonly<Ref<HTMLElement | null>>): void {
-  const opener = focusedElement()
-  onBeforeUnmount(() => {
-    const focused = focusedElement()
-    if (!opener?.isConnected || (focused && !panel.value?.contains(focused))) return
-    giveFocusBack(opener)
-  })
+  onBeforeUnmount(rememberFocus(panel))
 }
