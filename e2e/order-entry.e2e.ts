@@ -63,7 +63,7 @@ test.describe('the order entry page', () => {
     await expect.poll(async () => (await opened).url()).toBe(`https://invoice.lumora-pay.test/files/${orderId}.pdf`)
 
     for (const form of ['http', 'credentialed'] as const) {
-      await post('/__dev/wechat-notifications', { invoice: form })
+      await post('/__dev/wechat-notifications', { invoice: form, token: buyer.token })
       await page.reload()
       await expect(invoiceCard(page).getByText(`INV-${orderId}`)).toBeVisible()
       await expect(invoiceCard(page).getByRole('button', { name: '查看正式发票' })).toHaveCount(0)
@@ -72,7 +72,7 @@ test.describe('the order entry page', () => {
 
   test('an invoice with an empty payee cannot be loaded', async ({ page }) => {
     const { buyer, orderId } = await buyerWithOrder()
-    await post('/__dev/wechat-notifications', { invoice: 'empty-payee' })
+    await post('/__dev/wechat-notifications', { invoice: 'empty-payee', token: buyer.token })
     await signIn(page, buyer)
     await page.goto(`./#/pages/order-entry/index?id=${orderId}&notice=invoice`)
     await expect(invoiceCard(page).getByText('发票暂时无法加载，请稍后重试。')).toBeVisible()

@@ -1,8 +1,9 @@
 // WeChat order notifications on the payment page, in WeChat's browser. The block refuses local
 // hosts, so the app is opened as app.lumora.test, which Chromium maps to loopback here; the JS-SDK
 // address of the test build (an https test host) is answered with the stand-in's fake SDK, whose
-// subscribe tag accepts the kinds set through /__dev/wechat-jssdk. Each test has its own buyer and
-// order; the stand-in's notification forms are put back before each test.
+// subscribe tag accepts the kinds each test gives its own page. Each test has its own buyer and
+// order, and sets reply forms and scripted failures for that buyer's token alone, so copies of
+// these flows can run side by side.
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
@@ -19,6 +20,8 @@ test.use({
   launchOptions: { executablePath: chromiumExecutable(), args: [...chromiumArgs, '--host-resolver-rules=MAP app.lumora.test 127.0.0.1'] },
 })
 
+
+const ALL_KINDS = ['submitted', 'paid', 'shipping', 'invoice']
 
 const newBuyer = () => newNumberedAccount('notice', '9')
 
@@ -40,15 +43,24 @@ async function signIn(page: Page, buyer: Buyer): Promise<void> {
   }, [buyer.token, buyer.userId] as const)
 }
 
+interface SdkAnswer {
+  /** The HTTP status to answer instead of the script, or null for the script. */
+  fail?: () => number | null
+  /** The kinds the subscribe dialog accepts. */
+  accept?: readonly string[]
+}
+
 /** Answers the SDK address: the fake SDK, or the status `fail` gives; returns the count of loads. */
-async function answerSdk(page: Page, fail: () => number | null = () => null): Promise<{ loads: number }> {
+async function answerSdk(page: Page, { fail = () => null, accept = ALL_KINDS }: SdkAnswer = {}): Promise<{ loads: number }> {
   const seen = { loads: 0 }
   await page.context().route(SDK_ADDRESS, async (route) => {
     seen.loads += 1
     const status = fail()
     if (status !== null) return route.fulfill({ status, body: 'not found' })
     const script = await (await fetch(`${STAND_IN}/__dev/wechat-jssdk.js`)).text()
-    return route.fulfill({ contentType: 'application/javascript; charset=utf-8', body: script })
+    // This page's own answers, whatever another flow set in the stand-in meanwhile.
+    const answers = `\nwindow.__wxFake.config = 'ready';\nwindow.__wxFake.accept = ${JSON.stringify(accept)};\n`
+    return route.fulfill({ contentType: 'application/javascript; charset=utf-8', body: script + answers })
   })
   return seen
 }
@@ -63,14 +75,12 @@ async function openPayment(page: Page, orderId: string): Promise<void> {
 
 test.beforeEach(async () => {
   await post('/__dev/wechat-notifications', { subscriptions: 'enabled', templates: 'disabled', prepare: 'valid', accept: 'recorded' })
-  await post('/__dev/wechat-jssdk', { config: 'ready', accept: ['submitted', 'paid', 'shipping', 'invoice'] })
 })
 
 test('a three-supplier payment shows three blocks; accepting paid records it', async ({ page }) => {
   const buyer = await newBuyer()
   const orderId = await createOrder(buyer, 3)
-  await post('/__dev/wechat-jssdk', { accept: ['paid'] })
-  const sdk = await answerSdk(page)
+  const sdk = await answerSdk(page, { accept: ['paid'] })
   await signIn(page, buyer)
   await openPayment(page, orderId)
   await expect(blocks(page)).toHaveCount(3)
@@ -100,7 +110,7 @@ test('a three-supplier payment shows three blocks; accepting paid records it', a
 test('four template ids fail before any script is loaded', async ({ page }) => {
   const buyer = await newBuyer()
   const orderId = await createOrder(buyer, 1)
-  await post('/__dev/wechat-notifications', { prepare: 'four-templates' })
+  await post('/__dev/wechat-notifications', { prepare: 'four-templates', token: buyer.token })
   const sdk = await answerSdk(page)
   await signIn(page, buyer)
   await openPayment(page, orderId)
@@ -114,7 +124,7 @@ test('a script that answers 404 fails, and the next try loads it anew', async ({
   const buyer = await newBuyer()
   const orderId = await createOrder(buyer, 1)
   let missing = true
-  const sdk = await answerSdk(page, () => (missing ? 404 : null))
+  const sdk = await answerSdk(page, { fail: () => (missing ? 404 : null) })
   await signIn(page, buyer)
   await openPayment(page, orderId)
   const block = blocks(page)
@@ -131,8 +141,7 @@ test('a script that answers 404 fails, and the next try loads it anew', async ({
 test('accepting nothing says so and saves nothing', async ({ page }) => {
   const buyer = await newBuyer()
   const orderId = await createOrder(buyer, 1)
-  await post('/__dev/wechat-jssdk', { accept: [] })
-  await answerSdk(page)
+  await answerSdk(page, { accept: [] })
   await signIn(page, buyer)
   await openPayment(page, orderId)
   await blocks(page).getByRole('button', { name: '接收订单通知' }).click()
@@ -142,8 +151,8 @@ test('accepting nothing says so and saves nothing', async ({ page }) => {
 })
 
 for (const [label, breakSave] of [
-  ['HTTP 500', () => post('/__dev/script', { method: 'POST', path: '/api/mall/user/wechat/subscriptions/accept', status: 500, body: { message: 'down' } })],
-  ['a reply without recorded', () => post('/__dev/wechat-notifications', { accept: 'no-recorded' })],
+  ['HTTP 500', (buyer: Buyer) => post('/__dev/script', { method: 'POST', path: '/api/mall/user/wechat/subscriptions/accept', status: 500, body: { message: 'down' }, token: buyer.token })],
+  ['a reply without recorded', (buyer: Buyer) => post('/__dev/wechat-notifications', { accept: 'no-recorded', token: buyer.token })],
 ] as const) {
   test(`a save answered by ${label} offers "重试保存订阅", which saves`, async ({ page }) => {
     const buyer = await newBuyer()
@@ -151,12 +160,12 @@ for (const [label, breakSave] of [
     await answerSdk(page)
     await signIn(page, buyer)
     await openPayment(page, orderId)
-    await breakSave()
+    await breakSave(buyer)
     const block = blocks(page)
     await block.getByRole('button', { name: '接收订单通知' }).click()
     await block.getByRole('button', { name: '选择微信订单通知' }).click()
     await expect(block.getByRole('alert')).toHaveText('微信选择已完成，但保存失败，请点击重试保存。不影响付款。')
-    await post('/__dev/wechat-notifications', { accept: 'recorded' })
+    await post('/__dev/wechat-notifications', { accept: 'recorded', token: buyer.token })
     await block.getByRole('button', { name: '重试保存订阅' }).click()
     await expect(block.getByText('已订阅本订单通知，每种通知最多发送一次。')).toBeVisible()
     await expect(block.getByRole('button', { name: '重试保存订阅' })).toHaveCount(0)

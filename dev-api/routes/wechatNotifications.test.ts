@@ -77,6 +77,19 @@ describe('WeChat order notifications in the stand-in', () => {
     expect(await forms({ prepare: 'other' })).toBe(400)
   })
 
+  it('answers forms set for a token to that token alone', async () => {
+    expect(await forms({ token: 'dev-token-42', accept: 'no-recorded', subscriptions: 'unbound' })).toBe(200)
+    const save = (token: string) => call('POST', '/mall/user/wechat/subscriptions/accept', { orderId: ORDER, acceptedTemplateIds: [templateIdOf('paid')] }, token)
+    expect(readAcceptResult((await save('dev-token-42')).data)).toBeNull()
+    expect(await status()).toMatchObject({ enabled: true, bound: false })
+    // Another caller keeps the shared forms; a later shared change leaves the token's own.
+    const templates = async (token: string) => (await call('GET', '/mall/user/wechat/templates/status', undefined, token)).data
+    await forms({ templates: 'enabled' })
+    expect(await templates('dev-token-7')).toEqual({ enabled: true, bound: true })
+    expect(await templates('dev-token-42')).toEqual({ enabled: false, bound: false })
+    expect(await forms({ token: 'two words', accept: 'recorded' })).toBe(400)
+  })
+
   it.each([
     ['an address with "#"', { url: `${PAGE}#/pages/payment/index`, kinds: ['paid'] }],
     ['no kinds', { url: PAGE, kinds: [] }],

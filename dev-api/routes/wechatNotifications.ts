@@ -35,6 +35,8 @@ export type SdkConfigAnswer = 'ready' | 'error' | 'silent'
 
 interface NotificationsState {
   forms: Forms
+  /** Forms set for one bearer token, by its Authorization header: flows side by side keep theirs. */
+  tokenForms: Map<string, Forms>
   /** Option statuses per "<user>\n<order>". */
   options: Map<string, Record<Kind, string>>
   sdk: { config: SdkConfigAnswer; accept: string[] | 'error' }
@@ -43,9 +45,16 @@ interface NotificationsState {
 export function notificationsState(state: DevState): NotificationsState {
   return areaState(state, 'wechat-notifications', () => ({
     forms: { subscriptions: 'enabled', templates: 'disabled', prepare: 'valid', accept: 'recorded', invoice: 'https' },
+    tokenForms: new Map(),
     options: new Map(),
     sdk: { config: 'ready', accept: ['submitted', 'paid', 'shipping', 'invoice'] },
   }))
+}
+
+/** The forms the request is answered in: its token's own, else the shared ones. */
+function formsOf(ctx: AuthedContext): Forms {
+  const area = notificationsState(ctx.state)
+  return area.tokenForms.get(ctx.headers.authorization ?? '') ?? area.forms
 }
 
 function optionsOf(ctx: AuthedContext, orderId: unknown): Record<Kind, string> {
@@ -61,7 +70,7 @@ function optionsOf(ctx: AuthedContext, orderId: unknown): Record<Kind, string> {
 
 function subscriptionStatus(ctx: AuthedContext): Reply {
   if (!findOrderOrPart(ctx, ctx.query.orderId)) return ORDER_MISSING()
-  const form = notificationsState(ctx.state).forms.subscriptions
+  const form = formsOf(ctx).subscriptions
   const options = optionsOf(ctx, ctx.query.orderId)
   return ok({
     enabled: form !== 'disabled',
@@ -71,7 +80,7 @@ function subscriptionStatus(ctx: AuthedContext): Reply {
 }
 
 function templateStatus(ctx: AuthedContext): Reply {
-  const form = notificationsState(ctx.state).forms.templates
+  const form = formsOf(ctx).templates
   return ok({ enabled: form !== 'disabled', bound: form === 'enabled' })
 }
 
@@ -90,7 +99,7 @@ function prepare(ctx: AuthedContext): Reply {
   const timestamp = Math.floor(Date.now() / 1000)
   const nonceStr = `nonce${timestamp}`
   const signature = createHash('sha1').update(`jsapi_ticket=${TEST_TICKET}&noncestr=${nonceStr}&timestamp=${timestamp}&url=${body.url}`).digest('hex')
-  const form = notificationsState(ctx.state).forms.prepare
+  const form = formsOf(ctx).prepare
   const templateIds = kinds.map(templateIdOf)
   return ok({
     appId: TEST_APP_ID,
@@ -108,7 +117,7 @@ function accept(ctx: AuthedContext): Reply {
   if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) return failure(400, 'acceptedTemplateIds 必须是文本列表')
   const options = optionsOf(ctx, body.orderId)
   // The reply without `recorded` stands for a save the server did not make.
-  if (notificationsState(ctx.state).forms.accept === 'no-recorded') return ok({ message: '已收到订阅结果' })
+  if (formsOf(ctx).accept === 'no-recorded') return ok({ message: '已收到订阅结果' })
   const recorded = NOTIFICATION_KINDS.filter((kind) => ids.includes(templateIdOf(kind)) && options[kind] === 'AVAILABLE')
   for (const kind of recorded) options[kind] = 'WAITING'
   return ok({ recorded, message: recorded.length === 0 ? '未识别到可保存的订阅' : '' })
@@ -148,7 +157,7 @@ function noticeDetail(ctx: AuthedContext): Reply {
 function receivedInvoice(ctx: AuthedContext): Reply {
   const order = findOrderOrPart(ctx, ctx.query.orderId)
   if (!order) return ORDER_MISSING()
-  const form = notificationsState(ctx.state).forms.invoice
+  const form = formsOf(ctx).invoice
   if (form === 'none') return ok({ available: false })
   const file = `invoice.lumora-pay.test/files/${encodeURIComponent(String(ctx.query.orderId))}.pdf`
   const fileUrl = form === 'http' ? `http://${file}` : form === 'credentialed' ? `https://viewer:secret@${file}` : `https://${file}`
@@ -235,7 +244,14 @@ export const wechatNotificationControls: Route[] = [
     body: 'json',
     handle: (ctx) => {
       const spec = bodyRecord(ctx)
-      const forms = notificationsState(ctx.state).forms
+      const area = notificationsState(ctx.state)
+      let forms = area.forms
+      if (spec.token !== undefined) {
+        if (typeof spec.token !== 'string' || !/^\S{1,512}$/.test(spec.token)) return failure(400, 'token 必须是不含空白的文本')
+        const key = `Bearer ${spec.token}`
+        forms = area.tokenForms.get(key) ?? { ...area.forms }
+        area.tokenForms.set(key, forms)
+      }
       for (const key of Object.keys(NOTIFICATION_FORMS) as (keyof Forms)[]) {
         const value = spec[key]
         if (value === undefined) continue

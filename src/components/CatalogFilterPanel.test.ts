@@ -148,6 +148,17 @@ describe('the draft', () => {
     expect(screen.choices).toEqual([])
   })
 
+  it.each([
+    ['marked as composing', { isComposing: true }],
+    ['reported by key code 229 as the composition ends', { keyCode: 229 }],
+  ])('stays open on an Escape of an input method in a price: %s', async (_label, init) => {
+    const screen = mountScreen()
+    await screen.open()
+    screen.price('筛选最高价').element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init }))
+    await screen.wrapper.vm.$nextTick()
+    expect(screen.panel().exists()).toBe(true)
+  })
+
   it('leaves the Escape key to a sheet open above it', async () => {
     const screen = mountScreen()
     await screen.open()

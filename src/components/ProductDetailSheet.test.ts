@@ -200,6 +200,15 @@ describe('ProductDetailSheet', () => {
     expect(other).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['marked as composing', { isComposing: true }],
+    ['reported by key code 229 as the composition ends', { keyCode: 229 }],
+  ])('leaves an Escape of an input method alone: %s', async (_label, init) => {
+    const wrapper = await mountSheet()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, ...init }))
+    expect(wrapper.emitted('close')).toBeUndefined()
+  })
+
   it('leaves Escape to the page shown over its own while that page covers it', async () => {
     // A tab page kept alive under another tab, with the sheet open on it.
     const covered = ref(false)

@@ -291,6 +291,28 @@ describe('full-screen editor', () => {
     expect(wrapper.find('.inquiry-panel__field').classes()).toContain('inquiry-panel__field--focused')
   })
 
+  it.each([
+    ['the panel\'s field', false, () => document.querySelector<HTMLTextAreaElement>('.inquiry-panel__text')!, () => document.querySelector('.inquiry-panel__count')?.textContent],
+    ['the full-screen editor', true, () => document.querySelector<HTMLTextAreaElement>('#inquiry-expanded-editor textarea')!, () => document.querySelector('.inquiry-editor__count')?.textContent],
+  ])('counts in %s the committed word, not the pinyin still being composed', async (_where, expand, area, countText) => {
+    const { type, button } = mountPanel()
+    await type('64-17-5')
+    if (expand) await button('展开编辑').trigger('click')
+    await flushPromises()
+    const field = area()
+    field.dispatchEvent(new CompositionEvent('compositionstart', { data: '' }))
+    for (const pinyin of ['yi', 'yi chun']) {
+      field.value = `64-17-5\n${pinyin}`
+      field.dispatchEvent(new InputEvent('input', { data: pinyin, isComposing: true }))
+    }
+    await flushPromises()
+    expect(countText()).toMatch(/^1\/50/)
+    field.value = '64-17-5\n乙醇'
+    field.dispatchEvent(new CompositionEvent('compositionend', { data: '乙醇' }))
+    await flushPromises()
+    expect(countText()).toMatch(/^2\/50/)
+  })
+
   it('closes without refocusing on a session change', async () => {
     const { wrapper, button, field } = mountPanel()
     await button('展开编辑').trigger('click')

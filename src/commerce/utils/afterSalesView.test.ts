@@ -61,8 +61,10 @@ describe('an after-sales ticket shows', () => {
     [ticket({ balanceRefund: plan(), refundFundStatus: 'REFUNDED' }), false],
     [ticket({ balanceRefund: plan({ customerConfirmationRequired: false }) }), false],
     [ticket({ balanceRefund: plan({ status: 'CONFIRMED' }) }), false],
-  ])('acceptance allowed: %#', (entry, allowed) => {
+  ])('acceptance allowed, and its button drawn, alike: %#', (entry, allowed) => {
     expect(canAcceptPlan(entry)).toBe(allowed)
+    const view = ticketView(entry)
+    expect(view.kind === 'plan' && view.confirmable).toBe(allowed)
   })
 
   it('emphasises the net amount of a plan alone', () => {

@@ -113,8 +113,9 @@ export function ticketView(ticket: AfterSalesTicket): TicketView {
   )
   const required = needsConfirmation(plan)
   const status = toText(plan.status)
+  const confirmable = canAcceptPlan(ticket)
   let statusLine = ''
-  if (!(required && status === AWAITING_CONFIRMATION)) {
+  if (!confirmable) {
     if (status === REFUNDED) statusLine = `售后调整已完成 · ${toText(plan.refundNo)}`
     else if (!required) statusLine = '无需您确认，运营处理中'
     else statusLine = '客户已确认，待验收及财务入账'
@@ -125,7 +126,7 @@ export function ticketView(ticket: AfterSalesTicket): TicketView {
     lines,
     reason: toText(plan.reason),
     hint: PLAN_HINT + (required ? CONFIRMATION_HINT : NO_CONFIRMATION_HINT),
-    confirmable: required && status === AWAITING_CONFIRMATION,
+    confirmable,
     statusLine,
   }
 }

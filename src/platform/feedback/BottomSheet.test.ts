@@ -56,8 +56,8 @@ function mountPage(sheetProps: Record<string, unknown> = {}, title = '选择规�
 
 const dialogs = () => [...document.body.querySelectorAll<HTMLElement>('[role="dialog"]')]
 
-function press(key: string): void {
-  ;(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+function press(key: string, init: KeyboardEventInit = {}): void {
+  ;(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }))
 }
 
 describe('BottomSheet', () => {
@@ -105,6 +105,9 @@ describe('BottomSheet', () => {
     { way: 'the second click of a double-click, on the mask', props: {}, act: () => clickMask(2), reason: null },
     { way: 'a mask tap with closeOnMask off', props: { closeOnMask: false }, act: () => document.querySelector<HTMLElement>('[data-sheet-mask]')!.click(), reason: null },
     { way: 'Escape with escapeCloses off', props: { escapeCloses: false }, act: () => press('Escape'), reason: null },
+    // The Escape that cancels an input method's word: Chromium marks it, WebKit reports key code 229.
+    { way: 'Escape while a word is composed', props: {}, act: () => press('Escape', { isComposing: true }), reason: null },
+    { way: 'Escape by key code 229 as the composition ends', props: {}, act: () => press('Escape', { keyCode: 229 }), reason: null },
   ])('$way closes with reason $reason', async ({ props, act, reason }) => {
     const page = mountPage(props)
     const dialog = await page.openSheet()

@@ -3,6 +3,8 @@
 // a key never closes two sheets at once and focus never wanders under a modal. While any layer is
 // open the root element carries OVERLAY_OPEN_CLASS, which keeps the page below from scrolling.
 
+import { isCompositionKey } from '../composition'
+
 export interface Layer {
   /** Higher stacks above; equal values stack by opening order. */
   zIndex: number
@@ -52,7 +54,7 @@ function keepTabInside(event: KeyboardEvent, container: HTMLElement): void {
 }
 
 function onKeydown(event: KeyboardEvent): void {
-  if (event.isComposing || event.defaultPrevented) return
+  if (isCompositionKey(event) || event.defaultPrevented) return
   const top = topLayer()
   if (!top) return
   if (event.key === 'Escape') {
