@@ -153,6 +153,18 @@ async function recognise(text: string): Promise<void> {
   await click(button('智能识别'))
 }
 
+/** A picker whose recognised address is on its way to the server; the reply is the caller's to give. */
+async function sendRecognisedAddress() {
+  mountPicker({ kind: 'address' })
+  await flushPromises()
+  await openAddressForm()
+  await recognise('张三 13800000000 浙江省杭州市西湖区文三路 1 号')
+  const reply = deferred<Address>()
+  saveAddress.mockReturnValueOnce(reply.promise)
+  await click(button('保存并使用'))
+  return reply
+}
+
 beforeEach(() => {
   sessionToken.set('token-a')
   catalogRequest.mockReset()
@@ -505,13 +517,7 @@ describe('the address form', () => {
   })
 
   it('a result that lands after the panel is gone changes nothing and emits nothing', async () => {
-    mountPicker({ kind: 'address' })
-    await flushPromises()
-    await openAddressForm()
-    await recognise('张三 13800000000 浙江省杭州市西湖区文三路 1 号')
-    const reply = deferred<Address>()
-    saveAddress.mockReturnValueOnce(reply.promise)
-    await click(button('保存并使用'))
+    const reply = await sendRecognisedAddress()
     const emitted = wrapper!.emitted()
     wrapper!.unmount()
     wrapper = null
@@ -609,13 +615,7 @@ describe('after another window signed in as someone else', () => {
   })
 
   it('a save sent before the sign-in goes under the account it was typed for, and its late reply is dropped', async () => {
-    mountPicker({ kind: 'address' })
-    await flushPromises()
-    await openAddressForm()
-    await recognise('张三 13800000000 浙江省杭州市西湖区文三路 1 号')
-    const reply = deferred<Address>()
-    saveAddress.mockReturnValueOnce(reply.promise)
-    await click(button('保存并使用'))
+    const reply = await sendRecognisedAddress()
     expect(saveAddress).toHaveBeenCalledTimes(1)
     signInElsewhere()
     reply.resolve(address('n1'))
