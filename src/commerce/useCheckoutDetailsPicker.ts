@@ -6,7 +6,7 @@
 // stale, unmounted or account-changed completion changes nothing. The loading flag belongs to the
 // latest load alone and a save takes it down, so the panel never stays busy after a superseded load.
 import { computed, reactive, ref, watch } from 'vue'
-import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
+import { refusedForChangedAccount, useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import type { ColumnChange } from '@/platform/picker'
 import { cutText, trimWhiteSpace } from '@/services/normalize'
 import {
@@ -316,6 +316,8 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
   function save(): void {
     if (saving.value) return
     message.value = ''
+    // Another window signed in as someone else: the form would go into that account's book.
+    if (refusedForChangedAccount(guard.accountChanged())) return
     void (props.kind === 'address' ? saveAddress() : saveInvoice())
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { apiRequest } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
+import { showToast } from '@/platform/feedback'
 import {
   listAddresses,
   listInvoiceTitles,
@@ -15,6 +16,10 @@ import { regionReply } from '../testing/regionFixture'
 import CheckoutDetailsPicker from './CheckoutDetailsPicker.vue'
 
 vi.mock('@/core/apiClient', () => ({ apiRequest: vi.fn() }))
+vi.mock('@/platform/feedback', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/feedback')>()),
+  showToast: vi.fn(),
+}))
 vi.mock('../addressBook', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../addressBook')>()),
   listAddresses: vi.fn(),
@@ -148,11 +153,24 @@ async function recognise(text: string): Promise<void> {
   await click(button('智能识别'))
 }
 
+/** A picker whose recognised address is on its way to the server; the reply is the caller's to give. */
+async function sendRecognisedAddress() {
+  mountPicker({ kind: 'address' })
+  await flushPromises()
+  await openAddressForm()
+  await recognise('张三 13800000000 浙江省杭州市西湖区文三路 1 号')
+  const reply = deferred<Address>()
+  saveAddress.mockReturnValueOnce(reply.promise)
+  await click(button('保存并使用'))
+  return reply
+}
+
 beforeEach(() => {
   sessionToken.set('token-a')
   catalogRequest.mockReset()
   catalogRequest.mockResolvedValue(regionReply())
   for (const mock of [list, titlesList, saveAddress, saveTitle]) mock.mockReset()
+  vi.mocked(showToast).mockReset()
   list.mockResolvedValue(page([]))
   titlesList.mockResolvedValue([])
 })
@@ -499,13 +517,7 @@ describe('the address form', () => {
   })
 
   it('a result that lands after the panel is gone changes nothing and emits nothing', async () => {
-    mountPicker({ kind: 'address' })
-    await flushPromises()
-    await openAddressForm()
-    await recognise('张三 13800000000 浙江省杭州市西湖区文三路 1 号')
-    const reply = deferred<Address>()
-    saveAddress.mockReturnValueOnce(reply.promise)
-    await click(button('保存并使用'))
+    const reply = await sendRecognisedAddress()
     const emitted = wrapper!.emitted()
     wrapper!.unmount()
     wrapper = null
@@ -559,5 +571,57 @@ describe('the invoice form', () => {
     expect(events('invoice')).toEqual(listed ? [saved] : [])
     expect(alerts()).toEqual(messages)
     expect(heading()).toBe('选择发票抬头')
+  })
+})
+
+describe('after another window signed in as someone else', () => {
+  // The other window's sign-in: only the stored token changes, no event reaches the panel.
+  const signInElsewhere = () => localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+  const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
+
+  it.each([
+    [
+      'a new address',
+      'address' as const,
+      async () => {
+        await openAddressForm()
+        await recognise('张三 13800000000 浙江省杭州市西湖区文三路 1 号')
+      },
+      () => control('收货人').value,
+      '张三',
+    ],
+    [
+      'a new invoice title',
+      'invoice' as const,
+      async () => {
+        await click(button('＋ 新增发票抬头'))
+        for (const [label, value] of Object.entries({ 发票抬头: '甲公司', 税号: 'T1', 接收邮箱: 'a@b.c' })) await type(label, value)
+      },
+      () => control('发票抬头').value,
+      '甲公司',
+    ],
+  ])('%s typed for the former account is not saved into the new one; the form stays', async (_case, kind, fill, typed, value) => {
+    mountPicker({ kind })
+    await flushPromises()
+    await fill()
+    signInElsewhere()
+    await click(button('保存并使用'))
+    expect(saveAddress).not.toHaveBeenCalled()
+    expect(saveTitle).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+    expect(events(kind)).toEqual([])
+    expect(typed()).toBe(value)
+    expect(button('保存并使用')!.disabled).toBe(false)
+  })
+
+  it('a save sent before the sign-in goes under the account it was typed for, and its late reply is dropped', async () => {
+    const reply = await sendRecognisedAddress()
+    expect(saveAddress).toHaveBeenCalledTimes(1)
+    signInElsewhere()
+    reply.resolve(address('n1'))
+    await flushPromises()
+    expect(events('address')).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(button('保存并使用')!.disabled).toBe(false)
   })
 })
