@@ -46,6 +46,19 @@ describe('hasMalformedQueryValue', () => {
   ])('%s -> %s', (search, malformed) => {
     expect(hasMalformedQueryValue(search, 'keyword')).toBe(malformed)
   })
+
+  // A "?" typed twice ("index??keyword=…"): the page's query skips the second one, so the check
+  // reads the same parameter the page reads.
+  it.each([
+    ['#/pages/search/index??keyword=%E4%B9', '\uFFFD', true],
+    ['#/pages/search/index??keyword=%E4%B9%99', '乙', false],
+    ['#/pages/search/index??other=%zz&keyword=ok', 'ok', false],
+    ['#/pages/search/index???keyword=%E4%B9', undefined, false],
+  ])('the page query of %s', (url, keyword, malformed) => {
+    const { query, search } = parsePageUrl(url)
+    expect(query.keyword).toBe(keyword)
+    expect(hasMalformedQueryValue(search, 'keyword')).toBe(malformed)
+  })
 })
 
 describe('dropping query keys', () => {
