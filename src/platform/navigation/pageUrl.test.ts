@@ -70,6 +70,10 @@ describe('dropping query keys', () => {
     ['tok%65n=T&w=a+b', 'w=a+b'],
     ['q=%E4%B9%99%E9%86%87&token&w=%ZZ', 'q=%E4%B9%99%E9%86%87&w=%ZZ'],
     ['tokens=x&a=&&b', 'tokens=x&a=&&b'],
+    ['?token=T&q=x', 'q=x'],
+    ['?token=T', ''],
+    ['?q=x', '?q=x'],
+    ['??token=T', '??token=T'],
     ['', ''],
   ])('%s -> %s', (search, rest) => {
     expect(withoutQueryKeys(search, token)).toBe(rest)
@@ -79,6 +83,7 @@ describe('dropping query keys', () => {
     ['#/pages/search/index?q=x&token=T', '#/pages/search/index?q=x'],
     ['#/pages/search/index?token=T', '#/pages/search/index'],
     ['#/pages/search/index', '#/pages/search/index'],
+    ['#/pages/search/index??q=x&token=T', '#/pages/search/index?q=x'],
     ['', ''],
   ])('hash %s -> %s', (hash, rest) => {
     expect(hashWithoutQueryKeys(hash, token)).toBe(rest)

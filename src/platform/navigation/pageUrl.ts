@@ -85,7 +85,7 @@ export function hasMalformedQueryValue(search: string, key: string): boolean {
 
 /** The query text without the parameters named in `keys`; every other parameter stays as written. */
 export function withoutQueryKeys(search: string, keys: ReadonlySet<string>): string {
-  const parts = search.split('&')
+  const parts = queryParts(search)
   const named = (part: string) => keys.has(decodeQueryPart(part.split('=', 1)[0]!))
   if (!parts.some(named)) return search
   return parts.filter((part) => part !== '' && !named(part)).join('&')
