@@ -3,13 +3,13 @@
 // memory; it becomes the session only when a screen needs one and none is stored, or the server
 // refuses the stored one.
 
-import { decodeQueryPart, dropQueryKeys } from '@/platform/navigation'
+import { decodeQueryPart, dropQueryKeys, queryParts } from '@/platform/navigation'
 
 let held = ''
 
 /** The first non-empty `token` value of a raw query text, or ''. */
 function tokenIn(query: string): string {
-  for (const part of query.split('&')) {
+  for (const part of queryParts(query)) {
     const eq = part.indexOf('=')
     if (eq < 0 || decodeQueryPart(part.slice(0, eq)) !== 'token') continue
     const value = decodeQueryPart(part.slice(eq + 1))

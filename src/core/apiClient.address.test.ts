@@ -123,6 +123,7 @@ describe('a session token handed over in the address', () => {
   it.each([
     ['the hash route query', `/cn/app/#/pages/search/index?q=x&token=${TOKEN}`],
     ['the document query', `/cn/app/?token=${TOKEN}#/pages/search/index?q=x`],
+    ['a hash route query after a doubled "?"', `/cn/app/#/pages/search/index??q=x&token=${TOKEN}`],
   ])('stays out of the address and the pages once taken from %s', async (_where, start) => {
     await takeAndComeBack(start)
     // Back to the entry written before the token was taken.

@@ -505,6 +505,9 @@ describe('takeTokenFromUrl', () => {
     ['an encoded value', '/cn/app/?token=a%2Bb%3D', 'a+b=', '/cn/app/'],
     ['both places (both leave the address)', '/cn/app/?token=q#/p/index?token=h', 'q', '/cn/app/#/p/index'],
     ['a query that keeps its other parameters as written', '/cn/app/?q=%E4%B9%99%E9%86%87&token=t&w=a+b', 't', '/cn/app/?q=%E4%B9%99%E9%86%87&w=a+b'],
+    // A "?" typed twice: the page query still reads the token, so it is taken and dropped.
+    ['a hash query after a doubled "?"', '/cn/app/#/p/index??token=h&x=1', 'h', '/cn/app/#/p/index?x=1'],
+    ['a query after a doubled "?"', '/cn/app/??token=q#/p/index', 'q', '/cn/app/#/p/index'],
   ])('takes the token from %s', async (_label, address, token, after) => {
     setAddress(address, { page: 1 })
     await expect(takeTokenFromUrl()).resolves.toBe(token)

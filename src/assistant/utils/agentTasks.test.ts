@@ -60,6 +60,8 @@ describe('the route launch request', () => {
     ['prompt=a+b', { prompt: 'a b' }, { prompt: 'a b' }],
     ['prompt=99%&mode=inquiry', { prompt: '99%', mode: 'inquiry' }, null],
     ['mode=direct&prompt=%E4%B8', { prompt: '\uFFFD', mode: 'direct' }, null],
+    // "index??prompt=…": the page's query skips the second "?", and so does the check.
+    ['?prompt=%E4%B8&mode=inquiry', { prompt: '\uFFFD', mode: 'inquiry' }, null],
   ])('the address query %j', (search, query, request) => {
     expect(routeLaunchRequest(query, search)).toEqual(request)
   })

@@ -33,6 +33,7 @@ export {
   encodeQueryValue,
   hasMalformedQueryValue,
   parsePageUrl,
+  queryParts,
   trimTrailingSlashes,
   type ParsedPageUrl,
 } from './pageUrl'

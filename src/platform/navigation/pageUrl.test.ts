@@ -46,6 +46,19 @@ describe('hasMalformedQueryValue', () => {
   ])('%s -> %s', (search, malformed) => {
     expect(hasMalformedQueryValue(search, 'keyword')).toBe(malformed)
   })
+
+  // A "?" typed twice ("index??keyword=…"): the page's query skips the second one, so the check
+  // reads the same parameter the page reads.
+  it.each([
+    ['#/pages/search/index??keyword=%E4%B9', '\uFFFD', true],
+    ['#/pages/search/index??keyword=%E4%B9%99', '乙', false],
+    ['#/pages/search/index??other=%zz&keyword=ok', 'ok', false],
+    ['#/pages/search/index???keyword=%E4%B9', undefined, false],
+  ])('the page query of %s', (url, keyword, malformed) => {
+    const { query, search } = parsePageUrl(url)
+    expect(query.keyword).toBe(keyword)
+    expect(hasMalformedQueryValue(search, 'keyword')).toBe(malformed)
+  })
 })
 
 describe('dropping query keys', () => {
@@ -57,6 +70,10 @@ describe('dropping query keys', () => {
     ['tok%65n=T&w=a+b', 'w=a+b'],
     ['q=%E4%B9%99%E9%86%87&token&w=%ZZ', 'q=%E4%B9%99%E9%86%87&w=%ZZ'],
     ['tokens=x&a=&&b', 'tokens=x&a=&&b'],
+    ['?token=T&q=x', 'q=x'],
+    ['?token=T', ''],
+    ['?q=x', '?q=x'],
+    ['??token=T', '??token=T'],
     ['', ''],
   ])('%s -> %s', (search, rest) => {
     expect(withoutQueryKeys(search, token)).toBe(rest)
@@ -66,6 +83,7 @@ describe('dropping query keys', () => {
     ['#/pages/search/index?q=x&token=T', '#/pages/search/index?q=x'],
     ['#/pages/search/index?token=T', '#/pages/search/index'],
     ['#/pages/search/index', '#/pages/search/index'],
+    ['#/pages/search/index??q=x&token=T', '#/pages/search/index?q=x'],
     ['', ''],
   ])('hash %s -> %s', (hash, rest) => {
     expect(hashWithoutQueryKeys(hash, token)).toBe(rest)

@@ -57,11 +57,19 @@ export function decodeQueryPart(part: string): string {
 }
 
 /**
+ * The "&"-separated parameters of a query text, as the page query (URLSearchParams) reads them:
+ * one "?" at the start belongs to no name, so "index??x=1" holds x.
+ */
+export function queryParts(search: string): string[] {
+  return (search.startsWith('?') ? search.slice(1) : search).split('&')
+}
+
+/**
  * True when the first value given for `key` in a query text holds an escape that is not valid
  * percent-encoding: the decoded query then carries replacement characters in its place.
  */
 export function hasMalformedQueryValue(search: string, key: string): boolean {
-  for (const part of search.split('&')) {
+  for (const part of queryParts(search)) {
     const mark = part.indexOf('=')
     const name = mark < 0 ? part : part.slice(0, mark)
     if (decodeQueryPart(name) !== key) continue
@@ -77,7 +85,7 @@ export function hasMalformedQueryValue(search: string, key: string): boolean {
 
 /** The query text without the parameters named in `keys`; every other parameter stays as written. */
 export function withoutQueryKeys(search: string, keys: ReadonlySet<string>): string {
-  const parts = search.split('&')
+  const parts = queryParts(search)
   const named = (part: string) => keys.has(decodeQueryPart(part.split('=', 1)[0]!))
   if (!parts.some(named)) return search
   return parts.filter((part) => part !== '' && !named(part)).join('&')
