@@ -7,7 +7,7 @@ import { defineComponent, h } from 'vue'
 import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
-import { bodyText, deferred } from '../../testing/dom'
+import { bodyText, deferred, squash } from '../../testing/dom'
 import { settle } from '../../testing/paymentFixture'
 import InquiriesPage from './index.vue'
 
@@ -106,6 +106,18 @@ describe('InquiriesPage', () => {
     await settle()
     expect(bodyText()).toContain('INQ-NEW')
     expect(bodyText()).not.toContain('INQ-OLD')
+  })
+
+  it.each([
+    ['without product fields', {}, ['货号 —', '品牌/规格 - · 待确认', '询价数量1件']],
+    ['with null and blank fields', { sku: null, spec: '', purity: null, quantity: '' }, ['货号 —', '品牌/规格 - · 待确认', '询价数量1件']],
+    ['with a purity but no spec', { purity: 'HPLC', quantity: '3' }, ['品牌/规格 - · HPLC', '询价数量3']],
+    ['with a line that names nothing', { items: [{}] }, ['货号 —', '品牌/规格 - · 待确认', '询价数量1件']],
+  ])('a record %s shows the texts for a missing value', async (_label, fields, texts) => {
+    fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1', fields)])
+    await open()
+    const card = squash(document.querySelector('.demand-page__card')!.textContent)
+    for (const text of texts) expect(card).toContain(text)
   })
 
   it('turns a broken picture into the icon for every row of that product', async () => {
