@@ -77,6 +77,24 @@ test('a usage record that names only its order shows each missing value as unkno
   await expect(record).not.toContainText('应结日期')
 })
 
+test('an overview that gives only the available credit shows the rest as unknown', async ({ page }) => {
+  const account = await newAccount()
+  await script({
+    method: 'GET',
+    path: '/api/mall/postpay/overview',
+    token: account.token,
+    body: { code: 200, msg: 'ok', data: { enabled: true, eligible: true, availableCredit: 300, creditLimit: null, usedCredit: '', nextDueDate: null } },
+  })
+  await signIn(page, account)
+  await page.goto(CREDIT)
+  await expect(summary(page)).toContainText('¥300.00')
+  await expect(summary(page)).toContainText('总授信额度 —')
+  await expect(summary(page)).toContainText('已用额度 —')
+  await expect(summary(page)).not.toContainText('额度使用情况')
+  const rules = page.getByRole('region', { name: '账期规则' })
+  await expect(rules).toHaveText(/^\s*最近账单到期日\s*暂无待结清账单\s*$/)
+})
+
 test('a preview session sends nothing to the credit paths', async ({ page }) => {
   const account = await newAccount()
   const before = (await Promise.all(['overview', 'orders', 'collection-account'].map((path) => requestsTo('GET', `/api/mall/postpay/${path}`)))).flat().length
