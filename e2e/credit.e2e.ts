@@ -56,6 +56,45 @@ test('a broken overview fails alone; an export answered with JSON saves no file'
   expect(downloaded).toBe(false)
 })
 
+test('a usage record that names only its order shows each missing value as unknown', async ({ page }) => {
+  const account = await newAccount()
+  await script({
+    method: 'GET',
+    path: '/api/mall/postpay/orders',
+    token: account.token,
+    body: { code: 200, msg: 'ok', data: { records: [{ order_id: 'CR-SPARSE', supplier_name: null, amount: '', outstanding_amount: null, created_at: '' }], total: 1 } },
+  })
+  await signIn(page, account)
+  await page.goto(CREDIT)
+  const record = page.getByRole('listitem').filter({ hasText: 'CR-SPARSE' })
+  await expect(record).toBeVisible()
+  await expect(record).toContainText('待核对')
+  await expect(record).toContainText('收款方信息未提供')
+  for (const label of ['订单金额', '未结清金额', '已释放额度', '下单时间']) {
+    await expect(record.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd[1]')).toHaveText('—')
+  }
+  await expect(record).not.toContainText('账单编号')
+  await expect(record).not.toContainText('应结日期')
+})
+
+test('an overview that gives only the available credit shows the rest as unknown', async ({ page }) => {
+  const account = await newAccount()
+  await script({
+    method: 'GET',
+    path: '/api/mall/postpay/overview',
+    token: account.token,
+    body: { code: 200, msg: 'ok', data: { enabled: true, eligible: true, availableCredit: 300, creditLimit: null, usedCredit: '', nextDueDate: null } },
+  })
+  await signIn(page, account)
+  await page.goto(CREDIT)
+  await expect(summary(page)).toContainText('¥300.00')
+  await expect(summary(page)).toContainText('总授信额度 —')
+  await expect(summary(page)).toContainText('已用额度 —')
+  await expect(summary(page)).not.toContainText('额度使用情况')
+  const rules = page.getByRole('region', { name: '账期规则' })
+  await expect(rules).toHaveText(/^\s*最近账单到期日\s*暂无待结清账单\s*$/)
+})
+
 test('a preview session sends nothing to the credit paths', async ({ page }) => {
   const account = await newAccount()
   const before = (await Promise.all(['overview', 'orders', 'collection-account'].map((path) => requestsTo('GET', `/api/mall/postpay/${path}`)))).flat().length

@@ -1,8 +1,8 @@
 // The pages links open from outside, against the stand-in: the order entry page (its entry read,
 // the notification block when asked for, the received invoice and its one safe link, a sign-in in
-// another window during the read, a bad id, a signed-out visit signed in on the page) and the
-// notification entry page (a bad key, each notice type and where it leads). The notices belong to
-// the stand-in's user 42.
+// another window during the read, a reply that leaves fields out, a bad id, a signed-out visit
+// signed in on the page) and the notification entry page (a bad key, each notice type and where it
+// leads). The notices belong to the stand-in's user 42.
 import { expect, test, type Page } from '@playwright/test'
 import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
 import { seedOffers } from '../dev-api/seed/products'
@@ -92,6 +92,23 @@ test.describe('the order entry page', () => {
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(async () => (await requestsOf(other, 'GET', '/api/mall/order/entry')).length).toBe(1)
     await second.close()
+  })
+
+  test('an entry reply without receiver, address or lines shows the texts for a missing value', async ({ page }) => {
+    const buyer = await newAccount()
+    await script({
+      method: 'GET',
+      path: '/api/mall/order/entry',
+      token: buyer.token,
+      body: { code: 200, msg: 'ok', data: { orderId: 'SO-SPARSE', title: '乙腈', receiverName: null, receiverAddress: '' } },
+    })
+    await signIn(page, buyer)
+    await page.goto('./#/pages/order-entry/index?id=SO-SPARSE&mode=order')
+    await expect(page.getByText('订单编号：SO-SPARSE')).toBeVisible()
+    await expect(page.getByText('暂无收货人')).toBeVisible()
+    await expect(page.getByText('暂无收货地址')).toBeVisible()
+    await expect(page.getByText('供应商：平台供应商')).toBeVisible()
+    await expect(page.getByRole('heading', { name: '商品信息' }).locator('xpath=following-sibling::p[1]')).toHaveText('乙腈')
   })
 
   test('a bad order id sends nothing', async ({ page }) => {

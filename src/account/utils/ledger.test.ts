@@ -91,6 +91,17 @@ describe('ledger rows', () => {
     expect(ledgerRow({ remark: ' Waiting  for payment! ' }, 0)).toMatchObject({ title: '等待支付', remark: '等待支付' })
   })
 
+  it.each([
+    ['says nothing', {}, ''],
+    ['holds null and blank fields', { title: null, productName: '', remark: null, amount: null, createdAt: '' }, ''],
+    ['holds fields of other types', { title: {}, remark: [], amount: 'x', createdAt: 0, reference: {} }, '—'],
+  ])('an entry that %s reads as an account movement of 0 with nothing else shown', (_name, entry, time) => {
+    const row = ledgerRow(entry, 0)
+    expect(row).toMatchObject({ title: '账户流水', type: '支出', amount: 0, reference: '', time })
+    expect(row.remark ?? '').toBe('')
+    expect(ledgerAmountPrefix(row)).toBe('-')
+  })
+
   it('a filter other than 全部 leaves payment attempts out', () => {
     const rows = [ledgerRow({ direction: 'payment', status: 'processing', amount: 1 }, 0), ledgerRow({ typeText: '充值', amount: 1 }, 1)]
     expect(rowsOfFilter(rows, '全部')).toHaveLength(2)

@@ -92,6 +92,25 @@ describe('AgentOrderResults', () => {
     expect(card.props('showSupplier')).toBe(showSupplier)
   })
 
+  it.each([
+    ['a record without receiver or lines', { id: 'PO1' }, ['收货人 暂未提供', '商品明细待补充', '暂未提供物流进度，发货信息请以订单更新为准。']],
+    ['a record with blank ones', { id: 'PO1', receiverName: '', quantity: '', items: [] }, ['收货人 暂未提供', '商品明细待补充']],
+    ['a line without its batch or carrier', { id: 'PO1', items: [{ title: '乙腈', shipments: [{}] }] }, ['状态待确认', '批次号 暂未提供', '承运商 暂未提供', '运单号 暂未提供']],
+  ])('%s shows the texts for a missing value', async (_case, item, texts) => {
+    const wrapper = mount(AgentOrderResults, { props: { query: query([item as unknown as PreviewRecord], 'logistics') } })
+    await wrapper.get('button[aria-expanded]').trigger('click')
+    const shown = wrapper.text().replace(/\s+/g, ' ')
+    for (const text of texts) expect(shown).toContain(text)
+  })
+
+  it.each([
+    ['no orders', []],
+    ['a list that is no list', 'PO1' as unknown as PreviewRecord[]],
+  ])('a query with %s says nothing matched', (_case, items) => {
+    const wrapper = mount(AgentOrderResults, { props: { query: query(items, 'recent') } })
+    expect(wrapper.text()).toContain('暂无匹配订单，可换个订单号重新查询。')
+  })
+
   it('a record without an id shows no made-up number and refuses its taps', async () => {
     const wrapper = mount(AgentOrderResults, { props: { query: query([{ title: '乙腈', status: '运输中' } as PreviewRecord], 'recent') } })
     expect(wrapper.get('.order-results__order-head').text()).toMatch(/^订单号\s*运输中$/)

@@ -70,3 +70,14 @@ describe('the receiver and pictures of an orders-page card', () => {
     expect(wrapper!.text()).not.toContain('暂无图片')
   })
 })
+
+describe('an orders-page card whose record leaves fields out', () => {
+  it.each([
+    ['a line that names nothing', { items: [{}] }],
+    ['a line with null and blank fields', { items: [{ productName: '乙腈', brand: null, sku: '', casNumber: null, spec: '' }] }],
+    ['no lines at all', {}],
+  ])('%s shows the texts for a missing value', (_name, raw) => {
+    const { text } = expandedCard(raw)
+    for (const part of ['品牌 - · 货号 —', 'CAS - · 规格待确认', '企业物流']) expect(text).toContain(part)
+  })
+})

@@ -15,6 +15,7 @@ import {
   shopProductKey,
   shopProductQuery,
   shopShareQuery,
+  shopShareTitle,
   shownSlides,
   slideTarget,
   type ShopFilterState,
@@ -196,6 +197,13 @@ describe('share and link', () => {
   ] as const)('id %j, name %j, channel %j share %j and copy %j', (id, name, channel, query, link) => {
     expect(shopShareQuery(id, name, channel)).toBe(query)
     expect(shopLink(id, channel, BASE)).toBe(link)
+  })
+
+  it.each([
+    ['', 'Lumora Agent · 供应商店铺'],
+    ['澄源生化', '澄源生化'],
+  ])('a shop named %j shares the title %j', (name, title) => {
+    expect(shopShareTitle(name)).toBe(title)
   })
 
   it('copies no link when the site base is unusable', () => {

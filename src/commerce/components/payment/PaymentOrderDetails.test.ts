@@ -71,3 +71,26 @@ describe('the details of a combined order on the payment form', () => {
     expect(invoices).toEqual(['发票信息 本订单开票信息本订单未申请开票'])
   })
 })
+
+describe('the delivery and order blocks of an order whose reply leaves fields out', () => {
+  function blocks(raw: Record<string, unknown>): string[] {
+    const view = paymentFormView(normalizeOrder({ orderId: 'SO1', status: 'PENDING_PAYMENT', payAmount: 12, ...raw }))
+    wrapper = mount(PaymentOrderDetails, { props: { view }, global: { mocks: { $casText: (value: string) => value, $brandText: (value: string) => value } } })
+    return wrapper.findAll('.payment-details__block').map((block) => squash(block.text()))
+  }
+
+  it.each([
+    ['absent', {}],
+    ['null', { receiverName: null, receiverPhone: null, receiverAddress: null, delivery: null, purchaserName: null }],
+    ['blank', { receiverName: ' ', receiverPhone: '', receiverAddress: '', delivery: '', purchaserName: '' }],
+  ])('receiver, address, delivery and purchaser %s read as the texts for a missing value', (_name, raw) => {
+    const shown = blocks(raw)
+    expect(shown[0]).toBe('配送信息收货人待确认收货地址待确认配送方式：以订单详情为准')
+    expect(shown.find((text) => text.startsWith('订单信息'))).toBe('订单信息下单人未设置订单编号SO1复制下单时间')
+  })
+
+  it('a phone without a name follows the missing-name text after an ideographic space', () => {
+    blocks({ receiverPhone: '13000000101' })
+    expect(wrapper!.find('.payment-details__block p').text()).toBe('收货人待确认\u300013000000101')
+  })
+})

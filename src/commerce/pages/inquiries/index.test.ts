@@ -1,15 +1,17 @@
 // The inquiries page over a mocked records service in a page host: the load on every show, the
-// failure texts, an older reply landing after a newer load, and a broken picture turning into the
-// icon for every row of the same product.
+// failure texts, an older reply landing after a newer load, a broken picture turning into the
+// icon for every row of the same product, and the cards of both twin pages for records that
+// leave fields out.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
-import { bodyText, deferred } from '../../testing/dom'
+import { bodyText, deferred, squash } from '../../testing/dom'
 import { settle } from '../../testing/paymentFixture'
 import InquiriesPage from './index.vue'
+import PurchaseRequestsPage from '../purchase-requests/index.vue'
 
 const fetchProcurementRecords = vi.hoisted(() => vi.fn())
 vi.mock('@/services/orderService', async (original) => ({
@@ -23,12 +25,12 @@ const inquiry = (requestNo: string, fields: Record<string, unknown> = {}): Order
 let wrapper: VueWrapper | null = null
 let lifecycle: PageLifecycle
 
-async function open(): Promise<void> {
+async function open(page: Component = InquiriesPage): Promise<void> {
   lifecycle = new PageLifecycle()
   const Host = defineComponent({
     setup() {
       providePageLifecycle(lifecycle)
-      return () => h(InquiriesPage)
+      return () => h(page)
     },
   })
   wrapper = mount(Host, {
@@ -108,6 +110,18 @@ describe('InquiriesPage', () => {
     expect(bodyText()).not.toContain('INQ-OLD')
   })
 
+  it.each([
+    ['without product fields', {}, ['货号 —', '品牌/规格 - · 待确认', '询价数量1件']],
+    ['with null and blank fields', { sku: null, spec: '', purity: null, quantity: '' }, ['货号 —', '品牌/规格 - · 待确认', '询价数量1件']],
+    ['with a purity but no spec', { purity: 'HPLC', quantity: '3' }, ['品牌/规格 - · HPLC', '询价数量3']],
+    ['with a line that names nothing', { items: [{}] }, ['货号 —', '品牌/规格 - · 待确认', '询价数量1件']],
+  ])('a record %s shows the texts for a missing value', async (_label, fields, texts) => {
+    fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1', fields)])
+    await open()
+    const card = squash(document.querySelector('.demand-page__card')!.textContent)
+    for (const text of texts) expect(card).toContain(text)
+  })
+
   it('turns a broken picture into the icon for every row of that product', async () => {
     const line = { productId: '7', sku: 'A1', casNumber: '75-05-8', productName: '乙腈', image: 'https://img.example/a.png', quantity: 1 }
     fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1', { items: [line] }), inquiry('INQ-2', { items: [line] })])
@@ -117,5 +131,23 @@ describe('InquiriesPage', () => {
     images()[0]!.dispatchEvent(new Event('error'))
     await settle()
     expect(images()).toHaveLength(0)
+  })
+})
+
+describe('PurchaseRequestsPage', () => {
+  const request = (fields: Record<string, unknown>): Order =>
+    normalizeOrder({ requestNo: 'RFQ-1', requestType: 'RFQ', status: 'OPEN', productName: '乙腈', ...fields }, 'purchase')
+
+  it.each([
+    ['without product fields', {}, ['品牌 - · CAS -', '规格待确认', '求购数量1件']],
+    ['with null and blank fields', { spec: '', purity: null, quantity: '' }, ['规格待确认', '求购数量1件']],
+    ['with a purity but no spec', { purity: 'AR', quantity: '2瓶' }, ['AR', '求购数量2瓶']],
+    ['with a line that names nothing', { items: [{}] }, ['品牌 - · CAS -', '规格待确认', '求购数量1件']],
+  ])('a record %s shows the texts for a missing value', async (_label, fields, texts) => {
+    fetchProcurementRecords.mockResolvedValue([request(fields)])
+    await open(PurchaseRequestsPage)
+    expect(fetchProcurementRecords).toHaveBeenCalledWith('purchase')
+    const card = squash(document.querySelector('.demand-page__card')!.textContent)
+    for (const text of texts) expect(card).toContain(text)
   })
 })

@@ -209,6 +209,16 @@ describe('the page it shows', () => {
     await settle()
   })
 
+  it.each([
+    ['a profile that names nothing', () => shops.getShopProfile.mockResolvedValue(profile({ name: '', companyName: '', location: '', description: '' }))],
+    ['no profile, and a shop that names nothing', () => shops.getShopProfile.mockResolvedValue(null)],
+  ])('%s shows the texts for a missing value in the profile sheet', async (_name, arrange) => {
+    arrange()
+    shops.searchShopProducts.mockResolvedValue({ ...catalogPage(1, ['1']), shop: normalizeShop({ id: '12' }) })
+    const shop = await openShop()
+    expect(shop.profileView()).toMatchObject({ name: '暂未提供', companyName: '暂未提供', location: '暂未公开', description: '暂未提供店铺介绍' })
+  })
+
   it('reads no profile while the page was never shown', async () => {
     const shop = createShopState()
     shop.onLoad({ id: '12' })

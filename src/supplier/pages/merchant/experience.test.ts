@@ -101,6 +101,13 @@ describe('entering and leaving experience mode', () => {
     expect(figure('待发货')).toBe('1')
   })
 
+  it('a product without a CAS number reads CAS 不适用 beside its article number', async () => {
+    await enter()
+    await section('商品')
+    expect(text()).toContain('货号 LM-PES-022-100 · CAS 不适用')
+    expect(text()).toContain('货号 LM-TIO2-500G · CAS 13463-67-7')
+  })
+
   it('a stored record breaking a rule gives the seed; the next save overwrites it', async () => {
     const broken = demoSeed()
     broken.products[1]!.price = 0
