@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { request, type HttpRequest } from '@/platform/http'
 import { resetReadCache } from '@/core/readCache'
 import { TOKEN_KEY, sessionToken, userCache } from '@/core/session'
@@ -39,6 +41,15 @@ const bodies = (path: string) => sent(path).map((call) => call.data as Record<st
 
 function serve(path: string, answer: (call: HttpRequest) => Answer): void {
   answers[path] = answer
+}
+
+/** A full collection once the current task is over (a weak reference holds its target until then). */
+async function collectGarbage(): Promise<void> {
+  setFlagsFromString('--expose-gc')
+  const gc = runInNewContext('gc') as () => void
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  gc()
 }
 
 function deferred<T>() {
@@ -453,6 +464,16 @@ describe('session list and messages', () => {
     vi.advanceTimersByTime(10_000)
     await fetchSessionMessages('c2')
     expect(sent(path)).toHaveLength(2)
+  })
+
+  it('lets go of messages whose 10 s have passed once another session is read', async () => {
+    serve('/mall/ai/assistant/conversations/c1/messages', () => envelope([{ id: 'm1', role: 'user', content: '乙腈' }]))
+    serve('/mall/ai/assistant/conversations/c2/messages', () => envelope([]))
+    const expired = new WeakRef(await fetchSessionMessages('c1'))
+    vi.advanceTimersByTime(10_000)
+    await fetchSessionMessages('c2')
+    await collectGarbage()
+    expect(expired.deref()).toBeUndefined()
   })
 
   it('a turn saved while a read is in flight makes the next read ask again, and the older read fills no cache', async () => {

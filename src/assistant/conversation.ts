@@ -390,7 +390,12 @@ export function fetchSessionMessages(sessionId: string): Promise<AssistantMessag
     () => apiRequest<unknown>({ url: apiEndpoints.sessionMessages(id), loading: false }),
     (reply) => {
       const value = Array.isArray(reply) ? reply.filter(isRecord).map(normalizeStoredMessage) : []
-      if (messagesInFlight.get(key) === pending) messageCache.set(key, { expiresAt: Date.now() + SESSION_MESSAGES_TTL_MS, value })
+      if (messagesInFlight.get(key) === pending) {
+        const now = Date.now()
+        // Sessions read once and never again would otherwise keep their messages for the whole run.
+        for (const [entryKey, entry] of messageCache) if (entry.expiresAt <= now) messageCache.delete(entryKey)
+        messageCache.set(key, { expiresAt: now + SESSION_MESSAGES_TTL_MS, value })
+      }
       return value
     },
   )
