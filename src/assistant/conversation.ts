@@ -5,6 +5,7 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { dropExpiredEntries } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { on } from '@/platform/events'
@@ -393,7 +394,7 @@ export function fetchSessionMessages(sessionId: string): Promise<AssistantMessag
       if (messagesInFlight.get(key) === pending) {
         const now = Date.now()
         // Sessions read once and never again would otherwise keep their messages for the whole run.
-        for (const [entryKey, entry] of messageCache) if (entry.expiresAt <= now) messageCache.delete(entryKey)
+        dropExpiredEntries(messageCache, now)
         messageCache.set(key, { expiresAt: now + SESSION_MESSAGES_TTL_MS, value })
       }
       return value

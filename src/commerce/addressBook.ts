@@ -8,6 +8,7 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { dropExpiredEntries } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { normalizeAddress, type Address } from '@/services/addressRecords'
 import { ownValue, toNumber, trimWhiteSpace, WHITE_SPACE_CHARS } from '@/services/normalize'
@@ -123,7 +124,7 @@ function invalidateAddressCaches(): void {
 
 /** Entries that ran out, whoever they belonged to, so former tokens' pages do not pile up. */
 function pruneExpired(now: number): void {
-  for (const [key, entry] of listCache) if (entry.expiresAt <= now) listCache.delete(key)
+  dropExpiredEntries(listCache, now)
 }
 
 // ---------------------------------------------------------------------------------------------
