@@ -228,6 +228,21 @@ describe('material files', () => {
     expect(rows('营业执照')).toEqual(['licence.pdf 2 KB · 本次已选择，未上传'])
   })
 
+  // A file without a point in its name is read by the whole name; the browser gives it no type.
+  it.each([
+    ['pdf', 'application/pdf'],
+    ['PNG', 'image/png'],
+  ])('keeps a licence named %s in the saved draft, typed %s, and shows it again on reopening', async (name, mediaType) => {
+    wrapper = await mountWorkbench()
+    await openForm()
+    await choose('选择营业执照材料', pdfFile(name, 2048, ''))
+    await click(document, '保存草稿')
+    expect(stored()!.businessLicense).toEqual([expect.objectContaining({ name, type: mediaType })])
+    await click(form(), '关闭商家弹窗')
+    await openForm()
+    expect(rows('营业执照')).toEqual([`${name} 2 KB · 仅草稿记录，请重选原文件`])
+  })
+
   it('takes three licences and five authorisation letters, then no more', async () => {
     wrapper = await mountWorkbench()
     await openForm()

@@ -44,12 +44,16 @@ function nameLength(name: string): number {
   return name.length > MATERIAL_NAME_MAX_LENGTH * 2 ? name.length : Array.from(name).length
 }
 
+/** The text after the name's last point (the whole name when it has none), in lower case. */
+function extensionOf(name: string): string {
+  const point = name.lastIndexOf('.')
+  return (point < 0 ? name : name.slice(point + 1)).toLowerCase()
+}
+
 /** The message of a file that cannot be taken, or the empty text. */
 export function checkMaterialFile(file: MaterialFileLike): string {
   const { name, type, size } = file
-  const point = name.lastIndexOf('.')
-  const extension = (point < 0 ? name : name.slice(point + 1)).toLowerCase()
-  const mediaType = MEDIA_TYPE_BY_EXTENSION.get(extension)
+  const mediaType = MEDIA_TYPE_BY_EXTENSION.get(extensionOf(name))
   if (mediaType === undefined || (type !== '' && type !== mediaType)) return MATERIAL_TYPE_TEXT
   if (name === '' || nameLength(name) > MATERIAL_NAME_MAX_LENGTH || CONTROL_CHARACTER.test(name)) return MATERIAL_NAME_TEXT
   if (!Number.isSafeInteger(size) || size <= 0 || size > MATERIAL_MAX_BYTES) return MATERIAL_SIZE_TEXT
@@ -81,11 +85,14 @@ export function sanitizeMaterialList(list: unknown, cap: number, seenIds: Set<st
 const KIB = 1024
 const MIB = 1_048_576
 
-/** The media type of a file name's ending: ".pdf" and ".png" as such, any other image/jpeg. */
+/**
+ * The media type of a file name's ending: pdf and png as such, any other image/jpeg. The ending is
+ * the one the check reads, so a record typed here passes the check when the draft is read back.
+ */
 export function materialMediaTypeOf(name: string): string {
-  const lower = name.toLowerCase()
-  if (lower.endsWith('.pdf')) return 'application/pdf'
-  if (lower.endsWith('.png')) return 'image/png'
+  const extension = extensionOf(name)
+  if (extension === 'pdf') return 'application/pdf'
+  if (extension === 'png') return 'image/png'
   return 'image/jpeg'
 }
 
