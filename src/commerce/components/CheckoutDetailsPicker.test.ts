@@ -423,6 +423,15 @@ describe('the address form', () => {
   it.each([
     ['on page 1 it is used', [address('1'), address('2', { name: '张三', mobile: '13800000000', address: '浙江省杭州市西湖区文三路 1 号' })], '2', []],
     ['further down the buyer picks it', [address('1')], undefined, ['地址已保存，请从列表中选择']],
+    [
+      'an earlier one of the same person and phone at another place is passed over',
+      [
+        address('3', { name: '张三', mobile: '13800000000', address: '浙江省杭州市西湖区文三路 9 号' }),
+        address('2', { name: '张三', mobile: '13800000000', address: '浙江省杭州市西湖区文三路 1 号' }),
+      ],
+      '2',
+      [],
+    ],
   ])('a saved address without id is looked up: %s', async (_case, firstPage, emittedId, messages) => {
     mountPicker({ kind: 'address' })
     await flushPromises()
@@ -551,10 +560,16 @@ describe('the invoice form', () => {
     if (!valid) expect(alerts()).toEqual(['请填写发票抬头、税号及有效接收邮箱'])
   })
 
-  it.each([
+  it.each<[string, boolean, string[], InvoiceTitle[]?]>([
     ['found in the list it is used', true, []],
     ['not found the buyer picks it', false, ['发票已保存，请从列表中选择']],
-  ])('saves a new title of the picked type, then looks it up: %s', async (_case, listed, messages) => {
+    [
+      'one of the same company, number and e-mail but the other type is passed over',
+      true,
+      [],
+      [title('t0', { company: '甲公司', taxNo: 'T1', email: 'a@b.c', type: '增值税普通发票' })],
+    ],
+  ])('saves a new title of the picked type, then looks it up: %s', async (_case, listed, messages, before = []) => {
     mountPicker({ kind: 'invoice' })
     await flushPromises()
     await click(button('＋ 新增发票抬头'))
@@ -563,7 +578,7 @@ describe('the invoice form', () => {
     await fillInvoice({ 发票抬头: ' 甲公司 ', 税号: ' T1 ', 接收邮箱: ' a@b.c ', 注册地址: '上海', 注册电话: '021', 开户银行: '银行', 银行账户: '6222' })
     saveTitle.mockResolvedValueOnce(true)
     const saved = title('s1', { company: '甲公司', taxNo: 'T1', email: 'a@b.c', type: '增值税专用发票' })
-    titlesList.mockResolvedValueOnce(listed ? [title('t1'), saved] : [title('t1')])
+    titlesList.mockResolvedValueOnce(listed ? [...before, title('t1'), saved] : [title('t1')])
     await click(button('保存并使用'))
     expect(saveTitle.mock.calls[0]).toEqual([
       { id: '', company: '甲公司', taxNo: 'T1', type: '增值税专用发票', address: '上海', phone: '021', bank: '银行', account: '6222', email: 'a@b.c', isDefault: false },

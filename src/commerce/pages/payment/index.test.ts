@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { TOKEN_KEY, sessionToken } from '@/core/session'
@@ -959,6 +959,53 @@ describe('the QR payment reply and the query owner', () => {
     await answer(true)
     expect(toastText()).toBe('支付成功')
     expect(openModal()).toBeUndefined()
+  })
+
+  it.each<[string, number, string, string | null]>([
+    ['a code still valid is offered again', 0, '请使用已有付款码，付款后查询结果', null],
+    ['a code that has run out meanwhile is not shown again', 120_000, '', '微企付付款码已过期，请先查询支付状态后重新获取'],
+  ])('paying again while the code is on screen: %s, and no second payment is created', async (_case, later, toast, failure) => {
+    const page = await mountPage({ order: notSelf() })
+    const expiresAt = new Date(Date.now() + 60_000).toISOString()
+    service.createGatewayPayment.mockResolvedValue({ ...qrAttempt(), expiresAt })
+    service.fetchPaymentStatus.mockResolvedValue({ orderId: 'SO1', paymentNo: 'PAY-SO1-2', status: 'pending' })
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    expect(document.body.textContent).toContain('微企付二维码付款')
+
+    const now = Date.now() + later
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now)
+    onTestFinished(() => clock.mockRestore())
+    await tap(page, '去付款')
+    await answer(true)
+    expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
+    expect(service.createGatewayPayment).toHaveBeenCalledTimes(1)
+    if (failure) expect(openModal()).toMatchObject({ title: '支付未完成', content: failure })
+    else {
+      expect(toastText()).toBe(toast)
+      expect(document.body.textContent).toContain('微企付二维码付款')
+    }
+  })
+
+  it('a gateway reply that names its payment only by payNo: back from the cashier, that payment is asked for and the outcome told', async () => {
+    const page = await mountPage()
+    service.createGatewayPayment.mockResolvedValue(gatewayAttempt({ paymentNo: undefined, payNo: 'PAY-SO1-9' }))
+    service.fetchPaymentStatus.mockResolvedValue({ orderId: 'SO1', paymentNo: 'PAY-SO1-9', status: 'pending' })
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
+
+    resetFeedback()
+    await recheckFunds(page)
+    expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-9')
+    expect(toastText()).toBe('支付结果待确认，可稍后再次查询')
+
+    // A plain show afterwards asks quietly.
+    resetFeedback()
+    await recheckFunds(page)
+    expect(service.fetchPaymentStatus).toHaveBeenCalledTimes(2)
+    expect(toastText()).toBe('')
   })
 
   /** The page with a 腾讯微企付 QR code shown. */
