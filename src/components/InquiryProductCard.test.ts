@@ -167,6 +167,30 @@ describe('InquiryProductCard', () => {
     expect(submitMock).not.toHaveBeenCalled()
   })
 
+  it('starts both drafts again from a new offer and request: nothing of the former one is sent', async () => {
+    const w = mountCard({ request: { quantity: '3', unit: '瓶', remark: '' } })
+    await type('商品询价数量', '7')
+    await click('自定义询价')
+    await type('询价商品名称', '改过的名称')
+    await type('询价包装规格', '20L')
+    // The same package number under another record: the form must not keep the former offer's edits.
+    await w.setProps({ product: offer({ id: '101', productName: '甲醇', spec: '1L' }), request: { quantity: '2', unit: 'kg', remark: '' } })
+    expect(input('询价商品名称')).toBeNull()
+    expect(input('商品询价数量')!.value).toBe('2')
+    await type('商品询价数量', '9')
+
+    await click('自定义询价')
+    expect([input('询价商品名称')!.value, input('询价包装规格')!.value, input('自定义询价数量')!.value, input('询价数量单位')!.value]).toEqual([
+      '甲醇',
+      '1L',
+      '9',
+      'kg',
+    ])
+    buttons('生成询价单').at(-1)!.click()
+    await flushPromises()
+    expect(sentBody()).toMatchObject({ title: '甲醇', spec: '1L', quantity: 9, unit: 'kg', inquiryKind: 'CUSTOM' })
+  })
+
   it('with allowCustom off offers only the submit button and open does nothing', async () => {
     const w = mountCard({ allowCustom: false })
     expect(button('自定义询价')).toBeUndefined()

@@ -135,6 +135,32 @@ describe('ProductBatchList', () => {
     expect(feedbackState.toast?.title).toBe('已加入 2 款产品')
   })
 
+  it('drops an offer its own card added from the selection, so the batch add does not add it twice', async () => {
+    const w = mountList({ products: ['1', '2', '3'].map((id) => offer(id)), chatResult: true })
+    expect(selectedIds(w)).toEqual(['1', '2', '3'])
+    await cards(w)[1]!.get('button[aria-label="加入购物车"]').trigger('click')
+    await flushPromises()
+    expect(addMock.mock.calls.map(([product]) => product.id)).toEqual(['2'])
+    expect(selectedIds(w)).toEqual(['1', '3'])
+
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(addMock.mock.calls.map(([product]) => product.id)).toEqual(['2', '1', '3'])
+  })
+
+  it('sends the quantity typed on an offer before the list offered selection', async () => {
+    const w = mountList({ products: [offer('1')] })
+    await cards(w)[0]!.get('input').setValue('5')
+    await w.setProps({ products: [offer('1'), offer('2')] })
+    await selectAll(w).trigger('click')
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(addMock.mock.calls.map(([product, quantity]) => [product.id, quantity])).toEqual([
+      ['1', 5],
+      ['2', 1],
+    ])
+  })
+
   it('sends the quantity each card reported, and one add for two cards on the same variant', async () => {
     const w = mountList({ products: [offer('1'), offer('2')] })
     const onSameVariant = { ...offer('1'), id: '1', sku: 'S1' }

@@ -537,6 +537,25 @@ describe('adding to the cart', () => {
     expect(button(wrapper, '加入购物车').text()).toBe('加入购物车')
   })
 
+  // A list scrolled or refreshed away while the save runs: the server holds the line by then, so the
+  // local copy and the badge must hold it too.
+  it('finishes an add already sent when the card is removed meanwhile', async () => {
+    signIn()
+    const added = heard('lumora:cart-product-added')
+    const wrapper = mountCard()
+    await wrapper.find('input').setValue('4')
+    const save = hold('POST /mall/cart/saveCart')
+    await button(wrapper, '加入购物车').trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    mounted.splice(mounted.indexOf(wrapper), 1)
+    save.resolve({ id: 9 })
+    await flushPromises()
+    expect(JSON.parse(localStorage.getItem('lumora:cart')!)).toEqual([expect.objectContaining({ skuId: '200003', quantity: 4 })])
+    expect(added).toEqual([4])
+    expect(toast()).toBe('已加入采购车 ×4')
+  })
+
   it('settles a quantity left empty before the add', async () => {
     signIn()
     const wrapper = mountCard()
@@ -789,6 +808,20 @@ describe('favourites', () => {
     expect(JSON.parse(localStorage.getItem(FAVORITE_PRODUCTS_KEY)!)).toEqual([])
     expect(wrapper.emitted('favoriteChange')!.at(-1)).toEqual(['100003', false])
     expect(toast()).toBe('已取消收藏')
+  })
+
+  it('finishes a favourite change already sent when the card is removed meanwhile', async () => {
+    signIn()
+    const wrapper = rowCard()
+    const request = hold('POST /mall/favorites')
+    await button(wrapper, '收藏商品').trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    mounted.splice(mounted.indexOf(wrapper), 1)
+    request.resolve({ favorite: true })
+    await flushPromises()
+    expect(JSON.parse(localStorage.getItem(FAVORITE_PRODUCTS_KEY)!)).toEqual(['100003'])
+    expect(toast()).toBe('已收藏商品')
   })
 
   it.each([
