@@ -1,5 +1,6 @@
 // The saved lists against the stand-in: a followed shop unfollowed in place (no reload), a failed
-// unfollow that keeps the shop, and the saved products with their count.
+// unfollow that keeps the shop, and the saved products with their count, one leaving when its heart
+// is turned off.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn, signInElsewhere, STAND_IN, type Account } from './standIn'
 
@@ -68,6 +69,22 @@ test('the saved products show with their count', async ({ page }) => {
   await expect(page.getByRole('heading', { level: 1, name: '我的收藏' })).toBeVisible()
   await expect(page.getByText('1 件')).toBeVisible()
   await expect(page.getByText('丙酮').first()).toBeVisible()
+})
+
+test('turning a saved product\'s heart off takes its card away at once and the count down by one, with no new read', async ({ page }) => {
+  const buyer = await asBuyer(page, async (account) => {
+    for (const productId of ['100003', '100001']) await post(account, '/api/mall/favorites', { productId })
+  })
+  await page.goto('./#/pages/saved/index')
+  await expect(page.getByText('2 件')).toBeVisible()
+  await expect.poll(async () => (await requestsOf(buyer, 'GET', '/api/mall/favorites')).length).toBeGreaterThan(0)
+  const reads = (await requestsOf(buyer, 'GET', '/api/mall/favorites')).length
+
+  await page.getByRole('button', { name: '取消收藏商品' }).first().click()
+  await expect(page.getByText('1 件')).toBeVisible()
+  await expect(page.getByRole('button', { name: '取消收藏商品' })).toHaveCount(1)
+  await expect.poll(async () => (await requestsOf(buyer, 'DELETE', '/api/mall/favorites/100001')).length).toBe(1)
+  expect((await requestsOf(buyer, 'GET', '/api/mall/favorites')).length).toBe(reads)
 })
 
 test('after another window signed in as a buyer who saved the same product, its heart here removes nothing', async ({ page, context }) => {

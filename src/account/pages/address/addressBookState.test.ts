@@ -172,6 +172,31 @@ describe('address book changes', () => {
     expect(book.state).toMatchObject({ saving: false, total: 3 })
   })
 
+  it('a confirmed delete asks first, frees the book once sent, shows page 1 and then says so; another account meanwhile gets neither', async () => {
+    list.mockImplementation(bookOf(45))
+    const book = makeBook()
+    await book.loadAddressPage(false, 3)
+    let savingWhileListed: boolean | null = null
+    vi.mocked(removeAddress).mockResolvedValueOnce()
+    list.mockImplementationOnce((query) => {
+      savingWhileListed = book.state.saving
+      return bookOf(44)(query)
+    })
+    await book.deleteAddress(address(41))
+    expect(showModal).toHaveBeenCalledWith({ title: '删除地址', content: '确认删除这条收货地址吗？' })
+    expect(removeAddress).toHaveBeenCalledWith('41')
+    expect(list.mock.calls.at(-1)?.[0]).toMatchObject({ page: 1 })
+    expect(savingWhileListed).toBe(false)
+    expect(book.state).toMatchObject({ page: 1, total: 44 })
+    expect(toasts()).toEqual(['已删除'])
+
+    const reads = list.mock.calls.length
+    vi.mocked(removeAddress).mockImplementationOnce(async () => sessionToken.set('token-b'))
+    await book.deleteAddress(address(1))
+    expect(list).toHaveBeenCalledTimes(reads)
+    expect(toasts()).toEqual(['已删除'])
+  })
+
   it('a declined delete asks nothing', async () => {
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true, content: '' })
     const book = makeBook()

@@ -92,6 +92,22 @@ describe('loading the deposit page', () => {
     await load
     expect(deposit.state.rows).toEqual([])
   })
+
+  it('a refresh tapped while the first load is slow keeps its own figures and rows when the first answers last', async () => {
+    const deposit = createDepositState()
+    let oldBalance: (value: number) => void = () => {}
+    let oldRows: (rows: unknown[]) => void = () => {}
+    vi.mocked(fetchProfileBalance).mockReturnValueOnce(new Promise((resolve) => (oldBalance = resolve)))
+    vi.mocked(listPrepayTransactions).mockReturnValueOnce(new Promise((resolve) => (oldRows = resolve)))
+    const first = deposit.loadDepositPage()
+    vi.mocked(listPrepayTransactions).mockResolvedValueOnce([{ typeText: '充值', amount: 100 }, { typeText: '支出', amount: 30 }])
+    await deposit.loadDepositPage()
+    oldBalance(9)
+    oldRows([{ typeText: '退款', amount: 1 }])
+    await first
+    expect(deposit.state).toMatchObject({ available: 5000, balanceLoading: false, ledgerLoading: false })
+    expect(deposit.state.rows.map((row) => row.type)).toEqual(['充值', '支出'])
+  })
 })
 
 describe('submitRecharge', () => {
@@ -154,6 +170,17 @@ describe('submitRecharge', () => {
     expect(rechargePrepay).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['账号已切换，请重新加载'])
     expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000', submitting: false })
+  })
+
+  it('a recharge answered after the page was left shows nothing', async () => {
+    const deposit = createDepositState()
+    deposit.openSheet()
+    deposit.state.amountText = '1000'
+    vi.mocked(rechargePrepay).mockImplementationOnce(async () => deposit.destroy())
+    await deposit.submitRecharge()
+    expect(rechargePrepay).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
+    expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000' })
   })
 
   it('an invalid amount is refused before any request', async () => {

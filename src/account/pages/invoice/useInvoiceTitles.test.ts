@@ -219,6 +219,17 @@ describe('changing the book', () => {
   it.each<[string, (page: ReturnType<typeof book>) => Promise<void>, string[]]>([
     ['a deletion', (page) => page.remove(title), ['t2']],
     ['a new default', (page) => page.setDefault(other), ['t1', 't2']],
+    [
+      'the save of a new title',
+      (page) => {
+        const added = invoiceTitle({ id: 't3', company: '鲁莫拉大学', taxNo: '91310115MA1K000003', email: 'u@example.com', isDefault: false })
+        vi.mocked(listInvoiceTitles).mockResolvedValueOnce([title, other, added])
+        page.openEditor(null)
+        Object.assign(page.state.form, { company: added.company, taxNo: added.taxNo, email: added.email })
+        return page.saveInvoiceTitle()
+      },
+      ['t1', 't2', 't3'],
+    ],
   ])('a list load in flight when %s starts cannot overwrite what it produces', async (_case, change, ids) => {
     vi.mocked(listInvoiceTitles).mockResolvedValueOnce([title, other])
     const page = book()
