@@ -131,6 +131,23 @@ describe('product loads', () => {
     expect(catalog.state.products.map((product) => product.id)).toEqual(['1'])
     expect(catalog.state.loading).toBe(false)
   })
+  it('a page dropped after another window signed in leaves no load running, so the next page can be asked', async () => {
+    const catalog = make()
+    void catalog.loadProducts(true)
+    await flushPromises()
+    const slow = deferred<FeedPage>()
+    services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
+    void catalog.loadProducts(false)
+    // No identity event reaches this window: only the token under the load changed.
+    sessionToken.set('token-b')
+    slow.resolve(page([offer('5', 'E')]))
+    await flushPromises()
+    expect(catalog.state.products.map((product) => product.id)).toEqual(['1'])
+    expect(catalog.state.loading).toBe(false)
+    void catalog.loadProducts(false)
+    await flushPromises()
+    expect(services.fetchHomeFeed.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual([1, 2, 2])
+  })
   it.each([
     [true, [1, 1]],
     [false, [1]],
@@ -199,6 +216,7 @@ describe('option rows', () => {
     slow.resolve({ options: ['丙'], nextCursor: '' })
     await flushPromises()
     expect(row(catalog, 'supplier').options).toEqual([])
+    expect(row(catalog, 'supplier').loading).toBe(false)
   })
 
   it('keeps a failed row from its cursor and retries from there', async () => {

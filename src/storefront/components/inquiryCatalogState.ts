@@ -202,7 +202,9 @@ export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SE
     } catch (failure) {
       if (counts()) state.error = errorText(failure, CATALOG_LOAD_FAILED_TEXT)
     } finally {
-      if (counts()) state.loading = false
+      // The flag is the latest load's, whatever the token: a sign-in in another window sends this
+      // one no event, and a flag kept on would hide "加载更多商品" and stop paging for good.
+      if (!state.unmounted && !products.isSuperseded(ticket)) state.loading = false
     }
   }
 
@@ -238,7 +240,7 @@ export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SE
     } catch (failure) {
       if (counts()) row.error = errorText(failure, OPTIONS_LOAD_FAILED_TEXT)
     } finally {
-      if (counts()) row.loading = false
+      if (!state.unmounted && !options.isSuperseded(ticket)) row.loading = false
     }
   }
 
