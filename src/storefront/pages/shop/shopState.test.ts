@@ -282,6 +282,16 @@ describe('with deferred replies', () => {
     expect(showToast).toHaveBeenLastCalledWith({ title: '店铺关注操作失败', icon: 'none' })
   })
 
+  it('signed out, a follow sends nothing, says to sign in and leaves the button usable', async () => {
+    const { showToast } = await import('@/platform/feedback')
+    const shop = await openShop()
+    vi.mocked(ensureSessionToken).mockRejectedValueOnce(new Error('请先登录鲁莫拉账号'))
+    await shop.toggleFollow()
+    expect(shops.followShop).not.toHaveBeenCalled()
+    expect(shop.state).toMatchObject({ followed: false, followBusy: false })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '请先登录鲁莫拉账号', icon: 'none' })
+  })
+
   it('a hide drops a profile that lands after it', async () => {
     const shop = await openShop()
     const reply = deferred<ShopProfile | null>()
