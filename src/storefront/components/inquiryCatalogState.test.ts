@@ -70,6 +70,20 @@ describe('product loads', () => {
     expect(services.fetchHomeFeed.mock.lastCall![0]).not.toHaveProperty('stock')
   })
 
+  it('"重置筛选" clears every filter and the category, keeps the keyword and asks page 1 afresh', async () => {
+    const catalog = make()
+    catalog.search(' 乙醇 ')
+    catalog.applyFilters({ values: { brand: '阿拉丁', supplier: '澄源', purity: 'AR', spec: '500ml' }, minPrice: '5', maxPrice: '9', sort: '价格降序' })
+    catalog.selectCategory({ id: '7', name: '化学试剂' })
+    await flushPromises()
+    catalog.resetFilters()
+    await flushPromises()
+    const cleared = { brand: '', supplier: '', purity: '', spec: '', categoryOnly: false, sort: '综合' }
+    expect(services.fetchHomeFeed).toHaveBeenLastCalledWith({ keyword: '乙醇', ...cleared, page: 1, pageSize: 20, loading: false, fresh: true })
+    expect(catalog.filtersActive()).toBe(false)
+    expect(catalog.navigation()).toMatchObject({ categoryLabel: '分类', categorySelected: false })
+  })
+
   it('appends the next page de-duplicated, and a failed next page retries that page, offers kept', async () => {
     const catalog = make()
     void catalog.loadProducts(true)

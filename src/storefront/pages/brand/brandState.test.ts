@@ -197,6 +197,20 @@ describe('tabs and filters', () => {
     expect(brand.state).toMatchObject({ sort: '综合', tab: 'home', stock: '' })
     expect(services.searchCatalog).toHaveBeenLastCalledWith(expect.objectContaining({ sort: '综合', stock: '', page: 1 }))
   })
+
+  it('重置 also drops the keyword, the category and both price bounds from the next page', async () => {
+    const brand = await opened()
+    brand.state.keywordInput = '乙醇'
+    brand.applyBrandSearch()
+    brand.selectBrandCategory({ id: '11', name: '有机溶剂' })
+    brand.applyBrandFilters({ values: { stock: '期货' }, minPrice: '5', maxPrice: '50', sort: '价格升序' })
+    await flushPromises()
+    brand.resetBrandFilters()
+    await flushPromises()
+    expect(services.searchCatalog).toHaveBeenLastCalledWith({ brand: '阿拉丁', keyword: '', stock: '', sort: '综合', page: 1, pageSize: 20 })
+    expect(brand.state).toMatchObject({ keywordInput: '', categoryName: '', minPrice: '', maxPrice: '' })
+    expect(brand.filtersActive()).toBe(false)
+  })
 })
 
 describe('introduction and categories', () => {

@@ -219,6 +219,36 @@ describe('the page it shows', () => {
     expect(shop.profileView()).toMatchObject({ name: '暂未提供', companyName: '暂未提供', location: '暂未公开', description: '暂未提供店铺介绍' })
   })
 
+  // Every applied filter set, then one action: what the next page asks, and whether the loaded
+  // option rows survive. A filter left behind would show a narrowed list as the whole shop.
+  const applied = { brand: '默克', stock: 'domestic', spec: '500ml', purity: 'AR', shopCategoryId: '5', minPrice: '1', maxPrice: '9', sort: 'price-desc' }
+  const cleared = { brand: '', stock: '' }
+  it.each<[string, string, string, boolean, Record<string, string>, (shop: ReturnType<typeof createShopState>) => void]>([
+    ['重置', '', 'all', false, cleared, (shop) => shop.reset()],
+    ['本店推荐', '', 'home', false, cleared, (shop) => shop.chooseZone('home')],
+    ['期货', '乙醇', 'future', true, { ...applied, stock: 'future' }, (shop) => shop.chooseZone('future')],
+    ['全部分类', '乙醇', 'spot', true, (({ shopCategoryId: _c, ...rest }) => rest)(applied), (shop) => shop.chooseCategory({ id: 'all', name: '全部分类' })],
+    ['clearing the search', '', 'spot', false, applied, (shop) => shop.clearSearch()],
+  ])('after every filter, %s asks keyword "%s" in zone %s (option rows kept: %s) with %j', async (_label, keyword, zone, rowsKept, query, act) => {
+    shops.getShopFilterOptions.mockResolvedValue({ options: ['默克'], nextCursor: '' })
+    const shop = await openShop()
+    shop.state.searchInput = '乙醇'
+    shop.search()
+    shop.applyFilters({ values: { brand: '默克', spec: '500ml', purity: 'AR' }, minPrice: '1', maxPrice: '9', sort: '价格降序' })
+    shop.chooseCategory({ id: '5', name: '溶剂' })
+    shop.chooseZone('spot')
+    shop.setFiltersExpanded(true)
+    await settle()
+    expect(shops.searchShopProducts).toHaveBeenLastCalledWith('12', '乙醇', 1, 20, applied)
+    act(shop)
+    await settle()
+    expect(shops.searchShopProducts).toHaveBeenLastCalledWith('12', keyword, 1, 20, query)
+    expect(shop.state.filters).toMatchObject({ keyword, zone })
+    expect(shop.state.searchInput).toBe(keyword)
+    expect(shop.state.categoryName).toBe('shopCategoryId' in query ? '溶剂' : '')
+    expect(shop.state.rows.brand.loaded).toBe(rowsKept)
+  })
+
   it('reads no profile while the page was never shown', async () => {
     const shop = createShopState()
     shop.onLoad({ id: '12' })
@@ -250,6 +280,16 @@ describe('with deferred replies', () => {
     await shop.toggleFollow()
     expect(shop.state.followed).toBe(false)
     expect(showToast).toHaveBeenLastCalledWith({ title: '店铺关注操作失败', icon: 'none' })
+  })
+
+  it('signed out, a follow sends nothing, says to sign in and leaves the button usable', async () => {
+    const { showToast } = await import('@/platform/feedback')
+    const shop = await openShop()
+    vi.mocked(ensureSessionToken).mockRejectedValueOnce(new Error('请先登录鲁莫拉账号'))
+    await shop.toggleFollow()
+    expect(shops.followShop).not.toHaveBeenCalled()
+    expect(shop.state).toMatchObject({ followed: false, followBusy: false })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '请先登录鲁莫拉账号', icon: 'none' })
   })
 
   it('a hide drops a profile that lands after it', async () => {
