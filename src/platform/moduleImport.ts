@@ -52,3 +52,13 @@ export function loadCode<T>(loader: () => Promise<T>, importer: ModuleImporter =
   }
   return started.catch((error: unknown) => importAgain(error, importer) as Promise<T>)
 }
+
+/**
+ * `loadCode` for a loader tried until it first succeeds (a page, a sheet, a part). While the browser
+ * is offline it fails without fetching: a fetch failed there leaves the module and every chunk it
+ * imports failed for the document, and no later try under a new address would reach them.
+ */
+export function loadCodeOnline<T>(loader: () => Promise<T>, importer: ModuleImporter = importAddress): Promise<T> {
+  if (!navigator.onLine) return Promise.reject(new Error('offline: module not fetched'))
+  return loadCode(loader, importer)
+}

@@ -53,5 +53,9 @@ export function loadingLostChunks(actual: ModuleImport): ModuleImport {
     loader().catch((error: unknown) => {
       throw error instanceof Error && error.cause instanceof TypeError ? error.cause : error
     })
-  return { ...actual, loadCode: (loader, importer = lostChunkImporter) => actual.loadCode(unwrapped(loader), importer) }
+  return {
+    ...actual,
+    loadCode: (loader, importer = lostChunkImporter) => actual.loadCode(unwrapped(loader), importer),
+    loadCodeOnline: (loader, importer = lostChunkImporter) => actual.loadCodeOnline(unwrapped(loader), importer),
+  }
 }
