@@ -312,6 +312,15 @@ test.describe('with the network lost and back', () => {
     await expect(page.getByRole('searchbox', { name: '搜索 CAS、货号、中文名或英文名' })).toBeVisible()
   })
 
+  test('the first failure met offline shows its toast', async ({ page, context }) => {
+    await signIn(page, await newAccount())
+    await page.goto('./#/pages/product-detail/index?id=990001')
+    await expect(heading(page, '无水乙醇')).toBeVisible()
+    await context.setOffline(true)
+    await page.getByRole('button', { name: '加入采购车', exact: true }).click()
+    await expect(page.getByText('网络不可用，请检查后端服务是否已启动')).toBeVisible()
+  })
+
   test('a confirmation asked offline shows once the network is back, and its answer is carried out', async ({ page, context }) => {
     const buyer = await newAccount()
     await post('/api/mall/invoice/save', { title: '鲁莫拉示例企业', taxCode: '91310000MA1FL0000X', invoiceType: '1' }, buyer.token)

@@ -31,3 +31,12 @@ export function lazyWidget(loader: () => Promise<Component | { default: Componen
     },
   })
 }
+
+// The toast shows a request's failure, which on a lost network is the first toast a buyer meets: its
+// code is fetched after start-up (`preloadToastWidget`), so that toast shows with the network gone.
+export const toastWidget = () => import('./FeedbackToast.vue')
+
+/** Starts fetching the toast widget's code; its first use takes the loaded module. */
+export function preloadToastWidget(): void {
+  loadCodeOnline(toastWidget).catch(() => {})
+}
