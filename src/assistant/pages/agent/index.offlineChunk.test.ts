@@ -11,15 +11,17 @@ const chunks = await vi.hoisted(async () => {
   }
 })
 vi.mock('@/platform/moduleImport', async (original) => (await import('@/platform/testing/lostChunk')).loadingLostChunks(await original()))
-vi.mock('../../components/AgentMediaInput.vue', () =>
-  chunks.media.fetch(() => ({ __esModule: true, default: tab.MediaInputStandIn })),
-)
-vi.mock('../../components/ProcurementInquiryPanel.vue', () =>
-  chunks.panel.fetch(() => ({ __esModule: true, default: tab.InquiryPanelStandIn })),
-)
+vi.mock('../../components/AgentMediaInput.vue', () => chunks.media.fetch(tab.mediaInputModule))
+vi.mock('../../components/ProcurementInquiryPanel.vue', () => chunks.panel.fetch(tab.inquiryPanelModule))
 
 tab.signedInForEachTest()
 afterEach(() => vi.restoreAllMocks())
+
+// Each part: how the tab opens it, how it lets it go, and what shows once its code is in.
+const parts = [
+  { open: () => tab.control('切换到语音输入')!.click(), leave: () => tab.control('切换到文字输入')!.click(), shown: '.hold-to-talk' },
+  { open: () => tab.chooseMode('询价'), leave: () => tab.control('返回对话')!.click(), shown: '.inquiry-panel' },
+]
 
 it('voice input and the inquiry panel asked for offline fetch nothing, and load once the network is back', async () => {
   const network = { up: false }
@@ -27,26 +29,21 @@ it('voice input and the inquiry panel asked for offline fetch nothing, and load 
   chunks.panel.network.up = false
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
   await tab.mountAgentTab()
-  tab.control('切换到语音输入')!.click()
-  await tab.settle()
-  expect(document.querySelector('.hold-to-talk')).toBeNull()
-  tab.control('切换到文字输入')!.click()
-  await tab.settle()
-  tab.chooseMode('询价')
-  await tab.settle()
-  expect(document.querySelector('.inquiry-panel')).toBeNull()
-  tab.control('返回对话')!.click()
-  await tab.settle()
+  const tryEach = async () => {
+    const seen: boolean[] = []
+    for (const part of parts) {
+      part.open()
+      await tab.settle()
+      seen.push(document.querySelector(part.shown) !== null)
+      part.leave()
+      await tab.settle()
+    }
+    return seen
+  }
+  expect(await tryEach()).toEqual([false, false])
 
   network.up = true
   chunks.media.network.up = true
   chunks.panel.network.up = true
-  tab.control('切换到语音输入')!.click()
-  await tab.settle()
-  expect(document.querySelector('.hold-to-talk')).not.toBeNull()
-  tab.control('切换到文字输入')!.click()
-  await tab.settle()
-  tab.chooseMode('询价')
-  await tab.settle()
-  expect(document.querySelector('.inquiry-panel')).not.toBeNull()
+  expect(await tryEach()).toEqual([true, true])
 })
