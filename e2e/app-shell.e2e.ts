@@ -1,6 +1,6 @@
 // The app shell: tab bar, route titles, deep links, history, reload and the columns of page bars and sheets.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, signIn } from './standIn'
+import { newAccount, post, signIn } from './standIn'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -296,4 +296,45 @@ test('a page whose code failed to load opens by 重新加载 once the network is
   await page.unroute(pageChunk)
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(page.getByRole('searchbox', { name: '搜索 CAS、货号、中文名或英文名' })).toBeVisible()
+})
+
+test.describe('with the network lost and back', () => {
+  test('a page opened offline opens by 重新加载 once the network is back', async ({ page, context }) => {
+    await page.goto('./')
+    await expect(heading(page, 'Lumora Agent')).toBeVisible()
+    await context.setOffline(true)
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/search/index?keyword=64-17-5'
+    })
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.getByRole('searchbox', { name: '搜索 CAS、货号、中文名或英文名' })).toBeVisible()
+  })
+
+  test('the first failure met offline shows its toast', async ({ page, context }) => {
+    await signIn(page, await newAccount())
+    await page.goto('./#/pages/product-detail/index?id=990001')
+    await expect(heading(page, '无水乙醇')).toBeVisible()
+    await context.setOffline(true)
+    await page.getByRole('button', { name: '加入采购车', exact: true }).click()
+    await expect(page.getByText('网络不可用，请检查后端服务是否已启动')).toBeVisible()
+  })
+
+  test('a confirmation asked offline shows once the network is back, and its answer is carried out', async ({ page, context }) => {
+    const buyer = await newAccount()
+    await post('/api/mall/invoice/save', { title: '鲁莫拉示例企业', taxCode: '91310000MA1FL0000X', invoiceType: '1' }, buyer.token)
+    await signIn(page, buyer)
+    await page.goto('./#/pages/invoice/index')
+    await expect(page.getByText('鲁莫拉示例企业')).toBeVisible()
+    await context.setOffline(true)
+    await page.getByRole('button', { name: '删除', exact: true }).click()
+    // Offline longer than a widget's quick tries after a failed load take (1.5 s in all).
+    await page.waitForTimeout(2500)
+    await context.setOffline(false)
+    const dialog = page.getByRole('dialog', { name: '删除发票抬头' })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('暂无发票抬头，请添加')).toBeVisible()
+  })
 })

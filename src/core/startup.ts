@@ -6,6 +6,7 @@
 // request wait for it, since the first paint needs neither.
 
 import { createApp, type App, type Component } from 'vue'
+import { preloadToastWidget } from '@/platform/feedback'
 import { onAnyPageShow, onAppShow } from '@/platform/lifecycle'
 import { currentPageAddress, type PageAddress } from '@/platform/wechatAuth'
 import { holdAddressToken } from './addressToken'
@@ -61,6 +62,7 @@ export function startApplication(root: Component): StartedApplication {
   const finishStart = (): void => {
     releasePageMeta()
     openRequests()
+    preloadToastWidget()
   }
   return { app, finishStart }
 }

@@ -146,5 +146,27 @@ describe('lazy page', () => {
     await flushPromises()
     expect(seen).toHaveBeenCalledWith(broken, expect.anything(), expect.anything())
   })
-})
 
+  it('fetches nothing while the browser is offline, so "重新加载" opens the page once the network is back', async () => {
+    // Chromium keeps a chunk whose fetch failed as failed for the document, and with it every chunk
+    // it imports: a new address for the page's own chunk still reaches the failed imports.
+    const network = { up: false }
+    let importsFailed = false
+    const loader = vi.fn(() => {
+      if (!network.up) importsFailed = true
+      return importsFailed ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Page })
+    }) as unknown as PageLoader
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
+    try {
+      const wrapper = mount(createLazyPage(loader))
+      await flushPromises()
+      expect(wrapper.get('[role="alert"]').text()).toContain(LOAD_FAILED_TEXT)
+      network.up = true
+      await wrapper.get('button').trigger('click')
+      await flushPromises()
+      expect(wrapper.text()).toBe('购物车')
+    } finally {
+      onLine.mockRestore()
+    }
+  })
+})

@@ -17,7 +17,7 @@ import {
   type InjectionKey,
   type VNode,
 } from 'vue'
-import { loadCode } from './moduleImport'
+import { loadCodeOnline } from './moduleImport'
 
 export type PageModule = Component | { default: Component }
 export type PageLoader = () => Promise<PageModule>
@@ -57,12 +57,12 @@ function isModule(value: PageModule): value is { default: Component } {
   return typeof value === 'object' && value !== null && 'default' in value
 }
 
-/** One fetch at a time per loader, kept once loaded; after a failure the next attempt fetches anew (`loadCode`). */
+/** One fetch at a time per loader, kept once loaded; after a failure the next attempt fetches anew (`loadCodeOnline`). */
 export function loadComponent(loader: PageLoader): Promise<Component> {
   const slot = slotOf(loader)
   if (slot.component) return Promise.resolve(slot.component)
   if (!slot.pending) {
-    const pending = loadCode(loader).then((loaded) => {
+    const pending = loadCodeOnline(loader).then((loaded) => {
       const found = isModule(loaded) ? loaded.default : loaded
       if (!found) throw new Error('page module has no component')
       const component = markRaw(found as object) as Component

@@ -3,7 +3,7 @@
 // failed to load (the network gone) loads again when the network comes back or the app is shown
 // again, without the screen being opened anew.
 /* eslint-disable vue/one-component-per-file -- each case mounts its opener and a stand-in sheet */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { resetAppLifecycle, setAppVisible } from './lifecycle'
@@ -97,5 +97,28 @@ describe('lazyPart', () => {
     await settle()
     expect(loads()).toBe(2)
     wrapper.unmount()
+  })
+
+  it('fetches nothing while the browser is offline, and appears once the network is back', async () => {
+    // A fetch failed offline leaves the part's chunk and its imports failed for the document.
+    const network = { up: false }
+    let importsFailed = false
+    const Part = lazyPart(() => {
+      if (!network.up) importsFailed = true
+      return importsFailed ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(LoadedPart)
+    })
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
+    try {
+      const wrapper = mount(defineComponent({ setup: () => () => h('section', [h(Part, { label: '商品结果' })]) }))
+      await settle()
+      expect(wrapper.find('.loaded').exists()).toBe(false)
+      network.up = true
+      window.dispatchEvent(new Event('online'))
+      await settle()
+      expect(wrapper.get('.loaded').text()).toBe('商品结果')
+      wrapper.unmount()
+    } finally {
+      onLine.mockRestore()
+    }
   })
 })

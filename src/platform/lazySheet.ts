@@ -3,13 +3,13 @@
 // Sheets and panels a tap opens, their code loaded on the first opening. The opener removes one on
 // its `close`, or on its v-model set to false for a sheet opened through v-model. A failed load
 // reports that, so the opener's flag goes off and the next tap mounts the sheet anew, which fetches
-// the code again (`loadCode`, as the browser answers the failed address with its failure again):
+// the code again (`loadCodeOnline`, as the browser answers the failed address with its failure again):
 // otherwise the flag stayed on over an empty wrapper and every later tap did nothing.
 
 import { defineAsyncComponent, defineComponent, onMounted, type Component } from 'vue'
 import { onAppShow } from './lifecycle'
 import { listen } from './listeners'
-import { loadCode } from './moduleImport'
+import { loadCodeOnline } from './moduleImport'
 
 export type SheetCloseEvent = 'close' | 'update:modelValue'
 
@@ -30,7 +30,7 @@ function loadFailed(closeWith: SheetCloseEvent): Component {
 }
 
 export function lazySheet(loader: () => Promise<Component | { default: Component }>, closeWith: SheetCloseEvent = 'close'): Component {
-  return defineAsyncComponent({ loader: () => loadCode(loader), errorComponent: loadFailed(closeWith) })
+  return defineAsyncComponent({ loader: () => loadCodeOnline(loader), errorComponent: loadFailed(closeWith) })
 }
 
 // A part of a screen that is always shown, with its code loaded apart from the screen's. A failed
@@ -40,7 +40,7 @@ export function lazySheet(loader: () => Promise<Component | { default: Component
 
 export function lazyPart(loader: () => Promise<Component | { default: Component }>): Component {
   return defineAsyncComponent({
-    loader: () => loadCode(loader),
+    loader: () => loadCodeOnline(loader),
     onError: (_error, retry) => {
       let stops: Array<() => void> = []
       const again = () => {

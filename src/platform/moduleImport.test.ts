@@ -2,7 +2,7 @@
 // later try must fetch the module under another address, and later loads must reuse the one that
 // worked, so the module runs once.
 import { describe, expect, it, vi } from 'vitest'
-import { failedModuleUrl, loadCode } from './moduleImport'
+import { failedModuleUrl, loadCode, loadCodeOnline } from './moduleImport'
 
 const origin = window.location.origin
 const fetchFailed = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
@@ -49,5 +49,25 @@ describe('failedModuleUrl', () => {
     ['Failed to fetch dynamically imported module: not a url', null],
   ])('%s', (message, expected) => {
     expect(failedModuleUrl(new TypeError(message))?.href ?? null).toBe(expected)
+  })
+})
+
+describe('loadCodeOnline', () => {
+  it('offline, fetches nothing for a module not loaded yet and still hands out one that has loaded', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get')
+    try {
+      const fresh = vi.fn(() => Promise.resolve('fresh'))
+      const kept = vi.fn(() => Promise.resolve('kept'))
+      onLine.mockReturnValue(true)
+      await expect(loadCodeOnline(kept)).resolves.toBe('kept')
+      onLine.mockReturnValue(false)
+      await expect(loadCodeOnline(fresh)).rejects.toThrow()
+      expect(fresh).not.toHaveBeenCalled()
+      await expect(loadCodeOnline(kept)).resolves.toBe('kept')
+      onLine.mockReturnValue(true)
+      await expect(loadCodeOnline(fresh)).resolves.toBe('fresh')
+    } finally {
+      onLine.mockRestore()
+    }
   })
 })

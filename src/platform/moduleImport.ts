@@ -52,3 +52,20 @@ export function loadCode<T>(loader: () => Promise<T>, importer: ModuleImporter =
   }
   return started.catch((error: unknown) => importAgain(error, importer) as Promise<T>)
 }
+
+// Loaders that have loaded: their module is in memory, so a later call needs no network.
+const loadedOnce = new WeakSet<() => Promise<unknown>>()
+
+/**
+ * `loadCode` for a loader tried until it first succeeds (a page, a sheet, a part). While the browser
+ * is offline it fails without fetching, unless the loader has loaded before: a fetch failed there
+ * leaves the module and every chunk it imports failed for the document, and no later try under a
+ * new address would reach them.
+ */
+export function loadCodeOnline<T>(loader: () => Promise<T>, importer: ModuleImporter = importAddress): Promise<T> {
+  if (!navigator.onLine && !loadedOnce.has(loader)) return Promise.reject(new Error('offline: module not fetched'))
+  return loadCode(loader, importer).then((loaded) => {
+    loadedOnce.add(loader)
+    return loaded
+  })
+}

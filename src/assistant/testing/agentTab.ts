@@ -11,6 +11,9 @@ let wrapper: VueWrapper | null = null
 
 export const MediaInputStandIn = defineComponent({ setup: () => () => h('button', { type: 'button', class: 'hold-to-talk' }, '按住 说话') })
 export const InquiryPanelStandIn = defineComponent({ setup: () => () => h('section', { class: 'inquiry-panel' }, '批量询价') })
+/** The two stand-ins as the modules a `vi.mock` factory gives. */
+export const mediaInputModule = () => ({ __esModule: true, default: MediaInputStandIn })
+export const inquiryPanelModule = () => ({ __esModule: true, default: InquiryPanelStandIn })
 
 /** Each test of the file mounts the tab signed in and leaves nothing behind. */
 export function signedInForEachTest(): void {

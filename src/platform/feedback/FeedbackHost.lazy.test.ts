@@ -68,4 +68,23 @@ describe('lazyWidget', () => {
     expect(errors).toEqual([expect.objectContaining({ message: 'offline' })])
     expect(wrapper.text()).toBe('')
   })
+
+  it('spends no try while offline and arrives once the network is back', async () => {
+    vi.useFakeTimers()
+    const network = { up: false }
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
+    try {
+      const loader = vi.fn(() => (network.up ? Promise.resolve(Widget) : Promise.reject(new TypeError('Failed to fetch'))))
+      const wrapper = host(loader)
+      // Offline longer than every try would take.
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(wrapper.text()).toBe('')
+      network.up = true
+      window.dispatchEvent(new Event('online'))
+      await flushPromises()
+      expect(wrapper.text()).toBe('已加载')
+    } finally {
+      onLine.mockRestore()
+    }
+  })
 })

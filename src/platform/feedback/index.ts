@@ -24,6 +24,7 @@ export type {
   PreviewImageOptions,
 } from './store'
 export { default as FeedbackHost } from './FeedbackHost.vue'
+export { preloadToastWidget } from './lazyWidget'
 export { default as BottomSheet } from './BottomSheet.vue'
 export type { BottomSheetCloseReason } from './layers'
 export { layerDismiss, type LayerDismiss } from './layerDismiss'

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import { loadCode } from '../moduleImport'
+import { listen } from '../listeners'
+import { loadCodeOnline } from '../moduleImport'
 
 /** Further tries after a failed load, each a little later than the one before. */
 export const WIDGET_LOAD_RETRIES = 3
@@ -8,14 +9,34 @@ const RETRY_STEP_MS = 250
 /**
  * A feedback widget loaded on its first use. A load that fails is tried again, so a toast or
  * modal waiting in the store for its widget still shows after a network hiccup; each try fetches
- * anew (`loadCode`), as the browser answers the failed address with its failure again.
+ * anew (`loadCode`), as the browser answers the failed address with its failure again. While the
+ * browser is offline nothing is fetched and no try is spent: the load waits for the network, else
+ * a question asked offline would hold its widget failed, and every later one with it, for good.
  */
 export function lazyWidget(loader: () => Promise<Component | { default: Component }>): Component {
+  let failures = 0
   return defineAsyncComponent({
-    loader: () => loadCode(loader),
-    onError: (_error, retry, fail, attempts) => {
-      if (attempts > WIDGET_LOAD_RETRIES) fail()
-      else setTimeout(retry, RETRY_STEP_MS * attempts)
+    loader: () => loadCodeOnline(loader),
+    onError: (_error, retry, fail) => {
+      if (!navigator.onLine) {
+        const stop = listen(window, 'online', () => {
+          stop()
+          retry()
+        })
+        return
+      }
+      failures += 1
+      if (failures > WIDGET_LOAD_RETRIES) fail()
+      else setTimeout(retry, RETRY_STEP_MS * failures)
     },
   })
+}
+
+// The toast shows a request's failure, which on a lost network is the first toast a buyer meets: its
+// code is fetched after start-up (`preloadToastWidget`), so that toast shows with the network gone.
+export const toastWidget = () => import('./FeedbackToast.vue')
+
+/** Starts fetching the toast widget's code; its first use takes the loaded module. */
+export function preloadToastWidget(): void {
+  loadCodeOnline(toastWidget).catch(() => {})
 }

@@ -10,6 +10,9 @@ interface Chunk {
   network: { up: boolean }
   failed: boolean
   module: unknown
+  /** A fetch failed offline lost the chunks it imports too: no new address reaches the code. */
+  importsLost: boolean
+  losesImports: boolean
 }
 
 const chunks: Chunk[] = []
@@ -21,8 +24,23 @@ export interface LostChunk {
   fetch<T>(module: () => T): T
 }
 
-export function lostChunk(name: string): LostChunk {
-  const chunk: Chunk = { address: `${window.location.origin}/assets/${name}-c0de.js`, network: { up: true }, failed: false, module: null }
+export interface LostChunkOptions {
+  /**
+   * The chunk imports others not loaded yet: a fetch of it failed offline fails them as well, and
+   * the browser keeps them failed, so the code is lost until the app is reloaded.
+   */
+  importsUnloaded?: boolean
+}
+
+export function lostChunk(name: string, options: LostChunkOptions = {}): LostChunk {
+  const chunk: Chunk = {
+    address: `${window.location.origin}/assets/${name}-c0de.js`,
+    network: { up: true },
+    failed: false,
+    module: null,
+    importsLost: false,
+    losesImports: options.importsUnloaded === true,
+  }
   chunks.push(chunk)
   return {
     network: chunk.network,
@@ -30,6 +48,7 @@ export function lostChunk(name: string): LostChunk {
       const made = module()
       chunk.module = made
       if (chunk.failed || !chunk.network.up) {
+        if (!chunk.network.up && chunk.losesImports) chunk.importsLost = true
         chunk.failed = true
         throw fetchFailed(chunk.address)
       }
@@ -41,7 +60,8 @@ export function lostChunk(name: string): LostChunk {
 /** A fetch of another address: a lost chunk's code under a new query loads while its network is up. */
 export const lostChunkImporter: ModuleImporter = (url) => {
   const chunk = chunks.find((each) => url.startsWith(`${each.address}?`))
-  return chunk?.network.up && chunk.module ? Promise.resolve(chunk.module) : Promise.reject(fetchFailed(url))
+  if (chunk && !chunk.network.up && chunk.losesImports) chunk.importsLost = true
+  return chunk?.network.up && chunk.module && !chunk.importsLost ? Promise.resolve(chunk.module) : Promise.reject(fetchFailed(url))
 }
 
 type ModuleImport = typeof import('../moduleImport')
@@ -53,5 +73,9 @@ export function loadingLostChunks(actual: ModuleImport): ModuleImport {
     loader().catch((error: unknown) => {
       throw error instanceof Error && error.cause instanceof TypeError ? error.cause : error
     })
-  return { ...actual, loadCode: (loader, importer = lostChunkImporter) => actual.loadCode(unwrapped(loader), importer) }
+  return {
+    ...actual,
+    loadCode: (loader, importer = lostChunkImporter) => actual.loadCode(unwrapped(loader), importer),
+    loadCodeOnline: (loader, importer = lostChunkImporter) => actual.loadCodeOnline(unwrapped(loader), importer),
+  }
 }

@@ -1,0 +1,50 @@
+// A tap on the cart button while offline. A fetch made offline loses the drawer's chunk and every
+// chunk it imports for the document (the browser keeps them failed), so no later tap could open it.
+import { afterEach, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { sessionToken } from '@/core/session'
+import { setWindowInfoSource } from '@/platform/windowInfo'
+import FloatingCart from './FloatingCart.vue'
+
+vi.mock('@/services/serverCart', async (original) => ({
+  ...(await original<typeof import('@/services/serverCart')>()),
+  findCart: vi.fn(() => Promise.resolve([])),
+}))
+
+const drawerCode = vi.hoisted(() => ({ lost: false }))
+vi.mock('./CartDrawer.vue', () => {
+  if (!navigator.onLine) drawerCode.lost = true
+  if (drawerCode.lost) throw new Error('chunk gone')
+  return { __esModule: true, default: defineComponent({ setup: () => () => h('div', { class: 'loaded-drawer' }) }) }
+})
+
+afterEach(() => {
+  sessionToken.clear()
+  setWindowInfoSource(null)
+  document.body.replaceChildren()
+  vi.restoreAllMocks()
+})
+
+it('a tap while offline fetches nothing, so the tap with the network back opens the drawer', async () => {
+  sessionToken.set('dev-token-42')
+  setWindowInfoSource(() => ({ windowWidth: 375, windowHeight: 740, safeArea: null, statusBarHeight: 0 }))
+  const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+  const wrapper = mount(FloatingCart, { attachTo: document.body })
+  const settle = async () => {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+  const button = () => wrapper.get('button[aria-label="可拖动采购车"]')
+  await settle()
+  await button().trigger('click')
+  await settle()
+  expect(wrapper.find('.loaded-drawer').exists()).toBe(false)
+  expect(wrapper.find<HTMLElement>('.floating-cart__holder').element.style.display).toBe('')
+
+  onLine.mockReturnValue(true)
+  await button().trigger('click')
+  await settle()
+  expect(wrapper.find('.loaded-drawer').exists()).toBe(true)
+  wrapper.unmount()
+})
