@@ -19,6 +19,7 @@ import {
   requestContactChange,
   sendContactChangeCode,
 } from './contactChange'
+import { refusedSession, withTokenInAddress } from './testing/refusedSession'
 
 vi.mock('@/platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/http')>()),
@@ -122,6 +123,23 @@ describe('sendContactChangeCode', () => {
     sessionToken.set('tok-2')
     answer(answerWith)
     await expect(sending).rejects.toThrow(CONTACT_ACCOUNT_CHANGED_TEXT)
+  })
+})
+
+describe('a refused session during the contact change', () => {
+  // The change belongs to the account that asked for it: it is never sent again for an account
+  // whose token happens to be handed over in the address.
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['code step', CODE_URL, () => sendContactChangeCode('phone', '13912345678')],
+    ['confirm step', CONFIRM_URL, () => confirmContactChange('phone', '13912345678', 'ch-1', '123456')],
+  ])('ends the %s after one request', async (_label, url, step) => {
+    requestMock.mockResolvedValue(refusedSession())
+    await withTokenInAddress('other-token', async () => {
+      await expect(step()).rejects.toThrow()
+      expect(sent().map((options) => options.url)).toEqual([url])
+      expect(sessionToken.get()).toBe('')
+      expect(userCache.get()).toBeNull()
+    })
   })
 })
 

@@ -15,6 +15,7 @@ import {
   updateProfile,
 } from './profile'
 import { DEFAULT_USER_NAME, normalizeUser } from './userProfile'
+import { refusedSession, withTokenInAddress } from './testing/refusedSession'
 
 vi.mock('@/platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/http')>()),
@@ -328,6 +329,15 @@ describe('updateProfile', () => {
     await flush()
     void loadProfile({ fresh: true })
     expect(pending).toHaveLength(3)
+  })
+
+  it('a refused write is sent once, never again for the account of a token handed over in the address', async () => {
+    requestMock.mockResolvedValue(refusedSession())
+    await withTokenInAddress('other-token', async () => {
+      await expect(updateProfile({ name: '王' })).rejects.toThrow('登录已过期')
+      expect(sent().map((options) => options.url)).toEqual([WRITE_URL])
+      expect(sessionToken.get()).toBe('')
+    })
   })
 
   it('fails when the account changed while the write ran', async () => {

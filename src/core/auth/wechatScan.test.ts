@@ -29,6 +29,7 @@ import {
   startScanSignIn,
 } from './wechatScan'
 import { PRODUCTION_PAGE, authorizeUrl, hex64, startReply } from './testing/wechatFixture'
+import { refusedSession, withTokenInAddress } from '../testing/refusedSession'
 
 const env = vi.hoisted(() => ({ wechat: true, page: null as PageAddress | null }))
 
@@ -381,6 +382,36 @@ describe('binding and confirming', () => {
     await returned({ bindingRequired: true, bindingTicket: BINDING_TICKET })
     await expect(confirmScanSignIn('123456')).rejects.toThrow(SCAN_CHANGED_TEXT)
     expect(requestMock).not.toHaveBeenCalled()
+  })
+
+  // Both steps act for the account the user sees: a refused session ends them, and is never
+  // renewed from a token in the address to send the step again for that other account.
+  it.each<[string, string, () => Promise<void>, () => Promise<unknown>]>([
+    [
+      'binding',
+      '/mall/user/wechat/scan/bind',
+      async () => {
+        await returned({ bindingRequired: true, bindingTicket: BINDING_TICKET })
+        sessionToken.set('account-token')
+      },
+      () => bindScanSignInAccount(),
+    ],
+    [
+      'confirmation',
+      '/mall/user/wechat/scan/confirm',
+      async () => {
+        await returned({ token: 'scan-token', user: { id: '42' } })
+      },
+      () => confirmScanSignIn('123456'),
+    ],
+  ])('a refused %s is sent once, never again under a token handed over in the address', async (_case, path, arrange, step) => {
+    await arrange()
+    requestMock.mockResolvedValue(refusedSession())
+    await withTokenInAddress('other-token', async () => {
+      await expect(step()).rejects.toThrow('登录已过期')
+      expect(paths()).toEqual([path])
+      expect(sessionToken.get()).toBe('')
+    })
   })
 
   it('cancelling without a record only resets', async () => {

@@ -33,6 +33,7 @@ import {
   startWechatSignIn,
   wechatReturnHash,
 } from './wechatSignIn'
+import { refusedSession, withTokenInAddress } from '../testing/refusedSession'
 import { NO_SECURE_AUTHORIZATION_TEXT } from './wechatAuthorization'
 import { PRODUCTION_PAGE, RETURN_ADDRESS, authorizeUrl, hex64, startReply } from './testing/wechatFixture'
 
@@ -365,6 +366,18 @@ describe('bindWechatAccount', () => {
     serve({ [BIND]: () => ({ bound: false }) })
     await expect(bindWechatAccount()).rejects.toThrow(BINDING_UNCONFIRMED_TEXT)
     expect(sessionStore.get<Record<string, unknown>>(WECHAT_BINDING_KEY)?.ticket).toBe(TICKET)
+  })
+
+  it('a refused bind is sent once: it never binds the account of a token handed over in the address', async () => {
+    bindingRecord()
+    sessionToken.set('account-token')
+    requestMock.mockResolvedValue(refusedSession())
+    await withTokenInAddress('other-token', async () => {
+      await expect(bindWechatAccount()).rejects.toThrow('登录已过期')
+      expect(paths()).toEqual([BIND])
+      expect(sessionToken.get()).toBe('')
+      expect(sessionStore.get<Record<string, unknown>>(WECHAT_BINDING_KEY)?.ticket).toBe(TICKET)
+    })
   })
 
   it('drops a bind reply that lands after the flow was reset', async () => {

@@ -80,6 +80,16 @@ describe('WechatAuthPage', () => {
     expect(sheet?.textContent).toContain('暂不绑定')
   })
 
+  it('"暂不绑定" on its sign-in sheet leaves as "返回原页面" does, abandoning the flow', async () => {
+    complete.mockResolvedValue('bind')
+    await mountPage()
+    const cancel = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((b) => b.textContent?.trim() === '暂不绑定')
+    cancel!.click()
+    await flushPromises()
+    expect(resetWechatSignIn).toHaveBeenCalled()
+    expect(back.mock.calls).toEqual([['#/pages/cart/index']])
+  })
+
   it('signed in in the bind phase: binds the current account, and on failure stays with its message', async () => {
     sessionToken.set('account-token')
     complete.mockResolvedValue('bind')
