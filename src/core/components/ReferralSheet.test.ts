@@ -156,6 +156,16 @@ describe('the campaign', () => {
       ['刘**', '2026-04-18', ''],
     ])
   })
+
+  it('shows no status text for a status that only names a built-in member of objects', async () => {
+    sessionToken.set('account-token')
+    const statuses = ['toString', 'constructor', 'hasOwnProperty', '__proto__']
+    const records = statuses.map((status, index) => ({ id: index + 1, friend: `好友${index + 1}`, createdAt: '2026-05-01', status }))
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/mine': { records, rewardedCount: 0, pendingCount: 4 } })
+    await mountSheet()
+    const shownStatuses = [...dialog().querySelectorAll('.referral-body__status')].map((cell) => cell.textContent)
+    expect(shownStatuses).toEqual(['', '', '', ''])
+  })
 })
 
 describe('the invite link', () => {
