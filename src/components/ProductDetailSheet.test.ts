@@ -252,6 +252,26 @@ describe('ProductDetailSheet', () => {
     expect(wrapper.emitted('close')).toBeUndefined()
   })
 
+  it('a detail fetched for the article number shown before never fills the rows of the new one', async () => {
+    const releases: ((value: unknown) => void)[] = []
+    requestMock.mockImplementation((options: RequestOptions) =>
+      options.url === '/mall/goods/findGoodsInfo'
+        ? new Promise((resolve) => releases.push(resolve))
+        : Promise.resolve({ scope: (options.data as { scopeHint?: string }).scopeHint }),
+    )
+    const wrapper = await mountSheet({ product: offer({ ...complete, storageCondition: '' }) })
+    resetReadCache()
+    await wrapper.setProps({ product: offer({ ...complete, storageCondition: '', sku: 'A801007-4L' }) })
+    await flushPromises()
+    expect(releases).toHaveLength(2)
+    releases[0]!({ id: 100003, casNumber: '67-64-1', storage: '旧规格的储存', skus: [] })
+    await flushPromises()
+    expect(rowValue('储存条件')).toBe('加载中…')
+    releases[1]!({ id: 100003, casNumber: '67-64-1', storage: '室温', skus: [] })
+    await flushPromises()
+    expect(rowValue('储存条件')).toBe('室温')
+  })
+
   it('drops a fetch that lands after the sheet closed', async () => {
     holdNext = true
     const wrapper = await mountSheet({ product: offer({ mdl: '' }) })

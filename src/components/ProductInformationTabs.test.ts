@@ -419,6 +419,17 @@ describe('ProductInformationTabs: the COA guide', () => {
     expect(agentButton(wrapper).attributes('disabled') !== undefined).toBe(disabled)
   })
 
+  it('forgets the batch number typed for another article number', async () => {
+    const wrapper = mountTabs({ product: product({}, []) })
+    await open(wrapper, 'COA')
+    await wrapper.find('input[aria-label="COA 批次号"]').setValue('L2026')
+    await wrapper.setProps({ product: product({ sku: 'A801001-4L' }, []) })
+    await flushPromises()
+    await open(wrapper, 'COA')
+    expect(wrapper.find<HTMLInputElement>('input[aria-label="COA 批次号"]').element.value).toBe('')
+    expect(agentButton(wrapper).attributes('disabled')).toBeDefined()
+  })
+
   it('hands the batch request to the assistant', async () => {
     const wrapper = mountTabs({ product: product({}, []) })
     await open(wrapper, 'COA')

@@ -454,6 +454,36 @@ describe('CommerceActionSheet: the payment sheet after a reload', () => {
     }
   })
 
+  it('a session store that refuses writes keeps no record and the payment sheet still opens and closes', async () => {
+    vi.useFakeTimers()
+    signIn('42')
+    const refuse = vi.spyOn(window.sessionStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    const removal = vi.spyOn(window.sessionStorage, 'removeItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    try {
+      const closed: string[] = []
+      on('lumora:payment-sheet-closed', (orderId) => closed.push(orderId))
+      await mountSheet()
+      openPaymentSheet('SO-3')
+      await settle()
+      expect(refuse).toHaveBeenCalled()
+      expect(title()).toBe('订单付款')
+      expect(screenState().orderId).toBe('SO-3')
+      mask().click()
+      vi.advanceTimersByTime(220)
+      await flushPromises()
+      expect(removal).toHaveBeenCalled()
+      expect(dialog()).toBeNull()
+      expect(closed).toEqual(['SO-3'])
+    } finally {
+      refuse.mockRestore()
+      removal.mockRestore()
+    }
+  })
+
   it('an unreadable record is ignored', async () => {
     signIn('42')
     sessionStorage.setItem(PAYMENT_SHEET_RETURN_KEY, '{not json')

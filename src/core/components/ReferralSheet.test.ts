@@ -35,13 +35,13 @@ const wrappers: VueWrapper[] = []
 
 type Replies = Record<string, unknown | (() => unknown)>
 
-/** Answers by path (without the query); a function builds the data at the time of the request. */
+/** Answers by path (without the query); a function builds the data (or a promise of it) at the time of the request. */
 function serve(replies: Replies): void {
   requestMock.mockImplementation(async (sent) => {
     const path = sent.url.slice(apiBaseUrl.length).split('?')[0]!
     if (!(path in replies)) throw new Error(`no reply for ${path}`)
     const reply = replies[path]
-    const data = typeof reply === 'function' ? (reply as () => unknown)() : reply
+    const data = typeof reply === 'function' ? await (reply as () => unknown)() : reply
     return { status: 200, headers: {}, data: { code: 200, msg: 'ok', data } } satisfies HttpResponse
   })
 }
@@ -156,6 +156,16 @@ describe('the campaign', () => {
       ['刘**', '2026-04-18', ''],
     ])
   })
+
+  it('shows no status text for a status that only names a built-in member of objects', async () => {
+    sessionToken.set('account-token')
+    const statuses = ['toString', 'constructor', 'hasOwnProperty', '__proto__']
+    const records = statuses.map((status, index) => ({ id: index + 1, friend: `好友${index + 1}`, createdAt: '2026-05-01', status }))
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/mine': { records, rewardedCount: 0, pendingCount: 4 } })
+    await mountSheet()
+    const shownStatuses = [...dialog().querySelectorAll('.referral-body__status')].map((cell) => cell.textContent)
+    expect(shownStatuses).toEqual(['', '', '', ''])
+  })
 })
 
 describe('the invite link', () => {
@@ -242,6 +252,48 @@ describe('the invite link', () => {
     await settle()
     await takeAway(wrapper)
     expect(events.shareReady).toEqual([CODE, ''])
+  })
+})
+
+describe('replies that land too late', () => {
+  function held(): { reply: () => Promise<unknown>; release: (data: unknown) => void } {
+    let release: (data: unknown) => void = () => undefined
+    const waiting = new Promise<unknown>((resolve) => (release = resolve))
+    return { reply: () => waiting, release }
+  }
+
+  it('a link that arrives after the sheet was hidden is neither kept, shared nor copied', async () => {
+    sessionToken.set('account-token')
+    const code = held()
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/mine': MINE, '/mall/referrals/code': code.reply })
+    const { wrapper, events } = await mountSheet()
+    button('复制邀请链接').click()
+    await settle()
+    await wrapper.setProps({ modelValue: false })
+    await settle()
+    code.release({ code: CODE, shareUrl: `${siteBaseUrl}/cn/app/#/pages/invite/index?invite=${CODE}` })
+    await settle()
+    expect(events.shareReady).toEqual([''])
+    expect(setClipboardText).not.toHaveBeenCalled()
+    expect(toastMock).not.toHaveBeenCalled()
+  })
+
+  it('the invitations of the account before a sign-in are not shown to the next one', async () => {
+    sessionToken.set('account-token')
+    const releases: ((data: unknown) => void)[] = []
+    const mine = () => new Promise<unknown>((resolve) => releases.push(resolve))
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/mine': mine })
+    await mountSheet()
+    applySignIn({ token: 'other-token', user: { id: '43' } })
+    await settle()
+    expect(releases).toHaveLength(2)
+    releases[1]!({ records: [], rewardedCount: 0, pendingCount: 2 })
+    await settle()
+    releases[0]!(MINE)
+    await settle()
+    expect(text()).toContain('暂无邀请记录')
+    expect(text()).toContain('已获券 0 次')
+    expect(text()).not.toContain('张**')
   })
 })
 

@@ -10,6 +10,17 @@ import {
   resetNavigation,
 } from '@/platform/navigation'
 
+const backFails = vi.hoisted(() => ({ on: false }))
+
+vi.mock('@/platform/navigation', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/platform/navigation')>()
+  return {
+    ...original,
+    navigateBack: (...args: Parameters<typeof original.navigateBack>) =>
+      backFails.on ? Promise.reject(new Error('navigateBack:fail')) : original.navigateBack(...args),
+  }
+})
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) {
     await flushPromises()
@@ -43,6 +54,7 @@ async function pressBack(): Promise<void> {
 beforeAll(() => import('@/core/pages/legal/index.vue'))
 
 afterEach(() => {
+  backFails.on = false
   document.body.replaceChildren()
   resetNavigation()
 })
@@ -73,5 +85,14 @@ describe('LegalPage', () => {
     await settle()
     await pressBack()
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/home/index'])
+  })
+
+  it('opened from another page whose way back fails, goes to the assistant tab', async () => {
+    await mountApp('#/pages/home/index')
+    await navigateTo('/pages/legal/index?type=agreement')
+    await settle()
+    backFails.on = true
+    await pressBack()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/agent/index'])
   })
 })
