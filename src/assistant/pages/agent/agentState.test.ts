@@ -588,6 +588,37 @@ describe('launch requests', () => {
     await send.sendComposerMessage()
     expect([page.contentView(), state.messages.map((message) => message.content)]).toEqual(['messages', ['乙腈', '乙腈结果']])
   })
+
+  it('opening another task keeps the open one under its own id and the other\'s stored copy as it was', async () => {
+    signIn('t-1', '7')
+    const stored = { 'conv-b': [{ ...emptyAssistantMessage('b1', '乙腈 500ml'), role: 'user' }, emptyAssistantMessage('b2', '乙腈的报价')] }
+    localStorage.setItem(`lumora:agent-session-messages:v2:${owner('7')}`, JSON.stringify(stored))
+    const { page, state } = setUp()
+    state.taskId = 'conv-a'
+    state.messages = [{ ...emptyAssistantMessage('a1', '甲醇'), role: 'user' }, emptyAssistantMessage('a2', '甲醇的报价')]
+    service.fetchSessionMessages.mockResolvedValue([])
+    await page.launchTask({ sessionId: 'conv-b' })
+    const contents = (id: string) => (messagesOf('7')![id] as AssistantMessage[]).map((message) => message.content)
+    expect([contents('conv-a'), contents('conv-b')]).toEqual([
+      ['甲醇', '甲醇的报价'],
+      ['乙腈 500ml', '乙腈的报价'],
+    ])
+    expect(state.messages.map((message) => message.content)).toEqual(['乙腈 500ml', '乙腈的报价'])
+  })
+
+  it('a reopened task drops the skill that was active, so its next message goes out untagged', async () => {
+    signIn('t-1', '7')
+    const { page, send, state } = setUp()
+    page.activateSkill('literature')
+    service.fetchSessionMessages.mockResolvedValue([])
+    await page.launchTask({ sessionId: 'conv-b' })
+    expect(state.skill).toBeNull()
+    service.sendAgentMessage.mockResolvedValue(reply('conv-b', '乙腈结果'))
+    state.composerText = '乙腈'
+    await send.sendComposerMessage()
+    expect(service.sendAgentMessage.mock.calls[0]![0]).toMatchObject({ content: '乙腈' })
+    expect(service.sendAgentMessage.mock.calls[0]![0]).not.toHaveProperty('skillKey')
+  })
 })
 
 describe('offers in the page state', () => {
