@@ -707,6 +707,23 @@ describe('identity', () => {
     expect(state.tasks.map((task) => task.id)).toEqual([])
     expect(tasksOf('8')).toBeNull()
   })
+
+  it('a merge keeps the records another screen stored while the server list was on its way', async () => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const late = deferred<AgentSessionSummary[]>()
+    service.fetchAgentSessions.mockReturnValueOnce(late.promise)
+    const merging = send.mergeServerTasks()
+    // The inquiry page writes its conversation into the same list meanwhile.
+    localStorage.setItem(
+      `lumora:agent-sessions:v2:${owner('7')}`,
+      JSON.stringify([{ id: 'inquiry-1-abc', title: '询价 · 64-17-5', preview: '已整理', updatedAt: '刚刚', mode: 'inquiry' }]),
+    )
+    late.resolve([{ id: 'conv-1', title: 'conv-1', preview: '', updatedAt: '', unread: 0, mode: 'direct' }])
+    await merging
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['inquiry-1-abc', 'conv-1'])
+    expect(state.tasks.map((task) => task.id)).toEqual(['inquiry-1-abc', 'conv-1'])
+  })
 })
 
 /** User 7 signed in with one stored task, task-a, and the page with its drawer. */
