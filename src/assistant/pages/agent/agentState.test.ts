@@ -1058,6 +1058,27 @@ describe('after another window signed in as someone else', () => {
     expect(orders.submitPurchaseRequest).not.toHaveBeenCalled()
     expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
   })
+
+  it.each([
+    ['leaving it', async ({ page }: ReturnType<typeof setUp>) => {
+      expect(page.leaveTask()).toBe(true)
+    }],
+    ['opening another task', async ({ page }: ReturnType<typeof setUp>) => {
+      service.fetchSessionMessages.mockResolvedValue([emptyAssistantMessage('s1', '服务器的')])
+      await page.launchTask({ sessionId: 'conv-2' })
+    }],
+  ])('the conversation shown is stored in neither account\'s history on %s', async (_case, act) => {
+    signIn('t-1', '7')
+    const setup = setUp()
+    const { state } = setup
+    state.taskId = 'conv-1'
+    state.taskWorkspace = true
+    state.messages = [{ ...emptyAssistantMessage('u1', '乙腈'), role: 'user' }, emptyAssistantMessage('a1', '乙腈的报价')]
+    otherWindowSignIn()
+    await act(setup)
+    await flushPromises()
+    for (const account of ['7', '8']) expect([tasksOf(account), messagesOf(account)]).toEqual([null, null])
+  })
 })
 
 describe('publishing a purchase draft', () => {
