@@ -101,6 +101,17 @@ describe('answerShopQuery', () => {
     expect(search).toHaveBeenCalledWith('2001', '乙醇', 1, 10, { ...filters, tenantChannel: 'h5', spec: '500ml' })
   })
 
+  it('says nothing was found in this shop when no look-up brought an offer of it', async () => {
+    chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇' }] })
+    search.mockResolvedValue(page([product('2', '1001')]))
+    await expect(answerShopQuery(SHOP, '乙醇', 'direct')).resolves.toEqual(
+      expect.objectContaining({
+        content: '本店暂时没找到符合条件的商品。可以核对名称、CAS 号或货号后再查，不会改用其他店铺的商品。',
+      }),
+    )
+    expect((await answerShopQuery(SHOP, '乙醇', 'direct')).result).toBeUndefined()
+  })
+
   it('fails when a look-up answers for another shop', async () => {
     chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇' }] })
     search.mockResolvedValue(page([product('1')], { shop: { id: '1001', name: '别家' } as ShopCatalogPage['shop'] }))
