@@ -233,6 +233,13 @@ describe('reply post-processing', () => {
     expect(bodies(SAVE)[0]).toMatchObject({ businessMode: 'inquiry', resultMode: 'inquiry', inquiryRequest: message.inquiryRequest })
   })
 
+  it('saves inquiry candidates found from the direct mode as an inquiry turn', async () => {
+    serve(CHAT, () => envelope({ modelUsed: true, matched: [{ matchStatus: 'MATCHED', product: ethanol }] }))
+    const { message } = await sendAgentMessage(request_('询价 无水乙醇 数量 20 瓶'))
+    expect(message.resultMode).toBe('inquiry')
+    expect(bodies(SAVE)[0]).toMatchObject({ businessMode: 'inquiry', resultMode: 'inquiry' })
+  })
+
   it('keeps a purchase draft with the server text when no offers came back', async () => {
     const draft = { material: '无水乙醇', quantity: '20瓶', missingFields: [] }
     serve(CHAT, () => envelope({ modelUsed: true, answer: '求购单草稿已生成', purchaseDraft: draft }))
