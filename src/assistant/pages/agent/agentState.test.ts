@@ -373,6 +373,18 @@ describe('modes and skills', () => {
   })
 
   it.each([
+    ['inquiry', 0, 'inquiry', 'inquiry'],
+    ['buying', 0, 'buying', 'inquiry'],
+    ['chemical', 1, 'direct', 'calculate'],
+  ])('the welcome skill %s stores its task with the modes it reopens in', (key, welcomePage, mode, agentMode) => {
+    signIn('t-1', '7')
+    const { welcome, state } = setUp()
+    if (welcomePage === 1) welcome.switchWelcomePage()
+    welcome.tapWelcomeSkill(key)
+    expect(tasksOf('7')).toMatchObject([{ id: state.taskId, mode, agentMode }])
+  })
+
+  it.each([
     ['the mode picker\'s 直采', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(0)],
     ['the mode picker\'s 查询', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(2)],
     ['the more panel\'s 现货直采', (setup: ReturnType<typeof setUp>) => setup.page.activateSkill('direct')],
