@@ -384,6 +384,16 @@ describe('modes and skills', () => {
     expect(tasksOf('7')).toMatchObject([{ id: state.taskId, mode, agentMode }])
   })
 
+  it('signed out, 查询订单与物流进度 opens its guide as a stored task and sends nothing', () => {
+    const { welcome, state } = setUp()
+    welcome.tapWelcomeSkill('order-logistics')
+    expect(state.messages.map((message) => message.role)).toEqual(['user', 'assistant'])
+    expect(state.messages[1]!.content).toMatch(/^请先登录后查询您的订单。/)
+    expect(service.sendAgentMessage).not.toHaveBeenCalled()
+    const stored = read(`lumora:agent-sessions:v2:anonymous`) as { id: string; title: string }[]
+    expect(stored.map((task) => [task.id, task.title])).toEqual([[state.taskId, '查询订单与物流进度']])
+  })
+
   it.each([
     ['the mode picker\'s 直采', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(0)],
     ['the mode picker\'s 查询', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(2)],
