@@ -394,6 +394,21 @@ describe('modes and skills', () => {
     expect(stored.map((task) => [task.id, task.title])).toEqual([[state.taskId, '查询订单与物流进度']])
   })
 
+  it('choosing a mode forgets the document request, so a batch number alone is no COA follow-up', async () => {
+    signIn('t-1', '7')
+    const { send, state, page, welcome } = setUp()
+    page.activateSkill('coa')
+    service.sendAgentMessage.mockResolvedValue(reply('conv-1', '请提供批号'))
+    state.composerText = '麦克林 S817735-1g COA'
+    await send.sendComposerMessage()
+    expect(state.documentContext).not.toBeNull()
+    welcome.applyModeChoice(0)
+    expect(state.documentContext).toBeNull()
+    state.composerText = 'C10000001'
+    await send.sendComposerMessage()
+    expect(service.sendAgentMessage.mock.calls[1]![0]).toMatchObject({ content: '【现货直采】C10000001' })
+  })
+
   it.each([
     ['the mode picker\'s 直采', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(0)],
     ['the mode picker\'s 查询', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(2)],
