@@ -258,6 +258,16 @@ describe('reply post-processing', () => {
   })
 
   it.each([
+    ['发起求购 无水乙醇 2 吨', 'buying'],
+    ['询价 无水乙醇 20 瓶，需要自定义包装', 'inquiry'],
+  ])('leaves 「%s」 to the server too: no inquiry request', async (text, businessMode) => {
+    serve(CHAT, () => envelope({ modelUsed: true, matched: [{ matchStatus: 'MATCHED', product: ethanol }] }))
+    const { message } = await sendAgentMessage(request_(text, { businessMode }))
+    expect(message.resultMode).toBeUndefined()
+    expect(message.inquiryRequest).toBeUndefined()
+  })
+
+  it.each([
     ['an envelope failure', { status: 200, body: { code: 500, msg: '服务繁忙，请稍后再试' } }, '服务繁忙，请稍后再试'],
     ['a gateway time-out', { status: 504, body: { msg: 'upstream request timeout' } }, 'upstream request timeout'],
     ['a bare HTTP failure', { status: 502, body: '' }, '请求失败（502）'],
