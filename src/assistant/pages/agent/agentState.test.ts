@@ -1147,6 +1147,21 @@ describe('publishing a purchase draft', () => {
     expect(feedbackState.toast?.title).toBe('求购发布成功')
   })
 
+  it.each([
+    ['its message', new Error('该需求已发布过'), '该需求已发布过'],
+    ['no message', new Error(''), '发布失败，请重试'],
+  ])('a failed publish with %s says why, and the draft can be published again', async (_case, failure, toast) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
+    state.messages = [message]
+    orders.submitPurchaseRequest.mockRejectedValueOnce(failure).mockResolvedValueOnce({ id: 'PR-3' })
+    await send.publishPurchaseDraft(message)
+    expect([feedbackState.toast?.title, feedbackState.toast?.icon]).toEqual([toast, 'none'])
+    await send.publishPurchaseDraft(state.messages[0]!)
+    expect(state.messages[0]!.purchaseDraft).toMatchObject({ status: 'published', orderId: 'PR-3' })
+  })
+
   it('a draft with missing fields asks for them and sends nothing', async () => {
     const { send, state } = setUp()
     await send.publishPurchaseDraft(withDraft({ material: '乙腈', quantity: '待补充', missingFields: ['采购数量'] }))
