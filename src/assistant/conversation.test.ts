@@ -233,6 +233,13 @@ describe('reply post-processing', () => {
     expect(bodies(SAVE)[0]).toMatchObject({ businessMode: 'inquiry', resultMode: 'inquiry', inquiryRequest: message.inquiryRequest })
   })
 
+  it('saves inquiry candidates found from the direct mode as an inquiry turn', async () => {
+    serve(CHAT, () => envelope({ modelUsed: true, matched: [{ matchStatus: 'MATCHED', product: ethanol }] }))
+    const { message } = await sendAgentMessage(request_('询价 无水乙醇 数量 20 瓶'))
+    expect(message.resultMode).toBe('inquiry')
+    expect(bodies(SAVE)[0]).toMatchObject({ businessMode: 'inquiry', resultMode: 'inquiry' })
+  })
+
   it('keeps a purchase draft with the server text when no offers came back', async () => {
     const draft = { material: '无水乙醇', quantity: '20瓶', missingFields: [] }
     serve(CHAT, () => envelope({ modelUsed: true, answer: '求购单草稿已生成', purchaseDraft: draft }))
@@ -248,6 +255,16 @@ describe('reply post-processing', () => {
     expect(message.resultMode).toBeUndefined()
     expect(message.inquiryRequest).toBeUndefined()
     expect(message.content).toBe(OFFERS_FOUND_TEXT)
+  })
+
+  it.each([
+    ['发起求购 无水乙醇 2 吨', 'buying'],
+    ['询价 无水乙醇 20 瓶，需要自定义包装', 'inquiry'],
+  ])('leaves 「%s」 to the server too: no inquiry request', async (text, businessMode) => {
+    serve(CHAT, () => envelope({ modelUsed: true, matched: [{ matchStatus: 'MATCHED', product: ethanol }] }))
+    const { message } = await sendAgentMessage(request_(text, { businessMode }))
+    expect(message.resultMode).toBeUndefined()
+    expect(message.inquiryRequest).toBeUndefined()
   })
 
   it.each([

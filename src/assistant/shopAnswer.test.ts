@@ -89,6 +89,29 @@ describe('answerShopQuery', () => {
     await expect(answerShopQuery(SHOP, '乙醇', 'direct')).rejects.toThrow(message)
   })
 
+  it.each([
+    ['乙醇现货', { stock: 'domestic', sort: 'default' }],
+    ['乙醇期货', { stock: 'future', sort: 'default' }],
+    ['最便宜的乙醇', { sort: 'price-asc' }],
+    ['乙醇 价格从高到低', { sort: 'price-desc' }],
+  ])('looks 「%s」 up with the stock and order the buyer asked for', async (text, filters) => {
+    chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇', spec: '500ml' }] })
+    search.mockResolvedValue(page([product('1')]))
+    await answerShopQuery(SHOP, text, 'direct')
+    expect(search).toHaveBeenCalledWith('2001', '乙醇', 1, 10, { ...filters, tenantChannel: 'h5', spec: '500ml' })
+  })
+
+  it('says nothing was found in this shop when no look-up brought an offer of it', async () => {
+    chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇' }] })
+    search.mockResolvedValue(page([product('2', '1001')]))
+    await expect(answerShopQuery(SHOP, '乙醇', 'direct')).resolves.toEqual(
+      expect.objectContaining({
+        content: '本店暂时没找到符合条件的商品。可以核对名称、CAS 号或货号后再查，不会改用其他店铺的商品。',
+      }),
+    )
+    expect((await answerShopQuery(SHOP, '乙醇', 'direct')).result).toBeUndefined()
+  })
+
   it('fails when a look-up answers for another shop', async () => {
     chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇' }] })
     search.mockResolvedValue(page([product('1')], { shop: { id: '1001', name: '别家' } as ShopCatalogPage['shop'] }))

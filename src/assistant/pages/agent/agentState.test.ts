@@ -373,6 +373,43 @@ describe('modes and skills', () => {
   })
 
   it.each([
+    ['inquiry', 0, 'inquiry', 'inquiry'],
+    ['buying', 0, 'buying', 'inquiry'],
+    ['chemical', 1, 'direct', 'calculate'],
+  ])('the welcome skill %s stores its task with the modes it reopens in', (key, welcomePage, mode, agentMode) => {
+    signIn('t-1', '7')
+    const { welcome, state } = setUp()
+    if (welcomePage === 1) welcome.switchWelcomePage()
+    welcome.tapWelcomeSkill(key)
+    expect(tasksOf('7')).toMatchObject([{ id: state.taskId, mode, agentMode }])
+  })
+
+  it('signed out, 查询订单与物流进度 opens its guide as a stored task and sends nothing', () => {
+    const { welcome, state } = setUp()
+    welcome.tapWelcomeSkill('order-logistics')
+    expect(state.messages.map((message) => message.role)).toEqual(['user', 'assistant'])
+    expect(state.messages[1]!.content).toMatch(/^请先登录后查询您的订单。/)
+    expect(service.sendAgentMessage).not.toHaveBeenCalled()
+    const stored = read(`lumora:agent-sessions:v2:anonymous`) as { id: string; title: string }[]
+    expect(stored.map((task) => [task.id, task.title])).toEqual([[state.taskId, '查询订单与物流进度']])
+  })
+
+  it('choosing a mode forgets the document request, so a batch number alone is no COA follow-up', async () => {
+    signIn('t-1', '7')
+    const { send, state, page, welcome } = setUp()
+    page.activateSkill('coa')
+    service.sendAgentMessage.mockResolvedValue(reply('conv-1', '请提供批号'))
+    state.composerText = '麦克林 S817735-1g COA'
+    await send.sendComposerMessage()
+    expect(state.documentContext).not.toBeNull()
+    welcome.applyModeChoice(0)
+    expect(state.documentContext).toBeNull()
+    state.composerText = 'C10000001'
+    await send.sendComposerMessage()
+    expect(service.sendAgentMessage.mock.calls[1]![0]).toMatchObject({ content: '【现货直采】C10000001' })
+  })
+
+  it.each([
     ['the mode picker\'s 直采', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(0)],
     ['the mode picker\'s 查询', (setup: ReturnType<typeof setUp>) => setup.welcome.applyModeChoice(2)],
     ['the more panel\'s 现货直采', (setup: ReturnType<typeof setUp>) => setup.page.activateSkill('direct')],
@@ -588,6 +625,37 @@ describe('launch requests', () => {
     await send.sendComposerMessage()
     expect([page.contentView(), state.messages.map((message) => message.content)]).toEqual(['messages', ['乙腈', '乙腈结果']])
   })
+
+  it('opening another task keeps the open one under its own id and the other\'s stored copy as it was', async () => {
+    signIn('t-1', '7')
+    const stored = { 'conv-b': [{ ...emptyAssistantMessage('b1', '乙腈 500ml'), role: 'user' }, emptyAssistantMessage('b2', '乙腈的报价')] }
+    localStorage.setItem(`lumora:agent-session-messages:v2:${owner('7')}`, JSON.stringify(stored))
+    const { page, state } = setUp()
+    state.taskId = 'conv-a'
+    state.messages = [{ ...emptyAssistantMessage('a1', '甲醇'), role: 'user' }, emptyAssistantMessage('a2', '甲醇的报价')]
+    service.fetchSessionMessages.mockResolvedValue([])
+    await page.launchTask({ sessionId: 'conv-b' })
+    const contents = (id: string) => (messagesOf('7')![id] as AssistantMessage[]).map((message) => message.content)
+    expect([contents('conv-a'), contents('conv-b')]).toEqual([
+      ['甲醇', '甲醇的报价'],
+      ['乙腈 500ml', '乙腈的报价'],
+    ])
+    expect(state.messages.map((message) => message.content)).toEqual(['乙腈 500ml', '乙腈的报价'])
+  })
+
+  it('a reopened task drops the skill that was active, so its next message goes out untagged', async () => {
+    signIn('t-1', '7')
+    const { page, send, state } = setUp()
+    page.activateSkill('literature')
+    service.fetchSessionMessages.mockResolvedValue([])
+    await page.launchTask({ sessionId: 'conv-b' })
+    expect(state.skill).toBeNull()
+    service.sendAgentMessage.mockResolvedValue(reply('conv-b', '乙腈结果'))
+    state.composerText = '乙腈'
+    await send.sendComposerMessage()
+    expect(service.sendAgentMessage.mock.calls[0]![0]).toMatchObject({ content: '乙腈' })
+    expect(service.sendAgentMessage.mock.calls[0]![0]).not.toHaveProperty('skillKey')
+  })
 })
 
 describe('offers in the page state', () => {
@@ -675,6 +743,23 @@ describe('identity', () => {
     await merging
     expect(state.tasks.map((task) => task.id)).toEqual([])
     expect(tasksOf('8')).toBeNull()
+  })
+
+  it('a merge keeps the records another screen stored while the server list was on its way', async () => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const late = deferred<AgentSessionSummary[]>()
+    service.fetchAgentSessions.mockReturnValueOnce(late.promise)
+    const merging = send.mergeServerTasks()
+    // The inquiry page writes its conversation into the same list meanwhile.
+    localStorage.setItem(
+      `lumora:agent-sessions:v2:${owner('7')}`,
+      JSON.stringify([{ id: 'inquiry-1-abc', title: '询价 · 64-17-5', preview: '已整理', updatedAt: '刚刚', mode: 'inquiry' }]),
+    )
+    late.resolve([{ id: 'conv-1', title: 'conv-1', preview: '', updatedAt: '', unread: 0, mode: 'direct' }])
+    await merging
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['inquiry-1-abc', 'conv-1'])
+    expect(state.tasks.map((task) => task.id)).toEqual(['inquiry-1-abc', 'conv-1'])
   })
 })
 
@@ -1010,6 +1095,27 @@ describe('after another window signed in as someone else', () => {
     expect(orders.submitPurchaseRequest).not.toHaveBeenCalled()
     expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
   })
+
+  it.each([
+    ['leaving it', async ({ page }: ReturnType<typeof setUp>) => {
+      expect(page.leaveTask()).toBe(true)
+    }],
+    ['opening another task', async ({ page }: ReturnType<typeof setUp>) => {
+      service.fetchSessionMessages.mockResolvedValue([emptyAssistantMessage('s1', '服务器的')])
+      await page.launchTask({ sessionId: 'conv-2' })
+    }],
+  ])('the conversation shown is stored in neither account\'s history on %s', async (_case, act) => {
+    signIn('t-1', '7')
+    const setup = setUp()
+    const { state } = setup
+    state.taskId = 'conv-1'
+    state.taskWorkspace = true
+    state.messages = [{ ...emptyAssistantMessage('u1', '乙腈'), role: 'user' }, emptyAssistantMessage('a1', '乙腈的报价')]
+    otherWindowSignIn()
+    await act(setup)
+    await flushPromises()
+    for (const account of ['7', '8']) expect([tasksOf(account), messagesOf(account)]).toEqual([null, null])
+  })
 })
 
 describe('publishing a purchase draft', () => {
@@ -1039,6 +1145,21 @@ describe('publishing a purchase draft', () => {
     expect(state.publishing).toEqual([])
     expect(messagesOf('7')!['conv-1']).toMatchObject([{ purchaseDraft: { status: 'published' } }])
     expect(feedbackState.toast?.title).toBe('求购发布成功')
+  })
+
+  it.each([
+    ['its message', new Error('该需求已发布过'), '该需求已发布过'],
+    ['no message', new Error(''), '发布失败，请重试'],
+  ])('a failed publish with %s says why, and the draft can be published again', async (_case, failure, toast) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
+    state.messages = [message]
+    orders.submitPurchaseRequest.mockRejectedValueOnce(failure).mockResolvedValueOnce({ id: 'PR-3' })
+    await send.publishPurchaseDraft(message)
+    expect([feedbackState.toast?.title, feedbackState.toast?.icon]).toEqual([toast, 'none'])
+    await send.publishPurchaseDraft(state.messages[0]!)
+    expect(state.messages[0]!.purchaseDraft).toMatchObject({ status: 'published', orderId: 'PR-3' })
   })
 
   it('a draft with missing fields asks for them and sends nothing', async () => {

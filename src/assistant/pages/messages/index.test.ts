@@ -139,6 +139,21 @@ describe('AgentSessionsPage', () => {
     expect(wrapper.text()).toContain('还没有历史会话')
   })
 
+  it('signing out while shown empties the list without asking for sign-in', async () => {
+    signIn()
+    fetchMock.mockResolvedValue([row('s1')])
+    const { wrapper } = await mountPage()
+    expect(titles(wrapper)).toEqual(['任务 s1'])
+    const asked = vi.fn()
+    const off = on('lumora:auth-required', asked)
+    sessionToken.clear()
+    await flushPromises()
+    off()
+    expect(titles(wrapper)).toEqual([])
+    expect(asked).not.toHaveBeenCalled()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
   it('drops a list that arrives after the page was hidden, and shows the kept list on the next show', async () => {
     signIn()
     let answer: (list: AgentSessionSummary[]) => void = () => undefined
