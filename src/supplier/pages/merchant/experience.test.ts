@@ -8,7 +8,7 @@ import { sessionToken, userCache } from '@/core/session'
 import { resetOpenAuthSheets } from '@/core/auth/openSheets'
 import { blankMerchantApplication } from '@/supplier/utils/merchantApplication'
 import { demoSeed, type MerchantDemoData } from '@/supplier/utils/demoData'
-import { button, click, dialog, hasButton, hasDialog, mountWorkbench, settle, type, workbenchPage } from '@/supplier/testing/workbenchPage'
+import { button, click, dialog, field, hasButton, hasDialog, mountWorkbench, settle, type, workbenchPage } from '@/supplier/testing/workbenchPage'
 
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
@@ -137,6 +137,32 @@ describe('entering and leaving experience mode', () => {
     expect(figure('在售商品')).toBe('2')
     expect(stored('lumora:merchant-prototype:v1:demo:user%3A7')).toBeNull()
   })
+
+  it('an account change empties the product search and filter, and keeps the section and the other filters', async () => {
+    const selectedTab = (list: string) => workbenchPage().querySelector(`[role="tablist"][aria-label="${list}"] [aria-selected="true"]`)?.textContent?.trim()
+    await enter()
+    await section('订单')
+    await click(workbenchPage(), '已完成')
+    await section('询价')
+    await click(workbenchPage(), '已报价')
+    await section('商品')
+    await type(workbenchPage(), '搜索商家商品', 'edta')
+    await click(workbenchPage(), '在售')
+    sessionToken.set('token-7')
+    userCache.set({ id: '7', name: '李老师' })
+    await settle()
+
+    expect(field(workbenchPage(), '搜索商家商品').value).toBe('')
+    expect(selectedTab('商品状态')).toBe('全部')
+    await click(workbenchPage(), '体验版')
+    await section('商品')
+    expect(text()).toContain('3 件')
+    await section('订单')
+    expect(text()).toContain('DEMO-ORDER-1002')
+    expect(text()).not.toContain('DEMO-ORDER-1001')
+    await section('询价')
+    expect(text()).toContain('暂无已报价询价')
+  })
 })
 
 describe('products', () => {
@@ -232,6 +258,20 @@ describe('products', () => {
     expect(editor.querySelector('[role="alert"]')?.textContent).toBe(FAILED_TEXT)
     expect((editor.querySelector('input[aria-label="商品库存"]') as HTMLInputElement).value).toBe('7')
     expect(stored()).toBeNull()
+  })
+
+  it('a toggle that saves after a failed one takes the failure text away', async () => {
+    await enter()
+    await section('商品')
+    fullStorage()
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(workbenchPage().querySelector('[role="alert"]')?.textContent).toBe(FAILED_TEXT)
+    full?.mockRestore()
+    full = null
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(toasts()).toContain('已在本机演示上架')
+    expect(workbenchPage().querySelector('[role="alert"]')).toBeNull()
+    expect(stored()!.products.find((product) => product.id === 'demo-filter')!.status).toBe('onsale')
   })
 })
 
