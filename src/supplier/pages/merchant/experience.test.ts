@@ -373,6 +373,21 @@ describe('inquiries and raw listings', () => {
     expect(hasButton(workbenchPage(), '查看报价')).toBe(true)
   })
 
+  it('a quoted inquiry opens with its price and lead time and is quoted again', async () => {
+    const record = demoSeed()
+    Object.assign(record.inquiries[1]!, { status: '已报价', price: 8, leadTime: '5 个工作日' })
+    localStorage.setItem(DEMO_KEY, JSON.stringify(record))
+    await enter()
+    await section('询价')
+    await click(workbenchPage(), '查看报价')
+    const panel = dialog('询价报价')
+    expect([field(panel, '演示报价单价').value, field(panel, '演示供货交期').value]).toEqual(['8', '5 个工作日'])
+    await type(panel, '演示报价单价', '9.5')
+    await click(panel, '保存演示报价')
+    expect(toasts()).toContain('已保存演示报价，未发送')
+    expect(stored()!.inquiries[1]).toMatchObject({ id: 'DEMO-RFQ-1002', status: '已报价', price: 9.5, leadTime: '5 个工作日' })
+  })
+
   it('a raw-material supplier keeps listings only', async () => {
     localStorage.setItem(
       'lumora:merchant-prototype:v1:application:anonymous',
@@ -398,6 +413,30 @@ describe('inquiries and raw listings', () => {
     expect(toasts()).toContain('原料询盘已保存到本机，未发布')
     expect(text()).toContain('本机草稿 · 未发布')
     expect(stored()!.rawListings![0]!).toMatchObject({ name: '钛白粉', description: '整车供货' })
+  })
+
+  it('a new raw listing goes first and keeps the ones saved before', async () => {
+    localStorage.setItem(
+      'lumora:merchant-prototype:v1:application:anonymous',
+      JSON.stringify({ ...blankMerchantApplication(), businessType: '原料/中间体供应商', savedAt: '2024-05-01T08:00:00.000Z' }),
+    )
+    const earlier = { id: 'local-raw-1-a', name: '乙醇', cas: '64-17-5', spec: '95%', quantity: '5 吨', description: '桶装', createdAt: '2024-05-01T08:00:00.000Z' }
+    localStorage.setItem(DEMO_KEY, JSON.stringify({ ...demoSeed(), rawListings: [earlier] }))
+    await enter()
+    expect(figure('原料询盘草稿')).toBe('1')
+    await section('原料询盘')
+    await click(workbenchPage(), '新增询盘')
+    const panel = dialog('新增原料询盘')
+    await type(panel, '原料名称', '钛白粉')
+    await type(panel, '原料规格', '工业级')
+    await type(panel, '原料供货数量', '1 吨 / 月')
+    const description = panel.querySelector('textarea')!
+    description.value = '整车供货'
+    description.dispatchEvent(new Event('input'))
+    await click(panel, '保存原料询盘草稿')
+    expect(stored()!.rawListings!.map((listing) => listing.name)).toEqual(['钛白粉', '乙醇'])
+    await section('工作台')
+    expect(figure('原料询盘草稿')).toBe('2')
   })
 })
 
