@@ -102,6 +102,7 @@ describe('the workbench and its owner', () => {
     expect(heading().textContent).toBe('供应商工作台')
     expect(workbenchPage().textContent).toContain('开启您的 Lumora 店铺')
     expect(workbenchPage().textContent).not.toContain('基础信息填写')
+    expect(workbenchPage().textContent).not.toContain('审核后拟用标签')
 
     await click(workbenchPage(), '申请入驻')
     await type(form(), '企业全称', ' 某化学 ')
@@ -387,6 +388,25 @@ describe('the page shell', () => {
       expect(workbenchPage().textContent).toContain('李工')
       expect(workbenchPage().textContent).toContain('本机草稿 · 未提交审核')
     })
+  })
+
+  it.each([
+    ['a company of blanks', '  ', false, '供应商工作台', '待完善企业资料', true, '请先完善企业资料'],
+    ['a company of blanks, in experience mode', '  ', true, '科研试剂演示公司', '科研试剂演示公司', false, '请先完善企业资料'],
+    ['a company with blanks around', ' 某化学 ', false, '某化学', '某化学', false, '某化学'],
+    ['a company with blanks around, in experience mode', ' 某化学 ', true, '某化学', '某化学', false, '某化学'],
+  ])('names the supplier with %s', async (_case, company, experience, header, shop, hint, collection) => {
+    localStorage.setItem(ANONYMOUS_KEY, draft({ company, savedAt: '2024-05-01T08:00:00.000Z' }))
+    wrapper = await mountWorkbench()
+    if (experience) await click(workbenchPage(), '体验版')
+    expect(heading().textContent).toBe(header)
+    await click(workbenchPage(), '供应商店铺')
+    expect(workbenchPage().querySelector('.merchant-shop__name')?.textContent?.trim()).toBe(shop)
+    expect(workbenchPage().textContent?.includes('填写企业资料，开启供应商入驻')).toBe(hint)
+    await click(workbenchPage(), /^收款设置/)
+    const panel = dialog('收款设置')
+    expect(panel.querySelector('.collection__block .collection__strong')?.textContent?.trim()).toBe(collection)
+    expect(panel.textContent?.includes('本机入驻草稿 · 不代表已通过审核')).toBe(collection !== '请先完善企业资料')
   })
 
   it('names an empty business type of a saved draft as still to choose', async () => {
