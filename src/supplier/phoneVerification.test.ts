@@ -261,6 +261,27 @@ describe('useMerchantPhoneVerification', () => {
     expect([verification.state.status, verification.state.cooldown, verification.state.sending]).toEqual(['', 0, false])
   })
 
+  it.each([
+    ['code', 'a reset', (): void => verification.reset()],
+    ['code', 'a closed form', (): void => void (active.value = false)],
+    ['code', 'a phone edit', (): void => void (phone.value = '13800000001')],
+    ['verify', 'a closed form', (): void => void (active.value = false)],
+    ['verify', 'a phone edit', (): void => void (phone.value = '13800000001')],
+  ] as const)('leaves no %s failure that lands after %s in the status line', async (kind, _case, change) => {
+    let refuse: (response: HttpResponse) => void = () => undefined
+    requestMock.mockImplementationOnce(() => new Promise((resolve) => (refuse = resolve)))
+    verification.state.code = '123456'
+    const running = kind === 'code' ? verification.sendCode() : verification.verifyCode()
+    change()
+    await nextTick()
+    // Reopened, for the closed form: the failure must not reach the fresh one.
+    active.value = true
+    await nextTick()
+    refuse(reply(null, 500, 500))
+    await running
+    expect([verification.state.status, verification.state.failure, verification.state.sending, verification.state.verifying]).toEqual(['', false, false, false])
+  })
+
   it('reports an account change during the request and lets the buttons go', async () => {
     const answer = heldReply()
     const sending = verification.sendCode()

@@ -8,7 +8,7 @@ import { sessionToken, userCache } from '@/core/session'
 import { resetOpenAuthSheets } from '@/core/auth/openSheets'
 import { blankMerchantApplication } from '@/supplier/utils/merchantApplication'
 import { demoSeed, type MerchantDemoData } from '@/supplier/utils/demoData'
-import { button, click, dialog, hasButton, hasDialog, mountWorkbench, settle, type, workbenchPage } from '@/supplier/testing/workbenchPage'
+import { button, click, dialog, field, hasButton, hasDialog, mountWorkbench, settle, type, workbenchPage } from '@/supplier/testing/workbenchPage'
 
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
@@ -137,6 +137,32 @@ describe('entering and leaving experience mode', () => {
     expect(figure('在售商品')).toBe('2')
     expect(stored('lumora:merchant-prototype:v1:demo:user%3A7')).toBeNull()
   })
+
+  it('an account change empties the product search and filter, and keeps the section and the other filters', async () => {
+    const selectedTab = (list: string) => workbenchPage().querySelector(`[role="tablist"][aria-label="${list}"] [aria-selected="true"]`)?.textContent?.trim()
+    await enter()
+    await section('订单')
+    await click(workbenchPage(), '已完成')
+    await section('询价')
+    await click(workbenchPage(), '已报价')
+    await section('商品')
+    await type(workbenchPage(), '搜索商家商品', 'edta')
+    await click(workbenchPage(), '在售')
+    sessionToken.set('token-7')
+    userCache.set({ id: '7', name: '李老师' })
+    await settle()
+
+    expect(field(workbenchPage(), '搜索商家商品').value).toBe('')
+    expect(selectedTab('商品状态')).toBe('全部')
+    await click(workbenchPage(), '体验版')
+    await section('商品')
+    expect(text()).toContain('3 件')
+    await section('订单')
+    expect(text()).toContain('DEMO-ORDER-1002')
+    expect(text()).not.toContain('DEMO-ORDER-1001')
+    await section('询价')
+    expect(text()).toContain('暂无已报价询价')
+  })
 })
 
 describe('products', () => {
@@ -232,6 +258,20 @@ describe('products', () => {
     expect(editor.querySelector('[role="alert"]')?.textContent).toBe(FAILED_TEXT)
     expect((editor.querySelector('input[aria-label="商品库存"]') as HTMLInputElement).value).toBe('7')
     expect(stored()).toBeNull()
+  })
+
+  it('a toggle that saves after a failed one takes the failure text away', async () => {
+    await enter()
+    await section('商品')
+    fullStorage()
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(workbenchPage().querySelector('[role="alert"]')?.textContent).toBe(FAILED_TEXT)
+    full?.mockRestore()
+    full = null
+    await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    expect(toasts()).toContain('已在本机演示上架')
+    expect(workbenchPage().querySelector('[role="alert"]')).toBeNull()
+    expect(stored()!.products.find((product) => product.id === 'demo-filter')!.status).toBe('onsale')
   })
 })
 
@@ -333,6 +373,21 @@ describe('inquiries and raw listings', () => {
     expect(hasButton(workbenchPage(), '查看报价')).toBe(true)
   })
 
+  it('a quoted inquiry opens with its price and lead time and is quoted again', async () => {
+    const record = demoSeed()
+    Object.assign(record.inquiries[1]!, { status: '已报价', price: 8, leadTime: '5 个工作日' })
+    localStorage.setItem(DEMO_KEY, JSON.stringify(record))
+    await enter()
+    await section('询价')
+    await click(workbenchPage(), '查看报价')
+    const panel = dialog('询价报价')
+    expect([field(panel, '演示报价单价').value, field(panel, '演示供货交期').value]).toEqual(['8', '5 个工作日'])
+    await type(panel, '演示报价单价', '9.5')
+    await click(panel, '保存演示报价')
+    expect(toasts()).toContain('已保存演示报价，未发送')
+    expect(stored()!.inquiries[1]).toMatchObject({ id: 'DEMO-RFQ-1002', status: '已报价', price: 9.5, leadTime: '5 个工作日' })
+  })
+
   it('a raw-material supplier keeps listings only', async () => {
     localStorage.setItem(
       'lumora:merchant-prototype:v1:application:anonymous',
@@ -358,6 +413,30 @@ describe('inquiries and raw listings', () => {
     expect(toasts()).toContain('原料询盘已保存到本机，未发布')
     expect(text()).toContain('本机草稿 · 未发布')
     expect(stored()!.rawListings![0]!).toMatchObject({ name: '钛白粉', description: '整车供货' })
+  })
+
+  it('a new raw listing goes first and keeps the ones saved before', async () => {
+    localStorage.setItem(
+      'lumora:merchant-prototype:v1:application:anonymous',
+      JSON.stringify({ ...blankMerchantApplication(), businessType: '原料/中间体供应商', savedAt: '2024-05-01T08:00:00.000Z' }),
+    )
+    const earlier = { id: 'local-raw-1-a', name: '乙醇', cas: '64-17-5', spec: '95%', quantity: '5 吨', description: '桶装', createdAt: '2024-05-01T08:00:00.000Z' }
+    localStorage.setItem(DEMO_KEY, JSON.stringify({ ...demoSeed(), rawListings: [earlier] }))
+    await enter()
+    expect(figure('原料询盘草稿')).toBe('1')
+    await section('原料询盘')
+    await click(workbenchPage(), '新增询盘')
+    const panel = dialog('新增原料询盘')
+    await type(panel, '原料名称', '钛白粉')
+    await type(panel, '原料规格', '工业级')
+    await type(panel, '原料供货数量', '1 吨 / 月')
+    const description = panel.querySelector('textarea')!
+    description.value = '整车供货'
+    description.dispatchEvent(new Event('input'))
+    await click(panel, '保存原料询盘草稿')
+    expect(stored()!.rawListings!.map((listing) => listing.name)).toEqual(['钛白粉', '乙醇'])
+    await section('工作台')
+    expect(figure('原料询盘草稿')).toBe('2')
   })
 })
 

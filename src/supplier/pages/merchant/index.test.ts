@@ -49,6 +49,20 @@ function heldProfile(): () => void {
   return () => release()
 }
 
+/**
+ * User 42's own demo record stored, the page opened in a session whose user is still being read,
+ * and the mode entered on the seed; `release` lets the user id arrive.
+ */
+async function enterBeforeOwner(own: MerchantDemoData): Promise<{ before: string; release: () => void }> {
+  const before = JSON.stringify(own)
+  localStorage.setItem(USER_42_DEMO_KEY, before)
+  sessionToken.set('token-fresh')
+  const release = heldProfile()
+  wrapper = await mountWorkbench()
+  await click(workbenchPage(), '体验版')
+  return { before, release }
+}
+
 /** The first profile read fails; every later one answers with user `id`. */
 function profileFailingOnce(id: string): void {
   let reads = 0
@@ -102,6 +116,7 @@ describe('the workbench and its owner', () => {
     expect(heading().textContent).toBe('供应商工作台')
     expect(workbenchPage().textContent).toContain('开启您的 Lumora 店铺')
     expect(workbenchPage().textContent).not.toContain('基础信息填写')
+    expect(workbenchPage().textContent).not.toContain('审核后拟用标签')
 
     await click(workbenchPage(), '申请入驻')
     await type(form(), '企业全称', ' 某化学 ')
@@ -214,12 +229,7 @@ describe('the workbench and its owner', () => {
       status: '部分发货',
       shipments: [{ id: 'local-shipment-1-a', quantity: 1, carrier: '顺丰', tracking: 'ABC123', batchNo: '', shippedAt: '2024-05-01T08:00:00.000Z' }],
     }
-    const before = JSON.stringify(own)
-    localStorage.setItem(USER_42_DEMO_KEY, before)
-    sessionToken.set('token-fresh')
-    const release = heldProfile()
-    wrapper = await mountWorkbench()
-    await click(workbenchPage(), '体验版')
+    const { before, release } = await enterBeforeOwner(own)
     await click(workbenchPage(), '供应商订单')
     await click(workbenchPage(), /DEMO-ORDER-1001/)
     const panel = dialog('订单详情')
@@ -234,25 +244,37 @@ describe('the workbench and its owner', () => {
     expect(localStorage.getItem(USER_42_DEMO_KEY)).toBe(before)
   })
 
-  it('drops a quote for an inquiry the owner’s record no longer holds, without a message', async () => {
+  it.each([
+    [
+      'refuses to save a product edited on the seed that the owner’s record does not hold',
+      (own: MerchantDemoData) => (own.products = own.products.filter((product) => product.id !== 'demo-edta')),
+      ['供应商商品', '编辑商品 LM-EDTA-100G', '编辑商品', '保存演示商品'],
+      [['商品库存', '7']],
+      '商品已变更，请关闭后重新打开',
+    ],
+    [
+      'drops a quote for an inquiry the owner’s record no longer holds, without a message',
+      (own: MerchantDemoData) => (own.inquiries = own.inquiries.filter((inquiry) => inquiry.id !== 'DEMO-RFQ-1001')),
+      ['供应商询价', '去报价', '询价报价', '保存演示报价'],
+      [
+        ['演示报价单价', '12.5'],
+        ['演示供货交期', '3 个工作日'],
+      ],
+      null,
+    ],
+  ] as const)('%s', async (_case, prepare, [sectionButton, opener, panelName, saveButton], inputs, alert) => {
     const own = demoSeed()
-    own.inquiries = own.inquiries.filter((inquiry) => inquiry.id !== 'DEMO-RFQ-1001')
-    const before = JSON.stringify(own)
-    localStorage.setItem(USER_42_DEMO_KEY, before)
-    sessionToken.set('token-fresh')
-    const release = heldProfile()
-    wrapper = await mountWorkbench()
-    await click(workbenchPage(), '体验版')
-    await click(workbenchPage(), '供应商询价')
-    await click(workbenchPage(), '去报价')
-    const panel = dialog('询价报价')
-    await type(panel, '演示报价单价', '12.5')
-    await type(panel, '演示供货交期', '3 个工作日')
+    prepare(own)
+    const { before, release } = await enterBeforeOwner(own)
+    await click(workbenchPage(), sectionButton)
+    await click(workbenchPage(), opener)
+    const panel = dialog(panelName)
+    for (const [label, value] of inputs) await type(panel, label, value)
     release()
     await settle()
-    await click(panel, '保存演示报价')
-    expect(hasDialog('询价报价')).toBe(true)
-    expect(panel.querySelector('[role="alert"]')).toBeNull()
+    await click(panel, saveButton)
+    expect(hasDialog(panelName)).toBe(true)
+    expect(panel.querySelector('[role="alert"]')?.textContent ?? null).toBe(alert)
     expect(toasts()).toEqual([])
     expect(localStorage.getItem(USER_42_DEMO_KEY)).toBe(before)
   })
@@ -387,6 +409,25 @@ describe('the page shell', () => {
       expect(workbenchPage().textContent).toContain('李工')
       expect(workbenchPage().textContent).toContain('本机草稿 · 未提交审核')
     })
+  })
+
+  it.each([
+    ['a company of blanks', '  ', false, '供应商工作台', '待完善企业资料', true, '请先完善企业资料'],
+    ['a company of blanks, in experience mode', '  ', true, '科研试剂演示公司', '科研试剂演示公司', false, '请先完善企业资料'],
+    ['a company with blanks around', ' 某化学 ', false, '某化学', '某化学', false, '某化学'],
+    ['a company with blanks around, in experience mode', ' 某化学 ', true, '某化学', '某化学', false, '某化学'],
+  ])('names the supplier with %s', async (_case, company, experience, header, shop, hint, collection) => {
+    localStorage.setItem(ANONYMOUS_KEY, draft({ company, savedAt: '2024-05-01T08:00:00.000Z' }))
+    wrapper = await mountWorkbench()
+    if (experience) await click(workbenchPage(), '体验版')
+    expect(heading().textContent).toBe(header)
+    await click(workbenchPage(), '供应商店铺')
+    expect(workbenchPage().querySelector('.merchant-shop__name')?.textContent?.trim()).toBe(shop)
+    expect(workbenchPage().textContent?.includes('填写企业资料，开启供应商入驻')).toBe(hint)
+    await click(workbenchPage(), /^收款设置/)
+    const panel = dialog('收款设置')
+    expect(panel.querySelector('.collection__block .collection__strong')?.textContent?.trim()).toBe(collection)
+    expect(panel.textContent?.includes('本机入驻草稿 · 不代表已通过审核')).toBe(collection !== '请先完善企业资料')
   })
 
   it('names an empty business type of a saved draft as still to choose', async () => {
