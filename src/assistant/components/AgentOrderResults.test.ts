@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { sessionToken } from '@/core/session'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import type { PreviewRecord } from '@/services/previewData'
 import type { OrderQuery } from '../types'
 import AgentOrderResults from './AgentOrderResults.vue'
@@ -72,6 +74,27 @@ describe('AgentOrderResults', () => {
     localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:b'))
     await detail.trigger('click')
     expect(wrapper.emitted('open')).toBeUndefined()
+    expect(wrapper.text()).toBe('登录账号已变化，请重新查询订单。')
+  })
+
+  it('another window\'s sign-in hides the orders when the hosting page shows again, without a tap', async () => {
+    sessionToken.set('local-preview:a')
+    const page = new PageLifecycle()
+    const host = defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(AgentOrderResults, { query: query([record('PO1')], 'recent') })
+      },
+    })
+    const wrapper = mount(host)
+    page.setActive(true)
+    page.contentMounted()
+    expect(wrapper.text()).toContain('PO1')
+    page.setActive(false)
+    // No identity event reaches this window: only the stored token changed.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:b'))
+    page.setActive(true)
+    await wrapper.vm.$nextTick()
     expect(wrapper.text()).toBe('登录账号已变化，请重新查询订单。')
   })
 
