@@ -7,6 +7,9 @@ import type { PreviewRecord } from '@/services/previewData'
 import type { OrderQuery } from '../types'
 import AgentOrderResults from './AgentOrderResults.vue'
 
+const copied = vi.hoisted(() => ({ copyText: vi.fn() }))
+vi.mock('@/core/utils/copyText', () => copied)
+
 vi.mock('@/components/ProductCard.vue', () => ({
   default: { name: 'ProductCard', props: ['product', 'showSupplier'], template: '<div class="card"></div>' },
 }))
@@ -65,6 +68,17 @@ describe('AgentOrderResults', () => {
     expect(wrapper.text()).toContain('本月订单总额¥1,970.00')
     expect(wrapper.text()).toContain('2 笔')
     expect(wrapper.text()).toContain('已展示 2 笔')
+  })
+
+  it('复制订单号 copies the number of its own order, and nothing once the account changed', async () => {
+    sessionToken.set('local-preview:a')
+    const wrapper = mount(AgentOrderResults, { props: { query: query([record('PO1'), record('PO2')], 'recent') } })
+    const copy = () => wrapper.findAll('button[aria-label="复制订单号"]')[1]!
+    await copy().trigger('click')
+    expect(copied.copyText.mock.calls).toEqual([['PO2', '订单号已复制']])
+    localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:b'))
+    await copy().trigger('click')
+    expect(copied.copyText).toHaveBeenCalledTimes(1)
   })
 
   it('a tap after the account changed does nothing', async () => {
