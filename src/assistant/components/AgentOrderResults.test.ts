@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { sessionToken } from '@/core/session'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import type { PreviewRecord } from '@/services/previewData'
 import type { OrderQuery } from '../types'
 import AgentOrderResults from './AgentOrderResults.vue'
+
+const copied = vi.hoisted(() => ({ copyText: vi.fn() }))
+vi.mock('@/core/utils/copyText', () => copied)
 
 vi.mock('@/components/ProductCard.vue', () => ({
   default: { name: 'ProductCard', props: ['product', 'showSupplier'], template: '<div class="card"></div>' },
@@ -65,6 +70,17 @@ describe('AgentOrderResults', () => {
     expect(wrapper.text()).toContain('已展示 2 笔')
   })
 
+  it('复制订单号 copies the number of its own order, and nothing once the account changed', async () => {
+    sessionToken.set('local-preview:a')
+    const wrapper = mount(AgentOrderResults, { props: { query: query([record('PO1'), record('PO2')], 'recent') } })
+    const copy = () => wrapper.findAll('button[aria-label="复制订单号"]')[1]!
+    await copy().trigger('click')
+    expect(copied.copyText.mock.calls).toEqual([['PO2', '订单号已复制']])
+    localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:b'))
+    await copy().trigger('click')
+    expect(copied.copyText).toHaveBeenCalledTimes(1)
+  })
+
   it('a tap after the account changed does nothing', async () => {
     sessionToken.set('local-preview:a')
     const wrapper = mount(AgentOrderResults, { props: { query: query([record('PO1')], 'recent') } })
@@ -72,6 +88,27 @@ describe('AgentOrderResults', () => {
     localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:b'))
     await detail.trigger('click')
     expect(wrapper.emitted('open')).toBeUndefined()
+    expect(wrapper.text()).toBe('登录账号已变化，请重新查询订单。')
+  })
+
+  it('another window\'s sign-in hides the orders when the hosting page shows again, without a tap', async () => {
+    sessionToken.set('local-preview:a')
+    const page = new PageLifecycle()
+    const host = defineComponent({
+      setup() {
+        providePageLifecycle(page)
+        return () => h(AgentOrderResults, { query: query([record('PO1')], 'recent') })
+      },
+    })
+    const wrapper = mount(host)
+    page.setActive(true)
+    page.contentMounted()
+    expect(wrapper.text()).toContain('PO1')
+    page.setActive(false)
+    // No identity event reaches this window: only the stored token changed.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('local-preview:b'))
+    page.setActive(true)
+    await wrapper.vm.$nextTick()
     expect(wrapper.text()).toBe('登录账号已变化，请重新查询订单。')
   })
 

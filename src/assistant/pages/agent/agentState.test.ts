@@ -1203,3 +1203,19 @@ it('the order sheet closes at an identity sync under another token, not under th
   page.syncIdentity()
   expect(state.orderSheet).toBeNull()
 })
+
+it.each([
+  ['a message is sent', async ({ send, state }: ReturnType<typeof setUp>) => {
+    state.composerText = '64-17-5'
+    await send.sendComposerMessage()
+  }],
+  ['a launch request is applied', ({ page }: ReturnType<typeof setUp>) => page.launchTask({ prompt: '查询订单' })],
+  ['the conversation is reset', ({ page }: ReturnType<typeof setUp>) => Promise.resolve(page.resetConversation())],
+])('the order sheet closes when %s', async (_case, act) => {
+  signIn('local-preview:a', '7')
+  service.sendAgentMessage.mockResolvedValue(reply('conv-1', '好的'))
+  const setup = setUp()
+  setup.page.openOrderSheet({ id: 'PO1' } as never, 'logistics')
+  await act(setup)
+  expect(setup.state.orderSheet).toBeNull()
+})
