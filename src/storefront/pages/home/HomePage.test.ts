@@ -191,6 +191,25 @@ describe('HomePage', () => {
     await view.find('[aria-label="清空搜索"]').trigger('click')
     expect((input.element as HTMLInputElement).value).toBe('')
   })
+
+  // The 现货 tab narrows on the device too: a page of 期货 offers leaves nothing to show.
+  it.each([
+    { left: 'more pages exist', hasNext: true, title: '当前已加载商品中暂无匹配内容', pagesOn: true },
+    { left: 'no page is left', hasNext: false, title: '没有找到匹配内容', pagesOn: false },
+  ])('a first page hidden whole by the tab while $left reads "$title"; it pages on: $pagesOn', async ({ hasNext, title, pagesOn }) => {
+    feed.fetchHomeFeed.mockResolvedValueOnce({ items: [offer('1', '期货')], hasNext }).mockResolvedValueOnce({ items: [offer('2')], hasNext: false })
+    const view = await openPage({ mode: 'spot' })
+    expect(view.find('.home-card .card-title').text()).toBe(title)
+    expect(view.text()).toContain('可以调整筛选条件，或让 Agent 帮你继续寻源')
+    const more = view.findAll('button').find((b) => b.text() === '继续查找更多商品')
+    expect(more !== undefined).toBe(pagesOn)
+    if (!more) return
+    await more.trigger('click')
+    await flushPromises()
+    expect(feed.fetchHomeFeed).toHaveBeenLastCalledWith(expect.objectContaining({ delivery: '现货', page: 2 }))
+    await vi.waitFor(() => expect(names(view)).toEqual(['试剂2']))
+    expect(view.text()).toContain('已全部加载')
+  })
 })
 
 const brand = (name: string, fields: Partial<BrandDirectoryEntry> = {}): BrandDirectoryEntry => ({

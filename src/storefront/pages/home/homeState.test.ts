@@ -201,6 +201,28 @@ describe('the feed', () => {
     expect(readPageSnapshot('anonymous', home.snapshotQuery(), 300_000)).toBeNull()
   })
 
+  // The store holds one owner's snapshots at a time; another owner's must never paint this tab.
+  it.each([
+    ['signed in as user 7, user 42’s snapshot', { id: '7', name: '李工' }, 'user:42', 'user:7', ['n0']],
+    ['holding a token without a cached user, the signed-out snapshot', null, 'anonymous', 'anonymous', ['stored']],
+  ])('%s is not painted; the first page is stored as its owner allows', async (_case, user, storedBy, readBy, after) => {
+    sessionToken.set('token-a')
+    if (user) userCache.set(user)
+    const query = createHomeState().snapshotQuery()
+    savePageSnapshot(storedBy, query, [offer('stored')])
+    const gate = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockReturnValue(gate.promise)
+    const home = createHomeState()
+    home.onLoad({})
+    expect(home.visibleItems()).toEqual([])
+    gate.resolve(pageOf('n', 1, false))
+    await flushPromises()
+    await nextTask()
+    await flushPromises()
+    expect(home.state.general.map((i) => i.product.skuId)).toEqual(['n0'])
+    expect(readPageSnapshot<FeedItem[]>(readBy, query, 300_000)?.map((i) => i.product.skuId)).toEqual(after)
+  })
+
   it('keeps no snapshot of an account that signed out before the first page was stored', async () => {
     sessionToken.set('token-a')
     userCache.set({ id: '42', name: '王研究员' })

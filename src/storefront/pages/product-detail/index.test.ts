@@ -1,10 +1,12 @@
 // The page's top sections join after its mount: whichever comes first, the next task or the loaded
-// product, brings them, and a reload keeps them. The flows (e2e/product-detail.e2e.ts) drive the rest.
+// product, brings them, and a reload keeps them; a failed picture gives way to the next candidate.
+// The flows (e2e/product-detail.e2e.ts) drive the rest.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { normalizeProductDetail, type ProductDetail } from '@/services/product'
+import { productImageCandidates } from '@/services/structureImages'
 import ProductDetailPage from './index.vue'
 
 const services = vi.hoisted(() => ({ getProductDetail: vi.fn<(id: string) => Promise<ProductDetail>>() }))
@@ -75,5 +77,24 @@ describe('the top sections of the product page', () => {
     await flushPromises()
     expect(loading()).toBe(true)
     expect(summary()).toBe('加载中…')
+  })
+
+  it('shows the next structure candidate after each failed picture, then 暂无结构式', async () => {
+    const pictured = normalizeProductDetail({ id: '7', productName: '无水乙醇', casNumber: '64-17-5', imageUrl: 'https://img.example/a.png' })
+    services.getProductDetail.mockResolvedValue(pictured)
+    mountPage()
+    await flushPromises()
+    const candidates = productImageCandidates(pictured)
+    expect(candidates[0]).toBe('https://img.example/a.png')
+    const shown: (string | null)[] = []
+    for (const _candidate of candidates) {
+      const image = document.querySelector<HTMLImageElement>('.detail-page__image')
+      shown.push(image?.getAttribute('src') ?? null)
+      image?.dispatchEvent(new Event('error'))
+      await flushPromises()
+    }
+    expect(shown).toEqual(candidates)
+    expect(document.querySelector('.detail-page__image')).toBeNull()
+    expect(document.querySelector('.detail-page__no-image')?.textContent).toBe('暂无结构式')
   })
 })

@@ -224,6 +224,27 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: '请先登录后购买', icon: 'none' })
   })
 
+  it('重新加载 after a failed load asks the address’s product again and picks its package', async () => {
+    const packages = normalizeProductDetail({
+      id: '3',
+      productName: '丙酮',
+      skus: [
+        { skuId: '31', skuCode: 'B-1', specs: '500mL', price: 12 },
+        { skuId: '32', skuCode: 'B-2', specs: '2.5L', price: 40 },
+      ],
+    })
+    services.getProductDetail.mockRejectedValueOnce(new Error('商品服务繁忙')).mockResolvedValueOnce(packages)
+    const page = model()
+    page.onLoad({ id: '3', sku: 'B-2' })
+    await flushPromises()
+    expect(page.state.error).toBe('商品服务繁忙')
+    page.retry()
+    await flushPromises()
+    expect(services.getProductDetail.mock.calls).toEqual([['3'], ['3']])
+    expect(page.state.error).toBe('')
+    expect(page.current.value).toMatchObject({ skuId: '32', sku: 'B-2', price: 40 })
+  })
+
   it('a failed load that lands after a newer load shows no error and no toast', async () => {
     let fail: (error: Error) => void = () => undefined
     services.getProductDetail

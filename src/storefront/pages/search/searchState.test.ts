@@ -115,6 +115,21 @@ describe('exact article hit and the chosen offer', () => {
     expect(state.exactHit).toBeNull()
   })
 
+  it('asks the family under the filters of the search, without its keyword, also for the next family page', async () => {
+    services.searchCatalog.mockResolvedValue(page([hitOffer]))
+    services.fetchSkuFamily.mockResolvedValue(family([offer('10')], { hasNext: true }))
+    const search = createSearchState()
+    Object.assign(search.state, { keyword: 'abc123-500ml', stock: '期货', brand: 'Adamas', purity: '99%', spec: '500mL', sort: '价格降序' })
+    await search.runSearch(false)
+    await settle()
+    const filters = { stock: '期货', brand: 'Adamas', purity: '99%', spec: '500mL', sort: '价格降序', pageSize: 20 }
+    expect(services.fetchSkuFamily).toHaveBeenLastCalledWith('9', { ...filters, page: 1 })
+    services.fetchSkuFamily.mockResolvedValue(family([offer('11')], { page: 2 }))
+    await search.loadFamilyPage(true)
+    expect(services.fetchSkuFamily).toHaveBeenLastCalledWith('9', { ...filters, page: 2 })
+    expect(search.state.familyItems.map((item) => item.skuId)).toEqual(['10', '11'])
+  })
+
   it('without a hit keeps the choice only while a result still has it', async () => {
     services.searchCatalog.mockResolvedValue(page([offer('1'), offer('2')]))
     const search = await searched('乙醇')
