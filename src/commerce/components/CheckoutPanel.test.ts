@@ -684,6 +684,27 @@ describe('an account change', () => {
     expect(lastDraft().addressId).toBe('A2')
   })
 
+  // What one buyer typed and chose is not the next account's: its order goes without them.
+  it('forgets the note and the "no invoice" choice of the account before', async () => {
+    mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    await click(button('选择发票抬头'))
+    await click(button('暂不需要发票'))
+    const note = document.querySelector('textarea')!
+    note.value = '请送至 3 号楼'
+    note.dispatchEvent(new Event('input'))
+
+    sessionToken.set('dev-token-7')
+    await flushPromises()
+    vi.mocked(listInvoiceTitles).mockResolvedValue([])
+    await click(button('重新加载'))
+    expect(squash(document.querySelector('.checkout-panel__invoice')?.textContent)).toBe('发票抬头未设置发票抬头点击选择发票信息')
+    expect(document.querySelector('textarea')!.value).toBe('')
+    create.mockResolvedValue({ orderId: 'SO7' })
+    await click(button('提交订单'))
+    expect(create.mock.calls.map(([draft]) => draft.note)).toEqual([''])
+  })
+
   it('drops a load that lands after the change', async () => {
     const read = deferred<ProductDetail>()
     readDetail.mockReturnValueOnce(read.promise)

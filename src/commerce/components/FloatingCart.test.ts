@@ -144,6 +144,22 @@ describe('the badge', () => {
     expect(document.querySelector('.floating-cart__badge')).toBeNull()
   })
 
+  // Written into the local cart, the former account's rows would be counted, shown and checked out
+  // as the new account's.
+  it('a server cart read that lands after an account change leaves the new account’s cart alone', async () => {
+    const former = deferred<ServerCartLine[]>()
+    read.mockReturnValueOnce(former.promise)
+    mountCart()
+    await flushPromises()
+    read.mockResolvedValue([row('7', 1)])
+    sessionToken.set('dev-token-7')
+    await flushPromises()
+    former.resolve([row('1', 2), row('2', 3)])
+    await flushPromises()
+    expect(readLocalCart().map((line) => line.key)).toEqual(['7'])
+    expect(badge()).toBe('1')
+  })
+
   it('a server cart that cannot be read keeps the local count', async () => {
     read.mockRejectedValue(new Error('网络不可用'))
     replaceLocalCart([row('9', 4)])

@@ -132,6 +132,8 @@ describe('the creation request', () => {
 describe('the created order id', () => {
   it.each([
     [{ orderId: 'SO1', orderNo: 'N1' }, 'SO1'],
+    // A reply with both, as the stand-in gives: orderId is the one payment is opened for.
+    [{ orderId: 'SO3', orderNumber: 'N3' }, 'SO3'],
     [{ orderNumber: 'SO2', orderNo: 'N2' }, 'SO2'],
     [{ orderNo: 'N3' }, 'N3'],
     [{ orderIds: ['SO4', 'SO5'] }, 'SO4'],

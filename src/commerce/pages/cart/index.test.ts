@@ -213,6 +213,32 @@ describe('the cart page', () => {
     expect(bodyText()).toContain('采购清单1 种 · 7 件')
   })
 
+  // The server kept the lines, and with the network gone it cannot be read again either: dropping
+  // them here would hide from the buyer what a cart checkout will still order.
+  it.each([
+    ['a removal', '库存服务繁忙', '库存服务繁忙', '移除商品', deleteCartById],
+    ['a removal', '', '移除失败', '移除商品', deleteCartById],
+    ['an emptying', '库存服务繁忙', '库存服务繁忙', '清空', deleteAllCart],
+    ['an emptying', '', '清空失败', '清空', deleteAllCart],
+  ] as const)('%s the server refuses with %j says "%s" and keeps every line', async (_case, message, shown, name, call) => {
+    vi.mocked(findCart)
+      .mockResolvedValueOnce([line('1') as never, line('2', { quantity: 3 }) as never])
+      .mockRejectedValue(new Error('网络不可用'))
+    vi.mocked(call).mockRejectedValueOnce(new Error(message))
+    mountPage()
+    await flushPromises()
+    await click(button(name))
+    answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    expect(call).toHaveBeenCalledTimes(1)
+    expect(toast()).toBe(shown)
+    expect(readLocalCart().map((entry) => [entry.key, entry.quantity])).toEqual([
+      ['1', 2],
+      ['2', 3],
+    ])
+    expect(bodyText()).toContain('采购清单2 种 · 5 件')
+  })
+
   it('another account empties the page and loads that account’s cart', async () => {
     vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([])
     mountPage()
