@@ -131,7 +131,11 @@ describe('product loads', () => {
     expect(catalog.state.loading).toBe(false)
   })
 
-  it('drops a page that lands after a sign-in elsewhere, keeping the offers shown', async () => {
+  it.each([
+    ['with its identity event', true],
+    // Another window's sign-in sends this one no event: only the token under the load changed.
+    ['with no identity event', false],
+  ])('drops a page that lands after a sign-in %s, keeping the offers shown and no load running', async (_case, event) => {
     const catalog = make()
     void catalog.loadProducts(true)
     await flushPromises()
@@ -139,28 +143,15 @@ describe('product loads', () => {
     services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
     void catalog.loadProducts(false)
     sessionToken.set('token-b')
-    catalog.onIdentityUpdated(true)
+    if (event) catalog.onIdentityUpdated(true)
     slow.resolve(page([offer('5', 'E')]))
     await flushPromises()
     expect(catalog.state.products.map((product) => product.id)).toEqual(['1'])
     expect(catalog.state.loading).toBe(false)
-  })
-  it('a page dropped after another window signed in leaves no load running, so the next page can be asked', async () => {
-    const catalog = make()
-    void catalog.loadProducts(true)
-    await flushPromises()
-    const slow = deferred<FeedPage>()
-    services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
-    void catalog.loadProducts(false)
-    // No identity event reaches this window: only the token under the load changed.
-    sessionToken.set('token-b')
-    slow.resolve(page([offer('5', 'E')]))
-    await flushPromises()
-    expect(catalog.state.products.map((product) => product.id)).toEqual(['1'])
-    expect(catalog.state.loading).toBe(false)
+    services.fetchHomeFeed.mockClear()
     void catalog.loadProducts(false)
     await flushPromises()
-    expect(services.fetchHomeFeed.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual([1, 2, 2])
+    expect(services.fetchHomeFeed.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual([2])
   })
   it.each([
     [true, [1, 1]],
