@@ -48,3 +48,26 @@ it('a tap while offline fetches nothing, so the tap with the network back opens 
   expect(wrapper.find('.loaded-drawer').exists()).toBe(true)
   wrapper.unmount()
 })
+
+it('once one page has loaded the drawer, another page\'s button opens it offline too', async () => {
+  sessionToken.set('dev-token-42')
+  setWindowInfoSource(() => ({ windowWidth: 375, windowHeight: 740, safeArea: null, statusBarHeight: 0 }))
+  const settle = async () => {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+  const first = mount(FloatingCart, { attachTo: document.body })
+  await settle()
+  await first.get('button[aria-label="可拖动采购车"]').trigger('click')
+  await settle()
+  expect(first.find('.loaded-drawer').exists()).toBe(true)
+
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+  const next = mount(FloatingCart, { attachTo: document.body })
+  await settle()
+  await next.get('button[aria-label="可拖动采购车"]').trigger('click')
+  await settle()
+  expect(next.find('.loaded-drawer').exists()).toBe(true)
+  first.unmount()
+  next.unmount()
+})
