@@ -157,6 +157,7 @@ describe('lazy page', () => {
       return importsFailed ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Page })
     }) as unknown as PageLoader
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
+    vi.stubGlobal('fetch', () => (network.up ? Promise.resolve(new Response()) : Promise.reject(new TypeError('Failed to fetch'))))
     try {
       const wrapper = mount(createLazyPage(loader))
       await flushPromises()
@@ -167,6 +168,7 @@ describe('lazy page', () => {
       expect(wrapper.text()).toBe('购物车')
     } finally {
       onLine.mockRestore()
+      vi.unstubAllGlobals()
     }
   })
 })

@@ -24,12 +24,14 @@ afterEach(() => {
   setWindowInfoSource(null)
   document.body.replaceChildren()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 it('a tap while offline fetches nothing, so the tap with the network back opens the drawer', async () => {
   sessionToken.set('dev-token-42')
   setWindowInfoSource(() => ({ windowWidth: 375, windowHeight: 740, safeArea: null, statusBarHeight: 0 }))
   const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
   const wrapper = mount(FloatingCart, { attachTo: document.body })
   const settle = async () => {
     await vi.dynamicImportSettled()
