@@ -903,6 +903,26 @@ describe('copy, details and the shop page', () => {
     expect(wrapper.findComponent(ProductDetailSheet).exists()).toBe(false)
   })
 
+  it('a card opens the detail sheet offline once another card has loaded its code', async () => {
+    const details = (wrapper: VueWrapper) => button(wrapper, '查看 丙酮 A112405-500ml 商品详情').trigger('click')
+    const first = mountCard()
+    await details(first)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(first.findComponent(ProductDetailSheet).exists()).toBe(true)
+
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      const next = mountCard()
+      await details(next)
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      expect(next.findComponent(ProductDetailSheet).exists()).toBe(true)
+    } finally {
+      onLine.mockRestore()
+    }
+  })
+
   it('offers no details for a demonstration offer', async () => {
     const wrapper = mountCard({ detailsDisabled: true })
     const details = button(wrapper, '演示商品不可查看真实详情')

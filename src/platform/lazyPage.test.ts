@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { browserNetwork } from '@/platform/testing/browserNetwork'
 import {
   LOADING_TEXT,
   LOAD_FAILED_TEXT,
@@ -156,7 +157,7 @@ describe('lazy page', () => {
       if (!network.up) importsFailed = true
       return importsFailed ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ default: Page })
     }) as unknown as PageLoader
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
+    const restore = browserNetwork(() => network.up)
     try {
       const wrapper = mount(createLazyPage(loader))
       await flushPromises()
@@ -166,7 +167,7 @@ describe('lazy page', () => {
       await flushPromises()
       expect(wrapper.text()).toBe('购物车')
     } finally {
-      onLine.mockRestore()
+      restore()
     }
   })
 })

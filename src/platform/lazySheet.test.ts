@@ -3,11 +3,12 @@
 // failed to load (the network gone) loads again when the network comes back or the app is shown
 // again, without the screen being opened anew.
 /* eslint-disable vue/one-component-per-file -- each case mounts its opener and a stand-in sheet */
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { resetAppLifecycle, setAppVisible } from './lifecycle'
 import { lazyPart, lazySheet, type SheetCloseEvent } from './lazySheet'
+import { browserNetwork } from '@/platform/testing/browserNetwork'
 
 const Loaded = defineComponent({ setup: () => () => h('p', { class: 'loaded' }, 'sheet') })
 
@@ -107,7 +108,7 @@ describe('lazyPart', () => {
       if (!network.up) importsFailed = true
       return importsFailed ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(LoadedPart)
     })
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
+    const restore = browserNetwork(() => network.up)
     try {
       const wrapper = mount(defineComponent({ setup: () => () => h('section', [h(Part, { label: '商品结果' })]) }))
       await settle()
@@ -118,7 +119,7 @@ describe('lazyPart', () => {
       expect(wrapper.get('.loaded').text()).toBe('商品结果')
       wrapper.unmount()
     } finally {
-      onLine.mockRestore()
+      restore()
     }
   })
 })

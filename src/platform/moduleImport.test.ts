@@ -70,4 +70,18 @@ describe('loadCodeOnline', () => {
       onLine.mockRestore()
     }
   })
+
+  it('a browser that reads offline while its server answers still loads', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const head = vi.fn(() => Promise.resolve(new Response()))
+    vi.stubGlobal('fetch', head)
+    try {
+      const loader = vi.fn(() => Promise.resolve('page'))
+      await expect(loadCodeOnline(loader)).resolves.toBe('page')
+      expect(head).toHaveBeenCalledWith(window.location.href, { method: 'HEAD', cache: 'no-store' })
+    } finally {
+      onLine.mockRestore()
+      vi.unstubAllGlobals()
+    }
+  })
 })

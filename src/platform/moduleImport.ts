@@ -63,9 +63,21 @@ const loadedOnce = new WeakSet<() => Promise<unknown>>()
  * new address would reach them.
  */
 export function loadCodeOnline<T>(loader: () => Promise<T>, importer: ModuleImporter = importAddress): Promise<T> {
-  if (!navigator.onLine && !loadedOnce.has(loader)) return Promise.reject(new Error('offline: module not fetched'))
-  return loadCode(loader, importer).then((loaded) => {
-    loadedOnce.add(loader)
-    return loaded
-  })
+  const load = () =>
+    loadCode(loader, importer).then((loaded) => {
+      loadedOnce.add(loader)
+      return loaded
+    })
+  if (navigator.onLine || loadedOnce.has(loader)) return load()
+  return serverAnswers().then((answers) => (answers ? load() : Promise.reject(new Error('offline: module not fetched'))))
+}
+
+// Some embedded browsers read offline while the network works: before a load is given up, one
+// request to the app's own address asks. Offline it fails at once, and a failed fetch leaves no
+// module failed.
+function serverAnswers(): Promise<boolean> {
+  return fetch(window.location.href, { method: 'HEAD', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  )
 }

@@ -6,6 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { setWindowInfoSource } from '@/platform/windowInfo'
 import FloatingCart from './FloatingCart.vue'
+import { browserNetwork } from '@/platform/testing/browserNetwork'
 
 vi.mock('@/services/serverCart', async (original) => ({
   ...(await original<typeof import('@/services/serverCart')>()),
@@ -29,7 +30,8 @@ afterEach(() => {
 it('a tap while offline fetches nothing, so the tap with the network back opens the drawer', async () => {
   sessionToken.set('dev-token-42')
   setWindowInfoSource(() => ({ windowWidth: 375, windowHeight: 740, safeArea: null, statusBarHeight: 0 }))
-  const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+  const network = { up: false }
+  const restore = browserNetwork(() => network.up)
   const wrapper = mount(FloatingCart, { attachTo: document.body })
   const settle = async () => {
     await vi.dynamicImportSettled()
@@ -42,9 +44,33 @@ it('a tap while offline fetches nothing, so the tap with the network back opens 
   expect(wrapper.find('.loaded-drawer').exists()).toBe(false)
   expect(wrapper.find<HTMLElement>('.floating-cart__holder').element.style.display).toBe('')
 
-  onLine.mockReturnValue(true)
+  network.up = true
   await button().trigger('click')
   await settle()
   expect(wrapper.find('.loaded-drawer').exists()).toBe(true)
   wrapper.unmount()
+  restore()
+})
+
+it('once one page has loaded the drawer, another page\'s button opens it offline too', async () => {
+  sessionToken.set('dev-token-42')
+  setWindowInfoSource(() => ({ windowWidth: 375, windowHeight: 740, safeArea: null, statusBarHeight: 0 }))
+  const settle = async () => {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+  const first = mount(FloatingCart, { attachTo: document.body })
+  await settle()
+  await first.get('button[aria-label="可拖动采购车"]').trigger('click')
+  await settle()
+  expect(first.find('.loaded-drawer').exists()).toBe(true)
+
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+  const next = mount(FloatingCart, { attachTo: document.body })
+  await settle()
+  await next.get('button[aria-label="可拖动采购车"]').trigger('click')
+  await settle()
+  expect(next.find('.loaded-drawer').exists()).toBe(true)
+  first.unmount()
+  next.unmount()
 })

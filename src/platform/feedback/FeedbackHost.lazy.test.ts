@@ -6,6 +6,7 @@ import { defineComponent, h } from 'vue'
 import FeedbackHost from './FeedbackHost.vue'
 import { WIDGET_LOAD_RETRIES, lazyWidget } from './lazyWidget'
 import { resetFeedback, showLoading, showModal, showToast } from './store'
+import { browserNetwork } from '@/platform/testing/browserNetwork'
 
 const mounted: VueWrapper[] = []
 
@@ -72,7 +73,7 @@ describe('lazyWidget', () => {
   it('spends no try while offline and arrives once the network is back', async () => {
     vi.useFakeTimers()
     const network = { up: false }
-    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
+    const restore = browserNetwork(() => network.up)
     try {
       const loader = vi.fn(() => (network.up ? Promise.resolve(Widget) : Promise.reject(new TypeError('Failed to fetch'))))
       const wrapper = host(loader)
@@ -84,7 +85,7 @@ describe('lazyWidget', () => {
       await flushPromises()
       expect(wrapper.text()).toBe('已加载')
     } finally {
-      onLine.mockRestore()
+      restore()
     }
   })
 })

@@ -2,6 +2,7 @@
 // chunks not loaded yet: a fetch made offline loses those too, and the browser keeps them failed.
 import { afterEach, expect, it, vi } from 'vitest'
 import * as tab from '../../testing/agentTab'
+import { browserNetwork } from '@/platform/testing/browserNetwork'
 
 const chunks = await vi.hoisted(async () => {
   const { lostChunk } = await import('@/platform/testing/lostChunk')
@@ -27,7 +28,7 @@ it('voice input and the inquiry panel asked for offline fetch nothing, and load 
   const network = { up: false }
   chunks.media.network.up = false
   chunks.panel.network.up = false
-  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => network.up)
+  const restore = browserNetwork(() => network.up)
   await tab.mountAgentTab()
   const tryEach = async () => {
     const seen: boolean[] = []
@@ -46,4 +47,5 @@ it('voice input and the inquiry panel asked for offline fetch nothing, and load 
   chunks.media.network.up = true
   chunks.panel.network.up = true
   expect(await tryEach()).toEqual([true, true])
+  restore()
 })
