@@ -314,8 +314,11 @@ test.describe('with the network lost and back', () => {
 
   test('the first failure met offline shows its toast', async ({ page, context }) => {
     await signIn(page, await newAccount())
+    // The toast's code follows the document's load; the network goes once it is in.
+    const toastCode = page.waitForResponse((response) => /\/FeedbackToast-[^/]*\.js$/.test(new URL(response.url()).pathname))
     await page.goto('./#/pages/product-detail/index?id=990001')
     await expect(heading(page, '无水乙醇')).toBeVisible()
+    await toastCode
     await context.setOffline(true)
     await page.getByRole('button', { name: '加入采购车', exact: true }).click()
     await expect(page.getByText('网络不可用，请检查后端服务是否已启动')).toBeVisible()

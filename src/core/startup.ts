@@ -8,6 +8,7 @@
 import { createApp, type App, type Component } from 'vue'
 import { preloadToastWidget } from '@/platform/feedback'
 import { onAnyPageShow, onAppShow } from '@/platform/lifecycle'
+import { listen } from '@/platform/listeners'
 import { currentPageAddress, type PageAddress } from '@/platform/wechatAuth'
 import { holdAddressToken } from './addressToken'
 import { takeSignInReturns } from './auth/signInReturns'
@@ -62,7 +63,21 @@ export function startApplication(root: Component): StartedApplication {
   const finishStart = (): void => {
     releasePageMeta()
     openRequests()
-    preloadToastWidget()
+    preloadToastAfterLoad()
   }
   return { app, finishStart }
+}
+
+// The toast's code waits for the document's load (the first page's chunks with it) and a task
+// more: fetched beside the first page, it put its own work in front of that page's first paint.
+function preloadToastAfterLoad(): void {
+  const preload = (): void => void setTimeout(preloadToastWidget)
+  if (document.readyState === 'complete') {
+    preload()
+    return
+  }
+  const stop = listen(window, 'load', () => {
+    stop()
+    preload()
+  })
 }
