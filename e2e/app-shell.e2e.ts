@@ -331,9 +331,12 @@ test.describe('with the network lost and back', () => {
     await page.goto('./#/pages/invoice/index')
     await expect(page.getByText('鲁莫拉示例企业')).toBeVisible()
     await context.setOffline(true)
+    // The dialog's code is asked for on the tap; its try fails against the lost network (how many
+    // tries a widget spends offline is held by the feedback host's own tests).
+    const triedOffline = page.waitForEvent('requestfailed')
     await page.getByRole('button', { name: '删除', exact: true }).click()
-    // Offline longer than a widget's quick tries after a failed load take (1.5 s in all).
-    await page.waitForTimeout(2500)
+    await triedOffline
+    await expect(page.getByRole('dialog', { name: '删除发票抬头' })).toHaveCount(0)
     await context.setOffline(false)
     const dialog = page.getByRole('dialog', { name: '删除发票抬头' })
     await expect(dialog).toBeVisible()
