@@ -33,6 +33,19 @@ export function readField(source: object, key: string | number): unknown {
   }
 }
 
+/**
+ * An own key of the source; inherited names such as "constructor" never count, and a field that
+ * cannot be read (a getter or a proxy that throws) is absent.
+ */
+export function ownValue(source: unknown, key: string): unknown {
+  if (source === null || typeof source !== 'object') return undefined
+  try {
+    return Object.prototype.hasOwnProperty.call(source, key) ? (source as Record<string, unknown>)[key] : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** The object's own enumerable field names, or none when they cannot be listed. */
 export function fieldNames(source: object): string[] {
   try {

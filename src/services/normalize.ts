@@ -2,7 +2,9 @@
 // keys, then convert it. Nothing here throws, whatever the payload holds.
 
 import { apiBaseUrl } from '@/core/settings'
-import { fieldNames, isList } from '@/core/values'
+import { fieldNames, isList, ownValue } from '@/core/values'
+
+export { ownValue }
 
 /**
  * White space for trimming and collapsing: ASCII blank, tab, vertical tab, form feed, CR, LF, every
@@ -104,20 +106,6 @@ export function asObject(value: unknown): Source {
   return value !== null && typeof value === 'object' ? (value as Source) : EMPTY
 }
 
-/**
- * An own key of the source; inherited names such as "constructor" never count, and a field that
- * cannot be read (a getter or a proxy that throws) is absent.
- */
-const hasOwn = Object.prototype.hasOwnProperty
-
-export function ownValue(source: unknown, key: string): unknown {
-  if (source === null || typeof source !== 'object') return undefined
-  try {
-    return hasOwn.call(source, key) ? (source as Source)[key] : undefined
-  } catch {
-    return undefined
-  }
-}
 
 /** The elements of a list as a new array, null for anything else; a list that cannot be read is empty. */
 export function listItems(value: unknown): unknown[] | null {
