@@ -474,6 +474,11 @@ describe('session list and messages', () => {
     expect(sent(path)).toHaveLength(2)
   })
 
+  it.each(['.', '..'])('asks nothing for the session id "%s", which an address reads as a step of its path', async (id) => {
+    expect(await fetchSessionMessages(id)).toEqual([])
+    expect(http).not.toHaveBeenCalled()
+  })
+
   it('asks for a session\'s messages again once its 10 s have passed', async () => {
     const path = '/mall/ai/assistant/conversations/c2/messages'
     serve(path, () => envelope([{ id: 'm1', role: 'user', content: '乙腈' }]))

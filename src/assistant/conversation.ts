@@ -4,7 +4,7 @@
 // the session list and of one session's messages, all reset when the signed-in identity changes.
 
 import { apiRequest } from '@/core/apiClient'
-import { apiEndpoints } from '@/core/endpoints'
+import { apiEndpoints, isDotSegment } from '@/core/endpoints'
 import { dropExpiredEntries } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
@@ -379,6 +379,8 @@ export function normalizeStoredMessage(record: Record<string, unknown>): Assista
 export function fetchSessionMessages(sessionId: string): Promise<AssistantMessage[]> {
   const token = sessionToken.get()
   const id = toText(sessionId)
+  // Such an id names no session; asked for, it would read another path.
+  if (isDotSegment(id)) return Promise.resolve([])
   const key = messagesKey(token, id)
   const cached = messageCache.get(key)
   if (cached !== undefined) {

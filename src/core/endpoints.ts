@@ -2,6 +2,14 @@
 // some are bases to which callers append a sub-path or a query (ids URL-encoded by the caller),
 // and two build a path from an id. Services also call further paths of their own.
 
+/**
+ * Whether an id is "." or "..": an address reads either as a step of its path, however it is
+ * encoded, so such an id cannot be one segment of a request's path.
+ */
+export function isDotSegment(id: string): boolean {
+  return id === '.' || id === '..'
+}
+
 export const apiEndpoints = Object.freeze({
   wechatH5Start: '/mall/login/wechat/h5/start',
   wechatH5Callback: '/mall/login/wechat/h5/callback',

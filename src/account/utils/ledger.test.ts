@@ -91,6 +91,10 @@ describe('ledger rows', () => {
     expect(ledgerRow({ remark: ' Waiting  for payment! ' }, 0)).toMatchObject({ title: '等待支付', remark: '等待支付' })
   })
 
+  it.each(['constructor', 'Constructor.', '__proto__'])('keeps the remark "%s" as the server wrote it', (remark) => {
+    expect(ledgerRow({ remark }, 0)).toMatchObject({ title: remark, remark })
+  })
+
   it.each([
     ['says nothing', {}, ''],
     ['holds null and blank fields', { title: null, productName: '', remark: null, amount: null, createdAt: '' }, ''],

@@ -2,7 +2,7 @@
 // reference, time, remark, payment-attempt marks, signed amount, balance after it), plus the time
 // rule the rows share. Every function here is pure and takes any value.
 import { beijingFields, isCalendarMoment } from '@/core/localTime'
-import { isRecord } from '@/core/values'
+import { isRecord, ownValue } from '@/core/values'
 
 export type LedgerType = '充值' | '支出' | '退款' | '冻结' | '解冻' | '支付记录'
 
@@ -123,7 +123,8 @@ export function formatLedgerTime(value: unknown): string {
 
 function shownRemark(remark: string): string {
   const normalized = lower(remark.replace(/\s+/g, ' ').replace(/[.!]$/, ''))
-  return LEDGER_REMARK_TRANSLATIONS[normalized] ?? remark
+  const translated = ownValue(LEDGER_REMARK_TRANSLATIONS, normalized)
+  return typeof translated === 'string' ? translated : remark
 }
 
 const KEY_VALUE = /^([A-Za-z][A-Za-z0-9_]*)\s*[:=]([\s\S]*)$/

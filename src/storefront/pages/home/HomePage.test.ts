@@ -298,6 +298,15 @@ describe('the brand hall', () => {
     await card.trigger('click')
     expect(navigateTo).toHaveBeenCalledTimes(2)
   })
+
+  it('opens a brand whose name the server cut through a surrogate pair', async () => {
+    catalogue.fetchBrandDirectory.mockResolvedValue([brand('华研\uD842')])
+    const view = await openPage({ mode: 'brand' })
+    await view.find('.hall-brand').trigger('click')
+    await flushPromises()
+    expect(navigateTo).toHaveBeenCalledWith('/pages/brand/index?name=%E5%8D%8E%E7%A0%94%EF%BF%BD')
+    expect(showToast).not.toHaveBeenCalled()
+  })
 })
 
 describe('the category sheet', () => {
