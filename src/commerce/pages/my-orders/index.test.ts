@@ -92,6 +92,27 @@ describe('my orders', () => {
     expect(document.querySelector('.refund-sheet')?.textContent).toBe('SO1')
   })
 
+  it('a refund sheet whose code loaded once opens offline on the page opened again', async () => {
+    mountPage()
+    await vi.waitFor(() => expect(button('售后退款')).toBeDefined())
+    await click(button('售后退款'))
+    await settle()
+    expect(document.querySelector('.refund-sheet')).not.toBeNull()
+    wrapper?.unmount()
+    document.body.replaceChildren()
+
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      mountPage()
+      await vi.waitFor(() => expect(button('售后退款')).toBeDefined())
+      await click(button('售后退款'))
+      await settle()
+      expect(document.querySelector('.refund-sheet')?.textContent).toBe('SO1')
+    } finally {
+      onLine.mockRestore()
+    }
+  })
+
   it('the clear button searches at once with the empty keyword, leaving no timer to search again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     mountPage()
