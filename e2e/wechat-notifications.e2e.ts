@@ -172,6 +172,26 @@ for (const [label, breakSave] of [
   })
 }
 
+test('a prepare answered after another window signed in loads the block for that session, not busy', async ({ page }) => {
+  const buyer = await newBuyer()
+  const orderId = await createOrder(buyer, 1)
+  // The same buyer signed in again elsewhere: a new token, stored without an event in this window.
+  const renewed = { token: `${buyer.token}-again`, userId: buyer.userId }
+  await post('/__dev/tokens', renewed)
+  await answerSdk(page)
+  await signIn(page, buyer)
+  await openPayment(page, orderId)
+  await post('/__dev/script', { method: 'POST', path: '/api/mall/user/wechat/subscriptions/prepare', status: 500, body: { message: 'slow' }, delayMs: 1500, token: buyer.token })
+  const block = blocks(page)
+  await block.getByRole('button', { name: '接收订单通知' }).click()
+  await expect(block.getByText('正在准备微信通知…')).toBeVisible()
+  await page.evaluate((token) => localStorage.setItem('lumora_mini_token', JSON.stringify(token)), renewed.token)
+  await expect(block.getByText('正在准备微信通知…')).toBeHidden()
+  await expect(block.getByRole('button', { name: '接收订单通知' })).toBeEnabled()
+  await expect(block.getByRole('alert')).toHaveCount(0)
+  expect((await wechatCalls(renewed, 'subscriptions/status')).length).toBe(1)
+})
+
 test.describe('on a desktop browser', () => {
   test.use({ userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36' })
 

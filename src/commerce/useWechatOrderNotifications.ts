@@ -92,8 +92,24 @@ export function useWechatOrderNotifications(props: NotificationProps, host: Ref<
     return NOTIFICATION_TEXTS.notEnabled
   })
 
+  /** No reset, newer step or change of order has replaced the step, whatever the token. */
+  function latest(ticket: StaleTicket, orderId: string): boolean {
+    return !unmounted && props.active && props.orderId === orderId && !guard.isSuperseded(ticket)
+  }
+
   function current(ticket: StaleTicket, orderId: string): boolean {
-    return !unmounted && props.active && props.orderId === orderId && !guard.isStale(ticket)
+    return latest(ticket, orderId) && !guard.isStale(ticket)
+  }
+
+  /**
+   * A step whose result must be dropped. Another window's sign-in changes the token here without an
+   * identity event, so a step that only the token made stale loads for that account, as the event
+   * would, instead of leaving the block loading or busy.
+   */
+  function dropped(ticket: StaleTicket, orderId: string): boolean {
+    if (current(ticket, orderId)) return false
+    if (latest(ticket, orderId)) void loadStatus()
+    return true
   }
 
   function unmountButton(): void {
@@ -123,7 +139,7 @@ export function useWechatOrderNotifications(props: NotificationProps, host: Ref<
     const orderId = props.orderId
     state.loading = true
     const [subscription, template] = await Promise.allSettled([fetchSubscriptionStatus(orderId), fetchTemplateStatus()])
-    if (!current(ticket, orderId)) return
+    if (dropped(ticket, orderId)) return
     if (subscription.status === 'fulfilled') state.subscription = subscription.value
     if (template.status === 'fulfilled') state.template = template.value
     state.loadFailed = subscription.status === 'rejected' && template.status === 'rejected'
@@ -143,12 +159,12 @@ export function useWechatOrderNotifications(props: NotificationProps, host: Ref<
     const orderId = props.orderId
     try {
       const reply = await prepareSubscription({ orderId, url: sdkPageAddress(), kinds })
-      if (!current(ticket, orderId)) return
+      if (dropped(ticket, orderId)) return
       await configureWechatSdk(reply)
-      if (!current(ticket, orderId)) return
+      if (dropped(ticket, orderId)) return
       state.buttonMounted = true
       await nextTick()
-      if (!current(ticket, orderId)) return
+      if (dropped(ticket, orderId)) return
       const element = host.value
       if (!element) throw new Error(NOTIFICATION_TEXTS.noHost)
       const templateIds = checkSubscriptionConfig(reply)?.templateIds ?? []
@@ -156,7 +172,7 @@ export function useWechatOrderNotifications(props: NotificationProps, host: Ref<
         element,
         templateIds,
         (ids) => {
-          if (!current(ticket, orderId)) return
+          if (dropped(ticket, orderId)) return
           unmountButton()
           if (ids.length > 0) {
             state.pending = ids
@@ -164,13 +180,13 @@ export function useWechatOrderNotifications(props: NotificationProps, host: Ref<
           } else state.feedback = NOTIFICATION_TEXTS.nothingAccepted
         },
         () => {
-          if (!current(ticket, orderId)) return
+          if (dropped(ticket, orderId)) return
           unmountButton()
           state.error = NOTIFICATION_TEXTS.buttonError
         },
       )
     } catch (failure) {
-      if (!current(ticket, orderId)) return
+      if (dropped(ticket, orderId)) return
       unmountButton()
       state.error = errorText(failure, NOTIFICATION_TEXTS.prepareFailed)
     } finally {
@@ -187,7 +203,7 @@ export function useWechatOrderNotifications(props: NotificationProps, host: Ref<
     const orderId = props.orderId
     try {
       const reply = await acceptSubscription({ orderId, acceptedTemplateIds: [...state.pending] })
-      if (!current(ticket, orderId)) return
+      if (dropped(ticket, orderId)) return
       const result = readAcceptResult(reply)
       // A reply that records no list saved nothing: the ids stay for "重试保存订阅".
       if (!result) throw new Error(NOTIFICATION_TEXTS.saveFailed)
@@ -195,7 +211,7 @@ export function useWechatOrderNotifications(props: NotificationProps, host: Ref<
       state.subscription = { ...state.subscription, options: markRecorded(state.subscription.options, result.recorded) }
       state.feedback = result.recorded.length > 0 ? NOTIFICATION_TEXTS.saved : result.message
     } catch {
-      if (current(ticket, orderId)) state.error = NOTIFICATION_TEXTS.saveFailed
+      if (!dropped(ticket, orderId)) state.error = NOTIFICATION_TEXTS.saveFailed
     } finally {
       if (current(ticket, orderId)) state.busy = false
     }

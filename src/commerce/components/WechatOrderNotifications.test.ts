@@ -162,6 +162,68 @@ describe('WechatOrderNotifications', () => {
     expect(calls.acceptSubscription).toHaveBeenCalledTimes(1)
   })
 
+  // The other window's sign-in reaches this one by no event: only the stored token changes.
+  const signInElsewhere = () => localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+  // The call's next answer, given when the test says.
+  function holding(call: (typeof calls)[keyof typeof calls]) {
+    const late = deferred<unknown>()
+    call.mockReturnValueOnce(late.promise)
+    return late
+  }
+
+  it.each<[string, () => ReturnType<typeof holding>, () => Promise<void>, unknown, string]>([
+    [
+      'the status read',
+      () => holding(calls.fetchSubscriptionStatus),
+      async () => {},
+      { enabled: true, bound: true, options: OPTIONS },
+      '正在核对通知状态…',
+    ],
+    [
+      'the prepare call',
+      () => holding(calls.prepareSubscription),
+      () => click(button('接收订单通知')),
+      prepareReply(),
+      '正在准备微信通知…',
+    ],
+    [
+      'the save',
+      () => holding(calls.acceptSubscription),
+      async () => {
+        await click(button('接收订单通知'))
+        answer(accepting(ID_PAID))
+        await settle()
+      },
+      { recorded: ['paid'], message: '' },
+      '正在准备微信通知…',
+    ],
+  ])('when %s answers after another window signed in, the block loads for that account instead of staying busy', async (_label, hold, act, reply, busyText) => {
+    const late = hold()
+    await mountBlock({ showUnavailable: true })
+    await act()
+    expect(bodyText()).toContain(busyText)
+    signInElsewhere()
+    late.resolve(reply)
+    await settle()
+    expect(bodyText()).not.toContain(busyText)
+    expect(calls.fetchSubscriptionStatus).toHaveBeenCalledTimes(2)
+    expect(rows()).toEqual(['订单提交 可订阅一次', '付款成功 可订阅一次', '发票开具 可订阅一次'])
+    expect(button('接收订单通知')?.disabled).toBe(false)
+    expect(tag()).toBeNull()
+  })
+
+  it('ignores WeChat\'s answer after another window signed in, and loads for that account', async () => {
+    await mountBlock()
+    await click(button('接收订单通知'))
+    signInElsewhere()
+    answer(accepting(ID_PAID))
+    await settle()
+    expect(calls.acceptSubscription).not.toHaveBeenCalled()
+    expect(calls.fetchSubscriptionStatus).toHaveBeenCalledTimes(2)
+    expect(tag()).toBeNull()
+    expect(button('接收订单通知')?.disabled).toBe(false)
+  })
+
   it.each([
     ['nothing accepted', () => answer(accepting()), '本次未订阅，不影响付款和订单处理。'],
     ['an error of the button', () => tag()!.dispatchEvent(new Event('error')), '微信订阅按钮暂不可用，请在手机微信更新后重试。'],
