@@ -298,7 +298,7 @@ describe('writes empty the caches only after the server accepted them', () => {
 describe('requests of the checkout and payment calls', () => {
   it.each([
     ['requestCheckoutPreview', () => requestCheckoutPreview(draft), { url: '/mall/order/checkoutPreview', method: 'POST', data: draft }],
-    ['placeOrder', () => placeOrder(draft), { url: '/mall/order/createOrder', method: 'POST', data: draft }],
+    ['placeOrder', () => placeOrder(draft), { url: '/mall/order/createOrder', method: 'POST', data: draft, retry: false }],
     [
       'payOrderByBalance',
       () => payOrderByBalance('O 1'),

@@ -378,7 +378,9 @@ export async function requestCheckoutPreview(draft: OrderDraft): Promise<Checkou
 /** Creates the order; the reply carries its id in orderId, orderNumber, orderNo or orderIds. */
 export async function placeOrder(draft: OrderDraft): Promise<unknown> {
   assertRealAccount()
-  const reply = await apiRequest<unknown>({ url: apiEndpoints.createOrder, method: 'POST', data: draft })
+  // No renewal from the address: the checkout drops a creation answered under another token, so an
+  // order made under a renewed session would stand unseen and could be placed again.
+  const reply = await apiRequest<unknown>({ url: apiEndpoints.createOrder, method: 'POST', data: draft, retry: false })
   invalidateOrderCaches()
   return reply
 }
