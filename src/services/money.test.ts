@@ -57,6 +57,10 @@ describe('amount texts', () => {
     [-0.001, '0.00', '¥0.00'],
     [1234567.891, '1234567.89', '¥1234567.89'],
     [Number.NaN, '0.00', '¥0.00'],
+    // Past 1e21 a number's own text turns to exponent form; an amount is still written out in full.
+    [1e31, `1${'0'.repeat(31)}.00`, `¥1${'0'.repeat(31)}.00`],
+    [1.5e21, '1500000000000000000000.00', '¥1500000000000000000000.00'],
+    [-2.25e22, '-22500000000000000000000.00', '¥-22500000000000000000000.00'],
   ])('%s reads %s', (yuan, text, shown) => {
     expect(amountText(yuan)).toBe(text)
     expect(yuanText(yuan)).toBe(shown)

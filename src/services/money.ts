@@ -37,12 +37,21 @@ export function hasCents(yuan: number): boolean {
   return Number.isFinite(cents) && cents !== 0
 }
 
+/** The digits of a whole number; from 1e21 on its own text is in exponent form ("1e+21"). */
+function wholeDigits(whole: number): string {
+  const text = String(whole)
+  const exponent = /^(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text)
+  if (!exponent) return text
+  const fraction = exponent[2] ?? ''
+  return `${exponent[1]}${fraction}${'0'.repeat(Number(exponent[3]) - fraction.length)}`
+}
+
 /** Two decimals of an amount, from its whole cents (1.005 gives "1.01"); "0.00" when not finite. */
 export function amountText(yuan: number): string {
   const cents = toCents(yuan)
   if (!Number.isFinite(cents)) return '0.00'
-  const whole = Math.abs(cents)
-  const text = `${Math.floor(whole / 100)}.${String(whole % 100).padStart(2, '0')}`
+  const digits = wholeDigits(Math.abs(cents)).padStart(3, '0')
+  const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`
   return cents < 0 ? `-${text}` : text
 }
 
