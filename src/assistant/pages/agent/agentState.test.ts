@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isReactive } from 'vue'
 import { AuthRequiredError } from '@/core/apiClient'
@@ -236,20 +236,34 @@ describe('sending', () => {
     expect(state.composerText).toBe(left)
   })
 
-  it('signed out, a send asks for sign-in and appends nothing', async () => {
+  /** Signed out, a send: the sign-in requests it raises from here on. */
+  async function sendSignedOut() {
     vi.useFakeTimers()
-    const { send, state } = setUp()
+    const setup = setUp()
     const asked: unknown[] = []
-    const stop = on('lumora:auth-required', (payload) => asked.push(payload))
-    state.composerText = '64-17-5'
-    await send.sendComposerMessage()
+    onTestFinished(on('lumora:auth-required', (payload) => asked.push(payload)))
+    setup.state.composerText = '64-17-5'
+    await setup.send.sendComposerMessage()
+    return { ...setup, asked }
+  }
+
+  it('signed out, a send asks for sign-in and appends nothing', async () => {
+    const { state, asked } = await sendSignedOut()
     expect(feedbackState.toast?.title).toMatch(/^请先登录/)
     expect(asked).toHaveLength(0)
     vi.advanceTimersByTime(450)
     expect(asked).toHaveLength(1)
     expect(state.messages).toEqual([])
     expect(state.authSheetWanted).toBe(true)
-    stop()
+  })
+
+  it('a sign-in asked for just before the buyer went to another tab opens no sheet over it', async () => {
+    const { state, asked } = await sendSignedOut()
+    vi.advanceTimersByTime(200)
+    // What the page's hide does.
+    state.pageShown = false
+    vi.advanceTimersByTime(250)
+    expect(asked).toHaveLength(0)
   })
 
   it.each([
