@@ -18,8 +18,9 @@ vi.mock('./CommerceActionSheet.vue', () => {
   return {
     __esModule: true,
     default: defineComponent({
-      props: { initialRequest: { type: Object, default: null } },
-      setup: (props) => () => h('div', { class: 'loaded-sheet' }, JSON.stringify(props.initialRequest)),
+      props: { initialRequest: { type: Object, default: null }, initialHash: { type: String, default: undefined } },
+      setup: (props) => () =>
+        h('div', { class: 'loaded-sheet', 'data-hash': props.initialHash }, JSON.stringify(props.initialRequest)),
     }),
   }
 })
@@ -56,6 +57,18 @@ describe('commerce sheet host', () => {
     await flushPromises()
     expect(wrapper.find('.loaded-sheet').text()).toBe(JSON.stringify({ kind: 'payment', orderId: 'A-1' }))
     expect(navigated).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('hands the sheet the page the request came from, where the buyer may no longer be once it loads', async () => {
+    const { default: Host } = await import('./CommerceSheetHost.vue')
+    const wrapper = mount(Host)
+    history.replaceState(null, '', '#/pages/profile/index')
+    openPaymentSheet('A-2')
+    history.replaceState(null, '', '#/pages/home/index')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.loaded-sheet').attributes('data-hash')).toBe('#/pages/profile/index')
     wrapper.unmount()
   })
 })
