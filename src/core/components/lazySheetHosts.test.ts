@@ -112,3 +112,29 @@ describe('sign-in sheet host', () => {
     wrapper.unmount()
   })
 })
+
+// Last in the file: it loads the modules afresh, so the sheet's code can fail to come.
+describe('commerce sheet host, its code lost', () => {
+  it.each([
+    ['opens the screen page when the buyer is still on the page it was asked on', '#/pages/profile/index', 1],
+    ['opens nothing once the buyer has gone to another page', '#/pages/home/index', 0],
+  ])('%s', async (_label, hashWhenLost, pages) => {
+    vi.resetModules()
+    vi.doMock('./CommerceActionSheet.vue', () => {
+      throw new Error('chunk gone')
+    })
+    navigated.mockClear()
+    const { default: Host } = await import('./CommerceSheetHost.vue')
+    const { openAddressSheet } = await import('@/core/commerceSheet')
+    // The lost code is the case itself, not a fault of the test.
+    const wrapper = mount(Host, { global: { config: { errorHandler: () => {} } } })
+    history.replaceState(null, '', '#/pages/profile/index')
+    openAddressSheet()
+    history.replaceState(null, '', hashWhenLost)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(navigated).toHaveBeenCalledTimes(pages)
+    if (pages) expect(navigated).toHaveBeenCalledWith('/pages/address/index')
+    wrapper.unmount()
+  })
+})
