@@ -15,7 +15,7 @@ import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
 import { createAgentDrawer } from './agentDrawer'
 import { createAgentSend } from './agentSend'
 import { createAgentState } from './agentState'
-import { createAgentWelcome } from './agentWelcome'
+import { createAgentWelcome, type MediaActions } from './agentWelcome'
 import { loadAgentEngine } from './agentEngineLoader'
 
 const service = vi.hoisted(() => ({
@@ -444,6 +444,27 @@ describe('modes and skills', () => {
     state.sending = false
     welcome.tapExample('not an example')
     expect(state.composerText).toBe('')
+  })
+})
+
+describe('media actions of the more panel', () => {
+  it.each([
+    ['runs once its code is in, the tab still shown', true, 1],
+    ['is dropped when the buyer went to another tab meanwhile', false, 0],
+  ])('a picture pick %s', async (_case, stillShown, picks) => {
+    vi.useFakeTimers()
+    const page = createAgentState()
+    page.state.pageShown = true
+    const code = deferred<MediaActions>()
+    const actions = { chooseImage: vi.fn(), chooseWechatImage: vi.fn(), chooseDocument: vi.fn() }
+    const welcome = createAgentWelcome(page, createAgentSend(page), () => code.promise)
+    welcome.moreActions.album()
+    vi.advanceTimersByTime(1000)
+    // What the page's hide does.
+    page.state.pageShown = stillShown
+    code.resolve(actions)
+    await flushPromises()
+    expect(actions.chooseImage).toHaveBeenCalledTimes(picks)
   })
 })
 
