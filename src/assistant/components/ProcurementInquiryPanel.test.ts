@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue'
 import { sessionToken } from '@/core/session'
 import { emit as emitAppEvent, on, resetEvents } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { hideTabBar, navigateTo, showTabBar, type EventChannel } from '@/platform/navigation'
 import { normalizeProduct } from '@/services/product'
 import { searchCatalogCodes } from '../utils/catalogCodes'
@@ -254,6 +255,40 @@ describe('hand-off and sign-in', () => {
     panel.resumeAfterAuth()
     expect(signIn).not.toHaveBeenCalled()
     expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['before the sign-in is asked for raises none and drops the hand-off', 200, 0, 0],
+    ['after it (the buyer reading a code in another app) keeps the hand-off', 400, 1, 1],
+  ])('a hide of its page %s', async (_case, hiddenAt, signIns, handOffs) => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const signIn = vi.fn()
+    on('lumora:auth-required', signIn)
+    const page = new PageLifecycle()
+    const wrapper = mount(
+      {
+        setup() {
+          providePageLifecycle(page)
+          return () => h(ProcurementInquiryPanel, { ref: 'panel', managedAuth: true })
+        },
+      },
+      { attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    page.setActive(true)
+    page.contentMounted()
+    await wrapper.find('textarea').setValue('64-17-5')
+    await wrapper.findAll('button').find((each) => each.text() === 'Agent询价')!.trigger('click')
+    vi.advanceTimersByTime(hiddenAt)
+    page.setActive(false)
+    vi.advanceTimersByTime(1000)
+    expect(signIn).toHaveBeenCalledTimes(signIns)
+    page.setActive(true)
+    sessionToken.set('token-a')
+    ;(wrapper.vm.$refs.panel as { resumeAfterAuth(): void }).resumeAfterAuth()
+    await vi.runAllTimersAsync()
+    expect(navigateTo).toHaveBeenCalledTimes(handOffs)
   })
 
   it('runs the pending action after its own sign-in sheet succeeds', async () => {

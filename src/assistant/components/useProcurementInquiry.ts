@@ -219,7 +219,14 @@ export function useProcurementInquiry(
     },
   )
   useAppEvent('lumora:identity-updated', resetPreview)
-  onPageHide(() => closeEditor(false))
+  onPageHide(() => {
+    closeEditor(false)
+    // A sign-in not asked for yet would open over the page shown now: the action waiting on it goes
+    // too. One already asked for keeps it, as the buyer may leave the app to read a code.
+    if (signInTimer === null) return
+    cancelSignInTimer()
+    pendingAction.value = ''
+  })
 
   onBeforeUnmount(() => {
     closeEditor(false)

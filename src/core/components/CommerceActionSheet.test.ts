@@ -303,6 +303,19 @@ describe('CommerceActionSheet: routes', () => {
     expect(rootClass()).toBe(true)
   })
 
+  it('a first request whose code came after the buyer went to another page waits on the page it was asked on', async () => {
+    setHash('#/pages/home/index')
+    wrapper = mount(CommerceActionSheet, { props: { initialRequest: { kind: 'address' }, initialHash: CART }, attachTo: document.body })
+    await settle()
+    expect(shown()).toBe(false)
+    expect(rootClass()).toBe(false)
+    history.replaceState(null, '', CART)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(shown()).toBe(true)
+    expect(title()).toBe('地址库')
+  })
+
   it('follows hash changes made outside the page framework', async () => {
     await mountSheet()
     openQualificationSheet()

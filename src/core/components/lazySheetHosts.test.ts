@@ -18,8 +18,9 @@ vi.mock('./CommerceActionSheet.vue', () => {
   return {
     __esModule: true,
     default: defineComponent({
-      props: { initialRequest: { type: Object, default: null } },
-      setup: (props) => () => h('div', { class: 'loaded-sheet' }, JSON.stringify(props.initialRequest)),
+      props: { initialRequest: { type: Object, default: null }, initialHash: { type: String, default: undefined } },
+      setup: (props) => () =>
+        h('div', { class: 'loaded-sheet', 'data-hash': props.initialHash }, JSON.stringify(props.initialRequest)),
     }),
   }
 })
@@ -56,6 +57,18 @@ describe('commerce sheet host', () => {
     await flushPromises()
     expect(wrapper.find('.loaded-sheet').text()).toBe(JSON.stringify({ kind: 'payment', orderId: 'A-1' }))
     expect(navigated).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('hands the sheet the page the request came from, where the buyer may no longer be once it loads', async () => {
+    const { default: Host } = await import('./CommerceSheetHost.vue')
+    const wrapper = mount(Host)
+    history.replaceState(null, '', '#/pages/profile/index')
+    openPaymentSheet('A-2')
+    history.replaceState(null, '', '#/pages/home/index')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.loaded-sheet').attributes('data-hash')).toBe('#/pages/profile/index')
     wrapper.unmount()
   })
 })
@@ -96,6 +109,32 @@ describe('sign-in sheet host', () => {
     await flushPromises()
     expect(wrapper.find('.loaded-auth').exists()).toBe(true)
     expect(authOpened).toHaveBeenLastCalledWith(opened, 'register')
+    wrapper.unmount()
+  })
+})
+
+// Last in the file: it loads the modules afresh, so the sheet's code can fail to come.
+describe('commerce sheet host, its code lost', () => {
+  it.each([
+    ['opens the screen page when the buyer is still on the page it was asked on', '#/pages/profile/index', 1],
+    ['opens nothing once the buyer has gone to another page', '#/pages/home/index', 0],
+  ])('%s', async (_label, hashWhenLost, pages) => {
+    vi.resetModules()
+    vi.doMock('./CommerceActionSheet.vue', () => {
+      throw new Error('chunk gone')
+    })
+    navigated.mockClear()
+    const { default: Host } = await import('./CommerceSheetHost.vue')
+    const { openAddressSheet } = await import('@/core/commerceSheet')
+    // The lost code is the case itself, not a fault of the test.
+    const wrapper = mount(Host, { global: { config: { errorHandler: () => {} } } })
+    history.replaceState(null, '', '#/pages/profile/index')
+    openAddressSheet()
+    history.replaceState(null, '', hashWhenLost)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(navigated).toHaveBeenCalledTimes(pages)
+    if (pages) expect(navigated).toHaveBeenCalledWith('/pages/address/index')
     wrapper.unmount()
   })
 })

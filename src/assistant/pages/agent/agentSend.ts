@@ -59,7 +59,10 @@ export function createAgentSend(page: AgentState) {
   function promptSignIn(): void {
     state.authSheetWanted = true
     showToast({ title: `请先登录${siteDomain}`, icon: 'none' })
-    timers.later(SIGN_IN_DELAY_MS, () => emitAppEvent('lumora:auth-required', undefined))
+    // A tab left meanwhile stays hidden: its sign-in would cover the page the buyer went to.
+    timers.later(SIGN_IN_DELAY_MS, () => {
+      if (state.pageShown) emitAppEvent('lumora:auth-required', undefined)
+    })
   }
 
   function adoptIntent(intent: Pick<IntentResult, 'kind' | 'service'>): void {

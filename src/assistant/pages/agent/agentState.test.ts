@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isReactive } from 'vue'
 import { AuthRequiredError } from '@/core/apiClient'
@@ -15,7 +15,7 @@ import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
 import { createAgentDrawer } from './agentDrawer'
 import { createAgentSend } from './agentSend'
 import { createAgentState } from './agentState'
-import { createAgentWelcome } from './agentWelcome'
+import { createAgentWelcome, type MediaActions } from './agentWelcome'
 import { loadAgentEngine } from './agentEngineLoader'
 
 const service = vi.hoisted(() => ({
@@ -236,20 +236,34 @@ describe('sending', () => {
     expect(state.composerText).toBe(left)
   })
 
-  it('signed out, a send asks for sign-in and appends nothing', async () => {
+  /** Signed out, a send: the sign-in requests it raises from here on. */
+  async function sendSignedOut() {
     vi.useFakeTimers()
-    const { send, state } = setUp()
+    const setup = setUp()
     const asked: unknown[] = []
-    const stop = on('lumora:auth-required', (payload) => asked.push(payload))
-    state.composerText = '64-17-5'
-    await send.sendComposerMessage()
+    onTestFinished(on('lumora:auth-required', (payload) => asked.push(payload)))
+    setup.state.composerText = '64-17-5'
+    await setup.send.sendComposerMessage()
+    return { ...setup, asked }
+  }
+
+  it('signed out, a send asks for sign-in and appends nothing', async () => {
+    const { state, asked } = await sendSignedOut()
     expect(feedbackState.toast?.title).toMatch(/^请先登录/)
     expect(asked).toHaveLength(0)
     vi.advanceTimersByTime(450)
     expect(asked).toHaveLength(1)
     expect(state.messages).toEqual([])
     expect(state.authSheetWanted).toBe(true)
-    stop()
+  })
+
+  it('a sign-in asked for just before the buyer went to another tab opens no sheet over it', async () => {
+    const { state, asked } = await sendSignedOut()
+    vi.advanceTimersByTime(200)
+    // What the page's hide does.
+    state.pageShown = false
+    vi.advanceTimersByTime(250)
+    expect(asked).toHaveLength(0)
   })
 
   it.each([
@@ -430,6 +444,27 @@ describe('modes and skills', () => {
     state.sending = false
     welcome.tapExample('not an example')
     expect(state.composerText).toBe('')
+  })
+})
+
+describe('media actions of the more panel', () => {
+  it.each([
+    ['runs once its code is in, the tab still shown', true, 1],
+    ['is dropped when the buyer went to another tab meanwhile', false, 0],
+  ])('a picture pick %s', async (_case, stillShown, picks) => {
+    vi.useFakeTimers()
+    const page = createAgentState()
+    page.state.pageShown = true
+    const code = deferred<MediaActions>()
+    const actions = { chooseImage: vi.fn(), chooseWechatImage: vi.fn(), chooseDocument: vi.fn() }
+    const welcome = createAgentWelcome(page, createAgentSend(page), () => code.promise)
+    welcome.moreActions.album()
+    vi.advanceTimersByTime(1000)
+    // What the page's hide does.
+    page.state.pageShown = stillShown
+    code.resolve(actions)
+    await flushPromises()
+    expect(actions.chooseImage).toHaveBeenCalledTimes(picks)
   })
 })
 

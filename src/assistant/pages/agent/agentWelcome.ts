@@ -138,7 +138,8 @@ export function createAgentWelcome(page: AgentState, send: AgentSend, media: () 
 
   function withMedia(run: (actions: MediaActions) => void): void {
     void media().then((actions) => {
-      if (actions !== null) run(actions)
+      // Code that came after the buyer left the tab would ask for a sign-in or a file over another page.
+      if (actions !== null && state.pageShown) run(actions)
     })
   }
 
