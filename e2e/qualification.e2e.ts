@@ -178,6 +178,32 @@ test('at 320 px every company field stays inside its card, as wide as the credit
   }
 })
 
+// A 375 px phone zoomed to 200 % lays the page out 188 CSS px wide.
+test('zoomed to 200 %, every field of the sheet shows at least ten typed characters', async ({ page }) => {
+  await page.setViewportSize({ width: 188, height: 406 })
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/profile/index')
+  await page.getByRole('button', { name: /^采购资质/ }).click()
+  const sheet = page.getByRole('dialog', { name: '采购资质' })
+  for (const [placeholder, typed] of [
+    ['与营业执照上的名称一致', '鲁莫拉测试企业'],
+    ['请输入联系人手机号', '13800000042'],
+    ['请填写营业执照上的信用代码', '91310000MA1K4LUM42'],
+  ] as const) {
+    const field = sheet.getByPlaceholder(placeholder)
+    await field.fill(typed)
+    const room = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input)
+      const pen = document.createElement('canvas').getContext('2d')!
+      pen.font = style.font
+      const text = pen.measureText(input.value.slice(0, 10)).width
+      return input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - text
+    })
+    expect(room, placeholder).toBeGreaterThanOrEqual(0)
+  }
+})
+
 test('both upload tabs draw no button in the browser grey', async ({ page }) => {
   const account = await newAccount()
   await signInWithCompany(page, account)
