@@ -4,7 +4,7 @@
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
-import { browserDrawnButtons } from './support/browserLook'
+import { browserDrawnButtons, roomForTyped } from './support/browserLook'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
@@ -193,14 +193,7 @@ test('zoomed to 200 %, every field of the sheet shows at least ten typed charact
   ] as const) {
     const field = sheet.getByPlaceholder(placeholder)
     await field.fill(typed)
-    const room = await field.evaluate((input: HTMLInputElement) => {
-      const style = getComputedStyle(input)
-      const pen = document.createElement('canvas').getContext('2d')!
-      pen.font = style.font
-      const text = pen.measureText(input.value.slice(0, 10)).width
-      return input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - text
-    })
-    expect(room, placeholder).toBeGreaterThanOrEqual(0)
+    expect(await roomForTyped(field, 10), placeholder).toBeGreaterThanOrEqual(0)
   }
 })
 
