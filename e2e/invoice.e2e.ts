@@ -3,7 +3,7 @@
 // clipboard, the back of a page opened alone, and the editor over the 我的 tab's sheet.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn, type Account } from './standIn'
-import { browserDrawnFields } from './support/browserLook'
+import { browserDrawnFields, roomForTyped } from './support/browserLook'
 
 const PASTE = '北京华研试剂有限公司\n电话：010-82345678\n税号：91110108MA01ABCD2X\nbilling@huayan.cn'
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -88,4 +88,21 @@ test('the editor draws its paste field in the app\'s frame, not the browser\'s',
   await control(page, '＋ 添加发票抬头').click()
   await expect(editor(page).getByRole('textbox', { name: '粘贴发票信息' })).toBeVisible()
   expect(await browserDrawnFields(editor(page))).toEqual([])
+})
+
+// A 375 px phone zoomed to 200 % lays the page out 188 CSS px wide.
+test('zoomed to 200 %, every field of the editor shows at least ten typed characters', async ({ page }) => {
+  await page.setViewportSize({ width: 188, height: 406 })
+  await openEmptyBook(page)
+  await control(page, '＋ 添加发票抬头').click()
+  for (const [placeholder, typed] of [
+    ['输入企业名称', '北京华研试剂有限公司'],
+    ['输入统一社会信用代码', '91110108MA01ABCD2X'],
+    ['输入银行账号', '6222020200112233445'],
+    ['输入电子发票接收邮箱', 'billing@huayan.cn'],
+  ] as const) {
+    const field = editor(page).getByPlaceholder(placeholder)
+    await field.fill(typed)
+    expect(await roomForTyped(field, 10), placeholder).toBeGreaterThanOrEqual(0)
+  }
 })

@@ -96,6 +96,19 @@ test('every demo panel keeps its content off the sheet edges, as the application
   expect(opened).toEqual({ 收款设置: form, 新增商品: form, 订单详情: form })
 })
 
+test('at 320 px the product editor keeps both fields of a pair inside the sheet', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await enter(page)
+  await section(page, '商品').click()
+  await page.getByRole('button', { name: '新增商品' }).click()
+  const editor = page.getByRole('dialog', { name: '新增商品' })
+  const sheet = (await editor.boundingBox())!
+  for (const name of ['商品规格', '商品纯度', '商品单价', '商品库存']) {
+    const field = (await editor.getByRole('textbox', { name }).boundingBox())!
+    expect(field.x + field.width, name).toBeLessThanOrEqual(sheet.x + sheet.width - 16)
+  }
+})
+
 test('the product search shows one clear control: a tap at the field end keeps the text', async ({ page }) => {
   await enter(page)
   await section(page, '商品').click()

@@ -4,7 +4,7 @@
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
-import { browserDrawnButtons } from './support/browserLook'
+import { browserDrawnButtons, roomForTyped } from './support/browserLook'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
@@ -175,6 +175,25 @@ test('at 320 px every company field stays inside its card, as wide as the credit
     const box = (await input.boundingBox())!
     expect(box.x + box.width).toBeLessThanOrEqual(card!.x + card!.width)
     expect(Math.abs(box.x + box.width - (credit!.x + credit!.width))).toBeLessThanOrEqual(1)
+  }
+})
+
+// A 375 px phone zoomed to 200 % lays the page out 188 CSS px wide.
+test('zoomed to 200 %, every field of the sheet shows at least ten typed characters', async ({ page }) => {
+  await page.setViewportSize({ width: 188, height: 406 })
+  const account = await newAccount()
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/profile/index')
+  await page.getByRole('button', { name: /^采购资质/ }).click()
+  const sheet = page.getByRole('dialog', { name: '采购资质' })
+  for (const [placeholder, typed] of [
+    ['与营业执照上的名称一致', '鲁莫拉测试企业'],
+    ['请输入联系人手机号', '13800000042'],
+    ['请填写营业执照上的信用代码', '91310000MA1K4LUM42'],
+  ] as const) {
+    const field = sheet.getByPlaceholder(placeholder)
+    await field.fill(typed)
+    expect(await roomForTyped(field, 10), placeholder).toBeGreaterThanOrEqual(0)
   }
 })
 

@@ -34,3 +34,17 @@ export function browserDrawnFields(scope: Locator): Promise<string[]> {
       .map((field) => field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '')
   })
 }
+
+/**
+ * How many px the text field has to spare once the first `count` characters of its value are drawn
+ * in its font: below 0, the buyer cannot see them all at once.
+ */
+export function roomForTyped(field: Locator, count: number): Promise<number> {
+  return field.evaluate((input: HTMLInputElement, shown) => {
+    const style = getComputedStyle(input)
+    const pen = document.createElement('canvas').getContext('2d')!
+    pen.font = style.font
+    const text = pen.measureText(input.value.slice(0, shown)).width
+    return input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - text
+  }, count)
+}
