@@ -212,6 +212,24 @@ describe('InquiryProductCard', () => {
     expect(button('生成询价单')?.disabled).toBe(false)
   })
 
+  it.each([
+    ['an account change', async () => sessionToken.set('token-b')],
+    ['a failed submission', async () => {
+      submitMock.mockRejectedValueOnce(new Error('网络繁忙'))
+      buttons('生成询价单').at(-1)!.click()
+    }],
+  ])('keeps what was typed and the open form after %s', async (_name, change) => {
+    mountCard()
+    await type('商品询价数量', '6')
+    await click('自定义询价')
+    await type('询价包装规格', '2.5L')
+    await change()
+    await flushPromises()
+    expect(input('询价包装规格')?.value).toBe('2.5L')
+    expect(input('自定义询价数量')?.value).toBe('6')
+    expect(input('商品询价数量')?.value).toBe('6')
+  })
+
   it('forgets the last inquiry on an account change: the next tap sends one for the new account', async () => {
     const w = mountCard()
     await click('生成询价单')

@@ -379,3 +379,27 @@ it('ties each copy\'s "询价内容" label to its own field when two copies are 
   expect(labels).toHaveLength(2)
   labels.forEach((label, index) => expect(label.control).toBe(fields[index]))
 })
+
+describe('the typed text', () => {
+  it.each([
+    ['a session change with the editor open', async ({ wrapper, button }: Panel) => {
+      await button('展开编辑').trigger('click')
+      await wrapper.setProps({ sessionId: 'session-2' })
+    }],
+    ['an account change', async () => sessionToken.set('token-b')],
+    ['the same account announced again', async () => emitAppEvent('lumora:identity-updated', undefined)],
+    ['deactivate', async ({ panel }: Panel) => panel.deactivate()],
+    ['a failed look-up', async ({ button }: Panel) => {
+      vi.mocked(searchCatalogCodes).mockRejectedValueOnce(new Error('匹配服务繁忙'))
+      await button('自动匹配产品').trigger('click')
+    }],
+  ])('stays after %s', async (_name, change) => {
+    const parts = mountPanel()
+    await parts.type('64-17-5\n497-19-8')
+    await change(parts)
+    await flushPromises()
+    expect(parts.field().element.value).toBe('64-17-5\n497-19-8')
+  })
+})
+
+type Panel = ReturnType<typeof mountPanel>
