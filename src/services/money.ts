@@ -38,7 +38,7 @@ export function hasCents(yuan: number): boolean {
 }
 
 /** The digits of a whole number; from 1e21 on its own text is in exponent form ("1e+21"). */
-function wholeDigits(whole: number): string {
+export function wholeDigits(whole: number): string {
   const text = String(whole)
   const exponent = /^(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text)
   if (!exponent) return text

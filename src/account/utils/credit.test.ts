@@ -110,6 +110,11 @@ describe('the overview', () => {
     [0.35, 100, '0.4%', 0.4],
     [8.35, 100, '8.4%', 8.4],
     [9.95, 100, '10%', 10],
+    // A share of 1e21 % and more is still written in digits, not in exponent form.
+    [1e21, 100, `1${'0'.repeat(21)}%`, 100],
+    [1.25e20, 0.01, `125${'0'.repeat(22)}%`, 100],
+    [0, 100, '0%', 0],
+    [1e-7, 100, '0%', 0],
   ])('used %d of %d is %s', (used, limit, text, fill) => {
     expect(creditShare(used, limit)).toEqual({ text, fill })
   })

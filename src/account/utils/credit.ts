@@ -2,6 +2,7 @@
 // account read from the server's replies with strict readers, the paging rule, the share used, the
 // settlement rule, the due hint and the display forms. Pure; any value in.
 import { isRecord } from '@/core/values'
+import { wholeDigits } from '@/services/money'
 import { formatGroupedYuan } from './money'
 
 export const CREDIT_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({
@@ -196,8 +197,13 @@ export function creditShare(used: number | null, limit: number | null): { text: 
   if (used === null || limit === null || limit === 0) return null
   // Cut to 15 significant digits before rounding, as amounts are: an exact half such as 8.35 %
   // (8.3499… in binary) then rounds up instead of down.
-  const share = Math.round(Number(((used / limit) * 1000).toPrecision(15))) / 10
-  return { text: `${share.toFixed(1).replace(/\.0$/, '')}%`, fill: Math.min(100, share) }
+  const tenths = Math.round(Number(((used / limit) * 1000).toPrecision(15)))
+  const share = tenths / 10
+  // Written from the digits of the tenths: from 1e21 on toFixed turns to exponent form.
+  const digits = wholeDigits(tenths).padStart(2, '0')
+  const tenth = digits.slice(-1)
+  const figure = Number.isFinite(tenths) ? `${digits.slice(0, -1)}${tenth === '0' ? '' : `.${tenth}`}` : String(share)
+  return { text: `${figure}%`, fill: Math.min(100, share) }
 }
 
 export function settlementRule(overview: Pick<CreditOverview, 'settlementMode' | 'billingDay' | 'paymentDay' | 'dueDays'>): string {

@@ -108,6 +108,21 @@ describe('prices', () => {
     expect([1, 1.005, 0.1 + 0.2, 99.999].map(priceFigure)).toEqual(['1', '1.01', '0.30', '100'])
     expect([1234.5, 0, 999, 1234567.891, -1000].map(groupedYuanText)).toEqual(['¥1,234.50', '¥0.00', '¥999.00', '¥1,234,567.89', '¥-1,000.00'])
   })
+
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [-12, '-12'],
+    [1e-7, '0'],
+    [Number.NaN, '0'],
+    [Infinity, '0'],
+    // From 1e21 on a number's own text is in exponent form; a whole price is still written in digits.
+    [1e21, '1000000000000000000000'],
+    [2.5e22, '25000000000000000000000'],
+    [1e300, `1${'0'.repeat(300)}`],
+  ])('writes the figure of %s as %s', (yuan, text) => {
+    expect(priceFigure(yuan)).toBe(text)
+  })
 })
 
 describe('stock, supplier and pictures', () => {

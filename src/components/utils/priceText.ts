@@ -1,13 +1,13 @@
 // How the product screens write an amount: whole yuan without decimals, any other amount with two,
 // and order figures with digit grouping. Both go through the one two-decimal formatter. Grouping is
 // done by hand: the first locale-aware number format of a page loads locale data for tens of ms.
-import { amountText, roundYuan } from '@/services/money'
+import { amountText } from '@/services/money'
 
 /** "12" for 12, "15.50" for 15.5 (rounded to whole cents first). */
 export function priceFigure(yuan: number): string {
-  const rounded = roundYuan(yuan)
-  if (!Number.isFinite(rounded)) return '0'
-  return Number.isInteger(rounded) ? String(rounded) : amountText(rounded)
+  // From the two-decimal text: a whole number's own text turns to exponent form from 1e21 on.
+  const text = amountText(yuan)
+  return text.endsWith('.00') ? text.slice(0, -3) : text
 }
 
 /** "¥1,234.50": two decimals with the whole part grouped by thousands. */
