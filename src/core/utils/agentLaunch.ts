@@ -25,17 +25,23 @@ export interface LaunchRecord {
 
 export type LaunchRequest = Omit<LaunchRecord, 'createdAt'>
 
+// A request the store refused (full, or private browsing) is held here for this run, so the tab
+// still finds the buyer's words and never an older stored request in their place.
+let refusedRecord: LaunchRecord | null = null
+
 /** Replaces any earlier request and opens the assistant tab. */
 export function launchAgent(request: LaunchRequest = {}): Promise<void> {
   const record: LaunchRecord = { ...request, createdAt: Date.now() }
-  storage.set(AGENT_LAUNCH_KEY, record)
+  refusedRecord = storage.set(AGENT_LAUNCH_KEY, record) ? null : record
   return switchTab(AGENT_TAB_URL)
 }
 
-/** The stored request, removed as it is taken; null when there is none. */
+/** The latest request, removed as it is taken; null when there is none. */
 export function consumeAgentLaunch(): LaunchRecord | null {
+  const held = refusedRecord
+  refusedRecord = null
   const record = storage.get<LaunchRecord>(AGENT_LAUNCH_KEY)
-  if (record === null) return null
+  if (record === null && held === null) return null
   storage.remove(AGENT_LAUNCH_KEY)
-  return record
+  return held ?? record
 }
