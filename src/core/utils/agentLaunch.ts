@@ -1,7 +1,7 @@
-// A request handed to the assistant tab: stored before the tab switch, so the tab finds it when it
-// shows, and taken there exactly once. The assistant ignores values it does not know.
-import { storage } from '@/platform/storage'
+// A request handed to the assistant tab (see tabHandOver.ts), taken there exactly once. The
+// assistant ignores values it does not know.
 import { switchTab } from '@/platform/navigation'
+import { tabHandOver } from './tabHandOver'
 
 export const AGENT_LAUNCH_KEY = 'lumora_agent_launch'
 export const AGENT_TAB_URL = '/pages/agent/index'
@@ -25,23 +25,18 @@ export interface LaunchRecord {
 
 export type LaunchRequest = Omit<LaunchRecord, 'createdAt'>
 
-// A request the store refused (full, or private browsing) is held here for this run, so the tab
-// still finds the buyer's words and never an older stored request in their place.
-let refusedRecord: LaunchRecord | null = null
+const launches = tabHandOver<LaunchRecord>(AGENT_LAUNCH_KEY)
 
 /** Replaces any earlier request and opens the assistant tab. */
 export function launchAgent(request: LaunchRequest = {}): Promise<void> {
-  const record: LaunchRecord = { ...request, createdAt: Date.now() }
-  refusedRecord = storage.set(AGENT_LAUNCH_KEY, record) ? null : record
+  launches.put({ ...request, createdAt: Date.now() })
   return switchTab(AGENT_TAB_URL)
 }
 
 /** The latest request, removed as it is taken; null when there is none. */
 export function consumeAgentLaunch(): LaunchRecord | null {
-  const held = refusedRecord
-  refusedRecord = null
-  const record = storage.get<LaunchRecord>(AGENT_LAUNCH_KEY)
-  if (record === null && held === null) return null
-  storage.remove(AGENT_LAUNCH_KEY)
-  return held ?? record
+  const record = launches.peek()
+  if (record === null) return null
+  launches.drop()
+  return record
 }
