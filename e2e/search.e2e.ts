@@ -237,3 +237,19 @@ test('a tap on a card control that keeps its tap to the card still closes the ty
   await offers(page, '商品结果').nth(1).getByRole('button', { name: /^复制货号 / }).click()
   await expect(menu).toBeHidden()
 })
+
+test('with the browser store full, "Agent 帮我寻源" still hands the typed keyword to the assistant', async ({ page }) => {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'lumora_agent_launch') throw new DOMException('full', 'QuotaExceededError')
+      setItem.call(this, key, value)
+    }
+  })
+  await page.goto('./#/pages/search/index')
+  await searchInput(page).fill('zz-无此试剂-0000')
+  await searchInput(page).press('Enter')
+  await page.getByRole('button', { name: 'Agent 帮我寻源' }).click()
+  await expect(page).toHaveURL(/#\/pages\/agent\/index/)
+  await expect(page.getByRole('textbox').first()).toHaveValue('zz-无此试剂-0000')
+})

@@ -143,4 +143,22 @@ describe('followedShopStore', () => {
     expect(stored()).toEqual([])
     expect(fresh.followedShopStore.isFollowed('', '北京华研试剂有限公司')).toBe(false)
   })
+
+  it('keeps every shop a set marked when the store refuses the longer list, and no outdated list for the search filter', () => {
+    followedShopStore.replace(['北京华研试剂有限公司'], ['1002'])
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      followedShopStore.set('广州科析化学品有限公司', true, '1003')
+      followedShopStore.set('南京博沃实验科技有限公司', true, '1004')
+    } finally {
+      refuse.mockRestore()
+    }
+
+    expect(followedShopStore.isFollowed('1002', '')).toBe(true)
+    expect(followedShopStore.isFollowed('1003', '广州科析化学品有限公司')).toBe(true)
+    expect(followedShopStore.isFollowed('1004', '南京博沃实验科技有限公司')).toBe(true)
+    expect(stored()).toBeNull()
+  })
 })

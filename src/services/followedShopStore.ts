@@ -72,7 +72,9 @@ function write(next: FollowedEntry[]): void {
   for (const entry of next) {
     if (entry.name !== '' && !names.includes(entry.name)) names.push(entry.name)
   }
-  storage.set(FOLLOWED_SUPPLIERS_KEY, names)
+  // A list the store refused (it is full) must not leave the older one behind: the stored names
+  // would decide the next change and drop this one's shops.
+  if (!storage.set(FOLLOWED_SUPPLIERS_KEY, names)) storage.remove(FOLLOWED_SUPPLIERS_KEY)
 }
 
 /** An entry stands for the shop when the ids agree, or, where either id is missing, the names do. */

@@ -1,7 +1,7 @@
-// A request handed to the assistant tab: stored before the tab switch, so the tab finds it when it
-// shows, and taken there exactly once. The assistant ignores values it does not know.
-import { storage } from '@/platform/storage'
+// A request handed to the assistant tab (see tabHandOver.ts), taken there exactly once. The
+// assistant ignores values it does not know.
 import { switchTab } from '@/platform/navigation'
+import { tabHandOver } from './tabHandOver'
 
 export const AGENT_LAUNCH_KEY = 'lumora_agent_launch'
 export const AGENT_TAB_URL = '/pages/agent/index'
@@ -25,17 +25,18 @@ export interface LaunchRecord {
 
 export type LaunchRequest = Omit<LaunchRecord, 'createdAt'>
 
+const launches = tabHandOver<LaunchRecord>(AGENT_LAUNCH_KEY)
+
 /** Replaces any earlier request and opens the assistant tab. */
 export function launchAgent(request: LaunchRequest = {}): Promise<void> {
-  const record: LaunchRecord = { ...request, createdAt: Date.now() }
-  storage.set(AGENT_LAUNCH_KEY, record)
+  launches.put({ ...request, createdAt: Date.now() })
   return switchTab(AGENT_TAB_URL)
 }
 
-/** The stored request, removed as it is taken; null when there is none. */
+/** The latest request, removed as it is taken; null when there is none. */
 export function consumeAgentLaunch(): LaunchRecord | null {
-  const record = storage.get<LaunchRecord>(AGENT_LAUNCH_KEY)
+  const record = launches.peek()
   if (record === null) return null
-  storage.remove(AGENT_LAUNCH_KEY)
+  launches.drop()
   return record
 }

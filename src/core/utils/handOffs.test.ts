@@ -50,6 +50,37 @@ describe('launchAgent and consumeAgentLaunch', () => {
     expect(consumeAgentLaunch()).toEqual({ mode: 'somewhere', createdAt: 'yesterday' })
   })
 
+  it('hands a request the store refused over once, and never an older stored one in its place', async () => {
+    storage.set(AGENT_LAUNCH_KEY, { prompt: '上次的问题', createdAt: 1 })
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      await launchAgent({ reset: true, prompt: '4-溴苯甲醛 25g' })
+    } finally {
+      refuse.mockRestore()
+    }
+
+    expect(consumeAgentLaunch()).toMatchObject({ reset: true, prompt: '4-溴苯甲醛 25g' })
+    expect(consumeAgentLaunch()).toBeNull()
+    expect(localStorage.getItem(AGENT_LAUNCH_KEY)).toBeNull()
+  })
+
+  it('hands over a request stored after a refused one, not the refused one', async () => {
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      await launchAgent({ prompt: '乙腈' })
+    } finally {
+      refuse.mockRestore()
+    }
+    await launchAgent({ prompt: '甲醇' })
+
+    expect(consumeAgentLaunch()).toMatchObject({ prompt: '甲醇' })
+    expect(consumeAgentLaunch()).toBeNull()
+  })
+
   it('rejects with the tab switch failure, leaving the record for the next show', async () => {
     switchMock.mockRejectedValueOnce(new Error('switchTab:fail'))
     await expect(launchAgent({ prompt: '乙醇' })).rejects.toThrow('switchTab:fail')

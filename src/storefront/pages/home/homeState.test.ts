@@ -138,6 +138,44 @@ describe('mode on show, twice', () => {
   })
 })
 
+
+describe('mode handed over while the store refuses writes', () => {
+  it.each([
+    ['on load', 'future'],
+    ['on show', 'future'],
+    ['on show', 'brand'],
+  ] as const)('the asked-for tab opens %s: %s', async (when, asked) => {
+    const actual = await vi.importActual<typeof import('@/core/utils/procurementMode')>('@/core/utils/procurementMode')
+    storage.set(procurementModeKey, 'spot')
+    feed.fetchHomeFeed.mockResolvedValue(pageOf('a', 2, false))
+    const home = createHomeState()
+    if (when === 'on show') {
+      home.onLoad({})
+      await flushPromises()
+      storage.set(procurementModeKey, 'spot')
+    }
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      await actual.enterProcurementMode(asked).catch(() => undefined)
+    } finally {
+      refuse.mockRestore()
+    }
+    if (when === 'on load') home.onLoad({})
+    else home.onShow()
+    expect(home.state.tab).toBe(asked)
+    expect(storage.get(procurementModeKey)).toBeNull()
+    await flushPromises()
+
+    // Taken once: the next show stays where the buyer is.
+    home.switchHomeTab('spot')
+    home.onHide()
+    home.onShow()
+    expect(home.state.tab).toBe('spot')
+    await flushPromises()
+  })
+})
 describe('the feed', () => {
   it('pages the brand cursor in server order, appends below, drops repeats and stops when no cursor has more', async () => {
     feed.fetchHomeFeed.mockImplementation(async (q) =>

@@ -8,10 +8,9 @@ import { nextTask } from '@/platform/timers'
 import { readPageSnapshot, savePageSnapshot, sharedLoad } from '@/core/pageSnapshots'
 import { sessionToken, snapshotOwner } from '@/core/session'
 import { createStaleGuard, type StaleGuard, type StaleTicket } from '@/core/staleGuard'
-import { enterProcurementMode, procurementModeKey } from '@/core/utils/procurementMode'
+import { enterProcurementMode, procurementModeHandOver } from '@/core/utils/procurementMode'
 import { resetSpotTabItem } from '@/core/utils/spotTabItem'
 import { stopPullDownRefresh } from '@/platform/lifecycle'
-import { storage } from '@/platform/storage'
 import { fetchBrandDirectory, type BrandDirectoryEntry } from '@/services/brandDirectory'
 import type { FeedItem, FeedPage } from '@/services/feedRecords'
 import { fetchHomeCategories, type CategoryNode } from '@/services/homeCategories'
@@ -360,15 +359,14 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
   }
 
   function takeStoredMode(): unknown {
-    const stored = storage.get<unknown>(procurementModeKey)
-    return stored
+    return procurementModeHandOver.peek()
   }
 
   /** The page loads: the query's mode, else the stored one, picks the tab; then the first loads. */
   function onLoad(query: Readonly<Record<string, string>>): void {
     const given = query.mode
     const mode = given !== undefined && given !== '' ? given : takeStoredMode()
-    storage.remove(procurementModeKey)
+    procurementModeHandOver.drop()
     if (mode === 'inquiry') void enterProcurementMode('inquiry')
     else if (isHomeTabKey(mode)) state.tab = mode
     void loadHomeFeed(true)
@@ -382,7 +380,7 @@ export function createHomeState(guard: StaleGuard = createStaleGuard()) {
     const stored = takeStoredMode()
     const token = sessionToken.get()
     if (isHomeTabKey(stored) || stored === 'inquiry') {
-      storage.remove(procurementModeKey)
+      procurementModeHandOver.drop()
       if (stored !== state.tab) {
         switchHomeTab(stored)
         state.seenToken = token
