@@ -59,3 +59,23 @@ test('the order action sheet one list loaded opens offline from the other list',
   await logistics.click()
   await expect(page.getByRole('dialog', { name: '物流详情' })).toBeVisible()
 })
+
+test('a results list whose code failed to load with the network up shows on the page opened again', async ({ page }) => {
+  let failed = 0
+  await page.route(/\/assets\/SearchResultList-[^/]*\.js$/, (route) => {
+    if (failed > 0) return route.fallback()
+    failed += 1
+    return route.abort('connectionreset')
+  })
+  await page.goto('./')
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  const results = page.getByRole('list', { name: '商品结果' })
+  await openInApp(page, '#/pages/search/index?keyword=64-17-5')
+  await expect(page.getByText(/^共 \d+ 件$/)).toBeVisible()
+  expect(failed).toBe(1)
+  await expect(results).toHaveCount(0)
+  await page.goBack()
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  await openInApp(page, '#/pages/search/index?keyword=64-17-5')
+  await expect(results).toBeVisible()
+})

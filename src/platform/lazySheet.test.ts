@@ -100,6 +100,31 @@ describe('lazyPart', () => {
     wrapper.unmount()
   })
 
+  // The part is defined once for every screen that shows it: a screen opened anew after a failed load
+  // (the network up all along, so no "online" comes) must not wait for the app to be shown again.
+  it.each<[string, boolean]>([
+    ['the screen opened again', false],
+    ['the screen opened a second time beside the first', true],
+  ])('a failed load loads again at once when %s', async (_case, keepFirst) => {
+    const { loader, loads } = failingOnce()
+    const Part = lazyPart(loader)
+    const screen = () => mount(defineComponent({ setup: () => () => h('section', [h(Part, { label: '商品结果' })]) }))
+    const first = screen()
+    await settle()
+    expect([first.find('.loaded').exists(), loads()]).toEqual([false, 1])
+    if (!keepFirst) first.unmount()
+    const second = screen()
+    await settle()
+    expect([second.get('.loaded').text(), loads()]).toEqual(['商品结果', 2])
+    if (keepFirst) expect(first.get('.loaded').text()).toBe('商品结果')
+    // The retry it ran was the one the failure waited for: the network's return loads nothing more.
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(loads()).toBe(2)
+    second.unmount()
+    if (keepFirst) first.unmount()
+  })
+
   it('fetches nothing while the browser is offline, and appears once the network is back', async () => {
     // A fetch failed offline leaves the part's chunk and its imports failed for the document.
     const network = { up: false }

@@ -6,7 +6,7 @@
 // the code again (`loadCodeOnline`, as the browser answers the failed address with its failure again):
 // otherwise the flag stayed on over an empty wrapper and every later tap did nothing.
 
-import { defineAsyncComponent, defineComponent, onMounted, type Component } from 'vue'
+import { defineAsyncComponent, defineComponent, onMounted, type Component, type SetupContext } from 'vue'
 import { onAppShow } from './lifecycle'
 import { listen } from './listeners'
 import { loadCodeOnline } from './moduleImport'
@@ -36,19 +36,34 @@ export function lazySheet(loader: () => Promise<Component | { default: Component
 // A part of a screen that is always shown, with its code loaded apart from the screen's. A failed
 // load waits for the network to come back ("online") or for the app to be shown again and then
 // loads again, so the part appears without the app being opened anew; meanwhile it stays empty,
-// as while loading.
+// as while loading. One part serves every mount of it, so a mount while a failed load waits runs
+// that retry at once, as a part made anew with its screen would.
+
+type PartSetup = (props: Record<string, unknown>, context: SetupContext) => unknown
 
 export function lazyPart(loader: () => Promise<Component | { default: Component }>): Component {
-  return defineAsyncComponent({
+  let waiting: (() => void) | null = null
+  const part = defineAsyncComponent({
     loader: () => loadCodeOnline(loader),
     onError: (_error, retry) => {
       let stops: Array<() => void> = []
       const again = () => {
+        if (waiting !== again) return
+        waiting = null
         for (const stop of stops) stop()
         stops = []
         retry()
       }
+      waiting = again
       stops = [listen(window, 'online', again), onAppShow(again)]
     },
-  })
+  }) as Component & { setup: PartSetup }
+  // Wrapped in place: the part's own setup forwards a template ref to the loaded component.
+  const setup = part.setup
+  const joined: PartSetup = (props, context) => {
+    waiting?.()
+    return setup(props, context)
+  }
+  part.setup = joined
+  return part
 }
