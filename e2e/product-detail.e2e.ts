@@ -151,6 +151,21 @@ test('on a tall screen the notice stays off it while the information tabs\' code
   expect((await notice.boundingBox())!.y).toBeGreaterThan(tabsBox.y + tabsBox.height)
 })
 
+test('information tabs whose code failed once with the network up show when the network is back', async ({ page }) => {
+  let failed = 0
+  // The chunk's own address fails once; the app's next try asks for it under another address.
+  await page.route('**/assets/ProductInformationTabs-*.js', async (route) => {
+    failed += 1
+    await route.fulfill({ status: 503, body: '' })
+  })
+  await page.goto(detailAddress(`id=${ETHANOL}`))
+  await expect(page.getByRole('radio', { name: '500g' })).toBeChecked()
+  await expect.poll(() => failed).toBe(1)
+  await page.evaluate(() => window.dispatchEvent(new Event('online')))
+  await expect(page.getByRole('tablist', { name: '产品资料导航' })).toBeVisible()
+  expect(failed).toBe(1)
+})
+
 test.describe('failure roads', () => {
   test('a failed load shows its text and 重新加载 loads again', async ({ page }) => {
     const buyer = await signedIn(page)

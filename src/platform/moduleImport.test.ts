@@ -24,6 +24,29 @@ describe('loadCode', () => {
     expect(importer.mock.calls.map(([url]) => url)).toEqual([`${chunk}?lm-retry=1`, `${chunk}?lm-retry=2`, `${chunk}?lm-retry=2`])
   })
 
+  it("hands out a module the built chunk exports as one of its own, as the chunk's import does", async () => {
+    // A module also imported statically shares a chunk, which exports the module's namespace under
+    // a short name; the app's own import reads that export, a try under a new address gets the chunk.
+    const tagged = <T extends object>(fields: T): T => Object.defineProperty(fields, Symbol.toStringTag, { value: 'Module' })
+    const component = { name: 'ProductInformationTabs' }
+    const inner = tagged({ default: component })
+    const chunk = `${origin}/cn/app/assets/ProductInformationTabs-b2.js`
+    const importer = vi.fn(() => Promise.resolve(tagged({ n: inner, t: component })))
+    const loader = () => Promise.reject(fetchFailed(chunk))
+
+    await expect(loadCode(loader, importer)).rejects.toThrow(chunk)
+    await expect(loadCode(loader, importer)).resolves.toBe(inner)
+    // A chunk with a default export of its own, or with several such namespaces, is handed out whole.
+    const own = tagged({ default: component, n: inner })
+    const several = tagged({ n: inner, r: tagged({ default: {} }) })
+    for (const [name, whole] of [['Own-c3.js', own], ['Shared-d4.js', several]] as const) {
+      const failed = () => Promise.reject(fetchFailed(`${origin}/cn/app/assets/${name}`))
+      const hands = vi.fn(() => Promise.resolve(whole))
+      await expect(loadCode(failed, hands)).rejects.toThrow(name)
+      await expect(loadCode(failed, hands)).resolves.toBe(whole)
+    }
+  })
+
   it('passes a loaded module through and leaves other failures as they are', async () => {
     const importer = vi.fn(() => Promise.resolve({}))
     await expect(loadCode(() => Promise.resolve('loaded'), importer)).resolves.toBe('loaded')

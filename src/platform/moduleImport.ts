@@ -36,10 +36,23 @@ function importAgain(error: unknown, importer: ModuleImporter): Promise<unknown>
     return Promise.reject(error)
   }
   url.searchParams.set(RETRY_PARAM, String(next))
-  return importer(url.href).catch((again: unknown) => {
+  return importer(url.href).then(moduleOfChunk, (again: unknown) => {
     if (nextTry.get(key) === next) nextTry.set(key, next + 1)
     throw again
   })
+}
+
+function isModuleNamespace(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && (value as Record<symbol, unknown>)[Symbol.toStringTag] === 'Module'
+}
+
+// A module also imported statically shares its chunk with others, and the build's own import of it
+// reads the module's namespace from one of the chunk's exports. A try under a new address gets the
+// chunk itself: the module is that export when it is the chunk's only one, else the chunk is its own.
+function moduleOfChunk(chunk: unknown): unknown {
+  if (!isModuleNamespace(chunk) || 'default' in chunk) return chunk
+  const inner = Object.values(chunk).filter(isModuleNamespace)
+  return inner.length === 1 ? inner[0] : chunk
 }
 
 /** Runs `loader`; when it fails on a module the browser will not fetch again, that module is fetched anew. */
