@@ -144,7 +144,7 @@ describe('followedShopStore', () => {
     expect(fresh.followedShopStore.isFollowed('', '北京华研试剂有限公司')).toBe(false)
   })
 
-  it('keeps every shop a set marked when the store refuses the longer list, and no outdated list for the search filter', () => {
+  it('keeps every shop a set marked when the store refuses the longer list, and the names already stored for the search filter and the next start', async () => {
     followedShopStore.replace(['北京华研试剂有限公司'], ['1002'])
     const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
@@ -159,6 +159,9 @@ describe('followedShopStore', () => {
     expect(followedShopStore.isFollowed('1002', '')).toBe(true)
     expect(followedShopStore.isFollowed('1003', '广州科析化学品有限公司')).toBe(true)
     expect(followedShopStore.isFollowed('1004', '南京博沃实验科技有限公司')).toBe(true)
-    expect(stored()).toBeNull()
+    expect(stored()).toEqual(['北京华研试剂有限公司'])
+    vi.resetModules()
+    const reloaded = (await import('./followedShopStore')).followedShopStore
+    expect(reloaded.isFollowed('', '北京华研试剂有限公司')).toBe(true)
   })
 })

@@ -43,6 +43,10 @@ function entries(): ShallowRef<readonly FollowedEntry[]> {
 // The token the entries in memory belong to.
 let owner = sessionToken.get()
 
+// The stored names a refused write (a full store) left in place: the search filter still reads
+// them, but while they stand the entries in memory are the newer ones.
+let leftBehind: string | null = null
+
 /**
  * The entries a change starts from. Another window may have signed in meanwhile (no event reaches
  * this one): the entries in memory are then the former account's, and the stored names the new one's.
@@ -57,7 +61,7 @@ function ownEntries(): readonly FollowedEntry[] {
   // Another window of the account may have followed or unfollowed shops since this one read them:
   // the stored names decide, the entries in memory keep their ids (and the shops known by id alone).
   const names = storedList()
-  if (names === null) return entries().value
+  if (names === null || JSON.stringify(names) === leftBehind) return entries().value
   const held = entries().value
   return [
     ...names.map((name) => held.find((entry) => entry.name === name) ?? { name, id: '' }),
@@ -72,9 +76,8 @@ function write(next: FollowedEntry[]): void {
   for (const entry of next) {
     if (entry.name !== '' && !names.includes(entry.name)) names.push(entry.name)
   }
-  // A list the store refused (it is full) must not leave the older one behind: the stored names
-  // would decide the next change and drop this one's shops.
-  if (!storage.set(FOLLOWED_SUPPLIERS_KEY, names)) storage.remove(FOLLOWED_SUPPLIERS_KEY)
+  if (storage.set(FOLLOWED_SUPPLIERS_KEY, names)) leftBehind = null
+  else leftBehind = JSON.stringify(storedList())
 }
 
 /** An entry stands for the shop when the ids agree, or, where either id is missing, the names do. */

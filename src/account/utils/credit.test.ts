@@ -115,6 +115,9 @@ describe('the overview', () => {
     [1.25e20, 0.01, `125${'0'.repeat(22)}%`, 100],
     [0, 100, '0%', 0],
     [1e-7, 100, '0%', 0],
+    // A share below 0 keeps its sign in front of the leading 0.
+    [-1, 200, '-0.5%', -0.5],
+    [-125, 1000, '-12.5%', -12.5],
   ])('used %d of %d is %s', (used, limit, text, fill) => {
     expect(creditShare(used, limit)).toEqual({ text, fill })
   })

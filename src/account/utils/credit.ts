@@ -200,9 +200,11 @@ export function creditShare(used: number | null, limit: number | null): { text: 
   const tenths = Math.round(Number(((used / limit) * 1000).toPrecision(15)))
   const share = tenths / 10
   // Written from the digits of the tenths: from 1e21 on toFixed turns to exponent form.
-  const digits = wholeDigits(tenths).padStart(2, '0')
+  // The sign stands apart, so a share between -1 % and 0 keeps its leading 0.
+  const digits = wholeDigits(Math.abs(tenths)).padStart(2, '0')
   const tenth = digits.slice(-1)
-  const figure = Number.isFinite(tenths) ? `${digits.slice(0, -1)}${tenth === '0' ? '' : `.${tenth}`}` : String(share)
+  const sign = tenths < 0 ? '-' : ''
+  const figure = Number.isFinite(tenths) ? `${sign}${digits.slice(0, -1)}${tenth === '0' ? '' : `.${tenth}`}` : String(share)
   return { text: `${figure}%`, fill: Math.min(100, share) }
 }
 
