@@ -99,6 +99,22 @@ test.describe('my orders', () => {
     expect(cards).toEqual(['订单 SO-A', '订单 SO-B', '订单 SO-C'])
   })
 
+  test('a scrollbar dragged to the end at a desk loads each next page in turn', async ({ page }) => {
+    const buyer = await newAccount()
+    const run = (n: number, more: boolean) => pageOf(Array.from({ length: 8 }, (_, i) => order(`SO-J${n}-${i}`, '待发货')), more)
+    await listReplies(buyer, { body: run(1, true) }, { body: run(2, true) }, { body: run(3, false) })
+    await page.setViewportSize({ width: 1440, height: 900 })
+    await openList(page, 'my-orders', buyer)
+    await expect(card(page, 'SO-J1-7')).toBeVisible()
+    // One jump a drag: the window never passes a point away from the end on its way there.
+    const toEnd = () => page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }))
+    await toEnd()
+    await expect(card(page, 'SO-J2-7')).toBeAttached()
+    await toEnd()
+    await expect(card(page, 'SO-J3-7')).toBeAttached()
+    expect((await listBodies(buyer)).map((body) => body.pageNum)).toEqual([1, 2, 3])
+  })
+
   test('closing an order keeps it as 已取消 under 全部订单 and removes it at once under 待支付', async ({ page }) => {
     const buyer = await newAccount()
     await listReplies(buyer, { body: pageOf([order('SO-X', '待付款')]) }, { body: pageOf([order('SO-X', 'CANCELLED')]) })

@@ -89,6 +89,15 @@ async function start(hash = '', state: unknown = null): Promise<void> {
   await settle()
 }
 
+/** Starts at `route`, whose page is `component`. */
+async function startWith(route: string, component: Component): Promise<void> {
+  const pages = config.pages.map((page) => (page.route === route ? { ...page, loader: () => Promise.resolve(component) } : page))
+  history = createMemoryHistoryPort(`#/${route}`)
+  installNavigation({ ...config, pages }, { port: history, browserEvents: false })
+  wrapper = mount(Root)
+  await settle()
+}
+
 /** Lets lazy pages load, traversals arrive and Vue render. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) {
@@ -590,6 +599,27 @@ describe('page hooks', () => {
     history.contentBelow = 10
     history.scroll(1400)
     expect(seen).toEqual(['scroll 100', 'scroll 900', 'bottom', 'scroll 910', 'scroll 300', 'scroll 1400', 'bottom'])
+  })
+
+  // A scrollbar dragged to the end, or one long wheel step, reaches the end of a page that grew in
+  // one scroll, with no scroll away from the old end in between.
+  it.each([
+    ['straight to the new end', [1800], ['bottom', 'bottom']],
+    ['by steps within the old end, then past it', [610, 1800], ['bottom', 'bottom']],
+  ])('dispatch reach-bottom again when the page grew and the window jumps %s', async (_name, jumps, expected) => {
+    const seen: string[] = []
+    const scroller = defineComponent({
+      setup() {
+        onReachBottom(() => seen.push('bottom'))
+        return () => h('div', 'list')
+      },
+    })
+    await startWith('pages/search/index', scroller)
+    history.contentBelow = 20
+    history.scroll(600)
+    // The next page joins below: the end is 1200 px further down.
+    for (const y of jumps) history.scroll(y)
+    expect(seen).toEqual(expected)
   })
 })
 

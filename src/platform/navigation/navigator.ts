@@ -109,7 +109,8 @@ export class Navigator {
   private floor = 0
   private queue: Promise<unknown> = Promise.resolve()
   private waiter: (() => void) | null = null
-  private atBottom = false
+  /** Where the end lay when the top page last reached it (the window's offset there); null when away. */
+  private bottomAt: number | null = null
   /** Keys dropped from the address in this run: no document query the navigator writes holds them. */
   private readonly droppedKeys = new Set<string>()
   private readonly removers: (() => void)[] = []
@@ -413,7 +414,7 @@ export class Navigator {
     livePages.value = [...live.values()].sort((a, b) => a.id - b.id)
     topPage.value = nextTop
     if (previousTop !== nextTop) {
-      this.atBottom = false
+      this.bottomAt = null
       stopPullDownRefresh()
       nextTop.lifecycle.setActive(isAppVisible())
       const y = nextTop.scrollY
@@ -522,12 +523,16 @@ export class Navigator {
     const page = this.top
     if (!page?.lifecycle.loaded) return
     page.lifecycle.dispatch('pageScroll', { scrollTop: this.port.scrollY() })
-    const near = this.port.distanceToBottom() <= REACH_BOTTOM_DISTANCE
-    if (near && !this.atBottom) {
-      this.atBottom = true
+    const y = this.port.scrollY()
+    const below = this.port.distanceToBottom()
+    const near = below <= REACH_BOTTOM_DISTANCE
+    // Past the end last reached is a new arrival: the page grew and a scrollbar drag or one long
+    // wheel step went straight to its new end, never leaving the bottom on the way.
+    if (near && (this.bottomAt === null || y > this.bottomAt)) {
+      this.bottomAt = y + below
       if (this.top === page) page.lifecycle.dispatch('reachBottom')
     } else if (!near) {
-      this.atBottom = false
+      this.bottomAt = null
     }
   }
 }
