@@ -161,8 +161,15 @@ test('information tabs whose code failed once with the network up show when the 
   await page.goto(detailAddress(`id=${ETHANOL}`))
   await expect(page.getByRole('radio', { name: '500g' })).toBeChecked()
   await expect.poll(() => failed).toBe(1)
-  await page.evaluate(() => window.dispatchEvent(new Event('online')))
-  await expect(page.getByRole('tablist', { name: '产品资料导航' })).toBeVisible()
+  // The page learns of the failure a moment after the answer: the network event is sent until the
+  // part, then waiting on it, has loaded again.
+  const tabs = page.getByRole('tablist', { name: '产品资料导航' })
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.dispatchEvent(new Event('online')))
+      return tabs.isVisible()
+    })
+    .toBe(true)
   expect(failed).toBe(1)
 })
 
