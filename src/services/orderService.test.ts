@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, apiRequest, type RequestOptions } from '@/core/apiClient'
 import { TOKEN_KEY, sessionToken } from '@/core/session'
-import { emit } from '@/platform/events'
+import { refusedSession, withTokenInAddress } from '@/core/testing/refusedSession'
+import { emit, on } from '@/platform/events'
+import { request } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { normalizeOrder } from './orderRecords'
 import { DEMO_ORDER_ID, previewOrders, savePreviewOrder } from './previewData'
@@ -30,6 +32,11 @@ import {
 vi.mock('@/core/apiClient', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/apiClient')>()),
   apiRequest: vi.fn(),
+}))
+// Only the refused-session cases send through the real client, down to this transport.
+vi.mock('@/platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/http')>()),
+  request: vi.fn(),
 }))
 
 const api = vi.mocked(apiRequest)
@@ -550,4 +557,39 @@ describe('submitInquiry', () => {
       await expect(submitInquiry({ title: '乙腈', quantity: 1 })).rejects.toThrow('询价单生成失败，请稍后重试')
     },
   )
+})
+
+describe('a refused session when an order is placed', () => {
+  const requestMock = vi.mocked(request)
+
+  beforeEach(async () => {
+    const client = await vi.importActual<typeof import('@/core/apiClient')>('@/core/apiClient')
+    api.mockImplementation(client.apiRequest)
+    requestMock.mockReset()
+  })
+
+  // The checkout drops a creation answered under another token as the other account's, so an
+  // order created under a renewed session would stand unseen and could be placed again.
+  it('creates nothing under a token from the address: one request, the sign-in asked for', async () => {
+    const signIns: unknown[] = []
+    const stop = on('lumora:auth-required', (payload) => signIns.push(payload))
+    requestMock.mockResolvedValue(refusedSession())
+    await withTokenInAddress('renewed-tok', async () => {
+      await expect(placeOrder(draft)).rejects.toThrow('登录已过期')
+      expect(requestMock).toHaveBeenCalledTimes(1)
+      expect(requestMock.mock.calls[0]![0].headers?.Authorization).toBe('Bearer real-token')
+      expect(signIns).toHaveLength(1)
+      expect(window.location.hash).toBe('#/pages/home/index?token=renewed-tok')
+    })
+    stop()
+  })
+
+  it('the pricing read before it still renews the session from the address', async () => {
+    requestMock.mockResolvedValueOnce(refusedSession()).mockResolvedValue({ status: 200, headers: {}, data: { code: 200, data: { totalAmount: 10 } } })
+    await withTokenInAddress('renewed-tok', async () => {
+      await expect(requestCheckoutPreview(draft)).resolves.toEqual({ totalAmount: 10 })
+      expect(requestMock).toHaveBeenCalledTimes(2)
+      expect(sessionToken.get()).toBe('renewed-tok')
+    })
+  })
 })
