@@ -138,7 +138,6 @@ describe('mode on show, twice', () => {
   })
 })
 
-
 describe('mode handed over while the store refuses writes', () => {
   it.each([
     ['on load', 'future'],
