@@ -338,11 +338,19 @@ export function createAgentSend(page: AgentState) {
     const ticket = guards.conversation.begin()
     try {
       const request = await (await loadAgentEngine()).submitPurchaseRequest(draft)
-      if (guards.conversation.isStale(ticket)) return
       const published: AssistantMessage = {
         ...message,
         content: DRAFT_PUBLISHED_TEXT,
         purchaseDraft: { ...draft, status: 'published', orderId: request.id },
+      }
+      if (guards.conversation.isStale(ticket)) {
+        // The server holds the request even though a newer message was sent meanwhile: a card still
+        // shown must say so, or a second tap would publish it twice.
+        if (sessionToken.get() !== ticket.token || !state.messages.some((entry) => entry.id === message.id)) return
+        state.messages = replaceMessage(state.messages, message.id, published)
+        page.saveCurrentMessages()
+        showToast({ title: '求购发布成功', icon: 'success' })
+        return
       }
       state.messages = replaceMessage(state.messages, message.id, published)
       page.upsertCurrentTask(DRAFT_PUBLISHED_TEXT)

@@ -1197,6 +1197,40 @@ describe('publishing a purchase draft', () => {
     expect(state.messages[0]!.purchaseDraft).toMatchObject({ status: 'published', orderId: 'PR-3' })
   })
 
+  it.each([
+    ['answered', (answer: ReturnType<typeof deferred<AgentReply>>) => answer.resolve(reply('conv-1', '乙醇的报价'))],
+    ['still pending', () => undefined],
+  ])('a publish the server took while a newer message was sent (%s) shows the draft published, not publishable again', async (_case, settle) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    state.taskId = 'conv-1'
+    state.taskWorkspace = true
+    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
+    state.messages = [message]
+    const created = deferred<{ id: string }>()
+    orders.submitPurchaseRequest.mockReturnValue(created.promise)
+    const answer = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(answer.promise)
+    const publishing = send.publishPurchaseDraft(message)
+    await flushPromises()
+    state.composerText = '乙醇'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    settle(answer)
+    await flushPromises()
+    created.resolve({ id: 'PR-9' })
+    await publishing
+    const shown = state.messages.find((entry) => entry.id === 'assistant-draft')
+    expect(shown).toMatchObject({ purchaseDraft: { status: 'published', orderId: 'PR-9' } })
+    expect(state.publishing).toEqual([])
+    expect(messagesOf('7')!['conv-1']).toContainEqual(expect.objectContaining({ id: 'assistant-draft', purchaseDraft: expect.objectContaining({ status: 'published' }) }))
+    // Tapped again, the card leads to the requests page instead of a second request.
+    await send.publishPurchaseDraft(shown!)
+    expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(1)
+    answer.resolve(reply('conv-1', '乙醇的报价'))
+    await sending
+  })
+
   it('a draft with missing fields asks for them and sends nothing', async () => {
     const { send, state } = setUp()
     await send.publishPurchaseDraft(withDraft({ material: '乙腈', quantity: '待补充', missingFields: ['采购数量'] }))
