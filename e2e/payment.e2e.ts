@@ -355,3 +355,68 @@ test('in a preview session too every method title starts at the same edge', asyn
   expect(starts.length).toBeGreaterThan(2)
   expect(starts).toEqual(starts.map(() => starts[0]))
 })
+
+test.describe('what each kind of buyer is offered', () => {
+  // Amounts of the seed orders: the self-operated one costs more than 50, so 10 covers neither.
+  const kinds: {
+    kind: string
+    funds: { balance?: number; credit?: number | null }
+    offer: (typeof seedOffers)[number]
+    /** A frozen credit term: enabled, with credit left, but no longer eligible. */
+    frozen?: boolean
+    deposit: string | null
+    credit: string | null
+    chosen: string | null
+  }[] = [
+    { kind: 'no deposit and no credit term', funds: {}, offer: SELF_OPERATED, deposit: null, credit: null, chosen: null },
+    { kind: 'a credit term used up', funds: { credit: 0 }, offer: OTHER_SUPPLIER, deposit: null, credit: null, chosen: null },
+    { kind: 'a credit term frozen', funds: { credit: 100_000 }, frozen: true, offer: OTHER_SUPPLIER, deposit: null, credit: null, chosen: null },
+    { kind: 'too little credit left', funds: { credit: 10 }, offer: OTHER_SUPPLIER, deposit: null, credit: '额度不足', chosen: null },
+    { kind: 'a deposit, on another supplier\'s order', funds: { balance: 100_000 }, offer: OTHER_SUPPLIER, deposit: '仅限鲁莫拉自营商品订单', credit: null, chosen: null },
+    { kind: 'a deposit short of the amount', funds: { balance: 10 }, offer: SELF_OPERATED, deposit: '组合抵扣', credit: null, chosen: null },
+    { kind: 'a deposit and a credit term, both enough', funds: { balance: 100_000, credit: 100_000 }, offer: SELF_OPERATED, deposit: '可用', credit: '已开通', chosen: '余额支付' },
+    { kind: 'a credit term enough, on another supplier\'s order', funds: { credit: 100_000 }, offer: OTHER_SUPPLIER, deposit: null, credit: '已开通', chosen: '账期支付' },
+  ]
+  for (const { kind, funds, offer, frozen, deposit, credit, chosen } of kinds) {
+    test(`${kind}: the methods and the first choice`, async ({ page }) => {
+      const buyer = await newBuyer(funds)
+      const { orderId } = await createOrder(buyer, offer)
+      if (frozen) {
+        await post('/__dev/script', {
+          method: 'GET',
+          path: '/api/mall/postpay/eligibility',
+          token: buyer.token,
+          times: 5,
+          body: { code: 200, msg: 'ok', data: { enabled: true, eligible: false, availableCredit: 1000, reason: '账期已冻结' } },
+        })
+      }
+      await signIn(page, buyer)
+      // Both checks answered and drawn before anything absent is looked for.
+      const answered = Promise.all(
+        ['/api/mall/user/getUserInfo', '/api/mall/postpay/eligibility'].map((path) =>
+          page.waitForResponse((response) => new URL(response.url()).pathname === path),
+        ),
+      )
+      await openPaymentPage(page, orderId)
+      await answered
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      await expect(method(page, '拉卡拉支付')).toBeVisible()
+      await expect(method(page, '腾讯微企付')).toBeVisible()
+      for (const [label, badge] of [
+        ['余额支付', deposit],
+        ['账期支付', credit],
+      ] as const) {
+        if (badge === null) await expect(method(page, label)).toHaveCount(0)
+        else await expect(method(page, label)).toContainText(badge)
+      }
+      if (chosen === null) {
+        await expect(page.getByRole('radio', { checked: true })).toHaveCount(0)
+        await expect(payButton(page)).toHaveText('请选择支付方式')
+        await expect(payButton(page)).toBeDisabled()
+      } else {
+        await expect(method(page, chosen)).toHaveAttribute('aria-checked', 'true')
+        await expect(payButton(page)).toBeEnabled()
+      }
+    })
+  }
+})
