@@ -3,12 +3,14 @@
 // upload and a preview session. Scripted replies match any caller, so every flow that scripts the
 // qualification path lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
+import { addAddress, newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
 import { browserDrawnButtons, roomForTyped } from './support/browserLook'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
 const control = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
+// A self-operated hazardous offer of the catalogue.
+const ACETONE = { id: '100001', sku: '10000418', skuId: '200001' }
 const PDF = { mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') }
 
 /** Signed in as the account, with a cached user that names a company. */
@@ -131,6 +133,26 @@ test('qualified in the sheet over a hazardous product, the buyer may buy it at o
   await expect(control(page, '加入采购车')).toBeVisible()
   await expect(control(page, '立即购买')).toBeVisible()
   await expect(control(page, '上传资质后购买')).toHaveCount(0)
+})
+
+test('qualified in the sheet over a hazardous checkout, the default address is priced and ordered', async ({ page }) => {
+  const account = await newAccount()
+  await addAddress(account, '王研究员')
+  await signInWithCompany(page, account)
+  await page.goto(`./#/pages/checkout/index?id=${ACETONE.id}&sku=${ACETONE.sku}`)
+  const sheet = page.getByRole('dialog', { name: '采购资质' })
+  await expect(sheet.getByText('已带入账号资料')).toBeVisible()
+  await expect(page.getByText('请选择收货地址')).toBeAttached()
+  await fillAndChoose(page, sheet)
+  await control(sheet, '提交采购资料').click()
+  await expect(sheet).toBeHidden()
+
+  await expect(control(page, '更换收货信息')).toContainText('王研究员')
+  await expect(page.getByText('应付：')).toBeVisible()
+  await control(page, '提交订单').click()
+  await expect(page.getByRole('dialog', { name: '订单付款' })).toBeVisible()
+  const [created] = await requestsOf(account, 'POST', '/api/mall/order/createOrder')
+  expect(created!.body).toMatchObject({ items: [{ skuId: ACETONE.skuId }] })
 })
 
 test('a preview session is refused before anything is sent', async ({ page }) => {

@@ -13,6 +13,7 @@ import { listMyCoupons, type MyCoupon } from '@/services/coupons'
 import { localCartLines, setLocalCartQuantity } from '@/services/localCart'
 import { toText } from '@/services/normalize'
 import { getProductDetail } from '@/services/productDetail'
+import { hazardQualificationChangedEvent } from '@/services/hazardQualification'
 import { getDefaultAddress, type Address } from './addressBook'
 import { listInvoiceTitles, type InvoiceTitle } from './invoiceTitles'
 import { takeSelectedAddress } from './selectedAddress'
@@ -212,6 +213,12 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     // After the gate the buyer qualifies and picks an address elsewhere: that choice must land too.
     if (props.embedded || !(loadedOnce || stoppedAtGate) || !props.active || locked()) return
     void refreshOnShow()
+  })
+
+  // The qualification screen opens in a sheet over this page, which is then never shown again: a
+  // load that stopped at the gate goes on once a qualification is stored.
+  useAppEvent(hazardQualificationChangedEvent, () => {
+    if (stoppedAtGate) void loadCheckout()
   })
 
   useAppEvent('lumora:identity-updated', () => {

@@ -652,6 +652,40 @@ describe('the hazardous-goods gate', () => {
     expect(create.mock.calls[0]![0]).toMatchObject({ addressId: 'A2' })
   })
 
+  // The qualification screen opens in a sheet over the page, so the page is not shown again.
+  it('qualified in the sheet over the page, the load goes on: default address and title, coupons and a priced order', async () => {
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    create.mockResolvedValue({ orderId: 'SO9' })
+    mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+    expect(preview).not.toHaveBeenCalled()
+    expect(listMyCoupons).not.toHaveBeenCalled()
+
+    saveHazardQualification(submittedQualification)
+    await flushPromises()
+    expect(squash(document.querySelector('.checkout-panel__invoice')?.textContent)).toContain('公司t2')
+    expect(bodyText()).toContain(checkoutAddress.name)
+    expect(bodyText()).toContain('应付：')
+    expect(lastDraft()).toMatchObject({ addressId: checkoutAddress.id })
+    expect(listMyCoupons).toHaveBeenCalledTimes(1)
+    expect(openQualificationSheet).toHaveBeenCalledTimes(1)
+
+    await click(button('提交订单'))
+    expect(toast()).not.toBe('请选择收货地址')
+    expect(create.mock.calls.map(([draft]) => draft.addressId)).toEqual([checkoutAddress.id])
+  })
+
+  it('a qualification stored while nothing stopped at the gate loads nothing again', async () => {
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    const reads = readDetail.mock.calls.length
+    const pricings = preview.mock.calls.length
+    saveHazardQualification(submittedQualification)
+    await flushPromises()
+    expect(readDetail.mock.calls.length).toBe(reads)
+    expect(preview.mock.calls.length).toBe(pricings)
+  })
+
   it('runs again at submission: a qualification gone since the load sends the buyer away and creates nothing', async () => {
     saveHazardQualification(submittedQualification)
     readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
