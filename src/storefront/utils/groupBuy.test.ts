@@ -70,6 +70,18 @@ describe('filterGroupBuyOffers', () => {
   })
 })
 
+describe('filterGroupBuyOffers price order', () => {
+  // Prices of different digit counts and a tie: a comparison of the written prices, or one that
+  // moves ties, orders them otherwise; a price of 0 counts as none.
+  const priced = [offer('p100', {}, 100), offer('p20a', {}, 20), offer('zero', {}, 0), offer('p9', {}, 9), offer('p20b', {}, 20)]
+  it.each<[GroupBuyFilter['sort'], string[]]>([
+    ['价格升序', ['p9', 'p20a', 'p20b', 'p100', 'zero']],
+    ['价格降序', ['p100', 'p20a', 'p20b', 'p9', 'zero']],
+  ])('%s orders by the number, ties in offer order', (sort, expected) => {
+    expect(ids(filterGroupBuyOffers(priced, filter({ sort }), roots))).toEqual(expected)
+  })
+})
+
 describe('quantities and progress', () => {
   it.each<[unknown, number | null]>([
     [10, 10],

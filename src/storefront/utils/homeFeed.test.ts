@@ -160,6 +160,24 @@ describe('visibleHomeItems', () => {
     expect(ids(visibleHomeItems({ tab, state: tabState, general: list, brandList: [], directory }))).toEqual(expected)
   })
 
+  // Prices of different digit counts, a tie, a missing price (read as 0) and a negative one: a
+  // comparison of the written prices, or one that moves ties, orders them otherwise.
+  const priced: FeedItem[] = [
+    item({ skuId: 'p100', price: 100 }),
+    item({ skuId: 'p20a', price: 20 }),
+    item({ skuId: 'p9', price: 9 }),
+    item({ skuId: 'none' }),
+    item({ skuId: 'p20b', price: '20.00' }),
+    item({ skuId: 'minus', price: -5 }),
+  ]
+  it.each([
+    ['价格升序', ['minus', 'none', 'p9', 'p20a', 'p20b', 'p100']],
+    ['价格降序', ['p100', 'p20a', 'p20b', 'p9', 'none', 'minus']],
+    ['综合', ['p100', 'p20a', 'p9', 'none', 'p20b', 'minus']],
+  ] as const)('%s orders by the price as a number, ties in list order', (sort, expected) => {
+    expect(ids(visibleHomeItems({ tab: 'recommend', state: state({ sort }), general: priced, brandList: [], directory }))).toEqual(expected)
+  })
+
   it('in brand mode reads the brand list and maps brand aliases through the directory', () => {
     const brandState = state({ brands: ['Aladdin'], sortTab: 'brand' })
     expect(ids(visibleHomeItems({ tab: 'recommend', state: brandState, general: [], brandList: list, directory }))).toEqual(['1', '3'])
