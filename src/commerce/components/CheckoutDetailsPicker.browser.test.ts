@@ -119,6 +119,28 @@ describe('the checkout details picker against the stand-in', () => {
     expect(await requestsTo('POST', '/mall/address/saveAddress')).toEqual([])
   })
 
+  it('a mobile copied with blanks around it goes in whole and is saved trimmed', async () => {
+    mountPicker({ kind: 'address' })
+    await openAddressForm()
+    await recogniseTyped('王五 13900000000 浙江省杭州市西湖区文三路 1 号')
+    // The browser's own copy and paste, from a cell that held the number between blanks.
+    const source = document.createElement('textarea')
+    source.value = '\u00a013800000000\u3000'
+    document.body.append(source)
+    source.select()
+    await userEvent.copy()
+    source.remove()
+    const mobile = page.getByRole('textbox', { name: '手机号' })
+    await userEvent.clear(mobile)
+    await userEvent.click(mobile)
+    await userEvent.paste()
+    await expect.element(mobile).toHaveValue('13800000000')
+
+    await page.getByRole('button', { name: '保存并使用' }).click()
+    await expect.poll(emittedAddresses).toHaveLength(1)
+    expect((await requestsTo('POST', '/mall/address/saveAddress')).map((entry) => (entry.body as { phone: string }).phone)).toEqual(['13800000000'])
+  })
+
   it.each([
     ['on page 1 it is used', 0, 'used'],
     ['further down the buyer is asked to pick it', 20, '地址已保存，请从列表中选择'],
