@@ -6,6 +6,7 @@ import { page, userEvent } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { apiBaseUrl } from '@/core/settings'
 import { sessionToken } from '@/core/session'
+import { copyInBrowser } from '@/platform/testing/browserCopy'
 import type { Address } from '../addressBook'
 import CheckoutDetailsPicker from './CheckoutDetailsPicker.vue'
 import '@/styles/tokens.css'
@@ -123,13 +124,8 @@ describe('the checkout details picker against the stand-in', () => {
     mountPicker({ kind: 'address' })
     await openAddressForm()
     await recogniseTyped('王五 13900000000 浙江省杭州市西湖区文三路 1 号')
-    // The browser's own copy and paste, from a cell that held the number between blanks.
-    const source = document.createElement('textarea')
-    source.value = '\u00a013800000000\u3000'
-    document.body.append(source)
-    source.select()
-    await userEvent.copy()
-    source.remove()
+    // From a cell that held the number between blanks.
+    await copyInBrowser('\u00a013800000000\u3000')
     const mobile = page.getByRole('textbox', { name: '手机号' })
     await userEvent.clear(mobile)
     await userEvent.click(mobile)
