@@ -1,7 +1,8 @@
-// Account settings against the stand-in: a new mobile number bound after its code is confirmed, a
-// failed send that keeps the lock and the input, a name saved directly, and a preference kept on
-// the device across a reload, also when a second window changed another switch.
-import { expect, test, type Page } from '@playwright/test'
+// Account settings against the stand-in: a new mobile number bound after its code is confirmed (also
+// both pasted with blanks around them), a failed send that keeps the lock and the input, a name
+// saved directly, and a preference kept on the device across a reload, also when a second window
+// changed another switch.
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 
@@ -30,6 +31,31 @@ test('binds a new mobile number after its code is confirmed', async ({ page }) =
   await expect(row(page, '手机号')).toContainText('13988888888')
   const [sent] = await requestsOf(account, 'POST', CODE_PATH)
   expect(sent?.body).toEqual({ method: 'phone', account: '13988888888' })
+})
+
+test('a new number and its code pasted with blanks around them go in whole and bind', async ({ page, context }) => {
+  const account = await newAccount()
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signIn(page, account)
+  await page.goto('./#/pages/account-settings/index')
+  await row(page, '手机号').click()
+  const sheet = page.getByRole('dialog', { name: '修改手机号' })
+  const pasteInto = async (field: Locator, copied: string) => {
+    await page.evaluate((text) => navigator.clipboard.writeText(text), copied)
+    await field.focus()
+    await page.keyboard.press('Control+V')
+  }
+  const number = sheet.getByPlaceholder('请输入新的 11 位手机号')
+  await pasteInto(number, '\u00a013988888888\n')
+  await expect(number).toHaveValue('13988888888')
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await expect(sheet.getByText('验证码已发送至 139****8888，5 分钟内有效')).toBeVisible()
+  const code = sheet.getByRole('textbox', { name: '验证码' })
+  await pasteInto(code, '\u3000246810')
+  await expect(code).toHaveValue('246810')
+  await sheet.getByRole('button', { name: '验证并保存' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(row(page, '手机号')).toContainText('13988888888')
 })
 
 test('a failed send shows its text, keeps the number and the 60 s lock', async ({ page }) => {

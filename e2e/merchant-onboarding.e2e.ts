@@ -110,6 +110,39 @@ test('the phone is verified by SMS before the check passes; a reload keeps the d
   await expect(feedbackAlert(page)).toHaveText('请选择营业执照；草稿中的文件记录需要重新选择原文件')
 })
 
+test('a credit code, phone and SMS code pasted with blanks around them go in whole and pass the check', async ({ page, request, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signInFreshUser(page, request)
+  await openWorkbench(page)
+  await openForm(page)
+  const fields = form(page)
+  // As copied from a licence PDF, a spreadsheet cell and a text message.
+  const pasted = async (name: string, copied: string) => {
+    const field = fields.getByRole('textbox', { name })
+    await page.evaluate((text) => navigator.clipboard.writeText(text), copied)
+    await field.focus()
+    await page.keyboard.press('Control+V')
+    return field
+  }
+  await fields.getByRole('textbox', { name: '企业全称' }).fill('某化学')
+  await expect(await pasted('统一社会信用代码', ' 91310000MA1K00000X')).toHaveValue('91310000MA1K00000X')
+  await fields.getByRole('textbox', { name: '品牌 1 名称' }).fill('Acme')
+  await fields.getByRole('textbox', { name: '品牌 1 授权范围' }).fill('全国 · 全渠道')
+  await fields.getByRole('textbox', { name: '品牌 1 授权有效期' }).fill('长期')
+  await fields.getByRole('textbox', { name: '商家联系人' }).fill('张三')
+  await expect(await pasted('商家联系手机号', '\u00a013800000000\t')).toHaveValue('13800000000')
+  await chooseFile(page, '选择营业执照材料', 'licence.pdf')
+  await chooseFile(page, '选择品牌 1 品牌授权书材料', 'letter.pdf')
+
+  await fields.getByRole('button', { name: '获取验证码' }).click()
+  await expect(fields.getByText('验证码已发送至 138****0000，5 分钟内有效')).toBeVisible()
+  await expect(await pasted('供应商入驻短信验证码', '\u3000123456\n')).toHaveValue('123456')
+  await fields.getByRole('button', { name: '验证手机号' }).click()
+  await expect(fields.getByText('手机号已验证，本次表单有效')).toBeVisible()
+  await page.getByRole('button', { name: '检查入驻资料' }).click()
+  await expect(fields.getByText(/^联系手机号已验证，企业、品牌信息及本次材料选择已齐全。/)).toBeVisible()
+})
+
 test('signing in from the SMS step closes the form and shows that account’s own draft', async ({ page }) => {
   await openWorkbench(page)
   await page.evaluate(() => {

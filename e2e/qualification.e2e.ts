@@ -67,6 +67,30 @@ test('the page prefills the company, uploads both files, stores the record and l
   await expect(page.getByRole('heading', { level: 1, name: '采购资质' })).toBeHidden()
 })
 
+test('a credit code pasted with blanks around it keeps all 18 characters and is stored whole', async ({ page, context }) => {
+  const account = await newAccount()
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signInWithCompany(page, account)
+  await page.goto('./#/pages/qualification/index')
+  const code = page.getByPlaceholder('请填写营业执照上的信用代码')
+  // As copied from a PDF, a spreadsheet cell and a web page.
+  for (const copied of [' 91310000MA1K4LUM42', '\u00a091310000MA1K4LUM42\n', '\u3000\t91310000MA1K4LUM42\u3000']) {
+    await code.fill('')
+    await page.evaluate((text) => navigator.clipboard.writeText(text), copied)
+    await code.focus()
+    await page.keyboard.press('Control+V')
+    await expect(code, JSON.stringify(copied)).toHaveValue('91310000MA1K4LUM42')
+  }
+
+  await control(page, '下一步：上传营业执照').click()
+  await chooseFile(page, page, '添加营业执照文件', 'licence.pdf')
+  await control(page, '下一步：上传采购证明').click()
+  await chooseFile(page, page, '添加采购资质文件', 'proof.pdf')
+  await control(page, '提交采购资料').click()
+  await expect(page.getByText('采购资料已上传')).toBeVisible()
+  expect(await storedRecord(page)).toMatchObject({ creditCode: '91310000MA1K4LUM42' })
+})
+
 test('after another window signed in as someone else, the form shown sends nothing and stores nothing', async ({ page, context }) => {
   const account = await newAccount()
   const other = await newAccount()

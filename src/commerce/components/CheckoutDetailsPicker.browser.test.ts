@@ -6,6 +6,7 @@ import { page, userEvent } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { apiBaseUrl } from '@/core/settings'
 import { sessionToken } from '@/core/session'
+import { copyInBrowser } from '@/platform/testing/browserCopy'
 import type { Address } from '../addressBook'
 import CheckoutDetailsPicker from './CheckoutDetailsPicker.vue'
 import '@/styles/tokens.css'
@@ -117,6 +118,23 @@ describe('the checkout details picker against the stand-in', () => {
     await page.getByRole('button', { name: '保存并使用' }).click()
     await expect.element(page.getByRole('alert')).toHaveTextContent('请完整填写姓名、有效手机号、所在地区和详细地址')
     expect(await requestsTo('POST', '/mall/address/saveAddress')).toEqual([])
+  })
+
+  it('a mobile copied with blanks around it goes in whole and is saved trimmed', async () => {
+    mountPicker({ kind: 'address' })
+    await openAddressForm()
+    await recogniseTyped('王五 13900000000 浙江省杭州市西湖区文三路 1 号')
+    // From a cell that held the number between blanks.
+    await copyInBrowser('\u00a013800000000\u3000')
+    const mobile = page.getByRole('textbox', { name: '手机号' })
+    await userEvent.clear(mobile)
+    await userEvent.click(mobile)
+    await userEvent.paste()
+    await expect.element(mobile).toHaveValue('13800000000')
+
+    await page.getByRole('button', { name: '保存并使用' }).click()
+    await expect.poll(emittedAddresses).toHaveLength(1)
+    expect((await requestsTo('POST', '/mall/address/saveAddress')).map((entry) => (entry.body as { phone: string }).phone)).toEqual(['13800000000'])
   })
 
   it.each([

@@ -12,6 +12,7 @@ import { createMemoryHistoryPort, installNavigation, resetNavigation } from '@/p
 import { apiBaseUrl } from '@/core/settings'
 import { sessionToken, userCache } from '@/core/session'
 import { resetOpenAuthSheets } from '@/core/auth/openSheets'
+import { copyInBrowser } from '@/platform/testing/browserCopy'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 
@@ -99,6 +100,30 @@ describe('the global sign-in sheet', () => {
     expect(userCache.get()).toMatchObject({ id: '42', name: '王研究员' })
     expect(await requestedPaths()).toEqual(['/api/auth/code-login/send', '/api/auth/code-login'])
     await expect.element(tabBar()).toBeVisible()
+  })
+
+  it.each([
+    { view: 'sign-in', method: 'phone', codeBox: '请输入验证码', submit: '登录 / 注册', sent: '/api/auth/code-login' },
+    { view: 'registration', method: 'register', codeBox: '请输入短信验证码', submit: '注册并登录', sent: '/api/auth/register' },
+  ])('$view: a phone and a code copied with blanks around them go in whole', async ({ method, codeBox, submit, sent }) => {
+    await control('tokens', { token: 'scripted-token', userId: '42' })
+    await control('script', { method: 'POST', path: sent, body: { code: 200, msg: 'ok', data: { token: 'dev-token-42', user: { id: '42' } } } })
+    await openGlobalSheet(method)
+    await userEvent.click(sheet().getByRole('checkbox', { name: '同意用户协议和隐私政策' }))
+    const pasteInto = async (name: string, copied: string) => {
+      await copyInBrowser(copied)
+      await userEvent.click(textbox(name))
+      await userEvent.paste()
+    }
+    await pasteInto('请输入手机号', '\u00a013900000042\n')
+    await pasteInto(codeBox, '\u3000135790 ')
+    await expect.element(textbox('请输入手机号')).toHaveValue('13900000042')
+    await expect.element(textbox(codeBox)).toHaveValue(STAND_IN_CODE)
+    if (method === 'register') await userEvent.fill(textbox('请设置至少 6 位密码').element(), 'secret-42')
+    await userEvent.click(button(submit))
+    await expect.element(sheet()).not.toBeInTheDocument()
+    const log = (await (await fetch(`${standIn}/__dev/requests`)).json()) as { method: string; path: string; body: Record<string, unknown> }[]
+    expect(log.filter((entry) => entry.method === 'POST' && entry.path === sent).map(({ body }) => [body.account ?? body.phone, body.code])).toEqual([['13900000042', STAND_IN_CODE]])
   })
 
   it('switches the registration body by method', async () => {

@@ -1,0 +1,65 @@
+// The trimmed paste in Chromium: what goes into a field with a limit, and when the browser's own
+// paste is left to run. A paste event made here carries its text but inserts nothing by itself.
+import { afterEach, describe, expect, it } from 'vitest'
+import { pasteTrimmed } from './trimmedPaste'
+
+let field: HTMLInputElement | null = null
+
+afterEach(() => {
+  field?.remove()
+  field = null
+})
+
+function fieldWith(value: string, limit: number): HTMLInputElement {
+  field = document.createElement('input')
+  field.maxLength = limit
+  field.value = value
+  field.addEventListener('paste', pasteTrimmed)
+  document.body.append(field)
+  field.focus()
+  return field
+}
+
+/** Pastes `text` over the selection; true when the browser's own paste was left to run. */
+function paste(target: HTMLInputElement, text: string): boolean {
+  const data = new DataTransfer()
+  data.setData('text/plain', text)
+  return target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+}
+
+describe('pasteTrimmed', () => {
+  it.each([
+    { copied: ' 13800000000', value: '13800000000' },
+    { copied: '\u00a013800000000\r\n', value: '13800000000' },
+    { copied: '\u3000\t13800000000\u3000', value: '13800000000' },
+    { copied: '\ufeff13800000000', value: '13800000000' },
+    // The limit still holds for what is left.
+    { copied: ' 138000000001 ', value: '13800000000' },
+  ])('$copied goes in as $value', ({ copied, value }) => {
+    const input = fieldWith('', 11)
+    let heard = 0
+    input.addEventListener('input', () => (heard += 1))
+    expect(paste(input, copied)).toBe(false)
+    expect(input.value).toBe(value)
+    expect(heard).toBe(1)
+  })
+
+  it('replaces the selection and leaves the caret after the paste', () => {
+    const input = fieldWith('91XXXX2', 18)
+    input.setSelectionRange(2, 6)
+    paste(input, ' 310000MA1K4LUM4 ')
+    expect(input.value).toBe('91310000MA1K4LUM42')
+    expect(input.selectionStart).toBe(17)
+  })
+
+  it.each([
+    { case: 'nothing around it', copied: '13800000000' },
+    { case: 'blanks only', copied: ' \u3000 ' },
+    { case: 'a blank inside only', copied: '138 0000 0000' },
+    { case: 'a zero-width space, which is no blank', copied: '\u200b13800000000' },
+  ])('leaves a paste with $case to the browser', ({ copied }) => {
+    const input = fieldWith('', 11)
+    expect(paste(input, copied)).toBe(true)
+    expect(input.value).toBe('')
+  })
+})
