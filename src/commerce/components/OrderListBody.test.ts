@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick, ref, shallowRef } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { CARDS_PER_TASK } from '@/components/utils/useListReveal'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
 import type { OrderListState } from '../useOrderList'
 import { squash } from '../testing/dom'
 import OrderListBody from './OrderListBody.vue'
+import { ORDER_CARDS_PER_TASK } from './OrderListCards.vue'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -46,7 +46,7 @@ describe('the order list body', () => {
     expect(text()).toContain('已显示全部订单')
     expect(text()).not.toContain('暂无相关订单')
     await vi.advanceTimersToNextTimerAsync()
-    expect(cards()).toEqual(orders(CARDS_PER_TASK).map((order) => order.id))
+    expect(cards()).toEqual(orders(ORDER_CARDS_PER_TASK).map((order) => order.id))
     await vi.runAllTimersAsync()
     expect(cards()).toEqual(orders(10).map((order) => order.id))
 
@@ -57,7 +57,7 @@ describe('the order list body', () => {
     expect(cards()).toHaveLength(10)
     expect(text()).toContain('加载更多')
     await vi.advanceTimersToNextTimerAsync()
-    expect(cards()).toHaveLength(10 + CARDS_PER_TASK)
+    expect(cards()).toHaveLength(10 + ORDER_CARDS_PER_TASK)
     await vi.runAllTimersAsync()
     expect(cards()).toEqual(orders(20).map((order) => order.id))
 
