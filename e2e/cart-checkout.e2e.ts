@@ -230,6 +230,30 @@ test.describe('the cart page', () => {
     expect(await localCart(page)).toEqual([])
   })
 
+  test('a double tap on 移除商品 while the dialog is still arriving asks once and sends one removal', async ({ page }) => {
+    const buyer = await signedIn(page)
+    for (const skuId of [SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    // The dialog's code, fetched on its first use, arrives after both taps.
+    await page.route('**/assets/FeedbackModal-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./#/pages/cart/index')
+    await expect(page.getByRole('article')).toHaveCount(2)
+
+    await control(page.getByRole('article').first(), '移除商品').dblclick()
+    release()
+    await control(dialog(page, '移出采购车'), '确定').click()
+    await expect(page.getByRole('article')).toHaveCount(1)
+    await expect(dialog(page, '移出采购车')).toHaveCount(0)
+    expect(await requestsOf(buyer, 'DELETE', '/api/mall/cart/deleteCartById')).toHaveLength(1)
+    expect(await serverCart(buyer)).toHaveLength(1)
+  })
+
   test('a step whose request reaches the server after the reload of a removal still shows what the server holds', async ({ page }) => {
     const buyer = await signedIn(page)
     for (const skuId of [SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { listAddresses, removeAddress, setDefaultAddress, type Address, type AddressListQuery, type AddressListResult } from '@/commerce'
 import { takeSelectedAddress } from '@/commerce/selectedAddress'
 import { sessionToken, userCache } from '@/core/session'
@@ -194,6 +195,42 @@ describe('address book changes', () => {
     vi.mocked(removeAddress).mockImplementationOnce(async () => sessionToken.set('token-b'))
     await book.deleteAddress(address(1))
     expect(list).toHaveBeenCalledTimes(reads)
+    expect(toasts()).toEqual(['已删除'])
+  })
+
+  // The dialog's code arrives on its first use: a double tap meanwhile asked twice, and the second
+  // confirmation sent the delete again, refused as "地址不存在" after "已删除".
+  it.each([
+    ['before its question is answered', false],
+    ['while its page 1 is read again', true],
+  ])('a delete tapped again %s asks nothing and sends nothing more', async (_case, afterSending) => {
+    list.mockImplementation(bookOf(3))
+    const book = makeBook()
+    await book.loadAddressPage(true)
+    const questions: ((confirm: boolean) => void)[] = []
+    const asksAtOnce = vi.mocked(showModal).getMockImplementation()!
+    onTestFinished(() => {
+      vi.mocked(showModal).mockImplementation(asksAtOnce)
+      vi.mocked(removeAddress).mockReset()
+    })
+    vi.mocked(showModal).mockImplementation(
+      () => new Promise((resolve) => questions.push((confirm) => resolve({ confirm, cancel: !confirm, content: '' }))),
+    )
+    vi.mocked(removeAddress).mockResolvedValueOnce().mockRejectedValue(new Error('地址不存在'))
+    let reread: () => void = () => undefined
+    list.mockImplementationOnce((query) => new Promise((resolve) => (reread = () => resolve(bookOf(2)(query)))))
+    void book.deleteAddress(address(2))
+    if (afterSending) {
+      questions[0]!(true)
+      await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(2))
+    }
+    void book.deleteAddress(address(2))
+    for (const answer of questions) answer(true)
+    await flushPromises()
+    reread()
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(removeAddress).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual(['已删除'])
   })
 

@@ -157,10 +157,23 @@ export function createAddressBookState(options: AddressBookOptions) {
     }
   }
 
+  // Deletes under way, from their question until page 1 shows without the address: a second tap
+  // before the dialog shows (its code may still be arriving) would ask and send the delete again.
+  const deleting = new Set<string>()
+
   async function deleteAddress(address: Address): Promise<void> {
-    if (state.saving || !options.isActive()) return
+    if (state.saving || !options.isActive() || deleting.has(address.id)) return
     // Another window signed in as someone else: the addresses shown are the former account's.
     if (refusedForChangedAccount(guard.accountChanged())) return
+    deleting.add(address.id)
+    try {
+      await askAndDelete(address)
+    } finally {
+      deleting.delete(address.id)
+    }
+  }
+
+  async function askAndDelete(address: Address): Promise<void> {
     const token = sessionToken.get()
     const answer = await showModal({ title: '删除地址', content: '确认删除这条收货地址吗？' })
     if (!answer.confirm || state.saving || !stillHere(token)) return

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
@@ -202,6 +202,33 @@ describe('changing the book', () => {
     expect(listInvoiceTitles).toHaveBeenCalledTimes(1)
     expect(page.titles.value).toEqual([other])
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '已删除', icon: 'none' })
+  })
+
+  // The dialog's code arrives on its first use: a double tap meanwhile asked twice, and the second
+  // confirmation sent the deletion again, refused as "发票抬头不存在" after "已删除".
+  it('a deletion tapped twice before its question is answered asks once and sends once', async () => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title, other])
+    const questions: (() => void)[] = []
+    const asksAtOnce = vi.mocked(showModal).getMockImplementation()!
+    onTestFinished(() => {
+      vi.mocked(showModal).mockImplementation(asksAtOnce)
+      vi.mocked(deleteInvoiceTitle).mockReset()
+    })
+    vi.mocked(showModal).mockImplementation(() => new Promise((resolve) => questions.push(() => resolve({ confirm: true, cancel: false, content: '' }))))
+    vi.mocked(deleteInvoiceTitle).mockResolvedValueOnce({}).mockRejectedValue(new Error('发票抬头不存在'))
+    const page = book()
+    await page.load()
+    void page.remove(title)
+    void page.remove(title)
+    // The second question shows once the first is answered; its answer comes after the deletion landed.
+    for (const answer of questions) {
+      answer()
+      await flushPromises()
+    }
+    expect(deleteInvoiceTitle).toHaveBeenCalledTimes(1)
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(page.titles.value).toEqual([other])
+    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.title)).toEqual(['已删除'])
   })
 
   it('a deletion the user cancels sends nothing and keeps the list', async () => {

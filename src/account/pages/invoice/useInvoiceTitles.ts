@@ -173,9 +173,22 @@ export function useInvoiceTitles(isActive: () => boolean) {
     }
   }
 
+  // Deletions under way, from their question on: a second tap before the dialog shows (its code
+  // may still be arriving) would ask and send the deletion again.
+  const deleting = new Set<string>()
+
   async function remove(title: InvoiceTitle): Promise<void> {
-    if (state.saving || !isActive()) return
+    if (state.saving || !isActive() || deleting.has(title.id)) return
     if (refusedForAnotherAccount()) return
+    deleting.add(title.id)
+    try {
+      await askAndRemove(title)
+    } finally {
+      deleting.delete(title.id)
+    }
+  }
+
+  async function askAndRemove(title: InvoiceTitle): Promise<void> {
     const asked = changes.begin()
     const answer = await showModal({ title: '删除发票抬头', content: '确认删除这条发票抬头吗？' })
     if (!answer.confirm || state.saving || dropped(asked)) return

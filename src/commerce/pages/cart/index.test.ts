@@ -239,6 +239,44 @@ describe('the cart page', () => {
     expect(bodyText()).toContain('采购清单2 种 · 5 件')
   })
 
+  // The dialog's code arrives on its first use: a double tap meanwhile asked twice, and the second
+  // confirmation sent the change again, which the server refused after the first had landed.
+  it.each([
+    ['a removal', '移除商品', deleteCartById],
+    ['an emptying', '清空', deleteAllCart],
+  ] as const)('%s tapped twice before its dialog shows asks once and sends once', async (_case, name, call) => {
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never, line('2') as never]).mockResolvedValue([line('2') as never])
+    vi.mocked(call).mockResolvedValueOnce(null).mockRejectedValue(new Error('购物车中没有该商品'))
+    mountPage()
+    await flushPromises()
+    await click(button(name))
+    await click(button(name))
+    expect(feedbackState.modals).toHaveLength(1)
+    answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    if (feedbackState.modals[0]) answerModal(feedbackState.modals[0].id, true)
+    await flushPromises()
+    expect(call).toHaveBeenCalledTimes(1)
+    expect(toast()).not.toBe('购物车中没有该商品')
+  })
+
+  it('清空 tapped again while the emptying is on its way asks nothing and sends nothing more', async () => {
+    let settle: (value: unknown) => void = () => undefined
+    vi.mocked(deleteAllCart).mockReturnValueOnce(new Promise((resolve) => (settle = resolve)))
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValue([])
+    mountPage()
+    await flushPromises()
+    await click(button('清空'))
+    answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    await click(button('清空'))
+    expect(feedbackState.modals).toHaveLength(0)
+    settle(null)
+    await flushPromises()
+    expect(deleteAllCart).toHaveBeenCalledTimes(1)
+    expect(bodyText()).toContain('采购车还是空的')
+  })
+
   it('another account empties the page and loads that account’s cart', async () => {
     vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValueOnce([])
     mountPage()
