@@ -194,6 +194,22 @@ test.describe('paying an order', () => {
     expect(log.slice(postedAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
   })
 
+  test('an order closed while its page is open: the status query shows it closed and leaves nothing to pay', async ({ page }) => {
+    const buyer = await newBuyer({ balance: 100_000 })
+    const { orderId } = await createOrder(buyer, SELF_OPERATED)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+    await expect(payButton(page)).toBeVisible()
+
+    await post('/api/mall/order/cancelOrderById', { orderSn: orderId }, buyer.token)
+    await page.getByRole('button', { name: '已完成付款？查询支付状态' }).click()
+    await expect(page.locator('.payment-page__hero-status')).toHaveText('已关闭')
+    await expect(payButton(page)).toHaveCount(0)
+    await expect(page.getByRole('radiogroup')).toHaveCount(0)
+    for (const name of ['已完成付款？查询支付状态', '暂不付款，返回订单']) await expect(page.getByRole('button', { name })).toHaveCount(0)
+    expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toEqual([])
+  })
+
   test('scrolled on a small screen, the header stays above the dimmed methods and its back button takes the tap', async ({ page }) => {
     const buyer = await newBuyer({ balance: 100, credit: 100_000 })
     const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)

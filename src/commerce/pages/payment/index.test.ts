@@ -258,6 +258,49 @@ describe('loading', () => {
   })
 })
 
+describe('the order status the server reports', () => {
+  const paymentControls = ['已完成付款？查询支付状态', '暂不付款，返回订单']
+
+  it('an unpaid order offers the methods, the query, the way back and the pay button, with no status line', async () => {
+    const page = await mountPage({ order: paymentOrder({ status: 'pending_payment' }) })
+    expect(page.find('[role="radiogroup"]').exists()).toBe(true)
+    for (const control of paymentControls) expect(hasButton(page, control)).toBe(true)
+    expect(payButton(page).exists()).toBe(true)
+    expect(page.find('.payment-page__hero-status').exists()).toBe(false)
+  })
+
+  it.each([
+    ['PAID', '待发货'],
+    ['partially_shipped', '部分发货'],
+    ['IN-TRANSIT', '运输中'],
+    ['待取件', '待取件'],
+    ['COMPLETED', '已完成'],
+    ['已收货', '已收货'],
+  ])('a paid order (%s) shows the result with its status %s and nothing to pay', async (status, label) => {
+    const page = await mountPage({ order: paymentOrder({ status }) })
+    expect(page.find('.payment-result__title').text()).toBe('付款完成')
+    expect(page.find('.payment-result').text()).toContain(`订单状态${label}`)
+    expect(page.find('[role="radiogroup"]').exists()).toBe(false)
+    expect(payButton(page).exists()).toBe(false)
+  })
+
+  it.each([
+    ['CANCELLED', '已关闭'],
+    ['已取消', '已取消'],
+    ['refund_success', '已退款'],
+    ['AFTER_SALE', '售后'],
+    ['', '处理中'],
+    ['ON_HOLD', 'ON_HOLD'],
+  ])('an order neither unpaid nor paid (%s) shows %s and offers no way to pay', async (status, label) => {
+    const page = await mountPage({ order: paymentOrder({ status }) })
+    expect(page.find('.payment-result').exists()).toBe(false)
+    expect(page.find('.payment-page__hero-status').text()).toBe(label)
+    expect(page.find('[role="radiogroup"]').exists()).toBe(false)
+    for (const control of paymentControls) expect(hasButton(page, control)).toBe(false)
+    expect(payButton(page).exists()).toBe(false)
+  })
+})
+
 describe('methods', () => {
   it('a balance equal to the amount selects the deposit; one cent less offers the combination instead', async () => {
     const page = await mountPage({ balance: 100 })
