@@ -61,6 +61,21 @@ describe('exactArticleHit', () => {
   ])('%s hits %s', (keyword, skuId) => {
     expect(exactArticleHit(listed, keyword)?.skuId ?? null).toBe(skuId)
   })
+
+  // An offer without an article number holds the record's "—", or a server's own placeholder.
+  const unnumbered = [
+    offer({ id: '5', skuId: '50' }),
+    offer({ id: '6', skuId: '60', sku: '-' }),
+    offer({ id: '7', skuId: '70', sku: 'N/A', supplierSkuCode: '–' }),
+    offer({ id: '8', skuId: '80', sku: 'ABC123-500ml' }),
+  ]
+  it.each(['-', '—', '–', 'n/a', ' - '])('%s names no article, so no offer without one is the hit', (keyword) => {
+    expect(exactArticleHit(unnumbered, keyword)).toBeNull()
+  })
+
+  it('an offer without an article number still lets a later one be the hit', () => {
+    expect(exactArticleHit(unnumbered, 'abc123-500ML')?.skuId).toBe('80')
+  })
 })
 
 describe('filterFollowedSuppliers', () => {

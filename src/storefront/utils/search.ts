@@ -4,6 +4,7 @@
 
 import { CAS_FORM, isCasNumber } from '@/core/casText'
 import { CATALOG_SORT_OPTIONS, DEFAULT_SORT, type CatalogSort } from '@/components/utils/catalogFilters'
+import { shownArticleNumber } from '@/components/utils/displayText'
 import { openableLink } from '@/components/utils/links'
 import { storage } from '@/platform/storage'
 import { articleKey } from '@/services/articleNumbers'
@@ -103,11 +104,13 @@ export function mergeFamilyItems(held: readonly Product[], page: readonly Produc
 export function exactArticleHit(results: readonly Product[], keyword: string): Product | null {
   const wanted = articleKey(keyword)
   if (wanted === '') return null
+  // A dash or N/A that stands for no article number (as the card reads it) is nobody's article:
+  // a keyword "-" would otherwise mark the first offer without one as the hit.
   return (
     results.find(
       (offer) =>
         offer.skuId !== '' &&
-        [offer.sku, offer.supplierSkuCode].some((code) => code !== '' && articleKey(code) === wanted),
+        [offer.sku, offer.supplierSkuCode].some((code) => shownArticleNumber(code) !== '' && articleKey(code) === wanted),
     ) ?? null
   )
 }

@@ -130,6 +130,15 @@ describe('exact article hit and the chosen offer', () => {
     expect(search.state.familyItems.map((item) => item.skuId)).toEqual(['10', '11'])
   })
 
+  it('a keyword of one dash marks no offer without an article number as the hit and loads no family', async () => {
+    services.searchCatalog.mockResolvedValue(page([offer('1', { sku: '' }), offer('2')]))
+    const search = await searched('—')
+    expect(search.state.results.map((item) => item.sku)).toEqual(['—', 's-2'])
+    expect(search.state.exactHit).toBeNull()
+    expect(search.state.chosenKey).toBe('')
+    expect(services.fetchSkuFamily).not.toHaveBeenCalled()
+  })
+
   it('without a hit keeps the choice only while a result still has it', async () => {
     services.searchCatalog.mockResolvedValue(page([offer('1'), offer('2')]))
     const search = await searched('乙醇')
