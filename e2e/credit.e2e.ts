@@ -39,6 +39,26 @@ test('the overview, rule, due hint and records show; 逾期 filters; the stateme
   await expect(page.getByText('已发起对账单下载')).toBeVisible()
 })
 
+test('the export button stays where it stood while the collection account arrives late', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/mall/postpay/collection-account', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto(CREDIT)
+  const exportButton = page.getByRole('button', { name: '导出自营待结清对账单' })
+  await expect(page.getByText('正在核对收款账户…')).toBeVisible()
+  await expect(summary(page)).toContainText('¥7,500.00')
+  const before = (await exportButton.boundingBox())!
+  release()
+  await expect(page.getByRole('button', { name: '复制账号' })).toBeVisible()
+  const after = (await exportButton.boundingBox())!
+  expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1)
+})
+
 test('a broken overview fails alone; an export answered with JSON saves no file', async ({ page }) => {
   const account = await newAccount()
   await script({ method: 'GET', path: '/api/mall/postpay/overview', body: { code: 200, msg: 'ok', data: [] } })
