@@ -159,6 +159,31 @@ test.describe('a purchase draft', () => {
     })
   }
 
+  test('published after the buyer started a new task, the task reopened shows it published and a tap sends nothing more', async ({ page }) => {
+    const account = await start(page)
+    await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })
+    await script({ method: 'POST', path: DEMANDS_PATH, body: { code: 200, data: { id: 'PR-2', requestType: 'RFQ' } }, delayMs: 1500, token: account.token })
+    await sendText(page, '帮我发布求购 乙腈 10瓶')
+    const card = page.getByRole('region', { name: '求购需求' })
+    await card.getByRole('button', { name: '确认并立即发布' }).click()
+    await expect.poll(async () => (await requestsOf(account, 'POST', DEMANDS_PATH)).length).toBe(1)
+    await page.locator('.agent-header__new').click()
+    await expect(card).toHaveCount(0)
+    const owner = encodeURIComponent(`user:${account.userId}`)
+    const stored = () => page.evaluate((key) => localStorage.getItem(key) ?? '', `lumora:agent-session-messages:v2:${owner}`)
+    await expect.poll(stored, { timeout: 5000 }).toContain('"status":"published"')
+
+    // The server's history cannot be read now: the task shows its stored copy.
+    const tasks = JSON.parse(await page.evaluate((key) => localStorage.getItem(key) ?? '[]', `lumora:agent-sessions:v2:${owner}`)) as { id: string }[]
+    await script({ method: 'GET', path: `/api/mall/ai/assistant/conversations/${encodeURIComponent(tasks[0]!.id)}/messages`, status: 500, body: { message: '服务繁忙' }, token: account.token })
+    await page.getByRole('button', { name: '打开任务历史' }).click()
+    await page.getByRole('dialog', { name: '任务历史' }).locator('.task-drawer__title').first().click()
+    await expect(card).toContainText('已发布')
+    await card.getByRole('button', { name: '查看我的求购单' }).click()
+    await expect(page).toHaveURL(/pages\/purchase-requests\/index/)
+    expect(await requestsOf(account, 'POST', DEMANDS_PATH)).toHaveLength(1)
+  })
+
   test('a missing quantity is asked for instead of publishing', async ({ page }) => {
     const account = await start(page)
     await withReply(account, { modelUsed: true, items: [], purchaseDraft: { ...DRAFT, quantity: '待补充', missingFields: ['采购数量'] } })

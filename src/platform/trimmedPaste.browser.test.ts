@@ -1,6 +1,6 @@
 // The trimmed paste in Chromium: what goes into a field with a limit, and when the browser's own
 // paste is left to run. A paste event made here carries its text but inserts nothing by itself.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pasteTrimmed } from './trimmedPaste'
 
 let field: HTMLInputElement | null = null
@@ -50,6 +50,28 @@ describe('pasteTrimmed', () => {
     paste(input, ' 310000MA1K4LUM4 ')
     expect(input.value).toBe('91310000MA1K4LUM42')
     expect(input.selectionStart).toBe(17)
+  })
+
+  // What the field holds already counts towards the limit, as it does for the browser's own paste.
+  it.each([
+    { held: '1380000', copied: ' 0000 ', value: '13800000000' },
+    { held: '1380000', copied: '\u00a000001\n', value: '13800000000' },
+    { held: '13800000000', copied: ' 1 ', value: '13800000000' },
+  ])('$copied after $held goes in as $value', ({ held, copied, value }) => {
+    const input = fieldWith(held, 11)
+    input.setSelectionRange(held.length, held.length)
+    paste(input, copied)
+    expect(input.value).toBe(value)
+  })
+
+  it('leaves the paste to the browser where it cannot insert as typing', () => {
+    const input = fieldWith('', 11)
+    const insert = vi.spyOn(document, 'execCommand').mockReturnValue(false)
+    try {
+      expect(paste(input, ' 13800000000')).toBe(true)
+    } finally {
+      insert.mockRestore()
+    }
   })
 
   it.each([

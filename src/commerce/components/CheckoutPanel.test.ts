@@ -675,6 +675,26 @@ describe('the hazardous-goods gate', () => {
     expect(create.mock.calls.map(([draft]) => draft.addressId)).toEqual([checkoutAddress.id])
   })
 
+  // Without a sheet the screen opens as its own page: the record is stored while this page is hidden.
+  it('qualified on the page over it, the checkout shown again loads: default address, priced, not left loading', async () => {
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    create.mockResolvedValue({ orderId: 'SO9' })
+    const { page } = mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+    page.setActive(false)
+    saveHazardQualification(submittedQualification)
+    await flushPromises()
+    page.setActive(true)
+    await flushPromises()
+    expect(bodyText()).toContain(checkoutAddress.name)
+    expect(bodyText()).toContain('应付：')
+    expect(lastDraft()).toMatchObject({ addressId: checkoutAddress.id })
+
+    await click(button('提交订单'))
+    expect(toast()).not.toBe('请选择收货地址')
+    expect(create.mock.calls.map(([draft]) => draft.addressId)).toEqual([checkoutAddress.id])
+  })
+
   it('a qualification stored while nothing stopped at the gate loads nothing again', async () => {
     mountPanel({ options: { id: '123', sku: 'A-1' } })
     await flushPromises()

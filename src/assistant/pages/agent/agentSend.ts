@@ -336,6 +336,7 @@ export function createAgentSend(page: AgentState) {
     if (state.publishing.includes(message.id) || refusedForAccount()) return
     state.publishing = [...state.publishing, message.id]
     const ticket = guards.conversation.begin()
+    const taskId = state.taskId
     try {
       const request = await (await loadAgentEngine()).submitPurchaseRequest(draft)
       const published: AssistantMessage = {
@@ -346,7 +347,12 @@ export function createAgentSend(page: AgentState) {
       if (guards.conversation.isStale(ticket)) {
         // The server holds the request even though a newer message was sent meanwhile: a card still
         // shown must say so, or a second tap would publish it twice.
-        if (sessionToken.get() !== ticket.token || !state.messages.some((entry) => entry.id === message.id)) return
+        if (sessionToken.get() !== ticket.token) return
+        if (!state.messages.some((entry) => entry.id === message.id)) {
+          // Left for another task or a new one: the stored copy is what reopening its task shows.
+          page.replaceStoredMessage(taskId, published)
+          return
+        }
         state.messages = replaceMessage(state.messages, message.id, published)
         page.saveCurrentMessages()
         showToast({ title: '求购发布成功', icon: 'success' })

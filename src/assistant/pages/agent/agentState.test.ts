@@ -13,7 +13,7 @@ import type { AgentReply, AgentSendRequest, AssistantMessage } from '../../types
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
 import { compactPlaceholder, mainPlaceholder } from '../../utils/agentSkills'
 import { createAgentDrawer } from './agentDrawer'
-import { createAgentSend } from './agentSend'
+import { DRAFT_PUBLISHED_TEXT, createAgentSend } from './agentSend'
 import { createAgentState } from './agentState'
 import { createAgentWelcome, type MediaActions } from './agentWelcome'
 import { loadAgentEngine } from './agentEngineLoader'
@@ -1229,6 +1229,43 @@ describe('publishing a purchase draft', () => {
     expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(1)
     answer.resolve(reply('conv-1', '乙醇的报价'))
     await sending
+  })
+
+  it.each([
+    ['a new task is started', async (page: ReturnType<typeof setUp>['page']) => {
+      expect(page.startNewTask()).toBe(true)
+      await flushPromises()
+    }],
+    ['another task is opened', async (page: ReturnType<typeof setUp>['page']) => {
+      await page.launchTask({ sessionId: 'conv-2' })
+    }],
+  ])('a publish the server took after %s is stored published in its own task, without a toast over the other', async (_case, leave) => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    state.taskId = 'conv-1'
+    state.taskWorkspace = true
+    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
+    state.messages = [{ ...emptyAssistantMessage('u1', '求购乙腈'), role: 'user' }, message]
+    const created = deferred<{ id: string }>()
+    orders.submitPurchaseRequest.mockReturnValue(created.promise)
+    // The server holds no turn of either task: the stored copy is what reopening shows.
+    service.fetchSessionMessages.mockResolvedValue([])
+    const publishing = send.publishPurchaseDraft(message)
+    await flushPromises()
+    await leave(page)
+    created.resolve({ id: 'PR-9' })
+    await publishing
+    expect(state.messages.some((entry) => entry.id === 'assistant-draft')).toBe(false)
+    expect(feedbackState.toast?.title).not.toBe('求购发布成功')
+    expect(messagesOf('7')!['conv-1']).toContainEqual(
+      expect.objectContaining({ id: 'assistant-draft', purchaseDraft: expect.objectContaining({ status: 'published', orderId: 'PR-9' }) }),
+    )
+
+    await page.launchTask({ sessionId: 'conv-1' })
+    const shown = state.messages.find((entry) => entry.id === 'assistant-draft')
+    expect(shown).toMatchObject({ content: DRAFT_PUBLISHED_TEXT, purchaseDraft: { status: 'published', orderId: 'PR-9' } })
+    await send.publishPurchaseDraft(shown!)
+    expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(1)
   })
 
   it('a draft with missing fields asks for them and sends nothing', async () => {

@@ -174,6 +174,7 @@ export function createAgentState() {
     readMessageMap,
     writeTasks,
     saveCurrentMessages,
+    replaceStoredMessage,
     upsertCurrentTask,
     forgetTask,
   } = createAgentTaskStore(state, tokenIsSynced)
@@ -419,6 +420,7 @@ export function createAgentState() {
     readMessageMap,
     writeTasks,
     saveCurrentMessages,
+    replaceStoredMessage,
     upsertCurrentTask,
     forgetTask,
     closeOrderSheet,

@@ -10,7 +10,15 @@ import {
   readAgentHistory,
   writeAgentHistory,
 } from '../../utils/agentHistory'
-import { messagesToStore, storedHiddenIds, storedMessageMap, storedTaskList, upsertTask, type AgentTaskRecord } from '../../utils/agentTasks'
+import {
+  messagesToStore,
+  storedHiddenIds,
+  storedMessageMap,
+  storedMessages,
+  storedTaskList,
+  upsertTask,
+  type AgentTaskRecord,
+} from '../../utils/agentTasks'
 
 /** The part of the tab's state the history reads and writes. */
 export interface AgentTaskStoreState {
@@ -70,6 +78,24 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
     }
   }
 
+  /** Puts `message` in place of the entry of its id in task `taskId`'s stored messages, when they hold one. */
+  function replaceStoredMessage(taskId: string, message: AssistantMessage): void {
+    if (taskId === '' || !tokenIsSynced()) return
+    try {
+      const map = readMessageMap()
+      const stored = storedMessages(map[taskId])
+      const at = stored.findIndex((entry) => entry.id === message.id)
+      if (at < 0) return
+      stored[at] = message
+      const kept = messagesToStore(stored)
+      if (kept === null) return
+      map[taskId] = kept
+      writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)
+    } catch {
+      // the stored copy stays as it was
+    }
+  }
+
   /** Puts the current task at the head of the list and stores its messages; false when the list could not be written. */
   function upsertCurrentTask(preview: string): boolean {
     if (state.taskId === '') return true
@@ -105,5 +131,14 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
     }
   }
 
-  return { readTasks, readHiddenIds, readMessageMap, writeTasks, saveCurrentMessages, upsertCurrentTask, forgetTask }
+  return {
+    readTasks,
+    readHiddenIds,
+    readMessageMap,
+    writeTasks,
+    saveCurrentMessages,
+    replaceStoredMessage,
+    upsertCurrentTask,
+    forgetTask,
+  }
 }

@@ -260,6 +260,29 @@ describe('the cart page', () => {
     expect(toast()).not.toBe('购物车中没有该商品')
   })
 
+  // Once its question is answered no or its request is refused, a change is no longer under way.
+  it.each([
+    ['a removal', 'cancelled', '移除商品', deleteCartById],
+    ['a removal', 'refused', '移除商品', deleteCartById],
+    ['an emptying', 'cancelled', '清空', deleteAllCart],
+    ['an emptying', 'refused', '清空', deleteAllCart],
+  ] as const)('%s %s is asked and sent again at the next tap', async (_case, outcome, name, call) => {
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never]).mockResolvedValue([])
+    vi.mocked(call).mockResolvedValue(null)
+    if (outcome === 'refused') vi.mocked(call).mockRejectedValueOnce(new Error('库存服务繁忙'))
+    mountPage()
+    await flushPromises()
+    await click(button(name))
+    answerModal(feedbackState.modals[0]!.id, outcome === 'refused')
+    await flushPromises()
+    await click(button(name))
+    expect(feedbackState.modals).toHaveLength(1)
+    answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    expect(call).toHaveBeenCalledTimes(outcome === 'refused' ? 2 : 1)
+    expect(bodyText()).toContain('采购车还是空的')
+  })
+
   it('清空 tapped again while the emptying is on its way asks nothing and sends nothing more', async () => {
     let settle: (value: unknown) => void = () => undefined
     vi.mocked(deleteAllCart).mockReturnValueOnce(new Promise((resolve) => (settle = resolve)))
