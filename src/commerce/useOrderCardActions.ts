@@ -6,6 +6,7 @@ import { shallowRef, toValue, type MaybeRefOrGetter } from 'vue'
 import { openPaymentSheet } from '@/core/commerceSheet'
 import { errorText } from '@/core/errorText'
 import { refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import { showModal, showToast } from '@/platform/feedback'
 import { cancelBuyerOrder } from '@/services/orderService'
 import type { Order } from '@/services/orderRecords'
@@ -26,7 +27,7 @@ export function useOrderCardActions(list: OrderListState, statusFilter: MaybeRef
   const target = shallowRef<ActionTarget | null>(null)
   // Orders whose close is being asked or sent: a second close of one of them would be refused by
   // the server and toast a failure after "订单已关闭".
-  const closing = new Set<string>()
+  const closing = oneAtATime()
 
   function openSheet(order: Order, mode: OrderActionMode): void {
     target.value = { order, mode }
@@ -43,13 +44,7 @@ export function useOrderCardActions(list: OrderListState, statusFilter: MaybeRef
   }
 
   async function closeOrder(order: Order): Promise<void> {
-    if (closing.has(order.id)) return
-    closing.add(order.id)
-    try {
-      await askAndClose(order)
-    } finally {
-      closing.delete(order.id)
-    }
+    await closing.run(order.id, () => askAndClose(order))
   }
 
   async function askAndClose(order: Order): Promise<void> {

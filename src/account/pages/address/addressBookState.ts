@@ -7,6 +7,7 @@ import { ADDRESS_PAGE_SIZE, leaveSelectedAddress, listAddresses, removeAddress, 
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
 
@@ -157,20 +158,14 @@ export function createAddressBookState(options: AddressBookOptions) {
     }
   }
 
-  // Deletes under way, from their question until page 1 shows without the address: a second tap
-  // before the dialog shows (its code may still be arriving) would ask and send the delete again.
-  const deleting = new Set<string>()
+  // Deletes under way, from their question until page 1 shows without the address.
+  const deleting = oneAtATime()
 
   async function deleteAddress(address: Address): Promise<void> {
     if (state.saving || !options.isActive() || deleting.has(address.id)) return
     // Another window signed in as someone else: the addresses shown are the former account's.
     if (refusedForChangedAccount(guard.accountChanged())) return
-    deleting.add(address.id)
-    try {
-      await askAndDelete(address)
-    } finally {
-      deleting.delete(address.id)
-    }
+    await deleting.run(address.id, () => askAndDelete(address))
   }
 
   async function askAndDelete(address: Address): Promise<void> {

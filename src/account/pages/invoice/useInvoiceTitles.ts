@@ -6,6 +6,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { errorText } from '@/core/errorText'
 import { refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import { showModal, showToast } from '@/platform/feedback'
 import { getClipboardText } from '@/platform/clipboard'
 import { cutText } from '@/services/normalize'
@@ -173,19 +174,13 @@ export function useInvoiceTitles(isActive: () => boolean) {
     }
   }
 
-  // Deletions under way, from their question on: a second tap before the dialog shows (its code
-  // may still be arriving) would ask and send the deletion again.
-  const deleting = new Set<string>()
+  // Deletions under way, from their question on.
+  const deleting = oneAtATime()
 
   async function remove(title: InvoiceTitle): Promise<void> {
     if (state.saving || !isActive() || deleting.has(title.id)) return
     if (refusedForAnotherAccount()) return
-    deleting.add(title.id)
-    try {
-      await askAndRemove(title)
-    } finally {
-      deleting.delete(title.id)
-    }
+    await deleting.run(title.id, () => askAndRemove(title))
   }
 
   async function askAndRemove(title: InvoiceTitle): Promise<void> {
