@@ -197,6 +197,40 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: '已加入采购车 × 3', icon: 'none' })
   })
 
+  it('adds another package chosen while the first package’s add is still saved', async () => {
+    services.getProductDetail.mockResolvedValue(
+      normalizeProductDetail({
+        id: '3',
+        productName: '丙酮',
+        skus: [
+          { skuId: '31', skuCode: 'B-1', specs: '500mL', price: 12 },
+          { skuId: '32', skuCode: 'B-2', specs: '2.5L', price: 40 },
+        ],
+      }),
+    )
+    const saved = deferred<number>()
+    services.addToCart.mockReturnValueOnce(saved.promise).mockResolvedValue(3)
+    const page = model()
+    await page.loadProductDetail('3', '')
+    page.step(1)
+    const first = page.addDetailToCart()
+    page.switchPackage(1)
+    await page.addDetailToCart()
+    // A second tap on the package being saved is still a double tap.
+    page.switchPackage(0)
+    await page.addDetailToCart()
+    saved.resolve(2)
+    await first
+    expect(services.addToCart.mock.calls.map(([product, quantity]) => [(product as { sku: string }).sku, quantity])).toEqual([
+      ['B-1', 2],
+      ['B-2', 1],
+    ])
+    expect(services.showToast.mock.calls.map(([toast]) => (toast as { title: string }).title)).toEqual([
+      '已加入采购车 × 1',
+      '已加入采购车 × 2',
+    ])
+  })
+
   it.each([
     ['still loading', () => new Promise<ProductDetail>(() => {})],
     ['whose first load failed', () => Promise.reject(new Error('网络不可用'))],

@@ -71,7 +71,8 @@ export function useProductDetail() {
   const overtaken = (generation: number): boolean => generation !== guard.generation || !guard.active
   // Counts the favourite taps that changed the mark: a status read sent before one is out of date.
   let favoriteWrites = 0
-  let adding = false
+  // The packages whose add is being saved, by product and article number.
+  const adding = new Set<string>()
 
   async function refreshAccountMarks(productId: string, generation: number): Promise<void> {
     const ticket = guard.begin()
@@ -203,22 +204,25 @@ export function useProductDetail() {
       openQualification()
       return
     }
-    // A second tap while the add is saved would add the quantity again.
-    if (adding) return
-    adding = true
+    // A second tap while the add is saved would add the quantity again; another package chosen
+    // meanwhile is a separate add.
+    const product = current.value
+    const quantity = state.quantity
+    const key = `${product.id}:${product.sku}`
+    if (adding.has(key)) return
+    adding.add(key)
     try {
       if (!(await signedIn())) return
-      const quantity = state.quantity
       const ticket = guard.begin()
       try {
-        await addToCart(current.value, quantity, () => !guard.isStale(ticket))
+        await addToCart(product, quantity, () => !guard.isStale(ticket))
       } catch (error) {
         if (!guard.isStale(ticket)) toast(errorText(error, '加入采购车失败'))
         return
       }
       if (!guard.isStale(ticket)) toast(`已加入采购车 × ${quantity}`)
     } finally {
-      adding = false
+      adding.delete(key)
     }
   }
 
