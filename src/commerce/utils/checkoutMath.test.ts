@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { coupon, line, pricedPreview } from '../testing/checkoutFixture'
-import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, previewFigure, type CouponChoice } from './checkoutMath'
+import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, previewFigure, type CheckoutProduct, type CouponChoice } from './checkoutMath'
 
 const choice = (discount: number, id = 'C1'): CouponChoice => ({
   coupon: coupon({ id }),
@@ -244,6 +244,18 @@ describe('totals', () => {
     const preview = { ...pricedPreview([{ skuId: 's1', quantity: 2, lineTotal: 120 }]), itemSubtotal: 118.8 }
     const groups = groupCheckoutLines(lines, preview, null)
     expect(checkoutTotals(groups, lines, preview).goodsAmount).toBe(118.8)
+  })
+
+  it.each<[string, Partial<CheckoutProduct>[], string]>([
+    ['two suppliers of 10.125 yuan each', [{ supplier: '甲', price: 10.125 }, { supplier: '乙', price: 10.125 }], '20.25'],
+    ['three suppliers of half a cent each', ['甲', '乙', '丙'].map((supplier) => ({ supplier, price: 0.005 })), '0.02'],
+    ['a supplier fee beside sub-cent goods', [{ supplier: '甲', price: 10.125, shippingFee: 5 }, { supplier: '乙', price: 10.125 }], '25.25'],
+  ])('without a preview rounds the estimated total once, as the goods and the cart add up: %s', (_label, offers, payable) => {
+    const lines = offers.map((overrides) => line(overrides))
+    const groups = groupCheckoutLines(lines, null, null)
+    const totals = checkoutTotals(groups, lines, null)
+    expect(totals.payableText).toBe(payable)
+    expect(totals.payableAmount).toBe(Number(payable))
   })
 
   it('never lets a supplier group pay below 0 when its coupon share outweighs its goods', () => {

@@ -8,7 +8,7 @@
 
 import { evaluateCoupon, couponLineDiscount, type CouponEvaluation } from '@/services/couponPricing'
 import { isCouponUsable, type MyCoupon } from '@/services/coupons'
-import { amountText, fromCents, toCents } from '@/services/money'
+import { amountText, fromCents, roundYuan, toCents } from '@/services/money'
 import { ownValue, toNumber } from '@/services/normalize'
 import type { CheckoutPreview } from '@/services/orderService'
 import type { Product } from '@/services/product'
@@ -266,6 +266,8 @@ export function groupCheckoutLines(
 // ---------------------------------------------------------------------------------------------
 // Totals
 
+const unroundedPayable = (group: SupplierGroup): number => Math.max(0, group.goodsAmount - group.couponAmount + group.freightAmount)
+
 /**
  * The amount card's figures. With a held preview its subtotal, shipping and total stand (the
  * preview is always priced without coupons, so the allocated coupon comes off its total here);
@@ -278,8 +280,10 @@ export function checkoutTotals(
 ): CheckoutTotals {
   const couponAmount = centsSum(groups.map((group) => group.couponAmount))
   const previewTotal = previewFigure(preview, 'totalAmount')
+  // The groups' payable amounts are summed before their cents are taken: goods of part-cent prices
+  // then total what the goods row and the cart show, not a cent more for each group rounded up.
   const payableAmount =
-    previewTotal !== null ? centsExcess(previewTotal, couponAmount) : centsSum(groups.map((group) => group.payableAmount))
+    previewTotal !== null ? centsExcess(previewTotal, couponAmount) : roundYuan(sumOf(groups.map(unroundedPayable)))
   return {
     totalQuantity: sumOf(lines.map((line) => line.quantity)),
     originalAmount: sumOf(groups.map((group) => group.originalAmount)),
