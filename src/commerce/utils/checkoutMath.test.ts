@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { coupon, line, pricedPreview } from '../testing/checkoutFixture'
-import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, previewFigure, type CheckoutProduct, type CouponChoice } from './checkoutMath'
+import { amountText } from '@/services/money'
+import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, previewFigure, type CheckoutLine, type CheckoutProduct, type CouponChoice } from './checkoutMath'
 
 const choice = (discount: number, id = 'C1'): CouponChoice => ({
   coupon: coupon({ id }),
@@ -256,6 +257,32 @@ describe('totals', () => {
     const totals = checkoutTotals(groups, lines, null)
     expect(totals.payableText).toBe(payable)
     expect(totals.payableAmount).toBe(Number(payable))
+  })
+
+  it.each<[string, CheckoutLine[], string, string, string]>([
+    [
+      'two suppliers of 10.125 yuan, each marked 234',
+      ['甲', '乙'].map((supplier) => line({ supplier, price: 10.125, marketPrice: 234 })),
+      '468.00',
+      '447.75',
+      '20.25',
+    ],
+    [
+      'three suppliers of half a cent, each marked a cent',
+      ['甲', '乙', '丙'].map((supplier) => line({ supplier, price: 0.005, marketPrice: 0.01 })),
+      '0.03',
+      '0.02',
+      '0.02',
+    ],
+    // 8935.675 − 8861.2 is 74.47499999999854 as doubles
+    ['a price and market price whose difference is no exact double', [line({ price: 8861.2, marketPrice: 8935.675 }, 3)], '26807.03', '223.43', '26583.60'],
+  ])('the product discount is the original amount less the goods over all suppliers: %s', (_label, lines, original, discount, goods) => {
+    const totals = checkoutTotals(groupCheckoutLines(lines, null, null), lines, null)
+    expect([amountText(totals.originalAmount), amountText(totals.productDiscount), amountText(totals.goodsAmount)]).toEqual([
+      original,
+      discount,
+      goods,
+    ])
   })
 
   it('never lets a supplier group pay below 0 when its coupon share outweighs its goods', () => {
