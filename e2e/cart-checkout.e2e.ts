@@ -326,12 +326,17 @@ test.describe('the cart page', () => {
     // The creation reaches the server only once the buyer is back on the cart.
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
+    let sent: () => void = () => {}
+    const creationSent = new Promise<void>((resolve) => (sent = resolve))
     await page.route('**/api/mall/order/createOrder', async (route) => {
+      sent()
       await held
       await route.continue()
     })
     await control(page, '提交订单').click()
     await expect(control(page, '提交中…')).toBeVisible()
+    // The submission prices the order first; leaving before that settles places nothing.
+    await creationSent
     await page.goBack()
     await expect(heading(page, '采购车')).toBeVisible()
     release()

@@ -2,15 +2,21 @@
 // cents so that binary fractions (0.1 + 0.2) never decide a result.
 
 /**
- * The amount in whole cents, halves rounded away from zero. The product with 100 is first cut to
- * 15 significant digits, so 1.005 (stored as 1.00499999…) still counts as 100.5 cents and rounds up.
+ * The amount in cents with its fraction: the product with 100 cut to 15 significant digits, so
+ * 1.005 (stored as 1.00499999…) counts as 100.5 cents.
  */
-export function toCents(yuan: number): number {
+export function fractionalCents(yuan: number): number {
   if (!Number.isFinite(yuan)) return Number.NaN
-  const product = Math.abs(yuan) * 100
+  const product = yuan * 100
   // A whole product under 10^15 has at most 15 digits, which the cut keeps exactly: most amounts
   // (whole cents) need no text round trip.
-  const scaled = Number.isInteger(product) && product < 1e15 ? product : Number(product.toPrecision(15))
+  return Number.isInteger(product) && Math.abs(product) < 1e15 ? product : Number(product.toPrecision(15))
+}
+
+/** The amount in whole cents, halves rounded away from zero (1.005 gives 101). */
+export function toCents(yuan: number): number {
+  const scaled = fractionalCents(Math.abs(yuan))
+  if (!Number.isFinite(scaled)) return Number.NaN
   const cents = Math.round(scaled)
   return yuan < 0 && cents !== 0 ? -cents : cents
 }

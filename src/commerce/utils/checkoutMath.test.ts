@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { coupon, line, pricedPreview } from '../testing/checkoutFixture'
-import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, previewFigure, type CouponChoice } from './checkoutMath'
+import { amountText } from '@/services/money'
+import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, previewFigure, type CheckoutLine, type CheckoutProduct, type CouponChoice } from './checkoutMath'
 
 const choice = (discount: number, id = 'C1'): CouponChoice => ({
   coupon: coupon({ id }),
@@ -244,6 +245,44 @@ describe('totals', () => {
     const preview = { ...pricedPreview([{ skuId: 's1', quantity: 2, lineTotal: 120 }]), itemSubtotal: 118.8 }
     const groups = groupCheckoutLines(lines, preview, null)
     expect(checkoutTotals(groups, lines, preview).goodsAmount).toBe(118.8)
+  })
+
+  it.each<[string, Partial<CheckoutProduct>[], string]>([
+    ['two suppliers of 10.125 yuan each', [{ supplier: '甲', price: 10.125 }, { supplier: '乙', price: 10.125 }], '20.25'],
+    ['three suppliers of half a cent each', ['甲', '乙', '丙'].map((supplier) => ({ supplier, price: 0.005 })), '0.02'],
+    ['a supplier fee beside sub-cent goods', [{ supplier: '甲', price: 10.125, shippingFee: 5 }, { supplier: '乙', price: 10.125 }], '25.25'],
+  ])('without a preview rounds the estimated total once, as the goods and the cart add up: %s', (_label, offers, payable) => {
+    const lines = offers.map((overrides) => line(overrides))
+    const groups = groupCheckoutLines(lines, null, null)
+    const totals = checkoutTotals(groups, lines, null)
+    expect(totals.payableText).toBe(payable)
+    expect(totals.payableAmount).toBe(Number(payable))
+  })
+
+  it.each<[string, CheckoutLine[], string, string, string]>([
+    [
+      'two suppliers of 10.125 yuan, each marked 234',
+      ['甲', '乙'].map((supplier) => line({ supplier, price: 10.125, marketPrice: 234 })),
+      '468.00',
+      '447.75',
+      '20.25',
+    ],
+    [
+      'three suppliers of half a cent, each marked a cent',
+      ['甲', '乙', '丙'].map((supplier) => line({ supplier, price: 0.005, marketPrice: 0.01 })),
+      '0.03',
+      '0.02',
+      '0.02',
+    ],
+    // 8935.675 − 8861.2 is 74.47499999999854 as doubles
+    ['a price and market price whose difference is no exact double', [line({ price: 8861.2, marketPrice: 8935.675 }, 3)], '26807.03', '223.43', '26583.60'],
+  ])('the product discount is the original amount less the goods over all suppliers: %s', (_label, lines, original, discount, goods) => {
+    const totals = checkoutTotals(groupCheckoutLines(lines, null, null), lines, null)
+    expect([amountText(totals.originalAmount), amountText(totals.productDiscount), amountText(totals.goodsAmount)]).toEqual([
+      original,
+      discount,
+      goods,
+    ])
   })
 
   it('never lets a supplier group pay below 0 when its coupon share outweighs its goods', () => {

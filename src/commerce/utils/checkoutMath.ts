@@ -8,7 +8,7 @@
 
 import { evaluateCoupon, couponLineDiscount, type CouponEvaluation } from '@/services/couponPricing'
 import { isCouponUsable, type MyCoupon } from '@/services/coupons'
-import { amountText, fromCents, toCents } from '@/services/money'
+import { amountText, fractionalCents, fromCents, roundYuan, toCents } from '@/services/money'
 import { ownValue, toNumber } from '@/services/normalize'
 import type { CheckoutPreview } from '@/services/orderService'
 import type { Product } from '@/services/product'
@@ -266,6 +266,15 @@ export function groupCheckoutLines(
 // ---------------------------------------------------------------------------------------------
 // Totals
 
+// Summed before their cents are taken: goods of part-cent prices then total what the goods row and
+// the cart show, not a cent more or less for each supplier group rounded on its own.
+const unroundedPayable = (group: SupplierGroup): number => Math.max(0, group.goodsAmount - group.couponAmount + group.freightAmount)
+// Prices come with up to four decimals: in ten-thousandths of a yuan a line's discount is exact, where
+// a difference of binary fractions puts its error into the cents (8935.675 − 8861.2 is 74.47499999999854).
+const tenThousandths = (yuan: number): number => Math.round(fractionalCents(yuan) * 100)
+const lineDiscountUnits = (line: CheckoutLine): number =>
+  Math.max(0, tenThousandths(toNumber(line.product.marketPrice, 0)) - tenThousandths(line.product.price)) * line.quantity
+
 /**
  * The amount card's figures. With a held preview its subtotal, shipping and total stand (the
  * preview is always priced without coupons, so the allocated coupon comes off its total here);
@@ -279,12 +288,12 @@ export function checkoutTotals(
   const couponAmount = centsSum(groups.map((group) => group.couponAmount))
   const previewTotal = previewFigure(preview, 'totalAmount')
   const payableAmount =
-    previewTotal !== null ? centsExcess(previewTotal, couponAmount) : centsSum(groups.map((group) => group.payableAmount))
+    previewTotal !== null ? centsExcess(previewTotal, couponAmount) : roundYuan(sumOf(groups.map(unroundedPayable)))
   return {
     totalQuantity: sumOf(lines.map((line) => line.quantity)),
     originalAmount: sumOf(groups.map((group) => group.originalAmount)),
     goodsAmount: previewFigure(preview, 'itemSubtotal') ?? sumOf(groups.map((group) => group.goodsAmount)),
-    productDiscount: centsSum(groups.map((group) => group.productDiscount)),
+    productDiscount: roundYuan(sumOf(groups.flatMap((group) => group.lines.map(lineDiscountUnits))) / 10_000),
     couponAmount,
     freightAmount: previewFigure(preview, 'shipping') ?? sumOf(groups.map((group) => group.freightAmount)),
     payableAmount,
