@@ -59,6 +59,59 @@ test('the export button stays where it stood while the collection account arrive
   expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1)
 })
 
+// Each way the account can answer: the button must not jump up when the answer is shorter.
+test.describe('the export button stays where it stood while the collection account', () => {
+  const answers = [
+    ['fails', { code: 500, msg: '收款账户服务繁忙', data: null }, '收款账户服务繁忙'],
+    ['is not open', { code: 200, msg: 'ok', data: { accountScope: 'SELF_OPERATED', enabled: false } }, '账户暂未开放，请联系财务核实后再汇款。'],
+  ] as const
+  for (const [outcome, body, shown] of answers) {
+    test(`${outcome}`, async ({ page }) => {
+      const account = await newAccount()
+      await script({ method: 'GET', path: '/api/mall/postpay/collection-account', token: account.token, body, times: 1 })
+      await signIn(page, account)
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route('**/api/mall/postpay/collection-account', async (route) => {
+        await held
+        await route.continue()
+      })
+      await page.goto(CREDIT)
+      const exportButton = page.getByRole('button', { name: '导出自营待结清对账单' })
+      await expect(page.getByText('正在核对收款账户…')).toBeVisible()
+      await expect(summary(page)).toContainText('¥7,500.00')
+      const before = (await exportButton.boundingBox())!
+      release()
+      await expect(page.getByText(shown)).toBeVisible()
+      const after = (await exportButton.boundingBox())!
+      expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1)
+    })
+  }
+
+  test('is read again after a failure', async ({ page }) => {
+    const account = await newAccount()
+    await script({ method: 'GET', path: '/api/mall/postpay/collection-account', token: account.token, body: { code: 500, msg: '收款账户服务繁忙', data: null }, times: 1 })
+    await signIn(page, account)
+    await page.goto(CREDIT)
+    await expect(page.getByText('收款账户服务繁忙')).toBeVisible()
+    const exportButton = page.getByRole('button', { name: '导出自营待结清对账单' })
+    const failed = (await exportButton.boundingBox())!
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/mall/postpay/collection-account', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.getByText('正在核对收款账户…')).toBeVisible()
+    const reading = (await exportButton.boundingBox())!
+    release()
+    await expect(page.getByRole('button', { name: '复制账号' })).toBeVisible()
+    const read = (await exportButton.boundingBox())!
+    expect([reading.y - failed.y, read.y - failed.y].map((moved) => Math.abs(moved) <= 1)).toEqual([true, true])
+  })
+})
+
 test('a broken overview fails alone; an export answered with JSON saves no file', async ({ page }) => {
   const account = await newAccount()
   await script({ method: 'GET', path: '/api/mall/postpay/overview', body: { code: 200, msg: 'ok', data: [] } })

@@ -1268,6 +1268,34 @@ describe('publishing a purchase draft', () => {
     expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(1)
   })
 
+  const draftsKey = (id: string) => `lumora:agent-session-messages:v2:${owner(id)}`
+  it.each([
+    ['its task was deleted', () => {
+      const map = messagesOf('7')!
+      delete map['conv-1']
+      localStorage.setItem(draftsKey('7'), JSON.stringify(map))
+    }],
+    ['the stored messages became unreadable', () => localStorage.setItem(draftsKey('7'), '{"conv-1": [')],
+  ])('a publish that lands after its task was left and %s writes no stored copy', async (_case, meanwhile) => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    state.taskId = 'conv-1'
+    state.taskWorkspace = true
+    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
+    state.messages = [{ ...emptyAssistantMessage('u1', '求购乙腈'), role: 'user' }, message]
+    const created = deferred<{ id: string }>()
+    orders.submitPurchaseRequest.mockReturnValue(created.promise)
+    service.fetchSessionMessages.mockResolvedValue([])
+    const publishing = send.publishPurchaseDraft(message)
+    await flushPromises()
+    await page.launchTask({ sessionId: 'conv-2' })
+    meanwhile()
+    const before = localStorage.getItem(draftsKey('7'))
+    created.resolve({ id: 'PR-9' })
+    await publishing
+    expect(localStorage.getItem(draftsKey('7'))).toBe(before)
+  })
+
   it('a draft with missing fields asks for them and sends nothing', async () => {
     const { send, state } = setUp()
     await send.publishPurchaseDraft(withDraft({ material: '乙腈', quantity: '待补充', missingFields: ['采购数量'] }))
