@@ -269,8 +269,19 @@ describe('parseInquiryRequest', () => {
     ['询价 氯化钠，品牌 国药，数量 10', { keyword: '氯化钠', quantity: '10' }],
     ['询价 SKU: E809056，数量 2 瓶', { keyword: 'E809056', quantity: '2', unit: '瓶' }],
     ['询价 casein 酪蛋白 数量 2 瓶', { keyword: 'casein 酪蛋白', quantity: '2', unit: '瓶' }],
+    ['帮我找 64-17-5 乙醇 500ml 10瓶', { keyword: '64-17-5', quantity: '10', unit: '瓶' }],
+    ['询价：ABC123-500ML ×3，下周要', { keyword: 'ABC123-500ML' }],
+    ['询价 E809056\nS817735-1g、64-17-5；75-05-8', { keyword: 'E809056\nS817735-1g\n64-17-5\n75-05-8' }],
   ])('%s', (text, expected) => {
     expect(parseInquiryRequest(text)).toEqual({ ...expected, remark: normalizeAgentText(text) })
+  })
+
+  it('keeps every code of a long list, one per line, and no quantity for it', () => {
+    const codes = Array.from({ length: 200 }, (_, index) => `E${809000 + index}`)
+    expect(parseInquiryRequest(`询价 ${codes.join('、')} 数量 5 瓶`)).toEqual({
+      keyword: codes.join('\n'),
+      remark: `询价 ${codes.join('、')} 数量 5 瓶`,
+    })
   })
 })
 
