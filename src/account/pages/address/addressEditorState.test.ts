@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { upsertAddress, type Address } from '@/commerce'
+import { loadRegionCatalog, upsertAddress, type Address } from '@/commerce'
 import { apiRequest } from '@/core/apiClient'
 import { regionReply } from '@/commerce/testing/regionFixture'
 import { sessionToken } from '@/core/session'
 import { showModal, showToast } from '@/platform/feedback'
 import { setLocationChooser } from '@/platform/location'
 import { createAddressBookState } from './addressBookState'
+import type { AddressForm } from '@/account/utils/addressEditor'
 import { createAddressEditor } from './addressEditorState'
 
 vi.mock('@/core/apiClient', () => ({ apiRequest: vi.fn() }))
@@ -77,6 +78,27 @@ describe('opening the editor', () => {
     await editor.submitAddressForm()
     expect(toasts()).toEqual(['请选择当前地址库中的有效省市区'])
     expect(upsertAddress).not.toHaveBeenCalled()
+  })
+
+  // An address kept as one text, as older records are: the region is read from it. On a fresh page
+  // no catalogue is held when the editor opens; the reading waits for the editor's own load.
+  const oneText = { province: '', city: '', district: '', address: '浙江省杭州市西湖区文三路 1 号', detail: '浙江省杭州市西湖区文三路 1 号' }
+  it.each<[string, string | null, Partial<AddressForm>]>([
+    ['untouched, it is read once the catalogue has loaded', null, { region: '浙江省 杭州市 西湖区', detail: '文三路 1 号' }],
+    ['a detail typed meanwhile is kept', '文三路 1 号 3 楼', { region: '', detail: '文三路 1 号 3 楼' }],
+  ])('an address stored as one text opened before any catalogue is held: %s', async (_name, typed, expected) => {
+    request.mockRejectedValueOnce(new Error('offline'))
+    await loadRegionCatalog().catch(() => undefined)
+    let answer: (reply: unknown) => void = () => {}
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const { editor } = setup()
+    editor.open(stored(oneText))
+    expect(editor.form).toMatchObject({ region: '', detail: oneText.address })
+    if (typed !== null) editor.form.detail = typed
+    answer(regionReply())
+    await flushPromises()
+    expect(editor.form).toMatchObject(expected)
+    expect(editor.indexes.value).toEqual(typed === null ? [2, 0, 1] : [0, 0, 0])
   })
 
   it('a catalogue load that ends after a change of account still ends its loading', async () => {

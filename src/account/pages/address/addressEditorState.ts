@@ -32,6 +32,7 @@ import {
   regionAt,
   regionColumnsOf,
   regionNames,
+  splitStoredAddress,
   type AddressForm,
   type AddressLabel,
   type PickerIndexes,
@@ -59,6 +60,9 @@ export function createAddressEditor(host: AddressEditorHost) {
   const indexes = ref<PickerIndexes>([0, 0, 0])
   const catalogLoading = ref(false)
   const catalogError = ref('')
+  // An address kept as one text whose region the opening could not read: on a fresh page no
+  // catalogue is held yet, so it is read again once the editor's load brings one.
+  let unread: { address: Address; detail: string } | null = null
 
   const catalogUnusable = computed(() => catalogLoading.value || catalogError.value !== '')
   const regionInvalid = computed(() => !isBlank(form.region) && !isValidRegionPath(regionNames(form.region)))
@@ -71,6 +75,9 @@ export function createAddressEditor(host: AddressEditorHost) {
     try {
       await loadRegionCatalog()
       if (catalogGuard.isStale(ticket) || book.unmounted || !book.editorOpen) return
+      // Only while the buyer has not changed what the opening showed.
+      if (unread && form.region === '' && form.detail === unread.detail) Object.assign(form, splitStoredAddress(unread.address))
+      unread = null
       form.region = normalizedRegion(form.region)
       indexes.value = pickerIndexesOf(form.region)
     } catch (error) {
@@ -84,6 +91,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     if (book.saving || !host.isActive()) return
     editingId.value = address ? address.id : null
     Object.assign(form, address ? formOfAddress(address) : emptyAddressForm())
+    unread = address && form.region === '' ? { address, detail: form.detail } : null
     indexes.value = pickerIndexesOf(form.region)
     book.editorOpen = true
     catalogGuard.invalidate()
