@@ -80,25 +80,31 @@ describe('opening the editor', () => {
     expect(upsertAddress).not.toHaveBeenCalled()
   })
 
-  // An address kept as one text, as older records are: the region is read from it. On a fresh page
-  // no catalogue is held when the editor opens; the reading waits for the editor's own load.
-  const oneText = { province: '', city: '', district: '', address: '浙江省杭州市西湖区文三路 1 号', detail: '浙江省杭州市西湖区文三路 1 号' }
-  it.each<[string, string | null, Partial<AddressForm>]>([
-    ['untouched, it is read once the catalogue has loaded', null, { region: '浙江省 杭州市 西湖区', detail: '文三路 1 号' }],
-    ['a detail typed meanwhile is kept', '文三路 1 号 3 楼', { region: '', detail: '文三路 1 号 3 楼' }],
-  ])('an address stored as one text opened before any catalogue is held: %s', async (_name, typed, expected) => {
+  // How an opening splits a stored address depends on the catalogue: an older record kept as one
+  // text has its region read from it, short names are mapped before the detail loses them. On a
+  // fresh page no catalogue is held when the editor opens; the split waits for the editor's load.
+  const wholeText = '浙江省杭州市西湖区文三路 1 号'
+  const oneText = { province: '', city: '', district: '', address: wholeText, detail: wholeText }
+  const shortNames = { province: '浙江', city: '杭州', district: '西湖', address: wholeText, detail: wholeText }
+  const read = { region: '浙江省 杭州市 西湖区', detail: '文三路 1 号' }
+  it.each<[string, Partial<Address>, Partial<AddressForm>, Partial<AddressForm>, Partial<AddressForm>, number[]]>([
+    ['kept as one text, untouched', oneText, { region: '', detail: wholeText }, {}, read, [2, 0, 1]],
+    ['kept as one text, a detail typed meanwhile', oneText, { region: '', detail: wholeText }, { detail: '文三路 1 号 3 楼' }, { region: '', detail: '文三路 1 号 3 楼' }, [0, 0, 0]],
+    ['with short names, untouched', shortNames, { region: '浙江 杭州 西湖', detail: wholeText }, {}, read, [2, 0, 1]],
+    ['with short names, a detail typed meanwhile', shortNames, { region: '浙江 杭州 西湖', detail: wholeText }, { detail: '文三路 2 号' }, { region: '浙江省 杭州市 西湖区', detail: '文三路 2 号' }, [2, 0, 1]],
+  ])('an address %s, opened before any catalogue is held, is split once it loads', async (_name, fields, opened, typed, expected, indexes) => {
     request.mockRejectedValueOnce(new Error('offline'))
     await loadRegionCatalog().catch(() => undefined)
     let answer: (reply: unknown) => void = () => {}
     request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const { editor } = setup()
-    editor.open(stored(oneText))
-    expect(editor.form).toMatchObject({ region: '', detail: oneText.address })
-    if (typed !== null) editor.form.detail = typed
+    editor.open(stored(fields))
+    expect(editor.form).toMatchObject(opened)
+    Object.assign(editor.form, typed)
     answer(regionReply())
     await flushPromises()
     expect(editor.form).toMatchObject(expected)
-    expect(editor.indexes.value).toEqual(typed === null ? [2, 0, 1] : [0, 0, 0])
+    expect(editor.indexes.value).toEqual(indexes)
   })
 
   it('a catalogue load that ends after a change of account still ends its loading', async () => {

@@ -60,9 +60,9 @@ export function createAddressEditor(host: AddressEditorHost) {
   const indexes = ref<PickerIndexes>([0, 0, 0])
   const catalogLoading = ref(false)
   const catalogError = ref('')
-  // An address kept as one text whose region the opening could not read: on a fresh page no
-  // catalogue is held yet, so it is read again once the editor's load brings one.
-  let unread: { address: Address; detail: string } | null = null
+  // How an opening splits a stored address into region and detail depends on the catalogue, which
+  // on a fresh page is not held yet: the split is made again once the editor's load brings one.
+  let opened: { address: Address; region: string; detail: string } | null = null
 
   const catalogUnusable = computed(() => catalogLoading.value || catalogError.value !== '')
   const regionInvalid = computed(() => !isBlank(form.region) && !isValidRegionPath(regionNames(form.region)))
@@ -76,8 +76,10 @@ export function createAddressEditor(host: AddressEditorHost) {
       await loadRegionCatalog()
       if (catalogGuard.isStale(ticket) || book.unmounted || !book.editorOpen) return
       // Only while the buyer has not changed what the opening showed.
-      if (unread && form.region === '' && form.detail === unread.detail) Object.assign(form, splitStoredAddress(unread.address))
-      unread = null
+      if (opened && form.region === opened.region && form.detail === opened.detail) {
+        Object.assign(form, splitStoredAddress(opened.address))
+      }
+      opened = null
       form.region = normalizedRegion(form.region)
       indexes.value = pickerIndexesOf(form.region)
     } catch (error) {
@@ -91,7 +93,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     if (book.saving || !host.isActive()) return
     editingId.value = address ? address.id : null
     Object.assign(form, address ? formOfAddress(address) : emptyAddressForm())
-    unread = address && form.region === '' ? { address, detail: form.detail } : null
+    opened = address ? { address, region: form.region, detail: form.detail } : null
     indexes.value = pickerIndexesOf(form.region)
     book.editorOpen = true
     catalogGuard.invalidate()
