@@ -80,6 +80,22 @@ test('editing strips the region from the detail; a region the catalogue lacks ca
   await expect(adding.getByPlaceholder('请输入详细地址')).toHaveValue('中山路 18 号')
 })
 
+test('an address stored as one text shows its region at the first opening of a fresh page, as at the second', async ({ page }) => {
+  const whole = '浙江省杭州市西湖区文三路 1 号'
+  const account = await accountWith([{ name: '王研究员', province: '', city: '', district: '', detail: whole }])
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  for (const opening of [1, 2]) {
+    await control(cards(page).first(), '修改').click()
+    const editor = editorOf(page)
+    await expect(editor.getByText('正在加载地址库…')).toBeHidden()
+    await expect(regionField(editor), `opening ${opening}`).toContainText('浙江省 杭州市 西湖区')
+    await expect(editor.getByPlaceholder('请输入详细地址')).toHaveValue('文三路 1 号')
+    await control(editor, '关闭地址编辑').click()
+    await expect(editor).toBeHidden()
+  }
+})
+
 test('the list keeps its cards when a later page fails, and retries', async ({ page }) => {
   const account = await accountWith(many(25))
   await signIn(page, account)

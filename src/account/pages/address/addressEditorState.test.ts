@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { upsertAddress, type Address } from '@/commerce'
+import { loadRegionCatalog, upsertAddress, type Address } from '@/commerce'
 import { apiRequest } from '@/core/apiClient'
 import { regionReply } from '@/commerce/testing/regionFixture'
 import { sessionToken } from '@/core/session'
 import { showModal, showToast } from '@/platform/feedback'
 import { setLocationChooser } from '@/platform/location'
 import { createAddressBookState } from './addressBookState'
+import type { AddressForm } from '@/account/utils/addressEditor'
 import { createAddressEditor } from './addressEditorState'
 
 vi.mock('@/core/apiClient', () => ({ apiRequest: vi.fn() }))
@@ -77,6 +78,33 @@ describe('opening the editor', () => {
     await editor.submitAddressForm()
     expect(toasts()).toEqual(['请选择当前地址库中的有效省市区'])
     expect(upsertAddress).not.toHaveBeenCalled()
+  })
+
+  // How an opening splits a stored address depends on the catalogue: an older record kept as one
+  // text has its region read from it, short names are mapped before the detail loses them. On a
+  // fresh page no catalogue is held when the editor opens; the split waits for the editor's load.
+  const wholeText = '浙江省杭州市西湖区文三路 1 号'
+  const oneText = { province: '', city: '', district: '', address: wholeText, detail: wholeText }
+  const shortNames = { province: '浙江', city: '杭州', district: '西湖', address: wholeText, detail: wholeText }
+  const read = { region: '浙江省 杭州市 西湖区', detail: '文三路 1 号' }
+  it.each<[string, Partial<Address>, Partial<AddressForm>, Partial<AddressForm>, Partial<AddressForm>, number[]]>([
+    ['kept as one text, untouched', oneText, { region: '', detail: wholeText }, {}, read, [2, 0, 1]],
+    ['kept as one text, a detail typed meanwhile', oneText, { region: '', detail: wholeText }, { detail: '文三路 1 号 3 楼' }, { region: '', detail: '文三路 1 号 3 楼' }, [0, 0, 0]],
+    ['with short names, untouched', shortNames, { region: '浙江 杭州 西湖', detail: wholeText }, {}, read, [2, 0, 1]],
+    ['with short names, a detail typed meanwhile', shortNames, { region: '浙江 杭州 西湖', detail: wholeText }, { detail: '文三路 2 号' }, { region: '浙江省 杭州市 西湖区', detail: '文三路 2 号' }, [2, 0, 1]],
+  ])('an address %s, opened before any catalogue is held, is split once it loads', async (_name, fields, opened, typed, expected, indexes) => {
+    request.mockRejectedValueOnce(new Error('offline'))
+    await loadRegionCatalog().catch(() => undefined)
+    let answer: (reply: unknown) => void = () => {}
+    request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const { editor } = setup()
+    editor.open(stored(fields))
+    expect(editor.form).toMatchObject(opened)
+    Object.assign(editor.form, typed)
+    answer(regionReply())
+    await flushPromises()
+    expect(editor.form).toMatchObject(expected)
+    expect(editor.indexes.value).toEqual(indexes)
   })
 
   it('a catalogue load that ends after a change of account still ends its loading', async () => {

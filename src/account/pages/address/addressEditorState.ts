@@ -32,6 +32,7 @@ import {
   regionAt,
   regionColumnsOf,
   regionNames,
+  splitStoredAddress,
   type AddressForm,
   type AddressLabel,
   type PickerIndexes,
@@ -59,6 +60,9 @@ export function createAddressEditor(host: AddressEditorHost) {
   const indexes = ref<PickerIndexes>([0, 0, 0])
   const catalogLoading = ref(false)
   const catalogError = ref('')
+  // How an opening splits a stored address into region and detail depends on the catalogue, which
+  // on a fresh page is not held yet: the split is made again once the editor's load brings one.
+  let opened: { address: Address; region: string; detail: string } | null = null
 
   const catalogUnusable = computed(() => catalogLoading.value || catalogError.value !== '')
   const regionInvalid = computed(() => !isBlank(form.region) && !isValidRegionPath(regionNames(form.region)))
@@ -71,6 +75,11 @@ export function createAddressEditor(host: AddressEditorHost) {
     try {
       await loadRegionCatalog()
       if (catalogGuard.isStale(ticket) || book.unmounted || !book.editorOpen) return
+      // Only while the buyer has not changed what the opening showed.
+      if (opened && form.region === opened.region && form.detail === opened.detail) {
+        Object.assign(form, splitStoredAddress(opened.address))
+      }
+      opened = null
       form.region = normalizedRegion(form.region)
       indexes.value = pickerIndexesOf(form.region)
     } catch (error) {
@@ -84,6 +93,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     if (book.saving || !host.isActive()) return
     editingId.value = address ? address.id : null
     Object.assign(form, address ? formOfAddress(address) : emptyAddressForm())
+    opened = address ? { address, region: form.region, detail: form.detail } : null
     indexes.value = pickerIndexesOf(form.region)
     book.editorOpen = true
     catalogGuard.invalidate()
