@@ -428,6 +428,7 @@ test.describe('on a touch phone', () => {
 
   const overlays: [string, string, (page: Page) => Locator][] = [
     ['the filter panel', '筛选商品', filterDialog],
+    ['the language sheet', '切换语言和站点', (page) => page.getByRole('dialog', { name: '选择语言和站点' })],
   ]
   for (const [name, trigger, overlay] of overlays) {
     test(`a finger drag on ${name} moves neither a refresh nor the list behind it`, async ({ page }) => {
