@@ -2,9 +2,9 @@
 // page when the buyer reaches the end of the list, the filters, the language sheet, the member
 // price and the failure roads. Slow and failing feed replies are played through page.route: the
 // stand-in's scripts answer any caller, and other flows read the same feed at the same time.
-import { expect, test, type Page, type Request, type Route } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test'
 import { STAND_IN } from './standIn'
-import { liesUnder, takesTapAcross, takesTapAtCentre } from './support/taps'
+import { afterTwoFrames, centreOf, liesUnder, takesTapAcross, takesTapAtCentre, touchHold, touchSwipe } from './support/taps'
 
 const FEED_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const MODE_KEY = 'lumora:procurement-mode'
@@ -420,4 +420,72 @@ test.describe('failure roads', () => {
     expect(bodies.filter((body) => body.page === 2)).toHaveLength(2)
     expect(bodies.filter((body) => body.page === 3)).toHaveLength(0)
   })
+})
+
+test.describe('on a touch phone', () => {
+  test.use({ isMobile: true, hasTouch: true, viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 })
+  const armedPull = (page: Page) => page.getByRole('status').filter({ hasText: '松开刷新' })
+  const tapTrigger = (name: string) => (page: Page) => page.getByRole('button', { name }).tap()
+
+  /** A copy that the browser refuses, from a card in view: the dialog that holds the text opens. */
+  async function failedCopy(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true })
+    })
+    const buttons = page.getByRole('button', { name: /^复制货号 / })
+    for (let index = 0; index < (await buttons.count()); index += 1) {
+      const box = await buttons.nth(index).boundingBox()
+      if (box && box.y > 120 && box.y + box.height < 700) return buttons.nth(index).tap()
+    }
+    throw new Error('no copy button in view')
+  }
+
+  const escape = (page: Page) => page.keyboard.press('Escape')
+  const overlays: [string, (page: Page) => Promise<void>, (page: Page) => Locator, (page: Page) => Promise<void>][] = [
+    ['the filter panel', tapTrigger('筛选商品'), filterDialog, escape],
+    ['the language sheet', tapTrigger('切换语言和站点'), (page) => page.getByRole('dialog', { name: '选择语言和站点' }), escape],
+    [
+      'the dialog of a refused copy',
+      failedCopy,
+      (page) => page.getByRole('dialog', { name: '请长按内容复制' }),
+      (page) => page.getByRole('dialog', { name: '请长按内容复制' }).getByRole('button', { name: '关闭' }).tap(),
+    ],
+  ]
+  for (const [name, openOverlay, overlay, close] of overlays) {
+    test(`a finger drag on ${name} moves neither a refresh nor the list behind it`, async ({ page }) => {
+      const bodies = feedBodies(page)
+      await page.goto('./#/pages/home/index')
+      await expect(cards(page)).toHaveCount(20)
+
+      // At the top of the tab a pull down on the overlay is no pull of the tab.
+      await openOverlay(page)
+      await expect(overlay(page)).toBeVisible()
+      expect(await page.evaluate(() => window.scrollY)).toBe(0)
+      const inside = await centreOf(overlay(page))
+      const lift = await touchHold(page, inside, 0, 200)
+      await expect(armedPull(page)).toHaveCount(0)
+      await lift()
+      await expect(overlay(page)).toBeVisible()
+      await close(page)
+      await expect(overlay(page)).toBeHidden()
+      // The same pull on the list itself is one.
+      const loads = bodies.length
+      const liftPage = await touchHold(page, inside, 0, 200)
+      await expect(armedPull(page)).toBeVisible()
+      await liftPage()
+      await expect.poll(() => bodies.length).toBe(loads + 1)
+
+      // Further down a swipe up on the overlay leaves the list where it was.
+      await expect(cards(page)).toHaveCount(20)
+      await page.evaluate(() => window.scrollTo(0, 1500))
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1500)
+      await openOverlay(page)
+      await expect(overlay(page)).toBeVisible()
+      const place = await page.evaluate(() => window.scrollY)
+      await touchSwipe(page, await centreOf(overlay(page)), 0, -250)
+      await afterTwoFrames(page)
+      expect(await page.evaluate(() => window.scrollY)).toBe(place)
+      await expect(overlay(page)).toBeVisible()
+    })
+  }
 })

@@ -41,3 +41,43 @@ export async function tapFieldEnd(page: Page, field: Locator): Promise<void> {
   })
   await page.mouse.click(end.x, end.y)
 }
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * A finger put down at `from` and moved by (dx, dy) in small steps, as a real drag arrives; the
+ * call it hands back lifts the finger. Needs a context with `hasTouch`.
+ */
+export async function touchHold(page: Page, from: Point, dx: number, dy: number, steps = 8): Promise<() => Promise<void>> {
+  const client = await page.context().newCDPSession(page)
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= steps; step += 1) {
+    const point = { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+  }
+  return async () => {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await client.detach()
+  }
+}
+
+/** A finger swipe from `from` by (dx, dy), lifted at its end. */
+export async function touchSwipe(page: Page, from: Point, dx: number, dy: number): Promise<void> {
+  const lift = await touchHold(page, from, dx, dy)
+  await lift()
+}
+
+/** The centre of what the locator shows, in the window's coordinates. */
+export async function centreOf(control: Locator): Promise<Point> {
+  const box = await control.boundingBox()
+  if (!box) throw new Error('not shown')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** Two frames later: what a scroll asked for by a gesture has been drawn. */
+export function afterTwoFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}

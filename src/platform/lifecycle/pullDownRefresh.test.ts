@@ -91,6 +91,30 @@ describe('pull-down refresh', () => {
     remove()
   })
 
+  it.each([
+    ['a sheet', 'dialog'],
+    ['an alert', 'alertdialog'],
+  ])('leaves the page alone when the drag starts on %s over it', (_name, role) => {
+    const { refresh, remove } = refreshingPage()
+    const layer = document.createElement('div')
+    layer.setAttribute('role', role)
+    const row = document.createElement('p')
+    layer.append(row)
+    document.body.append(layer)
+    const touchOn = (target: EventTarget, type: string, y: number) => {
+      const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: { clientY: number }[] }
+      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] })
+      target.dispatchEvent(event)
+    }
+    touchOn(row, 'touchstart', 100)
+    touchOn(row, 'touchmove', 300)
+    expect(pullDownState.value).toBe('idle')
+    touchOn(row, 'touchend', 0)
+    expect(refresh).not.toHaveBeenCalled()
+    layer.remove()
+    remove()
+  })
+
   it("a pull's own stop ends that pull only: not the next one, on this page or another", () => {
     const stops: (() => void)[] = []
     const page = new PageLifecycle()

@@ -8,6 +8,8 @@ export type PullDownState = 'idle' | 'pulling' | 'armed' | 'refreshing'
 /** Distance (px) a drag must cover before letting go refreshes. */
 export const PULL_DOWN_THRESHOLD = 64
 
+const DIALOG_SELECTOR = '[role="dialog"], [role="alertdialog"]'
+
 export const pullDownState: Ref<PullDownState> = ref('idle')
 
 // Moves on with every pull and every stop, so a stop taken for one pull ends no later one.
@@ -42,6 +44,8 @@ export function installPullDownRefresh(
     const touch = event.touches[0]
     if (!touch || event.touches.length !== 1 || pullDownState.value === 'refreshing') return
     if (!page?.loaded || !page.has('pullDownRefresh') || win.scrollY > 0) return
+    // A finger on a dialog (a sheet, a drawer, a panel, a modal) works that dialog, not the page under it.
+    if (event.target instanceof Element && event.target.closest(DIALOG_SELECTOR)) return
     startY = touch.clientY
     target = page
   }
