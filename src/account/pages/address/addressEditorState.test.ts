@@ -89,6 +89,7 @@ describe('opening the editor', () => {
   const read = { region: '浙江省 杭州市 西湖区', detail: '文三路 1 号' }
   it.each<[string, Partial<Address>, Partial<AddressForm>, Partial<AddressForm>, Partial<AddressForm>, number[]]>([
     ['kept as one text, untouched', oneText, { region: '', detail: wholeText }, {}, read, [2, 0, 1]],
+    ['kept as one text, a name typed meanwhile', oneText, { region: '', detail: wholeText }, { name: '李老师' }, { ...read, name: '李老师' }, [2, 0, 1]],
     ['kept as one text, a detail typed meanwhile', oneText, { region: '', detail: wholeText }, { detail: '文三路 1 号 3 楼' }, { region: '', detail: '文三路 1 号 3 楼' }, [0, 0, 0]],
     ['with short names, untouched', shortNames, { region: '浙江 杭州 西湖', detail: wholeText }, {}, read, [2, 0, 1]],
     ['with short names, a detail typed meanwhile', shortNames, { region: '浙江 杭州 西湖', detail: wholeText }, { detail: '文三路 2 号' }, { region: '浙江省 杭州市 西湖区', detail: '文三路 2 号' }, [2, 0, 1]],
@@ -105,6 +106,18 @@ describe('opening the editor', () => {
     await flushPromises()
     expect(editor.form).toMatchObject(expected)
     expect(editor.indexes.value).toEqual(indexes)
+  })
+
+  it('an address opened while the catalogue fails is split once a reload of the catalogue succeeds', async () => {
+    request.mockRejectedValueOnce(new Error('offline'))
+    await loadRegionCatalog().catch(() => undefined)
+    request.mockRejectedValueOnce(new Error('offline'))
+    const { editor } = setup()
+    editor.open(stored(oneText))
+    await flushPromises()
+    expect(editor.catalogError.value).not.toBe('')
+    await editor.loadCatalog()
+    expect(editor.form).toMatchObject(read)
   })
 
   it('a catalogue load that ends after a change of account still ends its loading', async () => {
