@@ -26,6 +26,11 @@ describe('money in cents', () => {
     expect(toCents(Infinity)).toBeNaN()
   })
 
+  it('gives no cents for a value that only looks like an amount', () => {
+    for (const value of ['12.5', true, [5], null, '']) expect(toCents(value as never)).toBeNaN()
+    expect(amountText('12.5' as never)).toBe(amountText(Number.NaN))
+  })
+
   it('adds and rounds through cents', () => {
     expect(sumYuan([0.1, 0.2])).toBe(0.3)
     expect(sumYuan([36, -30])).toBe(6)

@@ -15,9 +15,9 @@ export function fractionalCents(yuan: number): number {
 
 /** The amount in whole cents, halves rounded away from zero (1.005 gives 101). */
 export function toCents(yuan: number): number {
-  const scaled = fractionalCents(Math.abs(yuan))
-  if (!Number.isFinite(scaled)) return Number.NaN
-  const cents = Math.round(scaled)
+  // Checked before `Math.abs`, which would turn a numeric text or a boolean into a number.
+  if (!Number.isFinite(yuan)) return Number.NaN
+  const cents = Math.round(fractionalCents(Math.abs(yuan)))
   return yuan < 0 && cents !== 0 ? -cents : cents
 }
 
