@@ -2,7 +2,7 @@
 // statement's download, a broken overview, an export answered with JSON, and a preview session
 // that sends nothing. Scripted replies match any caller, so every flow that scripts the
 // /mall/postpay paths lives in this file.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signIn } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
 
@@ -39,50 +39,42 @@ test('the overview, rule, due hint and records show; 逾期 filters; the stateme
   await expect(page.getByText('已发起对账单下载')).toBeVisible()
 })
 
-test('the export button stays where it stood while the collection account arrives late', async ({ page }) => {
-  const account = await newAccount()
-  await signIn(page, account)
+/** Holds the collection account's replies until the returned release is called. */
+async function holdCollectionAccount(page: Page): Promise<() => void> {
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/api/mall/postpay/collection-account', async (route) => {
     await held
     await route.continue()
   })
-  await page.goto(CREDIT)
-  const exportButton = page.getByRole('button', { name: '导出自营待结清对账单' })
-  await expect(page.getByText('正在核对收款账户…')).toBeVisible()
-  await expect(summary(page)).toContainText('¥7,500.00')
-  const before = (await exportButton.boundingBox())!
-  release()
-  await expect(page.getByRole('button', { name: '复制账号' })).toBeVisible()
-  const after = (await exportButton.boundingBox())!
-  expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1)
-})
+  return () => release()
+}
 
-// Each way the account can answer: the button must not jump up when the answer is shorter.
+// Each way the account can answer: the button must move neither down when the fields arrive nor up
+// when the answer is shorter.
 test.describe('the export button stays where it stood while the collection account', () => {
-  const answers = [
-    ['fails', { code: 500, msg: '收款账户服务繁忙', data: null }, '收款账户服务繁忙'],
-    ['is not open', { code: 200, msg: 'ok', data: { accountScope: 'SELF_OPERATED', enabled: false } }, '账户暂未开放，请联系财务核实后再汇款。'],
-  ] as const
+  const answers: [string, object | null, (page: Page) => Locator][] = [
+    ['arrives late', null, (page) => page.getByRole('button', { name: '复制账号' })],
+    ['fails', { code: 500, msg: '收款账户服务繁忙', data: null }, (page) => page.getByText('收款账户服务繁忙')],
+    [
+      'is not open',
+      { code: 200, msg: 'ok', data: { accountScope: 'SELF_OPERATED', enabled: false } },
+      (page) => page.getByText('账户暂未开放，请联系财务核实后再汇款。'),
+    ],
+  ]
   for (const [outcome, body, shown] of answers) {
     test(`${outcome}`, async ({ page }) => {
       const account = await newAccount()
-      await script({ method: 'GET', path: '/api/mall/postpay/collection-account', token: account.token, body, times: 1 })
+      if (body) await script({ method: 'GET', path: '/api/mall/postpay/collection-account', token: account.token, body, times: 1 })
       await signIn(page, account)
-      let release = () => {}
-      const held = new Promise<void>((resolve) => (release = resolve))
-      await page.route('**/api/mall/postpay/collection-account', async (route) => {
-        await held
-        await route.continue()
-      })
+      const release = await holdCollectionAccount(page)
       await page.goto(CREDIT)
       const exportButton = page.getByRole('button', { name: '导出自营待结清对账单' })
       await expect(page.getByText('正在核对收款账户…')).toBeVisible()
       await expect(summary(page)).toContainText('¥7,500.00')
       const before = (await exportButton.boundingBox())!
       release()
-      await expect(page.getByText(shown)).toBeVisible()
+      await expect(shown(page)).toBeVisible()
       const after = (await exportButton.boundingBox())!
       expect(Math.abs(after.y - before.y)).toBeLessThanOrEqual(1)
     })
@@ -96,12 +88,7 @@ test.describe('the export button stays where it stood while the collection accou
     await expect(page.getByText('收款账户服务繁忙')).toBeVisible()
     const exportButton = page.getByRole('button', { name: '导出自营待结清对账单' })
     const failed = (await exportButton.boundingBox())!
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/mall/postpay/collection-account', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdCollectionAccount(page)
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect(page.getByText('正在核对收款账户…')).toBeVisible()
     const reading = (await exportButton.boundingBox())!

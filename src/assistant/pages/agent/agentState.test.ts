@@ -1231,6 +1231,21 @@ describe('publishing a purchase draft', () => {
     await sending
   })
 
+  /** A draft of task conv-1 whose publish the server has not answered yet; no task has server turns. */
+  function heldPublishInTask() {
+    signIn('t-1', '7')
+    const parts = setUp()
+    parts.state.taskId = 'conv-1'
+    parts.state.taskWorkspace = true
+    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
+    parts.state.messages = [{ ...emptyAssistantMessage('u1', '求购乙腈'), role: 'user' }, message]
+    const created = deferred<{ id: string }>()
+    orders.submitPurchaseRequest.mockReturnValue(created.promise)
+    // The server holds no turn of either task: the stored copy is what reopening shows.
+    service.fetchSessionMessages.mockResolvedValue([])
+    return { ...parts, created, publishing: parts.send.publishPurchaseDraft(message) }
+  }
+
   it.each([
     ['a new task is started', async (page: ReturnType<typeof setUp>['page']) => {
       expect(page.startNewTask()).toBe(true)
@@ -1240,17 +1255,7 @@ describe('publishing a purchase draft', () => {
       await page.launchTask({ sessionId: 'conv-2' })
     }],
   ])('a publish the server took after %s is stored published in its own task, without a toast over the other', async (_case, leave) => {
-    signIn('t-1', '7')
-    const { send, state, page } = setUp()
-    state.taskId = 'conv-1'
-    state.taskWorkspace = true
-    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
-    state.messages = [{ ...emptyAssistantMessage('u1', '求购乙腈'), role: 'user' }, message]
-    const created = deferred<{ id: string }>()
-    orders.submitPurchaseRequest.mockReturnValue(created.promise)
-    // The server holds no turn of either task: the stored copy is what reopening shows.
-    service.fetchSessionMessages.mockResolvedValue([])
-    const publishing = send.publishPurchaseDraft(message)
+    const { send, state, page, created, publishing } = heldPublishInTask()
     await flushPromises()
     await leave(page)
     created.resolve({ id: 'PR-9' })
@@ -1277,16 +1282,7 @@ describe('publishing a purchase draft', () => {
     }],
     ['the stored messages became unreadable', () => localStorage.setItem(draftsKey('7'), '{"conv-1": [')],
   ])('a publish that lands after its task was left and %s writes no stored copy', async (_case, meanwhile) => {
-    signIn('t-1', '7')
-    const { send, state, page } = setUp()
-    state.taskId = 'conv-1'
-    state.taskWorkspace = true
-    const message = withDraft({ material: '乙腈', quantity: '10瓶' })
-    state.messages = [{ ...emptyAssistantMessage('u1', '求购乙腈'), role: 'user' }, message]
-    const created = deferred<{ id: string }>()
-    orders.submitPurchaseRequest.mockReturnValue(created.promise)
-    service.fetchSessionMessages.mockResolvedValue([])
-    const publishing = send.publishPurchaseDraft(message)
+    const { page, created, publishing } = heldPublishInTask()
     await flushPromises()
     await page.launchTask({ sessionId: 'conv-2' })
     meanwhile()
