@@ -456,6 +456,29 @@ test.describe('on a touch phone', () => {
     await expect.poll(() => bodies.length).toBe(loads + 1)
   })
 
+  test('a swipe on the filter panel\'s 重置 and 确定 row leaves the list behind in place; both still take a tap', async ({ page }) => {
+    await page.goto('./#/pages/home/index')
+    await expect(cards(page)).toHaveCount(20)
+    await page.evaluate(() => window.scrollTo(0, 1500))
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1500)
+    await tapTrigger('筛选商品')(page)
+    await expect(filterDialog(page)).toBeVisible()
+    const confirm = filterDialog(page).getByRole('button', { name: '确定' })
+    const row = await centreOf(confirm)
+    // Between the two buttons, and on 确定 itself.
+    for (const from of [{ x: 20, y: row.y }, row]) {
+      await touchSwipe(page, from, 0, -250)
+      await afterTwoFrames(page)
+      expect(await page.evaluate(() => window.scrollY)).toBe(1500)
+      await expect(filterDialog(page)).toBeVisible()
+    }
+    await filterDialog(page).getByRole('button', { name: '价格升序' }).tap()
+    await filterDialog(page).getByRole('button', { name: '重置' }).tap()
+    await expect(filterDialog(page).getByRole('button', { name: '默认排序' })).toHaveAttribute('aria-pressed', 'true')
+    await confirm.tap()
+    await expect(filterDialog(page)).toBeHidden()
+  })
+
   const escape = (page: Page) => page.keyboard.press('Escape')
   const overlays: [string, (page: Page) => Promise<void>, (page: Page) => Locator, (page: Page) => Promise<void>][] = [
     ['the filter panel', tapTrigger('筛选商品'), filterDialog, escape],
