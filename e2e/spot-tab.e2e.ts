@@ -4,7 +4,7 @@
 // stand-in's scripts answer any caller, and other flows read the same feed at the same time.
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test'
 import { STAND_IN } from './standIn'
-import { afterTwoFrames, centreOf, liesUnder, takesTapAcross, takesTapAtCentre, touchHold, touchSwipe } from './support/taps'
+import { afterTwoFrames, centreOf, liesUnder, pinch, takesTapAcross, takesTapAtCentre, touchHold, touchSwipe } from './support/taps'
 
 const FEED_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const MODE_KEY = 'lumora:procurement-mode'
@@ -439,6 +439,45 @@ test.describe('on a touch phone', () => {
     }
     throw new Error('no copy button in view')
   }
+
+  test('a pinch at the top of the list refreshes nothing; a one-finger pull after it does', async ({ page }) => {
+    const bodies = feedBodies(page)
+    await page.goto('./#/pages/home/index')
+    await expect(cards(page)).toHaveCount(20)
+    const loads = bodies.length
+    // The first finger down moves 120 px down while the second spreads up from above it.
+    await pinch(page, { x: 180, y: 400 }, { x: 200, y: 300 }, 120, -120)
+    await afterTwoFrames(page)
+    await expect(armedPull(page)).toHaveCount(0)
+    expect(bodies.length).toBe(loads)
+    const lift = await touchHold(page, { x: 180, y: 400 }, 0, 200)
+    await expect(armedPull(page)).toBeVisible()
+    await lift()
+    await expect.poll(() => bodies.length).toBe(loads + 1)
+  })
+
+  test('a swipe on the filter panel\'s 重置 and 确定 row leaves the list behind in place; both still take a tap', async ({ page }) => {
+    await page.goto('./#/pages/home/index')
+    await expect(cards(page)).toHaveCount(20)
+    await page.evaluate(() => window.scrollTo(0, 1500))
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(1500)
+    await tapTrigger('筛选商品')(page)
+    await expect(filterDialog(page)).toBeVisible()
+    const confirm = filterDialog(page).getByRole('button', { name: '确定' })
+    const row = await centreOf(confirm)
+    // Between the two buttons, and on 确定 itself.
+    for (const from of [{ x: 20, y: row.y }, row]) {
+      await touchSwipe(page, from, 0, -250)
+      await afterTwoFrames(page)
+      expect(await page.evaluate(() => window.scrollY)).toBe(1500)
+      await expect(filterDialog(page)).toBeVisible()
+    }
+    await filterDialog(page).getByRole('button', { name: '价格升序' }).tap()
+    await filterDialog(page).getByRole('button', { name: '重置' }).tap()
+    await expect(filterDialog(page).getByRole('button', { name: '默认排序' })).toHaveAttribute('aria-pressed', 'true')
+    await confirm.tap()
+    await expect(filterDialog(page)).toBeHidden()
+  })
 
   const escape = (page: Page) => page.keyboard.press('Escape')
   const overlays: [string, (page: Page) => Promise<void>, (page: Page) => Locator, (page: Page) => Promise<void>][] = [

@@ -64,6 +64,22 @@ export async function touchHold(page: Page, from: Point, dx: number, dy: number,
   }
 }
 
+/**
+ * Two fingers put down one after the other, at `first` then `second`, each moved by its own dy in
+ * small steps, as a pinch arrives; then both lifted. Needs a context with `hasTouch`.
+ */
+export async function pinch(page: Page, first: Point, second: Point, dyFirst: number, dySecond: number, steps = 8): Promise<void> {
+  const client = await page.context().newCDPSession(page)
+  const at = (point: Point, dy: number, step: number) => ({ x: point.x, y: point.y + (dy * step) / steps, id: point === first ? 1 : 2 })
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first, 0, 0)] })
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(first, 0, 0), at(second, 0, 0)] })
+  for (let step = 1; step <= steps; step += 1) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(first, dyFirst, step), at(second, dySecond, step)] })
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
+}
+
 /** A finger swipe from `from` by (dx, dy), lifted at its end. */
 export async function touchSwipe(page: Page, from: Point, dx: number, dy: number): Promise<void> {
   const lift = await touchHold(page, from, dx, dy)

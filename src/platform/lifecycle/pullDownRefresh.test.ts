@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { PageLifecycle } from './pageHooks'
 import { pullDown } from '../testing/pullDownDrag'
 import { installPullDownRefresh, pullDownState, pullDownStopper, resetPullDownRefresh, stopPullDownRefresh } from './pullDownRefresh'
@@ -113,6 +113,26 @@ describe('pull-down refresh', () => {
     expect(refresh).not.toHaveBeenCalled()
     layer.remove()
     remove()
+  })
+
+  // Each step is one touch event: the fingers' heights (first finger first).
+  it.each([
+    ['a pinch whose first finger moves down', [['touchstart', [300]], ['touchstart', [300, 200]], ['touchmove', [420, 80]], ['touchend', [80]], ['touchend', []]]],
+    ['a second finger put down on an armed pull', [['touchstart', [100]], ['touchmove', [200]], ['touchstart', [200, 400]], ['touchmove', [220, 400]], ['touchend', [400]], ['touchend', []]]],
+    ['a second finger lifted before the first lets go', [['touchstart', [100]], ['touchstart', [100, 400]], ['touchend', [100]], ['touchmove', [300]], ['touchend', []]]],
+  ] as const)('%s refreshes nothing', (_name, steps) => {
+    const { refresh, remove } = refreshingPage()
+    onTestFinished(remove)
+    for (const [type, heights] of steps) {
+      const event = new Event(type) as Event & { touches: { clientY: number }[] }
+      Object.defineProperty(event, 'touches', { value: heights.map((clientY) => ({ clientY })) })
+      window.dispatchEvent(event)
+    }
+    expect(refresh).not.toHaveBeenCalled()
+    expect(pullDownState.value).toBe('idle')
+    // One finger again: the next pull refreshes.
+    pullDown()
+    expect(refresh).toHaveBeenCalledOnce()
   })
 
   it("a pull's own stop ends that pull only: not the next one, on this page or another", () => {

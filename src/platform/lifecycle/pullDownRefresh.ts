@@ -39,10 +39,20 @@ export function installPullDownRefresh(
 ): () => void {
   let startY: number | null = null
   let target: PageLifecycle | null = null
+  const drop = () => {
+    startY = null
+    target = null
+    if (pullDownState.value !== 'refreshing') pullDownState.value = 'idle'
+  }
   const onStart = (event: TouchEvent) => {
+    // A second finger makes a pinch or a two-finger gesture of the touch: no pull of the page.
+    if (event.touches.length > 1) {
+      if (startY !== null) drop()
+      return
+    }
     const page = activePage()
     const touch = event.touches[0]
-    if (!touch || event.touches.length !== 1 || pullDownState.value === 'refreshing') return
+    if (!touch || pullDownState.value === 'refreshing') return
     if (!page?.loaded || !page.has('pullDownRefresh') || win.scrollY > 0) return
     // A finger on a dialog (a sheet, a drawer, a panel, a modal) works that dialog, not the page under it.
     if (event.target instanceof Element && event.target.closest(DIALOG_SELECTOR)) return
@@ -55,9 +65,7 @@ export function installPullDownRefresh(
     // A move something under the finger took (a sheet's mask, the dragged cart button) is not a
     // pull of the page: the rest of this touch leaves the page alone.
     if (event.defaultPrevented) {
-      startY = null
-      target = null
-      if (pullDownState.value !== 'refreshing') pullDownState.value = 'idle'
+      drop()
       return
     }
     const distance = touch.clientY - startY
