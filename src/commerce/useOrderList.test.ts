@@ -113,6 +113,26 @@ describe('useOrderList', () => {
     expect(sentQueries()[1]).toEqual([{ pageNum: 2, pageSize: 10, status: 'all', keyword: '' }, false])
   })
 
+  // Each row: the pages the server gives, in order ("B2" is order B with a newer status), then the
+  // list and the further-page flag after the last, and the page numbers asked for.
+  it.each<[string, [string[], boolean][], string[], boolean, number[]]>([
+    ['a full page with more, then an empty last page', [[['A', 'B'], true], [[], false]], ['A', 'B'], false, [1, 2]],
+    ['an order inserted on top shifts the next page onto shown ones', [[['A', 'B', 'C'], true], [['B2', 'C2', 'D'], true], [['E'], false]], ['A', 'B2', 'C2', 'D', 'E'], false, [1, 2, 3]],
+    ['a next page that only repeats shown orders keeps paging while the server has more', [[['A', 'B'], true], [['B2'], true], [['C'], false]], ['A', 'B2', 'C'], false, [1, 2, 3]],
+  ])('paging: %s', async (_label, replies, expected, more, asked) => {
+    const pages = queuePages()
+    const { list } = mountList()
+    const record = (tag: string) => order(tag.slice(0, 1), tag.length > 1 ? '运输中' : '待发货')
+    for (const [index, [records, hasMore]] of replies.entries()) {
+      if (index > 0) void list.loadMore()
+      pages[index]!.resolve(page(records.map(record), hasMore))
+      await flushPromises()
+    }
+    expect(list.data.value.map((entry) => (entry.status === '运输中' ? `${entry.id}2` : entry.id))).toEqual(expected)
+    expect(list.hasMore.value).toBe(more)
+    expect(sentQueries().map(([query]) => query.pageNum)).toEqual(asked)
+  })
+
   it('sends the shipping sub-filter as the status while the filter is "shipping"', async () => {
     queuePages()
     const { status, shipping } = mountList()
