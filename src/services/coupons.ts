@@ -4,7 +4,7 @@
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
 import { asObject, ownValue, pickText, toNumber, toText, trimWhiteSpace } from './normalize'
-import { isCalendarMoment } from '@/core/localTime'
+import { parseCalendarTime } from '@/core/localTime'
 import { isRecord } from '@/core/values'
 
 export const SHOP_UNKNOWN_TEXT = '无法确认店铺，请稍后重试'
@@ -134,17 +134,13 @@ export function claimCoupon(couponId: string): Promise<unknown> {
 }
 
 const BARE_DATE = /^\d{4}-\d{2}-\d{2}$/
-const LEADING_DAY = /^(\d{4})-(\d{2})-(\d{2})/
 
 /** The end of validity in ms; a bare date lasts until 23:59:59 local time; NaN when unreadable. */
 export function couponDeadline(validUntil: string): number {
   const text = trimWhiteSpace(typeof validUntil === 'string' ? validUntil : '')
   if (text === '') return Number.NaN
-  // Date.parse rolls a day the calendar lacks (30 February) into the next month.
-  const day = LEADING_DAY.exec(text)
-  if (day && !isCalendarMoment(Number(day[1]), Number(day[2]), Number(day[3]))) return Number.NaN
   // Date-time texts without a zone read as local time.
-  return Date.parse(BARE_DATE.test(text) ? `${text}T23:59:59` : text.replace(' ', 'T'))
+  return parseCalendarTime(BARE_DATE.test(text) ? `${text}T23:59:59` : text.replace(' ', 'T'))
 }
 
 export function isCouponUsable(coupon: MyCoupon): boolean {
