@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { beijingFields, daysInMonth, isCalendarMoment, localMinuteText, secondsUntil } from './localTime'
+import { beijingFields, daysInMonth, isCalendarMoment, localMinuteText, parseCalendarTime, secondsUntil } from './localTime'
 
 describe('localMinuteText', () => {
   it.each([
@@ -68,5 +68,26 @@ describe('beijingFields', () => {
   it('keeps a year below 100 as written, and gives null outside the dates a Date holds', () => {
     expect(fields(beijingFields(50, 6, 1, 0, 0, 0, 0, 0))).toEqual([50, 6, 1, 8, 0])
     expect(beijingFields(275760, 9, 13, 0, 0, 0, 0, 0)).toBeNull()
+  })
+})
+
+describe('parseCalendarTime', () => {
+  it.each([
+    ['a leap day', '2028-02-29T00:00:00Z', Date.UTC(2028, 1, 29)],
+    ['the leap day of a 400th year', '2000-02-29T00:00:00Z', Date.UTC(2000, 1, 29)],
+    ['the last day of a month', '2026-11-30T23:59:59Z', Date.UTC(2026, 10, 30, 23, 59, 59)],
+    ['a zone that moves it into the next month', '2026-11-30T20:00:00-08:00', Date.UTC(2026, 11, 1, 4)],
+  ])('reads %s', (_label, text, instant) => {
+    expect(parseCalendarTime(text)).toBe(instant)
+  })
+
+  it.each([
+    ['29 February of a common year', '2026-02-29T00:00:00Z'],
+    ['29 February of a century that is no leap year', '2100-02-29'],
+    ['31 November', '2026-11-31T10:00:00+08:00'],
+    ['a day 00', '2026-10-00T10:00:00Z'],
+    ['no date at all', 'soon'],
+  ])('gives no time for %s', (_label, text) => {
+    expect(parseCalendarTime(text)).toBeNaN()
   })
 })

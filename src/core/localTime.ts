@@ -29,6 +29,18 @@ export function isCalendarMoment(year: number, month: number, day: number, hour 
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month) && hour <= 23 && minute <= 59 && second <= 59
 }
 
+const LEADING_DAY = /^(\d{4})-(\d{2})-(\d{2})/
+
+/**
+ * `Date.parse` of a date or date-time text, except that a text beginning with a year-month-day the
+ * calendar lacks (30 February) is no time: `Date.parse` rolls it into the next month.
+ */
+export function parseCalendarTime(text: string): number {
+  const day = LEADING_DAY.exec(text)
+  if (day && !isCalendarMoment(Number(day[1]), Number(day[2]), Number(day[3]))) return Number.NaN
+  return Date.parse(text)
+}
+
 /**
  * The moment the fields name at `offsetMinutes` east of UTC, as a date whose UTC fields are the
  * Beijing ones (read them with getUTC…); null when it lies outside the dates a Date holds.

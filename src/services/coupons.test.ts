@@ -159,6 +159,7 @@ describe('deadline and usability', () => {
     ['a bare date lasts to the end of the day', '2026-10-04', new Date(2026, 9, 4, 23, 59, 59).getTime()],
     ['a date and time after a blank', ' 2026-10-04 12:00:00 ', new Date(2026, 9, 4, 12, 0, 0).getTime()],
     ['an ISO time with its zone', '2026-10-04T12:00:00Z', Date.UTC(2026, 9, 4, 12, 0, 0)],
+    ['a leap day', '2028-02-29', new Date(2028, 1, 29, 23, 59, 59).getTime()],
   ])('%s', (_label, text, deadline) => {
     expect(couponDeadline(text)).toBe(deadline)
   })
@@ -172,7 +173,8 @@ describe('deadline and usability', () => {
     expect(await inZone(zone, () => new Date(couponDeadline(text)).toISOString())).toBe(instant)
   })
 
-  it.each(['下周', '', '2026-13-45'])('%j is no deadline', (text) => {
+  // Days the calendar lacks must not roll over into the next month.
+  it.each(['下周', '', '2026-13-45', '2026-02-29', '2026-11-31', '2026-04-31 10:00:00', '2026-11-31T10:00:00+08:00'])('%j is no deadline', (text) => {
     expect(couponDeadline(text)).toBeNaN()
   })
 
@@ -198,6 +200,7 @@ describe('deadline and usability', () => {
     ['past its deadline', { validUntil: '2026-10-04 11:59:59' }, false],
     ['whose deadline is this very moment', { validUntil: '2026-10-04 12:00:00' }, false],
     ['an unreadable deadline', { validUntil: '长期有效' }, false],
+    ['valid until a day the calendar lacks', { validUntil: '2026-11-31' }, false],
   ])('a coupon %s is usable: %s', (_label, overrides, usable) => {
     expect(isCouponUsable(coupon(overrides))).toBe(usable)
   })

@@ -4,6 +4,7 @@
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
 import { asObject, ownValue, pickText, toNumber, toText, trimWhiteSpace } from './normalize'
+import { parseCalendarTime } from '@/core/localTime'
 import { isRecord } from '@/core/values'
 
 export const SHOP_UNKNOWN_TEXT = '无法确认店铺，请稍后重试'
@@ -139,7 +140,7 @@ export function couponDeadline(validUntil: string): number {
   const text = trimWhiteSpace(typeof validUntil === 'string' ? validUntil : '')
   if (text === '') return Number.NaN
   // Date-time texts without a zone read as local time.
-  return Date.parse(BARE_DATE.test(text) ? `${text}T23:59:59` : text.replace(' ', 'T'))
+  return parseCalendarTime(BARE_DATE.test(text) ? `${text}T23:59:59` : text.replace(' ', 'T'))
 }
 
 export function isCouponUsable(coupon: MyCoupon): boolean {

@@ -95,6 +95,7 @@ describe('gatewayCashierUrl', () => {
     ['in the past', EARLIER, false],
     ['now', new Date(NOW).toISOString(), false],
     ['not a date', 'soon', false],
+    ['on a day the calendar lacks', '2026-11-31T08:15:00Z', false],
     ['a number', NOW + 60_000, false],
   ])('expiresAt %s', (_case, expiresAt, accepted) => {
     const attempt = { webCashierUrl: CASHIER, ...(expiresAt === undefined ? {} : { expiresAt }) } as PaymentAttempt
@@ -171,6 +172,7 @@ describe('checkWqfQrPayment', () => {
     ['a paid attempt', { status: 'paid' }, 'SO1', WQF_QR_STATUS_TEXT],
     ['an expired attempt', { expiresAt: EARLIER }, 'SO1', WQF_QR_EXPIRED_TEXT],
     ['an expiry that is not a date', { expiresAt: 'later' }, 'SO1', WQF_QR_EXPIRED_TEXT],
+    ['an expiry on a day the calendar lacks', { expiresAt: '2026-11-31T08:15:00+08:00' }, 'SO1', WQF_QR_EXPIRED_TEXT],
     ['no expiry', { expiresAt: undefined }, 'SO1', ''],
     ['a text with a space and no image', { qrCodeText: 'https://qr.test/a b' }, 'SO1', WQF_QR_MISSING_TEXT],
     ['a text with a control character', { qrCodeText: 'https://qr.test/a\u0007' }, 'SO1', WQF_QR_MISSING_TEXT],

@@ -3,6 +3,7 @@
 // official H5 cashier address. They never change their input; a refused address is the empty text
 // (or a failure with the text to show), so nothing unchecked can reach the browser.
 
+import { parseCalendarTime } from '@/core/localTime'
 import { gatewayCashierHosts, wqfCashierHost } from '@/core/settings'
 import type { PaymentAttempt } from '@/services/orderService'
 import { idText, isPaymentNo } from './paymentIds'
@@ -45,7 +46,7 @@ function parseJson(text: string): unknown {
 function expired(expiresAt: unknown, now: number): boolean {
   if (expiresAt === undefined || expiresAt === null) return false
   if (typeof expiresAt !== 'string') return true
-  const at = Date.parse(expiresAt)
+  const at = parseCalendarTime(expiresAt)
   return !Number.isFinite(at) || at <= now
 }
 
