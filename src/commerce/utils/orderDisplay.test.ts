@@ -134,6 +134,9 @@ describe('orderDisplayLines', () => {
     ['瓶', 9, undefined, { quantity: 1, quantityText: '瓶', unitPrice: 9 }],
     ['0瓶', 9, undefined, { quantity: 1, quantityText: '0瓶', unitPrice: 9 }],
     ['3瓶', 90, 20, { quantity: 3, unitPrice: 20 }],
+    // The quotient is rounded once: rounding the amount to cents first would give 46.66 and 75.84.
+    ['10', 466.547, undefined, { quantity: 10, unitPrice: 46.65 }],
+    ['12.5kg', 910.018, undefined, { quantity: 12, unitPrice: 75.83 }],
   ])('quantity "%s" of amount %s (unit price %s)', (quantity, payAmount, unitPrice, line) => {
     const lines = orderDisplayLines(bare({ quantity, payAmount, ...(unitPrice === undefined ? {} : { unitPrice }) }))
     expect(lines).toHaveLength(1)

@@ -2,7 +2,7 @@
 // texts, the supplier tag and the lines a card lists. Both order lists and the payment screen use
 // these, so each rule has this one definition.
 
-import { fromCents, hasCents, toCents, yuanText } from '@/services/money'
+import { hasCents, roundYuan, toCents, yuanText } from '@/services/money'
 import type { AfterSalesSummary, Order, OrderLine } from '@/services/orderRecords'
 import { casStructureImageUrl } from '@/services/structureImages'
 import type { OrderActionMode } from './orderActionView'
@@ -113,8 +113,8 @@ export function orderDisplayLines(order: Order): OrderLine[] {
   const parsed = Number.parseInt(quantityText === '' ? '1' : quantityText, 10)
   const quantity = Number.isFinite(parsed) && parsed > 0 ? parsed : 1
   const amount = Number.isFinite(order.amount) ? order.amount : 0
-  const unitPrice =
-    Number.isFinite(order.unitPrice) && order.unitPrice !== 0 ? order.unitPrice : fromCents(Math.round(toCents(amount) / quantity))
+  // The quotient is rounded once, to cents: an amount of 466.547 over 10 is 46.65, not 46.66.
+  const unitPrice = Number.isFinite(order.unitPrice) && order.unitPrice !== 0 ? order.unitPrice : roundYuan(amount / quantity)
   return [
     {
       productId: order.productId,
