@@ -1,5 +1,5 @@
-// A change asked through a dialog is under way from its question until it settles: the dialog's
-// code may still be arriving when a second tap comes, which would ask and send the change again.
+// A write is under way from its first step (a dialog's question, a sign-in check) until it settles:
+// a second tap meanwhile (the dialog's code may still be arriving) would ask and send it again.
 
 /** Runs one task per key at a time: a call for a key whose task has not settled does nothing. */
 export function oneAtATime() {

@@ -7,6 +7,7 @@ import { applyProductMeta } from '@/core/pageMeta'
 import { sessionToken } from '@/core/session'
 import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
+import { oneAtATime } from '@/core/utils/oneAtATime'
 import { useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
@@ -72,7 +73,7 @@ export function useProductDetail() {
   // Counts the favourite taps that changed the mark: a status read sent before one is out of date.
   let favoriteWrites = 0
   // The packages whose add is being saved, by product and article number.
-  const adding = new Set<string>()
+  const adding = oneAtATime()
 
   async function refreshAccountMarks(productId: string, generation: number): Promise<void> {
     const ticket = guard.begin()
@@ -208,10 +209,7 @@ export function useProductDetail() {
     // meanwhile is a separate add.
     const product = current.value
     const quantity = state.quantity
-    const key = `${product.id}:${product.sku}`
-    if (adding.has(key)) return
-    adding.add(key)
-    try {
+    await adding.run(`${product.id}:${product.sku}`, async () => {
       if (!(await signedIn())) return
       const ticket = guard.begin()
       try {
@@ -221,9 +219,7 @@ export function useProductDetail() {
         return
       }
       if (!guard.isStale(ticket)) toast(`已加入采购车 × ${quantity}`)
-    } finally {
-      adding.delete(key)
-    }
+    })
   }
 
   async function buyNow(): Promise<void> {
