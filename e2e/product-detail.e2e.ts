@@ -233,6 +233,18 @@ test.describe('failure roads', () => {
     expect(sent).toEqual([])
   })
 
+  // A link cut through a multi-byte escape: the address cannot be decoded, yet the page must settle.
+  for (const { name, query, settled } of [
+    { name: 'an id', query: 'id=99%E0%A4%A', settled: (page: Page) => expect(page.getByRole('alert')).toContainText('商品编号无效') },
+    { name: 'a sku', query: `id=${ETHANOL}&sku=%E0%A4%A`, settled: (page: Page) => expect(heading(page, '无水乙醇')).toBeVisible() },
+  ]) {
+    test(`${name} that is not valid percent-encoding leaves no loading overlay`, async ({ page }) => {
+      await page.goto(detailAddress(query))
+      await settled(page)
+      await expect(page.getByText('正在加载产品介绍…')).toHaveCount(0)
+    })
+  }
+
   test('a follow whose shop cannot be found leaves it unfollowed', async ({ page }) => {
     const buyer = await signedIn(page)
     await page.goto(detailAddress(`id=${ETHANOL}`))
