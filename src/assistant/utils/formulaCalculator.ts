@@ -60,10 +60,12 @@ const ALIASES: Readonly<Record<string, string>> = {
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 const UNIT_SPELLINGS = [...Object.keys(UNITS), ...Object.keys(ALIASES)].sort((a, b) => b.length - a.length)
 // A number (sign, digits, point, exponent), blanks, the longest unit that no Latin letter, "μ", "/"
-// or "%" follows. An unsigned number starts only where no digit precedes: a start inside a digit run
-// can only fail where the run's own start failed, and skipping it keeps a long run to one reading.
+// or "%" follows. The blanks stay on the number's line: a code ending one line ("7647-14-5") is no
+// quantity with the "M = …" that opens the next. An unsigned number starts only where no digit
+// precedes: a start inside a digit run can only fail where the run's own start failed, and skipping
+// it keeps a long run to one reading.
 const QUANTITY = new RegExp(
-  `((?:[+-]|(?<!\\d))(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:e[+-]?\\d+)?)\\s*(${UNIT_SPELLINGS.map(escape).join('|')})(?![A-Za-zμ/%])`,
+  `((?:[+-]|(?<!\\d))(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:e[+-]?\\d+)?)[^\\S\\n]*(${UNIT_SPELLINGS.map(escape).join('|')})(?![A-Za-zμ/%])`,
   'g',
 )
 
