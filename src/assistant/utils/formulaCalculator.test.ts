@@ -185,6 +185,18 @@ describe('calculateFormula reads the words over the quantities', () => {
   })
 })
 
+describe('calculateFormula reads quantities and expressions within one line', () => {
+  // A code that ends one line is no quantity, and no expression, with what opens the next.
+  it.each([
+    ['a CAS number before a line "M = …"', 'NaCl CAS 7647-14-5\nM = 58.44 g/mol\n称取 0.5844 g\n定容至 100 mL，求摩尔浓度', '摩尔浓度：0.1 mol/L（100 mmol/L）'],
+    ['a batch number before a line "M = …"', '批号 C10000001\nM = 58.44 g/mol\n配制 100 mL、浓度 0.1 mol/L 的溶液', '溶液配制用量：0.5844 g（584.4 mg）'],
+    ['an article number before a line "M=…", no keyword', '货号 E809056\nM=58.44 g/mol，0.5844 g，100 mL', '摩尔浓度：0.1 mol/L（100 mmol/L）'],
+    ['a CAS number before a bulleted line "* …"', 'NaCl CAS 7647-14-5\n* 0.5844 g\n* 58.44 g/mol\n* 定容至 100 mL\n求摩尔浓度', '摩尔浓度：0.1 mol/L（100 mmol/L）'],
+  ])('%s', (_case, text, firstLine) => {
+    expect(calculateFormula(text).content.split('\n')[0]).toBe(firstLine)
+  })
+})
+
 describe('calculateFormula refusals', () => {
   it.each([
     ['a fraction', '1/2 mol/L 稀释到 0.1 mol/L，100 mL', EXPRESSION_TEXT],

@@ -58,12 +58,15 @@ const ALIASES: Readonly<Record<string, string>> = {
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+// Blanks between a number and what belongs to it stay on the number's line: a code that ends one
+// line ("7647-14-5") is neither a quantity nor a sum with what opens the next ("M = …", "* 0.5 g").
+const BLANKS = '[^\\S\\n]*'
 const UNIT_SPELLINGS = [...Object.keys(UNITS), ...Object.keys(ALIASES)].sort((a, b) => b.length - a.length)
 // A number (sign, digits, point, exponent), blanks, the longest unit that no Latin letter, "μ", "/"
 // or "%" follows. An unsigned number starts only where no digit precedes: a start inside a digit run
 // can only fail where the run's own start failed, and skipping it keeps a long run to one reading.
 const QUANTITY = new RegExp(
-  `((?:[+-]|(?<!\\d))(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:e[+-]?\\d+)?)\\s*(${UNIT_SPELLINGS.map(escape).join('|')})(?![A-Za-zμ/%])`,
+  `((?:[+-]|(?<!\\d))(?:\\d+(?:\\.\\d*)?|\\.\\d+)(?:e[+-]?\\d+)?)${BLANKS}(${UNIT_SPELLINGS.map(escape).join('|')})(?![A-Za-zμ/%])`,
   'g',
 )
 
@@ -86,7 +89,7 @@ const HINTS: Readonly<Record<Kind, string>> = {
 }
 
 const UNSUPPORTED_WORDS = ['%', '质量分数', '体积分数', '纯度', '混合', '水合', '结晶水', '吸光', '酶活', '药物', '给药', '体重', '摩尔质量计算']
-const EXPRESSION = /\d\s*[/*×^+~]\s*[+-]?\d|\d,\d|\d\.\d+\./
+const EXPRESSION = new RegExp(`\\d${BLANKS}[/*×^+~]${BLANKS}[+-]?\\d|\\d,\\d|\\d\\.\\d+\\.`)
 const CLAUSE_BREAKS = new Set([',', '，', ';', '；', '。', '\n'])
 
 const needsInput = (content: string): CalcResult => ({ status: 'needs-input', content })
