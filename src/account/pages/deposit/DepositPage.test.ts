@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { loadProfile } from '@/core/profile'
+import { sessionToken } from '@/core/session'
+import { fetchProfileBalance, listPrepayTransactions } from '@/services/deposit'
+import { buttonNamed, showPage, tidyScreen } from '@/account/testing/accountScreens'
+import DepositPage from './index.vue'
+
+vi.mock('@/core/profile', () => ({ loadProfile: vi.fn() }))
+vi.mock('@/services/deposit', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/deposit')>()),
+  fetchProfileBalance: vi.fn(),
+  listPrepayTransactions: vi.fn(),
+}))
+
+let wrapper: VueWrapper | null = null
+
+beforeEach(() => {
+  sessionToken.set('token-a')
+  vi.mocked(fetchProfileBalance).mockResolvedValue(5000)
+  vi.mocked(loadProfile).mockResolvedValue({ id: '42', name: '王研究员', frozenBalance: 0 })
+})
+afterEach(() => (wrapper = tidyScreen(wrapper)))
+
+const shownTitles = () => [...document.querySelectorAll('.deposit-page__row strong')].map((title) => title.textContent?.trim())
+
+async function openLedger(entries: object[]): Promise<void> {
+  vi.mocked(listPrepayTransactions).mockResolvedValue(entries)
+  const host = document.createElement('div')
+  document.body.append(host)
+  wrapper = await showPage(DepositPage, { attachTo: host })
+}
+
+async function choose(filter: string): Promise<void> {
+  buttonNamed(filter).click()
+  await flushPromises()
+}
+
+describe('DepositPage ledger filters', () => {
+  // Two rows may carry one id: the id falls back to the transaction number, then to the position.
+  it.each([
+    [
+      'a refund and its top-up under one transaction number',
+      [
+        { transactionNo: 'TX6', typeText: '解冻', title: '订单解冻', amount: 50 },
+        { transactionNo: 'TX1', typeText: '退款', title: '订单退款', amount: 20 },
+        { transactionNo: 'TX1', typeText: '退款', title: '余额补退', amount: 5 },
+        { transactionNo: 'TX5', typeText: '冻结', title: '订单冻结', amount: 50 },
+      ],
+    ],
+    [
+      'an entry whose id is another entry’s position',
+      [
+        { id: 9, typeText: '充值', title: '预存款充值', amount: 100 },
+        { typeText: '退款', title: '订单退款', amount: 20 },
+        { id: 1, typeText: '退款', title: '余额补退', amount: 5 },
+        { id: 5, typeText: '冻结', title: '订单冻结', amount: 50 },
+      ],
+    ],
+  ])('%s: each filter shows its rows once', async (_case, entries) => {
+    await openLedger(entries)
+    expect(shownTitles()).toEqual(entries.map((entry) => entry.title))
+    await choose('退款')
+    expect(shownTitles()).toEqual(['订单退款', '余额补退'])
+    await choose('全部')
+    expect(shownTitles()).toEqual(entries.map((entry) => entry.title))
+  })
+})
