@@ -194,6 +194,18 @@ test.describe('a purchase draft', () => {
     expect(await requestsOf(account, 'POST', DEMANDS_PATH)).toHaveLength(0)
   })
 
+  test('a publish the server answers without a request number shows it published and no made-up number', async ({ page }) => {
+    const account = await start(page)
+    await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })
+    await script({ method: 'POST', path: DEMANDS_PATH, body: { code: 200, data: null }, token: account.token })
+    await sendText(page, '帮我发布求购 乙腈 10瓶')
+    const card = page.getByRole('region', { name: '求购需求' })
+    await card.getByRole('button', { name: '确认并立即发布' }).click()
+    await expect(card).toContainText('已发布')
+    await expect(card.getByRole('button', { name: '查看我的求购单' })).toBeVisible()
+    await expect(card.getByRole('term').filter({ hasText: '求购单号' })).toHaveCount(0)
+  })
+
   test('a failing publish frees the button', async ({ page }) => {
     const account = await start(page)
     await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })

@@ -3,7 +3,7 @@
 // WeChat QR payment and its H5 cashier in WeChat's browser, a preview session, and the return from
 // a cashier. Each test has a buyer and an order of its own; the stand-in's request log is read per
 // buyer's token. No result is expected before the order has been read again.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import {
   type Buyer,
   CASHIER_HOST,
@@ -110,6 +110,34 @@ test.describe('paying an order', () => {
     await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
     expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toHaveLength(2)
   })
+
+  // The server took the payment; only its answer is lost on the way back.
+  for (const [kind, lose] of [
+    ['the connection reset', (route: Route) => route.abort('connectionreset')],
+    ['a 504 page of HTML', (route: Route) => route.fulfill({ status: 504, contentType: 'text/html', body: '<html><body>504 Gateway Time-out</body></html>' })],
+  ] as const) {
+    test(`a deposit payment whose answer is lost to ${kind} blocks paying until the query finds it paid`, async ({ page }) => {
+      const buyer = await newBuyer({ balance: 100_000 })
+      const { orderId } = await createOrder(buyer, SELF_OPERATED)
+      await signIn(page, buyer)
+      await openPaymentPage(page, orderId)
+      await page.route('**/api/mall/order/payWithBalance', async (route) => {
+        await route.fetch()
+        await lose(route)
+      })
+
+      await payButton(page).click()
+      await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
+      await expect(dialog(page, '支付结果待确认')).toBeVisible()
+      await dialog(page, '支付结果待确认').getByRole('button', { name: '知道了' }).click()
+      await expect(payButton(page)).toHaveText('请先重新查询支付状态')
+      await expect(payButton(page)).toBeDisabled()
+
+      await page.getByRole('button', { name: '重新查询', exact: true }).click()
+      await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+      expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toHaveLength(1)
+    })
+  }
 
   test('拉卡拉支付 sends "cashier" with forceNewPayment and leaves for the cashier; on port 8443 it stays with "支付未完成"', async ({ page }) => {
     const buyer = await newBuyer()

@@ -559,6 +559,21 @@ describe('submitInquiry', () => {
   )
 })
 
+describe('submitPurchaseRequest', () => {
+  it('takes the request number the reply names', async () => {
+    serve(() => ({ requestNo: 'RFQ202601019001', status: 'OPEN' }))
+    expect((await submitPurchaseRequest({ material: '碳酸锂', quantity: '5吨' })).id).toBe('RFQ202601019001')
+  })
+
+  it.each([[{}], [{ status: 'OPEN', productName: '碳酸锂' }], [null], [{ id: '' }]])(
+    'gives no number for a reply without one of its own (%j) rather than a made-up one',
+    async (reply) => {
+      serve(() => reply)
+      expect((await submitPurchaseRequest({ material: '碳酸锂', quantity: '5吨' })).id).toBe('')
+    },
+  )
+})
+
 describe('a refused session when an order is placed', () => {
   const requestMock = vi.mocked(request)
 

@@ -337,7 +337,9 @@ export async function submitPurchaseRequest(draft: PurchaseDraft): Promise<Order
     data: buildDemandRequest(draft, 'RFQ'),
   })
   invalidateOrderCaches()
-  return normalizeOrder(reply, 'purchase')
+  const request = normalizeOrder(reply, 'purchase')
+  // The server took it, but a made-up number shown as its own could never be found again.
+  return hasOrderId(reply) ? request : { ...request, id: '' }
 }
 
 // ---------------------------------------------------------------------------------------------
