@@ -29,8 +29,9 @@ function loadFailed(closeWith: SheetCloseEvent): Component {
   })
 }
 
-export function lazySheet(loader: () => Promise<Component | { default: Component }>, closeWith: SheetCloseEvent = 'close'): Component {
-  return defineAsyncComponent({ loader: () => loadCodeOnline(loader), errorComponent: loadFailed(closeWith) })
+// Typed as the loaded component, so its host's props and listeners are checked against it.
+export function lazySheet<T extends Component>(loader: () => Promise<T | { default: T }>, closeWith: SheetCloseEvent = 'close'): T {
+  return defineAsyncComponent({ loader: () => loadCodeOnline(loader), errorComponent: loadFailed(closeWith) }) as T
 }
 
 // A part of a screen that is always shown, with its code loaded apart from the screen's. A failed
@@ -41,7 +42,7 @@ export function lazySheet(loader: () => Promise<Component | { default: Component
 
 type PartSetup = (props: Record<string, unknown>, context: SetupContext) => unknown
 
-export function lazyPart(loader: () => Promise<Component | { default: Component }>): Component {
+export function lazyPart<T extends Component>(loader: () => Promise<T | { default: T }>): T {
   let waiting: (() => void) | null = null
   const part = defineAsyncComponent({
     loader: () => loadCodeOnline(loader),
@@ -65,5 +66,5 @@ export function lazyPart(loader: () => Promise<Component | { default: Component 
     return setup(props, context)
   }
   part.setup = joined
-  return part
+  return part as unknown as T
 }

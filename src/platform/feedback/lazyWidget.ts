@@ -13,7 +13,7 @@ const RETRY_STEP_MS = 250
  * browser is offline nothing is fetched and no try is spent: the load waits for the network, else
  * a question asked offline would hold its widget failed, and every later one with it, for good.
  */
-export function lazyWidget(loader: () => Promise<Component | { default: Component }>): Component {
+export function lazyWidget<T extends Component>(loader: () => Promise<T | { default: T }>): T {
   let failures = 0
   return defineAsyncComponent({
     loader: () => loadCodeOnline(loader),
@@ -29,7 +29,7 @@ export function lazyWidget(loader: () => Promise<Component | { default: Componen
       if (failures > WIDGET_LOAD_RETRIES) fail()
       else setTimeout(retry, RETRY_STEP_MS * failures)
     },
-  })
+  }) as T
 }
 
 // The toast shows a request's failure, which on a lost network is the first toast a buyer meets: its
