@@ -14,6 +14,14 @@ export function isCasNumber(text: string): boolean {
   return CAS_PATTERN.test(text)
 }
 
+// No ASCII letter, digit or "_" on either side: 64-17-5 inside "CAS:64-17-5," but not inside "x64-17-5".
+const CAS_WORD = new RegExp(`(?<![A-Za-z0-9_])${CAS_FORM}(?![A-Za-z0-9_])`)
+
+/** The first number of the CAS form that stands as a word of its own, else "". */
+export function firstCasWord(text: string): string {
+  return CAS_WORD.exec(text)?.[0] ?? ''
+}
+
 /** The CAS text of a value or record when it has the CAS form (no check digit test), else "". */
 export function validCasText(value: unknown): string {
   const cas = extractCas(value)

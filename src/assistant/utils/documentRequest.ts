@@ -6,7 +6,7 @@ import { ownValue } from '@/services/normalize'
 import type { DocumentContext, DocumentService, IntentResult } from '../types'
 import { asksForDocument } from './intentWords'
 import { serviceOf } from './serviceKind'
-import { asciiLower, firstCasWord, isAsciiAlnum, isCasShaped, skipLabelColon } from './textScan'
+import { asciiLower, firstCasWord, isAsciiAlnum, isAsciiLetter, isCasShaped, skipLabelColon } from './textScan'
 import { isRecord } from '@/core/values'
 
 export interface DocumentBrand {
@@ -91,12 +91,17 @@ function codeAt(text: string, at: number): string {
   return text.slice(at, end)
 }
 
-/** The first code that follows one of the labels (blanks and a colon between). */
+/**
+ * The first code that follows one of the labels (blanks and a colon between). As everywhere in the
+ * assistant, a Latin label counts only where no letter follows it: "Lotion" holds no "lot" label.
+ */
 function labelledCode(text: string, labels: RegExp): string {
   const lower = asciiLower(text)
   labels.lastIndex = 0
   for (let match = labels.exec(lower); match !== null; match = labels.exec(lower)) {
-    const code = codeAt(text, skipLabelColon(text, match.index + match[0].length))
+    const end = match.index + match[0].length
+    if (isAsciiLetter(match[0][match[0].length - 1]) && isAsciiLetter(text[end])) continue
+    const code = codeAt(text, skipLabelColon(text, end))
     if (code !== '') return code
   }
   return ''

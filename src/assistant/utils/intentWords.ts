@@ -190,7 +190,7 @@ function trimEndMarks(text: string, end: number): number {
 }
 
 /** The leading label of a search term ("商品货号", "货号", "SKU", "CAS" or "CAS 号") with its colon. */
-function stripTermLabel(text: string): string {
+export function stripTermLabel(text: string): string {
   const end = leadingLabelEnd(text, TERM_LABELS)
   return end < 0 ? text : text.slice(skipLabelColon(text, end))
 }

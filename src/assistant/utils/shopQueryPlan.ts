@@ -5,6 +5,7 @@ import type { InquiryRequest } from '../types'
 import { isProductCodeToken, normalizeAgentText } from './agentText'
 import { MAX_CATALOG_CODES, TOO_MANY_CODES_TEXT } from './catalogCodes'
 import { classifyAgentMessage } from './intent'
+import { stripTermLabel } from './intentWords'
 import { parseInquiryRequest } from './inquiryRequest'
 
 export type ShopAgentMode = 'direct' | 'inquiry'
@@ -27,7 +28,6 @@ export class ShopQueryError extends Error {}
 const REQUEST_WORDS = /^(?:(?:请帮我|帮我|请|麻烦|我想|我要|看看|看一下|查询|查找|查一下|搜索|找一下|查|找|买|购买|采购)[ \t]*)+/
 const SHOP_WORDS = /^(?:本店|店内|这个店铺|这家店)的?[ \t]*/
 const STOCK_WORDS = /^(?:现货|期货|便宜的|最低价的|最低价格的)[ \t]*/
-const CODE_LABEL = /^(?:商品货号|货号|sku|cas(?:[ \t]*号)?)[ \t]*[:：]?[ \t]*/i
 const LIST_ENDING = /(?:有(?:哪些|什么)(?:商品)?|全部商品|所有商品|商品列表)[?？。]*$/
 const STOCK_ENDING = /的?(?:现货|期货|有没有货|有货吗|价格|多少钱)[?？。]*$/
 const MARKS_ENDING = /[?？。!！]+$/
@@ -47,9 +47,10 @@ function filtersOf(text: string): ShopQueryFilters {
 
 function termOf(source: string): string {
   let term = normalizeCatalogText(source)
-  for (const pattern of [REQUEST_WORDS, SHOP_WORDS, STOCK_WORDS, CODE_LABEL, LIST_ENDING, STOCK_ENDING, MARKS_ENDING]) {
-    term = term.replace(pattern, '')
-  }
+  for (const pattern of [REQUEST_WORDS, SHOP_WORDS, STOCK_WORDS]) term = term.replace(pattern, '')
+  // The label reader of every assistant search term: "Casein" is a name, not the label "CAS".
+  term = stripTermLabel(term)
+  for (const pattern of [LIST_ENDING, STOCK_ENDING, MARKS_ENDING]) term = term.replace(pattern, '')
   return term.trim()
 }
 

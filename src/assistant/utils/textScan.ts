@@ -89,18 +89,8 @@ export function leadingLabelEnd(text: string, labels: readonly string[]): number
   return text[after] === '号' ? after + 1 : label.length
 }
 
-const CAS_SHAPED = /^\d{2,7}-\d{2}-\d$/
-const CAS_WORD = /(?<![A-Za-z0-9_])\d{2,7}-\d{2}-\d(?![A-Za-z0-9_])/
-
-/** 2 to 7 digits, "-", 2 digits, "-", 1 digit; no check-digit test. */
-export function isCasShaped(text: string): boolean {
-  return CAS_SHAPED.test(text)
-}
-
-/** The first CAS-shaped number that stands as a whole word, else the empty text. */
-export function firstCasWord(text: string): string {
-  return CAS_WORD.exec(text)?.[0] ?? ''
-}
+// The one CAS form of the app (2 to 7 digits, "-", 2 digits, "-", 1 digit; no check-digit test).
+export { isCasNumber as isCasShaped, firstCasWord } from '@/core/casText'
 
 const TOKEN_BREAK = /[\s,，;；、]+/
 

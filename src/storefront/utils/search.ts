@@ -2,7 +2,7 @@
 // followed-shop filter, the CAS number in a keyword, the literature lines and links, the count
 // line, the filter chips and the stored search history.
 
-import { CAS_FORM, isCasNumber } from '@/core/casText'
+import { firstCasWord, isCasNumber } from '@/core/casText'
 import { CATALOG_SORT_OPTIONS, DEFAULT_SORT, type CatalogSort } from '@/components/utils/catalogFilters'
 import { shownArticleNumber } from '@/components/utils/displayText'
 import { openableLink } from '@/components/utils/links'
@@ -132,13 +132,9 @@ export function filterFollowedSuppliers(items: readonly Product[], followedOnly:
   })
 }
 
-// A CAS number standing as a word of its own: no ASCII letter, digit or "_" on either side.
-const CAS_IN_TEXT = new RegExp(`(?<![A-Za-z0-9_])${CAS_FORM}(?![A-Za-z0-9_])`)
-
 export function casFromText(text: string): string {
   const trimmed = trimWhiteSpace(typeof text === 'string' ? text : '')
-  if (isCasNumber(trimmed)) return trimmed
-  return CAS_IN_TEXT.exec(trimmed)?.[0] ?? ''
+  return isCasNumber(trimmed) ? trimmed : firstCasWord(trimmed)
 }
 
 /** The CAS of the keyword, else the first CAS among the offers' cas values; "" without one. */
