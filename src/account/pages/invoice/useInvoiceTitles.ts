@@ -14,7 +14,6 @@ import { defaultFlagOf, shownTitles } from '@/account/utils/invoiceBook'
 import {
   BLANK_PASTE_TEXT,
   INVOICE_PASTE_MAX,
-  NOTHING_RECOGNIZED_TEXT,
   RECOGNIZED_TEXT,
   applyInvoiceText,
   emptyInvoiceForm,
@@ -95,12 +94,13 @@ export function useInvoiceTitles(isActive: () => boolean) {
 
   function recognize(text: string): void {
     const result = applyInvoiceText(state.form, text)
-    if (result.kind === 'blank') toast(BLANK_PASTE_TEXT)
-    else if (result.kind === 'nothing') toast(NOTHING_RECOGNIZED_TEXT)
-    else {
-      state.form = result.form
-      success(RECOGNIZED_TEXT)
+    if (result.kind === 'blank') {
+      toast(BLANK_PASTE_TEXT)
+      return
     }
+    // Found or not, the form now shows what the text named; the buyer reads the fields, not the toast.
+    if (result.kind === 'filled') state.form = result.form
+    success(RECOGNIZED_TEXT)
   }
 
   async function pasteAndRecognize(): Promise<void> {
