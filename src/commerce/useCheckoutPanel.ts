@@ -172,8 +172,9 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
 
   // Activation: an inactive panel drops what is under way; an active one loads, and loads again
   // when what it confirms changes.
+  // One source per value, each compared as it is: a list given anew with the same text loads nothing.
   watch(
-    () => [props.active, textForm(props.options ?? {}), props.cartItems === undefined ? '' : textForm(props.cartItems)] as const,
+    [() => props.active, () => textForm(props.options ?? {}), () => (props.cartItems === undefined ? '' : textForm(props.cartItems))],
     ([isActive]) => {
       if (isActive) {
         void loadCheckout()

@@ -316,6 +316,17 @@ describe('a cart checkout', () => {
     expect(lastDraft().items[0]!.quantity).toBe(4)
   })
 
+  it('the drawer’s items given again as the same text load nothing again', async () => {
+    const { props } = mountPanel({ embedded: true, options: { source: 'cart' }, cartItems: [cartLine('r1', '1', 'A-1')] })
+    await flushPromises()
+    const priced = drafts().length
+    props.cartItems = [cartLine('r1', '1', 'A-1')]
+    props.options = { source: 'cart' }
+    await flushPromises()
+    expect(readDetail).toHaveBeenCalledTimes(1)
+    expect(drafts()).toHaveLength(priced)
+  })
+
   it('the standalone stepper changes the local cart line and prices again; "−" stops at 1', async () => {
     replaceLocalCart([cartLine('r1', '1', 'A-1')])
     mountPanel({ options: { source: 'cart' } })
