@@ -39,6 +39,7 @@ export {
   agentHistoryOwner,
   readAgentHistory,
   writeAgentHistory,
+  writeAgentMessageMap,
 } from './utils/agentHistory'
 
 export const CHAT_TIMEOUT_MS = 45_000

@@ -51,3 +51,24 @@ export function writeAgentHistory(base: AgentHistoryBase, value: unknown): boole
   if (owner === null) return false
   return storage.set(agentHistoryKey(base, owner), value)
 }
+
+/**
+ * Stores the owner's message map. Messages of tasks kept for months fill the browser's storage,
+ * and then no write of the app goes through: when the map is refused, the older half of the other
+ * tasks' messages is dropped (entries no record lists first, then records from the list's end) and
+ * the write tried again, down to `keepId`'s alone. A task whose messages went keeps its record; its
+ * restore shows the record and takes the messages from the server. Nothing is dropped from storage
+ * unless the smaller map is stored.
+ */
+export function writeAgentMessageMap(map: Record<string, unknown>, newestFirst: readonly string[], keepId: string): boolean {
+  if (writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)) return true
+  if (agentHistoryOwner() === null) return false
+  const listed = new Set(newestFirst)
+  const oldestFirst = [...Object.keys(map).filter((id) => !listed.has(id)), ...[...listed].reverse()]
+  const droppable = oldestFirst.filter((id) => id !== keepId && Object.prototype.hasOwnProperty.call(map, id))
+  while (droppable.length > 0) {
+    for (const id of droppable.splice(0, Math.ceil(droppable.length / 2))) delete map[id]
+    if (writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)) return true
+  }
+  return false
+}

@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { ApiError } from '@/core/apiClient'
 import { sessionToken, userCache } from '@/core/session'
+import { storageHolding, storedCharacters } from '@/platform/testing/fullStorage'
 import { deferred } from '@/commerce/testing/dom'
 import type { AgentReply, AgentSendRequest } from '../../types'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
@@ -29,23 +30,28 @@ describe('newConversationId', () => {
   })
 })
 
+let wrapper: VueWrapper | null = null
+function mountChat() {
+  let chatState!: ReturnType<typeof useAgentInquiry>
+  wrapper = mount(
+    defineComponent({
+      setup() {
+        chatState = useAgentInquiry({ stopReading: () => undefined })
+        return () => null
+      },
+    }),
+  )
+  return chatState
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
 describe('a send in flight', () => {
   const owner = (id: string) => encodeURIComponent(`user:${id}`)
   const storedOf = (id: string) => localStorage.getItem(`lumora:agent-session-messages:v2:${owner(id)}`)
-
-  let wrapper: VueWrapper | null = null
-  function mountChat() {
-    let chatState!: ReturnType<typeof useAgentInquiry>
-    wrapper = mount(
-      defineComponent({
-        setup() {
-          chatState = useAgentInquiry({ stopReading: () => undefined })
-          return () => null
-        },
-      }),
-    )
-    return chatState
-  }
 
   beforeEach(() => {
     localStorage.clear()
@@ -54,10 +60,6 @@ describe('a send in flight', () => {
     userCache.set({ id: '7', name: '王研究员' })
   })
 
-  afterEach(() => {
-    wrapper?.unmount()
-    wrapper = null
-  })
 
   // The other window's sign-in: only storage changes here, no event reaches the page.
   const otherWindowSignIn = () => {
@@ -121,5 +123,35 @@ describe('a send in flight', () => {
     state.input = '497-19-8'
     await send()
     expect([state.sending, state.input, chat.sendAgentMessage.mock.calls.length]).toEqual([false, '497-19-8', 1])
+  })
+})
+
+describe('a full storage', () => {
+  const owner = encodeURIComponent('user:7')
+  const mapKey = `lumora:agent-session-messages:v2:${owner}`
+  const reply = { id: 'a', role: 'assistant', content: '已整理询价', result: [{ id: 'p', productName: '乙腈 色谱纯 '.repeat(200) }] }
+
+  beforeEach(() => {
+    localStorage.clear()
+    chat.sendAgentMessage.mockReset()
+    sessionToken.set('t-1')
+    userCache.set({ id: '7', name: '王研究员' })
+  })
+
+  it('an inquiry is stored in place of the oldest tasks\' messages, which keep their records', async () => {
+    const ids = Array.from({ length: 8 }, (_, at) => `conv-old-${8 - at}`)
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner}`, JSON.stringify(ids.map((id) => ({ id, title: id, preview: '', updatedAt: '刚刚', unread: 0, mode: 'direct' }))))
+    localStorage.setItem(mapKey, JSON.stringify(Object.fromEntries(ids.map((id) => [id, [{ ...reply, id: `${id}-a` }]]))))
+    storageHolding(storedCharacters() + 1500)
+    const chatState = mountChat()
+    chat.sendAgentMessage.mockResolvedValue({ sessionId: 'conv-new', message: { ...emptyAssistantMessage('a-new', '已整理询价'), result: reply.result as never } })
+    chatState.state.input = '64-17-5'
+    await chatState.send()
+
+    const stored = JSON.parse(localStorage.getItem(mapKey)!) as Record<string, unknown[]>
+    expect(stored['conv-new']).toHaveLength(2)
+    expect(ids.filter((id) => id in stored)).toEqual(['conv-old-8', 'conv-old-7', 'conv-old-6', 'conv-old-5'])
+    const listed = JSON.parse(localStorage.getItem(`lumora:agent-sessions:v2:${owner}`)!) as { id: string }[]
+    expect(listed.map((task) => task.id)).toEqual(['conv-new', ...ids])
   })
 })

@@ -10,15 +10,18 @@ import { errorText, isTimeoutFailure } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { enterProcurementMode } from '@/core/utils/procurementMode'
+import { isRecord } from '@/core/values'
 import {
   AGENT_SESSIONS_KEY,
   AGENT_SESSION_MESSAGES_KEY,
   readAgentHistory,
   sendAgentMessage,
   writeAgentHistory,
+  writeAgentMessageMap,
 } from '../../conversation'
 import type { AssistantMessage, StartInquiryPayload } from '../../types'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
+import { sessionText } from '../../utils/agentSessions'
 import { INQUIRY_TEXT_MAX_LENGTH, MAX_INQUIRY_ENTRIES, inquiryEntries } from '../../utils/inquiryEntries'
 import { inquiryHistoryUpdate } from '../../utils/inquiryHistory'
 
@@ -73,7 +76,7 @@ export function useAgentInquiry(hooks: InquiryPageHooks) {
         storedMap: readAgentHistory(AGENT_SESSION_MESSAGES_KEY),
         storedList: readAgentHistory(AGENT_SESSIONS_KEY),
       })
-      writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)
+      writeAgentMessageMap(map, list.map((entry) => (isRecord(entry) ? sessionText(entry.id) : '')), state.conversationId)
       writeAgentHistory(AGENT_SESSIONS_KEY, list)
       lastSavedId = state.conversationId
     } catch {

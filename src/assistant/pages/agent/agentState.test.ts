@@ -6,6 +6,7 @@ import { sessionToken, userCache } from '@/core/session'
 import { on } from '@/platform/events'
 import { usePageStack } from '@/platform/navigation'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
+import { storageHolding, storedCharacters } from '@/platform/testing/fullStorage'
 import { answerModal } from '@/platform/feedback/store'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
 import { normalizeProduct } from '@/services/product'
@@ -690,6 +691,56 @@ describe('launch requests', () => {
     await send.sendComposerMessage()
     expect(service.sendAgentMessage.mock.calls[0]![0]).toMatchObject({ content: '乙腈' })
     expect(service.sendAgentMessage.mock.calls[0]![0]).not.toHaveProperty('skillKey')
+  })
+})
+
+describe('a full storage', () => {
+  // A reply's offers are most of what a task stores: about 2,000 characters for a few products.
+  const offers = () => Array.from({ length: 4 }, (_, at) => normalizeProduct({ id: `p${at}`, productName: '乙腈 色谱纯 '.repeat(30), price: 10 }))
+
+  /** Months of tasks of account 7, newest first, each with its question and a reply of offers; `stray` adds messages no record lists. */
+  function monthsOfTasks(count: number, stray: boolean): string[] {
+    const ids = Array.from({ length: count }, (_, at) => `conv-old-${count - at}`)
+    const map: Record<string, unknown> = {}
+    for (const id of ids) map[id] = [{ id: `${id}-u`, role: 'user', content: '乙腈' }, { id: `${id}-a`, role: 'assistant', content: '找到 4 个商品', result: offers() }]
+    if (stray) map['conv-renamed'] = [{ id: 'stray', role: 'assistant', content: '找到 4 个商品', result: offers() }]
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify(ids.map((id) => ({ id, title: id, preview: '', updatedAt: '刚刚', unread: 0, mode: 'direct', agentMode: 'direct', taskWorkspace: true }))))
+    localStorage.setItem(`lumora:agent-session-messages:v2:${owner('7')}`, JSON.stringify(map))
+    return ids
+  }
+
+  it.each([
+    ['only listed tasks', false, 10, ['conv-old-20', 'conv-old-11']],
+    ['a stray entry besides', true, 10, ['conv-old-20', 'conv-old-11']],
+  ])('with %s, a reply in a new task is stored in place of the oldest tasks\' messages', async (_case, stray, dropped, kept) => {
+    signIn('t-1', '7')
+    const ids = monthsOfTasks(20, stray)
+    storageHolding(storedCharacters() + 1000)
+    const { send, state } = setUp()
+    state.composerText = '甲醇'
+    service.sendAgentMessage.mockResolvedValue(reply('conv-new', '找到 4 个商品', { result: offers() }))
+    await send.sendComposerMessage()
+
+    const stored = messagesOf('7')!
+    expect(stored['conv-new']).toHaveLength(2)
+    expect(Object.keys(stored)).not.toContain('conv-renamed')
+    expect(ids.filter((id) => !(id in stored))).toHaveLength(dropped)
+    for (const id of kept) expect(stored[id]).toHaveLength(2)
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual(['conv-new', ...ids])
+    expect(state.messages).toHaveLength(2)
+  })
+
+  it('a reply that storage cannot hold even alone leaves every stored task as it was', async () => {
+    signIn('t-1', '7')
+    monthsOfTasks(5, false)
+    const before = messagesOf('7')
+    storageHolding(storedCharacters() + 300)
+    const { send, state } = setUp()
+    state.composerText = '甲醇'
+    service.sendAgentMessage.mockResolvedValue(reply('conv-new', 'y'.repeat(20_000)))
+    await send.sendComposerMessage()
+    expect(messagesOf('7')).toEqual(before)
+    expect(state.messages.map((message) => message.role)).toEqual(['user', 'assistant'])
   })
 })
 

@@ -9,6 +9,7 @@ import {
   agentHistoryOwner,
   readAgentHistory,
   writeAgentHistory,
+  writeAgentMessageMap,
 } from '../../utils/agentHistory'
 import {
   messagesToStore,
@@ -64,6 +65,8 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
     if (tokenIsSynced() && agentHistoryOwner() !== null) readTasks()
   }
 
+  const taskIds = () => state.tasks.map((task) => task.id)
+
   function saveCurrentMessages(): void {
     if (state.taskId === '' || !tokenIsSynced()) return
     try {
@@ -72,7 +75,7 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
       if (kept === null) return
       const map = readMessageMap()
       map[state.taskId] = kept
-      writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)
+      writeAgentMessageMap(map, taskIds(), state.taskId)
     } catch {
       // the page keeps its messages; storage may take them at the next save
     }
@@ -90,7 +93,7 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
       const kept = messagesToStore(stored)
       if (kept === null) return
       map[taskId] = kept
-      writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)
+      writeAgentMessageMap(map, taskIds(), taskId)
     } catch {
       // the stored copy stays as it was
     }
