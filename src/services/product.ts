@@ -333,6 +333,16 @@ function normalizeSkuVariant(item: unknown, p: Source, d: Source): SkuVariant {
   }
 }
 
+/**
+ * Whether a package's field is laid over its product. An empty text means "not given" and must
+ * not hide the product's own value (a SKU without a brand of its own keeps the product's brand);
+ * numbers and flags always are, so a SKU without a price is priced 0. The control triple is one
+ * decision and goes whole: an empty decision is the package's own "none".
+ */
+export function laysOver(key: string, value: unknown): boolean {
+  return value !== '' || key === 'controlDecision'
+}
+
 /** The first of the sources whose text is not empty (a number 0 counts as empty where asked). */
 function firstText(sources: readonly unknown[], skipZero = false): string {
   for (const source of sources) {
@@ -352,12 +362,8 @@ export function normalizeProductDetail(payload: unknown): ProductDetail {
 
   const merged = mergeFields(p, d)
   if (first) {
-    // A variant's empty text means "not given": it must not hide the product's own value of the
-    // same key (a SKU without a brand of its own keeps the product's brand). Numbers and flags
-    // always take part, so a SKU without a price prices the detail at 0; the control triple is
-    // one decision and takes part whole.
     for (const [key, value] of Object.entries(first)) {
-      if (value !== '' || key === 'controlDecision') merged[key] = value
+      if (laysOver(key, value)) merged[key] = value
     }
   }
   const product = normalizeProduct(merged)

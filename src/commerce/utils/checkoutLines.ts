@@ -4,7 +4,7 @@
 
 import { wholeQuantity } from '@/services/localCart'
 import { toNumber, toText } from '@/services/normalize'
-import type { ProductDetail, SkuVariant } from '@/services/product'
+import { laysOver, type ProductDetail, type SkuVariant } from '@/services/product'
 import type { CheckoutLine } from './checkoutMath'
 
 /** A direct purchase taken from a link stops here. */
@@ -52,12 +52,12 @@ export function steppedQuantity(quantity: number, step: number): number {
   return Math.min(STEPPER_QUANTITY_MAX, Math.max(1, quantity + step))
 }
 
-/** The product with the package's fields laid over it; a package's empty text hides nothing. */
+/** The product with the package's fields laid over it, as `laysOver` decides. */
 export function withVariant(detail: ProductDetail, variant: SkuVariant | undefined): ProductDetail {
   if (!variant) return detail
   const laid: Record<string, unknown> = { ...detail }
   for (const [key, value] of Object.entries(variant)) {
-    if (value === '') continue
+    if (!laysOver(key, value)) continue
     // The package names its supplier under its own key.
     laid[key === 'supplierName' ? 'supplier' : key] = value
   }

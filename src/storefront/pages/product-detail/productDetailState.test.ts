@@ -43,6 +43,28 @@ describe('the current product', () => {
     expect(currentProductOf(detail, index)).toMatchObject({ ...laid, name: '无水乙醇', cas: '64-17-5' })
   })
 
+  // Control is decided per package: the detail record takes the first package's decision, and a
+  // package whose own word is "no decision" must not show it.
+  it.each([
+    ['controlled first, explicitly not second', { controlDecision: 'CONTROLLED' }, { isControlled: false }, 1, []],
+    ['controlled first, nothing said second', { control_decision: 'controlled' }, {}, 1, []],
+    ['under review first, not controlled second', { controlDecision: 'REVIEW_REQUIRED' }, { sourceIsControlled: 0 }, 1, []],
+    ['controlled first, shown on the first', { controlDecision: 'CONTROLLED' }, {}, 0, ['管制品']],
+    ['nothing first, controlled second', {}, { controlDecision: 'CONTROLLED' }, 1, ['管制品']],
+    ['nothing first, under review second', {}, { controlDecision: 'REVIEW_REQUIRED' }, 1, ['管制待核验']],
+  ])('package tags follow its own control word: %s', (_name, first, second, index, controlTags) => {
+    const detail = detailOf({
+      id: '990003',
+      productName: '丙酮',
+      skus: [
+        { skuCode: 'C-1', specs: '500mL', price: 30, stockQty: 5, ...first },
+        { skuCode: 'C-2', specs: '5mL', price: 8, stockQty: 5, ...second },
+      ],
+    })
+    const tags = purchaseView(currentProductOf(detail, index), false).tags
+    expect(tags.filter((tag) => tag.startsWith('管制'))).toEqual(controlTags)
+  })
+
   it('makes one package of its own fields when the detail has no variants', () => {
     const detail = detailOf({ id: '7', productName: '丙酮', sku: 'X-1', specs: '2.5L', price: 128, marketPrice: 160, stockQty: 5 })
     expect(detailPackages(detail)).toEqual([{ sku: 'X-1', spec: '2.5L', price: 128, marketPrice: 160, stock: 5, delivery: '现货' }])
