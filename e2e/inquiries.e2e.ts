@@ -1,8 +1,9 @@
 // My inquiries and my purchase requests against the stand-in's requests and quotes of user 42:
 // the row of a request without lines, the keyword and tab filters, the quotes sheet and its texts,
-// an account change closing it, and the purchase requests' filter as typed.
+// an account change closing it, the purchase requests' filter as typed, and the tabs over records
+// that share an id.
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, type Account } from './standIn'
+import { newAccount, script, signIn, type Account } from './standIn'
 
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const cards = (page: Page) => page.getByRole('listitem')
@@ -57,4 +58,36 @@ test('purchase requests filter as typed and open "求购应答详情"', async ({
   const sheet = page.getByRole('dialog', { name: '求购应答详情' })
   await expect(sheet.getByText('报价：98000 CNY')).toBeVisible()
   await expect(sheet.getByText('状态：待确认')).toBeVisible()
+})
+
+test('the tabs show each inquiry once when two inquiries share an id', async ({ page }) => {
+  const account = await newAccount()
+  const inquiry = (requestNo: string | undefined, status: string, productName: string) => ({
+    ...(requestNo ? { requestNo } : {}),
+    requestType: 'INQUIRY',
+    status,
+    productName,
+    quantityText: '1瓶',
+    createdAt: '2026-10-05 09:00',
+  })
+  await script({
+    method: 'GET',
+    path: '/api/feed/my-requests',
+    token: account.token,
+    body: {
+      code: 200,
+      msg: 'ok',
+      data: [inquiry('INQ-1', 'OPEN', '乙腈'), inquiry(undefined, 'CLOSED', '甲醇'), inquiry(undefined, 'CLOSED', '丙酮'), inquiry('INQ-4', 'OPEN', '乙醇')],
+    },
+  })
+  // Init scripts run in order: this session replaces user 42's.
+  await signIn(page, account)
+  await page.goto('./#/pages/inquiries/index')
+  await expect(cards(page)).toHaveCount(4)
+  await page.getByRole('tab', { name: '已完成' }).click()
+  await expect(cards(page)).toHaveCount(2)
+  await expect(cards(page).filter({ hasText: '丙酮' })).toHaveCount(1)
+  await page.getByRole('tab', { name: '全部' }).click()
+  await expect(cards(page)).toHaveCount(4)
+  await expect(cards(page).first()).toContainText('乙腈')
 })

@@ -151,3 +151,42 @@ describe('PurchaseRequestsPage', () => {
     for (const text of texts) expect(card).toContain(text)
   })
 })
+
+describe('InquiriesPage tabs over records that share an id', () => {
+  const cardTitles = () => [...document.querySelectorAll('.demand-page__card .demand-page__row-title')].map((title) => squash(title.textContent))
+
+  async function chooseTab(label: string): Promise<void> {
+    const tab = [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((candidate) => squash(candidate.textContent) === label)
+    tab!.click()
+    await settle()
+  }
+
+  /** Records of one load; those without a number are numbered by the clock, all in one millisecond. */
+  function loaded(payloads: Record<string, unknown>[]): Order[] {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      return payloads.map((payload) => normalizeOrder({ requestType: 'INQUIRY', ...payload }, 'inquiry'))
+    } finally {
+      vi.useRealTimers()
+    }
+  }
+
+  it.each([
+    ['a number the server sent twice', ['INQ-1', 'INQ-2', 'INQ-2', 'INQ-4']],
+    ['two records without a number', ['INQ-1', undefined, undefined, 'INQ-4']],
+  ])('%s: every tab shows each of its records once', async (_case, numbers) => {
+    const statuses = ['OPEN', 'CLOSED', 'CLOSED', 'OPEN']
+    const titles = ['乙腈', '甲醇', '丙酮', '乙醇']
+    const records = loaded(numbers.map((requestNo, at) => ({ requestNo, status: statuses[at], productName: titles[at] })))
+    expect(new Set(records.map((record) => record.id)).size).toBe(3)
+    fetchProcurementRecords.mockResolvedValue(records)
+    await open()
+    expect(cardTitles()).toEqual(titles)
+    await chooseTab('已完成')
+    expect(cardTitles()).toEqual(['甲醇', '丙酮'])
+    await chooseTab('询价中')
+    expect(cardTitles()).toEqual(['乙腈', '乙醇'])
+    await chooseTab('全部')
+    expect(cardTitles()).toEqual(titles)
+  })
+})
