@@ -50,6 +50,18 @@ describe('followedShopStore', () => {
     expect(followedShopStore.isFollowed(id, name)).toBe(expected)
   })
 
+  // Two shops may carry one supplier name under different ids (a company's branch shops).
+  it.each([
+    ['following the other shop', true],
+    ['unfollowing the other shop', false],
+  ])('keeps a followed shop followed after %s of the same name', (_label, other) => {
+    followedShopStore.set('华研试剂', true, '2001')
+    followedShopStore.set('华研试剂', other, '2002')
+    expect(followedShopStore.isFollowed('2001', '华研试剂')).toBe(true)
+    expect(followedShopStore.isFollowed('2002', '华研试剂')).toBe(other)
+    expect(stored()).toEqual(['华研试剂'])
+  })
+
   it('finds a shop marked by id alone only by that id, never by an empty id and name', () => {
     followedShopStore.set('', true, '1005')
     expect(followedShopStore.isFollowed('1005', '')).toBe(true)

@@ -111,9 +111,8 @@ export const followedShopStore = {
     const id = clean(shopId)
     const supplier = clean(name)
     if (id === '' && supplier === '') return
-    const next = ownEntries().filter(
-      (entry) => !matches(entry, id, supplier) && !(supplier !== '' && entry.name === supplier),
-    )
+    // Another shop of the same name under another id is another shop: it keeps its own state.
+    const next = ownEntries().filter((entry) => !matches(entry, id, supplier))
     if (followed) next.push({ name: supplier, id })
     write(next)
   },
