@@ -62,9 +62,13 @@ function ownEntries(): readonly FollowedEntry[] {
   // the stored names decide, the entries in memory keep their ids (and the shops known by id alone).
   const names = storedList()
   if (names === null || JSON.stringify(names) === leftBehind) return entries().value
+  // A stored name may stand for several shops under different ids: all of them stay.
   const held = entries().value
   return [
-    ...names.map((name) => held.find((entry) => entry.name === name) ?? { name, id: '' }),
+    ...[...new Set(names)].flatMap((name) => {
+      const same = held.filter((entry) => entry.name === name)
+      return same.length > 0 ? same : [{ name, id: '' }]
+    }),
     ...held.filter((entry) => entry.name === ''),
   ]
 }
