@@ -128,6 +128,22 @@ test('a follow in a second window of the device stays in lumora:followed-supplie
   expect(stored).toEqual(expect.arrayContaining(['广州科析化学品有限公司', CHENGYUAN]))
 })
 
+test('opening an unfollowed shop that shares a followed shop’s name keeps that name in lumora:followed-suppliers', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await openShop(page, 'id=1001')
+  await page.getByRole('button', { name: '关注店铺', exact: true }).click()
+  await expect(toast(page, '已关注店铺')).toBeVisible()
+  // Another shop of the same supplier name: shop 1003, renamed on the way in.
+  await page.route(`**${catalogPath('1003')}?*`, async (route) => {
+    const response = await route.fetch()
+    await route.fulfill({ response, body: (await response.text()).replaceAll('广州科析化学品有限公司', CHENGYUAN) })
+  })
+  await openShop(page, 'id=1003')
+  await expect(page.getByRole('button', { name: '关注店铺', exact: true })).toBeEnabled()
+  const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('lumora:followed-suppliers') ?? '[]')) as unknown
+  expect(stored).toEqual([CHENGYUAN])
+})
+
 test('a shop without phone or WeCom link offers only "发起询价" in its contact sheet', async ({ page }) => {
   await openShop(page, 'id=1004')
   await page.getByRole('button', { name: '商家客服' }).click()

@@ -50,6 +50,29 @@ describe('followedShopStore', () => {
     expect(followedShopStore.isFollowed(id, name)).toBe(expected)
   })
 
+  // Two shops may carry one supplier name under different ids (a company's branch shops).
+  it.each([
+    ['following the other shop', true],
+    ['unfollowing the other shop', false],
+  ])('keeps a followed shop followed after %s of the same name', (_label, other) => {
+    followedShopStore.set('华研试剂', true, '2001')
+    followedShopStore.set('华研试剂', other, '2002')
+    expect(followedShopStore.isFollowed('2001', '华研试剂')).toBe(true)
+    expect(followedShopStore.isFollowed('2002', '华研试剂')).toBe(other)
+    expect(stored()).toEqual(['华研试剂'])
+  })
+
+  it.each([
+    ['following another shop', '澄源生化', true, '2003'],
+    ['unfollowing another shop', '澄源生化', false, '2003'],
+    ['unfollowing one of them', '华研试剂', false, '2001'],
+  ])('keeps every listed shop of a shared name after %s', (_label, name, followed, id) => {
+    followedShopStore.replace(['华研试剂', '华研试剂', '华研试剂'], ['2001', '2002', '2004'])
+    followedShopStore.set(name, followed, id)
+    expect(followedShopStore.isFollowed('2002', '华研试剂')).toBe(true)
+    expect(followedShopStore.isFollowed('2004', '华研试剂')).toBe(true)
+  })
+
   it('finds a shop marked by id alone only by that id, never by an empty id and name', () => {
     followedShopStore.set('', true, '1005')
     expect(followedShopStore.isFollowed('1005', '')).toBe(true)

@@ -62,9 +62,13 @@ function ownEntries(): readonly FollowedEntry[] {
   // the stored names decide, the entries in memory keep their ids (and the shops known by id alone).
   const names = storedList()
   if (names === null || JSON.stringify(names) === leftBehind) return entries().value
+  // A stored name may stand for several shops under different ids: all of them stay.
   const held = entries().value
   return [
-    ...names.map((name) => held.find((entry) => entry.name === name) ?? { name, id: '' }),
+    ...[...new Set(names)].flatMap((name) => {
+      const same = held.filter((entry) => entry.name === name)
+      return same.length > 0 ? same : [{ name, id: '' }]
+    }),
     ...held.filter((entry) => entry.name === ''),
   ]
 }
@@ -111,9 +115,8 @@ export const followedShopStore = {
     const id = clean(shopId)
     const supplier = clean(name)
     if (id === '' && supplier === '') return
-    const next = ownEntries().filter(
-      (entry) => !matches(entry, id, supplier) && !(supplier !== '' && entry.name === supplier),
-    )
+    // Another shop of the same name under another id is another shop: it keeps its own state.
+    const next = ownEntries().filter((entry) => !matches(entry, id, supplier))
     if (followed) next.push({ name: supplier, id })
     write(next)
   },
