@@ -512,6 +512,35 @@ describe('registration', () => {
   })
 })
 
+describe('code sends across a sign-in or sign-out in another window', () => {
+  // The code went to the typed account whoever holds the session meanwhile: its cooldown runs on
+  // the server all the same, and its failure is still this form's.
+  it.each<[string, 'phone' | 'register', () => void, HttpResponse, (m: AuthSheetModel) => unknown, unknown, number]>([
+    ['a sign-in code, another window signs in', 'phone', () => sessionToken.set('other-window'), ok({ cooldownSeconds: 60 }), (m) => [m.state.signInCooldown, toasts()], [60, [['验证码已发送', 'none']]], 1],
+    ['a sign-in code, another window signs out', 'phone', () => sessionToken.clear(), ok({ cooldownSeconds: 60 }), (m) => [m.state.signInCooldown, toasts()], [60, [['验证码已发送', 'none']]], 1],
+    ['a refused sign-in code, another window signs in', 'phone', () => sessionToken.set('other-window'), refused('发送太频繁'), (m) => m.state.errorText, '发送太频繁', 2],
+    ['a registration code, another window signs in', 'register', () => sessionToken.set('other-window'), ok({ cooldownSeconds: 60, message: '短信已发出' }), (m) => [m.state.registrationCooldown, toasts()], [60, [['短信已发出', 'none']]], 1],
+    ['a refused registration code, another window signs out', 'register', () => sessionToken.clear(), refused('发送太频繁'), (m) => m.state.errorText, '发送太频繁', 2],
+  ])('%s', async (_label, view, elsewhere, reply, shown, expected, requestsAfterTappingAgain) => {
+    vi.useFakeTimers()
+    sessionToken.set('this-window')
+    const pending = hold()
+    const model = openSheet({}, view)
+    model.toggleConsent()
+    model.state.signInAccount = '13912345678'
+    model.state.registrationPhone = '13912345678'
+    const send = view === 'register' ? model.sendRegistrationCode() : model.sendSignInCode()
+    elsewhere()
+    pending[0]!.resolve(reply)
+    await send
+    expect(shown(model)).toEqual(expected)
+    expect(model.state.sending).toBe(false)
+    // While the server's cooldown runs a second tap sends nothing; after a refusal it may.
+    void (view === 'register' ? model.sendRegistrationCode() : model.sendSignInCode())
+    expect(pending).toHaveLength(requestsAfterTappingAgain)
+  })
+})
+
 describe('operations ignored while another runs', () => {
   const PHONE = '13912345678'
 

@@ -83,8 +83,10 @@ function characters(text: string): number {
 export function createAuthSheetModel(options: AuthSheetOptions = {}) {
   const state = reactive<AuthSheetState>(initialState())
   const place = createSheetPlace()
-  const signInSends = createStaleGuard()
-  const registrationSends = createStaleGuard()
+  // A code goes to the typed account, not the session: a sign-in or sign-out elsewhere while it is
+  // on its way leaves its cooldown and its failure this form's.
+  const signInSends = createStaleGuard({ followSession: false })
+  const registrationSends = createStaleGuard({ followSession: false })
   let gone = false
 
   const bindingMode = (): boolean => options.wechatBinding?.() === true
