@@ -93,7 +93,8 @@ function codeAt(text: string, at: number): string {
 
 /**
  * The first code that follows one of the labels (blanks and a colon between). As everywhere in the
- * assistant, a Latin label counts only where no letter follows it: "Lotion" holds no "lot" label.
+ * assistant, a Latin label counts only where no letter follows it, nor precedes it: "Lotion" and
+ * "Blot" hold no "lot" label.
  */
 function labelledCode(text: string, labels: RegExp): string {
   const lower = asciiLower(text)
@@ -101,6 +102,7 @@ function labelledCode(text: string, labels: RegExp): string {
   for (let match = labels.exec(lower); match !== null; match = labels.exec(lower)) {
     const end = match.index + match[0].length
     if (isAsciiLetter(match[0][match[0].length - 1]) && isAsciiLetter(text[end])) continue
+    if (isAsciiLetter(match[0][0]) && isAsciiLetter(text[match.index - 1])) continue
     const code = codeAt(text, skipLabelColon(text, end))
     if (code !== '') return code
   }

@@ -85,6 +85,17 @@ describe('classifyAgentMessage', () => {
       },
     ],
     [
+      'rule 5: a word that ends in a Latin label gives no batch',
+      '麦克林 S817735-1g Western Blot Kit COA',
+      {},
+      {
+        kind: 'service',
+        service: 'coa',
+        text: '麦克林 S817735-1g Western Blot Kit COA',
+        documentContext: { service: 'coa', brandName: '麦克林', productCode: 'S817735-1g', batchNumber: '', casNumber: '' },
+      },
+    ],
+    [
       'rule 5: a Latin label glued to its batch still names it',
       '麦克林 S817735-1g Lot#C10000001 COA',
       {},
