@@ -50,6 +50,18 @@ describe('classifyAgentMessage', () => {
       {},
       { kind: 'catalog', text: nfkc('0.5844 g 溶于水定容至 100 mL，浓度多少') },
     ],
+    [
+      'a code ending one line is no concentration with the "M" opening the next',
+      '询价 乙醇 CAS 64-17-5\nM.W. 46.07\n规格 500 mL',
+      {},
+      { kind: 'inquiry', text: '询价 乙醇 CAS 64-17-5\nM.W. 46.07\n规格 500 mL' },
+    ],
+    [
+      'a code ending one line is no quantity with the unit opening the next',
+      '氯化钠 7647-14-5\nmol/L 级标准溶液 500 mL',
+      {},
+      { kind: 'catalog', text: '氯化钠 7647-14-5\nmol/L 级标准溶液 500 mL' },
+    ],
     ['rule 5: two brands are ambiguous', '麦克林 阿拉丁 SDS', {}, { kind: 'service', service: 'sds', text: '麦克林 阿拉丁 SDS' }],
     [
       'rule 5: a document request that names its product',

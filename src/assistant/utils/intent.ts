@@ -45,9 +45,11 @@ export function calculationOrSearchQuestion(text: string): string {
 }
 
 // A number, then a unit: mol over a volume, g/mol or molar M (the concentrations), or a mass or a
-// volume. Starting only where no digit precedes keeps a long digit run to one attempt.
+// volume. Starting only where no digit precedes keeps a long digit run to one attempt. The blanks
+// stay on the number's line, as the calculator's do: a code ending one line ("64-17-5") is no
+// quantity with the "M.W." that opens the next.
 const MEASURED_QUANTITY =
-  /(?<!\d)\d+(?:\.\d+)?\s*(?:(?<concentration>[munμµ]?mol\s*\/\s*[lL]|[munμµk]?g\s*\/\s*mol|[munμµ]?M(?![A-Za-z0-9_]))|[munμµk]?g(?![A-Za-z0-9_])|[munμµ]?[lL](?![A-Za-z0-9_])|毫升|升|毫克|克)/g
+  /(?<!\d)\d+(?:\.\d+)?[^\S\n]*(?:(?<concentration>[munμµ]?mol[^\S\n]*\/[^\S\n]*[lL]|[munμµk]?g[^\S\n]*\/[^\S\n]*mol|[munμµ]?M(?![A-Za-z0-9_]))|[munμµk]?g(?![A-Za-z0-9_])|[munμµ]?[lL](?![A-Za-z0-9_])|毫升|升|毫克|克)/g
 
 /** Two or more measured quantities, at least one of them a concentration. */
 export function holdsConcentrationData(text: string): boolean {
