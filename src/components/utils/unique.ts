@@ -23,3 +23,9 @@ export function occurrenceKeys<T>(entries: readonly T[], keyOf: (entry: T) => st
     return candidate
   })
 }
+
+/** Each entry's key by `occurrenceKeys`, looked up by the entry itself (for a filtered view of the list). */
+export function occurrenceKeyMap<T>(entries: readonly T[], keyOf: (entry: T) => string): Map<T, string> {
+  const keys = occurrenceKeys(entries, keyOf)
+  return new Map(entries.map((entry, at) => [entry, keys[at]!]))
+}
