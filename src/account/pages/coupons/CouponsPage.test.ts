@@ -47,3 +47,34 @@ describe('CouponsPage embedded', () => {
     expect(coupons.listMyCoupons).not.toHaveBeenCalled()
   })
 })
+
+describe('CouponsPage tabs', () => {
+  // Two coupons may carry one id: coupons without one all have the empty id, and two coupons of one
+  // kind may come under the kind's couponId.
+  it.each([
+    ['coupons without an id', ''],
+    ['coupons under one couponId', 'C-100'],
+  ])('%s: each tab shows its coupons once', async (_case, sharedId) => {
+    const used = { usedAt: '2026-12-01 10:00' }
+    coupons.listMyCoupons.mockResolvedValue([
+      myCoupon('满减甲', { id: 'a' }),
+      myCoupon('满减乙', { id: sharedId }),
+      myCoupon('满减丙', { id: sharedId }),
+      myCoupon('满减丁', { id: 'd' }),
+      myCoupon('已用甲', { id: sharedId, ...used }),
+      myCoupon('已用乙', { id: sharedId, ...used }),
+    ])
+    wrapper = mount(CouponsPage, { props: { embedded: true, active: true } })
+    await flushPromises()
+    const shown = () => wrapper!.findAll('.coupons-page__rule').map((rule) => rule.text().replace(/^.* · /, ''))
+    const choose = async (label: string) => {
+      await wrapper!.findAll('[role="tab"]').find((tab) => tab.text() === label)!.trigger('click')
+      await flushPromises()
+    }
+    expect(shown()).toEqual(['满减甲', '满减乙', '满减丙', '满减丁'])
+    await choose('已使用')
+    expect(shown()).toEqual(['已用甲', '已用乙'])
+    await choose('未使用')
+    expect(shown()).toEqual(['满减甲', '满减乙', '满减丙', '满减丁'])
+  })
+})
