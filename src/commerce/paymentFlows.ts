@@ -318,7 +318,13 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         if (paid !== false || !flow.current() || !page.payable.value) return
         const shownCode = page.qrPayment.value
         if (shownCode && shownCode.payChannel === WQF_QR_CHANNEL) {
-          page.qrPayment.value = checkWqfQrPayment(shownCode, flow.orderId)
+          try {
+            page.qrPayment.value = checkWqfQrPayment(shownCode, flow.orderId)
+          } catch (error) {
+            // A code that no longer passes (run out, say) leaves the screen; its number stays for the query.
+            page.qrPayment.value = null
+            throw error
+          }
           toast('请使用已有付款码，付款后查询结果')
           return
         }

@@ -1024,8 +1024,12 @@ describe('the QR payment reply and the query owner', () => {
     await answer(true)
     expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
     expect(service.createGatewayPayment).toHaveBeenCalledTimes(1)
-    if (failure) expect(openModal()).toMatchObject({ title: '支付未完成', content: failure })
-    else {
+    if (failure) {
+      expect(openModal()).toMatchObject({ title: '支付未完成', content: failure })
+      // The code that failed its check is gone from the screen, and with it the copy of its text.
+      expect(document.body.textContent).not.toContain('微企付二维码付款')
+      expect([...document.querySelectorAll('button')].some((button) => button.textContent?.trim() === '复制付款链接')).toBe(false)
+    } else {
       expect(toastText()).toBe(toast)
       expect(document.body.textContent).toContain('微企付二维码付款')
     }
