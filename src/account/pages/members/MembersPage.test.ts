@@ -104,6 +104,18 @@ describe('MembersPage', () => {
     expect(page.text()).not.toContain('示例企业')
   })
 
+  it.each([
+    { name: 'one account listed twice', ids: ['7', '8', '8', '8', '7', '7'], mobiles: [] as string[] },
+    { name: 'accounts without id that share a mobile', ids: [], mobiles: ['13900000001', '13900000002', '13900000002', '13900000002', '13900000001', '13900000001'] },
+  ])('a search over $name shows each member it leaves once', async ({ ids, mobiles }) => {
+    const names = ['甲一', '甲二', '甲三', '乙一', '乙二', '乙三']
+    vi.mocked(listMembers).mockResolvedValue(names.map((name, index) => ({ id: ids[index], mobile: mobiles[index], name })))
+    const page = await mountEmbedded()
+    await page.get('input[type="search"]').setValue('甲')
+    await page.get('input[type="search"]').setValue('乙')
+    expect(page.findAll('.members-page__name').map((entry) => entry.text())).toEqual(['乙一', '乙二', '乙三'])
+  })
+
   it('shows a name beginning with a character outside the basic plane whole in its avatar', async () => {
     vi.mocked(listMembers).mockResolvedValue([{ ...MEMBERS[1]!, name: '𠮷田会计' }])
     const page = await mountEmbedded()
