@@ -4,17 +4,23 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { feedbackState } from '@/platform/feedback'
 import { followedShopStore } from '@/services/followedShopStore'
+import type { Product } from '@/services/product'
 import type { Shop } from '@/services/shopRecords'
+import ProductCard from '@/components/ProductCard.vue'
 import SavedList from './SavedList.vue'
 
 const calls = vi.hoisted(() => ({
   getFollowedShops: vi.fn<() => Promise<Shop[]>>(),
   unfollowShop: vi.fn<(id: string) => Promise<unknown>>(),
   navigateTo: vi.fn(() => Promise.resolve({})),
+  listFavorites: vi.fn<() => Promise<Product[]>>(),
 }))
 vi.mock('@/services/shops', async (orig) => ({ ...(await orig<object>()), getFollowedShops: calls.getFollowedShops, unfollowShop: calls.unfollowShop }))
+vi.mock('@/services/favorites', async (orig) => ({ ...(await orig<object>()), listFavorites: calls.listFavorites }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), navigateTo: calls.navigateTo }))
-vi.mock('@/components/ProductCard.vue', () => ({ default: defineComponent({ setup: () => () => h('article') }) }))
+vi.mock('@/components/ProductCard.vue', () => ({
+  default: defineComponent({ props: { product: { type: Object, required: true } }, emits: ['favoriteChange'], setup: (props) => () => h('article', String(props.product.name)) }),
+}))
 
 const shop = (id: string, fields: Partial<Shop> = {}): Shop =>
   ({ id, name: `店${id}`, logo: '', description: '', followerCount: 0, followed: true, ...fields }) as Shop
@@ -33,6 +39,7 @@ afterEach(() => {
 beforeEach(() => {
   for (const mock of Object.values(calls)) mock.mockClear()
   calls.getFollowedShops.mockReset()
+  calls.listFavorites.mockReset()
 })
 
 describe('SavedList of shops, embedded', () => {
@@ -106,5 +113,36 @@ describe('SavedList of shops, embedded', () => {
     expect(followedShopStore.isFollowed('1', '店1')).toBe(kept)
     expect(followedShopStore.isFollowed('2', '店2')).toBe(true)
     expect(wrapper.text()).toContain(kept ? '2 家' : '1 家')
+  })
+})
+
+describe('SavedList over entries that repeat an id', () => {
+  // The same shop may come back twice; two saved packs of one product share its product id.
+  const twice = ['2', '0', '2', '0', '2']
+
+  it.each([
+    {
+      kind: 'shops',
+      load: () => calls.getFollowedShops.mockResolvedValue(twice.map((id, index) => shop(id, { description: `第${index + 1}条` }))),
+      remove: async (page: VueWrapper) => {
+        calls.unfollowShop.mockResolvedValue({})
+        await page.findAll('button').find((button) => button.text() === '取消关注')!.trigger('click')
+      },
+      shown: (page: VueWrapper) => page.findAll('.saved-list__shop-line').map((line) => line.text().split(' · ')[0]),
+    },
+    {
+      kind: 'favorites',
+      load: () => calls.listFavorites.mockResolvedValue(twice.map((id, index) => ({ id, name: `第${index + 1}条` }) as Product)),
+      // The card turns the favourite off itself and reports it.
+      remove: async (page: VueWrapper) => page.findAllComponents(ProductCard)[0]!.vm.$emit('favoriteChange', '2', false),
+      shown: (page: VueWrapper) => page.findAll('article').map((card) => card.text()),
+    },
+  ])('removing id 2 from $kind leaves each other entry once', async ({ kind, load, remove, shown }) => {
+    load()
+    wrapper = mount(SavedList, { props: { kind, embedded: true, active: true } })
+    await flushPromises()
+    await remove(wrapper)
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['第2条', '第4条'])
   })
 })
