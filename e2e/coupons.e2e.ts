@@ -44,3 +44,19 @@ test('a failed load shows its text and 重新加载 loads again', async ({ page 
   await page.getByRole('button', { name: '重新加载' }).click()
   await expect(cards(page)).toHaveCount(1)
 })
+
+test('claims of one coupon that share its id each show once, whichever tabs are chosen', async ({ page }) => {
+  await signIn(page, USER_7)
+  const claim = (title: string, id: string, fields: Record<string, string>) => ({ id, title, supplier: '华研', amount: 10, threshold: 100, ...fields })
+  const used = { validUntil: '2099-12-31', usedAt: '2026-03-01 10:00:00' }
+  const past = { validUntil: '2001-01-01' }
+  const data = [claim('用1', 'a', used), claim('用2', 'b', used), claim('用3', 'b', used), claim('过1', 'b', past), claim('过2', 'a', past), claim('过3', 'a', past)]
+  await script({ method: 'GET', path: MINE, body: { code: 200, msg: 'ok', data }, token: USER_7.token })
+  await page.goto('./#/pages/coupons/index')
+  await expect(page.getByText('暂无可用优惠券')).toBeVisible()
+  await tab(page, '已使用').click()
+  await expect(cards(page)).toHaveCount(3)
+  await tab(page, '已过期').click()
+  await expect(cards(page)).toHaveCount(3)
+  await expect(cards(page)).toContainText(['过1', '过2', '过3'])
+})
