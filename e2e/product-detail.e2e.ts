@@ -1,8 +1,9 @@
 // The product page against the stand-in: a package chosen by the address, the stepper, the cart and
 // the direct purchase, the hazardous-goods gate, the customer manager sheet and the failure roads.
 // Scripts carry the flow's own token, so flows of other files never take them.
+import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
+import { STAND_IN, newAccount, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 
 const ETHANOL = '990001'
 const ACID = '990002'
@@ -310,4 +311,56 @@ test('the bottom bar keeps every label on one line on a narrow phone', async ({ 
       ['首页', '采购车', '联系我们', '加入采购车', '立即购买'].map((label) => [label, 1, true]),
     )
   }
+})
+
+/** Records what the page asks to open in a new window instead of opening it: tests never follow document links. */
+async function holdWindowOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = []
+    Object.assign(window, { openedLinks: opened })
+    window.open = (...args: unknown[]) => {
+      opened.push(args)
+      return null
+    }
+  })
+}
+
+const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: unknown[][] }).openedLinks.splice(0))
+
+test('the document tabs open the API’s own copies under its base and the brand’s pages, each in a window without opener', async ({ page }) => {
+  await holdWindowOpens(page)
+  const fileId = createHash('sha256').update('麦克林:A801001-500ml:SDS').digest('hex')
+  const own = `${STAND_IN}/api/mall/msds/manufacturer/${fileId}`
+  const cases: [string, string, string][] = [
+    ['预览', `${own}/preview`, 'noopener,noreferrer'],
+    ['下载 SDS', `${own}/download`, 'noopener,noreferrer'],
+    ['厂家来源', 'https://www.macklin.cn/msds', 'noopener,noreferrer'],
+  ]
+  await page.goto(detailAddress('id=100010'))
+  const tabs = page.getByRole('tablist', { name: '产品资料导航' })
+  await tabs.getByRole('tab', { name: 'SDS', exact: true }).click()
+  const panel = page.getByRole('tabpanel', { name: 'SDS' })
+  await expect(panel.getByText('SDS · 厂家文件')).toBeVisible()
+  for (const [name, address, features] of cases) {
+    await panel.getByRole('button', { name, exact: true }).click()
+    await expect.poll(() => openedLinks(page)).toEqual([[address, '_blank', features]])
+  }
+
+  await tabs.getByRole('tab', { name: 'COA', exact: true }).click()
+  const coa = page.getByRole('tabpanel', { name: 'COA' })
+  await expect(coa.getByText('本站暂未提供 COA 检验报告，可通过品牌官方渠道查询或向商家索取。')).toBeVisible()
+  const brandPage = coa.getByRole('link', { name: '前往品牌官网查询 COA' })
+  await expect(brandPage).toHaveAttribute('href', 'https://www.macklin.cn/coa')
+  await brandPage.click()
+  await expect.poll(() => openedLinks(page)).toEqual([['https://www.macklin.cn/coa', '_blank', 'noopener,noreferrer']])
+
+  // A catalogue COA given as an API path opens under the API base; the SDS of another package is not listed.
+  await page.goto(detailAddress('id=100003'))
+  await tabs.getByRole('tab', { name: 'COA', exact: true }).click()
+  await expect(coa.getByText('批号：L2609A01')).toBeVisible()
+  await coa.getByRole('button', { name: '查看 COA', exact: true }).click()
+  await expect.poll(() => openedLinks(page)).toEqual([[`${STAND_IN}/api/mall/coa/3/download`, '_blank', 'noopener,noreferrer']])
+  await tabs.getByRole('tab', { name: 'SDS', exact: true }).click()
+  await expect(page.getByRole('tabpanel', { name: 'SDS' }).getByText('SDS · 厂家文件')).toBeVisible()
+  await expect(page.getByText('丙酮 2.5L 安全技术说明书')).toHaveCount(0)
 })

@@ -24,8 +24,9 @@ export interface ProductDocument {
   kind: ProductDocumentKind
   name: string
   /**
-   * Only an http(s) address or a root path survives; screens still open it through
-   * `safeDocumentUrl`, which is the allow-list.
+   * Only an http(s) address or a root path survives. Screens open it by that shape rule
+   * (`isLinkShaped`), not through the allow-list of `safeDocumentUrl`: a catalogue document may
+   * lie on any host.
    */
   url: string
   size: string
