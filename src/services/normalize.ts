@@ -289,7 +289,9 @@ export function closingTags(names: readonly string[]): ReadonlyMap<string, RegEx
 /**
  * Every element that `opening` finds (its name in group 1, lower-cased to a key of `closings`) with
  * its content: the opening tag up to the next ">", then the shortest run up to a closing tag of
- * the same name. An opening never closed stays.
+ * the same name. An opening matched without group 1 (such as "<!--") is a key of `closings` as
+ * written and has no tag of its own: its closing is sought right after it. Whichever opens first
+ * governs, so an opening inside another's content is content. An opening never closed stays.
  */
 export function removeElements(text: string, opening: RegExp, closings: ReadonlyMap<string, RegExp>): string {
   let out = ''
@@ -301,18 +303,21 @@ export function removeElements(text: string, opening: RegExp, closings: Readonly
     opening.lastIndex = searchFrom
     const found = opening.exec(text)
     if (!found) break
-    const name = (found[1] ?? '').toLowerCase()
+    const named = found[1] !== undefined
+    const name = named ? found[1]!.toLowerCase() : found[0]
     searchFrom = found.index + 1
     // No closing tag after an earlier opening of this name means none after this one either.
     if (unclosed.has(name)) {
       if (unclosed.size === closings.size) break
       continue
     }
-    if (nextTagEnd < opening.lastIndex) nextTagEnd = text.indexOf('>', opening.lastIndex)
-    if (nextTagEnd < 0) break
     const closing = closings.get(name)
     if (!closing) continue
-    closing.lastIndex = nextTagEnd + 1
+    if (named) {
+      if (nextTagEnd < opening.lastIndex) nextTagEnd = text.indexOf('>', opening.lastIndex)
+      if (nextTagEnd < 0) break
+    }
+    closing.lastIndex = named ? nextTagEnd + 1 : opening.lastIndex
     if (!closing.exec(text)) {
       unclosed.add(name)
       continue

@@ -10,6 +10,7 @@ describe('readableText', () => {
     ['tags and an image', '<b>加粗</b>![图](a.png)文字', '加粗 文字'],
     ['an empty link text is no link', '[](x)文字', '[](x)文字'],
     ['heading, quote and bullets at line starts', '# 标题\n> 引用\n - 一\n* 二\n+ 三', '标题。引用。一。二。三'],
+    ['heading and bullet marks before a full-width, no-break or line break space', '#\u3000标题\n-\u3000一\n+\u00a0二\n##\n正文', '标题。一。二。正文'],
     ['marks and entities', '**粗体** a_b ~删~ |表| &nbsp;A&amp;B', '粗体 a b 删 表 A&B'],
     ['runs of lines and blanks', '甲  \t乙\n\n \n丙\r\n丁', '甲 乙。丙。丁'],
     ['a bracket without its address', '[见附件] 和 [文](网址)', '[见附件] 和 文'],

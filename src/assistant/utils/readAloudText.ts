@@ -57,7 +57,8 @@ export function readableText(content: string): string {
   text = replaceBracketLinks(text, true)
   text = replaceBracketLinks(text, false)
   text = text.replace(/https?:\/\/\S*/g, ' ')
-  text = text.replace(/^[ \t]*(?:#{1,6}[ \t]|>[ \t]*|[-*+][ \t])/gm, '')
+  // A mark may be followed by any white space: a full-width blank after "#" or "-" is common in Chinese.
+  text = text.replace(/^[ \t]*(?:#{1,6}\s|>\s*|[-*+]\s)/gm, '')
   text = text.replace(/[*_`~|]/g, ' ')
   text = text.replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&')
   text = text.replace(/[ \t]+/g, ' ')

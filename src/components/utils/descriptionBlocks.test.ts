@@ -31,6 +31,16 @@ describe('buildDescriptionBlocks: text', () => {
     expect(parse(content)).toEqual(['前后'])
   })
 
+  // A comment and a dropped element are told apart by which opens first: a tag inside a comment is
+  // comment text, and "<!--" inside a script is script text.
+  it.each([
+    ['a commented-out script opening before a script', '前<!-- <script src="/old.js"> -->中<script>track()</script>后', ['前中后']],
+    ['a commented-out frame opening before a frame', '前<!--<iframe src="/a">-->中<p>下</p><iframe src="/b"></iframe>', ['前中', '下']],
+    ['a comment opening inside a script', '前<script>a<!--b</script>中-->后', ['前中-->后']],
+  ])('keeps the text around %s', (_case, content, expected) => {
+    expect(parse(content)).toEqual(expected)
+  })
+
   // A merchant's text that never closes what it opens, two million characters: a pattern that
   // retries its scan to the end of the text at every opening needs a minute here (beyond the test's
   // time limit); a forward scan needs one pass.

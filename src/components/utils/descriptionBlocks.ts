@@ -5,7 +5,7 @@
 
 import { apiBaseUrl } from '@/core/settings'
 import { isLinkShaped } from '@/services/documents'
-import { closingTags, plainText, removeDelimited, removeElements, resolveApiPath, WHITE_SPACE_CHARS } from '@/services/normalize'
+import { closingTags, plainText, removeElements, resolveApiPath, WHITE_SPACE_CHARS } from '@/services/normalize'
 
 export interface DescriptionTextBlock {
   kind: 'text'
@@ -24,8 +24,10 @@ export const DEFAULT_IMAGE_ALT = '产品详情图片'
 
 const BLANK = `[${WHITE_SPACE_CHARS}]`
 const DROPPED_NAMES = ['script', 'style', 'iframe', 'object', 'svg', 'math'] as const
-const DROPPED_OPENING = new RegExp(`<(${DROPPED_NAMES.join('|')})(?=[${WHITE_SPACE_CHARS}/>])`, 'gi')
-const DROPPED_CLOSING = closingTags(DROPPED_NAMES)
+// Comments are found in the same scan as the dropped elements: "<script" inside a comment and
+// "<!--" inside a script are the other's text, not an opening.
+const DROPPED_OPENING = new RegExp(`<(${DROPPED_NAMES.join('|')})(?=[${WHITE_SPACE_CHARS}/>])|<!--`, 'gi')
+const DROPPED_CLOSING = new Map([...closingTags(DROPPED_NAMES), ['<!--', /-->/g]])
 const IMAGE_OPENING = /<img/gi
 const LINE_BREAK_OPENING = new RegExp(`<\\/?(?:p|div|h[1-6]|li|tr|br)(?=[${WHITE_SPACE_CHARS}/>])`, 'gi')
 
@@ -80,7 +82,7 @@ function textBlocks(fragment: string): DescriptionTextBlock[] {
 }
 
 export function buildDescriptionBlocks(content: unknown, images: unknown): DescriptionBlock[] {
-  const html = removeDelimited(removeElements(typeof content === 'string' ? content : '', DROPPED_OPENING, DROPPED_CLOSING), '<!--', '-->')
+  const html = removeElements(typeof content === 'string' ? content : '', DROPPED_OPENING, DROPPED_CLOSING)
   const blocks: DescriptionBlock[] = []
   const used = new Set<string>()
 
