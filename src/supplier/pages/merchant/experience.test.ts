@@ -165,6 +165,51 @@ describe('entering and leaving experience mode', () => {
   })
 })
 
+describe('entries sharing an id in a stored record', () => {
+  // The record check lets ids repeat; the cards of a filtered list must still be exactly the listed entries.
+  const product = (id: string, sku: string, status: 'onsale' | 'draft') => ({ ...demoSeed().products[0]!, id, sku, status })
+  const order = (id: string, sku: string, status: '待发货' | '已完成') => ({ ...demoSeed().orders[0]!, id, sku, status })
+  const inquiry = (id: string, name: string, status: '待报价' | '已报价') => ({ ...demoSeed().inquiries[0]!, id, name, status, price: status === '已报价' ? 9 : null })
+  const markers = ['货号 ON-1', '货号 ON-2', '货号 D-1', '货号 D-2', '货号 OPEN-1', '货号 OPEN-2', '货号 DONE-1', '货号 DONE-2', '品名W1', '品名W2', '品名Q1', '品名Q2']
+  const cards = () =>
+    [...workbenchPage().querySelectorAll('.demo-section__card')].map((card) => markers.find((marker) => card.textContent?.includes(marker)))
+
+  it.each([
+    {
+      list: '商品',
+      filter: '在售',
+      change: (record: MerchantDemoData) => {
+        record.products = [product('p1', 'D-1', 'draft'), product('same', 'ON-1', 'onsale'), product('same', 'ON-2', 'onsale'), product('p4', 'D-2', 'draft')]
+      },
+      shown: ['货号 ON-1', '货号 ON-2'],
+    },
+    {
+      list: '订单',
+      filter: '待发货',
+      change: (record: MerchantDemoData) => {
+        record.orders = [order('o1', 'DONE-1', '已完成'), order('same', 'OPEN-1', '待发货'), order('same', 'OPEN-2', '待发货'), order('o4', 'DONE-2', '已完成')]
+      },
+      shown: ['货号 OPEN-1', '货号 OPEN-2'],
+    },
+    {
+      list: '询价',
+      filter: '待报价',
+      change: (record: MerchantDemoData) => {
+        record.inquiries = [inquiry('q1', '品名Q1', '已报价'), inquiry('same', '品名W1', '待报价'), inquiry('same', '品名W2', '待报价'), inquiry('q4', '品名Q2', '已报价')]
+      },
+      shown: ['品名W1', '品名W2'],
+    },
+  ])('$list under $filter shows each listed entry once', async ({ list, filter, change, shown }) => {
+    const record = demoSeed()
+    change(record)
+    localStorage.setItem(DEMO_KEY, JSON.stringify(record))
+    await enter()
+    await section(list)
+    await click(workbenchPage(), filter)
+    expect(cards()).toEqual(shown)
+  })
+})
+
 describe('products', () => {
   it('searches, filters and counts', async () => {
     await enter()
