@@ -111,6 +111,21 @@ test.describe('the order entry page', () => {
     await expect(page.getByRole('heading', { name: '商品信息' }).locator('xpath=following-sibling::p[1]')).toHaveText('乙腈')
   })
 
+  test('an entry reply that names no order fails the load and reads no invoice for it', async ({ page }) => {
+    const buyer = await newAccount()
+    await script({
+      method: 'GET',
+      path: '/api/mall/order/entry',
+      token: buyer.token,
+      body: { code: 200, msg: 'ok', data: { status: 'PAID', title: '乙腈', payAmount: 12 } },
+    })
+    await signIn(page, buyer)
+    await page.goto('./#/pages/order-entry/index?id=SO-GONE&mode=order&notice=invoice')
+    await expect(page.getByRole('alert')).toHaveText('加载失败，请重试')
+    await expect(page.getByText(/订单编号：/)).toHaveCount(0)
+    expect(await requestsOf(buyer, 'GET', '/api/mall/user/wechat/subscriptions/invoice')).toEqual([])
+  })
+
   test('a bad order id sends nothing', async ({ page }) => {
     const { buyer } = await buyerWithOrder()
     await signIn(page, buyer)

@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { emit } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
-import type { Order } from '@/services/orderRecords'
+import { normalizeOrder, type Order } from '@/services/orderRecords'
 import type { Shop } from '@/services/shopRecords'
 import { bodyText, button, click, deferred } from '../testing/dom'
 import { paymentOrder, settle } from '../testing/paymentFixture'
@@ -197,6 +197,20 @@ describe('OrderActionSheet', () => {
     calls.fetchOrderDetail.mockResolvedValue(order)
     await open('detail', order)
     expect(bodyText()).toContain(text)
+  })
+
+  // The order read answers for the tapped order: a reply naming none, or another order, must not
+  // head the sheet nor lead its parcels and notifications to an order the buyer did not open.
+  it.each([
+    ['detail', 'names no order', normalizeOrder({ status: 'PAID', payAmount: 5 })],
+    ['logistics', 'names no order', normalizeOrder(null)],
+    ['logistics', 'is another order', paymentOrder({ orderId: 'SO-2', status: 'SHIPPED' })],
+  ] as const)('in %s mode refuses a reply that %s', async (mode, _label, reply) => {
+    calls.fetchOrderDetail.mockResolvedValue(reply)
+    await open(mode, paymentOrder({ orderId: 'SO-1' }))
+    expect(bodyText()).toContain('加载失败，请重试')
+    expect(calls.fetchOrderShipments).not.toHaveBeenCalled()
+    expect(button('接收微信订单通知')).toBeUndefined()
   })
 
   it('closes on an identity change, and closes before opening the notification page', async () => {
