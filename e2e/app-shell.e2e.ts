@@ -76,6 +76,22 @@ test('a deep link to a tab opens that tab; an unknown route opens the first tab'
   await expect(page).toHaveURL(/#\/pages\/agent\/index$/)
 })
 
+test('a link written without its leading slash, with two, or with slashes after the route opens its page under its own title', async ({ page }) => {
+  // Navigation rewrites such an address once the app runs; the title has to follow the rewrite.
+  for (const [hash, shown, title] of [
+    ['#pages/cart/index', '#/pages/cart/index', '购物车｜Lumora Agent'],
+    ['#//pages/legal/index?type=privacy', '#/pages/legal/index?type=privacy', '隐私政策｜Lumora（待审核草案）'],
+    ['#pages/merchant/index//', '#/pages/merchant/index', 'Lumora 供应商工作台｜供应商入驻、商品管理与询价报价'],
+    ['#/pages/search/index/?keyword=a%2Bb', '#/pages/search/index?keyword=a%2Bb', '搜索｜Lumora Agent'],
+  ]) {
+    // A load of its own each time: a hash change in the same document is another road.
+    await page.goto('about:blank')
+    await page.goto(`./${hash}`)
+    await expect(page).toHaveURL((url) => url.hash === shown)
+    await expect(page).toHaveTitle(title!)
+  }
+})
+
 test('browser back returns to the previous page with its state and scroll kept', async ({ page }) => {
   await page.goto('./')
   await tabBar(page).getByRole('button', { name: '直采' }).click()
