@@ -90,6 +90,22 @@ test('a reply of many offers shows them all, selected, and the view ends below t
   await expect.poll(() => takesTapAtCentre(page, page.getByRole('button', { name: '一键加入购物车' }))).toBe(true)
 })
 
+test('entries whose product is an empty placeholder still show their offers', async ({ page }) => {
+  const real = await realReply('64-17-5')
+  const [first, second] = seedOffers
+  const account = await start(page)
+  await withReply(account, {
+    ...real,
+    items: [
+      { matchStatus: 'MATCHED', product: {}, offer: first },
+      { matchStatus: 'MATCHED', ...second, product: {} },
+    ],
+  })
+  await sendText(page, '64-17-5')
+  await expect(page.getByText('匹配商品 · 2 款')).toBeVisible()
+  await expect(page.locator('.agent-cards .product-card')).toHaveCount(2)
+})
+
 /** Signed in, a reply of inquiry cards for 64-17-5 on the page. */
 async function withInquiryCards(page: Page): Promise<{ account: Account; real: Awaited<ReturnType<typeof realReply>> }> {
   const real = await realReply('64-17-5')

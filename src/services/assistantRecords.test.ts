@@ -45,6 +45,8 @@ describe('normalizeMatchedOffers', () => {
     ['the product when present', { matched: [{ product: offer('5', 'E'), offer: offer('6', 'F') }] }, ['5:E']],
     ['the entry itself when product is false', { matched: [{ product: false, ...offer('7', 'G') }] }, ['7:G']],
     ['the entry itself when matches is empty', { matched: [{ matches: [], ...offer('8', 'H') }] }, ['8:H']],
+    ['the offer when product is an empty record', { matched: [{ product: {}, offer: offer('4', 'D') }] }, ['4:D']],
+    ['the entry itself when product and offer are empty records', { matched: [{ product: {}, offer: {}, ...offer('7', 'G') }] }, ['7:G']],
     ['no unnamed offer', { matched: [{ id: '9', sku: 'I' }, offer('10', 'J')] }, ['10:J']],
     ['the same id with another sku', { matched: [offer('1', 'A'), offer('1', 'B'), offer('1', 'A')] }, ['1:A', '1:B']],
     ['nothing from a text', 'matched', []],

@@ -94,12 +94,15 @@ function offerEntries(reply: unknown): unknown[] {
   return Array.isArray(reply) ? reply : []
 }
 
+const isEmptyRecord = (value: unknown) => isRecord(value) && Object.keys(value).length === 0
+
 function candidatesOf(entry: unknown): unknown[] {
   const matches = ownValue(entry, 'matches')
   if (Array.isArray(matches) && matches.length > 0) return matches
   for (const key of ['product', 'offer']) {
     const value = ownValue(entry, key)
-    if (isPresent(value) && value !== false) return [value]
+    // An empty record is a placeholder, not an offer: the next source holds the match.
+    if (isPresent(value) && value !== false && !isEmptyRecord(value)) return [value]
   }
   return [entry]
 }
@@ -175,7 +178,7 @@ function suggestionsOf(value: unknown): string[] | undefined {
 }
 
 function purchaseDraftOf(value: unknown): PurchaseDraft | undefined {
-  return isRecord(value) && Object.keys(value).length > 0 ? (value as PurchaseDraft) : undefined
+  return isRecord(value) && !isEmptyRecord(value) ? (value as PurchaseDraft) : undefined
 }
 
 /**
