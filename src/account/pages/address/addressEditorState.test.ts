@@ -191,6 +191,31 @@ describe('saving', () => {
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '已保存', icon: 'success' })
   })
 
+  // Moves are [column, index] as the wheel reports them; a cancelled wheel reports the opening indexes back.
+  const ningbo = { province: '浙江省', city: '宁波市', district: '鄞州区', address: '浙江省宁波市鄞州区天童路 9 号', detail: '天童路 9 号' }
+  const unknown = { province: '火星省', city: '奥林帕斯市', district: '山麓区', address: '火星省奥林帕斯市山麓区基地 1 号', detail: '基地 1 号' }
+  it.each<[string, Partial<Address>, [number, number][], boolean, [string, string, string]]>([
+    ['another city takes its first district', ningbo, [[1, 0]], true, ['浙江省', '杭州市', '上城区']],
+    ['another province takes its first city and district', ningbo, [[0, 3]], true, ['江苏省', '南京市', '玄武区']],
+    ['another province, then one of its cities', ningbo, [[0, 3], [1, 2]], true, ['江苏省', '徐州市', '鼓楼区']],
+    ['a municipality', ningbo, [[0, 0]], true, ['北京市', '北京市', '东城区']],
+    ['another district only', ningbo, [[2, 0]], true, ['浙江省', '宁波市', '海曙区']],
+    ['moves given back by a cancelled wheel', ningbo, [[0, 3], [1, 2], [0, 2], [1, 1], [2, 1]], false, ['浙江省', '宁波市', '鄞州区']],
+    ['a region the catalogue lacks, its district column moved', unknown, [[2, 1]], true, ['北京市', '北京市', '朝阳区']],
+  ])('a stored address given %s saves the region the row shows', async (_name, fields, moves, confirmed, saved) => {
+    const { editor } = setup()
+    editor.open(stored({ label: '', ...fields }))
+    await flushPromises()
+    for (const [column, index] of moves) editor.moveColumn(column, index)
+    if (confirmed) editor.confirmRegion([...editor.indexes.value])
+    expect(editor.form.region).toBe(saved.join(' '))
+    vi.mocked(upsertAddress).mockResolvedValueOnce(stored())
+    await editor.submitAddressForm()
+    const [province, city, district] = saved
+    expect(vi.mocked(upsertAddress).mock.calls[0]?.[0]).toMatchObject({ province, city, district })
+    expect(vi.mocked(upsertAddress).mock.calls[0]?.[1]).toBe('301')
+  })
+
   it('a failed save keeps the editor and the form', async () => {
     const { editor, book, reload } = setup()
     editor.open(stored())
