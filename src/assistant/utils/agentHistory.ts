@@ -61,14 +61,37 @@ export function writeAgentHistory(base: AgentHistoryBase, value: unknown): boole
  * unless the smaller map is stored.
  */
 export function writeAgentMessageMap(map: Record<string, unknown>, newestFirst: readonly string[], keepId: string): boolean {
-  if (writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)) return true
+  return writeMakingRoom(map, newestFirst, keepId, () => writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map))
+}
+
+/**
+ * Stores the owner's task list. A new record needs room that its messages' write may not have made
+ * (they were stored already, or took the last of it): when the list is refused, the stored map makes
+ * room by the same rule, and the list is tried again after each smaller map is stored. When even the
+ * smallest map leaves no room, the map is stored back as it was.
+ */
+export function writeAgentTaskList(list: readonly unknown[], newestFirst: readonly string[], keepId: string): boolean {
+  const write = () => writeAgentHistory(AGENT_SESSIONS_KEY, list)
+  if (write()) return true
+  const stored = readAgentHistory(AGENT_SESSION_MESSAGES_KEY)
+  if (!isRecord(stored)) return false
+  const before = asOwnKeyMap(stored)
+  if (writeMakingRoom(stored, newestFirst, keepId, () => writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, stored) && write())) return true
+  // A list that fits nowhere costs no task its messages: the map it freed room in goes back.
+  writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, before)
+  return false
+}
+
+/** Runs `write`; while it is refused, drops the older half of `map`'s entries other than `keepId`'s and runs it again. */
+function writeMakingRoom(map: Record<string, unknown>, newestFirst: readonly string[], keepId: string, write: () => boolean): boolean {
+  if (write()) return true
   if (agentHistoryOwner() === null) return false
   const listed = new Set(newestFirst)
   const oldestFirst = [...Object.keys(map).filter((id) => !listed.has(id)), ...[...listed].reverse()]
   const droppable = oldestFirst.filter((id) => id !== keepId && Object.prototype.hasOwnProperty.call(map, id))
   while (droppable.length > 0) {
     for (const id of droppable.splice(0, Math.ceil(droppable.length / 2))) delete map[id]
-    if (writeAgentHistory(AGENT_SESSION_MESSAGES_KEY, map)) return true
+    if (write()) return true
   }
   return false
 }

@@ -742,6 +742,48 @@ describe('a full storage', () => {
     expect(messagesOf('7')).toEqual(before)
     expect(state.messages.map((message) => message.role)).toEqual(['user', 'assistant'])
   })
+
+  // Storage at its quota takes no byte more: the task's record needs room its messages may not make.
+  const serverPair = () => [
+    { ...emptyAssistantMessage('srv-u', '乙腈'), role: 'user' as const },
+    { ...emptyAssistantMessage('srv-a', '找到 4 个商品'), result: offers() },
+  ]
+  it.each([
+    [
+      'a reply in a new task',
+      false,
+      async ({ send, state }: ReturnType<typeof setUp>) => {
+        state.composerText = '甲醇'
+        service.sendAgentMessage.mockResolvedValue(reply('conv-new', '找到 4 个商品', { result: offers() }))
+        await send.sendComposerMessage()
+        return 'conv-new'
+      },
+    ],
+    [
+      'leaving a task reopened from the sessions page, its messages stored already',
+      true,
+      async ({ page }: ReturnType<typeof setUp>) => {
+        service.fetchSessionMessages.mockResolvedValue(serverPair())
+        await page.launchTask({ sessionId: 'conv-srv' })
+        await flushPromises()
+        expect(page.leaveTask()).toBe(true)
+        return 'conv-srv'
+      },
+    ],
+  ])('with no room left at all, %s keeps its record at the head of the stored list', async (_case, storedAlready, act) => {
+    signIn('t-1', '7')
+    const ids = monthsOfTasks(20, false)
+    if (storedAlready) {
+      const key = `lumora:agent-session-messages:v2:${owner('7')}`
+      localStorage.setItem(key, JSON.stringify({ ...messagesOf('7'), 'conv-srv': JSON.parse(JSON.stringify(serverPair())) }))
+    }
+    storageHolding(storedCharacters())
+    const setup = setUp()
+    const id = await act(setup)
+    expect(tasksOf('7')!.map((task) => task.id)).toEqual([id, ...ids])
+    expect(messagesOf('7')![id]).toHaveLength(2)
+    expect(feedbackState.toast).toBeNull()
+  })
 })
 
 describe('offers in the page state', () => {

@@ -10,6 +10,7 @@ import {
   readAgentHistory,
   writeAgentHistory,
   writeAgentMessageMap,
+  writeAgentTaskList,
 } from '../../utils/agentHistory'
 import {
   messagesToStore,
@@ -50,6 +51,8 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
     }
   }
 
+  const taskIds = () => state.tasks.map((task) => task.id)
+
   /** Writes the task list; false only when storage refused a write for a known owner. */
   function writeTasks(): boolean {
     if (!tokenIsSynced() || agentHistoryOwner() === null) return true
@@ -65,19 +68,19 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
     if (tokenIsSynced() && agentHistoryOwner() !== null) readTasks()
   }
 
-  const taskIds = () => state.tasks.map((task) => task.id)
-
-  function saveCurrentMessages(): void {
-    if (state.taskId === '' || !tokenIsSynced()) return
+  /** Stores the current task's messages; true when they are stored. */
+  function saveCurrentMessages(): boolean {
+    if (state.taskId === '' || !tokenIsSynced()) return false
     try {
       // Copied from the plain records: reading a reply's offers through the reactive proxy costs several times more.
       const kept = messagesToStore(toRaw(state.messages))
-      if (kept === null) return
+      if (kept === null) return false
       const map = readMessageMap()
       map[state.taskId] = kept
-      writeAgentMessageMap(map, taskIds(), state.taskId)
+      return writeAgentMessageMap(map, taskIds(), state.taskId)
     } catch {
       // the page keeps its messages; storage may take them at the next save
+      return false
     }
   }
 
@@ -114,8 +117,13 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
       taskWorkspace: state.taskWorkspace,
     })
     const written = writeTasks()
-    saveCurrentMessages()
-    return written
+    // A record refused by a full storage makes room from older tasks' messages, once its own are stored.
+    if (!saveCurrentMessages() || written || !tokenIsSynced() || agentHistoryOwner() === null) return written
+    try {
+      return writeAgentTaskList(state.tasks, taskIds(), state.taskId)
+    } catch {
+      return false
+    }
   }
 
   /** Drops a task's record and stored messages (a task renamed by its reply). */
