@@ -70,6 +70,20 @@ describe('product loads', () => {
     expect(services.fetchHomeFeed.mock.lastCall![0]).not.toHaveProperty('stock')
   })
 
+  it.each([
+    ['a zero floor', '0', '', { minPrice: 0 }],
+    ['a zero ceiling', '', '0', { maxPrice: 0 }],
+    ['both bounds with decimals', '100.5', '1000', { minPrice: 100.5, maxPrice: 1000 }],
+    ['a blank floor', '  ', '20', { maxPrice: 20 }],
+  ])('sends %s as numbers and leaves a blank bound out', async (_label, minPrice, maxPrice, sent) => {
+    const catalog = make()
+    catalog.applyFilters({ values: {}, minPrice, maxPrice, sort: '综合' })
+    await flushPromises()
+    const query = services.fetchHomeFeed.mock.lastCall![0] as Record<string, unknown>
+    expect({ minPrice: query.minPrice, maxPrice: query.maxPrice }).toEqual({ minPrice: undefined, maxPrice: undefined, ...sent })
+    for (const key of ['minPrice', 'maxPrice'] as const) expect(key in query).toBe(key in sent)
+  })
+
   it('"重置筛选" clears every filter and the category, keeps the keyword and asks page 1 afresh', async () => {
     const catalog = make()
     catalog.search(' 乙醇 ')
