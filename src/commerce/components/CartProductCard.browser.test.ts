@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import CartProductCard, { type CartCardItem } from './CartProductCard.vue'
+import { narrowColumn } from '../testing/narrowLayout'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 
@@ -22,20 +23,15 @@ const item = (extra: Partial<CartCardItem> = {}): CartCardItem => ({
 })
 
 let wrapper: VueWrapper | null = null
-let column: HTMLElement | null = null
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  column?.remove()
-  column = null
 })
 
 /** The card in a list column as wide as a 320-px phone's cart page gives it. */
 function mountNarrow(extra: Partial<CartCardItem>): HTMLElement {
-  column = document.createElement('div')
-  column.style.width = '296px'
-  document.body.append(column)
+  const column = narrowColumn(296)
   wrapper = mount(CartProductCard, { props: { item: item(extra) }, attachTo: column })
   return wrapper.element as HTMLElement
 }

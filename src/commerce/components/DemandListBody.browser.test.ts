@@ -6,6 +6,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { normalizeOrder } from '@/services/orderRecords'
 import { orderDisplayLines } from '../utils/orderDisplay'
 import DemandListBody from './DemandListBody.vue'
+import { narrowColumn, spilledParts } from '../testing/narrowLayout'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 
@@ -22,13 +23,10 @@ const TEXTS = {
 }
 
 let wrapper: VueWrapper | null = null
-let column: HTMLElement | null = null
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  column?.remove()
-  column = null
 })
 
 /** One record's card in a column as wide as a 320-px phone's demand page gives it. */
@@ -46,19 +44,9 @@ function mountNarrow(line: Record<string, unknown>): HTMLElement {
     imageOf: () => '',
     imageFailed: () => undefined,
   }
-  column = document.createElement('div')
-  column.style.width = '288px'
-  document.body.append(column)
+  const column = narrowColumn(288)
   wrapper = mount(DemandListBody, { props: { list: list as never, tabs: [{ label: '全部', value: 'all' }], texts: TEXTS, icon: 'inquiry' }, attachTo: column })
   return column.querySelector<HTMLElement>('.demand-page__card')!
-}
-
-/** Every text of the card whose own lines run wider than its box or past the card's edge. */
-function spilled(card: HTMLElement): string[] {
-  const edge = card.getBoundingClientRect().right
-  return [...card.querySelectorAll<HTMLElement>('p, span')]
-    .filter((node) => node.scrollWidth > node.clientWidth || node.getBoundingClientRect().right > edge + 0.5)
-    .map((node) => node.className)
 }
 
 describe('a demand card on a narrow phone', () => {
@@ -67,6 +55,6 @@ describe('a demand card on a narrow phone', () => {
     ['a product with a long quantity', { productName: '乙腈', quantityText: '20瓶（4L/瓶，共80L）' }],
   ])('%s stays inside the card', (_case, line) => {
     const card = mountNarrow(line)
-    expect(spilled(card)).toEqual([])
+    expect(spilledParts(card, 'p, span', true)).toEqual([])
   })
 })

@@ -4,38 +4,28 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { normalizeOrder } from '@/services/orderRecords'
 import OrderCard from './OrderCard.vue'
+import { narrowColumn, spilledParts } from '../testing/narrowLayout'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 
 const line = (extra: Record<string, unknown>) => ({ productName: '乙腈', sku: 'A801001-500ml', cas: '75-05-8', brand: '麦克林', spec: '500mL', quantity: 2, amount: 136, ...extra })
 
 let wrapper: VueWrapper | null = null
-let column: HTMLElement | null = null
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  column?.remove()
-  column = null
 })
 
 /** The card in a column as wide as a 320-px phone's orders page; the card keeps its own margins. */
 function mountNarrow(raw: Record<string, unknown>, expanded: boolean): HTMLElement {
-  column = document.createElement('div')
-  column.style.width = '320px'
-  document.body.append(column)
+  const column = narrowColumn(320)
   wrapper = mount(OrderCard, {
     props: { order: normalizeOrder({ orderId: 'SO1', status: 'PAID', supplierName: '鲁莫拉自营', ...raw }), isExpanded: () => expanded, failedImages: new Set<string>() },
     global: { config: { globalProperties: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } as never } },
     attachTo: column,
   })
   return wrapper.element as HTMLElement
-}
-
-/** Every shown part of the card that reaches past its right edge. */
-function pastTheEdge(card: HTMLElement): string[] {
-  const edge = card.getBoundingClientRect().right
-  return [...card.querySelectorAll<HTMLElement>('*')].filter((node) => node.getBoundingClientRect().right > edge + 0.5).map((node) => node.className)
 }
 
 describe('the orders-page card on a narrow phone', () => {
@@ -46,7 +36,7 @@ describe('the orders-page card on a narrow phone', () => {
     ['a long package, unfolded', { items: [line({ spec: '4×4L/玻璃瓶(GlassBottleWithPTFELinedCap)' })] }, true],
   ])('%s stays inside the card', (_case, raw, expanded) => {
     const card = mountNarrow(raw, expanded)
-    expect(pastTheEdge(card)).toEqual([])
+    expect(spilledParts(card)).toEqual([])
     expect(card.scrollWidth).toBeLessThanOrEqual(card.clientWidth)
   })
 })

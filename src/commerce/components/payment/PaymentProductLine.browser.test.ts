@@ -4,35 +4,23 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { normalizeOrderLine } from '@/services/orderRecords'
 import PaymentProductLine from './PaymentProductLine.vue'
+import { narrowColumn, spilledParts } from '../../testing/narrowLayout'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 
 let wrapper: VueWrapper | null = null
-let column: HTMLElement | null = null
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  column?.remove()
-  column = null
 })
 
 /** The line in a column no wider than a 320-px phone's payment card gives it. */
 function mountNarrow(extra: Record<string, unknown>): HTMLElement {
   const line = normalizeOrderLine({ productId: 'P1', productName: '乙腈', sku: 'A801001-500ml', cas: '75-05-8', brand: '麦克林', spec: '500mL', quantity: 2, amount: 136, ...extra })
-  column = document.createElement('div')
-  column.style.width = '296px'
-  document.body.append(column)
+  const column = narrowColumn(296)
   wrapper = mount(PaymentProductLine, { props: { line, failures: 0 }, attachTo: column })
   return wrapper.element as HTMLElement
-}
-
-/** Every text of the line whose own lines run wider than its box or past the line's edge. */
-function spilled(line: HTMLElement): string[] {
-  const edge = line.getBoundingClientRect().right
-  return [...line.querySelectorAll<HTMLElement>('p, span')]
-    .filter((node) => node.scrollWidth > node.clientWidth || node.getBoundingClientRect().right > edge + 0.5)
-    .map((node) => node.className || node.textContent || '')
 }
 
 describe('a payment line on a narrow phone', () => {
@@ -42,7 +30,7 @@ describe('a payment line on a narrow phone', () => {
     ['a long package', { spec: '4×4L/玻璃瓶(GlassBottleWithPTFELinedCap)' }],
   ])('%s stays inside the line', (_case, extra) => {
     const line = mountNarrow(extra)
-    expect(spilled(line)).toEqual([])
+    expect(spilledParts(line, 'p, span', true)).toEqual([])
     expect(line.scrollWidth).toBeLessThanOrEqual(line.clientWidth)
   })
 })
