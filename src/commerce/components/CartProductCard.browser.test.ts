@@ -2,25 +2,13 @@
 // so nothing of it is cut off and the cart page does not scroll sideways.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { cartCardItem } from '../testing/cartCardItem'
 import CartProductCard, { type CartCardItem } from './CartProductCard.vue'
 import { narrowColumn } from '../testing/narrowLayout'
 import '@/styles/tokens.css'
 import '@/styles/base.css'
 
-const item = (extra: Partial<CartCardItem> = {}): CartCardItem => ({
-  key: 'r1',
-  name: '乙腈',
-  supplier: '鲁莫拉自营',
-  selfOperated: true,
-  sku: 'A801001-500ml',
-  cas: '75-05-8',
-  brand: '麦克林',
-  spec: '500mL',
-  purity: 'HPLC,≥99.9%',
-  price: 68,
-  quantity: 2,
-  ...extra,
-})
+const item = cartCardItem
 
 let wrapper: VueWrapper | null = null
 

@@ -2,22 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { bodyText, button, click } from '../testing/dom'
-import CartProductCard, { type CartCardItem } from './CartProductCard.vue'
+import { cartCardItem } from '../testing/cartCardItem'
+import CartProductCard from './CartProductCard.vue'
 
-const item = (extra: Partial<CartCardItem> = {}): CartCardItem => ({
-  key: 'r1',
-  name: '乙腈',
-  supplier: '鲁莫拉自营',
-  selfOperated: true,
-  sku: 'A801001-500ml',
-  cas: '75-05-8',
-  brand: '麦克林',
-  spec: '500mL',
-  purity: 'HPLC,≥99.9%',
-  price: 68,
-  quantity: 2,
-  ...extra,
-})
+const item = cartCardItem
 
 let wrapper: VueWrapper | null = null
 
