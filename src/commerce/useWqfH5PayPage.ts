@@ -96,6 +96,11 @@ export function useWqfH5PayPage() {
     return state.paymentNo ? '继续付款' : '重试打开收银台'
   })
 
+  /** A read naming no order comes back under a made-up id; one for another order is not this one. */
+  function isLinkOrder(order: Order | null | undefined): order is Order {
+    return !!order && order.id === state.orderId
+  }
+
   function fail(step: StaleTicket, error: unknown): void {
     if (isCurrent(step)) state.statusText = sanitizePayError(error)
   }
@@ -122,6 +127,8 @@ export function useWqfH5PayPage() {
       state.paymentNo = isPaymentNo(state.queryPaymentNo) ? state.queryPaymentNo : readWqfPayment(undefined, state.ownerId, state.orderId)
       const [access, order] = await Promise.all([fetchWqfAccess(), fetchOrderDetail(state.orderId)])
       if (!isCurrent(step)) return
+      // The QR code and the cashier pay the link's order: no other order may stand for it here.
+      if (!isLinkOrder(order)) throw new Error(HAND_OFF_TEXTS.refreshMismatch)
       state.access = access
       state.order = order
       verified = true
@@ -163,7 +170,7 @@ export function useWqfH5PayPage() {
         refreshOrder: async () => {
           const order = await fetchOrderDetail(state.orderId)
           if (!isCurrent(step)) return false
-          if (!order || order.id !== state.orderId) throw new Error(HAND_OFF_TEXTS.refreshMismatch)
+          if (!isLinkOrder(order)) throw new Error(HAND_OFF_TEXTS.refreshMismatch)
           state.order = order
           return isWqfPayable(order)
         },
@@ -217,7 +224,7 @@ export function useWqfH5PayPage() {
       state.ended = FINAL_STATUSES.includes(String(status.status))
       state.statusText = wqfStatusMessage(status.status)
       const order = await fetchOrderDetail(state.orderId)
-      if (isCurrent(ticket)) state.order = order
+      if (isCurrent(ticket) && isLinkOrder(order)) state.order = order
     } catch (error) {
       fail(ticket, error)
     } finally {

@@ -47,6 +47,7 @@ describe('normalizeMatchedOffers', () => {
     ['the entry itself when matches is empty', { matched: [{ matches: [], ...offer('8', 'H') }] }, ['8:H']],
     ['the offer when product is an empty record', { matched: [{ product: {}, offer: offer('4', 'D') }] }, ['4:D']],
     ['the entry itself when product and offer are empty records', { matched: [{ product: {}, offer: {}, ...offer('7', 'G') }] }, ['7:G']],
+    ['the matches when product is an empty record', { matched: [{ product: {}, matches: [offer('2', 'B'), offer('3', 'C')] }] }, ['2:B', '3:C']],
     ['no unnamed offer', { matched: [{ id: '9', sku: 'I' }, offer('10', 'J')] }, ['10:J']],
     ['the same id with another sku', { matched: [offer('1', 'A'), offer('1', 'B'), offer('1', 'A')] }, ['1:A', '1:B']],
     ['nothing from a text', 'matched', []],

@@ -95,6 +95,22 @@ describe('WqfH5PayPage', () => {
     expect(calls.checkout).not.toHaveBeenCalled()
   })
 
+  // The link's order is the one the QR code and the cashier pay: a read naming none, or another
+  // order, must not stand on the page as that order nor start its checkout.
+  it.each([
+    ['a desktop', 'names no order', DESKTOP, paymentOrder({ orderId: undefined, payAmount: 66 })],
+    ['a desktop', 'is another order', DESKTOP, order({ orderId: 'SO-2', payAmount: 66 })],
+    ['WeChat', 'is another order', WECHAT, order({ orderId: 'SO-2', payAmount: 66 })],
+  ])('on %s refuses an order read that %s', async (_label, _case, agent, reply) => {
+    env.userAgent = agent
+    calls.fetchOrderDetail.mockResolvedValue(reply)
+    await open()
+    expect(bodyText()).toContain('订单核对失败，请重新进入')
+    expect(bodyText()).not.toContain('66.00')
+    expect(button('复制订单支付链接')).toBeUndefined()
+    expect(calls.checkout).not.toHaveBeenCalled()
+  })
+
   it('shows the access message when the account may not pay this way', async () => {
     calls.fetchWqfAccess.mockResolvedValue({ enabled: false, message: '企业未开通微企付' })
     await open()
@@ -192,6 +208,18 @@ describe('WqfH5PayPage', () => {
     expect(document.querySelector('h1')?.textContent).toBe(title)
     if (cashierButton) expect(button(cashierButton)).toBeDefined()
     else expect(button('继续付款') ?? button('重新发起支付') ?? button('重试打开收银台')).toBeUndefined()
+  })
+
+  it('after a query keeps the link\'s order when the order read again is another order', async () => {
+    env.userAgent = WECHAT
+    saveWqfPayment(undefined, '42', 'SO-1', 'PAY-SO-1-001')
+    calls.query.mockResolvedValue({ orderId: 'SO-1', paymentNo: 'PAY-SO-1-001', payChannel: 'wqf-entpay-web-h5', status: 'pending' })
+    calls.fetchOrderDetail.mockResolvedValueOnce(order()).mockResolvedValue(order({ orderId: 'SO-2', payAmount: 66 }))
+    await open()
+    expect(calls.fetchOrderDetail).toHaveBeenCalledTimes(2)
+    expect(bodyText()).toContain('订单 SO-1')
+    expect(bodyText()).not.toContain('SO-2')
+    expect(bodyText()).toContain('尚未确认付款。若已在银行提交，请稍后查询，勿重复付款。')
   })
 
   it('ignores a paymentNo in the query that lacks the payment form', async () => {
