@@ -112,6 +112,21 @@ describe('answerShopQuery', () => {
     expect((await answerShopQuery(SHOP, '乙醇', 'direct')).result).toBeUndefined()
   })
 
+  it('shows an offer two look-ups bring once, at its first place with the later record', async () => {
+    const offer = (id: string, skuId: string, price: number) => ({ ...product(id), skuId, price }) as Product
+    chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇' }, { keyword: '丙酮' }] })
+    search
+      .mockResolvedValueOnce(page([offer('1', 'sku-1', 10), offer('2', 'sku-2', 20)]))
+      .mockResolvedValueOnce(page([offer('3', '', 30), offer('1', 'sku-1', 12), offer('1', 'sku-9', 15)]))
+    const reply = await answerShopQuery(SHOP, '乙醇\n丙酮', 'direct')
+    expect(reply.result!.map((item) => [item.id, item.skuId, item.price])).toEqual([
+      ['1', 'sku-1', 12],
+      ['2', 'sku-2', 20],
+      ['3', '', 30],
+      ['1', 'sku-9', 15],
+    ])
+  })
+
   it('fails when a look-up answers for another shop', async () => {
     chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇' }] })
     search.mockResolvedValue(page([product('1')], { shop: { id: '1001', name: '别家' } as ShopCatalogPage['shop'] }))

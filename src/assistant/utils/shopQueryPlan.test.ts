@@ -17,6 +17,9 @@ describe('shopQueryPlan', () => {
     ['the cheap ones', '便宜的乙醇', 'direct', ['乙醇'], { stock: '', sort: 'price-asc' }],
     ['futures win over spot stock', '乙醇 现货和期货', 'direct', ['乙醇 现货和'], { stock: 'future', sort: 'default' }],
     ['price from high to low', '乙醇 价格从高到低', 'direct', ['乙醇 价格从高到低'], { stock: '', sort: 'price-desc' }],
+    ['the shop’s whole list asked for', '本店有哪些商品？', 'direct', [''], { stock: '', sort: 'default' }],
+    ['futures asked for after the name', '乙醇的期货', 'direct', ['乙醇'], { stock: 'future', sort: 'default' }],
+    ['the shop and its spot stock before the name', '这家店的现货 丙酮', 'direct', ['丙酮'], { stock: 'domestic', sort: 'default' }],
   ])('%s', (_label, text, mode, queries, filters) => {
     expect(shopQueryPlan(text, mode as 'direct')).toMatchObject({ queries, filters, inquiry: false })
   })
