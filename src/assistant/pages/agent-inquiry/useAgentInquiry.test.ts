@@ -138,6 +138,38 @@ describe('a full storage', () => {
     userCache.set({ id: '7', name: '王研究员' })
   })
 
+  const listKey = `lumora:agent-sessions:v2:${owner}`
+  it.each([
+    ['the message map is refused while the rename lands', 1, [mapKey], 1],
+    ['the task list is refused while the rename lands', 1, [listKey], 1],
+    ['both are refused while the rename lands', 1, [mapKey, listKey], 1],
+    ['the task list is refused at the first send, which the reply renames', 0, [listKey], 0],
+    ['the message map is refused at the first send, which the reply renames', 0, [mapKey], 0],
+  ])('%s: the next save still moves the conversation to the new id, one record and no stale copy', async (_case, refusedSend, refusedKeys, renamedBy) => {
+    const chatState = mountChat()
+    const replies = ['已整理第一项', '已整理第二项', '已整理第三项'].map((content, at) => ({
+      sessionId: at >= renamedBy ? 'conv-server' : '',
+      message: emptyAssistantMessage(`a-${at}`, content),
+    }))
+    chat.sendAgentMessage.mockImplementation(async () => replies.shift()!)
+    const setItem = Storage.prototype.setItem
+    for (const [at, text] of ['64-17-5', '497-19-8', 'M219313-50mg'].entries()) {
+      const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+        if (at === refusedSend && refusedKeys.includes(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        setItem.call(localStorage, key, value)
+      })
+      chatState.state.input = text
+      await chatState.send()
+      refuse.mockRestore()
+    }
+
+    const listed = JSON.parse(localStorage.getItem(listKey)!) as { id: string }[]
+    const stored = JSON.parse(localStorage.getItem(mapKey)!) as Record<string, unknown[]>
+    expect(listed.map((task) => task.id)).toEqual(['conv-server'])
+    expect(Object.keys(stored)).toEqual(['conv-server'])
+    expect(stored['conv-server']).toHaveLength(6)
+  })
+
   it('an inquiry is stored in place of the oldest tasks\' messages, which keep their records', async () => {
     const ids = Array.from({ length: 8 }, (_, at) => `conv-old-${8 - at}`)
     localStorage.setItem(`lumora:agent-sessions:v2:${owner}`, JSON.stringify(ids.map((id) => ({ id, title: id, preview: '', updatedAt: '刚刚', unread: 0, mode: 'direct' }))))

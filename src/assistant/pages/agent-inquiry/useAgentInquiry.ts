@@ -76,9 +76,11 @@ export function useAgentInquiry(hooks: InquiryPageHooks) {
         storedMap: readAgentHistory(AGENT_SESSION_MESSAGES_KEY),
         storedList: readAgentHistory(AGENT_SESSIONS_KEY),
       })
-      writeAgentMessageMap(map, list.map((entry) => (isRecord(entry) ? sessionText(entry.id) : '')), state.conversationId)
-      writeAgentHistory(AGENT_SESSIONS_KEY, list)
-      lastSavedId = state.conversationId
+      const mapStored = writeAgentMessageMap(map, list.map((entry) => (isRecord(entry) ? sessionText(entry.id) : '')), state.conversationId)
+      const listStored = writeAgentHistory(AGENT_SESSIONS_KEY, list)
+      // A write the storage refused leaves the entry under the id saved before: until both went in
+      // under the current id, the next save must still remove that one.
+      if ((mapStored && listStored) || (!lastSavedId && (mapStored || listStored))) lastSavedId = state.conversationId
     } catch {
       // the conversation on screen stays as it is
     }
