@@ -18,6 +18,7 @@ import {
   sendAgentMessage,
   writeAgentHistory,
   writeAgentMessageMap,
+  writeAgentTaskList,
 } from '../../conversation'
 import type { AssistantMessage, StartInquiryPayload } from '../../types'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
@@ -76,8 +77,10 @@ export function useAgentInquiry(hooks: InquiryPageHooks) {
         storedMap: readAgentHistory(AGENT_SESSION_MESSAGES_KEY),
         storedList: readAgentHistory(AGENT_SESSIONS_KEY),
       })
-      writeAgentMessageMap(map, list.map((entry) => (isRecord(entry) ? sessionText(entry.id) : '')), state.conversationId)
-      writeAgentHistory(AGENT_SESSIONS_KEY, list)
+      const newestFirst = list.map((entry) => (isRecord(entry) ? sessionText(entry.id) : ''))
+      // The record may need room the messages did not make: stored already, or they took the last of it.
+      if (writeAgentMessageMap(map, newestFirst, state.conversationId)) writeAgentTaskList(list, newestFirst, state.conversationId)
+      else writeAgentHistory(AGENT_SESSIONS_KEY, list)
       lastSavedId = state.conversationId
     } catch {
       // the conversation on screen stays as it is
