@@ -40,6 +40,7 @@ export {
   readAgentHistory,
   writeAgentHistory,
   writeAgentMessageMap,
+  writeAgentTaskList,
 } from './utils/agentHistory'
 
 export const CHAT_TIMEOUT_MS = 45_000

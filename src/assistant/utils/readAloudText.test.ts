@@ -12,6 +12,7 @@ describe('readableText', () => {
     ['heading, quote and bullets at line starts', '# 标题\n> 引用\n - 一\n* 二\n+ 三', '标题。引用。一。二。三'],
     ['heading and bullet marks before a full-width, no-break or line break space', '#\u3000标题\n-\u3000一\n+\u00a0二\n##\n正文', '标题。一。二。正文'],
     ['a quote mark alone on its line before an indented bullet or heading', '甲\n>\n  - 一\n>\r\n\t# 二', '甲。一。二'],
+    ['a quote mark alone on its line, lines broken by a carriage return only', '甲\r>\r  - 一\r>\r\t# 二', '甲。一。二'],
     ['marks and entities', '**粗体** a_b ~删~ |表| &nbsp;A&amp;B', '粗体 a b 删 表 A&B'],
     ['runs of lines and blanks', '甲  \t乙\n\n \n丙\r\n丁', '甲 乙。丙。丁'],
     ['a bracket without its address', '[见附件] 和 [文](网址)', '[见附件] 和 文'],

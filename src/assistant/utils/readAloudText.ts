@@ -59,7 +59,7 @@ export function readableText(content: string): string {
   text = text.replace(/https?:\/\/\S*/g, ' ')
   // A mark may be followed by any white space: a full-width blank after "#" or "-" is common in Chinese.
   // A quote's run of white space stops at its line's end, or it would eat the next line's indent.
-  text = text.replace(/^[ \t]*(?:#{1,6}\s|>[^\S\n]*|[-*+]\s)/gm, '')
+  text = text.replace(/^[ \t]*(?:#{1,6}\s|>[^\S\r\n]*|[-*+]\s)/gm, '')
   text = text.replace(/[*_`~|]/g, ' ')
   text = text.replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&')
   text = text.replace(/[ \t]+/g, ' ')

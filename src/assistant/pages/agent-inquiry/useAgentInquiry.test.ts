@@ -187,3 +187,35 @@ describe('a full storage', () => {
     expect(listed.map((task) => task.id)).toEqual(['conv-new', ...ids])
   })
 })
+
+describe('a storage with no room left at all', () => {
+  const owner = encodeURIComponent('user:7')
+  const mapKey = `lumora:agent-session-messages:v2:${owner}`
+  const listKey = `lumora:agent-sessions:v2:${owner}`
+  const ids = Array.from({ length: 8 }, (_, at) => `conv-old-${8 - at}`)
+
+  beforeEach(() => {
+    localStorage.clear()
+    chat.sendAgentMessage.mockReset()
+    sessionToken.set('t-1')
+    userCache.set({ id: '7', name: '王研究员' })
+    localStorage.setItem(listKey, JSON.stringify(ids.map((id) => ({ id, title: id, preview: '', updatedAt: '刚刚', unread: 0, mode: 'direct' }))))
+    localStorage.setItem(mapKey, JSON.stringify(Object.fromEntries(ids.map((id) => [id, [{ id: `${id}-a`, role: 'assistant', content: '乙腈 色谱纯 '.repeat(20) }]]))))
+  })
+
+  it('an inquiry whose record another window wrote away gets it back when the page closes, its messages unchanged', async () => {
+    chat.sendAgentMessage.mockResolvedValue({ sessionId: 'conv-new', message: emptyAssistantMessage('a-new', '已整理询价') })
+    const chatState = mountChat()
+    chatState.state.input = '64-17-5'
+    await chatState.send()
+    // the assistant tab in another window writes the list it read before this inquiry
+    localStorage.setItem(listKey, JSON.stringify(JSON.parse(localStorage.getItem(listKey)!).slice(1)))
+    storageHolding(storedCharacters())
+    wrapper!.unmount()
+    wrapper = null
+
+    const listed = JSON.parse(localStorage.getItem(listKey)!) as { id: string }[]
+    expect(listed.map((task) => task.id)).toEqual(['conv-new', ...ids])
+    expect((JSON.parse(localStorage.getItem(mapKey)!) as Record<string, unknown[]>)['conv-new']).toHaveLength(2)
+  })
+})

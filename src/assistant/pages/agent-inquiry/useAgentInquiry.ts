@@ -18,6 +18,7 @@ import {
   sendAgentMessage,
   writeAgentHistory,
   writeAgentMessageMap,
+  writeAgentTaskList,
 } from '../../conversation'
 import type { AssistantMessage, StartInquiryPayload } from '../../types'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
@@ -76,8 +77,10 @@ export function useAgentInquiry(hooks: InquiryPageHooks) {
         storedMap: readAgentHistory(AGENT_SESSION_MESSAGES_KEY),
         storedList: readAgentHistory(AGENT_SESSIONS_KEY),
       })
-      const mapStored = writeAgentMessageMap(map, list.map((entry) => (isRecord(entry) ? sessionText(entry.id) : '')), state.conversationId)
-      const listStored = writeAgentHistory(AGENT_SESSIONS_KEY, list)
+      const newestFirst = list.map((entry) => (isRecord(entry) ? sessionText(entry.id) : ''))
+      const mapStored = writeAgentMessageMap(map, newestFirst, state.conversationId)
+      // The record may need room the messages did not make: stored already, or they took the last of it.
+      const listStored = mapStored ? writeAgentTaskList(list, newestFirst, state.conversationId) : writeAgentHistory(AGENT_SESSIONS_KEY, list)
       // A write the storage refused leaves the entry under the id saved before: until both went in
       // under the current id, the next save must still remove that one.
       if ((mapStored && listStored) || (!lastSavedId && (mapStored || listStored))) lastSavedId = state.conversationId
