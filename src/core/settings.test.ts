@@ -67,6 +67,16 @@ describe('configured values', () => {
     expect((await settingsWith({ VITE_LUMORA_WECHAT_JSSDK_URL: address })).wechatJsSdkUrl).toBe(used)
   })
 
+  it.each([
+    ['https://hm.example.com/hm.js', 'https://hm.example.com/hm.js'],
+    ['http://hm.example.com/hm.js', ''],
+    ['http://127.0.0.1:8788/__dev/analytics.js', 'http://127.0.0.1:8788/__dev/analytics.js'],
+    ['//hm.example.com/hm.js', ''],
+    ['data:text/javascript,alert(1)', ''],
+  ])('the analytics script address %s is used as %j', async (address, used) => {
+    expect((await settingsWith({ VITE_LUMORA_ANALYTICS_SCRIPT_URL: address })).analyticsScriptUrl).toBe(used)
+  })
+
   it('gateway cashier hosts are host names in lower case', async () => {
     const settings = await settingsWith({ VITE_LUMORA_GATEWAY_CASHIER_HOSTS: ' Pay.Example.com , cashier.example.com/pay,CASHIER.example.com' })
     expect(settings.gatewayCashierHosts).toEqual(['pay.example.com', 'cashier.example.com'])
