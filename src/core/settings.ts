@@ -80,7 +80,26 @@ export const productionHosts: readonly string[] = list(import.meta.env.VITE_LUMO
 ]).map((host) => host.toLowerCase())
 
 export const wechatAppId = text(import.meta.env.VITE_LUMORA_WECHAT_APP_ID, 'wx0000000000000000')
-export const wechatAuthOrigin = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_WECHAT_AUTH_ORIGIN, 'https://open.weixin.qq.com'))
+
+/**
+ * The origin of an address that is nothing more (no user, path, query or fragment), on https or
+ * on this machine; else "".
+ */
+function secureOrigin(value: string): string {
+  try {
+    const url = new URL(value)
+    const bare = !url.username && !url.password && url.pathname === '/' && !url.search && !url.hash
+    return secureOrLocal(url) && bare ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The origin every WeChat authorisation address must have, as the browser writes origins (lower
+ * case, no default port). A setting that is no such origin gives "", which no address matches.
+ */
+export const wechatAuthOrigin = secureOrigin(text(import.meta.env.VITE_LUMORA_WECHAT_AUTH_ORIGIN, 'https://open.weixin.qq.com'))
 
 /**
  * The local preview test account, set by the development and test environment files. A
