@@ -42,6 +42,7 @@ describe('startPageViewTracker', () => {
     resetAnalyticsWindow()
     for (const script of scripts()) script.remove()
     vi.useRealTimers()
+    vi.unstubAllEnvs()
   })
 
   it.each(['localhost', '127.0.0.1', 'lumora.cn.example.com', 'evil-lumora.cn'])('does nothing on %s', async (host) => {
@@ -73,6 +74,15 @@ describe('startPageViewTracker', () => {
     window.dispatchEvent(new HashChangeEvent('hashchange'))
     window.dispatchEvent(new HashChangeEvent('hashchange'))
     expect(queue()?.slice(2)).toEqual([['_trackPageview', '/cn/app/#/pages/cart/index']])
+  })
+
+  it('counts pages but loads no script from an address that is not https', async () => {
+    vi.stubEnv('VITE_LUMORA_ANALYTICS_SCRIPT_URL', 'http://hm.example.com/hm.js')
+    const { startPageViewTracker } = await import('./pageViewTracker')
+    expect(startPageViewTracker('www.lumora.cn')).toBe(true)
+    vi.runAllTimers()
+    expect(queue()?.[1]).toEqual(['_trackPageview', '/cn/app/#/pages/home/index?keyword=x'])
+    expect(scripts()).toHaveLength(0)
   })
 
   it('does not start when a tracker exists or the hosting page asks it not to', async () => {

@@ -84,6 +84,6 @@ export function startPageViewTracker(host: string = currentHostName()): boolean 
   trackPageView()
   listen(window, 'hashchange', trackPageView)
   addInterceptor(['navigateTo', 'redirectTo', 'navigateBack', 'switchTab', 'reLaunch'], trackPageView)
-  setTimeout(() => loadAnalyticsScript(`${analyticsScriptUrl}?${analyticsSiteId}`), 0)
+  if (analyticsScriptUrl !== '') setTimeout(() => loadAnalyticsScript(`${analyticsScriptUrl}?${analyticsSiteId}`), 0)
   return true
 }

@@ -67,6 +67,29 @@ describe('configured values', () => {
     expect((await settingsWith({ VITE_LUMORA_WECHAT_JSSDK_URL: address })).wechatJsSdkUrl).toBe(used)
   })
 
+  it.each([
+    ['https://hm.example.com/hm.js', 'https://hm.example.com/hm.js'],
+    ['http://hm.example.com/hm.js', ''],
+    ['http://127.0.0.1:8788/__dev/analytics.js', 'http://127.0.0.1:8788/__dev/analytics.js'],
+    ['//hm.example.com/hm.js', ''],
+    ['data:text/javascript,alert(1)', ''],
+  ])('the analytics script address %s is used as %j', async (address, used) => {
+    expect((await settingsWith({ VITE_LUMORA_ANALYTICS_SCRIPT_URL: address })).analyticsScriptUrl).toBe(used)
+  })
+
+  it.each([
+    ['https://open.weixin.qq.com', 'https://open.weixin.qq.com'],
+    ['HTTPS://Open.Weixin.QQ.com/', 'https://open.weixin.qq.com'],
+    ['https://open.weixin.qq.com:443', 'https://open.weixin.qq.com'],
+    ['http://open.weixin.qq.com', ''],
+    ['http://127.0.0.1:8788', 'http://127.0.0.1:8788'],
+    ['https://user:pw@open.weixin.qq.com', ''],
+    ['https://open.weixin.qq.com/connect', ''],
+    ['open.weixin.qq.com', ''],
+  ])('the WeChat authorisation origin %s is read as %j', async (origin, read) => {
+    expect((await settingsWith({ VITE_LUMORA_WECHAT_AUTH_ORIGIN: origin })).wechatAuthOrigin).toBe(read)
+  })
+
   it('gateway cashier hosts are host names in lower case', async () => {
     const settings = await settingsWith({ VITE_LUMORA_GATEWAY_CASHIER_HOSTS: ' Pay.Example.com , cashier.example.com/pay,CASHIER.example.com' })
     expect(settings.gatewayCashierHosts).toEqual(['pay.example.com', 'cashier.example.com'])

@@ -26,6 +26,13 @@ function list(value: string | undefined, fallback: readonly string[]): readonly 
   )
 }
 
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]'])
+
+/** https, or plain http to this machine (where the test builds reach the API stand-in). */
+function secureOrLocal(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname))
+}
+
 function withoutTrailingSlash(value: string): string {
   return value.replace(/\/+$/, '')
 }
@@ -72,12 +79,27 @@ export const productionHosts: readonly string[] = list(import.meta.env.VITE_LUMO
   'www.lumora.com',
 ]).map((host) => host.toLowerCase())
 
-export const analyticsScriptUrl = text(import.meta.env.VITE_LUMORA_ANALYTICS_SCRIPT_URL, 'https://hm.baidu.com/hm.js')
-/** 32 lower-case hex digits, passed as the analytics script's query. */
-export const analyticsSiteId = text(import.meta.env.VITE_LUMORA_ANALYTICS_SITE_ID, '0d4c1e5a7b3f29e8a6c4d2b0f1e3a5c7')
-
 export const wechatAppId = text(import.meta.env.VITE_LUMORA_WECHAT_APP_ID, 'wx0000000000000000')
-export const wechatAuthOrigin = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_WECHAT_AUTH_ORIGIN, 'https://open.weixin.qq.com'))
+
+/**
+ * The origin of an address that is nothing more (no user, path, query or fragment), on https or
+ * on this machine; else "".
+ */
+function secureOrigin(value: string): string {
+  try {
+    const url = new URL(value)
+    const bare = !url.username && !url.password && url.pathname === '/' && !url.search && !url.hash
+    return secureOrLocal(url) && bare ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The origin every WeChat authorisation address must have, as the browser writes origins (lower
+ * case, no default port). A setting that is no such origin gives "", which no address matches.
+ */
+export const wechatAuthOrigin = secureOrigin(text(import.meta.env.VITE_LUMORA_WECHAT_AUTH_ORIGIN, 'https://open.weixin.qq.com'))
 
 /**
  * The local preview test account, set by the development and test environment files. A
@@ -188,6 +210,23 @@ function httpsAddress(value: string): string {
   }
 }
 
+/** An address as written when it is https or on this machine, else the empty text. */
+function secureAddress(value: string): string {
+  try {
+    return secureOrLocal(new URL(value)) ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The analytics script, loaded on the production hosts with the page's rights: only an https
+ * address (or one on this machine) is used; anything else loads no script.
+ */
+export const analyticsScriptUrl = secureAddress(text(import.meta.env.VITE_LUMORA_ANALYTICS_SCRIPT_URL, 'https://hm.baidu.com/hm.js'))
+/** 32 lower-case hex digits, passed as the analytics script's query. */
+export const analyticsSiteId = text(import.meta.env.VITE_LUMORA_ANALYTICS_SITE_ID, '0d4c1e5a7b3f29e8a6c4d2b0f1e3a5c7')
+
 /**
  * The WeChat JS-SDK script (interface of version 1.6.0). Only an https address is used: the script
  * runs with the page's rights, so an address that is not https leaves the SDK unloaded.
@@ -223,8 +262,6 @@ export function detectWechatBrowser({ userAgent, marker }: WechatEnvironment): b
   if (ua.includes('miniprogram')) return false
   return marker !== 'miniprogram'
 }
-
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]'])
 
 export function detectLocalPreview(hostname: string): boolean {
   return LOCAL_HOSTS.has(String(hostname || '').toLowerCase())

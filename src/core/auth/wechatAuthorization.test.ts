@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { wechatAppId, wechatAuthOrigin } from '../settings'
 import { checkAuthorization, isProductionAddress, wechatReturnAddress } from './wechatAuthorization'
 import { PRODUCTION_PAGE, RETURN_ADDRESS, authorizeUrl, hex64, startReply } from './testing/wechatFixture'
@@ -63,5 +63,26 @@ describe('the production address', () => {
 
   it('returns to the page origin with the WeChat marker', () => {
     expect(wechatReturnAddress({ ...PRODUCTION_PAGE, pathname: '/cn/app/index.html', hash: '#/x' })).toBe(RETURN_ADDRESS)
+  })
+})
+
+describe('the authorisation origin as the build sets it', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  const address = (origin: string) => `${origin}/connect/oauth2/authorize?${query(fields)}#wechat_redirect`
+
+  it.each<[string, string, string, boolean]>([
+    ['written in capitals', 'HTTPS://Open.Weixin.QQ.com/', 'https://open.weixin.qq.com', true],
+    ['with the default port written out', 'https://open.weixin.qq.com:443', 'https://open.weixin.qq.com', true],
+    ['on plain http', 'http://open.weixin.qq.com', 'http://open.weixin.qq.com', false],
+  ])('a setting %s (%j) accepts an address on %s: %s', async (_case, setting, origin, accepted) => {
+    vi.stubEnv('VITE_LUMORA_WECHAT_AUTH_ORIGIN', setting)
+    vi.resetModules()
+    const { checkAuthorization: check } = await import('./wechatAuthorization')
+    const reply = { ...startReply(STATE), authorizeUrl: address(origin) }
+    expect(check(reply, RETURN_ADDRESS) !== null).toBe(accepted)
   })
 })
