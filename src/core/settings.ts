@@ -201,29 +201,22 @@ export const wqfWebTestHosts: readonly string[] =
  */
 export const wqfLinkProductionOrigin = originOf(text(import.meta.env.VITE_LUMORA_WQF_LINK_ORIGIN, siteBaseUrl))
 
-/** An https address as written; anything else (http, relative, malformed) gives the empty text. */
-function httpsAddress(value: string): string {
+/** An address as written when `accepts` takes it; a relative or malformed one gives the empty text. */
+function acceptedAddress(value: string, accepts: (url: URL) => boolean): string {
   try {
-    return new URL(value).protocol === 'https:' ? value : ''
+    return accepts(new URL(value)) ? value : ''
   } catch {
     return ''
   }
 }
 
-/** An address as written when it is https or on this machine, else the empty text. */
-function secureAddress(value: string): string {
-  try {
-    return secureOrLocal(new URL(value)) ? value : ''
-  } catch {
-    return ''
-  }
-}
+const isHttps = (url: URL): boolean => url.protocol === 'https:'
 
 /**
  * The analytics script, loaded on the production hosts with the page's rights: only an https
  * address (or one on this machine) is used; anything else loads no script.
  */
-export const analyticsScriptUrl = secureAddress(text(import.meta.env.VITE_LUMORA_ANALYTICS_SCRIPT_URL, 'https://hm.baidu.com/hm.js'))
+export const analyticsScriptUrl = acceptedAddress(text(import.meta.env.VITE_LUMORA_ANALYTICS_SCRIPT_URL, 'https://hm.baidu.com/hm.js'), secureOrLocal)
 /** 32 lower-case hex digits, passed as the analytics script's query. */
 export const analyticsSiteId = text(import.meta.env.VITE_LUMORA_ANALYTICS_SITE_ID, '0d4c1e5a7b3f29e8a6c4d2b0f1e3a5c7')
 
@@ -231,7 +224,7 @@ export const analyticsSiteId = text(import.meta.env.VITE_LUMORA_ANALYTICS_SITE_I
  * The WeChat JS-SDK script (interface of version 1.6.0). Only an https address is used: the script
  * runs with the page's rights, so an address that is not https leaves the SDK unloaded.
  */
-export const wechatJsSdkUrl = httpsAddress(text(import.meta.env.VITE_LUMORA_WECHAT_JSSDK_URL, 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js'))
+export const wechatJsSdkUrl = acceptedAddress(text(import.meta.env.VITE_LUMORA_WECHAT_JSSDK_URL, 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js'), isHttps)
 
 /** Registered name of the platform's operator. */
 export const operatorCompanyName = text(import.meta.env.VITE_LUMORA_OPERATOR_COMPANY_NAME, '鲁莫拉（上海）科技有限公司')
