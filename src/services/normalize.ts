@@ -329,7 +329,7 @@ export function removeElements(text: string, opening: RegExp, closings: Readonly
 }
 
 /** Every run from `start` to the next `end`, both included; a `start` with no `end` after it stays. */
-export function removeDelimited(text: string, start: string, end: string): string {
+function removeDelimited(text: string, start: string, end: string): string {
   let out = ''
   let copiedTo = 0
   for (;;) {
