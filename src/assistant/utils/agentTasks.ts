@@ -13,7 +13,8 @@ import { AGENT_HISTORY_MESSAGE_LIMIT } from './agentHistory'
 import { sessionText } from './agentSessions'
 import { isProductCodeToken } from './agentText'
 import { COMPOSER_MAX_LENGTH } from './composerRules'
-import { holdsAny, isCasShaped, stripLeadingTag } from './textScan'
+import { isCasNumber } from '@/core/casText'
+import { holdsAny, stripLeadingTag } from './textScan'
 
 /** A task record as the page writes it; records merged from the server lack the last two fields. */
 export interface AgentTaskRecord extends AgentSessionSummary {
@@ -81,7 +82,7 @@ export function pendingText(intent: Pick<IntentResult, 'kind' | 'service' | 'tex
     case 'inquiry':
       return businessMode === 'buying' ? '正在帮你整理求购需求，核对规格、数量和收货地区…' : '正在帮你查找可询价的商品，并整理采购要求…'
     default:
-      if (isCasShaped(intent.text)) return `正在帮你查找 CAS 号「${intent.text}」对应的商品…`
+      if (isCasNumber(intent.text)) return `正在帮你查找 CAS 号「${intent.text}」对应的商品…`
       if (intent.text.length <= 60 && isProductCodeToken(intent.text)) return `正在帮你查找货号「${intent.text}」对应的商品…`
       return '正在帮你查找商品，核对纯度、规格和价格…'
   }

@@ -5,7 +5,8 @@
 import { normalizeCatalogText, parseArticleWithPackage } from '@/services/articleNumbers'
 import { searchCatalogItems } from '@/services/catalogSearch'
 import type { Product } from '@/services/product'
-import { isCasShaped, leadingLabelEnd, skipBlanks, splitTokens, stripLeadingTag } from './textScan'
+import { isCasNumber } from '@/core/casText'
+import { leadingLabelEnd, skipBlanks, splitTokens, stripLeadingTag } from './textScan'
 
 export const MAX_CATALOG_CODES = 50
 export const TOO_MANY_CODES_TEXT = '一次最多查询 50 个货号或 CAS 号，请分批发送'
@@ -36,7 +37,7 @@ export function isArticleWithPackage(text: string): boolean {
 
 /** A CAS-shaped number, or a run of letters, digits, ".", "_", "+", "μ", "µ" and "-" holding a digit. */
 export function isCodeLike(token: string): boolean {
-  return isCasShaped(token) || (CODE_LIKE.test(token) && /\d/.test(token))
+  return isCasNumber(token) || (CODE_LIKE.test(token) && /\d/.test(token))
 }
 
 /** The entries a message is searched by: one article with its package, several codes, or the text. */

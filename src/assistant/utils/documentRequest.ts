@@ -6,7 +6,8 @@ import { ownValue } from '@/services/normalize'
 import type { DocumentContext, DocumentService, IntentResult } from '../types'
 import { asksForDocument } from './intentWords'
 import { serviceOf } from './serviceKind'
-import { asciiLower, firstCasWord, isAsciiAlnum, isAsciiLetter, isCasShaped, skipLabelColon } from './textScan'
+import { firstCasWord, isCasNumber } from '@/core/casText'
+import { asciiLower, isAsciiAlnum, isAsciiLetter, skipLabelColon } from './textScan'
 import { isRecord } from '@/core/values'
 
 export interface DocumentBrand {
@@ -75,7 +76,7 @@ export function sanitizeDocumentContext(value: unknown): DocumentContext | null 
     brandName: keptText(value, 'brandName', (text) => BRAND_FORM.test(text)),
     productCode: keptText(value, 'productCode', (text) => CODE_FORM.test(text)),
     batchNumber: keptText(value, 'batchNumber', (text) => CODE_FORM.test(text)),
-    casNumber: keptText(value, 'casNumber', isCasShaped),
+    casNumber: keptText(value, 'casNumber', isCasNumber),
   }
 }
 

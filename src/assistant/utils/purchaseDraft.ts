@@ -5,7 +5,8 @@
 import type { PurchaseDraft } from '@/services/assistantRecords'
 import { isProductCodeToken } from './agentText'
 import { isArticleWithPackage, strippedCodeText } from './catalogCodes'
-import { asciiLower, firstCasWord, holdsAny, isBlank, skipLabelColon, wordAt } from './textScan'
+import { firstCasWord } from '@/core/casText'
+import { asciiLower, holdsAny, isBlank, skipLabelColon, wordAt } from './textScan'
 
 export const MISSING_MATERIAL = '待补充物料名称'
 export const MISSING_QUANTITY = '待补充'

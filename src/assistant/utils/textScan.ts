@@ -89,8 +89,6 @@ export function leadingLabelEnd(text: string, labels: readonly string[]): number
   return text[after] === '号' ? after + 1 : label.length
 }
 
-// The one CAS form of the app (2 to 7 digits, "-", 2 digits, "-", 1 digit; no check-digit test).
-export { isCasNumber as isCasShaped, firstCasWord } from '@/core/casText'
 
 const TOKEN_BREAK = /[\s,，;；、]+/
 
