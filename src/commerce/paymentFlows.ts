@@ -322,6 +322,8 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       if (method === 'wecom' && page.rememberedPaymentNo.value !== '') {
         const paid = await queryPaymentResult(false)
         if (paid !== false || !flow.current() || !page.payable.value) return
+        // The query read the order again: a new payment only at the amount the buyer confirmed.
+        if (page.amountText.value !== askedAmount) return
         const shownCode = page.qrPayment.value
         if (shownCode && shownCode.payChannel === WQF_QR_CHANNEL) {
           try {

@@ -973,6 +973,30 @@ describe('what the buyer agreed to', () => {
     expect(document.body.textContent).not.toContain('微企付二维码付款')
   })
 
+  it.each([
+    ['raised to 120', 120, '120.00'],
+    ['lowered to 80', 80, '80.00'],
+  ])('the QR payment tried again, its query reading the amount %s: no payment is created at an amount the buyer did not confirm', async (_case, payAmount, shown) => {
+    const mixed = { supplierName: '北京华研试剂有限公司', selfOperated: false }
+    const page = await mountPage({ order: paymentOrder(mixed) })
+    service.createGatewayPayment.mockResolvedValue(qrAttempt('PAY-SO1-2'))
+    service.fetchPaymentStatus.mockResolvedValue({ orderId: 'SO1', paymentNo: 'PAY-SO1-2', status: 'pending' })
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    await tapInDocument('暂不支付')
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder({ ...mixed, payAmount }))
+    await tap(page, '去付款')
+    expect(openModal()?.content).toBe('本次订单金额 ¥100.00')
+    await answer(true)
+    expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
+    expect(service.createGatewayPayment).toHaveBeenCalledTimes(1)
+    expect(page.text()).toContain(shown)
+    // Asked again, the buyer confirms the amount read.
+    await tap(page, '去付款')
+    expect(openModal()?.content).toBe(`本次订单金额 ¥${shown}`)
+  })
+
   it('a failure text shows with its addresses hidden', async () => {
     const page = await mountPage()
     service.createGatewayPayment.mockRejectedValue(new Error('通道 https://pay.internal.test/v1/create?key=1 不可用'))
