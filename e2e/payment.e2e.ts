@@ -139,6 +139,53 @@ test.describe('paying an order', () => {
     })
   }
 
+  test('a deposit payment lost while a return query reads the order from before it stays blocked until "重新查询"', async ({ page }) => {
+    const buyer = await newBuyer({ balance: 100_000 })
+    const { orderId } = await createOrder(buyer, SELF_OPERATED)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+    await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
+
+    let sendPayment!: () => void
+    const paymentHeld = new Promise<void>((resolve) => (sendPayment = resolve))
+    await page.route('**/api/mall/order/payWithBalance', async (route) => {
+      await paymentHeld
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await payButton(page).click()
+    await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
+    await expect(payButton(page)).toHaveText('正在余额支付…')
+
+    // Back from the background: the return query's read is served before the payment, then held.
+    let answerRead!: () => void
+    const readHeld = new Promise<void>((resolve) => (answerRead = resolve))
+    let readServed = false
+    await page.route('**/api/mall/order/loadOrder**', async (route) => {
+      const unpaid = await route.fetch()
+      readServed = true
+      await readHeld
+      await route.fulfill({ response: unpaid })
+    })
+    await page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }))
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }))
+    })
+    await expect.poll(() => readServed).toBe(true)
+    sendPayment()
+    await expect(dialog(page, '支付结果待确认')).toBeVisible()
+    await dialog(page, '支付结果待确认').getByRole('button', { name: '知道了' }).click()
+    await page.unroute('**/api/mall/order/loadOrder**')
+    answerRead()
+
+    await expect(page.getByText('正在核对支付结果，请稍候…')).toHaveCount(0)
+    await expect(payButton(page)).toHaveText('请先重新查询支付状态')
+    await expect(payButton(page)).toBeDisabled()
+    await page.getByRole('button', { name: '重新查询', exact: true }).click()
+    await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+    expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toHaveLength(1)
+  })
+
   test('拉卡拉支付 sends "cashier" with forceNewPayment and leaves for the cashier; on port 8443 it stays with "支付未完成"', async ({ page }) => {
     const buyer = await newBuyer()
     const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)

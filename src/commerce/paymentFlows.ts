@@ -93,6 +93,11 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
 
   /** The status query under way, so that a payment that lands meanwhile can wait for it. */
   let runningQuery: Promise<boolean | undefined> | null = null
+  /**
+   * Advanced whenever a deposit payment or part goes unconfirmed. A query that began before may
+   * have read the order before the payment reached it: an unpaid answer from it lifts no block.
+   */
+  let depositDoubts = 0
 
   function queryPaymentResult(silent = false): Promise<boolean | undefined> {
     const generation = page.queryGuard.generation
@@ -124,6 +129,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     page.queryGuard.invalidate()
     const ticket = page.queryGuard.begin()
     const orderId = order.id
+    const doubtsAtStart = depositDoubts
     const current = () => page.alive.value && !page.queryGuard.isStale(ticket) && page.order.value?.id === orderId
     try {
       const payment = page.qrPayment.value
@@ -143,7 +149,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       if (!loaded || loaded.id !== orderId) throw new Error(QUERY_MISMATCH_TEXT)
       page.order.value = loaded
       page.orderLoaded.value = true
-      page.statusCheckError.value = ''
+      if (depositDoubts === doubtsAtStart || isPaidStatus(loaded.status)) page.statusCheckError.value = ''
       if (isPaidStatus(loaded.status)) {
         page.qrPayment.value = null
         if (page.shown.value) showToast({ title: '支付成功', icon: 'success' })
@@ -316,6 +322,8 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       if (method === 'wecom' && page.rememberedPaymentNo.value !== '') {
         const paid = await queryPaymentResult(false)
         if (paid !== false || !flow.current() || !page.payable.value) return
+        // The query read the order again: a new payment only at the amount the buyer confirmed.
+        if (page.amountText.value !== askedAmount) return
         const shownCode = page.qrPayment.value
         if (shownCode && shownCode.payChannel === WQF_QR_CHANNEL) {
           try {
@@ -356,7 +364,10 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       leaveForAddress(address)
     } catch (error) {
       if (!(depositSent ? flow.sentCounts() : flow.counts())) return
-      if (depositSent) page.statusCheckError.value = DEPOSIT_UNCONFIRMED_TEXT
+      if (depositSent) {
+        depositDoubts += 1
+        page.statusCheckError.value = DEPOSIT_UNCONFIRMED_TEXT
+      }
       page.pendingFailure.value = {
         epoch: depositSent ? page.attemptGuard.generation : flow.epoch,
         owner: page.owner.value,

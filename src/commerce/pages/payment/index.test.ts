@@ -565,6 +565,49 @@ describe('paying', () => {
     expect(payButton(page).text()).toBe('请先重新查询支付状态')
   })
 
+  it.each<[string, number, () => Promise<void>, typeof service.payOrderByBalance]>([
+    ['a deposit payment', 100, async () => undefined, service.payOrderByBalance],
+    [
+      'the deposit part of a combination',
+      40,
+      async () => {
+        await tap(wrapper!, /^预存款可组合支付/)
+        await answer(true)
+        await methodOption(wrapper!, '拉卡拉支付').trigger('click')
+      },
+      service.applyOrderBalance,
+    ],
+  ])('%s that fails while a return query runs stays blocked when that query reads the order unpaid', async (_case, balance, choose, write) => {
+    const page = await mountPage({ balance })
+    await choose()
+    const reply = deferred<unknown>()
+    write.mockReturnValue(reply.promise)
+    await tap(page, '去付款')
+    await answer(true)
+    expect(write).toHaveBeenCalledTimes(1)
+    // Back in the foreground: a silent query reads the order while the payment is still open.
+    const earlyRead = deferred<Order>()
+    service.fetchOrderDetail.mockReturnValueOnce(earlyRead.promise)
+    document.dispatchEvent(new Event('visibilitychange'))
+    await settle()
+    reply.reject(new Error('网络超时'))
+    await settle()
+    expect(openModal()?.title).toBe('支付结果待确认')
+    await answer(true)
+    // That read may have been served before the payment: it says nothing of its outcome.
+    earlyRead.resolve(paymentOrder())
+    await settle()
+    expect(payButton(page).text()).toBe('请先重新查询支付状态')
+    await payButton(page).trigger('click')
+    await settle()
+    expect(openModal()).toBeUndefined()
+    expect(write).toHaveBeenCalledTimes(1)
+    // A query asked for after the failure lifts the block.
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder())
+    await tap(page, '重新查询')
+    expect(payButton(page).text()).toBe('去付款')
+  })
+
   it('the credit term asks, posts and reads the order again; its failure has its own dialog', async () => {
     const credit = { enabled: true, availableCredit: 500, reason: '' }
     const page = await mountPage({ credit })
@@ -928,6 +971,30 @@ describe('what the buyer agreed to', () => {
     expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
     expect(service.createGatewayPayment).toHaveBeenCalledTimes(1)
     expect(document.body.textContent).not.toContain('微企付二维码付款')
+  })
+
+  it.each([
+    ['raised to 120', 120, '120.00'],
+    ['lowered to 80', 80, '80.00'],
+  ])('the QR payment tried again, its query reading the amount %s: no payment is created at an amount the buyer did not confirm', async (_case, payAmount, shown) => {
+    const mixed = { supplierName: '北京华研试剂有限公司', selfOperated: false }
+    const page = await mountPage({ order: paymentOrder(mixed) })
+    service.createGatewayPayment.mockResolvedValue(qrAttempt('PAY-SO1-2'))
+    service.fetchPaymentStatus.mockResolvedValue({ orderId: 'SO1', paymentNo: 'PAY-SO1-2', status: 'pending' })
+    await methodOption(page, '腾讯微企付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    await tapInDocument('暂不支付')
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder({ ...mixed, payAmount }))
+    await tap(page, '去付款')
+    expect(openModal()?.content).toBe('本次订单金额 ¥100.00')
+    await answer(true)
+    expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
+    expect(service.createGatewayPayment).toHaveBeenCalledTimes(1)
+    expect(page.text()).toContain(shown)
+    // Asked again, the buyer confirms the amount read.
+    await tap(page, '去付款')
+    expect(openModal()?.content).toBe(`本次订单金额 ¥${shown}`)
   })
 
   it('a failure text shows with its addresses hidden', async () => {
