@@ -869,6 +869,48 @@ describe('favourites', () => {
     expect(hasButton(wrapper, '收藏商品')).toBe(true)
     expect(wrapper.emitted()).not.toHaveProperty('favoriteChange')
   })
+
+  // Taps the heart while earlier requests run; replies land in the order given. The server applies
+  // the requests as they were sent, so the heart must end as the last request that went through.
+  type HeartStep = ['tap', 'ok' | 'hold'] | ['land' | 'refuse', number]
+  it.each<[string, boolean, HeartStep[], boolean]>([
+    [
+      'a mark landing after a later unmark went through',
+      false,
+      [['tap', 'hold'], ['tap', 'ok'], ['tap', 'ok'], ['land', 0]],
+      false,
+    ],
+    [
+      'an unmark landing after a later mark went through',
+      true,
+      [['tap', 'hold'], ['tap', 'ok'], ['tap', 'ok'], ['land', 0]],
+      true,
+    ],
+    ['a second tap after the first reply failed', false, [['tap', 'hold'], ['tap', 'hold'], ['refuse', 0], ['land', 1]], true],
+    ['two marks landing in the order sent', false, [['tap', 'hold'], ['tap', 'hold'], ['land', 0], ['land', 1]], true],
+  ])('keeps the heart on the server\'s state: %s', async (_label, start, steps, pressed) => {
+    signIn()
+    if (start) localStorage.setItem(FAVORITE_PRODUCTS_KEY, JSON.stringify(['100003']))
+    const wrapper = rowCard()
+    const heartButton = () => wrapper.find('[aria-pressed]')
+    const held: Held[] = []
+    for (const [action, how] of steps) {
+      if (action === 'tap') {
+        const key = heartButton().attributes('aria-pressed') === 'true' ? 'DELETE /mall/favorites/100003' : 'POST /mall/favorites'
+        if (how === 'hold') held.push(hold(key))
+        await heartButton().trigger('click')
+      } else if (action === 'land') {
+        held[how]!.resolve({})
+      } else {
+        held[how]!.reject(new Error('网络异常'))
+      }
+      await flushPromises()
+    }
+    expect(heartButton().attributes('aria-pressed')).toBe(String(pressed))
+    expect(JSON.parse(localStorage.getItem(FAVORITE_PRODUCTS_KEY)!)).toEqual(pressed ? ['100003'] : [])
+    expect(wrapper.emitted('favoriteChange')!.at(-1)).toEqual(['100003', pressed])
+    expect(toast()).toBe(pressed ? '已收藏商品' : '已取消收藏')
+  })
 })
 
 describe('copy, details and the shop page', () => {

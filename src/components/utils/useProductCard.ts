@@ -4,7 +4,7 @@
 import { computed, customRef, onBeforeUnmount, proxyRefs, ref, watch } from 'vue'
 import { ensureSessionToken } from '@/core/apiClient'
 import { isPreviewToken, sessionToken } from '@/core/session'
-import { refusedForChangedAccount } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { emit as emitAppEvent, useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
@@ -213,15 +213,22 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
   }
 
   // ---- favourite (no in-flight guard: a second tap sends the same request again)
+  // Replies may land out of order: once one has changed the heart, the requests sent before it
+  // are out of date, and a later tap may already have sent the opposite. A change sent goes on
+  // after unmounting, so this guard follows neither the component nor the session.
+  const favoriteReplies = createStaleGuard({ followSession: false })
   async function toggleFavorite(): Promise<void> {
     if (props.readOnly) return
     // A heart handed in by the screen comes from the account's own list, read under this token.
     if (props.initialFavorite !== undefined && token !== '' && refusedForChangedAccount(sessionToken.get() !== token)) return
     const id = props.product.id
     const target = !favorite.value
+    const ticket = favoriteReplies.begin()
     try {
       await ensureSessionToken()
       await setFavorite(id, target)
+      if (favoriteReplies.isSuperseded(ticket)) return
+      favoriteReplies.invalidate()
       favorite.value = target
       setFavoriteLocal(id, target)
       emit('favoriteChange', id, target)

@@ -160,6 +160,29 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: '本机收藏记录保存失败', icon: 'none' })
   })
 
+  // The server applies the taps as they were sent; a slow reply lands after later taps went through.
+  it.each([
+    { start: false, sent: [true, true, false], shown: false },
+    { start: true, sent: [false, false, true], shown: true },
+  ])('a slow reply to $sent.0 landing after the later taps leaves the mark on $shown', async ({ start, sent, shown }) => {
+    if (start) localStorage.setItem('lumora:favorite-products', JSON.stringify(['3']))
+    services.getFavoriteStatus.mockResolvedValue(start)
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    const slow = deferred<boolean>()
+    services.setFavorite.mockImplementationOnce(() => slow.promise).mockImplementation((_id, favorite) => Promise.resolve(favorite))
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const first = page.toggleFavorite()
+    await page.toggleFavorite()
+    await page.toggleFavorite()
+    expect(services.setFavorite.mock.calls.map(([, favorite]) => favorite)).toEqual(sent)
+    slow.resolve(sent[0]!)
+    await first
+    expect(page.state.favorite).toBe(shown)
+    expect(JSON.parse(localStorage.getItem('lumora:favorite-products')!)).toEqual(shown ? ['3'] : [])
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: shown ? '已收藏商品' : '已取消收藏', icon: 'none' })
+  })
+
   it('runs one follow at a time', async () => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.resolveShopId.mockResolvedValue('1002')

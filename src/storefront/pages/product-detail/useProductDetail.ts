@@ -70,7 +70,8 @@ export function useProductDetail() {
   // The product is public, so only a newer load or leaving the page makes a load's reply stale;
   // a sign-in meanwhile does not.
   const overtaken = (generation: number): boolean => generation !== guard.generation || !guard.active
-  // Counts the favourite taps that changed the mark: a status read sent before one is out of date.
+  // Counts the favourite taps that changed the mark: a status read sent before one is out of date,
+  // and so is the reply of a tap sent before it (a later tap may have sent the opposite).
   let favoriteWrites = 0
   // The packages whose add is being saved, by product and article number.
   const adding = oneAtATime()
@@ -162,6 +163,7 @@ export function useProductDetail() {
   async function toggleFavorite(): Promise<void> {
     const target = !state.favorite
     const productId = detail.value.id
+    const writes = favoriteWrites
     let ticket: StaleTicket | null = null
     try {
       await ensureSessionToken()
@@ -171,6 +173,7 @@ export function useProductDetail() {
       if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
       return
     }
+    if (writes !== favoriteWrites) return
     let outcome = target ? '已收藏商品' : '已取消收藏'
     try {
       setFavoriteLocal(productId, target)
