@@ -438,6 +438,8 @@ describe('apiRequest: a refused session', () => {
   it.each([
     ['envelope code 401', reply({ code: 401, msg: '登录已失效' })],
     ['HTTP 401', reply({ msg: '登录已失效' }, 401)],
+    ['envelope code "401" as text', reply({ code: '401', msg: '登录已失效' })],
+    ['envelope code " 401" padded', reply({ code: ' 401', msg: '登录已失效' })],
   ])('with retry off, on %s, asks for sign-in and fails with the server text', async (_label, response) => {
     sessionToken.set('old-tok')
     setAddress('/cn/app/?token=unused')

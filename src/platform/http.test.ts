@@ -74,6 +74,8 @@ describe('request', () => {
     ['application/problem+json', TRUNCATED, TRUNCATED, true],
     ['Text/JSON', '[1,', '[1,', true],
     ['application/json', '{"code":200}', { code: 200 }, false],
+    // a gateway that writes a byte-order mark before the JSON
+    ['application/json; charset=utf-8', '\uFEFF{"code":200}', { code: 200 }, false],
     ['application/json', '', '', false],
     ['text/plain', TRUNCATED, TRUNCATED, false],
     ['text/html', '<html>', '<html>', false],
