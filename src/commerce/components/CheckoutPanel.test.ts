@@ -338,6 +338,33 @@ describe('a cart checkout', () => {
     expect(lastDraft().items[0]!.quantity).toBe(2)
     expect(button('减少采购数量')!.disabled).toBe(false)
   })
+
+  // The pricing a show starts can be overtaken by a step; its late answer, or none, must not hold the order back.
+  it.each<[string, ((answer: ReturnType<typeof deferred<never>>) => void) | null]>([
+    ['never answers', null],
+    ['answers later', (answer) => answer.resolve(pricedPreview([{ skuId: '900', quantity: 1, lineTotal: 10 }], 6) as never)],
+    ['fails later', (answer) => answer.reject(new Error('网关超时'))],
+  ])('shown again, a pricing overtaken by a step that %s leaves the newer amount submittable', async (_case, settleOld) => {
+    replaceLocalCart([cartLine('r1', '1', 'A-1')])
+    create.mockResolvedValue({ orderId: 'SO5' })
+    const { page } = mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    const overtaken = deferred<never>()
+    preview.mockReturnValueOnce(overtaken.promise)
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(footer()).toContain('正在确认金额')
+
+    await click(button('增加采购数量'))
+    expect(footer()).toContain('合计¥26.00')
+    expect(button('提交订单')!.disabled).toBe(false)
+    settleOld?.(overtaken)
+    await flushPromises()
+    expect([footer(), button('提交订单')!.disabled]).toEqual([expect.stringContaining('合计¥26.00'), false])
+    await click(button('提交订单'))
+    expect(create.mock.calls.map(([draft]) => draft.items[0]!.quantity)).toEqual([2])
+  })
 })
 
 describe('choices', () => {
