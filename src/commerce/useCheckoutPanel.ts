@@ -199,7 +199,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
         preview ? [] : listMyCoupons().catch(() => myCoupons.value),
         preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
       ])
-      if (unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
+      // A later show read again: its reads are the fresh ones, even when these come back after them.
+      if (run !== refreshRun || unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
       myCoupons.value = coupons
       chosenInvoiceTitle.value = defaultTitle(titles)
       const picked = takeSelectedAddress()

@@ -447,6 +447,34 @@ describe('choices', () => {
     expect(lastDraft().addressId).toBe('A2')
     expect(bodyText()).toContain('李工')
   })
+
+  // Left again before its reads came back: the buyer changed titles and spent the coupon meanwhile.
+  it('standalone: the reads of a show overtaken by the next one land after it and change nothing', async () => {
+    vi.mocked(listMyCoupons).mockResolvedValue([coupon({ id: '1024', amount: 8 })])
+    create.mockResolvedValue({ orderId: 'SO6' })
+    const { page } = mountPanel({ options: { id: '123', sku: 'A-1', quantity: '2' } })
+    await flushPromises()
+    expect(bodyText()).toContain('-¥8.00')
+
+    const [oldCoupons, oldTitles, newCoupons, newTitles] = [deferred<MyCoupon[]>(), deferred<InvoiceTitle[]>(), deferred<MyCoupon[]>(), deferred<InvoiceTitle[]>()]
+    vi.mocked(listMyCoupons).mockReturnValueOnce(oldCoupons.promise).mockReturnValueOnce(newCoupons.promise)
+    vi.mocked(listInvoiceTitles).mockReturnValueOnce(oldTitles.promise).mockReturnValueOnce(newTitles.promise)
+    page.setActive(false)
+    page.setActive(true)
+    page.setActive(false)
+    page.setActive(true)
+    newCoupons.resolve([])
+    newTitles.resolve([title('t3', { isDefault: true })])
+    await flushPromises()
+    oldCoupons.resolve([coupon({ id: '1024', amount: 8 })])
+    oldTitles.resolve([title('t1', { isDefault: true })])
+    await flushPromises()
+
+    expect(squash(document.querySelector('.checkout-panel__invoice')?.textContent)).toContain('公司t3')
+    expect(bodyText()).not.toContain('-¥8.00')
+    await click(button('提交订单'))
+    expect(create.mock.calls.map(([draft]) => [draft.invoice, draft.couponIds])).toEqual([[expect.objectContaining({ id: 't3' }), []]])
+  })
 })
 
 describe('coupons', () => {
