@@ -136,6 +136,25 @@ test.describe('the checkout page', () => {
     expect(await page.evaluate(() => localStorage.getItem('lumora_checkout_selected_address'))).toBeNull()
   })
 
+  test('back from the address book, a step overtaking the slow pricing of the return can be ordered at once', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(directPurchase())
+    await expect(page.getByText('应付：')).toBeVisible()
+    await control(page, '更换收货信息').click()
+    await expect(heading(page, '选择收货地址')).toBeVisible()
+    // The pricing of the return answers long after the step's own.
+    await script({ method: 'POST', path: '/api/mall/order/checkoutPreview', delayMs: 20_000, body: { code: 200, data: { totalAmount: 1 } }, token: buyer.token })
+    await page.goBack()
+    await expect(page.getByText('正在确认金额')).toBeVisible()
+    await control(page, '增加采购数量').click()
+    await expect(page.getByText('应付：')).toBeVisible()
+    await expect(control(page, '提交订单')).toBeEnabled({ timeout: 5_000 })
+    await control(page, '提交订单').click()
+    await expect(dialog(page, '订单付款')).toBeVisible()
+    const [creation] = await creations(buyer)
+    expect(creation!.body).toMatchObject({ items: [{ skuId: SALT.skuId, quantity: 2 }] })
+  })
+
   test('no query shows "商品编号无效"; a quantity of 20000 gives 9999', async ({ page }) => {
     await signedIn(page)
     await page.goto('./#/pages/checkout/index')

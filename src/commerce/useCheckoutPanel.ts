@@ -199,11 +199,15 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
         preview ? [] : listMyCoupons().catch(() => myCoupons.value),
         preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
       ])
-      if (unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
+      // A later show read again: its reads are the fresh ones, even when these come back after them.
+      if (run !== refreshRun || unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
       myCoupons.value = coupons
       chosenInvoiceTitle.value = defaultTitle(titles)
       const picked = takeSelectedAddress()
       if (picked) chosenAddress.value = picked
+      // The re-read choices are in; from here the pricing holds the button, and a newer one (a
+      // step) may overtake it without this run's late answer keeping the order back.
+      if (run === refreshRun) refreshing.value = false
       await order.refreshCheckoutPricing()
     } finally {
       if (run === refreshRun) refreshing.value = false

@@ -338,6 +338,33 @@ describe('a cart checkout', () => {
     expect(lastDraft().items[0]!.quantity).toBe(2)
     expect(button('减少采购数量')!.disabled).toBe(false)
   })
+
+  // The pricing a show starts can be overtaken by a step; its late answer, or none, must not hold the order back.
+  it.each<[string, ((answer: ReturnType<typeof deferred<never>>) => void) | null]>([
+    ['never answers', null],
+    ['answers later', (answer) => answer.resolve(pricedPreview([{ skuId: '900', quantity: 1, lineTotal: 10 }], 6) as never)],
+    ['fails later', (answer) => answer.reject(new Error('网关超时'))],
+  ])('shown again, a pricing overtaken by a step that %s leaves the newer amount submittable', async (_case, settleOld) => {
+    replaceLocalCart([cartLine('r1', '1', 'A-1')])
+    create.mockResolvedValue({ orderId: 'SO5' })
+    const { page } = mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    const overtaken = deferred<never>()
+    preview.mockReturnValueOnce(overtaken.promise)
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(footer()).toContain('正在确认金额')
+
+    await click(button('增加采购数量'))
+    expect(footer()).toContain('合计¥26.00')
+    expect(button('提交订单')!.disabled).toBe(false)
+    settleOld?.(overtaken)
+    await flushPromises()
+    expect([footer(), button('提交订单')!.disabled]).toEqual([expect.stringContaining('合计¥26.00'), false])
+    await click(button('提交订单'))
+    expect(create.mock.calls.map(([draft]) => draft.items[0]!.quantity)).toEqual([2])
+  })
 })
 
 describe('choices', () => {
@@ -419,6 +446,34 @@ describe('choices', () => {
     await flushPromises()
     expect(lastDraft().addressId).toBe('A2')
     expect(bodyText()).toContain('李工')
+  })
+
+  // Left again before its reads came back: the buyer changed titles and spent the coupon meanwhile.
+  it('standalone: the reads of a show overtaken by the next one land after it and change nothing', async () => {
+    vi.mocked(listMyCoupons).mockResolvedValue([coupon({ id: '1024', amount: 8 })])
+    create.mockResolvedValue({ orderId: 'SO6' })
+    const { page } = mountPanel({ options: { id: '123', sku: 'A-1', quantity: '2' } })
+    await flushPromises()
+    expect(bodyText()).toContain('-¥8.00')
+
+    const [oldCoupons, oldTitles, newCoupons, newTitles] = [deferred<MyCoupon[]>(), deferred<InvoiceTitle[]>(), deferred<MyCoupon[]>(), deferred<InvoiceTitle[]>()]
+    vi.mocked(listMyCoupons).mockReturnValueOnce(oldCoupons.promise).mockReturnValueOnce(newCoupons.promise)
+    vi.mocked(listInvoiceTitles).mockReturnValueOnce(oldTitles.promise).mockReturnValueOnce(newTitles.promise)
+    page.setActive(false)
+    page.setActive(true)
+    page.setActive(false)
+    page.setActive(true)
+    newCoupons.resolve([])
+    newTitles.resolve([title('t3', { isDefault: true })])
+    await flushPromises()
+    oldCoupons.resolve([coupon({ id: '1024', amount: 8 })])
+    oldTitles.resolve([title('t1', { isDefault: true })])
+    await flushPromises()
+
+    expect(squash(document.querySelector('.checkout-panel__invoice')?.textContent)).toContain('公司t3')
+    expect(bodyText()).not.toContain('-¥8.00')
+    await click(button('提交订单'))
+    expect(create.mock.calls.map(([draft]) => [draft.invoice, draft.couponIds])).toEqual([[expect.objectContaining({ id: 't3' }), []]])
   })
 })
 
