@@ -207,7 +207,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       if (picked) chosenAddress.value = picked
       // The re-read choices are in; from here the pricing holds the button, and a newer one (a
       // step) may overtake it without this run's late answer keeping the order back.
-      if (run === refreshRun) refreshing.value = false
+      refreshing.value = false
       await order.refreshCheckoutPricing()
     } finally {
       if (run === refreshRun) refreshing.value = false
