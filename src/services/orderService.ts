@@ -243,13 +243,19 @@ async function requestOrderPage(query: OrderPageQuery): Promise<OrderPage> {
   return { records: records.map((record: unknown) => normalizeOrder(record, 'order')), hasMore }
 }
 
+/** Whether a page stored at `storedAt` is younger than `ms`; one dated ahead of the clock (set back since) is not. */
+function youngerThan(storedAt: number, ms: number): boolean {
+  const age = Date.now() - storedAt
+  return age >= 0 && age < ms
+}
+
 export function fetchOrderPage(query: OrderPageQuery, force = false): Promise<OrderPage> {
   const token = sessionToken.get()
   const key = pageKey(token, query)
   const startGeneration = generation
 
   const cached = pageCache.get(key)
-  if (!force && cached && Date.now() - cached.storedAt < ORDER_PAGE_FRESH_MS) return Promise.resolve(cached.page)
+  if (!force && cached && youngerThan(cached.storedAt, ORDER_PAGE_FRESH_MS)) return Promise.resolve(cached.page)
   const running = pageLoads.get(key)
   if (running) return running
 
@@ -273,7 +279,7 @@ export function peekOrderPage(query: OrderPageQuery): OrderPage | undefined {
   const token = sessionToken.get()
   if (token === '') return undefined
   const entry = pageCache.get(pageKey(token, query))
-  return entry && Date.now() - entry.storedAt < ORDER_PAGE_KEPT_MS ? entry.page : undefined
+  return entry && youngerThan(entry.storedAt, ORDER_PAGE_KEPT_MS) ? entry.page : undefined
 }
 
 // ---------------------------------------------------------------------------------------------
