@@ -5,6 +5,7 @@
 
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { youngerThan } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { on } from '@/platform/events'
 import type { PurchaseDraft } from './assistantRecords'
@@ -241,12 +242,6 @@ async function requestOrderPage(query: OrderPageQuery): Promise<OrderPage> {
   const hasMore = ownValue(reply, 'hasMore')
   if (!Array.isArray(records) || typeof hasMore !== 'boolean') throw new Error(ORDER_PAGE_MISMATCH_TEXT)
   return { records: records.map((record: unknown) => normalizeOrder(record, 'order')), hasMore }
-}
-
-/** Whether a page stored at `storedAt` is younger than `ms`; one dated ahead of the clock (set back since) is not. */
-function youngerThan(storedAt: number, ms: number): boolean {
-  const age = Date.now() - storedAt
-  return age >= 0 && age < ms
 }
 
 export function fetchOrderPage(query: OrderPageQuery, force = false): Promise<OrderPage> {
