@@ -488,6 +488,23 @@ describe('session list and messages', () => {
     expect(sent(path)).toHaveLength(2)
   })
 
+  // A list read before the device clock was set back would otherwise stay cached until the clock
+  // caught up: the task drawer would miss sessions and messages added on another device meanwhile.
+  const MESSAGES_C2 = '/mall/ai/assistant/conversations/c2/messages'
+  it.each<[string, string, string, () => Promise<unknown[]>, number]>([
+    ['the session list', 'an hour', SESSIONS, () => fetchAgentSessions(), 3_600_000],
+    ['the session list', 'ten years', SESSIONS, () => fetchAgentSessions(), 10 * 365 * 86_400_000],
+    ["a session's messages", 'an hour', MESSAGES_C2, () => fetchSessionMessages('c2'), 3_600_000],
+    ["a session's messages", 'ten years', MESSAGES_C2, () => fetchSessionMessages('c2'), 10 * 365 * 86_400_000],
+  ])('reads %s again once the clock is set back %s', async (_label, _amount, path, read, back) => {
+    serve(path, () => envelope([{ id: 'm1', conversationNo: 'c1', role: 'user', content: '乙腈' }]))
+    await read()
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    serve(path, () => envelope([{ id: 'm1', conversationNo: 'c1', role: 'user', content: '乙腈' }, { id: 'm2', conversationNo: 'c3', role: 'user', content: '丙酮' }]))
+    await expect(read()).resolves.toHaveLength(2)
+    expect(sent(path)).toHaveLength(2)
+  })
+
   it('lets go of messages whose 10 s have passed once another session is read', async () => {
     serve('/mall/ai/assistant/conversations/c1/messages', () => envelope([{ id: 'm1', role: 'user', content: '乙腈' }]))
     serve('/mall/ai/assistant/conversations/c2/messages', () => envelope([]))

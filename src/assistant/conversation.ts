@@ -5,7 +5,7 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints, isDotSegment } from '@/core/endpoints'
-import { dropExpiredEntries } from '@/core/expiringEntries'
+import { dropExpiredEntries, stillKept } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { createStaleGuard } from '@/core/staleGuard'
 import { on } from '@/platform/events'
@@ -322,7 +322,7 @@ async function readForIdentity<T>(read: () => Promise<unknown>, convert: (reply:
 /** The server's session list for the signed-in account, cached 15 s; callers treat it as read-only. */
 export function fetchAgentSessions(): Promise<AgentSessionSummary[]> {
   const token = sessionToken.get()
-  if (sessionList !== null && sessionList.token === token && sessionList.expiresAt > Date.now()) {
+  if (sessionList !== null && sessionList.token === token && stillKept(sessionList.expiresAt, SESSION_LIST_TTL_MS)) {
     return Promise.resolve(sessionList.value)
   }
   if (sessionListInFlight !== null && sessionListInFlight.token === token) return sessionListInFlight.pending
@@ -386,7 +386,7 @@ export function fetchSessionMessages(sessionId: string): Promise<AssistantMessag
   const key = messagesKey(token, id)
   const cached = messageCache.get(key)
   if (cached !== undefined) {
-    if (cached.expiresAt > Date.now()) return Promise.resolve(cached.value)
+    if (stillKept(cached.expiresAt, SESSION_MESSAGES_TTL_MS)) return Promise.resolve(cached.value)
     messageCache.delete(key)
   }
   const inFlight = messagesInFlight.get(key)

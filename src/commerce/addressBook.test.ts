@@ -182,6 +182,23 @@ describe('getDefaultAddress', () => {
     expect(sentTo(DEFAULT)).toBe(2)
   })
 
+  // Read before the device clock was set back, the default and the list would otherwise count as
+  // cached until the clock caught up: a default changed on another device meanwhile would still
+  // fill the checkout, and an address added there would be missing from the book.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('reads the default and the book again once the clock is set back %s', async (_label, back) => {
+    answer({ [DEFAULT]: [row(4, { isDefault: 1 }), row(9, { isDefault: 1 })], [LIST]: [rows(4), rows(4, 9)] })
+    await getDefaultAddress()
+    await listAddresses()
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    expect((await getDefaultAddress())?.id).toBe('9')
+    expect(ids((await listAddresses()).items)).toEqual(['4', '9'])
+    expect([sentTo(DEFAULT), sentTo(LIST)]).toEqual([2, 2])
+  })
+
   it.each([[null], [undefined], [false], [0], ['']])('a default reply of %j falls back to the first address of the book', async (empty) => {
     answer({ [DEFAULT]: [empty], [LIST]: [{ records: rows(7), total: 3 }] })
     expect((await getDefaultAddress())?.id).toBe('7')

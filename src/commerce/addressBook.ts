@@ -8,7 +8,7 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
-import { dropExpiredEntries } from '@/core/expiringEntries'
+import { dropExpiredEntries, stillKept } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { normalizeAddress, type Address } from '@/services/addressRecords'
 import { ownValue, toNumber, trimWhiteSpace, WHITE_SPACE_CHARS } from '@/services/normalize'
@@ -217,7 +217,7 @@ export async function listAddresses(query: AddressListQuery = {}): Promise<Addre
   const generation = addressGeneration
   const key = listKey(token, keyword, page, pageSize)
   const cached = listCache.get(key)
-  if (cached && cached.expiresAt > Date.now()) return cached.value
+  if (cached && stillKept(cached.expiresAt, ADDRESS_LIST_TTL_MS)) return cached.value
   const shared = listRequests.get(key)
   if (shared) return shared
 
@@ -254,7 +254,7 @@ export async function getDefaultAddress(): Promise<Address | null> {
 
   const owner = sessionToken.get()
   const generation = addressGeneration
-  if (defaultEntry && defaultEntry.owner === owner && defaultEntry.expiresAt > Date.now()) return defaultEntry.value
+  if (defaultEntry && defaultEntry.owner === owner && stillKept(defaultEntry.expiresAt, DEFAULT_ADDRESS_TTL_MS)) return defaultEntry.value
   if (defaultRead && defaultRead.owner === owner) return defaultRead.pending
 
   const pending = (async (): Promise<Address | null> => {

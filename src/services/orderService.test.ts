@@ -221,6 +221,26 @@ describe('fetchOrderPage', () => {
     expect(peekOrderPage(query())).toBeUndefined()
   })
 
+  // A page stored before the device clock was set back reads as stored in the future: it is no
+  // younger than 5 s, or the list would show the statuses of then (an order paid meanwhile still
+  // unpaid) on every show until the clock caught up.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('reads again, and peeks nothing, once the clock is set back %s', async (_label, back) => {
+    serve(() => pageReply(['A']))
+    await fetchOrderPage(query())
+    vi.setSystemTime(START + 1_000 - back)
+    expect(peekOrderPage(query())).toBeUndefined()
+    serve(() => pageReply(['B']))
+    await expect(fetchOrderPage(query())).resolves.toMatchObject({ records: [{ id: 'B' }] })
+    expect(api).toHaveBeenCalledTimes(2)
+    vi.setSystemTime(START + 3_000 - back)
+    await expect(fetchOrderPage(query())).resolves.toMatchObject({ records: [{ id: 'B' }] })
+    expect(api).toHaveBeenCalledTimes(2)
+  })
+
   it('stores nothing for a load without a session', async () => {
     sessionToken.clear()
     serve(() => pageReply(['A']))

@@ -5,6 +5,7 @@
 
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { youngerThan } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { on } from '@/platform/events'
 import type { PurchaseDraft } from './assistantRecords'
@@ -249,7 +250,7 @@ export function fetchOrderPage(query: OrderPageQuery, force = false): Promise<Or
   const startGeneration = generation
 
   const cached = pageCache.get(key)
-  if (!force && cached && Date.now() - cached.storedAt < ORDER_PAGE_FRESH_MS) return Promise.resolve(cached.page)
+  if (!force && cached && youngerThan(cached.storedAt, ORDER_PAGE_FRESH_MS)) return Promise.resolve(cached.page)
   const running = pageLoads.get(key)
   if (running) return running
 
@@ -273,7 +274,7 @@ export function peekOrderPage(query: OrderPageQuery): OrderPage | undefined {
   const token = sessionToken.get()
   if (token === '') return undefined
   const entry = pageCache.get(pageKey(token, query))
-  return entry && Date.now() - entry.storedAt < ORDER_PAGE_KEPT_MS ? entry.page : undefined
+  return entry && youngerThan(entry.storedAt, ORDER_PAGE_KEPT_MS) ? entry.page : undefined
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -99,6 +99,22 @@ describe('reading the server cart', () => {
     expect(reads()).toBe(2)
   })
 
+  // A list read before the device clock was set back would otherwise count as cached until the
+  // clock caught up: the drawer would show lines changed meanwhile in another window for that long.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('keeps a list at most 3 s when the clock is set back %s', async (_label, back) => {
+    requestMock.mockResolvedValueOnce([row(1)]).mockResolvedValue([row(1), row(2)])
+    await findCart()
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    await expect(findCart()).resolves.toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(2_999)
+    await findCart()
+    expect(reads()).toBe(2)
+  })
+
   it('reads again after a successful write, not after a failed one', async () => {
     requestMock.mockImplementation(async (options) => {
       if (options.url.includes('deleteAllCart')) throw new Error('请求失败（500）')

@@ -4,6 +4,7 @@
 
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { stillKept } from '@/core/expiringEntries'
 import { sessionToken } from '@/core/session'
 import { on } from '@/platform/events'
 import type { CartLine } from './localCart'
@@ -111,7 +112,7 @@ function readOnce(owner: string, started: number): Promise<ServerCartLine[]> {
 /** The server cart's lines; the cached list itself is handed out, so callers treat it as read-only. */
 export function findCart(): Promise<ServerCartLine[]> {
   const owner = sessionToken.get()
-  if (cached && cached.owner === owner && cached.expires > Date.now()) return Promise.resolve(cached.lines)
+  if (cached && cached.owner === owner && stillKept(cached.expires, SERVER_CART_TTL_MS)) return Promise.resolve(cached.lines)
   if (inFlight && inFlight.owner === owner && inFlight.generation === generation) return inFlight.result
   const read: CartRead = { owner, generation, result: readOnce(owner, generation) }
   inFlight = read

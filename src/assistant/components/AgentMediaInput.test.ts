@@ -167,6 +167,21 @@ describe('hold to talk', () => {
     expect(releaseMicrophone).toHaveBeenCalled()
   })
 
+  // The device clock set back (by hand, by a sync) while the buyer talks: what was said is kept.
+  it.each<[string, number]>([
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('a recording of seconds is transcribed though the clock was set back %s during it', async (_label, back) => {
+    const { wrapper } = mountInput()
+    const area = await holdFor(wrapper, 2000)
+    vi.setSystemTime(Date.now() - back)
+    await vi.advanceTimersByTimeAsync(3000)
+    await release(area)
+    expect(errorLine(wrapper).exists()).toBe(false)
+    expect(transcribeSpeech).toHaveBeenCalledOnce()
+    expect(wrapper.emitted('text')).toEqual([['你好']])
+  })
+
   it('stops by itself at 60 s and transcribes', async () => {
     const { wrapper } = mountInput()
     await holdFor(wrapper, 59_000)

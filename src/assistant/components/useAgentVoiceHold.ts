@@ -134,7 +134,8 @@ export function useAgentVoiceHold(context: MediaStepContext) {
       state.recording = false
       recorder = null
     }
-    const short = Date.now() - startedAt < MIN_RECORDING_MS
+    // A recording that has counted a second is not short, whatever the clock was set to meanwhile.
+    const short = state.seconds === 0 && Date.now() - startedAt < MIN_RECORDING_MS
     if (!current || state.cancelArmed || short) {
       if (short && current && !state.cancelArmed) state.error = MEDIA_TEXTS.tooShort
       return

@@ -8,9 +8,16 @@ import type { AuthSheetState } from './authSheetState'
 
 export function createSheetCooldowns(state: AuthSheetState) {
   // The counter is read off its end on the clock: a sleeping phone runs no tick, yet its seconds pass.
+  // It only ever falls: a clock set back moves the end with it, one second on from the count shown.
   let signInEnd = 0
   const signInTicker = createTicker(() => {
-    state.signInCooldown = secondsUntil(signInEnd)
+    const now = Date.now()
+    const left = secondsUntil(signInEnd, now)
+    if (left < state.signInCooldown) state.signInCooldown = left
+    else {
+      state.signInCooldown = Math.max(0, state.signInCooldown - 1)
+      signInEnd = now + state.signInCooldown * COOLDOWN_TICK_MS
+    }
     return state.signInCooldown > 0
   })
 

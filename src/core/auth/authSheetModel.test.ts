@@ -624,6 +624,29 @@ describe('operations ignored while another runs', () => {
     await send(model)
     expect(requestMock).toHaveBeenCalledTimes(2)
   })
+
+  // A clock set back (by hand, by a network sync) must not lock the code button for the hours it
+  // moved: the count goes on falling by one a second from where it stood.
+  it.each<[string, number]>([
+    ['an hour', 3_600_000],
+    ['a day', 86_400_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('the sign-in cooldown keeps counting down after the clock is set back %s', async (_label, back) => {
+    vi.useFakeTimers()
+    answer({ '/auth/code-login/send': ok({ cooldownSeconds: 60 }) })
+    const model = filledSheet('phone')
+    await model.sendSignInCode()
+    vi.advanceTimersByTime(20_000)
+    expect(model.state.signInCooldown).toBe(40)
+    vi.setSystemTime(Date.now() - back)
+    vi.advanceTimersByTime(1000)
+    expect(model.state.signInCooldown).toBe(39)
+    vi.advanceTimersByTime(39_000)
+    expect(model.state.signInCooldown).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    await model.sendSignInCode()
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('binding mode', () => {
