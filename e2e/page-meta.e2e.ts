@@ -71,3 +71,19 @@ test('a product deep link gets its title, canonical and structured data, and los
   await expect(canonical(page)).toHaveAttribute('href', `${SITE}/cn/product-detail/42`)
   await expect(structuredData(page)).toHaveCount(2)
 })
+
+test('a product whose specification holds a line break gets its title and leaves the page usable', async ({ page }) => {
+  const buyer = await newAccount()
+  await signIn(page, buyer)
+  await script({
+    method: 'GET',
+    path: '/api/mall/goods/findGoodsInfo',
+    body: { code: 200, data: { id: '43', productName: '氯化钠', casNumber: '7647-14-5', brand: 'Thermo  Fisher', spec: '500g\n(塑料瓶)' } },
+    token: buyer.token,
+  })
+  await page.goto('./#/pages/product-detail/index?id=43')
+  // The browser shows the title with its blanks collapsed.
+  await expect(page).toHaveTitle('氯化钠 - CAS 7647-14-5 - Thermo Fisher - 500g (塑料瓶) - 鲁莫拉')
+  await page.getByRole('button', { name: '采购车', exact: true }).click()
+  await expect(page).toHaveTitle('购物车｜Lumora Agent')
+})
