@@ -5,6 +5,7 @@ import { listen } from '@/platform/listeners'
 import { addInterceptor, trimTrailingSlashes } from '@/platform/navigation'
 import { routeTitles } from '@/core/appConfig'
 import { applyPageMeta, heldProductTitle } from '@/core/pageMeta'
+import { setDocumentTitle } from '@/platform/documentHead'
 
 export const DEFAULT_TITLE = 'Lumora Agent'
 const TITLE_SUFFIX = '｜Lumora Agent'
@@ -48,9 +49,8 @@ let metaHeld = false
 
 function update(): void {
   const hash = window.location.hash
-  const title = titleOfHash(hash)
-  // Only a differing title is written, so the watcher below does not loop.
-  if (document.title !== title) document.title = title
+  // Only a title the document does not show yet is written, so the watcher below does not loop.
+  setDocumentTitle(titleOfHash(hash))
   if (!metaHeld) pageMeta?.applyPageMeta(hash)
 }
 

@@ -10,6 +10,7 @@ import {
   removeMetaTag,
   removeStructuredData,
   setCanonicalLink,
+  setDocumentTitle,
   setMetaTag,
   type MetaAttribute,
 } from '@/platform/documentHead'
@@ -100,6 +101,6 @@ export function applyProductMeta(product: ProductMetaSource): void {
   const hash = window.location.hash
   if (!meta || productIdOfHash(hash) !== meta.id) return
   held = meta
-  if (document.title !== meta.title) document.title = meta.title
+  setDocumentTitle(meta.title)
   applyPageMeta(hash)
 }

@@ -4,6 +4,20 @@
 
 export type MetaAttribute = 'name' | 'property'
 
+// The last title written and what the document read back from it. A browser strips and collapses
+// blanks in the title it reports, so a title with a line break or two blanks never reads back as
+// written; comparing with the text itself would rewrite it forever under the title watcher.
+let lastTitle: { written: string; shown: string } | null = null
+
+/** Sets the document title unless the document already shows `text`. */
+export function setDocumentTitle(text: string): void {
+  if (typeof document === 'undefined') return
+  const current = document.title
+  if (current === text || (lastTitle?.written === text && lastTitle.shown === current)) return
+  document.title = text
+  lastTitle = { written: text, shown: document.title }
+}
+
 function documentHead(): HTMLHeadElement | null {
   return typeof document === 'undefined' ? null : document.head
 }
