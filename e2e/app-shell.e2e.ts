@@ -154,6 +154,24 @@ test('reload keeps the route, and back still reaches the page before it', async 
   await expect(tabBar(page).getByRole('button', { name: '直采' })).toHaveAttribute('aria-current', 'page')
 })
 
+test('after a link to the shown page spelt another way, the page’s back leaves one browser back to the page before', async ({ page }) => {
+  await page.goto('./')
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  await page.goto('./#/pages/search/index')
+  await expect(heading(page, '搜索')).toBeVisible()
+  await page.goto('./#/pages/cart/index')
+  await expect(heading(page, '采购车')).toBeVisible()
+  // The same page with a slash after its route: the browser adds an entry, the app shows it as written.
+  await page.goto('./#/pages/cart/index/')
+  await expect(page).toHaveURL((url) => url.hash === '#/pages/cart/index')
+
+  await page.getByRole('button', { name: '返回上一页' }).click()
+  await expect(heading(page, '搜索')).toBeVisible()
+  await page.goBack()
+  await expect(heading(page, 'Lumora Agent')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/agent\/index$/)
+})
+
 /** The one page that shows is the page of the address, and the tab bar shows only over a tab. */
 async function expectInStep(page: Page): Promise<void> {
   const titles: Record<string, string> = {

@@ -239,6 +239,22 @@ describe('page stack and history', () => {
     ['a link to an unknown route shows the first tab', '#/pages/home/index', ['visit #/pages/x/index'], ['agent'], ['home', 'agent'], 1],
     ['a link to the current address changes nothing', '', ['visit #/pages/agent/index'], ['agent'], ['agent'], 0],
     [
+      'a link to the shown page spelt another way, then a tab: history rewinds to the first entry',
+      '',
+      [() => navigateTo('/pages/cart/index'), 'visit #/pages/cart/index/', () => switchTab('/pages/profile/index')],
+      ['profile'],
+      ['profile', 'cart', 'cart'],
+      0,
+    ],
+    [
+      'a link to the shown page spelt another way, then back: the page below, on its own entry',
+      '',
+      [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/cart/index'), 'visit #pages/cart/index', () => navigateBack()],
+      ['agent', 'search'],
+      ['agent', 'search', 'cart', 'cart'],
+      1,
+    ],
+    [
       'back onto an older entry of a tab, then forward again',
       '',
       ['visit #/pages/x/index', 'back', () => navigateTo('/pages/search/index'), 'back', 'forward'],

@@ -113,6 +113,8 @@ export class Navigator {
   private bottomAt: number | null = null
   /** Keys dropped from the address in this run: no document query the navigator writes holds them. */
   private readonly droppedKeys = new Set<string>()
+  /** The current entry's address as the browser shows it, when this navigator last saw it. */
+  private seenHash = ''
   private readonly removers: (() => void)[] = []
   disposed = false
 
@@ -262,16 +264,19 @@ export class Navigator {
     const nextHash = hashWithoutQueryKeys(hash, keys)
     const nextSearch = withoutQueryKeys(search, keys)
     if (nextHash !== hash || nextSearch !== search) this.port.rewrite(nextHash, nextSearch)
+    this.seenHash = this.port.hash()
   }
 
   // --- internals ------------------------------------------------------------------------------
 
   private pushEntry(state: HistoryEntryState, hash: string): void {
     this.port.push(state, hash, this.cleanSearch())
+    this.seenHash = this.port.hash()
   }
 
   private replaceEntry(state: HistoryEntryState, hash: string): void {
     this.port.replace(state, hash, this.cleanSearch())
+    this.seenHash = this.port.hash()
   }
 
   /** The current document query without the dropped keys, when it holds any of them. */
@@ -476,6 +481,8 @@ export class Navigator {
     if (!top) return
     const state = readEntryState(this.port.state())
     const hash = this.port.hash()
+    const seen = this.seenHash
+    this.seenHash = hash
     if (state && state.lmRun === this.run) {
       const index = this.stack.findIndex((page) => page.id === state.lmPage)
       if (index >= 0) {
@@ -499,6 +506,9 @@ export class Navigator {
     }
     // No state: a link or the address bar added an entry after the current one.
     if (parsePageUrl(hash).route === top.route && parsePageUrl(hash).search === top.search) {
+      // The same page spelt another way is a new entry (the very same address replaces the
+      // current one): the page owns it now, so back and rewind count from there.
+      if (hash !== seen) top.index += 1
       this.replaceEntry(this.stateOf(top), this.hashOfPage(top))
       return
     }
