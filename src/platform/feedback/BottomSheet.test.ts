@@ -145,6 +145,31 @@ describe('BottomSheet', () => {
     expect([lower.open.value, upper.open.value]).toEqual([false, false])
   })
 
+  // The sheet on top keeps the focus while one under it closes, and gives it back to the page when
+  // it closes in turn: the control it would have given it to went with the lower sheet, or never was.
+  it.each([
+    ['opened from a control inside the lower sheet', (lowerSheet: HTMLElement) => lowerSheet.querySelector<HTMLElement>('.inside')!.focus()],
+    ['opened while nothing had the focus', () => (document.activeElement as HTMLElement | null)?.blur()],
+  ])('closing under the sheet on top leaves it the focus, which goes back to the page: %s', async (_name, focusBeforeUpper) => {
+    const lower = mountPage({}, '下层')
+    const upper = mountPage({ zIndex: zLayer.authSheet }, '上层')
+    focusBeforeUpper(await lower.openSheet())
+    upper.open.value = true
+    await flushPromises()
+    await flushPromises()
+    const upperSheet = dialogs().at(-1)!
+    expect(upperSheet.contains(document.activeElement)).toBe(true)
+
+    lower.open.value = false
+    await flushPromises()
+    expect(upperSheet.contains(document.activeElement)).toBe(true)
+
+    press('Escape')
+    await flushPromises()
+    expect(upper.open.value).toBe(false)
+    expect(document.activeElement).toBe(lower.opener)
+  })
+
   it('opened from inside a sheet of a higher layer, is drawn over it and takes Escape first', async () => {
     const innerOpen = ref(false)
     const Inner = defineComponent(() => () =>

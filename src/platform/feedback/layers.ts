@@ -11,6 +11,11 @@ export interface Layer {
   /** The element that holds the layer's focusable controls. */
   container: () => HTMLElement | null
   onEscape: () => void
+  /**
+   * A layer under this one closed with `target` to give the focus back to: this layer keeps the
+   * focus and takes the target over when its own went with that layer (`closing`) or never was.
+   */
+  adoptFocusReturn?: (target: HTMLElement, closing: HTMLElement | null) => void
 }
 
 interface Entry extends Layer {
@@ -66,8 +71,11 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
-/** Opens a layer; the returned function closes it (calling it twice is harmless). */
-export function pushLayer(layer: Layer): () => void {
+/**
+ * Opens a layer; the returned function closes it (calling it twice is harmless) and returns the
+ * layer on top when the closed one was under it, else null.
+ */
+export function pushLayer(layer: Layer): () => Layer | null {
   const entry: Entry = { ...layer, seq: ++seq }
   if (layers.length === 0) {
     document.addEventListener('keydown', onKeydown)
@@ -76,11 +84,13 @@ export function pushLayer(layer: Layer): () => void {
   layers.push(entry)
   return () => {
     const index = layers.indexOf(entry)
-    if (index < 0) return
+    if (index < 0) return null
+    const wasTop = topLayer() === entry
     layers.splice(index, 1)
-    if (layers.length > 0) return
+    if (layers.length > 0) return wasTop ? null : (topLayer() ?? null)
     document.removeEventListener('keydown', onKeydown)
     document.documentElement.classList.remove(OVERLAY_OPEN_CLASS)
+    return null
   }
 }
 

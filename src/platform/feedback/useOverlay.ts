@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import type { Ref } from 'vue'
 import { focusedElement, giveFocusBack } from './focusReturn'
-import { pushLayer } from './layers'
+import { pushLayer, type Layer } from './layers'
 
 export interface OverlayOptions {
   /** Identity of what is shown: null / undefined / false while closed; a new value is a new overlay. */
@@ -29,16 +29,24 @@ function isOpen(value: unknown): boolean {
  * close focus goes back to the element that had it before, when that is still on the page.
  */
 export function useOverlay(options: OverlayOptions): void {
-  let closeLayer: (() => void) | null = null
+  let closeLayer: (() => Layer | null) | null = null
   let returnTo: HTMLElement | null = null
   const suspended = () => options.suspended?.() === true
 
   function close(): void {
-    closeLayer?.()
+    const closing = options.panel.value
+    const above = closeLayer?.() ?? null
     closeLayer = null
     const target = returnTo
     returnTo = null
-    if (target && target.isConnected && !suspended()) giveFocusBack(target)
+    if (!target || !target.isConnected || suspended()) return
+    // Closed under another overlay: the focus stays up there, and goes back from there in its turn.
+    if (above) above.adoptFocusReturn?.(target, closing)
+    else giveFocusBack(target)
+  }
+
+  function adoptFocusReturn(target: HTMLElement, closing: HTMLElement | null): void {
+    if (!returnTo?.isConnected || closing?.contains(returnTo)) returnTo = target
   }
 
   async function show(key: unknown): Promise<void> {
@@ -46,6 +54,7 @@ export function useOverlay(options: OverlayOptions): void {
       zIndex: options.zIndex(),
       container: () => options.panel.value,
       onEscape: () => options.onEscape(),
+      adoptFocusReturn,
     })
     await nextTick()
     // Another overlay may have replaced this one meanwhile, or its page may have been covered.
