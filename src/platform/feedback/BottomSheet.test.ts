@@ -170,6 +170,32 @@ describe('BottomSheet', () => {
     expect(document.activeElement).toBe(lower.opener)
   })
 
+  it('closing under two sheets, each opened from the one below, leaves the way back to the page', async () => {
+    const lower = mountPage({}, '下层')
+    const middle = mountPage({ zIndex: zLayer.authSheet }, '中层')
+    const upper = mountPage({ zIndex: zLayer.modal }, '上层')
+    const open = async (page: typeof lower, from: HTMLElement) => {
+      from.querySelector<HTMLElement>('.inside')!.focus()
+      page.open.value = true
+      await flushPromises()
+      await flushPromises()
+      return dialogs().at(-1)!
+    }
+    const middleSheet = await open(middle, await lower.openSheet())
+    const upperSheet = await open(upper, middleSheet)
+
+    lower.open.value = false
+    await flushPromises()
+    expect(upperSheet.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect(middleSheet.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect([lower.open.value, middle.open.value, upper.open.value]).toEqual([false, false, false])
+    expect(document.activeElement).toBe(lower.opener)
+  })
+
   it('opened from inside a sheet of a higher layer, is drawn over it and takes Escape first', async () => {
     const innerOpen = ref(false)
     const Inner = defineComponent(() => () =>

@@ -12,8 +12,9 @@ export interface Layer {
   container: () => HTMLElement | null
   onEscape: () => void
   /**
-   * A layer under this one closed with `target` to give the focus back to: this layer keeps the
-   * focus and takes the target over when its own went with that layer (`closing`) or never was.
+   * The layer right under this one closed with `target` to give the focus back to: the focus stays
+   * above, and this layer takes the target over when its own went with that layer (`closing`) or
+   * never was.
    */
   adoptFocusReturn?: (target: HTMLElement, closing: HTMLElement | null) => void
 }
@@ -30,12 +31,25 @@ let seq = 0
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
+function isAbove(layer: Entry, other: Entry): boolean {
+  return layer.zIndex > other.zIndex || (layer.zIndex === other.zIndex && layer.seq > other.seq)
+}
+
 function topLayer(): Entry | undefined {
   let top: Entry | undefined
   for (const layer of layers) {
-    if (!top || layer.zIndex > top.zIndex || (layer.zIndex === top.zIndex && layer.seq > top.seq)) top = layer
+    if (!top || isAbove(layer, top)) top = layer
   }
   return top
+}
+
+/** The open layer stacked right above `entry`, if any: most often the one opened from it. */
+function layerRightAbove(entry: Entry): Entry | undefined {
+  let next: Entry | undefined
+  for (const layer of layers) {
+    if (isAbove(layer, entry) && (!next || isAbove(next, layer))) next = layer
+  }
+  return next
 }
 
 function keepTabInside(event: KeyboardEvent, container: HTMLElement): void {
@@ -73,7 +87,7 @@ function onKeydown(event: KeyboardEvent): void {
 
 /**
  * Opens a layer; the returned function closes it (calling it twice is harmless) and returns the
- * layer on top when the closed one was under it, else null.
+ * layer that was stacked right above it, when it closed under another one, else null.
  */
 export function pushLayer(layer: Layer): () => Layer | null {
   const entry: Entry = { ...layer, seq: ++seq }
@@ -85,9 +99,9 @@ export function pushLayer(layer: Layer): () => Layer | null {
   return () => {
     const index = layers.indexOf(entry)
     if (index < 0) return null
-    const wasTop = topLayer() === entry
+    const above = layerRightAbove(entry) ?? null
     layers.splice(index, 1)
-    if (layers.length > 0) return wasTop ? null : (topLayer() ?? null)
+    if (layers.length > 0) return above
     document.removeEventListener('keydown', onKeydown)
     document.documentElement.classList.remove(OVERLAY_OPEN_CLASS)
     return null
