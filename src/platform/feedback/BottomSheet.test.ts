@@ -196,6 +196,18 @@ describe('BottomSheet', () => {
     expect(document.activeElement).toBe(lower.opener)
   })
 
+  it('opened under the sheet on top, leaves it the focus', async () => {
+    const lower = mountPage({}, '下层')
+    const upper = mountPage({ zIndex: zLayer.authSheet }, '上层')
+    const upperSheet = await upper.openSheet()
+    upperSheet.querySelector<HTMLElement>('.inside')!.focus()
+    lower.open.value = true
+    await flushPromises()
+    await flushPromises()
+    expect(lower.open.value).toBe(true)
+    expect(document.activeElement).toBe(upperSheet.querySelector('.inside'))
+  })
+
   it('opened from inside a sheet of a higher layer, is drawn over it and takes Escape first', async () => {
     const innerOpen = ref(false)
     const Inner = defineComponent(() => () =>

@@ -20,6 +20,7 @@ export interface Layer {
 }
 
 interface Entry extends Layer {
+  source: Layer
   seq: number
 }
 
@@ -90,7 +91,7 @@ function onKeydown(event: KeyboardEvent): void {
  * layer that was stacked right above it, when it closed under another one, else null.
  */
 export function pushLayer(layer: Layer): () => Layer | null {
-  const entry: Entry = { ...layer, seq: ++seq }
+  const entry: Entry = { ...layer, source: layer, seq: ++seq }
   if (layers.length === 0) {
     document.addEventListener('keydown', onKeydown)
     document.documentElement.classList.add(OVERLAY_OPEN_CLASS)
@@ -106,6 +107,11 @@ export function pushLayer(layer: Layer): () => Layer | null {
     document.documentElement.classList.remove(OVERLAY_OPEN_CLASS)
     return null
   }
+}
+
+/** Whether `layer` (as given to pushLayer) is the open layer on top. */
+export function isTopLayer(layer: Layer): boolean {
+  return topLayer()?.source === layer
 }
 
 /** Number of open layers (tests). */

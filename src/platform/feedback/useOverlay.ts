@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import type { Ref } from 'vue'
 import { focusedElement, giveFocusBack } from './focusReturn'
-import { pushLayer, type Layer } from './layers'
+import { isTopLayer, pushLayer, type Layer } from './layers'
 
 export interface OverlayOptions {
   /** Identity of what is shown: null / undefined / false while closed; a new value is a new overlay. */
@@ -50,15 +50,17 @@ export function useOverlay(options: OverlayOptions): void {
   }
 
   async function show(key: unknown): Promise<void> {
-    closeLayer = pushLayer({
+    const layer: Layer = {
       zIndex: options.zIndex(),
       container: () => options.panel.value,
       onEscape: () => options.onEscape(),
       adoptFocusReturn,
-    })
+    }
+    closeLayer = pushLayer(layer)
     await nextTick()
-    // Another overlay may have replaced this one meanwhile, or its page may have been covered.
-    if (options.active() !== key || suspended()) return
+    // Another overlay may have replaced this one meanwhile, or its page may have been covered;
+    // opened under another overlay, it leaves that one the focus.
+    if (options.active() !== key || suspended() || !isTopLayer(layer)) return
     const target = options.initialFocus?.() ?? options.panel.value
     target?.focus()
   }
