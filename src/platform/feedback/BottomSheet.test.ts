@@ -139,7 +139,7 @@ describe('BottomSheet', () => {
     press('Escape')
     await flushPromises()
     expect([lower.open.value, upper.open.value]).toEqual([true, false])
-    // Focus went back to the upper opener, outside the lower sheet; Escape still reaches it.
+    // The upper opener lies under the lower sheet: the focus went to the lower sheet, and Escape reaches it.
     press('Escape')
     await flushPromises()
     expect([lower.open.value, upper.open.value]).toEqual([false, false])
@@ -206,6 +206,25 @@ describe('BottomSheet', () => {
     await flushPromises()
     expect(lower.open.value).toBe(true)
     expect(document.activeElement).toBe(upperSheet.querySelector('.inside'))
+  })
+
+  it('closing over a sheet that opened under it, gives the focus to that sheet and then to the page', async () => {
+    const lower = mountPage({}, '下层')
+    const upper = mountPage({ zIndex: zLayer.authSheet }, '上层')
+    await upper.openSheet()
+    lower.open.value = true
+    await flushPromises()
+    await flushPromises()
+    const lowerSheet = dialogs().find((dialog) => dialog.textContent?.includes('下层'))!
+
+    press('Escape')
+    await flushPromises()
+    expect([lower.open.value, upper.open.value]).toEqual([true, false])
+    expect(lowerSheet.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect(lower.open.value).toBe(false)
+    expect(document.activeElement).toBe(upper.opener)
   })
 
   it('opened from inside a sheet of a higher layer, is drawn over it and takes Escape first', async () => {

@@ -109,6 +109,11 @@ export function pushLayer(layer: Layer): () => Layer | null {
   }
 }
 
+/** The open layer on top, if any. */
+export function topOpenLayer(): Layer | undefined {
+  return topLayer()
+}
+
 /** Whether `layer` (as given to pushLayer) is the open layer on top. */
 export function isTopLayer(layer: Layer): boolean {
   return topLayer()?.source === layer

@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import type { Ref } from 'vue'
 import { focusedElement, giveFocusBack } from './focusReturn'
-import { isTopLayer, pushLayer, type Layer } from './layers'
+import { isTopLayer, pushLayer, topOpenLayer, type Layer } from './layers'
 
 export interface OverlayOptions {
   /** Identity of what is shown: null / undefined / false while closed; a new value is a new overlay. */
@@ -41,8 +41,19 @@ export function useOverlay(options: OverlayOptions): void {
     returnTo = null
     if (!target || !target.isConnected || suspended()) return
     // Closed under another overlay: the focus stays up there, and goes back from there in its turn.
-    if (above) above.adoptFocusReturn?.(target, closing)
-    else giveFocusBack(target)
+    if (above) {
+      above.adoptFocusReturn?.(target, closing)
+      return
+    }
+    // Closed over one that opened under it: the focus goes to that one, not to the page below it.
+    const top = topOpenLayer()
+    const topPanel = top?.container()
+    if (top && topPanel && !topPanel.contains(target)) {
+      top.adoptFocusReturn?.(target, closing)
+      topPanel.focus({ preventScroll: true })
+      return
+    }
+    giveFocusBack(target)
   }
 
   function adoptFocusReturn(target: HTMLElement, closing: HTMLElement | null): void {
