@@ -227,6 +227,32 @@ describe('BottomSheet', () => {
     expect(document.activeElement).toBe(upper.opener)
   })
 
+  it('closing under a sheet it opened and one opened under that, leaves each its way back', async () => {
+    const lower = mountPage({}, '下层')
+    const later = mountPage({ zIndex: zLayer.authSheet }, '后开')
+    const upper = mountPage({ zIndex: zLayer.modal }, '上层')
+    ;(await lower.openSheet()).querySelector<HTMLElement>('.inside')!.focus()
+    upper.open.value = true
+    await flushPromises()
+    await flushPromises()
+    // Opened by the app's code under the upper sheet, the buyer never being in it.
+    later.open.value = true
+    await flushPromises()
+    await flushPromises()
+    const laterSheet = dialogs().find((dialog) => dialog.textContent?.includes('后开'))!
+
+    lower.open.value = false
+    await flushPromises()
+    press('Escape')
+    await flushPromises()
+    expect([later.open.value, upper.open.value]).toEqual([true, false])
+    expect(laterSheet.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect(later.open.value).toBe(false)
+    expect(document.activeElement).toBe(lower.opener)
+  })
+
   it('opened from inside a sheet of a higher layer, is drawn over it and takes Escape first', async () => {
     const innerOpen = ref(false)
     const Inner = defineComponent(() => () =>

@@ -12,9 +12,8 @@ export interface Layer {
   container: () => HTMLElement | null
   onEscape: () => void
   /**
-   * The layer right under this one closed with `target` to give the focus back to: the focus stays
-   * above, and this layer takes the target over when its own went with that layer (`closing`) or
-   * never was.
+   * A layer under this one closed with `target` to give the focus back to: the focus stays above,
+   * and this layer takes the target over when its own went with that layer (`closing`) or never was.
    */
   adoptFocusReturn?: (target: HTMLElement, closing: HTMLElement | null) => void
 }
@@ -44,14 +43,6 @@ function topLayer(): Entry | undefined {
   return top
 }
 
-/** The open layer stacked right above `entry`, if any: most often the one opened from it. */
-function layerRightAbove(entry: Entry): Entry | undefined {
-  let next: Entry | undefined
-  for (const layer of layers) {
-    if (isAbove(layer, entry) && (!next || isAbove(next, layer))) next = layer
-  }
-  return next
-}
 
 function keepTabInside(event: KeyboardEvent, container: HTMLElement): void {
   const items = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)]
@@ -88,9 +79,9 @@ function onKeydown(event: KeyboardEvent): void {
 
 /**
  * Opens a layer; the returned function closes it (calling it twice is harmless) and returns the
- * layer that was stacked right above it, when it closed under another one, else null.
+ * layers that were stacked above it (none when it was on top).
  */
-export function pushLayer(layer: Layer): () => Layer | null {
+export function pushLayer(layer: Layer): () => Layer[] {
   const entry: Entry = { ...layer, source: layer, seq: ++seq }
   if (layers.length === 0) {
     document.addEventListener('keydown', onKeydown)
@@ -99,13 +90,12 @@ export function pushLayer(layer: Layer): () => Layer | null {
   layers.push(entry)
   return () => {
     const index = layers.indexOf(entry)
-    if (index < 0) return null
-    const above = layerRightAbove(entry) ?? null
+    if (index < 0) return []
     layers.splice(index, 1)
-    if (layers.length > 0) return above
+    if (layers.length > 0) return layers.filter((other) => isAbove(other, entry))
     document.removeEventListener('keydown', onKeydown)
     document.documentElement.classList.remove(OVERLAY_OPEN_CLASS)
-    return null
+    return []
   }
 }
 

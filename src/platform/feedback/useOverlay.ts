@@ -29,20 +29,20 @@ function isOpen(value: unknown): boolean {
  * close focus goes back to the element that had it before, when that is still on the page.
  */
 export function useOverlay(options: OverlayOptions): void {
-  let closeLayer: (() => Layer | null) | null = null
+  let closeLayer: (() => Layer[]) | null = null
   let returnTo: HTMLElement | null = null
   const suspended = () => options.suspended?.() === true
 
   function close(): void {
     const closing = options.panel.value
-    const above = closeLayer?.() ?? null
+    const above = closeLayer?.() ?? []
     closeLayer = null
     const target = returnTo
     returnTo = null
     if (!target || !target.isConnected || suspended()) return
-    // Closed under another overlay: the focus stays up there, and goes back from there in its turn.
-    if (above) {
-      above.adoptFocusReturn?.(target, closing)
+    // Closed under other overlays: the focus stays up there, and goes back from there in its turn.
+    if (above.length > 0) {
+      for (const layer of above) layer.adoptFocusReturn?.(target, closing)
       return
     }
     // Closed over one that opened under it: the focus goes to that one, not to the page below it.
