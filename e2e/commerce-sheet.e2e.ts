@@ -61,6 +61,25 @@ test('the sheet opens over a page and gives focus back when Escape or a tap outs
   await expect(sheet(page, '采购资质')).toBeHidden()
 })
 
+test('a sign-in asked for by a screen of the sheet takes its place, and cancelled gives the focus back', async ({ page }) => {
+  const account = await newAccount()
+  await signInAs(page, account)
+  await page.goto('./#/pages/profile/index')
+  await script({ method: 'POST', path: '/api/mall/address/findAddressList', body: { code: 401, msg: '请先登录', data: null }, token: account.token })
+  const opener = page.getByRole('button', { name: /^地址库/ })
+  await opener.click()
+
+  const signInSheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
+  await expect(signInSheet).toBeVisible()
+  await expect(sheet(page, '地址库')).toBeHidden()
+  await expect(signInSheet).toBeFocused()
+  await signInSheet.getByRole('button', { name: '取消登录' }).click()
+  await expect(signInSheet).toBeHidden()
+  await expect(opener).toBeFocused()
+  await expect(page.locator('html')).not.toHaveClass(/lm-overlay-open/)
+  expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).not.toBe('hidden')
+})
+
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' })
 

@@ -16,6 +16,8 @@ import {
 import { PAYMENT_SHEET_RETURN_KEY } from '@/core/paymentSheetReturn'
 import { TOKEN_KEY, USER_KEY } from '@/core/session'
 import { lostChunk } from '@/platform/testing/lostChunk'
+import { resetOpenAuthSheets } from '@/core/auth/openSheets'
+import AuthSheet from './AuthSheet.vue'
 import CommerceActionSheet from './CommerceActionSheet.vue'
 
 const { loadScreen } = vi.hoisted(() => ({ loadScreen: vi.fn() }))
@@ -232,6 +234,31 @@ describe('CommerceActionSheet: opening and closing', () => {
     openQualificationSheet()
     await settle()
     expect(title()).toBe('采购资质')
+  })
+})
+
+describe('CommerceActionSheet: a sign-in asked for by its screen', () => {
+  it('the page\'s own sign-in sheet takes over, and cancelling it gives the focus back to the opener', async () => {
+    const page = mount(defineComponent(() => () => h(AuthSheet)), { attachTo: document.body })
+    try {
+      await mountSheet()
+      opener.focus()
+      openQualificationSheet()
+      await settle()
+      button('点了 0 次').focus()
+      emit('lumora:auth-required', undefined)
+      await settle()
+      const signIn = document.querySelector<HTMLElement>('.auth-sheet')!
+      expect(title()).not.toBe('采购资质')
+      expect(signIn.contains(document.activeElement)).toBe(true)
+      button('取消登录').click()
+      await settle()
+      expect(document.querySelector('.auth-sheet')).toBeNull()
+      expect(document.activeElement).toBe(opener)
+    } finally {
+      page.unmount()
+      resetOpenAuthSheets()
+    }
   })
 })
 

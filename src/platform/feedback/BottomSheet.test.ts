@@ -139,10 +139,118 @@ describe('BottomSheet', () => {
     press('Escape')
     await flushPromises()
     expect([lower.open.value, upper.open.value]).toEqual([true, false])
-    // Focus went back to the upper opener, outside the lower sheet; Escape still reaches it.
+    // The upper opener lies under the lower sheet: the focus went to the lower sheet, and Escape reaches it.
     press('Escape')
     await flushPromises()
     expect([lower.open.value, upper.open.value]).toEqual([false, false])
+  })
+
+  // The sheet on top keeps the focus while one under it closes, and gives it back to the page when
+  // it closes in turn: the control it would have given it to went with the lower sheet, or never was.
+  it.each([
+    ['opened from a control inside the lower sheet', (lowerSheet: HTMLElement) => lowerSheet.querySelector<HTMLElement>('.inside')!.focus()],
+    ['opened while nothing had the focus', () => (document.activeElement as HTMLElement | null)?.blur()],
+  ])('closing under the sheet on top leaves it the focus, which goes back to the page: %s', async (_name, focusBeforeUpper) => {
+    const lower = mountPage({}, '下层')
+    const upper = mountPage({ zIndex: zLayer.authSheet }, '上层')
+    focusBeforeUpper(await lower.openSheet())
+    upper.open.value = true
+    await flushPromises()
+    await flushPromises()
+    const upperSheet = dialogs().at(-1)!
+    expect(upperSheet.contains(document.activeElement)).toBe(true)
+
+    lower.open.value = false
+    await flushPromises()
+    expect(upperSheet.contains(document.activeElement)).toBe(true)
+
+    press('Escape')
+    await flushPromises()
+    expect(upper.open.value).toBe(false)
+    expect(document.activeElement).toBe(lower.opener)
+  })
+
+  it('closing under two sheets, each opened from the one below, leaves the way back to the page', async () => {
+    const lower = mountPage({}, '下层')
+    const middle = mountPage({ zIndex: zLayer.authSheet }, '中层')
+    const upper = mountPage({ zIndex: zLayer.modal }, '上层')
+    const open = async (page: typeof lower, from: HTMLElement) => {
+      from.querySelector<HTMLElement>('.inside')!.focus()
+      page.open.value = true
+      await flushPromises()
+      await flushPromises()
+      return dialogs().at(-1)!
+    }
+    const middleSheet = await open(middle, await lower.openSheet())
+    const upperSheet = await open(upper, middleSheet)
+
+    lower.open.value = false
+    await flushPromises()
+    expect(upperSheet.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect(middleSheet.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect([lower.open.value, middle.open.value, upper.open.value]).toEqual([false, false, false])
+    expect(document.activeElement).toBe(lower.opener)
+  })
+
+  it('opened under the sheet on top, leaves it the focus', async () => {
+    const lower = mountPage({}, '下层')
+    const upper = mountPage({ zIndex: zLayer.authSheet }, '上层')
+    const upperSheet = await upper.openSheet()
+    upperSheet.querySelector<HTMLElement>('.inside')!.focus()
+    lower.open.value = true
+    await flushPromises()
+    await flushPromises()
+    expect(lower.open.value).toBe(true)
+    expect(document.activeElement).toBe(upperSheet.querySelector('.inside'))
+  })
+
+  it('closing over a sheet that opened under it, gives the focus to that sheet and then to the page', async () => {
+    const lower = mountPage({}, '下层')
+    const upper = mountPage({ zIndex: zLayer.authSheet }, '上层')
+    await upper.openSheet()
+    lower.open.value = true
+    await flushPromises()
+    await flushPromises()
+    const lowerSheet = dialogs().find((dialog) => dialog.textContent?.includes('下层'))!
+
+    press('Escape')
+    await flushPromises()
+    expect([lower.open.value, upper.open.value]).toEqual([true, false])
+    expect(lowerSheet.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect(lower.open.value).toBe(false)
+    expect(document.activeElement).toBe(upper.opener)
+  })
+
+  it('closing under a sheet it opened and one opened under that, leaves each its way back', async () => {
+    const lower = mountPage({}, '下层')
+    const later = mountPage({ zIndex: zLayer.authSheet }, '后开')
+    const upper = mountPage({ zIndex: zLayer.modal }, '上层')
+    ;(await lower.openSheet()).querySelector<HTMLElement>('.inside')!.focus()
+    upper.open.value = true
+    await flushPromises()
+    await flushPromises()
+    // Opened by the app's code under the upper sheet, the buyer never being in it.
+    later.open.value = true
+    await flushPromises()
+    await flushPromises()
+    const laterSheet = dialogs().find((dialog) => dialog.textContent?.includes('后开'))!
+
+    lower.open.value = false
+    await flushPromises()
+    press('Escape')
+    await flushPromises()
+    expect([later.open.value, upper.open.value]).toEqual([true, false])
+    expect(laterSheet.contains(document.activeElement)).toBe(true)
+    press('Escape')
+    await flushPromises()
+    expect(later.open.value).toBe(false)
+    expect(document.activeElement).toBe(lower.opener)
   })
 
   it('opened from inside a sheet of a higher layer, is drawn over it and takes Escape first', async () => {

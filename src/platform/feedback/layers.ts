@@ -11,9 +11,15 @@ export interface Layer {
   /** The element that holds the layer's focusable controls. */
   container: () => HTMLElement | null
   onEscape: () => void
+  /**
+   * A layer under this one closed with `target` to give the focus back to: the focus stays above,
+   * and this layer takes the target over when its own went with that layer (`closing`) or never was.
+   */
+  adoptFocusReturn?: (target: HTMLElement, closing: HTMLElement | null) => void
 }
 
 interface Entry extends Layer {
+  source: Layer
   seq: number
 }
 
@@ -25,13 +31,18 @@ let seq = 0
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
+function isAbove(layer: Entry, other: Entry): boolean {
+  return layer.zIndex > other.zIndex || (layer.zIndex === other.zIndex && layer.seq > other.seq)
+}
+
 function topLayer(): Entry | undefined {
   let top: Entry | undefined
   for (const layer of layers) {
-    if (!top || layer.zIndex > top.zIndex || (layer.zIndex === top.zIndex && layer.seq > top.seq)) top = layer
+    if (!top || isAbove(layer, top)) top = layer
   }
   return top
 }
+
 
 function keepTabInside(event: KeyboardEvent, container: HTMLElement): void {
   const items = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)]
@@ -66,9 +77,12 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
-/** Opens a layer; the returned function closes it (calling it twice is harmless). */
-export function pushLayer(layer: Layer): () => void {
-  const entry: Entry = { ...layer, seq: ++seq }
+/**
+ * Opens a layer; the returned function closes it (calling it twice is harmless) and returns the
+ * layers that were stacked above it (none when it was on top).
+ */
+export function pushLayer(layer: Layer): () => Layer[] {
+  const entry: Entry = { ...layer, source: layer, seq: ++seq }
   if (layers.length === 0) {
     document.addEventListener('keydown', onKeydown)
     document.documentElement.classList.add(OVERLAY_OPEN_CLASS)
@@ -76,12 +90,23 @@ export function pushLayer(layer: Layer): () => void {
   layers.push(entry)
   return () => {
     const index = layers.indexOf(entry)
-    if (index < 0) return
+    if (index < 0) return []
     layers.splice(index, 1)
-    if (layers.length > 0) return
+    if (layers.length > 0) return layers.filter((other) => isAbove(other, entry))
     document.removeEventListener('keydown', onKeydown)
     document.documentElement.classList.remove(OVERLAY_OPEN_CLASS)
+    return []
   }
+}
+
+/** The open layer on top, if any. */
+export function topOpenLayer(): Layer | undefined {
+  return topLayer()
+}
+
+/** Whether `layer` (as given to pushLayer) is the open layer on top. */
+export function isTopLayer(layer: Layer): boolean {
+  return topLayer()?.source === layer
 }
 
 /** Number of open layers (tests). */

@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 import type { Ref } from 'vue'
 import { focusedElement, giveFocusBack } from './focusReturn'
-import { pushLayer } from './layers'
+import { isTopLayer, pushLayer, topOpenLayer, type Layer } from './layers'
 
 export interface OverlayOptions {
   /** Identity of what is shown: null / undefined / false while closed; a new value is a new overlay. */
@@ -29,27 +29,49 @@ function isOpen(value: unknown): boolean {
  * close focus goes back to the element that had it before, when that is still on the page.
  */
 export function useOverlay(options: OverlayOptions): void {
-  let closeLayer: (() => void) | null = null
+  let closeLayer: (() => Layer[]) | null = null
   let returnTo: HTMLElement | null = null
   const suspended = () => options.suspended?.() === true
 
   function close(): void {
-    closeLayer?.()
+    const closing = options.panel.value
+    const above = closeLayer?.() ?? []
     closeLayer = null
     const target = returnTo
     returnTo = null
-    if (target && target.isConnected && !suspended()) giveFocusBack(target)
+    if (!target || !target.isConnected || suspended()) return
+    // Closed under other overlays: the focus stays up there, and goes back from there in its turn.
+    if (above.length > 0) {
+      for (const layer of above) layer.adoptFocusReturn?.(target, closing)
+      return
+    }
+    // Closed over one that opened under it: the focus goes to that one, not to the page below it.
+    const top = topOpenLayer()
+    const topPanel = top?.container()
+    if (top && topPanel && !topPanel.contains(target)) {
+      top.adoptFocusReturn?.(target, closing)
+      topPanel.focus({ preventScroll: true })
+      return
+    }
+    giveFocusBack(target)
+  }
+
+  function adoptFocusReturn(target: HTMLElement, closing: HTMLElement | null): void {
+    if (!returnTo?.isConnected || closing?.contains(returnTo)) returnTo = target
   }
 
   async function show(key: unknown): Promise<void> {
-    closeLayer = pushLayer({
+    const layer: Layer = {
       zIndex: options.zIndex(),
       container: () => options.panel.value,
       onEscape: () => options.onEscape(),
-    })
+      adoptFocusReturn,
+    }
+    closeLayer = pushLayer(layer)
     await nextTick()
-    // Another overlay may have replaced this one meanwhile, or its page may have been covered.
-    if (options.active() !== key || suspended()) return
+    // Another overlay may have replaced this one meanwhile, or its page may have been covered;
+    // opened under another overlay, it leaves that one the focus.
+    if (options.active() !== key || suspended() || !isTopLayer(layer)) return
     const target = options.initialFocus?.() ?? options.panel.value
     target?.focus()
   }
