@@ -43,7 +43,6 @@ function topLayer(): Entry | undefined {
   return top
 }
 
-
 function keepTabInside(event: KeyboardEvent, container: HTMLElement): void {
   const items = [...container.querySelectorAll<HTMLElement>(FOCUSABLE)]
   const first = items[0]
