@@ -6,7 +6,7 @@ import { emit } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
 import { storage } from '@/platform/storage'
-import { bodyText, button, click, deferred } from '../testing/dom'
+import { alerts, bodyText, button, click, deferred } from '../testing/dom'
 import BalanceRefundSheet from './BalanceRefundSheet.vue'
 
 vi.mock('@/core/apiClient', async (original) => ({ ...(await original<typeof import('@/core/apiClient')>()), apiRequest: vi.fn() }))
@@ -239,6 +239,33 @@ describe('BalanceRefundSheet', () => {
     expect(bodyText()).toContain('超时；请刷新售后记录核对')
     ;(document.querySelector('[data-sheet-mask]') as HTMLElement).click()
     expect(sheet.emitted('close')).toHaveLength(1)
+  })
+
+  it('a failed acceptance whose reload lands after a second acceptance succeeded does not say the second needs checking', async () => {
+    // The first acceptance timed out; while its reload was on its way the plan still showed, and
+    // the buyer accepted it again, which went through.
+    const slowReload = deferred<unknown>()
+    request
+      .mockResolvedValueOnce([quoted()])
+      .mockRejectedValueOnce(new Error('超时'))
+      .mockReturnValueOnce(slowReload.promise)
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce([confirmedPlan()])
+    mountSheet()
+    await flushPromises()
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(feedbackState.toast?.title).toBe('已确认，待验收入账')
+    expect(bodyText()).toContain('客户已确认，待验收及财务入账')
+
+    slowReload.resolve([quoted()])
+    await flushPromises()
+    expect(alerts()).toEqual([])
+    expect(bodyText()).toContain('客户已确认，待验收及财务入账')
   })
 
   it.each([
