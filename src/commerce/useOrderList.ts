@@ -6,7 +6,7 @@
 import { onBeforeUnmount, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
 import { onPageHide, onPageShow, onPullDownRefresh, onReachBottom, pullDownStopper } from '@/platform/lifecycle'
 import { trimWhiteSpace } from '@/services/normalize'
@@ -117,7 +117,9 @@ export function useOrderList(
 
   function fetchPage(force: boolean, more: boolean): Promise<void> {
     if (inFlight) return inFlight
-    if (more && (!hasMore.value || loading.value || keywordTimer !== null)) return Promise.resolve()
+    // A next page read under another window's new session would join that account's orders to
+    // these and hide the change from the close check: only a page 1 starts the list afresh.
+    if (more && (!hasMore.value || loading.value || keywordTimer !== null || guard.accountChanged())) return Promise.resolve()
     const ticket = guard.begin()
     const pageNum = more ? currentPage + 1 : 1
     if (more) {
@@ -160,6 +162,7 @@ export function useOrderList(
   }
 
   function loadMore(): Promise<void> {
+    if (refusedForChangedAccount(guard.accountChanged())) return Promise.resolve()
     return fetchPage(true, true)
   }
 
