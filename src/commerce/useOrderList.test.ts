@@ -360,6 +360,23 @@ describe('useOrderList', () => {
   })
 
   it.each([
+    ['fails', (reply: ReturnType<typeof deferred<OrderPage>>) => reply.reject(new Error('请求失败（500）')), ['A1:待发货'], true],
+    ['lands', (reply: ReturnType<typeof deferred<OrderPage>>) => reply.resolve(page([order('B1')])), ['B1:待发货'], false],
+  ])('a page 1 read under another window\'s new account that %s: the close check follows the orders shown', async (_name, settle, shown, changed) => {
+    const pages = queuePages()
+    const { list } = mountList()
+    pages[0]!.resolve(page([order('A1')]))
+    await flushPromises()
+    // Another window's sign-in: no event, only another stored token.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    lifecycle.dispatch('pullDownRefresh')
+    settle(pages[1]!)
+    await flushPromises()
+    expect(ids(list)).toEqual(shown)
+    expect(list.accountChanged()).toBe(changed)
+  })
+
+  it.each([
     ['reaching the bottom', () => lifecycle.dispatch('reachBottom'), null],
     ['"加载更多"', (list: OrderListState) => void list.loadMore(), '账号已切换，请重新加载'],
   ])('after another window signed in as someone else, %s joins no page of that account to the list', async (_name, askMore, toast) => {

@@ -70,8 +70,13 @@ export function useOrderList(
   let currentPage = 1
   let tokenAtShow = sessionToken.get()
   let appliedKeyword = trimWhiteSpace(toValue(keyword))
+  // The session the orders shown were read under: a failed or dropped read keeps them, and with
+  // them the account they belong to.
+  let shownToken = sessionToken.get()
   let inFlight: Promise<void> | null = null
   let keywordTimer: ReturnType<typeof setTimeout> | null = null
+
+  const accountChanged = (): boolean => sessionToken.get() !== shownToken
 
   function queryFor(pageNum: number): OrderPageQuery {
     const status = toValue(statusFilter)
@@ -99,6 +104,7 @@ export function useOrderList(
   function showCachedFirstPage(): void {
     const cached = peekOrderPage(queryFor(1))
     data.value = cached ? mergeOrders([], cached.records) : []
+    shownToken = sessionToken.get()
     hasMore.value = cached?.hasMore ?? false
     currentPage = 1
     loadError.value = ''
@@ -108,6 +114,7 @@ export function useOrderList(
   function reset(): void {
     cancel()
     data.value = []
+    shownToken = sessionToken.get()
     hasMore.value = false
     currentPage = 1
     loadError.value = ''
@@ -119,7 +126,7 @@ export function useOrderList(
     if (inFlight) return inFlight
     // A next page read under another window's new session would join that account's orders to
     // these and hide the change from the close check: only a page 1 starts the list afresh.
-    if (more && (!hasMore.value || loading.value || keywordTimer !== null || guard.accountChanged())) return Promise.resolve()
+    if (more && (!hasMore.value || loading.value || keywordTimer !== null || accountChanged())) return Promise.resolve()
     const ticket = guard.begin()
     const pageNum = more ? currentPage + 1 : 1
     if (more) {
@@ -135,6 +142,7 @@ export function useOrderList(
         const page = await fetchOrderPage(queryFor(pageNum), force)
         if (guard.isStale(ticket)) return
         data.value = mergeOrders(more ? data.value : [], page.records)
+        shownToken = ticket.token
         currentPage = pageNum
         hasMore.value = page.hasMore
         if (!more) moreError.value = ''
@@ -162,7 +170,7 @@ export function useOrderList(
   }
 
   function loadMore(): Promise<void> {
-    if (refusedForChangedAccount(guard.accountChanged())) return Promise.resolve()
+    if (refusedForChangedAccount(accountChanged())) return Promise.resolve()
     return fetchPage(true, true)
   }
 
@@ -179,6 +187,7 @@ export function useOrderList(
     () => {
       cancel()
       data.value = []
+      shownToken = sessionToken.get()
       hasMore.value = false
       loadError.value = ''
       moreError.value = ''
@@ -231,8 +240,6 @@ export function useOrderList(
     cancel()
     guard.deactivate()
   })
-
-  const accountChanged = (): boolean => guard.accountChanged()
 
   return { data, loading, loadError, hasMore, loadingMore, moreError, load, loadMore, search, accountChanged }
 }
