@@ -149,6 +149,22 @@ describe('BalanceRefundSheet', () => {
     expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
   })
 
+  it('after another window signed in as someone else and a 刷新核对 failed, the former account\'s plan is not accepted', async () => {
+    request.mockResolvedValueOnce([quoted()]).mockRejectedValueOnce(new Error('无权查看该订单'))
+    mountSheet()
+    await flushPromises()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await click(button('刷新核对'))
+    await flushPromises()
+    expect(bodyText()).toContain('AS-7 · 待确认')
+    await click(button('确认退款方案'))
+    await flushPromises()
+    expect(modal()).toBeUndefined()
+    expect(calls().filter(([method]) => method === 'POST')).toEqual([])
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
+  })
+
   it.each([
     ['answered', (confirm: ReturnType<typeof deferred<unknown>>) => confirm.resolve(null)],
     ['failed', (confirm: ReturnType<typeof deferred<unknown>>) => confirm.reject(new Error('确认超时'))],
