@@ -149,6 +149,27 @@ describe('BalanceRefundSheet', () => {
     expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
   })
 
+  it.each([
+    ['answers', (read: ReturnType<typeof deferred<unknown>>) => read.resolve([quoted()]), '账号已切换，请重新加载'],
+    ['fails', (read: ReturnType<typeof deferred<unknown>>) => read.reject(new Error('请求失败（500）')), '请求失败（500）'],
+  ])('a read that %s after another window signed in as someone else ends, says why and can be read again', async (_name, settle, text) => {
+    const read = deferred<unknown>()
+    request.mockReturnValueOnce(read.promise)
+    mountSheet()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    settle(read)
+    await flushPromises()
+    expect(bodyText()).not.toContain('正在读取售后记录…')
+    expect(bodyText()).not.toContain('AS-7')
+    expect(alerts()).toEqual([text])
+    const refresh = button('刷新核对')!
+    expect(refresh.disabled).toBe(false)
+    request.mockResolvedValueOnce([])
+    await click(refresh)
+    expect(bodyText()).toContain('该订单暂无售后退款申请')
+  })
+
   it('after another window signed in as someone else and a 刷新核对 failed, the former account\'s plan is not accepted', async () => {
     request.mockResolvedValueOnce([quoted()]).mockRejectedValueOnce(new Error('无权查看该订单'))
     mountSheet()
