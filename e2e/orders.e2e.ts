@@ -162,6 +162,22 @@ test.describe('my orders', () => {
     await second.close()
   })
 
+  test('after another window signed in as someone else, "加载更多" joins none of that account\'s orders', async ({ page, context }) => {
+    const buyer = await newAccount()
+    const other = await newAccount()
+    await listReplies(buyer, { body: pageOf([order('SO-M1', '待发货')], true) })
+    await listReplies(other, { body: pageOf([order('SO-X1', '待发货')]) })
+    await openList(page, 'my-orders', buyer)
+    await expect(card(page, 'SO-M1')).toBeVisible()
+    const second = await signInElsewhere(context, './#/pages/my-orders/index', other)
+
+    await page.getByRole('button', { name: '加载更多' }).click()
+    await expect(toast(page)).toHaveText('账号已切换，请重新加载')
+    await expect(page.getByRole('article')).toHaveCount(1)
+    expect((await listBodies(other)).filter((body) => body.pageNum !== 1)).toEqual([])
+    await second.close()
+  })
+
   test('"不可关闭" is toasted and the card stays as it was', async ({ page }) => {
     const buyer = await newAccount()
     await listReplies(buyer, { body: pageOf([order('SO-N', '待付款')]) })

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
 import { emit } from '@/platform/events'
+import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle, stopPullDownRefresh } from '@/platform/lifecycle'
 import { fetchOrderPage, invalidateOrderCaches, peekOrderPage, type OrderPage, type OrderPageQuery } from '@/services/orderService'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
@@ -83,6 +84,7 @@ afterEach(() => {
   wrapper = null
   vi.useRealTimers()
   sessionToken.clear()
+  resetFeedback()
 })
 
 describe('mergeOrders', () => {
@@ -355,6 +357,43 @@ describe('useOrderList', () => {
     sessionToken.set('token-c')
     await flushPromises()
     expect(list.accountChanged()).toBe(false)
+  })
+
+  it.each([
+    ['fails', (reply: ReturnType<typeof deferred<OrderPage>>) => reply.reject(new Error('请求失败（500）')), ['A1:待发货'], true],
+    ['lands', (reply: ReturnType<typeof deferred<OrderPage>>) => reply.resolve(page([order('B1')])), ['B1:待发货'], false],
+  ])('a page 1 read under another window\'s new account that %s: the close check follows the orders shown', async (_name, settle, shown, changed) => {
+    const pages = queuePages()
+    const { list } = mountList()
+    pages[0]!.resolve(page([order('A1')]))
+    await flushPromises()
+    // Another window's sign-in: no event, only another stored token.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    lifecycle.dispatch('pullDownRefresh')
+    settle(pages[1]!)
+    await flushPromises()
+    expect(ids(list)).toEqual(shown)
+    expect(list.accountChanged()).toBe(changed)
+  })
+
+  it.each([
+    ['reaching the bottom', () => lifecycle.dispatch('reachBottom'), null],
+    ['"加载更多"', (list: OrderListState) => void list.loadMore(), '账号已切换，请重新加载'],
+  ])('after another window signed in as someone else, %s joins no page of that account to the list', async (_name, askMore, toast) => {
+    const pages = queuePages()
+    const { list } = mountList()
+    pages[0]!.resolve(page([order('A1')], true))
+    await flushPromises()
+    // Another window's sign-in: no event, only another stored token.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    askMore(list)
+    pages[1]?.resolve(page([order('B1')], false))
+    await flushPromises()
+    expect(fetchPage).toHaveBeenCalledTimes(1)
+    expect(ids(list)).toEqual(['A1:待发货'])
+    // Closing one of the orders shown is still refused as another account's.
+    expect(list.accountChanged()).toBe(true)
+    expect(feedbackState.toast?.title ?? null).toBe(toast)
   })
 
   it('a closed payment sheet reloads page 1 bypassing the cache only while shown', async () => {

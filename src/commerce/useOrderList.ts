@@ -6,7 +6,7 @@
 import { onBeforeUnmount, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
 import { onPageHide, onPageShow, onPullDownRefresh, onReachBottom, pullDownStopper } from '@/platform/lifecycle'
 import { trimWhiteSpace } from '@/services/normalize'
@@ -70,8 +70,13 @@ export function useOrderList(
   let currentPage = 1
   let tokenAtShow = sessionToken.get()
   let appliedKeyword = trimWhiteSpace(toValue(keyword))
+  // The session the orders shown were read under: a failed or dropped read keeps them, and with
+  // them the account they belong to.
+  let shownToken = sessionToken.get()
   let inFlight: Promise<void> | null = null
   let keywordTimer: ReturnType<typeof setTimeout> | null = null
+
+  const accountChanged = (): boolean => sessionToken.get() !== shownToken
 
   function queryFor(pageNum: number): OrderPageQuery {
     const status = toValue(statusFilter)
@@ -99,6 +104,7 @@ export function useOrderList(
   function showCachedFirstPage(): void {
     const cached = peekOrderPage(queryFor(1))
     data.value = cached ? mergeOrders([], cached.records) : []
+    shownToken = sessionToken.get()
     hasMore.value = cached?.hasMore ?? false
     currentPage = 1
     loadError.value = ''
@@ -108,6 +114,7 @@ export function useOrderList(
   function reset(): void {
     cancel()
     data.value = []
+    shownToken = sessionToken.get()
     hasMore.value = false
     currentPage = 1
     loadError.value = ''
@@ -117,7 +124,9 @@ export function useOrderList(
 
   function fetchPage(force: boolean, more: boolean): Promise<void> {
     if (inFlight) return inFlight
-    if (more && (!hasMore.value || loading.value || keywordTimer !== null)) return Promise.resolve()
+    // A next page read under another window's new session would join that account's orders to
+    // these and hide the change from the close check: only a page 1 starts the list afresh.
+    if (more && (!hasMore.value || loading.value || keywordTimer !== null || accountChanged())) return Promise.resolve()
     const ticket = guard.begin()
     const pageNum = more ? currentPage + 1 : 1
     if (more) {
@@ -133,6 +142,7 @@ export function useOrderList(
         const page = await fetchOrderPage(queryFor(pageNum), force)
         if (guard.isStale(ticket)) return
         data.value = mergeOrders(more ? data.value : [], page.records)
+        shownToken = ticket.token
         currentPage = pageNum
         hasMore.value = page.hasMore
         if (!more) moreError.value = ''
@@ -160,6 +170,7 @@ export function useOrderList(
   }
 
   function loadMore(): Promise<void> {
+    if (refusedForChangedAccount(accountChanged())) return Promise.resolve()
     return fetchPage(true, true)
   }
 
@@ -176,6 +187,7 @@ export function useOrderList(
     () => {
       cancel()
       data.value = []
+      shownToken = sessionToken.get()
       hasMore.value = false
       loadError.value = ''
       moreError.value = ''
@@ -228,8 +240,6 @@ export function useOrderList(
     cancel()
     guard.deactivate()
   })
-
-  const accountChanged = (): boolean => guard.accountChanged()
 
   return { data, loading, loadError, hasMore, loadingMore, moreError, load, loadMore, search, accountChanged }
 }

@@ -6,7 +6,7 @@ import { emit } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
 import { storage } from '@/platform/storage'
-import { bodyText, button, click, deferred } from '../testing/dom'
+import { alerts, bodyText, button, click, deferred } from '../testing/dom'
 import BalanceRefundSheet from './BalanceRefundSheet.vue'
 
 vi.mock('@/core/apiClient', async (original) => ({ ...(await original<typeof import('@/core/apiClient')>()), apiRequest: vi.fn() }))
@@ -150,6 +150,43 @@ describe('BalanceRefundSheet', () => {
   })
 
   it.each([
+    ['answers', (read: ReturnType<typeof deferred<unknown>>) => read.resolve([quoted()]), '账号已切换，请重新加载'],
+    ['fails', (read: ReturnType<typeof deferred<unknown>>) => read.reject(new Error('请求失败（500）')), '请求失败（500）'],
+  ])('a read that %s after another window signed in as someone else ends, says why and can be read again', async (_name, settle, text) => {
+    const read = deferred<unknown>()
+    request.mockReturnValueOnce(read.promise)
+    mountSheet()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    settle(read)
+    await flushPromises()
+    expect(bodyText()).not.toContain('正在读取售后记录…')
+    expect(bodyText()).not.toContain('AS-7')
+    expect(alerts()).toEqual([text])
+    const refresh = button('刷新核对')!
+    expect(refresh.disabled).toBe(false)
+    request.mockResolvedValueOnce([])
+    await click(refresh)
+    expect(bodyText()).toContain('该订单暂无售后退款申请')
+  })
+
+  it('after another window signed in as someone else and a 刷新核对 failed, the former account\'s plan is not accepted', async () => {
+    request.mockResolvedValueOnce([quoted()]).mockRejectedValueOnce(new Error('无权查看该订单'))
+    mountSheet()
+    await flushPromises()
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await click(button('刷新核对'))
+    await flushPromises()
+    expect(bodyText()).toContain('AS-7 · 待确认')
+    await click(button('确认退款方案'))
+    await flushPromises()
+    expect(modal()).toBeUndefined()
+    expect(calls().filter(([method]) => method === 'POST')).toEqual([])
+    expect(feedbackState.toast?.title).toBe('账号已切换，请重新加载')
+  })
+
+  it.each([
     ['answered', (confirm: ReturnType<typeof deferred<unknown>>) => confirm.resolve(null)],
     ['failed', (confirm: ReturnType<typeof deferred<unknown>>) => confirm.reject(new Error('确认超时'))],
   ])('an acceptance %s after another window changed the account leaves the sheet closable', async (_name, settle) => {
@@ -239,6 +276,33 @@ describe('BalanceRefundSheet', () => {
     expect(bodyText()).toContain('超时；请刷新售后记录核对')
     ;(document.querySelector('[data-sheet-mask]') as HTMLElement).click()
     expect(sheet.emitted('close')).toHaveLength(1)
+  })
+
+  it('a failed acceptance whose reload lands after a second acceptance succeeded does not say the second needs checking', async () => {
+    // The first acceptance timed out; while its reload was on its way the plan still showed, and
+    // the buyer accepted it again, which went through.
+    const slowReload = deferred<unknown>()
+    request
+      .mockResolvedValueOnce([quoted()])
+      .mockRejectedValueOnce(new Error('超时'))
+      .mockReturnValueOnce(slowReload.promise)
+      .mockResolvedValueOnce(null)
+      .mockResolvedValueOnce([confirmedPlan()])
+    mountSheet()
+    await flushPromises()
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    await click(button('确认退款方案'))
+    answerModal(modal()!.id, true)
+    await flushPromises()
+    expect(feedbackState.toast?.title).toBe('已确认，待验收入账')
+    expect(bodyText()).toContain('客户已确认，待验收及财务入账')
+
+    slowReload.resolve([quoted()])
+    await flushPromises()
+    expect(alerts()).toEqual([])
+    expect(bodyText()).toContain('客户已确认，待验收及财务入账')
   })
 
   it.each([
