@@ -336,6 +336,21 @@ describe('the feed', () => {
   })
 
   it.each([
+    ['a 4-minute-old stored first page paints while page 1 loads', 4, {}, ['old']],
+    ['a 6-minute-old stored first page paints nothing', 6, {}, []],
+    ['推荐’s stored first page paints nothing on 现货', 4, { mode: 'spot' }, []],
+  ])('%s', async (_case, minutes, query, painted) => {
+    const stored = Date.now()
+    savePageSnapshot('anonymous', createHomeState().snapshotQuery(), [offer('old')])
+    vi.spyOn(Date, 'now').mockReturnValue(stored + minutes * 60_000)
+    feed.fetchHomeFeed.mockReturnValue(new Promise(() => undefined))
+    const home = createHomeState()
+    home.onLoad(query)
+    expect(home.visibleItems().map((i) => i.product.skuId)).toEqual(painted)
+    expect(home.state.loading).toBe(true)
+  })
+
+  it.each([
     ['a tab switch', (home: ReturnType<typeof createHomeState>) => home.switchHomeTab('spot')],
     ['a hide', (home: ReturnType<typeof createHomeState>) => home.onHide()],
     ['a new session token', () => sessionToken.set('other')],
