@@ -350,6 +350,28 @@ describe('the feed', () => {
     expect(home.state.loading).toBe(true)
   })
 
+  it('a price sort changed and changed back while page 1 loads paints the first reply once; the other sort’s reply changes nothing', async () => {
+    const plain = deferred<FeedPage>()
+    const rising = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockReturnValueOnce(plain.promise).mockReturnValueOnce(rising.promise)
+    const home = createHomeState()
+    home.onLoad({})
+    home.applyHomeFilters({ values: {}, sort: '价格升序' })
+    home.applyHomeFilters({ values: {}, sort: '综合' })
+    // The way back asks nothing new: it joins the first request still on its way.
+    expect(feed.fetchHomeFeed.mock.calls.map(([q]) => q.sort)).toEqual(['综合', '价格升序'])
+    plain.resolve(pageOf('p', 2, true))
+    await flushPromises()
+    expect(home.state.general.map((i) => i.product.skuId)).toEqual(['p1', 'p0'])
+    expect(home.state).toMatchObject({ loading: false, hasMore: true })
+    expect(home.state.cursors).toEqual([{ brand: '', page: 1, hasNext: true }])
+    rising.resolve(pageOf('r', 3, false))
+    await flushPromises()
+    expect(home.state.general.map((i) => i.product.skuId)).toEqual(['p1', 'p0'])
+    expect(home.state).toMatchObject({ loading: false, hasMore: true })
+    expect(home.state.cursors).toEqual([{ brand: '', page: 1, hasNext: true }])
+  })
+
   it.each([
     ['a tab switch', (home: ReturnType<typeof createHomeState>) => home.switchHomeTab('spot')],
     ['a hide', (home: ReturnType<typeof createHomeState>) => home.onHide()],
