@@ -336,6 +336,43 @@ describe('the feed', () => {
   })
 
   it.each([
+    ['a 4-minute-old stored first page paints while page 1 loads', 4, {}, ['old']],
+    ['a 6-minute-old stored first page paints nothing', 6, {}, []],
+    ['推荐’s stored first page paints nothing on 现货', 4, { mode: 'spot' }, []],
+  ])('%s', async (_case, minutes, query, painted) => {
+    const stored = Date.now()
+    savePageSnapshot('anonymous', createHomeState().snapshotQuery(), [offer('old')])
+    vi.spyOn(Date, 'now').mockReturnValue(stored + minutes * 60_000)
+    feed.fetchHomeFeed.mockReturnValue(new Promise(() => undefined))
+    const home = createHomeState()
+    home.onLoad(query)
+    expect(home.visibleItems().map((i) => i.product.skuId)).toEqual(painted)
+    expect(home.state.loading).toBe(true)
+  })
+
+  it('a price sort changed and changed back while page 1 loads paints the first reply once; the other sort’s reply changes nothing', async () => {
+    const plain = deferred<FeedPage>()
+    const rising = deferred<FeedPage>()
+    feed.fetchHomeFeed.mockReturnValueOnce(plain.promise).mockReturnValueOnce(rising.promise)
+    const home = createHomeState()
+    home.onLoad({})
+    home.applyHomeFilters({ values: {}, sort: '价格升序' })
+    home.applyHomeFilters({ values: {}, sort: '综合' })
+    // The way back asks nothing new: it joins the first request still on its way.
+    expect(feed.fetchHomeFeed.mock.calls.map(([q]) => q.sort)).toEqual(['综合', '价格升序'])
+    plain.resolve(pageOf('p', 2, true))
+    await flushPromises()
+    expect(home.state.general.map((i) => i.product.skuId)).toEqual(['p1', 'p0'])
+    expect(home.state).toMatchObject({ loading: false, hasMore: true })
+    expect(home.state.cursors).toEqual([{ brand: '', page: 1, hasNext: true }])
+    rising.resolve(pageOf('r', 3, false))
+    await flushPromises()
+    expect(home.state.general.map((i) => i.product.skuId)).toEqual(['p1', 'p0'])
+    expect(home.state).toMatchObject({ loading: false, hasMore: true })
+    expect(home.state.cursors).toEqual([{ brand: '', page: 1, hasNext: true }])
+  })
+
+  it.each([
     ['a tab switch', (home: ReturnType<typeof createHomeState>) => home.switchHomeTab('spot')],
     ['a hide', (home: ReturnType<typeof createHomeState>) => home.onHide()],
     ['a new session token', () => sessionToken.set('other')],
