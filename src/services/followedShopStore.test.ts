@@ -167,6 +167,33 @@ describe('followedShopStore', () => {
     expect(fresh.followedShopStore.isFollowed('', '北京华研试剂有限公司')).toBe(false)
   })
 
+  // A run of the app that never opened a shop, product or search screen has not loaded this store,
+  // so it hears no identity change; it meets the names of the account before at its first load.
+  it.each([
+    ['another account signed in', { id: 'B', name: '王工' }, false],
+    ['the visitor signed out', null, false],
+    ['the same account signed in again', { id: 'A', name: '李工' }, true],
+  ])('in a later run where %s before the store was loaded, keeps the stored names only for that account', async (_case, user, kept) => {
+    vi.resetModules()
+    const first = await import('@/core/session')
+    first.sessionToken.set('token-a1')
+    first.userCache.set({ id: 'A', name: '李工' })
+    ;(await import('./followedShopStore')).followedShopStore.set('北京华研试剂有限公司', true, '1002')
+
+    // The next run changes the identity while only the session is loaded.
+    vi.resetModules()
+    const next = await import('@/core/session')
+    next.sessionToken.clear()
+    if (user) {
+      next.sessionToken.set('token-2')
+      next.userCache.set(user)
+    }
+    const { followedShopStore: store } = await import('./followedShopStore')
+
+    expect(stored()).toEqual(kept ? ['北京华研试剂有限公司'] : [])
+    expect(store.isFollowed('1002', '北京华研试剂有限公司')).toBe(kept)
+  })
+
   it('keeps every shop a set marked when the store refuses the longer list, and the names already stored for the search filter and the next start', async () => {
     followedShopStore.replace(['北京华研试剂有限公司'], ['1002'])
     const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {

@@ -6,10 +6,12 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { on } from '@/platform/events'
 import { storage } from '@/platform/storage'
-import { sessionToken } from '@/core/session'
+import { sessionToken, snapshotOwner } from '@/core/session'
 import { trimWhiteSpace } from './normalize'
 
 export const FOLLOWED_SUPPLIERS_KEY = 'lumora:followed-suppliers'
+/** The account ("user:<id>", "anonymous") the stored names were written for; absent when unknown. */
+export const FOLLOWED_SUPPLIERS_OWNER_KEY = 'lumora:followed-suppliers:owner'
 
 interface FollowedEntry {
   /** Trimmed supplier name; may be empty when only the id is known. */
@@ -80,9 +82,24 @@ function write(next: FollowedEntry[]): void {
   for (const entry of next) {
     if (entry.name !== '' && !names.includes(entry.name)) names.push(entry.name)
   }
-  if (storage.set(FOLLOWED_SUPPLIERS_KEY, names)) leftBehind = null
-  else leftBehind = JSON.stringify(storedList())
+  if (storage.set(FOLLOWED_SUPPLIERS_KEY, names)) {
+    leftBehind = null
+    markOwner()
+  } else leftBehind = JSON.stringify(storedList())
 }
+
+function markOwner(): void {
+  const account = snapshotOwner()
+  if (account === null) storage.remove(FOLLOWED_SUPPLIERS_OWNER_KEY)
+  else storage.set(FOLLOWED_SUPPLIERS_OWNER_KEY, account)
+}
+
+// This store loads with the shop, product and search screens, so a run may sign out or switch
+// accounts before it exists and hears no event: names stored for another account go as it loads,
+// before the search filter or a follow button reads them.
+const markedFor = storage.get<unknown>(FOLLOWED_SUPPLIERS_OWNER_KEY)
+const loadedFor = snapshotOwner()
+if (typeof markedFor === 'string' && loadedFor !== null && markedFor !== loadedFor) write([])
 
 /** An entry stands for the shop when the ids agree, or, where either id is missing, the names do. */
 function matches(entry: FollowedEntry, id: string, name: string): boolean {
