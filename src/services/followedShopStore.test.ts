@@ -194,6 +194,24 @@ describe('followedShopStore', () => {
     expect(store.isFollowed('1002', '北京华研试剂有限公司')).toBe(kept)
   })
 
+  it('a sign-out in a window opened while signed out drops the follows another window stored since', async () => {
+    sessionToken.clear()
+    vi.resetModules()
+    const opened = { session: await import('@/core/session'), store: (await import('./followedShopStore')).followedShopStore }
+    expect(opened.store.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+    vi.resetModules()
+    const other = { session: await import('@/core/session'), store: (await import('./followedShopStore')).followedShopStore }
+    other.session.sessionToken.set('token-b')
+    other.session.userCache.set({ id: 'B', name: '王工' })
+    other.store.set('北京华研试剂有限公司', true, '1002')
+
+    // A refused request in the first window ends the session it finds in storage.
+    opened.session.sessionToken.clear()
+
+    expect(stored()).toEqual([])
+    expect(opened.store.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+  })
+
   it('keeps every shop a set marked when the store refuses the longer list, and the names already stored for the search filter and the next start', async () => {
     followedShopStore.replace(['北京华研试剂有限公司'], ['1002'])
     const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {

@@ -94,12 +94,17 @@ function markOwner(): void {
   else storage.set(FOLLOWED_SUPPLIERS_OWNER_KEY, account)
 }
 
+/** Whether the stored names were written for an account other than the one now known. */
+function markedForAnother(): boolean {
+  const marked = storage.get<unknown>(FOLLOWED_SUPPLIERS_OWNER_KEY)
+  const account = snapshotOwner()
+  return typeof marked === 'string' && account !== null && marked !== account
+}
+
 // This store loads with the shop, product and search screens, so a run may sign out or switch
 // accounts before it exists and hears no event: names stored for another account go as it loads,
 // before the search filter or a follow button reads them.
-const markedFor = storage.get<unknown>(FOLLOWED_SUPPLIERS_OWNER_KEY)
-const loadedFor = snapshotOwner()
-if (typeof markedFor === 'string' && loadedFor !== null && markedFor !== loadedFor) write([])
+if (markedForAnother()) write([])
 
 /** An entry stands for the shop when the ids agree, or, where either id is missing, the names do. */
 function matches(entry: FollowedEntry, id: string, name: string): boolean {
@@ -140,10 +145,12 @@ export const followedShopStore = {
 }
 
 // A new account (or a signed-out visitor) must not inherit the follows of the one before; setting
-// the same token again keeps them.
+// the same token again keeps them. The token this window knew may be unchanged while another
+// window signed in and stored its account's names: a sign-out here ends that account, so they go.
 on('lumora:identity-updated', () => {
   const token = sessionToken.get()
-  if (token === owner) return
-  owner = token
-  write([])
+  if (token !== owner) {
+    owner = token
+    write([])
+  } else if (markedForAnother()) write([])
 })
