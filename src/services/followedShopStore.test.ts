@@ -212,6 +212,24 @@ describe('followedShopStore', () => {
     expect(opened.store.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
   })
 
+  it('a follow after another window signed in, with no store loaded there, keeps none of the follows before', async () => {
+    vi.resetModules()
+    const first = { session: await import('@/core/session'), store: (await import('./followedShopStore')).followedShopStore }
+    first.session.sessionToken.set('token-a1')
+    first.session.userCache.set({ id: 'A', name: '李工' })
+    first.store.set('北京华研试剂有限公司', true, '1002')
+    // The other window signs in on the assistant tab: only its session is loaded.
+    vi.resetModules()
+    const other = await import('@/core/session')
+    other.sessionToken.set('token-b1')
+    other.userCache.set({ id: 'B', name: '王工' })
+
+    first.store.set('广州科析化学品有限公司', true, '1003')
+
+    expect(stored()).toEqual(['广州科析化学品有限公司'])
+    expect(first.store.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+  })
+
   it('keeps every shop a set marked when the store refuses the longer list, and the names already stored for the search filter and the next start', async () => {
     followedShopStore.replace(['北京华研试剂有限公司'], ['1002'])
     const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {

@@ -57,7 +57,8 @@ function ownEntries(): readonly FollowedEntry[] {
   const token = sessionToken.get()
   if (token !== owner) {
     owner = token
-    entries().value = Object.freeze(storedNames().map((name) => ({ name, id: '' })))
+    // Names still marked for the account before were left by a window without this store loaded.
+    entries().value = Object.freeze(markedForAnother() ? [] : storedNames().map((name) => ({ name, id: '' })))
     return entries().value
   }
   // Another window of the account may have followed or unfollowed shops since this one read them:
