@@ -58,7 +58,7 @@ function ownEntries(): readonly FollowedEntry[] {
   if (token !== owner) {
     owner = token
     // Names still marked for the account before were left by a window without this store loaded.
-    entries().value = Object.freeze(markedForAnother() ? [] : storedNames().map((name) => ({ name, id: '' })))
+    entries().value = Object.freeze(namesMarkedForAnother() ? [] : storedNames().map((name) => ({ name, id: '' })))
     return entries().value
   }
   // Another window of the account may have followed or unfollowed shops since this one read them:
@@ -96,7 +96,7 @@ function markOwner(): void {
 }
 
 /** Whether the stored names were written for an account other than the one now known. */
-function markedForAnother(): boolean {
+export function namesMarkedForAnother(): boolean {
   const marked = storage.get<unknown>(FOLLOWED_SUPPLIERS_OWNER_KEY)
   const account = snapshotOwner()
   return typeof marked === 'string' && account !== null && marked !== account
@@ -105,7 +105,7 @@ function markedForAnother(): boolean {
 // This store loads with the shop, product and search screens, so a run may sign out or switch
 // accounts before it exists and hears no event: names stored for another account go as it loads,
 // before the search filter or a follow button reads them.
-if (markedForAnother()) write([])
+if (namesMarkedForAnother()) write([])
 
 /** An entry stands for the shop when the ids agree, or, where either id is missing, the names do. */
 function matches(entry: FollowedEntry, id: string, name: string): boolean {
@@ -153,5 +153,5 @@ on('lumora:identity-updated', () => {
   if (token !== owner) {
     owner = token
     write([])
-  } else if (markedForAnother()) write([])
+  } else if (namesMarkedForAnother()) write([])
 })
