@@ -2,7 +2,7 @@
 // exact article with its other packages), the discover view, the followed-shop filter, shops, and
 // the failure roads. Scripts name the keyword or SKU they answer, so other flows keep the routes.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { STAND_IN, script } from './standIn'
+import { STAND_IN, newAccount, script, signIn, signInElsewhere } from './standIn'
 
 const SEARCH_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const FAMILY_PATH = '/mall/goods/sku-family'
@@ -101,6 +101,42 @@ test('关注的店铺 keeps the offers of followed suppliers', async ({ page }) 
   await expect(page.getByText('共 1 件关注店铺商品')).toBeVisible()
   await expect(offers(page, '商品结果')).toHaveCount(1)
   await expect(offers(page, '商品结果').first()).toContainText('北京华研试剂有限公司')
+})
+
+test('关注的店铺 keeps none of the shops another account followed on this device before a sign-in', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await page.goto('./#/pages/shop/index?id=1002')
+  await page.getByRole('button', { name: '关注店铺', exact: true }).click()
+  await expect(page.getByRole('button', { name: '取消关注店铺' })).toBeVisible()
+  // Another buyer signs in on this device; the next run opens the search page first.
+  const other = await newAccount()
+  await page.evaluate(({ token, userId }) => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '另一位采购员' }))
+  }, other)
+  await page.goto('./#/pages/search/index?keyword=67-64-1')
+  await page.reload()
+  await expect(offers(page, '商品结果')).toHaveCount(6)
+  await page.getByRole('button', { name: '关注的店铺' }).click()
+  await expect(page.getByText('没有找到匹配商品')).toBeVisible()
+  await expect(offers(page, '商品结果')).toHaveCount(0)
+})
+
+test('关注的店铺 keeps none of the shops the former account followed once another window signed in', async ({ page, context }) => {
+  await signIn(page, await newAccount())
+  await page.goto('./#/pages/shop/index?id=1002')
+  await page.getByRole('button', { name: '关注店铺', exact: true }).click()
+  await expect(page.getByRole('button', { name: '取消关注店铺' })).toBeVisible()
+  const other = await signInElsewhere(context, './#/pages/agent/index', await newAccount())
+  await other.close()
+
+  // The same run of this window goes on to the search page.
+  await page.evaluate(() => {
+    location.hash = '#/pages/search/index?keyword=67-64-1'
+  })
+  await expect(offers(page, '商品结果')).toHaveCount(6)
+  await page.getByRole('button', { name: '关注的店铺' }).click()
+  await expect(page.getByText('没有找到匹配商品')).toBeVisible()
 })
 
 test('a shop whose name the server cut through a surrogate pair still opens', async ({ page }) => {

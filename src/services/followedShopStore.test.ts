@@ -167,6 +167,69 @@ describe('followedShopStore', () => {
     expect(fresh.followedShopStore.isFollowed('', '北京华研试剂有限公司')).toBe(false)
   })
 
+  // A run of the app that never opened a shop, product or search screen has not loaded this store,
+  // so it hears no identity change; it meets the names of the account before at its first load.
+  it.each([
+    ['another account signed in', { id: 'B', name: '王工' }, false],
+    ['the visitor signed out', null, false],
+    ['the same account signed in again', { id: 'A', name: '李工' }, true],
+  ])('in a later run where %s before the store was loaded, keeps the stored names only for that account', async (_case, user, kept) => {
+    vi.resetModules()
+    const first = await import('@/core/session')
+    first.sessionToken.set('token-a1')
+    first.userCache.set({ id: 'A', name: '李工' })
+    ;(await import('./followedShopStore')).followedShopStore.set('北京华研试剂有限公司', true, '1002')
+
+    // The next run changes the identity while only the session is loaded.
+    vi.resetModules()
+    const next = await import('@/core/session')
+    next.sessionToken.clear()
+    if (user) {
+      next.sessionToken.set('token-2')
+      next.userCache.set(user)
+    }
+    const { followedShopStore: store } = await import('./followedShopStore')
+
+    expect(stored()).toEqual(kept ? ['北京华研试剂有限公司'] : [])
+    expect(store.isFollowed('1002', '北京华研试剂有限公司')).toBe(kept)
+  })
+
+  it('a sign-out in a window opened while signed out drops the follows another window stored since', async () => {
+    sessionToken.clear()
+    vi.resetModules()
+    const opened = { session: await import('@/core/session'), store: (await import('./followedShopStore')).followedShopStore }
+    expect(opened.store.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+    vi.resetModules()
+    const other = { session: await import('@/core/session'), store: (await import('./followedShopStore')).followedShopStore }
+    other.session.sessionToken.set('token-b')
+    other.session.userCache.set({ id: 'B', name: '王工' })
+    other.store.set('北京华研试剂有限公司', true, '1002')
+
+    // A refused request in the first window ends the session it finds in storage.
+    opened.session.sessionToken.clear()
+
+    expect(stored()).toEqual([])
+    expect(opened.store.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+  })
+
+  it('a follow after another window signed in, with no store loaded there, keeps none of the follows before', async () => {
+    vi.resetModules()
+    const first = { session: await import('@/core/session'), store: (await import('./followedShopStore')).followedShopStore }
+    first.session.sessionToken.set('token-a1')
+    first.session.userCache.set({ id: 'A', name: '李工' })
+    first.store.set('北京华研试剂有限公司', true, '1002')
+    // The other window signs in on the assistant tab: only its session is loaded.
+    vi.resetModules()
+    const other = await import('@/core/session')
+    other.sessionToken.set('token-b1')
+    other.userCache.set({ id: 'B', name: '王工' })
+
+    first.store.set('广州科析化学品有限公司', true, '1003')
+
+    expect(stored()).toEqual(['广州科析化学品有限公司'])
+    expect(first.store.isFollowed('1002', '北京华研试剂有限公司')).toBe(false)
+  })
+
   it('keeps every shop a set marked when the store refuses the longer list, and the names already stored for the search filter and the next start', async () => {
     followedShopStore.replace(['北京华研试剂有限公司'], ['1002'])
     const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {

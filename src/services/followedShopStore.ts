@@ -6,10 +6,12 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { on } from '@/platform/events'
 import { storage } from '@/platform/storage'
-import { sessionToken } from '@/core/session'
+import { sessionToken, snapshotOwner } from '@/core/session'
 import { trimWhiteSpace } from './normalize'
 
 export const FOLLOWED_SUPPLIERS_KEY = 'lumora:followed-suppliers'
+/** The account ("user:<id>", "anonymous") the stored names were written for; absent when unknown. */
+export const FOLLOWED_SUPPLIERS_OWNER_KEY = 'lumora:followed-suppliers:owner'
 
 interface FollowedEntry {
   /** Trimmed supplier name; may be empty when only the id is known. */
@@ -55,7 +57,8 @@ function ownEntries(): readonly FollowedEntry[] {
   const token = sessionToken.get()
   if (token !== owner) {
     owner = token
-    entries().value = Object.freeze(storedNames().map((name) => ({ name, id: '' })))
+    // Names still marked for the account before were left by a window without this store loaded.
+    entries().value = Object.freeze(namesMarkedForAnother() ? [] : storedNames().map((name) => ({ name, id: '' })))
     return entries().value
   }
   // Another window of the account may have followed or unfollowed shops since this one read them:
@@ -80,9 +83,29 @@ function write(next: FollowedEntry[]): void {
   for (const entry of next) {
     if (entry.name !== '' && !names.includes(entry.name)) names.push(entry.name)
   }
-  if (storage.set(FOLLOWED_SUPPLIERS_KEY, names)) leftBehind = null
-  else leftBehind = JSON.stringify(storedList())
+  if (storage.set(FOLLOWED_SUPPLIERS_KEY, names)) {
+    leftBehind = null
+    markOwner()
+  } else leftBehind = JSON.stringify(storedList())
 }
+
+function markOwner(): void {
+  const account = snapshotOwner()
+  if (account === null) storage.remove(FOLLOWED_SUPPLIERS_OWNER_KEY)
+  else storage.set(FOLLOWED_SUPPLIERS_OWNER_KEY, account)
+}
+
+/** Whether the stored names were written for an account other than the one now known. */
+export function namesMarkedForAnother(): boolean {
+  const marked = storage.get<unknown>(FOLLOWED_SUPPLIERS_OWNER_KEY)
+  const account = snapshotOwner()
+  return typeof marked === 'string' && account !== null && marked !== account
+}
+
+// This store loads with the shop, product and search screens, so a run may sign out or switch
+// accounts before it exists and hears no event: names stored for another account go as it loads,
+// before the search filter or a follow button reads them.
+if (namesMarkedForAnother()) write([])
 
 /** An entry stands for the shop when the ids agree, or, where either id is missing, the names do. */
 function matches(entry: FollowedEntry, id: string, name: string): boolean {
@@ -123,10 +146,12 @@ export const followedShopStore = {
 }
 
 // A new account (or a signed-out visitor) must not inherit the follows of the one before; setting
-// the same token again keeps them.
+// the same token again keeps them. The token this window knew may be unchanged while another
+// window signed in and stored its account's names: a sign-out here ends that account, so they go.
 on('lumora:identity-updated', () => {
   const token = sessionToken.get()
-  if (token === owner) return
-  owner = token
-  write([])
+  if (token !== owner) {
+    owner = token
+    write([])
+  } else if (namesMarkedForAnother()) write([])
 })

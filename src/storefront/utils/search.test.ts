@@ -102,6 +102,24 @@ describe('filterFollowedSuppliers', () => {
   it('passes everything while followed-only is off', () => {
     expect(ids(filterFollowedSuppliers(offers, false))).toEqual(['1', '2', '3', '4'])
   })
+
+  // Another window of the device signed in where the followed-shop store was not loaded: the
+  // names stay, marked for the account that followed them, and this window hears nothing.
+  it.each<[string, string | null, string[]]>([
+    ['another account', 'user:A', []],
+    ['the account signed in now', 'user:B', ['3']],
+    ['no account (names stored before marks were kept)', null, ['3']],
+  ])('followed-only on, with the names marked for %s', (_label, mark, expected) => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: 'B', name: '王工' }))
+    localStorage.setItem('lumora:followed-suppliers', JSON.stringify(['澄源']))
+    if (mark !== null) localStorage.setItem('lumora:followed-suppliers:owner', JSON.stringify(mark))
+    try {
+      expect(ids(filterFollowedSuppliers(offers, true))).toEqual(expected)
+    } finally {
+      localStorage.clear()
+    }
+  })
 })
 
 describe('casFromText', () => {

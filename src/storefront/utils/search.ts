@@ -8,7 +8,7 @@ import { shownArticleNumber } from '@/components/utils/displayText'
 import { openableLink } from '@/components/utils/links'
 import { storage } from '@/platform/storage'
 import { articleKey } from '@/services/articleNumbers'
-import { FOLLOWED_SUPPLIERS_KEY } from '@/services/followedShopStore'
+import { FOLLOWED_SUPPLIERS_KEY, namesMarkedForAnother } from '@/services/followedShopStore'
 import type { LiteratureArticle } from '@/services/literature'
 import { trimWhiteSpace } from '@/services/normalize'
 import type { Product } from '@/services/product'
@@ -116,6 +116,8 @@ export function exactArticleHit(results: readonly Product[], keyword: string): P
 }
 
 function followedNames(): string[] {
+  // A sign-in in another window leaves the former account's names until a store there empties them.
+  if (namesMarkedForAnother()) return []
   const stored = storage.get<unknown>(FOLLOWED_SUPPLIERS_KEY)
   if (!Array.isArray(stored)) return []
   return stored.filter((name): name is string => typeof name === 'string').map(trimWhiteSpace).filter((name) => name !== '')
