@@ -433,6 +433,26 @@ describe('with deferred replies', () => {
     await settle()
     expect(shop.state.rows.brand).toMatchObject({ options: ['默克'], loaded: true, loading: false })
   })
+  it.each<[string, (shop: ReturnType<typeof createShopState>) => void]>([
+    ['a next page', (shop) => shop.onReachBottom()],
+    ['the first page of another sort', (shop) => shop.applyFilters({ values: {}, minPrice: '', maxPrice: '', sort: '价格升序' })],
+  ])('%s on its way when another window signs in does not stay loading: the list starts over for the new account', async (_label, act) => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+    const shop = await openShop()
+    const late = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(late.promise).mockResolvedValueOnce(catalogPage(1, ['fresh'], { followed: true, hasNext: true }))
+    act(shop)
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    late.resolve(catalogPage(2, ['old'], { hasNext: true }))
+    await settle()
+    await settle()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['fresh'])
+    expect(shop.state).toMatchObject({ loading: false, followed: true, page: 1, hasNext: true })
+    shop.onReachBottom()
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(4)
+    expect(shops.searchShopProducts).toHaveBeenLastCalledWith('12', '', 2, 20, expect.anything())
+    shop.onUnload()
+  })
 })
 
 describe('actions that need the shop', () => {

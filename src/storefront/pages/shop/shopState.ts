@@ -176,7 +176,8 @@ export function createShopState() {
     const version = state.followVersion
     const keyword = state.filters.keyword
     const query = shopProductQuery(state.filters, channel)
-    const counts = () => state.alive && !productLoads.isStale(ticket) && state.shopId === shopId && state.tenantChannel === channel
+    const latest = () => state.alive && !productLoads.isSuperseded(ticket) && state.shopId === shopId && state.tenantChannel === channel
+    const counts = () => latest() && !productLoads.isStale(ticket)
     const page = next ? state.page + 1 : 1
     const previousPage = state.page
     state.loading = true
@@ -213,6 +214,9 @@ export function createShopState() {
       if (counts()) state.error = errorText(error, SHOP_PRODUCTS_FAILED_TEXT)
     } finally {
       if (counts()) state.loading = false
+      // Only the token moved: another window signed in, and no event will reach this one. The reply
+      // belongs to the old account; start over as the identity event would, not stay loading for good.
+      else if (latest()) sessionCheck()
     }
   }
 
