@@ -306,6 +306,26 @@ describe('with deferred replies', () => {
     expect(shop.state.profile?.customerServicePhone).toBe('')
   })
 
+  it.each<[string, 'contact' | '']>([
+    ['the contact sheet', 'contact'],
+    ['a first page (no sheet)', ''],
+  ])('a profile for %s on its way when another window signs in does not stay loading', async (_label, sheet) => {
+    const shop = await openShop()
+    const late = deferred<ShopProfile | null>()
+    shops.getShopProfile.mockReturnValueOnce(late.promise)
+    if (sheet) shop.setSheet(sheet)
+    else void shop.loadProfile(false)
+    expect(shop.state.profileLoading).toBe(true)
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    late.resolve(profile({ customerServicePhone: '021-1' }))
+    await settle()
+    await settle()
+    expect(shop.state.profileLoading).toBe(false)
+    expect(shop.state.lastToken).toBe('token-of-another-window')
+    expect(shop.state.products.length).toBe(1)
+    shop.onUnload()
+  })
+
   it('closing the contact sheet while its profile loads drops the result; opening it again reads it again', async () => {
     const shop = await openShop()
     const reply = deferred<ShopProfile | null>()

@@ -227,13 +227,14 @@ export function createShopState() {
     const ticket = profileLoads.begin()
     const shopId = state.shopId
     const channel = state.tenantChannel
-    const counts = () =>
+    const latest = () =>
       state.alive &&
       state.shown &&
-      !profileLoads.isStale(ticket) &&
+      !profileLoads.isSuperseded(ticket) &&
       state.shopId === shopId &&
       state.tenantChannel === channel &&
       (!bound || PROFILE_SHEETS.includes(state.openSheet))
+    const counts = () => latest() && !profileLoads.isStale(ticket)
     state.profileError = ''
     if (!state.alive || !state.shown || !isShopId(shopId)) {
       state.profileLoading = false
@@ -249,6 +250,8 @@ export function createShopState() {
       if (counts()) state.profileError = errorText(error, SHOP_PROFILE_FAILED_TEXT)
     } finally {
       if (counts()) state.profileLoading = false
+      // Another window signed in (no event here): start over as the identity event would.
+      else if (latest()) sessionCheck()
     }
   }
 
