@@ -473,6 +473,21 @@ describe('with deferred replies', () => {
     expect(shops.searchShopProducts).toHaveBeenLastCalledWith('12', '', 2, 20, expect.anything())
     shop.onUnload()
   })
+  it('a page asked under a token another window set and then took back does not stay loading either', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+    const shop = await openShop()
+    const late = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(late.promise).mockResolvedValueOnce(catalogPage(1, ['fresh'], { hasNext: true }))
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    shop.chooseZone('spot')
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-a'))
+    late.resolve(catalogPage(1, ['old']))
+    await settle()
+    await settle()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['fresh'])
+    expect(shop.state).toMatchObject({ loading: false, hasNext: true })
+    shop.onUnload()
+  })
 })
 
 describe('actions that need the shop', () => {

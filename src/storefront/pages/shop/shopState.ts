@@ -214,10 +214,21 @@ export function createShopState() {
       if (counts()) state.error = errorText(error, SHOP_PRODUCTS_FAILED_TEXT)
     } finally {
       if (counts()) state.loading = false
-      // Only the token moved: another window signed in, and no event will reach this one. The reply
-      // belongs to the old account; start over as the identity event would, not stay loading for good.
-      else if (latest()) sessionCheck()
+      else if (latest())
+        tokenMoved(() => {
+          state.loading = false
+          void loadProducts(next)
+        })
     }
+  }
+
+  /**
+   * A reply only the token made stale: another window signed in, and no event reaches this one. Do
+   * what the identity event would, or, with the token back to the one this page shows, ask again.
+   */
+  function tokenMoved(askAgain: () => void): void {
+    if (sessionToken.get() !== state.lastToken) sessionCheck()
+    else askAgain()
   }
 
   // ---- profile
@@ -250,8 +261,7 @@ export function createShopState() {
       if (counts()) state.profileError = errorText(error, SHOP_PROFILE_FAILED_TEXT)
     } finally {
       if (counts()) state.profileLoading = false
-      // Another window signed in (no event here): start over as the identity event would.
-      else if (latest()) sessionCheck()
+      else if (latest()) tokenMoved(() => void loadProfile(bound))
     }
   }
 
