@@ -3,7 +3,7 @@
 // category tree are read by other flows at the same time, so their failures are played with
 // page.route; the brand's own searches and introduction are scripted by their body or query.
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { script } from './standIn'
+import { newAccount, script, signInElsewhere } from './standIn'
 import { liesUnder, takesTapAcross } from './support/taps'
 
 const SEARCH_PATH = '/mall/goods/findGoodsAndConditionsTogether'
@@ -109,6 +109,28 @@ test('no name asks for a brand; two directory entries of one name count as none'
   await page.goto('./#/pages/brand/index?name=%E5%90%8C%E5%90%8D%E5%93%81%E7%89%8C')
   await page.reload()
   await expect(page.getByText('未找到该品牌，请返回品牌馆重新选择')).toBeVisible()
+})
+
+test('a page 2 on its way when another window signs in does not stay on "正在加载更多…"', async ({ page, context }) => {
+  let held: (() => void) | null = null
+  await page.route(`**${SEARCH_PATH}`, async (route) => {
+    const body = route.request().postDataJSON() as { page?: number } | null
+    if (body?.page === 2 && held === null) await new Promise<void>((done) => (held = done))
+    await route.continue()
+  })
+  await page.goto('./#/pages/brand/index?name=sinopharm')
+  await expect(cards(page)).toHaveCount(20)
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await expect.poll(() => held !== null).toBe(true)
+  await expect(page.getByText('正在加载更多…')).toBeVisible()
+  const other = await signInElsewhere(context, './', await newAccount())
+  await other.close()
+  held!()
+  // The list starts over for the account now signed in, and pages on again.
+  await expect(page.getByText('正在加载更多…')).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(20)
+  await page.getByRole('button', { name: '加载更多商品' }).click()
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(20)
 })
 
 test.describe('failure roads', () => {

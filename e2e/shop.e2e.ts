@@ -269,6 +269,27 @@ test('an option row on its way when another window signs in stops reading "正�
   await expect(panel.getByText('正在加载…')).toHaveCount(0)
 })
 
+test('a page 2 on its way when another window signs in does not stay on "正在加载更多…"', async ({ page, context }) => {
+  let held: (() => void) | null = null
+  await page.route(`**${catalogPath('1')}?*`, async (route) => {
+    if (new URL(route.request().url()).searchParams.get('page') === '2' && held === null) await new Promise<void>((done) => (held = done))
+    await route.continue()
+  })
+  await openShop(page, 'id=1')
+  await expect(products(page)).toHaveCount(20)
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await expect.poll(() => held !== null).toBe(true)
+  await expect(page.getByText('正在加载更多…')).toBeVisible()
+  const other = await signInElsewhere(context, './', await newAccount())
+  await other.close()
+  held!()
+  // The list starts over for the account now signed in, and pages on again.
+  await expect(page.getByText('正在加载更多…')).toHaveCount(0)
+  await expect(products(page)).toHaveCount(20)
+  await page.getByRole('button', { name: '加载更多商品' }).click()
+  await expect.poll(() => products(page).count()).toBeGreaterThan(20)
+})
+
 test.describe('failure roads', () => {
   test('a first page that fails offers "重新加载"; a failing page 2 keeps the products under "重试加载更多"', async ({ page }) => {
     let failFirst = true

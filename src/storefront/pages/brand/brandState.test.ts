@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { sessionToken, TOKEN_KEY } from '@/core/session'
 import type { BrandDirectoryEntry } from '@/services/brandDirectory'
 import type { CatalogPage } from '@/services/catalogSearch'
 import type { CatalogQuery } from '@/services/catalogQuery'
@@ -179,6 +179,26 @@ describe('offers', () => {
     brand.checkBrandIdentity()
     await flushPromises()
     expect(brand.state.offers.map((item) => item.id)).toEqual(['7'])
+  })
+  // Another window's sign-in reaches this one by no event: only the stored token changes.
+  const otherWindow = (token: string) => localStorage.setItem(TOKEN_KEY, JSON.stringify(token))
+  it.each<[string, (brand: ReturnType<typeof createBrandState>) => unknown, string, string, string[]]>([
+    ['a next page, another account', (brand) => brand.loadBrandProducts(true), '', 'tok-other', ['7']],
+    ['the 现货 tab asked under a token taken back', (brand) => brand.switchBrandTab('spot'), 'tok-other', '', ['7']],
+    ['a next page asked under a token taken back', (brand) => brand.loadBrandProducts(true), 'tok-other', '', ['1', '2', '7']],
+  ])('%s: a page on its way when another window signs in does not stay loading', async (_label, act, tokenAtAsk, tokenAtReply, ids) => {
+    const brand = await opened()
+    let land: (value: CatalogPage) => void = () => undefined
+    services.searchCatalog.mockReturnValueOnce(new Promise((resolve) => (land = resolve)))
+    otherWindow(tokenAtAsk)
+    void act(brand)
+    otherWindow(tokenAtReply)
+    services.searchCatalog.mockResolvedValueOnce(page(['7'], { page: ids.length > 1 ? 2 : 1, hasNext: true }))
+    land(page(['9'], { page: 2 }))
+    await flushPromises()
+    expect(brand.state.offers.map((item) => item.id)).toEqual(ids)
+    expect(brand.state).toMatchObject({ offersLoading: false, hasMore: true })
+    brand.onUnload()
   })
 })
 

@@ -162,7 +162,21 @@ export function createBrandState() {
       state.offersError = errorText(error, BRAND_PRODUCTS_FAILED_TEXT)
     } finally {
       if (!guard.isStale(ticket)) state.offersLoading = false
+      else if (!guard.isSuperseded(ticket)) tokenMoved(more)
     }
+  }
+
+  /**
+   * A page only the token made stale: another window signed in, and no event reaches this one. Do
+   * what a change of account does, or, with the token back to the one this page shows, ask again.
+   */
+  function tokenMoved(more: boolean): void {
+    if (sessionToken.get() !== state.seenToken) {
+      checkBrandIdentity()
+      return
+    }
+    state.offersLoading = false
+    void loadBrandProducts(more)
   }
 
   function collapseBrandPanels(): void {

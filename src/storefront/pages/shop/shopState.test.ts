@@ -306,6 +306,26 @@ describe('with deferred replies', () => {
     expect(shop.state.profile?.customerServicePhone).toBe('')
   })
 
+  it.each<[string, 'contact' | '']>([
+    ['the contact sheet', 'contact'],
+    ['a first page (no sheet)', ''],
+  ])('a profile for %s on its way when another window signs in does not stay loading', async (_label, sheet) => {
+    const shop = await openShop()
+    const late = deferred<ShopProfile | null>()
+    shops.getShopProfile.mockReturnValueOnce(late.promise)
+    if (sheet) shop.setSheet(sheet)
+    else void shop.loadProfile(false)
+    expect(shop.state.profileLoading).toBe(true)
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    late.resolve(profile({ customerServicePhone: '021-1' }))
+    await settle()
+    await settle()
+    expect(shop.state.profileLoading).toBe(false)
+    expect(shop.state.lastToken).toBe('token-of-another-window')
+    expect(shop.state.products.length).toBe(1)
+    shop.onUnload()
+  })
+
   it('closing the contact sheet while its profile loads drops the result; opening it again reads it again', async () => {
     const shop = await openShop()
     const reply = deferred<ShopProfile | null>()
@@ -432,6 +452,41 @@ describe('with deferred replies', () => {
     late.resolve({ options: ['默克'], nextCursor: '' })
     await settle()
     expect(shop.state.rows.brand).toMatchObject({ options: ['默克'], loaded: true, loading: false })
+  })
+  it.each<[string, (shop: ReturnType<typeof createShopState>) => void]>([
+    ['a next page', (shop) => shop.onReachBottom()],
+    ['the first page of another sort', (shop) => shop.applyFilters({ values: {}, minPrice: '', maxPrice: '', sort: '价格升序' })],
+  ])('%s on its way when another window signs in does not stay loading: the list starts over for the new account', async (_label, act) => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+    const shop = await openShop()
+    const late = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(late.promise).mockResolvedValueOnce(catalogPage(1, ['fresh'], { followed: true, hasNext: true }))
+    act(shop)
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    late.resolve(catalogPage(2, ['old'], { hasNext: true }))
+    await settle()
+    await settle()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['fresh'])
+    expect(shop.state).toMatchObject({ loading: false, followed: true, page: 1, hasNext: true })
+    shop.onReachBottom()
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(4)
+    expect(shops.searchShopProducts).toHaveBeenLastCalledWith('12', '', 2, 20, expect.anything())
+    shop.onUnload()
+  })
+  it('a page asked under a token another window set and then took back does not stay loading either', async () => {
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { hasNext: true }))
+    const shop = await openShop()
+    const late = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(late.promise).mockResolvedValueOnce(catalogPage(1, ['fresh'], { hasNext: true }))
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    shop.chooseZone('spot')
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-a'))
+    late.resolve(catalogPage(1, ['old']))
+    await settle()
+    await settle()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['fresh'])
+    expect(shop.state).toMatchObject({ loading: false, hasNext: true })
+    shop.onUnload()
   })
 })
 

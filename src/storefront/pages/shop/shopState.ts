@@ -176,7 +176,8 @@ export function createShopState() {
     const version = state.followVersion
     const keyword = state.filters.keyword
     const query = shopProductQuery(state.filters, channel)
-    const counts = () => state.alive && !productLoads.isStale(ticket) && state.shopId === shopId && state.tenantChannel === channel
+    const latest = () => state.alive && !productLoads.isSuperseded(ticket) && state.shopId === shopId && state.tenantChannel === channel
+    const counts = () => latest() && !productLoads.isStale(ticket)
     const page = next ? state.page + 1 : 1
     const previousPage = state.page
     state.loading = true
@@ -213,7 +214,21 @@ export function createShopState() {
       if (counts()) state.error = errorText(error, SHOP_PRODUCTS_FAILED_TEXT)
     } finally {
       if (counts()) state.loading = false
+      else if (latest())
+        tokenMoved(() => {
+          state.loading = false
+          void loadProducts(next)
+        })
     }
+  }
+
+  /**
+   * A reply only the token made stale: another window signed in, and no event reaches this one. Do
+   * what the identity event would, or, with the token back to the one this page shows, ask again.
+   */
+  function tokenMoved(askAgain: () => void): void {
+    if (sessionToken.get() !== state.lastToken) sessionCheck()
+    else askAgain()
   }
 
   // ---- profile
@@ -223,13 +238,14 @@ export function createShopState() {
     const ticket = profileLoads.begin()
     const shopId = state.shopId
     const channel = state.tenantChannel
-    const counts = () =>
+    const latest = () =>
       state.alive &&
       state.shown &&
-      !profileLoads.isStale(ticket) &&
+      !profileLoads.isSuperseded(ticket) &&
       state.shopId === shopId &&
       state.tenantChannel === channel &&
       (!bound || PROFILE_SHEETS.includes(state.openSheet))
+    const counts = () => latest() && !profileLoads.isStale(ticket)
     state.profileError = ''
     if (!state.alive || !state.shown || !isShopId(shopId)) {
       state.profileLoading = false
@@ -245,6 +261,7 @@ export function createShopState() {
       if (counts()) state.profileError = errorText(error, SHOP_PROFILE_FAILED_TEXT)
     } finally {
       if (counts()) state.profileLoading = false
+      else if (latest()) tokenMoved(() => void loadProfile(bound))
     }
   }
 
