@@ -320,6 +320,10 @@ export function createAgentSend(page: AgentState) {
     }
   }
 
+  // The publish each message's entry in the publishing list belongs to: an identity change empties the
+  // list, so a publish from before it must not free the entry of the one the buyer began after it.
+  const publishOwners = new Map<string, object>()
+
   async function publishPurchaseDraft(message: AssistantMessage): Promise<void> {
     const draft = message.purchaseDraft
     if (draft === undefined || draft.status === 'published') {
@@ -335,6 +339,8 @@ export function createAgentSend(page: AgentState) {
     }
     if (state.publishing.includes(message.id) || refusedForAccount()) return
     state.publishing = [...state.publishing, message.id]
+    const owner = {}
+    publishOwners.set(message.id, owner)
     const ticket = guards.conversation.begin()
     const taskId = state.taskId
     try {
@@ -366,7 +372,10 @@ export function createAgentSend(page: AgentState) {
       showToast({ title: errorText(error, '发布失败，请重试'), icon: 'none' })
     } finally {
       // Also when the result was dropped: a draft button never stays busy after its publish settled.
-      state.publishing = state.publishing.filter((id) => id !== message.id)
+      if (publishOwners.get(message.id) === owner) {
+        publishOwners.delete(message.id)
+        state.publishing = state.publishing.filter((id) => id !== message.id)
+      }
     }
   }
 

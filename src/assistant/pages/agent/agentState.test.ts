@@ -1385,6 +1385,39 @@ describe('publishing a purchase draft', () => {
     expect(localStorage.getItem(draftsKey('7'))).toBe(before)
   })
 
+  it.each([
+    ['succeeds', (created: ReturnType<typeof deferred<{ id: string }>>) => created.resolve({ id: 'PR-1' })],
+    ['fails', (created: ReturnType<typeof deferred<{ id: string }>>) => created.reject(new Error('网络不可用'))],
+  ])('a publish from before a new sign-in that %s late leaves the newer publish of the draft busy, so a tap sends nothing more', async (_case, settleOlder) => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    state.taskId = 'conv-1'
+    state.messages = [{ ...emptyAssistantMessage('u1', '求购乙腈'), role: 'user' }, withDraft({ material: '乙腈', quantity: '10瓶' })]
+    page.saveCurrentMessages()
+    const older = deferred<{ id: string }>()
+    const newer = deferred<{ id: string }>()
+    orders.submitPurchaseRequest.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise).mockResolvedValue({ id: 'PR-3' })
+    service.fetchSessionMessages.mockResolvedValue([])
+    const shownDraft = () => state.messages.find((entry) => entry.id === 'assistant-draft')!
+    const olderPublish = send.publishPurchaseDraft(shownDraft())
+    await flushPromises()
+    // The same buyer signs in again (a new session) and reopens the task, whose draft shows unpublished.
+    signIn('t-2', '7')
+    page.syncIdentity()
+    await page.launchTask({ sessionId: 'conv-1' })
+    const newerPublish = send.publishPurchaseDraft(shownDraft())
+    await flushPromises()
+    settleOlder(older)
+    await olderPublish
+    expect(state.publishing).toEqual(['assistant-draft'])
+    await send.publishPurchaseDraft(shownDraft())
+    expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(2)
+    newer.resolve({ id: 'PR-2' })
+    await newerPublish
+    expect(state.publishing).toEqual([])
+    expect(shownDraft().purchaseDraft).toMatchObject({ status: 'published', orderId: 'PR-2' })
+  })
+
   it('a draft with missing fields asks for them and sends nothing', async () => {
     const { send, state } = setUp()
     await send.publishPurchaseDraft(withDraft({ material: '乙腈', quantity: '待补充', missingFields: ['采购数量'] }))
