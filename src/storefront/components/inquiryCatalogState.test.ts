@@ -281,6 +281,25 @@ describe('option rows', () => {
     expect(row(catalog, 'supplier').loading).toBe(false)
   })
 
+  // With the panel open a dropped row would stand empty with no button to ask again.
+  it.each([
+    ['lands', (slow: ReturnType<typeof deferred<{ options: string[]; nextCursor: string }>>) => slow.resolve({ options: ['丙'], nextCursor: '' })],
+    ['fails', (slow: ReturnType<typeof deferred<{ options: string[]; nextCursor: string }>>) => slow.reject(new Error('请求失败（500）'))],
+  ])('an open row whose page %s after another window signed in is asked again under the new session', async (_case, settle) => {
+    const catalog = make()
+    const slow = deferred<{ options: string[]; nextCursor: string }>()
+    // 商家 is the first row asked of the server (品牌 comes from the directory).
+    services.fetchCatalogFilterOptions.mockReturnValueOnce(slow.promise)
+    catalog.setFiltersExpanded(true)
+    sessionToken.set('token-b')
+    services.fetchCatalogFilterOptions.mockImplementation(async () => ({ options: ['丁'], nextCursor: 'o2' }))
+    settle(slow)
+    await flushPromises()
+    const supplierCalls = services.fetchCatalogFilterOptions.mock.calls.filter(([, field]) => field === 'supplier')
+    expect(supplierCalls.map(([, , cursor]) => cursor)).toEqual(['', ''])
+    expect(row(catalog, 'supplier')).toMatchObject({ options: ['丁'], hasMore: true, loading: false, error: '' })
+  })
+
   it('keeps a failed row from its cursor and retries from there', async () => {
     const catalog = make()
     catalog.search('乙醇')

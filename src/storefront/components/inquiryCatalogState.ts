@@ -250,7 +250,11 @@ export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SE
     } catch (failure) {
       if (counts()) row.error = errorText(failure, OPTIONS_LOAD_FAILED_TEXT)
     } finally {
-      if (!state.unmounted && !options.isSuperseded(ticket)) row.loading = false
+      if (!state.unmounted && !options.isSuperseded(ticket)) {
+        row.loading = false
+        // Dropped for the token alone, an open row would stand empty with no button to ask again.
+        if (!counts() && state.filtersExpanded) void loadOptionRow(field)
+      }
     }
   }
 
