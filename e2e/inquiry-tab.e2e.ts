@@ -2,7 +2,7 @@
 // to the batch panel, the public demand hall's local paging and detail, and their failure roads.
 // Failures of the catalogue's shared paths are answered in the page (other files use those paths);
 // the public feed is this file's alone, so its failures are stand-in scripts.
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, script, signInElsewhere } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 
@@ -118,6 +118,25 @@ test.describe('the inquiry catalogue', () => {
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => catalogCards(page).count()).toBeGreaterThan(20)
     expect(feed.map((body) => body.page)).toEqual([1, 2, 2])
+  })
+
+  test('a search on its way when another window signs in shows its offers, not "暂无匹配商品"', async ({ page, context }) => {
+    let held: Route | undefined
+    await page.route(`**${FEED}`, async (route) => {
+      const body = route.request().postDataJSON() as Record<string, unknown>
+      if (body.keyword === '乙腈' && !held) held = route
+      else await route.continue()
+    })
+    await openTab(page)
+    await expect(catalogCards(page)).toHaveCount(20)
+    await searchBox(page).fill('乙腈')
+    await page.getByRole('button', { name: '搜索询价商品' }).click()
+    await expect.poll(() => held !== undefined).toBe(true)
+    const other = await signInElsewhere(context, './', await newAccount())
+    await other.close()
+    await held!.continue()
+    await expect(catalogCards(page).first()).toContainText('乙腈')
+    await expect(page.getByText('暂无匹配商品')).toHaveCount(0)
   })
 
   test('a failed option page offers "加载失败，点击重试" from its cursor; failed categories their own retry', async ({ page }) => {

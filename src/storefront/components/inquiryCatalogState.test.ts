@@ -182,6 +182,49 @@ describe('product loads', () => {
     expect(services.fetchHomeFeed.mock.calls.map(([query]) => (query as { page: number }).page)).toEqual(pages)
     expect(catalog.state.products.map((product) => product.id)).toEqual(active ? ['1'] : [])
   })
+
+  // Another window's sign-in sends this one no event; a first page dropped under the old token
+  // would leave "暂无匹配商品" standing for a search never answered.
+  it.each([
+    ['lands', (slow: ReturnType<typeof deferred<FeedPage>>) => slow.resolve(page([offer('5', 'OLD')], true))],
+    ['fails', (slow: ReturnType<typeof deferred<FeedPage>>) => slow.reject(new Error('请求失败（500）'))],
+  ])('a first page that %s after another window signed in is asked again under the new session', async (_case, settle) => {
+    const catalog = make()
+    void catalog.loadProducts(true)
+    await flushPromises()
+    const slow = deferred<FeedPage>()
+    services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
+    catalog.search('乙腈')
+    sessionToken.set('token-b')
+    services.fetchHomeFeed.mockResolvedValueOnce(page([offer('7', 'G')]))
+    settle(slow)
+    await flushPromises()
+    expect(services.fetchHomeFeed.mock.calls.map(([query]) => [(query as { keyword: string }).keyword, (query as { page: number }).page])).toEqual([
+      ['', 1],
+      ['乙腈', 1],
+      ['乙腈', 1],
+    ])
+    expect(catalog.state).toMatchObject({ loading: false, error: '', page: 1, hasNext: false })
+    expect(catalog.state.products.map((product) => product.id)).toEqual(['7'])
+  })
+
+  it('a hidden catalogue whose first page was dropped that way asks for it when shown again', async () => {
+    let shown = false
+    const catalog = createInquiryCatalogState(services as unknown as CatalogServices, { active: () => shown })
+    const slow = deferred<FeedPage>()
+    services.fetchHomeFeed.mockReturnValueOnce(slow.promise)
+    catalog.search('乙腈')
+    sessionToken.set('token-b')
+    slow.resolve(page([offer('5', 'OLD')]))
+    await flushPromises()
+    expect(services.fetchHomeFeed).toHaveBeenCalledTimes(1)
+    expect(catalog.state.loading).toBe(false)
+    shown = true
+    catalog.onActive()
+    await flushPromises()
+    expect(services.fetchHomeFeed).toHaveBeenCalledTimes(2)
+    expect(catalog.state.products.map((product) => product.id)).toEqual(['1'])
+  })
 })
 
 describe('option rows', () => {
@@ -236,6 +279,25 @@ describe('option rows', () => {
     await flushPromises()
     expect(row(catalog, 'supplier').options).toEqual([])
     expect(row(catalog, 'supplier').loading).toBe(false)
+  })
+
+  // With the panel open a dropped row would stand empty with no button to ask again.
+  it.each([
+    ['lands', (slow: ReturnType<typeof deferred<{ options: string[]; nextCursor: string }>>) => slow.resolve({ options: ['丙'], nextCursor: '' })],
+    ['fails', (slow: ReturnType<typeof deferred<{ options: string[]; nextCursor: string }>>) => slow.reject(new Error('请求失败（500）'))],
+  ])('an open row whose page %s after another window signed in is asked again under the new session', async (_case, settle) => {
+    const catalog = make()
+    const slow = deferred<{ options: string[]; nextCursor: string }>()
+    // 商家 is the first row asked of the server (品牌 comes from the directory).
+    services.fetchCatalogFilterOptions.mockReturnValueOnce(slow.promise)
+    catalog.setFiltersExpanded(true)
+    sessionToken.set('token-b')
+    services.fetchCatalogFilterOptions.mockImplementation(async () => ({ options: ['丁'], nextCursor: 'o2' }))
+    settle(slow)
+    await flushPromises()
+    const supplierCalls = services.fetchCatalogFilterOptions.mock.calls.filter(([, field]) => field === 'supplier')
+    expect(supplierCalls.map(([, , cursor]) => cursor)).toEqual(['', ''])
+    expect(row(catalog, 'supplier')).toMatchObject({ options: ['丁'], hasMore: true, loading: false, error: '' })
   })
 
   it('keeps a failed row from its cursor and retries from there', async () => {

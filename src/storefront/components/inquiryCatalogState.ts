@@ -66,6 +66,11 @@ export interface CatalogServices {
 
 const DEFAULT_SERVICES: CatalogServices = { fetchHomeFeed, fetchCatalogFilterOptions, fetchBrandNames, fetchHomeCategories }
 
+export interface CatalogStateOptions {
+  /** Whether the catalogue is on screen now (default: always). */
+  active?: () => boolean
+}
+
 const emptyRow = (): OptionRow => ({ options: [], cursor: '', hasMore: false, loaded: false, loading: false, error: '' })
 const emptyRows = (): Record<CatalogFilterField, OptionRow> => ({ brand: emptyRow(), supplier: emptyRow(), purity: emptyRow(), spec: emptyRow() })
 const emptyFilters = (): CatalogFilterValues => ({ brand: '', supplier: '', purity: '', spec: '', minPrice: '', maxPrice: '', sort: DEFAULT_SORT })
@@ -94,7 +99,7 @@ function priceOf(text: string): number | undefined {
   return trimmed === '' ? undefined : Number(trimmed)
 }
 
-export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SERVICES) {
+export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SERVICES, { active = () => true }: CatalogStateOptions = {}) {
   const state = reactive({
     products: [] as Product[],
     keyword: '',
@@ -204,7 +209,12 @@ export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SE
     } finally {
       // The flag is the latest load's, whatever the token: a sign-in in another window sends this
       // one no event, and a flag kept on would hide "加载更多商品" and stop paging for good.
-      if (!state.unmounted && !products.isSuperseded(ticket)) state.loading = false
+      if (!state.unmounted && !products.isSuperseded(ticket)) {
+        state.loading = false
+        // A first page dropped for the token alone would leave "暂无匹配商品" standing for a search
+        // never answered: ask again under the new session, as an identity change would.
+        if (reset && !counts() && active()) void loadProducts(true)
+      }
     }
   }
 
@@ -240,7 +250,11 @@ export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SE
     } catch (failure) {
       if (counts()) row.error = errorText(failure, OPTIONS_LOAD_FAILED_TEXT)
     } finally {
-      if (!state.unmounted && !options.isSuperseded(ticket)) row.loading = false
+      if (!state.unmounted && !options.isSuperseded(ticket)) {
+        row.loading = false
+        // Dropped for the token alone, an open row would stand empty with no button to ask again.
+        if (!counts() && state.filtersExpanded) void loadOptionRow(field)
+      }
     }
   }
 
