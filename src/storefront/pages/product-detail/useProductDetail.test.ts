@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ensureSessionToken } from '@/core/apiClient'
+import { CART_CONTEXT_CHANGED_TEXT } from '@/services/addToCart'
 import { sessionToken } from '@/core/session'
 import { storage } from '@/platform/storage'
 import { followedShopStore } from '@/services/followedShopStore'
@@ -252,6 +253,25 @@ describe('useProductDetail', () => {
       '已加入采购车 × 1',
       '已加入采购车 × 2',
     ])
+  })
+
+  // The cart store withdraws an add whose session changed on the way; only a page that is gone stays silent.
+  it.each([
+    { road: 'another window signs in as someone else', during: () => sessionToken.set('token-b'), refusal: CART_CONTEXT_CHANGED_TEXT, toast: CART_CONTEXT_CHANGED_TEXT },
+    { road: 'the server ends the session', during: () => sessionToken.clear(), refusal: '请先登录鲁莫拉账号', toast: '请先登录鲁莫拉账号' },
+    { road: 'the page is left', during: () => wrapper?.unmount(), refusal: CART_CONTEXT_CHANGED_TEXT, toast: null },
+  ])('an add withdrawn because $road shows $toast', async ({ during, refusal, toast }) => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.addToCart.mockImplementation(() => {
+      during()
+      return Promise.reject(new Error(refusal))
+    })
+    sessionToken.set('token-a')
+    const page = model()
+    await page.loadProductDetail('3', '')
+    services.showToast.mockClear()
+    await page.addDetailToCart()
+    expect(services.showToast.mock.calls.map(([shown]) => (shown as { title: string }).title)).toEqual(toast === null ? [] : [toast])
   })
 
   it.each([

@@ -218,7 +218,9 @@ export function useProductDetail() {
       try {
         await addToCart(product, quantity, () => !guard.isStale(ticket))
       } catch (error) {
-        if (!guard.isStale(ticket)) toast(errorText(error, '加入采购车失败'))
+        // An add withdrawn because the account changed on the way is still this tap's failure;
+        // only a page that is gone says nothing.
+        if (!guard.isSuperseded(ticket)) toast(errorText(error, '加入采购车失败'))
         return
       }
       if (!guard.isStale(ticket)) toast(`已加入采购车 × ${quantity}`)
