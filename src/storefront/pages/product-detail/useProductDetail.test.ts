@@ -184,6 +184,26 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: shown ? '已收藏商品' : '已取消收藏', icon: 'none' })
   })
 
+  // A request refused for an ended session clears it and opens the sign-in sheet; the tap still says why.
+  const endsSession = () => {
+    sessionToken.clear()
+    return Promise.reject(new Error('请先登录鲁莫拉账号'))
+  }
+  it.each([
+    { action: 'favourite', refuse: () => services.setFavorite.mockImplementation(endsSession), run: (page: ProductDetailModel) => page.toggleFavorite() },
+  ])('a $action refused because the server ended the session shows why and marks nothing', async ({ refuse, run }) => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.resolveShopId.mockResolvedValue('1002')
+    refuse()
+    sessionToken.set('token-a')
+    const page = model()
+    await page.loadProductDetail('3', '')
+    services.showToast.mockClear()
+    await run(page)
+    expect(services.showToast.mock.calls.map(([shown]) => (shown as { title: string }).title)).toEqual(['请先登录鲁莫拉账号'])
+    expect([page.state.favorite, page.followed.value, page.state.followBusy]).toEqual([false, false, false])
+  })
+
   it('runs one follow at a time', async () => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.resolveShopId.mockResolvedValue('1002')

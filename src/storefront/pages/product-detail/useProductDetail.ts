@@ -170,7 +170,8 @@ export function useProductDetail() {
       ticket = guard.begin()
       await setFavorite(productId, target)
     } catch (error) {
-      if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
+      // A session the server ended on the way is still this tap's failure.
+      if (!ticket || !guard.isSuperseded(ticket)) toast(errorText(error, '收藏操作失败'))
       return
     }
     if (writes !== favoriteWrites) return
