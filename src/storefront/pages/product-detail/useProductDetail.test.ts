@@ -191,6 +191,7 @@ describe('useProductDetail', () => {
   }
   it.each([
     { action: 'favourite', refuse: () => services.setFavorite.mockImplementation(endsSession), run: (page: ProductDetailModel) => page.toggleFavorite() },
+    { action: 'follow', refuse: () => services.followShop.mockImplementation(endsSession), run: (page: ProductDetailModel) => page.toggleShopFollow() },
   ])('a $action refused because the server ended the session shows why and marks nothing', async ({ refuse, run }) => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.resolveShopId.mockResolvedValue('1002')

@@ -150,7 +150,8 @@ export function useProductDetail() {
       await (target ? followShop(id) : unfollowShop(id))
     } catch (error) {
       state.followBusy = false
-      if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '店铺关注操作失败'))
+      // A session the server ended on the way is still this tap's failure.
+      if (!ticket || !guard.isSuperseded(ticket)) toast(errorText(error, '店铺关注操作失败'))
       return
     }
     state.followBusy = false
