@@ -273,6 +273,17 @@ test.describe('failure roads', () => {
       expect(await page.evaluate(() => localStorage.getItem('lumora:cart'))).toBeNull()
     })
   }
+
+  test('a cart save the server refuses for an ended session opens the sign-in sheet and says why', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(detailAddress(`id=${ETHANOL}`))
+    await expect(heading(page, '无水乙醇')).toBeVisible()
+    await script({ method: 'POST', path: '/api/mall/cart/saveCart', status: 401, body: { code: 401, msg: '登录已失效' }, token: buyer.token })
+    await control(page, '加入采购车').click()
+    await expect(control(page, '取消登录')).toBeVisible()
+    await expect(page.getByText('请先登录鲁莫拉账号')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('lumora:cart'))).toBeNull()
+  })
 })
 
 test('a 44-character article number wraps inside the summary on a 320 px screen', async ({ page }) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ensureSessionToken } from '@/core/apiClient'
+import { CART_CONTEXT_CHANGED_TEXT } from '@/services/addToCart'
 import { sessionToken } from '@/core/session'
 import { storage } from '@/platform/storage'
 import { followedShopStore } from '@/services/followedShopStore'
@@ -183,6 +184,27 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: shown ? '已收藏商品' : '已取消收藏', icon: 'none' })
   })
 
+  // A request refused for an ended session clears it and opens the sign-in sheet; the tap still says why.
+  const endsSession = () => {
+    sessionToken.clear()
+    return Promise.reject(new Error('请先登录鲁莫拉账号'))
+  }
+  it.each([
+    { action: 'favourite', refuse: () => services.setFavorite.mockImplementation(endsSession), run: (page: ProductDetailModel) => page.toggleFavorite() },
+    { action: 'follow', refuse: () => services.followShop.mockImplementation(endsSession), run: (page: ProductDetailModel) => page.toggleShopFollow() },
+  ])('a $action refused because the server ended the session shows why and marks nothing', async ({ refuse, run }) => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.resolveShopId.mockResolvedValue('1002')
+    refuse()
+    sessionToken.set('token-a')
+    const page = model()
+    await page.loadProductDetail('3', '')
+    services.showToast.mockClear()
+    await run(page)
+    expect(services.showToast.mock.calls.map(([shown]) => (shown as { title: string }).title)).toEqual(['请先登录鲁莫拉账号'])
+    expect([page.state.favorite, page.followed.value, page.state.followBusy]).toEqual([false, false, false])
+  })
+
   it('runs one follow at a time', async () => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.resolveShopId.mockResolvedValue('1002')
@@ -252,6 +274,25 @@ describe('useProductDetail', () => {
       '已加入采购车 × 1',
       '已加入采购车 × 2',
     ])
+  })
+
+  // The cart store withdraws an add whose session changed on the way; only a page that is gone stays silent.
+  it.each([
+    { road: 'another window signs in as someone else', during: () => sessionToken.set('token-b'), refusal: CART_CONTEXT_CHANGED_TEXT, toast: CART_CONTEXT_CHANGED_TEXT },
+    { road: 'the server ends the session', during: () => sessionToken.clear(), refusal: '请先登录鲁莫拉账号', toast: '请先登录鲁莫拉账号' },
+    { road: 'the page is left', during: () => wrapper?.unmount(), refusal: CART_CONTEXT_CHANGED_TEXT, toast: null },
+  ])('an add withdrawn because $road shows $toast', async ({ during, refusal, toast }) => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.addToCart.mockImplementation(() => {
+      during()
+      return Promise.reject(new Error(refusal))
+    })
+    sessionToken.set('token-a')
+    const page = model()
+    await page.loadProductDetail('3', '')
+    services.showToast.mockClear()
+    await page.addDetailToCart()
+    expect(services.showToast.mock.calls.map(([shown]) => (shown as { title: string }).title)).toEqual(toast === null ? [] : [toast])
   })
 
   it.each([

@@ -150,7 +150,8 @@ export function useProductDetail() {
       await (target ? followShop(id) : unfollowShop(id))
     } catch (error) {
       state.followBusy = false
-      if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '店铺关注操作失败'))
+      // A session the server ended on the way is still this tap's failure.
+      if (!ticket || !guard.isSuperseded(ticket)) toast(errorText(error, '店铺关注操作失败'))
       return
     }
     state.followBusy = false
@@ -170,7 +171,8 @@ export function useProductDetail() {
       ticket = guard.begin()
       await setFavorite(productId, target)
     } catch (error) {
-      if (!ticket || !guard.isStale(ticket)) toast(errorText(error, '收藏操作失败'))
+      // A session the server ended on the way is still this tap's failure.
+      if (!ticket || !guard.isSuperseded(ticket)) toast(errorText(error, '收藏操作失败'))
       return
     }
     if (writes !== favoriteWrites) return
@@ -218,7 +220,9 @@ export function useProductDetail() {
       try {
         await addToCart(product, quantity, () => !guard.isStale(ticket))
       } catch (error) {
-        if (!guard.isStale(ticket)) toast(errorText(error, '加入采购车失败'))
+        // An add withdrawn because the account changed on the way is still this tap's failure;
+        // only a page that is gone says nothing.
+        if (!guard.isSuperseded(ticket)) toast(errorText(error, '加入采购车失败'))
         return
       }
       if (!guard.isStale(ticket)) toast(`已加入采购车 × ${quantity}`)
