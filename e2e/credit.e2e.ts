@@ -3,7 +3,7 @@
 // that sends nothing. Scripted replies match any caller, so every flow that scripts the
 // /mall/postpay paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, requestsOf, requestsTo, script, signIn } from './standIn'
+import { newAccount, requestsOf, requestsTo, script, signIn, signInElsewhere } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
 
 const CREDIT = './#/pages/credit/index'
@@ -181,4 +181,19 @@ test('the page draws no button in the browser grey', async ({ page }) => {
   await expect(page.getByRole('button', { name: '复制账号' })).toBeVisible()
   await expect(page.getByRole('button', { name: '加载更多记录' })).toBeVisible()
   expect(await browserDrawnButtons(page.locator('body'))).toEqual([])
+})
+
+test("after another window signed in as someone else, 加载更多记录 asks nothing under that account and says why", async ({ page, context }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto(CREDIT)
+  await expect(page.getByRole('listitem')).toHaveCount(20)
+
+  const other = await newAccount()
+  const elsewhere = await signInElsewhere(context, './#/pages/profile/index', other)
+  await page.getByRole('button', { name: '加载更多记录' }).click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  await expect(page.getByRole('listitem')).toHaveCount(20)
+  expect(await requestsOf(other, 'GET', '/api/mall/postpay/orders')).toHaveLength(0)
+  await elsewhere.close()
 })

@@ -1,7 +1,8 @@
 // Enterprise members against the stand-in: the signed-in account marked, search, a member disabled
 // in place, and an invitation (refused, then sent) that loads the list again.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, signIn, type Account } from './standIn'
+import { afterTwoFrames } from './support/taps'
+import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
 
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const MEMBERS = '/api/mall/account-center/members'
@@ -84,4 +85,31 @@ test('at 320 px the tags 当前账号 and 已认证 each stay on one line', asyn
     await expect(shown).toBeVisible()
     expect(await shown.evaluate((element) => element.getClientRects().length), tag).toBe(1)
   }
+})
+
+test('a status change that lands before a list read sent while it ran keeps the card 已停用', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/members/index')
+  await expect(page.getByText('6 人')).toBeVisible()
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  // The list as the server holds it before the change: the read sent while the change runs is
+  // answered with it, and arrives after the change's own reply.
+  const before = await (await fetch(`${STAND_IN}${MEMBERS}`, { headers: { Authorization: `Bearer ${account.token}` } })).json()
+  await script({ method: 'PATCH', path: `${MEMBERS}/7/status`, body: { code: 200, msg: 'ok', data: {} }, delayMs: 1500, token: account.token })
+  await script({ method: 'GET', path: MEMBERS, body: before, delayMs: 3000, token: account.token })
+
+  await card(page, '李采购').click()
+  await page.getByRole('button', { name: '停用账号' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  // The buyer steps to another page and back while the change is on its way.
+  await page.evaluate(() => window.lumoraE2e!.navigateTo('/pages/deposit/index'))
+  await expect(page.getByRole('heading', { level: 1, name: '企业预存款' })).toBeVisible()
+  const listed = page.waitForResponse((reply) => reply.url().endsWith(MEMBERS) && reply.request().method() === 'GET')
+  await page.evaluate(() => window.lumoraE2e!.navigateBack())
+  await expect(page.getByText('账号已停用')).toBeVisible()
+  await listed
+  // The read's reply has been handled once two frames have passed.
+  await afterTwoFrames(page)
+  await expect(card(page, '李采购')).toContainText('已停用')
 })

@@ -10,6 +10,14 @@ import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 
 export async function showPage(page: Component, options: { attachTo?: HTMLElement } = {}): Promise<VueWrapper> {
+  return (await showPageWithLifecycle(page, options)).wrapper
+}
+
+/** As `showPage`, with the page's lifecycle, to hide and show it again. */
+export async function showPageWithLifecycle(
+  page: Component,
+  options: { attachTo?: HTMLElement } = {},
+): Promise<{ wrapper: VueWrapper; lifecycle: PageLifecycle }> {
   const lifecycle = new PageLifecycle({})
   const wrapper = mount(
     defineComponent({
@@ -23,7 +31,7 @@ export async function showPage(page: Component, options: { attachTo?: HTMLElemen
   lifecycle.setActive(true)
   lifecycle.contentMounted()
   await flushPromises()
-  return wrapper
+  return { wrapper, lifecycle }
 }
 
 /** After a screen's test: the screen, what it drew in the body, the session and the mocks' calls go. */

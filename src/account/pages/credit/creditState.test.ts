@@ -109,6 +109,19 @@ describe('usage records', () => {
     expect(credit.state.recordsError).toBe('')
   })
 
+  it("after another window signed in as someone else, no next page of that account joins the records shown", async () => {
+    vi.mocked(apiRequest).mockResolvedValueOnce({ records: [record('A')], total: 45 }).mockResolvedValue({ records: [record('B21')], total: 45, page: 2 })
+    const credit = createCreditState()
+    credit.state.shown = true
+    await credit.loadCreditRecords(false)
+    // The other window's sign-in: only the stored token changes here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await credit.loadCreditRecords(true)
+    expect(askedPages()).toEqual([1])
+    expect(credit.state.records.map((entry) => entry.id)).toEqual(['A'])
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+  })
+
   it('a next page still on its way when the records reload never joins the reloaded list', async () => {
     let answerNext: (reply: unknown) => void = () => {}
     vi.mocked(apiRequest)

@@ -7,7 +7,7 @@ import { apiEndpoints } from '@/core/endpoints'
 import { errorText } from '@/core/errorText'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { apiBaseUrl } from '@/core/settings'
-import { createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { saveFileAs } from '@/platform/fileSave'
 import { download } from '@/platform/http'
@@ -98,6 +98,9 @@ export function createCreditState() {
   async function loadCreditRecords(next = false): Promise<void> {
     if (!ready()) return
     if (next && (state.recordsLoading || !state.hasMore)) return
+    // A next page read under another window's new session would join that account's orders to
+    // these: only a first page starts the records afresh.
+    if (next && refusedForChangedAccount(recordLoads.accountChanged())) return
     recordLoads.invalidate()
     const ticket = recordLoads.begin()
     const current = () => state.shown && !recordLoads.isStale(ticket)

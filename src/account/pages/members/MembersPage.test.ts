@@ -5,7 +5,7 @@ import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
 import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
-import { showPage } from '@/account/testing/accountScreens'
+import { showPage, showPageWithLifecycle } from '@/account/testing/accountScreens'
 import MembersPage from './index.vue'
 
 const settings = vi.hoisted(() => ({ password: '135790' }))
@@ -313,6 +313,46 @@ describe('MembersPage', () => {
     expect(toasts()).toEqual(['当前登录账号'])
     expect(showActionSheet).not.toHaveBeenCalled()
   })
+})
+
+describe('MembersPage on its own page while a change is on its way', () => {
+  const deferred = <T,>() => {
+    let resolve!: (value: T) => void
+    const promise = new Promise<T>((done) => (resolve = done))
+    return { promise, resolve }
+  }
+
+  it.each<[string, number[], () => typeof setMemberRole | typeof setMemberEnabled, string, string]>([
+    ['a status change', [1], () => setMemberEnabled, '账号已停用', '已停用'],
+    ['a role change', [0, 3], () => setMemberRole, '角色已更新', '企业管理员'],
+  ])(
+    '%s that lands before a list read while it ran keeps the changed card',
+    async (_case, taps, call, toast, shows) => {
+      sessionToken.set('token-a')
+      const { wrapper: page, lifecycle } = await showPageWithLifecycle(MembersPage, { attachTo: document.body })
+      wrapper = page
+      for (const tapIndex of taps) vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex })
+      const write = deferred<unknown>()
+      vi.mocked(call()).mockReturnValue(write.promise as Promise<unknown>)
+      await page.findAll('.members-page__card')[1]!.trigger('click')
+      await flushPromises()
+      expect(call()).toHaveBeenCalledTimes(1)
+      // The buyer leaves the page and comes back while the change runs: the list is read again,
+      // and the server answers that read before it applies the change.
+      const read = deferred<unknown[]>()
+      vi.mocked(listMembers).mockReturnValueOnce(read.promise)
+      lifecycle.setActive(false)
+      lifecycle.setActive(true)
+      await flushPromises()
+      expect(listMembers).toHaveBeenCalledTimes(2)
+      write.resolve({})
+      await flushPromises()
+      expect(toasts()).toEqual([toast])
+      read.resolve(MEMBERS)
+      await flushPromises()
+      expect(page.findAll('.members-page__card')[1]!.text()).toContain(shows)
+    },
+  )
 })
 
 describe('MembersPage on its own page while the identity changes', () => {

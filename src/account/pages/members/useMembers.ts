@@ -50,8 +50,11 @@ export function useMembers(props: { readonly active: boolean }) {
   const canAct = () => !busy.value && usable()
   const writeCounts = (ticket: ReturnType<typeof writeGuard.begin>) => usable() && !writeGuard.isStale(ticket)
 
-  /** A write makes list loads in flight stale and ends their loading state. */
-  function startWrite(): void {
+  /**
+   * A write makes list loads in flight stale and ends their loading state, when it starts and again
+   * when it lands: a list read while it ran may have been answered before the server applied it.
+   */
+  function dropListLoads(): void {
     listGuard.invalidate()
     loading.value = false
   }
@@ -140,7 +143,7 @@ export function useMembers(props: { readonly active: boolean }) {
       return
     }
     const ticket = writeGuard.begin()
-    startWrite()
+    dropListLoads()
     busy.value = true
     try {
       await createMember(inviteBody(form, memberInitialPassword))
@@ -167,11 +170,12 @@ export function useMembers(props: { readonly active: boolean }) {
     const { confirm } = await showModal({ title: '修改成员角色', content: `将${member.name}的角色改为${chosen.label}？` })
     if (!confirm || !writeCounts(ticket) || !canAct()) return
     const writeTicket = writeGuard.begin()
-    startWrite()
+    dropListLoads()
     busy.value = true
     try {
       await setMemberRole(member.id, roleCodeOf(chosen.label))
       if (!writeCounts(writeTicket)) return
+      dropListLoads()
       patchMember(member.id, { role: chosen.label })
       showToast({ title: '角色已更新', icon: 'success' })
     } catch (failure) {
@@ -186,11 +190,12 @@ export function useMembers(props: { readonly active: boolean }) {
     const verb = enable ? '启用' : '停用'
     const { confirm } = await showModal({ title: `${verb}账号`, content: `确认${verb}${member.name}？` })
     if (!confirm || !writeCounts(ticket) || !canAct()) return
-    startWrite()
+    dropListLoads()
     busy.value = true
     try {
       await setMemberEnabled(member.id, enable)
       if (!writeCounts(ticket)) return
+      dropListLoads()
       patchMember(member.id, { status: enable ? '正常' : '已停用' })
       showToast({ title: enable ? '账号已启用' : '账号已停用', icon: 'success' })
     } catch (failure) {
