@@ -237,11 +237,13 @@ export function createApplicationForm(host: ApplicationFormHost): ApplicationFor
   async function removeMerchantBrand(brandId: string): Promise<void> {
     if (!state.form.brands.some((brand) => brand.id === brandId)) return
     const ticket = selection.ticket()
+    // The owner's draft may take the blank form's place meanwhile: the question was about this one.
+    const asked = state.form
     const answer = await showModal({
       title: '移除该品牌？',
       content: '将移除当前表单中的品牌信息和关联材料。未保存时，关闭后重新打开可恢复原草稿。',
     })
-    if (!answer.confirm || !selection.isCurrent(ticket) || !isOpen()) return
+    if (!answer.confirm || !selection.isCurrent(ticket) || !isOpen() || state.form !== asked) return
     const index = state.form.brands.findIndex((brand) => brand.id === brandId)
     const brand = state.form.brands[index]
     if (!brand) return

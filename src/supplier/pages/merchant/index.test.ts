@@ -201,6 +201,25 @@ describe('the workbench and its owner', () => {
     expect(field(form(), '企业全称').value).toBe('王氏试剂')
   })
 
+  it('keeps the owner’s brand when a removal asked in the blank form is confirmed after the owner’s draft took its place', async () => {
+    const acme = { ...blankMerchantApplication().brands[0]!, name: 'Acme', authorizationScope: '全国' }
+    localStorage.setItem(USER_42_KEY, draft({ company: '王氏试剂', brands: [acme] }))
+    sessionToken.set('token-fresh')
+    const release = heldProfile()
+    wrapper = await mountWorkbench()
+    await click(workbenchPage(), '申请入驻')
+    await click(form(), '移除品牌 1')
+    release()
+    await settle()
+    expect(field(form(), '品牌 1 名称').value).toBe('Acme')
+
+    // The question was about the blank brand shown when it was asked.
+    await click(dialog('移除该品牌？'), '确定')
+    expect(field(form(), '品牌 1 名称').value).toBe('Acme')
+    await click(document, '保存草稿')
+    expect(stored(USER_42_KEY)!.brands.map((brand) => brand.name)).toEqual(['Acme'])
+  })
+
   it('shows and keeps the owner’s own demo record when the mode was entered while the owner was unknown', async () => {
     const own = demoSeed()
     own.products[0]!.name = '王氏二氧化钛'
