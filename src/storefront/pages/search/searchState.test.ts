@@ -344,6 +344,37 @@ describe('results that land late', () => {
     expect(search.state.literatureLoading).toBe(loadingLeft)
   })
 
+  // A page of offers is taken a task after its reply: a step in that task's gap must still drop it.
+  it.each<[string, 'first' | 'next', string, Step]>([
+    ['a first page', 'first', 'a newer search', newerSearch],
+    ['a first page', 'first', 'clearing the keyword', clear],
+    ['a next page', 'next', 'a newer search', newerSearch],
+    ['a next page', 'next', 'a stock chip', (search) => search.setStockFilter('现货')],
+  ])('%s whose reply came just before %s, not yet shown, changes nothing', async (_label, which, _stepLabel, step) => {
+    const reply = deferred<CatalogPage>()
+    const search = createSearchState()
+    search.state.keyword = '64-17-5'
+    if (which === 'first') {
+      services.searchCatalog.mockReturnValueOnce(reply.promise).mockReturnValue(new Promise(() => undefined))
+      void search.runSearch(true)
+    } else {
+      services.searchCatalog.mockResolvedValueOnce(page([offer('1')], { hasNext: true, total: 40 }))
+      await search.runSearch(true)
+      await settle()
+      services.searchCatalog.mockReturnValueOnce(reply.promise).mockReturnValue(new Promise(() => undefined))
+      search.reachBottom()
+    }
+    services.fetchProductLiterature.mockClear()
+    reply.resolve(page([offer('2', { cas: '64-17-5' })], { page: which === 'first' ? 1 : 2, hasNext: true, total: 40 }))
+    // Microtasks only: the reply is in, but no timer has run, so its page is not taken yet.
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve()
+    step(search)
+    const before = JSON.stringify(search.state)
+    await settle()
+    expect(JSON.stringify(search.state)).toBe(before)
+    expect(services.fetchProductLiterature).not.toHaveBeenCalled()
+  })
+
   // The literature starts a task after its search lands; a step taken in between stops it.
   it.each<[string, Step]>([
     ['a newer search', newerSearch],
