@@ -956,7 +956,8 @@ describe('what the buyer agreed to', () => {
     expect(leave.leaveForAddress).not.toHaveBeenCalled()
   })
 
-  it('the QR payment tried again on an order the query finds closed creates no new payment', async () => {
+  /** A QR payment left with "暂不支付", then "去付款" again while the query reads the order with `readAgain`. */
+  async function tryQrPaymentAgain(readAgain: Record<string, unknown>) {
     const mixed = { supplierName: '北京华研试剂有限公司', selfOperated: false }
     const page = await mountPage({ order: paymentOrder(mixed) })
     service.createGatewayPayment.mockResolvedValue(qrAttempt('PAY-SO1-2'))
@@ -965,8 +966,13 @@ describe('what the buyer agreed to', () => {
     await tap(page, '去付款')
     await answer(true)
     await tapInDocument('暂不支付')
-    service.fetchOrderDetail.mockResolvedValue(paymentOrder({ ...mixed, status: 'canceled' }))
+    service.fetchOrderDetail.mockResolvedValue(paymentOrder({ ...mixed, ...readAgain }))
     await tap(page, '去付款')
+    return page
+  }
+
+  it('the QR payment tried again on an order the query finds closed creates no new payment', async () => {
+    await tryQrPaymentAgain({ status: 'canceled' })
     await answer(true)
     expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
     expect(service.createGatewayPayment).toHaveBeenCalledTimes(1)
@@ -977,16 +983,7 @@ describe('what the buyer agreed to', () => {
     ['raised to 120', 120, '120.00'],
     ['lowered to 80', 80, '80.00'],
   ])('the QR payment tried again, its query reading the amount %s: no payment is created at an amount the buyer did not confirm', async (_case, payAmount, shown) => {
-    const mixed = { supplierName: '北京华研试剂有限公司', selfOperated: false }
-    const page = await mountPage({ order: paymentOrder(mixed) })
-    service.createGatewayPayment.mockResolvedValue(qrAttempt('PAY-SO1-2'))
-    service.fetchPaymentStatus.mockResolvedValue({ orderId: 'SO1', paymentNo: 'PAY-SO1-2', status: 'pending' })
-    await methodOption(page, '腾讯微企付').trigger('click')
-    await tap(page, '去付款')
-    await answer(true)
-    await tapInDocument('暂不支付')
-    service.fetchOrderDetail.mockResolvedValue(paymentOrder({ ...mixed, payAmount }))
-    await tap(page, '去付款')
+    const page = await tryQrPaymentAgain({ payAmount })
     expect(openModal()?.content).toBe('本次订单金额 ¥100.00')
     await answer(true)
     expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
