@@ -111,6 +111,25 @@ describe('listInvoiceTitles', () => {
     expect(lists()).toBe(2)
   })
 
+  // Read before the device clock was set back, the list would otherwise count as cached until the
+  // clock caught up: a title changed or made default on another device would still fill the checkout.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('asks again once the clock is set back %s', async (_label, back) => {
+    request.mockResolvedValueOnce([{ id: 1, isDefault: true }])
+    await listInvoiceTitles()
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    request.mockResolvedValueOnce([{ id: 2, isDefault: true }])
+    expect((await listInvoiceTitles())[0]!.id).toBe('2')
+    expect(lists()).toBe(2)
+    // Kept again from the clock as it now stands.
+    vi.advanceTimersByTime(14_000)
+    expect((await listInvoiceTitles())[0]!.id).toBe('2')
+    expect(lists()).toBe(2)
+  })
+
   it('a read that a write overtook answers its callers but is not kept', async () => {
     const reply = deferred<unknown>()
     request.mockReturnValueOnce(reply.promise)

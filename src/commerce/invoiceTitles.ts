@@ -4,6 +4,7 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { stillKept } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { invoiceTypeCode, isSpecialInvoiceType } from '@/services/invoiceType'
 import { ownValue } from '@/services/normalize'
@@ -107,7 +108,7 @@ export async function listInvoiceTitles(): Promise<InvoiceTitle[]> {
   if (isPreviewToken()) return []
   const owner = sessionToken.get()
   const generation = invoiceGeneration
-  if (cached && cached.owner === owner && cached.expiresAt > Date.now()) return cached.value
+  if (cached && cached.owner === owner && stillKept(cached.expiresAt, INVOICE_TITLES_TTL_MS)) return cached.value
   if (inFlight && inFlight.owner === owner) return inFlight.pending
 
   const pending = (async () => {

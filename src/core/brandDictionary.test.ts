@@ -136,6 +136,25 @@ describe('refreshBrandDictionary', () => {
     expect(loader).toHaveBeenCalledTimes(3)
   })
 
+  // A clock set back (by hand, a network sync) makes the last success read as in the future: it is
+  // no fresher for that, and a show must load again rather than skip for as long as the clock moved.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['a year', 365 * 86_400_000],
+  ])('loads on the next show after the clock was set back %s', async (_label, back) => {
+    const loader = loaderOf(DICTIONARY, [{ displayNameZh: '阿拉丁新名', brandCode: 'ALADDIN' }])
+    await refreshBrandDictionary(loader)
+    vi.setSystemTime(Date.now() - back)
+    await refreshBrandDictionary(loader)
+    expect(loader).toHaveBeenCalledTimes(2)
+    expect(brandText('Aladdin')).toBe('阿拉丁新名')
+    // Loaded at the clock as it now stands, the next shows wait the 15 s again.
+    vi.advanceTimersByTime(14999)
+    await refreshBrandDictionary(loader)
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+
   it('retries on every show while no load has succeeded, and a failure keeps the last success time', async () => {
     const loader = loaderOf(new Error('down'), new Error('down'), DICTIONARY, new Error('down'))
     await refreshBrandDictionary(loader)

@@ -8,6 +8,7 @@ import { reportError } from '@/platform/reportError'
 import { apiBaseUrl } from './settings'
 import { casText, productParameters } from './casText'
 import { cleanText } from './textRules'
+import { youngerThan } from './expiringEntries'
 import { isRecord, readField } from './values'
 
 export type BrandDictionaryLoader = () => Promise<unknown>
@@ -85,7 +86,8 @@ async function load(loader: BrandDictionaryLoader): Promise<void> {
  */
 export function refreshBrandDictionary(loader: BrandDictionaryLoader, force = false): Promise<void> {
   if (inFlight) return inFlight
-  if (!force && everLoaded && Date.now() - lastSuccessAt < BRAND_DICTIONARY_FRESH_MS) return Promise.resolve()
+  // A success that reads as in the future was before the clock was set back: not fresh.
+  if (!force && everLoaded && youngerThan(lastSuccessAt, BRAND_DICTIONARY_FRESH_MS)) return Promise.resolve()
   const running: Promise<void> = Promise.resolve()
     .then(() => load(loader))
     .catch(() => undefined)

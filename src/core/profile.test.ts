@@ -197,6 +197,25 @@ describe('loadProfile', () => {
     expect(pending).toHaveLength(3)
   })
 
+  // Memoised before the device clock was set back, the profile would otherwise be answered until the
+  // clock caught up: a name or company changed on another device would stay as it was meanwhile.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('reads again once the clock is set back %s', async (_label, back) => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 })
+    requestMock.mockResolvedValueOnce(envelope({ id: '42', nickname: '王' })).mockResolvedValueOnce(envelope({ id: '42', nickname: '王二' }))
+    await loadProfile()
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    await expect(loadProfile()).resolves.toMatchObject({ name: '王二' })
+    expect(sent()).toHaveLength(2)
+    // Memoised again for 5 s from the clock as it now stands.
+    vi.advanceTimersByTime(4_000)
+    await expect(loadProfile()).resolves.toMatchObject({ name: '王二' })
+    expect(sent()).toHaveLength(2)
+  })
+
   it('keeps a memo per token: another account reads again', async () => {
     requestMock.mockResolvedValueOnce(envelope({ id: '1' })).mockResolvedValueOnce(envelope({ id: '2' }))
     await loadProfile()

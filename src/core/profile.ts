@@ -8,6 +8,7 @@
 import { emit } from '@/platform/events'
 import { apiRequest } from './apiClient'
 import { apiEndpoints } from './endpoints'
+import { stillKept } from './expiringEntries'
 import { clearPendingReferral, PREVIEW_COMPANY_NAME, sessionToken, userCache, type UserProfile } from './session'
 import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from './staleGuard'
 import { normalizeUser } from './userProfile'
@@ -132,7 +133,7 @@ async function readProfile(loading: boolean): Promise<UserProfile> {
 /** The signed-in user's profile: from the memo, from the read in flight, else a new read. */
 export function loadProfile(options: LoadProfileOptions = {}): Promise<UserProfile> {
   const token = sessionToken.get()
-  if (!options.fresh && memo && memo.token === token && memo.expiresAt > Date.now()) {
+  if (!options.fresh && memo && memo.token === token && stillKept(memo.expiresAt, PROFILE_MEMO_MS)) {
     return Promise.resolve(memo.value)
   }
   if (inFlight && inFlight.token === token) return inFlight.pending

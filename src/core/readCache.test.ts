@@ -84,6 +84,23 @@ describe('loadWithCache', () => {
     expect(loader).toHaveBeenCalledTimes(2)
   })
 
+  // Stored before the device clock was set back, a result would otherwise be answered until the
+  // clock caught up: the catalogue's prices and stock of then, for as long as the clock moved.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('loads again once the clock is set back %s', async (_label, back) => {
+    const loader = vi.fn(async () => ({ n: loader.mock.calls.length }))
+    await loadWithCache('catalog:q', loader)
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    await expect(loadWithCache('catalog:q', loader)).resolves.toEqual({ n: 2 })
+    // Kept again for 30 s from the clock as it now stands.
+    vi.advanceTimersByTime(29_000)
+    await expect(loadWithCache('catalog:q', loader)).resolves.toEqual({ n: 2 })
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+
   it('shares signed-in loads in flight but never keeps their results', async () => {
     sessionToken.set('tok-a')
     const gate = deferred<number>()

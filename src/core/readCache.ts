@@ -5,6 +5,7 @@
 // A loader must therefore return a value of its own (a freshly parsed or shaped reply). Page
 // snapshots, the other store of repeated reads, live in ./pageSnapshots.
 
+import { stillKept } from './expiringEntries'
 import { sessionToken } from './session'
 import { copyJsonValue } from './values'
 
@@ -88,7 +89,7 @@ export async function loadWithCache<T>(key: string, loader: () => Promise<T>, by
 
   if (signedOut) {
     const entry = entries.get(key)
-    if (entry && entry.expires > Date.now()) return handOut(entry.value as T)
+    if (entry && stillKept(entry.expires, READ_CACHE_TTL_MS)) return handOut(entry.value as T)
   }
   entries.delete(key)
 

@@ -100,6 +100,24 @@ describe('fetchBrandDirectory', () => {
     expect(requestMock).toHaveBeenCalledTimes(4)
   })
 
+  // Kept before the device clock was set back, the directory would otherwise be answered until the
+  // clock caught up: brands listed or withdrawn meanwhile stayed as they were for as long as it moved.
+  it.each<[string, number]>([
+    ['ten minutes', 600_000],
+    ['a day', 86_400_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('reads again once the clock is set back %s', async (_label, back) => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 })
+    requestMock.mockResolvedValueOnce(['Acme']).mockResolvedValueOnce(['Acme', 'Bolt'])
+    await fetchBrandNames()
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    expect(await fetchBrandNames()).toEqual(['Acme', 'Bolt'])
+    // Kept again for five minutes from the clock as it now stands.
+    vi.advanceTimersByTime(299_000)
+    expect(await fetchBrandNames()).toEqual(['Acme', 'Bolt'])
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
   it('lets only the latest of two reads in flight fill the cache', async () => {
     const older = deferred<unknown>()
     const newer = deferred<unknown>()

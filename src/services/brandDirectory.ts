@@ -4,6 +4,7 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { stillKept } from '@/core/expiringEntries'
 import { replyNumber } from './catalogQuery'
 import { HOME_CONTENT_CACHE_MS, type HomeContentOptions } from './homeCategories'
 import { contentList, contentText, firstSet } from './homeContentFields'
@@ -66,7 +67,7 @@ export function normalizeBrandEntry(value: unknown): BrandDirectoryEntry {
  */
 export async function fetchBrandDirectory(options: BrandDirectoryOptions = {}): Promise<BrandDirectoryEntry[]> {
   if (options.forceRefresh) directoryCache = null
-  if (directoryCache && directoryCache.expires > Date.now()) return directoryCache.entries
+  if (directoryCache && stillKept(directoryCache.expires, HOME_CONTENT_CACHE_MS)) return directoryCache.entries
   directoryRequests += 1
   const request = directoryRequests
   const reply = await apiRequest<unknown>({

@@ -102,6 +102,24 @@ describe('fetchHomeCategories', () => {
     expect(sent(1).loading).toBe(true)
   })
 
+  // Kept before the device clock was set back, the tree would otherwise be answered until the clock
+  // caught up: categories changed meanwhile stayed unseen for as long as the clock moved.
+  it.each<[string, number]>([
+    ['ten minutes', 600_000],
+    ['a day', 86_400_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('reads again once the clock is set back %s', async (_label, back) => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 })
+    requestMock.mockResolvedValueOnce([{ id: 1, name: '化学试剂' }]).mockResolvedValueOnce([{ id: 2, name: '生物试剂' }])
+    await fetchHomeCategories()
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    expect((await fetchHomeCategories()).map((node) => node.name)).toEqual(['生物试剂'])
+    // Kept again for five minutes from the clock as it now stands.
+    vi.advanceTimersByTime(299_000)
+    expect((await fetchHomeCategories()).map((node) => node.name)).toEqual(['生物试剂'])
+    expect(requestMock).toHaveBeenCalledTimes(2)
+  })
+
   it('keeps nothing after a failure and passes the message on', async () => {
     requestMock.mockRejectedValueOnce(new Error('请求失败（500）')).mockResolvedValue([{ id: 1, name: '化学试剂' }])
     await expect(fetchHomeCategories()).rejects.toThrow('请求失败（500）')

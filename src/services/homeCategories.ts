@@ -3,6 +3,7 @@
 
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
+import { stillKept } from '@/core/expiringEntries'
 import { contentList, contentText, firstSet } from './homeContentFields'
 import { asObject, ownValue, timeId } from './normalize'
 
@@ -39,7 +40,7 @@ export function normalizeCategoryNode(value: unknown): CategoryNode {
 
 /** The tree, from the cache while it is younger than five minutes (the same list then). */
 export async function fetchHomeCategories(options: HomeContentOptions = {}): Promise<CategoryNode[]> {
-  if (categoryCache && categoryCache.expires > Date.now()) return categoryCache.tree
+  if (categoryCache && stillKept(categoryCache.expires, HOME_CONTENT_CACHE_MS)) return categoryCache.tree
   const reply = await apiRequest<unknown>({
     url: apiEndpoints.homeCategories,
     auth: false,

@@ -438,6 +438,25 @@ describe('fetchProcurementRecords', () => {
     expect(api).toHaveBeenCalledTimes(2)
   })
 
+  // Stored before the device clock was set back, the records read as served until long after now:
+  // a quote or a status changed meanwhile would stay unseen on every show until the clock caught up.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('reads again once the clock is set back %s', async (_label, back) => {
+    serve(() => [{ requestNo: 'Q1', requestType: 'inquiry' }])
+    await fetchProcurementRecords('inquiry')
+    vi.setSystemTime(START + 1_000 - back)
+    serve(() => [{ requestNo: 'Q2', requestType: 'inquiry' }])
+    await expect(fetchProcurementRecords('inquiry')).resolves.toMatchObject([{ id: 'Q2' }])
+    expect(api).toHaveBeenCalledTimes(2)
+    // Served again for 5 s from the clock as it now stands.
+    vi.setSystemTime(START + 5_000 - back)
+    await fetchProcurementRecords('inquiry')
+    expect(api).toHaveBeenCalledTimes(2)
+  })
+
   it('stores nothing for a load without a session', async () => {
     sessionToken.clear()
     serve(() => demands)

@@ -5,7 +5,7 @@
 
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
-import { youngerThan } from '@/core/expiringEntries'
+import { stillKept, youngerThan } from '@/core/expiringEntries'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { on } from '@/platform/events'
 import type { PurchaseDraft } from './assistantRecords'
@@ -300,7 +300,7 @@ export function fetchProcurementRecords(type: ProcurementType): Promise<Order[]>
   }
   const key = `${token}|${type}|${PROCUREMENT_RECORDS_SIZE}`
   const cached = recordsCache.get(key)
-  if (cached && cached.servedUntil > Date.now()) return Promise.resolve(cached.records)
+  if (cached && stillKept(cached.servedUntil, RECORDS_FRESH_MS)) return Promise.resolve(cached.records)
   const running = recordsLoads.get(key)
   if (running) return running
 

@@ -317,6 +317,25 @@ describe('getFollowedShops', () => {
     expect(calls('/mall/shops/followed/me')).toHaveLength(2)
   })
 
+  // Read before the device clock was set back, the list would otherwise count as cached until the
+  // clock caught up: a shop followed or dropped on another device would stay as it was meanwhile.
+  it.each<[string, number]>([
+    ['a minute', 60_000],
+    ['an hour', 3_600_000],
+    ['ten years', 10 * 365 * 86_400_000],
+  ])('reads again once the clock is set back %s', async (_label, back) => {
+    vi.useFakeTimers({ now: 1_800_000_000_000 })
+    serve({ '/mall/shops/followed/me': followedReply })
+    await getFollowedShops()
+    vi.setSystemTime(Date.now() + 1_000 - back)
+    await getFollowedShops()
+    expect(calls('/mall/shops/followed/me')).toHaveLength(2)
+    // Kept again for 15 s from the clock as it now stands.
+    vi.advanceTimersByTime(14_000)
+    await getFollowedShops()
+    expect(calls('/mall/shops/followed/me')).toHaveLength(2)
+  })
+
   it.each([
     ['a follow', () => followShop('1003')],
     ['an unfollow', () => unfollowShop('1002')],

@@ -4,6 +4,7 @@
 // channel is given; the followed-shop list has a short cache of its own, bound to the session.
 
 import { apiRequest } from '@/core/apiClient'
+import { stillKept } from '@/core/expiringEntries'
 import { loadWithCache } from '@/core/readCache'
 import { sessionToken } from '@/core/session'
 import { on } from '@/platform/events'
@@ -325,7 +326,7 @@ on('lumora:identity-updated', dropFollowedShops)
 
 export function getFollowedShops(quiet = false): Promise<Shop[]> {
   const owner = sessionToken.get()
-  if (followedCache && followedCache.owner === owner && followedCache.expires > Date.now()) {
+  if (followedCache && followedCache.owner === owner && stillKept(followedCache.expires, FOLLOWED_SHOPS_TTL_MS)) {
     return Promise.resolve(followedCache.shops)
   }
   if (followedRead && followedRead.owner === owner) return followedRead.pending
