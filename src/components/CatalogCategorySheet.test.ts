@@ -172,6 +172,33 @@ describe('the tree mode', () => {
     expect(document.activeElement?.textContent?.trim()).toBe('生命科学')
   })
 
+  // Roots that arrive without an id of their own may share the one the tree's reader made up.
+  const SHARED = 'category-1800000000000'
+  const SHARED_IDS: CategorySheetNode[] = [
+    node(SHARED, '化学试剂', [node('11', '有机化学品', [node('111', '有机溶剂')])]),
+    node(SHARED, '实验耗材', [node('41', '玻璃器皿', [node('411', '烧杯')])]),
+    node('3', '生命科学'),
+  ]
+
+  it.each([
+    ['the second of two roots sharing an id', '实验耗材', ['一级分类', '实验耗材', '玻璃器皿'], '烧杯', 'select:411:烧杯'],
+    ['the first of them', '化学试剂', ['一级分类', '化学试剂', '有机化学品'], '有机溶剂', 'select:111:有机溶剂'],
+  ])('a tap on %s shows its own sections and reports its own chips', async (_label, tab, titles, chip, reported) => {
+    const sheet = await mountScreen({ roots: SHARED_IDS })
+    await sheet.tap('生命科学')
+    await sheet.tap(tab)
+    expect(sheet.selectedTab()).toBe(tab)
+    expect(sheet.sectionTitles()).toEqual(titles)
+    await sheet.tap(chip)
+    expect(sheet.log).toEqual([reported, 'open:false'])
+  })
+
+  it('opens on the tab of the selection when that root shares its id with an earlier one', async () => {
+    const sheet = await mountScreen({ roots: SHARED_IDS, selectedId: '411', selectedName: '烧杯' })
+    expect(sheet.selectedTab()).toBe('实验耗材')
+    expect(sheet.pressed()).toEqual(['烧杯'])
+  })
+
   it.each([
     ['an error', '网络不可用', '暂时无法展示分类，可点击上方提示重试'],
     ['no error', '', '暂无可选分类'],
