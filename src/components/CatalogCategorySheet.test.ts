@@ -234,6 +234,31 @@ describe('the flat mode', () => {
   })
 })
 
+describe('a new list of categories while the sheet is open', () => {
+  // An earlier list that repeated an id (the reader makes ids up, the server may repeat one).
+  const before = [node('7', '甲'), node('7', '乙'), node('8', '丁')]
+  const after = [node('8', '丁'), node('7', '甲')]
+  const texts = (selector: string) => [...document.querySelectorAll(`[role="dialog"] ${selector}`)].map((item) => item.textContent?.trim())
+
+  it.each([
+    ['the chips of the flat mode', { flat: true }, (roots: CategorySheetNode[]) => roots, '.catalog-category-sheet__chip', ['全部分类', '丁', '甲']],
+    ['the tabs of the tree', {}, (roots: CategorySheetNode[]) => roots, '[role="tab"]', ['丁', '甲']],
+    ['the sections of a tab', {}, (roots: CategorySheetNode[]) => [node('1', '化学试剂', roots)], 'h3', ['一级分类', '化学试剂', '丁', '甲']],
+    [
+      'the chips of a section',
+      {},
+      (roots: CategorySheetNode[]) => [node('1', '化学试剂', [node('11', '有机化学品', roots)])],
+      '[role="tabpanel"] .catalog-category-sheet__chip',
+      ['全部化学试剂', '全部', '丁', '甲'],
+    ],
+  ])('redraws %s whole, none left behind', async (_label, mode, shape, selector, shown) => {
+    const sheet = await mountScreen({ ...mode, roots: shape(before) })
+    sheet.state.roots = shape(after)
+    await flushPromises()
+    expect(texts(selector)).toEqual(shown)
+  })
+})
+
 describe('closing and retrying', () => {
   it.each([
     ['the close button', async (sheet: Awaited<ReturnType<typeof mountScreen>>) => sheet.tap('关闭分类选择')],
