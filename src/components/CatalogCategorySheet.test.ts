@@ -172,6 +172,33 @@ describe('the tree mode', () => {
     expect(document.activeElement?.textContent?.trim()).toBe('生命科学')
   })
 
+  // Roots that arrive without an id of their own may share the one the tree's reader made up.
+  const SHARED = 'category-1800000000000'
+  const SHARED_IDS: CategorySheetNode[] = [
+    node(SHARED, '化学试剂', [node('11', '有机化学品', [node('111', '有机溶剂')])]),
+    node(SHARED, '实验耗材', [node('41', '玻璃器皿', [node('411', '烧杯')])]),
+    node('3', '生命科学'),
+  ]
+
+  it.each([
+    ['the second of two roots sharing an id', '实验耗材', ['一级分类', '实验耗材', '玻璃器皿'], '烧杯', 'select:411:烧杯'],
+    ['the first of them', '化学试剂', ['一级分类', '化学试剂', '有机化学品'], '有机溶剂', 'select:111:有机溶剂'],
+  ])('a tap on %s shows its own sections and reports its own chips', async (_label, tab, titles, chip, reported) => {
+    const sheet = await mountScreen({ roots: SHARED_IDS })
+    await sheet.tap('生命科学')
+    await sheet.tap(tab)
+    expect(sheet.selectedTab()).toBe(tab)
+    expect(sheet.sectionTitles()).toEqual(titles)
+    await sheet.tap(chip)
+    expect(sheet.log).toEqual([reported, 'open:false'])
+  })
+
+  it('opens on the tab of the selection when that root shares its id with an earlier one', async () => {
+    const sheet = await mountScreen({ roots: SHARED_IDS, selectedId: '411', selectedName: '烧杯' })
+    expect(sheet.selectedTab()).toBe('实验耗材')
+    expect(sheet.pressed()).toEqual(['烧杯'])
+  })
+
   it.each([
     ['an error', '网络不可用', '暂时无法展示分类，可点击上方提示重试'],
     ['no error', '', '暂无可选分类'],
@@ -204,6 +231,31 @@ describe('the flat mode', () => {
     const chipTexts = [...sheet.dialog()!.querySelectorAll('.catalog-category-sheet__chip')].map((chip) => chip.textContent?.trim())
     expect(chipTexts).toEqual(chips)
     expect(sheet.status()).toBe(line)
+  })
+})
+
+describe('a new list of categories while the sheet is open', () => {
+  // An earlier list that repeated an id (the reader makes ids up, the server may repeat one).
+  const before = [node('7', '甲'), node('7', '乙'), node('8', '丁')]
+  const after = [node('8', '丁'), node('7', '甲')]
+  const texts = (selector: string) => [...document.querySelectorAll(`[role="dialog"] ${selector}`)].map((item) => item.textContent?.trim())
+
+  it.each([
+    ['the chips of the flat mode', { flat: true }, (roots: CategorySheetNode[]) => roots, '.catalog-category-sheet__chip', ['全部分类', '丁', '甲']],
+    ['the tabs of the tree', {}, (roots: CategorySheetNode[]) => roots, '[role="tab"]', ['丁', '甲']],
+    ['the sections of a tab', {}, (roots: CategorySheetNode[]) => [node('1', '化学试剂', roots)], 'h3', ['一级分类', '化学试剂', '丁', '甲']],
+    [
+      'the chips of a section',
+      {},
+      (roots: CategorySheetNode[]) => [node('1', '化学试剂', [node('11', '有机化学品', roots)])],
+      '[role="tabpanel"] .catalog-category-sheet__chip',
+      ['全部化学试剂', '全部', '丁', '甲'],
+    ],
+  ])('redraws %s whole, none left behind', async (_label, mode, shape, selector, shown) => {
+    const sheet = await mountScreen({ ...mode, roots: shape(before) })
+    sheet.state.roots = shape(after)
+    await flushPromises()
+    expect(texts(selector)).toEqual(shown)
   })
 })
 

@@ -72,6 +72,9 @@ describe('white space', () => {
     ['a name', '王研究员', '王'],
     ['a rare character', '𠮷田', '𠮷'],
     ['an emoji', '😀a', '😀'],
+    ['a flag', '🇨🇳李雷', '🇨🇳'],
+    ['a letter with a combining accent', 'E\u0301mile', 'E\u0301'],
+    ['an emoji joined from several', '👩\u200d🔬王', '👩\u200d🔬'],
     ['nothing', '', ''],
   ])('takes the first character of %s whole', (_label, input, expected) => {
     expect(firstCharacter(input)).toBe(expected)
@@ -82,6 +85,7 @@ describe('white space', () => {
     ['a shorter text whole', 'ab', 3, 'ab'],
     ['pairs counted once', '𠮷😀ab', 3, '𠮷😀a'],
     ['a pair at the last place whole', 'ab😀c', 3, 'ab😀'],
+    ['flags counted once', '🇨🇳🇯🇵ab', 3, '🇨🇳🇯🇵a'],
     ['none', 'abc', 0, ''],
   ])('takes the first characters of %s', (_label, input, count, expected) => {
     expect(firstCharacters(input, count)).toBe(expected)

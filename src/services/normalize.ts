@@ -74,9 +74,32 @@ export function cutText(text: string, limit: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit)
 }
 
-/** The first `count` characters of text, a surrogate pair (an emoji, a rare ideograph) counting as one. */
+// A reader's character: a flag, a joined emoji or a letter with its accents is one, not several.
+let graphemes: Intl.Segmenter | null | undefined
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (graphemes === undefined) {
+    graphemes = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null
+  }
+  return graphemes
+}
+
+/**
+ * The first `count` characters of text as a reader counts them; where the browser cannot tell,
+ * a surrogate pair (an emoji, a rare ideograph) still counts as one.
+ */
 export function firstCharacters(text: string, count: number): string {
+  const segmenter = graphemeSegmenter()
   let end = 0
+  if (segmenter) {
+    let taken = 0
+    for (const { segment } of segmenter.segment(text)) {
+      if (taken >= count) break
+      end += segment.length
+      taken += 1
+    }
+    return text.slice(0, end)
+  }
   for (let taken = 0; taken < count && end < text.length; taken += 1) {
     const code = text.codePointAt(end) ?? 0
     end += code > 0xffff ? 2 : 1

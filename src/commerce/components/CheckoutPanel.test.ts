@@ -212,6 +212,7 @@ describe('a direct purchase', () => {
 
   it.each([
     ['甲牌', '甲'],
+    ['🇩🇪Merck', '🇩🇪'],
     ['', '试剂'],
   ])('a line whose pictures all fail shows for the brand "%s" the text "%s"', async (brand, shown) => {
     readDetail.mockImplementation(async (id) => detail(id, { brand }))

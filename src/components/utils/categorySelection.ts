@@ -31,12 +31,9 @@ export function containsSelection(node: CategorySheetNode, selection: CategorySe
 }
 
 /**
- * The tab to show on opening: the root that holds the selection; else the remembered tab while
- * its root still exists; else the first root; with no roots, none.
+ * The tab to show on opening: the root that holds the selection; else the current tab (the
+ * remembered one while its root still exists, else the first); with no roots, none.
  */
-export function openingTabId(roots: readonly CategorySheetNode[], remembered: string, selection: CategorySelection): string {
-  const holder = roots.find((root) => containsSelection(root, selection))
-  if (holder) return holder.id
-  const current = roots.find((root) => root.id === remembered) ?? roots[0]
-  return current?.id ?? ''
+export function openingTab<T extends CategorySheetNode>(roots: readonly T[], current: T | null, selection: CategorySelection): T | null {
+  return roots.find((root) => containsSelection(root, selection)) ?? current ?? roots[0] ?? null
 }
