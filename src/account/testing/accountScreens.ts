@@ -9,8 +9,8 @@ import type { MyCoupon } from '@/services/coupons'
 import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 
-export async function showPage(page: Component, options: { attachTo?: HTMLElement } = {}): Promise<VueWrapper> {
-  const lifecycle = new PageLifecycle({})
+export async function showPage(page: Component, options: { attachTo?: HTMLElement; lifecycle?: PageLifecycle } = {}): Promise<VueWrapper> {
+  const { lifecycle = new PageLifecycle({}), ...mountOptions } = options
   const wrapper = mount(
     defineComponent({
       setup() {
@@ -18,7 +18,7 @@ export async function showPage(page: Component, options: { attachTo?: HTMLElemen
         return () => h(page)
       },
     }),
-    options,
+    mountOptions,
   )
   lifecycle.setActive(true)
   lifecycle.contentMounted()
