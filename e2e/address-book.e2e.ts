@@ -2,7 +2,7 @@
 // the search, the default, the editor over a stored address, and its failure roads. Scripted
 // replies match any caller, so every flow that scripts the address paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, post, requestsOf, saveAddresses, script, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
+import { newAccount, post, requestsOf, saveAddresses, script, sentFrom, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
 
 const ADDRESS_BOOK = './#/pages/address/index'
@@ -199,6 +199,29 @@ test('after another window signed in as someone else, a tapped address is not le
   await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
   await expect(page.getByRole('heading', { level: 1, name: '选择收货地址' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('lumora_checkout_selected_address'))).toBeNull()
+  await second.close()
+})
+
+test('after another window signed in as someone else, a page the book failed to read under that session leaves the former cards undeletable', async ({ page, context }) => {
+  const account = await accountWith(many(25))
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  await expect(page.getByText('第 1 / 2 页')).toBeVisible()
+  const other = await newAccount()
+  const second = await signInElsewhere(context, ADDRESS_BOOK, other)
+  // The other window's own read is done before the failure is scripted for that session.
+  await expect(second.getByText(/^共 \d+ 条地址/)).toBeVisible()
+  // Page 2 is asked under the other window's session and fails: the former cards stay under the alert.
+  await script({ method: 'POST', path: LIST_PATH, status: 500, body: { code: 500, msg: '地址服务异常', data: null }, token: other.token })
+  await control(page, '下一页地址').click()
+  await expect(page.getByRole('alert')).toContainText('地址服务异常')
+  await expect(cards(page)).toHaveCount(20)
+
+  const deletes = sentFrom(page, 'PUT', '/api/mall/address/deleteAddress')
+  await control(cards(page).first(), '删除').click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '删除地址' })).toHaveCount(0)
+  expect(deletes).toHaveLength(0)
   await second.close()
 })
 

@@ -241,6 +241,36 @@ describe('address book changes', () => {
     expect(removeAddress).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('请求失败（502）')), true],
+    ['is still on its way', () => new Promise<AddressListResult>(() => {}), true],
+    ['lands, showing the new account’s book', bookOf(2), false],
+  ] as const)(
+    'after another window’s sign-in, while a reload under the new session %s, the former cards are acted on only once replaced',
+    async (_case, reload, refused) => {
+      list.mockImplementation(bookOf(3))
+      const book = makeBook()
+      await book.loadAddressPage(true)
+      // The other window's sign-in; then this page shows again and reloads under that session.
+      localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+      list.mockImplementation(reload)
+      void book.loadAddressPage(true)
+      await flushPromises()
+
+      // Not awaited: a change that went out waits on a reload that may never answer.
+      void book.deleteAddress(address(2))
+      await flushPromises()
+      void book.makeDefault(address(2))
+      book.readQuery({ mode: 'select', selected: '' })
+      book.select(address(1))
+      await flushPromises()
+      const sent = [vi.mocked(removeAddress).mock.calls.length, vi.mocked(setDefaultAddress).mock.calls.length]
+      expect(sent).toEqual(refused ? [0, 0] : [1, 1])
+      expect(localStorage.getItem('lumora_checkout_selected_address') === null).toBe(refused)
+      if (refused) expect(toasts()).toEqual(Array(3).fill('账号已切换，请重新加载'))
+    },
+  )
+
   it('select mode stores the tapped address for checkout', () => {
     const book = makeBook()
     book.readQuery({ mode: 'select', selected: '302' })

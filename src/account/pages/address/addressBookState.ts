@@ -49,6 +49,10 @@ export function toast(title: string): void {
 
 export function createAddressBookState(options: AddressBookOptions) {
   const guard = createStaleGuard()
+  // The session the cards shown were read under: a failed or unanswered reload keeps them, and
+  // with them the account they belong to.
+  let shownToken = sessionToken.get()
+  const accountChanged = (): boolean => sessionToken.get() !== shownToken
   let searchTimer: ReturnType<typeof setTimeout> | null = null
 
   const state: AddressBookListState = reactive({
@@ -99,6 +103,7 @@ export function createAddressBookState(options: AddressBookOptions) {
         if (!current()) return
       }
       state.items = reply.items
+      shownToken = ticket.token
       state.total = reply.total
       state.page = reply.page
       state.hasNext = reply.page < pageCount(reply.total)
@@ -119,6 +124,7 @@ export function createAddressBookState(options: AddressBookOptions) {
     cancelSearchTimer()
     guard.invalidate()
     state.items = []
+    shownToken = sessionToken.get()
     state.total = 0
     state.page = 0
     state.requestedPage = 1
@@ -143,7 +149,7 @@ export function createAddressBookState(options: AddressBookOptions) {
 
   async function makeDefault(address: Address): Promise<void> {
     if (state.saving || !options.isActive()) return
-    if (refusedForChangedAccount(guard.accountChanged())) return
+    if (refusedForChangedAccount(accountChanged())) return
     const token = sessionToken.get()
     state.saving = true
     try {
@@ -164,7 +170,7 @@ export function createAddressBookState(options: AddressBookOptions) {
   async function deleteAddress(address: Address): Promise<void> {
     if (state.saving || !options.isActive() || deleting.has(address.id)) return
     // Another window signed in as someone else: the addresses shown are the former account's.
-    if (refusedForChangedAccount(guard.accountChanged())) return
+    if (refusedForChangedAccount(accountChanged())) return
     await deleting.run(address.id, () => askAndDelete(address))
   }
 
@@ -191,7 +197,7 @@ export function createAddressBookState(options: AddressBookOptions) {
   function select(address: Address): void {
     if (!state.selectMode || returning) return
     // The pick is stored for the account now signed in; the list shown is the one it was read under.
-    if (refusedForChangedAccount(guard.accountChanged())) return
+    if (refusedForChangedAccount(accountChanged())) return
     // Checkout reads the pick from the store: going back without it would keep the former address.
     if (!leaveSelectedAddress(address)) {
       toast(PICK_NOT_STORED_TEXT)
@@ -212,7 +218,7 @@ export function createAddressBookState(options: AddressBookOptions) {
     goToPage,
     retry,
     /** Whether the token moved on since the shown addresses were read. */
-    accountChanged: (): boolean => guard.accountChanged(),
+    accountChanged,
     makeDefault,
     deleteAddress,
     select,
@@ -235,6 +241,7 @@ export function createAddressBookState(options: AddressBookOptions) {
       // What the former account typed must not be saved into the next one's book.
       options.closeEditor()
       state.items = []
+      shownToken = sessionToken.get()
       state.total = 0
       state.page = 0
       state.hasNext = false

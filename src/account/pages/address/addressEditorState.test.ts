@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { loadRegionCatalog, upsertAddress, type Address } from '@/commerce'
+import { listAddresses, loadRegionCatalog, upsertAddress, type Address } from '@/commerce'
 import { apiRequest } from '@/core/apiClient'
 import { regionReply } from '@/commerce/testing/regionFixture'
 import { sessionToken } from '@/core/session'
@@ -14,6 +14,7 @@ vi.mock('@/core/apiClient', () => ({ apiRequest: vi.fn() }))
 vi.mock('@/commerce', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/commerce')>()),
   upsertAddress: vi.fn(),
+  listAddresses: vi.fn(),
 }))
 vi.mock('@/platform/feedback', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/feedback')>()),
@@ -171,6 +172,28 @@ describe('saving', () => {
     expect(reload).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['账号已切换，请重新加载'])
     expect(book.state).toMatchObject({ editorOpen: true, saving: false })
+  })
+
+  it.each([
+    ['another window signed in as someone else', 'token-b', false],
+    ['the same session', 'token-a', true],
+  ])('a reload whose cards land under %s, with an address of the cards before in the editor: saved only for the same account', async (_case, token, saved) => {
+    // Wired as the page wires them.
+    const book = createAddressBookState({ isActive: () => true, scrollToTop: () => {}, closeEditor: () => editor.close(true) })
+    const editor = createAddressEditor({ state: book.state, isActive: () => true, reload: () => book.loadAddressPage(true), accountChanged: book.accountChanged })
+    vi.mocked(listAddresses).mockResolvedValue({ items: [stored()], total: 1, page: 1, pageSize: 20, hasMore: false })
+    await book.loadAddressPage(true)
+    editor.open(stored())
+    await flushPromises()
+    // The page shows again after the other window's sign-in and reads the book under that session.
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    vi.mocked(listAddresses).mockResolvedValue({ items: [stored({ id: '702', name: '李采购' })], total: 1, page: 1, pageSize: 20, hasMore: false })
+    await book.loadAddressPage(true)
+    vi.mocked(upsertAddress).mockResolvedValue(stored())
+    await editor.submitAddressForm()
+    expect(vi.mocked(upsertAddress).mock.calls.map(([, id]) => id)).toEqual(saved ? ['301'] : [])
+    expect(toasts().at(-1)).toBe(saved ? '已保存' : '账号已切换，请重新加载')
+    expect(book.state.editorOpen).toBe(!saved)
   })
 
   it('maps the region onto the catalogue, saves, closes, reloads, then says so', async () => {

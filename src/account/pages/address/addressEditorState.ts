@@ -63,6 +63,9 @@ export function createAddressEditor(host: AddressEditorHost) {
   // How an opening splits a stored address into region and detail depends on the catalogue, which
   // on a fresh page is not held yet: the split is made again once the editor's load brings one.
   let opened: { address: Address; region: string; detail: string } | null = null
+  // The session the book was read under when the editor opened; null when it was already another's.
+  // A reload that lands meanwhile shows the next account's cards, not the ones this form came from.
+  let openedUnder: string | null = null
 
   const catalogUnusable = computed(() => catalogLoading.value || catalogError.value !== '')
   const regionInvalid = computed(() => !isBlank(form.region) && !isValidRegionPath(regionNames(form.region)))
@@ -94,6 +97,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     editingId.value = address ? address.id : null
     Object.assign(form, address ? formOfAddress(address) : emptyAddressForm())
     opened = address ? { address, region: form.region, detail: form.detail } : null
+    openedUnder = host.accountChanged() ? null : sessionToken.get()
     indexes.value = pickerIndexesOf(form.region)
     book.editorOpen = true
     catalogGuard.invalidate()
@@ -165,7 +169,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     form.region = normalizedRegion(form.region)
     if (book.saving || !host.isActive()) return
     // Another window signed in as someone else: the book this edits is the former account's.
-    if (refusedForChangedAccount(host.accountChanged())) return
+    if (refusedForChangedAccount(host.accountChanged() || sessionToken.get() !== openedUnder)) return
     const problem = addressFormProblem(form)
     if (problem) {
       toast(problem)

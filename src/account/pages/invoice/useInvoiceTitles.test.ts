@@ -108,6 +108,33 @@ describe('after another window signed in as someone else', () => {
   })
 })
 
+describe('a title open in the editor while the page reads the list again', () => {
+  it.each<[string, string, () => Promise<InvoiceTitle[]>, boolean]>([
+    ['another window’s sign-in, the read failing', 'token-7', () => Promise.reject(new Error('请求失败（502）')), false],
+    ['another window’s sign-in, the read on its way', 'token-7', () => new Promise<InvoiceTitle[]>(() => {}), false],
+    ['another window’s sign-in, the next account’s titles landing', 'token-7', () => Promise.resolve([invoiceTitle({ id: 't9', company: '另一家研究所' })]), false],
+    ['the same session, the titles landing', 'token-42', () => Promise.resolve([title]), true],
+  ])('after %s, is saved only for the account it was read for', async (_case, token, reread, saved) => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title])
+    const page = book()
+    await page.load()
+    page.openEditor(title)
+    // The page shows again and reads the list under the session now stored.
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    vi.mocked(listInvoiceTitles).mockImplementation(reread)
+    void page.load()
+    await flushPromises()
+    vi.mocked(upsertInvoiceTitle).mockResolvedValue(undefined)
+    void page.saveInvoiceTitle()
+    await flushPromises()
+    expect(vi.mocked(upsertInvoiceTitle).mock.calls.map(([record]) => record.id)).toEqual(saved ? ['t1'] : [])
+    if (!saved) {
+      expect(vi.mocked(showToast).mock.calls.map(([options]) => options.title)).toEqual(['账号已切换，请重新加载'])
+      expect(page.state.editorOpen).toBe(true)
+    }
+  })
+})
+
 describe('pasting a title', () => {
   it('cuts the clipboard text to 500 units without halving an emoji, and recognises it', async () => {
     const head = `鲁莫拉示例企业 91310115MA1K000001 ${'。'.repeat(460)}`

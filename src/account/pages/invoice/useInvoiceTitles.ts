@@ -5,6 +5,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { errorText } from '@/core/errorText'
+import { sessionToken } from '@/core/session'
 import { refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { showModal, showToast } from '@/platform/feedback'
@@ -42,6 +43,9 @@ export function useInvoiceTitles(isActive: () => boolean) {
   })
 
   const shown = computed(() => shownTitles(titles.value, state.keyword))
+  // The session the titles were read under when the editor opened; null when it was already
+  // another's. A list read meanwhile is the next account's, not the one the form came from.
+  let openedUnder: string | null = null
 
   async function load(): Promise<void> {
     if (!isActive()) return
@@ -84,6 +88,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
       ? { company: title.company, taxNo: title.taxNo, type: title.type, address: title.address, phone: title.phone, bank: title.bank, account: title.account, email: title.email }
       : emptyInvoiceForm()
     state.editorOpen = true
+    openedUnder = loads.accountChanged() ? null : sessionToken.get()
   }
 
   function closeEditor(): boolean {
@@ -124,7 +129,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
 
   async function saveInvoiceTitle(): Promise<void> {
     if (state.saving || !isActive()) return
-    if (refusedForAnotherAccount()) return
+    if (refusedForChangedAccount(loads.accountChanged() || sessionToken.get() !== openedUnder)) return
     const form: InvoiceForm = { ...state.form }
     if (form.company.trim() === '' || form.taxNo.trim() === '' || form.email.trim() === '') {
       toast('请填写发票抬头、税号和接收邮箱')

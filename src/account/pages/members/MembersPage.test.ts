@@ -394,6 +394,28 @@ describe('MembersPage on its own page while the identity changes', () => {
     expect(listMembers).toHaveBeenCalledTimes(2)
   })
 
+  it.each<[string, string, boolean, boolean]>([
+    ['another window’s sign-in, the next account’s members landing', 'token-b', false, false],
+    ['another window’s sign-in, the read failing', 'token-b', true, false],
+    ['the same session, its members landing', 'token-a', false, true],
+  ])('an invitation typed before the page shows again after %s is sent only for that account', async (_case, token, fails, sent) => {
+    vi.mocked(createMember).mockResolvedValue({})
+    const shown = await showPageWithLifecycle(MembersPage, { attachTo: document.body })
+    wrapper = shown.wrapper
+    const lifecycle = shown.lifecycle
+    await fillInvite(wrapper)
+    // Away to another window, which stores its session; back here, the page reads the list again.
+    lifecycle.setActive(false)
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    if (fails) vi.mocked(listMembers).mockRejectedValueOnce(new Error('请求失败（502）'))
+    lifecycle.setActive(true)
+    await flushPromises()
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(createMember).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect(toasts()).toEqual(sent ? ['邀请已发送'] : ['账号已切换，请重新加载'])
+  })
+
   it('the same session announced again keeps the list and the invitation being typed', async () => {
     const page = await typedAsA()
     const loads = vi.mocked(listMembers).mock.calls.length

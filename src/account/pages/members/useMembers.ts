@@ -4,7 +4,7 @@
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
-import type { UserProfile } from '@/core/session'
+import { sessionToken, type UserProfile } from '@/core/session'
 import { memberInitialPassword } from '@/core/settings'
 import { ACCOUNT_CHANGED_TEXT, refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
@@ -61,6 +61,9 @@ export function useMembers(props: { readonly active: boolean }) {
 
   /** Another window signed in as someone else: the members shown are the former account's. */
   const refusedForAnotherAccount = (): boolean => refusedForChangedAccount(listGuard.accountChanged())
+  // The session the members were read under when the invitation opened; null when it was already
+  // another's. A list read meanwhile is the next account's, not the one the invitation was typed for.
+  let inviteOpenedUnder: string | null = null
 
   async function loadMembers(): Promise<void> {
     if (!usable()) return
@@ -109,6 +112,7 @@ export function useMembers(props: { readonly active: boolean }) {
     pickedRole.value = DEFAULT_ROLE
     rolePanelOpen.value = false
     inviteOpen.value = true
+    inviteOpenedUnder = listGuard.accountChanged() ? null : sessionToken.get()
   }
 
   function openRolePanel(): void {
@@ -136,7 +140,7 @@ export function useMembers(props: { readonly active: boolean }) {
 
   async function inviteMember(): Promise<void> {
     if (!canAct() || rolePanelOpen.value) return
-    if (refusedForAnotherAccount()) return
+    if (refusedForChangedAccount(listGuard.accountChanged() || sessionToken.get() !== inviteOpenedUnder)) return
     const problem = inviteError(form) || initialPasswordError(memberInitialPassword)
     if (problem) {
       showToast({ title: problem, icon: 'none' })
