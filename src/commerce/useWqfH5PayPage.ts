@@ -105,6 +105,16 @@ export function useWqfH5PayPage() {
     if (isCurrent(step)) state.statusText = sanitizePayError(error)
   }
 
+  /**
+   * A step's end clears its flag while it is current. One that only another window's sign-in made
+   * stale (no event reaches this window) resets the page as an account change does: else it would
+   * stay checking or busy, its buttons gone, until the next show.
+   */
+  function endStep(step: StaleTicket, clear: () => void): void {
+    if (isCurrent(step)) clear()
+    else if (stays.alive && !guard.isSuperseded(step) && stays.tokenChanged()) identityReset()
+  }
+
   async function verify(fromReturn = false): Promise<void> {
     if (!stays.alive || !guard.active || state.checking || state.busy) return
     if (fromReturn && !stays.firstVerify()) return
@@ -155,7 +165,9 @@ export function useWqfH5PayPage() {
     } catch (error) {
       fail(step, error)
     } finally {
-      if (isCurrent(step)) state.checking = false
+      endStep(step, () => {
+        state.checking = false
+      })
     }
   }
 
@@ -208,7 +220,9 @@ export function useWqfH5PayPage() {
     } catch (error) {
       fail(step, error)
     } finally {
-      if (isCurrent(step)) state.busy = false
+      endStep(step, () => {
+        state.busy = false
+      })
     }
   }
 
@@ -228,7 +242,9 @@ export function useWqfH5PayPage() {
     } catch (error) {
       fail(ticket, error)
     } finally {
-      if (isCurrent(ticket)) state.busy = false
+      endStep(ticket, () => {
+        state.busy = false
+      })
     }
   }
 
