@@ -112,7 +112,7 @@ export function useWqfH5PayPage() {
    */
   function endStep(step: StaleTicket, clear: () => void): void {
     if (isCurrent(step)) clear()
-    else if (stays.alive && !guard.isSuperseded(step) && stays.tokenChanged()) identityReset()
+    else if (stays.outlivedBySignIn(step)) identityReset()
   }
 
   async function verify(fromReturn = false): Promise<void> {

@@ -78,6 +78,12 @@ export function useWqfWebTestPage() {
     if (isCurrent(step)) state.statusText = sanitizeTestError(error)
   }
 
+  /** A step's end: its flag clears while current; one outlived by another window's sign-in resets the page. */
+  function endStep(step: StaleTicket, clear: () => void): void {
+    if (isCurrent(step)) clear()
+    else if (stays.outlivedBySignIn(step)) identityReset()
+  }
+
   async function verify(fromReturn = false): Promise<void> {
     if (!stays.alive || !guard.active || state.checking) return
     if (fromReturn && !stays.firstVerify()) return
@@ -117,7 +123,9 @@ export function useWqfWebTestPage() {
     } catch (error) {
       fail(step, error)
     } finally {
-      if (isCurrent(step)) state.checking = false
+      endStep(step, () => {
+        state.checking = false
+      })
     }
   }
 
@@ -168,7 +176,9 @@ export function useWqfWebTestPage() {
     } catch (error) {
       fail(step, error)
     } finally {
-      if (isCurrent(step)) state.busy = false
+      endStep(step, () => {
+        state.busy = false
+      })
     }
   }
 
@@ -188,7 +198,9 @@ export function useWqfWebTestPage() {
     } catch (error) {
       fail(ticket, error)
     } finally {
-      if (isCurrent(ticket)) state.busy = false
+      endStep(ticket, () => {
+        state.busy = false
+      })
     }
   }
 
