@@ -34,7 +34,7 @@ import {
 } from './utils/wqf'
 import { createCashierStays } from './cashierStays'
 import { createWqfCheckout, wqfAccessRefusal } from './utils/wqfCheckout'
-import { isWqfPayable } from './utils/paymentState'
+import { isOrderRead, isWqfPayable } from './utils/paymentState'
 import { idText } from './utils/paymentIds'
 
 export const HAND_OFF_TEXTS = {
@@ -96,10 +96,7 @@ export function useWqfH5PayPage() {
     return state.paymentNo ? '继续付款' : '重试打开收银台'
   })
 
-  /** A read naming no order comes back under a made-up id; one for another order is not this one. */
-  function isLinkOrder(order: Order | null | undefined): order is Order {
-    return !!order && order.id === state.orderId
-  }
+  const isLinkOrder = (order: Order | null | undefined): order is Order => isOrderRead(order, state.orderId)
 
   function fail(step: StaleTicket, error: unknown): void {
     if (isCurrent(step)) state.statusText = sanitizePayError(error)

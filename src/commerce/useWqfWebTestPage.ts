@@ -21,7 +21,7 @@ import { fetchOrderDetail, fetchPaymentStatus } from '@/services/orderService'
 import { createCashierStays } from './cashierStays'
 import { createWebTestPayment, fetchWebTestAccess, requestWebCashier, type WebTestAccess } from './wqfWebTestCalls'
 import { idText, isOrderId } from './utils/paymentIds'
-import { isWqfPayable } from './utils/paymentState'
+import { isOrderRead, isWqfPayable } from './utils/paymentState'
 import { sanitizeTestError } from './utils/wqf'
 import {
   isWebTestWechat,
@@ -113,6 +113,8 @@ export function useWqfWebTestPage() {
       }
       const order = await fetchOrderDetail(state.orderId)
       if (!isCurrent(step)) return
+      // The test payment is created for the page's order id: no other order may stand for it here.
+      if (!isOrderRead(order, state.orderId)) throw new Error('')
       state.order = order
       state.statusText = !access.enabled ? refusedText(access) : payable.value ? WEB_TEST_TEXTS.initial : WEB_TEST_TEXTS.notPayable
       verified = true
@@ -194,7 +196,7 @@ export function useWqfWebTestPage() {
       state.statusText = webTestStatusText(status?.status)
       state.ended = FINAL_STATUSES.includes(String(status?.status))
       const order = await fetchOrderDetail(state.orderId)
-      if (isCurrent(ticket)) state.order = order
+      if (isCurrent(ticket) && isOrderRead(order, state.orderId)) state.order = order
     } catch (error) {
       fail(ticket, error)
     } finally {

@@ -137,6 +137,33 @@ describe('WqfWebTestPage: creating a test payment', () => {
   })
 })
 
+describe('WqfWebTestPage: the order read', () => {
+  // The test payment is created for the page's order id: a read naming no order (it comes back
+  // under a made-up id) or another order must not stand on the page as that order.
+  it.each([
+    ['names no order', paymentOrder({ orderId: undefined, payAmount: 66 })],
+    ['is another order', paymentOrder({ orderId: 'SO-2', payAmount: 66 })],
+  ])('refuses a verify whose order read %s and creates nothing', async (_case, reply) => {
+    calls.fetchOrderDetail.mockResolvedValue(reply)
+    await open()
+    expect(bodyText()).not.toContain('66.00')
+    expect(bodyText()).toContain('H5 测试请求失败，请重试')
+    expect(openButton()?.disabled).toBe(true)
+    await click(openButton())
+    expect(calls.createWebTestPayment).not.toHaveBeenCalled()
+  })
+
+  it('after a query keeps the order shown when the order read again is another order', async () => {
+    saveWebTestRecord('42', 'SO-1', 'PAY-SO-1-001')
+    calls.fetchPaymentStatus.mockResolvedValue({ status: 'pending' })
+    calls.fetchOrderDetail.mockResolvedValueOnce(paymentOrder({ orderId: 'SO-1', payAmount: 88 })).mockResolvedValue(paymentOrder({ orderId: 'SO-2', payAmount: 66 }))
+    await open()
+    expect(calls.fetchOrderDetail).toHaveBeenCalledTimes(2)
+    expect(bodyText()).toContain('订单：SO-1')
+    expect(bodyText()).not.toContain('66.00')
+  })
+})
+
 describe('WqfWebTestPage: the stored record', () => {
   it.each<[string, Record<string, string>, boolean]>([
     ['opened without id', {}, true],
