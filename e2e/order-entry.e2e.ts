@@ -1,6 +1,6 @@
 // The pages links open from outside, against the stand-in: the order entry page (its entry read,
 // the notification block when asked for, the received invoice and its one safe link, a sign-in in
-// another window during the read, a reply that leaves fields out, a bad id, a signed-out visit
+// another window during the read and during the invoice read, a reply that leaves fields out, a bad id, a signed-out visit
 // signed in on the page) and the notification entry page (a bad key, each notice type and where it
 // leads). The notices belong to the stand-in's user 42.
 import { expect, test, type Page } from '@playwright/test'
@@ -91,6 +91,20 @@ test.describe('the order entry page', () => {
     await expect(page.getByText(`订单编号：${orderId}`)).toHaveCount(0)
     await page.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(async () => (await requestsOf(other, 'GET', '/api/mall/order/entry')).length).toBe(1)
+    await second.close()
+  })
+
+  test('a sign-in in another window while the invoice is read ends its loading and reads it again as the new account', async ({ page, context }) => {
+    const { buyer, orderId } = await buyerWithOrder()
+    await script({ method: 'GET', path: '/api/mall/user/wechat/subscriptions/invoice', token: buyer.token, delayMs: 1500, body: { code: 200, msg: 'ok', data: { available: false } } })
+    await signIn(page, buyer)
+    await page.goto(`./#/pages/order-entry/index?id=${orderId}&notice=invoice`)
+    await expect(invoiceCard(page).getByText('正在加载发票…')).toBeVisible()
+    const other = await newAccount()
+    const second = await signInElsewhere(context, './#/pages/home/index', other)
+    await expect(invoiceCard(page).getByText('账号已切换，请重新加载')).toBeVisible()
+    await invoiceCard(page).getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(async () => (await requestsOf(other, 'GET', '/api/mall/user/wechat/subscriptions/invoice')).length).toBe(1)
     await second.close()
   })
 

@@ -4,7 +4,7 @@
 // a buyer (a numeric id: the stored payment record keeps its owner) and an order of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
-import { createOrderOf, newNumberedAccount, post, requestLog, requestsOf, signIn, type Account } from './standIn'
+import { createOrderOf, newAccount, newNumberedAccount, post, requestLog, requestsOf, script, signIn, signInElsewhere, type Account } from './standIn'
 
 const WQF_CASHIER = 'https://wqf-cashier.lumora-pay.test'
 const WECHAT_UA =
@@ -58,6 +58,20 @@ test.describe('on a desktop browser', () => {
     await openHandOff(page, 'SO_1')
     await expect(status(page)).toHaveText('缺少有效订单编号，请从待付款订单进入。')
     expect(await anyRequestOf(buyer)).toEqual([])
+  })
+
+  test('a sign-in in another window while the order is verified says so and offers "刷新订单" again', async ({ page, context }) => {
+    const buyer = await newBuyer()
+    const orderId = await createOrder(buyer, [SELF_OPERATED])
+    await script({ method: 'GET', path: '/api/pay/h5/status', token: buyer.token, delayMs: 1500, body: { code: 200, msg: 'ok', data: { enabled: true, message: '' } } })
+    await signIn(page, buyer)
+    await openHandOff(page, orderId)
+    await expect(status(page)).toHaveText('正在核对账号和订单…')
+    const second = await signInElsewhere(context, './#/pages/home/index', await newAccount())
+    await expect(status(page)).toHaveText('登录状态已变化，请重新核对当前账号的订单。')
+    await expect(page.getByRole('button', { name: '刷新订单' })).toBeEnabled()
+    await expect(page.getByRole('img', { name: '付款二维码' })).toHaveCount(0)
+    await second.close()
   })
 
   test('an order with a part of another supplier is not paid here', async ({ page }) => {

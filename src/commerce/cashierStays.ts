@@ -30,6 +30,11 @@ export function createCashierStays() {
       return token
     },
     tokenChanged: () => sessionToken.get() !== token,
+    /**
+     * True for a step that is still the newest of a living page but whose session another window
+     * replaced: no event reaches this window, so the page must reset itself as for an account change.
+     */
+    outlivedBySignIn: (step: StaleTicket) => alive && !guard.isSuperseded(step) && sessionToken.get() !== token,
     /** True the first time a return asks for a verify in this stay. */
     firstVerify(): boolean {
       if (verifiedStay === stay) return false

@@ -34,7 +34,7 @@ import {
 } from './utils/wqf'
 import { createCashierStays } from './cashierStays'
 import { createWqfCheckout, wqfAccessRefusal } from './utils/wqfCheckout'
-import { isWqfPayable } from './utils/paymentState'
+import { isOrderRead, isWqfPayable } from './utils/paymentState'
 import { idText } from './utils/paymentIds'
 
 export const HAND_OFF_TEXTS = {
@@ -96,13 +96,20 @@ export function useWqfH5PayPage() {
     return state.paymentNo ? '继续付款' : '重试打开收银台'
   })
 
-  /** A read naming no order comes back under a made-up id; one for another order is not this one. */
-  function isLinkOrder(order: Order | null | undefined): order is Order {
-    return !!order && order.id === state.orderId
-  }
+  const isLinkOrder = (order: Order | null | undefined): order is Order => isOrderRead(order, state.orderId)
 
   function fail(step: StaleTicket, error: unknown): void {
     if (isCurrent(step)) state.statusText = sanitizePayError(error)
+  }
+
+  /**
+   * A step's end clears its flag while it is current. One that only another window's sign-in made
+   * stale (no event reaches this window) resets the page as an account change does: else it would
+   * stay checking or busy, its buttons gone, until the next show.
+   */
+  function endStep(step: StaleTicket, clear: () => void): void {
+    if (isCurrent(step)) clear()
+    else if (stays.outlivedBySignIn(step)) identityReset()
   }
 
   async function verify(fromReturn = false): Promise<void> {
@@ -155,7 +162,9 @@ export function useWqfH5PayPage() {
     } catch (error) {
       fail(step, error)
     } finally {
-      if (isCurrent(step)) state.checking = false
+      endStep(step, () => {
+        state.checking = false
+      })
     }
   }
 
@@ -208,7 +217,9 @@ export function useWqfH5PayPage() {
     } catch (error) {
       fail(step, error)
     } finally {
-      if (isCurrent(step)) state.busy = false
+      endStep(step, () => {
+        state.busy = false
+      })
     }
   }
 
@@ -228,7 +239,9 @@ export function useWqfH5PayPage() {
     } catch (error) {
       fail(ticket, error)
     } finally {
-      if (isCurrent(ticket)) state.busy = false
+      endStep(ticket, () => {
+        state.busy = false
+      })
     }
   }
 

@@ -21,7 +21,7 @@ import { fetchOrderDetail, fetchPaymentStatus } from '@/services/orderService'
 import { createCashierStays } from './cashierStays'
 import { createWebTestPayment, fetchWebTestAccess, requestWebCashier, type WebTestAccess } from './wqfWebTestCalls'
 import { idText, isOrderId } from './utils/paymentIds'
-import { isWqfPayable } from './utils/paymentState'
+import { isOrderRead, isWqfPayable } from './utils/paymentState'
 import { sanitizeTestError } from './utils/wqf'
 import {
   isWebTestWechat,
@@ -78,6 +78,12 @@ export function useWqfWebTestPage() {
     if (isCurrent(step)) state.statusText = sanitizeTestError(error)
   }
 
+  /** A step's end: its flag clears while current; one outlived by another window's sign-in resets the page. */
+  function endStep(step: StaleTicket, clear: () => void): void {
+    if (isCurrent(step)) clear()
+    else if (stays.outlivedBySignIn(step)) identityReset()
+  }
+
   async function verify(fromReturn = false): Promise<void> {
     if (!stays.alive || !guard.active || state.checking) return
     if (fromReturn && !stays.firstVerify()) return
@@ -107,6 +113,8 @@ export function useWqfWebTestPage() {
       }
       const order = await fetchOrderDetail(state.orderId)
       if (!isCurrent(step)) return
+      // The test payment is created for the page's order id: no other order may stand for it here.
+      if (!isOrderRead(order, state.orderId)) throw new Error('')
       state.order = order
       state.statusText = !access.enabled ? refusedText(access) : payable.value ? WEB_TEST_TEXTS.initial : WEB_TEST_TEXTS.notPayable
       verified = true
@@ -117,7 +125,9 @@ export function useWqfWebTestPage() {
     } catch (error) {
       fail(step, error)
     } finally {
-      if (isCurrent(step)) state.checking = false
+      endStep(step, () => {
+        state.checking = false
+      })
     }
   }
 
@@ -168,7 +178,9 @@ export function useWqfWebTestPage() {
     } catch (error) {
       fail(step, error)
     } finally {
-      if (isCurrent(step)) state.busy = false
+      endStep(step, () => {
+        state.busy = false
+      })
     }
   }
 
@@ -184,11 +196,13 @@ export function useWqfWebTestPage() {
       state.statusText = webTestStatusText(status?.status)
       state.ended = FINAL_STATUSES.includes(String(status?.status))
       const order = await fetchOrderDetail(state.orderId)
-      if (isCurrent(ticket)) state.order = order
+      if (isCurrent(ticket) && isOrderRead(order, state.orderId)) state.order = order
     } catch (error) {
       fail(ticket, error)
     } finally {
-      if (isCurrent(ticket)) state.busy = false
+      endStep(ticket, () => {
+        state.busy = false
+      })
     }
   }
 

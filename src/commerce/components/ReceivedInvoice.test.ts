@@ -2,7 +2,7 @@
 // the order, the account and the card that asked.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { deferred, squash } from '../testing/dom'
 import { fetchReceivedInvoice } from '../wechatNotifications'
 import ReceivedInvoice from './ReceivedInvoice.vue'
@@ -84,5 +84,25 @@ describe('the received invoice', () => {
     await flushPromises()
     expect(cardText()).not.toContain('INV-A')
     expect(cardText()).not.toContain('正在加载发票…')
+  })
+
+  // Another window's sign-in reaches this one by no event: the read it outlived shows nothing of the
+  // former account, and the card must not stay loading without "重新加载".
+  it.each([
+    ['an invoice', (reply: ReturnType<typeof deferred<unknown>>) => reply.resolve(invoiceOf('INV-A'))],
+    ['a failure', (reply: ReturnType<typeof deferred<unknown>>) => reply.reject(new Error('500'))],
+  ])('a read that answers %s after another window signed in says so and offers "重新加载"', async (_, settle) => {
+    sessionToken.set('token-a')
+    const reply = deferred<unknown>()
+    vi.mocked(fetchReceivedInvoice).mockReturnValueOnce(reply.promise).mockResolvedValueOnce(invoiceOf('INV-B'))
+    mountCard('SO-1')
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-b'))
+    settle(reply)
+    await flushPromises()
+    expect(cardText()).not.toContain('INV-A')
+    expect(cardText()).toContain('账号已切换，请重新加载')
+    await wrapper!.find('button').trigger('click')
+    await flushPromises()
+    expect(cardText()).toContain('INV-B')
   })
 })

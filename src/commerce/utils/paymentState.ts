@@ -49,6 +49,14 @@ export function isAllSelfOperated(orders: readonly Order[]): boolean {
   return orders.length > 0 && orders.every((entry) => entry.selfOperated === true || String(entry.supplier ?? '').includes(SELF_OPERATED_MARK))
 }
 
+/**
+ * The order read is the one asked for: a reply naming no order comes back under a made-up id, and
+ * one for another order must not stand for it on a cashier page.
+ */
+export function isOrderRead(order: Order | null | undefined, orderId: string): order is Order {
+  return !!order && order.id === orderId
+}
+
 /** An order the enterprise WeChat H5 cashier may take: pending, an amount above 0, self-operated throughout. */
 export function isWqfPayable(order: Order | null): boolean {
   if (!order) return false

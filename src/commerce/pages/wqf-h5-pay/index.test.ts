@@ -3,9 +3,9 @@
 // return with a stored payment number querying instead of paying again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
-import { sessionStore } from '@/platform/storage'
+import { sessionStore, storage } from '@/platform/storage'
 import type { Order } from '@/services/orderRecords'
 import { bodyText, button, click } from '../../testing/dom'
 import { openPage, openPageWithLifecycle } from '../../testing/pageHost'
@@ -255,6 +255,30 @@ describe('WqfH5PayPage', () => {
     expect(calls.leaveForAddress).not.toHaveBeenCalled()
     expect(bodyText()).toContain('登录状态已变化，请重新核对当前账号的订单。')
     expect(bodyText()).not.toContain('88.00')
+  })
+
+  // Another window's sign-in reaches this one by no event: the step it outlived drops its result,
+  // and the page must not stay checking or busy with its buttons gone or disabled.
+  it.each<[string, string, () => void, string]>([
+    ['the verify', DESKTOP, () => {}, 'loadProfile'],
+    ['the status query', DESKTOP, () => saveWqfPayment(undefined, '42', 'SO-1', 'PAY-SO-1-001'), 'query'],
+    ['the checkout', WECHAT, () => {}, 'checkout'],
+  ])('when another window signs in during %s, says so and offers "刷新订单" again', async (_step, agent, arrange, held) => {
+    env.userAgent = agent
+    arrange()
+    const reply = deferred<unknown>()
+    const call = calls[held as 'loadProfile' | 'query' | 'checkout']
+    call.mockReset()
+    call.mockReturnValueOnce(reply.promise)
+    await open()
+    storage.set(TOKEN_KEY, 'dev-token-7')
+    reply.resolve(held === 'loadProfile' ? { id: '42', name: '王研究员' } : held === 'query' ? { status: 'paid' } : undefined)
+    await settle()
+    expect(bodyText()).toContain('登录状态已变化，请重新核对当前账号的订单。')
+    expect(bodyText()).not.toContain('支付成功')
+    expect(button('刷新订单')?.disabled).toBe(false)
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull()
+    expect(calls.leaveForAddress).not.toHaveBeenCalled()
   })
 
   it('signed out offers "登录下单账号"', async () => {

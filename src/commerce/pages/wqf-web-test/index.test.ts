@@ -2,12 +2,12 @@
 // when the open button comes back after a final answer, and which stored record the page adopts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
+import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
 import { sessionStore } from '@/platform/storage'
 import { bodyText, button, click } from '../../testing/dom'
 import { openPage } from '../../testing/pageHost'
-import { answer, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
+import { answer, deferred, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
 import { saveWebTestRecord, WEB_TEST_RECORD_KEY } from '../../utils/wqfWebTest'
 import WqfWebTestPage from './index.vue'
 
@@ -137,6 +137,33 @@ describe('WqfWebTestPage: creating a test payment', () => {
   })
 })
 
+describe('WqfWebTestPage: the order read', () => {
+  // The test payment is created for the page's order id: a read naming no order (it comes back
+  // under a made-up id) or another order must not stand on the page as that order.
+  it.each([
+    ['names no order', paymentOrder({ orderId: undefined, payAmount: 66 })],
+    ['is another order', paymentOrder({ orderId: 'SO-2', payAmount: 66 })],
+  ])('refuses a verify whose order read %s and creates nothing', async (_case, reply) => {
+    calls.fetchOrderDetail.mockResolvedValue(reply)
+    await open()
+    expect(bodyText()).not.toContain('66.00')
+    expect(bodyText()).toContain('H5 测试请求失败，请重试')
+    expect(openButton()?.disabled).toBe(true)
+    await click(openButton())
+    expect(calls.createWebTestPayment).not.toHaveBeenCalled()
+  })
+
+  it('after a query keeps the order shown when the order read again is another order', async () => {
+    saveWebTestRecord('42', 'SO-1', 'PAY-SO-1-001')
+    calls.fetchPaymentStatus.mockResolvedValue({ status: 'pending' })
+    calls.fetchOrderDetail.mockResolvedValueOnce(paymentOrder({ orderId: 'SO-1', payAmount: 88 })).mockResolvedValue(paymentOrder({ orderId: 'SO-2', payAmount: 66 }))
+    await open()
+    expect(calls.fetchOrderDetail).toHaveBeenCalledTimes(2)
+    expect(bodyText()).toContain('订单：SO-1')
+    expect(bodyText()).not.toContain('66.00')
+  })
+})
+
 describe('WqfWebTestPage: the stored record', () => {
   it.each<[string, Record<string, string>, boolean]>([
     ['opened without id', {}, true],
@@ -158,6 +185,29 @@ describe('WqfWebTestPage: the stored record', () => {
     expect(calls.fetchOrderDetail).not.toHaveBeenCalled()
     expect(calls.fetchPaymentStatus).not.toHaveBeenCalled()
     expect(bodyText()).toContain('未找到本次测试订单，请从待付款订单的“网页 H5 打开测试”进入。')
+  })
+
+  // Another window's sign-in reaches this one by no event: the step it outlived drops its result,
+  // and the page must not stay checking or busy with "重新加载" gone or disabled.
+  it.each<[string, 'loadProfile' | 'fetchPaymentStatus' | 'createWebTestPayment']>([
+    ['the verify', 'loadProfile'],
+    ['the status query', 'fetchPaymentStatus'],
+    ['the creation of a test payment', 'createWebTestPayment'],
+  ])('when another window signs in during %s, says so and offers "重新加载" again', async (_step, held) => {
+    if (held === 'fetchPaymentStatus') saveWebTestRecord('42', 'SO-1', 'PAY-SO-1-001')
+    const reply = deferred<unknown>()
+    calls[held].mockReturnValueOnce(reply.promise)
+    await open()
+    if (held === 'createWebTestPayment') {
+      await click(openButton())
+      await answer(true)
+    }
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('dev-token-7'))
+    reply.resolve(held === 'loadProfile' ? { id: '42', name: '王研究员' } : held === 'fetchPaymentStatus' ? { status: 'paid' } : { paymentNo: 'PAY-SO-1-002', status: 'pending' })
+    await settle()
+    expect(bodyText()).toContain('登录状态已变化，请重新加载并核对当前账号的订单。')
+    expect(button('重新加载')?.disabled).toBe(false)
+    expect(calls.requestWebCashier).not.toHaveBeenCalled()
   })
 
   it('after a change of account keeps the order id and reloads it only on "重新加载"', async () => {
