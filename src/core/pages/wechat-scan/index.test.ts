@@ -79,6 +79,25 @@ describe('WechatScanPage', () => {
     expect(page.find('[role="alert"]').exists()).toBe(false)
   })
 
+  it.each<[string, (page: VueWrapper) => Promise<void>]>([
+    ['the button tapped again', (page) => button(page, '确认登录这台电脑').trigger('click')],
+    ['the done key', (page) => page.get('input').trigger('keydown', { key: 'Enter' })],
+    ['the cancel button', (page) => button(page, '取消电脑登录').trigger('click')],
+  ])('while a confirmation runs, %s sends nothing more', async (_case, again) => {
+    const page = await readyPage()
+    let answer: () => void = () => undefined
+    confirm.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)))
+    await page.get('input').setValue('482913')
+    await button(page, '确认登录这台电脑').trigger('click')
+    await again(page)
+    await flushPromises()
+    answer()
+    await flushPromises()
+    expect(confirm.mock.calls).toEqual([['482913']])
+    expect(cancelScanSignIn).not.toHaveBeenCalled()
+    expect(page.get('h1').text()).toBe('已确认电脑登录')
+  })
+
   it.each([
     ['marked as composing', { key: 'Enter', isComposing: true, keyCode: 229 }],
     ['reported only by key code 229', { key: 'Enter', keyCode: 229 }],
