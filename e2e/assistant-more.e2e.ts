@@ -244,6 +244,22 @@ test.describe('the inquiry page', () => {
     await expect(first).toHaveText('朗读')
   })
 
+  test('read-aloud stops when 我的询价单 covers the page, and the reply offers 朗读 again on return', async ({ page }) => {
+    await signedIn(page)
+    await fakeSpeech(page)
+    await openInquiryPanel(page)
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await readButtons(page).first().click()
+    await startSpeech(page)
+    await expect(readButtons(page).first()).toHaveText('停止')
+    const cancels = await page.evaluate(() => (window as { speechCancels?: number }).speechCancels ?? 0)
+    await page.getByRole('button', { name: '我的询价单 ›' }).click()
+    await expect(page).toHaveURL(/#\/pages\/inquiries\/index/)
+    await expect.poll(() => page.evaluate(() => (window as { speechCancels?: number }).speechCancels ?? 0)).toBeGreaterThan(cancels)
+    await page.goBack()
+    await expect(readButtons(page).first()).toHaveText('朗读')
+  })
+
   test('read-aloud stops when the account changes', async ({ page }) => {
     await signedIn(page)
     await fakeSpeech(page)

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small test components */
-import { describe, expect, it, vi } from 'vitest'
-import type { SpeakCallbacks, SpeechEngine } from '@/platform/speechSynthesis'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserSpeechEngine, type SpeakCallbacks, type SpeechEngine } from '@/platform/speechSynthesis'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { emit } from '@/platform/events'
@@ -112,6 +112,55 @@ describe('readAloudController', () => {
     }
     controller.toggle('a', '回复')
     expect(cancel).toHaveBeenCalledTimes(1)
+    expect(states.at(-1)).toEqual({ id: '', phase: 'idle' })
+  })
+})
+
+// The browser's synthesiser keeps one queue, and a cancel empties all of it: the chunk that ended
+// must be let go before the next one is queued, or the next one is silenced with it.
+class QueuedUtterance {
+  lang = ''
+  rate = 0
+  voice: unknown = null
+  onstart: (() => void) | null = null
+  onend: (() => void) | null = null
+  onerror: (() => void) | null = null
+  constructor(readonly text: string) {}
+}
+
+describe('readAloudController over the browser synthesiser', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['a reply of three chunks plays through', [], ['中'.repeat(300), '中'.repeat(300), '中'.repeat(100)]],
+    ['another reply tapped during the second chunk', [{ after: 1, id: 'b' }], ['中'.repeat(300), '中'.repeat(300), 'B 的回复']],
+    ['the same reply tapped during the second chunk', [{ after: 1, id: 'a' }], ['中'.repeat(300), '中'.repeat(300)]],
+  ])('%s: each chunk is queued once, in order, alone', (_label, taps, heard) => {
+    const queue: QueuedUtterance[] = []
+    const queued: string[] = []
+    vi.stubGlobal('speechSynthesis', {
+      getVoices: () => [],
+      speak: (utterance: QueuedUtterance) => {
+        queue.push(utterance)
+        queued.push(utterance.text)
+      },
+      cancel: () => void queue.splice(0),
+    })
+    vi.stubGlobal('SpeechSynthesisUtterance', QueuedUtterance)
+    const states: ReadAloudState[] = []
+    const controller = readAloudController(browserSpeechEngine(), (state) => states.push({ ...state }), vi.fn())
+    const texts: Record<string, string> = { a: '中'.repeat(700), b: 'B 的回复' }
+    controller.toggle('a', texts.a!)
+    for (let ended = 0; queue.length > 0; ended += 1) {
+      expect(queue).toHaveLength(1)
+      const head = queue[0]!
+      head.onstart?.()
+      for (const tap of taps) if (tap.after === ended) controller.toggle(tap.id, texts[tap.id]!)
+      if (queue[0] !== head) continue
+      queue.shift()
+      head.onend?.()
+    }
+    expect(queued).toEqual(heard)
     expect(states.at(-1)).toEqual({ id: '', phase: 'idle' })
   })
 })
