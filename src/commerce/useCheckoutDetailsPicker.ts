@@ -107,6 +107,9 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
 
   async function loadList(nextPage: boolean, supersede = false): Promise<void> {
     if (!supersede && (loading.value || saving.value)) return
+    // A next page read under another window's new session would join that account's addresses to
+    // these: only a fresh load starts the list afresh.
+    if (nextPage && refusedForChangedAccount(guard.accountChanged())) return
     const kind = props.kind
     const ticket = nextStep()
     latestLoad = ticket

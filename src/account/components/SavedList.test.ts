@@ -116,6 +116,36 @@ describe('SavedList of shops, embedded', () => {
   })
 })
 
+describe('SavedList of shops while an unfollow is on its way', () => {
+  // The list is read again meanwhile, and the server answers that read before it applies the unfollow.
+  it.each<[string, boolean, (page: VueWrapper) => Promise<unknown>]>([
+    ['embedded, the sheet hidden and shown again', true, async (page) => {
+      await page.setProps({ active: false })
+      await page.setProps({ active: true })
+    }],
+    ['standalone, the page shown again', false, async (page) => (page.vm as unknown as { refresh(): Promise<void> }).refresh()],
+  ])('%s: a list read begun while it ran does not bring the shop back', async (_case, embedded, readAgain) => {
+    calls.getFollowedShops.mockResolvedValue([shop('1'), shop('2')])
+    const unfollow = deferred<unknown>()
+    calls.unfollowShop.mockReturnValue(unfollow.promise)
+    wrapper = mount(SavedList, { props: { kind: 'shops', embedded, active: true } })
+    await flushPromises()
+    await wrapper.findAll('button').find((button) => button.text() === '取消关注')!.trigger('click')
+    const read = deferred<Shop[]>()
+    calls.getFollowedShops.mockReturnValueOnce(read.promise)
+    void readAgain(wrapper)
+    await flushPromises()
+    expect(calls.getFollowedShops).toHaveBeenCalledTimes(2)
+    unfollow.resolve({})
+    await flushPromises()
+    expect(feedbackState.toast?.title).toBe('已取消关注')
+    read.resolve([shop('1'), shop('2')])
+    await flushPromises()
+    expect(wrapper.findAll('.saved-list__shop-name').map((name) => name.text())).toEqual(['店2'])
+    expect(wrapper.text()).toContain('1 家')
+  })
+})
+
 describe('SavedList over entries that repeat an id', () => {
   // The same shop may come back twice; two saved packs of one product share its product id.
   const twice = ['2', '0', '2', '0', '2']

@@ -629,6 +629,21 @@ describe('after another window signed in as someone else', () => {
     expect(button('保存并使用')!.disabled).toBe(false)
   })
 
+  it.each([
+    ['the bottom reached', scrollToBottom],
+    ['“加载更多地址”', () => click(button('加载更多地址'))],
+  ])('after %s, no next page of the new account joins the addresses shown', async (_case, more) => {
+    list.mockResolvedValueOnce(page([address('1')], 1, true))
+    mountPicker({ kind: 'address' })
+    await flushPromises()
+    signInElsewhere()
+    list.mockResolvedValueOnce(page([address('b21')], 2, false))
+    await more()
+    expect(list).toHaveBeenCalledTimes(1)
+    expect([buttonStarting('收货人1') !== undefined, buttonStarting('收货人b21') !== undefined]).toEqual([true, false])
+    expect(toasts()).toEqual(['账号已切换，请重新加载'])
+  })
+
   it('a save sent before the sign-in goes under the account it was typed for, and its late reply is dropped', async () => {
     const reply = await sendRecognisedAddress()
     expect(saveAddress).toHaveBeenCalledTimes(1)

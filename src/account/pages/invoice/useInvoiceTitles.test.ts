@@ -316,6 +316,44 @@ describe('changing the book', () => {
     if (ids.length === 2) expect(page.titles.value.map((entry) => entry.isDefault)).toEqual([false, true])
   })
 
+  // The page is shown again while the change runs: the server answers that read before it applies the change.
+  it.each<[string, (page: ReturnType<typeof book>) => Promise<void>, () => typeof deleteInvoiceTitle | typeof upsertInvoiceTitle, string[], boolean[]]>([
+    ['a deletion', (page) => page.remove(title), () => deleteInvoiceTitle, ['t2'], [false]],
+    ['a new default', (page) => page.setDefault(other), () => upsertInvoiceTitle, ['t1', 't2'], [false, true]],
+    [
+      'the save of a new title',
+      (page) => {
+        const added = invoiceTitle({ id: 't3', company: '鲁莫拉大学', taxNo: '91310115MA1K000003', email: 'u@example.com', isDefault: false })
+        // The save reads the list again once the server has the title.
+        vi.mocked(listInvoiceTitles).mockResolvedValue([title, other, added])
+        page.openEditor(null)
+        Object.assign(page.state.form, { company: added.company, taxNo: added.taxNo, email: added.email })
+        return page.saveInvoiceTitle()
+      },
+      () => upsertInvoiceTitle,
+      ['t1', 't2', 't3'],
+      [true, false, false],
+    ],
+  ])('a list load begun while %s runs cannot overwrite what it produces', async (_case, change, call, ids, marks) => {
+    vi.mocked(listInvoiceTitles).mockResolvedValueOnce([title, other])
+    const page = book()
+    await page.load()
+    let write: (reply: unknown) => void = () => undefined
+    vi.mocked(call()).mockReturnValueOnce(new Promise((resolve) => (write = resolve)))
+    const changing = change(page)
+    await flushPromises()
+    let answer: (list: InvoiceTitle[]) => void = () => undefined
+    vi.mocked(listInvoiceTitles).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const loading = page.load()
+    write({})
+    await changing
+    answer([title, other])
+    await loading
+    expect(page.titles.value.map((entry) => entry.id)).toEqual(ids)
+    expect(page.titles.value.map((entry) => entry.isDefault)).toEqual(marks)
+    expect(page.state.loading).toBe(false)
+  })
+
   it('a save sends the fields as typed, keeps the edited title\'s default flag, and reads the list again', async () => {
     vi.mocked(listInvoiceTitles).mockResolvedValueOnce([title, other]).mockResolvedValueOnce([title, { ...other, company: ' 新名称 ' }])
     vi.mocked(upsertInvoiceTitle).mockResolvedValue({})

@@ -65,11 +65,19 @@ export function useInvoiceTitles(isActive: () => boolean) {
     }
   }
 
+  /**
+   * A change drops the list loads in flight, when it starts and again when it lands: a list read
+   * while it ran may have been answered before the server applied it.
+   */
+  function dropListLoads(): void {
+    loads.invalidate()
+    state.loading = false
+  }
+
   /** A change starts: a list load in flight can no longer overwrite what it produces. */
   function beginChange() {
     const ticket = changes.begin()
-    loads.invalidate()
-    state.loading = false
+    dropListLoads()
     state.saving = true
     return ticket
   }
@@ -145,6 +153,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
         return
       }
       if (dropped(ticket)) return
+      dropListLoads()
       // The title is saved: a list that cannot be read again is a failed load, not a failed save,
       // or saving again would add the title twice.
       try {
@@ -170,6 +179,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
     try {
       await upsertInvoiceTitle({ ...title, isDefault: true })
       if (dropped(ticket)) return
+      dropListLoads()
       titles.value = titles.value.map((entry) => ({ ...entry, isDefault: entry.id === title.id }))
       toast('已设为默认发票抬头')
     } catch (error) {
@@ -196,6 +206,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
     try {
       await deleteInvoiceTitle(title.id)
       if (dropped(ticket)) return
+      dropListLoads()
       titles.value = titles.value.filter((entry) => entry.id !== title.id)
       toast('已删除')
     } catch (error) {
