@@ -317,6 +317,11 @@ let followedRead: { owner: string; pending: Promise<Shop[]> } | null = null
 // Raised by every accepted follow or unfollow, so a list read before it never overrides it.
 let followGeneration = 0
 
+/** Counts the follows and unfollows accepted in this run: a shop read before one may be out of date. */
+export function acceptedFollowChanges(): number {
+  return followGeneration
+}
+
 function dropFollowedShops(): void {
   followedCache = null
   followedRead = null

@@ -205,6 +205,34 @@ describe('useProductDetail', () => {
     expect([page.state.favorite, page.followed.value, page.state.followBusy]).toEqual([false, false, false])
   })
 
+  // This device's list said "not saved" while the account had it saved: the status read, landing
+  // while the first tap is under way, turns the mark on, and the buyer's next tap takes it off.
+  it.each([
+    { order: 'first tap’s reply first', replies: [0, 1] },
+    { order: 'second tap’s reply first', replies: [1, 0] },
+  ])('the later of two opposite taps decides the mark and this device’s list ($order)', async ({ replies }) => {
+    const status = deferred<boolean>()
+    services.getFavoriteStatus.mockReturnValue(status.promise)
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    const sent = [deferred<boolean>(), deferred<boolean>()]
+    services.setFavorite.mockImplementationOnce(() => sent[0]!.promise).mockImplementationOnce(() => sent[1]!.promise)
+    const page = model()
+    const loading = page.loadProductDetail('3', '')
+    await vi.waitFor(() => expect(page.state.loading).toBe(false))
+    const taps = [page.toggleFavorite()]
+    status.resolve(true)
+    await loading
+    taps.push(page.toggleFavorite())
+    await flushPromises()
+    expect(services.setFavorite.mock.calls.map(([, favorite]) => favorite)).toEqual([true, false])
+    for (const index of replies) {
+      sent[index]!.resolve(index === 0)
+      await taps[index]
+    }
+    expect(page.state.favorite).toBe(false)
+    expect(JSON.parse(localStorage.getItem('lumora:favorite-products') ?? '[]')).toEqual([])
+  })
+
   it('runs one follow at a time', async () => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.resolveShopId.mockResolvedValue('1002')

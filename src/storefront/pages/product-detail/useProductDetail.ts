@@ -70,9 +70,13 @@ export function useProductDetail() {
   // The product is public, so only a newer load or leaving the page makes a load's reply stale;
   // a sign-in meanwhile does not.
   const overtaken = (generation: number): boolean => generation !== guard.generation || !guard.active
-  // Counts the favourite taps that changed the mark: a status read sent before one is out of date,
-  // and so is the reply of a tap sent before it (a later tap may have sent the opposite).
+  // Counts the favourite taps that changed the mark: a status read sent before one is out of date.
   let favoriteWrites = 0
+  // The server applies the taps in the order they were sent: a tap's reply is out of date once the
+  // reply of a tap on the same product sent after it was recorded, and not before (the mark may
+  // have flipped meanwhile, so a later tap may have sent the opposite).
+  let favoriteSent = 0
+  const favoriteRecorded = new Map<string, number>()
   // The packages whose add is being saved, by product and article number.
   const adding = oneAtATime()
 
@@ -164,18 +168,20 @@ export function useProductDetail() {
   async function toggleFavorite(): Promise<void> {
     const target = !state.favorite
     const productId = detail.value.id
-    const writes = favoriteWrites
     let ticket: StaleTicket | null = null
+    let sent = 0
     try {
       await ensureSessionToken()
       ticket = guard.begin()
+      sent = favoriteSent += 1
       await setFavorite(productId, target)
     } catch (error) {
       // A session the server ended on the way is still this tap's failure.
       if (!ticket || !guard.isSuperseded(ticket)) toast(errorText(error, '收藏操作失败'))
       return
     }
-    if (writes !== favoriteWrites) return
+    if (sent < (favoriteRecorded.get(productId) ?? 0)) return
+    favoriteRecorded.set(productId, sent)
     let outcome = target ? '已收藏商品' : '已取消收藏'
     try {
       setFavoriteLocal(productId, target)

@@ -25,7 +25,12 @@ const shops = vi.hoisted(() => ({
   unfollowShop: vi.fn<(id: string) => Promise<unknown>>(),
 }))
 vi.mock('@/services/shops', async (orig) => ({ ...(await orig<object>()), ...shops }))
-vi.mock('@/core/apiClient', async (orig) => ({ ...(await orig<object>()), ensureSessionToken: vi.fn(() => Promise.resolve(sessionToken.get())) }))
+vi.mock('@/core/apiClient', async (orig) => ({
+  ...(await orig<object>()),
+  ensureSessionToken: vi.fn(() => Promise.resolve(sessionToken.get())),
+  // Only the follows another page makes through the real service reach the server here.
+  apiRequest: vi.fn(() => Promise.resolve(null)),
+}))
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showToast: vi.fn() }))
 
 function deferred<T>() {
@@ -271,6 +276,28 @@ describe('with deferred replies', () => {
     expect(shop.state.products.map((product) => product.skuId)).toEqual(['5'])
     expect(shop.state.followed).toBe(true)
     expect(followedShopStore.isFollowed('12', '澄源生化')).toBe(true)
+  })
+
+  // The product page over this one follows or unfollows the shop while a page of it loads: the
+  // page read before that change must not turn the product page's button back.
+  it.each([
+    { change: 'follows', before: false, after: true },
+    { change: 'unfollows', before: true, after: false },
+  ])('another page that $change the shop while a page loads: the change stands here and there', async ({ before, after }) => {
+    const service = await vi.importActual<typeof import('@/services/shops')>('@/services/shops')
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { followed: before }))
+    const shop = await openShop()
+    expect(shop.state.followed).toBe(before)
+    const page = deferred<ShopCatalogPage | null>()
+    shops.searchShopProducts.mockReturnValueOnce(page.promise)
+    shop.chooseZone('spot')
+    await (after ? service.followShop('12') : service.unfollowShop('12'))
+    followedShopStore.set('澄源生化', after, '12')
+    page.resolve(catalogPage(1, ['5'], { followed: before }))
+    await settle()
+    expect(shop.state.products.map((product) => product.skuId)).toEqual(['5'])
+    expect(followedShopStore.isFollowed('12', '澄源生化')).toBe(after)
+    expect(shop.state.followed).toBe(after)
   })
 
   it('a failed follow keeps the flag and says why', async () => {

@@ -19,6 +19,7 @@ import type { Product } from '@/services/product'
 import { trimWhiteSpace } from '@/services/normalize'
 import type { Shop } from '@/services/shopRecords'
 import {
+  acceptedFollowChanges,
   followShop,
   getShopCategories,
   getShopFilterOptions,
@@ -174,6 +175,7 @@ export function createShopState() {
     const channel = state.tenantChannel
     let shopId = state.shopId
     const version = state.followVersion
+    const followChanges = acceptedFollowChanges()
     const keyword = state.filters.keyword
     const query = shopProductQuery(state.filters, channel)
     const latest = () => state.alive && !productLoads.isSuperseded(ticket) && state.shopId === shopId && state.tenantChannel === channel
@@ -203,8 +205,13 @@ export function createShopState() {
       state.shop = result.shop
       state.shopName = result.shop.name
       if (state.followVersion === version) {
-        state.followed = result.shop.followed === true
-        followedShopStore.set(state.shopName, state.followed, shopId)
+        if (acceptedFollowChanges() === followChanges) {
+          state.followed = result.shop.followed === true
+          followedShopStore.set(state.shopName, state.followed, shopId)
+        } else {
+          // Another page followed or unfollowed meanwhile: its change stands, here too.
+          state.followed = followedShopStore.isFollowed(shopId, state.shopName)
+        }
       }
       state.hasNext = result.hasNext && (!next || result.page > previousPage)
       state.page = result.page
