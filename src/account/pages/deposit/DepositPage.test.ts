@@ -94,4 +94,16 @@ describe('DepositPage recharge sheet and the keyboard', () => {
     expect(panel()!.contains(focused)).toBe(true)
     expect(focused.getAttribute('aria-label') ?? focused.textContent?.trim()).toBe(lands)
   })
+
+  it.each<[string, () => void]>([
+    ['its close button', () => panel()!.querySelector<HTMLButtonElement>('[aria-label="关闭充值"]')!.click()],
+    ['Escape', () => key(document.activeElement!, { key: 'Escape' })],
+    ['a tap on its layer', () => document.querySelector<HTMLElement>('.deposit-sheet__mask')!.click()],
+  ])('closed by %s, it gives the focus back to the button that opened it', async (_case, close) => {
+    await openSheet()
+    close()
+    await flushPromises()
+    expect(panel()).toBeNull()
+    expect(document.activeElement).toBe(opener())
+  })
 })
