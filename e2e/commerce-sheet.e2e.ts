@@ -230,3 +230,63 @@ for (const { screen, seed, opener, form } of [
     expect(onTop).toBe(true)
   })
 }
+
+// A screen's own form is modal over the screen: the keys stay with it until it closes, and then
+// go back to the sheet.
+for (const { screen, opener, form } of [
+  { screen: '地址库', opener: '＋ 添加新地址', form: '添加新地址' },
+  { screen: '企业成员', opener: '＋ 邀请企业成员', form: '邀请企业成员' },
+]) {
+  test(`in the ${screen} sheet, Tab and Shift+Tab stay in "${form}"; Escape closes it, then the sheet`, async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    const account = await newAccount()
+    await signInAs(page, account)
+    await page.goto('./#/pages/profile/index')
+    await page.getByRole('button', { name: new RegExp(`^${screen}`) }).click()
+    const host = sheet(page, screen)
+    const openButton = host.getByRole('button', { name: opener })
+    await expect(openButton).toBeVisible()
+    await openButton.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: form, exact: true })
+    const focusInside = () => dialog.evaluate((element) => element.contains(document.activeElement))
+    await expect.poll(focusInside).toBe(true)
+
+    for (const key of ['Tab', 'Shift+Tab']) {
+      // More presses than the form has controls: every stop stays inside it.
+      for (let press = 0; press < 24; press += 1) {
+        await page.keyboard.press(key)
+        expect(await focusInside(), `${key} #${press + 1}`).toBe(true)
+      }
+    }
+
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await expect(host).toBeVisible()
+    await expect(openButton).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(host).toBeHidden()
+  })
+}
+
+test('in the 地址库 sheet, Escape in the region picker over the editor closes the picker only', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 812 })
+  const account = await newAccount()
+  await signInAs(page, account)
+  await page.goto('./#/pages/profile/index')
+  await page.getByRole('button', { name: /^地址库/ }).click()
+  await sheet(page, '地址库').getByRole('button', { name: '＋ 添加新地址' }).click()
+  const editor = page.getByRole('dialog', { name: '添加新地址', exact: true })
+  const region = editor.getByRole('button', { name: /省市区/ })
+  await expect(region).toBeEnabled()
+  await region.focus()
+  await page.keyboard.press('Enter')
+  const picker = page.getByRole('dialog', { name: '选择省市区' })
+  await expect(picker).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(picker).toBeHidden()
+  await expect(editor).toBeVisible()
+  await expect(region).toBeFocused()
+  await page.keyboard.press('Tab')
+  expect(await editor.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+})

@@ -3,6 +3,7 @@
 // a key never closes two sheets at once and focus never wanders under a modal. While any layer is
 // open the root element carries OVERLAY_OPEN_CLASS, which keeps the page below from scrolling.
 
+import type { InjectionKey, Ref } from 'vue'
 import { isCompositionKey } from '../composition'
 
 export interface Layer {
@@ -115,3 +116,9 @@ export function openLayerCount(): number {
 
 /** Why a BottomSheet closed: a tap on its mask, the Escape key, or one of its buttons. */
 export type BottomSheetCloseReason = 'mask' | 'escape' | 'button'
+
+/**
+ * The layer of the sheet a component is drawn in (provided by BottomSheet): a sheet or dialog
+ * opened inside it stacks at least there, so it takes the keys above it.
+ */
+export const SHEET_LAYER: InjectionKey<Readonly<Ref<number>>> = Symbol.for('lm-bottom-sheet-layer')

@@ -141,6 +141,21 @@ describe('AccountSettingsPage', () => {
     if (!stays) expect(document.activeElement).toBe(row)
   })
 
+  it.each<[string, string, boolean, string]>([
+    ['Tab from the name field, its last control', 'input[placeholder="请输入姓名"]', false, '关闭资料编辑'],
+    ['Shift+Tab from its close button', 'button[aria-label="关闭资料编辑"]', true, '请输入姓名'],
+  ])('%s keeps the focus in the editor, not on the rows under its layer', async (_case, from, shiftKey, lands) => {
+    const page = await showPage()
+    await rowButton(page, '姓名').trigger('click')
+    await flushPromises()
+    const start = page.get<HTMLElement>(`[role="dialog"] ${from}`).element
+    start.focus()
+    start.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+    const focused = document.activeElement as HTMLElement
+    expect(page.get('[role="dialog"]').element.contains(focused)).toBe(true)
+    expect(focused.getAttribute('aria-label') ?? focused.getAttribute('placeholder')).toBe(lands)
+  })
+
   it('an Escape that cancels a word being composed keeps the editor and the typed name', async () => {
     const page = await showPage()
     await rowButton(page, '姓名').trigger('click')

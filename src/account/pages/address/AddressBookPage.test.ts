@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { BottomSheet } from '@/platform/feedback'
+import { zLayer } from '@/platform/stacking'
 import { listAddresses, setDefaultAddress, type AddressListQuery } from '@/commerce'
 import { sessionToken } from '@/core/session'
 import AddressBookPage from './index.vue'
@@ -93,6 +96,55 @@ describe('AddressBookPage address editor', () => {
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true }))
     await flushPromises()
     expect(document.body.querySelector('.address-editor')).not.toBeNull()
+  })
+})
+
+describe('AddressBookPage address editor inside a sheet', () => {
+  const sheetOpen = ref(true)
+  // The book as the app-wide sheet shows it: a screen inside a modal sheet of its own.
+  const InSheet = defineComponent(() => () =>
+    h(BottomSheet, { open: sheetOpen.value, zIndex: zLayer.commerceSheet, title: '地址库', 'onUpdate:open': (open: boolean) => (sheetOpen.value = open) }, () =>
+      h(AddressBookPage, { embedded: true, active: true }),
+    ),
+  )
+  const editorPanel = () => document.body.querySelector<HTMLElement>('.address-editor__panel')
+  const key = (target: Element, init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init })
+    target.dispatchEvent(event)
+  }
+
+  async function openEditor(): Promise<HTMLElement> {
+    sheetOpen.value = true
+    wrapper = mount(InSheet, { attachTo: document.body })
+    await flushPromises()
+    const opener = [...document.body.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '＋ 添加新地址')!
+    opener.focus()
+    opener.click()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.activeElement).toBe(editorPanel()))
+    return opener
+  }
+
+  it.each<[string, () => HTMLElement, boolean, string]>([
+    ['Tab from its last control', () => [...editorPanel()!.querySelectorAll<HTMLElement>('button')].at(-1)!, false, '关闭地址编辑'],
+    ['Shift+Tab from its close control', () => editorPanel()!.querySelector<HTMLElement>('[aria-label="关闭地址编辑"]')!, true, '保存'],
+  ])('%s keeps the focus in the editor, not on the screen under its mask', async (_case, from, shiftKey, lands) => {
+    await openEditor()
+    from().focus()
+    key(document.activeElement!, { key: 'Tab', shiftKey })
+    const focused = document.activeElement as HTMLElement
+    expect(editorPanel()!.contains(focused)).toBe(true)
+    expect(focused.getAttribute('aria-label') ?? focused.textContent?.trim()).toBe(lands)
+  })
+
+  it('Escape with the focus left outside the editor closes the editor and keeps the sheet under it', async () => {
+    await openEditor()
+    ;(document.activeElement as HTMLElement).blur()
+    key(document.body, { key: 'Escape' })
+    await flushPromises()
+    expect(editorPanel()).toBeNull()
+    expect(sheetOpen.value).toBe(true)
+    expect(document.body.querySelector('.bottom-sheet')).not.toBeNull()
   })
 })
 

@@ -66,3 +66,44 @@ describe('DepositPage ledger filters', () => {
     expect(shownTitles()).toEqual(entries.map((entry) => entry.title))
   })
 })
+
+describe('DepositPage recharge sheet and the keyboard', () => {
+  const panel = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="充值企业预存款"]')
+  const opener = () => document.querySelector<HTMLButtonElement>('button[aria-label="充值企业预存款"]')!
+  const key = (target: Element, init: KeyboardEventInit) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+
+  async function openSheet(): Promise<void> {
+    await openLedger([])
+    opener().focus()
+    opener().click()
+    await flushPromises()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('充值金额（元）')
+  }
+
+  it.each<[string, () => HTMLElement, boolean, string]>([
+    ['Tab from its confirm button', () => panel()!.querySelector<HTMLElement>('.deposit-sheet__submit')!, false, '关闭充值'],
+    ['Shift+Tab from its close button', () => panel()!.querySelector<HTMLElement>('[aria-label="关闭充值"]')!, true, '确认充值 ¥5,000.00'],
+  ])('%s keeps the focus in the sheet, not on the page under its layer', async (_case, from, shiftKey, lands) => {
+    await openSheet()
+    buttonNamed('¥5,000').click()
+    await flushPromises()
+    from().focus()
+    key(document.activeElement!, { key: 'Tab', shiftKey })
+    const focused = document.activeElement as HTMLElement
+    expect(panel()!.contains(focused)).toBe(true)
+    expect(focused.getAttribute('aria-label') ?? focused.textContent?.trim()).toBe(lands)
+  })
+
+  it.each<[string, () => void]>([
+    ['its close button', () => panel()!.querySelector<HTMLButtonElement>('[aria-label="关闭充值"]')!.click()],
+    ['Escape', () => key(document.activeElement!, { key: 'Escape' })],
+    ['a tap on its layer', () => document.querySelector<HTMLElement>('.deposit-sheet__mask')!.click()],
+  ])('closed by %s, it gives the focus back to the button that opened it', async (_case, close) => {
+    await openSheet()
+    close()
+    await flushPromises()
+    expect(panel()).toBeNull()
+    expect(document.activeElement).toBe(opener())
+  })
+})

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent } from 'vue'
-import { showActionSheet, showModal, showToast } from '@/platform/feedback'
+import { defineComponent, h, ref } from 'vue'
+import { BottomSheet, showActionSheet, showModal, showToast } from '@/platform/feedback'
+import { zLayer } from '@/platform/stacking'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
 import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
@@ -217,6 +218,54 @@ describe('MembersPage', () => {
       await flushPromises()
       expect(page.get('[role="dialog"]').attributes('aria-label')).toBe('邀请企业成员')
       expect(name.element.value).toBe('王博')
+    })
+
+    describe('inside the sheet that embeds the page', () => {
+      const sheetOpen = ref(true)
+      const InSheet = defineComponent(() => () =>
+        h(BottomSheet, { open: sheetOpen.value, zIndex: zLayer.commerceSheet, title: '企业成员', 'onUpdate:open': (open: boolean) => (sheetOpen.value = open) }, () =>
+          h(MembersPage, { embedded: true, active: true }),
+        ),
+      )
+      const sheetPanel = () => document.body.querySelector<HTMLElement>('.members-page__sheet')
+      const key = (target: Element, init: KeyboardEventInit) =>
+        target.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }))
+
+      async function openedInSheet() {
+        sheetOpen.value = true
+        wrapper = mount(InSheet, { attachTo: document.body })
+        await flushPromises()
+        const page = wrapper.findComponent(MembersPage)
+        await openedFrom(page)
+        return page
+      }
+
+      it.each<[string, () => HTMLElement, boolean, string]>([
+        ['Tab from its send button', () => sheetPanel()!.querySelector<HTMLElement>('button[type="submit"]')!, false, '关闭成员邀请'],
+        ['Shift+Tab from its close button', () => sheetPanel()!.querySelector<HTMLElement>('[aria-label="关闭成员邀请"]')!, true, '发送邀请'],
+      ])('%s keeps the focus in the invitation, not on the list under its layer', async (_case, from, shiftKey, lands) => {
+        await openedInSheet()
+        from().focus()
+        key(document.activeElement!, { key: 'Tab', shiftKey })
+        const focused = document.activeElement as HTMLElement
+        expect(sheetPanel()!.contains(focused)).toBe(true)
+        expect(focused.getAttribute('aria-label') ?? focused.textContent?.trim()).toBe(lands)
+      })
+
+      it('Escape with the focus left outside closes the role panel, then the invitation, and keeps the sheet', async () => {
+        const page = await openedInSheet()
+        page.get<HTMLButtonElement>('button[aria-label="选择成员角色"]').element.click()
+        await flushPromises()
+        ;(document.activeElement as HTMLElement).blur()
+        key(document.body, { key: 'Escape' })
+        await flushPromises()
+        expect(sheetPanel()?.getAttribute('aria-label')).toBe('邀请企业成员')
+        ;(document.activeElement as HTMLElement).blur()
+        key(document.body, { key: 'Escape' })
+        await flushPromises()
+        expect(sheetPanel()).toBeNull()
+        expect(sheetOpen.value).toBe(true)
+      })
     })
 
     it('Escape while the invitation is sent leaves the sheet open', async () => {
