@@ -247,6 +247,24 @@ describe('InquiriesPage quotes sheet', () => {
     expect(fetchDemandQuotes.mock.calls.map(([id]) => id)).toEqual(asked)
   })
 
+  it.each([
+    ['another window signed in as someone else', 'dev-token-7', false],
+    ['the account is the same', 'dev-token-42', true],
+  ])('shown again after %s, the page keeps the quotes sheet only for its own account', async (_case, token, kept) => {
+    fetchProcurementRecords.mockImplementation(async () => (sessionToken.get() === 'dev-token-42' ? [inquiry('INQ-1')] : [inquiry('INQ-7')]))
+    fetchDemandQuotes.mockResolvedValue([{ id: 1, supplierName: '甲供应商', price: 10 }])
+    await open()
+    await openQuotesOf('INQ-1')
+    expect(sheetText()).toContain('甲供应商')
+    // No event reaches this window: only the stored token changes.
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    lifecycle.setActive(false)
+    lifecycle.setActive(true)
+    await settle()
+    expect(bodyText()).toContain(kept ? 'INQ-1' : 'INQ-7')
+    expect(sheet() !== null).toBe(kept)
+  })
+
   it('a failed quotes load shows its text, and 重新加载 shows the quotes', async () => {
     fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1')])
     fetchDemandQuotes.mockRejectedValueOnce(new Error('')).mockResolvedValue([{ id: 1, supplierName: '甲供应商', price: 0, currency: 'CNY' }])
