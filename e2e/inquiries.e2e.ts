@@ -1,9 +1,9 @@
 // My inquiries and my purchase requests against the stand-in's requests and quotes of user 42:
 // the row of a request without lines, the keyword and tab filters, the quotes sheet and its texts,
-// an account change closing it, the purchase requests' filter as typed, and the tabs over records
-// that share an id.
+// an account change closing it, the purchase requests' filter as typed, the tabs over records
+// that share an id, and coming back after another window signed in as someone else.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, script, signIn, type Account } from './standIn'
+import { newAccount, script, signIn, signInElsewhere, type Account } from './standIn'
 
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const cards = (page: Page) => page.getByRole('listitem')
@@ -90,4 +90,32 @@ test('the tabs show each inquiry once when two inquiries share an id', async ({ 
   await page.getByRole('tab', { name: '全部' }).click()
   await expect(cards(page)).toHaveCount(4)
   await expect(cards(page).first()).toContainText('乙腈')
+})
+
+test("coming back after another window signed in as someone else shows neither the former account's list nor its quotes", async ({ page, context }) => {
+  const other = await newAccount()
+  await script({
+    method: 'GET',
+    path: '/api/feed/my-requests',
+    token: other.token,
+    body: { code: 200, msg: 'ok', data: [{ requestNo: 'INQ-OTHER-1', requestType: 'INQUIRY', status: 'OPEN', productName: '丙酮', createdAt: '2026-10-05 09:00' }] },
+  })
+  await page.goto('./#/pages/inquiries/index')
+  await card(page, 'INQ202610050021').getByRole('button', { name: '查看报价进度' }).click()
+  const sheet = page.getByRole('dialog', { name: '询价报价详情' })
+  await expect(sheet.getByText('报价：0 CNY')).toBeVisible()
+
+  const elsewhere = await signInElsewhere(context, './#/pages/profile/index', other)
+  await page.bringToFront()
+  // Playwright keeps every page visible: the events stand for the buyer leaving this tab and coming back.
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+  await expect(card(page, 'INQ-OTHER-1')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(page.getByText('INQ202610050021')).toHaveCount(0)
+  await elsewhere.close()
 })

@@ -29,6 +29,9 @@ export function useDemandList(kind: DemandKind) {
   const visible = computed(() => visibleDemands(records.value, tab.value, keyword.value))
 
   async function load(): Promise<void> {
+    // Another window's sign-in sends no event that would close the open sheet: the former
+    // account's record and quotes must not stay over the next account's list.
+    if (guard.accountChanged()) selected.value = null
     guard.invalidate()
     const ticket = guard.begin()
     // A session the server refused clears the token on the way: that load must still end, without

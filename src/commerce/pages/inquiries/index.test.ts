@@ -1,7 +1,7 @@
 // The inquiries page over a mocked records service in a page host: the load on every show, the
 // failure texts, an older reply landing after a newer load, a broken picture turning into the
-// icon for every row of the same product, and the cards of both twin pages for records that
-// leave fields out.
+// icon for every row of the same product, the cards of both twin pages for records that
+// leave fields out, and the quotes sheet's slow, failed and other-account replies.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
@@ -17,6 +17,11 @@ const fetchProcurementRecords = vi.hoisted(() => vi.fn())
 vi.mock('@/services/orderService', async (original) => ({
   ...(await original<typeof import('@/services/orderService')>()),
   fetchProcurementRecords,
+}))
+const fetchDemandQuotes = vi.hoisted(() => vi.fn())
+vi.mock('@/commerce/demandQuotes', async (original) => ({
+  ...(await original<typeof import('@/commerce/demandQuotes')>()),
+  fetchDemandQuotes,
 }))
 
 const inquiry = (requestNo: string, fields: Record<string, unknown> = {}): Order =>
@@ -45,6 +50,7 @@ async function open(page: Component = InquiriesPage): Promise<void> {
 beforeEach(() => {
   sessionToken.set('dev-token-42')
   fetchProcurementRecords.mockReset()
+  fetchDemandQuotes.mockReset()
 })
 
 afterEach(() => {
@@ -188,5 +194,88 @@ describe('InquiriesPage tabs over records that share an id', () => {
     expect(cardTitles()).toEqual(['乙腈', '乙醇'])
     await chooseTab('全部')
     expect(cardTitles()).toEqual(titles)
+  })
+})
+
+describe('InquiriesPage quotes sheet', () => {
+  const sheet = () => document.querySelector('.action-detail-sheet')
+  const sheetText = () => squash(sheet()?.textContent)
+
+  async function openQuotesOf(id: string): Promise<void> {
+    const card = [...document.querySelectorAll('.demand-page__card')].find((candidate) => candidate.textContent?.includes(id))
+    card!.querySelector<HTMLButtonElement>(':scope > button')!.click()
+    await settle()
+  }
+
+  async function closeSheet(): Promise<void> {
+    document.querySelector<HTMLButtonElement>('.action-detail-sheet__close')!.click()
+    await settle()
+  }
+
+  it.each([
+    [
+      'a slow reply for a record whose sheet was closed, after another record opened',
+      async (slow: (quotes: unknown[]) => void) => {
+        await closeSheet()
+        await openQuotesOf('INQ-2')
+        slow([{ id: 1, supplierName: '甲供应商', price: 10 }])
+      },
+      ['INQ-2 · 询价中', '乙供应商'],
+      ['INQ-1', 'INQ-2'],
+    ],
+    [
+      'a reply that lands after another window signed in',
+      async (slow: (quotes: unknown[]) => void) => {
+        localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+        slow([{ id: 1, supplierName: '甲供应商', price: 10 }])
+      },
+      ['账号已切换，请重新加载'],
+      ['INQ-1'],
+    ],
+  ])('%s never shows its quotes', async (_case, meanwhile, shown, asked) => {
+    fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1'), inquiry('INQ-2')])
+    const slow = deferred<unknown[]>()
+    fetchDemandQuotes.mockImplementation((id: string) => (id === 'INQ-1' ? slow.promise : Promise.resolve([{ id: 1, supplierName: '乙供应商', price: 20 }])))
+    await open()
+    await openQuotesOf('INQ-1')
+    expect(sheetText()).toContain('正在加载')
+    await meanwhile(slow.resolve)
+    await settle()
+    expect(sheetText()).not.toContain('正在加载')
+    for (const text of shown) expect(sheetText()).toContain(text)
+    expect(sheetText()).not.toContain('甲供应商')
+    expect(fetchDemandQuotes.mock.calls.map(([id]) => id)).toEqual(asked)
+  })
+
+  it.each([
+    ['another window signed in as someone else', 'dev-token-7', false],
+    ['the account is the same', 'dev-token-42', true],
+  ])('shown again after %s, the page keeps the quotes sheet only for its own account', async (_case, token, kept) => {
+    fetchProcurementRecords.mockImplementation(async () => (sessionToken.get() === 'dev-token-42' ? [inquiry('INQ-1')] : [inquiry('INQ-7')]))
+    fetchDemandQuotes.mockResolvedValue([{ id: 1, supplierName: '甲供应商', price: 10 }])
+    await open()
+    await openQuotesOf('INQ-1')
+    expect(sheetText()).toContain('甲供应商')
+    // No event reaches this window: only the stored token changes.
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    lifecycle.setActive(false)
+    lifecycle.setActive(true)
+    await settle()
+    expect(bodyText()).toContain(kept ? 'INQ-1' : 'INQ-7')
+    expect(sheet() !== null).toBe(kept)
+  })
+
+  it('a failed quotes load shows its text, and 重新加载 shows the quotes', async () => {
+    fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1')])
+    fetchDemandQuotes.mockRejectedValueOnce(new Error('')).mockResolvedValue([{ id: 1, supplierName: '甲供应商', price: 0, currency: 'CNY' }])
+    await open()
+    await openQuotesOf('INQ-1')
+    expect(sheetText()).toContain('报价加载失败，请重试')
+    expect(sheetText()).not.toContain('INQ-1 · 询价中')
+    ;[...sheet()!.querySelectorAll('button')].find((button) => squash(button.textContent) === '重新加载')!.click()
+    await settle()
+    expect(sheetText()).toContain('INQ-1 · 询价中')
+    expect(sheetText()).toContain('报价：0 CNY')
+    expect(fetchDemandQuotes).toHaveBeenCalledTimes(2)
   })
 })
