@@ -142,8 +142,16 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     }
   }
 
+  // A next page read under another window's new session would join that account's addresses to
+  // these: only a fresh load starts the list under it.
   function loadNextPage(): void {
-    if (props.kind === 'address' && hasMore.value && !loading.value) void loadList(true)
+    if (props.kind === 'address' && hasMore.value && !loading.value && !accountChanged()) void loadList(true)
+  }
+
+  /** The "加载更多地址" button: says why when the account changed. */
+  function loadMore(): void {
+    if (loading.value || refusedForChangedAccount(accountChanged())) return
+    loadNextPage()
   }
 
   function onScroll(event: Event): void {
@@ -386,6 +394,7 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     heading,
     listEmpty,
     loadList,
+    loadMore,
     onScroll,
     loadCatalog,
     catalogUnusable,

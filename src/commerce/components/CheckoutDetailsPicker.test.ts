@@ -651,6 +651,20 @@ describe('after another window signed in as someone else', () => {
     expect(toasts()).toEqual(saved ? [] : ['账号已切换，请重新加载'])
   })
 
+  it.each([
+    ['the button', () => click(button('加载更多地址')), ['账号已切换，请重新加载']],
+    ['scrolling to the bottom', () => scrollToBottom(), []],
+  ])('no next page of the new session joins the former account’s addresses, asked by %s', async (_case, ask, said) => {
+    list.mockResolvedValueOnce(page([address('1')], 1, true))
+    mountPicker({ kind: 'address' })
+    await flushPromises()
+    signInElsewhere()
+    await ask()
+    expect(list).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(said)
+    expect(buttonStarting('收货人1')).toBeDefined()
+  })
+
   it('a title typed after a list read again under the session stored fails is not saved into that account', async () => {
     titlesList.mockRejectedValueOnce(new Error('请求失败（502）'))
     mountPicker({ kind: 'invoice' })
