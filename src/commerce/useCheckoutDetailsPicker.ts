@@ -6,6 +6,7 @@
 // stale, unmounted or account-changed completion changes nothing. The loading flag belongs to the
 // latest load alone and a save takes it down, so the panel never stays busy after a superseded load.
 import { computed, reactive, ref, watch } from 'vue'
+import { sessionToken } from '@/core/session'
 import { refusedForChangedAccount, useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import type { ColumnChange } from '@/platform/picker'
 import { cutText, trimWhiteSpace } from '@/services/normalize'
@@ -88,6 +89,11 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
   const catalogGuard = useStaleGuard()
   let latestLoad: StaleTicket | null = null
   let latestSave: StaleTicket | null = null
+  // The session each list shown was read under: a list read again under another window's session
+  // that fails, or only a next page of it, leaves the former account's rows, and that account.
+  const startToken = sessionToken.get()
+  const readUnder: Record<DetailsKind, string> = { address: startToken, invoice: startToken }
+  const accountChanged = (): boolean => sessionToken.get() !== readUnder[props.kind]
 
   /** A new load or save: every earlier one becomes stale. */
   function nextStep(): StaleTicket {
@@ -107,9 +113,6 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
 
   async function loadList(nextPage: boolean, supersede = false): Promise<void> {
     if (!supersede && (loading.value || saving.value)) return
-    // A next page read under another window's new session would join that account's addresses to
-    // these: only a fresh load starts the list afresh.
-    if (nextPage && refusedForChangedAccount(guard.accountChanged())) return
     const kind = props.kind
     const ticket = nextStep()
     latestLoad = ticket
@@ -120,12 +123,14 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
         const result = await listAddresses({ page: nextPage ? addressPage.value + 1 : 1, pageSize: ADDRESS_PAGE_SIZE })
         if (guard.isStale(ticket)) return
         addresses.value = nextPage ? [...addresses.value, ...result.items] : result.items
+        if (!nextPage) readUnder.address = ticket.token
         addressPage.value = result.page
         hasMore.value = result.hasMore
       } else {
         const result = await listInvoiceTitles()
         if (guard.isStale(ticket)) return
         titles.value = result
+        readUnder.invoice = ticket.token
       }
     } catch (error) {
       if (!guard.isStale(ticket)) message.value = errorText(error, LOAD_FAILED_TEXT)
@@ -137,8 +142,16 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     }
   }
 
+  // A next page read under another window's new session would join that account's addresses to
+  // these: only a fresh load starts the list under it.
   function loadNextPage(): void {
-    if (props.kind === 'address' && hasMore.value && !loading.value) void loadList(true)
+    if (props.kind === 'address' && hasMore.value && !loading.value && !accountChanged()) void loadList(true)
+  }
+
+  /** The "加载更多地址" button: says why when the account changed. */
+  function loadMore(): void {
+    if (loading.value || refusedForChangedAccount(accountChanged())) return
+    loadNextPage()
   }
 
   function onScroll(event: Event): void {
@@ -270,6 +283,7 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
       const page = await listAddresses({ page: 1, pageSize: ADDRESS_PAGE_SIZE })
       if (guard.isStale(ticket)) return
       addresses.value = page.items
+      readUnder.address = ticket.token
       addressPage.value = page.page
       hasMore.value = page.hasMore
       const found = page.items.find(
@@ -304,6 +318,7 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
       const list = await listInvoiceTitles()
       if (guard.isStale(ticket)) return
       titles.value = list
+      readUnder.invoice = ticket.token
       const found = list.find(
         (entry) => entry.company === title.company && entry.taxNo === title.taxNo && entry.email === title.email && entry.type === title.type,
       )
@@ -320,7 +335,7 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     if (saving.value) return
     message.value = ''
     // Another window signed in as someone else: the form would go into that account's book.
-    if (refusedForChangedAccount(guard.accountChanged())) return
+    if (refusedForChangedAccount(accountChanged())) return
     void (props.kind === 'address' ? saveAddress() : saveInvoice())
   }
 
@@ -379,6 +394,7 @@ export function useCheckoutDetailsPicker(props: Readonly<DetailsPickerProps>, ev
     heading,
     listEmpty,
     loadList,
+    loadMore,
     onScroll,
     loadCatalog,
     catalogUnusable,

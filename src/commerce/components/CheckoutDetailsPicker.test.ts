@@ -629,18 +629,53 @@ describe('after another window signed in as someone else', () => {
     expect(button('保存并使用')!.disabled).toBe(false)
   })
 
+  it.each<[string, string, () => Promise<AddressListResult>, boolean]>([
+    ['a first page read again failing', 'token-b', () => Promise.reject(new Error('请求失败（502）')), false],
+    ['a first page read again landing the next account’s addresses', 'token-b', () => Promise.resolve(page([address('9')])), true],
+    ['the same session, a first page landing', 'token-a', () => Promise.resolve(page([address('1')])), true],
+  ])('after %s under the session stored, a new address is saved only for the account the addresses shown were read for', async (_case, token, reread, saved) => {
+    list.mockResolvedValueOnce(page([address('1')], 1, true))
+    mountPicker({ kind: 'address' })
+    await flushPromises()
+    // A next page that fails leaves the first page's cards with "重新加载".
+    list.mockRejectedValueOnce(new Error('请求失败（502）'))
+    await click(button('加载更多地址'))
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    list.mockImplementationOnce(reread)
+    await click(button('重新加载'))
+    await openAddressForm()
+    await recognise('张三 13800000000 浙江省杭州市西湖区文三路 1 号')
+    saveAddress.mockResolvedValueOnce(address('n1'))
+    await click(button('保存并使用'))
+    expect(saveAddress).toHaveBeenCalledTimes(saved ? 1 : 0)
+    expect(toasts()).toEqual(saved ? [] : ['账号已切换，请重新加载'])
+  })
+
   it.each([
-    ['the bottom reached', scrollToBottom],
-    ['“加载更多地址”', () => click(button('加载更多地址'))],
-  ])('after %s, no next page of the new account joins the addresses shown', async (_case, more) => {
+    ['the button', () => click(button('加载更多地址')), ['账号已切换，请重新加载']],
+    ['scrolling to the bottom', () => scrollToBottom(), []],
+  ])('no next page of the new session joins the former account’s addresses, asked by %s', async (_case, ask, said) => {
     list.mockResolvedValueOnce(page([address('1')], 1, true))
     mountPicker({ kind: 'address' })
     await flushPromises()
     signInElsewhere()
-    list.mockResolvedValueOnce(page([address('b21')], 2, false))
-    await more()
+    await ask()
     expect(list).toHaveBeenCalledTimes(1)
-    expect([buttonStarting('收货人1') !== undefined, buttonStarting('收货人b21') !== undefined]).toEqual([true, false])
+    expect(toasts()).toEqual(said)
+    expect(buttonStarting('收货人1')).toBeDefined()
+  })
+
+  it('a title typed after a list read again under the session stored fails is not saved into that account', async () => {
+    titlesList.mockRejectedValueOnce(new Error('请求失败（502）'))
+    mountPicker({ kind: 'invoice' })
+    await flushPromises()
+    signInElsewhere()
+    titlesList.mockRejectedValueOnce(new Error('请求失败（502）'))
+    await click(button('重新加载'))
+    await click(button('＋ 新增发票抬头'))
+    for (const [label, value] of Object.entries({ 发票抬头: '甲公司', 税号: 'T1', 接收邮箱: 'a@b.c' })) await type(label, value)
+    await click(button('保存并使用'))
+    expect(saveTitle).not.toHaveBeenCalled()
     expect(toasts()).toEqual(['账号已切换，请重新加载'])
   })
 

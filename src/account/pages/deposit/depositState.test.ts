@@ -172,6 +172,29 @@ describe('submitRecharge', () => {
     expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000', submitting: false })
   })
 
+  it.each<[string, string, boolean, boolean]>([
+    ['another window’s sign-in, the next account’s figures landing', 'token-b', false, false],
+    ['another window’s sign-in, the read failing', 'token-b', true, false],
+    ['the same session, its figures landing', 'token-a', false, true],
+  ])('an amount typed before the page shows again after %s is sent only for that account', async (_case, token, fails, sent) => {
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    deposit.openSheet()
+    deposit.state.amountText = '1000'
+    // Away to another window, which stores its session; back here, the page loads again.
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    if (fails) {
+      vi.mocked(fetchProfileBalance).mockRejectedValueOnce(new Error('请求失败（502）'))
+      vi.mocked(listPrepayTransactions).mockRejectedValueOnce(new Error('请求失败（502）'))
+    }
+    await deposit.loadDepositPage()
+    vi.mocked(rechargePrepay).mockResolvedValue(undefined)
+    await deposit.submitRecharge()
+    expect(rechargePrepay).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect(toasts()).toEqual(sent ? ['充值订单已创建，请完成支付'] : ['账号已切换，请重新加载'])
+    if (!sent) expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000' })
+  })
+
   it('a recharge answered after the page was left shows nothing', async () => {
     const deposit = createDepositState()
     deposit.openSheet()

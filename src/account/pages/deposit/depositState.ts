@@ -66,6 +66,9 @@ export function rechargeAmount(text: string): number | null {
 export function createDepositState() {
   const guard = createStaleGuard()
   let unmounted = false
+  // The session the page was read under when the sheet opened; null when it was already another's.
+  // A load meanwhile under another window's session is that account's, not the one the amount was typed for.
+  let sheetOpenedUnder: string | null = null
 
   const state = reactive({
     filter: '全部' as LedgerFilter,
@@ -135,7 +138,7 @@ export function createDepositState() {
       return
     }
     // Another window signed in as someone else: the balance shown is the former account's.
-    if (refusedForChangedAccount(guard.accountChanged())) return
+    if (refusedForChangedAccount(guard.accountChanged() || sessionToken.get() !== sheetOpenedUnder)) return
     state.submitting = true
     const token = sessionToken.get()
     const gone = () => unmounted || sessionToken.get() !== token
@@ -161,6 +164,7 @@ export function createDepositState() {
     submitRecharge,
     openSheet(): void {
       state.sheetOpen = true
+      sheetOpenedUnder = guard.accountChanged() ? null : sessionToken.get()
     },
     closeSheet(): boolean {
       if (!state.sheetOpen) return false
