@@ -51,7 +51,11 @@ export function useDemandList(kind: DemandKind) {
       records.value = []
       error.value = errorText(failure, FAILED_TEXT[kind])
     } finally {
-      if (latest()) loading.value = false
+      if (latest()) {
+        // The account changed while the list was read: nor may the former account's sheet stay.
+        if (guard.isStale(ticket)) selected.value = null
+        loading.value = false
+      }
     }
   }
 

@@ -265,6 +265,27 @@ describe('InquiriesPage quotes sheet', () => {
     expect(sheet() !== null).toBe(kept)
   })
 
+  it.each([
+    ['its reply lands', async () => [inquiry('INQ-7')]],
+    ['it fails', async () => Promise.reject(new Error('网络异常'))],
+  ])('when another window signs in during a reload and %s, the former account\'s quotes sheet closes', async (_case, reply) => {
+    fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1')])
+    fetchDemandQuotes.mockResolvedValue([{ id: 1, supplierName: '甲供应商', price: 10 }])
+    await open()
+    await openQuotesOf('INQ-1')
+    expect(sheetText()).toContain('甲供应商')
+    fetchProcurementRecords.mockImplementationOnce(async () => {
+      // No event reaches this window: only the stored token changes while the read is on its way.
+      localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+      return reply()
+    })
+    lifecycle.setActive(false)
+    lifecycle.setActive(true)
+    await settle()
+    expect(bodyText()).not.toContain('INQ-1')
+    expect(sheet()).toBeNull()
+  })
+
   it('a failed quotes load shows its text, and 重新加载 shows the quotes', async () => {
     fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1')])
     fetchDemandQuotes.mockRejectedValueOnce(new Error('')).mockResolvedValue([{ id: 1, supplierName: '甲供应商', price: 0, currency: 'CNY' }])
