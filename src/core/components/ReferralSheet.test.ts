@@ -321,6 +321,36 @@ describe('landing mode', () => {
     expect(readPendingReferral()).toBe(kept)
   })
 
+  // A sign-in uses the pending code up; a slow "valid" that lands after it must not bring it back,
+  // or the next account registered on this device would be credited to the inviter.
+  it.each<[string, (wrapper: VueWrapper) => Promise<void> | void]>([
+    ['a sign-in', () => void applySignIn({ token: 'account-token', user: { id: 7 } })],
+    ['a sign-in and a sign-out again', () => {
+      applySignIn({ token: 'account-token', user: { id: 7 } })
+      sessionToken.clear()
+    }],
+    ['hiding the landing sheet and a sign-in', async (wrapper) => {
+      await wrapper.setProps({ modelValue: false })
+      applySignIn({ token: 'account-token', user: { id: 7 } })
+    }],
+  ])('a valid reply that arrives after %s keeps no code', async (_case, meanwhile) => {
+    let answer!: (reply: unknown) => void
+    const firstResolve = new Promise((resolve) => (answer = resolve))
+    let resolves = 0
+    serve({
+      '/mall/referrals/campaign': CAMPAIGN,
+      '/mall/referrals/resolve': () => (++resolves === 1 ? firstResolve : { valid: false }),
+      '/mall/referrals/mine': MINE,
+      '/mall/user/getUserInfo': { id: 7 },
+    })
+    const { wrapper } = await mountSheet({ landing: true, invitation: CODE })
+    localStorage.removeItem('lumora:pending-referral:v1')
+    await meanwhile(wrapper)
+    answer({ valid: true })
+    await settle()
+    expect(readPendingReferral()).toBe('')
+  })
+
   it('the register tap keeps the invitation again and asks for the registration view', async () => {
     serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/resolve': { valid: true } })
     await mountSheet({ landing: true, invitation: CODE })
