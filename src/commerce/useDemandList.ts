@@ -52,7 +52,7 @@ export function useDemandList(kind: DemandKind) {
       error.value = errorText(failure, FAILED_TEXT[kind])
     } finally {
       if (latest()) {
-        // The account changed while the list was read: nor may the former account's sheet stay.
+        // The account changed while the list was read: the former account's sheet goes too.
         if (guard.isStale(ticket)) selected.value = null
         loading.value = false
       }
