@@ -165,6 +165,42 @@ describe('entering and leaving experience mode', () => {
   })
 })
 
+describe('re-entering after a sequence of changes', () => {
+  // Entering reads the stored record again: what shows is what was written, not what the page last held.
+  const status = (sku: string) => (hasButton(workbenchPage(), `下架商品 ${sku}`) ? 'onsale' : 'draft')
+  const otherWindow = () => {
+    const record = demoSeed()
+    record.products[2]!.status = 'onsale'
+    localStorage.setItem(DEMO_KEY, JSON.stringify(record))
+  }
+  it.each([
+    ['a toggle refused by a full storage', async () => {
+      fullStorage()
+      await click(workbenchPage(), '上架商品 LM-PES-022-100')
+      full?.mockRestore()
+      full = null
+    }, 'draft'],
+    ['an edit typed and cancelled', async () => {
+      await click(workbenchPage(), '编辑商品 LM-PES-022-100')
+      await click(dialog('编辑商品'), '在售')
+      await click(dialog('编辑商品'), '取消')
+    }, 'draft'],
+    ['a toggle saved', async () => {
+      await click(workbenchPage(), '上架商品 LM-PES-022-100')
+    }, 'onsale'],
+    ['another window saving while the mode is on', async () => otherWindow(), 'onsale'],
+  ] as const)('%s, then leaving and entering again', async (_name, act, expected) => {
+    await enter()
+    await section('商品')
+    await act()
+    await click(workbenchPage(), '退出体验')
+    await click(workbenchPage(), '体验版')
+    await section('商品')
+    expect(status('LM-PES-022-100')).toBe(expected)
+    expect(stored()?.products.find((product) => product.id === 'demo-filter')?.status ?? 'draft').toBe(expected)
+  })
+})
+
 describe('entries sharing an id in a stored record', () => {
   // The record check lets ids repeat; the cards of a filtered list must still be exactly the listed entries.
   const product = (id: string, sku: string, status: 'onsale' | 'draft') => ({ ...demoSeed().products[0]!, id, sku, status })
