@@ -72,7 +72,7 @@ test('a product deep link gets its title, canonical and structured data, and los
   await expect(structuredData(page)).toHaveCount(2)
 })
 
-test('a product whose specification holds a line break gets its title and leaves the page usable', async ({ page }) => {
+test('a product whose package size holds a line break gets its title and leaves the page usable', async ({ page }) => {
   const buyer = await newAccount()
   await signIn(page, buyer)
   await script({
@@ -88,7 +88,7 @@ test('a product whose specification holds a line break gets its title and leaves
   await expect(page).toHaveTitle('购物车｜Lumora Agent')
 })
 
-test('each package carries its own specification and market price into the title and structured data; a failed product leaves no other product behind', async ({ page }) => {
+test('each package carries its own size and market price into the title and structured data; a failed product leaves no other product behind', async ({ page }) => {
   const buyer = await newAccount()
   await signIn(page, buyer)
   const name = '4-硝基苯酚 "PNP" & 😀'

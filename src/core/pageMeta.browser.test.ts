@@ -44,7 +44,7 @@ describe('the product title in Chromium', () => {
   it.each([
     ['a line break in the name', { name: '无水\n乙醇' }],
     ['two blanks in the brand', { brand: 'Thermo  Fisher' }],
-    ['a tab in the specification', { spec: '500ml\t玻璃瓶' }],
+    ['a tab in the package size', { spec: '500ml\t玻璃瓶' }],
     ['a line break in the purity', { purity: 'HPLC\r\n级' }],
     ['plain parts', {}],
   ])('settles for %s: written once, then left alone', async (_case, fields) => {
