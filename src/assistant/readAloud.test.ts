@@ -6,6 +6,7 @@ import { defineComponent, h } from 'vue'
 import { emit } from '@/platform/events'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle/pageHooks'
 import { readAloudController, useReplyReader, type ReadAloudState } from './readAloud'
+import { FakeUtterance } from '@/platform/testing/fakeUtterance'
 
 interface Spoken {
   text: string
@@ -118,16 +119,6 @@ describe('readAloudController', () => {
 
 // The browser's synthesiser keeps one queue, and a cancel empties all of it: the chunk that ended
 // must be let go before the next one is queued, or the next one is silenced with it.
-class QueuedUtterance {
-  lang = ''
-  rate = 0
-  voice: unknown = null
-  onstart: (() => void) | null = null
-  onend: (() => void) | null = null
-  onerror: (() => void) | null = null
-  constructor(readonly text: string) {}
-}
-
 describe('readAloudController over the browser synthesiser', () => {
   afterEach(() => vi.unstubAllGlobals())
 
@@ -136,17 +127,17 @@ describe('readAloudController over the browser synthesiser', () => {
     ['another reply tapped during the second chunk', [{ after: 1, id: 'b' }], ['中'.repeat(300), '中'.repeat(300), 'B 的回复']],
     ['the same reply tapped during the second chunk', [{ after: 1, id: 'a' }], ['中'.repeat(300), '中'.repeat(300)]],
   ])('%s: each chunk is queued once, in order, alone', (_label, taps, heard) => {
-    const queue: QueuedUtterance[] = []
+    const queue: FakeUtterance[] = []
     const queued: string[] = []
     vi.stubGlobal('speechSynthesis', {
       getVoices: () => [],
-      speak: (utterance: QueuedUtterance) => {
+      speak: (utterance: FakeUtterance) => {
         queue.push(utterance)
         queued.push(utterance.text)
       },
       cancel: () => void queue.splice(0),
     })
-    vi.stubGlobal('SpeechSynthesisUtterance', QueuedUtterance)
+    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance)
     const states: ReadAloudState[] = []
     const controller = readAloudController(browserSpeechEngine(), (state) => states.push({ ...state }), vi.fn())
     const texts: Record<string, string> = { a: '中'.repeat(700), b: 'B 的回复' }

@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserSpeechEngine } from './speechSynthesis'
-
-class FakeUtterance {
-  lang = ''
-  rate = 0
-  voice: unknown = null
-  onstart: (() => void) | null = null
-  onend: (() => void) | null = null
-  onerror: (() => void) | null = null
-  constructor(readonly text: string) {}
-}
+import { FakeUtterance } from './testing/fakeUtterance'
 
 function install(voices: { lang: string; name: string }[]) {
   const spoken: FakeUtterance[] = []
