@@ -302,6 +302,60 @@ test.describe('the cart page', () => {
     expect((await localCart(page))[0]!.quantity).toBe(2)
   })
 
+  test('a reload read before a step reached the server, answered after the step landed, still shows what the server holds', async ({ page }) => {
+    const buyer = await signedIn(page)
+    for (const skuId of [SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+    const gate = () => {
+      let open: () => void = () => undefined
+      const opened = new Promise<void>((resolve) => {
+        open = resolve
+      })
+      return { opened, open }
+    }
+    const updateGate = gate()
+    const readGate = gate()
+    let holdReads = false
+    await page.route('**/api/mall/cart/updateCartProductCount', async (route) => {
+      await updateGate.opened
+      await route.continue()
+    })
+    // The read is answered by the server at once (before the step reaches it) and handed over late.
+    await page.route('**/api/mall/cart/findCart', async (route) => {
+      if (!holdReads) return route.continue()
+      holdReads = false
+      const response = await route.fetch()
+      await readGate.opened
+      await route.fulfill({ response })
+    })
+    let reads = 0
+    page.on('response', (response) => {
+      if (response.url().includes('/api/mall/cart/findCart')) reads += 1
+    })
+    await page.goto('./#/pages/cart/index')
+    await expect(page.getByRole('article')).toHaveCount(2)
+    const quantity = page.getByRole('status', { name: '商品数量' })
+    expect(reads).toBe(1)
+
+    holdReads = true
+    await control(page.getByRole('article').first(), '增加数量').click()
+    await control(page.getByRole('article').nth(1), '移除商品').click()
+    const reload = page.waitForRequest('**/api/mall/cart/findCart')
+    await control(dialog(page, '移出采购车'), '确定').click()
+    await reload
+    await expect(page.getByRole('article')).toHaveCount(1)
+
+    const update = page.waitForResponse('**/api/mall/cart/updateCartProductCount')
+    updateGate.open()
+    await update
+    await expect(quantity).toHaveText('2')
+    // The late answer is not taken: the cart is read again, and that read is the one shown.
+    readGate.open()
+    await expect.poll(() => reads).toBe(3)
+    await expect(quantity).toHaveText('2')
+    expect(await serverCart(buyer)).toMatchObject([{ quantity: 2 }])
+    expect((await localCart(page))[0]!.quantity).toBe(2)
+  })
+
   test('a hazardous self-operated line opens the qualification screen, not checkout', async ({ page }) => {
     const buyer = await signedIn(page)
     await addToServerCart(buyer, ACETONE.skuId)

@@ -10,7 +10,7 @@ import { browserEnvironment } from '@/platform/browserEnvironment'
 import { leaveForAddress } from '@/platform/addressBar'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
-import { amountText } from '@/services/money'
+import { amountText } from '@/core/money'
 import {
   applyOrderBalance,
   createGatewayPayment,

@@ -5,7 +5,7 @@
 import { watch } from 'vue'
 import { sessionToken } from '@/core/session'
 import { showModal, showToast } from '@/platform/feedback'
-import { amountText as moneyText } from '@/services/money'
+import { amountText as moneyText } from '@/core/money'
 import type { PaymentPageModel } from './paymentPageModel'
 import { isPaymentMethod, type SelectedMethod } from './utils/paymentState'
 

@@ -16,7 +16,7 @@ import { onPageHide, onPageLoad, onPageShow, onShareAppMessage, onShareTimeline 
 import { useEventListener } from '@/platform/listeners'
 import { fetchOrderDetail, type CreditEligibility, type PaymentAttempt } from '@/services/orderService'
 import type { Order } from '@/services/orderRecords'
-import { amountText as moneyText } from '@/services/money'
+import { amountText as moneyText } from '@/core/money'
 import { previewPaymentDeadline } from '@/services/previewData'
 import { takePaymentPrefetch } from './paymentPrefetch'
 import { createPaymentCountdown } from './paymentCountdown'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { yuanText } from './money'
 import { breadcrumbOf, productMetaOf, type ProductMetaSource } from './productMeta'
 
 const ethanol: ProductMetaSource = {
@@ -66,6 +67,20 @@ describe('productMetaOf', () => {
     [null, undefined],
   ])('a market price of %s offers %s', (marketPrice, price) => {
     expect(productMetaOf({ ...ethanol, marketPrice })!.schema!.offers?.price).toBe(price)
+  })
+
+  // The offer must carry the figure the product page shows: a binary toFixed cuts 8.325 to 8.32.
+  it.each([
+    [8.325, '8.33'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [0.125, '0.13'],
+    [1234.565, '1234.57'],
+    ['8.325', '8.33'],
+    [99999.999, '100000.00'],
+  ])('a market price of %s offers %s, as the page shows it', (marketPrice, price) => {
+    expect(productMetaOf({ ...ethanol, marketPrice })!.schema!.offers?.price).toBe(price)
+    expect(yuanText(Number(marketPrice))).toBe(`¥${price}`)
   })
 
   it.each([

@@ -6,6 +6,7 @@ import { cleanText } from '@/core/textRules'
 import { isRecord, readField } from '@/core/values'
 import { acceptedImageAddress, siteAddress } from '@/core/siteAddress'
 import { PLATFORM_NAME_ZH } from '@/core/utils/branding'
+import { amountText } from '@/core/money'
 
 const SCHEMA_CONTEXT = 'https://schema.org'
 const MISSING = '—'
@@ -102,7 +103,7 @@ export function productMetaOf(product: unknown): ProductMeta | null {
   if (isPresent(cas)) schema.additionalProperty = [{ '@type': 'PropertyValue', name: 'CAS', value: cas }]
   const price = priceNumber(readField(product, 'marketPrice'))
   if (Number.isFinite(price) && price > 0) {
-    schema.offers = { '@type': 'Offer', price: price.toFixed(2), priceCurrency: 'CNY', url }
+    schema.offers = { '@type': 'Offer', price: amountText(price), priceCurrency: 'CNY', url }
   }
   return { id, title, description, schema }
 }

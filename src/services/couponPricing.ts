@@ -4,7 +4,7 @@
 // not-ready evaluation, never an error.
 
 import type { MyCoupon } from './coupons'
-import { fromCents, toCents } from './money'
+import { fromCents, toCents } from '@/core/money'
 import { asObject, ownValue, toNumber, toText, trimWhiteSpace } from './normalize'
 import type { CheckoutPreview } from './orderService'
 import { isRecord } from '@/core/values'

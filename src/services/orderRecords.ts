@@ -4,7 +4,7 @@
 // screens show and compare.
 
 import { isSpecialInvoiceType } from './invoiceType'
-import { roundYuan, sumYuan } from './money'
+import { roundYuan, sumYuan } from '@/core/money'
 import { asObject, assetUrl, ownValue, pickFlag, pickNumber, pickText, pickValue, plainText, timeId, toFlag, toNumber, toText, WHITE_SPACE_CHARS, type Source } from './normalize'
 import { isRecord } from '@/core/values'
 

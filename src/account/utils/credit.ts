@@ -2,7 +2,7 @@
 // account read from the server's replies with strict readers, the paging rule, the share used, the
 // settlement rule, the due hint and the display forms. Pure; any value in.
 import { isRecord } from '@/core/values'
-import { wholeDigits } from '@/services/money'
+import { wholeDigits } from '@/core/money'
 import { formatGroupedYuan } from './money'
 
 export const CREDIT_STATUS_LABELS: Readonly<Record<string, string>> = Object.freeze({

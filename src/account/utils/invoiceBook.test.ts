@@ -23,6 +23,7 @@ describe('defaultFlagOf', () => {
     ['an edited default title', [title('1', { isDefault: true })], '1', true],
     ['an edited other title', [title('1', { isDefault: true }), title('2')], '2', false],
     ['an edited title no longer listed', [title('1', { isDefault: true })], '9', false],
+    ['a title added to a book not read', null, null, false],
   ] as const)('%s', (_name, titles, editing, flag) => {
     expect(defaultFlagOf(titles, editing)).toBe(flag)
   })

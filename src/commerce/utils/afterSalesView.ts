@@ -2,7 +2,7 @@
 // or the note that no plan exists yet. The server computes every amount; these only format them.
 
 import type { AfterSalesTicket, BalanceRefundPlan } from '@/commerce/afterSales'
-import { amountText } from '@/services/money'
+import { amountText } from '@/core/money'
 import { ownValue, toNumber, toText } from '@/services/normalize'
 
 export const AWAITING_CONFIRMATION = 'AWAITING_CONFIRMATION'

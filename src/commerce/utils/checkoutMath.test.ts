@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { coupon, line, pricedPreview } from '../testing/checkoutFixture'
-import { amountText } from '@/services/money'
+import { amountText } from '@/core/money'
 import { checkoutTotals, chosenCoupon, couponNote, groupCheckoutLines, previewFigure, type CheckoutLine, type CheckoutProduct, type CouponChoice } from './checkoutMath'
 
 const choice = (discount: number, id = 'C1'): CouponChoice => ({

@@ -8,7 +8,7 @@
 
 import { evaluateCoupon, couponLineDiscount, type CouponEvaluation } from '@/services/couponPricing'
 import { isCouponUsable, type MyCoupon } from '@/services/coupons'
-import { amountText, fractionalCents, fromCents, roundYuan, toCents } from '@/services/money'
+import { amountText, fractionalCents, fromCents, roundYuan, toCents } from '@/core/money'
 import { ownValue, toNumber } from '@/services/normalize'
 import type { CheckoutPreview } from '@/services/orderService'
 import type { Product } from '@/services/product'

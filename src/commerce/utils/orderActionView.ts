@@ -4,7 +4,7 @@ import { isList } from '@/core/values'
 import type { Order, OrderLine } from '@/services/orderRecords'
 import { pickText, pickValue } from '@/services/normalize'
 import type { Shop } from '@/services/shopRecords'
-import { yuanText } from '@/services/money'
+import { yuanText } from '@/core/money'
 
 export type OrderActionMode = 'detail' | 'logistics' | 'contact' | 'remind'
 

@@ -2,7 +2,7 @@
 // texts, the supplier tag and the lines a card lists. Both order lists and the payment screen use
 // these, so each rule has this one definition.
 
-import { hasCents, roundYuan, toCents, yuanText } from '@/services/money'
+import { hasCents, roundYuan, toCents, yuanText } from '@/core/money'
 import type { AfterSalesSummary, Order, OrderLine } from '@/services/orderRecords'
 import { casStructureImageUrl } from '@/services/structureImages'
 import type { OrderActionMode } from './orderActionView'

@@ -4,7 +4,7 @@
 
 import type { CreditEligibility, PaymentAttempt } from '@/services/orderService'
 import type { Order } from '@/services/orderRecords'
-import { fromCents, toCents } from '@/services/money'
+import { fromCents, toCents } from '@/core/money'
 import { previewPaymentOptions } from '@/services/previewData'
 
 export type PaymentMethod = 'deposit' | 'credit' | 'wechat' | 'wecom'

@@ -7,7 +7,7 @@ import { apiRequest } from '@/core/apiClient'
 import { wqfLinkProductionOrigin } from '@/core/settings'
 import { sessionStore, type JsonStore } from '@/platform/storage'
 import { errorText } from '@/core/errorText'
-import { yuanText } from '@/services/money'
+import { yuanText } from '@/core/money'
 import { cutText } from '@/services/normalize'
 import { isOrderId, isPaymentNo } from './paymentIds'
 

@@ -1,7 +1,7 @@
 // How the product screens write an amount: whole yuan without decimals, any other amount with two,
 // and order figures with digit grouping. Both go through the one two-decimal formatter. Grouping is
 // done by hand: the first locale-aware number format of a page loads locale data for tens of ms.
-import { amountText } from '@/services/money'
+import { amountText } from '@/core/money'
 
 /** "12" for 12, "15.50" for 15.5 (rounded to whole cents first). */
 export function priceFigure(yuan: number): string {

@@ -24,9 +24,15 @@ function expectedImage(product: GeneratedProduct): string | undefined {
   return url.href
 }
 
+/** Two decimals of the price as written in decimal (8.325 gives "8.33"), halves rounded up. */
 function expectedPrice(value: unknown): string | undefined {
   const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
-  return Number.isFinite(number) && number > 0 ? number.toFixed(2) : undefined
+  if (!Number.isFinite(number) || number <= 0) return undefined
+  const [whole = '0', fraction = ''] = String(number).split('.')
+  const thousandths = BigInt(whole + fraction.padEnd(3, '0').slice(0, 3))
+  const cents = (thousandths + 5n) / 10n
+  const digits = cents.toString().padStart(3, '0')
+  return `${digits.slice(0, -2)}.${digits.slice(-2)}`
 }
 
 export function expectedMeta(product: GeneratedProduct) {

@@ -6,7 +6,7 @@ import { CATALOG_SORT_OPTIONS, DEFAULT_SORT, type CatalogSort, type FilterRow } 
 import { uniqueBy } from '@/components/utils/unique'
 import type { CategoryNode } from '@/services/homeCategories'
 import { normalizeProduct, type Product } from '@/services/product'
-import { amountText } from '@/services/money'
+import { amountText } from '@/core/money'
 import { trimWhiteSpace } from '@/services/normalize'
 
 export const GROUP_BUY_MAX_QUANTITY = 999999

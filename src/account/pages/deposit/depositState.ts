@@ -8,7 +8,7 @@ import { sessionToken } from '@/core/session'
 import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { fetchProfileBalance, lakalaPayLogo, listPrepayTransactions, rechargePrepay, wecomPayLogo } from '@/services/deposit'
-import { amountText } from '@/services/money'
+import { amountText } from '@/core/money'
 import { ledgerRow, rowsOfFilter, type LedgerEntry, type LedgerFilter } from '@/account/utils/ledger'
 import { groupThousands } from '@/components/utils/priceText'
 

@@ -81,6 +81,28 @@ describe('saving a title', () => {
   })
 })
 
+describe('the default flag of an added title', () => {
+  // Only a book read empty makes the new title the default: an unread book may hold the default.
+  it.each<[string, (() => Promise<InvoiceTitle[]>)[], boolean]>([
+    ['a book read empty', [() => Promise.resolve([])], true],
+    ['a book read with a title', [() => Promise.resolve([title])], false],
+    ['a book whose only read failed', [() => Promise.reject(new Error('网络超时'))], false],
+    ['a book read empty, its reload failed', [() => Promise.resolve([]), () => Promise.reject(new Error('网络超时'))], true],
+    ['a book whose read failed, then read with a title', [() => Promise.reject(new Error('网络超时')), () => Promise.resolve([title])], false],
+  ])('%s', async (_case, reads, isDefault) => {
+    const page = book()
+    for (const read of reads) {
+      vi.mocked(listInvoiceTitles).mockImplementationOnce(read)
+      await page.load()
+    }
+    vi.mocked(upsertInvoiceTitle).mockResolvedValue({})
+    page.openEditor(null)
+    page.state.form = { ...page.state.form, company: '新抬头', taxNo: '91310115MA1K000009', email: 'n@example.com' }
+    await page.saveInvoiceTitle()
+    expect(vi.mocked(upsertInvoiceTitle).mock.calls[0]?.[0].isDefault).toBe(isDefault)
+  })
+})
+
 describe('after another window signed in as someone else', () => {
   it.each<[string, (page: ReturnType<typeof book>) => Promise<void>]>([
     [

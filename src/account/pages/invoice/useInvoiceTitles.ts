@@ -43,6 +43,8 @@ export function useInvoiceTitles(isActive: () => boolean) {
   })
 
   const shown = computed(() => shownTitles(titles.value, state.keyword))
+  // Whether the titles held were read from the server under this account (a failed read keeps them).
+  let listRead = false
   // The session the titles were read under when the editor opened; null when it was already
   // another's. A list read meanwhile is the next account's, not the one the form came from.
   let openedUnder: string | null = null
@@ -57,6 +59,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
       const list = await listInvoiceTitles()
       if (loads.isStale(ticket) || !isActive()) return
       titles.value = list
+      listRead = true
     } catch (error) {
       if (loads.isStale(ticket) || !isActive()) return
       state.error = errorText(error, '发票抬头加载失败')
@@ -143,7 +146,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
       toast('请填写发票抬头、税号和接收邮箱')
       return
     }
-    const record: InvoiceTitle = { id: state.editingId ?? '', ...form, isDefault: defaultFlagOf(titles.value, state.editingId) }
+    const record: InvoiceTitle = { id: state.editingId ?? '', ...form, isDefault: defaultFlagOf(listRead ? titles.value : null, state.editingId) }
     const ticket = beginChange()
     try {
       try {
@@ -160,6 +163,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
         const list = await listInvoiceTitles()
         if (dropped(ticket)) return
         titles.value = list
+        listRead = true
       } catch (error) {
         if (dropped(ticket)) return
         state.error = errorText(error, '发票抬头加载失败')
@@ -229,6 +233,7 @@ export function useInvoiceTitles(isActive: () => boolean) {
     if (!loads.accountChanged()) return false
     loads.invalidate()
     titles.value = []
+    listRead = false
     state.loading = false
     state.error = ''
     state.editorOpen = false
