@@ -1,6 +1,7 @@
 // WeChat web sign-in and the scan confirmation, end to end: in WeChat's browser on the production
 // address (the https front), through the stand-in's authorisation page and back.
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { sentFrom } from './standIn'
 
 const apiOrigin = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
 const httpsOrigin = process.env.LUMORA_E2E_HTTPS_ORIGIN ?? ''
@@ -52,6 +53,9 @@ async function verifyPhoneAndBind(sheet: Locator): Promise<void> {
   await sheet.getByRole('button', { name: '验证并绑定微信' }).click()
 }
 
+const WEB_CALLBACK = '/api/mall/login/wechat/h5/callback'
+const SCAN_CALLBACK = '/api/mall/login/wechat/scan/mobile/callback'
+
 test.describe.configure({ mode: 'serial' })
 
 test('a WeChat identity bound to an account signs in and returns to where it started', async ({ page }) => {
@@ -93,6 +97,35 @@ test('an unknown WeChat identity is bound after a sheet sign-in, and signs in di
   expect(profile.id).toBe('7')
 })
 
+test('reloaded while binding, the page binds again without sending WeChat\'s code twice; a new window finds the flow ended', async ({ page, context }) => {
+  await control('wechat-identity', { openid: `wx-openid-reload-${Date.now()}` })
+  await page.goto('./#/pages/group-buy/index')
+  await expect(heading(page, '集采')).toBeVisible()
+  const callbacks = sentFrom(page, 'POST', WEB_CALLBACK)
+  await signInWithWechat(page)
+  await expect(heading(page, '绑定 Lumora 账号')).toBeVisible()
+  expect(callbacks).toHaveLength(1)
+
+  await page.reload()
+  await expect(heading(page, '绑定 Lumora 账号')).toBeVisible()
+  await expect(signInSheet(page).getByRole('heading', { name: '验证账号并绑定微信' })).toBeVisible()
+  expect(callbacks).toHaveLength(1)
+
+  // The binding record lives in this window's session only.
+  const other = await context.newPage()
+  try {
+    await other.goto(page.url())
+    await expect(heading(other, '微信授权暂未完成')).toBeVisible()
+    await expect(other.getByText('授权已结束或页面已刷新，请重新发起微信登录')).toBeVisible()
+  } finally {
+    await other.close()
+  }
+
+  await verifyPhoneAndBind(signInSheet(page))
+  await expect(page.getByRole('status').getByText('微信绑定成功')).toBeVisible()
+  await expect(heading(page, '集采')).toBeVisible()
+})
+
 test('the desktop ticket link leads to the confirmation; only the right code confirms the computer', async ({ page }) => {
   await control('wechat-identity', { openid: 'wx-openid-42' })
   const desk = await control('wechat-scan-ticket', { deviceLabel: '实验室电脑 · Chrome' })
@@ -120,6 +153,29 @@ test('the desktop ticket link leads to the confirmation; only the right code con
     (entry) => entry.method === 'POST' && entry.path === '/api/mall/user/wechat/scan/confirm' && entry.body.ticket === desk.ticket,
   )
   expect(confirms.map((entry) => entry.body.confirmCode)).toEqual([desk.confirmCode])
+})
+
+test('reloaded at the confirmation, the scan page resumes from the server without sending WeChat\'s code again', async ({ page }) => {
+  await control('wechat-identity', { openid: 'wx-openid-42' })
+  const desk = await control('wechat-scan-ticket', { deviceLabel: '天平室电脑 · Chrome' })
+  const callbacks = sentFrom(page, 'POST', SCAN_CALLBACK)
+  await page.goto(`./#/pages/wechat-scan/index?ticket=${desk.ticket}`)
+  await page.getByRole('link', { name: '允许' }).click()
+  await expect(page.getByText('天平室电脑 · Chrome')).toBeVisible()
+  expect(callbacks).toHaveLength(1)
+
+  await page.reload()
+  await expect(page.getByText('你将使用 王研究员 登录以下电脑：')).toBeVisible()
+  await expect(page.getByText('天平室电脑 · Chrome')).toBeVisible()
+  expect(callbacks).toHaveLength(1)
+  await page.getByRole('textbox', { name: '电脑登录六位确认码' }).fill(desk.confirmCode!)
+  await page.getByRole('button', { name: '确认登录这台电脑' }).click()
+  await expect(heading(page, '已确认电脑登录')).toBeVisible()
+
+  // Confirmed, the scan is over: a reload cannot confirm again.
+  await page.reload()
+  await expect(page.getByText('扫码登录已过期，请在电脑上刷新二维码')).toBeVisible()
+  await expect(page.getByRole('button', { name: '确认登录这台电脑' })).toHaveCount(0)
 })
 
 test('a scan by an unknown WeChat identity binds the account signed in on the sheet, then confirms the computer', async ({ page }) => {
