@@ -1185,6 +1185,24 @@ describe('after another window signed in as someone else', () => {
   })
 
   it.each([
+    ['a reply', (late: ReturnType<typeof deferred<AgentReply>>) => late.resolve(reply('conv-1', '迟到的回复'))],
+    ['a failure', (late: ReturnType<typeof deferred<AgentReply>>) => late.reject(new Error('网络不可用'))],
+  ])('a send whose %s lands after another window\'s sign-in leaves no bubble waiting for it', async (_case, settle) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const late = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(late.promise)
+    state.composerText = '乙腈'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    expect(state.messages.map((message) => message.pending === true)).toEqual([false, true])
+    otherWindowSignIn()
+    settle(late)
+    await sending
+    expect([state.sending, state.messages.map((message) => [message.content, message.pending === true])]).toEqual([false, [['乙腈', false]]])
+  })
+
+  it.each([
     ['answers', (history: ReturnType<typeof deferred<AssistantMessage[]>>) => history.resolve([emptyAssistantMessage('s1', '服务器的')])],
     ['fails', (history: ReturnType<typeof deferred<AssistantMessage[]>>) => history.reject(new Error('网络异常'))],
   ])('a restore with nothing to show whose server %s meanwhile ends its loading view without the result', async (_case, settle) => {
