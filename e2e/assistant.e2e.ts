@@ -250,6 +250,26 @@ test.describe('failure roads', () => {
     await expect(page.getByText('AI需求理解暂时不可用，请稍后重试')).toBeVisible()
   })
 
+  test('a reply landing after another window signed in as someone else leaves no pending bubble', async ({ page }) => {
+    const account = await signedInAs(page)
+    await script({ method: 'POST', path: CHAT_PATH, delayMs: 2500, body: { code: 200, data: { modelUsed: true, items: [] } }, token: account.token })
+    await page.goto('./#/pages/agent/index')
+    await sendText(page, '64-17-5')
+    const pending = page.getByText('正在帮你查找 CAS 号「64-17-5」对应的商品…')
+    await expect(pending).toBeVisible()
+    const other = await newAccount()
+    const window2 = await page.context().newPage()
+    await window2.goto('./#/pages/agent/index')
+    await window2.evaluate(({ token, userId }) => {
+      localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: userId, name: '李采购' }))
+    }, other)
+    // The first window is never shown again, so it still holds its conversation when the reply lands.
+    await expect(pending).toBeHidden({ timeout: 10_000 })
+    await expect(page.locator('[data-role="user"]').filter({ hasText: '64-17-5' })).toBeVisible()
+    await window2.close()
+  })
+
   test('signed out, a send asks for sign-in and opens the sheet', async ({ page }) => {
     await page.goto('./#/pages/agent/index')
     await sendText(page, '64-17-5')

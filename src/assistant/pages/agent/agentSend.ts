@@ -203,9 +203,14 @@ export function createAgentSend(page: AgentState) {
     page.scrollToBottom()
 
     const counts = () => !guards.conversation.isStale(ticket) && state.taskId === taskId
+    // A result dropped while the conversation still stands (another window's sign-in sends no event
+    // that would empty it) frees its bubble, as the composer is freed: nothing will answer it now.
+    const dropPending = () => {
+      if (guards.conversation.generation === ticket.generation) state.messages = state.messages.filter((message) => message.id !== pendingId)
+    }
     try {
       const reply = await engine.sendAgentMessage({ ...request, documentContext: intent.documentContext })
-      if (!counts()) return
+      if (!counts()) return dropPending()
       if (reply.sessionId !== '' && reply.sessionId !== taskId) {
         // The reply renames the task: the old id's record and messages go, so it is listed once.
         page.forgetTask(taskId)
@@ -215,7 +220,7 @@ export function createAgentSend(page: AgentState) {
       state.messages = replaceMessage(state.messages, pendingId, reply.message)
       page.upsertCurrentTask(reply.message.content)
     } catch (error) {
-      if (!counts()) return
+      if (!counts()) return dropPending()
       if (trimWhiteSpace(state.composerText) === '') state.composerText = text
       const failure = emptyAssistantMessage(`error-${Date.now()}`, sendErrorText(intent, errorText(error), isTimeoutFailure(error)))
       state.messages = replaceMessage(state.messages, pendingId, failure)

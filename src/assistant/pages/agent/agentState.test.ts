@@ -1185,6 +1185,47 @@ describe('after another window signed in as someone else', () => {
   })
 
   it.each([
+    ['leaving the task', async ({ page }: ReturnType<typeof setUp>) => {
+      expect(page.leaveTask()).toBe(true)
+    }],
+    ['reloading the task that failed to load', async ({ page, state }: ReturnType<typeof setUp>) => {
+      state.messages = []
+      service.fetchSessionMessages.mockRejectedValue(new Error('网络异常'))
+      await page.launchTask({ sessionId: 'conv-1' })
+    }],
+  ])('the drawer keeps the list of the account it shows on %s', async (_case, act) => {
+    signIn('t-1', '7')
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('8')}`, JSON.stringify([{ id: 'conv-8', title: '李采购的任务', preview: '', updatedAt: '昨天' }]))
+    const setup = setUp()
+    const { state } = setup
+    state.taskId = 'conv-1'
+    state.taskWorkspace = true
+    state.messages = [{ ...emptyAssistantMessage('u1', '乙腈'), role: 'user' }, emptyAssistantMessage('a1', '乙腈的报价')]
+    otherWindowSignIn()
+    await act(setup)
+    await flushPromises()
+    expect(state.tasks.map((task) => task.id)).not.toContain('conv-8')
+  })
+
+  it.each([
+    ['a reply', (late: ReturnType<typeof deferred<AgentReply>>) => late.resolve(reply('conv-1', '迟到的回复'))],
+    ['a failure', (late: ReturnType<typeof deferred<AgentReply>>) => late.reject(new Error('网络不可用'))],
+  ])('a send whose %s lands after another window\'s sign-in leaves no bubble waiting for it', async (_case, settle) => {
+    signIn('t-1', '7')
+    const { send, state } = setUp()
+    const late = deferred<AgentReply>()
+    service.sendAgentMessage.mockReturnValue(late.promise)
+    state.composerText = '乙腈'
+    const sending = send.sendComposerMessage()
+    await flushPromises()
+    expect(state.messages.map((message) => message.pending === true)).toEqual([false, true])
+    otherWindowSignIn()
+    settle(late)
+    await sending
+    expect([state.sending, state.messages.map((message) => [message.content, message.pending === true])]).toEqual([false, [['乙腈', false]]])
+  })
+
+  it.each([
     ['answers', (history: ReturnType<typeof deferred<AssistantMessage[]>>) => history.resolve([emptyAssistantMessage('s1', '服务器的')])],
     ['fails', (history: ReturnType<typeof deferred<AssistantMessage[]>>) => history.reject(new Error('网络异常'))],
   ])('a restore with nothing to show whose server %s meanwhile ends its loading view without the result', async (_case, settle) => {

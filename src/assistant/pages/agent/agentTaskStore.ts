@@ -36,6 +36,8 @@ export interface AgentTaskStoreState {
 
 export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: () => boolean) {
   function readTasks(): void {
+    // Another window's sign-in changes whose history storage holds before this page takes it up.
+    if (!tokenIsSynced()) return
     state.tasks = storedTaskList(readAgentHistory(AGENT_SESSIONS_KEY))
   }
 
