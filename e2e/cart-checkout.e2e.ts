@@ -17,6 +17,9 @@ const SALT = { id: '100021', sku: '10019318', skuId: '200021' }
 const SUPPLIER_SALT = { skuId: '200022' }
 const DMSO = { skuId: '200030' }
 const ACETONE = { id: '100001', sku: '10000418', skuId: '200001' }
+// A supplier offer of shop 1002, whose ¥30 coupon takes ¥300.
+const COUPON_OFFER = { id: '100078', sku: '174865' }
+const SHOP_COUPON = 'SC-1002-01'
 const directPurchase = (quantity = 1) => `./#/pages/checkout/index?id=${SALT.id}&sku=${SALT.sku}&quantity=${quantity}`
 
 async function signedIn(page: Page, withAddress = true): Promise<Account> {
@@ -91,6 +94,35 @@ test.describe('the checkout page', () => {
     await expect(page.getByText('未能确认订单金额，请重试')).toBeHidden()
     await expect(page.getByText('应付：')).toBeVisible()
     await expect(control(page, '提交订单')).toBeEnabled()
+  })
+
+  test('a coupon spent on another order after the page priced it: the payment opens at the amount the server made, not the one shown', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await post('/api/mall/coupon-center/claim', { couponId: SHOP_COUPON }, buyer.token)
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem
+      const amounts: number[] = []
+      Object.assign(window, { prefetchAmounts: amounts })
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'lumora_payment_prefetch') amounts.push((JSON.parse(value) as { amount: number }).amount)
+        setItem.call(this, key, value)
+      }
+    })
+    // 2 × ¥168 less the shop's ¥30 coupon.
+    await page.goto(`./#/pages/checkout/index?id=${COUPON_OFFER.id}&sku=${COUPON_OFFER.sku}&quantity=2`)
+    await expect(page.getByText('-¥30.00')).toBeVisible()
+    await expect(page.locator('.checkout-footer')).toContainText('¥306.00')
+
+    // A colleague's order under the same account uses the coupon first.
+    const [priced] = await pricings(buyer)
+    await post('/api/mall/order/createOrder', { ...(priced!.body as object), addressId: '1', couponIds: [SHOP_COUPON] }, buyer.token)
+    await control(page, '提交订单').click()
+
+    const sheet = dialog(page, '订单付款')
+    await expect(sheet.getByText('¥336.00').first()).toBeVisible()
+    await expect(sheet.getByText('¥306.00')).toHaveCount(0)
+    const amounts = await page.evaluate(() => (window as unknown as { prefetchAmounts: number[] }).prefetchAmounts)
+    expect(amounts).toEqual([336])
   })
 
   test('on a landscape phone "正在准备订单…" shows in the screen, clear of the submit bar and under the header', async ({ page }) => {

@@ -21,7 +21,7 @@ import {
   signIn,
 } from './support/paymentRoad'
 import { seedOffers } from '../dev-api/seed/products'
-import { addAddress, addToServerCart, post, requestLog, type LoggedRequest } from './standIn'
+import { addAddress, addToServerCart, post, requestLog, setFunds, type LoggedRequest } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
@@ -284,6 +284,33 @@ test.describe('paying an order', () => {
     for (const name of ['已完成付款？查询支付状态', '暂不付款，返回订单']) await expect(page.getByRole('button', { name })).toHaveCount(0)
     expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toEqual([])
   })
+
+  for (const [change, settle] of [
+    ['paid from another device', async (buyer: Buyer, orderId: string) => {
+      await setFunds(buyer, 100_000, null)
+      await post('/api/mall/order/payWithBalance', { orderId }, buyer.token)
+    }],
+    ['closed by the server', (buyer: Buyer, orderId: string) => post('/api/mall/order/cancelOrderById', { orderSn: orderId }, buyer.token)],
+  ] as const) {
+    test(`an order ${change} after its page read it: 拉卡拉支付 shows the server's refusal, opens no cashier, and the query shows the order as it is`, async ({ page }) => {
+      const buyer = await newBuyer()
+      const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+      await signIn(page, buyer)
+      await openPaymentPage(page, orderId)
+      await method(page, '拉卡拉支付').click()
+      const appHost = new URL(page.url()).host
+
+      await settle(buyer, orderId)
+      await payButton(page).click()
+      await expect(dialog(page, '支付未完成')).toContainText('订单当前状态不可支付')
+      await dialog(page, '支付未完成').getByRole('button', { name: '知道了' }).click()
+      expect(new URL(page.url()).host).toBe(appHost)
+      await page.getByRole('button', { name: '已完成付款？查询支付状态' }).click()
+      if (change === 'paid from another device') await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+      else await expect(page.locator('.payment-page__hero-status')).toHaveText('已关闭')
+      await expect(payButton(page)).toHaveCount(0)
+    })
+  }
 
   test('scrolled on a small screen, the header stays above the dimmed methods and its back button takes the tap', async ({ page }) => {
     const buyer = await newBuyer({ balance: 100, credit: 100_000 })
