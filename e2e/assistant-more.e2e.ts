@@ -36,6 +36,21 @@ test.describe('the tools page', () => {
     await expect(composer(page)).toHaveValue('计算摩尔浓度：')
     await expect(page.getByRole('button', { name: '发送化学计算' })).toBeVisible()
   })
+
+  test('a second row tapped after coming back opens a page that scrolls', async ({ page }) => {
+    await signedIn(page)
+    await page.goto('./#/pages/more/index')
+    const pageScrolls = () =>
+      page.evaluate(() => [document.documentElement, document.body].every((element) => getComputedStyle(element).overflowY !== 'hidden'))
+    await toolsSheet(page).getByRole('button', { name: '我的订单' }).click()
+    await expect(page).toHaveURL(/#\/pages\/my-orders\/index/)
+    await expect.poll(pageScrolls).toBe(true)
+    await page.goBack()
+    await toolsSheet(page).getByRole('button', { name: '我的询价单' }).click()
+    await expect(page).toHaveURL(/#\/pages\/inquiries\/index/)
+    await expect(toolsSheet(page)).toBeHidden()
+    await expect.poll(pageScrolls).toBe(true)
+  })
 })
 
 function historyKey(base: string, account: Account): string {

@@ -320,4 +320,28 @@ describe('BottomSheet', () => {
     expect(page.reasons).toEqual(['escape'])
     expect(document.activeElement).toBe(page.opener)
   })
+
+  // The tools page closes its sheet after a row opened a page, and opens it again in its show hook,
+  // which runs as its page is uncovered: the next page opened from the sheet must scroll.
+  it('reopened as its page is uncovered, holds one layer and lets the page scroll once covered again', async () => {
+    const page = mountPage()
+    await page.openSheet()
+    page.covered.value = true
+    await flushPromises()
+    page.open.value = false
+    await flushPromises()
+
+    page.covered.value = false
+    page.open.value = true
+    await flushPromises()
+    await flushPromises()
+    expect(openLayerCount()).toBe(1)
+
+    page.covered.value = true
+    await flushPromises()
+    page.open.value = false
+    await flushPromises()
+    expect(openLayerCount()).toBe(0)
+    expect(document.documentElement.classList.contains('lm-overlay-open')).toBe(false)
+  })
 })

@@ -67,6 +67,9 @@ export function useOverlay(options: OverlayOptions): void {
       onEscape: () => options.onEscape(),
       adoptFocusReturn,
     }
+    // Its page uncovered as it opened, both watchers show it: it keeps one layer, not a stray one
+    // that would hold the page below unscrollable after it closed.
+    closeLayer?.()
     closeLayer = pushLayer(layer)
     await nextTick()
     // Another overlay may have replaced this one meanwhile, or its page may have been covered;
