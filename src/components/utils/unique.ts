@@ -15,10 +15,18 @@ export function uniqueBy<T>(entries: readonly T[], keyOf: (entry: T) => string):
  */
 export function occurrenceKeys<T>(entries: readonly T[], keyOf: (entry: T) => string): string[] {
   const used = new Set<string>()
+  // The number a key's next repeat starts from: the lower ones are all taken (nothing is freed),
+  // so a key every entry shares is not looked up once per earlier entry.
+  const nextNumber = new Map<string, number>()
   return entries.map((entry) => {
     const key = keyOf(entry)
     let candidate = key
-    for (let n = 2; used.has(candidate); n += 1) candidate = `${key}#${n}`
+    let n = nextNumber.get(key) ?? 2
+    while (used.has(candidate)) {
+      candidate = `${key}#${n}`
+      n += 1
+    }
+    if (candidate !== key) nextNumber.set(key, n)
     used.add(candidate)
     return candidate
   })

@@ -183,6 +183,24 @@ describe('visibleHomeItems', () => {
     expect(ids(visibleHomeItems({ tab: 'recommend', state: brandState, general: [], brandList: list, directory }))).toEqual(['1', '3'])
   })
 
+  it('in brand mode searches the directory once per brand text, not once per loaded item', () => {
+    // The directory holds every listed brand and the brand list grows with every page: a search per
+    // item made each page slower to show than the last.
+    let reads = 0
+    const counted = (entry: BrandDirectoryEntry): BrandDirectoryEntry => {
+      const { name, ...rest } = entry
+      return Object.defineProperty({ ...rest }, 'name', { enumerable: true, get: () => ((reads += 1), name) }) as BrandDirectoryEntry
+    }
+    const others = Array.from({ length: 40 }, (_, n) => ({ name: `品牌${n}`, nameEn: `brand ${n}`, displayNameZh: '', brandCode: `B${n}`, logo: '' }) as BrandDirectoryEntry)
+    const bigDirectory = [...others, ...directory].map(counted)
+    const brands = ['阿拉丁', 'Other', 'ALD', encodeURIComponent('阿拉丁'), 'Aladdin']
+    const pages = Array.from({ length: 100 }, (_, n) => item({ skuId: `k${n}`, brand: brands[n % brands.length] }))
+    const kept = visibleHomeItems({ tab: 'recommend', state: state({ brands: ['Aladdin'], sortTab: 'brand' }), general: [], brandList: pages, directory: bigDirectory })
+    expect(ids(kept)).toEqual(pages.filter((_, n) => n % brands.length !== 1).map((entry) => entry.product.skuId))
+    // At most two searches (as written, then decoded) of the whole directory for each distinct brand.
+    expect(reads).toBeLessThanOrEqual(brands.length * 2 * bigDirectory.length)
+  })
+
   it('reads the specs of a variant list, not the own spec, for the spec row and the spec filter', () => {
     const packs = item({ skuId: '5', spec: '500g' })
     ;(packs.product as unknown as Record<string, unknown>).variants = [{ spec: '100g' }, { spec: '' }, { spec: '1kg' }]

@@ -257,10 +257,17 @@ export function visibleHomeItems({ tab, state, general, brandList, directory }: 
   const delivery = homeTab(tab).delivery
   if (delivery) items = items.filter((item) => item.product.delivery === delivery)
   if (brandMode) {
+    // One directory search per brand text: the directory holds every listed brand, and the list
+    // grows by a page at a time, mostly repeating the selected brands.
+    const names = new Map<string, string>()
     items = items.filter((item) => {
       const brand = toText(item.product.brand)
-      const entry = findBrandByName(directory, brand)
-      return state.brands.includes(entry ? entry.name : brand)
+      let name = names.get(brand)
+      if (name === undefined) {
+        name = findBrandByName(directory, brand)?.name ?? brand
+        names.set(brand, name)
+      }
+      return state.brands.includes(name)
     })
   }
   const keyword = trimWhiteSpace(state.activeKeyword).toLowerCase()
