@@ -213,8 +213,10 @@ describe('the workbench and its owner', () => {
     await settle()
     expect(field(form(), '品牌 1 名称').value).toBe('Acme')
 
-    // The question was about the blank brand shown when it was asked.
-    await click(dialog('移除该品牌？'), '确定')
+    // The question was about the blank brand shown when it was asked. The modal's code arrives on
+    // its first use, later than a few turns on a busy machine.
+    const question = await vi.waitFor(() => dialog('移除该品牌？'), { timeout: 5_000 })
+    await click(question, '确定')
     expect(field(form(), '品牌 1 名称').value).toBe('Acme')
     await click(document, '保存草稿')
     expect(stored(USER_42_KEY)!.brands.map((brand) => brand.name)).toEqual(['Acme'])
