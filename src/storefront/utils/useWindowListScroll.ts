@@ -1,4 +1,4 @@
-// Lists that scroll with the window (直采, the inquiry tab's, the brand page's): while a list is the
+// Lists that scroll with the window (直采, the inquiry tab's, the brand and shop pages'): while a list is the
 // active one it hears the window's scroll, is told when its end comes near, and reports leaving the
 // top. Pages stay mounted under the ones opened over them and share the window, so a list that is
 // not shown hears nothing.
