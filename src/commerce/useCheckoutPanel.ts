@@ -167,6 +167,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       }
     } finally {
       if (current()) loadingCheckout.value = false
+      // Another window's sign-in sends no event: the panel takes up that account here, or it would load for good.
+      else if (!unmounted && props.active && !loadGuard.isSuperseded(ticket)) takeUpAccount()
     }
   }
 
@@ -226,7 +228,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     if (stoppedAtGate) void loadCheckout()
   })
 
-  useAppEvent('lumora:identity-updated', () => {
+  function takeUpAccount(): void {
     const token = sessionToken.get()
     if (token === capturedToken.value) return
     capturedToken.value = token
@@ -243,7 +245,9 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     purchaseNote.value = ''
     loadingCheckout.value = false
     loadError.value = CHECKOUT_ACCOUNT_CHANGED_TEXT
-  })
+  }
+
+  useAppEvent('lumora:identity-updated', takeUpAccount)
 
   onBeforeUnmount(() => {
     unmounted = true

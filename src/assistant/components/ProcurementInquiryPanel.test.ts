@@ -7,6 +7,7 @@ import { showToast } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { hideTabBar, navigateTo, showTabBar, type EventChannel } from '@/platform/navigation'
 import { normalizeProduct } from '@/services/product'
+import { deferred } from '@/commerce/testing/dom'
 import { searchCatalogCodes } from '../utils/catalogCodes'
 import ProcurementInquiryPanel from './ProcurementInquiryPanel.vue'
 
@@ -60,6 +61,7 @@ function mountPanel(props: Record<string, unknown> = { managedAuth: true }) {
   return { wrapper, field, button, type, panel: wrapper.vm as unknown as { search(text: string): void; resumeAfterAuth(): void; deactivate(): void } }
 }
 
+const lookUp = () => deferred<ReturnType<typeof offer>[]>()
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title)
 const codes = (count: number) => Array.from({ length: count }, (_, index) => `A${index + 1}`).join('\n')
 
@@ -122,6 +124,25 @@ describe('matching preview', () => {
     finish([offer('1', 'A1')])
     await flushPromises()
     expect(wrapper.find('#inquiry-product-preview').exists()).toBe(false)
+    expect(button('自动匹配产品').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each([
+    ['offers', (finish: ReturnType<typeof lookUp>) => finish.resolve([offer('1', 'A1')])],
+    ['a failure', (finish: ReturnType<typeof lookUp>) => finish.reject(new Error('网络不可用'))],
+  ])('a look-up settling with %s after another window\'s sign-in leaves no matching standing', async (_label, settle) => {
+    const finish = lookUp()
+    vi.mocked(searchCatalogCodes).mockReturnValueOnce(finish.promise)
+    const { wrapper, type, button } = mountPanel()
+    await type('64-17-5')
+    await button('自动匹配产品').trigger('click')
+    expect(wrapper.find('#inquiry-product-preview').text()).toContain('正在匹配 CAS 号与商品货号…')
+    // Only storage changes: no event reaches this window.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    settle(finish)
+    await flushPromises()
+    expect(wrapper.find('#inquiry-product-preview').exists()).toBe(false)
+    expect(button('自动匹配产品').text()).toBe('自动匹配产品')
     expect(button('自动匹配产品').attributes('disabled')).toBeUndefined()
   })
 

@@ -143,6 +143,9 @@ export function useProcurementInquiry(
       if (!guard.isStale(ticket)) {
         matching.value = false
         void scrollToPreview()
+      } else if (!gone && !guard.isSuperseded(ticket)) {
+        // Another window's sign-in sends no event that would reset the preview: it would stay matching.
+        resetPreview()
       }
     }
   }

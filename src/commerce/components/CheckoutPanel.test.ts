@@ -837,6 +837,26 @@ describe('an account change', () => {
     expect(bodyText()).toContain('账号已切换，请重新进入结算')
     expect(preview).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['its product', (read: ReturnType<typeof deferred<ProductDetail>>) => read.resolve(detail('123'))],
+    ['a failure', (read: ReturnType<typeof deferred<ProductDetail>>) => read.reject(new Error('网络不可用'))],
+  ])('a load settling with %s after another window\'s sign-in leaves no "正在准备订单…" standing', async (_case, settle) => {
+    const read = deferred<ProductDetail>()
+    readDetail.mockReturnValueOnce(read.promise)
+    mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(bodyText()).toContain('正在准备订单…')
+    // Only storage changes: no event reaches this window.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    settle(read)
+    await flushPromises()
+    expect(bodyText()).not.toContain('正在准备订单…')
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(preview).not.toHaveBeenCalled()
+    await click(button('重新加载'))
+    expect(button('提交订单')).toBeDefined()
+  })
 })
 
 describe('activation', () => {

@@ -106,7 +106,7 @@ describe('a send in flight', () => {
   it.each([
     ['the reply is on its way', (late: ReturnType<typeof deferred<AgentReply>>) => late.resolve({ sessionId: 'conv-late', message: emptyAssistantMessage('a', '迟到的回复') })],
     ['a failure is on its way', (late: ReturnType<typeof deferred<AgentReply>>) => late.reject(new Error('网络不可用'))],
-  ])('another window’s sign-in while %s: the result is dropped and the composer is free', async (_case, settle) => {
+  ])('another window’s sign-in while %s: the result is dropped, no bubble waits for it and the composer is free', async (_case, settle) => {
     const { state, send, late, sending } = await sendWithReplyPending()
     const stored = storedOf('7')
     expect(stored).toContain('64-17-5')
@@ -119,6 +119,8 @@ describe('a send in flight', () => {
     expect(contents).not.toContain('本次询价暂未完成。网络不可用')
     expect(state.conversationId).not.toBe('conv-late')
     expect([storedOf('7'), storedOf('8')]).toEqual([stored, null])
+    // Nothing answers the question now: no bubble stays waiting under it.
+    expect(state.messages.map((message) => [message.content, message.pending === true])).toEqual([['64-17-5', false]])
     // The next send goes out under no account: the text stays in the box.
     state.input = '497-19-8'
     await send()

@@ -149,8 +149,12 @@ export function useAgentInquiry(hooks: InquiryPageHooks) {
     } catch (error) {
       if (current()) place(id, { ...emptyAssistantMessage(id, inquiryFailureText(error)), retryPrompt: text })
     } finally {
-      // Not tied to the token: a sign-in in another window sends no event that would free the composer.
-      if (guard.generation === ticket.generation) state.sending = false
+      // Not tied to the token: a sign-in in another window sends no event that would free the composer
+      // or take away the placeholder, which nothing will answer now.
+      if (guard.generation === ticket.generation) {
+        state.sending = false
+        if (!current()) state.messages = state.messages.filter((message) => message.id !== id)
+      }
       if (current()) {
         saveHistory()
         void scrollToBottom()

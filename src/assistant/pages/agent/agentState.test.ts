@@ -1207,6 +1207,23 @@ describe('after another window signed in as someone else', () => {
     expect(state.tasks.map((task) => task.id)).not.toContain('conv-8')
   })
 
+  it('the drawer opened again keeps the deleted tasks of the account it shows out of its list', () => {
+    signIn('t-1', '7')
+    const record = (id: string) => ({ id, title: id, preview: '', updatedAt: '刚刚', mode: 'direct' })
+    // A deleted task stays in the list merged from the server: only the hidden ids keep it out.
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify([record('conv-1'), record('conv-gone')]))
+    localStorage.setItem(`lumora:hidden-agent-sessions:v2:${owner('7')}`, JSON.stringify(['conv-gone']))
+    const { page } = setUp()
+    const drawer = createAgentDrawer(page)
+    const listed = () => drawer.groups().today.map((task) => task.id)
+    drawer.openDrawer()
+    expect(listed()).toEqual(['conv-1'])
+    drawer.closeDrawer()
+    otherWindowSignIn()
+    drawer.openDrawer()
+    expect(listed()).toEqual(['conv-1'])
+  })
+
   it.each([
     ['a reply', (late: ReturnType<typeof deferred<AgentReply>>) => late.resolve(reply('conv-1', '迟到的回复'))],
     ['a failure', (late: ReturnType<typeof deferred<AgentReply>>) => late.reject(new Error('网络不可用'))],

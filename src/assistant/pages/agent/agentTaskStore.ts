@@ -42,6 +42,8 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
   }
 
   function readHiddenIds(): void {
+    // The same: the other account's hidden ids would bring back the tasks this one deleted.
+    if (!tokenIsSynced()) return
     state.hiddenIds = storedHiddenIds(readAgentHistory(HIDDEN_AGENT_SESSIONS_KEY))
   }
 

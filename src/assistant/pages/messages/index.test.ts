@@ -8,6 +8,7 @@ import { ApiError } from '@/core/apiClient'
 import { on } from '@/platform/events'
 import { AGENT_SESSIONS_KEY, HIDDEN_AGENT_SESSIONS_KEY, fetchAgentSessions, writeAgentHistory } from '../../conversation'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
+import { deferred } from '@/commerce/testing/dom'
 import SessionsPage from './index.vue'
 
 vi.mock('../../conversation', async (importOriginal) => ({
@@ -55,6 +56,7 @@ async function mountPage() {
   return { wrapper, page }
 }
 
+const pendingList = () => deferred<AgentSessionSummary[]>()
 const titles = (wrapper: VueWrapper) => wrapper.findAll('.sessions-page__title').map((node) => node.text())
 
 beforeEach(() => {
@@ -137,6 +139,24 @@ describe('AgentSessionsPage', () => {
     expect(titles(wrapper)).toEqual([])
     expect(fetchMock).toHaveBeenCalledTimes(1)
     expect(wrapper.text()).toContain('还没有历史会话')
+  })
+
+  it.each([
+    ['a list', (answer: ReturnType<typeof pendingList>) => answer.resolve([row('s1')])],
+    ['a failure', (answer: ReturnType<typeof pendingList>) => answer.reject(new ApiError('服务繁忙', { code: 500 }))],
+  ])('a load settling with %s after another window\'s sign-in leaves no loading standing', async (_case, settle) => {
+    signIn()
+    const answer = pendingList()
+    fetchMock.mockReturnValueOnce(answer.promise).mockResolvedValue([row('b1')])
+    const { wrapper } = await mountPage()
+    expect(wrapper.text()).toContain('正在加载会话…')
+    // Only storage changes: no event reaches this window.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-43'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '43', name: '李采购' }))
+    settle(answer)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('正在加载会话…')
+    expect(titles(wrapper)).toEqual(['任务 b1'])
   })
 
   it('signing out while shown empties the list without asking for sign-in', async () => {

@@ -66,6 +66,8 @@ export function useAgentSessions() {
       showToast({ title: errorText(error, SESSIONS_LOAD_FAILED_TOAST), icon: 'none' })
     } finally {
       if (current()) state.loading = false
+      // Another window's sign-in sends no event: the page takes up that account here instead of loading for good.
+      else if (shown && !guard.isSuperseded(ticket)) checkAccount(true)
     }
   }
 
