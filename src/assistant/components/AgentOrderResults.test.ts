@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { sessionToken } from '@/core/session'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import type { PreviewRecord } from '@/services/previewData'
@@ -153,5 +153,29 @@ describe('AgentOrderResults', () => {
     expect(wrapper.get('.order-results__order-head').text()).toMatch(/^订单号\s*运输中$/)
     await wrapper.get('button.order-results__button').trigger('click')
     expect(wrapper.emitted('open')).toBeUndefined()
+  })
+
+  // Opening one order must leave the other line cards as drawn: a card drawn again runs its whole
+  // render, and a new product record restarts its own state.
+  it.each([
+    ['an order with lines', { id: 'PO1', items: [{ title: '乙腈', sku: 'A1' }, { title: '甲醇', sku: 'M1' }] }, 1],
+    ['an order without lines', { id: 'PO1', title: '乙腈', sku: 'A1' }, 0],
+  ])('opening %s draws only the line cards it adds', async (_case, opened, added) => {
+    let redrawn = 0
+    const countCards = {
+      beforeUpdate(this: ComponentPublicInstance) {
+        if (this.$options.name === 'ProductCard') redrawn += 1
+      },
+    }
+    const other = { id: 'PO2', items: [{ title: '丙酮', sku: 'B1' }] }
+    const wrapper = mount(AgentOrderResults, {
+      props: { query: query([opened, other] as unknown as PreviewRecord[], 'recent') },
+      global: { mixins: [countCards] },
+    })
+    const before = wrapper.findAllComponents({ name: 'ProductCard' }).length
+    await wrapper.get('button[aria-expanded]').trigger('click')
+    expect(wrapper.get('button[aria-expanded]').attributes('aria-expanded')).toBe('true')
+    expect(wrapper.findAllComponents({ name: 'ProductCard' })).toHaveLength(before + added)
+    expect(redrawn).toBe(0)
   })
 })
