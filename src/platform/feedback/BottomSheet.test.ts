@@ -344,4 +344,46 @@ describe('BottomSheet', () => {
     expect(openLayerCount()).toBe(0)
     expect(document.documentElement.classList.contains('lm-overlay-open')).toBe(false)
   })
+
+  // Each step changes the page's cover and the sheet's open flag in one tick, as a page's show or
+  // hide hook does while the page above it comes or goes: the sheet holds one layer while it shows
+  // and none otherwise, and the page scrolls again as soon as none is held.
+  type Step = [change: { covered?: boolean; open?: boolean }, layers: number]
+  it.each<{ sequence: string; steps: Step[] }>([
+    {
+      sequence: 'opened under a covering page, shown with its page, then covered and closed at once',
+      steps: [[{ covered: true }, 0], [{ open: true }, 0], [{ covered: false }, 1], [{ covered: true, open: false }, 0]],
+    },
+    {
+      sequence: 'covered and opened at once, then uncovered and closed at once',
+      steps: [[{ covered: true, open: true }, 0], [{ covered: false, open: false }, 0], [{ open: true }, 1], [{ open: false }, 0]],
+    },
+    {
+      sequence: 'closed under a covering page and opened again as it is uncovered, twice over',
+      steps: [
+        [{ open: true }, 1],
+        [{ covered: true }, 0],
+        [{ open: false }, 0],
+        [{ covered: false, open: true }, 1],
+        [{ covered: true }, 0],
+        [{ open: false }, 0],
+        [{ covered: false, open: true }, 1],
+        [{ open: false }, 0],
+      ],
+    },
+    {
+      sequence: 'closed and covered at once, then uncovered and opened at once',
+      steps: [[{ open: true }, 1], [{ covered: true, open: false }, 0], [{ covered: false, open: true }, 1], [{ covered: true, open: false }, 0]],
+    },
+  ])('$sequence: holds a layer only while it shows', async ({ steps }) => {
+    const page = mountPage()
+    for (const [index, [change, layers]] of steps.entries()) {
+      if (change.covered !== undefined) page.covered.value = change.covered
+      if (change.open !== undefined) page.open.value = change.open
+      await flushPromises()
+      await flushPromises()
+      expect([index, openLayerCount()]).toEqual([index, layers])
+      expect([index, document.documentElement.classList.contains('lm-overlay-open')]).toEqual([index, layers > 0])
+    }
+  })
 })
