@@ -84,7 +84,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   const loadingCheckout = ref(false)
   /** A show's re-read is out: the order would go with the choices from before it. */
   const refreshing = ref(false)
-  let refreshRun = 0
+  // A later show reads again: its reads are the fresh ones, even when these come back after them.
+  const refreshes = useStaleGuard()
   const loadError = ref('')
   const pickerKind = ref<PickerKind | null>(null)
 
@@ -193,7 +194,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   /** The standalone page shown again: the account pages may have changed titles or left an address. */
   async function refreshOnShow(): Promise<void> {
     const ticket = loadGuard.begin()
-    const run = ++refreshRun
+    refreshes.invalidate()
+    const run = refreshes.begin()
     refreshing.value = true
     try {
       const preview = previewAccount.value
@@ -201,8 +203,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
         preview ? [] : listMyCoupons().catch(() => myCoupons.value),
         preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
       ])
-      // A later show read again: its reads are the fresh ones, even when these come back after them.
-      if (run !== refreshRun || unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
+      if (refreshes.isSuperseded(run) || unmounted || !props.active || loadGuard.isStale(ticket) || locked()) return
       myCoupons.value = coupons
       chosenInvoiceTitle.value = defaultTitle(titles)
       const picked = takeSelectedAddress()
@@ -212,7 +213,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       refreshing.value = false
       await order.refreshCheckoutPricing()
     } finally {
-      if (run === refreshRun) refreshing.value = false
+      if (!refreshes.isSuperseded(run)) refreshing.value = false
     }
   }
 

@@ -4,6 +4,7 @@
 
 import { sessionStore } from '@/platform/storage'
 import { snapshotOwner } from './session'
+import { youngerThan } from './expiringEntries'
 
 export const PAYMENT_SHEET_RETURN_KEY = 'lumora:payment-sheet-return'
 /** A record this old or older is not followed. */
@@ -52,6 +53,5 @@ export function paymentSheetToRestore(route: string): string | null {
   if (recordRoute !== route) return null
   if (typeof orderId !== 'string' || orderId === '') return null
   if (typeof at !== 'number' || !Number.isFinite(at)) return null
-  const age = Date.now() - at
-  return age >= 0 && age < PAYMENT_SHEET_RETURN_MAX_AGE_MS ? orderId : null
+  return youngerThan(at, PAYMENT_SHEET_RETURN_MAX_AGE_MS) ? orderId : null
 }

@@ -146,6 +146,28 @@ describe('SavedList of shops while an unfollow is on its way', () => {
   })
 })
 
+describe('SavedList after another window signed in', () => {
+  // No event reaches the list: only the stored token changes while it is read.
+  afterEach(() => localStorage.clear())
+
+  it.each([
+    ['shops', 'answers', '账号已切换，请重新加载', (read: ReturnType<typeof deferred<never[]>>) => read.resolve([])],
+    ['shops', 'fails', '网络不可用', (read: ReturnType<typeof deferred<never[]>>) => read.resolve(Promise.reject(new Error('网络不可用')) as never)],
+    ['favorites', 'answers', '账号已切换，请重新加载', (read: ReturnType<typeof deferred<never[]>>) => read.resolve([])],
+    ['favorites', 'fails', '网络不可用', (read: ReturnType<typeof deferred<never[]>>) => read.resolve(Promise.reject(new Error('网络不可用')) as never)],
+  ] as const)('a %s read that %s ends and says "%s"', async (kind, _case, shown, settle) => {
+    const read = deferred<never[]>()
+    if (kind === 'shops') calls.getFollowedShops.mockReturnValueOnce(read.promise)
+    else calls.listFavorites.mockReturnValueOnce(read.promise)
+    wrapper = mount(SavedList, { props: { kind, embedded: true, active: true } })
+    localStorage.setItem('lumora_mini_token', JSON.stringify('另一账号'))
+    settle(read)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('正在加载')
+    expect(wrapper.text()).toContain(shown)
+  })
+})
+
 describe('SavedList over entries that repeat an id', () => {
   // The same shop may come back twice; two saved packs of one product share its product id.
   const twice = ['2', '0', '2', '0', '2']

@@ -8,6 +8,7 @@ import { wqfLinkProductionOrigin } from '@/core/settings'
 import { sessionStore, type JsonStore } from '@/platform/storage'
 import { errorText } from '@/core/errorText'
 import { yuanText } from '@/core/money'
+import { youngerThan } from '@/core/expiringEntries'
 import { cutText } from '@/services/normalize'
 import { isOrderId, isPaymentNo } from './paymentIds'
 
@@ -104,8 +105,7 @@ export function readWqfPayment(store: JsonStore = sessionStore, ownerId: string,
   const { ownerId: owner, paymentNo, savedAt } = record as Partial<Record<keyof WqfPaymentRecord, unknown>>
   if (typeof owner !== 'string' || owner !== ownerId || !isPaymentNo(paymentNo)) return ''
   if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return ''
-  const age = now - savedAt
-  return age >= 0 && age < WQF_RECORD_LIFETIME_MS ? paymentNo : ''
+  return youngerThan(savedAt, WQF_RECORD_LIFETIME_MS, now) ? paymentNo : ''
 }
 
 // ---------------------------------------------------------------------------------------------

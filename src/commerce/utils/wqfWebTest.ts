@@ -3,6 +3,7 @@
 import { httpsHostOf } from './cashierChecks'
 import { isOrderId, isPaymentNo } from './paymentIds'
 import { sessionStore, writeSessionText, type JsonStore } from '@/platform/storage'
+import { youngerThan } from '@/core/expiringEntries'
 
 export const WEB_TEST_RECORD_KEY = 'lumora:wqf-web-test:v1'
 export const WEB_TEST_PROBE_KEY = 'lumora:wqf-web-storage-check'
@@ -45,8 +46,7 @@ export function readWebTestRecord(ownerId: string, now: number = Date.now(), sto
     isPaymentNo(paymentNo) &&
     typeof savedAt === 'number' &&
     Number.isFinite(savedAt) &&
-    savedAt <= now &&
-    now - savedAt < WEB_TEST_RECORD_LIFETIME_MS
+    youngerThan(savedAt, WEB_TEST_RECORD_LIFETIME_MS, now)
   if (!valid) {
     store.remove(WEB_TEST_RECORD_KEY)
     return null

@@ -271,6 +271,24 @@ describe('address book changes', () => {
     },
   )
 
+  // Begun under the former session, the read ends once another window signed in: no event would
+  // end it, and 重试加载 and the paging wait for it.
+  it.each([
+    ['lands', '账号已切换，请重新加载', bookOf(5)],
+    ['fails', '请求失败（502）', () => Promise.reject(new Error('请求失败（502）'))],
+  ] as const)('a reload that %s after another window’s sign-in ends and says "%s"', async (_case, shown, settle) => {
+    list.mockImplementation(bookOf(3))
+    const book = makeBook()
+    await book.loadAddressPage(true)
+    let answer: () => void = () => undefined
+    list.mockImplementationOnce(() => new Promise<AddressListResult>((resolve, reject) => (answer = () => void settle().then(resolve, reject))))
+    const reading = book.loadAddressPage(true)
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    answer()
+    await reading
+    expect([book.state.loading, book.state.error, book.state.total]).toEqual([false, shown, 3])
+  })
+
   it('select mode stores the tapped address for checkout', () => {
     const book = makeBook()
     book.readQuery({ mode: 'select', selected: '302' })

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { ADDRESS_PAGE_SIZE, leaveSelectedAddress, listAddresses, removeAddress, setDefaultAddress, type Address } from '@/commerce'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { showModal, showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
@@ -89,17 +89,23 @@ export function createAddressBookState(options: AddressBookOptions) {
     const ticket = guard.begin()
     const keyword = state.keyword.trim()
     const current = () => !guard.isStale(ticket) && !state.unmounted && options.isActive() && state.keyword.trim() === keyword
+    // Another window's sign-in changes only the stored token: the latest read still ends and says why.
+    // The cards shown stay, and their actions are refused, as after a failed read.
+    const latest = () => !guard.isSuperseded(ticket) && !state.unmounted && options.isActive() && state.keyword.trim() === keyword
+    const outlived = () => latest() && !current()
 
     state.loading = true
     state.error = ''
     state.requestedPage = force ? 1 : page
     try {
       let reply = await listAddresses({ keyword, page: state.requestedPage, pageSize: ADDRESS_PAGE_SIZE })
+      if (outlived()) state.error = ACCOUNT_CHANGED_TEXT
       if (!current()) return
       const last = pageCount(reply.total)
       if (state.requestedPage > last) {
         state.requestedPage = last
         reply = await listAddresses({ keyword, page: last, pageSize: ADDRESS_PAGE_SIZE })
+        if (outlived()) state.error = ACCOUNT_CHANGED_TEXT
         if (!current()) return
       }
       state.items = reply.items
@@ -113,9 +119,9 @@ export function createAddressBookState(options: AddressBookOptions) {
         // the list stays where it was
       }
     } catch (error) {
-      if (current()) state.error = errorText(error, LIST_FAILED_TEXT)
+      if (latest()) state.error = errorText(error, LIST_FAILED_TEXT)
     } finally {
-      if (current()) state.loading = false
+      if (latest()) state.loading = false
     }
   }
 

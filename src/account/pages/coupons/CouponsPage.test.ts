@@ -20,7 +20,10 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
 })
-beforeEach(() => coupons.listMyCoupons.mockReset())
+beforeEach(() => {
+  coupons.listMyCoupons.mockReset()
+  localStorage.clear()
+})
 
 describe('CouponsPage embedded', () => {
   it('loads on activation, drops a reply that lands after deactivation, and loads again when active', async () => {
@@ -39,6 +42,22 @@ describe('CouponsPage embedded', () => {
     expect(wrapper.text()).toContain('第二次')
     expect(coupons.listMyCoupons).toHaveBeenCalledTimes(2)
     expect(wrapper.find('h1').exists()).toBe(false)
+  })
+
+  // Another window's sign-in reaches the sheet by no event: only the stored token changes.
+  it.each([
+    ['answers', '账号已切换，请重新加载', (read: ReturnType<typeof deferred<MyCoupon[]>>) => read.resolve([coupon('前一账号的券')])],
+    ['fails', '网络不可用', (read: ReturnType<typeof deferred<MyCoupon[]>>) => read.resolve(Promise.reject(new Error('网络不可用')) as never)],
+  ])('a load that %s after another window signed in ends and says "%s"', async (_case, shown, settle) => {
+    const read = deferred<MyCoupon[]>()
+    coupons.listMyCoupons.mockReturnValueOnce(read.promise)
+    wrapper = mount(CouponsPage, { props: { embedded: true, active: true } })
+    localStorage.setItem('lumora_mini_token', JSON.stringify('另一账号'))
+    settle(read)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('正在加载优惠券…')
+    expect(wrapper.text()).toContain(shown)
+    expect(wrapper.text()).not.toContain('前一账号的券')
   })
 
   it('does not load while inactive', async () => {

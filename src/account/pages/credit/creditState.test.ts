@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { apiRequest } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
 import { showToast } from '@/platform/feedback'
@@ -137,6 +138,44 @@ describe('usage records', () => {
     await next
     expect(credit.state.records.map((entry) => entry.id)).toEqual(['A2'])
     expect(credit.state).toMatchObject({ page: 1, total: 1, hasMore: false, recordsLoading: false })
+  })
+})
+
+describe('a read outlived by another window’s sign-in', () => {
+  // No event reaches the page: only the stored token changes while the three reads are out.
+  it.each([
+    ['answer', '账号已切换，请重新加载', (url: string) => {
+      if (url.endsWith('/overview')) return Promise.resolve({ enabled: true, eligible: true, availableCredit: 500 })
+      if (url.endsWith('/collection-account')) return Promise.resolve({ accountScope: 'SELF_OPERATED', enabled: true, payeeName: '鲁莫拉' })
+      return Promise.resolve({ records: [{ order_id: 'SO-A', settlement_status: 'UNBILLED' }], total: 1 })
+    }],
+    ['fail', '请求失败（500）', () => Promise.reject(new Error('请求失败（500）'))],
+  ] as const)('the ones that %s end, without the former account’s figures, and say "%s"', async (_case, shown, settle) => {
+    const answers: (() => void)[] = []
+    onTestFinished(() => void vi.mocked(apiRequest).mockReset())
+    vi.mocked(apiRequest).mockImplementation(
+      ({ url }) => new Promise((resolve, reject) => answers.push(() => void (settle(url) as Promise<never>).then(resolve, reject))),
+    )
+    const credit = createCreditState()
+    credit.state.shown = true
+    const reading = credit.refresh()
+    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    for (const answer of answers) answer()
+    await reading
+    await flushPromises()
+    const { overviewLoading, recordsLoading, accountLoading, overviewError, recordsError, accountError, overview, account, records } = credit.state
+    expect({ overviewLoading, recordsLoading, accountLoading, overviewError, recordsError, accountError, overview, account, records }).toEqual({
+      overviewLoading: false,
+      recordsLoading: false,
+      accountLoading: false,
+      overviewError: shown,
+      recordsError: shown,
+      accountError: shown,
+      overview: null,
+      account: null,
+      records: [],
+    })
   })
 })
 

@@ -7,7 +7,7 @@ import { apiEndpoints } from '@/core/endpoints'
 import { errorText } from '@/core/errorText'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { apiBaseUrl } from '@/core/settings'
-import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { saveFileAs } from '@/platform/fileSave'
 import { download } from '@/platform/http'
@@ -64,6 +64,9 @@ export function createCreditState() {
     overviews.invalidate()
     const ticket = overviews.begin()
     const current = () => state.shown && !overviews.isStale(ticket)
+    // Another window's sign-in changes only the stored token: the latest read still ends, and says
+    // why (so do the records' and the account's below).
+    const latest = () => state.shown && !overviews.isSuperseded(ticket)
     state.overview = null
     state.overviewError = ''
     state.overviewLoading = true
@@ -88,10 +91,11 @@ export function createCreditState() {
         overview = readCreditOverview(await apiRequest<unknown>({ url: postpay('/overview'), loading: false }))
       }
       if (current()) state.overview = overview
+      else if (latest()) state.overviewError = ACCOUNT_CHANGED_TEXT
     } catch (error) {
-      if (current()) state.overviewError = errorText(error, '账期额度加载失败，请重试')
+      if (latest()) state.overviewError = errorText(error, '账期额度加载失败，请重试')
     } finally {
-      if (current()) state.overviewLoading = false
+      if (latest()) state.overviewLoading = false
     }
   }
 
@@ -104,13 +108,15 @@ export function createCreditState() {
     recordLoads.invalidate()
     const ticket = recordLoads.begin()
     const current = () => state.shown && !recordLoads.isStale(ticket)
+    const latest = () => state.shown && !recordLoads.isSuperseded(ticket)
     const asked = next ? state.page + 1 : 1
-    if (!next) {
+    const dropRecords = () => {
       state.records = []
       state.page = 0
       state.total = null
       state.hasMore = false
     }
+    if (!next) dropRecords()
     state.recordsLoading = true
     state.recordsError = ''
     try {
@@ -128,15 +134,22 @@ export function createCreditState() {
             page,
             RECORD_PAGE_SIZE,
           )
-      if (!current()) return
+      if (!current()) {
+        if (latest()) {
+          dropRecords()
+          state.recordsError = ACCOUNT_CHANGED_TEXT
+        }
+        return
+      }
       state.records = next ? mergeCreditRecords(state.records, result.records) : mergeCreditRecords([], result.records)
       state.page = result.page
       state.total = result.total
       state.hasMore = result.hasMore
     } catch (error) {
-      if (current()) state.recordsError = errorText(error, '账期使用记录加载失败，请重试')
+      if (latest() && !current()) dropRecords()
+      if (latest()) state.recordsError = errorText(error, '账期使用记录加载失败，请重试')
     } finally {
-      if (current()) state.recordsLoading = false
+      if (latest()) state.recordsLoading = false
     }
   }
 
@@ -145,6 +158,7 @@ export function createCreditState() {
     collections.invalidate()
     const ticket = collections.begin()
     const current = () => state.shown && !collections.isStale(ticket)
+    const latest = () => state.shown && !collections.isSuperseded(ticket)
     state.account = null
     state.accountError = ''
     state.accountLoading = true
@@ -152,10 +166,11 @@ export function createCreditState() {
       if (isPreviewToken(ticket.token)) throw new Error('本地测试不展示真实对公收款账户')
       const account = readCollectionAccount(await apiRequest<unknown>({ url: postpay('/collection-account'), loading: false }))
       if (current()) state.account = account
+      else if (latest()) state.accountError = ACCOUNT_CHANGED_TEXT
     } catch (error) {
-      if (current()) state.accountError = errorText(error, '收款账户加载失败，请核实后再汇款')
+      if (latest()) state.accountError = errorText(error, '收款账户加载失败，请核实后再汇款')
     } finally {
-      if (current()) state.accountLoading = false
+      if (latest()) state.accountLoading = false
     }
   }
 

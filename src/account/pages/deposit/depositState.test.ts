@@ -93,6 +93,25 @@ describe('loading the deposit page', () => {
     expect(deposit.state.rows).toEqual([])
   })
 
+  // No event reaches the page: only the stored token changes. The refresh button must not stay
+  // disabled, nor the former account's rows stay shown.
+  it.each([
+    ['answer', '账号已切换，请重新加载', () => undefined],
+    ['fail', '请求失败（500）', () => {
+      vi.mocked(fetchProfileBalance).mockRejectedValueOnce(new Error('请求失败（500）'))
+      vi.mocked(listPrepayTransactions).mockRejectedValueOnce(new Error('请求失败（500）'))
+    }],
+  ])('a load whose requests %s after another window signed in ends and says "%s"', async (_case, shown, arrange) => {
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    expect(deposit.state.rows).toHaveLength(1)
+    arrange()
+    const load = deposit.loadDepositPage()
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    await load
+    expect(deposit.state).toMatchObject({ balanceLoading: false, balanceFailed: true, ledgerLoading: false, ledgerError: shown, rows: [] })
+  })
+
   it('a refresh tapped while the first load is slow keeps its own figures and rows when the first answers last', async () => {
     const deposit = createDepositState()
     let oldBalance: (value: number) => void = () => {}

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { fetchProfileBalance, lakalaPayLogo, listPrepayTransactions, rechargePrepay, wecomPayLogo } from '@/services/deposit'
 import { amountText } from '@/core/money'
@@ -107,13 +107,13 @@ export function createDepositState() {
     }
   }
 
-  async function loadLedger(current: () => boolean): Promise<void> {
+  async function loadLedger(current: () => boolean, latest: () => boolean): Promise<void> {
     try {
       const entries = await listPrepayTransactions(1, 20)
       if (!current()) return
       state.rows = entries.map((entry, position) => ledgerRow(entry, position))
     } catch (error) {
-      if (current()) state.ledgerError = errorText(error, '资金流水加载失败')
+      if (latest()) state.ledgerError = errorText(error, '资金流水加载失败')
     } finally {
       if (current()) state.ledgerLoading = false
     }
@@ -123,11 +123,21 @@ export function createDepositState() {
     guard.invalidate()
     const ticket = guard.begin()
     const current = () => !unmounted && !guard.isStale(ticket)
+    // Another window's sign-in changes only the stored token (no event reaches the page): the latest
+    // load still ends, without the former account's figures and rows, and says why.
+    const latest = () => !unmounted && !guard.isSuperseded(ticket)
     state.balanceFailed = false
     state.ledgerError = ''
     state.balanceLoading = true
     state.ledgerLoading = true
-    return Promise.all([loadBalance(current), loadLedger(current)]).then(() => undefined)
+    return Promise.all([loadBalance(current), loadLedger(current, latest)]).then(() => {
+      if (!latest() || current()) return
+      state.balanceLoading = false
+      state.balanceFailed = true
+      state.ledgerLoading = false
+      state.rows = []
+      if (state.ledgerError === '') state.ledgerError = ACCOUNT_CHANGED_TEXT
+    })
   }
 
   async function submitRecharge(): Promise<void> {

@@ -130,6 +130,24 @@ describe('after another window signed in as someone else', () => {
   })
 })
 
+describe('a list read outlived by another window’s sign-in', () => {
+  it.each<[string, string, () => Promise<InvoiceTitle[]>]>([
+    ['answers', '账号已切换，请重新加载', () => Promise.resolve([invoiceTitle({ id: 't8', company: '前一账号的抬头' })])],
+    ['fails', '请求失败（502）', () => Promise.reject(new Error('请求失败（502）'))],
+  ])('that %s ends the loading, without the former account’s titles, and says "%s"', async (_case, shown, settle) => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title])
+    const page = book()
+    await page.load()
+    let answer: () => void = () => undefined
+    vi.mocked(listInvoiceTitles).mockReturnValueOnce(new Promise<InvoiceTitle[]>((resolve, reject) => (answer = () => void settle().then(resolve, reject))))
+    const reading = page.load()
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    answer()
+    await reading
+    expect([page.state.loading, page.state.error, page.shown.value]).toEqual([false, shown, []])
+  })
+})
+
 describe('a title open in the editor while the page reads the list again', () => {
   it.each<[string, string, () => Promise<InvoiceTitle[]>, boolean]>([
     ['another window’s sign-in, the read failing', 'token-7', () => Promise.reject(new Error('请求失败（502）')), false],

@@ -6,7 +6,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { showModal, showToast } from '@/platform/feedback'
 import { getClipboardText } from '@/platform/clipboard'
@@ -53,18 +53,32 @@ export function useInvoiceTitles(isActive: () => boolean) {
     if (!isActive()) return
     loads.invalidate()
     const ticket = loads.begin()
+    // Another window's sign-in changes only the stored token: the latest read still ends, the former
+    // account's titles dropped, and says why.
+    const latest = () => !loads.isSuperseded(ticket) && isActive()
+    const dropFormerAccount = (): boolean => {
+      if (!loads.isStale(ticket)) return false
+      titles.value = []
+      listRead = false
+      return true
+    }
     state.loading = true
     state.error = ''
     try {
       const list = await listInvoiceTitles()
-      if (loads.isStale(ticket) || !isActive()) return
+      if (!latest()) return
+      if (dropFormerAccount()) {
+        state.error = ACCOUNT_CHANGED_TEXT
+        return
+      }
       titles.value = list
       listRead = true
     } catch (error) {
-      if (loads.isStale(ticket) || !isActive()) return
+      if (!latest()) return
+      dropFormerAccount()
       state.error = errorText(error, '发票抬头加载失败')
     } finally {
-      if (!loads.isStale(ticket) && isActive()) state.loading = false
+      if (latest()) state.loading = false
     }
   }
 

@@ -67,9 +67,6 @@ export function useProductDetail() {
   const image = computed(() => productImageCandidates(current.value)[state.imageIndex] ?? '')
   const manager = computed(() => customerManagerOf(current.value))
 
-  // The product is public, so only a newer load or leaving the page makes a load's reply stale;
-  // a sign-in meanwhile does not.
-  const overtaken = (generation: number): boolean => generation !== guard.generation || !guard.active
   // Counts the favourite taps that changed the mark: a status read sent before one is out of date.
   let favoriteWrites = 0
   // The server applies the taps in the order they were sent: a tap's reply is out of date once the
@@ -80,12 +77,12 @@ export function useProductDetail() {
   // The packages whose add is being saved, by product and article number.
   const adding = oneAtATime()
 
-  async function refreshAccountMarks(productId: string, generation: number): Promise<void> {
+  async function refreshAccountMarks(productId: string, load: StaleTicket): Promise<void> {
     const ticket = guard.begin()
     const writes = favoriteWrites
     const steps: Promise<void>[] = [
       getFavoriteStatus(productId).then((favorite) => {
-        if (!guard.isStale(ticket) && !overtaken(generation) && writes === favoriteWrites) state.favorite = favorite
+        if (!guard.isStale(ticket) && !guard.isSuperseded(load) && writes === favoriteWrites) state.favorite = favorite
       }),
     ]
     if (sessionToken.get() !== '') steps.push(getFollowedShops(true).then(() => undefined))
@@ -94,20 +91,22 @@ export function useProductDetail() {
 
   async function loadProductDetail(id: string, sku: string): Promise<void> {
     guard.invalidate()
-    const { generation } = guard.begin()
+    // The product is public, so only a newer load or leaving the page makes a load's reply stale;
+    // a sign-in meanwhile does not.
+    const load = guard.begin()
     state.loading = true
     state.error = ''
     let loaded: ProductDetail
     try {
       loaded = await getProductDetail(id)
     } catch (error) {
-      if (overtaken(generation)) return
+      if (guard.isSuperseded(load)) return
       state.error = errorText(error, LOAD_FAILED_TEXT)
       toast(state.error)
       state.loading = false
       return
     }
-    if (overtaken(generation)) return
+    if (guard.isSuperseded(load)) return
     detail.value = loaded
     state.packageIndex = packageIndexOf(loaded, sku)
     applyProductMeta(current.value)
@@ -115,7 +114,7 @@ export function useProductDetail() {
     state.quantity = 1
     state.loading = false
     state.favorite = isFavoriteLocal(loaded.id)
-    await refreshAccountMarks(loaded.id, generation)
+    await refreshAccountMarks(loaded.id, load)
   }
 
   function retry(): void {
