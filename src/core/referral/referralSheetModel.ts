@@ -12,7 +12,7 @@ import { previewImage, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { createQrMatrix } from '@/platform/qrCode'
 import { rememberReferralCode, sessionToken } from '../session'
-import { createStaleGuard } from '../staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from '../staleGuard'
 import { copyText } from '../utils/copyText'
 import { checkInviteLink } from './inviteLink'
 import {
@@ -113,6 +113,9 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
   async function load(): Promise<void> {
     guard.invalidate()
     const ticket = guard.begin()
+    // Another window's sign-in changes only the stored token: the latest load still ends, without
+    // the former account's invitations, and says why.
+    const latest = () => !guard.isSuperseded(ticket) && options.shown()
     const signedInAtStart = ticket.token !== ''
     state.loading = true
     state.generating = false
@@ -139,11 +142,21 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
         state.invitationStatus = mine.invitationStatus
       }
     } catch (error) {
-      if (!current(ticket)) return
+      if (!latest()) return
       state.campaign = null
       state.loadError = errorText(error, CAMPAIGN_FAILED_TEXT)
     } finally {
-      if (current(ticket)) state.loading = false
+      if (latest()) {
+        if (!current(ticket)) {
+          state.campaign = null
+          state.records = []
+          state.rewardedCount = 0
+          state.pendingCount = 0
+          state.invitationStatus = ''
+          if (state.loadError === '') state.loadError = ACCOUNT_CHANGED_TEXT
+        }
+        state.loading = false
+      }
     }
   }
 
