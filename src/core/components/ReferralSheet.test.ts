@@ -317,6 +317,28 @@ describe('a load outlived by another window\'s sign-in', () => {
     expect(text()).not.toContain('张**')
     expect(button('重新加载')).toBeDefined()
   })
+
+  it.each<[string, string, (reply: { resolve: (data: unknown) => void; reject: (error: unknown) => void }) => void]>([
+    ['answers', '账号已切换，请重新加载', (reply) => reply.resolve({ code: CODE, shareUrl: `${siteBaseUrl}/cn/app/#/pages/invite/index?invite=${CODE}` })],
+    ['fails', '网络不可用', (reply) => reply.reject(new Error('网络不可用'))],
+  ])('a link request that %s gives both share buttons back and says "%s"', async (_case, shown, answer) => {
+    sessionToken.set('account-token')
+    let reply!: { resolve: (data: unknown) => void; reject: (error: unknown) => void }
+    const code = () => new Promise<unknown>((resolve, reject) => (reply = { resolve, reject }))
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/mine': MINE, '/mall/referrals/code': code })
+    const { events } = await mountSheet()
+    button('复制邀请链接').click()
+    await settle()
+    expect(button('生成邀请卡').disabled).toBe(true)
+    localStorage.setItem('lumora_mini_token', JSON.stringify('another-token'))
+    answer(reply)
+    await settle()
+    expect(button('复制邀请链接').disabled).toBe(false)
+    expect(button('生成邀请卡').disabled).toBe(false)
+    expect(toastMock).toHaveBeenCalledWith({ title: shown, icon: 'none' })
+    expect(setClipboardText).not.toHaveBeenCalled()
+    expect(events.shareReady).not.toContain(CODE)
+  })
 })
 
 describe('landing mode', () => {

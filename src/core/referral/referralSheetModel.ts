@@ -12,7 +12,7 @@ import { previewImage, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { createQrMatrix } from '@/platform/qrCode'
 import { rememberReferralCode, sessionToken } from '../session'
-import { ACCOUNT_CHANGED_TEXT, createStaleGuard } from '../staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard, refusedForChangedAccount } from '../staleGuard'
 import { copyText } from '../utils/copyText'
 import { checkInviteLink } from './inviteLink'
 import {
@@ -186,10 +186,16 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     }
     if (state.inviteCode && state.inviteLink) return true
     const ticket = guard.begin()
+    // Another window's sign-in changes only the stored token: the latest request still ends, its
+    // link not kept, and gives the buttons back.
+    const latest = () => !guard.isSuperseded(ticket) && options.shown()
     state.generating = true
     try {
       const reply = await requestInviteCode()
-      if (!current(ticket)) return false
+      if (!current(ticket)) {
+        if (latest()) refusedForChangedAccount(true)
+        return false
+      }
       const link = checkInviteLink(reply.shareUrl, reply.code)
       if (!link) throw new Error(INVITE_LINK_INVALID_TEXT)
       state.inviteCode = link.slice(-32)
@@ -197,10 +203,10 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
       options.onShareReady(state.inviteCode)
       return true
     } catch (error) {
-      if (current(ticket)) showToast({ title: errorText(error, INVITE_FAILED_TEXT), icon: 'none' })
+      if (latest()) showToast({ title: errorText(error, INVITE_FAILED_TEXT), icon: 'none' })
       return false
     } finally {
-      if (current(ticket)) state.generating = false
+      if (latest()) state.generating = false
     }
   }
 
