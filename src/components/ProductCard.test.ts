@@ -742,6 +742,25 @@ describe('shop coupons', () => {
     expect(sheet()!.querySelectorAll('.card-coupons__row')).toHaveLength(2)
   })
 
+  // Another window's sign-in reaches the card by no event: only the stored token changes.
+  it.each([
+    ['answers', '账号已切换，请重新加载', (load: Held) => load.resolve({ items: COUPONS })],
+    ['fails', '网络不可用', (load: Held) => load.reject(new Error('网络不可用'))],
+  ])('a load that %s after another window signed in ends and says "%s" with a retry', async (_case, shown, settle) => {
+    signIn()
+    const wrapper = mountCard()
+    const load = hold('GET /mall/coupon-center')
+    await button(wrapper, '领取优惠券').trigger('click')
+    await flushPromises()
+    localStorage.setItem('lumora_mini_token', JSON.stringify('另一账号'))
+    settle(load)
+    await flushPromises()
+    expect(sheet()!.querySelector('[role="status"]')).toBeNull()
+    expect(sheet()!.querySelector('[role="alert"]')!.textContent).toBe(shown)
+    expect(sheet()!.querySelectorAll('.card-coupons__row')).toHaveLength(0)
+    expect(sheetButton('重新加载')).toBeDefined()
+  })
+
   it('reloads for another account, and a claim running across the change shows nothing', async () => {
     signIn()
     const wrapper = mountCard()

@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import { ensureSessionToken } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
-import { useStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { claimCoupon, listShopCoupons, SHOP_UNKNOWN_TEXT, type ShopCoupon } from '@/services/coupons'
 import type { Product } from '@/services/product'
@@ -36,7 +36,10 @@ export function useCardCoupons(options: CardCouponOptions) {
     loads.invalidate()
     const ticket = loads.begin()
     const product = options.product()
-    const current = () => !loads.isStale(ticket) && options.product() === product
+    // Another window's sign-in changes only the stored token: the latest load still ends, without
+    // the former account's list, and says why.
+    const latest = () => !loads.isSuperseded(ticket) && options.product() === product
+    const current = () => latest() && !loads.isStale(ticket)
     loading.value = true
     error.value = ''
     coupons.value = []
@@ -50,9 +53,12 @@ export function useCardCoupons(options: CardCouponOptions) {
       coupons.value = list
       claimedIds.value = list.filter((coupon) => coupon.claimed).map((coupon) => coupon.id)
     } catch (failure) {
-      if (current()) error.value = failureMessage(failure) || COUPON_LOAD_FAILED_TEXT
+      if (latest()) error.value = failureMessage(failure) || COUPON_LOAD_FAILED_TEXT
     } finally {
-      if (current()) loading.value = false
+      if (latest()) {
+        loading.value = false
+        if (loads.isStale(ticket) && error.value === '') error.value = ACCOUNT_CHANGED_TEXT
+      }
     }
   }
 

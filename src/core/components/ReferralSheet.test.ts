@@ -297,6 +297,50 @@ describe('replies that land too late', () => {
   })
 })
 
+describe('a load outlived by another window\'s sign-in', () => {
+  // No event reaches the sheet: only the stored token changes while the invitations are read.
+  it.each<[string, string, (reply: { resolve: (data: unknown) => void; reject: (error: unknown) => void }) => void]>([
+    ['answers', '账号已切换，请重新加载', (reply) => reply.resolve(MINE)],
+    ['fails', '网络不可用', (reply) => reply.reject(new Error('网络不可用'))],
+  ])('one that %s ends and says "%s" with 重新加载', async (_case, shown, answer) => {
+    sessionToken.set('account-token')
+    let reply!: { resolve: (data: unknown) => void; reject: (error: unknown) => void }
+    const mine = () => new Promise<unknown>((resolve, reject) => (reply = { resolve, reject }))
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/mine': mine })
+    await mountSheet()
+    expect(text()).toContain('正在加载活动…')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('another-token'))
+    answer(reply)
+    await settle()
+    expect(text()).not.toContain('正在加载活动…')
+    expect(text()).toContain(`活动暂不可用：${shown}`)
+    expect(text()).not.toContain('张**')
+    expect(button('重新加载')).toBeDefined()
+  })
+
+  it.each<[string, string, (reply: { resolve: (data: unknown) => void; reject: (error: unknown) => void }) => void]>([
+    ['answers', '账号已切换，请重新加载', (reply) => reply.resolve({ code: CODE, shareUrl: `${siteBaseUrl}/cn/app/#/pages/invite/index?invite=${CODE}` })],
+    ['fails', '网络不可用', (reply) => reply.reject(new Error('网络不可用'))],
+  ])('a link request that %s gives both share buttons back and says "%s"', async (_case, shown, answer) => {
+    sessionToken.set('account-token')
+    let reply!: { resolve: (data: unknown) => void; reject: (error: unknown) => void }
+    const code = () => new Promise<unknown>((resolve, reject) => (reply = { resolve, reject }))
+    serve({ '/mall/referrals/campaign': CAMPAIGN, '/mall/referrals/mine': MINE, '/mall/referrals/code': code })
+    const { events } = await mountSheet()
+    button('复制邀请链接').click()
+    await settle()
+    expect(button('生成邀请卡').disabled).toBe(true)
+    localStorage.setItem('lumora_mini_token', JSON.stringify('another-token'))
+    answer(reply)
+    await settle()
+    expect(button('复制邀请链接').disabled).toBe(false)
+    expect(button('生成邀请卡').disabled).toBe(false)
+    expect(toastMock).toHaveBeenCalledWith({ title: shown, icon: 'none' })
+    expect(setClipboardText).not.toHaveBeenCalled()
+    expect(events.shareReady).not.toContain(CODE)
+  })
+})
+
 describe('landing mode', () => {
   it.each<[string, boolean, Record<string, unknown>, string]>([
     ['an invitation the server calls invalid', false, {}, '邀请链接已失效，请向好友索取新的链接。'],

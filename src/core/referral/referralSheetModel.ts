@@ -12,7 +12,7 @@ import { previewImage, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { createQrMatrix } from '@/platform/qrCode'
 import { rememberReferralCode, sessionToken } from '../session'
-import { createStaleGuard } from '../staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard, refusedForChangedAccount } from '../staleGuard'
 import { copyText } from '../utils/copyText'
 import { checkInviteLink } from './inviteLink'
 import {
@@ -113,6 +113,9 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
   async function load(): Promise<void> {
     guard.invalidate()
     const ticket = guard.begin()
+    // Another window's sign-in changes only the stored token: the latest load still ends, without
+    // the former account's invitations, and says why.
+    const latest = () => !guard.isSuperseded(ticket) && options.shown()
     const signedInAtStart = ticket.token !== ''
     state.loading = true
     state.generating = false
@@ -139,11 +142,21 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
         state.invitationStatus = mine.invitationStatus
       }
     } catch (error) {
-      if (!current(ticket)) return
+      if (!latest()) return
       state.campaign = null
       state.loadError = errorText(error, CAMPAIGN_FAILED_TEXT)
     } finally {
-      if (current(ticket)) state.loading = false
+      if (latest()) {
+        if (!current(ticket)) {
+          state.campaign = null
+          state.records = []
+          state.rewardedCount = 0
+          state.pendingCount = 0
+          state.invitationStatus = ''
+          if (state.loadError === '') state.loadError = ACCOUNT_CHANGED_TEXT
+        }
+        state.loading = false
+      }
     }
   }
 
@@ -173,10 +186,16 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     }
     if (state.inviteCode && state.inviteLink) return true
     const ticket = guard.begin()
+    // Another window's sign-in changes only the stored token: the latest request still ends, its
+    // link not kept, and gives the buttons back.
+    const latest = () => !guard.isSuperseded(ticket) && options.shown()
     state.generating = true
     try {
       const reply = await requestInviteCode()
-      if (!current(ticket)) return false
+      if (!current(ticket)) {
+        if (latest()) refusedForChangedAccount(true)
+        return false
+      }
       const link = checkInviteLink(reply.shareUrl, reply.code)
       if (!link) throw new Error(INVITE_LINK_INVALID_TEXT)
       state.inviteCode = link.slice(-32)
@@ -184,10 +203,10 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
       options.onShareReady(state.inviteCode)
       return true
     } catch (error) {
-      if (current(ticket)) showToast({ title: errorText(error, INVITE_FAILED_TEXT), icon: 'none' })
+      if (latest()) showToast({ title: errorText(error, INVITE_FAILED_TEXT), icon: 'none' })
       return false
     } finally {
-      if (current(ticket)) state.generating = false
+      if (latest()) state.generating = false
     }
   }
 
