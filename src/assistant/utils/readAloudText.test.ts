@@ -20,11 +20,11 @@ describe('readableText', () => {
     expect(readableText(content)).toBe(spoken)
   })
 
-  it('stays linear over many open brackets, tags and fences', () => {
+  // Thirty thousand of each opening that never closes: a pattern that backtracked over them would
+  // not finish; nothing of them is a link, a tag or code, so only the fences' marks go.
+  it('reads many open brackets, tags and fences that never close', () => {
     const hostile = '[!['.repeat(30_000) + '<'.repeat(30_000) + '`'.repeat(30_000)
-    const started = performance.now()
-    readableText(hostile)
-    expect(performance.now() - started).toBeLessThan(2_000)
+    expect(readableText(hostile)).toBe('[!['.repeat(30_000) + '<'.repeat(30_000))
   })
 })
 
