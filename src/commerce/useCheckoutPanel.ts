@@ -220,6 +220,11 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   onPageShow(() => {
     // After the gate the buyer qualifies and picks an address elsewhere: that choice must land too.
     if (props.embedded || !(loadedOnce || stoppedAtGate) || !props.active || locked()) return
+    // Another window signed in meanwhile: the lines and address shown are the former account's.
+    if (sessionToken.get() !== capturedToken.value) {
+      takeUpAccount()
+      return
+    }
     void refreshOnShow()
   })
 

@@ -857,6 +857,30 @@ describe('an account change', () => {
     await click(button('重新加载'))
     expect(button('提交订单')).toBeDefined()
   })
+
+  // The page's address and lines are the former account's: a show must not price or order them under the new one.
+  it('shown again after another window\'s sign-in, takes up the new account instead of mixing its titles into the old address', async () => {
+    const { page } = mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(bodyText()).toContain(checkoutAddress.name)
+    const [titleReads, pricings] = [vi.mocked(listInvoiceTitles).mock.calls.length, preview.mock.calls.length]
+
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title('t7', { isDefault: true })])
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(bodyText()).not.toContain(checkoutAddress.name)
+    expect(button('提交订单')).toBeUndefined()
+    expect([vi.mocked(listInvoiceTitles).mock.calls.length, preview.mock.calls.length]).toEqual([titleReads, pricings])
+
+    vi.mocked(getDefaultAddress).mockResolvedValue(otherAddress)
+    await click(button('重新加载'))
+    expect(bodyText()).toContain('李工')
+    expect(lastDraft().addressId).toBe('A2')
+  })
 })
 
 describe('activation', () => {
