@@ -180,7 +180,9 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     [() => props.active, () => textForm(props.options ?? {}), () => (props.cartItems === undefined ? '' : textForm(props.cartItems))],
     ([isActive]) => {
       if (isActive) {
-        void loadCheckout()
+        // Another window signed in meanwhile: the address and title kept are the former account's.
+        if ((loadedOnce || stoppedAtGate) && !locked() && sessionToken.get() !== capturedToken.value) takeUpAccount()
+        else void loadCheckout()
         return
       }
       loadGuard.invalidate()

@@ -881,6 +881,30 @@ describe('an account change', () => {
     expect(bodyText()).toContain('李工')
     expect(lastDraft().addressId).toBe('A2')
   })
+
+  // Embedded, a panel left and entered again keeps its address and title: they are the former account's.
+  it('active again after another window\'s sign-in, takes up the new account instead of pricing the old address under it', async () => {
+    const { props } = mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(bodyText()).toContain(checkoutAddress.name)
+    props.active = false
+    await flushPromises()
+    const [couponReads, pricings] = [vi.mocked(listMyCoupons).mock.calls.length, preview.mock.calls.length]
+
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    props.active = true
+    await flushPromises()
+
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(bodyText()).not.toContain(checkoutAddress.name)
+    expect(button('提交订单')).toBeUndefined()
+    expect([vi.mocked(listMyCoupons).mock.calls.length, preview.mock.calls.length]).toEqual([couponReads, pricings])
+
+    vi.mocked(getDefaultAddress).mockResolvedValue(otherAddress)
+    await click(button('重新加载'))
+    expect(bodyText()).toContain('李工')
+    expect(lastDraft().addressId).toBe('A2')
+  })
 })
 
 describe('activation', () => {
