@@ -302,16 +302,23 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     pickerKind.value = null
   }
 
+  /** A pick read under another window's new session would join the former account's choices. */
+  const pickedUnderAnotherAccount = (): boolean => {
+    if (sessionToken.get() === capturedToken.value) return false
+    takeUpAccount()
+    return true
+  }
+
   function pickAddress(address: Address): void {
     pickerKind.value = null
-    if (locked()) return
+    if (locked() || pickedUnderAnotherAccount()) return
     chosenAddress.value = address
     void order.refreshCheckoutPricing()
   }
 
   function pickInvoice(title: InvoiceTitle | null): void {
     pickerKind.value = null
-    if (locked()) return
+    if (locked() || pickedUnderAnotherAccount()) return
     chosenInvoiceTitle.value = title
     invoiceChosen.value = true
     void order.refreshCheckoutPricing()

@@ -882,6 +882,24 @@ describe('an account change', () => {
     expect(lastDraft().addressId).toBe('A2')
   })
 
+  // The picker reads the new account's book; the panel still holds the former one's address, title and coupons.
+  it.each<[string, string, () => HTMLButtonElement | undefined]>([
+    ['an address', '更换收货信息', () => [...document.querySelectorAll('button')].find((node) => squash(node.textContent).startsWith('李工'))],
+    ['an invoice choice', '选择发票抬头', () => button('暂不需要发票')],
+  ])('embedded, %s picked after another window\'s sign-in takes up the new account instead of pricing it with the old choices', async (_case, opener, pick) => {
+    mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    const pricings = preview.mock.calls.length
+
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    await click(button(opener))
+    await click(pick())
+
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(button('提交订单')).toBeUndefined()
+    expect(preview.mock.calls.length).toBe(pricings)
+  })
+
   // Embedded, a panel left and entered again keeps its address and title: they are the former account's.
   it('active again after another window\'s sign-in, takes up the new account instead of pricing the old address under it', async () => {
     const { props } = mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
