@@ -233,7 +233,10 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   // The qualification screen opens in a sheet over this page, which is then never shown again: a
   // load that stopped at the gate goes on once a qualification is stored.
   useAppEvent(hazardQualificationChangedEvent, () => {
-    if (stoppedAtGate) void loadCheckout()
+    if (!stoppedAtGate) return
+    // Another window signed in meanwhile: the panel was taken for the former account.
+    if (sessionToken.get() !== capturedToken.value) takeUpAccount()
+    else void loadCheckout()
   })
 
   function takeUpAccount(): void {

@@ -762,6 +762,24 @@ describe('the hazardous-goods gate', () => {
     expect(create.mock.calls.map(([draft]) => draft.addressId)).toEqual([checkoutAddress.id])
   })
 
+  // The panel was taken for the former account: loading on under the new one would leave a submit that sends nothing.
+  it('qualified in the sheet after another window\'s sign-in, takes up the new account instead of loading on under it', async () => {
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    create.mockResolvedValue({ orderId: 'SO9' })
+    mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    saveHazardQualification(submittedQualification)
+    await flushPromises()
+
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(preview).not.toHaveBeenCalled()
+    await click(button('重新加载'))
+    await click(button('提交订单'))
+    expect(create).toHaveBeenCalledTimes(1)
+  })
+
   it('a qualification stored while nothing stopped at the gate loads nothing again', async () => {
     mountPanel({ options: { id: '123', sku: 'A-1' } })
     await flushPromises()
