@@ -180,7 +180,9 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     [() => props.active, () => textForm(props.options ?? {}), () => (props.cartItems === undefined ? '' : textForm(props.cartItems))],
     ([isActive]) => {
       if (isActive) {
-        void loadCheckout()
+        // Another window signed in meanwhile: the address and title kept are the former account's.
+        if ((loadedOnce || stoppedAtGate) && !locked() && sessionToken.get() !== capturedToken.value) takeUpAccount()
+        else void loadCheckout()
         return
       }
       loadGuard.invalidate()
@@ -231,7 +233,10 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   // The qualification screen opens in a sheet over this page, which is then never shown again: a
   // load that stopped at the gate goes on once a qualification is stored.
   useAppEvent(hazardQualificationChangedEvent, () => {
-    if (stoppedAtGate) void loadCheckout()
+    if (!stoppedAtGate) return
+    // Another window signed in meanwhile: the panel was taken for the former account.
+    if (sessionToken.get() !== capturedToken.value) takeUpAccount()
+    else void loadCheckout()
   })
 
   function takeUpAccount(): void {
@@ -300,16 +305,23 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     pickerKind.value = null
   }
 
+  /** A pick read under another window's new session would join the former account's choices. */
+  const pickedUnderAnotherAccount = (): boolean => {
+    if (sessionToken.get() === capturedToken.value) return false
+    takeUpAccount()
+    return true
+  }
+
   function pickAddress(address: Address): void {
     pickerKind.value = null
-    if (locked()) return
+    if (locked() || pickedUnderAnotherAccount()) return
     chosenAddress.value = address
     void order.refreshCheckoutPricing()
   }
 
   function pickInvoice(title: InvoiceTitle | null): void {
     pickerKind.value = null
-    if (locked()) return
+    if (locked() || pickedUnderAnotherAccount()) return
     chosenInvoiceTitle.value = title
     invoiceChosen.value = true
     void order.refreshCheckoutPricing()

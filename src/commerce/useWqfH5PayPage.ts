@@ -294,12 +294,16 @@ export function useWqfH5PayPage() {
     }
     void verify(true)
   })
+  /** Another window may have signed in meanwhile: what the page shows is then the former account's. */
+  function takeUpChangedAccount(): void {
+    if (!stays.tokenChanged()) return
+    identityReset()
+    stays.takeToken()
+  }
+
   onPageShow(() => {
     guard.activate()
-    if (stays.tokenChanged()) {
-      identityReset()
-      stays.takeToken()
-    }
+    takeUpChangedAccount()
     if (!verified) void verify(true)
   })
   onPageHide(() => {
@@ -316,6 +320,7 @@ export function useWqfH5PayPage() {
     useEventListener(window, 'pagehide', leave)
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
       if (!event.persisted || !stays.alive || !guard.active || document.visibilityState === 'hidden') return
+      takeUpChangedAccount()
       state.busy = false
       verified = false
       void verify(true)

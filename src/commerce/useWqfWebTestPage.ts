@@ -236,12 +236,16 @@ export function useWqfWebTestPage() {
     state.orderId = query.id ?? ''
     void verify(true)
   })
+  /** Another window may have signed in meanwhile: the order and payment shown are then the former account's. */
+  function takeUpChangedAccount(): void {
+    if (!stays.tokenChanged()) return
+    identityReset()
+    stays.takeToken()
+  }
+
   onPageShow(() => {
     guard.activate()
-    if (stays.tokenChanged()) {
-      identityReset()
-      stays.takeToken()
-    }
+    takeUpChangedAccount()
     if (!verified) void verify(true)
   })
   onPageHide(() => {
@@ -260,6 +264,7 @@ export function useWqfWebTestPage() {
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
       if (!event.persisted || !stays.alive || covered.value) return
       guard.activate()
+      takeUpChangedAccount()
       state.busy = false
       state.checking = false
       verified = false

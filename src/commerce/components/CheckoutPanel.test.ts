@@ -762,6 +762,24 @@ describe('the hazardous-goods gate', () => {
     expect(create.mock.calls.map(([draft]) => draft.addressId)).toEqual([checkoutAddress.id])
   })
 
+  // The panel was taken for the former account: loading on under the new one would leave a submit that sends nothing.
+  it('qualified in the sheet after another window\'s sign-in, takes up the new account instead of loading on under it', async () => {
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    create.mockResolvedValue({ orderId: 'SO9' })
+    mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    saveHazardQualification(submittedQualification)
+    await flushPromises()
+
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(preview).not.toHaveBeenCalled()
+    await click(button('重新加载'))
+    await click(button('提交订单'))
+    expect(create).toHaveBeenCalledTimes(1)
+  })
+
   it('a qualification stored while nothing stopped at the gate loads nothing again', async () => {
     mountPanel({ options: { id: '123', sku: 'A-1' } })
     await flushPromises()
@@ -875,6 +893,48 @@ describe('an account change', () => {
     expect(bodyText()).not.toContain(checkoutAddress.name)
     expect(button('提交订单')).toBeUndefined()
     expect([vi.mocked(listInvoiceTitles).mock.calls.length, preview.mock.calls.length]).toEqual([titleReads, pricings])
+
+    vi.mocked(getDefaultAddress).mockResolvedValue(otherAddress)
+    await click(button('重新加载'))
+    expect(bodyText()).toContain('李工')
+    expect(lastDraft().addressId).toBe('A2')
+  })
+
+  // The picker reads the new account's book; the panel still holds the former one's address, title and coupons.
+  it.each<[string, string, () => HTMLButtonElement | undefined]>([
+    ['an address', '更换收货信息', () => [...document.querySelectorAll('button')].find((node) => squash(node.textContent).startsWith('李工'))],
+    ['an invoice choice', '选择发票抬头', () => button('暂不需要发票')],
+  ])('embedded, %s picked after another window\'s sign-in takes up the new account instead of pricing it with the old choices', async (_case, opener, pick) => {
+    mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    const pricings = preview.mock.calls.length
+
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    await click(button(opener))
+    await click(pick())
+
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(button('提交订单')).toBeUndefined()
+    expect(preview.mock.calls.length).toBe(pricings)
+  })
+
+  // Embedded, a panel left and entered again keeps its address and title: they are the former account's.
+  it('active again after another window\'s sign-in, takes up the new account instead of pricing the old address under it', async () => {
+    const { props } = mountPanel({ embedded: true, options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    expect(bodyText()).toContain(checkoutAddress.name)
+    props.active = false
+    await flushPromises()
+    const [couponReads, pricings] = [vi.mocked(listMyCoupons).mock.calls.length, preview.mock.calls.length]
+
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    props.active = true
+    await flushPromises()
+
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    expect(bodyText()).not.toContain(checkoutAddress.name)
+    expect(button('提交订单')).toBeUndefined()
+    expect([vi.mocked(listMyCoupons).mock.calls.length, preview.mock.calls.length]).toEqual([couponReads, pricings])
 
     vi.mocked(getDefaultAddress).mockResolvedValue(otherAddress)
     await click(button('重新加载'))

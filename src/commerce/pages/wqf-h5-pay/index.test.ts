@@ -281,6 +281,30 @@ describe('WqfH5PayPage', () => {
     expect(calls.leaveForAddress).not.toHaveBeenCalled()
   })
 
+  // A return from the back-forward cache after another window signed in as someone else: what the
+  // former account's verify and query showed must not stand beside the new account's read.
+  it.each<[string, () => void, string]>([
+    ['its order read fails', () => calls.fetchOrderDetail.mockRejectedValue(new Error('订单不存在')), '88.00'],
+    ['its paid payment', () => calls.fetchOrderDetail.mockResolvedValue(order({ payAmount: 66 })), '支付成功'],
+  ])('restored from the page cache under another window\'s account, keeps nothing of the former one: %s', async (_case, arrange, former) => {
+    saveWqfPayment(undefined, '42', 'SO-1', 'PAY-SO-1-001')
+    calls.query.mockResolvedValue({ orderId: 'SO-1', paymentNo: 'PAY-SO-1-001', payChannel: 'wqf-entpay-web-h5', status: 'paid' })
+    await open()
+    expect(bodyText()).toContain('88.00')
+    expect(bodyText()).toContain('支付成功')
+
+    storage.set(TOKEN_KEY, 'dev-token-7')
+    calls.loadProfile.mockResolvedValue({ id: '7', name: '李工' })
+    arrange()
+    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }))
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await settle()
+
+    expect(calls.loadProfile).toHaveBeenCalledTimes(2)
+    expect(calls.query).toHaveBeenCalledTimes(1)
+    expect(bodyText()).not.toContain(former)
+  })
+
   it('signed out offers "登录下单账号"', async () => {
     sessionToken.clear()
     await open()

@@ -210,6 +210,24 @@ describe('WqfWebTestPage: the stored record', () => {
     expect(calls.requestWebCashier).not.toHaveBeenCalled()
   })
 
+  it("restored from the page cache under another window's account, neither queries the former account's payment nor keeps its end", async () => {
+    saveWebTestRecord('42', 'SO-1', 'PAY-SO-1-001')
+    calls.fetchPaymentStatus.mockResolvedValue({ status: 'closed' })
+    await open()
+    expect(calls.fetchPaymentStatus).toHaveBeenCalledTimes(1)
+    expect(openButton()?.disabled).toBe(true)
+
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('dev-token-7'))
+    calls.loadProfile.mockResolvedValue({ id: '7', name: '李工' })
+    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }))
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await settle()
+
+    expect(calls.loadProfile).toHaveBeenCalledTimes(2)
+    expect(calls.fetchPaymentStatus).toHaveBeenCalledTimes(1)
+    expect(openButton()?.disabled).toBe(false)
+  })
+
   it('after a change of account keeps the order id and reloads it only on "重新加载"', async () => {
     await open()
     calls.fetchOrderDetail.mockClear()
