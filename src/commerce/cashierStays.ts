@@ -29,7 +29,12 @@ export function createCashierStays() {
       token = sessionToken.get()
       return token
     },
-    tokenChanged: () => sessionToken.get() !== token,
+    /** Another window may have signed in meanwhile: then what the page shows is the former account's. */
+    takeUpChangedAccount(reset: () => void): void {
+      if (sessionToken.get() === token) return
+      reset()
+      token = sessionToken.get()
+    },
     /**
      * True for a step that is still the newest of a living page but whose session another window
      * replaced: no event reaches this window, so the page must reset itself as for an account change.

@@ -294,16 +294,9 @@ export function useWqfH5PayPage() {
     }
     void verify(true)
   })
-  /** Another window may have signed in meanwhile: what the page shows is then the former account's. */
-  function takeUpChangedAccount(): void {
-    if (!stays.tokenChanged()) return
-    identityReset()
-    stays.takeToken()
-  }
-
   onPageShow(() => {
     guard.activate()
-    takeUpChangedAccount()
+    stays.takeUpChangedAccount(identityReset)
     if (!verified) void verify(true)
   })
   onPageHide(() => {
@@ -320,7 +313,7 @@ export function useWqfH5PayPage() {
     useEventListener(window, 'pagehide', leave)
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
       if (!event.persisted || !stays.alive || !guard.active || document.visibilityState === 'hidden') return
-      takeUpChangedAccount()
+      stays.takeUpChangedAccount(identityReset)
       state.busy = false
       verified = false
       void verify(true)

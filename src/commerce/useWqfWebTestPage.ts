@@ -236,16 +236,9 @@ export function useWqfWebTestPage() {
     state.orderId = query.id ?? ''
     void verify(true)
   })
-  /** Another window may have signed in meanwhile: the order and payment shown are then the former account's. */
-  function takeUpChangedAccount(): void {
-    if (!stays.tokenChanged()) return
-    identityReset()
-    stays.takeToken()
-  }
-
   onPageShow(() => {
     guard.activate()
-    takeUpChangedAccount()
+    stays.takeUpChangedAccount(identityReset)
     if (!verified) void verify(true)
   })
   onPageHide(() => {
@@ -264,7 +257,7 @@ export function useWqfWebTestPage() {
     useEventListener<PageTransitionEvent>(window, 'pageshow', (event) => {
       if (!event.persisted || !stays.alive || covered.value) return
       guard.activate()
-      takeUpChangedAccount()
+      stays.takeUpChangedAccount(identityReset)
       state.busy = false
       state.checking = false
       verified = false
