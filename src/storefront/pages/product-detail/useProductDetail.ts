@@ -5,7 +5,7 @@ import { ensureSessionToken } from '@/core/apiClient'
 import { errorText } from '@/core/errorText'
 import { applyProductMeta } from '@/core/pageMeta'
 import { sessionToken } from '@/core/session'
-import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
+import { refusedForChangedAccount, useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { useAppEvent } from '@/platform/events'
@@ -74,6 +74,8 @@ export function useProductDetail() {
   // have flipped meanwhile, so a later tap may have sent the opposite).
   let favoriteSent = 0
   const favoriteRecorded = new Map<string, number>()
+  // The session the heart shown belongs to ('' for this device's list alone).
+  let favoriteOwner = ''
   // The packages whose add is being saved, by product and article number.
   const adding = oneAtATime()
 
@@ -114,6 +116,7 @@ export function useProductDetail() {
     state.quantity = 1
     state.loading = false
     state.favorite = isFavoriteLocal(loaded.id)
+    favoriteOwner = sessionToken.get()
     await refreshAccountMarks(loaded.id, load)
   }
 
@@ -165,6 +168,8 @@ export function useProductDetail() {
   }
 
   async function toggleFavorite(): Promise<void> {
+    // Another window's sign-in sends no event: the heart would be flipped for an account it does not show.
+    if (favoriteOwner !== '' && refusedForChangedAccount(sessionToken.get() !== favoriteOwner)) return
     const target = !state.favorite
     const productId = detail.value.id
     let ticket: StaleTicket | null = null
@@ -191,6 +196,7 @@ export function useProductDetail() {
     if (guard.isStale(ticket)) return
     favoriteWrites += 1
     state.favorite = target
+    favoriteOwner = ticket.token
     toast(outcome)
   }
 
