@@ -146,6 +146,40 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: toast, icon: 'none' })
   })
 
+  // Another window signed in as someone else: the heart shown is still the first account's.
+  it.each([
+    { shown: 'saved', status: true },
+    { shown: 'not saved', status: false },
+  ])('a favourite tap after another window’s sign-in sends nothing and says why (heart $shown)', async ({ status }) => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.getFavoriteStatus.mockResolvedValue(status)
+    services.setFavorite.mockResolvedValue(true)
+    sessionToken.set('token-a')
+    const page = model()
+    await page.loadProductDetail('3', '')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    services.showToast.mockClear()
+    await page.toggleFavorite()
+    expect(services.setFavorite).not.toHaveBeenCalled()
+    expect(page.state.favorite).toBe(status)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '账号已切换，请重新加载', icon: 'none' })
+  })
+
+  it('a follow tap after another window’s sign-in sends nothing and says why', async () => {
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    services.resolveShopId.mockResolvedValue('1002')
+    services.followShop.mockResolvedValue({})
+    sessionToken.set('token-a')
+    const page = model()
+    await page.loadProductDetail('3', '')
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    services.showToast.mockClear()
+    await page.toggleShopFollow()
+    expect(services.followShop).not.toHaveBeenCalled()
+    expect([page.followed.value, page.state.followBusy]).toEqual([false, false])
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '账号已切换，请重新加载', icon: 'none' })
+  })
+
   it('shows the saved favourite and says so when this device refuses to record it', async () => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.setFavorite.mockResolvedValue(true)

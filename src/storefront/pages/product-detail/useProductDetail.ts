@@ -5,7 +5,7 @@ import { ensureSessionToken } from '@/core/apiClient'
 import { errorText } from '@/core/errorText'
 import { applyProductMeta } from '@/core/pageMeta'
 import { sessionToken } from '@/core/session'
-import { useStaleGuard, type StaleTicket } from '@/core/staleGuard'
+import { refusedForChangedAccount, useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { useAppEvent } from '@/platform/events'
@@ -74,6 +74,10 @@ export function useProductDetail() {
   // have flipped meanwhile, so a later tap may have sent the opposite).
   let favoriteSent = 0
   const favoriteRecorded = new Map<string, number>()
+  // The session the heart and the follow mark shown were read under ('' for this device's lists alone).
+  let marksOwner = ''
+  // Another window's sign-in sends no event: a tap would flip a mark for an account the page does not show.
+  const marksOfAnother = (): boolean => marksOwner !== '' && refusedForChangedAccount(sessionToken.get() !== marksOwner)
   // The packages whose add is being saved, by product and article number.
   const adding = oneAtATime()
 
@@ -114,6 +118,7 @@ export function useProductDetail() {
     state.quantity = 1
     state.loading = false
     state.favorite = isFavoriteLocal(loaded.id)
+    marksOwner = sessionToken.get()
     await refreshAccountMarks(loaded.id, load)
   }
 
@@ -139,7 +144,7 @@ export function useProductDetail() {
   }
 
   async function toggleShopFollow(): Promise<void> {
-    if (state.followBusy) return
+    if (state.followBusy || marksOfAnother()) return
     state.followBusy = true
     const target = !followed.value
     const { supplier, shopId } = current.value
@@ -161,10 +166,12 @@ export function useProductDetail() {
     // The store holds the signed-in account's follows: another account's must not land in it.
     if (sessionToken.get() !== ticket.token) return
     followedShopStore.set(supplier, target, shopId)
+    marksOwner = ticket.token
     if (!guard.isStale(ticket)) toast(followedShopStore.isFollowed(shopId, supplier) ? '已关注店铺' : '已取消关注')
   }
 
   async function toggleFavorite(): Promise<void> {
+    if (marksOfAnother()) return
     const target = !state.favorite
     const productId = detail.value.id
     let ticket: StaleTicket | null = null
@@ -191,6 +198,7 @@ export function useProductDetail() {
     if (guard.isStale(ticket)) return
     favoriteWrites += 1
     state.favorite = target
+    marksOwner = ticket.token
     toast(outcome)
   }
 
