@@ -181,8 +181,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     ([isActive]) => {
       if (isActive) {
         // Another window signed in meanwhile: the address and title kept are the former account's.
-        if ((loadedOnce || stoppedAtGate) && !locked() && sessionToken.get() !== capturedToken.value) takeUpAccount()
-        else void loadCheckout()
+        const held = (loadedOnce || stoppedAtGate) && !locked()
+        if (!(held && takeUpAccount())) void loadCheckout()
         return
       }
       loadGuard.invalidate()
@@ -223,10 +223,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     // After the gate the buyer qualifies and picks an address elsewhere: that choice must land too.
     if (props.embedded || !(loadedOnce || stoppedAtGate) || !props.active || locked()) return
     // Another window signed in meanwhile: the lines and address shown are the former account's.
-    if (sessionToken.get() !== capturedToken.value) {
-      takeUpAccount()
-      return
-    }
+    if (takeUpAccount()) return
     void refreshOnShow()
   })
 
@@ -235,13 +232,13 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   useAppEvent(hazardQualificationChangedEvent, () => {
     if (!stoppedAtGate) return
     // Another window signed in meanwhile: the panel was taken for the former account.
-    if (sessionToken.get() !== capturedToken.value) takeUpAccount()
-    else void loadCheckout()
+    if (!takeUpAccount()) void loadCheckout()
   })
 
-  function takeUpAccount(): void {
+  /** Empties the panel for the session now stored, when it is not the captured one; says whether it did. */
+  function takeUpAccount(): boolean {
     const token = sessionToken.get()
-    if (token === capturedToken.value) return
+    if (token === capturedToken.value) return false
     capturedToken.value = token
     loadGuard.invalidate()
     order.resetForAccount()
@@ -256,6 +253,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     purchaseNote.value = ''
     loadingCheckout.value = false
     loadError.value = CHECKOUT_ACCOUNT_CHANGED_TEXT
+    return true
   }
 
   useAppEvent('lumora:identity-updated', takeUpAccount)
@@ -305,23 +303,17 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     pickerKind.value = null
   }
 
-  /** A pick read under another window's new session would join the former account's choices. */
-  const pickedUnderAnotherAccount = (): boolean => {
-    if (sessionToken.get() === capturedToken.value) return false
-    takeUpAccount()
-    return true
-  }
-
   function pickAddress(address: Address): void {
     pickerKind.value = null
-    if (locked() || pickedUnderAnotherAccount()) return
+    // A pick read under another window's new session would join the former account's choices.
+    if (locked() || takeUpAccount()) return
     chosenAddress.value = address
     void order.refreshCheckoutPricing()
   }
 
   function pickInvoice(title: InvoiceTitle | null): void {
     pickerKind.value = null
-    if (locked() || pickedUnderAnotherAccount()) return
+    if (locked() || takeUpAccount()) return
     chosenInvoiceTitle.value = title
     invoiceChosen.value = true
     void order.refreshCheckoutPricing()
