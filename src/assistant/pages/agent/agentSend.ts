@@ -343,6 +343,13 @@ export function createAgentSend(page: AgentState) {
       return
     }
     if (state.publishing.includes(message.id) || refusedForAccount()) return
+    // Another window of the buyer with this task open may have published it since this one showed it.
+    const stored = page.storedMessage(state.taskId, message.id)
+    if (stored?.purchaseDraft?.status === 'published') {
+      state.messages = replaceMessage(state.messages, message.id, stored)
+      void navigateTo(PURCHASE_REQUESTS_PAGE).catch(() => undefined)
+      return
+    }
     state.publishing = [...state.publishing, message.id]
     const owner = {}
     publishOwners.set(message.id, owner)

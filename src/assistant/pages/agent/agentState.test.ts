@@ -1476,6 +1476,29 @@ describe('publishing a purchase draft', () => {
     expect(shownDraft().purchaseDraft).toMatchObject({ status: 'published', orderId: 'PR-2' })
   })
 
+  it('a draft another window of the buyer published meanwhile shows published when tapped, and sends no second request', async () => {
+    signIn('t-1', '7')
+    const first = setUp()
+    const second = setUp()
+    const conversation = [{ ...emptyAssistantMessage('u1', '求购乙腈'), role: 'user' as const }, withDraft({ material: '乙腈', quantity: '10瓶' })]
+    for (const { state, page } of [first, second]) {
+      state.taskId = 'conv-1'
+      state.messages = conversation.map((message) => ({ ...message }))
+      page.saveCurrentMessages()
+    }
+    orders.submitPurchaseRequest.mockResolvedValueOnce({ id: 'PR-1' }).mockResolvedValue({ id: 'PR-2' })
+    const draftOf = (state: typeof first.state) => state.messages.find((entry) => entry.id === 'assistant-draft')!
+
+    await first.send.publishPurchaseDraft(draftOf(first.state))
+    // The second window still shows the draft as it read it.
+    expect(draftOf(second.state).purchaseDraft?.status).toBeUndefined()
+    await second.send.publishPurchaseDraft(draftOf(second.state))
+
+    expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(1)
+    expect(draftOf(second.state)).toMatchObject({ content: DRAFT_PUBLISHED_TEXT, purchaseDraft: { status: 'published', orderId: 'PR-1' } })
+    expect(second.state.publishing).toEqual([])
+  })
+
   it('a draft with missing fields asks for them and sends nothing', async () => {
     const { send, state } = setUp()
     await send.publishPurchaseDraft(withDraft({ material: '乙腈', quantity: '待补充', missingFields: ['采购数量'] }))

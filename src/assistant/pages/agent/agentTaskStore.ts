@@ -88,6 +88,16 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
     }
   }
 
+  /** The entry of that id in task `taskId`'s stored messages, as another window may have left it; null without one. */
+  function storedMessage(taskId: string, id: string): AssistantMessage | null {
+    if (taskId === '' || !tokenIsSynced()) return null
+    try {
+      return storedMessages(readMessageMap()[taskId]).find((entry) => entry.id === id) ?? null
+    } catch {
+      return null
+    }
+  }
+
   /** Puts `message` in place of the entry of its id in task `taskId`'s stored messages, when they hold one. */
   function replaceStoredMessage(taskId: string, message: AssistantMessage): void {
     if (taskId === '' || !tokenIsSynced()) return
@@ -152,6 +162,7 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
     readMessageMap,
     writeTasks,
     saveCurrentMessages,
+    storedMessage,
     replaceStoredMessage,
     upsertCurrentTask,
     forgetTask,
