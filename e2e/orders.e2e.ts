@@ -244,6 +244,27 @@ test.describe('my orders', () => {
     await expect(sheet).toBeHidden()
   })
 
+  test('an order whose product is named by a 120-character word keeps it inside the detail sheet on a 320 px screen', async ({ page }) => {
+    const buyer = await newAccount()
+    const name = 'Tetrakis(triphenylphosphine)palladium(0)'.repeat(3)
+    const done = order('SO-N', '已完成', { title: name, items: [{ productId: '101', productName: name, sku: 'A/B', quantity: 1, unit: '瓶', unitPrice: 30, amount: 30 }] })
+    await listReplies(buyer, { body: pageOf([done]) })
+    await script({ method: 'GET', path: '/api/mall/order/loadOrder', token: buyer.token, body: { code: 200, msg: 'ok', data: done } })
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openList(page, 'my-orders', buyer)
+    await card(page, 'SO-N').getByRole('button', { name: '查看详情' }).click()
+    const sheet = dialog(page, '订单详情')
+    await expect(sheet.getByRole('heading', { level: 4, name })).toBeVisible()
+    const spilled = await sheet.evaluate((root) =>
+      [...root.querySelectorAll('h3, h4, p')].filter((element) => {
+        const range = document.createRange()
+        range.selectNodeContents(element)
+        return range.getBoundingClientRect().right > element.getBoundingClientRect().right + 0.5
+      }).map((element) => element.tagName),
+    )
+    expect(spilled).toEqual([])
+  })
+
   test('a refund line named by a 120-character word wraps inside the refund sheet on a 320 px screen', async ({ page }) => {
     const buyer = await newAccount()
     const name = 'Tetrakis(triphenylphosphine)palladium(0)'.repeat(3)
