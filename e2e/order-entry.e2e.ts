@@ -125,6 +125,31 @@ test.describe('the order entry page', () => {
     await expect(page.getByRole('heading', { name: '商品信息' }).locator('xpath=following-sibling::p[1]')).toHaveText('乙腈')
   })
 
+  test('a 120-character product name without a space wraps inside its card on a 320 px screen', async ({ page }) => {
+    const buyer = await newAccount()
+    const name = 'Tetrakis(triphenylphosphine)palladium(0)'.repeat(3)
+    await script({
+      method: 'GET',
+      path: '/api/mall/order/entry',
+      token: buyer.token,
+      body: { code: 200, msg: 'ok', data: { orderId: 'SO-LONG', title: name, items: [{ productName: name, spec: '5g', quantity: 1 }] } },
+    })
+    await signIn(page, buyer)
+    await page.setViewportSize({ width: 320, height: 568 })
+    await page.goto('./#/pages/order-entry/index?id=SO-LONG&mode=order')
+    const line = page.getByText(name, { exact: true })
+    await expect(line).toBeVisible()
+    const fits = await line.evaluate((element) => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      return {
+        spills: range.getBoundingClientRect().right > element.getBoundingClientRect().right,
+        sideways: document.documentElement.scrollWidth > window.innerWidth,
+      }
+    })
+    expect(fits).toEqual({ spills: false, sideways: false })
+  })
+
   test('an entry reply that names no order fails the load and reads no invoice for it', async ({ page }) => {
     const buyer = await newAccount()
     await script({

@@ -244,6 +244,55 @@ test.describe('my orders', () => {
     await expect(sheet).toBeHidden()
   })
 
+  test('an order whose product is named by a 120-character word keeps it inside the detail sheet on a 320 px screen', async ({ page }) => {
+    const buyer = await newAccount()
+    const name = 'Tetrakis(triphenylphosphine)palladium(0)'.repeat(3)
+    const done = order('SO-N', '已完成', { title: name, items: [{ productId: '101', productName: name, sku: 'A/B', quantity: 1, unit: '瓶', unitPrice: 30, amount: 30 }] })
+    await listReplies(buyer, { body: pageOf([done]) })
+    await script({ method: 'GET', path: '/api/mall/order/loadOrder', token: buyer.token, body: { code: 200, msg: 'ok', data: done } })
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openList(page, 'my-orders', buyer)
+    await card(page, 'SO-N').getByRole('button', { name: '查看详情' }).click()
+    const sheet = dialog(page, '订单详情')
+    await expect(sheet.getByRole('heading', { level: 4, name })).toBeVisible()
+    const spilled = await sheet.evaluate((root) =>
+      [...root.querySelectorAll('h3, h4, p')].filter((element) => {
+        const range = document.createRange()
+        range.selectNodeContents(element)
+        return range.getBoundingClientRect().right > element.getBoundingClientRect().right + 0.5
+      }).map((element) => element.tagName),
+    )
+    expect(spilled).toEqual([])
+  })
+
+  test('a refund line named by a 120-character word wraps inside the refund sheet on a 320 px screen', async ({ page }) => {
+    const buyer = await newAccount()
+    const name = 'Tetrakis(triphenylphosphine)palladium(0)'.repeat(3)
+    const plan = {
+      id: 8,
+      ticketId: 'AS-8',
+      statusText: '待确认',
+      balanceRefund: {
+        goodsAmount: 100, feeAmount: 10, netAmount: 90, offsetAmount: 0, balanceAmount: 90, status: 'AWAITING_CONFIRMATION', quoteToken: 'q8', balanceUserId: 42,
+        lines: [{ afterSalesItemId: 1, brand: '阿拉丁', productName: name, customerFeePercent: 10, feeAmount: 10 }],
+      },
+    }
+    await listReplies(buyer, { body: pageOf([order('SO-W', '待发货')]) })
+    await script({ method: 'GET', path: '/api/mall/after-sales/list', token: buyer.token, body: { code: 200, msg: 'ok', data: [plan] } })
+    await page.setViewportSize({ width: 320, height: 568 })
+    await openList(page, 'my-orders', buyer)
+    await card(page, 'SO-W').getByRole('button', { name: '售后退款' }).click()
+    const line = dialog(page, '售后退款').getByText(name)
+    await expect(line).toBeVisible()
+    const fits = await line.evaluate((element) => {
+      const range = document.createRange()
+      range.selectNodeContents(element)
+      const body = element.closest('.balance-refund-sheet__body')!
+      return { spills: range.getBoundingClientRect().right > element.getBoundingClientRect().right, sideways: body.scrollWidth > body.clientWidth }
+    })
+    expect(fits).toEqual({ spills: false, sideways: false })
+  })
+
   test('failures: page 1 without a list, over a shown list, a next page, and a reply of the wrong shape', async ({ page }) => {
     const buyer = await newAccount()
     const broken = { status: 500, body: { code: 500, msg: '服务器开小差了', data: null } }

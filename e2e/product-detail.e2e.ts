@@ -304,6 +304,27 @@ test('a 44-character article number wraps inside the summary on a 320 px screen'
   expect(fits).toEqual({ spills: false, sideways: false })
 })
 
+test('a 120-character product name without a space wraps inside the summary on a 320 px screen', async ({ page }) => {
+  const name = 'Tetrakis(triphenylphosphine)palladium(0)'.repeat(3)
+  await page.route(/\/api\/mall\/goods\/findGoodsInfo/, async (route) => {
+    const text = (await (await route.fetch()).text()).replaceAll('"productName":"氯化钠"', `"productName":"${name}"`)
+    await route.fulfill({ status: 200, contentType: 'application/json', body: text })
+  })
+  await page.setViewportSize({ width: 320, height: 568 })
+  await page.goto(detailAddress('id=100021'))
+  const title = page.getByRole('heading', { level: 2, name, exact: true })
+  await expect(title).toBeVisible()
+  const fits = await title.evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    return {
+      spills: range.getBoundingClientRect().right > element.getBoundingClientRect().right,
+      sideways: document.documentElement.scrollWidth > window.innerWidth,
+    }
+  })
+  expect(fits).toEqual({ spills: false, sideways: false })
+})
+
 test('the bottom bar keeps every label on one line on a narrow phone', async ({ page }) => {
   await page.goto(detailAddress(`id=${ETHANOL}`))
   await expect(heading(page, '无水乙醇')).toBeVisible()
