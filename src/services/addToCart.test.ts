@@ -90,6 +90,7 @@ describe('adding to the cart', () => {
     [{ price: 0, marketPrice: 0 }, 0],
     [{ price: 18.5, marketPrice: 25 }, 18.5],
     [{ price: 0, marketPrice: -5 }, 0],
+    [{ price: 0.5, marketPrice: 2 }, 0.5],
   ])('prices %j at %j', async (prices, price) => {
     await addToCart(offer(prices))
     expect(readLocalCart()[0]).toMatchObject({ price })
