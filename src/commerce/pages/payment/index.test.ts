@@ -438,6 +438,22 @@ describe('methods', () => {
     expect(payButton(page).attributes('disabled')).toBeDefined()
   })
 
+  it.each<[string, typeof funds.fetchProfileBalance, Setup, string]>([
+    ['balance', funds.fetchProfileBalance, { balance: 100 }, '余额支付'],
+    ['credit', service.fetchCreditEligibility, { credit: { enabled: true, availableCredit: 500, reason: '' } }, '账期支付'],
+  ])('a %s check that fails after a newer one answered leaves the newer answer standing', async (_case, read, setup, label) => {
+    const page = await mountPage(setup)
+    expect(methodOption(page, label).attributes('aria-checked')).toBe('true')
+    const older = deferred<unknown>()
+    read.mockReturnValueOnce(older.promise)
+    await recheckFunds(page)
+    await recheckFunds(page)
+    older.reject(new Error('请求失败（500）'))
+    await settle()
+    expect(methodOption(page, label).attributes('aria-checked')).toBe('true')
+    expect(page.text()).not.toContain('核对失败')
+  })
+
   it.each<[string, () => void]>([
     ['a balance of 0', () => funds.fetchProfileBalance.mockResolvedValue(0)],
     ['a failed balance check', () => funds.fetchProfileBalance.mockRejectedValue(new Error('请求失败（500）'))],
