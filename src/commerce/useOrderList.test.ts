@@ -308,6 +308,16 @@ describe('useOrderList', () => {
     expect(ids(list)).toEqual(['CACHED:待发货'])
   })
 
+  it('a painted first page whose refresh failed goes on with page 2', async () => {
+    peek.mockReturnValue(page([order('CACHED')], true))
+    const pages = queuePages()
+    const { list } = mountList()
+    pages[0]!.reject(new Error('请求失败（500）'))
+    await flushPromises()
+    void list.loadMore()
+    expect(sentQueries()[1]).toEqual([{ pageNum: 2, pageSize: 10, status: 'all', keyword: '' }, true])
+  })
+
   it('an account change empties the list and every order cache and fetches nothing while signed out', async () => {
     const pages = queuePages()
     const { list } = mountList()

@@ -90,6 +90,7 @@ describe('adding to the cart', () => {
     [{ price: 0, marketPrice: 0 }, 0],
     [{ price: 18.5, marketPrice: 25 }, 18.5],
     [{ price: 0, marketPrice: -5 }, 0],
+    [{ price: 0.5, marketPrice: 2 }, 0.5],
   ])('prices %j at %j', async (prices, price) => {
     await addToCart(offer(prices))
     expect(readLocalCart()[0]).toMatchObject({ price })
@@ -116,12 +117,12 @@ describe('adding to the cart', () => {
     expect(readLocalCart()).toEqual([{ key: '100003:A112405-500ml', quantity: 2, price: 32 }])
   })
 
-  it('in a preview session stores the line without a request, with the product skuId unchanged', async () => {
+  it.each(['', 'P-1-500'])('in a preview session stores the line without a request, with the product skuId %j unchanged', async (skuId) => {
     sessionToken.set('local-preview:demo')
-    await addToCart(offer({ id: 'P-1' }, ''))
-    await addToCart(offer({ id: 'P-1' }, ''))
+    await addToCart(offer({ id: 'P-1' }, skuId))
+    await addToCart(offer({ id: 'P-1' }, skuId))
     expect(requestMock).not.toHaveBeenCalled()
-    expect(readLocalCart()).toEqual([expect.objectContaining({ key: 'P-1:A112405-500ml', skuId: '', quantity: 2 })])
+    expect(readLocalCart()).toEqual([expect.objectContaining({ key: 'P-1:A112405-500ml', skuId, quantity: 2 })])
   })
 
   it.each<[string, { id: string; sku?: string }]>([

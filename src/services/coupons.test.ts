@@ -33,6 +33,7 @@ describe('listShopCoupons', () => {
         { id: 3, amount: 10, threshold: 0, shopId: 8 },
         { id: 4, amount: 10, threshold: 0, issuerType: 'PLATFORM' },
         { id: 5, amount: 10, threshold: 0, remainingStock: 0 },
+        { id: 11, amount: 3, threshold: 0, remainingStock: 1 },
         { id: 6, amount: 0, threshold: 0 },
         { amount: 10, threshold: 0 },
         { id: 8, amount: 10, threshold: -1 },
@@ -45,6 +46,7 @@ describe('listShopCoupons', () => {
     await expect(listShopCoupons('7')).resolves.toEqual([
       { id: '1', title: '满100减10', amount: 10, threshold: 100, validUntil: '2026-10-31', validText: '', claimed: true },
       { id: 'c2', title: '店铺优惠券', amount: 5, threshold: 0, validUntil: '', validText: '领取后7天有效', claimed: false },
+      { id: '11', title: '店铺优惠券', amount: 3, threshold: 0, validUntil: '', validText: '', claimed: false },
     ])
     expect(calls()).toEqual([{ url: '/mall/coupon-center', data: { shopId: '7' }, auth: false, loading: false }])
   })

@@ -39,6 +39,7 @@ describe('an after-sales ticket shows', () => {
     ['a credit offset with its note, fee and outstanding lines', ticket({ refundResult: result({ refundMethod: 'CREDIT_OFFSET', feeAmount: 5, outstandingAfter: 12 }) }), ['本次抵减未付款，不是现金退款', '客户手续费 ¥5.00', '该订单当前未结清 ¥12.00'], []],
     ['an unverified refund: its message without amounts, and 待核对 without a time', ticket({ refundResult: { verified: false, message: '财务核对中', netAmount: 90 }, items: [{ productName: '乙腈', skuCode: 'A1', brand: '阿拉丁', requestedQuantity: 2 }] }), ['财务核对中', '待核对', '乙腈 · A1 · 阿拉丁 · 退款 2 件'], ['¥']],
     ['a verified refund with an offset, without fee or outstanding lines', ticket({ refundResult: result() }), ['已抵减未付账款 / 释放额度 ¥30.00', '实际退到账户余额 ¥60.00'], ['客户手续费', '该订单当前未结清', '本次抵减未付款']],
+    ['a verified refund whose net amount is absent, as 0.00', ticket({ refundResult: result({ netAmount: undefined }) }), ['净退款 / 冲账 ¥0.00'], []],
     ['a result that does not say it is verified: its message alone', ticket({ refundResult: { message: '财务核对中', netAmount: 90 } }), ['财务核对中'], ['¥']],
     ['funds back without a result: no plan yet', ticket({ refundFundStatus: 'REFUNDED', balanceRefund: plan() }), ['none'], []],
     ['no plan at all', ticket({}), ['none'], []],

@@ -181,6 +181,7 @@ describe('checkWqfQrPayment', () => {
     ['a weixin text without its slashes', { qrCodeText: 'weixin:wxpay/bizpayurl?pr=abc' }, 'SO1', WQF_QR_MISSING_TEXT],
     ['a PNG address without data', { qrCodeText: '', qrCodeData: 'data:image/png;base64,' }, 'SO1', WQF_QR_MISSING_TEXT],
     ['a text over the limit', { qrCodeText: `https://${'a'.repeat(PAYMENT_TEXT_LIMIT)}` }, 'SO1', WQF_QR_MISSING_TEXT],
+    ['a text of exactly the limit', { qrCodeText: `https://${'a'.repeat(PAYMENT_TEXT_LIMIT - 8)}` }, 'SO1', ''],
     ['an image that is no PNG address', { qrCodeText: '', qrCodeData: 'data:image/svg+xml;base64,PHN2Zz4=' }, 'SO1', WQF_QR_MISSING_TEXT],
   ])('%s', (_case, fields, orderId, failure) => {
     const check = () => checkWqfQrPayment(qrAttempt(fields), orderId)

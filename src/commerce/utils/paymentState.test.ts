@@ -5,6 +5,7 @@ import {
   invoiceOrdersOf,
   isAllSelfOperated,
   isPaidStatus,
+  isPaymentMethod,
   isWqfPayable,
   methodLabel,
   paymentFigures,
@@ -163,6 +164,10 @@ describe('small rules', () => {
     expect(previewMethods({ depositShown: true, creditShown: false }).map((method) => method.value)).toEqual(['deposit', 'wechat', 'wecom'])
     expect(qrTextOf({ qrCodeText: '', cashierUrl: 'https://c.test/' })).toBe('https://c.test/')
     expect(qrTextOf(null)).toBe('')
+  })
+
+  it('takes exactly the four methods of the table as payment methods', () => {
+    expect(['deposit', 'credit', 'wechat', 'wecom', 'alipay', 'WECHAT', '', undefined].filter(isPaymentMethod)).toEqual(['deposit', 'credit', 'wechat', 'wecom'])
   })
 
   it('counts as paid exactly the statuses after payment', () => {

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { apiRequest } from '@/core/apiClient'
 import { sessionStore } from '@/platform/storage'
 import {
   buildWqfPayLink,
   detectPayEnvironment,
+  fetchWqfAccess,
   HIDDEN_ADDRESS_TEXT,
   isOrderId,
   isPaymentNo,
@@ -16,6 +18,11 @@ import {
   wqfPaymentKey,
   wqfStatusMessage,
 } from './wqf'
+
+vi.mock('@/core/apiClient', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/apiClient')>()),
+  apiRequest: vi.fn(),
+}))
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36'
@@ -168,5 +175,18 @@ describe('texts', () => {
   it('sanitizeTestError has its own fallback', () => {
     expect(sanitizeTestError(undefined)).toBe('H5 测试请求失败，请重试')
     expect(sanitizeTestError(new Error('at https://x.test'))).toBe(`at ${HIDDEN_ADDRESS_TEXT}`)
+  })
+})
+
+describe('fetchWqfAccess', () => {
+  it.each<[string, unknown, { enabled: boolean; message: string }]>([
+    ['an opened service', { enabled: true, message: '' }, { enabled: true, message: '' }],
+    ['a closed service with the reason to show', { enabled: false, message: '企业未开通微企付' }, { enabled: false, message: '企业未开通微企付' }],
+    ['a reply without the flag', { message: '稍后再试' }, { enabled: false, message: '稍后再试' }],
+    ['an empty reply', null, { enabled: false, message: '' }],
+  ])('reads %s', async (_case, reply, access) => {
+    vi.mocked(apiRequest).mockResolvedValueOnce(reply)
+    await expect(fetchWqfAccess()).resolves.toEqual(access)
+    expect(vi.mocked(apiRequest)).toHaveBeenLastCalledWith(expect.objectContaining({ url: '/pay/h5/status', loading: false }))
   })
 })

@@ -438,6 +438,22 @@ describe('methods', () => {
     expect(payButton(page).attributes('disabled')).toBeDefined()
   })
 
+  it.each<[string, typeof funds.fetchProfileBalance, Setup, string]>([
+    ['balance', funds.fetchProfileBalance, { balance: 100 }, '余额支付'],
+    ['credit', service.fetchCreditEligibility, { credit: { enabled: true, availableCredit: 500, reason: '' } }, '账期支付'],
+  ])('a %s check that fails after a newer one answered leaves the newer answer standing', async (_case, read, setup, label) => {
+    const page = await mountPage(setup)
+    expect(methodOption(page, label).attributes('aria-checked')).toBe('true')
+    const older = deferred<unknown>()
+    read.mockReturnValueOnce(older.promise)
+    await recheckFunds(page)
+    await recheckFunds(page)
+    older.reject(new Error('请求失败（500）'))
+    await settle()
+    expect(methodOption(page, label).attributes('aria-checked')).toBe('true')
+    expect(page.text()).not.toContain('核对失败')
+  })
+
   it.each<[string, () => void]>([
     ['a balance of 0', () => funds.fetchProfileBalance.mockResolvedValue(0)],
     ['a failed balance check', () => funds.fetchProfileBalance.mockRejectedValue(new Error('请求失败（500）'))],
@@ -1269,6 +1285,19 @@ describe('while the result is being checked', () => {
 })
 
 describe('the pay button while a payment runs', () => {
+  it('a method tapped while a payment runs changes nothing', async () => {
+    const page = await mountPage()
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    const reply = deferred<PaymentAttempt>()
+    service.createGatewayPayment.mockReturnValue(reply.promise)
+    await tap(page, '去付款')
+    await methodOption(page, '腾讯微企付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').attributes('aria-checked')).toBe('true')
+    expect(methodOption(page, '腾讯微企付').attributes('aria-checked')).toBe('false')
+    reply.reject(new Error('请求失败（500）'))
+    await settle()
+  })
+
   it.each<[string, Setup, string | null, 'payOrderByBalance' | 'payByCreditTerm' | 'createGatewayPayment', boolean, string]>([
     ['the deposit', { balance: 100 }, null, 'payOrderByBalance', true, '正在余额支付…'],
     ['the credit term', { credit: { enabled: true, availableCredit: 500, reason: '' } }, null, 'payByCreditTerm', true, '正在账期支付…'],
