@@ -180,6 +180,8 @@ describe('calculateFormula reads the words over the quantities', () => {
     ['"的溶剂" right after the volume counts as added', '5 g NaCl，58.44 g/mol，100 mL的溶剂，求摩尔浓度', FINAL_VOLUME_TEXT],
     ['"求浓度" asks for the molarity before "配制" asks for a solution', '配制溶液：称取 0.5844 g，摩尔质量 58.44 g/mol，定容至 100 mL，求浓度', '摩尔浓度：0.1 mol/L（100 mmol/L）'],
     ['"母液" makes a dilution before "配制" makes a solution', '母液 1 mol/L，配制目标浓度 0.1 mol/L 的溶液 100 mL', '稀释计算结果：需要原液 10 mL'],
+    ['the molarity hint example: 质量 without 求 asks for no mass', '质量 0.5844 g，摩尔质量 58.44 g/mol，溶液总体积 100 mL', '摩尔浓度：0.1 mol/L（100 mmol/L）'],
+    ['"求" opening the line, "质量" later: a solution, so its hint', '求所需质量：100 mL，0.1 mol/L', SOLUTION_HINT],
   ])('%s', (_case, text, firstLine) => {
     expect(calculateFormula(text).content.split('\n')[0]).toBe(firstLine)
   })
