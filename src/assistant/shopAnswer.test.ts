@@ -90,6 +90,24 @@ describe('answerShopQuery', () => {
   })
 
   it.each([
+    ['its own question', '乙醇', { clarificationRequired: true, answer: '请问需要哪种纯度？' }, '请问需要哪种纯度？'],
+    ['the fixed question without one, the flag as text', '乙醇', { clarificationRequired: 'true', answer: ' ' }, '请补充商品筛选条件'],
+    ['a text of exactly 3000 characters', '乙醇'.repeat(1500), { clarificationRequired: true }, '请补充商品筛选条件'],
+  ])('asks back with %s and looks nothing up', async (_label, text, reply, content) => {
+    chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇' }], ...reply })
+    await expect(answerShopQuery(SHOP, text, 'direct')).resolves.toMatchObject({ content })
+    expect(search).not.toHaveBeenCalled()
+  })
+
+  it('keeps only the variants of this shop, or of no shop, on a kept offer', async () => {
+    chat.mockResolvedValue({ modelUsed: true, parsedItems: [{ keyword: '乙醇' }] })
+    const variants = [{ shopId: '2001', spec: '1g' }, { shopId: '1001', spec: '5g' }, { spec: '10g' }]
+    search.mockResolvedValue(page([{ ...product('1'), variants } as Product]))
+    const reply = await answerShopQuery(SHOP, '乙醇', 'direct')
+    expect((reply.result![0] as unknown as { variants: { spec: string }[] }).variants.map((variant) => variant.spec)).toEqual(['1g', '10g'])
+  })
+
+  it.each([
     ['乙醇现货', { stock: 'domestic', sort: 'default' }],
     ['乙醇期货', { stock: 'future', sort: 'default' }],
     ['最便宜的乙醇', { sort: 'price-asc' }],

@@ -133,6 +133,7 @@ describe('useMerchantPhoneVerification', () => {
   }
 
   it.each([
+    [1, 60],
     [30, 60],
     [120, 120],
     [60.5, 61],

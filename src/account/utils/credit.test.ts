@@ -43,6 +43,8 @@ describe('credit usage pages', () => {
     expect(first[0]).toMatchObject({ id: 'LM1', status: 'PENDING_PAYMENT', supplier: '', amount: null })
     const next = readCreditRecords({ records: records(2, 2) }, 2, 20).records
     expect(mergeCreditRecords(first, next).map((record) => record.id)).toEqual(['LM1', 'LM2', 'LM3'])
+    // An order id sent as a number is still an id, not a missing one.
+    expect(readCreditRecords({ records: [{ order_id: 20240501 }] }, 1, 20).records[0]!.id).toBe('20240501')
   })
 
   it.each([
@@ -59,6 +61,7 @@ describe('the overview', () => {
     ['no available credit', { enabled: true }, true],
     ['a negative available credit', { availableCredit: -1 }, true],
     ['a text amount', { availableCredit: ' 7500 ' }, false],
+    ['a blank text amount', { availableCredit: '  ' }, true],
   ])('%s', (_name, reply, fails) => {
     const read = () => readCreditOverview(reply)
     if (fails) expect(read).toThrow('账期额度响应无效，请稍后重试')
@@ -88,6 +91,7 @@ describe('the overview', () => {
     [{ settlementMode: 'MONTHLY', billingDay: 5, paymentDay: 20, dueDays: null }, '月结 · 每月 5 日出账，20 日付款'],
     [{ settlementMode: 'MONTHLY', billingDay: 5, paymentDay: null, dueDays: 30 }, ''],
     [{ settlementMode: 'RECEIPT_DAYS', billingDay: null, paymentDay: null, dueDays: 30 }, '收货后 30 天结算'],
+    [{ settlementMode: 'ORDER_DAYS', billingDay: null, paymentDay: null, dueDays: 1 }, '下单后 1 天结算'],
     [{ settlementMode: 'ORDER_DAYS', billingDay: null, paymentDay: null, dueDays: 0 }, ''],
   ])('rule of %j: %j', (overview, rule) => {
     expect(settlementRule(overview)).toBe(rule)

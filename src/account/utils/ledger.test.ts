@@ -6,6 +6,9 @@ describe('formatLedgerTime', () => {
     ['2026-05-01T02:03:04Z', '2026-05-01 10:03:04'],
     ['2026-05-01T02:03:04.5+08:00', '2026-05-01 02:03:04'],
     ['2026-05-01t20:03-0200', '2026-05-02 06:03:00'],
+    // Offsets with minutes, and of ten hours and more.
+    ['2026-05-01T10:00:00+05:30', '2026-05-01 12:30:00'],
+    ['2026-05-01T23:00:00+1000', '2026-05-01 21:00:00'],
     ['2026-05-01 10:00', '2026-05-01 10:00:00'],
     ['2026-05-01 10:00:07.123', '2026-05-01 10:00:07'],
     ['2026-02-30 10:00:00', '—'],
@@ -51,6 +54,9 @@ describe('refund entries', () => {
       '2026-05-02 09:00:00',
     ],
     ['processing: back to the original balance, created time', { ...refund, status: 'processing', paidAt: '2026-05-02T01:00:00Z' }, '退款原因：客户取消\n退款去向：原账户余额\n原付款单号：PAY_01', '2026-05-01 09:00:00'],
+    ['a wallet refund, done, goes back to the balance', { type: 'refund', paymentMethod: 'WALLET', status: 'refunded' }, '退款去向：已退回账户余额', '—'],
+    ['a remark naming the balance, not yet done', { type: 'refund', remark: '余额补退', status: 'processing' }, '退款原因：余额补退\n退款去向：原账户余额', '—'],
+    ['a card refund names no balance', { type: 'refund', remark: 'reason=退货', payMethod: 'card', status: 'refunded' }, '退款原因：退货', '—'],
     ['free text as the reason, an origin too long left out', { type: '退款', remark: '质量问题；备注', originPaymentNo: 'X'.repeat(129) }, '退款原因：质量问题；备注', '—'],
   ])('%s', (_name, entry, remark, time) => {
     const row = normalizeLedgerEntry(entry)

@@ -180,8 +180,38 @@ describe('calculateFormula reads the words over the quantities', () => {
     ['"的溶剂" right after the volume counts as added', '5 g NaCl，58.44 g/mol，100 mL的溶剂，求摩尔浓度', FINAL_VOLUME_TEXT],
     ['"求浓度" asks for the molarity before "配制" asks for a solution', '配制溶液：称取 0.5844 g，摩尔质量 58.44 g/mol，定容至 100 mL，求浓度', '摩尔浓度：0.1 mol/L（100 mmol/L）'],
     ['"母液" makes a dilution before "配制" makes a solution', '母液 1 mol/L，配制目标浓度 0.1 mol/L 的溶液 100 mL', '稀释计算结果：需要原液 10 mL'],
+    ['the molarity hint example: 质量 without 求 asks for no mass', '质量 0.5844 g，摩尔质量 58.44 g/mol，溶液总体积 100 mL', '摩尔浓度：0.1 mol/L（100 mmol/L）'],
+    ['"求" opening the line, "质量" later: a solution, so its hint', '求所需质量：100 mL，0.1 mol/L', SOLUTION_HINT],
   ])('%s', (_case, text, firstLine) => {
     expect(calculateFormula(text).content.split('\n')[0]).toBe(firstLine)
+  })
+})
+
+describe('calculateFormula converts every unit and alias to its base unit', () => {
+  const mass = (typed: string) => `${typed} NaCl，摩尔质量 58.44 g/mol，定容至 100 mL，求摩尔浓度`
+  const volume = (typed: string) => `0.5844 g NaCl，摩尔质量 58.44 g/mol，定容至 ${typed}，求摩尔浓度`
+  const molarMass = (typed: string) => `0.5844 g NaCl，摩尔质量 ${typed}，定容至 100 mL，求摩尔浓度`
+  const concentration = (typed: string) => `配制 100 mL、浓度 ${typed} 的溶液，摩尔质量 58.44 g/mol`
+  it.each([
+    [mass('2 kg'), '质量：2 kg = 2000 g'],
+    [mass('2 千克'), '质量：2 千克 = 2000 g'],
+    [mass('2 克'), '质量：2 克 = 2 g'],
+    [mass('2 毫克'), '质量：2 毫克 = 0.002 g'],
+    [mass('2 ug'), '质量：2 ug = 0.000002 g'],
+    [mass('2 微克'), '质量：2 微克 = 0.000002 g'],
+    [volume('2 l'), '溶液总体积：2 l = 2 L'],
+    [volume('2 升'), '溶液总体积：2 升 = 2 L'],
+    [volume('500 uL'), '溶液总体积：500 uL = 0.0005 L'],
+    [volume('500 ul'), '溶液总体积：500 ul = 0.0005 L'],
+    [volume('500 微升'), '溶液总体积：500 微升 = 0.0005 L'],
+    [molarMass('58440 mg/mol'), '摩尔质量：58440 mg/mol = 58.44 g/mol'],
+    [concentration('0.1 mol/l'), '目标浓度：0.1 mol/l = 0.1 mol/L'],
+    [concentration('100 mmol/l'), '目标浓度：100 mmol/l = 0.1 mol/L'],
+    [concentration('50 umol/L'), '目标浓度：50 umol/L = 0.00005 mol/L'],
+    [concentration('50 umol/l'), '目标浓度：50 umol/l = 0.00005 mol/L'],
+    [concentration('50 uM'), '目标浓度：50 uM = 0.00005 mol/L'],
+  ])('%s', (text, line) => {
+    expect(calculateFormula(text).content.split('\n')).toContain(line)
   })
 })
 
@@ -215,6 +245,9 @@ describe('calculateFormula refusals', () => {
     ['a target above the stock', '原液浓度 0.1 mol/L，目标浓度 1 mol/L，目标总体积 100 mL', ABOVE_STOCK_TEXT],
     ['two concentrations that name neither stock nor target', '1 mol/L，0.1 mol/L，100 mL', DILUTION_HINT],
     ['a dilution with a molar mass', '原液 1 M，目标 0.1 M，100 mL，58.44 g/mol 稀释', DILUTION_HINT],
+    ['a dilution with a mass', '原液 1 M，目标 0.1 M，100 mL，5 g 稀释', DILUTION_HINT],
+    ['two concentrations both named stock', '原液 1 M，母液 0.5 M，100 mL', DILUTION_HINT],
+    ['a mass and a volume alone', '0.5844 g，100 mL', UNSUPPORTED_TEXT],
     ['a solution question with a mass', '配制 100 mL，0.1 mol/L，58.44 g/mol，5 g', SOLUTION_HINT],
     ['a molarity question without a molar mass', '0.5844 g 定容至 100 mL，求摩尔浓度', MOLARITY_HINT],
     ['a result beyond the number range', '1e300 g，1e-300 g/mol，1 uL，求摩尔浓度', '数值超出可计算范围，请核对数值和单位。'],

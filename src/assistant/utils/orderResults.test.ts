@@ -50,6 +50,8 @@ describe('an order of the card', () => {
     ['with a tracking number it opens the logistics', { trackingNo: 'SF1' }, 'logistics', 'logistics'],
     ['an order under way opens the logistics', { status: '运输中' }, 'logistics', 'logistics'],
     ['with a shipped line it opens the logistics', { items: [{ title: '乙腈', shipments: [{ trackingNo: 'SF2' }] }] }, 'logistics', 'logistics'],
+    ['one shipped line among unshipped ones is enough', { items: [{ title: '甲醇', shipments: [] }, { title: '乙腈', shipments: [{ trackingNo: 'SF2' }] }] }, 'logistics', 'logistics'],
+    ['a recent query opens the detail of a shipped order too', { trackingNo: 'SF1', status: '运输中' }, 'recent', 'detail'],
   ])('%s', (_case, fields, type, mode) => {
     expect(openMode(order(fields), type)).toBe(mode)
   })

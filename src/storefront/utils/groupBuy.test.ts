@@ -50,6 +50,7 @@ describe('filterGroupBuyOffers', () => {
     ['a part of an attribute is no match', { purity: '99' }, []],
     ['price bounds drop offers without a group price', { minPrice: '20', maxPrice: '40' }, ['demo-group-2']],
     ['a lower bound alone', { minPrice: '0' }, ['demo-group-1', 'demo-group-2', 'demo-group-3']],
+    ['bounds equal to group prices keep those offers', { minPrice: '18', maxPrice: '32' }, ['demo-group-1', 'demo-group-2']],
   ])('%s', (_label, change, expected) => {
     expect(ids(filterGroupBuyOffers(all, filter(change), roots))).toEqual(expected)
   })
@@ -79,6 +80,10 @@ describe('filterGroupBuyOffers price order', () => {
     ['价格降序', ['p100', 'p20a', 'p20b', 'p9', 'zero']],
   ])('%s orders by the number, ties in offer order', (sort, expected) => {
     expect(ids(filterGroupBuyOffers(priced, filter({ sort }), roots))).toEqual(expected)
+  })
+
+  it('takes a group price below one yuan as a price', () => {
+    expect(ids(filterGroupBuyOffers([offer('half', {}, 0.5)], filter({ maxPrice: '1' }), roots))).toEqual(['half'])
   })
 })
 

@@ -152,6 +152,7 @@ describe('visibleHomeItems', () => {
     ['recommend', state({ activeKeyword: '甲' }), ['1', '3']],
     ['recommend', state({ activeKeyword: 'aladdin' }), ['3']],
     ['recommend', state({ supplier: '甲', spec: '1L' }), ['3']],
+    ['recommend', state({ purity: '98%' }), ['2']],
     ['recommend', state({ minPrice: '20' }), ['1', '3']],
     ['recommend', state({ minPrice: '15', maxPrice: 'abc' }), ['1', '3']],
     ['recommend', state({ maxPrice: '20', sort: '价格降序' }), ['3', '2']],

@@ -9,7 +9,10 @@ import {
   mergeShopProducts,
   nextOptionRow,
   readShopQuery,
+  serviceMarks,
+  shopCountText,
   shopFilterRows,
+  shopFiltersActive,
   shopIdentity,
   shopLink,
   shopProductKey,
@@ -147,6 +150,7 @@ describe('slides', () => {
     ['mailto:sales@x.test', { kind: 'preview', url: '/m.png' }],
     ['//x.test/p', { kind: 'preview', url: '/m.png' }],
     ['https://u:p@x.test', { kind: 'preview', url: '/m.png' }],
+    ['https://u@x.test', { kind: 'preview', url: '/m.png' }],
     ['javascript:alert(1)', { kind: 'preview', url: '/m.png' }],
     ['promo\\spring', { kind: 'preview', url: '/m.png' }],
     ['promo spring', { kind: 'preview', url: '/m.png' }],
@@ -211,6 +215,24 @@ describe('share and link', () => {
   })
 })
 
+describe('marks and counts', () => {
+  it.each<[string, Record<string, unknown>[], string[]]>([
+    ['none', [{}, {}], []],
+    ['each from any shown product, in a fixed order', [{ supportsSchoolCredit: true }, { supportsDigitalInvoice: true }, { supportsPdfContract: true }], ['数电发票', '购销合同', '院校账期']],
+    ['one product alone', [{}, { supportsPdfContract: true }], ['购销合同']],
+  ])('service marks: %s', (_name, fields, marks) => {
+    expect(serviceMarks(fields.map(product))).toEqual(marks)
+  })
+
+  it.each<[number, number | null, string]>([
+    [20, null, '已加载 20 件'],
+    [20, 0, '共 0 件'],
+    [20, 135, '共 135 件'],
+  ])('%i shown of a total %s: %s', (shown, total, text) => {
+    expect(shopCountText(shown, total)).toBe(text)
+  })
+})
+
 describe('shopProductQuery', () => {
   const filters: ShopFilterState = {
     zone: 'home',
@@ -235,5 +257,22 @@ describe('shopProductQuery', () => {
     ],
   ] as const)('%j with channel %j asks %j', (changes, channel, query) => {
     expect(shopProductQuery({ ...filters, ...changes }, channel)).toEqual(query)
+  })
+
+  it.each<[Partial<ShopFilterState>, boolean]>([
+    [{}, false],
+    [{ zone: 'all' }, false],
+    [{ keyword: '乙腈' }, true],
+    [{ brand: '默克' }, true],
+    [{ spec: '1L' }, true],
+    [{ purity: '99%' }, true],
+    [{ categoryId: '31' }, true],
+    [{ minPrice: '1' }, true],
+    [{ maxPrice: '20' }, true],
+    [{ sort: '价格升序' }, true],
+    [{ zone: 'spot' }, true],
+    [{ zone: 'future' }, true],
+  ])('filters %j are active: %s', (changes, active) => {
+    expect(shopFiltersActive({ ...filters, ...changes })).toBe(active)
   })
 })

@@ -255,6 +255,17 @@ describe('material files', () => {
     expect(form().textContent).toContain('PDF / JPG / PNG · 单份不超过 10MB · 最多 5 份')
   })
 
+  it('removes the first chosen file and keeps the next, in the list and in the saved draft', async () => {
+    wrapper = await mountWorkbench()
+    await openForm()
+    await choose('选择营业执照材料', pdfFile('l1.pdf'))
+    await choose('选择营业执照材料', pdfFile('l2.pdf', 4096))
+    await click(form(), '移除材料 l1.pdf')
+    expect(rows('营业执照')).toEqual(['l2.pdf 4 KB · 本次已选择，未上传'])
+    await click(document, '保存草稿')
+    expect(stored()!.businessLicense.map((record) => record.name)).toEqual(['l2.pdf'])
+  })
+
   it('a draft record chosen again with another file takes its place and keeps its id', async () => {
     wrapper = await mountWorkbench()
     await openForm()

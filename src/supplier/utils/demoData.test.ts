@@ -47,6 +47,10 @@ describe('a stored demo record', () => {
     ['部分发货 with an empty list', withOrder({ status: '部分发货', shipments: [] })],
     ['shipments that are not a list', withOrder({ status: '待发货', shipments: {} })],
     ['two shipments with one id', withOrder({ status: '已发货', shipments: [shipment(), shipment()] })],
+    ['a shipment that is no object', withOrder({ status: '部分发货', shipments: [null] })],
+    ['a shipment with an empty id', withOrder({ status: '部分发货', shipments: [shipment({ id: '' })] })],
+    ['a shipment batch of 61 characters', withOrder({ status: '部分发货', shipments: [shipment({ batchNo: 'B'.repeat(61) })] })],
+    ['a negative order amount', withOrder({ amount: -0.01 })],
     ['a tracking of 5 characters', withOrder({ status: '部分发货', shipments: [shipment({ tracking: 'ABC12' })] })],
     ['a tracking with a blank', withOrder({ status: '部分发货', shipments: [shipment({ tracking: 'ABC 123' })] })],
     ['a blank carrier', withOrder({ status: '部分发货', shipments: [shipment({ carrier: '  ' })] })],
@@ -54,6 +58,7 @@ describe('a stored demo record', () => {
     ['over-shipped', withOrder({ status: '已发货', shipments: [shipment({ quantity: 3 })] })],
     ['a batch of 61 characters', withOrder({ batchNo: 'B'.repeat(61) })],
     ['rawListings null', withSeed((r) => Object.assign(r, { rawListings: null }))],
+    ['a raw listing whose name is no text', withSeed((r) => (r.rawListings = [{ id: 'r', name: 42, cas: '', spec: '工业级', quantity: '1 吨', description: '供货', createdAt: '' } as never]))],
     ['a raw listing without description', withSeed((r) => (r.rawListings = [{ id: 'r', name: '钛白粉', cas: '', spec: '工业级', quantity: '1 吨', description: ' ', createdAt: '' }]))],
     ['an inquiry priced 0', withSeed((r) => (r.inquiries[0]!.price = 0))],
   ])('%s gives the seed', (_name, stored) => {
@@ -66,6 +71,8 @@ describe('a stored demo record', () => {
     ['已发货 with both shipped', withOrder({ status: '已发货', shipments: [shipment(), shipment({ id: 's2' })] })],
     ['待发货 with an empty list', withOrder({ status: '待发货', shipments: [] })],
     ['an inquiry priced null', withSeed((r) => (r.inquiries[0]!.price = null))],
+    ['an order amount of 0', withOrder({ amount: 0 })],
+    ['a shipment batch of 60 characters', withOrder({ status: '部分发货', shipments: [shipment({ batchNo: 'B'.repeat(60) })] })],
   ])('%s passes', (_name, stored) => {
     expect(demoDataFrom(stored)).toEqual(stored)
   })

@@ -140,6 +140,22 @@ describe('address book changes', () => {
     expect(book.state).toMatchObject({ saving: false, total: 3 })
   })
 
+  it.each([
+    ['default', (book: ReturnType<typeof makeBook>) => book.makeDefault(address(2)), setDefaultAddress],
+    ['delete', (book: ReturnType<typeof makeBook>) => book.deleteAddress(address(2)), removeAddress],
+  ] as const)('a %s refused after the account changed says nothing to the next account', async (_name, change, call) => {
+    list.mockImplementation(bookOf(3))
+    const book = makeBook()
+    await book.loadAddressPage(true)
+    vi.mocked(call).mockImplementationOnce(async () => {
+      sessionToken.set('token-b')
+      throw new Error('地址不存在')
+    })
+    await change(book)
+    expect(toasts()).toEqual([])
+    expect(book.state.saving).toBe(false)
+  })
+
   it('a default change reloads page 1 before its toast; the account changing meanwhile skips both', async () => {
     list.mockImplementation(bookOf(45))
     const book = makeBook()

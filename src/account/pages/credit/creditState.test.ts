@@ -179,6 +179,18 @@ describe('a read outlived by another window’s sign-in', () => {
   })
 })
 
+describe('a preview session', () => {
+  it('reads the overview from the test funds, no records and no account, and sends nothing', async () => {
+    sessionToken.set('local-preview:abc')
+    const credit = createCreditState()
+    credit.state.shown = true
+    await credit.refresh()
+    expect(apiRequest).not.toHaveBeenCalled()
+    expect(credit.state.overview).toMatchObject({ enabled: true, availableCredit: 10000, creditLimit: null, usedCredit: null })
+    expect(credit.state).toMatchObject({ records: [], total: 0, hasMore: false, account: null, accountError: '本地测试不展示真实对公收款账户' })
+  })
+})
+
 describe('leaving and coming back', () => {
   it('a reset forgets what was read but keeps the filter, and the next refresh asks all three again with it', async () => {
     vi.mocked(apiRequest).mockImplementation(async ({ url }) => {

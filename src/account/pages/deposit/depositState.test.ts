@@ -225,6 +225,22 @@ describe('submitRecharge', () => {
     expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000' })
   })
 
+  it.each<[string, (deposit: ReturnType<typeof createDepositState>) => void]>([
+    ['the page was left', (deposit) => deposit.destroy()],
+    ['the account changed', () => sessionToken.set('token-b')],
+  ])('a recharge refused after %s shows nothing', async (_case, leave) => {
+    const deposit = createDepositState()
+    deposit.openSheet()
+    deposit.state.amountText = '1000'
+    vi.mocked(rechargePrepay).mockImplementationOnce(async () => {
+      leave(deposit)
+      throw new Error('充值渠道维护中')
+    })
+    await deposit.submitRecharge()
+    expect(toasts()).toEqual([])
+    expect(deposit.state.submitting).toBe(false)
+  })
+
   it('an invalid amount is refused before any request', async () => {
     const deposit = createDepositState()
     deposit.state.amountText = '100.'

@@ -394,6 +394,27 @@ describe('changing the book', () => {
     expect(page.state.loading).toBe(false)
   })
 
+  it('a new title opens on an empty form of the special VAT type', () => {
+    const page = book()
+    page.openEditor(null)
+    expect(page.state.form).toEqual({ company: '', taxNo: '', type: '增值税专用发票', address: '', phone: '', bank: '', account: '', email: '' })
+  })
+
+  it.each([
+    ['a company of blanks', { company: ' ', taxNo: '91310000MA1K00000X', email: 'fin@x.cn' }],
+    ['a tax number of blanks', { company: '某化学', taxNo: '  ', email: 'fin@x.cn' }],
+    ['no e-mail', { company: '某化学', taxNo: '91310000MA1K00000X', email: ' ' }],
+  ])('a title with %s is refused before anything is sent, the form kept', async (_case, fields) => {
+    const page = book()
+    await page.load()
+    page.openEditor(null)
+    Object.assign(page.state.form, fields)
+    await page.saveInvoiceTitle()
+    expect(upsertInvoiceTitle).not.toHaveBeenCalled()
+    expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toMatchObject({ title: '请填写发票抬头、税号和接收邮箱' })
+    expect(page.state).toMatchObject({ editorOpen: true, form: expect.objectContaining(fields) })
+  })
+
   it('a save sends the fields as typed, keeps the edited title\'s default flag, and reads the list again', async () => {
     vi.mocked(listInvoiceTitles).mockResolvedValueOnce([title, other]).mockResolvedValueOnce([title, { ...other, company: ' 新名称 ' }])
     vi.mocked(upsertInvoiceTitle).mockResolvedValue({})

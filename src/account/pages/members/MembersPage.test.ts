@@ -341,6 +341,18 @@ describe('MembersPage', () => {
     expect(page.findAll('.members-page__card')[1]!.text()).toBe(card)
   })
 
+  it('a role list dismissed without a choice asks nothing more and sends nothing', async () => {
+    vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex: 0 }).mockResolvedValueOnce({ tapIndex: -1 })
+    const page = await mountEmbedded()
+    const card = page.findAll('.members-page__card')[1]!.text()
+    await page.findAll('.members-page__card')[1]!.trigger('click')
+    await flushPromises()
+    expect(showActionSheet).toHaveBeenCalledTimes(2)
+    expect(showModal).not.toHaveBeenCalled()
+    expect(setMemberRole).not.toHaveBeenCalled()
+    expect(page.findAll('.members-page__card')[1]!.text()).toBe(card)
+  })
+
   it('embedded, reports busy while an invitation runs and drops its result once deactivated', async () => {
     let answer!: (value: unknown) => void
     vi.mocked(createMember).mockReturnValue(new Promise((done) => (answer = done)))
@@ -354,6 +366,21 @@ describe('MembersPage', () => {
     expect(page.emitted('busy')).toEqual([[true], [false]])
     expect(toasts()).toEqual([])
     expect(listMembers).toHaveBeenCalledTimes(1)
+  })
+
+  it('embedded, drops a role change that lands once deactivated', async () => {
+    let answer!: (value: unknown) => void
+    vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex: 0 }).mockResolvedValueOnce({ tapIndex: 3 })
+    vi.mocked(setMemberRole).mockReturnValue(new Promise((done) => (answer = done)))
+    const page = await mountEmbedded()
+    await page.findAll('.members-page__card')[1]!.trigger('click')
+    await flushPromises()
+    expect(setMemberRole).toHaveBeenCalledTimes(1)
+    await page.setProps({ active: false })
+    answer({})
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    expect(page.findAll('.members-page__card')[1]!.text()).toContain('财务')
   })
 
   it('tapping the signed-in account only tells so', async () => {

@@ -134,6 +134,9 @@ describe('submitQualification', () => {
   it.each([
     ['no credit code and no contact', { creditCode: '', contactName: '' }, 'company', '请补充统一社会信用代码'],
     ['a bad mobile', { creditCode: 'X', mobile: '1380000004' }, 'company', '请完整填写企业和联系人信息'],
+    ['only the credit code blank', { creditCode: '  ', contactName: '张三' }, 'company', '请补充统一社会信用代码'],
+    ['only the company name blank', { creditCode: 'X', contactName: '张三', companyName: ' ' }, 'company', '请完整填写企业和联系人信息'],
+    ['only the contact blank', { creditCode: 'X', contactName: ' ' }, 'company', '请完整填写企业和联系人信息'],
   ])('%s: %s', async (_name, fields, tab, text) => {
     const { form } = makeForm()
     form.prefillFromAccount()

@@ -324,6 +324,18 @@ describe('products', () => {
     expect(products[1]).toMatchObject({ id: 'demo-edta', sku: 'LM-EDTA-100G', stock: 7, price: 60.5 })
   })
 
+  it('an edited first product is replaced where it stands, not listed twice', async () => {
+    await enter()
+    await section('商品')
+    await click(workbenchPage(), '编辑商品 LM-TIO2-500G')
+    const editor = dialog('编辑商品')
+    await type(editor, '商品库存', '9')
+    await click(editor, '保存演示商品')
+    const products = stored()!.products
+    expect(products.map((product) => product.id)).toEqual(demoSeed().products.map((product) => product.id))
+    expect(products[0]).toMatchObject({ id: 'demo-tio2', stock: 9 })
+  })
+
   it('a full storage keeps record, list and input as they were', async () => {
     await enter()
     await section('商品')
