@@ -565,4 +565,18 @@ test.describe('code that does not arrive on the first try', () => {
       expect(asked()).toBe(2)
     })
   }
+
+  test('voice input whose code failed leaves the text field in place, and the next switch loads it', async ({ page }) => {
+    await signedInAs(page)
+    await page.goto('./#/pages/agent/index')
+    const asked = await missingOnce(page, /\/AgentMediaInput-[\w-]+\.js/)
+    const toVoice = page.getByRole('button', { name: '切换到语音输入' })
+    await toVoice.click()
+    await expect.poll(asked).toBe(1)
+    await expect(composer(page)).toBeVisible()
+
+    await toVoice.click()
+    await expect(page.getByRole('button', { name: '按住说话（最多60秒）' })).toBeVisible()
+    expect(asked()).toBe(2)
+  })
 })

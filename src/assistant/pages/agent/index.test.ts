@@ -52,8 +52,9 @@ describe('the assistant tab', () => {
     control('切换到语音输入')!.click()
     await settle()
     expect(document.querySelector('.hold-to-talk')).toBeNull()
-    control('切换到文字输入')!.click()
-    await settle()
+    // The failure leaves voice mode: the text field is back, beside the switch to voice.
+    expect(control('切换到文字输入')).toBeNull()
+    expect(document.querySelector('textarea.chat-composer__field')).not.toBeNull()
     control('切换到语音输入')!.click()
     await settle()
     expect(document.querySelector('.hold-to-talk')).not.toBeNull()
