@@ -579,4 +579,21 @@ test.describe('code that does not arrive on the first try', () => {
     await expect(page.getByRole('button', { name: '按住说话（最多60秒）' })).toBeVisible()
     expect(asked()).toBe(2)
   })
+
+  test('an inquiry workspace whose code failed goes back to the conversation, and the next opening loads it', async ({ page }) => {
+    await signedInAs(page)
+    await page.goto('./#/pages/agent/index')
+    const asked = await missingOnce(page, /\/ProcurementInquiryPanel-[\w-]+\.js/)
+    const openInquiry = async () => {
+      await page.getByRole('button', { name: '更多能力' }).first().click()
+      await page.getByRole('button', { name: '多供应商询价', exact: true }).click()
+    }
+    await openInquiry()
+    await expect.poll(asked).toBe(1)
+    await expect(composer(page)).toBeVisible()
+
+    await openInquiry()
+    await expect(page.getByRole('heading', { name: '输入 CAS 号或商品货号' })).toBeVisible()
+    expect(asked()).toBe(2)
+  })
 })

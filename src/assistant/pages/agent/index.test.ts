@@ -65,8 +65,9 @@ describe('the assistant tab', () => {
     chooseMode('询价')
     await settle()
     expect(document.querySelector('.inquiry-panel')).toBeNull()
-    control('返回对话')!.click()
-    await settle()
+    // The failure closes the workspace: the conversation's composer is back.
+    expect(control('返回对话')).toBeNull()
+    expect(document.querySelector('textarea.chat-composer__field')).not.toBeNull()
     chooseMode('询价')
     await settle()
     expect(document.querySelector('.inquiry-panel')).not.toBeNull()
