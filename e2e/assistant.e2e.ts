@@ -524,3 +524,76 @@ test('an engine whose code failed to load while offline loads on the next send o
   await expect(page.locator('[data-role="assistant"]').last()).toContainText('暂时没找到符合条件的商品')
   expect(await requestsOf(account, 'POST', CHAT_PATH)).toHaveLength(1)
 })
+
+test.describe('code that does not arrive on the first try', () => {
+  /** Answers the first request for the chunk with 404, as after a release replaced the files; later ones pass. */
+  async function missingOnce(page: Page, chunk: RegExp): Promise<() => number> {
+    let asked = 0
+    await page.route(chunk, (route) => {
+      asked += 1
+      return asked === 1 ? route.fulfill({ status: 404, body: 'not found' }) : route.fallback()
+    })
+    return () => asked
+  }
+
+  const onePixelPng = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+    'base64',
+  )
+  const panels = [
+    { panel: '图片识别', chunk: /\/MediaImagePanel-[\w-]+\.js/, opener: '图片识别', file: { name: 'shelf.png', mimeType: 'image/png', buffer: onePixelPng } },
+    { panel: '采购文件', chunk: /\/MediaDocumentPanel-[\w-]+\.js/, opener: '添加采购文件', file: { name: 'list.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.alloc(1024) } },
+  ]
+  for (const { panel, chunk, opener, file } of panels) {
+    test(`a ${panel} panel whose code failed gives the tab bar back, and the next choice opens it`, async ({ page }) => {
+      await signedInAs(page)
+      await page.goto('./#/pages/agent/index')
+      const asked = await missingOnce(page, chunk)
+      const choose = async () => {
+        await page.getByRole('button', { name: '更多能力' }).first().click()
+        const chooser = page.waitForEvent('filechooser')
+        await page.getByRole('button', { name: opener, exact: true }).click()
+        await (await chooser).setFiles(file)
+      }
+      await choose()
+      await expect.poll(asked).toBe(1)
+      await expect(tabBar(page)).toBeVisible()
+      await expect(page.getByRole('dialog')).toHaveCount(0)
+
+      await choose()
+      await expect(page.getByRole('dialog', { name: panel })).toBeVisible()
+      expect(asked()).toBe(2)
+    })
+  }
+
+  test('voice input whose code failed leaves the text field in place, and the next switch loads it', async ({ page }) => {
+    await signedInAs(page)
+    await page.goto('./#/pages/agent/index')
+    const asked = await missingOnce(page, /\/AgentMediaInput-[\w-]+\.js/)
+    const toVoice = page.getByRole('button', { name: '切换到语音输入' })
+    await toVoice.click()
+    await expect.poll(asked).toBe(1)
+    await expect(composer(page)).toBeVisible()
+
+    await toVoice.click()
+    await expect(page.getByRole('button', { name: '按住说话（最多60秒）' })).toBeVisible()
+    expect(asked()).toBe(2)
+  })
+
+  test('an inquiry workspace whose code failed goes back to the conversation, and the next opening loads it', async ({ page }) => {
+    await signedInAs(page)
+    await page.goto('./#/pages/agent/index')
+    const asked = await missingOnce(page, /\/ProcurementInquiryPanel-[\w-]+\.js/)
+    const openInquiry = async () => {
+      await page.getByRole('button', { name: '更多能力' }).first().click()
+      await page.getByRole('button', { name: '多供应商询价', exact: true }).click()
+    }
+    await openInquiry()
+    await expect.poll(asked).toBe(1)
+    await expect(composer(page)).toBeVisible()
+
+    await openInquiry()
+    await expect(page.getByRole('heading', { name: '输入 CAS 号或商品货号' })).toBeVisible()
+    expect(asked()).toBe(2)
+  })
+})

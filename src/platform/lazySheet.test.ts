@@ -15,6 +15,7 @@ const Loaded = defineComponent({ setup: () => () => h('p', { class: 'loaded' }, 
 describe('lazySheet', () => {
   it.each<[SheetCloseEvent, string]>([
     ['close', 'onClose'],
+    ['cancel', 'onCancel'],
     ['update:modelValue', 'onUpdate:modelValue'],
   ])('a failed load reports %s, and the next opening loads the sheet', async (closeWith, listener) => {
     let loads = 0
@@ -31,12 +32,12 @@ describe('lazySheet', () => {
         setup: () => () =>
           open.value
             ? h(Sheet, {
-                modelValue: closeWith === 'close' ? text.value : open.value,
+                modelValue: closeWith === 'update:modelValue' ? open.value : text.value,
                 [listener]: (value?: unknown) => {
                   events.push(closeWith)
-                  if (closeWith === 'close' || value === false) open.value = false
+                  if (closeWith !== 'update:modelValue' || value === false) open.value = false
                 },
-                ...(closeWith === 'close' ? { 'onUpdate:modelValue': (value: string) => (text.value = value) } : {}),
+                ...(closeWith === 'update:modelValue' ? {} : { 'onUpdate:modelValue': (value: string) => (text.value = value) }),
               })
             : null,
       }),

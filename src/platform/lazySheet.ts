@@ -1,7 +1,7 @@
 // Parts of a screen whose code loads apart from it, and what a failed load does.
 //
 // Sheets and panels a tap opens, their code loaded on the first opening. The opener removes one on
-// its `close`, or on its v-model set to false for a sheet opened through v-model. A failed load
+// its `close` (or `cancel`), or on its v-model set to false for a sheet opened through v-model. A failed load
 // reports that, so the opener's flag goes off and the next tap mounts the sheet anew, which fetches
 // the code again (`loadCodeOnline`, as the browser answers the failed address with its failure again):
 // otherwise the flag stayed on over an empty wrapper and every later tap did nothing.
@@ -11,7 +11,7 @@ import { onAppShow } from './lifecycle'
 import { listen } from './listeners'
 import { loadCodeOnline } from './moduleImport'
 
-export type SheetCloseEvent = 'close' | 'update:modelValue'
+export type SheetCloseEvent = 'close' | 'cancel' | 'update:modelValue'
 
 function loadFailed(closeWith: SheetCloseEvent): Component {
   return defineComponent({
@@ -21,8 +21,8 @@ function loadFailed(closeWith: SheetCloseEvent): Component {
     emits: [closeWith],
     setup(_props, { emit }) {
       onMounted(() => {
-        if (closeWith === 'close') emit('close')
-        else emit('update:modelValue', false)
+        if (closeWith === 'update:modelValue') emit('update:modelValue', false)
+        else emit(closeWith)
       })
       return () => null
     },

@@ -12,8 +12,9 @@ const RETRY_STEP_MS = 250
  * anew (`loadCode`), as the browser answers the failed address with its failure again. While the
  * browser is offline nothing is fetched and no try is spent: the load waits for the network, else
  * a question asked offline would hold its widget failed, and every later one with it, for good.
+ * Once the tries are spent, `giveUp` answers what waits for the widget.
  */
-export function lazyWidget<T extends Component>(loader: () => Promise<T | { default: T }>): T {
+export function lazyWidget<T extends Component>(loader: () => Promise<T | { default: T }>, giveUp?: () => void): T {
   let failures = 0
   return defineAsyncComponent({
     loader: () => loadCodeOnline(loader),
@@ -26,8 +27,16 @@ export function lazyWidget<T extends Component>(loader: () => Promise<T | { defa
         return
       }
       failures += 1
-      if (failures > WIDGET_LOAD_RETRIES) fail()
-      else setTimeout(retry, RETRY_STEP_MS * failures)
+      if (failures <= WIDGET_LOAD_RETRIES) {
+        setTimeout(retry, RETRY_STEP_MS * failures)
+        return
+      }
+      // Spent: what waits for the widget is let go (`giveUp`, once the failure is reported), so
+      // the host removes it and the next use mounts it anew, with its own tries; a question would
+      // otherwise wait for good.
+      failures = 0
+      fail()
+      if (giveUp) setTimeout(giveUp, 0)
     },
   }) as T
 }

@@ -276,9 +276,14 @@ export function closePreview(): void {
   state.preview = null
 }
 
+/** Answers every open modal as cancelled. */
+export function cancelModals(): void {
+  for (const modal of [...state.modals]) answerModal(modal.id, false)
+}
+
 /** Answers every open modal and the action sheet as cancelled and closes the preview. */
 export function cancelQuestions(): void {
-  for (const modal of [...state.modals]) answerModal(modal.id, false)
+  cancelModals()
   answerActionSheet(-1)
   state.preview = null
 }

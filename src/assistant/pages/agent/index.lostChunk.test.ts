@@ -24,13 +24,12 @@ it('voice input and the inquiry panel lost to the network load on the next try o
   tab.control('切换到语音输入')!.click()
   await tab.settle()
   expect(document.querySelector('.hold-to-talk')).toBeNull()
-  tab.control('切换到文字输入')!.click()
-  await tab.settle()
+  // A failed load leaves voice mode, and closes the workspace, by itself.
+  expect(tab.control('切换到文字输入')).toBeNull()
   tab.chooseMode('询价')
   await tab.settle()
   expect(document.querySelector('.inquiry-panel')).toBeNull()
-  tab.control('返回对话')!.click()
-  await tab.settle()
+  expect(tab.control('返回对话')).toBeNull()
 
   chunks.media.network.up = true
   chunks.panel.network.up = true

@@ -18,10 +18,11 @@ vi.mock('../../components/ProcurementInquiryPanel.vue', () => chunks.panel.fetch
 tab.signedInForEachTest()
 afterEach(() => vi.restoreAllMocks())
 
-// Each part: how the tab opens it, how it lets it go, and what shows once its code is in.
+// Each part: how the tab opens it, how it lets it go, and what shows once its code is in. A part
+// whose code failed has let go by itself: its leaving control is gone with it.
 const parts = [
-  { open: () => tab.control('切换到语音输入')!.click(), leave: () => tab.control('切换到文字输入')!.click(), shown: '.hold-to-talk' },
-  { open: () => tab.chooseMode('询价'), leave: () => tab.control('返回对话')!.click(), shown: '.inquiry-panel' },
+  { open: () => tab.control('切换到语音输入')!.click(), leave: '切换到文字输入', shown: '.hold-to-talk' },
+  { open: () => tab.chooseMode('询价'), leave: '返回对话', shown: '.inquiry-panel' },
 ]
 
 it('voice input and the inquiry panel asked for offline fetch nothing, and load once the network is back', async () => {
@@ -35,8 +36,10 @@ it('voice input and the inquiry panel asked for offline fetch nothing, and load 
     for (const part of parts) {
       part.open()
       await tab.settle()
-      seen.push(document.querySelector(part.shown) !== null)
-      part.leave()
+      const shown = document.querySelector(part.shown) !== null
+      seen.push(shown)
+      expect(tab.control(part.leave) !== null).toBe(shown)
+      tab.control(part.leave)?.click()
       await tab.settle()
     }
     return seen

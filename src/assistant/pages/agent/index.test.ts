@@ -52,8 +52,9 @@ describe('the assistant tab', () => {
     control('切换到语音输入')!.click()
     await settle()
     expect(document.querySelector('.hold-to-talk')).toBeNull()
-    control('切换到文字输入')!.click()
-    await settle()
+    // The failure leaves voice mode: the text field is back, beside the switch to voice.
+    expect(control('切换到文字输入')).toBeNull()
+    expect(document.querySelector('textarea.chat-composer__field')).not.toBeNull()
     control('切换到语音输入')!.click()
     await settle()
     expect(document.querySelector('.hold-to-talk')).not.toBeNull()
@@ -64,8 +65,9 @@ describe('the assistant tab', () => {
     chooseMode('询价')
     await settle()
     expect(document.querySelector('.inquiry-panel')).toBeNull()
-    control('返回对话')!.click()
-    await settle()
+    // The failure closes the workspace: the conversation's composer is back.
+    expect(control('返回对话')).toBeNull()
+    expect(document.querySelector('textarea.chat-composer__field')).not.toBeNull()
     chooseMode('询价')
     await settle()
     expect(document.querySelector('.inquiry-panel')).not.toBeNull()
