@@ -1,6 +1,7 @@
 // The app shell: tab bar, route titles, deep links, history, reload and the columns of page bars and sheets.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, post, signIn } from './standIn'
+import { tabStopsUnder } from './support/keyboard'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -285,6 +286,20 @@ test('back gives focus to the link that opened the page', async ({ page }) => {
   await expect(spot).toBeVisible()
   await expect(link).toBeFocused()
 })
+
+for (const [tab, route, width, height] of [
+  ['直采', 'home', 1280, 800],
+  ['我的', 'profile', 375, 812],
+] as const) {
+  test(`on ${tab} at ${width} px a control reached by Tab is never left under the tab bar`, async ({ page }) => {
+    await signIn(page, await newAccount())
+    await page.setViewportSize({ width, height })
+    await page.goto(`./#/pages/${route}/index`)
+    await expect(tabBar(page)).toBeVisible()
+    await expect(page.locator('.lm-page--tab:visible button').nth(12)).toBeVisible()
+    expect(await tabStopsUnder(page, tabBar(page), 40)).toEqual([])
+  })
+}
 
 test('from 1024 px the pages’ own bottom bars keep to the page’s centred column', async ({ page }) => {
   await signIn(page, await newAccount())

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { tabStopsUnder } from './support/keyboard'
 import { takesTapAtCentre } from './support/taps'
 
 const CHAT_PATH = '/api/mall/ai/assistant/chat'
@@ -62,6 +63,21 @@ test('one offer: its head and hint, and an add reaches the cart badge', async ({
   await page.getByRole('button', { name: /加入购物车/ }).first().click()
   await expect(page.locator('.floating-cart__badge')).toHaveText('1')
 })
+
+for (const [width, height, left] of [
+  [1280, 800, ''],
+  [375, 812, '，需要提供 COA 和 SDS 文件，尽快发货到上海实验室'],
+] as const) {
+  test(`at ${width} px${left ? ' with a long text left in the composer' : ''} a card control reached by Tab is never left under the composer`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await start(page)
+    await sendText(page, '无水乙醇 500mL')
+    await expect(page.getByText(/匹配商品 · \d+ 款/)).toBeVisible()
+    if (left) await composer(page).fill(`甲醇 4L 两瓶${left}`)
+    await page.getByRole('button', { name: '打开任务历史' }).focus()
+    expect(await tabStopsUnder(page, page.locator('.agent-composer'), 20)).toEqual([])
+  })
+}
 
 test('three offers ask to adjust quantities; a suggestion sends on tap', async ({ page }) => {
   const real = await realReply('64-17-5')

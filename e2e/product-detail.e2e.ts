@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { STAND_IN, newAccount, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
+import { tabStopsUnder } from './support/keyboard'
 
 const ETHANOL = '990001'
 const ACID = '990002'
@@ -396,3 +397,16 @@ test('the document tabs open the API’s own copies under its base and the brand
   await expect(page.getByRole('tabpanel', { name: 'SDS' }).getByText('SDS · 厂家文件')).toBeVisible()
   await expect(page.getByText('丙酮 2.5L 安全技术说明书')).toHaveCount(0)
 })
+
+for (const [width, height] of [
+  [1280, 800],
+  [375, 812],
+] as const) {
+  test(`at ${width} px a control reached by Tab is never left under the bottom bar`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await page.goto(detailAddress(`id=${ETHANOL}&sku=A-2`))
+    await expect(heading(page, '无水乙醇')).toBeVisible()
+    await expect(page.getByRole('tab').first()).toBeVisible()
+    expect(await tabStopsUnder(page, page.getByRole('navigation', { name: '购买操作' }), 30)).toEqual([])
+  })
+}

@@ -210,6 +210,38 @@ describe('the draft', () => {
   })
 })
 
+describe('the keyboard', () => {
+  // Closed with the focus on one of its chips, the panel took the focus with it: the next Tab went
+  // on past the header from the results.
+  it.each([
+    ['Escape', async (_screen: ReturnType<typeof mountScreen>) => {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    }],
+    ['确定', async (screen: ReturnType<typeof mountScreen>) => screen.button('确定').trigger('click')],
+    ['the backdrop', async (screen: ReturnType<typeof mountScreen>) => screen.button('收起筛选').trigger('click', { detail: 1 })],
+  ])('closed by %s from inside, gives the focus back to the filter button', async (_case, closeIt) => {
+    const screen = mountScreen()
+    const filter = screen.button('筛选商品').element as HTMLElement
+    filter.focus()
+    await screen.button('筛选商品').trigger('click')
+    ;(screen.button('价格降序').element as HTMLElement).focus()
+    await closeIt(screen)
+    await screen.wrapper.vm.$nextTick()
+    expect(screen.panel().exists()).toBe(false)
+    expect(document.activeElement).toBe(filter)
+  })
+
+  it('closed by the filter button, leaves the focus on it', async () => {
+    const screen = mountScreen()
+    const filter = screen.button('筛选商品').element as HTMLElement
+    filter.focus()
+    await screen.button('筛选商品').trigger('click')
+    await screen.button('筛选商品').trigger('click')
+    expect(screen.panel().exists()).toBe(false)
+    expect(document.activeElement).toBe(filter)
+  })
+})
+
 describe('prices', () => {
   it.each([
     ['10.555', '', '请输入有效金额，最多保留两位小数'],

@@ -150,6 +150,19 @@ describe('ProductCard in Chromium', () => {
     expect(serverCart.data.map((row) => [String(row.skuId), row.quantity])).toEqual([[family.skuId, 2]])
   })
 
+  it('keeps the focus on 加入购物车 through an add pressed with Enter', async () => {
+    sessionToken.set('dev-token-42')
+    userCache.set({ id: '42', name: '王研究员' })
+    showCard(await getProductDetail('100023'))
+    const add = card().getByRole('button', { name: '加入购物车' })
+    ;(add.element() as HTMLElement).focus()
+    await userEvent.keyboard('{Enter}')
+
+    await expect.element(page.getByText('已加入采购车 ×1')).toBeVisible()
+    await expect.element(add).toBeEnabled()
+    await expect.poll(() => document.activeElement).toBe(add.element())
+  })
+
   it('stops a hazardous self-operated offer for a buyer without a qualification', async () => {
     sessionToken.set('dev-token-42')
     userCache.set({ id: '42', name: '王研究员' })

@@ -1,7 +1,7 @@
 // Giving the focus back when an overlay or a page's own dialog closes: to the element that had it
 // before, when that is still on the page, without scrolling the page under it (an opener cut by the
 // window's edge stays where the buyer left it).
-import { onBeforeUnmount, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 import { nextTask } from '../timers'
 
 /** The element that has the focus, or null when nothing does. */
@@ -39,4 +39,26 @@ export function rememberFocus(panel: Readonly<Ref<HTMLElement | null>>): () => v
  */
 export function useFocusReturn(panel: Readonly<Ref<HTMLElement | null>>): void {
   onBeforeUnmount(rememberFocus(panel))
+}
+
+/**
+ * For controls disabled while their own request runs: Chromium drops the focus of a control that is
+ * disabled while it has it, so the one inside `root` that had it as `busy` came on gets it back once
+ * `busy` goes off, unless the focus has gone somewhere meanwhile.
+ */
+export function useFocusThroughBusy(root: Readonly<Ref<HTMLElement | null>>, busy: () => boolean): void {
+  let held: HTMLElement | null = null
+  // Before the update that disables the control, which still has the focus then.
+  watch(busy, async (now) => {
+    if (now) {
+      const focused = focusedElement()
+      held = focused && root.value?.contains(focused) ? focused : null
+      return
+    }
+    const target = held
+    held = null
+    if (!target) return
+    await nextTick()
+    if (target.isConnected && focusedElement() === null) target.focus({ preventScroll: true })
+  })
 }
