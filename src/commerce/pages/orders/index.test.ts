@@ -83,6 +83,17 @@ describe('the orders page', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/product-detail/index?id=101&sku=A%2FB')
   })
 
+  it('a line whose sku was cut through an emoji still opens its product page', async () => {
+    const cut = normalizeOrder({ orderId: 'SO2', status: '待付款', items: [{ productId: '102', productName: '甲醇', sku: 'M-\uD83D', amount: 3 }] })
+    vi.mocked(fetchOrderPage).mockResolvedValue({ records: [cut], hasMore: false })
+    mountPage()
+    await flushPromises()
+    await vi.waitFor(() => expect(document.querySelector('button[aria-expanded]')).not.toBeNull())
+    await click(document.querySelector<HTMLButtonElement>('button[aria-expanded]'))
+    await click(document.querySelector<HTMLElement>('.order-card__line'))
+    expect(navigateTo).toHaveBeenCalledWith('/pages/product-detail/index?id=102&sku=M-%EF%BF%BD')
+  })
+
   it('the clear control only empties the box: the list searches once the keyword timer runs out', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     mountPage()
