@@ -216,34 +216,51 @@ test.describe('a purchase draft', () => {
     expect(await requestsOf(account, 'POST', DEMANDS_PATH)).toHaveLength(1)
   })
 
-  test('published in one window, the draft another window of the buyer shows is not published again', async ({ page }) => {
-    const account = await start(page)
-    await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })
-    await script({ method: 'POST', path: DEMANDS_PATH, body: { code: 200, data: { id: 'PR-3', requestType: 'RFQ' } }, token: account.token })
-    await sendText(page, '帮我发布求购 乙腈 10瓶')
-    const card = page.getByRole('region', { name: '求购需求' })
-    await expect(card).toContainText('待确认')
-    const owner = encodeURIComponent(`user:${account.userId}`)
-    const storedTasks = () => page.evaluate((key) => localStorage.getItem(key) ?? '[]', `lumora:agent-sessions:v2:${owner}`)
-    await expect.poll(storedTasks).toContain('"id"')
-    const [task] = JSON.parse(await storedTasks()) as { id: string }[]
+  for (const [name, asksMore] of [
+    ['published in one window, the draft another window of the buyer shows is not published again', false],
+    ['published in one window, the draft is not published again by another window of the buyer that asked something more first', true],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const account = await start(page)
+      await withReply(account, { modelUsed: true, items: [], purchaseDraft: DRAFT })
+      await script({ method: 'POST', path: DEMANDS_PATH, body: { code: 200, data: { id: 'PR-3', requestType: 'RFQ' } }, token: account.token })
+      await sendText(page, '帮我发布求购 乙腈 10瓶')
+      const card = page.getByRole('region', { name: '求购需求' })
+      await expect(card).toContainText('待确认')
+      const owner = encodeURIComponent(`user:${account.userId}`)
+      const storedTasks = () => page.evaluate((key) => localStorage.getItem(key) ?? '[]', `lumora:agent-sessions:v2:${owner}`)
+      await expect.poll(storedTasks).toContain('"id"')
+      const [task] = JSON.parse(await storedTasks()) as { id: string }[]
 
-    // The second window reopens the task from its stored copy (its server history cannot be read).
-    await script({ method: 'GET', path: `/api/mall/ai/assistant/conversations/${encodeURIComponent(task!.id)}/messages`, status: 500, body: { message: '服务繁忙' }, token: account.token })
-    const other = await page.context().newPage()
-    await other.goto('./#/pages/agent/index')
-    await other.getByRole('button', { name: '打开任务历史' }).click()
-    await other.getByRole('dialog', { name: '任务历史' }).locator('.task-drawer__title').first().click()
-    const otherCard = other.getByRole('region', { name: '求购需求' })
-    await expect(otherCard).toContainText('待确认')
+      // The second window reopens the task from its stored copy (its server history cannot be read).
+      await script({ method: 'GET', path: `/api/mall/ai/assistant/conversations/${encodeURIComponent(task!.id)}/messages`, status: 500, body: { message: '服务繁忙' }, token: account.token })
+      const other = await page.context().newPage()
+      await other.goto('./#/pages/agent/index')
+      await other.getByRole('button', { name: '打开任务历史' }).click()
+      await other.getByRole('dialog', { name: '任务历史' }).locator('.task-drawer__title').first().click()
+      const otherCard = other.getByRole('region', { name: '求购需求' })
+      await expect(otherCard).toContainText('待确认')
 
-    await card.getByRole('button', { name: '确认并立即发布' }).click()
-    await expect(card).toContainText('已发布')
-    await otherCard.getByRole('button', { name: '确认并立即发布' }).click()
-    await expect(other).toHaveURL(/pages\/purchase-requests\/index/)
-    expect(await requestsOf(account, 'POST', DEMANDS_PATH)).toHaveLength(1)
-    await other.close()
-  })
+      await card.getByRole('button', { name: '确认并立即发布' }).click()
+      await expect(card).toContainText('已发布')
+      if (asksMore) {
+        // The second window's reply stores its copy of the conversation before the tap.
+        await withReply(account, { modelUsed: true, items: [], answer: '好的' })
+        await sendText(other, '纯度要求 99.9%')
+        const messagesKey = `lumora:agent-session-messages:v2:${owner}`
+        const storedCount = () => other.evaluate(([key, id]) => ((JSON.parse(localStorage.getItem(key!) ?? '{}') as Record<string, unknown[]>)[id!] ?? []).length, [messagesKey, task!.id])
+        await expect.poll(storedCount).toBe(4)
+        // Its save took the published copy: the card says so, and offers no second publish.
+        await expect(otherCard).toContainText('已发布')
+        await otherCard.getByRole('button', { name: '查看我的求购单' }).click()
+      } else {
+        await otherCard.getByRole('button', { name: '确认并立即发布' }).click()
+      }
+      await expect(other).toHaveURL(/pages\/purchase-requests\/index/)
+      expect(await requestsOf(account, 'POST', DEMANDS_PATH)).toHaveLength(1)
+      await other.close()
+    })
+  }
 
   test('a missing quantity is asked for instead of publishing', async ({ page }) => {
     const account = await start(page)

@@ -1476,7 +1476,8 @@ describe('publishing a purchase draft', () => {
     expect(shownDraft().purchaseDraft).toMatchObject({ status: 'published', orderId: 'PR-2' })
   })
 
-  it('a draft another window of the buyer published meanwhile shows published when tapped, and sends no second request', async () => {
+  /** One task with a draft open in two windows of one buyer, both read from the same stored copy. */
+  function twoWindowsOfOneDraft() {
     signIn('t-1', '7')
     const first = setUp()
     const second = setUp()
@@ -1488,6 +1489,11 @@ describe('publishing a purchase draft', () => {
     }
     orders.submitPurchaseRequest.mockResolvedValueOnce({ id: 'PR-1' }).mockResolvedValue({ id: 'PR-2' })
     const draftOf = (state: typeof first.state) => state.messages.find((entry) => entry.id === 'assistant-draft')!
+    return { first, second, draftOf }
+  }
+
+  it('a draft another window of the buyer published meanwhile shows published when tapped, and sends no second request', async () => {
+    const { first, second, draftOf } = twoWindowsOfOneDraft()
 
     await first.send.publishPurchaseDraft(draftOf(first.state))
     // The second window still shows the draft as it read it.
@@ -1497,6 +1503,21 @@ describe('publishing a purchase draft', () => {
     expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(1)
     expect(draftOf(second.state)).toMatchObject({ content: DRAFT_PUBLISHED_TEXT, purchaseDraft: { status: 'published', orderId: 'PR-1' } })
     expect(second.state.publishing).toEqual([])
+  })
+
+  it('a draft another window published stays published in storage when this window records a reply, and is not sent again', async () => {
+    const { first, second, draftOf } = twoWindowsOfOneDraft()
+
+    await first.send.publishPurchaseDraft(draftOf(first.state))
+    // The second window asks something more before it taps the draft: its reply stores its messages.
+    second.state.composerText = '乙腈的纯度要求'
+    service.sendAgentMessage.mockResolvedValueOnce(reply('conv-1', '好的'))
+    await second.send.sendComposerMessage()
+    expect(messagesOf('7')!['conv-1']).toContainEqual(expect.objectContaining({ id: 'assistant-draft', purchaseDraft: expect.objectContaining({ status: 'published' }) }))
+
+    await second.send.publishPurchaseDraft(draftOf(second.state))
+    expect(orders.submitPurchaseRequest).toHaveBeenCalledTimes(1)
+    expect(draftOf(second.state).purchaseDraft).toMatchObject({ status: 'published', orderId: 'PR-1' })
   })
 
   it('a draft with missing fields asks for them and sends nothing', async () => {

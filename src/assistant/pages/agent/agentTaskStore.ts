@@ -72,14 +72,27 @@ export function createAgentTaskStore(state: AgentTaskStoreState, tokenIsSynced: 
     if (tokenIsSynced() && agentHistoryOwner() !== null) readTasks()
   }
 
+  /**
+   * Takes the stored copy of each draft shown unpublished that another window of the buyer has
+   * published meanwhile: this window's copy written over it would offer the draft for publishing again.
+   */
+  function adoptPublishedDrafts(stored: AssistantMessage[]): void {
+    const published = new Map(stored.filter((entry) => entry.purchaseDraft?.status === 'published').map((entry) => [entry.id, entry]))
+    if (published.size === 0) return
+    const shown = toRaw(state.messages)
+    const next = shown.map((message) => (message.purchaseDraft !== undefined && message.purchaseDraft.status !== 'published' ? published.get(message.id) ?? message : message))
+    if (next.some((message, index) => message !== shown[index])) state.messages = next
+  }
+
   /** Stores the current task's messages; true when they are stored. */
   function saveCurrentMessages(): boolean {
     if (state.taskId === '' || !tokenIsSynced()) return false
     try {
+      const map = readMessageMap()
+      adoptPublishedDrafts(storedMessages(map[state.taskId]))
       // Copied from the plain records: reading a reply's offers through the reactive proxy costs several times more.
       const kept = messagesToStore(toRaw(state.messages))
       if (kept === null) return false
-      const map = readMessageMap()
       map[state.taskId] = kept
       return writeAgentMessageMap(map, taskIds(), state.taskId)
     } catch {
