@@ -7,6 +7,7 @@ import { followedShopStore } from '@/services/followedShopStore'
 import type { Product } from '@/services/product'
 import type { Shop } from '@/services/shopRecords'
 import ProductCard from '@/components/ProductCard.vue'
+import { CARDS_PER_TASK } from '@/components/utils/useListReveal'
 import SavedList from './SavedList.vue'
 
 const calls = vi.hoisted(() => ({
@@ -196,5 +197,22 @@ describe('SavedList over entries that repeat an id', () => {
     await remove(wrapper)
     await flushPromises()
     expect(shown(wrapper)).toEqual(['第2条', '第4条'])
+  })
+})
+
+describe('SavedList of a long favourites list', () => {
+  it('300 saved products join a few cards a task, counted at once, the last one drawn in the end', async () => {
+    const saved = Array.from({ length: 300 }, (_, index) => ({ id: String(index + 1), name: `收藏${index + 1}` }) as Product)
+    calls.listFavorites.mockResolvedValue(saved)
+    wrapper = mount(SavedList, { props: { kind: 'favorites', embedded: true, active: true } })
+    await flushPromises()
+    const cards = () => wrapper!.findAll('article').map((card) => card.text())
+    expect(wrapper.text()).toContain('300 件')
+    expect(cards().length).toBeLessThanOrEqual(CARDS_PER_TASK)
+    for (let task = 0; task < 400 && cards().length < 300; task += 1) {
+      await new Promise((resolve) => setTimeout(resolve))
+      await flushPromises()
+    }
+    expect(cards()).toEqual(saved.map((product) => product.name))
   })
 })
