@@ -1,7 +1,9 @@
 // The return from an outside cashier as a phone's back button makes it: the browser restores the
 // payment page from its back-forward cache, script state and all, rather than loading it again.
-// A web cashier test page covered by another sits out that restore.
-import { expect, test } from '@playwright/test'
+// The payment page and the payment sheet, one after a sign-out in another tab, and the hand-off
+// page read again what they must and nothing more; a web cashier test page covered by another
+// sits out that restore.
+import { expect, test, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
 import {
   answerCashiers,
@@ -11,13 +13,32 @@ import {
   newBuyer,
   OTHER_SUPPLIER,
   paths,
+  method,
   payButton,
   signIn,
 } from './support/paymentRoad'
-import { createOrderOf, newNumberedAccount, post, requestsOf, signIn as signInAs } from './standIn'
+import { createOrderOf, newNumberedAccount, post, requestsOf, sentFrom, signIn as signInAs } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
+
+const marksRestore = (page: Page) =>
+  page.addInitScript(() => {
+    addEventListener('pageshow', (event) => {
+      ;(window as unknown as { restored?: boolean }).restored = event.persisted
+    })
+  })
+const restored = (page: Page) => page.evaluate(() => (window as unknown as { restored?: boolean }).restored)
+
+/** The paying road's requests the page sends from now on, as "METHOD /path". */
+function payingRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url())
+    if (/^\/api\/(pay|mall\/order|mall\/postpay|mall\/user|mall\/account-center)\b/.test(pathname)) sent.push(`${request.method()} ${pathname}`)
+  })
+  return sent
+}
 
 // Playwright turns the cache off for every page; these flows need it on.
 test.use({
@@ -48,6 +69,81 @@ for (const settled of [true, false]) {
     if (!settled) await expect(page.getByRole('heading', { name: '付款完成' })).toHaveCount(0)
   })
 }
+
+test('a restored payment sheet reads the payment and the order once, shows "付款完成" and checks no funds again', async ({ page }) => {
+  const buyer = await newBuyer({ balance: 10 })
+  const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+  await answerCashiers(page)
+  await signIn(page, buyer)
+  await marksRestore(page)
+  await page.goto('./#/pages/my-orders/index')
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
+  const sheet = page.getByRole('dialog', { name: '订单付款' })
+  await expect(sheet.getByText(`订单 ${orderId}`)).toBeVisible()
+  await method(page, '拉卡拉支付').click()
+  await payButton(page).click()
+  await expect(page.getByRole('heading', { name: '拉卡拉收银台（测试）' })).toBeVisible()
+
+  await post('/__dev/payments/settle', { orderId, status: 'paid' })
+  const sent = payingRequests(page)
+  await page.goBack({ waitUntil: 'commit' })
+  await expect.poll(() => restored(page)).toBe(true)
+  await expect(sheet.getByRole('heading', { name: '付款完成' })).toBeVisible()
+  await expect.poll(() => sent.filter((entry) => entry === 'GET /api/mall/order/loadOrder')).toHaveLength(1)
+  expect(sent.filter((entry) => entry.startsWith('GET /api/pay/status/'))).toHaveLength(1)
+  // The order and the payment only: the balance and the credit are not read again.
+  expect(sent).toHaveLength(2)
+})
+
+test('a payment page restored after a sign-out in another tab says the account changed and asks the server nothing', async ({ page, context }) => {
+  const buyer = await newBuyer()
+  const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+  await answerCashiers(page)
+  await signIn(page, buyer)
+  await marksRestore(page)
+  await leaveForGatewayCashier(page, orderId)
+
+  const other = await context.newPage()
+  await other.goto('./#/pages/legal/index?type=privacy')
+  await other.evaluate(() => {
+    localStorage.removeItem('lumora_mini_token')
+    localStorage.removeItem('lumora_mini_user')
+  })
+  await other.close()
+  const sent = payingRequests(page)
+  await page.goBack({ waitUntil: 'commit' })
+  await expect.poll(() => restored(page)).toBe(true)
+  await expect(page.getByText('登录账号已变化，请返回订单列表重新进入')).toBeVisible()
+  await expect(page.getByRole('button', { name: '返回订单列表' })).toBeVisible()
+  await expect(payButton(page)).toHaveCount(0)
+  expect(sent).toEqual([])
+})
+
+test.describe("the hand-off page in WeChat's browser", () => {
+  test.use({ userAgent: WECHAT_UA })
+
+  test('restored after the cashier it verifies again and queries the stored payment: nothing created, no cashier opened again', async ({ page }) => {
+    const buyer = await newNumberedAccount('wqf', '7')
+    const orderId = String((await createOrderOf(buyer, [SELF_OPERATED])).orderId)
+    await answerCashiers(page)
+    await signInAs(page, buyer)
+    await marksRestore(page)
+    const created = sentFrom(page, 'POST', '/api/pay/create')
+    await page.goto(`./#/pages/wqf-h5-pay/index?id=${encodeURIComponent(orderId)}`)
+    await expect(page).toHaveURL(/^https:\/\/wqf-cashier\.lumora-pay\.test\/h5-cashier\?paymentNo=PAY-/)
+    expect(created).toHaveLength(1)
+
+    const sent = payingRequests(page)
+    await page.goBack({ waitUntil: 'commit' })
+    await expect.poll(() => restored(page)).toBe(true)
+    await expect(page.locator('.wqf-h5-pay__status')).toHaveText('尚未确认付款。若已在银行提交，请稍后查询，勿重复付款。')
+    await expect(page.getByRole('button', { name: '继续付款' })).toBeVisible()
+    expect(sent.filter((entry) => entry.startsWith('GET /api/pay/status/'))).toHaveLength(1)
+    expect(created).toHaveLength(1)
+    await expect(page).toHaveURL(/#\/pages\/wqf-h5-pay\/index/)
+  })
+})
 
 test.describe("the web cashier test page over another, in WeChat's browser", () => {
   test.use({ userAgent: WECHAT_UA })
