@@ -315,7 +315,7 @@ test('from 1024 px the pages’ own bottom bars keep to the page’s centred col
     await page.goto(`./#/${route}`)
     await expect(page.locator(bar)).toBeVisible()
     const box = (await page.locator(bar).boundingBox())!
-    expect({ route, x: Math.round(box.x), width: Math.round(box.width) }).toEqual({ route, x: (1024 - 750) / 2, width: 750 })
+    expect({ route, x: Math.round(box.x), width: Math.round(box.width) }).toEqual({ route, x: (1024 - 390) / 2, width: 390 })
   }
 })
 
@@ -333,6 +333,37 @@ test('from 1024 px the pages’ own sheets keep to the centred 390 px column', a
     await page.getByRole('button', { name: opener }).first().click()
     const box = (await page.getByRole('dialog', { name: title }).boundingBox())!
     expect({ route, x: Math.round(box.x), width: Math.round(box.width) }).toEqual({ route, x: (1024 - 390) / 2, width: 390 })
+    await page.goto('about:blank')
+  }
+})
+
+test('from 700 px the tab bar, a page footer and its sheet keep to one centred 390 px column', async ({ page }) => {
+  await signIn(page, await newAccount())
+  const edges = async (box: { x: number; width: number } | null) => ({ x: Math.round(box!.x), width: Math.round(box!.width) })
+  for (const width of [1280, 700]) {
+    await page.setViewportSize({ width, height: 800 })
+    const column = { x: (width - 390) / 2, width: 390 }
+    await page.goto('./#/pages/profile/index')
+    await expect(heading(page, '我的企业')).toBeVisible()
+    expect({ width, tabBar: await edges(await tabBar(page).boundingBox()) }).toEqual({ width, tabBar: column })
+    const unitsAcross = await page.evaluate(() => {
+      const probe = document.createElement('div')
+      probe.style.width = 'calc(750 * var(--lm-screen-unit))'
+      document.body.append(probe)
+      const across = probe.getBoundingClientRect().width
+      probe.remove()
+      return Math.round(across)
+    })
+    expect({ width, unitsAcross }).toEqual({ width, unitsAcross: 390 })
+
+    await page.goto('./#/pages/address/index')
+    const footer = page.locator('footer').filter({ has: page.getByRole('button', { name: '添加新地址' }) })
+    expect({ width, footer: await edges(await footer.boundingBox()) }).toEqual({ width, footer: column })
+    await footer.getByRole('button', { name: '添加新地址' }).click()
+    const sheet = page.getByRole('dialog', { name: '添加新地址' })
+    expect({ width, sheet: await edges(await sheet.boundingBox()) }).toEqual({ width, sheet: column })
+    // Nothing reaches past the column's edge to scroll the window sideways.
+    expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(width)
     await page.goto('about:blank')
   }
 })

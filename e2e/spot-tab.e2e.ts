@@ -296,6 +296,23 @@ test('the to-top button is clear of the floating cart at its resting place and t
   await expect(toTop).toBeHidden()
 })
 
+for (const [width, height, columnLeft] of [
+  [375, 812, 0],
+  [700, 900, 155],
+  [1280, 800, 445],
+] as const) {
+  test(`at ${width}×${height} the to-top button keeps to the app's column`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await page.goto('./#/pages/home/index')
+    await expect(cards(page)).toHaveCount(20)
+    await page.evaluate(() => window.scrollTo(0, 1200))
+    const toTop = page.getByRole('button', { name: '回到顶部' })
+    await expect(toTop).toBeVisible()
+    const box = (await toTop.boundingBox())!
+    expect({ width, left: Math.round(box.x) }).toEqual({ width, left: columnLeft + 16 })
+  })
+}
+
 test('on a 320 px screen the header search fits: no sideways scroll, 搜索 and 清空搜索 inside the screen', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 })
   await page.goto('./#/pages/home/index')

@@ -25,7 +25,7 @@ it.each([
   app = createApp({ render: () => h(ShopAvatar, size === undefined ? {} : { size }) })
   app.mount(host)
   const box = host.firstElementChild as HTMLElement
-  const unit = Math.min(window.innerWidth, 750) / 750
+  const unit = (window.innerWidth >= 700 ? 390 : window.innerWidth) / 750
   const style = getComputedStyle(box)
   expect(parseFloat(style.width)).toBeCloseTo(edge * unit, 1)
   expect(parseFloat(style.height)).toBeCloseTo(edge * unit, 1)
