@@ -107,6 +107,22 @@ describe('the checkout details picker against the stand-in', () => {
     ])
   })
 
+  // Chromium drops the focus of a button disabled while it has it; the box is locked while the
+  // catalogue loads, so each press would leave a keyboard user nowhere in the sheet.
+  it.each([
+    ['粘贴', false],
+    ['智能识别', true],
+  ])('“%s” keeps the focus through the catalogue load', async (name, typed) => {
+    vi.spyOn(navigator.clipboard, 'readText').mockResolvedValue('王五 13900000000 浙江省杭州市西湖区文三路 1 号')
+    mountPicker({ kind: 'address' })
+    await openAddressForm()
+    if (typed) await userEvent.fill(pastedBox(), '王五 13900000000 浙江省杭州市西湖区文三路 1 号')
+    const button = page.getByRole('button', { name, exact: true })
+    await button.click()
+    await expect.element(page.getByText('已自动填入下方表单，请核对后保存')).toBeVisible()
+    await expect.poll(() => document.activeElement).toBe(button.element())
+  })
+
   it('「138 0000 0000」 is refused with the form’s message and nothing is sent', async () => {
     mountPicker({ kind: 'address' })
     await openAddressForm()

@@ -1,11 +1,12 @@
 // The invitation card in Chromium against the stand-in: a signed-in buyer's card is drawn on the
 // hidden canvas with the invite link's QR code and exported as a 1200 × 1640 image, which the image
 // preview shows.
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { createApp, h, type App as VueApp } from 'vue'
 import { resetEvents } from '@/platform/events'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
+import FeedbackHost from '@/platform/feedback/FeedbackHost.vue'
 import { apiBaseUrl } from '@/core/settings'
 import { sessionToken } from '@/core/session'
 import ReferralSheet from './ReferralSheet.vue'
@@ -43,13 +44,14 @@ beforeEach(async () => {
   sessionToken.set('dev-token-42')
   host = document.createElement('div')
   document.body.append(host)
-  app = createApp({ render: () => h(ReferralSheet, { modelValue: true }) })
+  app = createApp({ render: () => [h(ReferralSheet, { modelValue: true }), h(FeedbackHost)] })
   app.mount(host)
 })
 
 afterEach(() => {
   app.unmount()
   host.remove()
+  vi.restoreAllMocks()
 })
 
 it('exports the invitation card at 1200 × 1640 with a quiet zone around its code', async () => {
@@ -75,4 +77,26 @@ it('exports the invitation card at 1200 × 1640 with a quiet zone around its cod
   const dark = at(180 + cell * 4 + 2, 452 + cell * 4 + 2)
   expect(at(180 + cell * 4 - 2, 452 + cell * 4 - 2)).toEqual([255, 255, 255])
   expect(Math.max(...dark)).toBeLessThan(80)
+})
+
+// The button is disabled while the link is fetched, and Chromium drops the focus of a disabled
+// button: the copy, and the dialog that stands in for a refused one, give it back.
+it.each([
+  ['accepts', () => Promise.resolve(), async () => expect.poll(() => feedbackState.toast?.title).toBe('邀请链接已复制')],
+  [
+    'refuses',
+    () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError')),
+    async () => {
+      const dialog = page.getByRole('dialog', { name: '请长按内容复制' })
+      await expect.element(dialog.getByRole('textbox')).toHaveFocus()
+      await dialog.getByRole('button', { name: '关闭' }).click()
+    },
+  ],
+])('“复制邀请链接” keeps the focus when the clipboard %s', async (_label, write, after) => {
+  vi.spyOn(navigator.clipboard, 'writeText').mockImplementation(write)
+  const copy = page.getByRole('button', { name: '复制邀请链接' })
+  await expect.element(copy).toBeEnabled()
+  await copy.click()
+  await after()
+  await expect.element(copy).toHaveFocus()
 })
