@@ -69,6 +69,50 @@ test.describe('the checkout page', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('lumora_payment_prefetch'))).toBeNull()
   })
 
+  // Both load the page anew: the browser's page cache is off here, as on many phones.
+  for (const [way, comeBack] of [
+    ['a reload', (page: Page) => page.reload()],
+    [
+      'a back from the gateway cashier',
+      async (page: Page) => {
+        await page.context().route('https://cashier.lumora-pay.test/**', (route) =>
+          route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>拉卡拉收银台（测试）</title><h1>拉卡拉收银台（测试）</h1>' }),
+        )
+        const sheet = dialog(page, '订单付款')
+        await sheet.getByRole('radio', { name: /拉卡拉支付/ }).click()
+        await sheet.locator('.payment-page__pay').click()
+        await expect(page.getByRole('heading', { name: '拉卡拉收银台（测试）' })).toBeVisible()
+        await page.goBack()
+      },
+    ],
+  ] as const) {
+    test(`after ${way} under the payment sheet of its order, a direct purchase offers "继续支付" for it and never places it again`, async ({ page }) => {
+      const buyer = await signedIn(page)
+      await page.goto(directPurchase(2))
+      await expect(page.getByText('应付：')).toBeVisible()
+      await control(page, '提交订单').click()
+      const sheet = dialog(page, '订单付款')
+      const orders = async () =>
+        ((await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as { records: { orderId: string }[] })
+          .records
+      await expect(sheet).toBeVisible()
+      const [placed] = await orders()
+      await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
+
+      await comeBack(page)
+      await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
+      await control(sheet, '关闭订单付款').click()
+      await expect(sheet).toBeHidden()
+      const submit = page.locator('.checkout-footer').getByRole('button')
+      await expect(submit).toHaveText('继续支付')
+      await expect(submit).toBeEnabled()
+      await submit.click()
+      await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
+      expect(await creations(buyer)).toHaveLength(1)
+      expect((await orders()).map((order) => order.orderId)).toEqual([placed!.orderId])
+    })
+  }
+
   test('two taps on a slow creation send one request', async ({ page }) => {
     const buyer = await signedIn(page)
     await page.goto(directPurchase())

@@ -113,6 +113,12 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
     createdOrderId.value = ''
   }
 
+  /** The order this checkout placed before the page was loaded again: it stays placed. */
+  function resumeOrder(orderId: string): void {
+    orderCreated.value = true
+    createdOrderId.value = orderId
+  }
+
   /** True when a valid preview is held or none is needed; false when dropped or failed. */
   async function refreshCheckoutPricing(): Promise<boolean> {
     pricingGuard.invalidate()
@@ -258,6 +264,7 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
     refreshCheckoutPricing,
     cancelPricing,
     resetForAccount,
+    resumeOrder,
     submitOrder,
     finishSubmission,
   }

@@ -4,6 +4,7 @@
 // generation on, so nothing that was overtaken lands.
 
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { placedCheckoutToResume, rememberPlacedCheckout } from '@/core/placedCheckout'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { useStaleGuard } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
@@ -88,6 +89,11 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   const refreshes = useStaleGuard()
   const loadError = ref('')
   const pickerKind = ref<PickerKind | null>(null)
+  // A direct purchase on its own page: loaded again under the payment sheet of the order it placed,
+  // it takes that order up instead of offering the same goods again. (A cart checkout's order
+  // emptied the cart it would read.)
+  const ownsRoute = !props.embedded && props.options?.source !== 'cart'
+  const resumed = ownsRoute ? placedCheckoutToResume() : null
 
   const order = useCheckoutOrder({
     lines: checkoutLines,
@@ -101,14 +107,20 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     loadGuard,
     capturedToken,
     passesHazardGate: () => checkHazardGate(checkoutLines.value, events.leave),
-    onSubmitted: events.submitted,
+    onSubmitted: () => {
+      if (ownsRoute) rememberPlacedCheckout(order.createdOrderId.value)
+      events.submitted()
+    },
   })
+  if (resumed !== null) order.resumeOrder(resumed)
 
   // Reported as it changes, before anything awaits: the drawer refuses to close from then on.
   watch(order.submitting, (submitting) => events.busy(submitting), { flush: 'sync' })
 
   /** The order is being created or was: its lines and choices stay as they were sent. */
   const locked = (): boolean => order.submitting.value || order.orderCreated.value
+  /** Nothing loads once an order is under way, but an order taken up after a reload still needs its lines shown. */
+  const loadable = (): boolean => !locked() || (resumed !== null && checkoutLines.value.length === 0)
 
   async function readLines(options: CheckoutOptions, cartLines: readonly CartLineSource[]): Promise<PanelLine[]> {
     if (options.source === 'cart') {
@@ -125,7 +137,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   }
 
   async function loadCheckout(): Promise<void> {
-    if (!props.active || locked()) return
+    if (!props.active || !loadable()) return
     loadGuard.invalidate()
     order.cancelPricing()
     const ticket = loadGuard.begin()

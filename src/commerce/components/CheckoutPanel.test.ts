@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { openPaymentSheet, openQualificationSheet } from '@/core/commerceSheet'
+import { forgetPaymentSheet, rememberPaymentSheet } from '@/core/paymentSheetReturn'
 import { sessionToken, userCache } from '@/core/session'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
@@ -680,6 +681,105 @@ describe('submission', () => {
     await click(button('提交订单'))
     expect(toast()).toBe('请选择收货地址')
     expect(create).not.toHaveBeenCalled()
+  })
+})
+
+describe('made anew under the payment sheet of the order it placed (a reload)', () => {
+  const ROUTE = '#/pages/checkout/index?id=123&sku=A-1&quantity=2'
+  const direct = { id: '123', sku: 'A-1', quantity: '2' }
+
+  beforeEach(() => history.replaceState(null, '', ROUTE))
+  afterEach(() => {
+    sessionStorage.clear()
+    history.replaceState(null, '', '#/')
+  })
+
+  /** Places SO5 from a panel with `options`; its payment sheet opens on the route; then the page is loaded again. */
+  async function placeThenReload(options: Record<string, unknown> = direct, beforeReload: () => void = () => {}) {
+    create.mockResolvedValueOnce({ orderId: 'SO5' })
+    mountPanel({ options })
+    await flushPromises()
+    await click(button('提交订单'))
+    expect(openPaymentSheet).toHaveBeenLastCalledWith('SO5')
+    // What the sheet keeps for its return (the opener is a stand-in here).
+    rememberPaymentSheet('SO5', location.hash)
+    wrapper!.unmount()
+    document.body.replaceChildren()
+    vi.mocked(openPaymentSheet).mockClear()
+    beforeReload()
+    const mounted = mountPanel({ options })
+    await flushPromises()
+    return mounted
+  }
+
+  it('shows its lines frozen with "继续支付", which opens that order and places nothing', async () => {
+    const { events } = await placeThenReload()
+    expect(button('提交订单')).toBeUndefined()
+    expect(stepperAmounts()).toEqual(['2'])
+    expect(bodyText()).toContain('试剂123')
+    expect([button('增加采购数量')!.disabled, button('更换收货信息')!.disabled, button('选择发票抬头')!.disabled]).toEqual([true, true, true])
+    await click(button('继续支付'))
+    await click(button('继续支付'))
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(openPaymentSheet).mock.calls).toEqual([['SO5'], ['SO5']])
+    expect(events('submitted')).toHaveLength(2)
+  })
+
+  it('still holds the order once the buyer closed the sheet over it', async () => {
+    await placeThenReload()
+    forgetPaymentSheet()
+    await flushPromises()
+    await click(button('继续支付'))
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(openPaymentSheet).toHaveBeenCalledWith('SO5')
+  })
+
+  it.each<[string, () => void]>([
+    ['the buyer had closed the sheet', () => forgetPaymentSheet()],
+    ['the sheet shows another order there (the cart drawer’s)', () => rememberPaymentSheet('SO6', ROUTE)],
+    ['another account is signed in', () => {
+      sessionToken.set('dev-token-7')
+      userCache.set({ id: '7', name: '李工' })
+    }],
+  ])('starts fresh when %s', async (_case, change) => {
+    await placeThenReload(direct, change)
+    expect(button('继续支付')).toBeUndefined()
+    expect(button('提交订单')!.disabled).toBe(false)
+  })
+
+  it('a checkout of the same goods on another route starts fresh', async () => {
+    await placeThenReload(direct, () => history.replaceState(null, '', '#/pages/checkout/index?id=123&sku=A-1&quantity=3'))
+    expect(button('提交订单')!.disabled).toBe(false)
+  })
+
+  it('a cart checkout, whose cart the order emptied, says so as before', async () => {
+    history.replaceState(null, '', '#/pages/checkout/index?source=cart')
+    replaceLocalCart([{ key: 'r1', id: 'r1', productId: '1', sku: 'A-1', price: 9, quantity: 1 }])
+    await placeThenReload({ source: 'cart' })
+    expect(bodyText()).toContain('购物车为空，请返回添加商品')
+    expect(button('继续支付')).toBeUndefined()
+  })
+
+  it('a read that fails shows "重新加载", which reads the lines and keeps the order', async () => {
+    await placeThenReload(direct, () => readDetail.mockRejectedValueOnce(new Error('网络不稳定')))
+    expect(bodyText()).toContain('网络不稳定')
+    await click(button('重新加载'))
+    await click(button('继续支付'))
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(openPaymentSheet).toHaveBeenCalledWith('SO5')
+  })
+
+  it('an account change ends it: the new account places its own order', async () => {
+    await placeThenReload()
+    sessionToken.set('dev-token-7')
+    userCache.set({ id: '7', name: '李工' })
+    await flushPromises()
+    expect(bodyText()).toContain('账号已切换，请重新进入结算')
+    create.mockResolvedValueOnce({ orderId: 'SO7' })
+    await click(button('重新加载'))
+    await click(button('提交订单'))
+    expect(create).toHaveBeenCalledTimes(2)
+    expect(openPaymentSheet).toHaveBeenLastCalledWith('SO7')
   })
 })
 

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { sessionStore } from '@/platform/storage'
+import { PAYMENT_SHEET_RETURN_KEY, forgetPaymentSheet, rememberPaymentSheet } from './paymentSheetReturn'
+import { PLACED_CHECKOUT_KEY, placedCheckoutToResume, rememberPlacedCheckout } from './placedCheckout'
+import { sessionToken, userCache } from './session'
+
+const CHECKOUT = '#/pages/checkout/index?id=100021&sku=10019318&quantity=2'
+const OTHER = '#/pages/checkout/index?id=100021&sku=10019318&quantity=3'
+const placedAt = Date.parse('2026-03-01T08:00:00Z')
+
+function signIn(id: string): void {
+  sessionToken.set(`token-${id}`)
+  userCache.set({ id, name: '王研究员' })
+}
+
+/** The checkout on CHECKOUT places SO-1 and its payment sheet opens there. */
+function placeAndOpen(orderId = 'SO-1'): void {
+  history.replaceState(null, '', CHECKOUT)
+  rememberPlacedCheckout(orderId)
+  rememberPaymentSheet(orderId, CHECKOUT)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: placedAt })
+  signIn('42')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  sessionStorage.clear()
+  localStorage.clear()
+  sessionToken.clear()
+  history.replaceState(null, '', '#/')
+})
+
+describe('the order a checkout made anew takes up', () => {
+  it('is the one placed on its route while that order’s payment sheet is to come back there', () => {
+    placeAndOpen()
+    vi.setSystemTime(placedAt + 59 * 60_000)
+    expect(placedCheckoutToResume()).toBe('SO-1')
+    // The sheet restored writes its record again; the order still counts.
+    rememberPaymentSheet('SO-1', CHECKOUT)
+    expect(placedCheckoutToResume()).toBe('SO-1')
+  })
+
+  it.each<[string, () => void]>([
+    ['the buyer closed the sheet', () => forgetPaymentSheet()],
+    ['the sheet is an hour old', () => vi.setSystemTime(placedAt + 3_600_000)],
+    ['another account is signed in', () => signIn('7')],
+    ['the buyer signed out', () => sessionToken.clear()],
+    ['the checkout is on another route', () => history.replaceState(null, '', OTHER)],
+    ['the sheet shows another order here (the cart drawer’s)', () => rememberPaymentSheet('SO-2', CHECKOUT)],
+    ['the sheet was opened on another route', () => rememberPaymentSheet('SO-1', OTHER)],
+    ['nothing was placed here', () => sessionStore.remove(PLACED_CHECKOUT_KEY)],
+    ['the note is unreadable', () => sessionStorage.setItem(PLACED_CHECKOUT_KEY, '{not json')],
+    ['the note names no order', () => sessionStore.set(PLACED_CHECKOUT_KEY, { orderId: '', route: CHECKOUT })],
+  ])('is none when %s', (_case, change) => {
+    placeAndOpen()
+    change()
+    expect(placedCheckoutToResume()).toBeNull()
+  })
+
+  it('an order without an id notes nothing', () => {
+    history.replaceState(null, '', CHECKOUT)
+    rememberPlacedCheckout('')
+    rememberPaymentSheet('SO-1', CHECKOUT)
+    expect(sessionStore.get(PLACED_CHECKOUT_KEY)).toBeNull()
+    expect(placedCheckoutToResume()).toBeNull()
+    expect(sessionStore.get(PAYMENT_SHEET_RETURN_KEY)).not.toBeNull()
+  })
+})
