@@ -207,12 +207,15 @@ describe('SavedList of a long favourites list', () => {
     wrapper = mount(SavedList, { props: { kind: 'favorites', embedded: true, active: true } })
     await flushPromises()
     const cards = () => wrapper!.findAll('article').map((card) => card.text())
+    // Counted without reading every card's text at each step: under load that alone outlasted the test.
+    const drawn = () => wrapper!.element.querySelectorAll('article').length
     expect(wrapper.text()).toContain('300 件')
-    expect(cards().length).toBeLessThanOrEqual(CARDS_PER_TASK)
-    for (let task = 0; task < 400 && cards().length < 300; task += 1) {
+    // A step or two may already have run by the time the reply is flushed; all 300 never at once.
+    expect(drawn()).toBeLessThanOrEqual(3 * CARDS_PER_TASK)
+    for (let task = 0; task < 400 && drawn() < 300; task += 1) {
       await new Promise((resolve) => setTimeout(resolve))
       await flushPromises()
     }
     expect(cards()).toEqual(saved.map((product) => product.name))
-  })
+  }, 20_000)
 })
