@@ -2,7 +2,7 @@
 // the search, the default, the editor over a stored address, and its failure roads. Scripted
 // replies match any caller, so every flow that scripts the address paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, post, requestsOf, saveAddresses, script, sentFrom, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
+import { newAccount, registeredBuyer, requestsOf, saveAddresses, script, sentFrom, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
 
 const ADDRESS_BOOK = './#/pages/address/index'
@@ -244,16 +244,6 @@ test('an address pasted without spaces wraps in its card; the add button stays o
   expect(layout).toEqual({ sideways: false, addReached: true })
 })
 
-/** A buyer registered with a phone and password, as the sign-in sheet's password view takes it. */
-async function registeredBuyer(): Promise<{ phone: string; password: string; account: Account }> {
-  const phone = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`
-  const password = 'buyer-b-2027'
-  await post('/api/auth/send-code', { phone })
-  const signedIn = await post('/api/auth/register', { method: 'phone', phone, code: '135790', password })
-  const user = signedIn.user as { id: string | number }
-  return { phone, password, account: { token: String(signedIn.token), userId: String(user.id) } }
-}
-
 test('a sign-in as another buyer over the page shows that buyer\'s addresses and drops the form typed before', async ({ page }) => {
   const first = await accountWith([{ name: '甲方收货人' }])
   const second = await registeredBuyer()
@@ -282,6 +272,49 @@ test('a sign-in as another buyer over the page shows that buyer\'s addresses and
   await expect(editorOf(page, '添加新地址')).toBeHidden()
   await control(page, '＋ 添加新地址').click()
   await expect(editorOf(page, '添加新地址').getByPlaceholder('输入收货人姓名')).toHaveValue('')
+})
+
+test('a session that ends on a save puts the form aside; signed in again as the same buyer, it comes back and saves what was typed once', async ({ page }) => {
+  const buyer = await registeredBuyer()
+  await saveAddresses(buyer.account, [{ name: '王研究员' }])
+  await signIn(page, buyer.account)
+  await page.goto(ADDRESS_BOOK)
+  await expect(cards(page).first()).toContainText('王研究员')
+  await control(page, '＋ 添加新地址').click()
+  const editor = editorOf(page, '添加新地址')
+  await expect(regionField(editor)).toBeEnabled()
+  const pasted = '李娜，13912345678，上海市浦东新区张江路88号3楼'
+  await editor.getByRole('textbox', { name: '待识别的收货信息' }).fill(pasted)
+  await control(editor, '智能识别').click()
+  await expect(editor.getByPlaceholder('请输入详细地址')).toHaveValue('张江路88号3楼')
+  await editor.getByRole('radio', { name: '公司' }).click()
+
+  // The server no longer knows the session: the app-wide sheet asks the buyer to sign in again.
+  await script({ method: 'POST', path: '/api/mall/address/saveAddress', status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null }, token: buyer.account.token })
+  await control(editor, '保存').click()
+  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '手机号登录' })
+  await sheet.getByRole('tab', { name: '密码登录' }).click()
+  await sheet.getByRole('textbox', { name: '请输入手机号' }).fill(buyer.phone)
+  await sheet.getByLabel('请输入密码').fill(buyer.password)
+  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await sheet.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(sheet).toBeHidden()
+
+  await expect(editor).toBeVisible()
+  await expect(editor.getByPlaceholder('输入收货人姓名')).toHaveValue('李娜')
+  await expect(editor.getByPlaceholder('输入联系电话')).toHaveValue('13912345678')
+  await expect(regionField(editor)).toContainText('浦东新区')
+  await expect(editor.getByPlaceholder('请输入详细地址')).toHaveValue('张江路88号3楼')
+  await expect(editor.getByRole('radio', { name: '公司' })).toBeChecked()
+
+  const saves = sentFrom(page, 'POST', '/api/mall/address/saveAddress')
+  await control(editor, '保存').click()
+  await expect(page.getByText('已保存')).toBeVisible()
+  await expect(editor).toBeHidden()
+  expect(saves).toHaveLength(1)
+  expect(saves[0]!.postDataJSON()).toMatchObject({ name: '李娜', phone: '13912345678', district: '浦东新区', detail: '张江路88号3楼', tag: '公司' })
+  await expect(cards(page).filter({ hasText: '李娜' })).toHaveCount(1)
 })
 
 test('the editor draws no button in the browser grey, with its catalogue loaded or failed', async ({ page }) => {

@@ -2,7 +2,7 @@
 // title of an empty book saved as the default, a failed save that keeps the form, an unreadable
 // clipboard, the back of a page opened alone, and the editor over the 我的 tab's sheet.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { newAccount, registeredBuyer, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 import { browserDrawnFields, roomForTyped } from './support/browserLook'
 
 const PASTE = '北京华研试剂有限公司\n电话：010-82345678\n税号：91110108MA01ABCD2X\nbilling@huayan.cn'
@@ -54,6 +54,45 @@ test('a failed save keeps the editor and the form; an unreadable clipboard says 
   await expect(page.getByText('发票服务繁忙')).toBeVisible()
   await expect(editor(page)).toBeVisible()
   await expect(editor(page).getByPlaceholder('输入企业名称')).toHaveValue('北京华研试剂有限公司')
+})
+
+test('a session that ends on a save puts the form aside; signed in again as the same buyer, it comes back and saves what was typed once', async ({ page }) => {
+  const buyer = await registeredBuyer()
+  await signIn(page, buyer.account)
+  await page.goto('./#/pages/invoice/index')
+  await expect(page.getByText('暂无发票抬头，请添加')).toBeVisible()
+  await control(page, '＋ 添加发票抬头').click()
+  await editor(page).getByLabel('粘贴发票信息').fill(PASTE)
+  await editor(page).getByRole('button', { name: '识别', exact: true }).click()
+  await editor(page).getByPlaceholder('输入开户银行').fill('招商银行北京分行')
+  await editor(page).getByRole('button', { name: '增值税普通发票' }).click()
+
+  // The server no longer knows the session: the app-wide sheet asks the buyer to sign in again.
+  await script({ method: 'POST', path: '/api/mall/invoice/save', status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null }, token: buyer.account.token })
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '手机号登录' })
+  await sheet.getByRole('tab', { name: '密码登录' }).click()
+  await sheet.getByRole('textbox', { name: '请输入手机号' }).fill(buyer.phone)
+  await sheet.getByLabel('请输入密码').fill(buyer.password)
+  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await sheet.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(sheet).toBeHidden()
+
+  await expect(editor(page)).toBeVisible()
+  await expect(editor(page).getByPlaceholder('输入企业名称')).toHaveValue('北京华研试剂有限公司')
+  await expect(editor(page).getByPlaceholder('输入统一社会信用代码')).toHaveValue('91110108MA01ABCD2X')
+  await expect(editor(page).getByPlaceholder('输入开户银行')).toHaveValue('招商银行北京分行')
+  await expect(editor(page).getByRole('button', { name: '增值税普通发票' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(editor(page).getByLabel('粘贴发票信息')).toHaveValue(PASTE)
+
+  const saves = sentFrom(page, 'POST', '/api/mall/invoice/save')
+  await editor(page).getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('已保存')).toBeVisible()
+  await expect(editor(page)).toBeHidden()
+  expect(saves).toHaveLength(1)
+  expect(saves[0]!.postDataJSON()).toMatchObject({ title: '北京华研试剂有限公司', taxCode: '91110108MA01ABCD2X', bankName: '招商银行北京分行' })
+  await expect(page.getByRole('list', { name: '发票抬头列表' }).getByRole('listitem')).toHaveCount(1)
 })
 
 test('opened alone, back goes to the 我的 tab', async ({ page }) => {

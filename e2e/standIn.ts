@@ -206,3 +206,13 @@ export async function saveAddresses(account: Account, entries: readonly AddressF
   }
   return ids
 }
+
+/** A buyer registered with a phone and password, as the sign-in sheet's password view takes it. */
+export async function registeredBuyer(): Promise<{ phone: string; password: string; account: Account }> {
+  const phone = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`
+  const password = 'buyer-b-2027'
+  await post('/api/auth/send-code', { phone })
+  const signedIn = await post('/api/auth/register', { method: 'phone', phone, code: '135790', password })
+  const user = signedIn.user as { id: string | number }
+  return { phone, password, account: { token: String(signedIn.token), userId: String(user.id) } }
+}

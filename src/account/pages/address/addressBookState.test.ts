@@ -49,7 +49,7 @@ function bookOf(total: number) {
 }
 
 function makeBook(active = { value: true }) {
-  return createAddressBookState({ isActive: () => active.value, scrollToTop: () => {}, closeEditor: vi.fn() })
+  return createAddressBookState({ isActive: () => active.value, scrollToTop: () => {}, closeEditor: vi.fn(), accountLeft: vi.fn() })
 }
 
 beforeEach(() => {

@@ -35,8 +35,10 @@ export interface AddressBookOptions {
   isActive: () => boolean
   /** Puts the list back to its top; failures are the caller's to ignore. */
   scrollToTop: () => void
-  /** Closes the editor, whatever it holds: the view is deactivated or another account took over. */
+  /** Closes the editor, whatever it holds: the view is deactivated. */
   closeEditor: () => void
+  /** The session moved on: the editor waits to learn who signs in (see the editor's `accountLeft`). */
+  accountLeft: () => void
 }
 
 export function pageCount(total: number): number {
@@ -244,8 +246,7 @@ export function createAddressBookState(options: AddressBookOptions) {
       // A signed-out load clears the (empty) token and sends the event again: no second load.
       if (!guard.accountChanged()) return
       guard.invalidate()
-      // What the former account typed must not be saved into the next one's book.
-      options.closeEditor()
+      options.accountLeft()
       state.items = []
       shownToken = sessionToken.get()
       state.total = 0

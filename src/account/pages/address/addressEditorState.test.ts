@@ -41,7 +41,7 @@ const stored = (fields: Partial<Address> = {}): Address => ({
 
 function setup() {
   const reload = vi.fn(() => Promise.resolve())
-  const book = createAddressBookState({ isActive: () => true, scrollToTop: () => {}, closeEditor: () => editor.close(true) })
+  const book = createAddressBookState({ isActive: () => true, scrollToTop: () => {}, closeEditor: () => editor.close(true), accountLeft: () => editor.accountLeft() })
   const editor = createAddressEditor({ state: book.state, isActive: () => true, reload, accountChanged: book.accountChanged })
   return { book, editor, reload }
 }
@@ -179,7 +179,7 @@ describe('saving', () => {
     ['the same session', 'token-a', true],
   ])('a reload whose cards land under %s, with an address of the cards before in the editor: saved only for the same account', async (_case, token, saved) => {
     // Wired as the page wires them.
-    const book = createAddressBookState({ isActive: () => true, scrollToTop: () => {}, closeEditor: () => editor.close(true) })
+    const book = createAddressBookState({ isActive: () => true, scrollToTop: () => {}, closeEditor: () => editor.close(true), accountLeft: () => editor.accountLeft() })
     const editor = createAddressEditor({ state: book.state, isActive: () => true, reload: () => book.loadAddressPage(true), accountChanged: book.accountChanged })
     vi.mocked(listAddresses).mockResolvedValue({ items: [stored()], total: 1, page: 1, pageSize: 20, hasMore: false })
     await book.loadAddressPage(true)
@@ -311,5 +311,33 @@ describe('recognition and location', () => {
     await flushPromises()
     await fill(editor)
     expect(editor.form.detail).toBe(longDetail.slice(0, 120))
+  })
+})
+
+describe('a session that ends with the editor open', () => {
+  it.each([
+    ['the same buyer signs in again', 'u-1', 'u-1', true],
+    ['another buyer signs in', 'u-1', 'u-2', false],
+    ['the buyer was never known', '', 'u-1', false],
+  ])('%s: the form comes back and is saved under the new session only for the buyer it was typed for', async (_case, typedBy, signsIn, kept) => {
+    if (typedBy) localStorage.setItem('lumora_mini_user', JSON.stringify({ id: typedBy, name: '王研究员' }))
+    const { book, editor } = setup()
+    editor.open(stored())
+    await flushPromises()
+    editor.form.name = '李娜'
+    // As a refused session ends: the token goes, then a sign-in brings a new one and its user.
+    sessionToken.clear()
+    book.identityUpdated()
+    // Out of sight while nobody is signed in.
+    expect(book.state.editorOpen).toBe(false)
+    sessionToken.set('token-b')
+    book.identityUpdated()
+    editor.signedIn({ id: signsIn, name: '采购员' })
+    await flushPromises()
+    expect(book.state.editorOpen).toBe(kept)
+    if (!kept) return
+    vi.mocked(upsertAddress).mockResolvedValue(stored())
+    await editor.submitAddressForm()
+    expect(vi.mocked(upsertAddress).mock.calls).toEqual([[expect.objectContaining({ name: '李娜' }), '301']])
   })
 })

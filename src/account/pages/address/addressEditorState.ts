@@ -12,7 +12,8 @@ import {
   type ParsedAddress,
 } from '@/commerce'
 import { errorText } from '@/core/errorText'
-import { sessionToken } from '@/core/session'
+import { createFormOwner } from '@/core/formOwner'
+import { sessionToken, type UserProfile } from '@/core/session'
 import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showModal, showToast } from '@/platform/feedback'
 import { chooseLocation } from '@/platform/location'
@@ -66,6 +67,10 @@ export function createAddressEditor(host: AddressEditorHost) {
   // The session the book was read under when the editor opened; null when it was already another's.
   // A reload that lands meanwhile shows the next account's cards, not the ones this form came from.
   let openedUnder: string | null = null
+  // A session the server no longer knows (a refused save) ends with the form still open: it is
+  // put aside, out of sight, until the next sign-in says whose it is.
+  const owner = createFormOwner()
+  let parked: { form: AddressForm; editingId: string | null; indexes: PickerIndexes } | null = null
 
   const catalogUnusable = computed(() => catalogLoading.value || catalogError.value !== '')
   const regionInvalid = computed(() => !isBlank(form.region) && !isValidRegionPath(regionNames(form.region)))
@@ -98,6 +103,8 @@ export function createAddressEditor(host: AddressEditorHost) {
     Object.assign(form, address ? formOfAddress(address) : emptyAddressForm())
     opened = address ? { address, region: form.region, detail: form.detail } : null
     openedUnder = host.accountChanged() ? null : sessionToken.get()
+    owner.opened()
+    parked = null
     indexes.value = pickerIndexesOf(form.region)
     book.editorOpen = true
     catalogGuard.invalidate()
@@ -112,6 +119,34 @@ export function createAddressEditor(host: AddressEditorHost) {
     catalogGuard.invalidate()
     catalogLoading.value = false
     return true
+  }
+
+  /** The session changed: the form goes out of sight, kept until the next sign-in says whose it is. */
+  function accountLeft(): void {
+    if (!book.editorOpen) return
+    owner.sessionLeft()
+    parked = { form: { ...form }, editingId: editingId.value, indexes: [...indexes.value] as PickerIndexes }
+    close(true)
+  }
+
+  /**
+   * Someone signed in. The same buyer carries on with what was typed, under the new session; what
+   * another account would find is the former one's form, which must not go into its book.
+   */
+  function signedIn(user: UserProfile | undefined): void {
+    const decision = owner.signedIn(user)
+    const kept = parked
+    if (decision === 'none') return
+    parked = null
+    if (decision === 'drop' || !kept || book.editorOpen || book.saving || book.unmounted || !host.isActive()) return
+    editingId.value = kept.editingId
+    Object.assign(form, kept.form)
+    opened = null
+    indexes.value = kept.indexes
+    openedUnder = sessionToken.get()
+    book.editorOpen = true
+    catalogGuard.invalidate()
+    void loadCatalog()
   }
 
   function chooseLabel(label: AddressLabel): void {
@@ -204,6 +239,8 @@ export function createAddressEditor(host: AddressEditorHost) {
     regionInvalid,
     open,
     close,
+    accountLeft,
+    signedIn,
     loadCatalog,
     chooseLabel,
     moveColumn,

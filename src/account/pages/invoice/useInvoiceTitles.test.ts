@@ -499,3 +499,31 @@ describe('once the screen has gone', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 })
+
+describe('a session that ends with the editor open', () => {
+  it.each([
+    ['the same buyer signs in again', 'u-1', 'u-1', true],
+    ['another buyer signs in', 'u-1', 'u-2', false],
+    ['the buyer was never known', '', 'u-1', false],
+  ])('%s: the form comes back and is saved under the new session only for the buyer it was typed for', async (_case, typedBy, signsIn, kept) => {
+    if (typedBy) localStorage.setItem('lumora_mini_user', JSON.stringify({ id: typedBy, name: '王研究员' }))
+    const page = book()
+    await page.load()
+    page.openEditor(null)
+    page.state.form = { ...page.state.form, company: '北京华研试剂有限公司', taxNo: '91110108MA01ABCD2X', email: 'billing@huayan.cn' }
+    // As a refused session ends: the token goes, then a sign-in brings a new one and its user.
+    sessionToken.clear()
+    page.dropAccount()
+    // Out of sight while nobody is signed in.
+    expect(page.state.editorOpen).toBe(false)
+    sessionToken.set('token-43')
+    page.dropAccount()
+    await page.load()
+    page.signedIn({ id: signsIn, name: '采购员' })
+    expect(page.state.editorOpen).toBe(kept)
+    if (!kept) return
+    vi.mocked(upsertInvoiceTitle).mockResolvedValue({})
+    await page.saveInvoiceTitle()
+    expect(vi.mocked(upsertInvoiceTitle).mock.calls).toEqual([[expect.objectContaining({ company: '北京华研试剂有限公司', isDefault: true })]])
+  })
+})

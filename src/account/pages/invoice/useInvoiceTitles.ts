@@ -5,7 +5,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { deleteInvoiceTitle, listInvoiceTitles, upsertInvoiceTitle, type InvoiceTitle } from '@/commerce'
 import { errorText } from '@/core/errorText'
-import { sessionToken } from '@/core/session'
+import { createFormOwner } from '@/core/formOwner'
+import { sessionToken, type UserProfile } from '@/core/session'
 import { ACCOUNT_CHANGED_TEXT, refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { showModal, showToast } from '@/platform/feedback'
@@ -48,6 +49,10 @@ export function useInvoiceTitles(isActive: () => boolean) {
   // The session the titles were read under when the editor opened; null when it was already
   // another's. A list read meanwhile is the next account's, not the one the form came from.
   let openedUnder: string | null = null
+  // A session the server no longer knows (a refused save) ends with the form still open: it is
+  // put aside, out of sight, until the next sign-in says whose it is.
+  const owner = createFormOwner()
+  let parked: { form: InvoiceForm; editingId: string | null; paste: string } | null = null
 
   async function load(): Promise<void> {
     if (!isActive()) return
@@ -114,6 +119,8 @@ export function useInvoiceTitles(isActive: () => boolean) {
       : emptyInvoiceForm()
     state.editorOpen = true
     openedUnder = loads.accountChanged() ? null : sessionToken.get()
+    owner.opened()
+    parked = null
   }
 
   function closeEditor(): boolean {
@@ -250,8 +257,30 @@ export function useInvoiceTitles(isActive: () => boolean) {
     listRead = false
     state.loading = false
     state.error = ''
+    if (state.editorOpen) {
+      owner.sessionLeft()
+      parked = { form: { ...state.form }, editingId: state.editingId, paste: state.paste }
+    }
     state.editorOpen = false
     return true
+  }
+
+  /**
+   * Someone signed in. The same buyer carries on with what was typed, under the new session; what
+   * another account would find is the former one's form, which must not go into its titles.
+   */
+  function signedIn(user: UserProfile | undefined): void {
+    const decision = owner.signedIn(user)
+    const kept = parked
+    if (decision === 'none') return
+    parked = null
+    if (decision === 'drop' || !kept || state.editorOpen || state.saving || !isActive()) return
+    pastes.invalidate()
+    state.editingId = kept.editingId
+    state.form = kept.form
+    state.paste = kept.paste
+    openedUnder = sessionToken.get()
+    state.editorOpen = true
   }
 
   return {
@@ -267,5 +296,6 @@ export function useInvoiceTitles(isActive: () => boolean) {
     remove,
     deactivate,
     dropAccount,
+    signedIn,
   }
 }
