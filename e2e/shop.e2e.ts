@@ -108,6 +108,24 @@ test('signed in, a follow says "已关注店铺" and lands in lumora:followed-su
   expect(stored).toContain('广州科析化学品有限公司')
 })
 
+// The button is disabled while the follow is sent, and Chromium drops the focus of a disabled
+// button: pressed with Enter, it has the focus again once the answer has come.
+for (const [road, fails] of [['answered', false], ['refused', true]] as const) {
+  test(`the follow button pressed with Enter keeps the focus when the follow is ${road}`, async ({ page }) => {
+    await signIn(page, await newAccount())
+    if (fails) await page.route('**/api/mall/shops/*/follow*', (route) => serverError(route, '店铺服务繁忙'))
+    await openShop(page, 'id=1003')
+    const follow = page.getByRole('button', { name: '关注店铺', exact: true })
+    await expect(follow).toBeEnabled()
+    await follow.focus()
+    await page.keyboard.press('Enter')
+    await expect(toast(page, fails ? '店铺服务繁忙' : '已关注店铺')).toBeVisible()
+    const after = page.getByRole('button', { name: fails ? '关注店铺' : '取消关注店铺', exact: true })
+    await expect(after).toBeEnabled()
+    await expect(after).toBeFocused()
+  })
+}
+
 test('a follow in a second window of the device stays in lumora:followed-suppliers after a follow in the first', async ({ page, context }) => {
   await signIn(page, await newAccount())
   await openShop(page, 'id=1001')
