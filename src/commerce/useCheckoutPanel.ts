@@ -172,7 +172,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       chosenAddress.value = address
       if (titles) chosenInvoiceTitle.value = defaultTitle(titles)
       loadedOnce = true
-      await order.refreshCheckoutPricing()
+      // A placed order taken up is priced already: a refusal now must not hold back its payment.
+      if (!locked()) await order.refreshCheckoutPricing()
     } catch (error) {
       if (current()) {
         checkoutLines.value = []

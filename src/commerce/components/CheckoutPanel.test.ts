@@ -769,6 +769,17 @@ describe('made anew under the payment sheet of the order it placed (a reload)', 
     expect(openPaymentSheet).toHaveBeenCalledWith('SO5')
   })
 
+  it.each<[string, () => void]>([
+    ['its pricing is now refused (the order used up the limit)', () => preview.mockRejectedValue(new Error('超出限购数量'))],
+    ['its pricing never answers', () => preview.mockImplementation(() => new Promise(() => {}))],
+  ])('"继续支付" still opens that order when %s', async (_case, change) => {
+    await placeThenReload(direct, change)
+    expect(button('继续支付')!.disabled).toBe(false)
+    await click(button('继续支付'))
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(openPaymentSheet).toHaveBeenCalledWith('SO5')
+  })
+
   it('an account change ends it: the new account places its own order', async () => {
     await placeThenReload()
     sessionToken.set('dev-token-7')
