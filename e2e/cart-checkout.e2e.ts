@@ -113,6 +113,30 @@ test.describe('the checkout page', () => {
     })
   }
 
+  test('back to the product page and 立即购买 again with the same quantity, the buyer can place a second order', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(`./#/pages/product-detail/index?id=${SALT.id}&sku=${SALT.sku}`)
+    await control(page, '立即购买').click()
+    await expect(page.getByText('应付：')).toBeVisible()
+    await control(page, '提交订单').click()
+    const sheet = dialog(page, '订单付款')
+    await expect(sheet).toBeVisible()
+
+    await page.goBack()
+    await expect(control(page, '立即购买')).toBeVisible()
+    await control(page, '立即购买').click()
+    // The first order's sheet belongs to the route and shows again over the new checkout.
+    await expect(sheet).toBeVisible()
+    await control(sheet, '关闭订单付款').click()
+    await expect(sheet).toBeHidden()
+    const submit = page.locator('.checkout-footer').getByRole('button')
+    await expect(submit).toHaveText('提交订单')
+    await expect(submit).toBeEnabled()
+    await submit.click()
+    await expect(sheet).toBeVisible()
+    await expect.poll(async () => (await creations(buyer)).length).toBe(2)
+  })
+
   test('two taps on a slow creation send one request', async ({ page }) => {
     const buyer = await signedIn(page)
     await page.goto(directPurchase())

@@ -4,7 +4,7 @@
 // generation on, so nothing that was overtaken lands.
 
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
-import { placedCheckoutToResume, rememberPlacedCheckout } from '@/core/placedCheckout'
+import { forgetPlacedCheckout, placedCheckoutToResume, rememberPlacedCheckout } from '@/core/placedCheckout'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { useStaleGuard } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
@@ -172,7 +172,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       chosenAddress.value = address
       if (titles) chosenInvoiceTitle.value = defaultTitle(titles)
       loadedOnce = true
-      await order.refreshCheckoutPricing()
+      // A placed order taken up is priced already: a refusal now must not hold back its payment.
+      if (!locked()) await order.refreshCheckoutPricing()
     } catch (error) {
       if (current()) {
         checkoutLines.value = []
@@ -274,6 +275,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     unmounted = true
     loadGuard.invalidate()
     order.cancelPricing()
+    if (ownsRoute && order.createdOrderId.value !== '') forgetPlacedCheckout(order.createdOrderId.value)
   })
 
   // ---------------------------------------------------------------------------------------------

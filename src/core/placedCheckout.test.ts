@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { sessionStore } from '@/platform/storage'
 import { PAYMENT_SHEET_RETURN_KEY, forgetPaymentSheet, rememberPaymentSheet } from './paymentSheetReturn'
-import { PLACED_CHECKOUT_KEY, placedCheckoutToResume, rememberPlacedCheckout } from './placedCheckout'
+import { PLACED_CHECKOUT_KEY, forgetPlacedCheckout, placedCheckoutToResume, rememberPlacedCheckout } from './placedCheckout'
 import { sessionToken, userCache } from './session'
 
 const CHECKOUT = '#/pages/checkout/index?id=100021&sku=10019318&quantity=2'
@@ -58,6 +58,15 @@ describe('the order a checkout made anew takes up', () => {
     placeAndOpen()
     change()
     expect(placedCheckoutToResume()).toBeNull()
+  })
+
+  it.each([
+    ['its own order', 'SO-1', null],
+    ['another order, placed there since', 'SO-0', 'SO-1'],
+  ])('a page left within the app naming %s: a checkout made after takes up %s', (_case, left, resumed) => {
+    placeAndOpen()
+    forgetPlacedCheckout(left)
+    expect(placedCheckoutToResume()).toBe(resumed)
   })
 
   it('an order without an id notes nothing', () => {

@@ -688,8 +688,13 @@ describe('made anew under the payment sheet of the order it placed (a reload)', 
   const ROUTE = '#/pages/checkout/index?id=123&sku=A-1&quantity=2'
   const direct = { id: '123', sku: 'A-1', quantity: '2' }
 
+  // A reload unmounts nothing: the panel from before stays mounted, detached, until the case ends.
+  let unloaded: VueWrapper | null = null
+
   beforeEach(() => history.replaceState(null, '', ROUTE))
   afterEach(() => {
+    unloaded?.unmount()
+    unloaded = null
     sessionStorage.clear()
     history.replaceState(null, '', '#/')
   })
@@ -703,7 +708,7 @@ describe('made anew under the payment sheet of the order it placed (a reload)', 
     expect(openPaymentSheet).toHaveBeenLastCalledWith('SO5')
     // What the sheet keeps for its return (the opener is a stand-in here).
     rememberPaymentSheet('SO5', location.hash)
-    wrapper!.unmount()
+    unloaded = wrapper
     document.body.replaceChildren()
     vi.mocked(openPaymentSheet).mockClear()
     beforeReload()
@@ -767,6 +772,40 @@ describe('made anew under the payment sheet of the order it placed (a reload)', 
     await click(button('继续支付'))
     expect(create).toHaveBeenCalledTimes(1)
     expect(openPaymentSheet).toHaveBeenCalledWith('SO5')
+  })
+
+  it.each<[string, () => void]>([
+    ['its pricing is now refused (the order used up the limit)', () => preview.mockRejectedValue(new Error('超出限购数量'))],
+    ['its pricing never answers', () => preview.mockImplementation(() => new Promise(() => {}))],
+  ])('"继续支付" still opens that order when %s', async (_case, change) => {
+    await placeThenReload(direct, change)
+    expect(button('继续支付')!.disabled).toBe(false)
+    await click(button('继续支付'))
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(openPaymentSheet).toHaveBeenCalledWith('SO5')
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['it placed the order', async () => {
+      create.mockResolvedValueOnce({ orderId: 'SO5' })
+      mountPanel({ options: direct })
+      await flushPromises()
+      await click(button('提交订单'))
+    }],
+    ['it took the order up after a reload', () => placeThenReload()],
+  ])('left in the app after %s, the page opened again on the route places a new order', async (_case, arrive) => {
+    await arrive()
+    // The sheet opened there only hides while the buyer is on another page.
+    rememberPaymentSheet('SO5', ROUTE)
+    wrapper!.unmount()
+    document.body.replaceChildren()
+    create.mockResolvedValueOnce({ orderId: 'SO6' })
+    mountPanel({ options: direct })
+    await flushPromises()
+    expect(button('继续支付')).toBeUndefined()
+    await click(button('提交订单'))
+    expect(create).toHaveBeenCalledTimes(2)
+    expect(openPaymentSheet).toHaveBeenLastCalledWith('SO6')
   })
 
   it('an account change ends it: the new account places its own order', async () => {
