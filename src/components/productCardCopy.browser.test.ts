@@ -56,7 +56,8 @@ function rollingButtons(count: number, gap: number) {
       Array.from({ length: count }, (_, index) => [
         index > 0 ? h('div', { style: { height: `${gap}px` } }) : null,
         withDirectives(
-          h('button', { type: 'button', class: 'card-copy' }, [
+          // Out of the pointer's reach: wherever the runner left the pointer, a hovered label holds still by design.
+          h('button', { type: 'button', class: 'card-copy', style: { pointerEvents: 'none' } }, [
             h('span', { class: 'card-copy__roll' }, [h('span', { class: 'card-copy__track', 'data-label': '货号' }, '复制')]),
           ]),
           [[vRollOnScreen]],
