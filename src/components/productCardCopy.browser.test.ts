@@ -56,7 +56,8 @@ function rollingButtons(count: number, gap: number) {
       Array.from({ length: count }, (_, index) => [
         index > 0 ? h('div', { style: { height: `${gap}px` } }) : null,
         withDirectives(
-          h('button', { type: 'button', class: 'card-copy' }, [
+          // Out of the pointer's reach: wherever the runner left the pointer, a hovered label holds still by design.
+          h('button', { type: 'button', class: 'card-copy', style: { pointerEvents: 'none' } }, [
             h('span', { class: 'card-copy__roll' }, [h('span', { class: 'card-copy__track', 'data-label': '货号' }, '复制')]),
           ]),
           [[vRollOnScreen]],
@@ -84,4 +85,36 @@ it('a label rolls whenever it is on screen; below the screen, though drawn, it h
   await expect.poll(() => [rolling(top), rolling(below)]).toEqual([true, false])
   app.unmount()
   window.scrollTo(0, 0)
+})
+
+it('a long list leaves far-off buttons unwatched, and a button scrolled to still rolls on screen', async () => {
+  const watched = new Set<Element>()
+  const { observe, unobserve } = IntersectionObserver.prototype
+  IntersectionObserver.prototype.observe = function (target) {
+    if (target.classList.contains('card-copy')) watched.add(target)
+    observe.call(this, target)
+  }
+  IntersectionObserver.prototype.unobserve = function (target) {
+    watched.delete(target)
+    unobserve.call(this, target)
+  }
+  try {
+    // About a card's height apart: 300 buttons fill some fifty screens.
+    const { app, buttons } = rollingButtons(300, 140)
+    const [top, last] = [buttons[0]!, buttons[299]!]
+    await expect.poll(() => rolling(top)).toBe(true)
+    await frame()
+    expect(watched.size).toBeLessThan(60)
+    last.scrollIntoView({ block: 'center' })
+    await expect.poll(() => [rolling(top), rolling(last)]).toEqual([false, true])
+    expect(watched.has(top)).toBe(false)
+    expect(watched.size).toBeLessThan(60)
+    top.scrollIntoView({ block: 'center' })
+    await expect.poll(() => [rolling(top), rolling(last)]).toEqual([true, false])
+    app.unmount()
+    expect(watched.size).toBe(0)
+  } finally {
+    Object.assign(IntersectionObserver.prototype, { observe, unobserve })
+    window.scrollTo(0, 0)
+  }
 })

@@ -30,7 +30,7 @@ async function freshDirective(): Promise<Directive<HTMLElement>> {
   return (await import('./copyLabelRoll')).vRollOnScreen
 }
 
-function buttonsHost(directive: Directive<HTMLElement>, count: number) {
+function buttonsHost(directive: Directive<HTMLElement>, count: number, attachTo?: HTMLElement) {
   const shown = ref(count)
   const Host = defineComponent({
     setup: () => () =>
@@ -39,10 +39,19 @@ function buttonsHost(directive: Directive<HTMLElement>, count: number) {
         Array.from({ length: shown.value }, (_, index) => withDirectives(h('button', { class: 'card-copy', key: index }), [[directive]])),
       ),
   })
-  return { view: mount(Host), shown }
+  return { view: mount(Host, { attachTo }), shown }
 }
 
 const marked = (button: Element) => (button as HTMLElement).dataset.offScreen !== undefined
+
+/** The browser's word that it starts or stops drawing an element's content (content-visibility: auto). */
+class FakeDrawnEvent extends Event {
+  constructor(readonly skipped: boolean) {
+    super('contentvisibilityautostatechange', { bubbles: true })
+  }
+}
+
+const drawnAs = (button: Element, drawn: boolean) => button.dispatchEvent(new FakeDrawnEvent(!drawn))
 
 beforeEach(() => {
   FakeObserver.made = []
@@ -89,6 +98,36 @@ describe('rolling copy labels on screen only', () => {
     ])
     expect([marked(near!), marked(far!)]).toEqual([true, false])
     view.unmount()
+  })
+
+  it('where the browser tells which buttons it draws, only drawn buttons are watched, however many join', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', FakeDrawnEvent)
+    const { view, shown } = buttonsHost(await freshDirective(), 4, document.body)
+    const observer = FakeObserver.made[0]!
+    const buttons = (): Element[] => view.findAll('button').map((wrapper) => wrapper.element)
+    const [first, second, third, fourth] = buttons() as [Element, Element, Element, Element]
+    drawnAs(first, true)
+    drawnAs(second, true)
+    drawnAs(third, false)
+    expect(observer.watched).toEqual(new Set([first, second]))
+    // A long list joins below the screen: none of it is drawn yet, so none of it is watched.
+    shown.value = 400
+    await view.vm.$nextTick()
+    expect(observer.watched.size).toBe(2)
+    expect(buttons().slice(4).every(marked)).toBe(true)
+    // Scrolled far down: the first buttons are no longer drawn and let go, still; the ones now drawn are watched.
+    observer.report([[first, true]])
+    expect(marked(first)).toBe(false)
+    drawnAs(first, false)
+    drawnAs(second, false)
+    drawnAs(fourth, true)
+    expect(observer.watched).toEqual(new Set([fourth]))
+    expect([marked(first), marked(second), marked(fourth)]).toEqual([true, true, true])
+    observer.report([[fourth, true]])
+    expect(marked(fourth)).toBe(false)
+    view.unmount()
+    expect(observer.watched.size).toBe(0)
   })
 
   it('without IntersectionObserver every label rolls, as it always did', async () => {
