@@ -42,7 +42,8 @@ export const CONTACT_UNCONFIRMED_TEXT = '未能确认绑定结果，请刷新账
 
 export const EMAIL_MAX_LENGTH = 254
 
-function validAccount(method: ContactMethod, account: string): boolean {
+/** Whether a trimmed account may be sent: the phone form, or an e-mail of at most 254 characters. */
+export function isValidContactAccount(method: ContactMethod, account: string): boolean {
   if (method === 'phone') return isValidPhone(account)
   return account.length <= EMAIL_MAX_LENGTH && isValidEmail(account)
 }
@@ -52,7 +53,7 @@ export async function requestContactChange(step: ContactChangeStep, request: Con
   const account = String(request.account ?? '').trim()
   const { method } = request
   if (method !== 'phone' && method !== 'email') throw new Error(INVALID_METHOD_TEXT)
-  if (!validAccount(method, account)) throw new Error(method === 'phone' ? INVALID_PHONE_TEXT : INVALID_EMAIL_TEXT)
+  if (!isValidContactAccount(method, account)) throw new Error(method === 'phone' ? INVALID_PHONE_TEXT : INVALID_EMAIL_TEXT)
   const challengeId = request.challengeId ?? ''
   const code = request.code ?? ''
   if (step === 'confirm' && (challengeId === '' || !isValidCode(code))) throw new Error(CODE_REQUIRED_TEXT)

@@ -61,6 +61,24 @@ describe('useContactVerification', () => {
     expect(state.canSend.value).toBe(true)
   })
 
+  // The editor offers a send exactly when the contact-change request would take the account.
+  const email = (length: number) => `${'a'.repeat(length - '@example.cn'.length)}@example.cn`
+  it.each<[string, ProfileField, string, boolean]>([
+    ['a mobile with blanks around', 'mobile', ' 13988888888 ', true],
+    ['a mobile beginning 12', 'mobile', '12988888888', false],
+    ['a mobile of ten digits', 'mobile', '1398888888', false],
+    ['an e-mail of 254 characters', 'email', email(254), true],
+    ['an e-mail of 255 characters', 'email', email(255), false],
+    ['an e-mail in capitals with blanks around', 'email', ' BUYER@EXAMPLE.CN ', true],
+    ['an e-mail without a dot after the at sign', 'email', 'buyer@example', false],
+    ['a name', 'name', '13988888888', false],
+  ])('%s', (_case, field, typed, offered) => {
+    const setup = setUp(vi.fn())
+    setup.field.value = field
+    setup.input.value = typed
+    expect(setup.state.canSend.value).toBe(offered)
+  })
+
   it('locks sending at once, and a failed send keeps the lock and shows its text', async () => {
     let fail!: (error: Error) => void
     const { state } = setUp(vi.fn(() => new Promise<never>((_, reject) => (fail = reject))))

@@ -3,10 +3,10 @@
 // open flag changes, on an identity change and on unmount. Every send locks the next one for at
 // least 60 s, failed sends too.
 import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue'
-import { isValidCode, isValidEmail, isValidPhone } from '@/core/auth/accountChecks'
+import { isValidCode } from '@/core/auth/accountChecks'
 import { COOLDOWN_TICK_MS } from '@/core/auth/cooldowns'
 import { secondsUntil } from '@/core/localTime'
-import { confirmContactChange, EMAIL_MAX_LENGTH, sendContactChangeCode, type ContactMethod } from '@/core/contactChange'
+import { confirmContactChange, isValidContactAccount, sendContactChangeCode, type ContactMethod } from '@/core/contactChange'
 import { errorText } from '@/core/errorText'
 import { sessionToken, type UserProfile } from '@/core/session'
 import { useStaleGuard } from '@/core/staleGuard'
@@ -44,9 +44,8 @@ export function contactAccount(field: ProfileField, input: string): string {
 }
 
 export function contactAccountValid(field: ProfileField, account: string): boolean {
-  if (field === 'mobile') return isValidPhone(account)
-  if (field === 'email') return account.length <= EMAIL_MAX_LENGTH && isValidEmail(account)
-  return false
+  if (field === 'name') return false
+  return isValidContactAccount(field === 'mobile' ? 'phone' : 'email', account)
 }
 
 const positiveFinite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 1
