@@ -2,7 +2,7 @@
 // suggestion, and publishing a purchase-request draft.
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
-import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { STAND_IN, newAccount, requestsOf, script, serverCart, signIn, type Account } from './standIn'
 import { tabStopsUnder } from './support/keyboard'
 import { takesTapAtCentre } from './support/taps'
 
@@ -105,6 +105,46 @@ test('a reply of many offers shows them all, selected, and the view ends below t
   await composer(page).blur()
   await expect.poll(() => takesTapAtCentre(page, page.getByRole('button', { name: '一键加入购物车' }))).toBe(true)
 })
+
+// The server refuses some adds of a one-tap batch: the badge counts what the server cart holds, the
+// refused offers stay picked, and a second tap adds only those.
+for (const [label, refused] of [
+  ['the second of three', [1]],
+  ['the last of three', [2]],
+  ['all three', [0, 1, 2]],
+] as const) {
+  test(`a batch add whose server refuses ${label} keeps those picked, and a second tap adds only them`, async ({ page }) => {
+    const real = await realReply('64-17-5')
+    const offers = seedOffers.filter((offer) => !(offer.isDangerous && offer.selfOperated)).slice(0, 3)
+    const account = await start(page)
+    await withReply(account, { ...real, items: offers.map((offer) => ({ matchStatus: 'MATCHED', keyword: offer.casNumber, product: offer, matches: [offer] })) })
+    for (const at of refused) {
+      await script({ method: 'POST', path: '/api/mall/cart/saveCart', body: { code: 500, msg: '库存不足' }, match: { skuId: offers[at]!.skuId }, token: account.token })
+    }
+    await sendText(page, '64-17-5')
+    await expect(page.getByText('已选 3 款')).toBeVisible()
+    await composer(page).blur()
+    const picked = page.locator('.agent-cards').getByRole('checkbox', { name: /^选择/, checked: true })
+    const badge = page.locator('.floating-cart__badge')
+    const added = 3 - refused.length
+
+    await page.getByRole('button', { name: '一键加入购物车' }).click()
+    await expect(page.getByText(`已加入 ${added} 款，${refused.length} 款未成功。未成功项保留选中，可重试。库存不足`)).toBeVisible()
+    await expect(page.getByText(`已选 ${refused.length} 款`)).toBeVisible()
+    await expect(picked).toHaveCount(refused.length)
+    expect((await serverCart(account)).map((line) => String(line.skuId)).sort()).toEqual(
+      offers.filter((_offer, at) => !(refused as readonly number[]).includes(at)).map((offer) => offer.skuId).sort(),
+    )
+    if (added > 0) await expect(badge).toHaveText(String(added))
+    else await expect(badge).toHaveCount(0)
+
+    await page.getByRole('button', { name: '一键加入购物车' }).click()
+    await expect(page.getByText(`已将 ${refused.length} 款产品加入购物车`)).toBeVisible()
+    await expect(picked).toHaveCount(0)
+    await expect(badge).toHaveText('3')
+    expect((await serverCart(account)).map((line) => line.quantity)).toEqual([1, 1, 1])
+  })
+}
 
 test('entries whose product is an empty placeholder still show their offers', async ({ page }) => {
   const real = await realReply('64-17-5')
