@@ -60,10 +60,10 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
 
   /** The guard of one flow: its attempt, the account and the order of its start. */
   function beginFlow() {
-    const ticket = page.attemptGuard.begin()
+    const ticket = page.attemptEpoch.begin()
     const orderId = page.order.value?.id ?? ''
     const sameOrder = () => page.alive.value && ticket.token === sessionToken.get() && tokenIsOwner() && page.order.value?.id === orderId
-    const counts = () => sameOrder() && !page.attemptGuard.isStale(ticket)
+    const counts = () => sameOrder() && !page.attemptEpoch.isStale(ticket)
     return {
       orderId,
       epoch: ticket.generation,
@@ -85,7 +85,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     page.pendingFailure.value = null
     const applies =
       page.alive.value &&
-      failure.epoch === page.attemptGuard.generation &&
+      failure.epoch === page.attemptEpoch.generation &&
       failure.owner === sessionToken.get() &&
       failure.orderId === page.order.value?.id
     if (applies) notice(failure.title, failure.content)
@@ -100,10 +100,10 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
   let depositDoubts = 0
 
   function queryPaymentResult(silent = false): Promise<boolean | undefined> {
-    const generation = page.queryGuard.generation
+    const generation = page.queryGeneration.generation
     const query = runQuery(silent)
     // Only a call that started a query moved the generation on; a refused one leaves it.
-    if (page.queryGuard.generation !== generation) runningQuery = query
+    if (page.queryGeneration.generation !== generation) runningQuery = query
     return query
   }
 
@@ -126,11 +126,11 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     if (!page.alive.value || !page.shown.value || !order || page.querying.value || !tokenIsOwner()) return false
     if (page.previewSession.value) return false
     page.querying.value = true
-    page.queryGuard.invalidate()
-    const ticket = page.queryGuard.begin()
+    page.queryGeneration.invalidate()
+    const ticket = page.queryGeneration.begin()
     const orderId = order.id
     const doubtsAtStart = depositDoubts
-    const current = () => page.alive.value && !page.queryGuard.isStale(ticket) && page.order.value?.id === orderId
+    const current = () => page.alive.value && !page.queryGeneration.isStale(ticket) && page.order.value?.id === orderId
     try {
       const payment = page.qrPayment.value
       const paymentNo = page.rememberedPaymentNo.value || idText(payment?.paymentNo) || idText(payment?.payNo)
@@ -165,7 +165,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       }
       return undefined
     } finally {
-      if (page.queryGuard.generation === ticket.generation) page.querying.value = false
+      if (page.queryGeneration.generation === ticket.generation) page.querying.value = false
     }
   }
 
@@ -186,7 +186,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         page.detailsExpanded.value = false
       }
     } catch {
-      if (page.alive.value && page.attemptGuard.generation === flow.epoch) toast('预览未打开，请重试')
+      if (page.alive.value && page.attemptEpoch.generation === flow.epoch) toast('预览未打开，请重试')
     } finally {
       page.paying.value = false
     }
@@ -369,7 +369,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         page.statusCheckError.value = DEPOSIT_UNCONFIRMED_TEXT
       }
       page.pendingFailure.value = {
-        epoch: depositSent ? page.attemptGuard.generation : flow.epoch,
+        epoch: depositSent ? page.attemptEpoch.generation : flow.epoch,
         owner: page.owner.value,
         orderId: flow.orderId,
         title: depositSent ? DEPOSIT_UNCONFIRMED_TITLE : PAYMENT_FAILED_TITLE,

@@ -54,8 +54,8 @@ export function createPaymentFunds(page: PaymentFundsState, setMethod: (value: S
     supplierOrders,
     figures,
   } = page
-  const balanceGuard = createStaleGuard()
-  const creditGuard = createStaleGuard()
+  const balanceGeneration = createStaleGuard()
+  const creditGeneration = createStaleGuard()
 
   function dropDepositChoice(): void {
     combinedAccepted.value = false
@@ -63,19 +63,19 @@ export function createPaymentFunds(page: PaymentFundsState, setMethod: (value: S
   }
 
   async function checkBalance(): Promise<void> {
-    balanceGuard.invalidate()
-    const ticket = balanceGuard.begin()
+    balanceGeneration.invalidate()
+    const ticket = balanceGeneration.begin()
     balanceChecked.value = false
     balanceError.value = ''
     try {
       const value: unknown = previewSession.value ? previewFunds().balance : await fetchProfileBalance()
-      if (!alive.value || balanceGuard.isStale(ticket)) return
+      if (!alive.value || balanceGeneration.isStale(ticket)) return
       if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new Error(BALANCE_INVALID_TEXT)
       balance.value = value
       balanceChecked.value = true
       if (value === 0) dropDepositChoice()
     } catch (error) {
-      if (!alive.value || balanceGuard.isStale(ticket)) return
+      if (!alive.value || balanceGeneration.isStale(ticket)) return
       balance.value = 0
       balanceError.value = sanitizeErrorText(error, BALANCE_FAILED_TEXT)
       dropDepositChoice()
@@ -83,15 +83,15 @@ export function createPaymentFunds(page: PaymentFundsState, setMethod: (value: S
   }
 
   async function checkCredit(): Promise<void> {
-    creditGuard.invalidate()
-    const ticket = creditGuard.begin()
+    creditGeneration.invalidate()
+    const ticket = creditGeneration.begin()
     const current = order.value
     const orderId = current?.id ?? ''
     creditEligibility.value = null
     creditError.value = ''
     if (!orderLoaded.value || !current || orderId === '') return
     if (!previewSession.value && supplierOrders.value.length !== 1) return
-    const stillCurrent = () => alive.value && !creditGuard.isStale(ticket)
+    const stillCurrent = () => alive.value && !creditGeneration.isStale(ticket)
     try {
       const result = await fetchCreditEligibility(current.supplierId)
       if (!stillCurrent() || order.value?.id !== orderId) return
@@ -113,8 +113,8 @@ export function createPaymentFunds(page: PaymentFundsState, setMethod: (value: S
     checkCredit,
     checkFunds,
     invalidate: () => {
-      balanceGuard.invalidate()
-      creditGuard.invalidate()
+      balanceGeneration.invalidate()
+      creditGeneration.invalidate()
     },
   }
 }

@@ -29,7 +29,7 @@ export type PaymentMethodChoiceState = Pick<
   | 'navigating'
   | 'clock'
   | 'pendingFailure'
-  | 'attemptGuard'
+  | 'attemptEpoch'
   | 'allSelfOperated'
   | 'figures'
   | 'payable'
@@ -60,7 +60,7 @@ export function createPaymentMethodChoice(page: PaymentMethodChoiceState): Payme
     navigating,
     clock,
     pendingFailure,
-    attemptGuard,
+    attemptEpoch,
     allSelfOperated,
     figures,
     payable,
@@ -71,7 +71,7 @@ export function createPaymentMethodChoice(page: PaymentMethodChoiceState): Payme
   function setMethod(value: SelectedMethod): void {
     if (selectedMethod.value === value) return
     selectedMethod.value = value
-    attemptGuard.invalidate()
+    attemptEpoch.invalidate()
     pendingFailure.value = null
   }
 

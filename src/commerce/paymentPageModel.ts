@@ -63,8 +63,8 @@ export interface PaymentPageModel {
   loadedOnce: Ref<boolean>
   pendingFailure: ShallowRef<PendingFailure | null>
   /** Advanced when the selected method changes, on identity reset and on unmount. */
-  attemptGuard: ReturnType<typeof createStaleGuard>
-  queryGuard: ReturnType<typeof createStaleGuard>
+  attemptEpoch: ReturnType<typeof createStaleGuard>
+  queryGeneration: ReturnType<typeof createStaleGuard>
   controller: WqfCheckoutController
 
   // Derived values.

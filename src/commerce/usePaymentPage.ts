@@ -97,8 +97,8 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
   const leftForCashier = ref(false)
   const loadedOnce = ref(false)
   const pendingFailure = shallowRef<PendingFailure | null>(null)
-  const attemptGuard = createStaleGuard()
-  const queryGuard = createStaleGuard()
+  const attemptEpoch = createStaleGuard()
+  const queryGeneration = createStaleGuard()
   const controller = createWqfCheckout()
 
   // --- derived values ---------------------------------------------------------------------------
@@ -168,7 +168,7 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     navigating,
     clock,
     pendingFailure,
-    attemptGuard,
+    attemptEpoch,
     allSelfOperated,
     figures,
     payable,
@@ -199,8 +199,8 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
   // --- loading ----------------------------------------------------------------------------------
 
   async function loadPaymentOrder(id: unknown): Promise<void> {
-    const ticket = attemptGuard.begin()
-    const current = () => alive.value && !attemptGuard.isStale(ticket)
+    const ticket = attemptEpoch.begin()
+    const current = () => alive.value && !attemptEpoch.isStale(ticket)
     loadingOrder.value = true
     loadError.value = ''
     orderLoaded.value = false
@@ -226,7 +226,7 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
       if (current()) {
         loadingOrder.value = false
         loadedOnce.value = true
-      } else if (alive.value && !attemptGuard.isSuperseded(ticket)) {
+      } else if (alive.value && !attemptEpoch.isSuperseded(ticket)) {
         // Another window's sign-in changes only the stored token, and a return to a page whose
         // first load has not settled resumes nothing: the load ends here, as a show would end it.
         identityReset()
@@ -281,8 +281,8 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     leftForCashier,
     loadedOnce,
     pendingFailure,
-    attemptGuard,
-    queryGuard,
+    attemptEpoch,
+    queryGeneration,
     controller,
     figures,
     supplierOrders,
@@ -312,7 +312,7 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     owner.value = token
     controller.invalidate()
     previewSession.value = isPreviewToken(token)
-    for (const guard of [attemptGuard, queryGuard]) guard.invalidate()
+    for (const guard of [attemptEpoch, queryGeneration]) guard.invalidate()
     funds.invalidate()
     pendingFailure.value = null
     loadingOrder.value = false
@@ -399,8 +399,8 @@ export function usePaymentPage(options: PaymentPageOptions): PaymentPage {
     alive.value = false
     controller.dispose()
     stopCountdown()
-    attemptGuard.invalidate()
-    queryGuard.invalidate()
+    attemptEpoch.invalidate()
+    queryGeneration.invalidate()
     pendingFailure.value = null
     paying.value = false
     confirming.value = false

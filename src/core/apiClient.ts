@@ -230,10 +230,10 @@ export async function ensureSessionToken(): Promise<string> {
 // ---------------------------------------------------------------------------------------------
 // Requests
 
-type EnvelopeBody = Record<string, unknown> & { code: unknown }
+type ApiEnvelope = Record<string, unknown> & { code: unknown }
 
-function asEnvelope(body: unknown): EnvelopeBody | null {
-  return isRecord(body) && 'code' in body ? (body as EnvelopeBody) : null
+function asEnvelope(body: unknown): ApiEnvelope | null {
+  return isRecord(body) && 'code' in body ? (body as ApiEnvelope) : null
 }
 
 function serverText(body: unknown, keys: readonly string[]): string {

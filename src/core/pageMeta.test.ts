@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { applyPageMeta, applyProductMeta, heldProductTitle, productIdOfHash, SITE_DESCRIPTION } from './pageMeta'
+import { applyPageMeta, applyProductMeta, heldProductTitle, productIdOfHash, siteDescription } from './pageMeta'
 import { syncDocumentTitle } from './documentTitle'
 
 const SITE = 'https://www.lumora.cn'
@@ -66,14 +66,14 @@ describe('applyPageMeta', () => {
     applyPageMeta(hash)
     expect(canonicals()).toEqual([canonical])
     expect(content('name', 'robots')).toEqual(['noindex,follow'])
-    expect(content('name', 'description')).toEqual([SITE_DESCRIPTION])
+    expect(content('name', 'description')).toEqual([siteDescription])
     expect(content('property', 'og:url')).toEqual([canonical])
     expect(content('property', 'og:title')).toEqual(['某页｜Lumora Agent'])
-    expect(content('property', 'og:description')).toEqual([SITE_DESCRIPTION])
+    expect(content('property', 'og:description')).toEqual([siteDescription])
     expect(content('property', 'og:type')).toEqual(['website'])
     expect(content('property', 'og:image')).toEqual([`${SITE}/robot-head-favicon.png`])
     expect(content('name', 'twitter:title')).toEqual(['某页｜Lumora Agent'])
-    expect(content('name', 'twitter:description')).toEqual([SITE_DESCRIPTION])
+    expect(content('name', 'twitter:description')).toEqual([siteDescription])
     expect(structuredData()).toEqual([])
   })
 

@@ -17,7 +17,7 @@ import {
 import { breadcrumbOf, productMetaOf, type ProductMeta, type ProductMetaSource } from '@/core/productMeta'
 import { siteAddress } from '@/core/siteAddress'
 
-export const SITE_DESCRIPTION = '鲁莫拉试剂耗材数字化供应链平台，提供 CAS 检索、品牌试剂与实验耗材采购及询价服务。'
+export const siteDescription = '鲁莫拉试剂耗材数字化供应链平台，提供 CAS 检索、品牌试剂与实验耗材采购及询价服务。'
 export const PRODUCT_SEO_ID = 'h5-product'
 export const BREADCRUMB_SEO_ID = 'h5-product-breadcrumb'
 
@@ -70,7 +70,7 @@ export function applyPageMeta(hash: string): void {
   else removeCanonicalLink()
 
   const title = held?.title ?? document.title
-  const description = held?.description ?? SITE_DESCRIPTION
+  const description = held?.description ?? siteDescription
   setMetaTag('name', 'robots', 'noindex,follow')
   setMetaTag('name', 'description', description)
   setAddressMeta('property', 'og:url', canonical)

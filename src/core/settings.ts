@@ -236,7 +236,7 @@ export const operatorShortName = text(import.meta.env.VITE_LUMORA_OPERATOR_SHORT
  * The initial password every invited enterprise member is given (six digits). None is built in: a
  * build without it sends no invitation. Never logged or shown.
  */
-export const memberInitialPassword = optionalText(import.meta.env.VITE_LUMORA_MEMBER_INITIAL_PASSWORD)
+export const MEMBER_INITIAL_PASSWORD = optionalText(import.meta.env.VITE_LUMORA_MEMBER_INITIAL_PASSWORD)
 
 /** Time-out for requests that set none of their own. */
 export { networkTimeoutMs } from '@/platform/config'

@@ -118,7 +118,7 @@ export function createApplicationForm(host: ApplicationFormHost): ApplicationFor
   }
 
   function openApplicationForm(): void {
-    selection.reset()
+    selection.resetMaterialSelection()
     state.form = normalizeMerchantApplication(state.saved)
     openedAs = JSON.stringify(state.form)
     host.openPanel('application')

@@ -35,7 +35,7 @@ export interface MaterialSelection {
   showPreview(id: string): boolean
   closePreview(): void
   /** Cancels the chooser, closes the preview and forgets every chosen file. */
-  reset(): void
+  resetMaterialSelection(): void
   /** The owner is gone: reset, and every later chooser result is stale. */
   dispose(): void
 }
@@ -63,7 +63,7 @@ export function createMaterialSelection(): MaterialSelection {
     chooser.invalidate()
   }
 
-  function reset(): void {
+  function resetMaterialSelection(): void {
     dropPending()
     closePreview()
     files.clear()
@@ -104,9 +104,9 @@ export function createMaterialSelection(): MaterialSelection {
       return true
     },
     closePreview,
-    reset,
+    resetMaterialSelection,
     dispose() {
-      reset()
+      resetMaterialSelection()
       chooser.deactivate()
     },
   }

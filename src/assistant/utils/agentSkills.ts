@@ -44,7 +44,7 @@ interface SkillEntry extends SkillChip {
 const skill = (key: string, label: string, placeholder: string, agentMode: string, businessMode?: string): SkillEntry =>
   Object.freeze({ key, label, placeholder, agentMode, businessMode })
 
-const SKILL_TABLE: readonly SkillEntry[] = Object.freeze([
+const skillChips: readonly SkillEntry[] = Object.freeze([
   skill('cas', '批量 CAS', '粘贴 CAS 号，每行一个…', 'query'),
   skill('direct', '现货直采', '输入需要采购的化学品、规格和数量…', 'direct', 'direct'),
   skill('msds', 'MSDS 查询', '输入试剂名称或 CAS…', 'query'),
@@ -69,7 +69,7 @@ const SKILL_TABLE: readonly SkillEntry[] = Object.freeze([
 
 /** The skill table's entry of a key, with the modes it sets; undefined for a key it does not hold. */
 export function skillEntry(key: string): Readonly<SkillEntry> | undefined {
-  return SKILL_TABLE.find((entry) => entry.key === key)
+  return skillChips.find((entry) => entry.key === key)
 }
 
 export const chipOf = (entry: SkillChip): SkillChip => ({ key: entry.key, label: entry.label, placeholder: entry.placeholder })

@@ -110,7 +110,7 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     options.onShareReady('')
   }
 
-  async function load(): Promise<void> {
+  async function loadReferralCampaign(): Promise<void> {
     guard.invalidate()
     const ticket = guard.begin()
     // Another window's sign-in changes only the stored token: the latest load still ends, without
@@ -175,7 +175,7 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     state.pendingCount = 0
     state.signedIn = sessionToken.get() !== ''
     dropLink()
-    if (options.shown()) void load()
+    if (options.shown()) void loadReferralCampaign()
   }
 
   async function ensureInviteLink(): Promise<boolean> {
@@ -214,7 +214,7 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     if (await ensureInviteLink()) copyText(state.inviteLink, LINK_COPIED_TEXT)
   }
 
-  async function drawPoster(): Promise<void> {
+  async function drawInvitePoster(): Promise<void> {
     if (!(await ensureInviteLink())) return
     const ticket = guard.begin()
     state.generating = true
@@ -258,13 +258,13 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     watch(
       options.shown,
       (shown, wasShown) => {
-        if (shown) void load()
+        if (shown) void loadReferralCampaign()
         else if (wasShown) hidden()
       },
       { immediate: true },
     )
     watch(options.invitation, () => {
-      if (options.shown()) void load()
+      if (options.shown()) void loadReferralCampaign()
     })
   })
   const stops = [on('lumora:auth-success', identityReset), on('lumora:identity-updated', identityReset)]
@@ -277,5 +277,5 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     dropLink()
   }
 
-  return { state, open, figures, load, ensureInviteLink, copyLink, drawPoster, register, viewCoupons, dispose }
+  return { state, open, figures, loadReferralCampaign, ensureInviteLink, copyLink, drawInvitePoster, register, viewCoupons, dispose }
 }

@@ -57,7 +57,7 @@ beforeEach(() => {
 describe('opening the editor', () => {
   it('fills the form from the address, strips the region from the detail and keeps a custom label', async () => {
     const { editor, book } = setup()
-    editor.open(stored())
+    editor.openAddressEditor(stored())
     await flushPromises()
     expect(book.state.editorOpen).toBe(true)
     expect(editor.form).toEqual({
@@ -73,7 +73,7 @@ describe('opening the editor', () => {
 
   it('a region the catalogue lacks shows the notice and refuses the save', async () => {
     const { editor } = setup()
-    editor.open(stored({ province: '火星省', city: '奥林帕斯市', district: '山麓区', detail: '基地 1 号' }))
+    editor.openAddressEditor(stored({ province: '火星省', city: '奥林帕斯市', district: '山麓区', detail: '基地 1 号' }))
     await flushPromises()
     expect(editor.regionInvalid.value).toBe(true)
     await editor.submitAddressForm()
@@ -100,7 +100,7 @@ describe('opening the editor', () => {
     let answer: (reply: unknown) => void = () => {}
     request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const { editor } = setup()
-    editor.open(stored(fields))
+    editor.openAddressEditor(stored(fields))
     expect(editor.form).toMatchObject(opened)
     Object.assign(editor.form, typed)
     answer(regionReply())
@@ -114,7 +114,7 @@ describe('opening the editor', () => {
     await loadRegionCatalog().catch(() => undefined)
     request.mockRejectedValueOnce(new Error('offline'))
     const { editor } = setup()
-    editor.open(stored(oneText))
+    editor.openAddressEditor(stored(oneText))
     await flushPromises()
     expect(editor.catalogError.value).not.toBe('')
     await editor.loadCatalog()
@@ -125,7 +125,7 @@ describe('opening the editor', () => {
     let answer: (reply: unknown) => void = () => {}
     request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     const { editor } = setup()
-    editor.open(stored({ province: '浙江', city: '杭州', district: '西湖', detail: '文三路 1 号' }))
+    editor.openAddressEditor(stored({ province: '浙江', city: '杭州', district: '西湖', detail: '文三路 1 号' }))
     sessionToken.set('token-b')
     answer(regionReply())
     await flushPromises()
@@ -147,7 +147,7 @@ describe('saving', () => {
     if (catalog === 'loading') request.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
     if (catalog === 'failed') request.mockResolvedValueOnce({ ...regionReply(), tree: [{ value: '台湾省', children: [] }] })
     const { editor } = setup()
-    editor.open(stored())
+    editor.openAddressEditor(stored())
     await flushPromises()
     Object.assign(editor.form, fields)
     await editor.submitAddressForm()
@@ -162,7 +162,7 @@ describe('saving', () => {
     ['an edited address', stored()],
   ])('after another window signed in as someone else, %s is not saved and the editor says why', async (_name, address) => {
     const { editor, book, reload } = setup()
-    editor.open(address)
+    editor.openAddressEditor(address)
     await flushPromises()
     Object.assign(editor.form, { name: '李采购', mobile: '13900000042', region: '浙江 杭州 西湖', detail: '文三路 1 号', label: '公司' })
     // The other window's sign-in: only the stored token changes here.
@@ -183,7 +183,7 @@ describe('saving', () => {
     const editor = createAddressEditor({ state: book.state, isActive: () => true, reload: () => book.loadAddressPage(true), accountChanged: book.accountChanged })
     vi.mocked(listAddresses).mockResolvedValue({ items: [stored()], total: 1, page: 1, pageSize: 20, hasMore: false })
     await book.loadAddressPage(true)
-    editor.open(stored())
+    editor.openAddressEditor(stored())
     await flushPromises()
     // The page shows again after the other window's sign-in and reads the book under that session.
     localStorage.setItem('lumora_mini_token', JSON.stringify(token))
@@ -198,7 +198,7 @@ describe('saving', () => {
 
   it('maps the region onto the catalogue, saves, closes, reloads, then says so', async () => {
     const { editor, book, reload } = setup()
-    editor.open(null)
+    editor.openAddressEditor(null)
     await flushPromises()
     Object.assign(editor.form, { name: '李采购', mobile: '13900000042', region: '浙江 杭州 西湖', detail: '文三路 1 号', label: '公司' })
     vi.mocked(upsertAddress).mockResolvedValueOnce(stored())
@@ -227,7 +227,7 @@ describe('saving', () => {
     ['a region the catalogue lacks, its district column moved', unknown, [[2, 1]], true, ['北京市', '北京市', '朝阳区']],
   ])('a stored address given %s saves the region the row shows', async (_name, fields, moves, confirmed, saved) => {
     const { editor } = setup()
-    editor.open(stored({ label: '', ...fields }))
+    editor.openAddressEditor(stored({ label: '', ...fields }))
     await flushPromises()
     for (const [column, index] of moves) editor.moveColumn(column, index)
     if (confirmed) editor.confirmRegion([...editor.indexes.value])
@@ -241,7 +241,7 @@ describe('saving', () => {
 
   it('a failed save keeps the editor and the form', async () => {
     const { editor, book, reload } = setup()
-    editor.open(stored())
+    editor.openAddressEditor(stored())
     await flushPromises()
     vi.mocked(upsertAddress).mockRejectedValueOnce(new Error(''))
     await editor.submitAddressForm()
@@ -253,7 +253,7 @@ describe('saving', () => {
 
   it('none of the user\'s ways closes it while saving', async () => {
     const { editor, book } = setup()
-    editor.open(stored())
+    editor.openAddressEditor(stored())
     await flushPromises()
     vi.mocked(upsertAddress).mockReturnValueOnce(new Promise(() => {}))
     void editor.submitAddressForm()
@@ -265,7 +265,7 @@ describe('saving', () => {
 describe('recognition and location', () => {
   it('a recognised text without a region leaves region and picker as they were', async () => {
     const { editor } = setup()
-    editor.open(stored())
+    editor.openAddressEditor(stored())
     await flushPromises()
     editor.recognized({ name: '张三', mobile: '', province: '', city: '', district: '', region: '', detail: '' })
     expect(editor.form).toMatchObject({ name: '张三', mobile: '13800000042', region: '上海市 上海市 浦东新区' })
@@ -278,7 +278,7 @@ describe('recognition and location', () => {
   ])('%s: the permission dialog shows %s', async (_name, chooser, dialog) => {
     setLocationChooser(chooser)
     const { editor } = setup()
-    editor.open(stored())
+    editor.openAddressEditor(stored())
     await flushPromises()
     await editor.locateAddress()
     expect(vi.mocked(showModal).mock.calls.map(([options]) => options?.title)).toEqual(dialog ? ['位置授权提示'] : [])
@@ -288,7 +288,7 @@ describe('recognition and location', () => {
   it('a chosen place in a municipality fills the region twice and the detail', async () => {
     setLocationChooser(() => Promise.resolve({ address: '上海市浦东新区张江路 99 号', name: '创新园' }))
     const { editor } = setup()
-    editor.open(null)
+    editor.openAddressEditor(null)
     await flushPromises()
     await editor.locateAddress()
     expect(editor.form).toMatchObject({ region: '上海市 上海市 浦东新区', detail: '张江路 99 号创新园' })
@@ -307,7 +307,7 @@ describe('recognition and location', () => {
     }],
   ])('a detail longer than the field from %s fills its first 120 characters', async (_name, fill) => {
     const { editor } = setup()
-    editor.open(null)
+    editor.openAddressEditor(null)
     await flushPromises()
     await fill(editor)
     expect(editor.form.detail).toBe(longDetail.slice(0, 120))
@@ -322,7 +322,7 @@ describe('a session that ends with the editor open', () => {
   ])('%s: the form comes back and is saved under the new session only for the buyer it was typed for', async (_case, typedBy, signsIn, kept) => {
     if (typedBy) localStorage.setItem('lumora_mini_user', JSON.stringify({ id: typedBy, name: '王研究员' }))
     const { book, editor } = setup()
-    editor.open(stored())
+    editor.openAddressEditor(stored())
     await flushPromises()
     editor.form.name = '李娜'
     // As a refused session ends: the token goes, then a sign-in brings a new one and its user.

@@ -97,7 +97,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     }
   }
 
-  function open(address: Address | null): void {
+  function openAddressEditor(address: Address | null): void {
     if (book.saving || !host.isActive()) return
     editingId.value = address ? address.id : null
     Object.assign(form, address ? formOfAddress(address) : emptyAddressForm())
@@ -237,7 +237,7 @@ export function createAddressEditor(host: AddressEditorHost) {
     catalogError,
     catalogUnusable,
     regionInvalid,
-    open,
+    openAddressEditor,
     close,
     accountLeft,
     signedIn,

@@ -12,7 +12,7 @@ import MembersPage from './index.vue'
 const settings = vi.hoisted(() => ({ password: '135790' }))
 vi.mock('@/core/settings', async (orig) => ({
   ...(await orig<object>()),
-  get memberInitialPassword() {
+  get MEMBER_INITIAL_PASSWORD() {
     return settings.password
   },
 }))

@@ -5,7 +5,7 @@ import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
 import { sessionToken, type UserProfile } from '@/core/session'
-import { memberInitialPassword } from '@/core/settings'
+import { MEMBER_INITIAL_PASSWORD } from '@/core/settings'
 import { ACCOUNT_CHANGED_TEXT, refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { showActionSheet, showModal, showToast } from '@/platform/feedback'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
@@ -141,7 +141,7 @@ export function useMembers(props: { readonly active: boolean }) {
   async function inviteMember(): Promise<void> {
     if (!canAct() || rolePanelOpen.value) return
     if (refusedForChangedAccount(listGuard.accountChanged() || sessionToken.get() !== inviteOpenedUnder)) return
-    const problem = inviteError(form) || initialPasswordError(memberInitialPassword)
+    const problem = inviteError(form) || initialPasswordError(MEMBER_INITIAL_PASSWORD)
     if (problem) {
       showToast({ title: problem, icon: 'none' })
       return
@@ -150,7 +150,7 @@ export function useMembers(props: { readonly active: boolean }) {
     dropListLoads()
     busy.value = true
     try {
-      await createMember(inviteBody(form, memberInitialPassword))
+      await createMember(inviteBody(form, MEMBER_INITIAL_PASSWORD))
       if (!writeCounts(ticket)) return
       inviteOpen.value = false
       showToast({ title: '邀请已发送', icon: 'success' })

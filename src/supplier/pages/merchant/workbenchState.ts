@@ -165,7 +165,7 @@ export function useMerchantWorkbench(): MerchantWorkbench {
     state.panel = null
     state.errorText = ''
     state.successText = ''
-    selection.reset()
+    selection.resetMaterialSelection()
   }
 
   function reloadMerchantOwner(): void {
