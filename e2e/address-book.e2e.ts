@@ -96,6 +96,63 @@ test('an address stored as one text shows its region at the first opening of a f
   }
 })
 
+// Half of a surrogate pair, checked in the page: the protocol that reads a value out of it writes
+// such a half as U+FFFD.
+const HALF_PAIR = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+const holdsHalfPair = (field: Locator) =>
+  field.evaluate((element: HTMLInputElement, pattern) => new RegExp(pattern).test(element.value), HALF_PAIR.source)
+
+test('a long address stored as one text opens and saves without half of the emoji its first 1000 characters end in', async ({ page }) => {
+  // The region (9 units) and 990 more put the emoji across the 1000th unit.
+  const street = '文'.repeat(990)
+  const account = await accountWith([{ name: '王研究员', province: '', city: '', district: '', detail: `浙江省杭州市西湖区${street}😀路 1 号` }])
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  // The card of so long a text runs under the bottom bar and the cart button: open it by keyboard.
+  await control(cards(page).first(), '修改').focus()
+  await page.keyboard.press('Enter')
+  const editor = editorOf(page)
+  await expect(regionField(editor)).toContainText('浙江省 杭州市 西湖区')
+  const detail = editor.getByPlaceholder('请输入详细地址')
+  await expect(detail).toHaveValue(street)
+  expect(await holdsHalfPair(detail)).toBe(false)
+
+  const saves = sentFrom(page, 'POST', '/api/mall/address/editAddressById')
+  await control(editor, '保存').click()
+  await expect(editor).toBeHidden()
+  expect(saves).toHaveLength(1)
+  expect(saves[0]!.postDataJSON()).toMatchObject({ province: '浙江省', district: '西湖区', detail: street, detailAddress: street })
+  // A lone half would go out as a JSON escape such as \ud83d.
+  expect(saves[0]!.postData()).not.toMatch(/\\ud[89a-f]/i)
+})
+
+test('recognition fills the detail up to the field\'s 120 characters without halving an emoji, and the field takes no emoji past that', async ({ page }) => {
+  const account = await accountWith([{ name: '王研究员' }])
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  await control(page, '＋ 添加新地址').click()
+  const editor = editorOf(page, '添加新地址')
+  await expect(regionField(editor)).toBeEnabled()
+  const street = '文'.repeat(119)
+  await editor.getByRole('textbox', { name: '待识别的收货信息' }).fill(`李娜，13912345678，上海市浦东新区${street}😀路1号`)
+  await control(editor, '智能识别').click()
+  const detail = editor.getByPlaceholder('请输入详细地址')
+  await expect(detail).toHaveValue(street)
+  expect(await holdsHalfPair(detail)).toBe(false)
+
+  // One unit of room: the emoji (two) does not go in, a letter does.
+  await detail.press('End')
+  await detail.pressSequentially('😀')
+  await detail.pressSequentially('路')
+  await expect(detail).toHaveValue(`${street}路`)
+
+  const saves = sentFrom(page, 'POST', '/api/mall/address/saveAddress')
+  await control(editor, '保存').click()
+  await expect(page.getByText('已保存')).toBeVisible()
+  expect(saves).toHaveLength(1)
+  expect(saves[0]!.postDataJSON()).toMatchObject({ name: '李娜', district: '浦东新区', detail: `${street}路` })
+})
+
 test('the list keeps its cards when a later page fails, and retries', async ({ page }) => {
   const account = await accountWith(many(25))
   await signIn(page, account)

@@ -185,6 +185,22 @@ describe('parseAddressText: edges', () => {
     expect(parseAddressText(`${filler.slice(0, 988)} 13800000000`).mobile).toBe('13800000000')
   })
 
+  // A stored address the book opens without its region is read here too, and its detail saved back.
+  it.each([
+    ['an emoji across the 1000th unit', 999, '😀', ''],
+    ['a rare ideograph across the 1000th unit', 999, '𠀾', ''],
+    ['an emoji ending on the 1000th unit', 998, '😀', '😀'],
+    ['a joined emoji cut after its joiner', 996, '👩\u200d🔬', '👩\u200d'],
+    ['a flag cut after its first letter', 998, '🇨🇳', '🇨'],
+    ['a combining accent past the 1000th unit', 999, 'e\u0301', 'e'],
+  ])('cuts the 1000 characters it reads on a whole character: %s', (_label, at, boundary, kept) => {
+    const region = '浙江省杭州市西湖区'
+    const street = '文'.repeat(at - region.length)
+    const parsed = parseAddressText(`${region}${street}${boundary}路 1 号`)
+    expect(parsed.region).toBe('浙江省 杭州市 西湖区')
+    expect(parsed.detail).toBe(`${street}${kept}`)
+  })
+
   it('pasted "constructor" or "__proto__" is plain text', () => {
     expectParsed('__proto__ constructor 杭州市西湖区', {
       province: '浙江省', city: '杭州市', district: '西湖区', region: '浙江省 杭州市 西湖区', regionIndexes: [2, 0, 1],

@@ -2,7 +2,7 @@
 // a region of the held catalogue with its picker indexes, and the remaining detail. The region is
 // chosen by scoring every catalogue path against the text and refused when two paths tie.
 
-import { WHITE_SPACE_CHARS, asciiDigits, trimWhiteSpace } from '@/services/normalize'
+import { WHITE_SPACE_CHARS, asciiDigits, cutText, trimWhiteSpace } from '@/services/normalize'
 import { MUNICIPALITY_NAMES, regionAliases, regionCatalog, type RegionCatalog } from '../regionCatalog'
 
 export interface ParsedAddress {
@@ -273,7 +273,7 @@ function nameCandidates(text: string, region: RegionMatch | null): { name: strin
 /** The fields of a pasted text, matched against the held catalogue (not loaded here). Never fails. */
 export function parseAddressText(value: unknown): ParsedAddress {
   const result = emptyResult()
-  let text = trimWhiteSpace(asciiDigits(inputText(value).slice(0, ADDRESS_TEXT_LIMIT)).replace(/\r\n?/g, '\n'))
+  let text = trimWhiteSpace(asciiDigits(cutText(inputText(value), ADDRESS_TEXT_LIMIT)).replace(/\r\n?/g, '\n'))
   if (text === '') return result
 
   result.mobile = findMobile(text)
