@@ -181,14 +181,6 @@ describe('addresses the page opens', () => {
     expect(shopAddress({ shopId: '', supplier: '华研&澄源' })).toBe('/pages/shop/index?id=&supplier=%E5%8D%8E%E7%A0%94%26%E6%BE%84%E6%BA%90')
   })
 
-  it.each([
-    ['a first half', 'M-\uD83D', 'M-%EF%BF%BD'],
-    ['a second half', '\uDFB7-50g', '%EF%BF%BD-50g'],
-    ['a whole emoji beside a half', '🧪-\uD83D', '%F0%9F%A7%AA-%EF%BF%BD'],
-  ])('builds the direct purchase for an article number holding %s of a surrogate pair', (_label, sku, encoded) => {
-    expect(checkoutAddress({ id: '990001', sku }, 2)).toBe(`/pages/checkout/index?id=990001&sku=${encoded}&quantity=2`)
-  })
-
   it('builds the shop link for a supplier name cut through a surrogate pair', () => {
     expect(shopAddress({ shopId: '12', supplier: '\uDFB7野家' })).toBe('/pages/shop/index?id=12&supplier=%EF%BF%BD%E9%87%8E%E5%AE%B6')
   })

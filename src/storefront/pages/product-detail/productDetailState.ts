@@ -171,9 +171,9 @@ export function stepQuantity(quantity: number, step: 1 | -1): StepResult {
   return { quantity: quantity + step }
 }
 
-/** The direct purchase of the current package; an article number cut through an emoji still opens it. */
+/** The direct purchase of the current package. */
 export function checkoutAddress(product: Pick<ProductDetail, 'id' | 'sku'>, quantity: number): string {
-  return `/pages/checkout/index?id=${encodeQueryValue(product.id)}&sku=${encodeQueryValue(product.sku)}&quantity=${quantity}`
+  return `/pages/checkout/index?id=${encodeURIComponent(product.id)}&sku=${encodeURIComponent(product.sku)}&quantity=${quantity}`
 }
 
 export function shopAddress(product: Pick<ProductDetail, 'shopId' | 'supplier'>): string {
