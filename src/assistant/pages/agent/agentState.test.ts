@@ -977,6 +977,37 @@ describe('tasks an older build stored', () => {
   })
 })
 
+describe('tasks a newer build stored', () => {
+  // A tab opened before an update shares the history with a newer one, which may add fields.
+  const newerRecord = (id: string) => ({ id, title: `${id} 的任务`, preview: '找到', updatedAt: '刚刚', unread: 0, mode: 'direct', pinned: true, label: { colour: 'blue' } })
+  const newerMessage = (id: string) => ({ ...emptyAssistantMessage(`${id}-1`, `${id} 的回复`), quoteCard: { kind: 'later' } })
+
+  it('keeps the fields it does not know on the other tasks and on a reopened task’s messages', async () => {
+    signIn('t-1', '7')
+    localStorage.setItem(`lumora:agent-sessions:v2:${owner('7')}`, JSON.stringify([newerRecord('task-a'), newerRecord('task-b')]))
+    localStorage.setItem(`lumora:agent-session-messages:v2:${owner('7')}`, JSON.stringify({ 'task-a': [newerMessage('task-a')], 'task-b': [newerMessage('task-b')] }))
+    const { page, send, state } = setUp()
+
+    state.composerText = '乙腈'
+    service.sendAgentMessage.mockResolvedValueOnce(reply('conv-new', '新任务的回复'))
+    await send.sendComposerMessage()
+    expect(tasksOf('7')).toEqual([expect.objectContaining({ id: 'conv-new' }), newerRecord('task-a'), newerRecord('task-b')])
+
+    service.fetchSessionMessages.mockResolvedValue([])
+    const drawer = createAgentDrawer(page)
+    drawer.openDrawer()
+    drawer.openTask(drawer.groups().today.find((task) => task.id === 'task-a')!)
+    await flushPromises()
+    state.composerText = '甲醇'
+    service.sendAgentMessage.mockResolvedValueOnce(reply('task-a', '又一条'))
+    await send.sendComposerMessage()
+
+    expect(messagesOf('7')!['task-a']![0]).toEqual(newerMessage('task-a'))
+    expect(messagesOf('7')!['task-b']).toEqual([newerMessage('task-b')])
+    expect(tasksOf('7')!.find((task) => task.id === 'task-b')).toEqual(newerRecord('task-b'))
+  })
+})
+
 describe('deleting tasks', () => {
   it('hides the open quick task and a stored one: list, hidden ids and messages, after a cancel that kept all', async () => {
     signIn('t-1', '7')
