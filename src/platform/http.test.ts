@@ -44,6 +44,25 @@ describe('request', () => {
     expect(init.body).toBeUndefined()
   })
 
+
+  // A typed keyword reaches the server as one value: none of its characters may end the value,
+  // start another parameter or the fragment, or read back as something else.
+  it.each([
+    ['an ampersand and an equals sign', 'HCl&NaOH=1'],
+    ['a hash', 'C#18 柱'],
+    ['a plus', 'Tris+HCl'],
+    ['a percent sign and an escape', '99.5% %E4'],
+    ['blanks at the ends and inside', ' 无水 乙醇 '],
+    ['Chinese, full-width and the micro sign', '乙腈（色谱纯）500µl'],
+  ])('sends a GET value holding %s so that it reads back unchanged', async (_case, keyword) => {
+    const fetch = stubFetch(async () => new Response('{"ok":1}', { status: 200 }))
+    await request({ url: 'http://h/api/mall/shops', data: { keyword, page: 1 } })
+    const [url] = fetch.mock.calls[0] as FetchArgs
+    const sent = new URL(url)
+    expect(sent.hash).toBe('')
+    expect([...sent.searchParams.keys()]).toEqual(['keyword', 'page'])
+    expect(sent.searchParams.get('keyword')).toBe(keyword)
+  })
   it('sends other methods with a JSON body and keeps a caller content-type', async () => {
     const fetch = stubFetch(async () => new Response('', { status: 204 }))
     await request({ url: 'http://h/p', method: 'post', data: { cas: ' 67-64-1 ' } })
