@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiRequest } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
 import {
@@ -137,6 +137,36 @@ describe('publicDemandStatus', () => {
     [{ status: 2 }, 'unknown'],
     [{}, 'unknown'],
     ['open', 'unknown'],
+  ])('%j → %s', (source, status) => {
+    expect(publicDemandStatus(source)).toBe(status)
+  })
+})
+
+// A device set to Turkish lower-cases "I" to the dotless "ı" wherever the locale's own case rules are
+// used; the feed's words are English codes and must read the same on every device.
+describe('on a device whose language is Turkish', () => {
+  beforeEach(() => {
+    const ownLower = String.prototype.toLocaleLowerCase
+    vi.spyOn(String.prototype, 'toLocaleLowerCase').mockImplementation(function (this: string, locales?: Intl.LocalesArgument) {
+      return ownLower.call(this, locales ?? 'tr-TR')
+    })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['visibility PRIVATE', { visibility: 'PRIVATE' }],
+    ['sourceType PRODUCT_INQUIRY', { sourceType: 'PRODUCT_INQUIRY' }],
+    ['sourceType COMPANY_INQUIRY', { sourceType: 'COMPANY_INQUIRY' }],
+  ])('keeps a request out of the hall: %s', (_label, fields) => {
+    expect(normalizePublicDemands([entry('1', fields)])).toEqual([])
+  })
+
+  it.each([
+    [{ rawStatus: 'ACTIVE' }, 'open'],
+    [{ status: 'SUBMITTED' }, 'open'],
+    [{ rawStatus: 'FINISHED' }, 'closed'],
   ])('%j → %s', (source, status) => {
     expect(publicDemandStatus(source)).toBe(status)
   })

@@ -66,7 +66,8 @@ function textOf(source: unknown, keys: readonly string[]): string {
   return ''
 }
 
-const lower = (text: string): string => text.toLocaleLowerCase()
+// The feed's codes are English: the device language's own case rules (Turkish "I" → "ı") must not apply.
+const lower = (text: string): string => text.toLowerCase()
 
 export function publicDemandStatus(source: unknown): PublicDemandStatus {
   const status = field(source, 'status')
