@@ -20,6 +20,7 @@ import {
   payButton,
   signIn,
 } from './support/paymentRoad'
+import { setDocumentVisible } from './support/pageVisibility'
 import { seedOffers } from '../dev-api/seed/products'
 import { addAddress, addToServerCart, post, requestLog, setFunds, type LoggedRequest } from './standIn'
 
@@ -392,15 +393,6 @@ test.describe('paying an order', () => {
     })
   }
 })
-
-/** Playwright keeps every page visible: this stands for the buyer leaving the tab and coming back. */
-async function setDocumentVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, visible)
-}
 
 test.describe("in WeChat's browser", () => {
   test.use({ userAgent: WECHAT_UA })
