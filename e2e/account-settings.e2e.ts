@@ -4,6 +4,7 @@
 // changed another switch.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn } from './standIn'
+import { setDocumentVisible } from './support/pageVisibility'
 import { takesTapAtCentre } from './support/taps'
 
 const CODE_PATH = '/api/mall/user/contact-change/code'
@@ -32,6 +33,45 @@ test('binds a new mobile number after its code is confirmed', async ({ page }) =
   const [sent] = await requestsOf(account, 'POST', CODE_PATH)
   expect(sent?.body).toEqual({ method: 'phone', account: '13988888888' })
 })
+
+// The buyer leaves the tab to read the code and comes back: a sleeping tab runs no timer, and on
+// its return every timer due fires once. What it shows comes from the clock, not from the beats.
+for (const [away, wait, expired] of [
+  ['10 s', '00:10', false],
+  ['6 min', '06:00', true],
+] as const) {
+  test(`back after ${away} away reading the code: ${expired ? 'the code has run out and a new one may be asked for' : 'the lock counts on and the code binds'}`, async ({ page }) => {
+    const account = await newAccount()
+    await page.clock.install()
+    await signIn(page, account)
+    await page.goto('./#/pages/account-settings/index')
+    await row(page, '手机号').click()
+    const sheet = page.getByRole('dialog', { name: '修改手机号' })
+    await sheet.getByPlaceholder('请输入新的 11 位手机号').fill('13988888888')
+    await sheet.getByRole('button', { name: '获取验证码' }).click()
+    await expect(sheet.getByText('验证码已发送至 139****8888，5 分钟内有效')).toBeVisible()
+    await page.clock.pauseAt(Date.now() + 1000)
+
+    await setDocumentVisible(page, false)
+    await page.clock.fastForward(wait)
+    await setDocumentVisible(page, true)
+
+    const code = sheet.getByRole('textbox', { name: '验证码' })
+    if (expired) {
+      await expect(sheet.getByText('验证码已过期，请重新获取')).toBeVisible()
+      await expect(sheet.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+      await code.fill('246810')
+      await expect(sheet.getByRole('button', { name: '验证并保存' })).toBeDisabled()
+      return
+    }
+    await expect(sheet.getByRole('button', { name: /^(4[89]|50)s 后重发$/ })).toBeDisabled()
+    await code.fill('246810')
+    await page.clock.resume()
+    await sheet.getByRole('button', { name: '验证并保存' }).click()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    await expect(row(page, '手机号')).toContainText('13988888888')
+  })
+}
 
 test('a new number and its code pasted with blanks around them go in whole and bind', async ({ page, context }) => {
   const account = await newAccount()

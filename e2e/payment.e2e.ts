@@ -20,6 +20,7 @@ import {
   payButton,
   signIn,
 } from './support/paymentRoad'
+import { setDocumentVisible } from './support/pageVisibility'
 import { seedOffers } from '../dev-api/seed/products'
 import { addAddress, addToServerCart, post, requestLog, setFunds, type LoggedRequest } from './standIn'
 
@@ -357,6 +358,40 @@ test.describe('paying an order', () => {
     expect((await paths(buyer, 'POST', '/api/pay/create')).map((entry) => entry.body)).toEqual([{ orderId, method: 'wqf' }])
     expect((await paths(buyer, 'GET', /^\/api\/pay\/status\//)).length).toBeGreaterThanOrEqual(2)
   })
+
+  // The buyer leaves the tab with the code on screen, pays it in WeChat and comes back: the return
+  // reads the order once (the page's show and the document's visibility are one return) and shows it paid.
+  for (const where of ['on its page', 'in the commerce sheet'] as const) {
+    test(`the 微企付 QR code paid while the tab was hidden shows "付款完成" on return, after one read (${where})`, async ({ page }) => {
+      const buyer = await newBuyer()
+      const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+      await signIn(page, buyer)
+      if (where === 'on its page') {
+        await openPaymentPage(page, orderId)
+      } else {
+        await page.goto('./#/pages/my-orders/index')
+        await page.waitForFunction(() => window.lumoraE2e !== undefined)
+        await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
+        await expect(page.getByRole('dialog', { name: '订单付款' }).getByText(`订单 ${orderId}`)).toBeVisible()
+      }
+      await method(page, '腾讯微企付').click()
+      await payButton(page).click()
+      await dialog(page, '确认使用腾讯微企付').getByRole('button', { name: '确认支付' }).click()
+      const code = page.getByRole('dialog', { name: '微企付二维码付款' })
+      await expect(code.getByRole('img', { name: '付款二维码' })).toBeVisible()
+      const before = (await requestLog(buyer)).length
+
+      await setDocumentVisible(page, false)
+      await post('/__dev/payments/settle', { orderId, status: 'paid' })
+      await setDocumentVisible(page, true)
+
+      await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+      await expect(code).toHaveCount(0)
+      const after = (await requestLog(buyer)).slice(before)
+      expect(after.filter((entry) => entry.path === '/api/mall/order/loadOrder')).toHaveLength(1)
+      expect(after.filter((entry) => /^\/api\/pay\/status\//.test(entry.path))).toHaveLength(1)
+    })
+  }
 })
 
 test.describe("in WeChat's browser", () => {

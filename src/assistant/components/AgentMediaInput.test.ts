@@ -1,6 +1,6 @@
 // The media input with its platform and uploads replaced by fakes: the hold gesture under fake
 // timers, the image and file panels, and what lands (or does not) after a reset or an account change.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { storage } from '@/platform/storage'
@@ -186,6 +186,37 @@ describe('hold to talk', () => {
     const { wrapper } = mountInput()
     await holdFor(wrapper, 59_000)
     expect(holdText(wrapper)).toBe('松开识别，上滑取消 · 59s')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(transcribeSpeech).toHaveBeenCalledOnce()
+    expect(wrapper.emitted('text')).toEqual([['你好']])
+  })
+
+  // A page busy for a while (a long reply drawn, a stalled phone) runs none of the beats it missed:
+  // the browser drops them and keeps the others on their schedule, and the time the buyer has
+  // spoken is still on the clock.
+  it.each<[string, number, string, boolean]>([
+    ['a stall of 3 s at 10 s', 3_000, '松开识别，上滑取消 · 14s', false],
+    ['a stall of 30 s at 10 s', 30_000, '松开识别，上滑取消 · 41s', false],
+    ['a stall past the minute at 10 s', 55_000, '', true],
+  ])('counts the seconds on the clock after %s', async (_label, stall, shown, stopped) => {
+    // The monotonic clock follows the fake one, and moves on alone while the page stalls.
+    let stalled = 0
+    const start = Date.now()
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => Date.now() - start + stalled)
+    onTestFinished(() => now.mockRestore())
+    const { wrapper } = mountInput()
+    await holdFor(wrapper, 10_000)
+    expect(holdText(wrapper)).toBe('松开识别，上滑取消 · 10s')
+    stalled += stall
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    if (!stopped) expect(holdText(wrapper)).toBe(shown)
+    expect(vi.mocked(transcribeSpeech).mock.calls.length).toBe(stopped ? 1 : 0)
+    if (stopped) return
+    // The minute on the clock ends it, not the sixtieth beat.
+    await vi.advanceTimersByTimeAsync(60_000 - performance.now() - 1000)
+    expect(transcribeSpeech).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect(transcribeSpeech).toHaveBeenCalledOnce()

@@ -26,6 +26,8 @@ export function useAgentVoiceHold(context: MediaStepContext) {
   let recorder: AudioRecorder | null = null
   let clock: ReturnType<typeof setInterval> | null = null
   let startedAt = 0
+  // The start on a clock that no setting of the device's time moves.
+  let startedTick = 0
   let startY = 0
   let activePointer: number | null = null
   // The session the kept recording was made under.
@@ -87,10 +89,14 @@ export function useAgentVoiceHold(context: MediaStepContext) {
         },
       })
       startedAt = Date.now()
+      startedTick = performance.now()
       state.seconds = 0
       state.recording = true
       clock = setInterval(() => {
-        state.seconds += 1
+        // Read off the clock: the beats a busy or stalled page missed are dropped, not run late,
+        // while the recorder went on recording.
+        const elapsed = Math.floor((performance.now() - startedTick) / RECORDING_TICK_MS)
+        state.seconds = Math.min(RECORDING_MAX_SECONDS, Math.max(state.seconds + 1, elapsed))
         if (state.seconds >= RECORDING_MAX_SECONDS) endPress()
       }, RECORDING_TICK_MS)
     } catch (failure) {
