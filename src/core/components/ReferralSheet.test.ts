@@ -5,6 +5,7 @@ import { on, resetEvents } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { request, type HttpResponse } from '@/platform/http'
 import { setClipboardText } from '@/platform/clipboard'
+import { createQrMatrix, type QrMatrix } from '@/platform/qrCode'
 import { apiBaseUrl, siteBaseUrl } from '@/core/settings'
 import { readPendingReferral, sessionToken } from '@/core/session'
 import { applySignIn, resetProfileState } from '@/core/profile'
@@ -27,6 +28,10 @@ vi.mock('@/platform/http', async (importOriginal) => ({
   request: vi.fn(),
 }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardText: vi.fn(async () => undefined) }))
+vi.mock('@/platform/qrCode', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/qrCode')>()
+  return { ...actual, createQrMatrix: vi.fn(actual.createQrMatrix) }
+})
 
 const requestMock = vi.mocked(request)
 const toastMock = vi.mocked(showToast)
@@ -338,6 +343,30 @@ describe('a load outlived by another window\'s sign-in', () => {
     expect(toastMock).toHaveBeenCalledWith({ title: shown, icon: 'none' })
     expect(setClipboardText).not.toHaveBeenCalled()
     expect(events.shareReady).not.toContain(CODE)
+  })
+
+  it.each<[string, string, (reply: { resolve: (matrix: QrMatrix) => void; reject: (error: unknown) => void }) => void]>([
+    ['is made', '账号已切换，请重新加载', (reply) => reply.resolve({ size: 21, isDark: () => false })],
+    ['fails', '邀请卡生成失败，请重试', (reply) => reply.reject(new Error('二维码生成失败'))],
+  ])('an invite card whose code %s gives both share buttons back and says "%s"', async (_case, shown, answer) => {
+    sessionToken.set('account-token')
+    let reply!: { resolve: (matrix: QrMatrix) => void; reject: (error: unknown) => void }
+    vi.mocked(createQrMatrix).mockImplementationOnce(() => new Promise<QrMatrix>((resolve, reject) => (reply = { resolve, reject })))
+    serve({
+      '/mall/referrals/campaign': CAMPAIGN,
+      '/mall/referrals/mine': MINE,
+      '/mall/referrals/code': { code: CODE, shareUrl: `${siteBaseUrl}/cn/app/#/pages/invite/index?invite=${CODE}` },
+    })
+    await mountSheet()
+    button('生成邀请卡').click()
+    await settle()
+    expect(button('复制邀请链接').disabled).toBe(true)
+    localStorage.setItem('lumora_mini_token', JSON.stringify('another-token'))
+    answer(reply)
+    await settle()
+    expect(button('复制邀请链接').disabled).toBe(false)
+    expect(button('生成邀请卡').disabled).toBe(false)
+    expect(toastMock).toHaveBeenCalledWith({ title: shown, icon: 'none' })
   })
 })
 

@@ -217,25 +217,34 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
   async function drawInvitePoster(): Promise<void> {
     if (!(await ensureInviteLink())) return
     const ticket = guard.begin()
+    // Another window's sign-in changes only the stored token: the latest card still ends, not
+    // shown, and gives the buttons back, as the link does.
+    const latest = () => !guard.isSuperseded(ticket) && options.shown()
     state.generating = true
     let path = ''
     try {
       await nextTick()
       const qr = await createQrMatrix(state.inviteLink)
-      if (!current(ticket)) return
+      if (!current(ticket)) {
+        if (latest()) refusedForChangedAccount(true)
+        return
+      }
       const canvas = options.canvas()
       drawOnCanvas(canvas, { width: POSTER_WIDTH, height: POSTER_HEIGHT, scale: 2 }, invitePosterOperations(qr, figures.value))
       path = await exportCanvasImage(canvas, { width: POSTER_EXPORT_WIDTH, height: POSTER_EXPORT_HEIGHT })
-      if (!current(ticket)) return
+      if (!current(ticket)) {
+        if (latest()) refusedForChangedAccount(true)
+        return
+      }
       setPoster(path)
       path = ''
       previewImage({ urls: [state.posterPath] })
     } catch {
-      if (current(ticket)) showToast({ title: POSTER_FAILED_TEXT, icon: 'none' })
+      if (latest()) showToast({ title: POSTER_FAILED_TEXT, icon: 'none' })
     } finally {
       // An export that lost its sheet is nobody's to show.
       if (path) releaseCanvasImage(path)
-      if (current(ticket)) state.generating = false
+      if (latest()) state.generating = false
     }
   }
 
