@@ -143,6 +143,50 @@ describe('reading the server cart', () => {
     expect(reads()).toBe(2)
   })
 
+  // The server may hold the write already while its caller has not yet mirrored it in the local cart.
+  it.each<[string, 'answered' | 'failed', number]>([
+    ['the write is answered', 'answered', 3],
+    ['the write fails', 'failed', 2],
+  ])('keeps a read answered while a write is on its way to itself until %s, then reads once more for every caller', async (_case, outcome, quantity) => {
+    const save = deferred<unknown>()
+    let serverQuantity = 2
+    requestMock.mockImplementation((options) => {
+      if (options.url.endsWith('/saveCart')) return outcome === 'answered' ? save.promise : save.promise.then(() => Promise.reject(new Error('请求超时')))
+      return Promise.resolve([row(1, { quantity: serverQuantity })])
+    })
+    const written = saveCart('200001').catch((failure: Error) => failure.message)
+    const first = findCart()
+    const settled: string[] = []
+    void first.then(() => settled.push('first'))
+    await vi.advanceTimersByTimeAsync(0)
+    const second = findCart()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toEqual([])
+    expect(reads()).toBe(1)
+    serverQuantity = quantity
+    save.resolve({ ok: true })
+    await written
+    const lines = await first
+    expect(lines.map((line) => line.quantity)).toEqual([quantity])
+    expect(await second).toBe(lines)
+    expect(reads()).toBe(2)
+    expect(await findCart()).toBe(lines)
+    expect(reads()).toBe(2)
+  })
+
+  it('fails a read that waited for a write when the session changed meanwhile', async () => {
+    const save = deferred<unknown>()
+    requestMock.mockImplementation((options) => (options.url.endsWith('/saveCart') ? save.promise : Promise.resolve([row(1)])))
+    const written = saveCart('200001')
+    const pending = findCart()
+    await vi.advanceTimersByTimeAsync(0)
+    storage.set(TOKEN_KEY, 'token-b')
+    save.resolve({ ok: true })
+    await written
+    await expect(pending).rejects.toThrow(CART_ACCOUNT_SWITCHED_TEXT)
+    expect(reads()).toBe(1)
+  })
+
   it('fails when the session changes while the read waits', async () => {
     const slow = deferred<unknown>()
     requestMock.mockImplementationOnce(() => slow.promise)

@@ -1,6 +1,7 @@
 // The client of the server cart, the record of truth for a signed-in buyer. Reads are cached for
 // 3 s per session token and shared while in flight; every write, and every change of identity,
-// drops the cache, so a read that was in flight across a write is never kept.
+// drops the cache, so a read that was in flight across a write is never kept. A read answered while
+// a write is still on its way is not handed out either: it waits for the writes and reads again.
 
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
@@ -42,6 +43,12 @@ interface CartRead {
 let cached: CachedCart | null = null
 let inFlight: CartRead | null = null
 let generation = 0
+/** This client's writes still waiting for their reply. */
+const writesOnTheirWay = new Set<Promise<unknown>>()
+
+async function writesAnswered(): Promise<void> {
+  while (writesOnTheirWay.size > 0) await Promise.allSettled([...writesOnTheirWay])
+}
 
 /** Drops the cached list and the read in flight; a read still running is then never kept. */
 export function invalidateServerCart(): void {
@@ -93,14 +100,24 @@ export function normalizeServerCartLine(row: unknown): ServerCartLine {
 
 function readOnce(owner: string, started: number): Promise<ServerCartLine[]> {
   const result = (async () => {
-    const reply = await apiRequest<unknown>({ url: `${CART_PATH}/findCart`, loading: false })
-    if (sessionToken.get() !== owner) throw new Error(CART_ACCOUNT_SWITCHED_TEXT)
-    if (!Array.isArray(reply)) throw new Error(CART_BAD_REPLY_TEXT)
-    const lines = reply.map((row) => normalizeServerCartLine(row))
-    // A write or an invalidation happened meanwhile: this list may already be out of date.
-    if (generation !== started) return findCart()
-    cached = { owner, expires: Date.now() + SERVER_CART_TTL_MS, lines }
-    return lines
+    for (;;) {
+      const reply = await apiRequest<unknown>({ url: `${CART_PATH}/findCart`, loading: false })
+      if (sessionToken.get() !== owner) throw new Error(CART_ACCOUNT_SWITCHED_TEXT)
+      if (!Array.isArray(reply)) throw new Error(CART_BAD_REPLY_TEXT)
+      const lines = reply.map((row) => normalizeServerCartLine(row))
+      if (writesOnTheirWay.size === 0) {
+        // A write or an invalidation happened meanwhile: this list may already be out of date.
+        if (generation !== started) return findCart()
+        cached = { owner, expires: Date.now() + SERVER_CART_TTL_MS, lines }
+        return lines
+      }
+      // The server may already hold a write whose caller has yet to mirror it locally (an add adds
+      // its quantity to the line): a screen that took this list would count that write twice.
+      await writesAnswered()
+      if (sessionToken.get() !== owner) throw new Error(CART_ACCOUNT_SWITCHED_TEXT)
+      if (generation !== started) return findCart()
+      // Every write failed: the cart is as it was, but this list was read while it may not have been.
+    }
   })()
   const settle = () => {
     if (inFlight?.result === result) inFlight = null
@@ -119,10 +136,18 @@ export function findCart(): Promise<ServerCartLine[]> {
   return read.result
 }
 
-async function write(options: RequestOptions): Promise<unknown> {
-  const data = await apiRequest(options)
-  invalidateServerCart()
-  return data
+function write(options: RequestOptions): Promise<unknown> {
+  const written = (async () => {
+    const data = await apiRequest(options)
+    invalidateServerCart()
+    return data
+  })()
+  writesOnTheirWay.add(written)
+  const answered = () => {
+    writesOnTheirWay.delete(written)
+  }
+  written.then(answered, answered)
+  return written
 }
 
 export function saveCart(skuId: string, quantity = 1): Promise<unknown> {
