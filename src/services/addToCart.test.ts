@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
 import { sessionToken } from '@/core/session'
@@ -264,6 +264,8 @@ describe('a cart read answered while adds are on their way', () => {
       })
       return Promise.resolve(list)
     })
+    // A write left waiting would hold every later read of the server cart module.
+    onTestFinished(() => held.forEach((release) => release()))
     return { rows, held }
   }
 

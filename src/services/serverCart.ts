@@ -1,7 +1,8 @@
 // The client of the server cart, the record of truth for a signed-in buyer. Reads are cached for
 // 3 s per session token and shared while in flight; every write, and every change of identity,
-// drops the cache, so a read that was in flight across a write is never kept. A read answered while
-// a write is still on its way is not handed out either: it waits for the writes and reads again.
+// drops the cache, so a read that was in flight across a write is never kept. While a write is on
+// its way no list is handed out: the cache is passed over, and a read answered then waits for the
+// writes and reads again.
 
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
@@ -129,7 +130,10 @@ function readOnce(owner: string, started: number): Promise<ServerCartLine[]> {
 /** The server cart's lines; the cached list itself is handed out, so callers treat it as read-only. */
 export function findCart(): Promise<ServerCartLine[]> {
   const owner = sessionToken.get()
-  if (cached && cached.owner === owner && stillKept(cached.expires, SERVER_CART_TTL_MS)) return Promise.resolve(cached.lines)
+  // The cached list predates a write on its way, and a screen showing it may drop its own mirror of
+  // that write (the drawer opened again while a step is on its way): read instead, as below.
+  const writing = writesOnTheirWay.size > 0
+  if (!writing && cached && cached.owner === owner && stillKept(cached.expires, SERVER_CART_TTL_MS)) return Promise.resolve(cached.lines)
   if (inFlight && inFlight.owner === owner && inFlight.generation === generation) return inFlight.result
   const read: CartRead = { owner, generation, result: readOnce(owner, generation) }
   inFlight = read
