@@ -610,6 +610,62 @@ test.describe('the floating cart', () => {
     expect(await creations(buyer)).toHaveLength(1)
   })
 
+  test('opened while an add the server already holds waits for its reply: the drawer and its checkout count the add once', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto('./#/pages/search/index?keyword=7647-14-5')
+    const add = page.getByRole('button', { name: /^加入(购物车|采购车)$/ }).first()
+    // A first add drops the cart the page read on arrival, so the opening below asks the server.
+    await add.click()
+    await expect(page.locator('.floating-cart__badge')).toHaveText('1')
+    // The second add reaches the server; its reply is held until the drawer has read the cart.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/mall/cart/saveCart', async (route) => {
+      const response = await route.fetch()
+      await held
+      await route.fulfill({ response })
+    })
+    await add.click()
+    await expect.poll(async () => (await serverCart(buyer)).map((line) => line.quantity)).toEqual([2])
+    const read = page.waitForResponse((response) => response.url().includes('/api/mall/cart/findCart'))
+    await cartButton(page).click()
+    await read
+    await expect(drawer(page)).toBeVisible()
+    release()
+    await expect(add).toBeEnabled()
+    await expect(drawer(page)).toContainText('1 种商品 · 2 件')
+    expect((await localCart(page)).map((line) => line.quantity)).toEqual([2])
+    await control(drawer(page), '去结算').click()
+    await expect(drawer(page)).toContainText('核对商品、收货和发票信息')
+    await expect(drawer(page).getByText('应付：')).toBeVisible()
+    await expect(drawer(page).getByRole('region', { name: '订单金额' })).toContainText('共 2 件')
+  })
+
+  test('closed and opened again while a step is on its way, the drawer shows the quantity the server took', async ({ page }) => {
+    const buyer = await signedIn(page, false)
+    await addToServerCart(buyer, SUPPLIER_SALT.skuId, 1)
+    await page.goto(directPurchase())
+    await expect(cartButton(page)).toContainText('1')
+    await cartButton(page).click()
+    await expect(drawer(page)).toContainText('1 种商品 · 1 件')
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/mall/cart/updateCartProductCount', async (route) => {
+      const response = await route.fetch()
+      await held
+      await route.fulfill({ response })
+    })
+    await control(drawer(page).getByRole('article').first(), '增加数量').click()
+    await expect.poll(async () => (await serverCart(buyer)).map((line) => line.quantity)).toEqual([2])
+    await page.keyboard.press('Escape')
+    await expect(drawer(page)).toBeHidden()
+    await cartButton(page).click()
+    await expect(drawer(page)).toBeVisible()
+    release()
+    await expect(drawer(page)).toContainText('1 种商品 · 2 件')
+    expect((await localCart(page)).map((line) => line.quantity)).toEqual([2])
+  })
+
   test('by mouse: a 6 px movement is a click; a 20 px drag stores the place and its click does nothing', async ({ page }) => {
     await signedIn(page)
     await page.goto(directPurchase())

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { resetReadCache } from '@/core/readCache'
 import { sessionToken } from '@/core/session'
 import { on } from '@/platform/events'
 import { storage } from '@/platform/storage'
 import { CART_CONTEXT_CHANGED_TEXT, SKU_UNRESOLVED_TEXT, addToCart, type CartProduct } from './addToCart'
-import { readLocalCart } from './localCart'
+import { readLocalCart, removeLocalCartLine, replaceLocalCart, setLocalCartQuantity } from './localCart'
+import { deleteCartById, findCart, invalidateServerCart, updateCartProductCount } from './serverCart'
 import { normalizeProduct } from './product'
 
 vi.mock('@/core/apiClient', async (importOriginal) => ({
@@ -230,4 +231,71 @@ it('keeps both lines when two adds finish in the other order', async () => {
     ['100004:B1-1L', 2],
     ['100003:A112405-500ml', 1],
   ])
+})
+
+describe('a cart read answered while adds are on their way', () => {
+  // The server stores each write when it gets it but holds the reply until a step releases it
+  // ("reply N": the Nth write sent); reads are answered at once with what it holds. A screen applies its read as the drawer does.
+  const PACKAGES: Record<string, { id: string; sku: string }> = { A: { id: '100003', sku: 'A112405-500ml' }, B: { id: '100004', sku: 'B1-1L' } }
+  const skuOf = (name: string) => `20000${Object.keys(PACKAGES).indexOf(name) + 3}`
+
+  function heldServer() {
+    const rows = new Map<string, number>()
+    const held: Array<() => void> = []
+    requestMock.mockImplementation((options) => {
+      const data = (options.data ?? {}) as Record<string, unknown>
+      const hold = () => new Promise<unknown>((resolve) => held.push(() => resolve({ ok: true })))
+      if (options.url.endsWith('/saveCart')) {
+        const skuId = String(data.skuId)
+        rows.set(skuId, (rows.get(skuId) ?? 0) + Number(data.quantity))
+        return hold()
+      }
+      if (options.url.endsWith('/updateCartProductCount')) {
+        rows.set(String(data.cartId), Number(data.count))
+        return hold()
+      }
+      if (options.url.startsWith('/mall/cart/deleteCartById')) {
+        rows.delete(options.url.split('cartId=')[1]!)
+        return hold()
+      }
+      const list = [...rows].map(([skuId, quantity]) => {
+        const name = Object.keys(PACKAGES).find((entry) => skuOf(entry) === skuId)!
+        return { id: skuId, skuId, productId: PACKAGES[name]!.id, sku: PACKAGES[name]!.sku, quantity }
+      })
+      return Promise.resolve(list)
+    })
+    // A write left waiting would hold every later read of the server cart module.
+    onTestFinished(() => held.forEach((release) => release()))
+    return { rows, held }
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const localBySku = () => Object.fromEntries(readLocalCart().map((line) => [String(line.skuId), line.quantity]))
+
+  beforeEach(() => {
+    invalidateServerCart()
+  })
+
+  it.each<[string, string[]]>([
+    ['one add, the read answered before its reply', ['add A', 'read', 'reply 0']],
+    ['two adds of one package, the read answered before both replies', ['add A', 'add A', 'read', 'reply 1', 'reply 0']],
+    ['a read between the replies of two adds', ['add A', 'add B', 'reply 0', 'read', 'reply 1']],
+    ['a read answered before one reply, another after it', ['add A', 'read', 'add B', 'reply 0', 'read', 'reply 1']],
+    ['an add and a quantity set on their way', ['add A', 'reply 0', 'read', 'set A 3', 'reply 1', 'add B', 'set A 5', 'read', 'reply 3', 'reply 2']],
+    ['a removal on its way', ['add A', 'add B', 'reply 0', 'reply 1', 'read', 'delete B', 'set A 2', 'reply 3', 'read', 'reply 2']],
+  ])('%s leaves the local cart as the server holds it', async (_case, steps) => {
+    const { rows, held } = heldServer()
+    const running: Promise<unknown>[] = []
+    for (const step of steps) {
+      const [verb, name = '', value = ''] = step.split(' ')
+      if (verb === 'add') running.push(addToCart(offer({ id: PACKAGES[name]!.id, sku: PACKAGES[name]!.sku }, skuOf(name))))
+      if (verb === 'read') running.push(findCart().then((lines) => replaceLocalCart(lines)))
+      if (verb === 'set') running.push(updateCartProductCount(skuOf(name), Number(value)).then(() => setLocalCartQuantity(skuOf(name), Number(value))))
+      if (verb === 'delete') running.push(deleteCartById(skuOf(name)).then(() => removeLocalCartLine(skuOf(name))))
+      if (verb === 'reply') held[Number(name)]!()
+      await settle()
+    }
+    await Promise.all(running)
+    expect(localBySku()).toEqual(Object.fromEntries(rows))
+  })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { TOKEN_KEY, sessionToken } from '@/core/session'
 import { storage } from '@/platform/storage'
@@ -141,6 +141,82 @@ describe('reading the server cart', () => {
     expect(reads()).toBe(2)
     await findCart()
     expect(reads()).toBe(2)
+  })
+
+  // The server may hold the write already while its caller has not yet mirrored it in the local cart.
+  it.each<[string, 'answered' | 'failed', number]>([
+    ['the write is answered', 'answered', 3],
+    ['the write fails', 'failed', 2],
+  ])('keeps a read answered while a write is on its way to itself until %s, then reads once more for every caller', async (_case, outcome, quantity) => {
+    const save = deferred<unknown>()
+    // A write left waiting would hold every later read of this module.
+    onTestFinished(() => save.resolve({ ok: true }))
+    let serverQuantity = 2
+    requestMock.mockImplementation((options) => {
+      if (options.url.endsWith('/saveCart')) return outcome === 'answered' ? save.promise : save.promise.then(() => Promise.reject(new Error('请求超时')))
+      return Promise.resolve([row(1, { quantity: serverQuantity })])
+    })
+    const written = saveCart('200001').catch((failure: Error) => failure.message)
+    const first = findCart()
+    const settled: string[] = []
+    void first.then(() => settled.push('first'))
+    await vi.advanceTimersByTimeAsync(0)
+    const second = findCart()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toEqual([])
+    expect(reads()).toBe(1)
+    serverQuantity = quantity
+    save.resolve({ ok: true })
+    await written
+    const lines = await first
+    expect(lines.map((line) => line.quantity)).toEqual([quantity])
+    expect(await second).toBe(lines)
+    expect(reads()).toBe(2)
+    expect(await findCart()).toBe(lines)
+    expect(reads()).toBe(2)
+  })
+
+  // A screen may drop its own mirror of a write once it shows a newer list (the drawer reopened
+  // while a step is on its way): a list read before the write must not be that newer list.
+  it.each<[string, 'answered' | 'failed', number]>([
+    ['answered', 'answered', 2],
+    ['failed', 'failed', 1],
+  ])('hands out no cached list while a write is on its way, but one read after the write %s', async (_case, outcome, quantity) => {
+    const step = deferred<unknown>()
+    onTestFinished(() => step.resolve({ ok: true }))
+    let serverQuantity = 1
+    requestMock.mockImplementation((options) => {
+      if (!options.url.endsWith('/updateCartProductCount')) return Promise.resolve([row(1, { quantity: serverQuantity })])
+      if (outcome === 'answered') serverQuantity = 2
+      return outcome === 'answered' ? step.promise : step.promise.then(() => Promise.reject(new Error('请求超时')))
+    })
+    const before = await findCart()
+    const written = updateCartProductCount('1', 2).catch((failure: Error) => failure.message)
+    const settled: string[] = []
+    const pending = findCart()
+    void pending.then(() => settled.push('read'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toEqual([])
+    step.resolve({ ok: true })
+    await written
+    const lines = await pending
+    expect(lines).not.toBe(before)
+    expect(lines.map((line) => line.quantity)).toEqual([quantity])
+    expect(reads()).toBe(3)
+  })
+
+  it('fails a read that waited for a write when the session changed meanwhile', async () => {
+    const save = deferred<unknown>()
+    onTestFinished(() => save.resolve({ ok: true }))
+    requestMock.mockImplementation((options) => (options.url.endsWith('/saveCart') ? save.promise : Promise.resolve([row(1)])))
+    const written = saveCart('200001')
+    const pending = findCart()
+    await vi.advanceTimersByTimeAsync(0)
+    storage.set(TOKEN_KEY, 'token-b')
+    save.resolve({ ok: true })
+    await written
+    await expect(pending).rejects.toThrow(CART_ACCOUNT_SWITCHED_TEXT)
+    expect(reads()).toBe(1)
   })
 
   it('fails when the session changes while the read waits', async () => {

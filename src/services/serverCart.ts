@@ -1,6 +1,8 @@
 // The client of the server cart, the record of truth for a signed-in buyer. Reads are cached for
 // 3 s per session token and shared while in flight; every write, and every change of identity,
-// drops the cache, so a read that was in flight across a write is never kept.
+// drops the cache, so a read that was in flight across a write is never kept. While a write is on
+// its way no list is handed out: the cache is passed over, and a read answered then waits for the
+// writes and reads again.
 
 import { apiRequest, type RequestOptions } from '@/core/apiClient'
 import { apiEndpoints } from '@/core/endpoints'
@@ -42,6 +44,12 @@ interface CartRead {
 let cached: CachedCart | null = null
 let inFlight: CartRead | null = null
 let generation = 0
+/** This client's writes still waiting for their reply. */
+const writesOnTheirWay = new Set<Promise<unknown>>()
+
+async function writesAnswered(): Promise<void> {
+  while (writesOnTheirWay.size > 0) await Promise.allSettled([...writesOnTheirWay])
+}
 
 /** Drops the cached list and the read in flight; a read still running is then never kept. */
 export function invalidateServerCart(): void {
@@ -93,14 +101,24 @@ export function normalizeServerCartLine(row: unknown): ServerCartLine {
 
 function readOnce(owner: string, started: number): Promise<ServerCartLine[]> {
   const result = (async () => {
-    const reply = await apiRequest<unknown>({ url: `${CART_PATH}/findCart`, loading: false })
-    if (sessionToken.get() !== owner) throw new Error(CART_ACCOUNT_SWITCHED_TEXT)
-    if (!Array.isArray(reply)) throw new Error(CART_BAD_REPLY_TEXT)
-    const lines = reply.map((row) => normalizeServerCartLine(row))
-    // A write or an invalidation happened meanwhile: this list may already be out of date.
-    if (generation !== started) return findCart()
-    cached = { owner, expires: Date.now() + SERVER_CART_TTL_MS, lines }
-    return lines
+    for (;;) {
+      const reply = await apiRequest<unknown>({ url: `${CART_PATH}/findCart`, loading: false })
+      if (sessionToken.get() !== owner) throw new Error(CART_ACCOUNT_SWITCHED_TEXT)
+      if (!Array.isArray(reply)) throw new Error(CART_BAD_REPLY_TEXT)
+      const lines = reply.map((row) => normalizeServerCartLine(row))
+      if (writesOnTheirWay.size === 0) {
+        // A write or an invalidation happened meanwhile: this list may already be out of date.
+        if (generation !== started) return findCart()
+        cached = { owner, expires: Date.now() + SERVER_CART_TTL_MS, lines }
+        return lines
+      }
+      // The server may already hold a write whose caller has yet to mirror it locally (an add adds
+      // its quantity to the line): a screen that took this list would count that write twice.
+      await writesAnswered()
+      if (sessionToken.get() !== owner) throw new Error(CART_ACCOUNT_SWITCHED_TEXT)
+      if (generation !== started) return findCart()
+      // Every write failed: the cart is as it was, but this list was read while it may not have been.
+    }
   })()
   const settle = () => {
     if (inFlight?.result === result) inFlight = null
@@ -112,17 +130,28 @@ function readOnce(owner: string, started: number): Promise<ServerCartLine[]> {
 /** The server cart's lines; the cached list itself is handed out, so callers treat it as read-only. */
 export function findCart(): Promise<ServerCartLine[]> {
   const owner = sessionToken.get()
-  if (cached && cached.owner === owner && stillKept(cached.expires, SERVER_CART_TTL_MS)) return Promise.resolve(cached.lines)
+  // The cached list predates a write on its way, and a screen showing it may drop its own mirror of
+  // that write (the drawer opened again while a step is on its way): read instead, as below.
+  const writing = writesOnTheirWay.size > 0
+  if (!writing && cached && cached.owner === owner && stillKept(cached.expires, SERVER_CART_TTL_MS)) return Promise.resolve(cached.lines)
   if (inFlight && inFlight.owner === owner && inFlight.generation === generation) return inFlight.result
   const read: CartRead = { owner, generation, result: readOnce(owner, generation) }
   inFlight = read
   return read.result
 }
 
-async function write(options: RequestOptions): Promise<unknown> {
-  const data = await apiRequest(options)
-  invalidateServerCart()
-  return data
+function write(options: RequestOptions): Promise<unknown> {
+  const written = (async () => {
+    const data = await apiRequest(options)
+    invalidateServerCart()
+    return data
+  })()
+  writesOnTheirWay.add(written)
+  const answered = () => {
+    writesOnTheirWay.delete(written)
+  }
+  written.then(answered, answered)
+  return written
 }
 
 export function saveCart(skuId: string, quantity = 1): Promise<unknown> {
