@@ -68,7 +68,10 @@ describe('acceptQualificationFile', () => {
     ['an empty file', sized('licence.pdf', 0), false],
     ['an upper-case ending', sized('lic.PDF', 100, 'application/pdf'), true],
     ['a GIF', sized('scan.gif', 100, 'image/gif'), false],
-    ['a .jpg typed image/png', sized('scan.jpg', 100, 'image/png'), false],
+    ['a .jpg typed image/png', sized('scan.jpg', 100, 'image/png'), true],
+    ['a .pdf typed application/x-pdf', sized('licence.pdf', 100, 'application/x-pdf'), true],
+    ['a .png typed application/octet-stream', sized('scan.png', 100, 'application/octet-stream'), true],
+    ['a name ending .pdf.exe', sized('scan.pdf.exe', 100, 'application/pdf'), false],
     ['a .jpeg without a type', sized('scan.jpeg', 100), true],
   ])('%s: %s', (_name, chosen, accepted) => {
     expect(acceptQualificationFile(chosen)).toBe(accepted)

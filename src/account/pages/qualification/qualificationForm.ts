@@ -30,20 +30,15 @@ export const MAX_FILE_BYTES = 10_485_760
 export const FILE_REFUSED_TEXT = '请选择 10MB 以内的 JPG、PNG 或 PDF 文件'
 export const LEAVE_DELAY_MS = 500
 
-const FILE_TYPES: Readonly<Record<string, readonly string[]>> = {
-  '.pdf': ['application/pdf'],
-  '.jpg': ['image/jpeg'],
-  '.jpeg': ['image/jpeg'],
-  '.png': ['image/png'],
-}
+const FILE_ENDINGS = ['.pdf', '.jpg', '.jpeg', '.png'] as const
 
-/** A file passes by its name's ending, its reported type when there is one, and its size. */
+/**
+ * A file passes by its name's ending and its size. The type the browser reports is not asked: phones
+ * report odd ones for good files ("application/x-pdf", "application/octet-stream").
+ */
 export function acceptQualificationFile(file: { name: string; size: number; type?: string }): boolean {
   const name = typeof file.name === 'string' ? file.name.toLowerCase() : ''
-  const ending = Object.keys(FILE_TYPES).find((suffix) => name.endsWith(suffix))
-  if (!ending) return false
-  const type = typeof file.type === 'string' ? file.type.toLowerCase() : ''
-  if (type !== '' && !FILE_TYPES[ending]!.includes(type)) return false
+  if (!FILE_ENDINGS.some((suffix) => name.endsWith(suffix))) return false
   return Number.isFinite(file.size) && file.size >= 1 && file.size <= MAX_FILE_BYTES
 }
 
