@@ -162,6 +162,28 @@ describe('SearchPage', () => {
     expect(listDraws - listDrawsBefore).toBe(Math.ceil(10 / CARDS_PER_TASK))
   })
 
+  // The count is the server's total of the latest page, else the offers held: a next page moves it.
+  it.each([
+    ['no total on either page', null, null, 10, ['已加载 20 件', '已加载 30 件']],
+    ['a total on page 1 only', 55, null, 20, ['共 55 件', '已加载 40 件']],
+    ['a total on page 2 only', null, 23, 3, ['已加载 20 件', '共 23 件']],
+    ['a total of 0 beside the offers', 0, 0, 5, ['共 0 件', '共 0 件']],
+  ])('the count as page 2 joins: %s', async (_case, firstTotal, secondTotal, secondCount, texts) => {
+    const offers = (from: number, count: number) =>
+      Array.from({ length: count }, (_, index) => normalizeProduct({ id: String(from + index), sku: `s-${from + index}`, cas: '' }))
+    services.searchCatalog
+      .mockResolvedValueOnce({ items: offers(1, 20), total: firstTotal, page: 1, size: 20, hasNext: true })
+      .mockResolvedValueOnce({ items: offers(21, secondCount), total: secondTotal, page: 2, size: 20, hasNext: false })
+    services.fetchSkuFamily.mockResolvedValue({ items: [], total: 0, page: 1, size: 20, hasNext: false, familyCode: '', familyResolved: false })
+    const view = await openPage({ keyword: '乙醇' })
+    const count = () => view.find('.search-count').text()
+    const shown = [count()]
+    await view.findAll('button').find((button) => button.text() === '加载更多商品')?.trigger('click')
+    await settle()
+    shown.push(count())
+    expect(shown).toEqual(texts)
+  })
+
   it('a purity chip keeps its row while its search runs and after it fails, marked as chosen', async () => {
     const offers = ['99%', '98%'].map((purity, index) => normalizeProduct({ id: String(index + 1), sku: `s-${index}`, cas: '', purity }))
     services.searchCatalog.mockResolvedValueOnce({ items: offers, total: 2, page: 1, size: 20, hasNext: false })

@@ -40,12 +40,12 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-function catalogPage(page: number, skus: string[], fields: { followed?: boolean; hasNext?: boolean } = {}): ShopCatalogPage {
+function catalogPage(page: number, skus: string[], fields: { followed?: boolean; hasNext?: boolean; total?: number } = {}): ShopCatalogPage {
   return {
     shop: normalizeShop({ id: '12', name: '澄源生化', followed: fields.followed ?? false }),
     products: skus.map((skuId) => normalizeProduct({ shopId: '12', skuId, productName: `试剂${skuId}` })),
-    total: 0,
-    totalKnown: false,
+    total: fields.total ?? 0,
+    totalKnown: fields.total !== undefined,
     page,
     size: 20,
     hasNext: fields.hasNext ?? false,
@@ -134,6 +134,23 @@ describe('the first page', () => {
     expect(shops.searchShopProducts.mock.calls.map((call) => call[2])).toEqual([1, 2, 2])
     expect(shop.state.products.map((product) => product.skuId)).toEqual(['1', '2'])
     expect(shop.state).toMatchObject({ error: '', hasNext: true, page: 2 })
+  })
+
+  // The count is the latest page's total, else the products held, a repeated product counted once.
+  it.each([
+    ['no total; page 2 repeats a product', undefined, undefined, ['已加载 2 件', '已加载 3 件']],
+    ['a total on page 1 only', 40, undefined, ['共 40 件', '已加载 3 件']],
+    ['a total on page 2 only', undefined, 3, ['已加载 2 件', '共 3 件']],
+  ])('the count as page 2 joins: %s', async (_case, firstTotal, secondTotal, texts) => {
+    shops.searchShopProducts
+      .mockResolvedValueOnce(catalogPage(1, ['1', '2'], { hasNext: true, total: firstTotal }))
+      .mockResolvedValueOnce(catalogPage(2, ['2', '3'], { total: secondTotal }))
+    const shop = await openShop()
+    const shown = [shop.countText()]
+    shop.onReachBottom()
+    await settle()
+    shown.push(shop.countText())
+    expect(shown).toEqual(texts)
   })
 
   it.each<[string, (shop: ReturnType<typeof createShopState>) => void]>([
