@@ -368,6 +368,44 @@ describe('a load outlived by another window\'s sign-in', () => {
     expect(button('生成邀请卡').disabled).toBe(false)
     expect(toastMock).toHaveBeenCalledWith({ title: shown, icon: 'none' })
   })
+
+  // The link kept under the former account is that account's: shared by the one signed in now, it
+  // would credit the former account with the new one's friends.
+  const OTHER_CODE = 'fedcba9876543210fedcba9876543210'
+  const linkOf = (code: string) => `${siteBaseUrl}/cn/app/#/pages/invite/index?invite=${code}`
+  it.each<[string, () => Promise<void>]>([
+    ['after a copied link', async () => {
+      button('复制邀请链接').click()
+      await settle()
+      localStorage.setItem('lumora_mini_token', JSON.stringify('another-token'))
+    }],
+    ['after an invite card refused on the way', async () => {
+      let made!: (matrix: QrMatrix) => void
+      vi.mocked(createQrMatrix).mockImplementationOnce(() => new Promise<QrMatrix>((resolve) => (made = resolve)))
+      button('生成邀请卡').click()
+      await settle()
+      localStorage.setItem('lumora_mini_token', JSON.stringify('another-token'))
+      made({ size: 21, isDark: () => false })
+      await settle()
+    }],
+  ])('another window\'s sign-in %s: the next copy asks for the link of the account signed in now', async (_case, before) => {
+    sessionToken.set('account-token')
+    serve({
+      '/mall/referrals/campaign': CAMPAIGN,
+      '/mall/referrals/mine': MINE,
+      '/mall/referrals/code': () => {
+        const code = sessionToken.get() === 'account-token' ? CODE : OTHER_CODE
+        return { code, shareUrl: linkOf(code) }
+      },
+    })
+    const { events } = await mountSheet()
+    await before()
+    vi.mocked(setClipboardText).mockClear()
+    button('复制邀请链接').click()
+    await settle()
+    expect(vi.mocked(setClipboardText).mock.calls).toEqual([[linkOf(OTHER_CODE)]])
+    expect(events.shareReady).toEqual([CODE, '', OTHER_CODE])
+  })
 })
 
 describe('landing mode', () => {

@@ -86,6 +86,9 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
     signedIn: sessionToken.get() !== '',
   })
   const guard = createStaleGuard()
+  // The session the kept link was made under: another window's sign-in changes only the stored
+  // token, and the former account's link must not go out under the new one.
+  let linkOwner = ''
 
   const open = computed(() => state.campaign?.enabled === true)
   const figures = computed(() => ({
@@ -180,6 +183,7 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
 
   async function ensureInviteLink(): Promise<boolean> {
     if (!open.value || state.generating) return false
+    if (state.inviteLink && linkOwner !== sessionToken.get()) dropLink()
     if (!sessionToken.get()) {
       emit('lumora:auth-required', undefined)
       return false
@@ -200,6 +204,7 @@ export function createReferralSheetModel(options: ReferralSheetOptions) {
       if (!link) throw new Error(INVITE_LINK_INVALID_TEXT)
       state.inviteCode = link.slice(-32)
       state.inviteLink = link
+      linkOwner = ticket.token
       options.onShareReady(state.inviteCode)
       return true
     } catch (error) {
