@@ -4,6 +4,7 @@
 // that share an id, and coming back after another window signed in as someone else.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, script, signIn, signInElsewhere, type Account } from './standIn'
+import { setDocumentVisible } from './support/pageVisibility'
 
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const cards = (page: Page) => page.getByRole('listitem')
@@ -107,13 +108,8 @@ test("coming back after another window signed in as someone else shows neither t
 
   const elsewhere = await signInElsewhere(context, './#/pages/profile/index', other)
   await page.bringToFront()
-  // Playwright keeps every page visible: the events stand for the buyer leaving this tab and coming back.
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
+  await setDocumentVisible(page, false)
+  await setDocumentVisible(page, true)
   await expect(card(page, 'INQ-OTHER-1')).toBeVisible()
   await expect(sheet).toBeHidden()
   await expect(page.getByText('INQ202610050021')).toHaveCount(0)
