@@ -1,7 +1,8 @@
 // The commerce sheet over real pages: opened by a control of the page, closed by Escape or a tap
 // outside with focus back on that control, and a payment sheet that a reload brings back.
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN, newAccount, script, signIn as signInAs, type Account } from './standIn'
+import { seedOffers } from '../dev-api/seed/products'
+import { STAND_IN, createOrderOf, newAccount, newNumberedAccount, script, signIn as signInAs, type Account } from './standIn'
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -177,6 +178,41 @@ test('a payment sheet comes back after a reload on the same route, for the same 
   await expect(heading(page, '我的订单')).toBeVisible()
   await expect(sheet(page, '订单付款')).toBeHidden()
 })
+
+// "暂不付款，返回订单" starts the sheet's slide down and opens the order list at once: the page
+// changes while the sheet is still leaving, and its closing must still end there.
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test.describe(`with motion ${motion}`, () => {
+    test.use({ reducedMotion: motion })
+
+    test('leaving the payment sheet for the order list mid-slide leaves no sheet, no mask and no record behind', async ({ page }) => {
+      const offer = seedOffers.find((entry) => entry.shopId === '1' && entry.price > 50)!
+      const buyer = await newNumberedAccount('sheet', '6')
+      const orderId = String((await createOrderOf(buyer, [offer])).orderId)
+      await signInAs(page, buyer)
+      await page.goto('./#/pages/home/index')
+      await handleReady(page)
+      await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
+      const payment = sheet(page, '订单付款')
+      await payment.getByRole('button', { name: '暂不付款，返回订单' }).click()
+
+      await expect(heading(page, '我的订单')).toBeVisible()
+      await expect(page.getByText(orderId).first()).toBeVisible()
+      await expect(payment).toBeHidden()
+      await expect(page.locator('[data-sheet-mask]')).toHaveCount(0)
+      await expect(page.locator('html')).not.toHaveClass(/lm-commerce-sheet-open|lm-overlay-open/)
+      expect(await page.evaluate(() => sessionStorage.getItem('lumora:payment-sheet-return'))).toBeNull()
+
+      // The page it was opened on does not bring it back.
+      await page.goBack()
+      await expect(heading(page, '直采')).toBeVisible()
+      await expect(tabBar(page)).toBeVisible()
+      await expect(payment).toBeHidden()
+      await expect(page.locator('html')).not.toHaveClass(/lm-commerce-sheet-open|lm-overlay-open/)
+      expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).not.toBe('hidden')
+    })
+  })
+}
 
 async function inviteMembers(account: Account, count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) {
