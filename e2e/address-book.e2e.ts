@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, registeredBuyer, requestsOf, saveAddresses, script, sentFrom, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
+import { tabStopsUnder } from './support/keyboard'
 
 const ADDRESS_BOOK = './#/pages/address/index'
 const LIST_PATH = '/api/mall/address/findAddressList'
@@ -388,3 +389,16 @@ test('the editor draws no button in the browser grey, with its catalogue loaded 
   await expect(control(editorOf(page), '重新加载地址库')).toBeVisible()
   expect(await browserDrawnButtons(editorOf(page))).toEqual([])
 })
+
+for (const [width, height] of [
+  [1280, 800],
+  [375, 812],
+] as const) {
+  test(`at ${width} px a control reached by Tab is never left under the pager and 添加新地址`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await signIn(page, await accountWith(many(25)))
+    await page.goto(ADDRESS_BOOK)
+    await expect(page.getByText('第 1 / 2 页')).toBeVisible()
+    expect(await tabStopsUnder(page, page.locator('footer.address-page__bottom'), 45)).toEqual([])
+  })
+}

@@ -93,6 +93,42 @@ test('a link written without its leading slash, with two, or with slashes after 
   }
 })
 
+test('a page opened from far down 直采 opens at its top, and 返回 and browser back bring each page back to its offset', async ({ page }) => {
+  const scrollY = () => page.evaluate(() => window.scrollY)
+  const scrollTo = async (y: number) => {
+    await page.evaluate((to) => window.scrollTo(0, to), y)
+    await expect.poll(scrollY).toBe(y)
+  }
+  const open = (url: string) => page.evaluate((to) => void window.lumoraE2e!.navigateTo(to), url)
+  await page.goto('./#/pages/home/index')
+  await expect(page.getByRole('region', { name: '直采商品' }).getByRole('article')).toHaveCount(20)
+  await scrollTo(1500)
+
+  // Each page's code loads on its first visit, so its content lands after the opening.
+  for (const [url, content, at] of [
+    ['/pages/shop/index?id=1002', page.getByRole('region', { name: '店铺商品' }).getByRole('article').nth(5), 900],
+    ['/pages/brand/index?name=sinopharm', page.locator('main article').nth(19), 1200],
+    ['/pages/product-detail/index?id=990001', heading(page, '无水乙醇'), 300],
+    ['/pages/legal/index?type=privacy', page.getByRole('heading', { level: 3, name: '一、适用范围与个人信息处理者' }), 800],
+  ] as const) {
+    await open(url)
+    await expect(content).toBeVisible()
+    expect(await scrollY(), url).toBe(0)
+    await scrollTo(at)
+
+    await open('/pages/legal/index?type=service')
+    await expect(heading(page, '用户协议')).toBeVisible()
+    expect(await scrollY(), url).toBe(0)
+    await page.getByRole('button', { name: '返回上一页' }).click()
+    await expect(content).toBeAttached()
+    await expect.poll(scrollY, url).toBe(at)
+
+    await page.goBack()
+    await expect(heading(page, '直采')).toBeVisible()
+    await expect.poll(scrollY, url).toBe(1500)
+  }
+})
+
 test('browser back returns to the previous page with its state and scroll kept', async ({ page }) => {
   await page.goto('./')
   await tabBar(page).getByRole('button', { name: '直采' }).click()

@@ -5,6 +5,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { newAccount, script, signInElsewhere } from './standIn'
 import { liesUnder, takesTapAcross } from './support/taps'
+import { tabStopsUnder } from './support/keyboard'
 
 const SEARCH_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const DIRECTORY_PATH = '/mall/general/findBrand'
@@ -194,3 +195,15 @@ test('品牌介绍 sets its logo and text in from the sheet’s edges, the logo 
   const logo = (await sheet.getByRole('img', { name: /品牌标志/ }).boundingBox())!
   expect(logo.height).toBeLessThanOrEqual(120)
 })
+
+for (const [width, height] of [
+  [1280, 800],
+  [375, 812],
+] as const) {
+  test(`at ${width} px a control reached by Tab is never left under the brand's bottom bar`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await page.goto('./#/pages/brand/index?name=sinopharm')
+    await expect(cards(page)).toHaveCount(20)
+    expect(await tabStopsUnder(page, page.getByRole('navigation', { name: '底部导航', exact: true }), 45)).toEqual([])
+  })
+}

@@ -2,8 +2,9 @@
 // title of an empty book saved as the default, a failed save that keeps the form, an unreadable
 // clipboard, the back of a page opened alone, and the editor over the 我的 tab's sheet.
 import { expect, test, type Page } from '@playwright/test'
-import { newAccount, registeredBuyer, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
+import { newAccount, post, registeredBuyer, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 import { browserDrawnFields, roomForTyped } from './support/browserLook'
+import { tabStopsUnder } from './support/keyboard'
 
 const PASTE = '北京华研试剂有限公司\n电话：010-82345678\n税号：91110108MA01ABCD2X\nbilling@huayan.cn'
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -145,3 +146,20 @@ test('zoomed to 200 %, every field of the editor shows at least ten typed charac
     expect(await roomForTyped(field, 10), placeholder).toBeGreaterThanOrEqual(0)
   }
 })
+
+for (const [width, height] of [
+  [1280, 800],
+  [375, 812],
+] as const) {
+  test(`at ${width} px a control reached by Tab is never left under 添加发票抬头`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    const buyer = await newAccount()
+    for (let at = 1; at <= 8; at++) {
+      await post('/api/mall/invoice/save', { title: `示例抬头${at}`, taxCode: `91310000MA1K0000${String(at).padStart(2, '0')}`, invoiceType: '1' }, buyer.token)
+    }
+    await signIn(page, buyer)
+    await page.goto('./#/pages/invoice/index')
+    await expect(page.getByRole('list', { name: '发票抬头列表' }).getByRole('listitem')).toHaveCount(8)
+    expect(await tabStopsUnder(page, page.locator('footer.invoice-page__footer'), 45)).toEqual([])
+  })
+}

@@ -5,6 +5,7 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, signIn, signInElsewhere } from './standIn'
 import { liesUnder, takesTapAtCentre } from './support/taps'
+import { tabStopsUnder } from './support/keyboard'
 
 const CHENGYUAN = '上海澄源生化科技有限公司'
 
@@ -414,3 +415,15 @@ test('the information sheets set their content in from the sheet’s edges', asy
     await expect(sheet).toBeHidden()
   }
 })
+
+for (const [width, height] of [
+  [1280, 800],
+  [375, 812],
+] as const) {
+  test(`at ${width} px a control reached by Tab is never left under the shop's bottom bar`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await openShop(page, 'id=1002')
+    await expect(products(page).nth(3)).toBeVisible()
+    expect(await tabStopsUnder(page, page.getByRole('navigation', { name: '店铺底部导航' }), 45)).toEqual([])
+  })
+}
