@@ -305,7 +305,9 @@ test('a page 2 on its way when another window signs in does not stay on "正在�
   // The list starts over for the account now signed in, and pages on again.
   await expect(page.getByText('正在加载更多…')).toHaveCount(0)
   await expect(products(page)).toHaveCount(20)
-  await page.getByRole('button', { name: '加载更多商品' }).click()
+  // Near the end the list asks for page 2 by itself; a tap on "加载更多商品" there races that load,
+  // which takes the button away under the pointer.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await expect.poll(() => products(page).count()).toBeGreaterThan(20)
 })
 
