@@ -90,6 +90,17 @@ describe('configured values', () => {
     expect((await settingsWith({ VITE_LUMORA_WECHAT_AUTH_ORIGIN: origin })).wechatAuthOrigin).toBe(read)
   })
 
+  // An operator's env file may leave a line blank or add a slash; requests must not go to "//".
+  const readers = { VITE_LUMORA_API_BASE_URL: 'apiBaseUrl', VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL: 'compoundImageServiceUrl' } as const
+  it.each<[keyof typeof readers, string, string]>([
+    ['VITE_LUMORA_API_BASE_URL', '   ', 'https://www.lumora.cn/api'],
+    ['VITE_LUMORA_API_BASE_URL', 'https://api.example.com/api/', 'https://api.example.com/api'],
+    ['VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL', '   ', 'https://pubchem.ncbi.nlm.nih.gov'],
+    ['VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL', 'https://img.example.com/', 'https://img.example.com'],
+  ])('%s=%j is read as %j', async (name, value, read) => {
+    expect((await settingsWith({ [name]: value }))[readers[name]]).toBe(read)
+  })
+
   // The entry page writes the setting's origin; the app must name the same site.
   it.each([
     ['https://www.lumora.cn', 'https://www.lumora.cn'],
