@@ -90,6 +90,37 @@ describe('configured values', () => {
     expect((await settingsWith({ VITE_LUMORA_WECHAT_AUTH_ORIGIN: origin })).wechatAuthOrigin).toBe(read)
   })
 
+  // An operator's env file may leave a line blank or add a slash; requests must not go to "//".
+  const readers = { VITE_LUMORA_API_BASE_URL: 'apiBaseUrl', VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL: 'compoundImageServiceUrl' } as const
+  it.each<[keyof typeof readers, string, string]>([
+    ['VITE_LUMORA_API_BASE_URL', '   ', 'https://www.lumora.cn/api'],
+    ['VITE_LUMORA_API_BASE_URL', 'https://api.example.com/api/', 'https://api.example.com/api'],
+    ['VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL', '   ', 'https://pubchem.ncbi.nlm.nih.gov'],
+    ['VITE_LUMORA_COMPOUND_IMAGE_SERVICE_URL', 'https://img.example.com/', 'https://img.example.com'],
+  ])('%s=%j is read as %j', async (name, value, read) => {
+    expect((await settingsWith({ [name]: value }))[readers[name]]).toBe(read)
+  })
+
+  // The entry page writes the setting's origin; the app must name the same site.
+  it.each([
+    ['https://www.lumora.cn', 'https://www.lumora.cn'],
+    ['  https://www.lumora.cn/  ', 'https://www.lumora.cn'],
+    ['https://www.lumora.cn/cn/app/', 'https://www.lumora.cn'],
+    ['https://WWW.Lumora.CN', 'https://www.lumora.cn'],
+    ['https://www.lumora.cn:443', 'https://www.lumora.cn'],
+    ['http://127.0.0.1:4285', 'http://127.0.0.1:4285'],
+  ])('the site base %j is read as %j', async (setting, read) => {
+    expect((await settingsWith({ VITE_LUMORA_SITE_BASE_URL: setting })).siteBaseUrl).toBe(read)
+  })
+
+  it.each(['https://www.lumora.cn/cn/app/', 'https://WWW.Lumora.CN'])('with the site base %j the server\'s invite link is kept', async (setting) => {
+    vi.stubEnv('VITE_LUMORA_SITE_BASE_URL', setting)
+    vi.resetModules()
+    const { checkInviteLink } = await import('./referral/inviteLink')
+    const link = `https://www.lumora.cn/cn/app/#/pages/invite/index?invite=${'0123456789abcdef'.repeat(2)}`
+    expect(checkInviteLink(link, '0123456789abcdef'.repeat(2))).toBe(link)
+  })
+
   it('gateway cashier hosts are host names in lower case', async () => {
     const settings = await settingsWith({ VITE_LUMORA_GATEWAY_CASHIER_HOSTS: ' Pay.Example.com , cashier.example.com/pay,CASHIER.example.com' })
     expect(settings.gatewayCashierHosts).toEqual(['pay.example.com', 'cashier.example.com'])

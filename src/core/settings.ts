@@ -57,8 +57,11 @@ function originOf(value: string): string {
 /** Base address of the REST API, ending in "/api". */
 export const apiBaseUrl = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_API_BASE_URL, 'https://www.lumora.cn/api'))
 
-/** Scheme and host of the public web site, no trailing "/". */
-export const siteBaseUrl = withoutTrailingSlash(text(import.meta.env.VITE_LUMORA_SITE_BASE_URL, 'https://www.lumora.cn'))
+/**
+ * Scheme and host of the public web site, no trailing "/": the setting's origin, as the entry page
+ * writes it (a value that is no http(s) address stops the build there).
+ */
+export const siteBaseUrl = originOf(text(import.meta.env.VITE_LUMORA_SITE_BASE_URL, 'https://www.lumora.cn'))
 
 function hostOf(address: string): string {
   try {
