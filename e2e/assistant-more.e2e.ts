@@ -1,6 +1,6 @@
 // The assistant beyond its tab: the tools page, the sessions page, the inquiry page and read-aloud.
 import { expect, test, type Page } from '@playwright/test'
-import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { STAND_IN, newAccount, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 
 const composer = (page: Page) => page.locator('textarea.chat-composer__field')
 const SESSIONS_PATH = '/api/mall/ai/assistant/conversations'
@@ -179,6 +179,39 @@ test.describe('the inquiry page', () => {
     await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
     await signInForm.getByRole('button', { name: '登录', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/agent-inquiry\/index/)
+  })
+
+  test('a sign-in cancelled after "Agent询价" lets it go: a later sign-in for the cart stays on the tab and sends nothing', async ({ page }) => {
+    const chats = sentFrom(page, 'POST', CHAT_PATH)
+    await openInquiryPanel(page)
+    await page.getByRole('button', { name: '自动匹配产品' }).click()
+    await expect(page.getByRole('heading', { name: '匹配产品' })).toBeVisible()
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
+    await sheet.getByRole('button', { name: '取消登录' }).click()
+    await expect(sheet).toBeHidden()
+
+    // The floating cart asks for a sign-in of its own.
+    await page.getByRole('button', { name: /采购车$/ }).click()
+    await sheet.getByRole('button', { name: '手机', exact: true }).click()
+    const signInForm = page.getByRole('dialog', { name: '手机号登录' })
+    await signInForm.getByRole('tab', { name: '密码登录' }).click()
+    await signInForm.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
+    await signInForm.getByLabel('请输入密码').fill('lumora-test-1')
+    await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+    await signInForm.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(signInForm).toBeHidden()
+    // The new account's preview is a new look-up: it lands long after a hand-off the sign-in ran.
+    await page.getByRole('button', { name: '自动匹配产品' }).click()
+    await expect(page.getByRole('heading', { name: '匹配产品' })).toBeVisible()
+    await expect(page.getByRole('button', { name: /采购车$/ })).toBeVisible()
+    expect(page.url()).toMatch(/#\/pages\/agent\/index/)
+    expect(chats).toHaveLength(0)
+
+    // Tapped again, "Agent询价" goes on at once.
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await expect(page).toHaveURL(/#\/pages\/agent-inquiry\/index/)
+    await expect.poll(() => chats.length).toBe(1)
   })
 
   // The view a reply scrolls to ends above the composer, so the newest reply is not left under it.

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
+import { createSheetPlace, openAuthSheetCount, resetOpenAuthSheets } from '@/core/auth/openSheets'
 import { sessionToken } from '@/core/session'
 import { emit as emitAppEvent, on, resetEvents } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
-import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
+import { PageLifecycle, providePageCovered, providePageLifecycle } from '@/platform/lifecycle'
 import { hideTabBar, navigateTo, showTabBar, type EventChannel } from '@/platform/navigation'
 import { normalizeProduct } from '@/services/product'
 import { deferred } from '@/commerce/testing/dom'
@@ -43,6 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  resetOpenAuthSheets()
   vi.useRealTimers()
   sessionToken.clear()
   document.body.replaceChildren()
@@ -310,6 +312,82 @@ describe('hand-off and sign-in', () => {
     ;(wrapper.vm.$refs.panel as { resumeAfterAuth(): void }).resumeAfterAuth()
     await vi.runAllTimersAsync()
     expect(navigateTo).toHaveBeenCalledTimes(handOffs)
+  })
+
+  // A buyer who cancels the sign-in has let the action go: a later sign-in made for something else
+  // (the floating cart, a price) must not open the inquiry page or send the list. Any sign-in
+  // sheet may be the one that opens: the host's, the panel's own or the app-wide one.
+  it.each([
+    ['is cancelled', 0, false],
+    ['closes after the sign-in', 1, true],
+  ])('when the sign-in sheet %s, a later sign-in runs the hand-off $1 time(s)', async (_case, handOffs, signedInThere) => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const sheet = createSheetPlace()
+    on('lumora:auth-required', () => sheet.take())
+    const { type, button, panel } = mountPanel()
+    await type('64-17-5')
+    await button('Agent询价').trigger('click')
+    vi.advanceTimersByTime(350)
+    expect(openAuthSheetCount()).toBe(1)
+    if (signedInThere) {
+      sessionToken.set('token-a')
+      panel.resumeAfterAuth()
+    }
+    sheet.release()
+    sessionToken.set('token-b')
+    panel.resumeAfterAuth()
+    await vi.runAllTimersAsync()
+    expect(navigateTo).toHaveBeenCalledTimes(handOffs)
+  })
+
+  it('a page sheet giving up its place while its page is covered keeps the hand-off for its return', async () => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const sheet = createSheetPlace()
+    on('lumora:auth-required', () => sheet.take())
+    const covered = ref(false)
+    const wrapper = mount(
+      {
+        setup() {
+          providePageCovered(covered)
+          return () => h(ProcurementInquiryPanel, { ref: 'panel', managedAuth: true })
+        },
+      },
+      { attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    await wrapper.find('textarea').setValue('64-17-5')
+    await wrapper.findAll('button').find((each) => each.text() === 'Agent询价')!.trigger('click')
+    vi.advanceTimersByTime(350)
+    covered.value = true
+    sheet.release()
+    covered.value = false
+    sheet.take()
+    sessionToken.set('token-a')
+    ;(wrapper.vm.$refs.panel as { resumeAfterAuth(): void }).resumeAfterAuth()
+    sheet.release()
+    await vi.runAllTimersAsync()
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/agent-inquiry/index')
+  })
+
+  it('asked again after a cancelled sign-in, the action goes on after the next one', async () => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const sheet = createSheetPlace()
+    on('lumora:auth-required', () => sheet.take())
+    const { type, button, panel } = mountPanel()
+    await type('64-17-5')
+    await button('Agent询价').trigger('click')
+    vi.advanceTimersByTime(350)
+    sheet.release()
+    await button('我的询价单').trigger('click')
+    vi.advanceTimersByTime(350)
+    sessionToken.set('token-a')
+    panel.resumeAfterAuth()
+    sheet.release()
+    await vi.runAllTimersAsync()
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/inquiries/index')
   })
 
   it('runs the pending action after its own sign-in sheet succeeds', async () => {

@@ -3,13 +3,14 @@
 // editor's flag. The preview is a look-up only; it never creates an inquiry. The latest look-up wins:
 // every change of the text, the session or the identity drops what an earlier one would bring.
 import { computed, nextTick, onBeforeUnmount, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { openAuthSheetCount } from '@/core/auth/openSheets'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
 import { siteDomain } from '@/core/settings'
 import { useStaleGuard } from '@/core/staleGuard'
 import { emit as emitAppEvent, useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
-import { onPageHide } from '@/platform/lifecycle'
+import { onPageHide, usePageCovered } from '@/platform/lifecycle'
 import { hideTabBar, navigateTo, showTabBar } from '@/platform/navigation'
 import type { Product } from '@/services/product'
 import type { StartInquiryPayload } from '../types'
@@ -222,6 +223,17 @@ export function useProcurementInquiry(
     },
   )
   useAppEvent('lumora:identity-updated', resetPreview)
+  // A sign-in sheet that closes with no session was cancelled: the buyer let the action go, and a
+  // later sign-in made for something else (the cart, a price) must not run it. A page's sheet also
+  // gives up its place while its page is covered, and comes back with it: that is no cancel.
+  const covered = usePageCovered()
+  watch(
+    openAuthSheetCount,
+    (now, before) => {
+      if (now === 0 && before > 0 && !covered.value && sessionToken.get() === '') pendingAction.value = ''
+    },
+    { flush: 'sync' },
+  )
   onPageHide(() => {
     closeEditor(false)
     // A sign-in not asked for yet would open over the page shown now: the action waiting on it goes

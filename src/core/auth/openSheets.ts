@@ -1,15 +1,17 @@
 // The app-wide count of open sign-in sheets. At most one sheet holds a place at a time; while one
 // does, the tab bar is hidden and the document's root element carries "lm-auth-sheet-open" (the
-// style sheet and start-up's entry prompt read that class).
+// style sheet and start-up's entry prompt read that class). The count is reactive, so a view can
+// watch a sheet close.
 
+import { shallowRef } from 'vue'
 import { hideTabBar, showTabBar } from '@/platform/navigation'
 
 export const AUTH_SHEET_OPEN_CLASS = 'lm-auth-sheet-open'
 
-let count = 0
+const count = shallowRef(0)
 
 export function openAuthSheetCount(): number {
-  return count
+  return count.value
 }
 
 function ignore(): void {
@@ -17,7 +19,7 @@ function ignore(): void {
 }
 
 function setPageMarks(): void {
-  const open = count > 0
+  const open = count.value > 0
   try {
     const change = open ? hideTabBar({ animation: false }) : showTabBar({ animation: false })
     change.catch(ignore)
@@ -41,16 +43,16 @@ export function createSheetPlace(): SheetPlace {
   return {
     take() {
       if (held) return true
-      if (count > 0) return false
+      if (count.value > 0) return false
       held = true
-      count += 1
+      count.value += 1
       setPageMarks()
       return true
     },
     release() {
       if (!held) return
       held = false
-      count = Math.max(0, count - 1)
+      count.value = Math.max(0, count.value - 1)
       setPageMarks()
     },
     get held() {
@@ -61,6 +63,6 @@ export function createSheetPlace(): SheetPlace {
 
 /** Tests: no sheet open, marks undone. */
 export function resetOpenAuthSheets(): void {
-  count = 0
+  count.value = 0
   setPageMarks()
 }
