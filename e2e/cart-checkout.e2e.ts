@@ -137,6 +137,40 @@ test.describe('the checkout page', () => {
     await expect.poll(async () => (await creations(buyer)).length).toBe(2)
   })
 
+  // Forward returns to the very entry the order was placed on: the page comes back made anew there,
+  // as after a reload, while 立即购买 again (above) opens a new entry.
+  for (const steps of [1, 2]) {
+    test(`back ${steps} page(s) and forward again under its order's payment sheet, a direct purchase offers "继续支付" for it and never places it again`, async ({ page }) => {
+      const buyer = await signedIn(page)
+      await page.goto('./#/pages/home/index')
+      await page.goto(`./#/pages/product-detail/index?id=${SALT.id}&sku=${SALT.sku}`)
+      await control(page, '立即购买').click()
+      await expect(page.getByText('应付：')).toBeVisible()
+      await control(page, '提交订单').click()
+      const sheet = dialog(page, '订单付款')
+      const orders = async () =>
+        ((await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as { records: { orderId: string }[] })
+          .records
+      await expect(sheet).toBeVisible()
+      const [placed] = await orders()
+      await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
+
+      for (let step = 0; step < steps; step += 1) await page.goBack()
+      await expect(page).not.toHaveURL(/checkout/)
+      for (let step = 0; step < steps; step += 1) await page.goForward()
+      await expect(page).toHaveURL(/checkout/)
+      await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
+      await control(sheet, '关闭订单付款').click()
+      await expect(sheet).toBeHidden()
+      const submit = page.locator('.checkout-footer').getByRole('button')
+      await expect(submit).toHaveText('继续支付')
+      await submit.click()
+      await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
+      expect(await creations(buyer)).toHaveLength(1)
+      expect((await orders()).map((order) => order.orderId)).toEqual([placed!.orderId])
+    })
+  }
+
   test('two taps on a slow creation send one request', async ({ page }) => {
     const buyer = await signedIn(page)
     await page.goto(directPurchase())

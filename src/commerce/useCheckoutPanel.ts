@@ -9,7 +9,7 @@ import { isPreviewToken, sessionToken } from '@/core/session'
 import { useStaleGuard } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
 import { onPageShow } from '@/platform/lifecycle'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, useCurrentPageEntry } from '@/platform/navigation'
 import { listMyCoupons, type MyCoupon } from '@/services/coupons'
 import { localCartLines, setLocalCartQuantity } from '@/services/localCart'
 import { toText } from '@/services/normalize'
@@ -93,7 +93,9 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   // it takes that order up instead of offering the same goods again. (A cart checkout's order
   // emptied the cart it would read.)
   const ownsRoute = !props.embedded && props.options?.source !== 'cart'
-  const resumed = ownsRoute ? placedCheckoutToResume() : null
+  // Back or forward to the entry it was placed on opens the same page's opening anew.
+  const pageEntry = ownsRoute ? useCurrentPageEntry() : null
+  const resumed = ownsRoute ? placedCheckoutToResume(pageEntry) : null
 
   const order = useCheckoutOrder({
     lines: checkoutLines,
@@ -108,7 +110,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     capturedToken,
     passesHazardGate: () => checkHazardGate(checkoutLines.value, events.leave),
     onSubmitted: () => {
-      if (ownsRoute) rememberPlacedCheckout(order.createdOrderId.value)
+      if (ownsRoute) rememberPlacedCheckout(order.createdOrderId.value, pageEntry)
       events.submitted()
     },
   })

@@ -69,6 +69,38 @@ describe('the order a checkout made anew takes up', () => {
     expect(placedCheckoutToResume()).toBe(resumed)
   })
 
+  it.each<[string, string | null, string | null]>([
+    ['its own opening again (back or forward to the entry it was placed on)', 'E1', 'SO-1'],
+    ['another opening of the route (立即购买 again)', 'E2', null],
+    ['a page that knows no opening', null, null],
+  ])('the page that placed it left within the app: %s', (_case, opening, resumed) => {
+    history.replaceState(null, '', CHECKOUT)
+    rememberPlacedCheckout('SO-1', 'E1')
+    rememberPaymentSheet('SO-1', CHECKOUT)
+    forgetPlacedCheckout('SO-1')
+    expect(placedCheckoutToResume(opening)).toBe(resumed)
+    // Leaving the page taken up again keeps it for that opening alone.
+    forgetPlacedCheckout('SO-1')
+    expect(placedCheckoutToResume('E2')).toBeNull()
+    expect(placedCheckoutToResume('E1')).toBe('SO-1')
+  })
+
+  it.each(['E1', 'E2', null])('a page not left yet (a reload unmounts nothing) takes it up from opening %s', (opening) => {
+    history.replaceState(null, '', CHECKOUT)
+    rememberPlacedCheckout('SO-1', 'E1')
+    rememberPaymentSheet('SO-1', CHECKOUT)
+    expect(placedCheckoutToResume(opening)).toBe('SO-1')
+  })
+
+  it('its own opening does not outlast the sheet the buyer closed', () => {
+    history.replaceState(null, '', CHECKOUT)
+    rememberPlacedCheckout('SO-1', 'E1')
+    rememberPaymentSheet('SO-1', CHECKOUT)
+    forgetPlacedCheckout('SO-1')
+    forgetPaymentSheet()
+    expect(placedCheckoutToResume('E1')).toBeNull()
+  })
+
   it('an order without an id notes nothing', () => {
     history.replaceState(null, '', CHECKOUT)
     rememberPlacedCheckout('')

@@ -6,6 +6,8 @@ export interface HistoryEntryState {
   lmRun: string
   lmPage: number
   lmIndex: number
+  /** The page's opening on this entry: kept when its route is opened again there. */
+  lmEntry?: string
 }
 
 export interface HistoryPort {
@@ -162,8 +164,8 @@ export function createMemoryHistoryPort(initialHash = '', initialSearch = ''): M
 /** The stamp of an entry written by a navigator, or null for any other entry. */
 export function readEntryState(value: unknown): HistoryEntryState | null {
   if (!value || typeof value !== 'object') return null
-  const { lmRun, lmPage, lmIndex } = value as Partial<HistoryEntryState>
+  const { lmRun, lmPage, lmIndex, lmEntry } = value as Partial<HistoryEntryState>
   if (typeof lmRun !== 'string' || typeof lmPage !== 'number' || typeof lmIndex !== 'number') return null
   if (!Number.isInteger(lmIndex) || lmIndex < 0) return null
-  return { lmRun, lmPage, lmIndex }
+  return typeof lmEntry === 'string' && lmEntry !== '' ? { lmRun, lmPage, lmIndex, lmEntry } : { lmRun, lmPage, lmIndex }
 }

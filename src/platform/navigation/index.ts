@@ -221,6 +221,17 @@ export function useCurrentPage(): PageInfo | null {
   return page ? { route: page.route, query: page.query } : null
 }
 
+/**
+ * The key of the opening the calling component's page stands for (null outside a page): the same
+ * for the route opened again on the page's history entry (a reload, back or forward to it after
+ * the page closed), another for every other opening, the same route pushed anew included.
+ */
+export function useCurrentPageEntry(): string | null {
+  const lifecycle = currentPageLifecycle()
+  const page = lifecycle ? pageOfLifecycle.get(lifecycle) : undefined
+  return page?.entry ?? null
+}
+
 /** The query text of the calling component's page address as written (empty outside a page). */
 export function useCurrentPageSearch(): string {
   const lifecycle = currentPageLifecycle()

@@ -19,6 +19,7 @@ import {
   switchTab,
   usePageStack,
   useCurrentPage,
+  useCurrentPageEntry,
   type MemoryHistoryPort,
   type NavigationConfig,
 } from '.'
@@ -868,4 +869,50 @@ it('useCurrentPage gives the page a component belongs to', async () => {
   await settle()
   expect(seen).toHaveBeenCalledWith({ route: 'pages/cart/index', query: { x: '1' } })
   expect(mount(page) && seen).toHaveBeenLastCalledWith(null)
+})
+
+describe('the opening a page stands for', () => {
+  const openings: (string | null)[] = []
+  const cart = defineComponent({
+    setup() {
+      openings.push(useCurrentPageEntry())
+      return () => h('div')
+    },
+  })
+  const withCart = { ...config, pages: config.pages.map((p) => (p.route === 'pages/cart/index' ? { ...p, loader: () => Promise.resolve(cart) } : p)) }
+  const reload = async () => {
+    wrapper?.unmount()
+    resetNavigation()
+    installNavigation(withCart, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+  }
+  afterEach(() => {
+    openings.length = 0
+  })
+
+  it.each<[string, Step[], boolean]>([
+    ['back and forward to it again', ['back', 'forward'], true],
+    ['two back and two forward', [() => navigateTo('/pages/search/index'), 'back', 'back', 'forward', 'forward', 'back'], true],
+    ['a reload on it', [reload], true],
+    ['back, a reload below it, then forward', ['back', reload, 'forward'], true],
+    ['back and the same route opened again', ['back', () => navigateTo('/pages/cart/index')], false],
+    ['the same route put in its place', [() => redirectTo('/pages/cart/index')], false],
+    ['a link to the same route', [() => navigateTo('/pages/search/index'), 'visit #/pages/cart/index'], false],
+  ])('%s keeps the opening: %s', async (_case, steps, same) => {
+    history = createMemoryHistoryPort('#/pages/agent/index')
+    installNavigation(withCart, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+    await navigateTo('/pages/cart/index')
+    await settle()
+    await run(steps)
+    expect(openings.length).toBeGreaterThan(1)
+    expect(openings.every((opening) => typeof opening === 'string' && opening !== '')).toBe(true)
+    expect(openings.at(-1) === openings[0]).toBe(same)
+  })
+
+  it('is none outside a page', () => {
+    expect(mount(cart) && openings).toEqual([null])
+  })
 })

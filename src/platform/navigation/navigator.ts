@@ -48,6 +48,11 @@ export interface PageRecord {
   readonly lifecycle: PageLifecycle
   /** History entry index of the page (mutable: a tab page moves when it is shown again). */
   index: number
+  /**
+   * The key of the opening the page stands for: the route opened again on its entry (a reload,
+   * back or forward to the entry of a page that closed) keeps it; any other opening gets a new one.
+   */
+  readonly entry: string
   /** Window scroll saved when the page was covered. */
   scrollY: number
   readonly channel: ChannelEnd | null
@@ -148,7 +153,7 @@ export class Navigator {
     if (state) {
       // A reload (or a return to this entry from another document): the route comes back alone.
       this.floor = state.lmIndex
-      this.openAlone(target, state.lmIndex, [])
+      this.openAlone(target, state.lmIndex, [], state.lmEntry)
     } else if (target.isTab) {
       this.openAlone(target, 0, [])
     } else {
@@ -348,10 +353,11 @@ export class Navigator {
     return top
   }
 
-  private create(target: Target, index: number, channel: ChannelEnd | null): PageRecord {
+  private create(target: Target, index: number, channel: ChannelEnd | null, entry?: string): PageRecord {
     const lifecycle = new PageLifecycle(target.query)
+    const id = ++this.lastId
     const page: PageRecord = markRaw({
-      id: ++this.lastId,
+      id,
       route: target.route,
       get query() {
         return lifecycle.query
@@ -362,6 +368,7 @@ export class Navigator {
       loader: this.routes.get(target.route)!.loader,
       lifecycle,
       index,
+      entry: entry ?? `${this.run}.${id}`,
       scrollY: 0,
       channel,
     })
@@ -388,7 +395,7 @@ export class Navigator {
   }
 
   private stateOf(page: PageRecord): HistoryEntryState {
-    return { lmRun: this.run, lmPage: page.id, lmIndex: page.index }
+    return { lmRun: this.run, lmPage: page.id, lmIndex: page.index, lmEntry: page.entry }
   }
 
   private hashOfPage(page: PageRecord): string {
@@ -501,7 +508,7 @@ export class Navigator {
       // An entry whose page is gone (closed, or from before a reload): open its route afresh there.
       if (state.lmIndex < this.floor) this.floor = state.lmIndex
       const below = this.stack.filter((page) => page.index < state.lmIndex)
-      this.openAlone(this.entryTarget(hash), state.lmIndex, below)
+      this.openAlone(this.entryTarget(hash), state.lmIndex, below, state.lmEntry)
       return
     }
     // No state: a link or the address bar added an entry after the current one.
@@ -515,8 +522,11 @@ export class Navigator {
     this.openAlone(this.entryTarget(hash), top.index + 1, this.stack)
   }
 
-  /** Opens `target` at history `index` above `below` (a tab page closes everything else). */
-  private openAlone(target: Target, index: number, below: PageRecord[]): void {
+  /**
+   * Opens `target` at history `index` above `below` (a tab page closes everything else); `entry`
+   * is the opening the entry held before, which the page takes over.
+   */
+  private openAlone(target: Target, index: number, below: PageRecord[], entry?: string): void {
     if (target.isTab) {
       const tab = this.tabs.get(target.route) ?? this.create(target, index, null)
       tab.index = index
@@ -524,7 +534,7 @@ export class Navigator {
       this.commit([tab])
       return
     }
-    const page = this.create(target, index, null)
+    const page = this.create(target, index, null, entry)
     this.replaceEntry(this.stateOf(page), this.hashOfPage(page))
     this.commit([...below, page])
   }
