@@ -36,7 +36,7 @@ const FILE_ENDINGS = ['.pdf', '.jpg', '.jpeg', '.png'] as const
  * A file passes by its name's ending and its size. The type the browser reports is not asked: phones
  * report odd ones for good files ("application/x-pdf", "application/octet-stream").
  */
-export function acceptQualificationFile(file: { name: string; size: number; type?: string }): boolean {
+export function acceptQualificationFile(file: { name: string; size: number }): boolean {
   const name = typeof file.name === 'string' ? file.name.toLowerCase() : ''
   if (!FILE_ENDINGS.some((suffix) => name.endsWith(suffix))) return false
   return Number.isFinite(file.size) && file.size >= 1 && file.size <= MAX_FILE_BYTES
