@@ -109,3 +109,47 @@ describe('account centre and deposit', () => {
     expect((await call('POST', '/api/mall/prepay/recharge', 'dev-token-42', { amount: 5, paymentMethod: 'cash' })).code).toBe(400)
   })
 })
+
+describe('accounts on their first day', () => {
+  const books: [string, string, unknown][] = [
+    ['POST', '/api/mall/address/findAddressList', { records: [], total: 0 }],
+    ['GET', '/api/mall/address/findDefaultAddress', null],
+    ['POST', '/api/mall/invoice/list', []],
+    ['GET', '/api/mall/favorites', { records: [], total: 0 }],
+    ['GET', '/api/mall/shops/followed/me', { items: [], total: 0 }],
+    ['GET', '/api/mall/coupon-center/mine', { records: [] }],
+    ['GET', '/api/mall/account-center/balance', { balance: 0, frozenBalance: 0 }],
+    ['GET', '/api/mall/account-center/qualifications', []],
+    ['GET', '/api/mall/prepay/transactions', { records: [], total: 0 }],
+    ['GET', '/api/mall/postpay/overview', { enabled: false, availableCredit: 0 }],
+    ['GET', '/api/mall/postpay/orders', { records: [], total: 0 }],
+    ['GET', '/api/mall/postpay/eligibility', { enabled: false, availableCredit: 0 }],
+    ['GET', '/api/mall/account-center/summary', { pendingOrderCount: 0, inquiryCount: 0 }],
+    ['GET', '/api/feed/my-requests', []],
+    ['GET', '/api/mall/ai/assistant/conversations', []],
+    ['GET', '/api/mall/cart/findCart', []],
+  ]
+  const accounts = [
+    ['dev-token-fresh', { company: '' }],
+    ['dev-token-fresh-org', { company: '鲁莫拉新开企业' }],
+  ] as const
+
+  it.each(accounts)('%s signs in with nothing on record', async (token, profile) => {
+    expect(await data(call('GET', '/api/mall/user/getUserInfo', token))).toMatchObject({ ...profile, balance: 0 })
+    for (const [method, path, empty] of books) {
+      const body = method === 'POST' ? { pageNum: 1, pageSize: 20 } : undefined
+      const reply = await call(method, path, token, body)
+      expect([path, reply.code]).toEqual([path, 200])
+      if (Array.isArray(empty) || empty === null) expect([path, reply.data]).toEqual([path, empty])
+      else expect([path, reply.data]).toMatchObject([path, empty])
+    }
+    const orders = await data<{ records: unknown[] }>(call('POST', '/api/mall/order/findOrderList', token, { pageNum: 1, pageSize: 10, status: 'all' }))
+    expect(orders.records).toEqual([])
+  })
+
+  it('the first address of one account is its default and stays its own', async () => {
+    await call('POST', '/api/mall/address/saveAddress', 'dev-token-fresh', { name: '新用户', phone: '13800000042', detail: '示例路 1 号', province: '上海市', city: '上海市', district: '徐汇区' })
+    expect(await data(call('GET', '/api/mall/address/findDefaultAddress', 'dev-token-fresh'))).toMatchObject({ name: '新用户', isDefault: true })
+    expect(await data(call('GET', '/api/mall/address/findDefaultAddress', 'dev-token-fresh-org'))).toBeNull()
+  })
+})

@@ -3,6 +3,7 @@
 import { failure, ok, refusal } from '../lib/reply'
 import { bodyRecord, type AuthedContext, type Route } from '../lib/routing'
 import { areaState, type DevState } from '../lib/state'
+import { freshUserIds } from '../seed/users'
 
 interface Member {
   id: string
@@ -81,13 +82,16 @@ export const accountCentreRoutes: Route[] = [
     method: 'GET',
     path: '/api/mall/account-center/summary',
     auth: true,
-    handle: (ctx) =>
-      ok({
-        pendingOrderCount: 2,
-        inquiryCount: 3,
+    handle: (ctx) => {
+      // An account on its first day has nothing to count yet.
+      const fresh = freshUserIds.has((ctx as AuthedContext).user.id)
+      return ok({
+        pendingOrderCount: fresh ? 0 : 2,
+        inquiryCount: fresh ? 0 : 3,
         memberCount: membersOf(ctx as AuthedContext).length,
         errors: {},
-      }),
+      })
+    },
   },
   {
     method: 'GET',

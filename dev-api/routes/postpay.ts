@@ -1,9 +1,10 @@
-// Credit-term area: the credit overview, the usage records (45 for every user, by settlement
+// Credit-term area: the credit overview, the usage records (45 for every user but the first-day accounts, by settlement
 // status), the platform's collection account and the outstanding statement as a spreadsheet,
 // sent only to a valid bearer. Failures and other reply shapes come from /__dev/script.
 import { failure, ok, type Reply } from '../lib/reply'
 import type { AuthedContext, Route } from '../lib/routing'
 import { areaState, type DevState } from '../lib/state'
+import { freshUserIds } from '../seed/users'
 
 const STATUSES = ['UNBILLED', 'PENDING_PAYMENT', 'PAID', 'OVERDUE', 'PAYMENT_REVIEW'] as const
 const RECORD_COUNT = 45
@@ -55,9 +56,26 @@ function listOrders(ctx: AuthedContext): Reply {
   if (status !== '' && !(STATUSES as readonly string[]).includes(status) && status !== 'CANCELLED') return failure(400, '账期状态无效')
   const page = whole(ctx.query.page, 1)
   const size = Math.min(100, whole(ctx.query.size, 20))
-  const matching = postpayState(ctx.state).records.filter((record) => status === '' || record.settlement_status === status)
+  const records = freshUserIds.has(ctx.user.id) ? [] : postpayState(ctx.state).records
+  const matching = records.filter((record) => status === '' || record.settlement_status === status)
   return ok({ records: matching.slice((page - 1) * size, page * size), total: matching.length, page, size })
 }
+
+const CREDIT_OVERVIEW = {
+  enabled: true,
+  eligible: true,
+  availableCredit: 7500,
+  creditLimit: 10000,
+  usedCredit: 2500,
+  reason: '',
+  settlementMode: 'monthly',
+  billingDay: 5,
+  paymentDay: 20,
+  nextDueDate: '2026-12-20',
+  daysUntilNextDue: -3,
+}
+// An account on its first day has no credit term yet.
+const NO_CREDIT_OVERVIEW = { enabled: false, eligible: false, availableCredit: 0, creditLimit: 0, usedCredit: 0, reason: '企业尚未开通账期支付' }
 
 // The smallest file a spreadsheet reader recognises as a zip container; enough for a download.
 const STATEMENT_BYTES = Buffer.from('504b0506000000000000000000000000000000000000', 'hex')
@@ -67,20 +85,7 @@ export const postpayRoutes: Route[] = [
     method: 'GET',
     path: '/api/mall/postpay/overview',
     auth: true,
-    handle: () =>
-      ok({
-        enabled: true,
-        eligible: true,
-        availableCredit: 7500,
-        creditLimit: 10000,
-        usedCredit: 2500,
-        reason: '',
-        settlementMode: 'monthly',
-        billingDay: 5,
-        paymentDay: 20,
-        nextDueDate: '2026-12-20',
-        daysUntilNextDue: -3,
-      }),
+    handle: (ctx) => ok(freshUserIds.has((ctx as AuthedContext).user.id) ? NO_CREDIT_OVERVIEW : CREDIT_OVERVIEW),
   },
   { method: 'GET', path: '/api/mall/postpay/orders', auth: true, handle: (ctx) => listOrders(ctx as AuthedContext) },
   {

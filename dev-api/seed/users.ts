@@ -19,6 +19,14 @@ export interface SeedUser {
   certificationRequired: boolean
 }
 
+/**
+ * Accounts on their first day: a personal and an enterprise buyer with nothing on record (no address,
+ * invoice title, order, favourite, followed shop, coupon, deposit, credit, qualification or request).
+ */
+export const FRESH_PERSONAL_USER_ID = '9001'
+export const FRESH_ENTERPRISE_USER_ID = '9002'
+export const freshUserIds: ReadonlySet<string> = new Set([FRESH_PERSONAL_USER_ID, FRESH_ENTERPRISE_USER_ID])
+
 export const seedUsers: readonly SeedUser[] = [
   {
     id: '42',
@@ -56,12 +64,27 @@ export const seedUsers: readonly SeedUser[] = [
     orgAuditStatus: 'APPROVED',
     certificationRequired: false,
   },
+  {
+    ...freshUser(FRESH_PERSONAL_USER_ID, '新用户', ''),
+    mobile: '13900009001',
+  },
+  {
+    ...freshUser(FRESH_ENTERPRISE_USER_ID, '新采购', '鲁莫拉新开企业'),
+    mobile: '13900009002',
+    email: 'first.day@example.com',
+  },
 ]
+
+function freshUser(id: string, name: string, company: string): SeedUser {
+  return { ...placeholderUser(id), nickname: name, name, company, role: company === '' ? 'member' : 'admin' }
+}
 
 /** Bearer token -> user id. */
 export const seedTokens: Readonly<Record<string, string>> = {
   'dev-token-42': '42',
   'dev-token-7': '7',
+  'dev-token-fresh': FRESH_PERSONAL_USER_ID,
+  'dev-token-fresh-org': FRESH_ENTERPRISE_USER_ID,
 }
 
 /** A plain account for a token a test adds for a user id the seed does not know. */
