@@ -409,6 +409,17 @@ describe('modes and skills', () => {
     expect(stored.map((task) => [task.id, task.title])).toEqual([[state.taskId, '查询订单与物流进度']])
   })
 
+  it('signed in, 查询订单与物流进度 sends its query at once in a task titled 订单物流查询', async () => {
+    signIn('t-1', '7')
+    const { welcome, state } = setUp()
+    service.sendAgentMessage.mockResolvedValue(reply('', '查到 1 笔订单'))
+    welcome.tapWelcomeSkill('order-logistics')
+    await flushPromises()
+    expect(service.sendAgentMessage).toHaveBeenCalledTimes(1)
+    expect(service.sendAgentMessage.mock.calls[0]![0]).toMatchObject({ content: '【查询订单与物流进度】查询最近订单和物流进度' })
+    expect(tasksOf('7')!.map((task) => [task.id, task.title])).toEqual([[state.taskId, '订单物流查询']])
+  })
+
   it('choosing a mode forgets the document request, so a batch number alone is no COA follow-up', async () => {
     signIn('t-1', '7')
     const { send, state, page, welcome } = setUp()
