@@ -661,6 +661,21 @@ describe('launch requests', () => {
     if (toasts.length > 0) expect(feedbackState.toast?.icon).toBe('none')
   })
 
+  it('signed out, a reopened task shows its stored messages and asks for sign-in, without an error', async () => {
+    localStorage.setItem(
+      'lumora:agent-session-messages:v2:anonymous',
+      JSON.stringify({ 'conv-1': [{ ...emptyAssistantMessage('m1', '旧的问题'), role: 'user' }, emptyAssistantMessage('m2', '旧的回答')] }),
+    )
+    const asked: unknown[] = []
+    onTestFinished(on('lumora:auth-required', (payload) => asked.push(payload)))
+    const { page, state } = setUp()
+    await page.launchTask({ sessionId: 'conv-1' })
+    expect(state.messages.map((message) => message.content)).toEqual(['旧的问题', '旧的回答'])
+    expect([state.sessionError, state.sessionLoading, feedbackState.toast]).toEqual(['', false, null])
+    expect(asked).toHaveLength(1)
+    expect(service.fetchSessionMessages).not.toHaveBeenCalled()
+  })
+
   it('a message sent from the failed-load view is shown with its reply', async () => {
     signIn('t-1', '7')
     const { page, send, state } = setUp()
