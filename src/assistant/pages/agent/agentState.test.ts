@@ -409,6 +409,17 @@ describe('modes and skills', () => {
     expect(stored.map((task) => [task.id, task.title])).toEqual([[state.taskId, '查询订单与物流进度']])
   })
 
+  it('signed in, 查询订单与物流进度 sends its query at once in a task titled 订单物流查询', async () => {
+    signIn('t-1', '7')
+    const { welcome, state } = setUp()
+    service.sendAgentMessage.mockResolvedValue(reply('', '查到 1 笔订单'))
+    welcome.tapWelcomeSkill('order-logistics')
+    await flushPromises()
+    expect(service.sendAgentMessage).toHaveBeenCalledTimes(1)
+    expect(service.sendAgentMessage.mock.calls[0]![0]).toMatchObject({ content: '【查询订单与物流进度】查询最近订单和物流进度' })
+    expect(tasksOf('7')!.map((task) => [task.id, task.title])).toEqual([[state.taskId, '订单物流查询']])
+  })
+
   it('choosing a mode forgets the document request, so a batch number alone is no COA follow-up', async () => {
     signIn('t-1', '7')
     const { send, state, page, welcome } = setUp()
@@ -648,6 +659,21 @@ describe('launch requests', () => {
     expect([state.sessionError, state.sessionLoading]).toEqual([error, false])
     expect(feedbackState.toast ? [feedbackState.toast.title] : []).toEqual(toasts)
     if (toasts.length > 0) expect(feedbackState.toast?.icon).toBe('none')
+  })
+
+  it('signed out, a reopened task shows its stored messages and asks for sign-in, without an error', async () => {
+    localStorage.setItem(
+      'lumora:agent-session-messages:v2:anonymous',
+      JSON.stringify({ 'conv-1': [{ ...emptyAssistantMessage('m1', '旧的问题'), role: 'user' }, emptyAssistantMessage('m2', '旧的回答')] }),
+    )
+    const asked: unknown[] = []
+    onTestFinished(on('lumora:auth-required', (payload) => asked.push(payload)))
+    const { page, state } = setUp()
+    await page.launchTask({ sessionId: 'conv-1' })
+    expect(state.messages.map((message) => message.content)).toEqual(['旧的问题', '旧的回答'])
+    expect([state.sessionError, state.sessionLoading, feedbackState.toast]).toEqual(['', false, null])
+    expect(asked).toHaveLength(1)
+    expect(service.fetchSessionMessages).not.toHaveBeenCalled()
   })
 
   it('a message sent from the failed-load view is shown with its reply', async () => {
