@@ -93,6 +93,15 @@ describe('ledger rows', () => {
     expect(ledgerRow({ amount: 1 }, 0).balance).toBeNaN()
   })
 
+  // The mark compares the remark as sent; the shown remark is read after its full stop is dropped.
+  it.each([
+    ['Payment cancelled', '已取消'],
+    ['Payment cancelled.', '已关闭'],
+  ])('an expired attempt remarked %j is marked %s and shows the remark 支付已取消', (remark, label) => {
+    const row = ledgerRow({ direction: 'payment', status: 'expired', remark, title: '采购订单支付', amount: 10 }, 0)
+    expect(row).toMatchObject({ type: '支付记录', statusLabel: label, remark: '支付已取消', amount: -10 })
+  })
+
   it('translates English remarks and uses them as the title when there is none', () => {
     expect(ledgerRow({ remark: ' Waiting  for payment! ' }, 0)).toMatchObject({ title: '等待支付', remark: '等待支付' })
   })
