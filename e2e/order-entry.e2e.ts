@@ -2,7 +2,7 @@
 // the notification block when asked for, the received invoice and its one safe link, a sign-in in
 // another window during the read and during the invoice read, a reply that leaves fields out, a bad id, a signed-out visit
 // signed in on the page) and the notification entry page (a bad key, each notice type and where it
-// leads). The notices belong to the stand-in's user 42.
+// leads, a signed-out visit signed in on the page). The notices belong to the stand-in's user 42.
 import { expect, test, type Page } from '@playwright/test'
 import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
 import { seedOffers } from '../dev-api/seed/products'
@@ -232,4 +232,20 @@ test.describe('the notification entry page', () => {
       await expect(page.getByRole('button', { name: /查看/ })).toHaveCount(0)
     })
   }
+})
+
+test('signed out, the notification entry page asks for the account the notice went to, and a sign-in on the page shows the notice', async ({ page }) => {
+  await page.goto(`./#/pages/notification-entry/index?key=${NOTICE_KEYS.order}`)
+  await expect(page.getByRole('alert')).toHaveText('请登录接收通知的商城账号后查看')
+  await page.getByRole('button', { name: '登录 / 切换账号' }).click()
+  const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
+  await sheet.getByRole('button', { name: '手机', exact: true }).click()
+  const form = page.getByRole('dialog', { name: '手机号登录' })
+  await form.getByRole('tab', { name: '密码登录' }).click()
+  await form.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
+  await form.getByLabel('请输入密码').fill('lumora-test-1')
+  await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('heading', { name: '订单发货通知' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '查看订单及物流' })).toBeVisible()
 })

@@ -108,6 +108,21 @@ describe('the cart page', () => {
     expect(bodyText()).toContain('试剂100001:S-9')
   })
 
+  it.each<[string, string[], Error, string, string[], string[]]>([
+    ['three local lines and a message', ['1', '2', '3'], new Error('网络不可用'), '网络不可用', ['采购清单3 种 · 6 件', '试剂100001:S-3'], ['采购车加载失败']],
+    ['three local lines, no message', ['1', '2', '3'], new Error(''), '采购车加载失败', ['采购清单3 种 · 6 件'], ['采购车加载失败']],
+    ['no local line and a message', [], new Error('网络不可用'), '网络不可用', ['采购车加载失败', '网络不可用', '重新加载'], ['采购清单']],
+    ['no local line, no message', [], new Error(''), '采购车加载失败', ['采购车加载失败，请重试', '重新加载'], ['采购清单', '采购车还是空的']],
+  ])('a server cart that cannot be read, with %s', async (_case, keys, failure, toasted, shown, hidden) => {
+    replaceLocalCart(keys.map((key) => line(`100001:S-${key}`)))
+    vi.mocked(findCart).mockRejectedValue(failure)
+    mountPage()
+    await flushPromises()
+    expect(toast()).toBe(toasted)
+    for (const text of shown) expect(bodyText()).toContain(text)
+    for (const text of hidden) expect(bodyText()).not.toContain(text)
+  })
+
   it('a line without a row id asks for a refresh and stays as it was', async () => {
     vi.mocked(findCart).mockRejectedValue(new Error('网络不可用'))
     replaceLocalCart([line('100001:S-1', { id: undefined })])

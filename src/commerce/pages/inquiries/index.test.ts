@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { sessionToken } from '@/core/session'
+import { emit } from '@/platform/events'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { normalizeOrder, type Order } from '@/services/orderRecords'
 import { bodyText, deferred, squash } from '../../testing/dom'
@@ -283,6 +284,22 @@ describe('InquiriesPage quotes sheet', () => {
     lifecycle.setActive(true)
     await settle()
     expect(bodyText()).not.toContain('INQ-1')
+    expect(sheet()).toBeNull()
+  })
+
+  it.each([
+    ['a sign-out', () => sessionToken.clear()],
+    ['a switch to another account', () => sessionToken.set('dev-token-7')],
+    ['a sign-in again as the same account', () => sessionToken.set('dev-token-42')],
+  ])('%s closes the quotes sheet', async (_case, change) => {
+    fetchProcurementRecords.mockResolvedValue([inquiry('INQ-1')])
+    fetchDemandQuotes.mockResolvedValue([{ id: 1, supplierName: '甲供应商', price: 10 }])
+    await open()
+    await openQuotesOf('INQ-1')
+    expect(sheetText()).toContain('甲供应商')
+    change()
+    emit('lumora:identity-updated')
+    await settle()
     expect(sheet()).toBeNull()
   })
 

@@ -317,6 +317,16 @@ describe('methods', () => {
     expect(payButton(short).text()).toBe('请选择支付方式')
   })
 
+  it.each([
+    ['covers the amount', 100, false],
+    ['exceeds it', 250, false],
+    ['falls a cent short', 99.99, true],
+  ])('a balance that %s shows the combination banner and the "组合抵扣" badge together or neither', async (_case, balance, shown) => {
+    const page = await mountPage({ balance })
+    expect(page.text().includes('预存款可组合支付')).toBe(shown)
+    expect(methodOption(page, '余额支付').text().includes('组合抵扣')).toBe(shown)
+  })
+
   it('an order that is not self-operated shows the deposit dimmed; a tap toasts and selects nothing', async () => {
     const page = await mountPage({ order: paymentOrder({ supplierName: '上海澄源生化科技有限公司', selfOperated: false }), balance: 500 })
     const deposit = methodOption(page, '余额支付')
