@@ -1,4 +1,4 @@
-// The cart page's branches that the browser flows do not reach; the flows (e2e/cart.e2e.ts) drive
+// The cart page's branches that the browser flows do not reach; the flows (e2e/cart-checkout.e2e.ts) drive
 // the rest against the stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
