@@ -2,7 +2,7 @@
 // files, a long server hiccup): what was asked of it must not wait for good, and the next question
 // must fetch the code again.
 import { afterEach, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import FeedbackHost from './FeedbackHost.vue'
 import { resetFeedback, showActionSheet, showModal } from './store'
 
@@ -61,8 +61,9 @@ it.each([
   void ask().then((given) => (answer = given))
   // The widget's tries, a little later each time, take 1.5 s.
   await vi.waitFor(() => expect(errors).toHaveLength(1), { timeout: 5000 })
-  await flushPromises()
-  expect(answer).toMatchObject(cancelled)
+  // The answer follows the reported failure in a task of its own, which a busy machine may run later
+  // than the next turn.
+  await vi.waitFor(() => expect(answer).toMatchObject(cancelled))
 
   chunk.network.up = true
   const second = ask()
