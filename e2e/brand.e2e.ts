@@ -124,13 +124,17 @@ test('a page 2 on its way when another window signs in does not stay on "正在�
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await expect.poll(() => held !== null).toBe(true)
   await expect(page.getByText('正在加载更多…')).toBeVisible()
+  // Back at the top while the page is held: left at the end, the list that starts over reaches the
+  // end again while its cards join, and on a slow machine loads its page 2 before the count is read.
+  await page.evaluate(() => window.scrollTo(0, 0))
   const other = await signInElsewhere(context, './', await newAccount())
   await other.close()
   held!()
-  // The list starts over for the account now signed in, and pages on again.
+  // The list starts over for the account now signed in, and pages on again. The button is tapped
+  // where it stands: a click would scroll it into view first, and reaching the end loads the page.
   await expect(page.getByText('正在加载更多…')).toHaveCount(0)
   await expect(cards(page)).toHaveCount(20)
-  await page.getByRole('button', { name: '加载更多商品' }).click()
+  await page.getByRole('button', { name: '加载更多商品' }).dispatchEvent('click')
   await expect.poll(() => cards(page).count()).toBeGreaterThan(20)
 })
 

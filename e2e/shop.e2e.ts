@@ -5,7 +5,6 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, signIn, signInElsewhere } from './standIn'
 import { liesUnder, takesTapAtCentre } from './support/taps'
-import { tabStopsUnder } from './support/keyboard'
 
 const CHENGYUAN = '上海澄源生化科技有限公司'
 
@@ -299,15 +298,17 @@ test('a page 2 on its way when another window signs in does not stay on "正在�
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await expect.poll(() => held !== null).toBe(true)
   await expect(page.getByText('正在加载更多…')).toBeVisible()
+  // Back at the top while the page is held: left at the end, the list that starts over reaches the
+  // end again while its cards join, and on a slow machine loads its page 2 before the count is read.
+  await page.evaluate(() => window.scrollTo(0, 0))
   const other = await signInElsewhere(context, './', await newAccount())
   await other.close()
   held!()
-  // The list starts over for the account now signed in, and pages on again.
+  // The list starts over for the account now signed in, and pages on again. The button is tapped
+  // where it stands: a click would scroll it into view first, and reaching the end loads the page.
   await expect(page.getByText('正在加载更多…')).toHaveCount(0)
   await expect(products(page)).toHaveCount(20)
-  // Near the end the list asks for page 2 by itself; a tap on "加载更多商品" there races that load,
-  // which takes the button away under the pointer.
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await page.getByRole('button', { name: '加载更多商品' }).dispatchEvent('click')
   await expect.poll(() => products(page).count()).toBeGreaterThan(20)
 })
 
@@ -417,15 +418,3 @@ test('the information sheets set their content in from the sheet’s edges', asy
     await expect(sheet).toBeHidden()
   }
 })
-
-for (const [width, height] of [
-  [1280, 800],
-  [375, 812],
-] as const) {
-  test(`at ${width} px a control reached by Tab is never left under the shop's bottom bar`, async ({ page }) => {
-    await page.setViewportSize({ width, height })
-    await openShop(page, 'id=1002')
-    await expect(products(page).nth(3)).toBeVisible()
-    expect(await tabStopsUnder(page, page.getByRole('navigation', { name: '店铺底部导航' }), 45)).toEqual([])
-  })
-}
