@@ -371,6 +371,47 @@ describe('hand-off and sign-in', () => {
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/agent-inquiry/index')
   })
 
+  // Uncovered, the page's sheet takes its place back after the render that removes the page over
+  // it, and that page's sheet goes with it in that render, first.
+  it.each([
+    ['and signed in there', 1],
+    ['and cancelled before a sign-in for something else', 0],
+  ])('a page sheet back from under another page whose sheet went with it, %s: the hand-off runs %i time(s)', async (_case, handOffs) => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const own = createSheetPlace()
+    const over = createSheetPlace()
+    on('lumora:auth-required', () => own.take())
+    const covered = ref(false)
+    const wrapper = mount(
+      {
+        setup() {
+          providePageCovered(covered)
+          return () => h(ProcurementInquiryPanel, { ref: 'panel', managedAuth: true })
+        },
+      },
+      { attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    await wrapper.find('textarea').setValue('64-17-5')
+    await wrapper.findAll('button').find((each) => each.text() === 'Agent询价')!.trigger('click')
+    vi.advanceTimersByTime(350)
+    covered.value = true
+    own.release()
+    over.take()
+    covered.value = false
+    over.release()
+    own.take()
+    await flushPromises()
+    const panel = wrapper.vm.$refs.panel as { resumeAfterAuth(): void }
+    if (handOffs === 0) own.release()
+    sessionToken.set('token-a')
+    panel.resumeAfterAuth()
+    own.release()
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(Array.from({ length: handOffs }, () => ['/pages/agent-inquiry/index']))
+  })
+
   it('asked again after a cancelled sign-in, the action goes on after the next one', async () => {
     vi.useFakeTimers()
     sessionToken.clear()
