@@ -1,5 +1,5 @@
 // The assistant beyond its tab: the tools page, the sessions page, the inquiry page and read-aloud.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { STAND_IN, newAccount, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 
 const composer = (page: Page) => page.locator('textarea.chat-composer__field')
@@ -117,6 +117,18 @@ async function openInquiryPanel(page: Page): Promise<void> {
   await expect(page.getByText('3/50')).toBeVisible()
 }
 
+/** Signs the seeded buyer in by password from the sign-in sheet shown; gives the form it used. */
+async function signInOnSheet(page: Page, sheet: Locator): Promise<Locator> {
+  await sheet.getByRole('button', { name: '手机', exact: true }).click()
+  const form = page.getByRole('dialog', { name: '手机号登录' })
+  await form.getByRole('tab', { name: '密码登录' }).click()
+  await form.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
+  await form.getByLabel('请输入密码').fill('lumora-test-1')
+  await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  return form
+}
+
 /** A speech synthesiser whose last utterance starts when the flow calls startSpeech(); none ends by itself. */
 async function fakeSpeech(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -171,13 +183,7 @@ test.describe('the inquiry page', () => {
     await page.getByRole('button', { name: 'Agent询价' }).click()
     await expect(page.locator('.feedback-toast')).toContainText('请先登录')
     const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
-    await sheet.getByRole('button', { name: '手机', exact: true }).click()
-    const signInForm = page.getByRole('dialog', { name: '手机号登录' })
-    await signInForm.getByRole('tab', { name: '密码登录' }).click()
-    await signInForm.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
-    await signInForm.getByLabel('请输入密码').fill('lumora-test-1')
-    await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-    await signInForm.getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnSheet(page, sheet)
     await expect(page).toHaveURL(/#\/pages\/agent-inquiry\/index/)
   })
 
@@ -193,13 +199,7 @@ test.describe('the inquiry page', () => {
 
     // The floating cart asks for a sign-in of its own.
     await page.getByRole('button', { name: /采购车$/ }).click()
-    await sheet.getByRole('button', { name: '手机', exact: true }).click()
-    const signInForm = page.getByRole('dialog', { name: '手机号登录' })
-    await signInForm.getByRole('tab', { name: '密码登录' }).click()
-    await signInForm.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
-    await signInForm.getByLabel('请输入密码').fill('lumora-test-1')
-    await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-    await signInForm.getByRole('button', { name: '登录', exact: true }).click()
+    const signInForm = await signInOnSheet(page, sheet)
     await expect(signInForm).toBeHidden()
     // The new account's preview is a new look-up: it lands long after a hand-off the sign-in ran.
     await page.getByRole('button', { name: '自动匹配产品' }).click()
@@ -212,6 +212,38 @@ test.describe('the inquiry page', () => {
     await page.getByRole('button', { name: 'Agent询价' }).click()
     await expect(page).toHaveURL(/#\/pages\/agent-inquiry\/index/)
     await expect.poll(() => chats.length).toBe(1)
+  })
+
+  // A page's own sheet gives its place up while another page covers it and takes it back after:
+  // the covering page's sheet, gone with its page in between, is no cancel of this one.
+  test('signed out, a sign-in on the tab\'s sheet come back from under another page\'s sheet still opens the inquiry page', async ({ page }) => {
+    const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
+    await page.goto('./#/pages/agent/index')
+    await page.evaluate(() => (location.hash = '#/pages/order-entry/index?id=SO202610050001&mode=order'))
+    await expect(page.getByRole('alert')).toHaveText('请先登录后查看订单')
+    await page.goBack()
+    // A message sent signed out brings the tab's own sign-in sheet in.
+    await composer(page).fill('乙醇')
+    await composer(page).press('Enter')
+    await expect(sheet).toBeVisible()
+    await sheet.getByRole('button', { name: '取消登录' }).click()
+    await expect(sheet).toBeHidden()
+    await page.getByRole('combobox', { name: '选择对话模式' }).selectOption('询价')
+    await panelField(page).fill(ENTRIES)
+    await page.getByRole('button', { name: 'Agent询价' }).click()
+    await expect(sheet).toBeVisible()
+
+    await page.goForward()
+    await expect(page.getByRole('alert')).toHaveText('请先登录后查看订单')
+    await expect(sheet).toBeHidden()
+    await page.getByRole('button', { name: '登录 / 切换账号' }).click()
+    await expect(sheet).toBeVisible()
+    await page.goBack()
+    await expect(panelField(page)).toBeVisible()
+    await expect(sheet).toBeVisible()
+
+    await signInOnSheet(page, sheet)
+    await expect(page).toHaveURL(/#\/pages\/agent-inquiry\/index/)
   })
 
   // The view a reply scrolls to ends above the composer, so the newest reply is not left under it.

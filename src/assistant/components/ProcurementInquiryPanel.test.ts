@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
 import { createSheetPlace, openAuthSheetCount, resetOpenAuthSheets } from '@/core/auth/openSheets'
 import { sessionToken } from '@/core/session'
 import { emit as emitAppEvent, on, resetEvents } from '@/platform/events'
@@ -341,12 +341,8 @@ describe('hand-off and sign-in', () => {
     expect(navigateTo).toHaveBeenCalledTimes(handOffs)
   })
 
-  it('a page sheet giving up its place while its page is covered keeps the hand-off for its return', async () => {
-    vi.useFakeTimers()
-    sessionToken.clear()
-    const sheet = createSheetPlace()
-    on('lumora:auth-required', () => sheet.take())
-    const covered = ref(false)
+  /** Mounts the panel on a page whose covered state is `covered`; "Agent询价" signed out asks for a sign-in. */
+  async function askOnCoveredPage(covered: Ref<boolean>): Promise<{ resumeAfterAuth(): void }> {
     const wrapper = mount(
       {
         setup() {
@@ -360,15 +356,53 @@ describe('hand-off and sign-in', () => {
     await wrapper.find('textarea').setValue('64-17-5')
     await wrapper.findAll('button').find((each) => each.text() === 'Agent询价')!.trigger('click')
     vi.advanceTimersByTime(350)
+    return wrapper.vm.$refs.panel as { resumeAfterAuth(): void }
+  }
+
+  it('a page sheet giving up its place while its page is covered keeps the hand-off for its return', async () => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const sheet = createSheetPlace()
+    on('lumora:auth-required', () => sheet.take())
+    const covered = ref(false)
+    const panel = await askOnCoveredPage(covered)
     covered.value = true
     sheet.release()
     covered.value = false
     sheet.take()
     sessionToken.set('token-a')
-    ;(wrapper.vm.$refs.panel as { resumeAfterAuth(): void }).resumeAfterAuth()
+    panel.resumeAfterAuth()
     sheet.release()
     await vi.runAllTimersAsync()
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/agent-inquiry/index')
+  })
+
+  // Uncovered, the page's sheet takes its place back after the render that removes the page over
+  // it, and that page's sheet goes with it in that render, first.
+  it.each([
+    ['and signed in there', 1],
+    ['and cancelled before a sign-in for something else', 0],
+  ])('a page sheet back from under another page whose sheet went with it, %s: the hand-off runs %i time(s)', async (_case, handOffs) => {
+    vi.useFakeTimers()
+    sessionToken.clear()
+    const own = createSheetPlace()
+    const over = createSheetPlace()
+    on('lumora:auth-required', () => own.take())
+    const covered = ref(false)
+    const panel = await askOnCoveredPage(covered)
+    covered.value = true
+    own.release()
+    over.take()
+    covered.value = false
+    over.release()
+    own.take()
+    await flushPromises()
+    if (handOffs === 0) own.release()
+    sessionToken.set('token-a')
+    panel.resumeAfterAuth()
+    own.release()
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(Array.from({ length: handOffs }, () => ['/pages/agent-inquiry/index']))
   })
 
   it('asked again after a cancelled sign-in, the action goes on after the next one', async () => {

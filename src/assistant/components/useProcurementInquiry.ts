@@ -225,12 +225,29 @@ export function useProcurementInquiry(
   useAppEvent('lumora:identity-updated', resetPreview)
   // A sign-in sheet that closes with no session was cancelled: the buyer let the action go, and a
   // later sign-in made for something else (the cart, a price) must not run it. A page's sheet also
-  // gives up its place while its page is covered, and comes back with it: that is no cancel.
+  // gives up its place while its page is covered, and comes back with it: that is no cancel. Nor is
+  // the covering page's sheet going with its page, in the render after this page shows again and
+  // before this page's sheet takes its place back.
   const covered = usePageCovered()
+  const uncovering = ref(false)
+  watch(
+    covered,
+    (now) => {
+      if (!now) uncovering.value = true
+    },
+    { flush: 'sync' },
+  )
+  watch(
+    uncovering,
+    (now) => {
+      if (now) uncovering.value = false
+    },
+    { flush: 'post' },
+  )
   watch(
     openAuthSheetCount,
     (now, before) => {
-      if (now === 0 && before > 0 && !covered.value && sessionToken.get() === '') pendingAction.value = ''
+      if (now === 0 && before > 0 && !covered.value && !uncovering.value && sessionToken.get() === '') pendingAction.value = ''
     },
     { flush: 'sync' },
   )
