@@ -131,7 +131,10 @@ export function createCartListState() {
     )
   }
 
-  return { items, loading, error, busyKeys, busy, totalCount, total, refresh, reset, syncItems, changeQuantity, remove }
+  /** The stored token is not the one the lines shown were loaded under (another window signed in). */
+  const accountChanged = (): boolean => guard.accountChanged()
+
+  return { items, loading, error, busyKeys, busy, totalCount, total, refresh, reset, syncItems, changeQuantity, remove, accountChanged }
 }
 
 export type CartListState = ReturnType<typeof createCartListState>

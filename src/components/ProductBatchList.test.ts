@@ -305,6 +305,23 @@ describe('ProductBatchList', () => {
     expect(feedbackState.toast).toBeNull()
   })
 
+  it.each([
+    ['a qualified account', () => saveHazardQualification(submittedQualification)],
+    ['a preview session', () => sessionToken.set(`${PREVIEW_TOKEN_PREFIX}demo`)],
+  ])('adds no self-operated hazardous offer for the account another window signed in after %s', async (_label, clear) => {
+    clear()
+    const w = mountList({ products: [offer('1'), hazardous('2'), offer('3')], chatResult: true })
+    expect(selectedIds(w)).toEqual(['1', '2', '3'])
+    // The other window's sign-in: only the stored token and user change here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: 'u2' }))
+    await addButton(w).trigger('click')
+    await flushPromises()
+    expect(addMock.mock.calls.map(([product]) => product.id)).toEqual(['1', '3'])
+    expect(selectedIds(w)).toEqual([])
+    expect(w.text()).toContain('需采购资质的产品，请上传资质后添加。')
+  })
+
   it('lets a preview session pick and add self-operated hazardous offers, and gates them again for a real account', async () => {
     sessionToken.set(`${PREVIEW_TOKEN_PREFIX}demo`)
     const w = mountList({ products: [hazardous('1'), hazardous('2')], chatResult: true })

@@ -654,6 +654,23 @@ describe('the hazardous-goods gate', () => {
     expect(hasButton(wrapper, shownAfter)).toBe(true)
   })
 
+  it.each([
+    ['a qualified account', () => saveHazardQualification(submittedQualification), 'token-42'],
+    ['a preview session', () => undefined, `${PREVIEW_TOKEN_PREFIX}42`],
+  ])('stops the account another window signed in after %s, which this card still shows as cleared', async (_label, clear, first) => {
+    signIn(first, '42')
+    clear()
+    const wrapper = mountCard({ product: hazardous() })
+    // The other window's sign-in: only the stored token and user change here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-7'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '7', name: '李采购' }))
+    await button(wrapper, '加入购物车').trigger('click')
+    await flushPromises()
+    expect(sent()).not.toContain('POST /mall/cart/saveCart')
+    expect(openQualificationSheet).toHaveBeenCalledTimes(1)
+    expect(hasButton(wrapper, '上传资质后购买')).toBe(true)
+  })
+
   it('disables the batch check box while the gate is open, and stays closed in a preview session', () => {
     signIn()
     expect(mountCard({ product: hazardous(), batchSelectable: true }).find('[role="checkbox"]').attributes('disabled')).toBeDefined()

@@ -341,6 +341,19 @@ describe('the drawer', () => {
     expect(bodyText()).toContain('panel idle')
   })
 
+  it('after another window signed in as someone else, 去结算 opens no checkout of the former account\'s lines and says why', async () => {
+    mountCart()
+    await flushPromises()
+    await click(cartButton())
+    expect(bodyText()).toContain('试剂1')
+    // The other window's sign-in: only the stored token and user change here.
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '7', name: '李采购' }))
+    await click(button('去结算'))
+    expect(wrapper!.findComponent({ name: 'CheckoutPanel' }).exists()).toBe(false)
+    expect(toast()).toBe('账号已切换，请重新加载')
+  })
+
   it('a self-operated hazardous line without qualification goes to the qualification screen', async () => {
     read.mockResolvedValue([row('1', 1, { hazardous: true, selfOperated: true })])
     mountCart()

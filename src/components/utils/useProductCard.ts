@@ -100,6 +100,14 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
   const signedIn = ref(token !== '')
   const preview = ref(isPreviewToken(token))
   const qualified = ref(hasHazardQualification())
+  // The session the flags above were read under: another window's sign-in changes only the stored token.
+  let flagsToken = token
+  function readAccountFlags(): void {
+    flagsToken = sessionToken.get()
+    signedIn.value = flagsToken !== ''
+    preview.value = isPreviewToken(flagsToken)
+    qualified.value = hasHazardQualification()
+  }
   const imageIndex = ref(0)
   const highlighted = ref(false)
   let highlightTimer: ReturnType<typeof setTimeout> | null = null
@@ -193,6 +201,8 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
   // ---- add to cart
   async function add(): Promise<void> {
     if (props.readOnly || props.pending || props.batchBusy || adding.value) return
+    // The gate judges the account now stored, not the one a former session cleared.
+    if (sessionToken.get() !== flagsToken) readAccountFlags()
     if (gate.value) {
       openQualification()
       return
@@ -301,10 +311,7 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
     },
   )
   useAppEvent('lumora:identity-updated', () => {
-    const current = sessionToken.get()
-    signedIn.value = current !== ''
-    preview.value = isPreviewToken(current)
-    qualified.value = hasHazardQualification()
+    readAccountFlags()
     coupons.identityChanged()
   })
   // The record belongs to an account, and a sign-in stores its user only after the token.

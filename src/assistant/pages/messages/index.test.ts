@@ -9,6 +9,7 @@ import { on } from '@/platform/events'
 import { AGENT_SESSIONS_KEY, HIDDEN_AGENT_SESSIONS_KEY, fetchAgentSessions, writeAgentHistory } from '../../conversation'
 import type { AgentSessionSummary } from '@/services/assistantRecords'
 import { deferred } from '@/commerce/testing/dom'
+import { launchAgent } from '@/core/utils/agentLaunch'
 import SessionsPage from './index.vue'
 
 vi.mock('../../conversation', async (importOriginal) => ({
@@ -20,6 +21,7 @@ vi.mock('@/platform/feedback', async (importOriginal) => ({
   showToast: vi.fn(),
 }))
 vi.mock('@/core/utils/spotTabItem', () => ({ resetSpotTabItem: vi.fn() }))
+vi.mock('@/core/utils/agentLaunch', () => ({ launchAgent: vi.fn(() => Promise.resolve()) }))
 
 const fetchMock = vi.mocked(fetchAgentSessions)
 const mounted: VueWrapper[] = []
@@ -63,6 +65,7 @@ beforeEach(() => {
   localStorage.clear()
   fetchMock.mockReset()
   vi.mocked(showToast).mockClear()
+  vi.mocked(launchAgent).mockClear()
 })
 
 afterEach(() => {
@@ -157,6 +160,24 @@ describe('AgentSessionsPage', () => {
     await flushPromises()
     expect(wrapper.text()).not.toContain('正在加载会话…')
     expect(titles(wrapper)).toEqual(['任务 b1'])
+  })
+
+  it.each([
+    ['under the account it was listed for', false, [{ sessionId: 's1', reset: true }], ['任务 s1']],
+    ['after another window signed in as someone else', true, [], ['任务 b1']],
+  ])('a tap on a conversation %s', async (_case, elsewhere, launched, shown) => {
+    signIn()
+    fetchMock.mockResolvedValueOnce([row('s1')]).mockResolvedValue([row('b1')])
+    const { wrapper } = await mountPage()
+    if (elsewhere) {
+      // Only storage changes: no event reaches this window.
+      localStorage.setItem('lumora_mini_token', JSON.stringify('token-43'))
+      localStorage.setItem('lumora_mini_user', JSON.stringify({ id: '43', name: '李采购' }))
+    }
+    await wrapper.get('.sessions-page__row').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(launchAgent).mock.calls.map(([request]) => request)).toEqual(launched)
+    expect(titles(wrapper)).toEqual(shown)
   })
 
   it('signing out while shown empties the list without asking for sign-in', async () => {

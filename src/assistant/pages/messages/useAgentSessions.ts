@@ -84,6 +84,11 @@ export function useAgentSessions() {
   }
 
   function open(entry: AgentSessionSummary): void {
+    // Another window's sign-in sends no event: the row shown is the former account's conversation.
+    if (sessionToken.get() !== pageToken) {
+      checkAccount(true)
+      return
+    }
     void launchAgent({ sessionId: entry.id, reset: true })
   }
 
