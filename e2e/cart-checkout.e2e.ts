@@ -31,6 +31,23 @@ async function signedIn(page: Page, withAddress = true): Promise<Account> {
 
 const creations = (buyer: Account) => requestsOf(buyer, 'POST', '/api/mall/order/createOrder')
 const pricings = (buyer: Account) => requestsOf(buyer, 'POST', '/api/mall/order/checkoutPreview')
+const placedOrders = async (buyer: Account) =>
+  ((await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as { records: { orderId: string }[] })
+    .records
+
+/** A checkout made anew under its order's payment sheet: closed, it offers "继续支付" for that order and places none. */
+async function expectOrderTakenUp(page: Page, buyer: Account, orderId: string): Promise<void> {
+  const sheet = dialog(page, '订单付款')
+  await control(sheet, '关闭订单付款').click()
+  await expect(sheet).toBeHidden()
+  const submit = page.locator('.checkout-footer').getByRole('button')
+  await expect(submit).toHaveText('继续支付')
+  await expect(submit).toBeEnabled()
+  await submit.click()
+  await expect(sheet.getByText(`订单 ${orderId}`)).toBeVisible()
+  expect(await creations(buyer)).toHaveLength(1)
+  expect((await placedOrders(buyer)).map((order) => order.orderId)).toEqual([orderId])
+}
 
 test.describe.configure({ mode: 'serial' })
 
@@ -58,9 +75,7 @@ test.describe('the checkout page', () => {
     const [creation] = await creations(buyer)
     expect(creation!.body).toMatchObject({ items: [{ skuId: SALT.skuId, quantity: 2 }], paymentMethod: 'wechat' })
     // The payment opens for the order just created, the buyer's only one.
-    const { records } = (await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as {
-      records: { orderId: string }[]
-    }
+    const records = await placedOrders(buyer)
     expect(records).toHaveLength(1)
     await expect(dialog(page, '订单付款').getByText(`订单 ${records[0]!.orderId}`)).toBeVisible()
     const writes = await page.evaluate(() => (window as unknown as { prefetchWrites: string[] }).prefetchWrites)
@@ -92,24 +107,13 @@ test.describe('the checkout page', () => {
       await expect(page.getByText('应付：')).toBeVisible()
       await control(page, '提交订单').click()
       const sheet = dialog(page, '订单付款')
-      const orders = async () =>
-        ((await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as { records: { orderId: string }[] })
-          .records
       await expect(sheet).toBeVisible()
-      const [placed] = await orders()
+      const [placed] = await placedOrders(buyer)
       await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
 
       await comeBack(page)
       await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
-      await control(sheet, '关闭订单付款').click()
-      await expect(sheet).toBeHidden()
-      const submit = page.locator('.checkout-footer').getByRole('button')
-      await expect(submit).toHaveText('继续支付')
-      await expect(submit).toBeEnabled()
-      await submit.click()
-      await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
-      expect(await creations(buyer)).toHaveLength(1)
-      expect((await orders()).map((order) => order.orderId)).toEqual([placed!.orderId])
+      await expectOrderTakenUp(page, buyer, placed!.orderId)
     })
   }
 
@@ -148,11 +152,8 @@ test.describe('the checkout page', () => {
       await expect(page.getByText('应付：')).toBeVisible()
       await control(page, '提交订单').click()
       const sheet = dialog(page, '订单付款')
-      const orders = async () =>
-        ((await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as { records: { orderId: string }[] })
-          .records
       await expect(sheet).toBeVisible()
-      const [placed] = await orders()
+      const [placed] = await placedOrders(buyer)
       await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
 
       for (let step = 0; step < steps; step += 1) await page.goBack()
@@ -160,14 +161,7 @@ test.describe('the checkout page', () => {
       for (let step = 0; step < steps; step += 1) await page.goForward()
       await expect(page).toHaveURL(/checkout/)
       await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
-      await control(sheet, '关闭订单付款').click()
-      await expect(sheet).toBeHidden()
-      const submit = page.locator('.checkout-footer').getByRole('button')
-      await expect(submit).toHaveText('继续支付')
-      await submit.click()
-      await expect(sheet.getByText(`订单 ${placed!.orderId}`)).toBeVisible()
-      expect(await creations(buyer)).toHaveLength(1)
-      expect((await orders()).map((order) => order.orderId)).toEqual([placed!.orderId])
+      await expectOrderTakenUp(page, buyer, placed!.orderId)
     })
   }
 
