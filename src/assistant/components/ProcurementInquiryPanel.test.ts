@@ -320,7 +320,7 @@ describe('hand-off and sign-in', () => {
   it.each([
     ['is cancelled', 0, false],
     ['closes after the sign-in', 1, true],
-  ])('when the sign-in sheet %s, a later sign-in runs the hand-off $1 time(s)', async (_case, handOffs, signedInThere) => {
+  ])('when the sign-in sheet %s, a later sign-in runs the hand-off %d time(s)', async (_case, handOffs, signedInThere) => {
     vi.useFakeTimers()
     sessionToken.clear()
     const sheet = createSheetPlace()
