@@ -1,6 +1,7 @@
 // The assistant beyond its tab: the tools page, the sessions page, the inquiry page and read-aloud.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { STAND_IN, newAccount, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
+import { signInOnSheet } from './support/signInSheet'
 
 const composer = (page: Page) => page.locator('textarea.chat-composer__field')
 const SESSIONS_PATH = '/api/mall/ai/assistant/conversations'
@@ -115,18 +116,6 @@ async function openInquiryPanel(page: Page): Promise<void> {
   await page.goto('./#/pages/agent/index')
   await panelField(page).fill(ENTRIES)
   await expect(page.getByText('3/50')).toBeVisible()
-}
-
-/** Signs the seeded buyer in by password from the sign-in sheet shown; gives the form it used. */
-async function signInOnSheet(page: Page, sheet: Locator): Promise<Locator> {
-  await sheet.getByRole('button', { name: '手机', exact: true }).click()
-  const form = page.getByRole('dialog', { name: '手机号登录' })
-  await form.getByRole('tab', { name: '密码登录' }).click()
-  await form.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
-  await form.getByLabel('请输入密码').fill('lumora-test-1')
-  await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
-  return form
 }
 
 /** A speech synthesiser whose last utterance starts when the flow calls startSpeech(); none ends by itself. */

@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
 import { seedOffers } from '../dev-api/seed/products'
 import { createOrderOf, newAccount, newNumberedAccount, post, requestLog, requestsOf, script, sentFrom, signIn, signInElsewhere, type Account } from './standIn'
+import { signInOnSheet } from './support/signInSheet'
 
 const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
@@ -177,14 +178,7 @@ test.describe('the order entry page', () => {
     await page.goto(`./#/pages/order-entry/index?id=${SEED_ORDER}&mode=order`)
     await expect(page.getByRole('alert')).toHaveText('请先登录后查看订单')
     await page.getByRole('button', { name: '登录 / 切换账号' }).click()
-    const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
-    await sheet.getByRole('button', { name: '手机', exact: true }).click()
-    const form = page.getByRole('dialog', { name: '手机号登录' })
-    await form.getByRole('tab', { name: '密码登录' }).click()
-    await form.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
-    await form.getByLabel('请输入密码').fill('lumora-test-1')
-    await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }))
     await expect(page.getByText(`订单编号：${SEED_ORDER}`)).toBeVisible()
   })
 })
@@ -238,14 +232,7 @@ test('signed out, the notification entry page asks for the account the notice we
   await page.goto(`./#/pages/notification-entry/index?key=${NOTICE_KEYS.order}`)
   await expect(page.getByRole('alert')).toHaveText('请登录接收通知的商城账号后查看')
   await page.getByRole('button', { name: '登录 / 切换账号' }).click()
-  const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
-  await sheet.getByRole('button', { name: '手机', exact: true }).click()
-  const form = page.getByRole('dialog', { name: '手机号登录' })
-  await form.getByRole('tab', { name: '密码登录' }).click()
-  await form.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
-  await form.getByLabel('请输入密码').fill('lumora-test-1')
-  await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }))
   await expect(page.getByRole('heading', { name: '订单发货通知' })).toBeVisible()
   await expect(page.getByRole('button', { name: '查看订单及物流' })).toBeVisible()
 })
