@@ -2,7 +2,7 @@
 // ledger's payment attempts under 全部 only, and a refused recharge. Scripted replies match any
 // caller, so every flow that scripts the deposit paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, setFunds, signIn } from './standIn'
+import { newAccount, registeredBuyer, requestsOf, script, sentFrom, setFunds, signIn } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
 import { takesTapAtCentre } from './support/taps'
 
@@ -64,6 +64,36 @@ test('a payment attempt shows under 全部 only; a refused recharge keeps the sh
   await expect(sheet(page).getByRole('textbox', { name: '充值金额（元）' })).toHaveValue('100.5')
   await expect(row).toBeVisible()
   expect((await requestsOf(account, 'GET', LEDGER_PATH)).length).toBe(ledgerReads)
+})
+
+test('a recharge refused for an ended session is sent once for the same buyer signed in again', async ({ page }) => {
+  const buyer = await registeredBuyer()
+  await signIn(page, buyer.account)
+  await page.goto('./#/pages/deposit/index')
+  await expect(page.getByRole('region', { name: '账户余额' })).toBeVisible()
+  await control(page, '充值企业预存款').click()
+  const amount = sheet(page).getByRole('textbox', { name: '充值金额（元）' })
+  await amount.fill('2500')
+
+  // The server no longer knows the session: the app-wide sheet asks the buyer to sign in again.
+  await script({ method: 'POST', path: RECHARGE_PATH, status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null }, token: buyer.account.token })
+  await control(sheet(page), '确认充值 ¥2,500.00').click()
+  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
+  const signInForm = page.getByRole('dialog', { name: '手机号登录' })
+  await signInForm.getByRole('tab', { name: '密码登录' }).click()
+  await signInForm.getByRole('textbox', { name: '请输入手机号' }).fill(buyer.phone)
+  await signInForm.getByLabel('请输入密码').fill(buyer.password)
+  await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await signInForm.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(signInForm).toBeHidden()
+
+  await expect(amount).toHaveValue('2500')
+  const sent = sentFrom(page, 'POST', RECHARGE_PATH)
+  await control(sheet(page), '确认充值 ¥2,500.00').click()
+  await expect(page.getByText('充值订单已创建，请完成支付')).toBeVisible()
+  await expect(sheet(page)).toBeHidden()
+  expect(sent).toHaveLength(1)
+  expect(sent[0]!.postDataJSON()).toMatchObject({ amount: 2500 })
 })
 
 test('a failing balance reads "账户余额暂时无法获取" with 重试 while the ledger rows still show', async ({ page }) => {

@@ -2,7 +2,7 @@
 // in place, and an invitation (refused, then sent) that loads the list again.
 import { expect, test, type Page } from '@playwright/test'
 import { afterTwoFrames } from './support/taps'
-import { STAND_IN, newAccount, requestsOf, script, signIn, type Account } from './standIn'
+import { STAND_IN, newAccount, registeredBuyer, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const MEMBERS = '/api/mall/account-center/members'
@@ -112,4 +112,45 @@ test('a status change that lands before a list read sent while it ran keeps the 
   // The read's reply has been handled once two frames have passed.
   await afterTwoFrames(page)
   await expect(card(page, '李采购')).toContainText('已停用')
+})
+
+test('an invitation refused for an ended session comes back to the same buyer signed in again and is sent once', async ({ page }) => {
+  const buyer = await registeredBuyer()
+  await signIn(page, buyer.account)
+  await page.goto('./#/pages/members/index')
+  await expect(page.getByText('6 人')).toBeVisible()
+  await page.getByRole('button', { name: '＋ 邀请企业成员' }).click()
+  const sheet = page.getByRole('dialog', { name: '邀请企业成员' })
+  await sheet.getByPlaceholder('输入成员姓名').fill('钱研究员')
+  await sheet.getByPlaceholder('输入成员手机号').fill('13900000305')
+  await sheet.getByPlaceholder('输入成员邮箱').fill('qian@example.com')
+  await sheet.getByRole('button', { name: '选择成员角色' }).click()
+  await page.getByRole('dialog', { name: '选择成员角色' }).getByRole('radio', { name: '审批人' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+
+  // The server no longer knows the session: the app-wide sheet asks the buyer to sign in again.
+  await script({ method: 'POST', path: MEMBERS, status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null }, token: buyer.account.token })
+  await sheet.getByRole('button', { name: '发送邀请' }).click()
+  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
+  const signInForm = page.getByRole('dialog', { name: '手机号登录' })
+  await signInForm.getByRole('tab', { name: '密码登录' }).click()
+  await signInForm.getByRole('textbox', { name: '请输入手机号' }).fill(buyer.phone)
+  await signInForm.getByLabel('请输入密码').fill(buyer.password)
+  await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await signInForm.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(signInForm).toBeHidden()
+
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByPlaceholder('输入成员姓名')).toHaveValue('钱研究员')
+  await expect(sheet.getByPlaceholder('输入成员手机号')).toHaveValue('13900000305')
+  await expect(sheet.getByPlaceholder('输入成员邮箱')).toHaveValue('qian@example.com')
+  await expect(sheet).toContainText('审批人')
+
+  const sent = sentFrom(page, 'POST', MEMBERS)
+  await sheet.getByRole('button', { name: '发送邀请' }).click()
+  await expect(page.getByText('邀请已发送')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(card(page, '钱研究员')).toContainText('待加入')
+  expect(sent).toHaveLength(1)
+  expect(sent[0]!.postDataJSON()).toMatchObject({ name: '钱研究员', phone: '13900000305', email: 'qian@example.com', role: 'researcher' })
 })

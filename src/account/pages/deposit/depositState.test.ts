@@ -271,3 +271,36 @@ describe('identity changes', () => {
     expect(deposit.total.value).toBe(0)
   })
 })
+
+describe('a session that ends on a recharge', () => {
+  it.each([
+    ['the same buyer signs in again', 'u-42', 'u-42', true],
+    ['another buyer signs in', 'u-42', 'u-43', false],
+    ['the buyer was never known', '', 'u-42', false],
+  ])('%s: the amount typed is sent under the new session only for the buyer it was typed for', async (_case, typedBy, signsIn, sent) => {
+    if (typedBy) localStorage.setItem('lumora_mini_user', JSON.stringify({ id: typedBy, name: '王研究员' }))
+    const { on } = await import('@/platform/events')
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    deposit.openSheet()
+    deposit.state.amountText = '1000'
+    const stop = on('lumora:identity-updated', () => deposit.identityUpdated(true))
+    // As the API client ends a refused session: the token goes, the sign-in signal is raised.
+    vi.mocked(rechargePrepay).mockImplementationOnce(async () => {
+      sessionToken.clear()
+      throw new Error('请先登录鲁莫拉账号')
+    })
+    await deposit.submitRecharge()
+    expect(toasts()).toEqual([])
+    sessionToken.set('token-a2')
+    await vi.waitFor(() => expect(deposit.state.balanceLoading).toBe(false))
+    stop()
+    deposit.signedIn({ id: signsIn, name: '王研究员' })
+
+    vi.mocked(rechargePrepay).mockResolvedValue(undefined)
+    await deposit.submitRecharge()
+    expect(rechargePrepay).toHaveBeenCalledTimes(sent ? 2 : 1)
+    expect(toasts()).toEqual(sent ? ['充值订单已创建，请完成支付'] : ['账号已切换，请重新加载'])
+    if (!sent) expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000' })
+  })
+})

@@ -4,7 +4,8 @@
 import { computed, reactive } from 'vue'
 import { errorText } from '@/core/errorText'
 import { loadProfile } from '@/core/profile'
-import { sessionToken } from '@/core/session'
+import { createFormOwner } from '@/core/formOwner'
+import { sessionToken, type UserProfile } from '@/core/session'
 import { ACCOUNT_CHANGED_TEXT, createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { fetchProfileBalance, lakalaPayLogo, listPrepayTransactions, rechargePrepay, wecomPayLogo } from '@/services/deposit'
@@ -69,6 +70,9 @@ export function createDepositState() {
   // The session the page was read under when the sheet opened; null when it was already another's.
   // A load meanwhile under another window's session is that account's, not the one the amount was typed for.
   let sheetOpenedUnder: string | null = null
+  // A session the server no longer knows (a refused recharge) ends with the sheet still open: the
+  // next sign-in says whether the amount typed is that buyer's.
+  const sheetOwner = createFormOwner()
 
   const state = reactive({
     filter: '全部' as LedgerFilter,
@@ -175,6 +179,7 @@ export function createDepositState() {
     openSheet(): void {
       state.sheetOpen = true
       sheetOpenedUnder = guard.accountChanged() ? null : sessionToken.get()
+      sheetOwner.opened()
     },
     closeSheet(): boolean {
       if (!state.sheetOpen) return false
@@ -186,11 +191,17 @@ export function createDepositState() {
       // A signed-out load clears the (empty) token and sends the event again: no second load.
       if (!guard.accountChanged()) return
       guard.invalidate()
+      if (state.sheetOpen) sheetOwner.sessionLeft()
       state.rows = []
       state.available = 0
       state.frozen = 0
       state.balanceLoading = true
       if (shown) void loadDepositPage()
+    },
+    /** Someone signed in: the same buyer recharges the amount typed under the new session. */
+    signedIn(user: UserProfile | undefined): void {
+      if (sheetOwner.signedIn(user) !== 'keep' || !state.sheetOpen) return
+      sheetOpenedUnder = guard.accountChanged() ? null : sessionToken.get()
     },
     destroy(): void {
       unmounted = true

@@ -5,7 +5,9 @@ import { BottomSheet, showActionSheet, showModal, showToast } from '@/platform/f
 import { zLayer } from '@/platform/stacking'
 import { createMember, listMembers, setMemberEnabled, setMemberRole } from '@/services/accountCentre'
 import { loadProfile } from '@/core/profile'
+import { AuthRequiredError } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
+import { emit } from '@/platform/events'
 import { showPage, showPageWithLifecycle } from '@/account/testing/accountScreens'
 import MembersPage from './index.vue'
 
@@ -490,6 +492,40 @@ describe('MembersPage on its own page while the identity changes', () => {
     await flushPromises()
     expect(createMember).toHaveBeenCalledTimes(sent ? 1 : 0)
     expect(toasts()).toEqual(sent ? ['邀请已发送'] : ['账号已切换，请重新加载'])
+  })
+
+  it.each([
+    ['the same buyer signs in again', 'u-42', 'u-42', true],
+    ['another buyer signs in', 'u-42', 'u-43', false],
+    ['the buyer was never known', '', 'u-42', false],
+  ])('an invitation refused for an ended session: %s, and the typed form is back only for that buyer', async (_case, typedBy, signsIn, kept) => {
+    if (typedBy) localStorage.setItem('lumora_mini_user', JSON.stringify({ id: typedBy, name: '王研究员' }))
+    companies['token-a2'] = '甲方企业'
+    // As the API client ends a refused session: the token goes, the sign-in signal is raised.
+    vi.mocked(createMember).mockImplementationOnce(async () => {
+      sessionToken.clear()
+      throw new AuthRequiredError('请先登录鲁莫拉账号')
+    })
+    const page = await typedAsA()
+    await page.get('form').trigger('submit')
+    await flushPromises()
+    expect(page.find('input[placeholder="输入成员姓名"]').exists()).toBe(false)
+    expect(toasts()).toEqual([])
+
+    sessionToken.set('token-a2')
+    await flushPromises()
+    emit('lumora:auth-success', { id: signsIn, name: '王研究员' })
+    await flushPromises()
+    const name = page.find<HTMLInputElement>('input[placeholder="输入成员姓名"]')
+    expect(name.exists()).toBe(kept)
+    if (!kept) return
+    expect(name.element.value).toBe('钱研究员')
+    vi.mocked(createMember).mockResolvedValue({})
+    await page.get('form').trigger('submit')
+    await flushPromises()
+    expect(vi.mocked(createMember).mock.calls).toHaveLength(2)
+    expect(vi.mocked(createMember).mock.calls[1]![0]).toMatchObject({ name: '钱研究员', phone: '13900000305', email: 'qian@example.com' })
+    expect(toasts()).toEqual(['邀请已发送'])
   })
 
   it('the same session announced again keeps the list and the invitation being typed', async () => {

@@ -3,6 +3,7 @@
 // makes a list load still in flight stale, and an invitation loads the list again itself.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
+import { createFormOwner } from '@/core/formOwner'
 import { loadProfile } from '@/core/profile'
 import { sessionToken, type UserProfile } from '@/core/session'
 import { MEMBER_INITIAL_PASSWORD } from '@/core/settings'
@@ -64,6 +65,10 @@ export function useMembers(props: { readonly active: boolean }) {
   // The session the members were read under when the invitation opened; null when it was already
   // another's. A list read meanwhile is the next account's, not the one the invitation was typed for.
   let inviteOpenedUnder: string | null = null
+  // A session the server no longer knows (a refused invitation) ends with the form still open: it
+  // is put aside, out of sight, until the next sign-in says whose it is.
+  const inviteOwner = createFormOwner()
+  let parkedInvite: InviteForm | null = null
 
   async function loadMembers(): Promise<void> {
     if (!usable()) return
@@ -113,6 +118,8 @@ export function useMembers(props: { readonly active: boolean }) {
     rolePanelOpen.value = false
     inviteOpen.value = true
     inviteOpenedUnder = listGuard.accountChanged() ? null : sessionToken.get()
+    inviteOwner.opened()
+    parkedInvite = null
   }
 
   function openRolePanel(): void {
@@ -235,7 +242,7 @@ export function useMembers(props: { readonly active: boolean }) {
 
   /**
    * Another account, or none: the former account's members, company and the invitation typed for
-   * them go. False when the token is the one the last load was asked under (a signed-out load clears
+   * them go (the invitation put aside for the next sign-in, `signedIn`). False when the token is the one the last load was asked under (a signed-out load clears
    * the empty token again when it asks for a sign-in, and its failure must stay).
    */
   function identityUpdated(): boolean {
@@ -246,8 +253,28 @@ export function useMembers(props: { readonly active: boolean }) {
     error.value = ''
     loading.value = false
     rolePanelOpen.value = false
+    if (inviteOpen.value) {
+      inviteOwner.sessionLeft()
+      parkedInvite = { ...form }
+    }
     inviteOpen.value = false
     return true
+  }
+
+  /**
+   * Someone signed in. The same buyer carries on with the invitation typed, under the new session;
+   * another account must not find the former one's invitation.
+   */
+  function signedIn(user: UserProfile | undefined): void {
+    const decision = inviteOwner.signedIn(user)
+    const kept = parkedInvite
+    if (decision === 'none') return
+    parkedInvite = null
+    if (decision === 'drop' || !kept || inviteOpen.value || !canAct()) return
+    Object.assign(form, kept)
+    pickedRole.value = kept.role
+    inviteOpenedUnder = sessionToken.get()
+    inviteOpen.value = true
   }
 
   /** Back closes the role panel, then the invitation sheet; false when neither is open. */
@@ -294,6 +321,7 @@ export function useMembers(props: { readonly active: boolean }) {
     openMemberActions,
     deactivate,
     identityUpdated,
+    signedIn,
     closeInner,
   }
 }
