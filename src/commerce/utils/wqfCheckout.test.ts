@@ -215,6 +215,44 @@ describe('runWqfCheckout through the controller', () => {
     expect(fake.log.filter((name) => WRITES.test(name) && !name.startsWith('close'))).toEqual([])
   })
 
+  // A payment record (a listed, created or prepared payment) may name its number payNo; a status
+  // reply names it paymentNo only.
+  const underPayNo = (paymentNo: string, payChannel: string, status = 'pending', extra: Record<string, unknown> = {}) => ({
+    orderId: ORDER,
+    payNo: paymentNo,
+    payChannel,
+    status,
+    ...extra,
+  })
+
+  it.each<[string, Script, string[]]>([
+    [
+      'a created and prepared payment',
+      { created: underPayNo('PAY-NEW', H5), prepared: underPayNo('PAY-NEW', H5, 'pending', { cashierUrl: CASHIER }) },
+      ['access', 'refreshOrder', 'list:SO1', 'refreshOrder', 'create:SO1', 'remember:PAY-NEW', 'prepare:PAY-NEW', 'open'],
+    ],
+    [
+      'a pending H5 payment in the list',
+      { list: { orderId: ORDER, payments: [underPayNo('PAY-OLD', H5)] } },
+      ['access', 'refreshOrder', 'list:SO1', 'remember:PAY-OLD', 'query:PAY-OLD', 'refreshOrder', 'prepare:PAY-OLD', 'open'],
+    ],
+  ])('%s that names its number payNo is paid as one named paymentNo', async (_case, script, expected) => {
+    const fake = recording(script)
+    await createWqfCheckout(fake.calls).checkout(ORDER, fake.callbacks)
+    expect(fake.log).toEqual(expected)
+    expect(fake.opened).toEqual([CASHIER])
+  })
+
+  it.each<[string, Script]>([
+    ['a status reply naming the number payNo', { list: { orderId: ORDER, payments: [payment('PAY-A', H5)] }, queries: [underPayNo('PAY-A', H5)] }],
+    ['a payNo that is no payment number', { created: underPayNo('PAY NEW', H5) }],
+    ['a payNo of another payment', { prepared: underPayNo('PAY-X', H5, 'pending', { cashierUrl: CASHIER }) }],
+  ])('%s still fails the record check', async (_case, script) => {
+    const fake = recording(script)
+    await expect(createWqfCheckout(fake.calls).checkout(ORDER, fake.callbacks)).rejects.toThrow(RECORD_MISMATCH_TEXT)
+    expect(fake.opened).toEqual([])
+  })
+
   const QR_ROAD: Script = {
     list: { orderId: ORDER, payments: [payment('PAY-QR', QR)] },
     queries: [payment('PAY-QR', QR), payment('PAY-QR', QR, 'closed')],

@@ -109,9 +109,16 @@ function field(record: unknown, key: string): unknown {
   return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined
 }
 
+type NumberOf = (record: unknown) => unknown
+
+/** A payment attempt (listed, created or prepared) names its number paymentNo, else payNo. */
+const attemptNo: NumberOf = (record) => idText(field(record, 'paymentNo')) || idText(field(record, 'payNo'))
+/** A status reply names it paymentNo only. */
+const statusNo: NumberOf = (record) => field(record, 'paymentNo')
+
 /** A payment record of this order (and of the expected number); its payment number. */
-function checkRecord(record: unknown, orderId: string, expected?: string): string {
-  const paymentNo = field(record, 'paymentNo')
+function checkRecord(record: unknown, numberOf: NumberOf, orderId: string, expected?: string): string {
+  const paymentNo = numberOf(record)
   const sameOrder = field(record, 'orderId') === orderId
   if (!sameOrder || !isPaymentNo(paymentNo) || (expected !== undefined && paymentNo !== expected)) {
     throw new Error(RECORD_MISMATCH_TEXT)
@@ -142,13 +149,13 @@ export async function runWqfCheckout(orderId: string, steps: WqfCheckoutSteps): 
   let reused = ''
   const active: unknown = payments[0]
   if (active !== undefined) {
-    const activeNo = checkRecord(active, orderId)
+    const activeNo = checkRecord(active, attemptNo, orderId)
     const activeChannel = idText(field(active, 'payChannel'))
     steps.remember(activeNo)
 
     const status = await steps.query(activeNo)
     if (!steps.current()) return
-    checkRecord(status, orderId, activeNo)
+    checkRecord(status, statusNo, orderId, activeNo)
     if (idText(field(status, 'payChannel')) !== activeChannel) throw new Error(CHANNEL_MISMATCH_TEXT)
 
     const state = field(status, 'status')
@@ -166,7 +173,7 @@ export async function runWqfCheckout(orderId: string, steps: WqfCheckoutSteps): 
         if (!steps.current()) return
         const closed = await steps.query(activeNo)
         if (!steps.current()) return
-        checkRecord(closed, orderId, activeNo)
+        checkRecord(closed, statusNo, orderId, activeNo)
         const closedState = field(closed, 'status')
         if (isDoneStatus(closedState)) {
           await steps.refreshOrder()
@@ -183,7 +190,7 @@ export async function runWqfCheckout(orderId: string, steps: WqfCheckoutSteps): 
   if (paymentNo === '') {
     const created = await steps.create()
     if (!steps.current()) return
-    paymentNo = checkRecord(created, orderId)
+    paymentNo = checkRecord(created, attemptNo, orderId)
     steps.remember(paymentNo)
     if (field(created, 'status') !== 'pending') {
       await steps.refreshOrder()
@@ -193,7 +200,7 @@ export async function runWqfCheckout(orderId: string, steps: WqfCheckoutSteps): 
 
   const prepared = await steps.prepare(paymentNo)
   if (!steps.current()) return
-  checkRecord(prepared, orderId, paymentNo)
+  checkRecord(prepared, attemptNo, orderId, paymentNo)
   if (field(prepared, 'status') === 'pending') steps.open(checkWqfCashierUrl(field(prepared, 'cashierUrl')))
   else await steps.refreshOrder()
 }
