@@ -1,5 +1,8 @@
-// The referral landing page as a visitor who followed an invite link sees it.
+// The referral landing page as a visitor who followed an invite link sees it, and the link the
+// invitation sheet copies opened in another browser.
 import { expect, test, type Page } from '@playwright/test'
+import { newAccount, signIn } from './standIn'
+import { onAppUnderTest, openCold } from './support/coldOpen'
 
 const SEED_INVITE_CODE = '7a1b2c3d4e5f60718293a4b5c6d7e8f9'
 const landing = (page: Page) => page.getByRole('dialog', { name: '科研同行推荐礼' })
@@ -44,3 +47,37 @@ for (const [what, invite, kept, asked] of [
     expect((await resolvesOf(invite)) > before).toBe(asked)
   })
 }
+
+test.describe('the link "复制邀请链接" copies', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
+  test('opens the landing page of the same code in a browser of its own, for a friend, the sharer and another account', async ({ page }) => {
+    const sharer = await newAccount()
+    await signIn(page, sharer)
+    await page.goto('./#/pages/profile/index')
+    await page.getByRole('button', { name: '邀请好友' }).click()
+    const sheet = page.getByRole('dialog', { name: '科研同行推荐礼' })
+    await sheet.getByRole('button', { name: '复制邀请链接' }).click()
+    await expect(page.getByText('邀请链接已复制', { exact: true })).toBeVisible()
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    expect(link).toMatch(/^https:\/\/www\.lumora\.cn\/cn\/app\/#\/pages\/invite\/index\?invite=[0-9a-f]{32}$/)
+    const code = link.slice(-32)
+
+    const signedInText = '已登录账号不能通过再次注册领取新人礼。'
+    for (const [who, account, text, kept] of [
+      ['a signed-out friend', null, '完成注册后，符合条件的新账号将获得首单券。', code],
+      ['the sharer', sharer, signedInText, null],
+      ['another account', await newAccount(), signedInText, null],
+    ] as const) {
+      const opened = await openCold(page, onAppUnderTest(link, page), account)
+      const landingSheet = landing(opened)
+      await expect(landingSheet.getByText(text), who).toBeVisible()
+      if (account) await expect(landingSheet.getByRole('button', { name: '查看我的优惠券' }), who).toBeVisible()
+      else await expect(landingSheet.getByRole('button', { name: '注册领取10元券' }), who).toBeEnabled()
+      if (kept) expect((await pendingReferral(opened))?.code, who).toBe(kept)
+      // The page's own address is the link as copied, to be passed on again.
+      expect(opened.url(), who).toBe(onAppUnderTest(link, page))
+      await opened.context().close()
+    }
+  })
+})

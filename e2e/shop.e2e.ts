@@ -1,9 +1,10 @@
 // The supplier shop page against the stand-in: finding the shop by name, zones and filters over
-// the carousel, follow, the information sheets, licences, slide taps, the copied link, the
-// tenant assistant and the failure roads. Failing replies are played through page.route, so
-// flows running beside these ones are never answered by them.
+// the carousel, follow, the information sheets, licences, slide taps, the copied link (and the
+// same link opened in another browser), the tenant assistant and the failure roads. Failing
+// replies are played through page.route, so flows running beside these ones are never answered by them.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, signIn, signInElsewhere } from './standIn'
+import { onAppUnderTest, openCold } from './support/coldOpen'
 import { liesUnder, takesTapAtCentre } from './support/taps'
 
 const CHENGYUAN = '上海澄源生化科技有限公司'
@@ -218,6 +219,29 @@ test('更多 copies the shop link', async ({ page, context }) => {
   await expect(toast(page, '店铺链接已复制')).toBeVisible()
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.lumora.cn/cn/app/#/pages/shop/index?id=1002')
 })
+
+for (const [what, opened, shop, link, tenant] of [
+  ['a shop found by its name', `supplier=${encodeURIComponent(CHENGYUAN)}`, CHENGYUAN, 'https://www.lumora.cn/cn/app/#/pages/shop/index?id=1001', false],
+  ['a tenant shop opened for WeChat', 'id=2001&supplier=x&tenantChannel=wechat', '华研合作实验室旗舰店', 'https://www.lumora.cn/cn/app/#/pages/shop/index?id=2001&tenantChannel=h5', true],
+] as const) {
+  test(`the copied link of ${what} opens the same shop in a browser of its own, signed out and as another account`, async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await openShop(page, opened)
+    await expect(page.getByRole('button', { name: '查看店铺资料' })).toContainText(shop)
+    await page.getByRole('button', { name: '店铺更多操作' }).click()
+    await page.getByRole('button', { name: '复制店铺链接' }).click()
+    await expect(toast(page, '店铺链接已复制')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+
+    for (const account of [null, await newAccount()]) {
+      const cold = await openCold(page, onAppUnderTest(link, page), account)
+      await expect(cold.getByRole('button', { name: '查看店铺资料' })).toContainText(shop)
+      await expect(products(cold).first()).toBeVisible()
+      await expect(cold.getByRole('button', { name: '打开本店助手' })).toHaveCount(tenant ? 1 : 0)
+      await cold.context().close()
+    }
+  })
+}
 
 test('on a tenant page "本店助手" opens the shop assistant and hides the floating cart', async ({ page }) => {
   await openShop(page, 'id=2001&tenantChannel=h5')

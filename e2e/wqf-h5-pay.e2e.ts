@@ -1,10 +1,11 @@
-// The 腾讯微企付 hand-off page against the stand-in: the QR code and link on a desktop, an order id
-// it refuses, and in WeChat's browser the cashier (answered here on its test host) opened once by
+// The 腾讯微企付 hand-off page against the stand-in: the QR code and link on a desktop (and the
+// link opened in another browser), an order id it refuses, and in WeChat's browser the cashier (answered here on its test host) opened once by
 // the page, then the return that queries the stored payment instead of paying again. Each test has
 // a buyer (a numeric id: the stored payment record keeps its owner) and an order of its own.
 import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { createOrderOf, newAccount, newNumberedAccount, post, requestLog, requestsOf, script, signIn, signInElsewhere, type Account } from './standIn'
+import { openCold } from './support/coldOpen'
 
 const WQF_CASHIER = 'https://wqf-cashier.lumora-pay.test'
 const WECHAT_UA =
@@ -50,6 +51,29 @@ test.describe('on a desktop browser', () => {
     await page.getByRole('button', { name: '复制订单支付链接' }).click()
     await expect(status(page)).toHaveText('链接已复制，请发送到微信聊天并打开，使用下单账号登录。')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await link.textContent())
+  })
+
+  test('the copied link opens the same order for its owner in a browser of their own and refuses another account and a signed-out visitor', async ({ page, context }) => {
+    const buyer = await newBuyer()
+    const orderId = await createOrder(buyer, [SELF_OPERATED])
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signIn(page, buyer)
+    await openHandOff(page, orderId)
+    await page.getByRole('button', { name: '复制订单支付链接' }).click()
+    await expect(status(page)).toHaveText('链接已复制，请发送到微信聊天并打开，使用下单账号登录。')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+
+    for (const [who, account, shown, order] of [
+      ['the owner', buyer, '请使用手机微信扫码，登录下单账号后自动进入收银台。', true],
+      ['another account', await newBuyer(), '订单不存在', false],
+      ['a signed-out visitor', null, '请登录下单账号，网页商城与小程序不会自动共享登录态。', false],
+    ] as const) {
+      const cold = await openCold(page, link, account)
+      await expect(status(cold), who).toHaveText(shown)
+      await expect(cold.getByText(`订单 ${orderId}`), who).toHaveCount(order ? 1 : 0)
+      await expect(cold.getByRole('button', { name: '复制订单支付链接' }), who).toHaveCount(order ? 1 : 0)
+      await cold.context().close()
+    }
   })
 
   test('refuses an order id with "_" before any request', async ({ page }) => {
