@@ -169,6 +169,36 @@ test('the list keeps its cards when a later page fails, and retries', async ({ p
   await expect(cards(page)).toHaveCount(5)
 })
 
+test('pages whose addresses come without an id show their own cards, forward and back', async ({ page }) => {
+  const account = await newAccount()
+  const record = (name: string, id?: number) => ({
+    ...(id === undefined ? {} : { id }),
+    name,
+    phone: '13800000042',
+    province: '上海市',
+    city: '上海市',
+    district: '徐汇区',
+    detail: `${name}路 1 号`,
+  })
+  const pages = {
+    1: [record('甲', 1), record('乙'), record('丙'), record('丁', 4)],
+    2: [record('戊'), record('己'), record('庚', 1)],
+  }
+  for (const [pageNum, records] of Object.entries(pages)) {
+    await script({ method: 'POST', path: LIST_PATH, token: account.token, match: { pageNum: Number(pageNum) }, times: 5, body: { code: 200, msg: 'ok', data: { records, total: 27 } } })
+  }
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  const names = page.locator('.address-page__who strong')
+  await expect(names).toHaveText(['甲', '乙', '丙', '丁'])
+  await control(page, '下一页地址').click()
+  await expect(page.getByText('第 2 / 2 页')).toBeVisible()
+  await expect(names).toHaveText(['戊', '己', '庚'])
+  await control(page, '上一页地址').click()
+  await expect(page.getByText('第 1 / 2 页')).toBeVisible()
+  await expect(names).toHaveText(['甲', '乙', '丙', '丁'])
+})
+
 test('the browser\'s back with the delete question open takes the question away and deletes nothing', async ({ page }) => {
   const account = await accountWith([{ name: '王研究员' }])
   await signIn(page, account)

@@ -96,6 +96,29 @@ test('a session that ends on a save puts the form aside; signed in again as the 
   await expect(page.getByRole('list', { name: '发票抬头列表' }).getByRole('listitem')).toHaveCount(1)
 })
 
+test('titles sent without an id each show once as a search narrows and clears', async ({ page }) => {
+  const buyer = await newAccount()
+  const title = (name: string, id?: number) => ({
+    ...(id === undefined ? {} : { id }),
+    title: name,
+    taxCode: '91310000MA1K4LUM42',
+    invoiceType: '1',
+    email: 'finance@example.com',
+    isDefault: false,
+  })
+  const titles = [title('甲公司', 1), title('乙研究所'), title('丙研究所'), title('丁公司', 4)]
+  await script({ method: 'POST', path: '/api/mall/invoice/list', token: buyer.token, times: 5, body: { code: 200, msg: 'ok', data: titles } })
+  await signIn(page, buyer)
+  await page.goto('./#/pages/invoice/index')
+  const names = page.locator('.invoice-page__company > span:first-child')
+  await expect(names).toHaveText(['甲公司', '乙研究所', '丙研究所', '丁公司'])
+  const search = page.getByRole('searchbox', { name: '搜索企业抬头 / 税号 / 接收邮箱' })
+  await search.fill('研究所')
+  await expect(names).toHaveText(['乙研究所', '丙研究所'])
+  await search.fill('')
+  await expect(names).toHaveText(['甲公司', '乙研究所', '丙研究所', '丁公司'])
+})
+
 test('opened alone, back goes to the 我的 tab', async ({ page }) => {
   await openEmptyBook(page)
   await control(page, '返回上一页').click()

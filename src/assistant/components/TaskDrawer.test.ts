@@ -122,3 +122,24 @@ describe('the task search field', () => {
     expect(drawer.emitted('update:searchText')).toEqual([['乙醇'], ['乙醇 9']])
   })
 })
+
+describe('the search results', () => {
+  // The same merged task list as the groups': tasks read without an id share one made-up id.
+  const task = (id: string, title: string) => ({ id, title, preview: '', updatedAt: '刚刚', unread: 0, mode: 'direct' })
+  const drawnTitles = () => [...document.body.querySelectorAll('.task-search__result strong')].map((node) => node.textContent)
+  const merged = [task('conversation-1', '甲'), task('a', '乙'), task('conversation-1', '丙'), task('b', '丁'), task('conversation-1', '戊')]
+  const only = (titles: string) => merged.filter((entry) => titles.includes(entry.title))
+
+  it.each([
+    ['a search that keeps the tasks between equal ids', merged, only('乙丙丁')],
+    ['a search that keeps the last of equal ids', merged, only('丙戊')],
+    ['clearing a search again', only('乙丙丁'), merged],
+    ['a search typed on from the first equal id', only('甲丙戊'), only('丙戊')],
+  ])('%s draws each result once, in its order', async (_name, before, after) => {
+    const drawer = mountDrawer(true)
+    await drawer.setProps({ results: before })
+    expect(drawnTitles()).toEqual(before.map((entry) => entry.title))
+    await drawer.setProps({ results: after })
+    expect(drawnTitles()).toEqual(after.map((entry) => entry.title))
+  })
+})

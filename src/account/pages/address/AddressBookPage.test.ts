@@ -172,3 +172,44 @@ describe('AddressBookPage controls', () => {
     expect(wrapper.findAll('button').find((button) => button.text() === '重试加载')!.classes()).toContain('lm-button')
   })
 })
+
+describe('AddressBookPage pages with addresses sharing an id', () => {
+  const address = (name: string, id: string) => ({
+    id,
+    name,
+    mobile: '13800000042',
+    address: `上海市浦东新区${name}路 1 号`,
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    detail: `${name}路 1 号`,
+    label: '',
+    isDefault: false,
+  })
+  // An address the server sends without an id has the empty id; a bad reply may repeat one.
+  it.each([
+    ['addresses without an id', ''],
+    ['addresses under one id', '7'],
+  ])('%s: each page shows its own addresses once, forward and back', async (_case, sharedId) => {
+    const pages: Record<number, ReturnType<typeof address>[]> = {
+      1: [address('甲', 'a'), address('乙', sharedId), address('丙', sharedId), address('丁', 'd')],
+      2: [address('戊', sharedId), address('己', sharedId), address('庚', 'a')],
+    }
+    vi.mocked(listAddresses).mockImplementation((query: AddressListQuery = {}) => {
+      const page = query.page ?? 1
+      return Promise.resolve({ items: pages[page]!, total: 27, page, pageSize: 20, hasMore: page === 1 })
+    })
+    wrapper = mount(AddressBookPage, { props: { embedded: true, active: true }, attachTo: document.body })
+    await flushPromises()
+    const shown = () => wrapper!.findAll('.address-page__who strong').map((name) => name.text())
+    const turn = async (label: string) => {
+      await wrapper!.findAll('button').find((button) => button.attributes('aria-label') === label)!.trigger('click')
+      await flushPromises()
+    }
+    expect(shown()).toEqual(['甲', '乙', '丙', '丁'])
+    await turn('下一页地址')
+    expect(shown()).toEqual(['戊', '己', '庚'])
+    await turn('上一页地址')
+    expect(shown()).toEqual(['甲', '乙', '丙', '丁'])
+  })
+})

@@ -66,3 +66,30 @@ describe('InvoiceTitlesPage embedded', () => {
     expect(document.body.textContent).not.toContain('旧的回答')
   })
 })
+
+describe('InvoiceTitlesPage titles sharing an id', () => {
+  // A title the server sends without an id has the empty id; a bad reply may repeat one.
+  it.each([
+    ['titles without an id', ''],
+    ['titles under one id', 't7'],
+  ])('%s: a search and its clearing show each title once', async (_case, sharedId) => {
+    vi.mocked(listInvoiceTitles).mockResolvedValue([
+      invoiceTitle({ id: 'a', company: '甲公司' }),
+      invoiceTitle({ id: sharedId, company: '乙研究所', isDefault: false }),
+      invoiceTitle({ id: sharedId, company: '丙研究所', isDefault: false }),
+      invoiceTitle({ id: 'd', company: '丁公司', isDefault: false }),
+    ])
+    wrapper = mount(InvoiceTitlesPage, { props: { embedded: true, active: true }, attachTo: document.body })
+    await flushPromises()
+    const shown = () => wrapper!.findAll('.invoice-page__company > span:first-child').map((name) => name.text())
+    const search = async (text: string) => {
+      await wrapper!.find('input[type="search"]').setValue(text)
+      await flushPromises()
+    }
+    expect(shown()).toEqual(['甲公司', '乙研究所', '丙研究所', '丁公司'])
+    await search('研究所')
+    expect(shown()).toEqual(['乙研究所', '丙研究所'])
+    await search('')
+    expect(shown()).toEqual(['甲公司', '乙研究所', '丙研究所', '丁公司'])
+  })
+})
