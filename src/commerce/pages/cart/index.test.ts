@@ -7,10 +7,10 @@ import { sessionToken, userCache } from '@/core/session'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { answerModal } from '@/platform/feedback/store'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
-import { getCurrentPages, navigateBack, switchTab } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { deleteAllCart, deleteCartById, findCart, updateCartProductCount } from '@/services/serverCart'
-import { bodyText, button, click } from '../../testing/dom'
+import { bodyText, button, click, deferred } from '../../testing/dom'
 import CartPage from './index.vue'
 
 vi.mock('@/services/serverCart', async (original) => ({
@@ -24,6 +24,7 @@ vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   getCurrentPages: vi.fn(() => []),
   navigateBack: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
   switchTab: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/core/components/AuthSheet.vue', () => ({ default: { name: 'AuthSheet', render: () => null } }))
@@ -326,6 +327,34 @@ describe('the cart page', () => {
     sessionToken.clear()
     await flushPromises()
     expect(bodyText()).toContain('登录后查看采购车')
+  })
+
+  // The lines kept here may be ones the buyer changed or removed on another device: the checkout
+  // reads the local cart, so until the server cart has replaced it there is nothing to settle.
+  it.each([
+    ['opened', false],
+    ['shown again', true],
+  ])('去结算 while the server cart is read (page %s) opens no checkout of the lines kept here', async (_when, shownBefore) => {
+    localStorage.setItem('lumora:cart', JSON.stringify([line('9', { name: '别处已删除' })]))
+    const reading = deferred<never[]>()
+    if (shownBefore) vi.mocked(findCart).mockResolvedValueOnce([line('9', { name: '别处已删除' }) as never])
+    vi.mocked(findCart).mockReturnValueOnce(reading.promise)
+    const page = mountPage()
+    await flushPromises()
+    if (shownBefore) {
+      page.setActive(false)
+      page.setActive(true)
+      await flushPromises()
+    }
+    expect(bodyText()).toContain('别处已删除')
+    expect(button('去结算')?.disabled).toBe(true)
+    await click(button('去结算'))
+    expect(navigateTo).not.toHaveBeenCalled()
+    reading.resolve([line('1') as never])
+    await flushPromises()
+    expect(bodyText()).not.toContain('别处已删除')
+    await click(button('去结算'))
+    expect(navigateTo).toHaveBeenCalledWith('/pages/checkout/index?source=cart')
   })
 
   it.each([
