@@ -278,6 +278,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     loadGuard.invalidate()
     order.cancelPricing()
     if (ownsRoute && order.createdOrderId.value !== '') forgetPlacedCheckout(order.createdOrderId.value)
+    // The address book left that pick for this checkout: the next one must not take it up.
+    if (!props.embedded) takeSelectedAddress()
   })
 
   // ---------------------------------------------------------------------------------------------

@@ -450,6 +450,38 @@ describe('choices', () => {
     expect(bodyText()).toContain('李工')
   })
 
+  // The address book leaves a pick for the checkout under it; that checkout may close without taking it.
+  it.each<[string, (page: PageLifecycle) => Promise<void>]>([
+    [
+      'closed while the reads of its show were out',
+      async (page) => {
+        vi.mocked(listMyCoupons).mockReturnValueOnce(new Promise(() => {}))
+        page.setActive(false)
+        page.setActive(true)
+        await flushPromises()
+      },
+    ],
+    ['closed before it was shown again', async () => {}],
+  ])('standalone: a pick left for a checkout %s is not sent with the next checkout', async (_case, leave) => {
+    const first = mountPanel({ options: { id: '123', sku: 'A-1' } })
+    await flushPromises()
+    await click(button('更换收货信息'))
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(otherAddress))
+    await leave(first.page)
+    wrapper?.unmount()
+
+    create.mockResolvedValue({ orderId: 'SO8' })
+    const next = mountPanel({ options: { id: '456', sku: 'A-1' } })
+    await flushPromises()
+    // Back from the invoice page.
+    next.page.setActive(false)
+    next.page.setActive(true)
+    await flushPromises()
+    expect(bodyText()).not.toContain('李工')
+    await click(button('提交订单'))
+    expect(create.mock.calls.map(([draft]) => [draft.items[0]?.productId, draft.addressId])).toEqual([['456', 'A1']])
+  })
+
   // Left again before its reads came back: the buyer changed titles and spent the coupon meanwhile.
   it('standalone: the reads of a show overtaken by the next one land after it and change nothing', async () => {
     vi.mocked(listMyCoupons).mockResolvedValue([coupon({ id: '1024', amount: 8 })])
