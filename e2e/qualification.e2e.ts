@@ -5,6 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addAddress, newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
 import { browserDrawnButtons, roomForTyped } from './support/browserLook'
+import { tabStopsUnder } from './support/keyboard'
 import { withLargeText } from './support/largeText'
 import { takesTapAtCentre } from './support/taps'
 
@@ -275,6 +276,21 @@ test('with the browser\'s large text, the end of every tab clears the submit bar
     }
   })
 })
+
+// 640×400 is a 1280×800 window zoomed to 200 %.
+for (const [width, height] of [
+  [640, 400],
+  [320, 568],
+] as const) {
+  test(`at ${width}×${height} a field or button reached by Tab is never left under the submit bar`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await signInWithCompany(page, await newAccount())
+    await page.goto('./#/pages/qualification/index')
+    await control(page, '修改本次资料').click()
+    await page.evaluate(() => window.scrollTo(0, 0))
+    expect(await tabStopsUnder(page, page.locator('.qualification-page__bottom'), 12)).toEqual([])
+  })
+}
 
 test('both upload tabs draw no button in the browser grey', async ({ page }) => {
   const account = await newAccount()
