@@ -4,7 +4,9 @@
 // that share an id, and coming back after another window signed in as someone else.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, script, signIn, signInElsewhere, type Account } from './standIn'
+import { withLargeText } from './support/largeText'
 import { setDocumentVisible } from './support/pageVisibility'
+import { takesTapAtCentre } from './support/taps'
 
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const cards = (page: Page) => page.getByRole('listitem')
@@ -114,4 +116,22 @@ test("coming back after another window signed in as someone else shows neither t
   await expect(sheet).toBeHidden()
   await expect(page.getByText('INQ202610050021')).toHaveCount(0)
   await elsewhere.close()
+})
+
+test("with the browser's large text, the search bar beside the back button keeps 搜索 on the page", async ({ baseURL }) => {
+  await withLargeText(baseURL, { width: 375, height: 812 }, async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await signIn(page, USER_42)
+    await page.goto('./#/pages/inquiries/index')
+    await expect(card(page, 'INQ202610050021')).toBeVisible()
+    const search = page.getByRole('searchbox', { name: '搜索询价单号、物料或供应商' })
+    // Typed, the bar also holds its clear button: its widest.
+    for (const typed of ['', 'INQ202610050021']) {
+      await search.fill(typed)
+      await expect(page.getByRole('button', { name: '清空搜索' })).toHaveCount(typed ? 1 : 0)
+      const width = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, window: window.innerWidth }))
+      expect(width.page, typed || 'empty').toBeLessThanOrEqual(width.window)
+      expect(await takesTapAtCentre(page, page.getByRole('button', { name: '搜索询价单' })), typed || 'empty').toBe(true)
+    }
+  })
 })

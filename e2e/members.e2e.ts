@@ -1,6 +1,7 @@
 // Enterprise members against the stand-in: the signed-in account marked, search, a member disabled
 // in place, and an invitation (refused, then sent) that loads the list again.
 import { expect, test, type Page } from '@playwright/test'
+import { tabStopsUnder } from './support/keyboard'
 import { afterTwoFrames } from './support/taps'
 import { STAND_IN, newAccount, registeredBuyer, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 
@@ -75,6 +76,20 @@ test('a refused invitation keeps the form; a sent one loads the list again', asy
   expect(typeof (posts.at(-1)?.body as { password?: unknown }).password).toBe('string')
   expect(await requestsOf(account, 'GET', MEMBERS)).toHaveLength(2)
 })
+
+// 640×400 is a 1280×800 window zoomed to 200 %.
+for (const [width, height] of [
+  [640, 400],
+  [320, 568],
+] as const) {
+  test(`at ${width}×${height} a control reached by Tab is never left under 邀请企业成员`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await signIn(page, USER_42)
+    await page.goto('./#/pages/members/index')
+    await expect(page.getByText('6 人')).toBeVisible()
+    expect(await tabStopsUnder(page, page.locator('.members-page__actions'), 30)).toEqual([])
+  })
+}
 
 test('at 320 px the tags 当前账号 and 已认证 each stay on one line', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 })

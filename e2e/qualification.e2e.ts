@@ -5,6 +5,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addAddress, newAccount, requestsOf, requestsTo, script, signInElsewhere, type Account } from './standIn'
 import { browserDrawnButtons, roomForTyped } from './support/browserLook'
+import { tabStopsUnder } from './support/keyboard'
+import { withLargeText } from './support/largeText'
 import { takesTapAtCentre } from './support/taps'
 
 const UPLOAD_PATH = '/api/mall/account-center/qualifications'
@@ -242,6 +244,53 @@ test('zoomed to 200 %, every field of the sheet shows at least ten typed charact
     expect(await roomForTyped(field, 10), placeholder).toBeGreaterThanOrEqual(0)
   }
 })
+
+// The last thing of each tab, read with the page scrolled to its end: the bar at the foot grows with
+// the text, and what it covers there can be scrolled no further.
+const LAST_OF_TAB = [
+  { tab: '企业信息', last: '下一步：上传营业执照', opens: '营业执照' },
+  { tab: '营业执照', last: '下一步：上传采购证明', opens: '采购证明' },
+  { tab: '采购证明', last: '选择两项文件后，点击下方按钮统一提交。', opens: null },
+] as const
+
+test('with the browser\'s large text, the end of every tab clears the submit bar and its button takes the tap', async ({ baseURL }) => {
+  const account = await newAccount()
+  await withLargeText(baseURL, { width: 375, height: 812 }, async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await signInWithCompany(page, account)
+    await page.goto('./#/pages/qualification/index')
+    const bar = page.locator('.qualification-page__bottom')
+    await expect(bar.getByRole('button', { name: '提交采购资料' })).toBeVisible()
+    for (const { tab, last, opens } of LAST_OF_TAB) {
+      await page.getByRole('tab', { name: tab }).click()
+      const subject = opens ? control(page, last) : page.getByText(last, { exact: true })
+      await expect(subject).toBeVisible()
+      await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
+      const barTop = (await bar.boundingBox())!.y
+      const end = (await subject.boundingBox())!
+      expect(end.y + end.height, last).toBeLessThanOrEqual(barTop)
+      if (!opens) continue
+      expect(await takesTapAtCentre(page, subject), last).toBe(true)
+      await page.mouse.click(end.x + end.width / 2, end.y + end.height / 2)
+      await expect(page.getByRole('tab', { name: opens })).toHaveAttribute('aria-selected', 'true')
+    }
+  })
+})
+
+// 640×400 is a 1280×800 window zoomed to 200 %.
+for (const [width, height] of [
+  [640, 400],
+  [320, 568],
+] as const) {
+  test(`at ${width}×${height} a field or button reached by Tab is never left under the submit bar`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await signInWithCompany(page, await newAccount())
+    await page.goto('./#/pages/qualification/index')
+    await control(page, '修改本次资料').click()
+    await page.evaluate(() => window.scrollTo(0, 0))
+    expect(await tabStopsUnder(page, page.locator('.qualification-page__bottom'), 12)).toEqual([])
+  })
+}
 
 test('both upload tabs draw no button in the browser grey', async ({ page }) => {
   const account = await newAccount()

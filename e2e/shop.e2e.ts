@@ -5,6 +5,7 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, signIn, signInElsewhere } from './standIn'
 import { onAppUnderTest, openCold } from './support/coldOpen'
+import { withLargeText } from './support/largeText'
 import { liesUnder, takesTapAtCentre } from './support/taps'
 
 const CHENGYUAN = '上海澄源生化科技有限公司'
@@ -423,6 +424,23 @@ test('the profile button keeps its chevron beside the name and location, not on 
     expect(boxes.chevron.left, where).toBeGreaterThanOrEqual(Math.max(boxes.name.right, boxes.location.right) - 0.5)
     expect(boxes.chevron.top, where).toBeLessThan(boxes.location.bottom)
   }
+})
+
+test("with the browser's large text, the search bar beside the logo keeps 搜本店 on the page", async ({ baseURL }) => {
+  await withLargeText(baseURL, { width: 375, height: 812 }, async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await openShop(page, 'id=1002')
+    await expect(products(page).first()).toBeVisible()
+    const search = page.getByRole('searchbox', { name: '搜索本店商品' })
+    // Typed, the bar also holds its clear button: its widest.
+    for (const typed of ['', '67-64-1']) {
+      await search.fill(typed)
+      await expect(page.getByRole('button', { name: '清空搜索' })).toHaveCount(typed ? 1 : 0)
+      const width = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, window: window.innerWidth }))
+      expect(width.page, typed || 'empty').toBeLessThanOrEqual(width.window)
+      expect(await takesTapAtCentre(page, page.getByRole('button', { name: '搜本店' })), typed || 'empty').toBe(true)
+    }
+  })
 })
 
 test('the information sheets set their content in from the sheet’s edges', async ({ page }) => {
