@@ -8,6 +8,10 @@ const MINE = '/api/mall/coupon-center/mine'
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 const cards = (page: Page) => page.getByRole('list', { name: '优惠券列表' }).getByRole('listitem')
 
+// The stand-in's coupon due today is due on Beijing's day, and the page reads a bare date in its own
+// zone: on a machine east of Beijing it would read as past for the first hours after midnight.
+test.use({ timezoneId: 'Asia/Shanghai' })
+
 test('one load fills the three tabs; switching tabs sends nothing', async ({ page }) => {
   await signIn(page, USER_7)
   const loads = sentFrom(page, 'GET', MINE)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The stand-in's orders, payments, procurement and coupon routes, read back through the client's
 // own normalisers and coupon pricing so that both sides agree on the shapes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { normalizeOrder } from '@/services/orderRecords'
 import { evaluateCoupon } from '@/services/couponPricing'
 import { startDevApi, type DevApi } from '../server'
@@ -283,6 +283,33 @@ describe('coupons', () => {
       ['SC-1-01', 'USED'],
       ['SC-1002-01', 'AVAILABLE'],
     ])
+  })
+})
+
+describe('the coupon due today', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const dueDay = async () => {
+    const { records } = await data<{ records: { couponId: string; validEnd: string }[] }>('GET', '/mall/coupon-center/mine', undefined, 'dev-token-7')
+    const { items } = await data<{ items: { id: string; validUntil: string; validText: string }[] }>('GET', '/mall/coupon-center?shopId=1003', undefined, 'dev-token-7')
+    const shown = items.find((item) => item.id === 'SC-1003-01')
+    return [records.find((record) => record.couponId === 'SC-1003-01')?.validEnd, shown?.validUntil, shown?.validText]
+  }
+
+  // The area seeds at the first read; a stand-in left running (a flow run, a night of npm start)
+  // reads on past Beijing midnight and must still hold a coupon due that day.
+  it.each([
+    ['the day it seeded', '2027-01-04T23:59:58+08:00', '2027-01-04'],
+    ['past Beijing midnight', '2027-01-05T00:00:02+08:00', '2027-01-05'],
+    ['a leap day', '2028-02-29T08:00:00+08:00', '2028-02-29'],
+    ['the next year', '2028-01-01T00:00:00+08:00', '2028-01-01'],
+  ])('is due on the Beijing day of each read: %s', async (_name, moment, day) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-04T23:59:50+08:00') })
+    await dueDay()
+    vi.setSystemTime(new Date(moment))
+    expect(await dueDay()).toEqual([day, day, `${day} 前有效`])
   })
 })
 

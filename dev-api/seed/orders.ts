@@ -365,7 +365,13 @@ export function seedCoupons(): SeedCoupon[] {
     { id: 'SC-1-01', title: '自营满99减10', amountCents: 1000, thresholdCents: 9900, shopId: '1', issuerType: 'SUPPLIER', remainingStock: 100, validUntil: '2099-12-31' },
     { id: 'PC-01', title: '平台新客券', amountCents: 500, thresholdCents: 0, shopId: null, issuerType: 'PLATFORM', remainingStock: 999, validUntil: '2099-12-31' },
     // The coupon page's cases, claimed by user 7: due today (the stand-in's day in Beijing), revoked, undated.
-    { id: 'SC-1003-01', title: '今日到期券', amountCents: 1500, thresholdCents: 10000, shopId: '1003', issuerType: 'SUPPLIER', remainingStock: 10, validUntil: beijingTime(Date.now()).slice(0, 10) },
+    // Today is the day of each read: a stand-in left running past midnight still holds a coupon due today.
+    {
+      id: 'SC-1003-01', title: '今日到期券', amountCents: 1500, thresholdCents: 10000, shopId: '1003', issuerType: 'SUPPLIER', remainingStock: 10,
+      get validUntil() {
+        return beijingTime(Date.now()).slice(0, 10)
+      },
+    },
     { id: 'SC-1003-02', title: '已撤回券', amountCents: 800, thresholdCents: 5000, shopId: '1003', issuerType: 'SUPPLIER', remainingStock: 10, validUntil: '2099-12-31' },
     { id: 'SC-1003-03', title: '无期限券', amountCents: 600, thresholdCents: 3000, shopId: '1003', issuerType: 'SUPPLIER', remainingStock: 10, validUntil: '' },
   ]
