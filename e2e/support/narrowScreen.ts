@@ -1,5 +1,5 @@
 // The narrow phone screens and the long server texts the fit-to-width flows draw on them.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** The two phone screens the narrow-width flows are drawn on. */
 export const NARROW_SCREENS = [
@@ -15,3 +15,12 @@ export function scrollsSideways(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)
 }
 
+
+/** The right edge of the text the element draws (its lines may run past its own box). */
+export function textRight(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    return Math.max(...[...range.getClientRects()].map((line) => line.right))
+  })
+}
