@@ -3,7 +3,8 @@
 // saved directly, and a preference kept on the device across a reload, also when a second window
 // changed another switch.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, requestsOf, script, signIn } from './standIn'
+import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
+import { newAccount, post, requestsOf, script, signIn, type Account } from './standIn'
 import { setDocumentVisible } from './support/pageVisibility'
 import { takesTapAtCentre } from './support/taps'
 
@@ -97,6 +98,34 @@ test('a new number and its code pasted with blanks around them go in whole and b
   await expect(page.getByText('保存成功')).toBeVisible()
   await expect(row(page, '手机号')).toContainText('13988888888')
 })
+
+const LONG_EMAIL = 'procurement_finance_department_shanghai_laboratory@lumorabiotechnologyexample.com'
+for (const [label, value, setUp] of [
+  ['邮箱', LONG_EMAIL, async (account: Account) => {
+    const { challengeId } = await post(CODE_PATH, { method: 'email', account: LONG_EMAIL }, account.token)
+    await post('/api/mall/user/contact-change/confirm', { method: 'email', account: LONG_EMAIL, challengeId, code: '246810' }, account.token)
+  }],
+  ['所属企业', UNBROKEN_NAME, async (account: Account) => void (await post('/api/mall/user/updateUserInfo', { orgName: UNBROKEN_NAME }, account.token))],
+] as const) {
+  test(`a long ${label} wraps inside its row and leaves the label on one line`, async ({ page }) => {
+    const account = await newAccount()
+    await setUp(account)
+    await signIn(page, account)
+    await page.goto('./#/pages/account-settings/index')
+    const line = page.locator('.settings-page__row').filter({ has: page.getByText(label, { exact: true }) })
+    const shown = line.getByText(value, { exact: true })
+    await expect(shown).toBeVisible()
+    const name = line.getByText(label, { exact: true })
+    for (const screen of NARROW_SCREENS) {
+      await page.setViewportSize(screen)
+      const where = `${screen.width}×${screen.height}`
+      expect(await scrollsSideways(page), where).toBe(false)
+      const box = (await line.boundingBox())!
+      expect(await textRight(shown), where).toBeLessThanOrEqual(box.x + box.width)
+      expect(await name.evaluate((element) => element.getClientRects().length === 1 && element.getBoundingClientRect().height < 30), where).toBe(true)
+    }
+  })
+}
 
 test('a failed send shows its text, keeps the number and the 60 s lock', async ({ page }) => {
   const account = await newAccount()

@@ -5,6 +5,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, registeredBuyer, requestsOf, saveAddresses, script, sentFrom, signIn, signInElsewhere, type Account, type AddressFields } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
 import { tabStopsUnder } from './support/keyboard'
+import { NARROW_SCREENS, scrollsSideways, textRight } from './support/narrowScreen'
+import { takesTapAtCentre } from './support/taps'
 
 const ADDRESS_BOOK = './#/pages/address/index'
 const LIST_PATH = '/api/mall/address/findAddressList'
@@ -330,6 +332,25 @@ test('an address pasted without spaces wraps in its card; the add button stays o
     }
   })
   expect(layout).toEqual({ sideways: false, addReached: true })
+})
+
+test('a recipient named by one long English word wraps inside its card; 修改 stays in reach', async ({ page }) => {
+  const name = 'LumoraShanghaiLaboratoryReceivingDepartment'
+  const account = await accountWith([{ name }])
+  await signIn(page, account)
+  await page.goto(ADDRESS_BOOK)
+  const card = cards(page).first()
+  await expect(card).toContainText(name)
+  for (const screen of NARROW_SCREENS) {
+    await page.setViewportSize(screen)
+    const where = `${screen.width}×${screen.height}`
+    expect(await scrollsSideways(page), where).toBe(false)
+    const box = (await card.boundingBox())!
+    expect(await textRight(card.getByText(name, { exact: true })), where).toBeLessThanOrEqual(box.x + box.width)
+    const edit = control(card, '修改')
+    await edit.scrollIntoViewIfNeeded()
+    expect(await takesTapAtCentre(page, edit), where).toBe(true)
+  }
 })
 
 test('a sign-in as another buyer over the page shows that buyer\'s addresses and drops the form typed before', async ({ page }) => {

@@ -1,6 +1,7 @@
 // My coupons against the stand-in's user 7: due today, used, revoked and undated coupons sorted into
 // their tabs by one load, tab changes that send nothing, and a failed load with its retry.
 import { expect, test, type Page } from '@playwright/test'
+import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
 import { script, sentFrom, signIn, type Account } from './standIn'
 
 const USER_7: Account = { token: 'dev-token-7', userId: '7' }
@@ -64,3 +65,25 @@ test('claims of one coupon that share its id each show once, whichever tabs are 
   await expect(cards(page)).toHaveCount(3)
   await expect(cards(page)).toContainText(['过1', '过2', '过3'])
 })
+
+for (const [what, fields] of [
+  ['a 120-character title', { title: UNBROKEN_NAME }],
+  ['a supplier named by a long company text', { supplier: `Shanghai${'ChengyuanBiochemicalTechnology'.repeat(3)}Co.,Ltd.` }],
+] as const) {
+  test(`a coupon with ${what} wraps beside its status instead of running under it`, async ({ page }) => {
+    await signIn(page, USER_7)
+    const coupon = { id: 'long', title: '满减券', supplier: '华研', amount: 20, threshold: 200, validUntil: '2099-12-31', ...fields }
+    await script({ method: 'GET', path: MINE, body: { code: 200, msg: 'ok', data: [coupon] }, token: USER_7.token })
+    await page.goto('./#/pages/coupons/index')
+    const card = cards(page).first()
+    await expect(card).toContainText('未使用')
+    const status = card.getByText('未使用', { exact: true })
+    for (const screen of NARROW_SCREENS) {
+      await page.setViewportSize(screen)
+      const where = `${screen.width}×${screen.height}`
+      expect(await scrollsSideways(page), where).toBe(false)
+      const statusLeft = (await status.boundingBox())!.x
+      for (const line of await card.locator('p').all()) expect(await textRight(line), where).toBeLessThanOrEqual(statusLeft)
+    }
+  })
+}

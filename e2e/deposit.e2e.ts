@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, registeredBuyer, requestsOf, script, sentFrom, setFunds, signIn } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
+import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
 import { takesTapAtCentre } from './support/taps'
 
 const LEDGER_PATH = '/api/mall/prepay/transactions'
@@ -116,6 +117,32 @@ test('a failing balance reads "账户余额暂时无法获取" with 重试 while
   await expect(balance.getByRole('button', { name: '重新获取账户余额' })).toHaveText('重试')
   await expect(page.getByRole('listitem').filter({ hasText: '预存款充值' })).toBeVisible()
 })
+
+const ORDER_NUMBER = '1234567890'.repeat(4)
+for (const [what, fields] of [
+  ['a 120-character product name as its title', { title: UNBROKEN_NAME }],
+  ['a 40-digit order number', { reference: ORDER_NUMBER }],
+  ['a remark naming a 120-character product', { remark: `订单支付：${UNBROKEN_NAME}` }],
+] as const) {
+  test(`a ledger row with ${what} keeps it and the amount inside the row`, async ({ page }) => {
+    const account = await newAccount()
+    const entry = { id: 'w1', type: 'payment', typeText: '支出', direction: 'out', amount: -123456789, balance: 12680.5, title: '订单支付', createdAt: '2026-05-01 10:00:00', ...fields }
+    await script({ method: 'GET', path: LEDGER_PATH, token: account.token, times: 5, body: { code: 200, msg: 'ok', data: { records: [entry] } } })
+    await signIn(page, account)
+    await page.goto('./#/pages/deposit/index')
+    const row = page.getByRole('listitem').filter({ hasText: '-¥123,456,789.00' })
+    await expect(row).toBeVisible()
+    for (const screen of NARROW_SCREENS) {
+      await page.setViewportSize(screen)
+      const where = `${screen.width}×${screen.height}`
+      expect(await scrollsSideways(page), where).toBe(false)
+      const edge = (await row.boundingBox())!
+      const amount = (await row.getByText('-¥123,456,789.00', { exact: true }).boundingBox())!
+      expect(amount.x + amount.width, where).toBeLessThanOrEqual(edge.x + edge.width + 0.5)
+      for (const line of await row.locator('strong, p').all()) expect(await textRight(line), where).toBeLessThanOrEqual(edge.x + edge.width + 0.5)
+    }
+  })
+}
 
 // A landscape phone, and a portrait one with the keyboard up while the amount is typed.
 for (const screen of [{ width: 568, height: 320 }, { width: 320, height: 341 }]) {

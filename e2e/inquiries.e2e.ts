@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, script, signIn, signInElsewhere, type Account } from './standIn'
 import { withLargeText } from './support/largeText'
+import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
 import { setDocumentVisible } from './support/pageVisibility'
 import { takesTapAtCentre } from './support/taps'
 
@@ -94,6 +95,34 @@ test('the tabs show each inquiry once when two inquiries share an id', async ({ 
   await expect(cards(page)).toHaveCount(4)
   await expect(cards(page).first()).toContainText('乙腈')
 })
+
+for (const [what, line, supplier] of [
+  ['a 40-character article number', { sku: 'LUM2026REAGENT0000123456789ABCDEFGHIJKL' }, ''],
+  ['a 120-character brand', { brand: UNBROKEN_NAME }, ''],
+  ['a 120-character package text', { spec: UNBROKEN_NAME }, ''],
+  ['a quoting supplier of a 120-character name', {}, UNBROKEN_NAME],
+] as const) {
+  test(`an inquiry with ${what} wraps inside its card beside 询价数量`, async ({ page }) => {
+    const account = await newAccount()
+    const item = { productName: '氘代二甲基亚砜', productSpec: '10×0.6mL', cas: '2206-27-1', quantity: 999999, unit: '盒', ...line }
+    const inquiry = { requestNo: 'INQ-LONG', requestType: 'INQUIRY', status: 'OPEN', productName: item.productName, createdAt: '2026-10-05 09:00', supplier, items: [item], quantityText: '999999盒' }
+    await script({ method: 'GET', path: '/api/feed/my-requests', token: account.token, times: 5, body: { code: 200, msg: 'ok', data: [inquiry] } })
+    await signIn(page, account)
+    await page.goto('./#/pages/inquiries/index')
+    const record = card(page, 'INQ-LONG')
+    await expect(record).toContainText('询价数量')
+    for (const screen of NARROW_SCREENS) {
+      await page.setViewportSize(screen)
+      const where = `${screen.width}×${screen.height}`
+      expect(await scrollsSideways(page), where).toBe(false)
+      const quantity = (await record.getByText('询价数量', { exact: true }).boundingBox())!
+      for (const text of await record.locator('.demand-page__row-body p').all()) expect(await textRight(text), where).toBeLessThanOrEqual(quantity.x)
+      const box = (await record.boundingBox())!
+      for (const text of await record.locator(':scope > p').all()) expect(await textRight(text), where).toBeLessThanOrEqual(box.x + box.width)
+      expect(quantity.x + quantity.width, where).toBeLessThanOrEqual(box.x + box.width)
+    }
+  })
+}
 
 test("coming back after another window signed in as someone else shows neither the former account's list nor its quotes", async ({ page, context }) => {
   const other = await newAccount()

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { newAccount, post, registeredBuyer, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 import { browserDrawnFields, roomForTyped } from './support/browserLook'
 import { tabStopsUnder } from './support/keyboard'
+import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
 
 const PASTE = '北京华研试剂有限公司\n电话：010-82345678\n税号：91110108MA01ABCD2X\nbilling@huayan.cn'
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -184,5 +185,29 @@ for (const [width, height] of [
     await page.goto('./#/pages/invoice/index')
     await expect(page.getByRole('list', { name: '发票抬头列表' }).getByRole('listitem')).toHaveCount(8)
     expect(await tabStopsUnder(page, page.locator('footer.invoice-page__footer'), 45)).toEqual([])
+  })
+}
+
+for (const [what, fields] of [
+  ['a 120-character company name', { title: UNBROKEN_NAME }],
+  ['a long receiving e-mail', { email: 'procurement_finance_department_shanghai_laboratory@lumorabiotechnologyexample.com' }],
+] as const) {
+  test(`a title with ${what} wraps inside its card and keeps the invoice type in view`, async ({ page }) => {
+    const buyer = await newAccount()
+    await post('/api/mall/invoice/save', { title: '北京华研试剂有限公司', taxCode: '91310000MA1K4LUM42', invoiceType: '1', email: 'finance@lumora.example', ...fields }, buyer.token)
+    await signIn(page, buyer)
+    await page.goto('./#/pages/invoice/index')
+    const card = page.getByRole('list', { name: '发票抬头列表' }).getByRole('listitem')
+    await expect(card).toHaveCount(1)
+    const tag = card.locator('.invoice-page__tag')
+    for (const screen of NARROW_SCREENS) {
+      await page.setViewportSize(screen)
+      const where = `${screen.width}×${screen.height}`
+      expect(await scrollsSideways(page), where).toBe(false)
+      const box = (await card.boundingBox())!
+      const tagBox = (await tag.boundingBox())!
+      expect(tagBox.x + tagBox.width, where).toBeLessThanOrEqual(box.x + box.width)
+      for (const line of await card.locator('p > span, p:not(.invoice-page__line--one)').all()) expect(await textRight(line), where).toBeLessThanOrEqual(box.x + box.width)
+    }
   })
 }

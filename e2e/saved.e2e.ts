@@ -2,6 +2,8 @@
 // unfollow that keeps the shop, and the saved products with their count, one leaving when its heart
 // is turned off.
 import { expect, test, type Page } from '@playwright/test'
+import { NARROW_SCREENS, scrollsSideways, UNBROKEN_NAME } from './support/narrowScreen'
+import { takesTapAtCentre } from './support/taps'
 import { newAccount, requestsOf, script, signIn, signInElsewhere, STAND_IN, type Account } from './standIn'
 
 const FOLLOWED = '/api/mall/shops/followed/me'
@@ -36,6 +38,28 @@ test('unfollowing the last shop empties the list in place, with no new read', as
   expect(await requestsOf(buyer, 'DELETE', '/api/mall/shops/1001/follow')).toHaveLength(1)
   expect((await requestsOf(buyer, 'GET', FOLLOWED)).length).toBe(reads)
 })
+
+for (const [what, shopName, description] of [
+  ['a 120-character name', UNBROKEN_NAME, '北京华研试剂有限公司，专注科研试剂与实验耗材供应。'],
+  ['a description holding a long address', '北京华研试剂有限公司', `官网 https://www.example-reagents.test/${'catalogue'.repeat(12)}`],
+] as const) {
+  test(`a followed shop with ${what} wraps inside its card and keeps 取消关注 in reach`, async ({ page }) => {
+    const buyer = await asBuyer(page, async () => {})
+    const shop = { shopId: '1002', shopName, companyName: shopName, shopLogo: '/api/uploads/shops/1002/logo.png', description, productCount: 10, followed: true }
+    await script({ method: 'GET', path: FOLLOWED, body: { code: 200, msg: 'ok', data: { items: [shop], total: 1 } }, times: 20, token: buyer.token })
+    await page.goto('./#/pages/followed-shops/index')
+    await expect(page.getByText('1 家')).toBeVisible()
+    for (const screen of NARROW_SCREENS) {
+      await page.setViewportSize(screen)
+      const where = `${screen.width}×${screen.height}`
+      const unfollow = page.getByRole('button', { name: '取消关注' })
+      await unfollow.scrollIntoViewIfNeeded()
+      expect(await scrollsSideways(page), where).toBe(false)
+      expect(await takesTapAtCentre(page, unfollow), where).toBe(true)
+      expect(await takesTapAtCentre(page, page.getByText(shopName, { exact: true })), where).toBe(true)
+    }
+  })
+}
 
 test('a failed unfollow shows its text and keeps the shop', async ({ page }) => {
   const buyer = await asBuyer(page, async (account) => void (await post(account, '/api/mall/shops/1001/follow')))

@@ -6,6 +6,7 @@ import { expect, test, type Page, type Request, type Route } from '@playwright/t
 import { newAccount, signIn, signInElsewhere } from './standIn'
 import { onAppUnderTest, openCold } from './support/coldOpen'
 import { withLargeText } from './support/largeText'
+import { NARROW_SCREENS, scrollsSideways, UNBROKEN_NAME } from './support/narrowScreen'
 import { liesUnder, takesTapAtCentre } from './support/taps'
 
 const CHENGYUAN = '上海澄源生化科技有限公司'
@@ -441,6 +442,26 @@ test("with the browser's large text, the search bar beside the logo keeps 搜本
       expect(await takesTapAtCentre(page, page.getByRole('button', { name: '搜本店' })), typed || 'empty').toBe(true)
     }
   })
+})
+
+test('a 120-character shop name wraps beside the follow button instead of running under it', async ({ page }) => {
+  await page.route(`**${catalogPath('1001')}?**`, async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json()
+    body.data.shop = { ...body.data.shop, shopName: UNBROKEN_NAME, companyName: UNBROKEN_NAME }
+    await route.fulfill({ response: reply, json: body })
+  })
+  await openShop(page, 'id=1001')
+  const identity = page.getByRole('button', { name: '查看店铺资料' })
+  await expect(identity).toContainText(UNBROKEN_NAME)
+  const follow = page.getByRole('button', { name: '关注店铺', exact: true })
+  for (const screen of NARROW_SCREENS) {
+    await page.setViewportSize(screen)
+    const where = `${screen.width}×${screen.height}`
+    expect(await scrollsSideways(page), where).toBe(false)
+    expect(await takesTapAtCentre(page, follow), where).toBe(true)
+    expect(await takesTapAtCentre(page, identity.locator('.shop-name')), where).toBe(true)
+  }
 })
 
 test('the information sheets set their content in from the sheet’s edges', async ({ page }) => {
