@@ -550,4 +550,32 @@ describe('collection settings', () => {
     await click(panel, /查看入驻资料/)
     expect(hasDialog('申请供应商入驻')).toBe(true)
   })
+
+  // The block names the saved application's company, trimmed; a company of blanks is no name.
+  it.each<[string, string | null, string, boolean]>([
+    ['nothing saved asks for the company, without the draft caption', null, '请先完善企业资料', false],
+    ['a saved company of blanks counts as none', ' \u3000 ', '请先完善企业资料', false],
+    ['a saved company is named trimmed, with the draft caption', ' 华研化学有限公司 ', '华研化学有限公司', true],
+  ])('%s; the guide opens collapsed again', async (_name, company, shown, caption) => {
+    if (company !== null) {
+      localStorage.setItem(
+        'lumora:merchant-prototype:v1:application:anonymous',
+        JSON.stringify({ ...blankMerchantApplication(), company, savedAt: '2024-05-01T08:00:00.000Z' }),
+      )
+    }
+    await open()
+    await click(workbenchPage(), /收款设置/)
+    let panel = dialog('收款设置')
+    const block = () => panel.querySelectorAll('.collection__block')[0]!
+    expect(block().querySelector('.collection__strong')?.textContent).toBe(shown)
+    expect(block().textContent?.includes('本机入驻草稿 · 不代表已通过审核')).toBe(caption)
+    expect(panel.textContent).toContain('状态待同步')
+    expect(panel.textContent).toContain('入口待接入')
+    await click(panel, '查看开通指引')
+    await click(panel, '关闭商家弹窗')
+    await click(workbenchPage(), /收款设置/)
+    panel = dialog('收款设置')
+    expect(hasButton(panel, '查看开通指引')).toBe(true)
+    expect(panel.textContent).not.toContain('在 PC 商家后台办理')
+  })
 })
