@@ -138,6 +138,42 @@ for (const [shape, reply] of [
   })
 }
 
+for (const [shape, reply] of [
+  ['a wide logo (200×80)', pictureOf(200, 80)],
+  ['a tall logo (80×240)', pictureOf(80, 240)],
+  ['a logo of 4000×4000', pictureOf(4000, 4000)],
+  ['a logo that fails (404)', { status: 404, body: '图片不存在' }],
+] as const) {
+  test(`${shape} arriving late leaves the header's controls and the offers where the buyer saw them`, async ({ page }) => {
+    const logo = gate()
+    await page.route('**/uploads/brands/*/logo.png', async (route) => {
+      await logo.wait
+      await route.fulfill(reply)
+    })
+    await page.goto('./#/pages/brand/index?name=sinopharm')
+    await expect(cards(page).first()).toBeVisible()
+    const control = page.getByRole('button', { name: '品牌标志，返回品牌馆' })
+    const boxes = async () => ({
+      logo: await control.boundingBox(),
+      search: await page.getByRole('search').boundingBox(),
+      card: await cards(page).first().boundingBox(),
+    })
+    const seen = await boxes()
+    logo.open()
+    await expect
+      .poll(() =>
+        control.evaluate((button) => {
+          const image = button.querySelector('img')
+          return image === null || (image.complete && image.naturalWidth > 0)
+        }),
+      )
+      .toBe(true)
+    expect(await boxes()).toEqual(seen)
+    // The search box keeps room to type in.
+    expect(seen.search!.width).toBeGreaterThan(200)
+  })
+}
+
 test('no name asks for a brand; two directory entries of one name count as none', async ({ page }) => {
   await page.goto('./#/pages/brand/index')
   await expect(page.getByText('请选择要查看的品牌')).toBeVisible()
