@@ -101,6 +101,79 @@ test('a search confirmed on the keyboard while the brand still loads is the firs
   await expect.poll(() => bodies[0]).toMatchObject({ brand: BRAND, keyword: '乙醇', page: 1 })
 })
 
+/** A picture of the given size, drawn as an SVG so any shape can be asked for. */
+const pictureOf = (width: number, height: number) => ({
+  status: 200,
+  contentType: 'image/svg+xml',
+  body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#8ac"/></svg>`,
+})
+
+/** A gate the test opens: the route waits on it before it answers. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open = () => undefined as void
+  const wait = new Promise<void>((resolve) => (open = resolve))
+  return { wait, open }
+}
+
+for (const [shape, reply] of [
+  ['a banner (1200×600)', pictureOf(1200, 600)],
+  ['a square of 4000×4000', pictureOf(4000, 4000)],
+  ['a tall one (300×900)', pictureOf(300, 900)],
+] as const) {
+  test(`the hero arriving late as ${shape} leaves the offers where the buyer saw them`, async ({ page }) => {
+    const hero = gate()
+    await page.route('**/uploads/brands/*/background.png', async (route) => {
+      await hero.wait
+      await route.fulfill(reply)
+    })
+    await page.goto('./#/pages/brand/index?name=sinopharm')
+    const first = cards(page).first()
+    await expect(first).toBeVisible()
+    const seen = await first.boundingBox()
+    hero.open()
+    await expect
+      .poll(() => page.locator('img.brand-hero').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true)
+    expect(await first.boundingBox()).toEqual(seen)
+  })
+}
+
+for (const [shape, reply] of [
+  ['a wide logo (200×80)', pictureOf(200, 80)],
+  ['a tall logo (80×240)', pictureOf(80, 240)],
+  ['a logo of 4000×4000', pictureOf(4000, 4000)],
+  ['a logo that fails (404)', { status: 404, body: '图片不存在' }],
+] as const) {
+  test(`${shape} arriving late leaves the header's controls and the offers where the buyer saw them`, async ({ page }) => {
+    const logo = gate()
+    await page.route('**/uploads/brands/*/logo.png', async (route) => {
+      await logo.wait
+      await route.fulfill(reply)
+    })
+    await page.goto('./#/pages/brand/index?name=sinopharm')
+    await expect(cards(page).first()).toBeVisible()
+    const control = page.getByRole('button', { name: '品牌标志，返回品牌馆' })
+    const boxes = async () => ({
+      logo: await control.boundingBox(),
+      search: await page.getByRole('search').boundingBox(),
+      card: await cards(page).first().boundingBox(),
+    })
+    const seen = await boxes()
+    logo.open()
+    await expect
+      .poll(() =>
+        control.evaluate((button) => {
+          const image = button.querySelector('img')
+          return image === null || (image.complete && image.naturalWidth > 0)
+        }),
+      )
+      .toBe(true)
+    expect(await boxes()).toEqual(seen)
+    // The search box keeps room to type in.
+    expect(seen.search!.width).toBeGreaterThan(200)
+  })
+}
+
 test('no name asks for a brand; two directory entries of one name count as none', async ({ page }) => {
   await page.goto('./#/pages/brand/index')
   await expect(page.getByText('请选择要查看的品牌')).toBeVisible()

@@ -193,6 +193,37 @@ test('image licences open in one preview; the PDF opens a window of its own', as
   expect((await opened).url()).toMatch(/hazardous-license\.PDF$/)
 })
 
+for (const [shape, reply] of [
+  ['tall scans (1200×1700)', { status: 200, contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="1700"><rect width="100%" height="100%" fill="#8ac"/></svg>' }],
+  ['failing files (404)', { status: 404, body: '图片不存在' }],
+] as const) {
+  test(`licence pictures arriving late as ${shape} leave the second licence where the buyer saw it`, async ({ page }) => {
+    let open = () => undefined as void
+    const held = new Promise<void>((resolve) => (open = resolve))
+    await page.route(/\/uploads\/shops\/\d+\/[\w-]+\.(?:png|JPG)$/, async (route) => {
+      await held
+      await route.fulfill(reply)
+    })
+    await openShop(page, 'id=1001')
+    await page.getByRole('button', { name: '企业资质' }).click()
+    const sheet = infoSheet(page, '企业资质')
+    // Read against the first licence: the sheet itself may still be sliding in.
+    const layout = () =>
+      sheet.evaluate((panel) => {
+        const [first, second] = [...panel.querySelectorAll('button[aria-label^="查看"]')].map((button) => button.getBoundingClientRect())
+        // Whole pixels: the slide's transform leaves a fraction of one.
+        return { gap: Math.round(second!.top - first!.top), first: Math.round(first!.height), second: Math.round(second!.height) }
+      })
+    await expect(sheet.getByRole('button', { name: '查看危化品经营许可证' })).toBeVisible()
+    const seen = await layout()
+    open()
+    await expect
+      .poll(() => sheet.locator('img').evaluateAll((images) => images.length === 2 && images.every((image) => (image as HTMLImageElement).complete)))
+      .toBe(true)
+    expect(await layout()).toEqual(seen)
+  })
+}
+
 test('slide taps: a product page opens in the app, mailto: and //host fall back to the picture, a relative link leaves', async ({ page }) => {
   await page.route('https://www.lumora.cn/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>site</title>' }))
   await openShop(page, 'id=1001')

@@ -327,6 +327,49 @@ test('on a 320 px screen the header search fits: no sideways scroll, 搜索 and 
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
 })
 
+/** A picture of the given size, drawn as an SVG so any shape can be asked for. */
+const pictureOf = (width: number, height: number) => ({
+  status: 200,
+  contentType: 'image/svg+xml',
+  body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#8ac"/></svg>`,
+})
+
+const LATE_LOGOS: readonly [string, { status: number; contentType?: string; body: string }][] = [
+  ['a tall logo (80×240)', pictureOf(80, 240)],
+  ['a wide logo (240×80)', pictureOf(240, 80)],
+  ['a huge logo (4000×4000)', pictureOf(4000, 4000)],
+  ['a logo that fails (404)', { status: 404, body: '图片不存在' }],
+]
+
+for (const [shape, reply] of LATE_LOGOS) {
+  test(`brand hall: ${shape} arriving late leaves every brand card where the buyer saw it`, async ({ page }) => {
+    const logos = gate()
+    await page.route('**/uploads/brands/*/logo.png', async (route) => {
+      await logos.wait
+      await route.fulfill(reply)
+    })
+    await page.goto('./#/pages/home/index')
+    await page.getByRole('tab', { name: '品牌馆' }).click()
+    const brands = page.locator('.hall-brand')
+    await expect(brands.nth(5)).toBeVisible()
+    const boxes = () => brands.evaluateAll((nodes) => nodes.slice(0, 6).map((node) => node.getBoundingClientRect().toJSON() as DOMRect))
+    const seen = await boxes()
+    logos.open()
+    // Every logo in view has settled: drawn, or replaced by its caption.
+    await expect
+      .poll(() =>
+        brands.evaluateAll((nodes) =>
+          nodes.slice(0, 6).every((node) => {
+            const image = node.querySelector('img')
+            return image === null ? node.querySelector('.brand-logo__caption') !== null : image.complete && image.naturalWidth > 0
+          }),
+        ),
+      )
+      .toBe(true)
+    expect(await boxes()).toEqual(seen)
+  })
+}
+
 test('a member-price tap opens one sign-in dialog', async ({ page }) => {
   await page.goto('./#/pages/home/index')
   await expect(cards(page)).toHaveCount(20)
