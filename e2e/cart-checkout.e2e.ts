@@ -567,6 +567,24 @@ test.describe('the cart page', () => {
     return buyer
   }
 
+  test('back from the checkout, 去结算 pressed from the keyboard has the focus again and opens it again', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await addToServerCart(buyer, SUPPLIER_SALT.skuId)
+    await page.goto('./#/pages/cart/index')
+    const checkout = control(page, '去结算')
+    await expect(checkout).toBeEnabled()
+    await checkout.focus()
+    await page.keyboard.press('Enter')
+    await expect(heading(page, '确认订单')).toBeVisible()
+
+    await page.goBack()
+    await expect(heading(page, '采购车')).toBeVisible()
+    await expect(checkout).toBeFocused()
+    await expect(checkout).toBeEnabled()
+    await page.keyboard.press('Enter')
+    await expect(heading(page, '确认订单')).toBeVisible()
+  })
+
   test('checkout from the cart: a failed creation keeps both carts; the next one empties them and opens payment', async ({ page }) => {
     const buyer = await checkoutFromCart(page)
 

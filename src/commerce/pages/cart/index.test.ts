@@ -347,7 +347,7 @@ describe('the cart page', () => {
       await flushPromises()
     }
     expect(bodyText()).toContain('别处已删除')
-    expect(button('去结算')?.disabled).toBe(true)
+    expect(button('去结算')?.getAttribute('aria-disabled')).toBe('true')
     await click(button('去结算'))
     expect(navigateTo).not.toHaveBeenCalled()
     reading.resolve([line('1') as never])
