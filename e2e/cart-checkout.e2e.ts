@@ -829,6 +829,36 @@ test.describe('the floating cart', () => {
     }
   })
 
+  // The checkout page sends the keyboard back to the card it left from; the drawer's pickers must too.
+  const pickers = [
+    { card: '更换收货信息', picker: '选择收货地址', leave: '王研究员' },
+    { card: '更换收货信息', picker: '选择收货地址', leave: '返回确认订单' },
+    { card: '选择发票抬头', picker: '选择发票抬头', leave: '暂不需要发票' },
+    { card: '选择发票抬头', picker: '选择发票抬头', leave: '返回确认订单' },
+  ]
+  for (const { card, picker, leave } of pickers) {
+    test(`from the keyboard, "${picker}" in the drawer takes the focus, and "${leave}" gives it back to "${card}"`, async ({ page }) => {
+      const buyer = await signedIn(page)
+      await addToServerCart(buyer, SUPPLIER_SALT.skuId, 1)
+      await page.goto(directPurchase())
+      await cartButton(page).click()
+      await control(drawer(page), '去结算').click()
+      await expect(drawer(page).getByText('应付：')).toBeVisible()
+
+      await control(drawer(page), card).focus()
+      await page.keyboard.press('Enter')
+      const panel = drawer(page).getByRole('region', { name: picker })
+      await expect(panel).toBeVisible()
+      await expect(panel).toBeFocused()
+      const exit = panel.getByRole('button', { name: leave })
+      await expect(exit).toBeEnabled()
+      await exit.focus()
+      await page.keyboard.press('Enter')
+      await expect(panel).toBeHidden()
+      await expect(control(drawer(page), card)).toBeFocused()
+    })
+  }
+
   test('signed out, a tap asks for a sign-in', async ({ page }) => {
     await page.goto(directPurchase())
     await expect(heading(page, '确认订单')).toBeVisible()

@@ -4,6 +4,7 @@
 // the public feed is this file's alone, so its failures are stand-in scripts.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, script, signInElsewhere } from './standIn'
+import { signInOnSheet } from './support/signInSheet'
 import { takesTapAtCentre } from './support/taps'
 
 const FEED = '/mall/goods/findGoodsAndConditionsTogether'
@@ -188,6 +189,23 @@ test.describe('批量询价', () => {
     await expect.poll(() => feed.slice(before).some((body) => body.keyword === '' && body.pageSize === 20)).toBe(true)
     await expect(page.getByRole('textbox', { name: '询价内容' })).toHaveValue('64-17-5')
   })
+
+  // The assistant tab's panel goes on after its sign-in; the same panel here must too.
+  for (const { action, opens } of [
+    { action: 'Agent询价', opens: /#\/pages\/agent-inquiry\/index/ },
+    { action: '我的询价单', opens: /#\/pages\/inquiries\/index/ },
+  ]) {
+    test(`signed out, "${action}" asks for a sign-in and goes on after it without a second tap`, async ({ page }) => {
+      await openTab(page)
+      await modeTab(page, '批量询价').click()
+      await page.getByRole('textbox', { name: '询价内容' }).fill('64-17-5')
+      await page.getByRole('button', { name: action }).click()
+      await expect(page.locator('.feedback-toast')).toContainText('请先登录')
+      const form = await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }))
+      await expect(form).toBeHidden()
+      await expect(page).toHaveURL(opens)
+    })
+  }
 
   // The look-up scrolls to its block: a failure's text and its retry must not end under the tab bar.
   test('a failed match shows its retry above the tab bar at 320×568', async ({ page }) => {
