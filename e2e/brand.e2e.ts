@@ -4,6 +4,7 @@
 // page.route; the brand's own searches and introduction are scripted by their body or query.
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { newAccount, script, signInElsewhere } from './standIn'
+import { drawnAsIfEnabled } from './support/browserLook'
 import { liesUnder, takesTapAcross } from './support/taps'
 import { tabStopsUnder } from './support/keyboard'
 
@@ -183,6 +184,18 @@ test('no name asks for a brand; two directory entries of one name count as none'
   await page.goto('./#/pages/brand/index?name=%E5%90%8C%E5%90%8D%E5%93%81%E7%89%8C')
   await page.reload()
   await expect(page.getByText('未找到该品牌，请返回品牌馆重新选择')).toBeVisible()
+})
+
+test('without a brand, 搜本品牌 and 品牌介绍 look out of use', async ({ page }) => {
+  for (const address of ['./#/pages/brand/index', './#/pages/brand/index?name=NoSuchBrand']) {
+    await page.goto(address)
+    await expect(page.getByRole('alert').filter({ hasText: /请选择要查看的品牌|未找到该品牌/ })).toBeVisible()
+    for (const name of ['搜本品牌', '品牌介绍']) {
+      const button = page.getByRole('button', { name })
+      await expect(button).toBeDisabled()
+      expect(await drawnAsIfEnabled(button), `${name} at ${address}`).toBe(false)
+    }
+  }
 })
 
 test('a page 2 on its way when another window signs in does not stay on "正在加载更多…"', async ({ page, context }) => {

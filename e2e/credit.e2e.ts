@@ -4,7 +4,7 @@
 // /mall/postpay paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, signIn, signInElsewhere } from './standIn'
-import { browserDrawnButtons } from './support/browserLook'
+import { browserDrawnButtons, drawnAsIfEnabled } from './support/browserLook'
 
 const CREDIT = './#/pages/credit/index'
 const EXPORT = '/api/mall/postpay/outstanding-statement/export'
@@ -172,6 +172,18 @@ test('a preview session sends nothing to the credit paths', async ({ page }) => 
   await expect(page.getByRole('button', { name: '导出自营待结清对账单' })).toBeDisabled()
   const after = (await Promise.all(['overview', 'orders', 'collection-account'].map((path) => requestsTo('GET', `/api/mall/postpay/${path}`)))).flat().length
   expect(after).toBe(before)
+})
+
+test('in a preview session the disabled export looks out of use', async ({ page }) => {
+  const account = await newAccount()
+  await page.addInitScript((token) => {
+    localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    localStorage.setItem('lumora_mini_user', JSON.stringify({ id: 'u-demo', name: '采购负责人' }))
+  }, `local-preview:${account.userId}`)
+  await page.goto(CREDIT)
+  const exportButton = page.getByRole('button', { name: '导出自营待结清对账单' })
+  await expect(exportButton).toBeDisabled()
+  expect(await drawnAsIfEnabled(exportButton)).toBe(false)
 })
 
 test('the page draws no button in the browser grey', async ({ page }) => {

@@ -3,7 +3,7 @@
 // caller, so every flow that scripts the deposit paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, registeredBuyer, requestsOf, script, sentFrom, setFunds, signIn } from './standIn'
-import { browserDrawnButtons } from './support/browserLook'
+import { browserDrawnButtons, drawnAsIfEnabled } from './support/browserLook'
 import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
 import { takesTapAtCentre } from './support/taps'
 
@@ -39,6 +39,19 @@ test('?action=recharge opens the sheet; ¥5,000 by 腾讯微企付 creates the o
   await expect(sheet(page)).toBeHidden()
   expect((await requestsOf(account, 'POST', RECHARGE_PATH)).map((entry) => entry.body)).toEqual([{ amount: 5000, paymentMethod: 'wqf' }])
   await expect(page.getByRole('region', { name: '账户余额' })).toContainText('¥12,345.60')
+})
+
+test('without an amount to recharge, 确认充值 looks out of use', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index?action=recharge')
+  const amount = sheet(page).getByRole('textbox', { name: '充值金额（元）' })
+  for (const typed of ['', '0', '12.345']) {
+    await amount.fill(typed)
+    const submit = control(sheet(page), '确认充值')
+    await expect(submit).toBeDisabled()
+    expect(await drawnAsIfEnabled(submit), `amount "${typed}"`).toBe(false)
+  }
 })
 
 test('a payment attempt shows under 全部 only; a refused recharge keeps the sheet and the ledger', async ({ page }) => {

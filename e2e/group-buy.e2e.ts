@@ -2,6 +2,7 @@
 // orders; under any other host name both views start empty.
 import { expect, test, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
+import { drawnAsIfEnabled } from './support/browserLook'
 
 const APP_PORT = process.env.LUMORA_E2E_APP_PORT ?? '4173'
 const TEST_HOST = 'app.lumora.test'
@@ -32,6 +33,22 @@ test.describe('on 127.0.0.1', () => {
     await expect(first.getByRole('button', { name: '减少集采数量' })).toBeDisabled()
     await first.getByRole('button', { name: '增加集采数量' }).click()
     await expect(quantity).toHaveValue('11')
+  })
+
+  test('a stepper button at its bound looks out of use', async ({ page }) => {
+    await page.goto('./#/pages/group-buy/index')
+    const first = offers(page).first()
+    const quantity = first.getByRole('textbox', { name: '集采数量' })
+    for (const { typed, bound } of [
+      { typed: '10', bound: '减少集采数量' },
+      { typed: '999999', bound: '增加集采数量' },
+    ]) {
+      await quantity.fill(typed)
+      await quantity.blur()
+      const button = first.getByRole('button', { name: bound })
+      await expect(button).toBeDisabled()
+      expect(await drawnAsIfEnabled(button), `${bound} at ${typed}`).toBe(false)
+    }
   })
 
   test('my records count by status, show their progress and open their details', async ({ page }) => {

@@ -5,6 +5,7 @@
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
 import { newAccount, signIn, signInElsewhere } from './standIn'
 import { onAppUnderTest, openCold } from './support/coldOpen'
+import { drawnAsIfEnabled } from './support/browserLook'
 import { withLargeText } from './support/largeText'
 import { NARROW_SCREENS, scrollsSideways, UNBROKEN_NAME } from './support/narrowScreen'
 import { liesUnder, takesTapAtCentre } from './support/taps'
@@ -45,6 +46,16 @@ test('a link with a bad id finds the shop by name; an unknown name says so', asy
   await openShop(page, `supplier=${encodeURIComponent('无此店铺')}`)
   await expect(page.getByText('未找到该店铺，请返回重试')).toBeVisible()
   await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible()
+})
+
+test('a shop not found keeps follow, 商家客服 and 企业资质 disabled and drawn so', async ({ page }) => {
+  await openShop(page, `supplier=${encodeURIComponent('无此店铺')}`)
+  await expect(page.getByText('未找到该店铺，请返回重试')).toBeVisible()
+  for (const name of ['关注店铺', '商家客服', '企业资质']) {
+    const button = page.getByRole('button', { name, exact: true })
+    await expect(button).toBeDisabled()
+    expect(await drawnAsIfEnabled(button), name).toBe(false)
+  }
 })
 
 test('the open filter panel lies over the floating cart: the cart sits under its mask', async ({ page }) => {

@@ -48,3 +48,22 @@ export function roomForTyped(field: Locator, count: number): Promise<number> {
     return input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - text
   }, count)
 }
+
+/**
+ * Whether the disabled button is drawn just as it would be if it took taps: neither its colours,
+ * opacity, border nor cursor tell the buyer it is out of use.
+ */
+export function drawnAsIfEnabled(button: Locator): Promise<boolean> {
+  return button.evaluate((control: HTMLButtonElement) => {
+    if (!control.disabled) throw new Error('the button is not disabled')
+    const look = () => {
+      const style = getComputedStyle(control)
+      return [style.color, style.backgroundColor, style.opacity, style.borderTopColor, style.cursor, style.filter].join(' ')
+    }
+    const disabled = look()
+    control.disabled = false
+    const enabled = look()
+    control.disabled = true
+    return disabled === enabled
+  })
+}
