@@ -180,5 +180,3 @@ export function createAgentWelcome(page: AgentState, send: AgentSend, media: () 
     moreActions,
   }
 }
-
-export type AgentWelcome = ReturnType<typeof createAgentWelcome>
