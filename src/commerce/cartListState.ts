@@ -136,5 +136,3 @@ export function createCartListState() {
 
   return { items, loading, error, busyKeys, busy, totalCount, total, refresh, reset, syncItems, changeQuantity, remove, accountChanged }
 }
-
-export type CartListState = ReturnType<typeof createCartListState>

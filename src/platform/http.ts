@@ -7,8 +7,6 @@ import { networkTimeoutMs } from './config'
 export const TIMEOUT_TEXT = '请求超时，请稍后重试'
 export const ABORT_TEXT = '请求已取消'
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue }
-
 export interface HttpResponse<T = unknown> {
   status: number
   headers: Record<string, string>

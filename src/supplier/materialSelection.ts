@@ -18,7 +18,6 @@ export interface MaterialSelection {
   /** The ids with a chosen file, in the order of choosing. */
   readonly chosenIds: ComputedRef<string[]>
   readonly preview: ShallowRef<MaterialPreview | null>
-  fileOf(id: string): File | undefined
   remember(id: string, file: File): void
   forget(id: string): void
   /**
@@ -72,7 +71,6 @@ export function createMaterialSelection(): MaterialSelection {
   return {
     chosenIds: computed(() => [...files.keys()]),
     preview,
-    fileOf: (id) => files.get(id),
     remember(id, file) {
       files.set(id, file)
     },

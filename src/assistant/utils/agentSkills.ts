@@ -207,6 +207,11 @@ export const researchExamples: Readonly<Record<string, readonly ResearchExample[
   ],
 })
 
+/** The examples a research skill offers under its welcome (none for any other key). */
+export function researchExamplesOf(skillKey: string): readonly ResearchExample[] {
+  return Object.prototype.hasOwnProperty.call(researchExamples, skillKey) ? researchExamples[skillKey]! : []
+}
+
 export const coaBrandGrid: readonly string[] = Object.freeze(['阿拉丁', '麦克林', '源叶', '罗恩', '笛柏', '毕得', '乐研', '安耐吉'])
 
 const RESEARCH_INTRODUCTIONS: Readonly<Record<string, string>> = Object.freeze({

@@ -111,5 +111,3 @@ export function useCardCoupons(options: CardCouponOptions) {
 
   return { open, coupons, loading, error, claimingId, claimedIds, show, close, load, claim, identityChanged }
 }
-
-export type CardCoupons = ReturnType<typeof useCardCoupons>

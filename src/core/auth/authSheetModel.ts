@@ -57,7 +57,7 @@ import { failureMessage as failureText } from './wechatPages'
 import { bindWechatAccount, startWechatSignIn } from './wechatSignIn'
 
 export * from './authSheetTexts'
-export type { AuthSheetState, AuthView, SignInMode } from './authSheetState'
+export type { AuthView } from './authSheetState'
 export type { AccountMethod }
 
 export interface AuthSheetOptions {

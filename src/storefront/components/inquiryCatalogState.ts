@@ -381,5 +381,3 @@ export function createInquiryCatalogState(services: CatalogServices = DEFAULT_SE
     unmount,
   }
 }
-
-export type InquiryCatalogState = ReturnType<typeof createInquiryCatalogState>

@@ -261,5 +261,3 @@ export function createAddressBookState(options: AddressBookOptions) {
     },
   }
 }
-
-export type AddressBookState = ReturnType<typeof createAddressBookState>

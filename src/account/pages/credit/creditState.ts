@@ -245,5 +245,3 @@ export function createCreditState() {
     },
   }
 }
-
-export type CreditState = ReturnType<typeof createCreditState>

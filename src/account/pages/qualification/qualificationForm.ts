@@ -300,5 +300,3 @@ export function createQualificationForm(options: QualificationOptions) {
     },
   }
 }
-
-export type QualificationForm = ReturnType<typeof createQualificationForm>

@@ -243,5 +243,3 @@ export function createAgentDrawer(page: AgentState) {
     openAccount,
   }
 }
-
-export type AgentDrawer = ReturnType<typeof createAgentDrawer>

@@ -4,7 +4,7 @@
 
 import { sessionToken } from '@/core/session'
 import { emptyAssistantMessage } from '../../utils/assistantMessage'
-import { DIRECT_MODE_SKILL, QUERY_MODE_SKILL, agentModes, researchExamples, welcomeSkills } from '../../utils/agentSkills'
+import { DIRECT_MODE_SKILL, QUERY_MODE_SKILL, agentModes, researchExamplesOf, welcomeSkills } from '../../utils/agentSkills'
 import { appendedText } from '../../utils/agentTasks'
 import type { AgentSend } from './agentSend'
 import { agentEngine } from './agentEngineLoader'
@@ -75,14 +75,9 @@ export function createAgentWelcome(page: AgentState, send: AgentSend, media: () 
     state.welcomePage = state.welcomePage === 0 ? 1 : 0
   }
 
-  function shownExamples() {
-    const key = state.skill?.key ?? ''
-    return Object.prototype.hasOwnProperty.call(researchExamples, key) ? researchExamples[key]! : []
-  }
-
   function tapExample(value: string): void {
     if (state.sending) return
-    if (!shownExamples().some((example) => example.value === value)) return
+    if (!researchExamplesOf(state.skill?.key ?? '').some((example) => example.value === value)) return
     state.composerText = value
     state.composerFocused = true
   }
@@ -170,7 +165,6 @@ export function createAgentWelcome(page: AgentState, send: AgentSend, media: () 
     applyModeChoice,
     tapWelcomeSkill,
     switchWelcomePage,
-    shownExamples,
     tapExample,
     tapCoaBrand,
     documentInput,
@@ -180,5 +174,3 @@ export function createAgentWelcome(page: AgentState, send: AgentSend, media: () 
     moreActions,
   }
 }
-
-export type AgentWelcome = ReturnType<typeof createAgentWelcome>

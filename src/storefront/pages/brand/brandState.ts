@@ -75,8 +75,6 @@ function initialState() {
   }
 }
 
-export type BrandState = ReturnType<typeof initialState>
-
 export function createBrandState() {
   const state = reactive(initialState())
   const guard = createStaleGuard()
@@ -360,5 +358,3 @@ export function createBrandState() {
     onUnload,
   }
 }
-
-export type BrandPageState = ReturnType<typeof createBrandState>

@@ -106,8 +106,6 @@ function initialState() {
   }
 }
 
-export type SearchState = ReturnType<typeof initialState>
-
 export function createSearchState() {
   // Every list and record is replaced, never changed in place: the state is shallow, so the cards
   // read plain offers and a next page is noticed as one new list.
@@ -458,5 +456,3 @@ export function createSearchState() {
     leaveSearch,
   }
 }
-
-export type SearchPageState = ReturnType<typeof createSearchState>

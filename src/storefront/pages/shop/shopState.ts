@@ -590,5 +590,3 @@ export function createShopState() {
     onUnload,
   }
 }
-
-export type ShopState = ReturnType<typeof createShopState>
