@@ -6,6 +6,7 @@ import type { InvoiceType } from '@/commerce'
 export const INVOICE_PASTE_MAX = 500
 export const BLANK_PASTE_TEXT = '请先粘贴发票信息'
 export const RECOGNIZED_TEXT = '已识别并填写'
+export const NOTHING_RECOGNIZED_TEXT = '未识别到发票信息，请检查文本或手动填写'
 
 export interface InvoiceForm {
   company: string

@@ -193,9 +193,9 @@ describe('pasting a title', () => {
 
   it.each<[string, string, Partial<InvoiceTitle>, { title: string; icon: string }]>([
     ['a company line and a tax number', '北京华研试剂有限公司，91110108MA01ABCDEF', { company: '北京华研试剂有限公司', taxNo: '91110108MA01ABCDEF', phone: '91110108' }, { title: '已识别并填写', icon: 'success' }],
-    ['nothing it can recognise', '请开具发票，谢谢', {}, { title: '已识别并填写', icon: 'success' }],
+    ['nothing it can recognise', '请开具发票，谢谢', {}, { title: '未识别到发票信息，请检查文本或手动填写', icon: 'none' }],
     ['blanks only', ' \n\u3000', {}, { title: '请先粘贴发票信息', icon: 'none' }],
-  ])('recognising a paste holding %s fills what it found and says so', async (_case, text, found, said) => {
+  ])('recognising a paste holding %s fills what it found and says what it did', async (_case, text, found, said) => {
     const page = book()
     page.openEditor(title)
     const before = { ...page.state.form }

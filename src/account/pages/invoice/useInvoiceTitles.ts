@@ -16,6 +16,7 @@ import { defaultFlagOf, shownTitles } from '@/account/utils/invoiceBook'
 import {
   BLANK_PASTE_TEXT,
   INVOICE_PASTE_MAX,
+  NOTHING_RECOGNIZED_TEXT,
   RECOGNIZED_TEXT,
   applyInvoiceText,
   emptyInvoiceForm,
@@ -131,13 +132,13 @@ export function useInvoiceTitles(isActive: () => boolean) {
 
   function recognize(text: string): void {
     const result = applyInvoiceText(state.form, text)
-    if (result.kind === 'blank') {
-      toast(BLANK_PASTE_TEXT)
-      return
+    if (result.kind === 'blank') toast(BLANK_PASTE_TEXT)
+    // Nothing found is no success: the buyer is told to check the text or fill the form in.
+    else if (result.kind === 'nothing') toast(NOTHING_RECOGNIZED_TEXT)
+    else {
+      state.form = result.form
+      success(RECOGNIZED_TEXT)
     }
-    // Found or not, the form now shows what the text named; the buyer reads the fields, not the toast.
-    if (result.kind === 'filled') state.form = result.form
-    success(RECOGNIZED_TEXT)
   }
 
   async function pasteAndRecognize(): Promise<void> {
