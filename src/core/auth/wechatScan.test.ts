@@ -28,6 +28,7 @@ import {
   resumeScanSignIn,
   startScanSignIn,
 } from './wechatScan'
+import { NO_SECURE_AUTHORIZATION_TEXT } from './wechatAuthorization'
 import { PRODUCTION_PAGE, authorizeUrl, hex64, startReply } from './testing/wechatFixture'
 import { refusedSession, withTokenInAddress } from '../testing/refusedSession'
 
@@ -417,5 +418,26 @@ describe('binding and confirming', () => {
   it('cancelling without a record only resets', async () => {
     await cancelScanSignIn()
     expect(requestMock).not.toHaveBeenCalled()
+  })
+})
+
+// Without a secure context the browser has no digest: each step that proves the browser stops
+// with the sign-in's own text, in Chinese, and sends nothing.
+describe('without Web Crypto', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each<[string, () => Promise<void>, () => Promise<unknown>]>([
+    ['the start', async () => holdScanTicket(TICKET), () => startScanSignIn()],
+    ['the return from WeChat', async () => (await started(), holdScanReturn({ code: 'CODE-9', state: STATE })), () => resumeScanSignIn()],
+    ['the confirmation', async () => (await returned({ token: 'scan-token', user: { id: '42' } }), undefined), () => confirmScanSignIn('123456')],
+  ])('%s fails with the sign-in text before any request', async (_case, arrange, step) => {
+    await arrange()
+    leave.mockReset()
+    vi.stubGlobal('crypto', {})
+    await expect(step()).rejects.toThrow(NO_SECURE_AUTHORIZATION_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
+    expect(leave).not.toHaveBeenCalled()
   })
 })
