@@ -313,3 +313,25 @@ test('a card keeps "询价数量" on one line at 320×568', async ({ page }) => 
     })
   expect(lines).toBe(1)
 })
+
+// A short window (a phone on its side, the keyboard up) on either side of the 700 px column rule.
+for (const [width, height] of [
+  [375, 500],
+  [699, 400],
+  [700, 400],
+] as const) {
+  test(`at ${width}×${height} the custom inquiry sheet keeps to 86 in 100 of the height, the dimmed page above it`, async ({ page }) => {
+    await page.setViewportSize({ width, height })
+    await openTab(page)
+    await catalogCards(page).first().getByRole('button', { name: '自定义询价', exact: true }).click()
+    const sheet = page.getByRole('dialog', { name: '自定义询价' })
+    await sheet.getByRole('textbox', { name: '询价备注' }).fill('需要冷链运输')
+    await expect.poll(async () => (await sheet.boundingBox())!.y + (await sheet.boundingBox())!.height).toBeCloseTo(height, 0)
+    const box = (await sheet.boundingBox())!
+    expect(box.height).toBeLessThanOrEqual(height * 0.86 + 0.5)
+    const above = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.hasAttribute('data-sheet-mask'), [width / 2, box.y / 2])
+    expect(above).toBe(true)
+    await expect(sheet.getByRole('textbox', { name: '询价备注' })).toHaveValue('需要冷链运输')
+    await expect(sheet.getByRole('button', { name: '生成询价单' })).toBeInViewport()
+  })
+}

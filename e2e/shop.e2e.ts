@@ -523,3 +523,33 @@ test('the information sheets set their content in from the sheet’s edges', asy
     await expect(sheet).toBeHidden()
   }
 })
+
+// The follow button's roll under the pointer and motion media rules: it rests on the follow label
+// for a hovering fine pointer and for reduced motion, and rolls on for a hover a touch screen makes.
+for (const [who, device, motion, hovered, rests] of [
+  ['a mouse resting on it', {}, 'no-preference', true, true],
+  ['a buyer asking for reduced motion', {}, 'reduce', false, true],
+  ['a hover on a touch screen', { hasTouch: true, isMobile: true }, 'no-preference', true, false],
+  ['a mouse elsewhere', {}, 'no-preference', false, false],
+] as const) {
+  test.describe(`the follow roll, for ${who}`, () => {
+    test.use(device)
+    test(rests ? 'rests on the follow label' : 'keeps rolling', async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion })
+      await openShop(page, 'id=1003')
+      const follow = page.getByRole('button', { name: '关注店铺', exact: true })
+      await expect(follow).toBeEnabled()
+      if (hovered) await follow.hover()
+      const roll = () =>
+        follow.locator('.follow-roll__lines').evaluate((lines) => ({
+          lines: [...lines.children].map((line) => line.textContent),
+          rolling: lines.getAnimations().some((animation) => animation.playState === 'running'),
+          // The line in the one-line window: the follow label is the second.
+          shown: Math.round(-new DOMMatrix(getComputedStyle(lines).transform).m42 / lines.children[0]!.getBoundingClientRect().height),
+        }))
+      await expect.poll(async () => (await roll()).lines).toEqual(['认证供应商', '关注', '认证供应商'])
+      if (rests) await expect.poll(roll).toMatchObject({ rolling: false, shown: 1 })
+      else await expect.poll(async () => (await roll()).rolling).toBe(true)
+    })
+  })
+}

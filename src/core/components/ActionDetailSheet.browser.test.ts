@@ -62,3 +62,23 @@ it.each<[number, number, boolean]>([
   const hit = document.elementFromPoint(last.left + 4, last.bottom - 2)
   expect(hit?.classList.contains('last-line')).toBe(true)
 })
+
+// A long body with a footer fills what the sheet may take; above it the dimmed page stays in reach,
+// on either side of the 700 px column rule.
+it.each<[number, number]>([
+  [375, 500],
+  [375, 400],
+  [699, 400],
+  [700, 500],
+  [701, 400],
+  [812, 375],
+])('at %i × %i, with a footer, the sheet takes at most 86 in 100 of the window height', async (width, height) => {
+  await page.viewport(width, height)
+  const dialog = await openSheet(true)
+  const box = dialog.getBoundingClientRect()
+  expect(box.bottom).toBeCloseTo(height, 0)
+  expect(box.height).toBeLessThanOrEqual(height * 0.86 + 0.5)
+  // The strip above the sheet is the mask: a tap there closes the sheet.
+  const above = document.elementFromPoint(width / 2, (height - box.height) / 2)
+  expect(above?.hasAttribute('data-sheet-mask')).toBe(true)
+})
