@@ -5,6 +5,7 @@
 // productCardCopy.css, tells when it starts and stops): one far from the screen is not drawn and
 // holds still, and watching every button of a long list made each frame check them all.
 import type { Directive } from 'vue'
+import { listen } from '@/platform/listeners'
 
 /** A little beyond the screen, so a label scrolled into view is already rolling. */
 const ROLL_MARGIN = '10% 0px'
@@ -43,7 +44,7 @@ function labelObserver(): IntersectionObserver | undefined {
     { rootMargin: ROLL_MARGIN },
   )
   // The change bubbles: one listener for every button, for the page's life, as the observer.
-  if (tellsDrawn()) document.addEventListener(DRAWN_CHANGE, onDrawnChange, true)
+  if (tellsDrawn()) listen(document, DRAWN_CHANGE, onDrawnChange, { capture: true })
   return observer
 }
 
