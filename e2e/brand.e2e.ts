@@ -175,6 +175,36 @@ for (const [shape, reply] of [
   })
 }
 
+// Without a logo the header's box shows the brand's name: every line of it stays whole inside the
+// box, however long the name the directory sends.
+for (const name of ['上海泰坦科技股份有限公司', 'Cambridge Isotope Laboratories', '国药']) {
+  test(`the header names ${name} without a logo in lines the logo box does not cut`, async ({ page }) => {
+    await page.route(`**${DIRECTORY_PATH}`, (route) =>
+      route.fulfill({ json: { code: 200, msg: 'ok', data: [{ name, logo: '', status: 1 }] } }),
+    )
+    await page.goto(`./#/pages/brand/index?name=${encodeURIComponent(name)}`)
+    const control = page.getByRole('button', { name: '品牌标志，返回品牌馆' })
+    await expect(control).toContainText(name.slice(0, 2))
+    // A line is sliced when the box (or the name's own clip) shows part of its letters and hides
+    // the rest; the letters of a line stand one em high about its middle.
+    const sliced = await control.evaluate((button) => {
+      const name = button.querySelector('span')!
+      const clip = [button.getBoundingClientRect(), name.getBoundingClientRect()]
+      const top = Math.max(...clip.map((box) => box.top))
+      const bottom = Math.min(...clip.map((box) => box.bottom))
+      const em = parseFloat(getComputedStyle(name).fontSize)
+      const text = document.createRange()
+      text.selectNodeContents(name)
+      return [...text.getClientRects()]
+        .map((line) => [(line.top + line.bottom - em) / 2, (line.top + line.bottom + em) / 2] as const)
+        .filter(([from, to]) => to > top + 0.5 && from < bottom - 0.5)
+        .filter(([from, to]) => from < top - 0.5 || to > bottom + 0.5)
+    })
+    expect(sliced).toEqual([])
+    expect(await control.boundingBox()).toMatchObject({ width: 104, height: 32 })
+  })
+}
+
 test('no name asks for a brand; two directory entries of one name count as none', async ({ page }) => {
   await page.goto('./#/pages/brand/index')
   await expect(page.getByText('请选择要查看的品牌')).toBeVisible()
