@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, requestsTo, script, setFunds, signIn, type Account } from './standIn'
 import { browserDrawnButtons } from './support/browserLook'
+import { signInOnSheet } from './support/signInSheet'
 
 const PROFILE = './#/pages/profile/index'
 const card = (page: Page, name: string) => page.getByRole('button', { name })
@@ -33,6 +34,59 @@ test('a signed-in account shows its figures and signs out', async ({ page }) => 
   await expect(card(page, '查看账期额度')).toContainText('登录查看')
   await expect(page.getByRole('button', { name: '退出登录' })).toBeHidden()
   expect(await page.evaluate(() => localStorage.getItem('lumora_mini_token'))).toBeNull()
+})
+
+// What of the buyer reaches places other than the screens that show it: the device stores, the
+// head (title, link-preview tags, structured data), the analytics queue and, after sign-out, the tabs another person could open next.
+const SEEDED_BUYER = [
+  ['mobile', '13900000042'],
+  ['e-mail', 'wang.researcher@example.com'],
+  ['name', '王研究员'],
+  ['company', '鲁莫拉示例企业'],
+  ['session token', 'auth-token-1'],
+] as const
+
+async function whereSeen(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate((details) => {
+    const stored = (store: Storage) => Object.keys(store).map((key) => `${key}=${store.getItem(key) ?? ''}`).join('\n')
+    const places: Record<string, string> = {
+      localStorage: stored(localStorage),
+      sessionStorage: stored(sessionStorage),
+      address: `${location.href} ${history.state === null ? '' : JSON.stringify(history.state)}`,
+      head: `${document.title} ${document.head.innerHTML}`,
+      analytics: JSON.stringify((window as unknown as { _hmt?: unknown[] })._hmt ?? []),
+      page: document.body.innerText,
+    }
+    return Object.fromEntries(details.map(([label, value]) => [label, Object.keys(places).filter((place) => places[place]!.includes(value))]))
+  }, SEEDED_BUYER)
+}
+
+test('after 退出登录 none of the buyer\'s details stays on the device, and none went to the address, titles or analytics', async ({ page }) => {
+  const tabBar = page.getByRole('navigation', { name: '主导航' })
+  // "localhost" counts as a production host in the test build, so the page views are queued.
+  await page.goto(`http://localhost:${process.env.LUMORA_E2E_APP_PORT ?? '4173'}/cn/app/#/pages/profile/index`)
+  await page.getByRole('button', { name: '用户注册或登录' }).click()
+  await expect(await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }))).toBeHidden()
+  await expect(page.getByRole('button', { name: '查看账号设置' })).toContainText('王研究员')
+  await page.getByRole('button', { name: '查看账号设置' }).click()
+  await expect(page.getByText('wang.researcher@example.com')).toBeVisible()
+  await page.goBack()
+  await tabBar.getByRole('button', { name: '任务' }).click()
+  await expect(page.getByText('Hi～王研究员')).toBeVisible()
+
+  // Signed in, the details live in the device store and on the screens that show them, nowhere else.
+  const signedIn = await whereSeen(page)
+  for (const [label] of SEEDED_BUYER) expect(signedIn[label], label).toContain('localStorage')
+  for (const [label] of SEEDED_BUYER) expect(signedIn[label]!.filter((place) => place !== 'localStorage' && place !== 'page'), label).toEqual([])
+
+  await tabBar.getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('已退出')).toBeVisible()
+  for (const tab of ['我的', '任务', '直采', '询价', '集采']) {
+    await tabBar.getByRole('button', { name: tab }).click()
+    await expect(tabBar.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page')
+    expect(await whereSeen(page), tab).toEqual(Object.fromEntries(SEEDED_BUYER.map(([label]) => [label, []])))
+  }
 })
 
 test('signed out, the tab asks for nothing and account entries ask for sign-in', async ({ page }) => {

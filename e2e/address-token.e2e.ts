@@ -101,3 +101,29 @@ test('a handed-over token leaves the address as the app opens, and is the sessio
   expect(await app.ensureSessionToken()).toBe(TOKEN)
   await expectClean(page, SEARCH)
 })
+
+// A hand-over link opened in a tab where the app already runs only changes the fragment: the
+// document is not loaded again, so start-up never sees the token.
+for (const [where, from, link] of [
+  ['another page', '#/pages/orders/index', `#/pages/search/index?q=x&token=${TOKEN}`],
+  ['the page shown', SEARCH, `#/pages/search/index?q=x&token=${TOKEN}`],
+] as const) {
+  test(`a token in a link to ${where} of the running app leaves the address at once`, async ({ page }) => {
+    await page.goto(`./${from}`)
+    const app = await handle(page)
+    await page.evaluate((hash) => {
+      window.location.hash = hash
+    }, link)
+    await expect(heading(page, '搜索')).toBeVisible()
+    await expectClean(page, SEARCH)
+    expect(await page.evaluate(() => Object.values(localStorage).join(' '))).not.toContain(TOKEN)
+    expect(await app.ensureSessionToken()).toBe(TOKEN)
+    await expectClean(page, SEARCH)
+
+    await page.goBack()
+    await expectClean(page, from)
+    await page.goForward()
+    await expect(heading(page, '搜索')).toBeVisible()
+    await expectClean(page, SEARCH)
+  })
+}

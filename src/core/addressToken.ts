@@ -1,11 +1,14 @@
 // A session token handed over in the address. Start-up takes it out of the address at once, before
 // the page-view tracker, the analytics service or a shared link can see it, and holds it here in
 // memory; it becomes the session only when a screen needs one and none is stored, or the server
-// refuses the stored one.
+// refuses the stored one. A link opened where the app already runs changes only the fragment, so
+// its token is taken out the same way as it arrives.
 
+import { listen } from '@/platform/listeners'
 import { decodeQueryPart, dropQueryKeys, queryParts } from '@/platform/navigation'
 
 let held = ''
+let watching = false
 
 /** The first non-empty `token` value of a raw query text, or ''. */
 function tokenIn(query: string): string {
@@ -25,12 +28,21 @@ function tokenInAddress(): string {
   return tokenIn(search.replace(/^\?/, '')) || (hashQueryAt >= 0 ? tokenIn(hash.slice(hashQueryAt + 1)) : '')
 }
 
-/** Start-up: a handed-over token leaves the address (both places) and waits here. */
-export function holdAddressToken(): void {
+function holdTokenInAddress(): void {
   const token = tokenInAddress()
   if (!token) return
   held = token
   dropQueryKeys(['token'])
+}
+
+/** Start-up: a handed-over token leaves the address (both places) and waits here; so does a later link's. */
+export function holdAddressToken(): void {
+  holdTokenInAddress()
+  if (watching || typeof window === 'undefined') return
+  watching = true
+  // The page framework may already have opened the link's page (on its popstate): dropping the key
+  // takes the token out of that page's query and history entry too.
+  listen(window, 'hashchange', holdTokenInAddress)
 }
 
 /**
