@@ -538,6 +538,19 @@ describe('paying', () => {
     expect(busy.at(-1)).toBe(false)
   })
 
+  it('a second tap of 去付款 in the same moment asks once and pays once', async () => {
+    const page = await mountPage({ balance: 100 })
+    service.payOrderByBalance.mockResolvedValue({ status: 'paid' })
+    service.fetchOrderDetail.mockResolvedValue(paidOrder())
+    const pay = payButton(page)
+    void pay.trigger('click')
+    void pay.trigger('click')
+    await settle()
+    await answer(true)
+    expect(openModal()).toBeUndefined()
+    expect(service.payOrderByBalance).toHaveBeenCalledTimes(1)
+  })
+
   it('a deposit reply that fails blocks paying until a query succeeds, and sends nothing twice', async () => {
     const page = await mountPage({ balance: 100 })
     service.payOrderByBalance.mockRejectedValue(new Error('请求失败（500）'))
