@@ -69,6 +69,18 @@ describe('the order a checkout made anew takes up', () => {
     expect(placedCheckoutToResume()).toBe(resumed)
   })
 
+  it.each<[string, () => void]>([
+    ['nothing is noted', () => sessionStore.remove(PLACED_CHECKOUT_KEY)],
+    ['the note is unreadable', () => sessionStorage.setItem(PLACED_CHECKOUT_KEY, '{not json')],
+    ['the note is a list', () => sessionStore.set(PLACED_CHECKOUT_KEY, ['SO-1'])],
+  ])('a page left within the app when %s leaves the storage as it is', (_case, change) => {
+    placeAndOpen()
+    change()
+    const before = sessionStorage.getItem(PLACED_CHECKOUT_KEY)
+    expect(() => forgetPlacedCheckout('SO-1')).not.toThrow()
+    expect(sessionStorage.getItem(PLACED_CHECKOUT_KEY)).toBe(before)
+  })
+
   it.each<[string, string | null, string | null]>([
     ['its own opening again (back or forward to the entry it was placed on)', 'E1', 'SO-1'],
     ['another opening of the route (立即购买 again)', 'E2', null],

@@ -50,6 +50,15 @@ describe('followedShopStore', () => {
     expect(followedShopStore.isFollowed(id, name)).toBe(expected)
   })
 
+  it.each<[string, string, string, string, string[]]>([
+    ['its name alone', '澄源生化', '', '2003', ['澄源生化']],
+    ['its id alone', '', '2003', '2003', []],
+  ])('a replace listing a shop by %s follows it', (_label, name, id, askedId, names) => {
+    followedShopStore.replace([name], [id])
+    expect(followedShopStore.isFollowed(askedId, '澄源生化')).toBe(true)
+    expect(stored()).toEqual(names)
+  })
+
   // Two shops may carry one supplier name under different ids (a company's branch shops).
   it.each([
     ['following the other shop', true],

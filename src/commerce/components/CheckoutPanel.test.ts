@@ -535,6 +535,7 @@ describe('coupons', () => {
   it.each<[string, MyCoupon[] | null, InvoiceTitle[] | null, string[], string]>([
     ['failed reads keep the coupons and drop the title', null, null, ['1024'], '未设置发票抬头'],
     ['fresh reads replace both', [], [title('t3'), title('t4', { isDefault: true })], [], '公司t4'],
+    ['titles without a default give the first', [], [title('t5'), title('t6')], [], '公司t5'],
   ])('shown again, %s', async (_case, coupons, titles, ordered, invoiceShown) => {
     vi.mocked(listMyCoupons).mockResolvedValue([coupon({ id: '1024', amount: 8 })])
     const { page } = mountPanel({ options: { id: '123', sku: 'A-1', quantity: '2' } })

@@ -90,6 +90,7 @@ describe('filterGroupBuyOffers price order', () => {
 describe('quantities and progress', () => {
   it.each<[unknown, number | null]>([
     [10, 10],
+    [1, 1],
     [0, null],
     [2.5, null],
     [1000000, null],

@@ -383,6 +383,17 @@ describe('business identity and brands', () => {
     expect(items).toEqual(['营业执照', '生产许可证', '危化生产资质', '危化品经营许可证', '品牌 1 商标注册证明'])
   })
 
+  it('a reagent producer’s file chosen for each listed material lands under that material', async () => {
+    wrapper = await mountWorkbench()
+    await openForm()
+    await click(form(), /^品牌原厂/)
+    await click(form(), '涉及危化品')
+    await click(form(), '同时经营')
+    const materials = ['生产许可证', '危化生产资质', '危化品经营许可证', '品牌 1 商标注册证明']
+    for (const [n, material] of materials.entries()) await choose(`选择${material}材料`, pdfFile(`m${n}.pdf`))
+    expect(materials.map((material) => rows(material))).toEqual(materials.map((_material, n) => [expect.stringContaining(`m${n}.pdf`)]))
+  })
+
   it('adds up to ten brands and removes them after a confirmation, down to none', async () => {
     wrapper = await mountWorkbench()
     await openForm()

@@ -251,6 +251,44 @@ describe('saving', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 
+  it('a second save while the first is on its way sends nothing more', async () => {
+    const { editor, reload } = setup()
+    editor.openAddressEditor(null)
+    await flushPromises()
+    Object.assign(editor.form, { name: '李采购', mobile: '13900000042', region: '浙江 杭州 西湖', detail: '文三路 1 号', label: '公司' })
+    let answer: (address: Address) => void = () => {}
+    vi.mocked(upsertAddress).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const first = editor.submitAddressForm()
+    await editor.submitAddressForm()
+    answer(stored())
+    await first
+    expect(upsertAddress).toHaveBeenCalledTimes(1)
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['已保存'])
+  })
+
+  it.each<[string, (page: { book: ReturnType<typeof setup>['book']; leave: () => void }) => void]>([
+    ['the page was left', ({ book }) => book.destroy()],
+    ['the page was put away', ({ leave }) => leave()],
+    ['another window signed in', () => localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))],
+  ])('a save answered after %s closes nothing, reloads nothing and says nothing', async (_case, change) => {
+    let active = true
+    const reload = vi.fn(() => Promise.resolve())
+    const book = createAddressBookState({ isActive: () => active, scrollToTop: () => {}, closeEditor: () => {}, accountLeft: () => {} })
+    const editor = createAddressEditor({ state: book.state, isActive: () => active, reload, accountChanged: book.accountChanged })
+    editor.openAddressEditor(stored())
+    await flushPromises()
+    let answer: (address: Address) => void = () => {}
+    vi.mocked(upsertAddress).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const saving = editor.submitAddressForm()
+    change({ book, leave: () => (active = false) })
+    answer(stored())
+    await saving
+    expect(reload).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+    expect(book.state).toMatchObject({ editorOpen: true, saving: false })
+  })
+
   it('none of the user\'s ways closes it while saving', async () => {
     const { editor, book } = setup()
     editor.openAddressEditor(stored())

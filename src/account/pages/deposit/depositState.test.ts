@@ -70,6 +70,28 @@ describe('loading the deposit page', () => {
     expect(deposit.shownRows.value).toHaveLength(1)
   })
 
+  it('a profile without a frozen amount freezes nothing: the total is the balance', async () => {
+    vi.mocked(loadProfile).mockResolvedValueOnce({ id: '42', name: '王研究员' })
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    expect(deposit.state).toMatchObject({ available: 5000, frozen: 0, balanceFailed: false })
+    expect(deposit.total.value).toBe(5000)
+  })
+
+  it('a retry after a failed balance shows the balance loading again until it answers', async () => {
+    vi.mocked(fetchProfileBalance).mockRejectedValueOnce(new Error('请求失败（500）'))
+    const deposit = createDepositState()
+    await deposit.loadDepositPage()
+    expect(deposit.state).toMatchObject({ balanceFailed: true, balanceLoading: false })
+    let answer: (value: number) => void = () => {}
+    vi.mocked(fetchProfileBalance).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const retry = deposit.loadDepositPage()
+    expect(deposit.state).toMatchObject({ balanceFailed: false, balanceLoading: true })
+    answer(5000)
+    await retry
+    expect(deposit.state).toMatchObject({ available: 5000, balanceLoading: false })
+  })
+
   it.each([
     ['a failed balance request', () => vi.mocked(fetchProfileBalance).mockRejectedValueOnce(new Error('请求失败（500）'))],
     ['a balance that is no finite number', () => vi.mocked(fetchProfileBalance).mockResolvedValueOnce(Number.NaN)],
@@ -159,6 +181,15 @@ describe('submitRecharge', () => {
     await deposit.submitRecharge()
     expect(deposit.state).toMatchObject({ sheetOpen: true, amountText: '1000' })
     expect(toasts()).toHaveLength(1)
+  })
+
+  it('with no sheet open, closing reports nothing closed so the page’s back goes on', () => {
+    const deposit = createDepositState()
+    expect(deposit.closeSheet()).toBe(false)
+    deposit.openSheet()
+    expect(deposit.closeSheet()).toBe(true)
+    expect(deposit.state.sheetOpen).toBe(false)
+    expect(deposit.closeSheet()).toBe(false)
   })
 
   it('while a recharge is being created, a second tap sends nothing and nothing closes the sheet', async () => {

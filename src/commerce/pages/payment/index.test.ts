@@ -425,6 +425,25 @@ describe('methods', () => {
     expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
   })
 
+  it.each<[string, () => void]>([
+    ['a balance of 0', () => funds.fetchProfileBalance.mockResolvedValue(0)],
+    ['a failed balance check', () => funds.fetchProfileBalance.mockRejectedValue(new Error('请求失败（500）'))],
+  ])('%s on a new check drops an accepted combination, also once the balance is back', async (_case, arrange) => {
+    const page = await mountPage({ balance: 40 })
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).toContain('补付 ¥60.00')
+    arrange()
+    await recheckFunds(page)
+    expect(page.text()).not.toContain('预存款可组合支付')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+    funds.fetchProfileBalance.mockResolvedValue(40)
+    await recheckFunds(page)
+    expect(page.text()).toContain('预存款可组合支付')
+    expect(methodOption(page, '拉卡拉支付').text()).not.toContain('补付')
+  })
+
   it('prefers a usable deposit over a credit term that was usable first', async () => {
     const { page, balance } = await mountWithBalanceLater({ enabled: true, availableCredit: 500, reason: '' })
     balance.resolve(100)
@@ -517,6 +536,19 @@ describe('paying', () => {
     expect(page.text()).toContain('余额支付')
     expect(busy).toContain(true)
     expect(busy.at(-1)).toBe(false)
+  })
+
+  it('a second tap of 去付款 in the same moment asks once and pays once', async () => {
+    const page = await mountPage({ balance: 100 })
+    service.payOrderByBalance.mockResolvedValue({ status: 'paid' })
+    service.fetchOrderDetail.mockResolvedValue(paidOrder())
+    const pay = payButton(page)
+    void pay.trigger('click')
+    void pay.trigger('click')
+    await settle()
+    await answer(true)
+    expect(openModal()).toBeUndefined()
+    expect(service.payOrderByBalance).toHaveBeenCalledTimes(1)
   })
 
   it('a deposit reply that fails blocks paying until a query succeeds, and sends nothing twice', async () => {
