@@ -283,6 +283,25 @@ test.describe('the checkout page', () => {
     expect(creation!.body).toMatchObject({ items: [{ skuId: SALT.skuId, quantity: 2 }] })
   })
 
+  test('from the keyboard, "−" stepped down to 1 keeps the focus, stays unavailable, and "＋" is the next Tab', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(directPurchase(2))
+    await expect(page.getByText('应付：')).toBeVisible()
+    const decrease = control(page, '减少采购数量')
+    await decrease.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.checkout-line__amount')).toHaveText('1')
+    await expect(decrease).toBeFocused()
+    await expect(decrease).toHaveAttribute('aria-disabled', 'true')
+    await expect(page.getByText('应付：')).toBeVisible()
+    const priced = (await pricings(buyer)).length
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.checkout-line__amount')).toHaveText('1')
+    expect(await pricings(buyer)).toHaveLength(priced)
+    await page.keyboard.press('Tab')
+    await expect(control(page, '增加采购数量')).toBeFocused()
+  })
+
   test('no query shows "商品编号无效"; a quantity of 20000 gives 9999', async ({ page }) => {
     await signedIn(page)
     await page.goto('./#/pages/checkout/index')
