@@ -67,6 +67,25 @@ test('nine searched words leave the last eight; blanks send nothing and the disc
   expect(searches.length).toBe(9)
 })
 
+test('from the keyboard, an offer\'s "−" stepped back to 1 keeps the focus and stays unavailable', async ({ page }) => {
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  const card = offers(page, '商品结果').first()
+  const decrease = card.getByRole('button', { name: '减少数量', exact: true })
+  const quantity = card.getByRole('textbox', { name: '购买数量' })
+  await card.getByRole('button', { name: '增加数量', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(quantity).toHaveValue('2')
+  await decrease.focus()
+  await page.keyboard.press('Enter')
+  await expect(quantity).toHaveValue('1')
+  await expect(decrease).toBeFocused()
+  await expect(decrease).toHaveAttribute('aria-disabled', 'true')
+  await page.keyboard.press('Enter')
+  await expect(quantity).toHaveValue('1')
+  await page.keyboard.press('Tab')
+  await expect(quantity).toBeFocused()
+})
+
 test('a typed package marks its offer under 搜索命中规格 and lists the three other packages', async ({ page }) => {
   const families = requestsTo(page, FAMILY_PATH)
   await page.goto('./#/pages/search/index?keyword=ABC123%E2%80%93500%20mL')

@@ -206,7 +206,7 @@ describe('the procurement reference layout', () => {
     expect(words(wrapper.find('.card-reference__price-block'))).toBe('市场价 ¥ 45 登录查看专属价')
     expect(wrapper.find('s').text()).toBe('¥ 45')
     expect(wrapper.find('input').element.value).toBe('1')
-    expect(button(wrapper, '减少数量').attributes('disabled')).toBeDefined()
+    expect(button(wrapper, '减少数量').attributes('aria-disabled')).toBe('true')
     expect(wrapper.find('[role="checkbox"]').exists()).toBe(false)
   })
 
@@ -410,7 +410,9 @@ describe('the quantity', () => {
       return field.element.value
     }
     expect(await type('abc')).toBe('')
-    expect(button(wrapper, '减少数量').attributes('disabled')).toBeDefined()
+    expect(button(wrapper, '减少数量').attributes('aria-disabled')).toBe('true')
+    await button(wrapper, '减少数量').trigger('click')
+    expect(field.element.value).toBe('')
     await field.trigger('blur')
     expect(field.element.value).toBe('1')
     expect(await type('0')).toBe('1')
@@ -420,7 +422,9 @@ describe('the quantity', () => {
     await button(wrapper, '减少数量').trigger('click')
     expect(field.element.value).toBe('123455')
     expect(await type('999999')).toBe('999999')
-    expect(button(wrapper, '增加数量').attributes('disabled')).toBeDefined()
+    expect(button(wrapper, '增加数量').attributes('aria-disabled')).toBe('true')
+    await button(wrapper, '增加数量').trigger('click')
+    expect(field.element.value).toBe('999999')
     await wrapper.setProps({ batchBusy: true })
     expect(field.attributes('disabled')).toBeDefined()
     expect(button(wrapper, '减少数量').attributes('disabled')).toBeDefined()
