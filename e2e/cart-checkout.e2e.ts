@@ -6,6 +6,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serverCart, signIn, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
+import { drawnAsIfEnabled } from './support/browserLook'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
@@ -293,6 +294,7 @@ test.describe('the checkout page', () => {
     await expect(page.locator('.checkout-line__amount')).toHaveText('1')
     await expect(decrease).toBeFocused()
     await expect(decrease).toHaveAttribute('aria-disabled', 'true')
+    expect(await drawnAsIfEnabled(decrease)).toBe(false)
     await expect(page.getByText('应付：')).toBeVisible()
     const priced = (await pricings(buyer)).length
     await page.keyboard.press('Enter')

@@ -3,6 +3,7 @@
 // the failure roads. Scripts name the keyword or SKU they answer, so other flows keep the routes.
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { STAND_IN, newAccount, script, signIn, signInElsewhere } from './standIn'
+import { drawnAsIfEnabled } from './support/browserLook'
 
 const SEARCH_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const FAMILY_PATH = '/mall/goods/sku-family'
@@ -80,6 +81,7 @@ test('from the keyboard, an offer\'s "−" stepped back to 1 keeps the focus and
   await expect(quantity).toHaveValue('1')
   await expect(decrease).toBeFocused()
   await expect(decrease).toHaveAttribute('aria-disabled', 'true')
+  expect(await drawnAsIfEnabled(decrease)).toBe(false)
   await page.keyboard.press('Enter')
   await expect(quantity).toHaveValue('1')
   await page.keyboard.press('Tab')
