@@ -405,6 +405,25 @@ test.describe('the cart page', () => {
     await expect(control(page, '取消登录')).toBeVisible()
   })
 
+  test('signed out, a wrong password sent from the keyboard leaves the focus on 登录 for the next try', async ({ page }) => {
+    await page.goto('./#/pages/cart/index')
+    await control(page, '登录 / 注册').click()
+    await control(page, '手机').click()
+    const form = dialog(page, '手机号登录')
+    await form.getByRole('tab', { name: '密码登录' }).click()
+    await form.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
+    await form.getByLabel('请输入密码').fill('not-the-password-1')
+    await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+    const login = control(form, '登录')
+    await login.focus()
+    const refused = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/auth/login'))
+    await page.keyboard.press('Enter')
+    await refused
+    await expect(login).toHaveAttribute('aria-busy', 'false')
+    await expect(form).toBeVisible()
+    await expect(login).toBeFocused()
+  })
+
   test('120 goes to 121 after the server took it; a failed update keeps 120', async ({ page }) => {
     const buyer = await signedIn(page)
     await addToServerCart(buyer, SUPPLIER_SALT.skuId, 120)
