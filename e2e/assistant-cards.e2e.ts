@@ -146,6 +146,25 @@ for (const [label, refused] of [
   })
 }
 
+test('from the keyboard, a batch add the server partly refuses keeps the focus on 一键加入购物车 for the retry', async ({ page }) => {
+  const real = await realReply('64-17-5')
+  const offers = seedOffers.filter((offer) => !(offer.isDangerous && offer.selfOperated)).slice(0, 2)
+  const account = await start(page)
+  await withReply(account, { ...real, items: offers.map((offer) => ({ matchStatus: 'MATCHED', keyword: offer.casNumber, product: offer, matches: [offer] })) })
+  await script({ method: 'POST', path: '/api/mall/cart/saveCart', body: { code: 500, msg: '库存不足' }, match: { skuId: offers[1]!.skuId }, token: account.token })
+  await sendText(page, '64-17-5')
+  await expect(page.getByText('已选 2 款')).toBeVisible()
+  const add = page.getByRole('button', { name: '一键加入购物车' })
+  await add.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('已加入 1 款，1 款未成功。未成功项保留选中，可重试。库存不足')).toBeVisible()
+  await expect(add).toBeEnabled()
+  await expect(add).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('已将 1 款产品加入购物车')).toBeVisible()
+  expect(await serverCart(account)).toHaveLength(2)
+})
+
 test('entries whose product is an empty placeholder still show their offers', async ({ page }) => {
   const real = await realReply('64-17-5')
   const [first, second] = seedOffers

@@ -6,6 +6,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serverCart, signIn, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
+import { drawnAsIfEnabled } from './support/browserLook'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
@@ -283,6 +284,26 @@ test.describe('the checkout page', () => {
     expect(creation!.body).toMatchObject({ items: [{ skuId: SALT.skuId, quantity: 2 }] })
   })
 
+  test('from the keyboard, "−" stepped down to 1 keeps the focus, stays unavailable, and "＋" is the next Tab', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(directPurchase(2))
+    await expect(page.getByText('应付：')).toBeVisible()
+    const decrease = control(page, '减少采购数量')
+    await decrease.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.checkout-line__amount')).toHaveText('1')
+    await expect(decrease).toBeFocused()
+    await expect(decrease).toHaveAttribute('aria-disabled', 'true')
+    expect(await drawnAsIfEnabled(decrease)).toBe(false)
+    await expect(page.getByText('应付：')).toBeVisible()
+    const priced = (await pricings(buyer)).length
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.checkout-line__amount')).toHaveText('1')
+    expect(await pricings(buyer)).toHaveLength(priced)
+    await page.keyboard.press('Tab')
+    await expect(control(page, '增加采购数量')).toBeFocused()
+  })
+
   test('no query shows "商品编号无效"; a quantity of 20000 gives 9999', async ({ page }) => {
     await signedIn(page)
     await page.goto('./#/pages/checkout/index')
@@ -382,6 +403,25 @@ test.describe('the cart page', () => {
     await expect(page.getByText('登录后查看采购车')).toBeVisible()
     await control(page, '登录 / 注册').click()
     await expect(control(page, '取消登录')).toBeVisible()
+  })
+
+  test('signed out, a wrong password sent from the keyboard leaves the focus on 登录 for the next try', async ({ page }) => {
+    await page.goto('./#/pages/cart/index')
+    await control(page, '登录 / 注册').click()
+    await control(page, '手机').click()
+    const form = dialog(page, '手机号登录')
+    await form.getByRole('tab', { name: '密码登录' }).click()
+    await form.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
+    await form.getByLabel('请输入密码').fill('not-the-password-1')
+    await form.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+    const login = control(form, '登录')
+    await login.focus()
+    const refused = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/auth/login'))
+    await page.keyboard.press('Enter')
+    await refused
+    await expect(login).toHaveAttribute('aria-busy', 'false')
+    await expect(form).toBeVisible()
+    await expect(login).toBeFocused()
   })
 
   test('120 goes to 121 after the server took it; a failed update keeps 120', async ({ page }) => {

@@ -51,6 +51,26 @@ test.describe('on 127.0.0.1', () => {
     }
   })
 
+  test('from the keyboard, a step back to the minimum keeps the focus on "−", which stays unavailable', async ({ page }) => {
+    await page.goto('./#/pages/group-buy/index')
+    const first = offers(page).first()
+    const quantity = first.getByRole('textbox', { name: '集采数量' })
+    const decrease = first.getByRole('button', { name: '减少集采数量' })
+    await expect(quantity).toHaveValue('10')
+    await first.getByRole('button', { name: '增加集采数量' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(quantity).toHaveValue('11')
+    await decrease.focus()
+    await page.keyboard.press('Enter')
+    await expect(quantity).toHaveValue('10')
+    await expect(decrease).toBeFocused()
+    await expect(decrease).toBeDisabled()
+    await page.keyboard.press('Enter')
+    await expect(quantity).toHaveValue('10')
+    await page.keyboard.press('Tab')
+    await expect(quantity).toBeFocused()
+  })
+
   test('my records count by status, show their progress and open their details', async ({ page }) => {
     await page.goto('./#/pages/group-buy/index')
     await page.getByRole('tab', { name: '我的集采' }).click()

@@ -3,7 +3,7 @@
 // Failures of the catalogue's shared paths are answered in the page (other files use those paths);
 // the public feed is this file's alone, so its failures are stand-in scripts.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test'
-import { newAccount, script, signInElsewhere } from './standIn'
+import { newAccount, script, signIn, signInElsewhere } from './standIn'
 import { signInOnSheet } from './support/signInSheet'
 import { takesTapAtCentre } from './support/taps'
 
@@ -99,6 +99,25 @@ test.describe('the inquiry catalogue', () => {
       'pages/inquiries/index',
     ])
   })
+
+  // 生成询价单 is disabled while its inquiry is made; the button stays, so the keyboard's place must too.
+  for (const { outcome, refusal, shown } of [
+    { outcome: 'makes', refusal: false, shown: '询价单已生成' },
+    { outcome: 'refuses', refusal: true, shown: '询价服务繁忙' },
+  ]) {
+    test(`生成询价单 pressed from the keyboard keeps the focus when the server ${outcome} the inquiry`, async ({ page }) => {
+      const buyer = await newAccount()
+      if (refusal) await script({ method: 'POST', path: '/api/feed/requests', body: { code: 500, msg: '询价服务繁忙' }, token: buyer.token })
+      await signIn(page, buyer)
+      await openTab(page)
+      const submit = catalogCards(page).first().getByRole('button', { name: '生成询价单', exact: true })
+      await submit.focus()
+      await page.keyboard.press('Enter')
+      await expect(page.getByText(shown).first()).toBeVisible()
+      await expect(submit).toBeEnabled()
+      await expect(submit).toBeFocused()
+    })
+  }
 
   test('reaching the end loads page 2; a failed one keeps the offers and "重新加载" asks for page 2 again', async ({ page }) => {
     const feed = bodiesOf(page, FEED)

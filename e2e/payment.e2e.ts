@@ -313,6 +313,25 @@ test.describe('paying an order', () => {
     })
   }
 
+  test('去付款 pressed from the keyboard and refused by the server has the focus again once "支付未完成" is dismissed', async ({ page }) => {
+    const buyer = await newBuyer()
+    const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+    await method(page, '拉卡拉支付').click()
+    await post('/api/mall/order/cancelOrderById', { orderSn: orderId }, buyer.token)
+    await payButton(page).focus()
+    await page.keyboard.press('Enter')
+    const notice = dialog(page, '支付未完成')
+    await expect(notice).toContainText('订单当前状态不可支付')
+    await expect.poll(() => notice.evaluate((element) => element.contains(document.activeElement))).toBe(true)
+    await notice.getByRole('button', { name: '知道了' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(notice).toBeHidden()
+    await expect(payButton(page)).toBeFocused()
+    await expect(payButton(page)).toBeEnabled()
+  })
+
   test('scrolled on a small screen, the header stays above the dimmed methods and its back button takes the tap', async ({ page }) => {
     const buyer = await newBuyer({ balance: 100, credit: 100_000 })
     const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)

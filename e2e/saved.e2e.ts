@@ -72,6 +72,19 @@ test('a failed unfollow shows its text and keeps the shop', async ({ page }) => 
   await expect(page.getByRole('button', { name: '取消关注' })).toBeEnabled()
 })
 
+test('a failed unfollow pressed from the keyboard gives 取消关注 the focus back', async ({ page }) => {
+  const buyer = await asBuyer(page, async (account) => void (await post(account, '/api/mall/shops/1001/follow')))
+  await page.goto('./#/pages/followed-shops/index')
+  await expect(page.getByText('1 家')).toBeVisible()
+  await script({ method: 'DELETE', path: '/api/mall/shops/1001/follow', status: 500, body: { code: 500, msg: '关注服务繁忙' }, token: buyer.token })
+  const unfollow = page.getByRole('button', { name: '取消关注' })
+  await unfollow.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('关注服务繁忙')).toBeVisible()
+  await expect(unfollow).toBeEnabled()
+  await expect(unfollow).toBeFocused()
+})
+
 test('after another window signed in as a buyer following the same shop, the shop shown is not unfollowed', async ({ page, context }) => {
   await asBuyer(page, async (account) => void (await post(account, '/api/mall/shops/1001/follow')))
   const other = await newAccount()

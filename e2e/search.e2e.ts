@@ -3,6 +3,7 @@
 // the failure roads. Scripts name the keyword or SKU they answer, so other flows keep the routes.
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { STAND_IN, newAccount, script, signIn, signInElsewhere } from './standIn'
+import { drawnAsIfEnabled } from './support/browserLook'
 
 const SEARCH_PATH = '/mall/goods/findGoodsAndConditionsTogether'
 const FAMILY_PATH = '/mall/goods/sku-family'
@@ -66,6 +67,50 @@ test('nine searched words leave the last eight; blanks send nothing and the disc
   await expect(page.getByRole('heading', { name: '猜你想搜' })).toBeVisible()
   expect(searches.length).toBe(9)
 })
+
+test('from the keyboard, an offer\'s "−" stepped back to 1 keeps the focus and stays unavailable', async ({ page }) => {
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  const card = offers(page, '商品结果').first()
+  const decrease = card.getByRole('button', { name: '减少数量', exact: true })
+  const quantity = card.getByRole('textbox', { name: '购买数量' })
+  await card.getByRole('button', { name: '增加数量', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(quantity).toHaveValue('2')
+  await decrease.focus()
+  await page.keyboard.press('Enter')
+  await expect(quantity).toHaveValue('1')
+  await expect(decrease).toBeFocused()
+  await expect(decrease).toHaveAttribute('aria-disabled', 'true')
+  expect(await drawnAsIfEnabled(decrease)).toBe(false)
+  await page.keyboard.press('Enter')
+  await expect(quantity).toHaveValue('1')
+  await page.keyboard.press('Tab')
+  await expect(quantity).toBeFocused()
+})
+
+// A claim holds every claim button out of use; the one pressed from the keyboard keeps the focus.
+for (const { outcome, refusal, after } of [
+  { outcome: 'takes', refusal: false, after: '已领取' },
+  { outcome: 'refuses', refusal: true, after: '领取' },
+]) {
+  test(`from the keyboard, a shop coupon claim the server ${outcome} keeps the focus on its button, then "${after}"`, async ({ page }) => {
+    const buyer = await newAccount()
+    if (refusal) await script({ method: 'POST', path: '/api/mall/coupon-center/claim', body: { code: 500, msg: '优惠券已领完' }, token: buyer.token })
+    await signIn(page, buyer)
+    await page.goto('./#/pages/search/index?keyword=174865')
+    await page.getByRole('button', { name: '领取优惠券', exact: true }).first().click()
+    const sheet = page.getByRole('dialog', { name: '领取优惠券' })
+    const claim = sheet.getByRole('button', { name: /^领取 / }).first()
+    const title = ((await claim.getAttribute('aria-label')) ?? '').replace(/^领取 /, '')
+    await claim.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByText(refusal ? '优惠券已领完' : '领取成功')).toBeVisible()
+    const shown = sheet.getByRole('button', { name: `${after} ${title}`, exact: true })
+    await expect(shown).toBeFocused()
+    if (refusal) await expect(shown).toBeEnabled()
+    else await expect(shown).toBeDisabled()
+  })
+}
 
 test('a typed package marks its offer under 搜索命中规格 and lists the three other packages', async ({ page }) => {
   const families = requestsTo(page, FAMILY_PATH)

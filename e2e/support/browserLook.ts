@@ -50,20 +50,27 @@ export function roomForTyped(field: Locator, count: number): Promise<number> {
 }
 
 /**
- * Whether the disabled button is drawn just as it would be if it took taps: neither its colours,
- * opacity, border nor cursor tell the buyer it is out of use.
+ * Whether the disabled button (disabled, or marked aria-disabled so it keeps the focus) is drawn just
+ * as it would be if it took taps: neither its colours, opacity, border nor cursor tell the buyer it
+ * is out of use.
  */
 export function drawnAsIfEnabled(button: Locator): Promise<boolean> {
   return button.evaluate((control: HTMLButtonElement) => {
-    if (!control.disabled) throw new Error('the button is not disabled')
+    const marked = !control.disabled && control.getAttribute('aria-disabled') === 'true'
+    if (!control.disabled && !marked) throw new Error('the button is not disabled')
+    const set = (off: boolean) => {
+      if (!marked) control.disabled = off
+      else if (off) control.setAttribute('aria-disabled', 'true')
+      else control.removeAttribute('aria-disabled')
+    }
     const look = () => {
       const style = getComputedStyle(control)
       return [style.color, style.backgroundColor, style.opacity, style.borderTopColor, style.cursor, style.filter].join(' ')
     }
     const disabled = look()
-    control.disabled = false
+    set(false)
     const enabled = look()
-    control.disabled = true
+    set(true)
     return disabled === enabled
   })
 }

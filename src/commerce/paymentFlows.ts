@@ -383,12 +383,13 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
   }
 
   async function payOrder(): Promise<void> {
+    // The button is only marked out of use while one of these runs: a press then does nothing at all.
+    if (!page.order.value || page.loadingOrder.value || page.paying.value || page.querying.value || page.navigating.value) return
     page.clock.value = Date.now()
     if (page.expired.value) {
       toast(PREVIEW_EXPIRED_TEXT)
       return
     }
-    if (!page.order.value || page.loadingOrder.value || page.paying.value || page.querying.value || page.navigating.value) return
     if (!page.payable.value) return
     // Another window signed in as someone else: the order and funds shown are the former account's.
     if (refusedForChangedAccount(!tokenIsOwner())) return

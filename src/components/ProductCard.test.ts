@@ -206,7 +206,7 @@ describe('the procurement reference layout', () => {
     expect(words(wrapper.find('.card-reference__price-block'))).toBe('市场价 ¥ 45 登录查看专属价')
     expect(wrapper.find('s').text()).toBe('¥ 45')
     expect(wrapper.find('input').element.value).toBe('1')
-    expect(button(wrapper, '减少数量').attributes('disabled')).toBeDefined()
+    expect(button(wrapper, '减少数量').attributes('aria-disabled')).toBe('true')
     expect(wrapper.find('[role="checkbox"]').exists()).toBe(false)
   })
 
@@ -410,7 +410,9 @@ describe('the quantity', () => {
       return field.element.value
     }
     expect(await type('abc')).toBe('')
-    expect(button(wrapper, '减少数量').attributes('disabled')).toBeDefined()
+    expect(button(wrapper, '减少数量').attributes('aria-disabled')).toBe('true')
+    await button(wrapper, '减少数量').trigger('click')
+    expect(field.element.value).toBe('')
     await field.trigger('blur')
     expect(field.element.value).toBe('1')
     expect(await type('0')).toBe('1')
@@ -420,7 +422,9 @@ describe('the quantity', () => {
     await button(wrapper, '减少数量').trigger('click')
     expect(field.element.value).toBe('123455')
     expect(await type('999999')).toBe('999999')
-    expect(button(wrapper, '增加数量').attributes('disabled')).toBeDefined()
+    expect(button(wrapper, '增加数量').attributes('aria-disabled')).toBe('true')
+    await button(wrapper, '增加数量').trigger('click')
+    expect(field.element.value).toBe('999999')
     await wrapper.setProps({ batchBusy: true })
     expect(field.attributes('disabled')).toBeDefined()
     expect(button(wrapper, '减少数量').attributes('disabled')).toBeDefined()
@@ -712,17 +716,24 @@ describe('shop coupons', () => {
     expect(rows).toEqual(['¥30 满300减30 满 ¥300 可用 有效期至 2099-11-30 领取', '¥5.5 满100减5 满 ¥100 可用 有效期以店铺活动规则为准 已领取'])
     expect(sheet()!.textContent).toContain('仅限 北京华研试剂有限公司 店铺商品使用')
     expect(sheet()!.textContent).toContain('领取后可在“我的－优惠券”中查看，使用条件以结算结果为准')
-    expect(sheetButton('已领取 满100减5')!.disabled).toBe(true)
+    expect(sheetButton('已领取 满100减5')!.getAttribute('aria-disabled')).toBe('true')
 
     const claim = hold('POST /mall/coupon-center/claim')
     sheetButton('领取 满300减30')!.click()
     await flushPromises()
-    expect(sheetButton('领取中… 满300减30')!.disabled).toBe(true)
+    expect(sheetButton('领取中… 满300减30')!.getAttribute('aria-disabled')).toBe('true')
+    // Marked out of use, not disabled: presses meanwhile, and on a claimed coupon, send nothing.
+    sheetButton('领取中… 满300减30')!.click()
+    sheetButton('已领取 满100减5')!.click()
+    await flushPromises()
     claim.resolve({ claimed: true })
     await flushPromises()
     expect(bodyOf('POST /mall/coupon-center/claim')).toEqual({ couponId: 'SC-1002-01', id: 'SC-1002-01' })
-    expect(sheetButton('已领取 满300减30')!.disabled).toBe(true)
+    expect(sheetButton('已领取 满300减30')!.getAttribute('aria-disabled')).toBe('true')
     expect(toast()).toBe('领取成功')
+    sheetButton('已领取 满300减30')!.click()
+    await flushPromises()
+    expect(sent().filter((entry) => entry === 'POST /mall/coupon-center/claim')).toHaveLength(1)
   })
 
   it.each([
@@ -820,7 +831,7 @@ describe('shop coupons', () => {
     sheetButton('领取 满300减30')!.click()
     await flushPromises()
     expect(toast()).toBe('优惠券已领完')
-    expect(sheetButton('领取 满300减30')!.disabled).toBe(false)
+    expect(sheetButton('领取 满300减30')!.hasAttribute('aria-disabled')).toBe(false)
   })
 })
 

@@ -333,12 +333,16 @@ describe('a cart checkout', () => {
     replaceLocalCart([cartLine('r1', '1', 'A-1')])
     mountPanel({ options: { source: 'cart' } })
     await flushPromises()
-    expect(button('减少采购数量')!.disabled).toBe(true)
+    expect(button('减少采购数量')!.getAttribute('aria-disabled')).toBe('true')
+    const priced = drafts().length
+    await click(button('减少采购数量'))
+    expect(stepperAmounts()).toEqual(['1'])
+    expect(drafts()).toHaveLength(priced)
     await click(button('增加采购数量'))
     expect(stepperAmounts()).toEqual(['2'])
     expect(readLocalCart()[0]!.quantity).toBe(2)
     expect(lastDraft().items[0]!.quantity).toBe(2)
-    expect(button('减少采购数量')!.disabled).toBe(false)
+    expect(button('减少采购数量')!.hasAttribute('aria-disabled')).toBe(false)
   })
 
   // The pricing a show starts can be overtaken by a step; its late answer, or none, must not hold the order back.

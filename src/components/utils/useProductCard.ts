@@ -151,11 +151,12 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
   function setQuantity(value: number): void {
     quantityText.value = String(clampQuantity(value))
   }
+  // At a limit the step is only marked unavailable (it keeps the focus), so a press there does nothing.
   function decrease(): void {
-    if (!props.batchBusy) setQuantity(Math.max(1, quantity.value - 1))
+    if (!props.batchBusy && quantity.value > 1) setQuantity(quantity.value - 1)
   }
   function increase(): void {
-    if (!props.batchBusy) setQuantity(Math.min(CARD_QUANTITY_MAX, quantity.value + 1))
+    if (!props.batchBusy && quantity.value < CARD_QUANTITY_MAX) setQuantity(quantity.value + 1)
   }
   /** The field's new text; the caller writes it back into the field. */
   function typeQuantity(value: string): string {

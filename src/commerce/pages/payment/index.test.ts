@@ -1353,11 +1353,11 @@ describe('the pay button while a payment runs', () => {
     expect(openModal() !== undefined).toBe(asks)
     if (asks) {
       expect(payButton(page).text()).toBe('请确认付款')
-      expect(payButton(page).attributes('disabled')).toBeDefined()
+      expect(payButton(page).attributes('aria-disabled')).toBe('true')
       await answer(true)
     }
     expect(payButton(page).text()).toBe(running)
-    expect(payButton(page).attributes('disabled')).toBeDefined()
+    expect(payButton(page).attributes('aria-disabled')).toBe('true')
     await tap(page, running)
     expect(service[call]).toHaveBeenCalledTimes(1)
     reply.reject(new Error('请求失败（500）'))
