@@ -110,6 +110,39 @@ test('on a 375×667 screen the filter panel opened under the shop head shows 重
   for (const name of ['重置', '确定']) expect(await takesTapAtCentre(page, panel.getByRole('button', { name })), name).toBe(true)
 })
 
+// Turned on its side, a phone leaves the shop head's filter button low, with little room under it.
+test.describe('a phone on its side', () => {
+  test.use({ isMobile: true, hasTouch: true })
+  for (const [width, height] of [
+    [667, 375],
+    [568, 320],
+  ] as const) {
+    test(`at ${width}×${height} the filter panel opened under the shop head shows 重置 and 确定 in the window`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      await openShop(page, 'id=1001')
+      await expect(products(page).first()).toBeVisible()
+      await page.getByRole('button', { name: '筛选商品' }).tap()
+      const panel = page.getByRole('dialog', { name: '商品筛选' })
+      await expect(panel).toBeVisible()
+      for (const name of ['重置', '确定']) {
+        await expect.poll(() => takesTapAtCentre(page, panel.getByRole('button', { name })), name).toBe(true)
+      }
+    })
+  }
+
+  test('the filter panel open while the phone turns keeps 确定 in the window each way', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 })
+    await openShop(page, 'id=1001')
+    await expect(products(page).first()).toBeVisible()
+    await page.getByRole('button', { name: '筛选商品' }).tap()
+    const confirm = page.getByRole('dialog', { name: '商品筛选' }).getByRole('button', { name: '确定' })
+    for (const size of [{ width: 667, height: 375 }, { width: 375, height: 812 }]) {
+      await page.setViewportSize(size)
+      await expect.poll(() => takesTapAtCentre(page, confirm), `${size.width}×${size.height}`).toBe(true)
+    }
+  })
+})
+
 test('signed in, a follow says "已关注店铺" and lands in lumora:followed-suppliers', async ({ page }) => {
   await signIn(page, await newAccount())
   await openShop(page, 'id=1003')
