@@ -5,6 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { newAccount, registeredBuyer, requestsOf, script, sentFrom, setFunds, signIn } from './standIn'
 import { browserDrawnButtons, drawnAsIfEnabled } from './support/browserLook'
 import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
+import { signInOnSheet } from './support/signInSheet'
 import { takesTapAtCentre } from './support/taps'
 
 const LEDGER_PATH = '/api/mall/prepay/transactions'
@@ -92,13 +93,7 @@ test('a recharge refused for an ended session is sent once for the same buyer si
   // The server no longer knows the session: the app-wide sheet asks the buyer to sign in again.
   await script({ method: 'POST', path: RECHARGE_PATH, status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null }, token: buyer.account.token })
   await control(sheet(page), '确认充值 ¥2,500.00').click()
-  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
-  const signInForm = page.getByRole('dialog', { name: '手机号登录' })
-  await signInForm.getByRole('tab', { name: '密码登录' }).click()
-  await signInForm.getByRole('textbox', { name: '请输入手机号' }).fill(buyer.phone)
-  await signInForm.getByLabel('请输入密码').fill(buyer.password)
-  await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await signInForm.getByRole('button', { name: '登录', exact: true }).click()
+  const signInForm = await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }), buyer)
   await expect(signInForm).toBeHidden()
 
   await expect(amount).toHaveValue('2500')

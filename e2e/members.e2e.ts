@@ -2,6 +2,7 @@
 // in place, and an invitation (refused, then sent) that loads the list again.
 import { expect, test, type Page } from '@playwright/test'
 import { tabStopsUnder } from './support/keyboard'
+import { signInOnSheet } from './support/signInSheet'
 import { afterTwoFrames } from './support/taps'
 import { STAND_IN, newAccount, registeredBuyer, requestsOf, script, sentFrom, signIn, type Account } from './standIn'
 
@@ -146,13 +147,7 @@ test('an invitation refused for an ended session comes back to the same buyer si
   // The server no longer knows the session: the app-wide sheet asks the buyer to sign in again.
   await script({ method: 'POST', path: MEMBERS, status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null }, token: buyer.account.token })
   await sheet.getByRole('button', { name: '发送邀请' }).click()
-  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
-  const signInForm = page.getByRole('dialog', { name: '手机号登录' })
-  await signInForm.getByRole('tab', { name: '密码登录' }).click()
-  await signInForm.getByRole('textbox', { name: '请输入手机号' }).fill(buyer.phone)
-  await signInForm.getByLabel('请输入密码').fill(buyer.password)
-  await signInForm.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await signInForm.getByRole('button', { name: '登录', exact: true }).click()
+  const signInForm = await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }), buyer)
   await expect(signInForm).toBeHidden()
 
   await expect(sheet).toBeVisible()
