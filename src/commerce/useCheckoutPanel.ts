@@ -23,6 +23,7 @@ import {
   cartCheckoutLine,
   directCheckoutLine,
   directQuantity,
+  stepAtLimit,
   steppedQuantity,
   type CartLineSource,
   type CheckoutOptions,
@@ -289,7 +290,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     if (props.embedded || locked()) return
     const index = checkoutLines.value.findIndex((line) => line.key === key)
     const line = checkoutLines.value[index]
-    if (!line) return
+    if (!line || stepAtLimit(line.quantity, step)) return
     const quantity = steppedQuantity(line.quantity, step)
     if (quantity === line.quantity) return
     const lines = [...checkoutLines.value]

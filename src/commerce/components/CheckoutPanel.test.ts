@@ -345,6 +345,23 @@ describe('a cart checkout', () => {
     expect(button('减少采购数量')!.hasAttribute('aria-disabled')).toBe(false)
   })
 
+  // Two adds of 999999 leave a cart line above the stepper's top: its marked "＋" must not cut the order.
+  it.each<[string, number, string]>([
+    ['"＋" at 999999', 999999, '增加采购数量'],
+    ['"＋" above 999999', 1999998, '增加采购数量'],
+    ['"−" at 1', 1, '减少采购数量'],
+  ])('a step marked unavailable, %s, changes nothing', async (_case, quantity, label) => {
+    replaceLocalCart([cartLine('r1', '1', 'A-1', { quantity })])
+    mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(button(label)!.getAttribute('aria-disabled')).toBe('true')
+    const priced = drafts().length
+    await click(button(label))
+    expect(stepperAmounts()).toEqual([String(quantity)])
+    expect(readLocalCart()[0]!.quantity).toBe(quantity)
+    expect(drafts()).toHaveLength(priced)
+  })
+
   // The pricing a show starts can be overtaken by a step; its late answer, or none, must not hold the order back.
   it.each<[string, ((answer: ReturnType<typeof deferred<never>>) => void) | null]>([
     ['never answers', null],

@@ -47,6 +47,11 @@ export function directQuantity(value: unknown): number {
   return Math.min(DIRECT_QUANTITY_MAX, Math.max(1, Math.trunc(number)))
 }
 
+/** Whether the stepper's step is at its limit ("−" at 1, "＋" at 999999 or above): marked so, it does nothing. */
+export function stepAtLimit(quantity: number, step: number): boolean {
+  return step < 0 ? quantity <= 1 : quantity >= STEPPER_QUANTITY_MAX
+}
+
 /** The stepper's next quantity, kept within 1 to 999999. */
 export function steppedQuantity(quantity: number, step: number): number {
   return Math.min(STEPPER_QUANTITY_MAX, Math.max(1, quantity + step))
