@@ -6,6 +6,7 @@ import { newAccount, registeredBuyer, requestsOf, saveAddresses, script, sentFro
 import { browserDrawnButtons } from './support/browserLook'
 import { tabStopsUnder } from './support/keyboard'
 import { NARROW_SCREENS, scrollsSideways, textRight } from './support/narrowScreen'
+import { signInOnSheet } from './support/signInSheet'
 import { takesTapAtCentre } from './support/taps'
 
 const ADDRESS_BOOK = './#/pages/address/index'
@@ -366,13 +367,7 @@ test('a sign-in as another buyer over the page shows that buyer\'s addresses and
   // The session ends (as a refused request ends it) and the app-wide sheet signs in the other buyer.
   await page.waitForFunction(() => window.lumoraE2e !== undefined)
   await page.evaluate(() => window.lumoraE2e!.requireSignIn())
-  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
-  const sheet = page.getByRole('dialog', { name: '手机号登录' })
-  await sheet.getByRole('tab', { name: '密码登录' }).click()
-  await sheet.getByRole('textbox', { name: '请输入手机号' }).fill(second.phone)
-  await sheet.getByLabel('请输入密码').fill(second.password)
-  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await sheet.getByRole('button', { name: '登录', exact: true }).click()
+  const sheet = await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }), second)
   await expect(sheet).toBeHidden()
 
   await expect(cards(page)).toHaveCount(1)
@@ -401,13 +396,7 @@ test('a session that ends on a save puts the form aside; signed in again as the 
   // The server no longer knows the session: the app-wide sheet asks the buyer to sign in again.
   await script({ method: 'POST', path: '/api/mall/address/saveAddress', status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null }, token: buyer.account.token })
   await control(editor, '保存').click()
-  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
-  const sheet = page.getByRole('dialog', { name: '手机号登录' })
-  await sheet.getByRole('tab', { name: '密码登录' }).click()
-  await sheet.getByRole('textbox', { name: '请输入手机号' }).fill(buyer.phone)
-  await sheet.getByLabel('请输入密码').fill(buyer.password)
-  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await sheet.getByRole('button', { name: '登录', exact: true }).click()
+  const sheet = await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }), buyer)
   await expect(sheet).toBeHidden()
 
   await expect(editor).toBeVisible()

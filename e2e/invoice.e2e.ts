@@ -6,6 +6,7 @@ import { newAccount, post, registeredBuyer, requestsOf, script, sentFrom, signIn
 import { browserDrawnFields, roomForTyped } from './support/browserLook'
 import { tabStopsUnder } from './support/keyboard'
 import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
+import { signInOnSheet } from './support/signInSheet'
 
 const PASTE = '北京华研试剂有限公司\n电话：010-82345678\n税号：91110108MA01ABCD2X\nbilling@huayan.cn'
 const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -72,13 +73,7 @@ test('a session that ends on a save puts the form aside; signed in again as the 
   // The server no longer knows the session: the app-wide sheet asks the buyer to sign in again.
   await script({ method: 'POST', path: '/api/mall/invoice/save', status: 401, body: { code: 401, msg: '登录已过期，请重新登录', data: null }, token: buyer.account.token })
   await editor(page).getByRole('button', { name: '保存' }).click()
-  await page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }).getByRole('button', { name: '手机', exact: true }).click()
-  const sheet = page.getByRole('dialog', { name: '手机号登录' })
-  await sheet.getByRole('tab', { name: '密码登录' }).click()
-  await sheet.getByRole('textbox', { name: '请输入手机号' }).fill(buyer.phone)
-  await sheet.getByLabel('请输入密码').fill(buyer.password)
-  await sheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await sheet.getByRole('button', { name: '登录', exact: true }).click()
+  const sheet = await signInOnSheet(page, page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' }), buyer)
   await expect(sheet).toBeHidden()
 
   await expect(editor(page)).toBeVisible()

@@ -1,6 +1,7 @@
 // A supplier prepares its onboarding on the workbench: the draft is kept on the device per account,
 // the contact phone is verified by SMS against the stand-in, and chosen files stay in the form.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { signInOnSheet } from './support/signInSheet'
 
 const API = `http://127.0.0.1:${process.env.LUMORA_E2E_API_PORT ?? '8788'}`
 const WORKBENCH = './#/pages/merchant/index'
@@ -156,13 +157,7 @@ test('signing in from the SMS step closes the form and shows that account’s ow
 
   const sheet = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
   await expect(sheet).toBeVisible()
-  await sheet.getByRole('button', { name: '手机', exact: true }).click()
-  const signIn = page.getByRole('dialog', { name: '手机号登录' })
-  await signIn.getByRole('tab', { name: '密码登录' }).click()
-  await signIn.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
-  await signIn.getByLabel('请输入密码').fill('lumora-test-1')
-  await signIn.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-  await signIn.getByRole('button', { name: '登录', exact: true }).click()
+  const signIn = await signInOnSheet(page, sheet)
 
   await expect(signIn).toBeHidden()
   await expect(form(page)).toBeHidden()

@@ -2,6 +2,7 @@
 // after-sales replies for that account's token only, so flows in other files are never answered.
 import { expect, test, type Page } from '@playwright/test'
 import { newAccount, requestsOf, script, signIn, signInElsewhere, type Account } from './standIn'
+import { signInOnSheet } from './support/signInSheet'
 
 const LIST = '/api/mall/order/findOrderList'
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
@@ -340,13 +341,7 @@ test.describe('my orders', () => {
     await expect(heading(page, '我的订单')).toBeVisible()
     const welcome = page.getByRole('dialog', { name: '欢迎使用 Lumora Agent' })
     await expect(welcome).toBeVisible()
-    await welcome.getByRole('button', { name: '手机', exact: true }).click()
-    const signInSheet = page.getByRole('dialog', { name: '手机号登录' })
-    await signInSheet.getByRole('tab', { name: '密码登录' }).click()
-    await signInSheet.getByRole('textbox', { name: '请输入手机号' }).fill('13900000042')
-    await signInSheet.getByLabel('请输入密码').fill('lumora-test-1')
-    await signInSheet.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
-    await signInSheet.getByRole('button', { name: '登录', exact: true }).click()
+    const signInSheet = await signInOnSheet(page, welcome)
     await expect(signInSheet).toBeHidden()
     await expect(card(page, 'SO202610050001')).toBeVisible()
   })
