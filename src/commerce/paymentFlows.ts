@@ -21,7 +21,7 @@ import {
 } from '@/services/orderService'
 import type { PaymentPageModel } from './paymentPageModel'
 import { checkWqfQrPayment, gatewayCashierUrl, WQF_QR_CHANNEL } from './utils/cashierChecks'
-import { idText } from './utils/paymentIds'
+import { attemptPaymentNo } from './utils/paymentIds'
 import { isPaidStatus, isWqfPayable, methodLabel } from './utils/paymentState'
 import { detectPayEnvironment, sanitizeErrorText, sanitizePayError, WQF_HAND_OFF_ROUTE } from './utils/wqf'
 
@@ -133,7 +133,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
     const current = () => page.alive.value && !page.queryGeneration.isStale(ticket) && page.order.value?.id === orderId
     try {
       const payment = page.qrPayment.value
-      const paymentNo = page.rememberedPaymentNo.value || idText(payment?.paymentNo) || idText(payment?.payNo)
+      const paymentNo = page.rememberedPaymentNo.value || attemptPaymentNo(payment)
       // The channel's answer never decides; its failure is told only when the order is not paid.
       let channelFailure: unknown = null
       if (paymentNo !== '') {
@@ -346,7 +346,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
 
       const reply = await createGatewayPayment(flow.orderId, method === 'wecom' ? 'wecom' : 'wechat')
       if (!flow.current()) return
-      page.rememberedPaymentNo.value = idText(reply?.paymentNo) || idText(reply?.payNo)
+      page.rememberedPaymentNo.value = attemptPaymentNo(reply)
 
       if (method === 'wecom') {
         if (reply?.status !== 'pending') {

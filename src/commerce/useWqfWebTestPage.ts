@@ -20,7 +20,7 @@ import type { Order } from '@/services/orderRecords'
 import { fetchOrderDetail, fetchPaymentStatus } from '@/services/orderService'
 import { createCashierStays } from './cashierStays'
 import { createWebTestPayment, fetchWebTestAccess, requestWebCashier, type WebTestAccess } from './wqfWebTestCalls'
-import { idText, isOrderId } from './utils/paymentIds'
+import { attemptPaymentNo, idText, isOrderId } from './utils/paymentIds'
 import { isOrderRead, isWqfPayable } from './utils/paymentState'
 import { sanitizeTestError } from './utils/wqf'
 import {
@@ -157,7 +157,7 @@ export function useWqfWebTestPage() {
       state.statusText = WEB_TEST_TEXTS.preparing
       const created = await createWebTestPayment(state.orderId)
       if (!isCurrent(step)) return
-      state.paymentNo = idText(created?.paymentNo) || idText(created?.payNo)
+      state.paymentNo = attemptPaymentNo(created)
       saveWebTestRecord(state.ownerId, state.orderId, state.paymentNo)
       if (created?.status !== 'pending') {
         state.statusText = webTestStatusText(created?.status)

@@ -6,7 +6,7 @@
 import { parseCalendarTime } from '@/core/localTime'
 import { gatewayCashierHosts, wqfCashierHost } from '@/core/settings'
 import type { PaymentAttempt } from '@/services/orderService'
-import { idText, isPaymentNo } from './paymentIds'
+import { attemptPaymentNo, idText, isPaymentNo } from './paymentIds'
 
 export const PAYMENT_TEXT_LIMIT = 24_000
 export const WQF_QR_CHANNEL = 'wqf-entpay'
@@ -118,7 +118,7 @@ function usableQrText(value: string): boolean {
  */
 export function checkWqfQrPayment(attempt: PaymentAttempt, orderId: string, now: number = Date.now()): PaymentAttempt {
   const source = isObject(attempt) ? attempt : {}
-  const paymentNo = idText(own(source, 'paymentNo')) || idText(own(source, 'payNo'))
+  const paymentNo = attemptPaymentNo(source)
   const attemptOrder = own(source, 'orderId')
   const orderMatches = attemptOrder === undefined || attemptOrder === null || idText(attemptOrder) === String(orderId)
   if (!isPaymentNo(paymentNo) || own(source, 'payChannel') !== WQF_QR_CHANNEL || !orderMatches) {

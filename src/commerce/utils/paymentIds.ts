@@ -24,3 +24,11 @@ export function idText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
+
+/** A payment attempt (listed, created or prepared) names its number paymentNo, else payNo. */
+export function attemptPaymentNo(record: unknown): string {
+  if (record === null || typeof record !== 'object') return ''
+  const own = (key: string): unknown =>
+    Object.prototype.hasOwnProperty.call(record, key) ? (record as Record<string, unknown>)[key] : undefined
+  return idText(own('paymentNo')) || idText(own('payNo'))
+}

@@ -7,7 +7,7 @@ import { apiRequest } from '@/core/apiClient'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { fetchPaymentStatus, type PaymentAttempt, type PaymentStatus } from '@/services/orderService'
 import { checkWqfCashierUrl } from './cashierChecks'
-import { idText, isOrderId, isPaymentNo } from './paymentIds'
+import { attemptPaymentNo, idText, isOrderId, isPaymentNo } from './paymentIds'
 import { fetchWqfAccess, isDoneStatus, WQF_H5_CHANNEL, type WqfAccess } from './wqf'
 
 export const WQF_WRITE_TIMEOUT_MS = 45_000
@@ -111,8 +111,6 @@ function field(record: unknown, key: string): unknown {
 
 type NumberOf = (record: unknown) => unknown
 
-/** A payment attempt (listed, created or prepared) names its number paymentNo, else payNo. */
-const attemptNo: NumberOf = (record) => idText(field(record, 'paymentNo')) || idText(field(record, 'payNo'))
 /** A status reply names it paymentNo only. */
 const statusNo: NumberOf = (record) => field(record, 'paymentNo')
 
@@ -149,7 +147,7 @@ export async function runWqfCheckout(orderId: string, steps: WqfCheckoutSteps): 
   let reused = ''
   const active: unknown = payments[0]
   if (active !== undefined) {
-    const activeNo = checkRecord(active, attemptNo, orderId)
+    const activeNo = checkRecord(active, attemptPaymentNo, orderId)
     const activeChannel = idText(field(active, 'payChannel'))
     steps.remember(activeNo)
 
@@ -190,7 +188,7 @@ export async function runWqfCheckout(orderId: string, steps: WqfCheckoutSteps): 
   if (paymentNo === '') {
     const created = await steps.create()
     if (!steps.current()) return
-    paymentNo = checkRecord(created, attemptNo, orderId)
+    paymentNo = checkRecord(created, attemptPaymentNo, orderId)
     steps.remember(paymentNo)
     if (field(created, 'status') !== 'pending') {
       await steps.refreshOrder()
@@ -200,7 +198,7 @@ export async function runWqfCheckout(orderId: string, steps: WqfCheckoutSteps): 
 
   const prepared = await steps.prepare(paymentNo)
   if (!steps.current()) return
-  checkRecord(prepared, attemptNo, orderId, paymentNo)
+  checkRecord(prepared, attemptPaymentNo, orderId, paymentNo)
   if (field(prepared, 'status') === 'pending') steps.open(checkWqfCashierUrl(field(prepared, 'cashierUrl')))
   else await steps.refreshOrder()
 }
