@@ -97,3 +97,36 @@ describe('CouponsPage tabs', () => {
     expect(shown()).toEqual(['满减甲', '满减乙', '满减丙', '满减丁'])
   })
 })
+
+describe('CouponsPage deadlines', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // The list is loaded once; a deadline that passes while the page stays open must move the coupon
+  // at the next redraw, not when the next load lands.
+  it.each([
+    ['a bare date', '2027-01-05'],
+    ['a date and time', '2027-01-05 23:59:59'],
+  ])('a coupon valid until %s leaves 未使用 once its deadline has passed', async (_case, validUntil) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 5, 23, 59, 58))
+    coupons.listMyCoupons.mockResolvedValue([myCoupon('今日到期', { validUntil })])
+    wrapper = mount(CouponsPage, { props: { embedded: true, active: true } })
+    await flushPromises()
+    const choose = async (label: string) => {
+      await wrapper!.findAll('[role="tab"]').find((tab) => tab.text() === label)!.trigger('click')
+      await flushPromises()
+    }
+    expect(wrapper.find('.coupons-page__status').text()).toBe('未使用')
+
+    vi.setSystemTime(new Date(2027, 0, 6, 0, 0, 0))
+    await choose('已过期')
+    expect(wrapper.find('.coupons-page__rule').text()).toContain('今日到期')
+    expect(wrapper.find('.coupons-page__status').text()).toBe('已失效')
+    await choose('未使用')
+    expect(wrapper.find('.coupons-page__list').exists()).toBe(false)
+    expect(wrapper.text()).toContain('暂无可用优惠券')
+    expect(coupons.listMyCoupons).toHaveBeenCalledTimes(1)
+  })
+})
