@@ -11,6 +11,13 @@ describe('dialString', () => {
     ['javascript:alert(1)', null],
     ['123;ext=4', null],
     ['+', null],
+    // A number may open with its area code in brackets, as it is often written.
+    ['(021) 6888-1234', '02168881234'],
+    ['(+86) 138 0013 8000', '+8613800138000'],
+    ['() 12', null],
+    ['(+)', null],
+    ['1+23', null],
+    ['(1)+23', null],
   ])('%j gives %j', (input, expected) => {
     expect(dialString(input)).toBe(expected)
   })

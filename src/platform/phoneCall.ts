@@ -2,12 +2,14 @@
 // separators people type ("-", spaces, brackets) get through, so a stored number cannot turn into
 // another kind of link.
 
-const DIALLABLE = /^\+?[0-9][0-9\s\-()]*$/
+const SEPARATORS = /[\s\-()]/g
+const DIALLABLE = /^[\s\-()]*\+?[0-9][0-9\s\-()]*$/
 
 export function dialString(phoneNumber: string): string | null {
   const trimmed = phoneNumber.trim()
+  // Separators may come first too: an area code is often written in brackets, "(021) 6888-1234".
   if (!DIALLABLE.test(trimmed)) return null
-  const compact = trimmed.replace(/[\s\-()]/g, '')
+  const compact = trimmed.replace(SEPARATORS, '')
   return compact.replace(/^\+/, '').length >= 3 ? compact : null
 }
 

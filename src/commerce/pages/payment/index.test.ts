@@ -51,6 +51,7 @@ vi.mock('@/core/settings', async (original) => ({
 }))
 
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/126.0'
+const WECHAT_PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148 MicroMessenger/8.0.47'
 const CASHIER = 'https://cashier.lumora-pay.test/web-cashier?paymentNo=PAY-SO1-1'
 const NO_CREDIT: CreditEligibility = { enabled: false, availableCredit: 0, reason: '' }
 
@@ -741,6 +742,21 @@ describe('paying', () => {
     const page = await mountPage()
     await methodOption(page, '腾讯微企付').trigger('click')
     expect(methodOption(page, '腾讯微企付').text()).toContain('在手机微信中打开收银台')
+    await tap(page, '去付款')
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/wqf-h5-pay/index?id=SO1')
+    expect(service.createGatewayPayment).not.toHaveBeenCalled()
+  })
+
+  // WeChat's user agent alone is not WeChat's browser: a mini program's page or a frame cannot
+  // open the cashier, so the buyer is handed the link there too.
+  it.each<[string, string, unknown, boolean]>([
+    ['a mini program, by its user agent', `${WECHAT_PHONE} miniProgram/wx0123456789abcdef`, undefined, true],
+    ['a mini program, by its marker alone', WECHAT_PHONE, 'miniprogram', true],
+    ['a frame of another page', WECHAT_PHONE, undefined, false],
+  ])('腾讯微企付 on a self-operated order in %s opens the hand-off page and creates nothing', async (_label, userAgent, wechatMarker, topWindow) => {
+    environment.browserEnvironment.mockReturnValue({ userAgent, wechatMarker, topWindow })
+    const page = await mountPage()
+    await methodOption(page, '腾讯微企付').trigger('click')
     await tap(page, '去付款')
     expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/wqf-h5-pay/index?id=SO1')
     expect(service.createGatewayPayment).not.toHaveBeenCalled()

@@ -50,6 +50,8 @@ async function open(query: Record<string, string> = { id: 'SO-1' }): Promise<voi
 
 beforeEach(() => {
   env.userAgent = DESKTOP
+  env.wechatMarker = undefined
+  env.topWindow = true
   sessionToken.set('dev-token-42')
   for (const call of Object.values(calls)) call.mockReset()
   calls.loadProfile.mockResolvedValue({ id: '42', name: '王研究员' })
@@ -93,6 +95,45 @@ describe('WqfH5PayPage', () => {
     expect(bodyText().includes('#/pages/wqf-h5-pay/index?id=SO-1')).toBe(handOff)
     expect(button('继续付款') ?? button('重试打开收银台')).toBeUndefined()
     expect(calls.checkout).not.toHaveBeenCalled()
+  })
+
+  // WeChat's cashier opens only in WeChat's own browser: inside a mini program or another page the
+  // buyer gets the link to carry there, and nothing is created or opened here.
+  it.each<[string, string, unknown, boolean]>([
+    ['a mini program, by its user agent', `${WECHAT} miniProgram/wx0123456789abcdef`, undefined, true],
+    ['a mini program, by its marker alone', WECHAT, 'miniprogram', true],
+    ['a frame of another page', WECHAT, undefined, false],
+  ])('in %s offers the link to open in WeChat, not the cashier', async (_label, agent, marker, top) => {
+    env.userAgent = agent
+    env.wechatMarker = marker
+    env.topWindow = top
+    await open()
+    expect(bodyText()).toContain('当前入口需要在手机微信聊天中打开。复制链接后发送到微信，再点击链接继续。')
+    expect(bodyText()).toContain('#/pages/wqf-h5-pay/index?id=SO-1')
+    expect(button('复制订单支付链接')).toBeDefined()
+    expect(button('继续付款') ?? button('重试打开收银台')).toBeUndefined()
+    expect(calls.checkout).not.toHaveBeenCalled()
+    expect(calls.leaveForAddress).not.toHaveBeenCalled()
+  })
+
+  // Embedded browsers often have no clipboard, or refuse it: the page must not say it copied.
+  it.each<[string, Clipboard | undefined, string]>([
+    ['accepts', { writeText: async () => undefined } as unknown as Clipboard, '链接已复制，请发送到微信聊天并打开，使用下单账号登录。'],
+    ['refuses', { writeText: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } as unknown as Clipboard, '复制失败，请长按下方链接复制到微信。'],
+    ['is missing', undefined, '复制失败，请长按下方链接复制到微信。'],
+  ])('copying the link when the clipboard %s says so, and the link stays on the page', async (_case, clipboard, text) => {
+    env.userAgent = PHONE
+    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true })
+    try {
+      await open()
+      await click(button('复制订单支付链接'))
+      await settle()
+      expect(bodyText()).toContain(text)
+      expect(bodyText()).not.toContain(text.startsWith('链接已复制') ? '复制失败' : '链接已复制')
+      expect(bodyText()).toContain('#/pages/wqf-h5-pay/index?id=SO-1')
+    } finally {
+      delete (navigator as { clipboard?: Clipboard }).clipboard
+    }
   })
 
   // The link's order is the one the QR code and the cashier pay: a read naming none, or another
