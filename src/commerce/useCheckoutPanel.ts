@@ -165,9 +165,11 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
 
       const preview = previewAccount.value
       const keepChoices = loadedOnce
+      // An address picked while the load stood at the gate is the buyer's choice, not a default to replace.
+      const keepAddress = keepChoices || chosenAddress.value !== null
       const [coupons, address, titles] = await Promise.all([
         preview ? [] : listMyCoupons().catch((): MyCoupon[] => []),
-        keepChoices ? chosenAddress.value : getDefaultAddress().catch(() => null),
+        keepAddress ? chosenAddress.value : getDefaultAddress().catch(() => null),
         keepChoices ? null : preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
       ])
       if (!current()) return

@@ -406,6 +406,31 @@ describe('useOrderList', () => {
     expect(feedbackState.toast?.title ?? null).toBe(toast)
   })
 
+  // Another window's sign-in lands while a read is out: no event reaches the list, and nothing else
+  // would end the read's loading state.
+  it.each([
+    ['page 1', 'lands', false],
+    ['page 1', 'fails', false],
+    ['the next page', 'lands', true],
+    ['the next page', 'fails', true],
+  ] as const)('a read of %s that %s after another window signed in as someone else ends and says why', async (_page, outcome, more) => {
+    const pages = queuePages()
+    const { list } = mountList()
+    if (more) {
+      pages[0]!.resolve(page([order('A1')], true))
+      await flushPromises()
+      void list.loadMore()
+    }
+    const out = pages[pages.length - 1]!
+    localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))
+    if (outcome === 'lands') out.resolve(page([order('A2')], false))
+    else out.reject(new Error('请求失败（500）'))
+    await flushPromises()
+    expect([list.loading.value, list.loadingMore.value]).toEqual([false, false])
+    expect(ids(list)).toEqual(more ? ['A1:待发货'] : [])
+    expect(more ? list.moreError.value : list.loadError.value).toBe('账号已切换，请重新加载')
+  })
+
   it('a closed payment sheet reloads page 1 bypassing the cache only while shown', async () => {
     const pages = queuePages()
     mountList()

@@ -1,12 +1,13 @@
 // The paged, filtered list behind both order pages. The page hands in its status filter, shipping
 // sub-filter and search text; the list loads pages of ten through the order service, paints a
 // cached first page at once and refreshes it behind, and drops every result that lands after the
-// account, the filters or the page's visibility changed (flags included: the cancel cleared them).
+// account, the filters or the page's visibility changed (flags included: the cancel cleared them;
+// a read outlived by another window's sign-in ends itself and says why).
 
 import { onBeforeUnmount, ref, shallowRef, toValue, watch, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
 import { onPageHide, onPageShow, onPullDownRefresh, onReachBottom, pullDownStopper } from '@/platform/lifecycle'
 import { trimWhiteSpace } from '@/services/normalize'
@@ -152,7 +153,13 @@ export function useOrderList(
         if (more) moreError.value = text
         else loadError.value = text
       } finally {
-        if (!guard.isStale(ticket)) {
+        // Still the latest read, though another window's sign-in (no event) made its result stale:
+        // it ends and says why, or the list would stay loading.
+        if (!guard.isSuperseded(ticket)) {
+          if (guard.isStale(ticket)) {
+            if (more) moreError.value = ACCOUNT_CHANGED_TEXT
+            else loadError.value = ACCOUNT_CHANGED_TEXT
+          }
           loading.value = false
           loadingMore.value = false
         }

@@ -935,6 +935,31 @@ describe('the hazardous-goods gate', () => {
     expect(create.mock.calls.map(([draft]) => draft.addressId)).toEqual([checkoutAddress.id])
   })
 
+  // The buyer first closed the qualification sheet, chose an address, and qualified only when the submit sent them back.
+  it('an address picked before qualifying in the sheet stays chosen as the load goes on', async () => {
+    readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))
+    create.mockResolvedValue({ orderId: 'SO9' })
+    const { page } = mountPanel({ options: { id: '5', sku: 'A-1' } })
+    await flushPromises()
+    await click(button('选择收货信息'))
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(otherAddress))
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    expect(bodyText()).toContain('李工')
+
+    await click(button('提交订单'))
+    expect(openQualificationSheet).toHaveBeenCalledTimes(2)
+    saveHazardQualification(submittedQualification)
+    await flushPromises()
+    expect(bodyText()).toContain('李工')
+    expect(bodyText()).toContain('应付：')
+    expect(lastDraft()).toMatchObject({ addressId: 'A2' })
+
+    await click(button('提交订单'))
+    expect(create.mock.calls.map(([draft]) => draft.addressId)).toEqual(['A2'])
+  })
+
   // Without a sheet the screen opens as its own page: the record is stored while this page is hidden.
   it('qualified on the page over it, the checkout shown again loads: default address, priced, not left loading', async () => {
     readDetail.mockResolvedValue(detail('5', { isDangerous: true, shopId: '1', supplierName: '鲁莫拉自营' }))

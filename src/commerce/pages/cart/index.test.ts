@@ -203,6 +203,41 @@ describe('the cart page', () => {
     }
   })
 
+  // The other order of the same race: the change lands first, and the load the server answered before
+  // it took the change comes back after it, with the cart as it was.
+  it.each([
+    ['a quantity step', '增加数量', updateCartProductCount, false, 3],
+    ['a removal', '移除商品', deleteCartById, true, null],
+    ['emptying', '清空', deleteAllCart, true, null],
+  ])('%s that lands while a load begun before it is out is not undone by that load', async (_name, control, send, asks, quantity) => {
+    const change = deferred<null>()
+    const staleRead = deferred<never[]>()
+    vi.mocked(send).mockReturnValueOnce(change.promise)
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never])
+    const page = mountPage()
+    await flushPromises()
+    await click(button(control))
+    if (asks) answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    vi.mocked(findCart).mockReturnValueOnce(staleRead.promise)
+    page.setActive(false)
+    page.setActive(true)
+    await flushPromises()
+    // The server holds the change from here on; the read out was answered before it.
+    vi.mocked(findCart).mockResolvedValue(quantity === null ? [] : [line('1', { quantity }) as never])
+    change.resolve(null)
+    await flushPromises()
+    staleRead.resolve([line('1') as never])
+    await flushPromises()
+    if (quantity === null) {
+      expect(readLocalCart()).toEqual([])
+      expect(bodyText()).toContain('采购车还是空的')
+    } else {
+      expect(readLocalCart()[0]!.quantity).toBe(quantity)
+      expect(bodyText()).toContain(`采购清单1 种 · ${quantity} 件`)
+    }
+  })
+
   it.each([
     ['a quantity step', '增加数量', updateCartProductCount, false],
     ['a removal', '移除商品', deleteCartById, true],

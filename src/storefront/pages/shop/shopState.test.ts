@@ -326,6 +326,34 @@ describe('with deferred replies', () => {
     expect(showToast).toHaveBeenLastCalledWith({ title: '店铺关注操作失败', icon: 'none' })
   })
 
+  // Another window's sign-in reaches this one by no event: the mark shown is the former account's.
+  it.each([
+    { mark: '关注', followed: false, sent: shops.followShop },
+    { mark: '已关注', followed: true, sent: shops.unfollowShop },
+  ])('a tap on $mark after another window signed in as someone else sends nothing and says why', async ({ followed, sent }) => {
+    const { showToast } = await import('@/platform/feedback')
+    shops.searchShopProducts.mockResolvedValue(catalogPage(1, ['1'], { followed }))
+    const shop = await openShop()
+    expect(shop.state.followed).toBe(followed)
+    localStorage.setItem(TOKEN_KEY, JSON.stringify('token-of-another-window'))
+    await shop.toggleFollow()
+    expect(sent).not.toHaveBeenCalled()
+    expect(shop.state).toMatchObject({ followed, followBusy: false })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '账号已切换，请重新加载', icon: 'none' })
+  })
+
+  it('opened signed out, a follow tap that signs in follows for the account it signed in', async () => {
+    sessionToken.clear()
+    const shop = await openShop()
+    vi.mocked(ensureSessionToken).mockImplementationOnce(async () => {
+      sessionToken.set('token-b')
+      return 'token-b'
+    })
+    await shop.toggleFollow()
+    expect(shops.followShop).toHaveBeenCalledWith('12')
+    expect(shop.state.followed).toBe(true)
+  })
+
   it('signed out, a follow sends nothing, says to sign in and leaves the button usable', async () => {
     const { showToast } = await import('@/platform/feedback')
     const shop = await openShop()

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { ensureSessionToken } from '@/core/apiClient'
 import { errorText } from '@/core/errorText'
 import { sessionToken } from '@/core/session'
-import { createStaleGuard } from '@/core/staleGuard'
+import { createStaleGuard, refusedForChangedAccount } from '@/core/staleGuard'
 import type { AgentLaunchMode } from '@/core/utils/agentLaunch'
 import { getPlatformBranding } from '@/core/utils/branding'
 import { showToast } from '@/platform/feedback'
@@ -415,6 +415,8 @@ export function createShopState() {
 
   async function toggleFollow(): Promise<void> {
     if (state.followBusy || !state.shop) return
+    // Another window's sign-in sends no event: a tap would flip the mark for an account the page does not show.
+    if (state.lastToken !== '' && refusedForChangedAccount(sessionToken.get() !== state.lastToken)) return
     const shopId = state.shopId
     const shopName = state.shopName
     const target = !state.followed
