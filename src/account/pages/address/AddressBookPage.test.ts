@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
+import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { BottomSheet } from '@/platform/feedback'
 import { zLayer } from '@/platform/stacking'
 import { listAddresses, setDefaultAddress, type AddressListQuery } from '@/commerce'
@@ -211,5 +212,51 @@ describe('AddressBookPage pages with addresses sharing an id', () => {
     expect(shown()).toEqual(['戊', '己', '庚'])
     await turn('上一页地址')
     expect(shown()).toEqual(['甲', '乙', '丙', '丁'])
+  })
+})
+
+describe('AddressBookPage in select mode', () => {
+  const address = (name: string, id: string) => ({
+    id,
+    name,
+    mobile: '13800000042',
+    address: `上海市浦东新区${name}路 1 号`,
+    province: '上海市',
+    city: '上海市',
+    district: '浦东新区',
+    detail: `${name}路 1 号`,
+    label: '',
+    isDefault: false,
+  })
+  // The checkout passes the id of the address it uses, or nothing before one is chosen; an address
+  // the server sends without an id has the empty id.
+  it.each<[string, string, string[]]>([
+    ['no address chosen yet', '', []],
+    ['甲 in use', 'a', ['甲']],
+    ['丁 in use', 'd', ['丁']],
+  ])('opened by a checkout with %s marks just the address in use as chosen', async (_case, selected, marked) => {
+    vi.mocked(listAddresses).mockResolvedValue({
+      items: [address('甲', 'a'), address('乙', ''), address('丙', ''), address('丁', 'd')],
+      total: 4,
+      page: 1,
+      pageSize: 20,
+      hasMore: false,
+    })
+    const lifecycle = new PageLifecycle({ mode: 'select', selected })
+    const Host = defineComponent({
+      setup() {
+        providePageLifecycle(lifecycle)
+        return () => h(AddressBookPage)
+      },
+    })
+    wrapper = mount(Host, { attachTo: document.body })
+    lifecycle.setActive(true)
+    lifecycle.contentMounted()
+    await flushPromises()
+    const cards = wrapper.findAll('button.address-page__card')
+    expect(cards.map((card) => card.find('strong').text())).toEqual(['甲', '乙', '丙', '丁'])
+    const chosen = (card: (typeof cards)[number]) => card.text().includes('本次订单已选')
+    expect(cards.filter(chosen).map((card) => card.find('strong').text())).toEqual(marked)
+    expect(cards.filter((card) => card.classes('address-page__card--selected')).map((card) => card.find('strong').text())).toEqual(marked)
   })
 })
