@@ -26,6 +26,13 @@ vi.mock('@/platform/http', async (importOriginal) => ({
   upload: vi.fn(),
 }))
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+const host = vi.hoisted(() => ({ local: true }))
+vi.mock('./settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./settings')>()),
+  get isLocalPreview() {
+    return host.local
+  },
+}))
 vi.mock('./readCache', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./readCache')>()
   return { ...actual, resetReadCache: vi.fn(actual.resetReadCache) }
@@ -81,6 +88,7 @@ beforeEach(() => {
   showLoadingMock.mockReset()
   hideLoadingMock.mockReset()
   resetMock.mockClear()
+  host.local = true
   setAddress('/cn/app/')
 })
 
@@ -540,6 +548,46 @@ describe('takeTokenFromUrl', () => {
       expect(identity).not.toHaveBeenCalled()
     },
   )
+})
+
+describe('a preview token in the address', () => {
+  afterEach(() => resetHeldAddressTokenForTests())
+
+  it.each([
+    ['the query', '/cn/app/?token=local-preview:buyer#/pages/home/index', '/cn/app/#/pages/home/index'],
+    ['the hash query', '/cn/app/#/pages/product-detail/index?id=7&token=local-preview:x', '/cn/app/#/pages/product-detail/index?id=7'],
+  ])('off a local host, in %s, opens no session and still leaves the address', async (_label, address, after) => {
+    host.local = false
+    setAddress(address)
+    const identity = vi.fn()
+    on('lumora:identity-updated', identity)
+    const error = await failure(takeTokenFromUrl())
+    expect(error).toBeInstanceOf(AuthRequiredError)
+    expect(error.message).toBe('请先登录鲁莫拉账号')
+    expect(sessionToken.get()).toBe('')
+    expect(identity).not.toHaveBeenCalled()
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe(after)
+  })
+
+  it('off a local host, held since start-up, asks for a sign-in before an action', async () => {
+    host.local = false
+    setAddress('/cn/app/#/pages/home/index?token=local-preview:buyer')
+    holdAddressToken()
+    const signIns = signInRequests()
+    await expect(failure(ensureSessionToken())).resolves.toBeInstanceOf(AuthRequiredError)
+    expect(sessionToken.get()).toBe('')
+    expect(signIns).toHaveLength(1)
+  })
+
+  it.each([
+    ['a preview token on a local host', true, 'local-preview:buyer'],
+    ['a real token off a local host', false, 'real-7f3a'],
+  ])('takes %s', async (_label, local, token) => {
+    host.local = local
+    setAddress(`/cn/app/#/pages/home/index?token=${token}`)
+    await expect(takeTokenFromUrl()).resolves.toBe(token)
+    expect(sessionToken.get()).toBe(token)
+  })
 })
 
 describe('a token start-up took out of the address', () => {

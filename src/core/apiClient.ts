@@ -6,7 +6,7 @@ import { emit } from '@/platform/events'
 import { hideLoading, showLoading, type LoadingHolder } from '@/platform/feedback'
 import { TransportError, request, upload, type HttpResponse } from '@/platform/http'
 import { takeAddressToken } from './addressToken'
-import { apiBaseUrl } from './settings'
+import { apiBaseUrl, isLocalPreview } from './settings'
 import { isPreviewToken, sessionToken } from './session'
 import { resetReadCache } from './readCache'
 import { CAS_KEYS, extractCas } from './textRules'
@@ -198,7 +198,9 @@ export function requireSignIn(): void {
  */
 export async function takeTokenFromUrl(): Promise<string> {
   const token = takeAddressToken()
-  if (!token) throw new AuthRequiredError(ADDRESS_TOKEN_MISSING_TEXT)
+  // Only the sign-in sheet's local shortcut issues preview tokens; off a local development host a
+  // link carrying one would put a buyer in the test account's sample data on the real site.
+  if (!token || (isPreviewToken(token) && !isLocalPreview)) throw new AuthRequiredError(ADDRESS_TOKEN_MISSING_TEXT)
   sessionToken.set(token)
   return token
 }
