@@ -138,3 +138,27 @@ test('after another window signed in as a buyer who saved the same product, its 
   expect(await requestsOf(other, 'DELETE', '/api/mall/favorites/100003')).toEqual([])
   await second.close()
 })
+
+// The list stays open under the page where the buyer follows or saves; shown again, it must not
+// paint the list it read before (the followed-shop read is cached for 15 s, so the follow has to
+// drop it).
+for (const [list, address, press, pressed, back, count, entry] of [
+  ['关注的店铺', '/pages/shop/index?id=1003', '关注店铺', '取消关注店铺', '店铺标志，返回上一页', '1 家', '广州科析化学品有限公司'],
+  ['我的收藏', '/pages/product-detail/index?id=100021', '收藏商品', '取消收藏', '返回上一页', '1 件', '氯化钠'],
+] as const) {
+  test(`${list} shown again after ${press} on the page above it lists the new entry`, async ({ page }) => {
+    await asBuyer(page, async () => {})
+    await page.goto(list === '关注的店铺' ? './#/pages/followed-shops/index' : './#/pages/saved/index')
+    await expect(page.getByRole('heading', { level: 1, name: list })).toBeVisible()
+    await expect(page.getByText(list === '关注的店铺' ? '0 家' : '0 件')).toBeVisible()
+
+    await page.evaluate((url) => window.lumoraE2e!.navigateTo(url), address)
+    await page.getByRole('button', { name: press, exact: true }).click()
+    await expect(page.getByRole('button', { name: pressed, exact: true })).toBeVisible()
+    await page.getByRole('button', { name: back, exact: true }).click()
+
+    await expect(page.getByRole('heading', { level: 1, name: list })).toBeVisible()
+    await expect(page.getByText(count, { exact: true })).toBeVisible()
+    await expect(page.getByText(entry).first()).toBeVisible()
+  })
+}
