@@ -155,6 +155,25 @@ describe('toast and loading slot', () => {
       expected: null,
     },
     {
+      name: 'a loading shown under a toast leaves the toast its time',
+      steps: () => {
+        showToast({ title: '已收藏商品', duration: 1000 })
+        vi.advanceTimersByTime(200)
+        showLoading({ title: '加载中…', underToast: true })
+        vi.advanceTimersByTime(799)
+      },
+      expected: 'toast:已收藏商品',
+    },
+    {
+      name: 'a loading shown under a toast shows once the toast is gone',
+      steps: () => {
+        showToast({ title: '已收藏商品', duration: 1000 })
+        showLoading({ title: '加载中…', underToast: true })
+        vi.advanceTimersByTime(1000)
+      },
+      expected: 'loading:加载中…',
+    },
+    {
       name: 'a toast over held loading gives way to it when its time is up',
       steps: () => {
         showLoading({ title: '提交中', mask: true })

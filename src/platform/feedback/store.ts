@@ -22,6 +22,8 @@ export interface LoadingOptions {
   title: string
   /** Block taps on the page while loading. */
   mask?: boolean
+  /** Leave a toast on screen its time and show once it is gone, instead of replacing it. */
+  underToast?: boolean
 }
 
 export interface ModalOptions {
@@ -176,11 +178,12 @@ export function hideToast(): void {
 }
 
 /**
- * Shows the loading indicator, in place of any toast, until its holder is hidden. A later
- * holder's text is shown over an earlier one's; the mask stays while any holder asked for it.
+ * Shows the loading indicator, in place of any toast (under it with `underToast`), until its
+ * holder is hidden. A later holder's text is shown over an earlier one's; the mask stays while
+ * any holder asked for it.
  */
 export function showLoading(options: LoadingOptions): LoadingHolder {
-  hideToast()
+  if (options.underToast !== true) hideToast()
   const id = ++nextId
   state.loadings.push({ id, kind: 'loading', title: text(options.title), icon: 'none', mask: options.mask === true })
   return { id }
