@@ -738,7 +738,7 @@ test.describe('the floating cart', () => {
     await expect(drawer(page).getByText('应付：')).toBeVisible()
 
     // While the order is being created, the drawer refuses to close. The creation is held until
-    // the refusal is seen; the tap waits for the slow request's 加载中…, which takes any toast's place.
+    // the refusal is seen; the tap waits for the slow request's 加载中…, so the creation is under way.
     await script({ method: 'POST', path: '/api/mall/order/createOrder', body: { code: 200, data: { orderId: 'SO-DRAWER-1' } } })
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))

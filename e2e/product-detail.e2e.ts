@@ -275,6 +275,34 @@ test.describe('failure roads', () => {
     })
   }
 
+  test('a second heart tap that went through is told while the first is slow, and the first failing later says nothing', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.addInitScript(() => {
+      const told: string[] = []
+      Object.assign(window, { toldTexts: told })
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains('feedback-toast')) told.push(node.textContent?.trim() ?? '')
+      }).observe(document, { subtree: true, childList: true })
+    })
+    await page.goto(detailAddress(`id=${ETHANOL}`))
+    await expect(heading(page, '无水乙醇')).toBeVisible()
+    await script({ method: 'POST', path: '/api/mall/favorites', status: 500, body: { code: 500, msg: '收藏服务超时' }, delayMs: 2000, token: buyer.token })
+    const slowReply = page.waitForResponse((response) => response.url().endsWith('/api/mall/favorites') && response.status() === 500)
+    await control(page, '收藏商品').click()
+    await control(page, '收藏商品').click()
+    await expect(control(page, '取消收藏')).toBeVisible()
+    await expect(page.locator('.feedback-toast')).toHaveText('已收藏商品')
+    // Time is the subject: the slow request's shared 加载中… comes 300 ms after it left.
+    await page.waitForTimeout(500)
+    await expect(page.locator('.feedback-toast')).toHaveText('已收藏商品')
+    await slowReply
+    await expect(page.getByText('加载中…')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { toldTexts: string[] }).toldTexts)).toEqual(['已收藏商品', '加载中…'])
+    await expect(control(page, '取消收藏')).toBeVisible()
+  })
+
   test('a cart save the server refuses for an ended session opens the sign-in sheet and says why', async ({ page }) => {
     const buyer = await signedIn(page)
     await page.goto(detailAddress(`id=${ETHANOL}`))

@@ -934,6 +934,7 @@ describe('favourites', () => {
       true,
     ],
     ['a second tap after the first reply failed', false, [['tap', 'hold'], ['tap', 'hold'], ['refuse', 0], ['land', 1]], true],
+    ['a first reply failing after a second tap went through', false, [['tap', 'hold'], ['tap', 'hold'], ['land', 1], ['refuse', 0]], true],
     ['two marks landing in the order sent', false, [['tap', 'hold'], ['tap', 'hold'], ['land', 0], ['land', 1]], true],
   ])('keeps the heart on the server\'s state: %s', async (_label, start, steps, pressed) => {
     signIn()

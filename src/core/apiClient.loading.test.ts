@@ -66,3 +66,22 @@ it("keeps a screen's masked loading, and its mask, under a slow request's shared
   await after(0)
   expect([status(), blocked()]).toEqual(['', false])
 })
+
+it('leaves a toast shown while a slow request waits its time before the shared loading shows', async () => {
+  vi.useFakeTimers({ now: 0 })
+  vi.mocked(request).mockImplementation(
+    () => new Promise<HttpResponse>((resolve) => setTimeout(() => resolve({ status: 200, headers: {}, data: { code: 200, data: 1 } }), 3000)),
+  )
+  const read = apiRequest({ url: '/mall/favorites/status' })
+  // Another tap's outcome, told 100 ms into the slow request.
+  await after(100)
+  showToast({ title: '已收藏商品' })
+  await after(300)
+  expect(status()).toBe('已收藏商品')
+  await after(1200)
+  expect(status()).toBe('加载中…')
+  await after(1500)
+  await expect(read).resolves.toBe(1)
+  await after(0)
+  expect(status()).toBe('')
+})

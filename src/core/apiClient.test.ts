@@ -297,9 +297,9 @@ describe('apiRequest: the shared loading toast', () => {
     expect(await runSpans(spans)).toEqual(expected)
   })
 
-  it('shows "加载中…" without a mask and hides it when the slow request fails', async () => {
+  it('shows "加载中…" without a mask, under any toast, and hides it when the slow request fails', async () => {
     expect(await runSpans([[0, 400]], true)).toEqual(['show@300', 'hide1@400'])
-    expect(showLoadingMock).toHaveBeenCalledWith({ title: '加载中…', mask: false })
+    expect(showLoadingMock).toHaveBeenCalledWith({ title: '加载中…', mask: false, underToast: true })
   })
 })
 

@@ -165,7 +165,9 @@ function holdLoading(): void {
   if (pendingRequests !== 1) return
   loadingTimer = setTimeout(() => {
     loadingTimer = null
-    loadingHolder = showLoading({ title: LOADING_TEXT, mask: false })
+    // It comes on its own timer, not from a tap: a toast already up (another action's outcome)
+    // keeps its time.
+    loadingHolder = showLoading({ title: LOADING_TEXT, mask: false, underToast: true })
   }, LOADING_DELAY_MS)
 }
 

@@ -245,7 +245,8 @@ export function useProductCard(props: Readonly<ProductCardProps>, emit: ProductC
       emit('favoriteChange', id, target)
       toast(target ? '已收藏商品' : '已取消收藏')
     } catch (failure) {
-      toast(failureMessage(failure) || FAVORITE_FAILED_TEXT)
+      // A later request has already set the heart: this one's failure changes nothing the buyer sees.
+      if (!favoriteReplies.isSuperseded(ticket)) toast(failureMessage(failure) || FAVORITE_FAILED_TEXT)
     }
   }
 

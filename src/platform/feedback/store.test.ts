@@ -42,6 +42,26 @@ describe('toast and loading slot', () => {
     expect(slot()).toBeNull()
   })
 
+  // A refusal the server words at length must stay long enough to be read; a caller's own duration stands.
+  it.each([
+    { name: 'a short text', title: '已加入采购车 ×1', duration: undefined, shownUntil: 1500 },
+    { name: 'a transport failure', title: '网络不可用，请检查后端服务是否已启动', duration: undefined, shownUntil: 2700 },
+    {
+      name: 'a long refusal',
+      title: '订单已进入支付流程，暂时无法关闭，请稍后在订单详情中查看最新状态',
+      duration: undefined,
+      shownUntil: 4800,
+    },
+    { name: 'a very long text', title: '库存不足'.repeat(30), duration: undefined, shownUntil: 6000 },
+    { name: 'a long text with its own duration', title: '库存不足'.repeat(30), duration: 1000, shownUntil: 1000 },
+  ])('$name stays $shownUntil ms', ({ title, duration, shownUntil }) => {
+    showToast({ title, duration })
+    vi.advanceTimersByTime(shownUntil - 1)
+    expect(slot()).toBe(`toast:${title}`)
+    vi.advanceTimersByTime(1)
+    expect(slot()).toBeNull()
+  })
+
   it('a new toast replaces the old one and runs its own full duration', () => {
     showToast({ title: '第一条', duration: 1000 })
     vi.advanceTimersByTime(800)
@@ -133,6 +153,25 @@ describe('toast and loading slot', () => {
         hideLoading()
       },
       expected: null,
+    },
+    {
+      name: 'a loading shown under a toast leaves the toast its time',
+      steps: () => {
+        showToast({ title: '已收藏商品', duration: 1000 })
+        vi.advanceTimersByTime(200)
+        showLoading({ title: '加载中…', underToast: true })
+        vi.advanceTimersByTime(799)
+      },
+      expected: 'toast:已收藏商品',
+    },
+    {
+      name: 'a loading shown under a toast shows once the toast is gone',
+      steps: () => {
+        showToast({ title: '已收藏商品', duration: 1000 })
+        showLoading({ title: '加载中…', underToast: true })
+        vi.advanceTimersByTime(1000)
+      },
+      expected: 'loading:加载中…',
     },
     {
       name: 'a toast over held loading gives way to it when its time is up',

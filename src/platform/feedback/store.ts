@@ -9,7 +9,10 @@ export type ToastIcon = 'none' | 'success'
 export interface ToastOptions {
   title: string
   icon?: ToastIcon
-  /** Milliseconds; 1500 when absent or not a positive number. */
+  /**
+   * Milliseconds. When absent or not a positive number: 1500, longer for a text that takes longer
+   * to read (150 ms a character, at most 6000).
+   */
   duration?: number
   /** Block taps on the page while the toast shows. */
   mask?: boolean
@@ -19,6 +22,8 @@ export interface LoadingOptions {
   title: string
   /** Block taps on the page while loading. */
   mask?: boolean
+  /** Leave a toast on screen its time and show once it is gone, instead of replacing it. */
+  underToast?: boolean
 }
 
 export interface ModalOptions {
@@ -109,6 +114,15 @@ interface FeedbackState {
 }
 
 export const DEFAULT_TOAST_DURATION = 1500
+// A failure's text often comes from the server and runs to a sentence or two: at 1500 ms the
+// buyer sees that something went wrong but not why. The cap keeps any toast from staying long.
+const READING_MS_PER_CHARACTER = 150
+const LONGEST_DEFAULT_TOAST_DURATION = 6000
+
+function readingDuration(title: string): number {
+  const characters = [...title.trim()].length
+  return Math.min(LONGEST_DEFAULT_TOAST_DURATION, Math.max(DEFAULT_TOAST_DURATION, characters * READING_MS_PER_CHARACTER))
+}
 
 const state = reactive<FeedbackState>({ toast: null, loadings: [], modals: [], actionSheet: null, preview: null })
 
@@ -139,17 +153,18 @@ function clearToastTimer(): void {
 export function showToast(options: ToastOptions): void {
   clearToastTimer()
   const id = ++nextId
+  const title = text(options.title)
   state.toast = {
     id,
     kind: 'toast',
-    title: text(options.title),
+    title,
     icon: options.icon === 'success' ? 'success' : 'none',
     mask: options.mask === true,
   }
   const duration =
     typeof options.duration === 'number' && Number.isFinite(options.duration) && options.duration > 0
       ? options.duration
-      : DEFAULT_TOAST_DURATION
+      : readingDuration(title)
   toastTimer = setTimeout(() => {
     toastTimer = null
     if (state.toast?.id === id) state.toast = null
@@ -163,11 +178,12 @@ export function hideToast(): void {
 }
 
 /**
- * Shows the loading indicator, in place of any toast, until its holder is hidden. A later
- * holder's text is shown over an earlier one's; the mask stays while any holder asked for it.
+ * Shows the loading indicator, in place of any toast (under it with `underToast`), until its
+ * holder is hidden. A later holder's text is shown over an earlier one's; the mask stays while
+ * any holder asked for it.
  */
 export function showLoading(options: LoadingOptions): LoadingHolder {
-  hideToast()
+  if (options.underToast !== true) hideToast()
   const id = ++nextId
   state.loadings.push({ id, kind: 'loading', title: text(options.title), icon: 'none', mask: options.mask === true })
   return { id }

@@ -218,6 +218,27 @@ describe('useProductDetail', () => {
     expect(services.showToast).toHaveBeenLastCalledWith({ title: shown ? '已收藏商品' : '已取消收藏', icon: 'none' })
   })
 
+  // The later tap set the mark: the slow one's failure no longer says anything true.
+  it.each([
+    { start: false, shown: true, said: '已收藏商品' },
+    { start: true, shown: false, said: '已取消收藏' },
+  ])('a slow tap failing after a later one went through leaves the mark on $shown and says $said', async ({ start, shown, said }) => {
+    if (start) localStorage.setItem('lumora:favorite-products', JSON.stringify(['3']))
+    services.getFavoriteStatus.mockResolvedValue(start)
+    services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
+    let fail: (error: Error) => void = () => {}
+    const slow = new Promise<boolean>((_done, refuse) => (fail = refuse))
+    services.setFavorite.mockImplementationOnce(() => slow).mockImplementation((_id, favorite) => Promise.resolve(favorite))
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const first = page.toggleFavorite()
+    await page.toggleFavorite()
+    fail(new Error('网络不可用，请检查后端服务是否已启动'))
+    await first
+    expect(page.state.favorite).toBe(shown)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: said, icon: 'none' })
+  })
+
   // A request refused for an ended session clears it and opens the sign-in sheet; the tap still says why.
   const endsSession = () => {
     sessionToken.clear()

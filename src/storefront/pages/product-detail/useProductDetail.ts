@@ -74,6 +74,8 @@ export function useProductDetail() {
   // have flipped meanwhile, so a later tap may have sent the opposite).
   let favoriteSent = 0
   const favoriteRecorded = new Map<string, number>()
+  /** A later tap on the product went through: this one's reply changes nothing. */
+  const overtaken = (productId: string, sent: number) => sent < (favoriteRecorded.get(productId) ?? 0)
   // The session the heart and the follow mark shown were read under ('' for this device's lists alone).
   let marksOwner = ''
   // Another window's sign-in sends no event: a tap would flip a mark for an account the page does not show.
@@ -182,11 +184,12 @@ export function useProductDetail() {
       sent = favoriteSent += 1
       await setFavorite(productId, target)
     } catch (error) {
-      // A session the server ended on the way is still this tap's failure.
-      if (!ticket || !guard.isSuperseded(ticket)) toast(errorText(error, '收藏操作失败'))
+      // A session the server ended on the way is still this tap's failure; one overtaken by a later
+      // tap that went through changes nothing the buyer sees.
+      if ((!ticket || !guard.isSuperseded(ticket)) && !(sent > 0 && overtaken(productId, sent))) toast(errorText(error, '收藏操作失败'))
       return
     }
-    if (sent < (favoriteRecorded.get(productId) ?? 0)) return
+    if (overtaken(productId, sent)) return
     favoriteRecorded.set(productId, sent)
     let outcome = target ? '已收藏商品' : '已取消收藏'
     try {
