@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { sessionToken } from '@/core/session'
+import { showModal } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import { normalizeOrder } from '@/services/orderRecords'
-import { fetchOrderPage } from '@/services/orderService'
+import { cancelBuyerOrder, fetchOrderPage } from '@/services/orderService'
 import { button, click, typeInto } from '../../testing/dom'
 import OrdersPage from './index.vue'
 
@@ -14,6 +15,11 @@ vi.mock('@/services/orderService', async (original) => ({
   ...(await original<typeof import('@/services/orderService')>()),
   fetchOrderPage: vi.fn(),
   peekOrderPage: vi.fn(() => undefined),
+  cancelBuyerOrder: vi.fn(),
+}))
+vi.mock('@/platform/feedback', async (original) => ({
+  ...(await original<typeof import('@/platform/feedback')>()),
+  showModal: vi.fn(),
 }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
@@ -92,6 +98,34 @@ describe('the orders page', () => {
     await click(document.querySelector<HTMLButtonElement>('button[aria-expanded]'))
     await click(document.querySelector<HTMLElement>('.order-card__line'))
     expect(navigateTo).toHaveBeenCalledWith('/pages/product-detail/index?id=102&sku=M-%EF%BF%BD')
+  })
+
+  // My orders renames some labels on its badge (已关闭 reads 已取消 there); this page shows the
+  // label itself, so the same order reads the same here as in the order's detail sheet.
+  it.each([
+    ['待付款', '去支付 ¥30.00'],
+    ['已关闭', '查看详情'],
+    ['运输中', '查看物流'],
+    ['售后', '查看详情'],
+  ])('a card in %s shows that label on its badge and the primary button %s', async (status, primary) => {
+    vi.mocked(fetchOrderPage).mockResolvedValue({ records: [normalizeOrder({ orderId: 'SO3', status, payAmount: 30 })], hasMore: false })
+    mountPage()
+    await vi.waitFor(() => expect(document.querySelector('.order-card__badge')).not.toBeNull())
+    expect(document.querySelector('.order-card__badge')!.textContent).toBe(status)
+    expect(button(primary)).toBeDefined()
+  })
+
+  it('an order closed under 全部 stays with the badge 已关闭, "查看详情" and no "关闭订单"', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false, content: '' })
+    vi.mocked(cancelBuyerOrder).mockResolvedValue(null)
+    mountPage()
+    await vi.waitFor(() => expect(button('关闭订单')).toBeDefined())
+    // The reload after the close answers with nothing new, so the card shows what the close left.
+    vi.mocked(fetchOrderPage).mockReturnValue(new Promise(() => {}))
+    await click(button('关闭订单'))
+    expect(cancelBuyerOrder).toHaveBeenCalledWith('SO1')
+    expect(document.querySelector('.order-card__badge')!.textContent).toBe('已关闭')
+    expect([button('关闭订单'), button('查看详情') !== undefined]).toEqual([undefined, true])
   })
 
   it('the clear control only empties the box: the list searches once the keyword timer runs out', async () => {
