@@ -70,6 +70,37 @@ test('the open filter panel lies over the floating cart: the cart sits under its
   expect(await liesUnder(cart, panel.locator('..'))).toBe(true)
 })
 
+for (const width of [375, 320]) {
+  test(`at ${width} px the open filter panel leaves no strip of the product list bare beside or above it`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 740 })
+    await openShop(page, 'id=1001')
+    await expect(products(page).first()).toBeVisible()
+    await page.getByRole('button', { name: '筛选商品' }).click()
+    const panel = page.getByRole('dialog', { name: '商品筛选' })
+    await expect(panel).toBeVisible()
+    // A tap or swipe at the screen's edge, or just under the shop head, must land on the panel's
+    // layer, never on the list it covers.
+    const bare = await panel.evaluate((element) => {
+      const layer = element.parentElement!
+      const list = element.closest('section[aria-label="店铺商品"]')!
+      const box = element.getBoundingClientRect()
+      const middle = box.top + box.height / 2
+      const points: [string, number, number][] = [
+        ['left', 1, middle],
+        ['right', innerWidth - 2, middle],
+        ['top', innerWidth / 2, box.top - 2],
+      ]
+      return points
+        .filter(([, x, y]) => {
+          const hit = document.elementFromPoint(x, y)
+          return hit !== null && list.contains(hit) && !layer.contains(hit)
+        })
+        .map(([side]) => side)
+    })
+    expect(bare).toEqual([])
+  })
+}
+
 test('a search confirmed on the keyboard before the shop arrives is applied', async ({ page }) => {
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
