@@ -186,6 +186,20 @@ test('signed in, a follow says "已关注店铺" and lands in lumora:followed-su
   expect(stored).toContain('广州科析化学品有限公司')
 })
 
+test('a follow made on a product page opened from the shop shows on the shop’s button back there', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await openShop(page, 'id=1001')
+  await expect(page.getByRole('button', { name: '关注店铺', exact: true })).toBeEnabled()
+  await page.getByRole('button', { name: '展示图 1' }).click()
+  await expect(page).toHaveURL(/#\/pages\/product-detail\/index\?id=\d+$/)
+  const follow = page.getByRole('button', { name: '+ 关注', exact: true })
+  await follow.click()
+  await expect(page.getByRole('button', { name: '已关注', exact: true })).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/shop\/index\?/)
+  await expect(page.getByRole('button', { name: '取消关注店铺', exact: true })).toBeVisible()
+})
+
 // The button is disabled while the follow is sent, and Chromium drops the focus of a disabled
 // button: pressed with Enter, it has the focus again once the answer has come.
 for (const [road, fails] of [['answered', false], ['refused', true]] as const) {

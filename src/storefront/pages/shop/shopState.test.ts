@@ -317,6 +317,38 @@ describe('with deferred replies', () => {
     expect(shop.state.followed).toBe(after)
   })
 
+  // The page stays mounted under the product page it opens; back on top it keeps its list, and its
+  // button must show what the buyer did up there.
+  it.each([
+    { change: 'follows', before: false, after: true },
+    { change: 'unfollows', before: true, after: false },
+  ])('another page over this one that $change the shop: back on top the button shows it, without a reload', async ({ before, after }) => {
+    const service = await vi.importActual<typeof import('@/services/shops')>('@/services/shops')
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { followed: before }))
+    const shop = await openShop()
+    expect(shop.state.followed).toBe(before)
+    shop.onHide()
+    await (after ? service.followShop('12') : service.unfollowShop('12'))
+    followedShopStore.set('澄源生化', after, '12')
+    shop.onShow()
+    await settle()
+    expect(shops.searchShopProducts).toHaveBeenCalledTimes(1)
+    expect(shop.state.followed).toBe(after)
+    expect(shop.followLabel()).toBe(after ? '已关注' : '关注')
+  })
+
+  it('back on top after another page changed some other shop, the flag the server gave stands', async () => {
+    const service = await vi.importActual<typeof import('@/services/shops')>('@/services/shops')
+    shops.searchShopProducts.mockResolvedValueOnce(catalogPage(1, ['1'], { followed: true }))
+    const shop = await openShop()
+    shop.onHide()
+    await service.unfollowShop('99')
+    followedShopStore.set('别家试剂', false, '99')
+    shop.onShow()
+    await settle()
+    expect(shop.state.followed).toBe(true)
+  })
+
   it('a failed follow keeps the flag and says why', async () => {
     const { showToast } = await import('@/platform/feedback')
     const shop = await openShop()

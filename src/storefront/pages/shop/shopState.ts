@@ -140,6 +140,9 @@ export function createShopState() {
   const follows = createStaleGuard()
   // A page of products is read and shaped in its reply's task and shown in the next, so no task does both.
   const timers = createTimers()
+  // The accepted follow changes the followed flag last took into account: another page over this
+  // one may follow or unfollow the shop while this one keeps its list.
+  let followChangesSeen = acceptedFollowChanges()
 
   // ---- shop identity
 
@@ -212,6 +215,7 @@ export function createShopState() {
           // Another page followed or unfollowed meanwhile: its change stands, here too.
           state.followed = followedShopStore.isFollowed(shopId, state.shopName)
         }
+        followChangesSeen = acceptedFollowChanges()
       }
       state.hasNext = result.hasNext && (!next || result.page > previousPage)
       state.page = result.page
@@ -429,6 +433,7 @@ export function createShopState() {
       if (!state.alive || follows.isStale(ticket) || state.shopId !== shopId) return
       state.followed = target
       state.followVersion += 1
+      followChangesSeen = acceptedFollowChanges()
       followedShopStore.set(shopName, target, shopId)
       toast(target ? '已关注店铺' : '已取消关注')
     } catch (error) {
@@ -495,6 +500,10 @@ export function createShopState() {
     sessionCheck()
     if (state.loading) return
     if (!state.tenantChannel && (state.page > 0 || state.error)) {
+      if (state.shop && acceptedFollowChanges() !== followChangesSeen) {
+        state.followed = followedShopStore.isFollowed(state.shopId, state.shopName)
+        followChangesSeen = acceptedFollowChanges()
+      }
       if (state.page > 0 && !state.profile && !state.profileLoading) void loadProfile(false)
       return
     }
