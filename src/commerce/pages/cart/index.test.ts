@@ -167,6 +167,23 @@ describe('the cart page', () => {
     expect(toast()).toBe('账号已切换，请重新加载')
   })
 
+  // The checkout reads the local cart under the session stored then: the former account's lines
+  // would be ordered for the next one.
+  it.each([
+    ['signed in as someone else', 'dev-token-7'],
+    ['signed out', ''],
+  ])('after another window %s, 去结算 opens no checkout of the lines shown', async (_case, token) => {
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never])
+    mountPage()
+    await flushPromises()
+    if (token === '') localStorage.removeItem('lumora_mini_token')
+    else localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    await click(button('去结算'))
+    await flushPromises()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(toast()).toBe('账号已切换，请重新加载')
+  })
+
   // The server took the change, but a load that started while it ran was answered first, with the
   // cart as it was before: the change must still land, or the page keeps what the server no longer has.
   it.each([
