@@ -4,7 +4,7 @@
 // own; scripted replies match any caller, so every flow that touches the cart and order paths lives
 // in this one file, run in order.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serverCart, signIn, type Account } from './standIn'
+import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serverCart, signIn, signInElsewhere, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 import { drawnAsIfEnabled } from './support/browserLook'
 
@@ -593,6 +593,23 @@ test.describe('the cart page', () => {
     await control(page, '去结算').click()
     await expect(dialog(page, '采购资质')).toBeVisible()
     expect(page.url()).toContain('pages/cart/index')
+  })
+
+  test('after another window signed in as someone else, 去结算 opens no checkout of the former account\'s lines', async ({ page, context }) => {
+    const buyer = await signedIn(page)
+    for (const skuId of [SUPPLIER_SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+    await page.goto('./#/pages/cart/index')
+    await expect(page.getByText('2 种 · 2 件')).toBeVisible()
+    const other = await newAccount()
+    await addAddress(other)
+    const second = await signInElsewhere(context, './#/pages/profile/index', other)
+
+    await control(page, '去结算').click()
+    await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+    await expect(heading(page, '采购车')).toBeVisible()
+    expect(page.url()).toContain('pages/cart/index')
+    expect(await pricings(other)).toHaveLength(0)
+    await second.close()
   })
 
   /** Two supplier lines in the server cart, taken from the cart page to a priced checkout. */

@@ -2,7 +2,7 @@
 // ledger's payment attempts under 全部 only, and a refused recharge. Scripted replies match any
 // caller, so every flow that scripts the deposit paths lives in this file.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { newAccount, registeredBuyer, requestsOf, script, sentFrom, setFunds, signIn } from './standIn'
+import { newAccount, registeredBuyer, requestsOf, script, sentFrom, setFunds, signIn, signInElsewhere } from './standIn'
 import { browserDrawnButtons, drawnAsIfEnabled } from './support/browserLook'
 import { NARROW_SCREENS, scrollsSideways, textRight, UNBROKEN_NAME } from './support/narrowScreen'
 import { signInOnSheet } from './support/signInSheet'
@@ -103,6 +103,22 @@ test('a recharge refused for an ended session is sent once for the same buyer si
   await expect(sheet(page)).toBeHidden()
   expect(sent).toHaveLength(1)
   expect(sent[0]!.postDataJSON()).toMatchObject({ amount: 2500 })
+})
+
+test('after another window signed in as someone else, an amount typed for the former account is recharged for nobody', async ({ page, context }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index?action=recharge')
+  await control(sheet(page), '¥5,000').click()
+  await control(sheet(page), '选择腾讯微企付充值').click()
+  const other = await newAccount()
+  const second = await signInElsewhere(context, './#/pages/profile/index', other)
+
+  await control(sheet(page), '确认充值 ¥5,000.00').click()
+  await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+  expect(await requestsOf(other, 'POST', RECHARGE_PATH)).toHaveLength(0)
+  expect(await requestsOf(account, 'POST', RECHARGE_PATH)).toHaveLength(0)
+  await second.close()
 })
 
 test('a failing balance reads "账户余额暂时无法获取" with 重试 while the ledger rows still show', async ({ page }) => {

@@ -22,7 +22,7 @@ import {
 } from './support/paymentRoad'
 import { setDocumentVisible } from './support/pageVisibility'
 import { seedOffers } from '../dev-api/seed/products'
-import { addAddress, addToServerCart, post, requestLog, setFunds, type LoggedRequest } from './standIn'
+import { addAddress, addToServerCart, post, requestLog, setFunds, signInElsewhere, type LoggedRequest } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
@@ -268,6 +268,22 @@ test.describe('paying an order', () => {
     const postedAt = log.findIndex((entry) => entry.path === `/api/pay/orders/${orderId}/postpay`)
     expect(postedAt).toBeGreaterThan(-1)
     expect(log.slice(postedAt + 1).some((entry) => entry.path === '/api/mall/order/loadOrder')).toBe(true)
+  })
+
+  test('after another window signed in as someone else, 去付款 takes nothing from either buyer\'s deposit', async ({ page, context }) => {
+    const buyer = await newBuyer({ balance: 100_000 })
+    const { orderId } = await createOrder(buyer, SELF_OPERATED)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+    await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
+    const other = await newBuyer({ balance: 100_000 })
+    const second = await signInElsewhere(context, './#/pages/profile/index', other)
+
+    await payButton(page).click()
+    await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
+    await expect(dialog(page, '确认使用余额支付')).toHaveCount(0)
+    for (const payer of [buyer, other]) expect(await paths(payer, 'POST', '/api/mall/order/payWithBalance')).toHaveLength(0)
+    await second.close()
   })
 
   test('an order closed while its page is open: the status query shows it closed and leaves nothing to pay', async ({ page }) => {

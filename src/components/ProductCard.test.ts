@@ -789,6 +789,25 @@ describe('shop coupons', () => {
     expect(sheetButton('重新加载')).toBeDefined()
   })
 
+  // The claimed marks shown are the account's the list was read under: a tap after another
+  // window changed the account must not claim for the next one.
+  it.each([
+    ['signed in as someone else', 0, '账号已切换，请重新加载', 'token-42', '另一账号'],
+    ['signed out', 0, '请先登录鲁莫拉账号', 'token-42', ''],
+    ['signed in, the list read signed out', 1, '领取成功', '', 'token-42'],
+  ])('a claim tapped after another window %s is sent %i times and says %s', async (_case, claims, shown, readUnder, tappedUnder) => {
+    if (readUnder !== '') signIn(readUnder)
+    const wrapper = mountCard()
+    await button(wrapper, '领取优惠券').trigger('click')
+    await flushPromises()
+    if (tappedUnder === '') localStorage.removeItem('lumora_mini_token')
+    else localStorage.setItem('lumora_mini_token', JSON.stringify(tappedUnder))
+    sheetButton('领取 满300减30')!.click()
+    await flushPromises()
+    expect(sent().filter((entry) => entry === 'POST /mall/coupon-center/claim')).toHaveLength(claims)
+    expect(toast()).toBe(shown)
+  })
+
   it('reloads for another account, and a claim running across the change shows nothing', async () => {
     signIn()
     const wrapper = mountCard()

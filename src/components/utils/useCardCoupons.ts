@@ -4,7 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import { ensureSessionToken } from '@/core/apiClient'
 import { sessionToken } from '@/core/session'
-import { ACCOUNT_CHANGED_TEXT, useStaleGuard } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, refusedForChangedAccount, useStaleGuard } from '@/core/staleGuard'
 import { showToast } from '@/platform/feedback'
 import { claimCoupon, listShopCoupons, SHOP_UNKNOWN_TEXT, type ShopCoupon } from '@/services/coupons'
 import type { Product } from '@/services/product'
@@ -31,6 +31,8 @@ export function useCardCoupons(options: CardCouponOptions) {
   const loads = useStaleGuard()
   // Claims have their own guard: reloading or closing the list never drops a claim.
   const claims = useStaleGuard()
+  // The session the shown list (and its claimed marks) was read under.
+  let listReadUnder = ''
 
   async function load(): Promise<void> {
     loads.invalidate()
@@ -51,6 +53,7 @@ export function useCardCoupons(options: CardCouponOptions) {
       const list = await listShopCoupons(shopId)
       if (!current()) return
       coupons.value = list
+      listReadUnder = ticket.token
       claimedIds.value = list.filter((coupon) => coupon.claimed).map((coupon) => coupon.id)
     } catch (failure) {
       if (latest()) error.value = failureMessage(failure) || COUPON_LOAD_FAILED_TEXT
@@ -81,6 +84,10 @@ export function useCardCoupons(options: CardCouponOptions) {
     const id = coupon.id
     if (options.blocked() || claimingId.value !== '' || claimedIds.value.includes(id)) return
     if (!coupons.value.some((entry) => entry.id === id)) return
+    // Another window's sign-in changes only the stored token: the marks shown are the former
+    // account's, so nothing is claimed for the next one. Signed out, the claim asks for a sign-in.
+    const tokenNow = sessionToken.get()
+    if (listReadUnder !== '' && tokenNow !== '' && refusedForChangedAccount(tokenNow !== listReadUnder)) return
     const product = options.product()
     const startToken = sessionToken.get()
     let ticket = claims.begin()

@@ -167,6 +167,45 @@ describe('the cart page', () => {
     expect(toast()).toBe('账号已切换，请重新加载')
   })
 
+  // Another window's sign-in lands while the server cart is read: no event reaches the page, and
+  // nothing else would end the load.
+  it.each<[string, string[], (reading: ReturnType<typeof deferred<never[]>>) => void, string, string[]]>([
+    ['lands, no local line', [], (reading) => reading.resolve([line('7') as never]), '账号已切换，请重新加载', ['采购车加载失败', '账号已切换，请重新加载', '重新加载']],
+    ['fails, no local line', [], (reading) => reading.reject(new Error('账号已切换，请重新加载购物车')), '账号已切换，请重新加载购物车', ['采购车加载失败', '账号已切换，请重新加载购物车', '重新加载']],
+    ['lands, a local line', ['1'], (reading) => reading.resolve([line('7') as never]), '账号已切换，请重新加载', ['采购清单1 种 · 2 件']],
+  ])('a server cart read that %s after another window signed in ends and says why', async (_case, keys, settle, toasted, shown) => {
+    replaceLocalCart(keys.map((key) => line(`100001:S-${key}`)))
+    const reading = deferred<never[]>()
+    vi.mocked(findCart).mockReturnValueOnce(reading.promise)
+    mountPage()
+    await flushPromises()
+    localStorage.setItem('lumora_mini_token', JSON.stringify('dev-token-7'))
+    settle(reading)
+    await flushPromises()
+    expect(bodyText()).not.toContain('正在加载采购车…')
+    expect(bodyText()).not.toContain('试剂7')
+    expect(toast()).toBe(toasted)
+    for (const text of shown) expect(bodyText()).toContain(text)
+    if (keys.length > 0) expect(button('去结算')?.hasAttribute('aria-disabled')).toBe(false)
+  })
+
+  // The checkout reads the local cart under the session stored then: the former account's lines
+  // would be ordered for the next one.
+  it.each([
+    ['signed in as someone else', 'dev-token-7'],
+    ['signed out', ''],
+  ])('after another window %s, 去结算 opens no checkout of the lines shown', async (_case, token) => {
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never])
+    mountPage()
+    await flushPromises()
+    if (token === '') localStorage.removeItem('lumora_mini_token')
+    else localStorage.setItem('lumora_mini_token', JSON.stringify(token))
+    await click(button('去结算'))
+    await flushPromises()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(toast()).toBe('账号已切换，请重新加载')
+  })
+
   // The server took the change, but a load that started while it ran was answered first, with the
   // cart as it was before: the change must still land, or the page keeps what the server no longer has.
   it.each([
