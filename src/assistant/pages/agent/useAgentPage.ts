@@ -1,7 +1,7 @@
 // The state and operations of the tab 任务's page: the setup of the page state, send, welcome and
 // drawer, the views derived from them, the page hooks and the handlers the template calls. The page
 // component keeps its template and the lazy components.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, toRaw, watch } from 'vue'
 import { buildShareMessage, buildTimelineShare } from '@/core/sharePayloads'
 import { consumeAgentLaunch } from '@/core/utils/agentLaunch'
 import { getPlatformBranding } from '@/core/utils/branding'
@@ -169,7 +169,10 @@ export function useAgentPage() {
 
   /** The cards of `message` are all drawn: the view the page last took to the bottom ends below them. */
   function onCardsSettled(message: AssistantMessage): void {
-    if (!followingCards || state.messages[state.messages.length - 1]?.id !== message.id) return
+    // The message itself, not its id: server messages without one share a made-up id, and an
+    // earlier reply's cards settling would end the follow above the last reply's.
+    const last = state.messages[state.messages.length - 1]
+    if (!followingCards || last === undefined || toRaw(last) !== toRaw(message)) return
     followingCards = false
     scrollTo(MESSAGE_BOTTOM_ID)
   }
