@@ -305,6 +305,19 @@ test.describe('the checkout page', () => {
     await expect(control(page, '增加采购数量')).toBeFocused()
   })
 
+  for (const [width, height] of [
+    [1366, 650],
+    [375, 667],
+  ] as const) {
+    test(`at ${width}×${height} a control reached by Tab, the purchase note among them, is never left under the submit bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      await signedIn(page)
+      await page.goto(directPurchase())
+      await expect(page.getByText('应付：')).toBeVisible()
+      expect(await tabStopsUnder(page, page.locator('.checkout-footer'), 30)).toEqual([])
+    })
+  }
+
   test('no query shows "商品编号无效"; a quantity of 20000 gives 9999', async ({ page }) => {
     await signedIn(page)
     await page.goto('./#/pages/checkout/index')
