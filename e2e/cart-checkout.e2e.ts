@@ -7,6 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serverCart, signIn, signInElsewhere, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 import { drawnAsIfEnabled } from './support/browserLook'
+import { tabStopsUnder } from './support/keyboard'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
@@ -303,6 +304,19 @@ test.describe('the checkout page', () => {
     await page.keyboard.press('Tab')
     await expect(control(page, '增加采购数量')).toBeFocused()
   })
+
+  for (const [width, height] of [
+    [1366, 650],
+    [375, 667],
+  ] as const) {
+    test(`at ${width}×${height} a control reached by Tab, the purchase note among them, is never left under the submit bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      await signedIn(page)
+      await page.goto(directPurchase())
+      await expect(page.getByText('应付：')).toBeVisible()
+      expect(await tabStopsUnder(page, page.locator('.checkout-footer'), 30)).toEqual([])
+    })
+  }
 
   test('no query shows "商品编号无效"; a quantity of 20000 gives 9999', async ({ page }) => {
     await signedIn(page)
@@ -683,6 +697,22 @@ test.describe('the cart page', () => {
     expect(await serverCart(buyer)).toEqual([])
     await expect(dialog(page, '订单付款')).toBeHidden()
   })
+
+  // Enough lines that the list runs on under the 去结算 bar at both sizes.
+  const LONG_CART = ['200001', '200002', '200003', '200004', '200005', '200006', '200007', '200008', '200010', SALT.skuId, SUPPLIER_SALT.skuId, DMSO.skuId]
+  for (const [width, height] of [
+    [1280, 800],
+    [375, 812],
+  ] as const) {
+    test(`at ${width} px a stepper or 移除商品 reached by Tab is never left under the 去结算 bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      const buyer = await signedIn(page)
+      for (const skuId of LONG_CART) await addToServerCart(buyer, skuId)
+      await page.goto('./#/pages/cart/index')
+      await expect(page.getByRole('article')).toHaveCount(LONG_CART.length)
+      expect(await tabStopsUnder(page, page.locator('.cart-page__bar'), LONG_CART.length * 4)).toEqual([])
+    })
+  }
 })
 
 test.describe('the floating cart', () => {
