@@ -7,6 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serverCart, signIn, type Account } from './standIn'
 import { takesTapAtCentre } from './support/taps'
 import { drawnAsIfEnabled } from './support/browserLook'
+import { tabStopsUnder } from './support/keyboard'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
@@ -624,6 +625,32 @@ test.describe('the cart page', () => {
     await page.keyboard.press('Enter')
     await expect(heading(page, '确认订单')).toBeVisible()
   })
+
+  for (const [width, height] of [
+    [1280, 800],
+    [375, 812],
+  ] as const) {
+    test(`at ${width} px a control reached by Tab is never left under the cart's bottom bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      const buyer = await signedIn(page)
+      for (let offer = 1; offer <= 8; offer += 1) await addToServerCart(buyer, String(200000 + offer))
+      await page.goto('./#/pages/cart/index')
+      await expect(page.getByText('8 种 · 8 件')).toBeVisible()
+      expect(await tabStopsUnder(page, page.locator('footer.cart-page__bar'), 60)).toEqual([])
+    })
+
+    test(`at ${width} px a control reached by Tab is never left under the checkout's submit bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      const buyer = await signedIn(page)
+      for (const skuId of [SALT.skuId, SUPPLIER_SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+      await page.goto('./#/pages/cart/index')
+      await expect(page.getByText('3 种 · 3 件')).toBeVisible()
+      await control(page, '去结算').click()
+      await expect(heading(page, '确认订单')).toBeVisible()
+      await expect(page.getByText('应付：')).toBeVisible()
+      expect(await tabStopsUnder(page, page.locator('.checkout-footer'), 40)).toEqual([])
+    })
+  }
 
   test('checkout from the cart: a failed creation keeps both carts; the next one empties them and opens payment', async ({ page }) => {
     const buyer = await checkoutFromCart(page)
