@@ -305,6 +305,29 @@ test.describe('the checkout page', () => {
     await expect(control(page, '增加采购数量')).toBeFocused()
   })
 
+  test('from the keyboard, 提交订单 refused by the server and then placed keeps the focus, also once the payment sheet closes', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(directPurchase())
+    await expect(page.getByText('应付：')).toBeVisible()
+    const submit = page.locator('.checkout-footer').getByRole('button')
+    await expect(submit).toBeEnabled()
+    await script({ method: 'POST', path: '/api/mall/order/createOrder', status: 500, body: { code: 500, msg: '库存不足' }, token: buyer.token })
+    await submit.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByText('库存不足').first()).toBeVisible()
+    await expect(submit).toHaveText('提交订单')
+    await expect(submit).toBeFocused()
+
+    await page.keyboard.press('Enter')
+    const sheet = dialog(page, '订单付款')
+    await expect(sheet.getByText(/^订单 /)).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    await expect(submit).toHaveText('继续支付')
+    await expect(submit).toBeFocused()
+    expect(await creations(buyer)).toHaveLength(2)
+  })
+
   test('no query shows "商品编号无效"; a quantity of 20000 gives 9999', async ({ page }) => {
     await signedIn(page)
     await page.goto('./#/pages/checkout/index')
