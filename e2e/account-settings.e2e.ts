@@ -161,6 +161,22 @@ test('saves the name directly and keeps a preference on the device', async ({ pa
   await expect(page.getByRole('switch', { name: '订单通知，偏好仅保存在当前设备' })).toBeChecked()
 })
 
+test('from the keyboard, 保存修改 refused by the server keeps the focus for the next try', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/account-settings/index')
+  await row(page, '姓名').click()
+  const sheet = page.getByRole('dialog', { name: '修改姓名' })
+  await sheet.getByPlaceholder('请输入姓名').fill('孙采购')
+  await script({ method: 'POST', path: '/api/mall/user/updateUserInfo', status: 500, body: { code: 500, msg: '资料服务繁忙' }, token: account.token })
+  const save = sheet.getByRole('button', { name: '保存修改' })
+  await save.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('资料服务繁忙')).toBeVisible()
+  await expect(save).toBeEnabled()
+  await expect(save).toBeFocused()
+})
+
 test('on a landscape phone with the keyboard up the editor keeps its head and field in view and scrolls to its save', async ({ page }) => {
   const account = await newAccount()
   await signIn(page, account)

@@ -317,6 +317,28 @@ test.describe('the checkout page', () => {
       expect(await tabStopsUnder(page, page.locator('.checkout-footer'), 30)).toEqual([])
     })
   }
+  test('from the keyboard, 提交订单 refused by the server and then placed keeps the focus, also once the payment sheet closes', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(directPurchase())
+    await expect(page.getByText('应付：')).toBeVisible()
+    const submit = page.locator('.checkout-footer').getByRole('button')
+    await expect(submit).toBeEnabled()
+    await script({ method: 'POST', path: '/api/mall/order/createOrder', status: 500, body: { code: 500, msg: '库存不足' }, token: buyer.token })
+    await submit.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.getByText('库存不足').first()).toBeVisible()
+    await expect(submit).toHaveText('提交订单')
+    await expect(submit).toBeFocused()
+
+    await page.keyboard.press('Enter')
+    const sheet = dialog(page, '订单付款')
+    await expect(sheet.getByText(/^订单 /)).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    await expect(submit).toHaveText('继续支付')
+    await expect(submit).toBeFocused()
+    expect(await creations(buyer)).toHaveLength(2)
+  })
 
   test('no query shows "商品编号无效"; a quantity of 20000 gives 9999', async ({ page }) => {
     await signedIn(page)
@@ -655,6 +677,23 @@ test.describe('the cart page', () => {
     await page.keyboard.press('Enter')
     await expect(heading(page, '确认订单')).toBeVisible()
   })
+
+  for (const [width, height] of [
+    [1280, 800],
+    [375, 812],
+  ] as const) {
+    test(`at ${width} px a control reached by Tab is never left under the checkout's submit bar`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      const buyer = await signedIn(page)
+      for (const skuId of [SALT.skuId, SUPPLIER_SALT.skuId, DMSO.skuId]) await addToServerCart(buyer, skuId)
+      await page.goto('./#/pages/cart/index')
+      await expect(page.getByText('3 种 · 3 件')).toBeVisible()
+      await control(page, '去结算').click()
+      await expect(heading(page, '确认订单')).toBeVisible()
+      await expect(page.getByText('应付：')).toBeVisible()
+      expect(await tabStopsUnder(page, page.locator('.checkout-footer'), 40)).toEqual([])
+    })
+  }
 
   test('checkout from the cart: a failed creation keeps both carts; the next one empties them and opens payment', async ({ page }) => {
     const buyer = await checkoutFromCart(page)

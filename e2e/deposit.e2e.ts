@@ -81,6 +81,21 @@ test('a payment attempt shows under 全部 only; a refused recharge keeps the sh
   expect((await requestsOf(account, 'GET', LEDGER_PATH)).length).toBe(ledgerReads)
 })
 
+test('from the keyboard, 确认充值 refused by the server keeps the focus for the next try', async ({ page }) => {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/deposit/index?action=recharge')
+  await sheet(page).getByRole('textbox', { name: '充值金额（元）' }).fill('100')
+  const submit = control(sheet(page), '确认充值 ¥100.00')
+  await expect(submit).toBeEnabled()
+  await script({ method: 'POST', path: RECHARGE_PATH, token: account.token, body: { code: 400, msg: '充值通道维护中', data: null } })
+  await submit.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('充值通道维护中')).toBeVisible()
+  await expect(submit).toBeEnabled()
+  await expect(submit).toBeFocused()
+})
+
 test('a recharge refused for an ended session is sent once for the same buyer signed in again', async ({ page }) => {
   const buyer = await registeredBuyer()
   await signIn(page, buyer.account)

@@ -59,6 +59,21 @@ test('a failed save keeps the editor and the form; an unreadable clipboard says 
   await expect(editor(page).getByPlaceholder('输入企业名称')).toHaveValue('北京华研试剂有限公司')
 })
 
+test('from the keyboard, 保存 refused by the server keeps the focus for the next try', async ({ page }) => {
+  const buyer = await openEmptyBook(page)
+  await control(page, '＋ 添加发票抬头').click()
+  await editor(page).getByPlaceholder('输入企业名称').fill('北京华研试剂有限公司')
+  await editor(page).getByPlaceholder('输入统一社会信用代码').fill('91110108MA01ABCD2X')
+  await editor(page).getByPlaceholder('输入电子发票接收邮箱').fill('billing@huayan.cn')
+  await script({ method: 'POST', path: '/api/mall/invoice/save', status: 500, body: { code: 500, msg: '发票服务繁忙' }, token: buyer.token })
+  const save = editor(page).getByRole('button', { name: '保存' })
+  await save.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('发票服务繁忙')).toBeVisible()
+  await expect(save).toBeEnabled()
+  await expect(save).toBeFocused()
+})
+
 test('a session that ends on a save puts the form aside; signed in again as the same buyer, it comes back and saves what was typed once', async ({ page }) => {
   const buyer = await registeredBuyer()
   await signIn(page, buyer.account)

@@ -92,6 +92,28 @@ for (const [width, height] of [
   })
 }
 
+test('from the keyboard, 发送邀请 refused by the server keeps the focus for the next try', async ({ page }) => {
+  await signIn(page, await newAccount())
+  await page.goto('./#/pages/members/index')
+  await expect(page.getByText('6 人')).toBeVisible()
+  await page.getByRole('button', { name: '＋ 邀请企业成员' }).click()
+  const sheet = page.getByRole('dialog', { name: '邀请企业成员' })
+  await sheet.getByPlaceholder('输入成员姓名').fill('钱研究员')
+  await sheet.getByPlaceholder('输入成员手机号').fill('13900000007')
+  await sheet.getByPlaceholder('输入成员邮箱').fill('qian@example.com')
+  await sheet.getByRole('button', { name: '选择成员角色' }).click()
+  await page.getByRole('dialog', { name: '选择成员角色' }).getByRole('radio', { name: '审批人' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toContainText('审批人')
+
+  const send = sheet.getByRole('button', { name: '发送邀请' })
+  await send.focus()
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('该手机号已是企业成员')).toBeVisible()
+  await expect(send).toBeEnabled()
+  await expect(send).toBeFocused()
+})
+
 test('at 320 px the tags 当前账号 and 已认证 each stay on one line', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 })
   await signIn(page, USER_42)

@@ -20,6 +20,7 @@ import {
   payButton,
   signIn,
 } from './support/paymentRoad'
+import { tabStopsUnder } from './support/keyboard'
 import { setDocumentVisible } from './support/pageVisibility'
 import { seedOffers } from '../dev-api/seed/products'
 import { addAddress, addToServerCart, post, requestLog, setFunds, signInElsewhere, type LoggedRequest } from './standIn'
@@ -425,6 +426,21 @@ test.describe('paying an order', () => {
       const after = (await requestLog(buyer)).slice(before)
       expect(after.filter((entry) => entry.path === '/api/mall/order/loadOrder')).toHaveLength(1)
       expect(after.filter((entry) => /^\/api\/pay\/status\//.test(entry.path))).toHaveLength(1)
+    })
+  }
+
+  for (const [width, height] of [
+    [1280, 800],
+    [375, 667],
+  ] as const) {
+    test(`at ${width}×${height} a control reached by Tab is never left under the bar with 去付款`, async ({ page }) => {
+      await page.setViewportSize({ width, height })
+      const buyer = await newBuyer({ balance: 100_000 })
+      const { orderId } = await createOrder(buyer, SELF_OPERATED)
+      await signIn(page, buyer)
+      await openPaymentPage(page, orderId)
+      await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
+      expect(await tabStopsUnder(page, page.locator('.payment-page__footer'), 30)).toEqual([])
     })
   }
 })
