@@ -139,6 +139,27 @@ test('after another window signed in as a buyer who saved the same product, its 
   await second.close()
 })
 
+test('shown again after another window signed in as a buyer who saved the same product, its heart removes that buyer\'s favourite', async ({ page, context }) => {
+  await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
+  const other = await newAccount()
+  await post(other, '/api/mall/favorites', { productId: '100003' })
+  await page.goto('./#/pages/saved/index')
+  await expect(page.getByText('1 件')).toBeVisible()
+  const second = await signInElsewhere(context, './#/pages/saved/index', other)
+  await second.close()
+
+  // Shown again, the list is read under the session now stored: the other buyer's.
+  await page.evaluate(() => window.lumoraE2e!.navigateTo('/pages/product-detail/index?id=100021'))
+  await page.getByRole('button', { name: '返回上一页', exact: true }).click()
+  await expect(page.getByRole('heading', { level: 1, name: '我的收藏' })).toBeVisible()
+  await expect.poll(async () => (await requestsOf(other, 'GET', '/api/mall/favorites')).length).toBeGreaterThan(0)
+  await expect(page.getByText('1 件')).toBeVisible()
+
+  await page.getByRole('button', { name: '取消收藏商品' }).click()
+  await expect(page.getByText('0 件')).toBeVisible()
+  await expect.poll(async () => (await requestsOf(other, 'DELETE', '/api/mall/favorites/100003')).length).toBe(1)
+})
+
 // The list stays open under the page where the buyer follows or saves; shown again, it must not
 // paint the list it read before (the followed-shop read is cached for 15 s, so the follow has to
 // drop it).
