@@ -51,3 +51,18 @@ describe('CustomerManagerSheet calls', () => {
     expect(body.textContent).toContain('暂无公开电话')
   })
 })
+
+describe('CustomerManagerSheet badge', () => {
+  it.each([
+    ['a name', '王经理', '王'],
+    ['a flag', '🇨🇳李雷', '🇨🇳'],
+    ['an emoji joined from several', '👩\u200d💼小王', '👩\u200d💼'],
+    ['a letter with a combining accent', 'E\u0301mile', 'E\u0301'],
+  ])('shows the first character of %s whole', (_case, name, badge) => {
+    wrapper = mount(CustomerManagerSheet, {
+      props: { manager: { ...customerManagerOf({ supplier: '华研', customerServicePhone: '' }), name }, shopName: '华研' },
+      attachTo: document.body,
+    })
+    expect(document.body.querySelector('.manager-sheet__badge')?.textContent).toBe(badge)
+  })
+})
