@@ -59,6 +59,30 @@ test('signed in, the cart takes the chosen package and quantity and 立即购买
   await expect(page).toHaveURL(new RegExp(`#/pages/checkout/index\\?id=${ETHANOL}&sku=A-2&quantity=3$`))
 })
 
+// The product page stays under the shop it opens; the shop's slide opens the same product again.
+test('a favourite saved on the same product opened over this page shows on its heart back there', async ({ page }) => {
+  const buyer = await signedIn(page)
+  await page.goto('./#/pages/shop/index?id=1001')
+  await page.getByRole('button', { name: '展示图 1' }).click()
+  await expect(page).toHaveURL(/#\/pages\/product-detail\/index\?id=\d+$/)
+  const address = page.url()
+  await expect(control(page, '收藏商品')).toBeVisible()
+  await page.getByRole('button', { name: /^进入.+店铺$/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/shop\/index\?/)
+  await page.getByRole('button', { name: '展示图 1' }).click()
+  await expect(page).toHaveURL(address)
+  await control(page, '收藏商品').click()
+  await expect(control(page, '取消收藏')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/shop\/index\?/)
+  await page.goBack()
+  await expect(page).toHaveURL(address)
+  await expect(control(page, '取消收藏')).toBeVisible()
+  await control(page, '取消收藏').click()
+  await expect(control(page, '收藏商品')).toBeVisible()
+  expect(await requestsOf(buyer, 'POST', '/api/mall/favorites')).toHaveLength(1)
+})
+
 test('a self-operated hazardous product waits for the buyer’s qualification, then offers cart and purchase', async ({ page }) => {
   const buyer = await signedIn(page)
   await page.goto(detailAddress(`id=${ACID}`))

@@ -125,6 +125,13 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   /** Nothing loads once an order is under way, but an order taken up after a reload still needs its lines shown. */
   const loadable = (): boolean => !locked() || (resumed !== null && checkoutLines.value.length === 0)
 
+  // A page over this one may order the cart or remove lines through its floating cart's drawer.
+  const linesLeftTheCart = (): boolean => {
+    if (!fromCart.value || props.cartItems !== undefined) return false
+    const keys = new Set(localCartLines().map((line) => toText(line.key)))
+    return checkoutLines.value.some((line) => !keys.has(line.key))
+  }
+
   async function readLines(options: CheckoutOptions, cartLines: readonly CartLineSource[]): Promise<PanelLine[]> {
     if (options.source === 'cart') {
       if (cartLines.length === 0) throw new Error(CART_EMPTY_TEXT)
@@ -242,7 +249,9 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     if (props.embedded || !(loadedOnce || stoppedAtGate) || !props.active || locked()) return
     // Another window signed in meanwhile: the lines and address shown are the former account's.
     if (takeUpAccount()) return
-    void refreshOnShow()
+    // Lines the cart no longer holds (ordered or removed up there) are never ordered from here.
+    if (linesLeftTheCart()) void loadCheckout()
+    else void refreshOnShow()
   })
 
   // The qualification screen opens in a sheet over this page, which is then never shown again: a

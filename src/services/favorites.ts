@@ -82,8 +82,26 @@ export function isFavoriteLocal(productId: unknown): boolean {
   return typeof productId === 'string' && localFavoriteIds().has(productId)
 }
 
+// The changes the server accepted in this run (every caller records one here once it has), with the
+// session they were made under: a page kept under the one that made one may show an older heart.
+let favoriteGeneration = 0
+const acceptedFavorites = new Map<string, { favorite: boolean; owner: string; generation: number }>()
+
+/** Counts the favourite changes accepted in this run: a heart read before one may be out of date. */
+export function acceptedFavoriteChanges(): number {
+  return favoriteGeneration
+}
+
+/** The product's favourite state last accepted, under the session now held, after `since` changes. */
+export function acceptedFavoriteSince(productId: string, since: number): boolean | undefined {
+  const entry = acceptedFavorites.get(productId)
+  return entry && entry.generation > since && entry.owner === sessionToken.get() ? entry.favorite : undefined
+}
+
 /** Records the state on this device; a refused write fails with FAVORITES_LOCAL_WRITE_FAILED_TEXT. */
 export function setFavoriteLocal(productId: string, favorite: boolean): void {
+  favoriteGeneration += 1
+  acceptedFavorites.set(productId, { favorite, owner: sessionToken.get(), generation: favoriteGeneration })
   taskFavorites = null
   const list = localFavorites().filter((id) => id !== productId || favorite)
   if (favorite && !list.includes(productId)) list.push(productId)

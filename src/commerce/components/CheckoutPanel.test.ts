@@ -362,6 +362,27 @@ describe('a cart checkout', () => {
     expect(drafts()).toHaveLength(priced)
   })
 
+  // The invoice page over the checkout has the floating cart: its drawer may order the cart or remove
+  // lines while this page stays mounted. Shown again, the page must not order lines the cart no longer holds.
+  it.each<[string, () => void, string[], string]>([
+    ['ordered in the drawer (the cart emptied)', () => replaceLocalCart([]), [], '购物车为空，请返回添加商品'],
+    ['one line removed in the drawer', () => replaceLocalCart([cartLine('r2', '2', 'A-1')]), ['2'], ''],
+  ])('a cart changed on a page over it, %s: shown again, it orders what the cart holds', async (_case, change, ordered, shown) => {
+    replaceLocalCart([cartLine('r1', '1', 'A-1'), cartLine('r2', '2', 'A-1')])
+    create.mockResolvedValue({ orderId: 'SO6' })
+    const { page } = mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(stepperAmounts()).toEqual(['1', '1'])
+    page.setActive(false)
+    change()
+    page.setActive(true)
+    await flushPromises()
+    if (shown) expect(bodyText()).toContain(shown)
+    if (button('提交订单')) await click(button('提交订单'))
+    const sent = create.mock.calls.map(([draft]) => draft.items.map((item) => `${item.productId}×${item.quantity}`))
+    expect(sent).toEqual(ordered.length === 0 ? [] : [ordered.map((id) => `${id}×1`)])
+  })
+
   // The pricing a show starts can be overtaken by a step; its late answer, or none, must not hold the order back.
   it.each<[string, ((answer: ReturnType<typeof deferred<never>>) => void) | null]>([
     ['never answers', null],

@@ -457,6 +457,34 @@ describe('useProductDetail', () => {
     expect(services.showToast).not.toHaveBeenCalled()
   })
 
+  // The page stays mounted under the pages it opens (the shop, a product page of the shop's list);
+  // back on top it keeps what it drew, and its heart must show what the buyer did up there.
+  it.each([
+    { change: 'saves', before: false, after: true, other: '3', shown: true },
+    { change: 'unsaves', before: true, after: false, other: '3', shown: true },
+    { change: 'saves another product', before: false, after: true, other: '4', shown: false },
+  ])('another page over this one that $change: back on top the heart shows it', async ({ before, after, other, shown }) => {
+    services.getProductDetail.mockImplementation((id) => Promise.resolve(detail(id, id === '3' ? '丙酮' : '乙醇')))
+    services.getFavoriteStatus.mockResolvedValue(before)
+    services.setFavorite.mockImplementation((_id, favorite) => Promise.resolve(favorite))
+    sessionToken.set('token-a')
+    const lower = model()
+    const lowerWrapper = wrapper!
+    await lower.loadProductDetail('3', '')
+    expect(lower.state.favorite).toBe(before)
+    const upper = model()
+    await upper.loadProductDetail(other, '')
+    await upper.toggleFavorite()
+    expect(upper.state.favorite).toBe(after)
+    wrapper!.unmount()
+    wrapper = lowerWrapper
+    lower.onShow()
+    expect(lower.state.favorite).toBe(shown ? after : before)
+    services.setFavorite.mockClear()
+    await lower.toggleFavorite()
+    expect(services.setFavorite).toHaveBeenLastCalledWith('3', !(shown ? after : before))
+  })
+
   it('opens the hazardous-goods gate when a qualification is stored while the page stays shown', async () => {
     const page = model()
     expect(page.state.qualified).toBe(false)

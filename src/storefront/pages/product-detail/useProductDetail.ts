@@ -12,7 +12,7 @@ import { useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import { addToCart } from '@/services/addToCart'
-import { getFavoriteStatus, isFavoriteLocal, setFavorite, setFavoriteLocal } from '@/services/favorites'
+import { acceptedFavoriteChanges, acceptedFavoriteSince, getFavoriteStatus, isFavoriteLocal, setFavorite, setFavoriteLocal } from '@/services/favorites'
 import { followedShopStore } from '@/services/followedShopStore'
 import { hasHazardQualification, hazardQualificationChangedEvent, openQualification } from '@/services/hazardQualification'
 import type { ProductDetail } from '@/services/product'
@@ -76,6 +76,9 @@ export function useProductDetail() {
   const favoriteRecorded = new Map<string, number>()
   /** A later tap on the product went through: this one's reply changes nothing. */
   const overtaken = (productId: string, sent: number) => sent < (favoriteRecorded.get(productId) ?? 0)
+  // The accepted favourite changes the heart last took into account: a page over this one may
+  // change the product's favourite while this one stays mounted.
+  let favoriteChangesSeen = acceptedFavoriteChanges()
   // The session the heart and the follow mark shown were read under ('' for this device's lists alone).
   let marksOwner = ''
   // Another window's sign-in sends no event: a tap would flip a mark for an account the page does not show.
@@ -120,6 +123,7 @@ export function useProductDetail() {
     state.quantity = 1
     state.loading = false
     state.favorite = isFavoriteLocal(loaded.id)
+    favoriteChangesSeen = acceptedFavoriteChanges()
     marksOwner = sessionToken.get()
     await refreshAccountMarks(loaded.id, load)
   }
@@ -201,6 +205,7 @@ export function useProductDetail() {
     if (guard.isStale(ticket)) return
     favoriteWrites += 1
     state.favorite = target
+    favoriteChangesSeen = acceptedFavoriteChanges()
     marksOwner = ticket.token
     toast(outcome)
   }
@@ -289,6 +294,19 @@ export function useProductDetail() {
     state.qualified = hasHazardQualification()
     // Another page may have replaced the title and the product's meta.
     if (!state.loading && !state.error) applyProductMeta(current.value)
+    takeAcceptedFavorite()
+  }
+
+  /** A page over this one changed the product's favourite: its change stands here too. */
+  function takeAcceptedFavorite(): void {
+    if (acceptedFavoriteChanges() === favoriteChangesSeen || state.loading || state.error) return
+    const seen = favoriteChangesSeen
+    favoriteChangesSeen = acceptedFavoriteChanges()
+    const accepted = sessionToken.get() === marksOwner ? acceptedFavoriteSince(detail.value.id, seen) : undefined
+    if (accepted === undefined) return
+    // A status read still on its way was sent before this change.
+    favoriteWrites += 1
+    state.favorite = accepted
   }
 
   return {
