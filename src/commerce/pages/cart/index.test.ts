@@ -431,6 +431,34 @@ describe('the cart page', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/checkout/index?source=cart')
   })
 
+  // The checkout reads the local cart once, as it opens: a change still on its way would land in the
+  // cart after the checkout took the lines as they were (a removed line ordered after all).
+  type Kept = Array<[string, number]>
+  it.each([
+    ['a quantity step', '增加数量', updateCartProductCount, false, [['1', 3], ['2', 2]] as Kept],
+    ['a removal', '移除商品', deleteCartById, true, [['2', 2]] as Kept],
+    ['emptying', '清空', deleteAllCart, true, [] as Kept],
+  ])('去结算 while %s is on its way opens no checkout of the lines as they were', async (_name, control, send, asks, after) => {
+    const change = deferred<null>()
+    vi.mocked(send).mockReturnValueOnce(change.promise)
+    vi.mocked(findCart).mockResolvedValueOnce([line('1') as never, line('2') as never])
+    mountPage()
+    await flushPromises()
+    await click(button(control))
+    if (asks) answerModal(feedbackState.modals[0]!.id, true)
+    await flushPromises()
+    expect(button('去结算')?.getAttribute('aria-disabled')).toBe('true')
+    await click(button('去结算'))
+    expect(navigateTo).not.toHaveBeenCalled()
+    vi.mocked(findCart).mockResolvedValue(after.map(([key, quantity]) => line(key, { quantity }) as never))
+    change.resolve(null)
+    await flushPromises()
+    expect(readLocalCart().map((entry) => [entry.key, entry.quantity])).toEqual(after)
+    if (after.length === 0) return
+    await click(button('去结算'))
+    expect(navigateTo).toHaveBeenCalledWith('/pages/checkout/index?source=cart')
+  })
+
   it.each([
     ['"返回上一页" over another page goes back', '返回上一页', 2, [1, 0]],
     ['"返回上一页" as the only page opens the home tab', '返回上一页', 1, [0, 1]],

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ensureSessionToken } from '@/core/apiClient'
 import { CART_CONTEXT_CHANGED_TEXT } from '@/services/addToCart'
-import { sessionToken } from '@/core/session'
+import { sessionToken, userCache } from '@/core/session'
 import { storage } from '@/platform/storage'
 import { followedShopStore } from '@/services/followedShopStore'
 import { saveHazardQualification } from '@/services/hazardQualification'
@@ -493,6 +493,30 @@ describe('useProductDetail', () => {
     expect(page.state.qualified).toBe(true)
     saveHazardQualification({ ...record, businessLicense: '', purchaseQualification: '' })
     expect(page.state.qualified).toBe(false)
+  })
+
+  // The sign-in sheet opens over the page when the server ends a session, and shows no page: the
+  // qualification read as the page opened is the former account's.
+  it.each([
+    ['加入采购车', (page: ProductDetailModel) => page.addDetailToCart()],
+    ['立即购买', (page: ProductDetailModel) => page.buyNow()],
+  ])('%s after a sign-in as an account without a qualification opens the qualification screen', async (_case, tap) => {
+    services.getProductDetail.mockResolvedValue(
+      normalizeProductDetail({ id: '3', productName: '丙酮', isDangerous: true, selfOperated: true, price: 5 }),
+    )
+    sessionToken.set('token-a')
+    userCache.set({ id: '1', name: '王研究员' })
+    const record = { companyName: '某研究所', creditCode: '', contactName: '', mobile: '', submittedAt: '', status: 'submitted' }
+    saveHazardQualification({ ...record, businessLicense: '/f/a.png', purchaseQualification: '/f/b.png' })
+    const page = model()
+    await page.loadProductDetail('3', '')
+    expect(page.view.value.qualificationGate).toBe(false)
+    sessionToken.set('token-b')
+    userCache.set({ id: '2', name: '李研究员' })
+    await tap(page)
+    expect(services.addToCart).not.toHaveBeenCalled()
+    expect(services.navigateTo.mock.calls).toEqual([['/pages/qualification/index']])
+    expect(page.view.value.qualificationGate).toBe(true)
   })
 
   it('leaves the next account’s followed shops alone when a follow lands after an account switch', async () => {

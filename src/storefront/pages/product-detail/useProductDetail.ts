@@ -85,6 +85,18 @@ export function useProductDetail() {
   const marksOfAnother = (): boolean => marksOwner !== '' && refusedForChangedAccount(sessionToken.get() !== marksOwner)
   // The packages whose add is being saved, by product and article number.
   const adding = oneAtATime()
+  // The session the qualification held was read under: a sign-in on the sheet over this page (a
+  // session the server ended) shows no page, and the gate would judge the former account.
+  let qualifiedUnder = sessionToken.get()
+  function readQualified(): void {
+    qualifiedUnder = sessionToken.get()
+    state.qualified = hasHazardQualification()
+  }
+  /** The qualification gate for the account now stored. */
+  function gated(): boolean {
+    if (sessionToken.get() !== qualifiedUnder) readQualified()
+    return view.value.qualificationGate
+  }
 
   async function refreshAccountMarks(productId: string, load: StaleTicket): Promise<void> {
     const ticket = guard.begin()
@@ -227,7 +239,7 @@ export function useProductDetail() {
 
   async function addDetailToCart(): Promise<void> {
     if (noProduct()) return
-    if (view.value.qualificationGate) {
+    if (gated()) {
       openQualification()
       return
     }
@@ -252,7 +264,7 @@ export function useProductDetail() {
 
   async function buyNow(): Promise<void> {
     if (noProduct()) return
-    if (view.value.qualificationGate) {
+    if (gated()) {
       openQualification()
       return
     }
@@ -286,12 +298,10 @@ export function useProductDetail() {
 
   // The qualification screen opens in the commerce sheet over this page, which is then never
   // shown again: a record stored there opens the gate at once.
-  useAppEvent(hazardQualificationChangedEvent, () => {
-    state.qualified = hasHazardQualification()
-  })
+  useAppEvent(hazardQualificationChangedEvent, readQualified)
 
   function onShow(): void {
-    state.qualified = hasHazardQualification()
+    readQualified()
     // Another page may have replaced the title and the product's meta.
     if (!state.loading && !state.error) applyProductMeta(current.value)
     takeAcceptedFavorite()
