@@ -10,7 +10,8 @@ import { sessionToken, userCache } from '@/core/session'
 import { resetEvents } from '@/platform/events'
 import { FeedbackHost, resetFeedback } from '@/platform/feedback'
 import { createMemoryHistoryPort, installNavigation } from '@/platform/navigation'
-import { normalizeProduct } from '@/services/product'
+import { copyInBrowser } from '@/platform/testing/browserCopy'
+import { normalizeProduct, type Product } from '@/services/product'
 import { seedOffers } from '../../dev-api/seed/products'
 import InquiryProductCard from './InquiryProductCard.vue'
 import '@/styles/tokens.css'
@@ -47,14 +48,18 @@ afterEach(() => {
   document.body.replaceChildren()
 })
 
+function mountCard(product: Product): void {
+  const host = document.createElement('div')
+  document.body.append(host)
+  app = createApp({ render: () => [h(FeedbackHost), h(InquiryProductCard, { product, request: { quantity: '3', unit: '瓶', remark: '' } })] })
+  app.mount(host)
+}
+
 describe('InquiryProductCard in the browser', () => {
   it('creates the inquiry of an offer on the server and shows its number', async () => {
     const offer = seedOffers.find((entry) => !entry.isDangerous)!
     const product = normalizeProduct(offer)
-    const host = document.createElement('div')
-    document.body.append(host)
-    app = createApp({ render: () => [h(FeedbackHost), h(InquiryProductCard, { product, request: { quantity: '3', unit: '瓶', remark: '' } })] })
-    app.mount(host)
+    mountCard(product)
 
     await userEvent.click(page.getByRole('button', { name: '生成询价单' }))
     await expect.element(page.getByText(/^上次生成的询价单：INQ\d+$/)).toBeVisible()
@@ -70,5 +75,30 @@ describe('InquiryProductCard in the browser', () => {
     )) as { data: unknown }
     const shown = page.getByText(/^上次生成的询价单：/).element().textContent!.replace('上次生成的询价单：', '')
     expect(JSON.stringify(mine.data)).toContain(shown)
+  })
+
+  // A quantity of the field's full length, copied from a cell with a blank before it.
+  it.each([
+    ["the card's quantity", null],
+    ["the custom form's quantity", '自定义询价数量'],
+  ])('%s pasted with a blank around it keeps its last decimal', async (_case, formField) => {
+    const offer = seedOffers.find((entry) => !entry.isDangerous)!
+    const product = normalizeProduct(offer)
+    mountCard(product)
+    if (formField !== null) await userEvent.click(page.getByRole('button', { name: '自定义询价' }))
+    const field = page.getByRole('textbox', { name: formField ?? '商品询价数量' })
+
+    await copyInBrowser('\u00a0100000.125\n')
+    await userEvent.clear(field)
+    await userEvent.click(field)
+    await userEvent.paste()
+    await expect.element(field).toHaveValue('100000.125')
+
+    await userEvent.click(page.getByRole('button', { name: '生成询价单' }).last())
+    await expect.element(page.getByText(/^上次生成的询价单：INQ\d+$/).first()).toBeVisible()
+    const requests = ((await control('requests')) as { method: string; path: string; body: Record<string, unknown> }[]).filter(
+      (entry) => entry.method === 'POST' && entry.path === '/api/feed/requests',
+    )
+    expect(requests.map((entry) => entry.body.quantity)).toEqual([100000.125])
   })
 })

@@ -146,6 +146,9 @@ describe('normalizeOrder: amounts', () => {
     ['the order amount', { payAmount: '88.5', items: [{ amount: 30 }] }, 88.5],
     ['the sum of the line amounts', { items: [{ amount: 30 }, { amount: 20 }] }, 50],
     ['the sum in cents', { items: [{ amount: 0.1 }, { amount: 0.2 }] }, 0.3],
+    // Part-cent lines are summed before the cents are taken, as the checkout's total is.
+    ['two part-cent lines rounded once', { items: [{ amount: 10.125 }, { amount: 10.125 }] }, 20.25],
+    ['three half-cent lines rounded once', { items: [{ amount: 0.005 }, { amount: 0.005 }, { amount: 0.005 }] }, 0.02],
     ['unit price times quantity', { items: [{ unitPrice: 2.5, quantity: 4 }] }, 10],
     ['0 without lines', {}, 0],
     ['0 for a present amount that is no number', { amount: '十元', items: [{ amount: 30 }] }, 0],

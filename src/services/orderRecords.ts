@@ -373,7 +373,8 @@ function receiverAddress(order: Source, firstAddress: Source): string {
 }
 
 function sumOr(values: number[], fallback: number | undefined): number {
-  const sum = sumYuan(values)
+  // Rounded once: part-cent lines each rounded up first would total a cent more per line.
+  const sum = roundYuan(values.reduce((total, value) => total + value, 0))
   return sum !== 0 ? sum : (fallback ?? 0)
 }
 
