@@ -775,6 +775,25 @@ test.describe('the cart page', () => {
     await expect(control(page, '提交订单')).toHaveCount(0)
     expect(await creations(buyer)).toHaveLength(1)
   })
+  // The checkout page carries the floating cart too: its drawer orders the cart with the page still shown.
+  test('the cart ordered in the drawer on the checkout page itself: once the payment sheet closes, nothing is ordered again', async ({ page }) => {
+    const buyer = await checkoutFromCart(page)
+    await control(page, '可拖动采购车').click()
+    const drawer = page.getByRole('dialog', { name: /^(购物车|确认订单)$/ })
+    await expect(drawer.getByRole('article')).toHaveCount(2)
+    await control(drawer, '去结算').click()
+    await expect(drawer.getByText('应付：')).toBeVisible()
+    await control(drawer, '提交订单').click()
+    const sheet = dialog(page, '订单付款')
+    await expect(sheet).toBeVisible()
+    expect(await creations(buyer)).toHaveLength(1)
+    await control(sheet, '关闭订单付款').click()
+    await expect(sheet).toBeHidden()
+
+    await expect(page.getByText('购物车为空，请返回添加商品')).toBeVisible()
+    await expect(control(page, '提交订单')).toHaveCount(0)
+    expect(await creations(buyer)).toHaveLength(1)
+  })
 })
 
 test.describe('the floating cart', () => {

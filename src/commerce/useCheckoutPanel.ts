@@ -11,7 +11,7 @@ import { useAppEvent } from '@/platform/events'
 import { onPageShow } from '@/platform/lifecycle'
 import { navigateTo, useCurrentPageEntry } from '@/platform/navigation'
 import { listMyCoupons, type MyCoupon } from '@/services/coupons'
-import { localCartLines, setLocalCartQuantity } from '@/services/localCart'
+import { cartChangedEvent, localCartLines, setLocalCartQuantity } from '@/services/localCart'
 import { toText } from '@/services/normalize'
 import { getProductDetail } from '@/services/productDetail'
 import { hazardQualificationChangedEvent } from '@/services/hazardQualification'
@@ -252,6 +252,13 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     // Lines the cart no longer holds (ordered or removed up there) are never ordered from here.
     if (linesLeftTheCart()) void loadCheckout()
     else void refreshOnShow()
+  })
+
+  // The checkout page carries the floating cart: its drawer may order the cart (the payment sheet
+  // opens over this page) or remove lines while this page stays shown.
+  useAppEvent(cartChangedEvent, () => {
+    if (props.embedded || !loadedOnce || !props.active || locked()) return
+    if (linesLeftTheCart()) void loadCheckout()
   })
 
   // The qualification screen opens in a sheet over this page, which is then never shown again: a
