@@ -146,7 +146,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     return [directCheckoutLine(productId, sku, detail, directQuantity(options.quantity))]
   }
 
-  async function loadCheckout(): Promise<void> {
+  /** `shownAgain`: the page is back on top, and takes what the account pages left, as a refresh does. */
+  async function loadCheckout({ shownAgain = false }: { shownAgain?: boolean } = {}): Promise<void> {
     if (!props.active || !loadable()) return
     loadGuard.invalidate()
     order.cancelPricing()
@@ -177,11 +178,11 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       const [coupons, address, titles] = await Promise.all([
         preview ? [] : listMyCoupons().catch((): MyCoupon[] => []),
         keepAddress ? chosenAddress.value : getDefaultAddress().catch(() => null),
-        keepChoices ? null : preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
+        keepChoices && !shownAgain ? null : preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
       ])
       if (!current()) return
       myCoupons.value = coupons
-      chosenAddress.value = address
+      chosenAddress.value = (shownAgain ? takeSelectedAddress() : null) ?? address
       if (titles) chosenInvoiceTitle.value = defaultTitle(titles)
       loadedOnce = true
       // A placed order taken up is priced already: a refusal now must not hold back its payment.
@@ -250,7 +251,7 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     // Another window signed in meanwhile: the lines and address shown are the former account's.
     if (takeUpAccount()) return
     // Lines the cart no longer holds (ordered or removed up there) are never ordered from here.
-    if (linesLeftTheCart()) void loadCheckout()
+    if (linesLeftTheCart()) void loadCheckout({ shownAgain: true })
     else void refreshOnShow()
   })
 

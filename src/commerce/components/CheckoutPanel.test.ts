@@ -388,6 +388,30 @@ describe('a cart checkout', () => {
     expect(sent).toEqual(ordered.length === 0 ? [] : [ordered.map((id) => `${id}×1`)])
   })
 
+  // The address book and the invoice titles page over the checkout carry the floating cart as well:
+  // the buyer may remove a line there and also pick an address or make another title the default.
+  it('shown again with a line gone from the cart, it still takes the address picked and the default title made above', async () => {
+    replaceLocalCart([cartLine('r1', '1', 'A-1'), cartLine('r2', '2', 'A-1')])
+    create.mockResolvedValue({ orderId: 'SO8' })
+    const { page } = mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(stepperAmounts()).toEqual(['1', '1'])
+    page.setActive(false)
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(otherAddress))
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title('t1'), title('t7', { isDefault: true })])
+    replaceLocalCart([cartLine('r2', '2', 'A-1')])
+    page.setActive(true)
+    await flushPromises()
+    await click(button('提交订单'))
+    const [draft] = create.mock.calls.at(-1)!
+    expect({
+      items: draft.items.map((item) => item.productId),
+      address: draft.addressId,
+      title: draft.invoice.invoiceRequired ? draft.invoice.id : '',
+    }).toEqual({ items: ['2'], address: 'A2', title: 't7' })
+    expect(localStorage.getItem(CHECKOUT_SELECTED_ADDRESS_KEY)).toBeNull()
+  })
+
   // The pricing a show starts can be overtaken by a step; its late answer, or none, must not hold the order back.
   it.each<[string, ((answer: ReturnType<typeof deferred<never>>) => void) | null]>([
     ['never answers', null],
