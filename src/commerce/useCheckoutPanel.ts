@@ -11,7 +11,7 @@ import { useAppEvent } from '@/platform/events'
 import { onPageShow } from '@/platform/lifecycle'
 import { navigateTo, useCurrentPageEntry } from '@/platform/navigation'
 import { listMyCoupons, type MyCoupon } from '@/services/coupons'
-import { localCartLines, setLocalCartQuantity } from '@/services/localCart'
+import { cartChangedEvent, localCartLines, setLocalCartQuantity } from '@/services/localCart'
 import { toText } from '@/services/normalize'
 import { getProductDetail } from '@/services/productDetail'
 import { hazardQualificationChangedEvent } from '@/services/hazardQualification'
@@ -146,7 +146,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     return [directCheckoutLine(productId, sku, detail, directQuantity(options.quantity))]
   }
 
-  async function loadCheckout(): Promise<void> {
+  /** `shownAgain`: the page is back on top, and takes what the account pages left, as a refresh does. */
+  async function loadCheckout({ shownAgain = false }: { shownAgain?: boolean } = {}): Promise<void> {
     if (!props.active || !loadable()) return
     loadGuard.invalidate()
     order.cancelPricing()
@@ -177,11 +178,11 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       const [coupons, address, titles] = await Promise.all([
         preview ? [] : listMyCoupons().catch((): MyCoupon[] => []),
         keepAddress ? chosenAddress.value : getDefaultAddress().catch(() => null),
-        keepChoices ? null : preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
+        keepChoices && !shownAgain ? null : preview ? [] : listInvoiceTitles().catch((): InvoiceTitle[] => []),
       ])
       if (!current()) return
       myCoupons.value = coupons
-      chosenAddress.value = address
+      chosenAddress.value = (shownAgain ? takeSelectedAddress() : null) ?? address
       if (titles) chosenInvoiceTitle.value = defaultTitle(titles)
       loadedOnce = true
       // A placed order taken up is priced already: a refusal now must not hold back its payment.
@@ -250,8 +251,15 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
     // Another window signed in meanwhile: the lines and address shown are the former account's.
     if (takeUpAccount()) return
     // Lines the cart no longer holds (ordered or removed up there) are never ordered from here.
-    if (linesLeftTheCart()) void loadCheckout()
+    if (linesLeftTheCart()) void loadCheckout({ shownAgain: true })
     else void refreshOnShow()
+  })
+
+  // The checkout page carries the floating cart: its drawer may order the cart (the payment sheet
+  // opens over this page) or remove lines while this page stays shown.
+  useAppEvent(cartChangedEvent, () => {
+    if (props.embedded || !loadedOnce || !props.active || locked()) return
+    if (linesLeftTheCart()) void loadCheckout()
   })
 
   // The qualification screen opens in a sheet over this page, which is then never shown again: a

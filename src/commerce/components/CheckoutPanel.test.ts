@@ -362,25 +362,54 @@ describe('a cart checkout', () => {
     expect(drafts()).toHaveLength(priced)
   })
 
-  // The invoice page over the checkout has the floating cart: its drawer may order the cart or remove
-  // lines while this page stays mounted. Shown again, the page must not order lines the cart no longer holds.
-  it.each<[string, () => void, string[], string]>([
-    ['ordered in the drawer (the cart emptied)', () => replaceLocalCart([]), [], '购物车为空，请返回添加商品'],
-    ['one line removed in the drawer', () => replaceLocalCart([cartLine('r2', '2', 'A-1')]), ['2'], ''],
-  ])('a cart changed on a page over it, %s: shown again, it orders what the cart holds', async (_case, change, ordered, shown) => {
+  // The floating cart's drawer may order the cart or remove lines while this page stays mounted: on the
+  // invoice page over it (this page is shown again after), or on this very page (the payment sheet
+  // then opens over it, and no show follows). The page must not order lines the cart no longer holds.
+  const emptied = () => replaceLocalCart([])
+  const thinned = () => replaceLocalCart([cartLine('r2', '2', 'A-1')])
+  it.each<[string, string, boolean, () => void, string[], string]>([
+    ['on a page over it', 'ordered in the drawer (the cart emptied)', true, emptied, [], '购物车为空，请返回添加商品'],
+    ['on a page over it', 'one line removed in the drawer', true, thinned, ['2'], ''],
+    ['in the drawer on this page', 'ordered there (the cart emptied)', false, emptied, [], '购物车为空，请返回添加商品'],
+    ['in the drawer on this page', 'one line removed there', false, thinned, ['2'], ''],
+  ])('a cart changed %s, %s: it orders what the cart holds', async (_where, _case, hidden, change, ordered, shown) => {
     replaceLocalCart([cartLine('r1', '1', 'A-1'), cartLine('r2', '2', 'A-1')])
     create.mockResolvedValue({ orderId: 'SO6' })
     const { page } = mountPanel({ options: { source: 'cart' } })
     await flushPromises()
     expect(stepperAmounts()).toEqual(['1', '1'])
-    page.setActive(false)
+    if (hidden) page.setActive(false)
     change()
-    page.setActive(true)
+    if (hidden) page.setActive(true)
     await flushPromises()
     if (shown) expect(bodyText()).toContain(shown)
     if (button('提交订单')) await click(button('提交订单'))
     const sent = create.mock.calls.map(([draft]) => draft.items.map((item) => `${item.productId}×${item.quantity}`))
     expect(sent).toEqual(ordered.length === 0 ? [] : [ordered.map((id) => `${id}×1`)])
+  })
+
+  // The address book and the invoice titles page over the checkout carry the floating cart as well:
+  // the buyer may remove a line there and also pick an address or make another title the default.
+  it('shown again with a line gone from the cart, it still takes the address picked and the default title made above', async () => {
+    replaceLocalCart([cartLine('r1', '1', 'A-1'), cartLine('r2', '2', 'A-1')])
+    create.mockResolvedValue({ orderId: 'SO8' })
+    const { page } = mountPanel({ options: { source: 'cart' } })
+    await flushPromises()
+    expect(stepperAmounts()).toEqual(['1', '1'])
+    page.setActive(false)
+    localStorage.setItem(CHECKOUT_SELECTED_ADDRESS_KEY, JSON.stringify(otherAddress))
+    vi.mocked(listInvoiceTitles).mockResolvedValue([title('t1'), title('t7', { isDefault: true })])
+    replaceLocalCart([cartLine('r2', '2', 'A-1')])
+    page.setActive(true)
+    await flushPromises()
+    await click(button('提交订单'))
+    const [draft] = create.mock.calls.at(-1)!
+    expect({
+      items: draft.items.map((item) => item.productId),
+      address: draft.addressId,
+      title: draft.invoice.invoiceRequired ? draft.invoice.id : '',
+    }).toEqual({ items: ['2'], address: 'A2', title: 't7' })
+    expect(localStorage.getItem(CHECKOUT_SELECTED_ADDRESS_KEY)).toBeNull()
   })
 
   // The pricing a show starts can be overtaken by a step; its late answer, or none, must not hold the order back.
