@@ -150,10 +150,20 @@ describe('normalizeOrder: amounts', () => {
     ['two part-cent lines rounded once', { items: [{ amount: 10.125 }, { amount: 10.125 }] }, 20.25],
     ['three half-cent lines rounded once', { items: [{ amount: 0.005 }, { amount: 0.005 }, { amount: 0.005 }] }, 0.02],
     ['unit price times quantity', { items: [{ unitPrice: 2.5, quantity: 4 }] }, 10],
+    // Lines priced but given no amount are summed as priced too, not each rounded first.
+    ['two part-cent priced lines rounded once', { items: [{ unitPrice: 10.125, quantity: 1 }, { unitPrice: 10.125, quantity: 1 }] }, 20.25],
+    ['priced and given lines rounded once', { items: [{ unitPrice: 0.005, quantity: 1 }, { amount: 0.005 }, { unitPrice: 0.0025, quantity: 2 }] }, 0.02],
     ['0 without lines', {}, 0],
     ['0 for a present amount that is no number', { amount: '十元', items: [{ amount: 30 }] }, 0],
   ])('amount from %s', (_label, payload, amount) => {
     expect(normalizeOrder(payload).amount).toBe(amount)
+  })
+
+  it.each([
+    ['two part-cent lines', [{ marketPrice: 10.125, quantity: 1 }, { marketPrice: 10.125, quantity: 1 }], 20.25],
+    ['a priced and a given line', [{ marketPrice: 0.005, quantity: 1 }, { originalAmount: 0.005 }, { unitPrice: 0.005 }], 0.02],
+  ])('original amount of %s rounded once', (_label, items, originalAmount) => {
+    expect(normalizeOrder({ items }).originalAmount).toBe(originalAmount)
   })
 
   it('falls back to the first line when the line sums are 0', () => {

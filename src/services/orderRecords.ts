@@ -263,6 +263,26 @@ function firstCasImage(source: Source): unknown {
   return pickValue(list[0], ['imageUrl'], undefined)
 }
 
+const LINE_AMOUNT_KEYS = ['amount', 'lineTotal', 'totalAmount', 'subtotal'] as const
+const LINE_ORIGINAL_KEYS = ['originalAmount', 'marketAmount'] as const
+
+function linePrices(entry: Source): { quantity: number; unitPrice: number; marketBase: number } {
+  const quantity = pickNumber(entry, ['quantity', 'qty', 'count', 'num', 'orderedQuantity'], 1)
+  const unitPrice = pickNumber(entry, ['unitPrice', 'price'])
+  const marketBase = pickNumber(entry, ['originalPrice', 'marketUnitPrice', 'marketPrice'], 0, unitPrice)
+  return { quantity, unitPrice, marketBase }
+}
+
+/** A line's amounts as the order sums them: one worked out from its price is not yet in cents. */
+function unroundedLineAmounts(value: unknown): { amount: number; originalAmount: number } {
+  const entry = asObject(value)
+  const { quantity, unitPrice, marketBase } = linePrices(entry)
+  return {
+    amount: pickNumber(entry, LINE_AMOUNT_KEYS, 0, unitPrice * quantity),
+    originalAmount: pickNumber(entry, LINE_ORIGINAL_KEYS, 0, marketBase * quantity),
+  }
+}
+
 export function normalizeOrderLine(value: unknown): OrderLine {
   const entry = asObject(value)
   const goods = isRecord(ownValue(entry, 'product'))
@@ -274,12 +294,10 @@ export function normalizeOrderLine(value: unknown): OrderLine {
     pickValue(goods, IMAGE_KEYS, firstCasImage(entry) ?? firstCasImage(goods)),
   )
 
-  const quantity = pickNumber(entry, ['quantity', 'qty', 'count', 'num', 'orderedQuantity'], 1)
+  const { quantity, unitPrice, marketBase } = linePrices(entry)
   const unit = pickText(entry, ['unit'], '件')
-  const unitPrice = pickNumber(entry, ['unitPrice', 'price'])
-  const marketBase = pickNumber(entry, ['originalPrice', 'marketUnitPrice', 'marketPrice'], 0, unitPrice)
-  const amount = pickNumber(entry, ['amount', 'lineTotal', 'totalAmount', 'subtotal'], 0, roundYuan(unitPrice * quantity))
-  const originalAmount = pickNumber(entry, ['originalAmount', 'marketAmount'], 0, roundYuan(marketBase * quantity))
+  const amount = pickNumber(entry, LINE_AMOUNT_KEYS, 0, roundYuan(unitPrice * quantity))
+  const originalAmount = pickNumber(entry, LINE_ORIGINAL_KEYS, 0, roundYuan(marketBase * quantity))
   const discountFallback = Math.max(0, sumYuan([originalAmount, -amount]))
 
   const shipments = ownValue(entry, 'shipments')
@@ -391,6 +409,7 @@ export function normalizeOrder(payload: unknown, type: OrderType = 'order'): Ord
   // Array.from visits holes too, so a sparse list never leaves a gap among the lines.
   const items = Array.from(lines, (line) => normalizeOrderLine(line))
   const first = items[0]
+  const lineAmounts = Array.from(lines, (line) => unroundedLineAmounts(line))
   const address = asObject(ownValue(lines[0], 'deliveryAddress'))
 
   const idValue = pickValue(order, ORDER_ID_KEYS, undefined)
@@ -412,13 +431,13 @@ export function normalizeOrder(payload: unknown, type: OrderType = 'order'): Ord
       order,
       ['amount', 'payAmount', 'paymentAmount', 'payableAmount', 'totalAmount', 'orderAmount'],
       0,
-      sumOr(items.map((line) => line.amount), first?.amount),
+      sumOr(lineAmounts.map((line) => line.amount), first?.amount),
     ),
     originalAmount: pickNumber(
       order,
       ['originalAmount', 'marketAmount', 'itemSubtotal'],
       0,
-      sumOr(items.map((line) => line.originalAmount), first?.originalAmount),
+      sumOr(lineAmounts.map((line) => line.originalAmount), first?.originalAmount),
     ),
     productDiscount: pickNumber(order, ['productDiscount']),
     couponAmount: pickNumber(order, ['couponAmount']),
