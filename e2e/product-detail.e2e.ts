@@ -302,12 +302,13 @@ test.describe('failure roads', () => {
   test('a second heart tap that went through is told while the first is slow, and the first failing later says nothing', async ({ page }) => {
     const buyer = await signedIn(page)
     await page.addInitScript(() => {
-      const told: string[] = []
+      const told: { text: string; at: number }[] = []
       Object.assign(window, { toldTexts: told })
       new MutationObserver((records) => {
         for (const record of records)
           for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.classList.contains('feedback-toast')) told.push(node.textContent?.trim() ?? '')
+            if (node instanceof HTMLElement && node.classList.contains('feedback-toast'))
+              told.push({ text: node.textContent?.trim() ?? '', at: performance.now() })
       }).observe(document, { subtree: true, childList: true })
     })
     await page.goto(detailAddress(`id=${ETHANOL}`))
@@ -318,12 +319,12 @@ test.describe('failure roads', () => {
     await control(page, '收藏商品').click()
     await expect(control(page, '取消收藏')).toBeVisible()
     await expect(page.locator('.feedback-toast')).toHaveText('已收藏商品')
-    // Time is the subject: the slow request's shared 加载中… comes 300 ms after it left.
-    await page.waitForTimeout(500)
-    await expect(page.locator('.feedback-toast')).toHaveText('已收藏商品')
     await slowReply
     await expect(page.getByText('加载中…')).toHaveCount(0)
-    expect(await page.evaluate(() => (window as unknown as { toldTexts: string[] }).toldTexts)).toEqual(['已收藏商品', '加载中…'])
+    // The slow request's shared 加载中… is due 300 ms after it left; it waits out the toast's 1,500 ms.
+    const told = await page.evaluate(() => (window as unknown as { toldTexts: { text: string; at: number }[] }).toldTexts)
+    expect(told.map((entry) => entry.text)).toEqual(['已收藏商品', '加载中…'])
+    expect(told[1]!.at - told[0]!.at).toBeGreaterThan(1_200)
     await expect(control(page, '取消收藏')).toBeVisible()
   })
 
