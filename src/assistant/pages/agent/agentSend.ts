@@ -288,6 +288,8 @@ export function createAgentSend(page: AgentState) {
     try {
       await ensureSessionToken()
       const engine = await loadAgentEngine()
+      // Read after a sign-out, the history would ask for a sign-in nobody wanted.
+      if (guards.restore.isStale(ticket)) return
       const messages = await engine.fetchSessionMessages(id)
       if (guards.restore.isStale(ticket)) return
       if (messages.length > 0 && !state.sending && !guards.conversation.isStale(conversationTicket)) {
@@ -316,7 +318,10 @@ export function createAgentSend(page: AgentState) {
     const ticket = guards.taskList.begin()
     if (ticket.token === '' || owner === null) return
     try {
-      const server = await (await loadAgentEngine()).fetchAgentSessions()
+      const engine = await loadAgentEngine()
+      // The engine can arrive after a sign-out or the page's end: reading then would ask for a sign-in.
+      if (guards.taskList.isStale(ticket) || agentHistoryOwner() !== owner) return
+      const server = await engine.fetchAgentSessions()
       if (guards.taskList.isStale(ticket) || agentHistoryOwner() !== owner) return
       state.tasks = mergeTaskLists(storedTaskList(readAgentHistory(AGENT_SESSIONS_KEY)), server)
       page.writeTasks()

@@ -917,6 +917,39 @@ describe('identity', () => {
   })
 })
 
+describe('a read whose engine arrives after a sign-out', () => {
+  // Made without a token, the read would open the sign-in sheet on a buyer who just left.
+  it('does not read the server task list', async () => {
+    signIn('t-1', '7')
+    const { send } = setUp()
+    const engine = deferred<void>()
+    engineGate.wait = engine.promise
+    const merging = send.mergeServerTasks()
+    sessionToken.clear()
+    engine.resolve()
+    await merging
+    expect(service.fetchAgentSessions).not.toHaveBeenCalled()
+  })
+
+  it('does not read the history of a reopened task, and its loading ends', async () => {
+    const { page, state } = withStoredTaskA()
+    const first = deferred<void>()
+    const second = deferred<void>()
+    engineGate.wait = first.promise
+    const restoring = page.launchTask({ sessionId: 'task-a' })
+    await flushPromises()
+    engineGate.wait = second.promise
+    first.resolve()
+    await flushPromises()
+    sessionToken.clear()
+    second.resolve()
+    await restoring
+    await flushPromises()
+    expect(service.fetchSessionMessages).not.toHaveBeenCalled()
+    expect(state.sessionLoading).toBe(false)
+  })
+})
+
 /** User 7 signed in with one stored task, task-a, and the page with its drawer. */
 function withStoredTaskA() {
   signIn('t-1', '7')
