@@ -143,6 +143,8 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         } catch (error) {
           channelFailure = error
         }
+        // Another window may have signed in or out meanwhile: the order is not read for that session.
+        if (!current()) return false
       }
       const loaded = await fetchOrderDetail(orderId, { retry: false, loading: false, timeout: ORDER_QUERY_TIMEOUT_MS })
       if (!current()) return false

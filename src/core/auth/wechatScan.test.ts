@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { on } from '@/platform/events'
 import { request, type HttpResponse } from '@/platform/http'
 import { sessionStore } from '@/platform/storage'
 import { leaveForAuthorization, type PageAddress } from '@/platform/wechatAuth'
@@ -377,6 +378,23 @@ describe('binding and confirming', () => {
     })
     await expect(confirmScanSignIn('123456')).rejects.toThrow(SCAN_CHANGED_TEXT)
     expect(record()?.ticket).toBe(ticketAfter)
+  })
+
+  // The account is checked by its digest, worked out after the tap: the session may change before it is done.
+  it.each<[string, () => void]>([
+    ['another account signs in', () => sessionToken.set('someone-else')],
+    ['the buyer signs out', () => sessionToken.clear()],
+  ])('a confirmation whose account check is still running when %s sends nothing and asks for no sign-in', async (_case, meanwhile) => {
+    await returned({ token: 'scan-token', user: { id: '42' } })
+    serve({ '/mall/user/wechat/scan/confirm': () => ({ confirmed: true }) })
+    const asked: unknown[] = []
+    onTestFinished(on('lumora:auth-required', (detail) => asked.push(detail)))
+    const confirming = confirmScanSignIn('123456')
+    meanwhile()
+    await expect(confirming).rejects.toThrow(SCAN_CHANGED_TEXT)
+    expect(requestMock).not.toHaveBeenCalled()
+    expect(asked).toEqual([])
+    expect(record()?.ticket).toBe(TICKET)
   })
 
   it('a confirmation signed out fails before any request, also when the record was made signed out', async () => {

@@ -233,6 +233,8 @@ export async function confirmScanSignIn(confirmCode: string): Promise<void> {
   if (!token) throw new Error(SCAN_CHANGED_TEXT)
   requireWebCrypto()
   if ((await ownerDigest(token)) !== record.ownerDigest) throw new Error(SCAN_CHANGED_TEXT)
+  // The digest takes a moment: the computer is confirmed only for the account that was checked.
+  if (confirming !== generation || sessionToken.get() !== token) throw new Error(SCAN_CHANGED_TEXT)
   const reply = await post(SCAN_CONFIRM_PATH, { ticket: record.ticket, browserVerifier: record.verifier, confirmCode }, true)
   if (confirming !== generation || sessionToken.get() !== token) throw new Error(SCAN_CHANGED_TEXT)
   if (fieldsOf(reply).confirmed !== true) throw new Error(SCAN_UNCONFIRMED_TEXT)

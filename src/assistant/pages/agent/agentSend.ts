@@ -361,7 +361,13 @@ export function createAgentSend(page: AgentState) {
     const ticket = guards.conversation.begin()
     const taskId = state.taskId
     try {
-      const request = await (await loadAgentEngine()).submitPurchaseRequest(draft)
+      const engine = await loadAgentEngine()
+      // The engine can arrive after a sign-out or another window's sign-in: the draft is not theirs.
+      if (sessionToken.get() !== ticket.token) {
+        refusedForAccount()
+        return
+      }
+      const request = await engine.submitPurchaseRequest(draft)
       const published: AssistantMessage = {
         ...message,
         content: DRAFT_PUBLISHED_TEXT,

@@ -1373,6 +1373,36 @@ describe('after another window signed in as someone else', () => {
   })
 
   it.each([
+    ['another window signs in as someone else', otherWindowSignIn, '账号已切换，请重新加载'],
+    [
+      'the buyer signs out here',
+      (page: ReturnType<typeof setUp>['page']) => {
+        // The page takes up the sign-out from its identity event.
+        sessionToken.clear()
+        page.syncIdentity()
+      },
+      undefined,
+    ],
+  ])('a draft publish whose engine arrives after %s publishes nothing', async (_case, leave, toast) => {
+    signIn('t-1', '7')
+    const { send, state, page } = setUp()
+    state.taskId = 'conv-1'
+    const message = { ...emptyAssistantMessage('assistant-draft', '草稿'), purchaseDraft: { material: '乙腈', quantity: '10瓶' } }
+    state.messages = [message]
+    orders.submitPurchaseRequest.mockResolvedValue({ id: 'PR-1' })
+    const engine = deferred<void>()
+    engineGate.wait = engine.promise
+    const publishing = send.publishPurchaseDraft(message)
+    await flushPromises()
+    leave(page)
+    engine.resolve()
+    await publishing
+    expect(orders.submitPurchaseRequest).not.toHaveBeenCalled()
+    expect(state.publishing).toEqual([])
+    expect(feedbackState.toast?.title).toBe(toast)
+  })
+
+  it.each([
     ['leaving it', async ({ page }: ReturnType<typeof setUp>) => {
       expect(page.leaveTask()).toBe(true)
     }],

@@ -1212,6 +1212,23 @@ describe('the QR payment reply and the query owner', () => {
     expect(service.fetchOrderDetail.mock.calls.length).toBe(reads)
   })
 
+  // Another window changes only the stored token; the query here is between its two reads.
+  it.each<[string, () => void]>([
+    ['signs in as someone else', () => storage.set(TOKEN_KEY, 'token-other')],
+    ['signs out', () => storage.remove(TOKEN_KEY)],
+  ])('a query whose payment status lands after another window %s reads no order', async (_case, elsewhere) => {
+    await shownQrCode()
+    const reads = service.fetchOrderDetail.mock.calls.length
+    const status = deferred<unknown>()
+    service.fetchPaymentStatus.mockReturnValueOnce(status.promise)
+    await tapInDocument('我已付款，查询结果')
+    expect(service.fetchPaymentStatus).toHaveBeenCalledWith('PAY-SO1-2')
+    elsewhere()
+    status.resolve({ orderId: 'SO1', paymentNo: 'PAY-SO1-2', status: 'pending' })
+    await settle()
+    expect(service.fetchOrderDetail.mock.calls.length).toBe(reads)
+  })
+
   it('a query answer that lands after an account change shows no payment of the former account', async () => {
     const page = await shownQrCode()
     const reread = deferred<Order>()

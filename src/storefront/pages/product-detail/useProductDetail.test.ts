@@ -519,6 +519,28 @@ describe('useProductDetail', () => {
     expect(page.view.value.qualificationGate).toBe(true)
   })
 
+  it.each([
+    ['another window signs in as someone else', () => localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))],
+    ['the buyer signs out', () => sessionToken.clear()],
+  ])('sends no follow when %s while the shop is still being looked up', async (_case, leave) => {
+    // A product without a shop id: its shop is found by the supplier's name first.
+    services.getProductDetail.mockResolvedValue(normalizeProductDetail({ id: '3', productName: '丙酮', supplierName: '华研' }))
+    const lookup = deferred<string | null>()
+    services.resolveShopId.mockReturnValue(lookup.promise)
+    services.followShop.mockResolvedValue({})
+    sessionToken.set('token-a')
+    const page = model()
+    await page.loadProductDetail('3', '')
+    const pending = page.toggleShopFollow()
+    await flushPromises()
+    leave()
+    lookup.resolve('1002')
+    await pending
+    expect(services.followShop).not.toHaveBeenCalled()
+    expect(page.state.followBusy).toBe(false)
+    expect(services.showToast).toHaveBeenLastCalledWith({ title: '账号已切换，请重新加载', icon: 'none' })
+  })
+
   it('leaves the next account’s followed shops alone when a follow lands after an account switch', async () => {
     services.getProductDetail.mockResolvedValue(detail('3', '丙酮'))
     services.resolveShopId.mockResolvedValue('1002')

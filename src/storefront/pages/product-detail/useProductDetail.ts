@@ -5,7 +5,7 @@ import { ensureSessionToken } from '@/core/apiClient'
 import { errorText } from '@/core/errorText'
 import { applyProductMeta } from '@/core/pageMeta'
 import { sessionToken } from '@/core/session'
-import { refusedForChangedAccount, useStaleGuard, type StaleTicket } from '@/core/staleGuard'
+import { ACCOUNT_CHANGED_TEXT, refusedForChangedAccount, useStaleGuard, type StaleTicket } from '@/core/staleGuard'
 import { copyText } from '@/core/utils/copyText'
 import { oneAtATime } from '@/core/utils/oneAtATime'
 import { useAppEvent } from '@/platform/events'
@@ -173,6 +173,8 @@ export function useProductDetail() {
       ticket = guard.begin()
       const id = await resolveShopId(supplier, shopId)
       if (!id) throw new Error(SHOP_UNRESOLVED_TEXT)
+      // The look-up may outlast the session: the follow is this account's, or nobody's.
+      if (sessionToken.get() !== ticket.token) throw new Error(ACCOUNT_CHANGED_TEXT)
       await (target ? followShop(id) : unfollowShop(id))
     } catch (error) {
       state.followBusy = false
