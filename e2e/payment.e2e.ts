@@ -255,6 +255,30 @@ test.describe('paying an order', () => {
     expect(writes.slice(-2)).toEqual(['/api/mall/order/applyBalance', '/api/pay/create'])
   })
 
+  test('a gateway refusal after the deposit part: once "重新查询" read the order, the rest goes online without a second deduction', async ({ page }) => {
+    const buyer = await newBuyer({ balance: 10 })
+    const { orderId } = await createOrder(buyer, SELF_OPERATED)
+    await answerCashiers(page)
+    await signIn(page, buyer)
+    await openPaymentPage(page, orderId)
+
+    await page.getByRole('button', { name: /^预存款可组合支付/ }).click()
+    await dialog(page, '使用组合支付').getByRole('button', { name: '组合支付' }).click()
+    await method(page, '拉卡拉支付').click()
+    await post('/__dev/script', { method: 'POST', path: '/api/pay/create', token: buyer.token, status: 503, body: { code: 503, msg: '支付通道维护中', data: null } })
+    await payButton(page).click()
+    await dialog(page, '确认使用拉卡拉支付').getByRole('button', { name: '确认支付' }).click()
+    await dialog(page, '支付结果待确认').getByRole('button', { name: '知道了' }).click()
+    await page.getByRole('button', { name: '重新查询', exact: true }).click()
+    await expect(payButton(page)).toHaveText('去付款')
+    await expect(page.getByRole('button', { name: /^预存款可组合支付/ })).toHaveCount(0)
+
+    await payButton(page).click()
+    await expect(page).toHaveURL(/^https:\/\/cashier\.lumora-pay\.test\//)
+    expect(await paths(buyer, 'POST', '/api/mall/order/applyBalance')).toHaveLength(1)
+    expect(await paths(buyer, 'POST', '/api/pay/create')).toHaveLength(2)
+  })
+
   test('the credit term posts and the order is read again', async ({ page }) => {
     const buyer = await newBuyer({ credit: 100_000 })
     const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)

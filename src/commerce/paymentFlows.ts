@@ -98,6 +98,8 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
    * have read the order before the payment reached it: an unpaid answer from it lifts no block.
    */
   let depositDoubts = 0
+  /** The balance shown may be from before an unconfirmed deposit write; the query that settles it reads it again. */
+  let balanceInDoubt = false
 
   function queryPaymentResult(silent = false): Promise<boolean | undefined> {
     const generation = page.queryGeneration.generation
@@ -151,7 +153,14 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       if (!loaded || loaded.id !== orderId) throw new Error(QUERY_MISMATCH_TEXT)
       page.order.value = loaded
       page.orderLoaded.value = true
-      if (depositDoubts === doubtsAtStart || isPaidStatus(loaded.status)) page.statusCheckError.value = ''
+      if (depositDoubts === doubtsAtStart || isPaidStatus(loaded.status)) {
+        page.statusCheckError.value = ''
+        // A deposit part the server took would otherwise be offered and deducted again.
+        if (balanceInDoubt) {
+          balanceInDoubt = false
+          void page.checkBalance(true)
+        }
+      }
       if (isPaidStatus(loaded.status)) {
         page.qrPayment.value = null
         if (page.shown.value) showToast({ title: '支付成功', icon: 'success' })
@@ -368,6 +377,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       if (!(depositSent ? flow.sentCounts() : flow.counts())) return
       if (depositSent) {
         depositDoubts += 1
+        balanceInDoubt = true
         page.statusCheckError.value = DEPOSIT_UNCONFIRMED_TEXT
       }
       page.pendingFailure.value = {

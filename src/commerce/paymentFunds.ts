@@ -31,7 +31,8 @@ export type PaymentFundsState = Pick<
 >
 
 export interface PaymentFunds {
-  checkBalance(): Promise<void>
+  /** `fresh` reads past the profile's short memo. */
+  checkBalance(fresh?: boolean): Promise<void>
   checkCredit(): Promise<void>
   checkFunds(): Promise<void>
   /** Voids both checks in flight (identity reset). */
@@ -62,13 +63,13 @@ export function createPaymentFunds(page: PaymentFundsState, setMethod: (value: S
     if (selectedMethod.value === 'deposit') setMethod('')
   }
 
-  async function checkBalance(): Promise<void> {
+  async function checkBalance(fresh = false): Promise<void> {
     balanceGeneration.invalidate()
     const ticket = balanceGeneration.begin()
     balanceChecked.value = false
     balanceError.value = ''
     try {
-      const value: unknown = previewSession.value ? previewFunds().balance : await fetchProfileBalance()
+      const value: unknown = previewSession.value ? previewFunds().balance : await fetchProfileBalance(fresh)
       if (!alive.value || balanceGeneration.isStale(ticket)) return
       if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw new Error(BALANCE_INVALID_TEXT)
       balance.value = value

@@ -85,5 +85,6 @@ export interface PaymentPageModel {
   resultMethodLabel: ComputedRef<string>
   qrText: ComputedRef<string>
 
-  checkBalance(): Promise<void>
+  /** `fresh` reads past the profile's short memo. */
+  checkBalance(fresh?: boolean): Promise<void>
 }

@@ -12,9 +12,12 @@ export const wecomPayLogo = '/cn/app/static/tencent-wecom-pay.png'
 
 export type RechargeMethod = 'lakala' | 'wqf' | 'wechat' | (string & {})
 
-/** The deposit balance from the user's profile; 0 when it carries none, NaN when it is no number. */
-export async function fetchProfileBalance(): Promise<number> {
-  const profile = await loadProfile({ loading: false })
+/**
+ * The deposit balance from the user's profile; 0 when it carries none, NaN when it is no number.
+ * `fresh` skips the profile's memo, which may be from before a deposit write.
+ */
+export async function fetchProfileBalance(fresh = false): Promise<number> {
+  const profile = await loadProfile(fresh ? { loading: false, fresh } : { loading: false })
   const balance = ownValue(profile, 'balance')
   if (balance === undefined || balance === null) return 0
   // A garbled balance is unknown, not zero: the deposit and payment pages show it as a failure.

@@ -624,6 +624,28 @@ describe('paying', () => {
     expect(payButton(page).text()).toBe('请先重新查询支付状态')
   })
 
+  it.each<[string, number, string | null, number]>([
+    ['took the deposit part: the rest goes online, without a second deduction', 0, null, 1],
+    ['kept the deposit: the combination is asked for again', 40, '本次订单金额 ¥100.00，包含预存款抵扣 ¥40.00', 2],
+  ])('after a gateway failure, the query that clears the doubt reads the balance: a server that %s', async (_case, left, asked, applies) => {
+    const page = await mountPage({ balance: 40 })
+    service.applyOrderBalance.mockResolvedValue({})
+    service.createGatewayPayment.mockRejectedValueOnce(new Error('支付通道维护中')).mockResolvedValue(gatewayAttempt())
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    await answer(true)
+    funds.fetchProfileBalance.mockResolvedValue(left)
+    await tap(page, '重新查询')
+    await tap(page, '去付款')
+    expect(openModal()?.content ?? null).toBe(asked)
+    if (asked !== null) await answer(true)
+    expect(service.applyOrderBalance).toHaveBeenCalledTimes(applies)
+    expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
+  })
+
   it.each<[string, number, () => Promise<void>, typeof service.payOrderByBalance]>([
     ['a deposit payment', 100, async () => undefined, service.payOrderByBalance],
     [
