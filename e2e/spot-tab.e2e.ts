@@ -131,6 +131,33 @@ test('pages/futures/index opens the 期货 tab', async ({ page }) => {
   await expect.poll(() => bodies.some((body) => body.stock === 'out_stock')).toBe(true)
 })
 
+// The 期货 entry switches tab as it loads, which rewinds history to the run's first entry: the browser's
+// forward onto its entry again does the same each time, and leaves every later entry where it was.
+test('forward onto the pages/futures/index entry again and again comes back to the 期货 tab on the first entry', async ({ page }) => {
+  const search = page.getByRole('heading', { level: 1, name: '搜索', exact: true })
+  const onFuturesTab = async () => {
+    await expect(page.getByRole('tab', { name: '期货', selected: true })).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+    await expect.poll(() => page.evaluate(() => (history.state as { lmIndex?: number } | null)?.lmIndex)).toBe(0)
+  }
+  await page.goto('./#/pages/profile/index')
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  await page.evaluate(() => window.lumoraE2e!.navigateTo('/pages/search/index?keyword=64-17-5'))
+  await expect(search).toBeVisible()
+  await page.evaluate(() => window.lumoraE2e!.navigateTo('/pages/futures/index'))
+  await onFuturesTab()
+
+  for (let round = 0; round < 2; round += 1) {
+    await page.goForward()
+    await expect(search).toBeVisible()
+    await page.goForward()
+    await onFuturesTab()
+  }
+  // Still on the first entry: the closed search page is the next one forward, as before.
+  await page.goForward()
+  await expect(search).toBeVisible()
+})
+
 test('?mode=inquiry opens the 询价 tab and removes a stored mode', async ({ page }) => {
   await page.addInitScript((key) => {
     if (sessionStorage.getItem('e2e-mode-stored')) return

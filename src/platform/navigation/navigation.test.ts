@@ -429,6 +429,68 @@ describe('page stack and history', () => {
   })
 })
 
+describe('a browser that reports a traversal twice (popstate, then hashchange in a task of its own)', () => {
+  /** A page that switches to the 直采 tab as soon as it loads, as the 期货 entry page does. */
+  const handsOver = defineComponent({
+    setup() {
+      onPageLoad(() => void switchTab('/pages/home/index'))
+      return () => h('div')
+    },
+  })
+  const withHandOver: NavigationConfig = {
+    ...config,
+    pages: config.pages.map((p) => (p.route === 'pages/product-detail/index' ? { ...p, loader: () => Promise.resolve(handsOver) } : p)),
+  }
+
+  async function startReportingTwice(): Promise<void> {
+    history = createMemoryHistoryPort('#/pages/agent/index')
+    const { listen, go } = history
+    history.listen = (onChange) =>
+      listen(() => {
+        onChange()
+        setTimeout(onChange, 0)
+      })
+    // A traversal asked for arrives in a later task, after the hashchange already queued.
+    history.go = (delta) => void setTimeout(() => go(delta), 0)
+    installNavigation(withHandOver, { port: history, browserEvents: false })
+    wrapper = mount(Root)
+    await settle()
+  }
+
+  /** A step taken at once on the first report, before the second one arrives. */
+  const onFirstReport = (move: 'back' | 'forward', then: () => Promise<unknown>) => async () => {
+    history[move]()
+    await then()
+  }
+
+  it.each<[string, Step[], string[], number]>([
+    [
+      'browser back, and at once a tab chosen',
+      [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/cart/index'), onFirstReport('back', () => switchTab('/pages/profile/index'))],
+      ['profile'],
+      0,
+    ],
+    [
+      'browser back, and at once a back asked for',
+      [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/cart/index'), onFirstReport('back', () => navigateBack())],
+      ['agent'],
+      0,
+    ],
+    [
+      'browser forward onto a page that switches tab as it loads, twice over',
+      [() => navigateTo('/pages/search/index'), () => navigateTo('/pages/product-detail/index'), 'forward', 'forward', 'forward', 'forward'],
+      ['home'],
+      0,
+    ],
+  ])('%s: the stack and every entry keep their places', async (_name, steps, expectedStack, position) => {
+    await startReportingTwice()
+    await run(steps)
+    expect(stack()).toEqual(expectedStack)
+    expect(history.position).toBe(position)
+    history.entries.forEach((entry, index) => expect((entry.state as { lmIndex: number }).lmIndex).toBe(index))
+  })
+})
+
 describe('dropping query keys from the address', () => {
   const T = 'handed-over-7f3a'
   /** Neither the address of the current entry nor any open page holds the token. */

@@ -101,6 +101,10 @@ interface Target {
   isTab: boolean
 }
 
+function sameEntry(a: HistoryEntryState | null, b: HistoryEntryState | null): boolean {
+  return a !== null && b !== null && a.lmRun === b.lmRun && a.lmPage === b.lmPage && a.lmIndex === b.lmIndex && a.lmEntry === b.lmEntry
+}
+
 export class Navigator {
   private stack: PageRecord[] = []
   private readonly tabs = new Map<string, PageRecord>()
@@ -114,6 +118,8 @@ export class Navigator {
   private floor = 0
   private queue: Promise<unknown> = Promise.resolve()
   private waiter: (() => void) | null = null
+  /** The stamp of the entry a traversal under way started from. */
+  private leftEntry: HistoryEntryState | null = null
   /** Where the end lay when the top page last reached it (the window's offset there); null when away. */
   private bottomAt: number | null = null
   /** Keys dropped from the address in this run: no document query the navigator writes holds them. */
@@ -461,7 +467,10 @@ export class Navigator {
     if (delta === 0) return Promise.resolve(true)
     return new Promise((resolve, reject) => {
       const finish = (reported: boolean) => {
-        if (this.waiter === onReport) this.waiter = null
+        if (this.waiter === onReport) {
+          this.waiter = null
+          this.leftEntry = null
+        }
         clearTimeout(timer)
         if (this.disposed) reject(new NavigationError('navigation is not running'))
         else resolve(reported)
@@ -469,6 +478,7 @@ export class Navigator {
       const onReport = () => finish(true)
       const timer = setTimeout(() => finish(false), TRAVERSAL_TIMEOUT_MS)
       this.waiter = onReport
+      this.leftEntry = readEntryState(this.port.state())
       this.port.go(delta)
     })
   }
@@ -476,6 +486,9 @@ export class Navigator {
   private onHistoryChange(): void {
     if (this.disposed) return
     if (this.waiter) {
+      // Still on the entry the traversal left: this is the late second report (the hashchange
+      // after its popstate) of the change before it, not the traversal's own.
+      if (sameEntry(readEntryState(this.port.state()), this.leftEntry)) return
       this.waiter()
       return
     }
