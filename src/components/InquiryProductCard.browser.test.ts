@@ -46,6 +46,8 @@ afterEach(() => {
   app?.unmount()
   app = null
   document.body.replaceChildren()
+  // The storage is the next file's too: it must not start signed in.
+  sessionToken.clear()
 })
 
 function mountCard(product: Product): void {

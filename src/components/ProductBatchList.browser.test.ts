@@ -43,6 +43,8 @@ afterEach(() => {
   app?.unmount()
   app = null
   document.body.replaceChildren()
+  // The storage is the next file's too: it must not start signed in.
+  sessionToken.clear()
 })
 
 function mountList(products: ReturnType<typeof normalizeProduct>[]): void {

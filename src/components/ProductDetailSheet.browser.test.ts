@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { resetReadCache } from '@/core/readCache'
+import { sessionToken } from '@/core/session'
 import { apiBaseUrl } from '@/core/settings'
 import { normalizeProduct } from '@/services/product'
 import ProductDetailSheet from './ProductDetailSheet.vue'
@@ -61,6 +62,8 @@ const sheet = () => page.getByRole('dialog')
 
 beforeEach(async () => {
   await control('reset', {})
+  // Signed out, as a visitor: the detail read is kept and the document tabs take it from there.
+  sessionToken.clear()
   resetReadCache()
 })
 

@@ -29,12 +29,13 @@ function go(hash: string): void {
   window.dispatchEvent(new Event('popstate'))
 }
 
-describe('product metadata over generated products', () => {
-  beforeAll(() => {
-    head().innerHTML = '<title>Lumora Agent</title>'
-    syncDocumentTitle()
-  })
+// For the whole file: the title follows every route change whichever block runs first.
+beforeAll(() => {
+  head().innerHTML = '<title>Lumora Agent</title>'
+  syncDocumentTitle()
+})
 
+describe('product metadata over generated products', () => {
   it.each([1, 2, 3])('seed %i: 800 products, each as the rules say, and gone once the route leaves it', (seed) => {
     const random = seededRandom(seed)
     for (let round = 0; round < 800; round += 1) {

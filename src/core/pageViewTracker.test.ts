@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { pageViewPath } from './pageViewTracker'
 
 describe('pageViewPath', () => {
@@ -31,13 +31,18 @@ describe('startPageViewTracker', () => {
   const queue = () => (window as unknown as { _hmt?: Queue })._hmt
   const scripts = () => document.head.querySelectorAll('script[data-lumora-tongji]')
 
+  let windowListeners: MockInstance<typeof window.addEventListener>
+
   beforeEach(() => {
     vi.resetModules()
     vi.useFakeTimers()
     window.history.replaceState(null, '', '/cn/app/#/pages/home/index?keyword=x')
+    windowListeners = vi.spyOn(window, 'addEventListener')
   })
 
   afterEach(async () => {
+    // A tracker started by a test keeps listening to the window; the next test's would hear twice.
+    for (const [type, listener, options] of windowListeners.mock.calls) window.removeEventListener(type, listener, options)
     const { resetAnalyticsWindow } = await import('@/platform/analytics')
     resetAnalyticsWindow()
     for (const script of scripts()) script.remove()

@@ -3,9 +3,6 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { sessionToken } from '@/core/session'
-import { setWindowInfoSource } from '@/platform/windowInfo'
-import FloatingCart from './FloatingCart.vue'
 import { browserNetwork } from '@/platform/testing/browserNetwork'
 
 vi.mock('@/services/serverCart', async (original) => ({
@@ -20,16 +17,28 @@ vi.mock('./CartDrawer.vue', () => {
   return { __esModule: true, default: defineComponent({ setup: () => () => h('div', { class: 'loaded-drawer' }) }) }
 })
 
+/**
+ * The cart button from modules loaded afresh, signed in on a 375 × 740 window: the drawer's code
+ * is kept once loaded, so each test starts where no test before has loaded it.
+ */
+async function freshCart() {
+  vi.resetModules()
+  drawerCode.lost = false
+  const { sessionToken } = await import('@/core/session')
+  const { setWindowInfoSource } = await import('@/platform/windowInfo')
+  sessionToken.set('dev-token-42')
+  setWindowInfoSource(() => ({ windowWidth: 375, windowHeight: 740, safeArea: null, statusBarHeight: 0 }))
+  return (await import('./FloatingCart.vue')).default
+}
+
 afterEach(() => {
-  sessionToken.clear()
-  setWindowInfoSource(null)
+  localStorage.clear()
   document.body.replaceChildren()
   vi.restoreAllMocks()
 })
 
 it('a tap while offline fetches nothing, so the tap with the network back opens the drawer', async () => {
-  sessionToken.set('dev-token-42')
-  setWindowInfoSource(() => ({ windowWidth: 375, windowHeight: 740, safeArea: null, statusBarHeight: 0 }))
+  const FloatingCart = await freshCart()
   const network = { up: false }
   const restore = browserNetwork(() => network.up)
   const wrapper = mount(FloatingCart, { attachTo: document.body })
@@ -53,8 +62,7 @@ it('a tap while offline fetches nothing, so the tap with the network back opens 
 })
 
 it('once one page has loaded the drawer, another page\'s button opens it offline too', async () => {
-  sessionToken.set('dev-token-42')
-  setWindowInfoSource(() => ({ windowWidth: 375, windowHeight: 740, safeArea: null, statusBarHeight: 0 }))
+  const FloatingCart = await freshCart()
   const settle = async () => {
     await vi.dynamicImportSettled()
     await flushPromises()

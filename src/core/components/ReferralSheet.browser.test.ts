@@ -51,6 +51,8 @@ beforeEach(async () => {
 afterEach(() => {
   app.unmount()
   host.remove()
+  // The storage is the next file's too: it must not start signed in.
+  sessionToken.clear()
   vi.restoreAllMocks()
 })
 

@@ -1,9 +1,7 @@
 // The app-wide sheets load their code on first use; what was asked for before must not be lost.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { emit, resetEvents } from '@/platform/events'
-import { openPaymentSheet } from '@/core/commerceSheet'
+import { resetEvents } from '@/platform/events'
 
 const navigated = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/platform/navigation', async (original) => ({
@@ -12,9 +10,10 @@ vi.mock('@/platform/navigation', async (original) => ({
 }))
 
 const sheetLoads = vi.hoisted(() => ({ fail: false, count: 0 }))
-vi.mock('./CommerceActionSheet.vue', () => {
+const commerceSheetCode = vi.hoisted(() => async () => {
   sheetLoads.count += 1
   if (sheetLoads.fail) throw new Error('chunk gone')
+  const { defineComponent, h } = await import('vue')
   return {
     __esModule: true,
     default: defineComponent({
@@ -24,23 +23,43 @@ vi.mock('./CommerceActionSheet.vue', () => {
     }),
   }
 })
+vi.mock('./CommerceActionSheet.vue', commerceSheetCode)
 
 const authOpened = vi.hoisted(() => vi.fn())
-// Loads of the sign-in sheet's code still to fail; a loaded module is kept for the rest of the file.
+// Loads of the sign-in sheet's code still to fail; a loaded module is kept until the next fresh load.
 const authLoadFailures = vi.hoisted(() => ({ left: 0 }))
-vi.mock('./AuthSheet.vue', async () => {
+const authSheetCode = vi.hoisted(() => async () => {
   if (authLoadFailures.left > 0) {
     authLoadFailures.left -= 1
     throw new Error('chunk gone')
   }
   return (await import('@/core/testing/authSheetStandIn')).authSheetStandIn(authOpened)
 })
+vi.mock('./AuthSheet.vue', authSheetCode)
 
 const openSheets = vi.hoisted(() => ({ count: 0 }))
 vi.mock('@/core/auth/openSheets', () => ({ openAuthSheetCount: () => openSheets.count }))
 
+/**
+ * The hosts and what asks them for a sheet, from modules loaded afresh with the sheets' code mocked
+ * anew: a loaded sheet is kept, so each test starts where no test before has loaded one.
+ */
+async function freshModules() {
+  vi.resetModules()
+  vi.doMock('./CommerceActionSheet.vue', commerceSheetCode)
+  vi.doMock('./AuthSheet.vue', authSheetCode)
+  const [commerceHost, authHost, commerceSheet, events] = await Promise.all([
+    import('./CommerceSheetHost.vue'),
+    import('./AuthSheetHost.vue'),
+    import('@/core/commerceSheet'),
+    import('@/platform/events'),
+  ])
+  return { CommerceSheetHost: commerceHost.default, AuthSheetHost: authHost.default, ...commerceSheet, emit: events.emit }
+}
+
 afterEach(() => {
   resetEvents()
+  navigated.mockClear()
   vi.useRealTimers()
   sheetLoads.fail = false
   openSheets.count = 0
@@ -48,7 +67,7 @@ afterEach(() => {
 
 describe('commerce sheet host', () => {
   it('loads nothing until asked, then hands the first request to the loaded sheet', async () => {
-    const { default: Host } = await import('./CommerceSheetHost.vue')
+    const { CommerceSheetHost: Host, openPaymentSheet } = await freshModules()
     const wrapper = mount(Host)
     await flushPromises()
     expect(wrapper.find('.loaded-sheet').exists()).toBe(false)
@@ -61,7 +80,7 @@ describe('commerce sheet host', () => {
   })
 
   it('hands the sheet the page the request came from, where the buyer may no longer be once it loads', async () => {
-    const { default: Host } = await import('./CommerceSheetHost.vue')
+    const { CommerceSheetHost: Host, openPaymentSheet } = await freshModules()
     const wrapper = mount(Host)
     history.replaceState(null, '', '#/pages/profile/index')
     openPaymentSheet('A-2')
@@ -74,11 +93,10 @@ describe('commerce sheet host', () => {
 })
 
 describe('sign-in sheet host', () => {
-  // First in this block: later tests find the sheet's code loaded.
   it('a request after a failed load loads the sheet again and opens it', async () => {
     vi.useFakeTimers()
+    const { AuthSheetHost: Host, emit } = await freshModules()
     authLoadFailures.left = 1
-    const { default: Host } = await import('./AuthSheetHost.vue')
     const wrapper = mount(Host)
     const settle = async () => {
       await vi.runAllTimersAsync()
@@ -100,7 +118,7 @@ describe('sign-in sheet host', () => {
     ['loads the sheet closed when a page sheet took the request', 1, false],
   ])('%s', async (_label, pageSheets, opened) => {
     vi.useFakeTimers()
-    const { default: Host } = await import('./AuthSheetHost.vue')
+    const { AuthSheetHost: Host, emit } = await freshModules()
     const wrapper = mount(Host)
     openSheets.count = pageSheets
     emit('lumora:auth-required', { method: 'register' })
@@ -113,19 +131,17 @@ describe('sign-in sheet host', () => {
   })
 })
 
-// Last in the file: it loads the modules afresh, so the sheet's code can fail to come.
+// The modules loaded afresh with the sheet's code lost.
 describe('commerce sheet host, its code lost', () => {
   it.each([
     ['opens the screen page when the buyer is still on the page it was asked on', '#/pages/profile/index', 1],
     ['opens nothing once the buyer has gone to another page', '#/pages/home/index', 0],
   ])('%s', async (_label, hashWhenLost, pages) => {
-    vi.resetModules()
+    const { CommerceSheetHost: Host, openAddressSheet } = await freshModules()
     vi.doMock('./CommerceActionSheet.vue', () => {
       throw new Error('chunk gone')
     })
     navigated.mockClear()
-    const { default: Host } = await import('./CommerceSheetHost.vue')
-    const { openAddressSheet } = await import('@/core/commerceSheet')
     // The lost code is the case itself, not a fault of the test.
     const wrapper = mount(Host, { global: { config: { errorHandler: () => {} } } })
     history.replaceState(null, '', '#/pages/profile/index')

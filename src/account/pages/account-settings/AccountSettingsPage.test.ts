@@ -6,7 +6,7 @@ import { applySignIn, loadProfile, updateProfile } from '@/core/profile'
 import { sessionToken, userCache, type UserProfile } from '@/core/session'
 import { operatorShortName } from '@/core/settings'
 import { emit } from '@/platform/events'
-import { feedbackState } from '@/platform/feedback/store'
+import { feedbackState, resetFeedback } from '@/platform/feedback/store'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import AccountSettingsPage from './index.vue'
 
@@ -23,6 +23,8 @@ afterEach(() => {
 })
 beforeEach(() => {
   vi.clearAllMocks()
+  // Toasts are read from the store: one left by the test before must not pass for this one's.
+  resetFeedback()
   sessionToken.set('token-42')
   vi.mocked(loadProfile).mockResolvedValue(PROFILE)
 })

@@ -49,7 +49,8 @@ afterEach(() => {
   sessionToken.clear()
 })
 beforeEach(() => {
-  vi.clearAllMocks()
+  // Back to the replies the mocks were made with: a test's own reply must not reach the next one.
+  vi.resetAllMocks()
   localStorage.clear()
   settings.password = '135790'
   vi.mocked(listMembers).mockResolvedValue(MEMBERS)

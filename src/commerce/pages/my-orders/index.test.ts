@@ -13,10 +13,11 @@ import { fetchOrderPage } from '@/services/orderService'
 import { button, click, typeInto } from '../../testing/dom'
 import MyOrdersPage from './index.vue'
 
+// One pair for the file, so that a page from modules loaded afresh reads through them too.
+const orderReads = vi.hoisted(() => ({ fetchOrderPage: vi.fn(), peekOrderPage: vi.fn(() => undefined) }))
 vi.mock('@/services/orderService', async (original) => ({
   ...(await original<typeof import('@/services/orderService')>()),
-  fetchOrderPage: vi.fn(),
-  peekOrderPage: vi.fn(() => undefined),
+  ...orderReads,
 }))
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
@@ -25,13 +26,14 @@ vi.mock('@/platform/navigation', async (original) => ({
   switchTab: vi.fn(() => Promise.resolve()),
 }))
 
-// Loads of the refund sheet's code still to fail; a loaded module is kept for the rest of the file.
+// Loads of the refund sheet's code still to fail; a loaded module is kept until the page is loaded afresh.
 const refundLoadFailures = vi.hoisted(() => ({ left: 0 }))
-vi.mock('../../components/BalanceRefundSheet.vue', () => {
+const refundSheetCode = vi.hoisted(() => async () => {
   if (refundLoadFailures.left > 0) {
     refundLoadFailures.left -= 1
     throw new Error('Failed to fetch dynamically imported module')
   }
+  const { defineComponent, h } = await import('vue')
   return {
     __esModule: true,
     default: defineComponent({
@@ -40,16 +42,31 @@ vi.mock('../../components/BalanceRefundSheet.vue', () => {
     }),
   }
 })
+vi.mock('../../components/BalanceRefundSheet.vue', refundSheetCode)
 
 let wrapper: VueWrapper | null = null
 
-function mountPage() {
-  const page = new PageLifecycle()
+interface PageModules {
+  PageLifecycle: typeof PageLifecycle
+  providePageLifecycle: typeof providePageLifecycle
+  MyOrdersPage: typeof MyOrdersPage
+}
+
+/** The page and its lifecycle from modules loaded afresh: no sheet code loaded by a test before. */
+async function freshPageModules(): Promise<PageModules> {
+  vi.resetModules()
+  vi.doMock('../../components/BalanceRefundSheet.vue', refundSheetCode)
+  const [lifecycle, page] = await Promise.all([import('@/platform/lifecycle'), import('./index.vue')])
+  return { ...lifecycle, MyOrdersPage: page.default }
+}
+
+function mountPage(modules: PageModules = { PageLifecycle, providePageLifecycle, MyOrdersPage }) {
+  const page = new modules.PageLifecycle()
   wrapper = mount(
     defineComponent({
       setup() {
-        providePageLifecycle(page)
-        return () => h(MyOrdersPage)
+        modules.providePageLifecycle(page)
+        return () => h(modules.MyOrdersPage)
       },
     }),
     { attachTo: document.body, global: { mocks: { $casText: (value: string) => value || '-', $brandText: (value: string) => value || '-' } } },
@@ -81,8 +98,9 @@ afterEach(() => {
 
 describe('my orders', () => {
   it('a refund sheet whose code failed to load opens on the next tap', async () => {
+    const modules = await freshPageModules()
     refundLoadFailures.left = 1
-    mountPage()
+    mountPage(modules)
     await vi.waitFor(() => expect(button('售后退款')).toBeDefined())
     await click(button('售后退款'))
     await settle()
