@@ -83,6 +83,36 @@ test('a favourite saved on the same product opened over this page shows on its h
   expect(await requestsOf(buyer, 'POST', '/api/mall/favorites')).toHaveLength(1)
 })
 
+test('the same product opened over this page with its other package leaves this page its own package and quantity', async ({ page }) => {
+  // Both pages stay in the document: the covered one is hidden.
+  const quantity = (page: Page) => page.getByLabel('购买数量').filter({ visible: true })
+  const buyer = await signedIn(page)
+  await page.goto(detailAddress(`id=${ETHANOL}&sku=A-2`))
+  await expect(page.getByRole('radio', { name: '1kg' })).toBeChecked()
+  await control(page, '增加数量').click()
+  await expect(quantity(page)).toHaveText('2')
+
+  await page.evaluate((url) => window.lumoraE2e!.navigateTo(url), `/pages/product-detail/index?id=${ETHANOL}&sku=A-1`)
+  await expect(page).toHaveURL(/sku=A-1$/)
+  await expect(page.getByRole('radio', { name: '500g' })).toBeChecked()
+  await expect(quantity(page)).toHaveText('1')
+  await control(page, '加入采购车').click()
+  await expect(page.getByText('已加入采购车 × 1')).toBeVisible()
+
+  await page.goBack()
+  await expect(page).toHaveURL(/sku=A-2$/)
+  await expect(page.getByRole('radio', { name: '1kg' })).toBeChecked()
+  await expect(quantity(page)).toHaveText('2')
+  await expect(page).toHaveTitle(/ - 1kg - 鲁莫拉$/)
+  await control(page, '加入采购车').click()
+  await expect(page.getByText('已加入采购车 × 2')).toBeVisible()
+  const saves = await requestsOf(buyer, 'POST', '/api/mall/cart/saveCart')
+  expect(saves.map((save) => save.body)).toEqual([
+    expect.objectContaining({ skuId: '990011', quantity: 1 }),
+    expect.objectContaining({ skuId: '990012', quantity: 2 }),
+  ])
+})
+
 test('a self-operated hazardous product waits for the buyer’s qualification, then offers cart and purchase', async ({ page }) => {
   const buyer = await signedIn(page)
   await page.goto(detailAddress(`id=${ACID}`))

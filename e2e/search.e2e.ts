@@ -138,6 +138,28 @@ test('a second search page opened from a link names its results by its own headi
   await expect(page.getByRole('list', { name: '商品结果' })).toHaveCount(0)
 })
 
+test('back on a search page a second one covered, 搜索 searches its own keyword and type', async ({ page }) => {
+  const shopSearches = requestsTo(page, '/mall/shops')
+  await page.goto('./#/pages/search/index?keyword=64-17-5')
+  await expect(offers(page, '商品结果').first()).toBeVisible()
+  await page.evaluate(() => {
+    location.hash = `#/pages/search/index?keyword=${encodeURIComponent('丙酮')}`
+  })
+  await expect(searchInput(page)).toHaveValue('丙酮')
+  await page.getByRole('button', { name: '搜索类型：商品' }).click()
+  await page.getByRole('menuitemradio', { name: '店铺' }).click()
+  await expect.poll(() => shopSearches.map((request) => new URL(request.url()).searchParams.get('keyword'))).toEqual(['丙酮'])
+
+  await page.goBack()
+  await expect(searchInput(page)).toHaveValue('64-17-5')
+  await expect(page.getByRole('button', { name: '搜索类型：商品' })).toBeVisible()
+  await page.getByRole('button', { name: '搜索', exact: true }).click()
+  // The same read within the catalogue cache's life is answered without a request.
+  await expect(offers(page, '商品结果').first()).toBeVisible()
+  await expect(page.getByText('CAS 64-17-5')).toBeVisible()
+  expect(shopSearches).toHaveLength(1)
+})
+
 test('关注的店铺 keeps the offers of followed suppliers', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('lumora:followed-suppliers', JSON.stringify(['北京华研试剂有限公司'])))
   await page.goto('./#/pages/search/index?keyword=67-64-1')

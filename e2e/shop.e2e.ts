@@ -200,6 +200,29 @@ test('a follow made on a product page opened from the shop shows on the shop’s
   await expect(page.getByRole('button', { name: '取消关注店铺', exact: true })).toBeVisible()
 })
 
+test('the same shop opened over itself from a product page leaves the covered one its own zone and keyword', async ({ page }) => {
+  const reads = shopReads(page)
+  await openShop(page, 'id=1001')
+  await page.getByRole('button', { name: '展示图 1' }).click()
+  await expect(page).toHaveURL(/#\/pages\/product-detail\/index\?id=\d+$/)
+  await page.getByRole('button', { name: /^进入.+店铺$/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/shop\/index\?/)
+  const box = page.getByRole('searchbox', { name: '搜索本店商品' })
+  await box.fill('乙醇')
+  await page.getByRole('button', { name: '搜本店' }).click()
+  await expect(page.getByText('搜索：乙醇')).toBeVisible()
+
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/shop\/index\?id=1001$/)
+  await expect(box).toHaveValue('')
+  await expect(page.getByRole('button', { name: '展示图 1' })).toBeVisible()
+  await expect(page.getByText('搜索：乙醇')).toBeHidden()
+  const before = reads.length
+  await page.getByRole('tab', { name: '现货' }).click()
+  await expect.poll(() => reads.slice(before).filter((url) => url.pathname === catalogPath('1001')).map((url) => [url.searchParams.get('stock'), url.searchParams.get('keyword')])).toEqual([['domestic', '']])
+})
+
 // The button is disabled while the follow is sent, and Chromium drops the focus of a disabled
 // button: pressed with Enter, it has the focus again once the answer has come.
 for (const [road, fails] of [['answered', false], ['refused', true]] as const) {
