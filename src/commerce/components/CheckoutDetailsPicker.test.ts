@@ -589,6 +589,48 @@ describe('the invoice form', () => {
   })
 })
 
+describe('a form opened again', () => {
+  const invoiceTypeField = () => buttons().find((candidate) => candidate.getAttribute('aria-label')?.startsWith('发票类型：'))!
+
+  it.each<[string, 'address' | 'invoice', () => Promise<void>, () => (string | null)[], string[]]>([
+    [
+      'address',
+      'address',
+      async () => {
+        await type('收货人', '张三')
+        await type('手机号', '13800000000')
+        await type('详细地址', '文三路 1 号')
+        await pickInWheel(regionField(), ['浙江省', '杭州市', '西湖区'])
+      },
+      () => [control('收货人').value, control('手机号').value, control('详细地址').value, regionField().getAttribute('aria-label')],
+      ['张三', '13800000000', '文三路 1 号', '所在地区：浙江省 杭州市 西湖区'],
+    ],
+    [
+      'invoice',
+      'invoice',
+      async () => {
+        await pickInWheel(invoiceTypeField(), ['增值税专用发票'])
+        await type('发票抬头', '甲公司')
+        await type('税号', 'T1')
+        await type('接收邮箱', 'a@b.c')
+      },
+      () => [invoiceTypeField().getAttribute('aria-label'), control('发票抬头').value, control('税号').value, control('接收邮箱').value],
+      ['发票类型：增值税专用发票', '甲公司', 'T1', 'a@b.c'],
+    ],
+  ])('the %s form left by 返回 shows what was typed when it opens again', async (_case, kind, fill, shown, typed) => {
+    mountPicker({ kind })
+    await flushPromises()
+    const add = kind === 'address' ? '＋ 新增收货地址' : '＋ 新增发票抬头'
+    await click(button(add))
+    await fill()
+    await click(button('返回确认订单'))
+    expect(heading()).toBe(kind === 'address' ? '选择收货地址' : '选择发票抬头')
+
+    await click(button(add))
+    expect(shown()).toEqual(typed)
+  })
+})
+
 describe('after another window signed in as someone else', () => {
   // The other window's sign-in: only the stored token changes, no event reaches the panel.
   const signInElsewhere = () => localStorage.setItem('lumora_mini_token', JSON.stringify('token-b'))

@@ -8,9 +8,9 @@ import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
 import { setWindowInfoSource } from '@/platform/windowInfo'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
-import { findCart, type ServerCartLine } from '@/services/serverCart'
+import { findCart, updateCartProductCount, type ServerCartLine } from '@/services/serverCart'
 import { FLOATING_CART_POSITION_KEY } from '../utils/floatingCartLayout'
-import { bodyText, button, click, deferred, squash } from '../testing/dom'
+import { bodyText, button, buttons, click, deferred, squash } from '../testing/dom'
 import FloatingCart from './FloatingCart.vue'
 
 vi.mock('@/services/serverCart', async (original) => ({
@@ -323,6 +323,31 @@ describe('the drawer', () => {
     await click(cartButton())
     expect(bodyText()).not.toContain('正在加载购物车…')
     expect(squash(dialog()!.textContent)).toContain('购物车1 种商品 · 1 件')
+    expect(button('去结算')!.disabled).toBe(false)
+  })
+
+  it.each([
+    ['from the checkout view', () => click(button('去结算'))],
+    [
+      'while a quantity change is on its way',
+      () => {
+        vi.mocked(updateCartProductCount).mockReturnValueOnce(new Promise(() => {}))
+        return click(button('增加数量'))
+      },
+    ],
+  ])('closed %s and opened again, it shows the cart with every line free and no checkout', async (_case, midway) => {
+    mountCart()
+    await flushPromises()
+    await click(cartButton())
+    await midway()
+    await click(button('关闭购物车'))
+    await vi.waitFor(() => expect(dialog()).toBeNull())
+
+    await click(cartButton())
+    expect(squash(dialog()!.textContent)).toContain('购物车2 种商品 · 5 件')
+    expect(wrapper!.findComponent({ name: 'CheckoutPanel' }).exists()).toBe(false)
+    expect(document.querySelectorAll('.cart-card[aria-busy="true"]')).toHaveLength(0)
+    expect(buttons().filter((control) => control.getAttribute('aria-label') === '增加数量' && control.disabled)).toEqual([])
     expect(button('去结算')!.disabled).toBe(false)
   })
 

@@ -95,15 +95,35 @@ describe('DepositPage recharge sheet and the keyboard', () => {
     expect(focused.getAttribute('aria-label') ?? focused.textContent?.trim()).toBe(lands)
   })
 
-  it.each<[string, () => void]>([
+  const closings: [string, () => void][] = [
     ['its close button', () => panel()!.querySelector<HTMLButtonElement>('[aria-label="关闭充值"]')!.click()],
     ['Escape', () => key(document.activeElement!, { key: 'Escape' })],
     ['a tap on its layer', () => document.querySelector<HTMLElement>('.deposit-sheet__mask')!.click()],
-  ])('closed by %s, it gives the focus back to the button that opened it', async (_case, close) => {
+  ]
+
+  it.each(closings)('closed by %s, it gives the focus back to the button that opened it', async (_case, close) => {
     await openSheet()
     close()
     await flushPromises()
     expect(panel()).toBeNull()
     expect(document.activeElement).toBe(opener())
+  })
+
+  it.each(closings)('closed by %s and opened again, it keeps the amount and the method of the last time', async (_case, close) => {
+    await openSheet()
+    const amount = () => panel()!.querySelector<HTMLInputElement>('input[aria-label="充值金额（元）"]')!
+    amount().value = '12.5'
+    amount().dispatchEvent(new Event('input'))
+    panel()!.querySelector<HTMLButtonElement>('button[aria-label="选择腾讯微企付充值"]')!.click()
+    await flushPromises()
+    close()
+    await flushPromises()
+    expect(panel()).toBeNull()
+
+    opener().click()
+    await flushPromises()
+    expect(amount().value).toBe('12.5')
+    const pressed = [...panel()!.querySelectorAll('.deposit-sheet__method[aria-pressed="true"]')].map((method) => method.getAttribute('aria-label'))
+    expect(pressed).toEqual(['选择腾讯微企付充值'])
   })
 })

@@ -178,6 +178,43 @@ describe('MembersPage', () => {
     expect(page.find('.members-page__layer').exists()).toBe(false)
   })
 
+  it.each<[string, (page: VueWrapper) => Promise<void>]>([
+    ['its close button', (page) => page.get('button[aria-label="关闭成员邀请"]').trigger('click')],
+    [
+      'a tap on the layer',
+      async (page) => {
+        await page.get('.members-page__layer').trigger('pointerdown')
+        await page.get('.members-page__layer').trigger('click')
+      },
+    ],
+    [
+      'its close button pressed twice from the role panel, another role picked there',
+      async (page) => {
+        await page.get('button[aria-label="选择成员角色"]').trigger('click')
+        await page.get('button[role="radio"][aria-label="审批人"]').trigger('click')
+        await page.get('button[aria-label="取消角色选择"]').trigger('click')
+        await page.get('button[aria-label="关闭成员邀请"]').trigger('click')
+      },
+    ],
+  ])('an invitation closed by %s opens again empty, as 采购员, on the form', async (_case, closeSheet) => {
+    const page = await mountEmbedded()
+    await fillInvite(page)
+    await page.get('button[aria-label="选择成员角色"]').trigger('click')
+    await page.get('button[role="radio"][aria-label="财务"]').trigger('click')
+    await page.get('.members-page__sheet-buttons .lm-button--primary').trigger('click')
+    expect(page.get('button[aria-label="选择成员角色"]').text()).toBe('财务')
+    await closeSheet(page)
+    expect(page.find('[role="dialog"]').exists()).toBe(false)
+
+    await page.get('button.members-page__invite').trigger('click')
+    expect(page.get('[role="dialog"]').attributes('aria-label')).toBe('邀请企业成员')
+    const fields = ['输入成员姓名', '输入成员手机号', '输入成员邮箱'].map((hint) => (page.get(`input[placeholder="${hint}"]`).element as HTMLInputElement).value)
+    expect(fields).toEqual(['', '', ''])
+    expect(page.get('button[aria-label="选择成员角色"]').text()).toBe('采购员')
+    await page.get('button[aria-label="选择成员角色"]').trigger('click')
+    expect(page.get('button[role="radio"][aria-checked="true"]').attributes('aria-label')).toBe('采购员')
+  })
+
   describe('the invitation sheet and the keyboard', () => {
     const escape = () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     const inDialog = () => document.activeElement?.closest('[role="dialog"]') ?? null
