@@ -279,6 +279,35 @@ test.describe('paying an order', () => {
     expect(await paths(buyer, 'POST', '/api/pay/create')).toHaveLength(2)
   })
 
+  test('a deposit payment, then the next order at once: its page offers what is left of the deposit, not the balance from before', async ({ page }) => {
+    const buyer = await newBuyer()
+    const first = await createOrder(buyer, SELF_OPERATED)
+    const second = await createOrder(buyer, SELF_OPERATED)
+    // Enough for the first order and half of the second.
+    const left = Math.floor(second.amount / 2)
+    await setFunds(buyer, first.amount + left, null)
+    await signIn(page, buyer)
+    await openPaymentPage(page, first.orderId)
+    await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
+    await payButton(page).click()
+    await dialog(page, '确认使用余额支付').getByRole('button', { name: '确认支付' }).click()
+    await expect(page.getByRole('heading', { name: '付款完成' })).toBeVisible()
+    // The page reads the balance again once the payment is through.
+    await expect
+      .poll(async () => {
+        const log = await requestLog(buyer)
+        return log.slice(log.findIndex((entry) => entry.path === '/api/mall/order/payWithBalance')).some((entry) => entry.path === '/api/mall/user/getUserInfo')
+      })
+      .toBe(true)
+
+    await page.evaluate((id) => window.lumoraE2e!.navigateTo(`/pages/payment/index?id=${encodeURIComponent(id)}`), second.orderId)
+    await expect(page).toHaveURL(new RegExp(`id=${second.orderId}$`))
+    await expect(payButton(page)).toBeVisible()
+    await expect(page.getByRole('button', { name: /^预存款可组合支付/ })).toContainText(`预存款抵扣 ¥${left.toFixed(2)}`)
+    await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'false')
+    expect(await paths(buyer, 'POST', '/api/mall/order/payWithBalance')).toHaveLength(1)
+  })
+
   test('the credit term posts and the order is read again', async ({ page }) => {
     const buyer = await newBuyer({ credit: 100_000 })
     const { orderId } = await createOrder(buyer, OTHER_SUPPLIER)

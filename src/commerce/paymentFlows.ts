@@ -326,7 +326,8 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
         await payOrderByBalance(flow.orderId)
         if (!flow.sentCounts() || !page.shown.value) return
         await queryAfterPayment(flow.sentCounts)
-        if (flow.sentCounts() && page.shown.value) void page.checkBalance()
+        // Past the memo: within its 5 s it still holds the balance from before this payment.
+        if (flow.sentCounts() && page.shown.value) void page.checkBalance(true)
         return
       }
 

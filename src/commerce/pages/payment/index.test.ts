@@ -552,6 +552,27 @@ describe('paying', () => {
     expect(service.payOrderByBalance).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, number, string]>([
+    ['part of the deposit left', 50, '组合抵扣'],
+    ['the deposit used up', 0, ''],
+  ])('a deposit payment whose order still reads unpaid, %s: the balance is read past the memo and the deposit is not sent again', async (_case, left, badge) => {
+    const page = await mountPage({ balance: 150 })
+    service.payOrderByBalance.mockResolvedValue({})
+    // Within its 5 s the profile's memo still answers with the balance read before the payment.
+    funds.fetchProfileBalance.mockImplementation(async (fresh?: boolean) => (fresh ? left : 150))
+    await tap(page, '去付款')
+    await answer(true)
+    await settle()
+    expect(payButton(page).attributes('disabled')).toBeDefined()
+    await payButton(page).trigger('click')
+    await settle()
+    expect(openModal()).toBeUndefined()
+    expect(service.payOrderByBalance).toHaveBeenCalledTimes(1)
+    const deposit = page.findAll('button').find((button) => button.text().includes('余额支付'))
+    expect(deposit?.text().includes('组合抵扣') ?? false).toBe(badge !== '')
+    expect(deposit?.text().includes('¥150.00') ?? false).toBe(false)
+  })
+
   it('a deposit reply that fails blocks paying until a query succeeds, and sends nothing twice', async () => {
     const page = await mountPage({ balance: 100 })
     service.payOrderByBalance.mockRejectedValue(new Error('请求失败（500）'))
