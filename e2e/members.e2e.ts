@@ -1,6 +1,7 @@
 // Enterprise members against the stand-in: the signed-in account marked, search, a member disabled
 // in place, and an invitation (refused, then sent) that loads the list again.
 import { expect, test, type Page } from '@playwright/test'
+import { holdRequests } from './support/heldRequests'
 import { tabStopsUnder } from './support/keyboard'
 import { signInOnSheet } from './support/signInSheet'
 import { afterTwoFrames } from './support/taps'
@@ -134,18 +135,25 @@ test('a status change that lands before a list read sent while it ran keeps the 
   // The list as the server holds it before the change: the read sent while the change runs is
   // answered with it, and arrives after the change's own reply.
   const before = await (await fetch(`${STAND_IN}${MEMBERS}`, { headers: { Authorization: `Bearer ${account.token}` } })).json()
-  await script({ method: 'PATCH', path: `${MEMBERS}/7/status`, body: { code: 200, msg: 'ok', data: {} }, delayMs: 1500, token: account.token })
-  await script({ method: 'GET', path: MEMBERS, body: before, delayMs: 3000, token: account.token })
+  await script({ method: 'PATCH', path: `${MEMBERS}/7/status`, body: { code: 200, msg: 'ok', data: {} }, token: account.token })
+  await script({ method: 'GET', path: MEMBERS, body: before, token: account.token })
+  // The change is held until the read has left, and the read until the change has landed.
+  const change = await holdRequests(page, `**${MEMBERS}/7/status`)
+  const read = await holdRequests(page, `**${MEMBERS}`)
 
   await card(page, '李采购').click()
   await page.getByRole('button', { name: '停用账号' }).click()
   await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => change.held).toBe(1)
   // The buyer steps to another page and back while the change is on its way.
   await page.evaluate(() => window.lumoraE2e!.navigateTo('/pages/deposit/index'))
   await expect(page.getByRole('heading', { level: 1, name: '企业预存款' })).toBeVisible()
   const listed = page.waitForResponse((reply) => reply.url().endsWith(MEMBERS) && reply.request().method() === 'GET')
   await page.evaluate(() => window.lumoraE2e!.navigateBack())
+  await expect.poll(() => read.held).toBe(1)
+  change.release()
   await expect(page.getByText('账号已停用')).toBeVisible()
+  read.release()
   await listed
   // The read's reply has been handled once two frames have passed.
   await afterTwoFrames(page)

@@ -7,6 +7,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { NOTICE_KEYS } from '../dev-api/routes/wechatNotifications'
 import { seedOffers } from '../dev-api/seed/products'
 import { createOrderOf, newAccount, newNumberedAccount, post, requestLog, requestsOf, script, sentFrom, signIn, signInElsewhere, type Account } from './standIn'
+import { holdRequests } from './support/heldRequests'
 import { signInOnSheet } from './support/signInSheet'
 
 const SELF_OPERATED = seedOffers.find((offer) => offer.shopId === '1' && offer.price > 50)!
@@ -82,12 +83,15 @@ test.describe('the order entry page', () => {
 
   test('a sign-in in another window while the order is read ends the loading, without the order, and reloads as the new account', async ({ page, context }) => {
     const { buyer, orderId } = await buyerWithOrder()
-    await script({ method: 'GET', path: '/api/mall/order/entry', token: buyer.token, delayMs: 1500, body: { code: 200, msg: 'ok', data: { orderId } } })
+    await script({ method: 'GET', path: '/api/mall/order/entry', token: buyer.token, body: { code: 200, msg: 'ok', data: { orderId } } })
+    // Held until the other window has signed in: that window loads the whole app first.
+    const entryRead = await holdRequests(page, '**/api/mall/order/entry**')
     await signIn(page, buyer)
     await page.goto(`./#/pages/order-entry/index?id=${orderId}&mode=order`)
     await expect(page.getByText('正在加载订单…')).toBeVisible()
     const other = await newAccount()
     const second = await signInElsewhere(context, './#/pages/home/index', other)
+    entryRead.release()
     await expect(page.getByRole('alert')).toHaveText('账号已切换，请重新加载')
     await expect(page.getByText(`订单编号：${orderId}`)).toHaveCount(0)
     await page.getByRole('button', { name: '重新加载' }).click()
@@ -97,12 +101,14 @@ test.describe('the order entry page', () => {
 
   test('a sign-in in another window while the invoice is read ends its loading and reads it again as the new account', async ({ page, context }) => {
     const { buyer, orderId } = await buyerWithOrder()
-    await script({ method: 'GET', path: '/api/mall/user/wechat/subscriptions/invoice', token: buyer.token, delayMs: 1500, body: { code: 200, msg: 'ok', data: { available: false } } })
+    await script({ method: 'GET', path: '/api/mall/user/wechat/subscriptions/invoice', token: buyer.token, body: { code: 200, msg: 'ok', data: { available: false } } })
+    const invoiceRead = await holdRequests(page, '**/api/mall/user/wechat/subscriptions/invoice**')
     await signIn(page, buyer)
     await page.goto(`./#/pages/order-entry/index?id=${orderId}&notice=invoice`)
     await expect(invoiceCard(page).getByText('正在加载发票…')).toBeVisible()
     const other = await newAccount()
     const second = await signInElsewhere(context, './#/pages/home/index', other)
+    invoiceRead.release()
     await expect(invoiceCard(page).getByText('账号已切换，请重新加载')).toBeVisible()
     await invoiceCard(page).getByRole('button', { name: '重新加载' }).click()
     await expect.poll(async () => (await requestsOf(other, 'GET', '/api/mall/user/wechat/subscriptions/invoice')).length).toBe(1)

@@ -8,6 +8,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { chromiumArgs, chromiumExecutable } from '../scripts/chromium'
 import { createOrderOf, newNumberedAccount, post, requestLog, STAND_IN, type Account as Buyer } from './standIn'
+import { holdRequests } from './support/heldRequests'
 
 const APP = `http://app.lumora.test:${process.env.LUMORA_E2E_APP_PORT ?? '4173'}/cn/app/`
 const SDK_ADDRESS = 'https://res.wechat-sdk.test/**'
@@ -181,11 +182,15 @@ test('a prepare answered after another window signed in loads the block for that
   await answerSdk(page)
   await signIn(page, buyer)
   await openPayment(page, orderId)
-  await post('/__dev/script', { method: 'POST', path: '/api/mall/user/wechat/subscriptions/prepare', status: 500, body: { message: 'slow' }, delayMs: 1500, token: buyer.token })
+  await post('/__dev/script', { method: 'POST', path: '/api/mall/user/wechat/subscriptions/prepare', status: 500, body: { message: 'slow' }, token: buyer.token })
+  // Held until the session has changed: its failure must land after that.
+  const prepare = await holdRequests(page, '**/api/mall/user/wechat/subscriptions/prepare')
   const block = blocks(page)
   await block.getByRole('button', { name: '接收订单通知' }).click()
   await expect(block.getByText('正在准备微信通知…')).toBeVisible()
+  await expect.poll(() => prepare.held).toBe(1)
   await page.evaluate((token) => localStorage.setItem('lumora_mini_token', JSON.stringify(token)), renewed.token)
+  prepare.release()
   await expect(block.getByText('正在准备微信通知…')).toBeHidden()
   await expect(block.getByRole('button', { name: '接收订单通知' })).toBeEnabled()
   await expect(block.getByRole('alert')).toHaveCount(0)

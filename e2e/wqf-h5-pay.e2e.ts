@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { seedOffers } from '../dev-api/seed/products'
 import { createOrderOf, newAccount, newNumberedAccount, post, requestLog, requestsOf, script, signIn, signInElsewhere, type Account } from './standIn'
 import { openCold } from './support/coldOpen'
+import { holdRequests } from './support/heldRequests'
 
 const WQF_CASHIER = 'https://wqf-cashier.lumora-pay.test'
 const WECHAT_UA =
@@ -87,11 +88,14 @@ test.describe('on a desktop browser', () => {
   test('a sign-in in another window while the order is verified says so and offers "刷新订单" again', async ({ page, context }) => {
     const buyer = await newBuyer()
     const orderId = await createOrder(buyer, [SELF_OPERATED])
-    await script({ method: 'GET', path: '/api/pay/h5/status', token: buyer.token, delayMs: 1500, body: { code: 200, msg: 'ok', data: { enabled: true, message: '' } } })
+    await script({ method: 'GET', path: '/api/pay/h5/status', token: buyer.token, body: { code: 200, msg: 'ok', data: { enabled: true, message: '' } } })
+    // Held until the other window has signed in: that window loads the whole app first.
+    const statusRead = await holdRequests(page, '**/api/pay/h5/status**')
     await signIn(page, buyer)
     await openHandOff(page, orderId)
     await expect(status(page)).toHaveText('正在核对账号和订单…')
     const second = await signInElsewhere(context, './#/pages/home/index', await newAccount())
+    statusRead.release()
     await expect(status(page)).toHaveText('登录状态已变化，请重新核对当前账号的订单。')
     await expect(page.getByRole('button', { name: '刷新订单' })).toBeEnabled()
     await expect(page.getByRole('img', { name: '付款二维码' })).toHaveCount(0)
