@@ -777,6 +777,31 @@ test.describe('the cart page', () => {
     await expect(dialog(page, '订单付款')).toBeHidden()
   })
 
+  test('an order of two shops\' lines created after the buyer went back to the cart: forward to that checkout offers nothing to order again', async ({ page }) => {
+    const buyer = await checkoutFromCart(page)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let sent: () => void = () => {}
+    const creationSent = new Promise<void>((resolve) => (sent = resolve))
+    await page.route('**/api/mall/order/createOrder', async (route) => {
+      sent()
+      await held
+      await route.continue()
+    })
+    await control(page, '提交订单').click()
+    await creationSent
+    await page.goBack()
+    await expect(heading(page, '采购车')).toBeVisible()
+    release()
+    await expect.poll(() => localCart(page)).toEqual([])
+
+    await page.goForward()
+    await expect(heading(page, '确认订单')).toBeVisible()
+    await expect(page.getByText('购物车为空，请返回添加商品')).toBeVisible()
+    await expect(control(page, '提交订单')).toHaveCount(0)
+    expect(await creations(buyer)).toHaveLength(1)
+  })
+
   // Enough lines that the list runs on under the 去结算 bar at both sizes.
   const LONG_CART = ['200001', '200002', '200003', '200004', '200005', '200006', '200007', '200008', '200010', SALT.skuId, SUPPLIER_SALT.skuId, DMSO.skuId]
   for (const [width, height] of [
