@@ -167,6 +167,46 @@ test.describe('the checkout page', () => {
     })
   }
 
+  test('back while the creation is on its way, then forward: the checkout offers "继续支付" for the order the server made and places no second one', async ({ page }) => {
+    const buyer = await signedIn(page)
+    await page.goto(`./#/pages/product-detail/index?id=${SALT.id}&sku=${SALT.sku}`)
+    await control(page, '立即购买').click()
+    await expect(page.getByText('应付：')).toBeVisible()
+    // The creation reaches the server only once the buyer is back on the product page.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let sent: () => void = () => {}
+    const creationSent = new Promise<void>((resolve) => (sent = resolve))
+    let answered: () => void = () => {}
+    const replied = new Promise<void>((resolve) => (answered = resolve))
+    await page.route('**/api/mall/order/createOrder', async (route) => {
+      sent()
+      await held
+      await route.continue()
+      answered()
+    })
+    await control(page, '提交订单').click()
+    await creationSent
+    await page.goBack()
+    await expect(control(page, '立即购买')).toBeVisible()
+    release()
+    await replied
+    await expect.poll(async () => (await placedOrders(buyer)).length).toBe(1)
+    const [placed] = await placedOrders(buyer)
+    // The reply lands while the buyer is away: nothing shows there.
+    await expect(dialog(page, '订单付款')).toBeHidden()
+
+    await page.goForward()
+    await expect(page).toHaveURL(/checkout/)
+    const submit = page.locator('.checkout-footer').getByRole('button')
+    await expect(submit).toHaveText('继续支付')
+    await expect(submit).toBeEnabled()
+    await expect(dialog(page, '订单付款')).toBeHidden()
+    await submit.click()
+    await expect(dialog(page, '订单付款').getByText(`订单 ${placed!.orderId}`)).toBeVisible()
+    expect(await creations(buyer)).toHaveLength(1)
+  })
+
   test('two taps on a slow creation send one request', async ({ page }) => {
     const buyer = await signedIn(page)
     await page.goto(directPurchase())
@@ -735,6 +775,31 @@ test.describe('the cart page', () => {
     await expect.poll(() => localCart(page)).toEqual([])
     expect(await serverCart(buyer)).toEqual([])
     await expect(dialog(page, '订单付款')).toBeHidden()
+  })
+
+  test('an order of two shops\' lines created after the buyer went back to the cart: forward to that checkout offers nothing to order again', async ({ page }) => {
+    const buyer = await checkoutFromCart(page)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let sent: () => void = () => {}
+    const creationSent = new Promise<void>((resolve) => (sent = resolve))
+    await page.route('**/api/mall/order/createOrder', async (route) => {
+      sent()
+      await held
+      await route.continue()
+    })
+    await control(page, '提交订单').click()
+    await creationSent
+    await page.goBack()
+    await expect(heading(page, '采购车')).toBeVisible()
+    release()
+    await expect.poll(() => localCart(page)).toEqual([])
+
+    await page.goForward()
+    await expect(heading(page, '确认订单')).toBeVisible()
+    await expect(page.getByText('购物车为空，请返回添加商品')).toBeVisible()
+    await expect(control(page, '提交订单')).toHaveCount(0)
+    expect(await creations(buyer)).toHaveLength(1)
   })
 
   // Enough lines that the list runs on under the 去结算 bar at both sizes.

@@ -60,6 +60,8 @@ export interface CheckoutOrderInputs {
   passesHazardGate: () => boolean
   /** The panel's `submitted` event. */
   onSubmitted: () => void
+  /** An order the server made after the panel was unmounted, with its id. */
+  onPlacedAway?: (orderId: string) => void
 }
 
 /** A preview answer whose total is present and a finite amount of 0 or more. */
@@ -216,8 +218,11 @@ export function useCheckoutOrder(inputs: CheckoutOrderInputs) {
         if (sessionToken.get() !== ticket.token || accountRun !== run) return
         const fromCart = toValue(inputs.fromCart)
         if (!pricingGuard.active) {
-          // Unmounted (its guards deactivate only then): nothing left to mark but the cart.
+          // Unmounted (its guards deactivate only then): nothing left to mark but the cart, and
+          // nothing shown; the owner may still note the order for a return to that page.
           if (fromCart) clearLocalCart()
+          const orderId = replyOrderId(reply)
+          if (orderId !== '') inputs.onPlacedAway?.(orderId)
           return
         }
         const orderId = replyOrderId(reply)

@@ -4,7 +4,13 @@
 // generation on, so nothing that was overtaken lands.
 
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
-import { forgetPlacedCheckout, placedCheckoutToResume, rememberPlacedCheckout } from '@/core/placedCheckout'
+import {
+  forgetPlacedCheckout,
+  placedCheckoutToResume,
+  placingRoute,
+  rememberOrderPlacedAway,
+  rememberPlacedCheckout,
+} from '@/core/placedCheckout'
 import { isPreviewToken, sessionToken } from '@/core/session'
 import { useStaleGuard } from '@/core/staleGuard'
 import { useAppEvent } from '@/platform/events'
@@ -97,6 +103,8 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
   // Back or forward to the entry it was placed on opens the same page's opening anew.
   const pageEntry = ownsRoute ? useCurrentPageEntry() : null
   const resumed = ownsRoute ? placedCheckoutToResume(pageEntry) : null
+  // The route the submission under way went out from: its reply may come after the page was left.
+  let submittedOn = ''
 
   const order = useCheckoutOrder({
     lines: checkoutLines,
@@ -114,11 +122,22 @@ export function useCheckoutPanel(props: CheckoutPanelProps, events: CheckoutPane
       if (ownsRoute) rememberPlacedCheckout(order.createdOrderId.value, pageEntry)
       events.submitted()
     },
+    // Back or forward to this opening then takes the order up instead of offering the goods again.
+    onPlacedAway: (orderId) => {
+      if (ownsRoute) rememberOrderPlacedAway(orderId, submittedOn, pageEntry)
+    },
   })
   if (resumed !== null) order.resumeOrder(resumed)
 
   // Reported as it changes, before anything awaits: the drawer refuses to close from then on.
-  watch(order.submitting, (submitting) => events.busy(submitting), { flush: 'sync' })
+  watch(
+    order.submitting,
+    (submitting) => {
+      if (submitting && ownsRoute) submittedOn = placingRoute()
+      events.busy(submitting)
+    },
+    { flush: 'sync' },
+  )
 
   /** The order is being created or was: its lines and choices stay as they were sent. */
   const locked = (): boolean => order.submitting.value || order.orderCreated.value

@@ -20,7 +20,8 @@ export interface PaymentSheetReturn {
   at: number
 }
 
-function isUserOwner(owner: string | null): owner is string {
+/** A signed-in user's owner text ("user:" and the id), as a visitor or an unread user has none. */
+export function isUserOwner(owner: string | null): owner is string {
   return owner !== null && owner.startsWith('user:')
 }
 

@@ -5,9 +5,12 @@
 // another route ends it, as they end the sheet's return. A reload unmounts nothing; leaving the page
 // within the app does, and then only the page's own opening takes the order up again: back or
 // forward to the entry it was placed on opens that opening anew, while 立即购买 again opens another.
+// An order whose reply came only after the page was left opened no sheet: its note carries the user
+// in the sheet record's place.
 
 import { sessionStore } from '@/platform/storage'
-import { paymentSheetToRestore } from './paymentSheetReturn'
+import { isUserOwner, paymentSheetToRestore } from './paymentSheetReturn'
+import { snapshotOwner } from './session'
 
 export const PLACED_CHECKOUT_KEY = 'lumora:checkout-placed'
 
@@ -19,6 +22,8 @@ interface PlacedCheckout {
   entry?: string
   /** The page was left within the app: only its own opening takes the order up. */
   left?: boolean
+  /** The user an order placed after the page was left belongs to: no payment sheet speaks for it. */
+  owner?: string
 }
 
 function currentRoute(): string {
@@ -29,6 +34,29 @@ function currentRoute(): string {
 export function rememberPlacedCheckout(orderId: string, entry: string | null = null): void {
   if (orderId === '') return
   const record: PlacedCheckout = entry === null ? { orderId, route: currentRoute() } : { orderId, route: currentRoute(), entry }
+  sessionStore.set(PLACED_CHECKOUT_KEY, record)
+}
+
+/** The route a checkout placing an order now places it on. */
+export function placingRoute(): string {
+  return currentRoute()
+}
+
+/**
+ * The order the checkout page opening `entry` sent from `route` was made after that page was left:
+ * noted as left, for the signed-in user, so that only that opening takes it up. Nothing without an
+ * order id, an opening or a user, nor over the note of a page not left that placed another order.
+ */
+export function rememberOrderPlacedAway(orderId: string, route: string, entry: string | null): void {
+  const owner = snapshotOwner()
+  if (orderId === '' || entry === null || entry === '' || !isUserOwner(owner)) return
+  // A page on screen that placed its own order since (立即购买 again) keeps its note.
+  const noted = sessionStore.get<unknown>(PLACED_CHECKOUT_KEY)
+  if (noted !== null && typeof noted === 'object' && !Array.isArray(noted)) {
+    const { orderId: other, left } = noted as Partial<Record<keyof PlacedCheckout, unknown>>
+    if (typeof other === 'string' && other !== '' && other !== orderId && left !== true) return
+  }
+  const record: PlacedCheckout = { orderId, route, entry, left: true, owner }
   sessionStore.set(PLACED_CHECKOUT_KEY, record)
 }
 
@@ -52,9 +80,13 @@ export function forgetPlacedCheckout(orderId: string): void {
 export function placedCheckoutToResume(entry: string | null = null): string | null {
   const record = sessionStore.get<unknown>(PLACED_CHECKOUT_KEY)
   if (record === null || typeof record !== 'object' || Array.isArray(record)) return null
-  const { orderId, route, entry: placedBy, left } = record as Partial<Record<keyof PlacedCheckout, unknown>>
+  const { orderId, route, entry: placedBy, left, owner } = record as Partial<Record<keyof PlacedCheckout, unknown>>
   const here = currentRoute()
   if (route !== here || typeof orderId !== 'string' || orderId === '') return null
   if (left === true && (entry === null || placedBy !== entry)) return null
+  if (owner !== undefined) {
+    const current = snapshotOwner()
+    return isUserOwner(current) && owner === current ? orderId : null
+  }
   return paymentSheetToRestore(here) === orderId ? orderId : null
 }

@@ -6,7 +6,7 @@ import { forgetPaymentSheet, rememberPaymentSheet } from '@/core/paymentSheetRet
 import { sessionToken, userCache } from '@/core/session'
 import { feedbackState, resetFeedback } from '@/platform/feedback'
 import { PageLifecycle, providePageLifecycle } from '@/platform/lifecycle'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, useCurrentPageEntry } from '@/platform/navigation'
 import { listMyCoupons, type MyCoupon } from '@/services/coupons'
 import { readLocalCart, replaceLocalCart } from '@/services/localCart'
 import { placeOrder, requestCheckoutPreview, type OrderDraft } from '@/services/orderService'
@@ -47,6 +47,7 @@ vi.mock('@/core/commerceSheet', () => ({ openPaymentSheet: vi.fn(), openQualific
 vi.mock('@/platform/navigation', async (original) => ({
   ...(await original<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })),
+  useCurrentPageEntry: vi.fn(() => null),
 }))
 
 const readDetail = vi.mocked(getProductDetail)
@@ -799,6 +800,7 @@ describe('made anew under the payment sheet of the order it placed (a reload)', 
   afterEach(() => {
     unloaded?.unmount()
     unloaded = null
+    vi.mocked(useCurrentPageEntry).mockReturnValue(null)
     sessionStorage.clear()
     history.replaceState(null, '', '#/')
   })
@@ -910,6 +912,47 @@ describe('made anew under the payment sheet of the order it placed (a reload)', 
     await click(button('提交订单'))
     expect(create).toHaveBeenCalledTimes(2)
     expect(openPaymentSheet).toHaveBeenLastCalledWith('SO6')
+  })
+
+  it.each<[string, string, () => void, string | null]>([
+    ['back or forward to its own opening', 'E1', () => {}, 'SO5'],
+    ['立即购买 again (another opening)', 'E2', () => {}, null],
+    ['its own opening, the reply having come under another account', 'E1', () => {
+      sessionToken.set('dev-token-7')
+      userCache.set({ id: '7', name: '李工' })
+    }, null],
+  ])('a reply that came after the page was left: %s', async (_case, opening, beforeReply, resumed) => {
+    vi.mocked(useCurrentPageEntry).mockReturnValue('E1')
+    const reply = deferred<{ orderId: string }>()
+    create.mockReturnValueOnce(reply.promise)
+    mountPanel({ options: direct })
+    await flushPromises()
+    await click(button('提交订单'))
+    expect(create).toHaveBeenCalledTimes(1)
+    history.replaceState(null, '', '#/pages/product-detail/index?id=123')
+    wrapper!.unmount()
+    document.body.replaceChildren()
+    beforeReply()
+    reply.resolve({ orderId: 'SO5' })
+    await flushPromises()
+    // Nothing shows while the buyer is away.
+    expect(openPaymentSheet).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(toast()).toBe('')
+
+    history.replaceState(null, '', ROUTE)
+    vi.mocked(useCurrentPageEntry).mockReturnValue(opening)
+    mountPanel({ options: direct })
+    await flushPromises()
+    if (resumed === null) {
+      expect(button('继续支付')).toBeUndefined()
+      expect(button('提交订单')!.disabled).toBe(false)
+      return
+    }
+    expect(openPaymentSheet).not.toHaveBeenCalled()
+    await click(button('继续支付'))
+    expect(create).toHaveBeenCalledTimes(1)
+    expect(openPaymentSheet).toHaveBeenCalledWith(resumed)
   })
 
   it('an account change ends it: the new account places its own order', async () => {
