@@ -17,7 +17,7 @@ import {
   payButton,
   signIn,
 } from './support/paymentRoad'
-import { createOrderOf, newNumberedAccount, post, requestsOf, sentFrom, signIn as signInAs } from './standIn'
+import { createOrderOf, newNumberedAccount, post, requestsOf, script, sentFrom, signIn as signInAs } from './standIn'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
@@ -186,6 +186,46 @@ test.describe("the web cashier test page over another, in WeChat's browser", () 
     await page.evaluate(() => window.lumoraE2e!.navigateBack())
     await expect.poll(() => reads(covered)).toBe(coveredBefore + 1)
     await expect(status).toHaveText('仅验证收银台和银行选择页；请勿进行银行操作或提交付款。')
+    await expect(openButton).toBeEnabled()
+  })
+})
+
+test.describe("the web cashier test page in WeChat's browser", () => {
+  test.use({ userAgent: WECHAT_UA })
+
+  // Chromium reports the restore twice in one task (the document shown again, then the page-show):
+  // the verify the first report began keeps checking until its reads are in.
+  test('a restore stays checking until the account and order are read again', async ({ page }) => {
+    await post('/__dev/payments/web-test', { reset: true })
+    const buyer = await newNumberedAccount('web-test', '6')
+    const orderId = String((await createOrderOf(buyer, [SELF_OPERATED])).orderId)
+    await answerCashiers(page)
+    await page.context().route(/^https:\/\/wqf-cashier\.lumora-pay\.test\//, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>网页收银台（测试）</title><h1>网页收银台（测试）</h1>' }),
+    )
+    await signInAs(page, buyer)
+    await marksRestore(page)
+    const openButton = page.getByRole('button', { name: '打开 H5 收银台（仅查看）' })
+    const status = page.locator('.wqf-web-test__status').filter({ visible: true })
+    await page.goto(`./#/pages/wqf-web-test/index?id=${orderId}`)
+    await expect(openButton).toBeEnabled()
+    await openButton.click()
+    await page.getByRole('dialog', { name: '网页 H5 打开测试' }).getByRole('button', { name: '仅查看' }).click()
+    await expect(page).toHaveURL(/^https:\/\/wqf-cashier\.lumora-pay\.test\/web-cashier\?/)
+
+    await script({
+      method: 'GET',
+      path: '/api/mall/user/getUserInfo',
+      token: buyer.token,
+      delayMs: 3000,
+      body: { code: 200, msg: 'ok', data: { id: buyer.userId, name: '王研究员' } },
+    })
+    await page.goBack({ waitUntil: 'commit' })
+    await expect.poll(() => restored(page)).toBe(true)
+    await expect(status).toHaveText('正在核对账号和订单…')
+    await expect(openButton).toBeDisabled()
+    await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+    await expect(status).toHaveText('服务端查询结果：待支付。本次仅验证打开，请勿提交付款。')
     await expect(openButton).toBeEnabled()
   })
 })

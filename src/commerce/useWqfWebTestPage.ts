@@ -258,8 +258,9 @@ export function useWqfWebTestPage() {
       if (!event.persisted || !stays.alive || covered.value) return
       guard.activate()
       stays.takeUpChangedAccount(identityReset)
-      state.busy = false
-      state.checking = false
+      // The page-hide cleared both: a step running now is this return's own, begun by the app's
+      // show of the same restore, and keeps its flag.
+      if (state.checking || state.busy) return
       verified = false
       void verify(true)
     })

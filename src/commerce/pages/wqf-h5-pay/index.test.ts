@@ -1,10 +1,11 @@
 // The hand-off page over mocked services in a page host: what it says and offers per environment
 // and order, the cashier opened by itself once in WeChat, what the page answers the checkout, and a
 // return with a stored payment number querying instead of paying again.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
+import { bindPageLayer, installAppVisibility, resetAppVisibility } from '@/platform/lifecycle'
 import { sessionStore, storage } from '@/platform/storage'
 import type { Order } from '@/services/orderRecords'
 import { bodyText, button, click } from '../../testing/dom'
@@ -229,6 +230,45 @@ describe('WqfH5PayPage', () => {
     visible()
     await settle()
     expect([calls.loadProfile.mock.calls.length, calls.query.mock.calls.length]).toEqual([2, 2])
+    expect(calls.checkout).not.toHaveBeenCalled()
+  })
+
+  // Chromium reports a restore twice in one task: the document shown again (the app's show, whose
+  // page show begins the return's verify), then the page-show of the cache.
+  it('restored from the page cache, stays checking until the verify of the return ends', async () => {
+    env.userAgent = WECHAT
+    saveWqfPayment(undefined, '42', 'SO-1', 'PAY-SO-1-001')
+    calls.query.mockResolvedValue({ status: 'pending' })
+    let visibility: DocumentVisibilityState = 'visible'
+    const visibilityState = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
+    // As in the app: the page framework follows the document before any page listens to it.
+    const stopAppVisibility = installAppVisibility()
+    const opened = await openPageWithLifecycle(WqfH5PayPage, { id: 'SO-1' })
+    wrapper = opened.wrapper
+    bindPageLayer((visible) => opened.lifecycle.setActive(visible))
+    onTestFinished(() => {
+      stopAppVisibility()
+      resetAppVisibility()
+      visibilityState.mockRestore()
+    })
+    const profile = deferred<unknown>()
+    calls.loadProfile.mockReturnValueOnce(profile.promise)
+    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }))
+    visibility = 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+    visibility = 'visible'
+    document.dispatchEvent(new Event('visibilitychange'))
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await settle()
+
+    expect(bodyText()).toContain('正在核对账号和订单…')
+    expect(button('刷新订单')).toBeUndefined()
+    expect(button('查询支付结果')?.disabled ?? true).toBe(true)
+
+    profile.resolve({ id: '42', name: '王研究员' })
+    await settle()
+    expect([calls.loadProfile.mock.calls.length, calls.query.mock.calls.length]).toEqual([2, 2])
+    expect(bodyText()).toContain('尚未确认付款。若已在银行提交，请稍后查询，勿重复付款。')
     expect(calls.checkout).not.toHaveBeenCalled()
   })
 
