@@ -667,6 +667,27 @@ describe('paying', () => {
     expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
   })
 
+  it('back from the cashier unpaid through the page cache, the deposit part already taken is not offered or deducted again', async () => {
+    const page = await mountPage({ balance: 40 })
+    service.applyOrderBalance.mockResolvedValue({})
+    service.createGatewayPayment.mockResolvedValue(gatewayAttempt())
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
+    // The buyer left the cashier unpaid; the server holds the order's deposit part.
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await settle()
+    expect(page.text()).not.toContain('预存款可组合支付')
+    await tap(page, '去付款')
+    expect(openModal()).toBeUndefined()
+    expect(service.applyOrderBalance).toHaveBeenCalledTimes(1)
+    expect(service.createGatewayPayment).toHaveBeenCalledTimes(2)
+  })
+
   it.each<[string, number, () => Promise<void>, typeof service.payOrderByBalance]>([
     ['a deposit payment', 100, async () => undefined, service.payOrderByBalance],
     [
