@@ -279,6 +279,37 @@ test.describe('paying an order', () => {
     expect(await paths(buyer, 'POST', '/api/pay/create')).toHaveLength(2)
   })
 
+  test('in the commerce sheet, back from the cashier unpaid through the page cache, the rest goes online without a second deduction', async ({ page }) => {
+    const buyer = await newBuyer({ balance: 10 })
+    const { orderId } = await createOrder(buyer, SELF_OPERATED)
+    // A cashier that answers without content leaves the page where it is, as the page cache brings it back.
+    await page.context().route(`${CASHIER_HOST}/**`, (route) => route.fulfill({ status: 204 }))
+    await signIn(page, buyer)
+    await page.goto('./#/pages/my-orders/index')
+    await page.waitForFunction(() => window.lumoraE2e !== undefined)
+    await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
+    const sheet = page.getByRole('dialog', { name: '订单付款' })
+    await expect(sheet.getByText(`订单 ${orderId}`)).toBeVisible()
+
+    await sheet.getByRole('button', { name: /^预存款可组合支付/ }).click()
+    await dialog(page, '使用组合支付').getByRole('button', { name: '组合支付' }).click()
+    await method(page, '拉卡拉支付').click()
+    await payButton(page).click()
+    await dialog(page, '确认使用拉卡拉支付').getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(async () => (await paths(buyer, 'POST', '/api/pay/create')).length).toBe(1)
+
+    await page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }))
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }))
+    })
+    await expect(sheet.getByRole('button', { name: /^预存款可组合支付/ })).toHaveCount(0)
+    await expect(payButton(page)).toHaveText('去付款')
+    await payButton(page).click()
+    await expect.poll(async () => (await paths(buyer, 'POST', '/api/pay/create')).length).toBe(2)
+    await expect(dialog(page, '确认使用拉卡拉支付')).toHaveCount(0)
+    expect(await paths(buyer, 'POST', '/api/mall/order/applyBalance')).toHaveLength(1)
+  })
+
   test('a deposit payment, then the next order at once: its page offers what is left of the deposit, not the balance from before', async ({ page }) => {
     const buyer = await newBuyer()
     const first = await createOrder(buyer, SELF_OPERATED)

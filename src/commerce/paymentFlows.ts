@@ -98,7 +98,7 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
    * have read the order before the payment reached it: an unpaid answer from it lifts no block.
    */
   let depositDoubts = 0
-  /** The balance shown may be from before an unconfirmed deposit write; the query that settles it reads it again. */
+  /** The balance shown may be from before a deposit write (unconfirmed, or an applied part); the next query that settles it reads it again. */
   let balanceInDoubt = false
 
   function queryPaymentResult(silent = false): Promise<boolean | undefined> {
@@ -353,6 +353,9 @@ export function createPaymentFlows(page: PaymentPageModel): PaymentFlows {
       if (page.figures.value.combinedActive) {
         depositSent = true
         await applyOrderBalance(flow.orderId)
+        // The balance shown is from before the part was taken: a buyer back from the cashier unpaid
+        // would be offered it again, so the next query reads it afresh.
+        balanceInDoubt = true
         if (!flow.current()) return
       }
 

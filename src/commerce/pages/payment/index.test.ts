@@ -631,6 +631,21 @@ describe('paying', () => {
     expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
   })
 
+  it.each<[string, number, number, string, string]>([
+    ['a balance with a half cent', 10, 1.005, '1.01', '8.99'],
+    ['half a cent of balance', 0.02, 0.005, '0.01', '0.01'],
+    ['a balance a fraction of a cent short of a cent', 100, 99.994, '99.99', '0.01'],
+  ])('the combination with %s offers, confirms and shows the same two amounts', async (_case, amount, balance, deduction, rest) => {
+    const page = await mountPage({ order: paymentOrder({ payAmount: amount }), balance })
+    await tap(page, /^预存款可组合支付/)
+    expect(openModal()?.content).toBe(`预存款抵扣 ¥${deduction}\n剩余 ¥${rest} 由所选在线支付方式补足`)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    expect(methodOption(page, '拉卡拉支付').text()).toContain(`补付 ¥${rest}`)
+    await tap(page, '去付款')
+    expect(openModal()?.content).toBe(`本次订单金额 ¥${amount.toFixed(2)}，包含预存款抵扣 ¥${deduction}`)
+  })
+
   it('a failed gateway creation after the deposit part was applied waits for a good query', async () => {
     const page = await mountPage({ balance: 40 })
     service.applyOrderBalance.mockResolvedValue({})
@@ -665,6 +680,27 @@ describe('paying', () => {
     if (asked !== null) await answer(true)
     expect(service.applyOrderBalance).toHaveBeenCalledTimes(applies)
     expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
+  })
+
+  it('back from the cashier unpaid through the page cache, the deposit part already taken is not offered or deducted again', async () => {
+    const page = await mountPage({ balance: 40 })
+    service.applyOrderBalance.mockResolvedValue({})
+    service.createGatewayPayment.mockResolvedValue(gatewayAttempt())
+    await tap(page, /^预存款可组合支付/)
+    await answer(true)
+    await methodOption(page, '拉卡拉支付').trigger('click')
+    await tap(page, '去付款')
+    await answer(true)
+    expect(leave.leaveForAddress).toHaveBeenCalledWith(CASHIER)
+    // The buyer left the cashier unpaid; the server holds the order's deposit part.
+    funds.fetchProfileBalance.mockResolvedValue(0)
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await settle()
+    expect(page.text()).not.toContain('预存款可组合支付')
+    await tap(page, '去付款')
+    expect(openModal()).toBeUndefined()
+    expect(service.applyOrderBalance).toHaveBeenCalledTimes(1)
+    expect(service.createGatewayPayment).toHaveBeenCalledTimes(2)
   })
 
   it.each<[string, number, () => Promise<void>, typeof service.payOrderByBalance]>([
