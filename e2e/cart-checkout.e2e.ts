@@ -751,7 +751,7 @@ test.describe('the cart page', () => {
     expect((await creations(buyer)).at(-1)!.body).toMatchObject({ items: [{ skuId: SUPPLIER_SALT.skuId }, { skuId: DMSO.skuId }] })
   })
 
-  test('an order created after the buyer went back to the cart empties the local cart and opens nothing', async ({ page }) => {
+  test('an order created after the buyer went back to the cart empties the local cart, opens nothing, and forward offers nothing to order again', async ({ page }) => {
     const buyer = await checkoutFromCart(page)
 
     // The creation reaches the server only once the buyer is back on the cart.
@@ -775,26 +775,8 @@ test.describe('the cart page', () => {
     await expect.poll(() => localCart(page)).toEqual([])
     expect(await serverCart(buyer)).toEqual([])
     await expect(dialog(page, '订单付款')).toBeHidden()
-  })
 
-  test('an order of two shops\' lines created after the buyer went back to the cart: forward to that checkout offers nothing to order again', async ({ page }) => {
-    const buyer = await checkoutFromCart(page)
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    let sent: () => void = () => {}
-    const creationSent = new Promise<void>((resolve) => (sent = resolve))
-    await page.route('**/api/mall/order/createOrder', async (route) => {
-      sent()
-      await held
-      await route.continue()
-    })
-    await control(page, '提交订单').click()
-    await creationSent
-    await page.goBack()
-    await expect(heading(page, '采购车')).toBeVisible()
-    release()
-    await expect.poll(() => localCart(page)).toEqual([])
-
+    // Forward to that checkout: the two shops' lines are not offered for a second order.
     await page.goForward()
     await expect(heading(page, '确认订单')).toBeVisible()
     await expect(page.getByText('购物车为空，请返回添加商品')).toBeVisible()

@@ -28,6 +28,16 @@ import { addAddress, addToServerCart, post, requestLog, setFunds, signInElsewher
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
 
+/** Opens the commerce sheet's payment of `orderId` over my orders; the sheet shows the order. */
+async function openPaymentSheet(page: Page, orderId: string): Promise<Locator> {
+  await page.goto('./#/pages/my-orders/index')
+  await page.waitForFunction(() => window.lumoraE2e !== undefined)
+  await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
+  const sheet = page.getByRole('dialog', { name: '订单付款' })
+  await expect(sheet.getByText(`订单 ${orderId}`)).toBeVisible()
+  return sheet
+}
+
 /** Pays the sheet's order by deposit: "付款完成" shows, and the order is read again after the payment. */
 async function payByDeposit(page: Page, sheet: Locator, buyer: Buyer): Promise<LoggedRequest> {
   await payButton(page).click()
@@ -45,12 +55,7 @@ test.describe('paying an order', () => {
     const buyer = await newBuyer({ balance: 100_000 })
     const { orderId, amount } = await createOrder(buyer, SELF_OPERATED)
     await signIn(page, buyer)
-    await page.goto('./#/pages/my-orders/index')
-    await page.waitForFunction(() => window.lumoraE2e !== undefined)
-    await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
-
-    const sheet = page.getByRole('dialog', { name: '订单付款' })
-    await expect(sheet.getByText(`订单 ${orderId}`)).toBeVisible()
+    const sheet = await openPaymentSheet(page, orderId)
     await expect(sheet.getByText(`¥${amount.toFixed(2)}`).first()).toBeVisible()
     await expect(method(page, '余额支付')).toHaveAttribute('aria-checked', 'true')
     await payByDeposit(page, sheet, buyer)
@@ -285,11 +290,7 @@ test.describe('paying an order', () => {
     // A cashier that answers without content leaves the page where it is, as the page cache brings it back.
     await page.context().route(`${CASHIER_HOST}/**`, (route) => route.fulfill({ status: 204 }))
     await signIn(page, buyer)
-    await page.goto('./#/pages/my-orders/index')
-    await page.waitForFunction(() => window.lumoraE2e !== undefined)
-    await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
-    const sheet = page.getByRole('dialog', { name: '订单付款' })
-    await expect(sheet.getByText(`订单 ${orderId}`)).toBeVisible()
+    const sheet = await openPaymentSheet(page, orderId)
 
     await sheet.getByRole('button', { name: /^预存款可组合支付/ }).click()
     await dialog(page, '使用组合支付').getByRole('button', { name: '组合支付' }).click()
@@ -489,10 +490,7 @@ test.describe('paying an order', () => {
       if (where === 'on its page') {
         await openPaymentPage(page, orderId)
       } else {
-        await page.goto('./#/pages/my-orders/index')
-        await page.waitForFunction(() => window.lumoraE2e !== undefined)
-        await page.evaluate((id) => window.lumoraE2e!.openPaymentSheet(id), orderId)
-        await expect(page.getByRole('dialog', { name: '订单付款' }).getByText(`订单 ${orderId}`)).toBeVisible()
+        await openPaymentSheet(page, orderId)
       }
       await method(page, '腾讯微企付').click()
       await payButton(page).click()

@@ -1,15 +1,16 @@
 // The hand-off page over mocked services in a page host: what it says and offers per environment
 // and order, the cashier opened by itself once in WeChat, what the page answers the checkout, and a
 // return with a stored payment number querying instead of paying again.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
-import { bindPageLayer, installAppVisibility, resetAppVisibility } from '@/platform/lifecycle'
+import { bindPageLayer } from '@/platform/lifecycle'
 import { sessionStore, storage } from '@/platform/storage'
 import type { Order } from '@/services/orderRecords'
 import { bodyText, button, click } from '../../testing/dom'
 import { openPage, openPageWithLifecycle } from '../../testing/pageHost'
+import { pageCacheForTest } from '../../testing/pageCacheRestore'
 import { answer, deferred, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
 import { saveWqfPayment } from '../../utils/wqf'
 import WqfH5PayPage from './index.vue'
@@ -239,26 +240,13 @@ describe('WqfH5PayPage', () => {
     env.userAgent = WECHAT
     saveWqfPayment(undefined, '42', 'SO-1', 'PAY-SO-1-001')
     calls.query.mockResolvedValue({ status: 'pending' })
-    let visibility: DocumentVisibilityState = 'visible'
-    const visibilityState = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
-    // As in the app: the page framework follows the document before any page listens to it.
-    const stopAppVisibility = installAppVisibility()
+    const pageCache = pageCacheForTest()
     const opened = await openPageWithLifecycle(WqfH5PayPage, { id: 'SO-1' })
     wrapper = opened.wrapper
     bindPageLayer((visible) => opened.lifecycle.setActive(visible))
-    onTestFinished(() => {
-      stopAppVisibility()
-      resetAppVisibility()
-      visibilityState.mockRestore()
-    })
     const profile = deferred<unknown>()
     calls.loadProfile.mockReturnValueOnce(profile.promise)
-    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }))
-    visibility = 'hidden'
-    document.dispatchEvent(new Event('visibilitychange'))
-    visibility = 'visible'
-    document.dispatchEvent(new Event('visibilitychange'))
-    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    pageCache.restore()
     await settle()
 
     expect(bodyText()).toContain('正在核对账号和订单…')

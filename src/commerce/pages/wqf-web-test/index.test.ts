@@ -1,13 +1,14 @@
 // The web cashier test page over mocked calls in a page host: when a test payment is created at all,
 // when the open button comes back after a final answer, and which stored record the page adopts.
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { sessionToken, TOKEN_KEY } from '@/core/session'
 import { resetFeedback } from '@/platform/feedback'
 import { sessionStore } from '@/platform/storage'
 import { bodyText, button, click } from '../../testing/dom'
-import { bindPageLayer, installAppVisibility, resetAppVisibility } from '@/platform/lifecycle'
+import { bindPageLayer } from '@/platform/lifecycle'
 import { openPage, openPageWithLifecycle } from '../../testing/pageHost'
+import { pageCacheForTest } from '../../testing/pageCacheRestore'
 import { answer, deferred, openModal, paymentOrder, settle } from '../../testing/paymentFixture'
 import { saveWebTestRecord, WEB_TEST_RECORD_KEY } from '../../utils/wqfWebTest'
 import WqfWebTestPage from './index.vue'
@@ -232,25 +233,12 @@ describe('WqfWebTestPage: the stored record', () => {
   // Chromium reports a restore twice in one task: the document shown again (which shows the app
   // and its page, whose show begins the return's verify), then the page-show of the cache.
   it('restored from the page cache, stays checking until the verify of the return ends', async () => {
-    let visibility: DocumentVisibilityState = 'visible'
-    const visibilityState = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
-    // As in the app: the page framework follows the document before any page listens to it.
-    const stopAppVisibility = installAppVisibility()
+    const pageCache = pageCacheForTest()
     const { lifecycle } = await openPageWithLifecycle(WqfWebTestPage, { id: 'SO-1' })
     bindPageLayer((visible) => lifecycle.setActive(visible))
-    onTestFinished(() => {
-      stopAppVisibility()
-      resetAppVisibility()
-      visibilityState.mockRestore()
-    })
     const profile = deferred<unknown>()
     calls.loadProfile.mockReturnValueOnce(profile.promise)
-    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }))
-    visibility = 'hidden'
-    document.dispatchEvent(new Event('visibilitychange'))
-    visibility = 'visible'
-    document.dispatchEvent(new Event('visibilitychange'))
-    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    pageCache.restore()
     await settle()
 
     expect(bodyText()).toContain('正在核对账号和订单…')
