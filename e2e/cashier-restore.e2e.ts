@@ -17,7 +17,8 @@ import {
   payButton,
   signIn,
 } from './support/paymentRoad'
-import { createOrderOf, newNumberedAccount, post, requestsOf, script, sentFrom, signIn as signInAs } from './standIn'
+import { createOrderOf, newNumberedAccount, post, requestsOf, sentFrom, signIn as signInAs } from './standIn'
+import { holdRequests } from './support/heldRequests'
 
 const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
@@ -213,18 +214,15 @@ test.describe("the web cashier test page in WeChat's browser", () => {
     await page.getByRole('dialog', { name: '网页 H5 打开测试' }).getByRole('button', { name: '仅查看' }).click()
     await expect(page).toHaveURL(/^https:\/\/wqf-cashier\.lumora-pay\.test\/web-cashier\?/)
 
-    await script({
-      method: 'GET',
-      path: '/api/mall/user/getUserInfo',
-      token: buyer.token,
-      delayMs: 3000,
-      body: { code: 200, msg: 'ok', data: { id: buyer.userId, name: '王研究员' } },
-    })
+    // The return's profile read is held until the checking state has been seen.
+    const profileRead = await holdRequests(page, '**/api/mall/user/getUserInfo**')
     await page.goBack({ waitUntil: 'commit' })
     await expect.poll(() => restored(page)).toBe(true)
+    await expect.poll(() => profileRead.held).toBeGreaterThan(0)
     await expect(status).toHaveText('正在核对账号和订单…')
     await expect(openButton).toBeDisabled()
     await expect(page.getByRole('button', { name: '重新加载' })).toHaveCount(0)
+    profileRead.release()
     await expect(status).toHaveText('服务端查询结果：待支付。本次仅验证打开，请勿提交付款。')
     await expect(openButton).toBeEnabled()
   })
