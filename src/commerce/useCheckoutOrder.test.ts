@@ -250,6 +250,40 @@ describe('submission', () => {
     expect([order.orderCreated.value, order.createdOrderId.value]).toEqual([true, 'SO100'])
   })
 
+  it.each<[string, CheckoutPreview, Partial<OrderDraft>, boolean]>([
+    [
+      'the lines turned subsidised',
+      pricedPreview([
+        { skuId: '211', quantity: 1, lineTotal: 120, eligible: 0, supplier: '甲' },
+        { skuId: '212', quantity: 2, lineTotal: 60, eligible: 0, supplier: '乙' },
+      ]),
+      { couponIds: [] },
+      false,
+    ],
+    [
+      'the goods fell below the threshold',
+      pricedPreview([
+        { skuId: '211', quantity: 1, lineTotal: 90, supplier: '甲' },
+        { skuId: '212', quantity: 2, lineTotal: 60, supplier: '乙' },
+      ]),
+      { couponIds: [] },
+      false,
+    ],
+    ['the coupon still applies', previewOf(), { couponIds: ['1024'], voucherId: 1024 }, true],
+  ])('creates with the coupon the pricing at the start of the submission allows: %s', async (_label, fresh, sent, keptCoupon) => {
+    service.requestCheckoutPreview.mockResolvedValueOnce(previewOf()).mockResolvedValueOnce(fresh)
+    service.placeOrder.mockResolvedValue({ orderId: 'SO150' })
+    const { order } = harness({ coupons: [coupon({ id: '1024', amount: 20, threshold: 100, supplier: '甲', voucherScope: 'SHOP' })] })
+    await order.refreshCheckoutPricing()
+    expect(order.totals.value.couponAmount).toBe(20)
+
+    await order.submitOrder()
+    const draft = sentDraft(service.placeOrder)
+    expect(draft).toMatchObject(sent)
+    expect('voucherId' in draft).toBe(keptCoupon)
+    expect(order.totals.value.couponAmount).toBe(keptCoupon ? 20 : 0)
+  })
+
   it('sends one creation for taps while it runs, and reopens payment afterwards without a request', async () => {
     service.requestCheckoutPreview.mockResolvedValue(previewOf())
     const created = deferred<unknown>()
