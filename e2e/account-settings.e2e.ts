@@ -11,6 +11,17 @@ import { takesTapAtCentre } from './support/taps'
 const CODE_PATH = '/api/mall/user/contact-change/code'
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) })
 
+/** A new account's settings page with the name editor open and `name` typed in. */
+async function nameEditorWith(page: Page, name: string): Promise<{ account: Account; sheet: Locator }> {
+  const account = await newAccount()
+  await signIn(page, account)
+  await page.goto('./#/pages/account-settings/index')
+  await row(page, '姓名').click()
+  const sheet = page.getByRole('dialog', { name: '修改姓名' })
+  await sheet.getByPlaceholder('请输入姓名').fill(name)
+  return { account, sheet }
+}
+
 test('binds a new mobile number after its code is confirmed', async ({ page }) => {
   const account = await newAccount()
   await signIn(page, account)
@@ -142,12 +153,7 @@ test('a failed send shows its text, keeps the number and the 60 s lock', async (
 })
 
 test('saves the name directly and keeps a preference on the device', async ({ page }) => {
-  const account = await newAccount()
-  await signIn(page, account)
-  await page.goto('./#/pages/account-settings/index')
-  await row(page, '姓名').click()
-  const sheet = page.getByRole('dialog', { name: '修改姓名' })
-  await sheet.getByPlaceholder('请输入姓名').fill('孙采购')
+  const { sheet } = await nameEditorWith(page, '孙采购')
   await sheet.getByRole('button', { name: '保存修改' }).click()
   await expect(page.getByText('保存成功')).toBeVisible()
   await expect(row(page, '姓名')).toContainText('孙采购')
@@ -162,12 +168,7 @@ test('saves the name directly and keeps a preference on the device', async ({ pa
 })
 
 test('from the keyboard, 保存修改 refused by the server keeps the focus for the next try', async ({ page }) => {
-  const account = await newAccount()
-  await signIn(page, account)
-  await page.goto('./#/pages/account-settings/index')
-  await row(page, '姓名').click()
-  const sheet = page.getByRole('dialog', { name: '修改姓名' })
-  await sheet.getByPlaceholder('请输入姓名').fill('孙采购')
+  const { account, sheet } = await nameEditorWith(page, '孙采购')
   await script({ method: 'POST', path: '/api/mall/user/updateUserInfo', status: 500, body: { code: 500, msg: '资料服务繁忙' }, token: account.token })
   const save = sheet.getByRole('button', { name: '保存修改' })
   await save.focus()

@@ -8,6 +8,7 @@ import { addAddress, addToServerCart, newAccount, post, requestsOf, script, serv
 import { takesTapAtCentre } from './support/taps'
 import { drawnAsIfEnabled } from './support/browserLook'
 import { tabStopsUnder } from './support/keyboard'
+import { holdRequests } from './support/heldRequests'
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true })
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
@@ -32,6 +33,21 @@ async function signedIn(page: Page, withAddress = true): Promise<Account> {
 }
 
 const creations = (buyer: Account) => requestsOf(buyer, 'POST', '/api/mall/order/createOrder')
+
+/** Orders the two-line cart through the floating cart's drawer on the page shown, then closes the payment sheet. */
+async function orderCartInDrawer(page: Page, buyer: Account): Promise<void> {
+  await control(page, '可拖动采购车').click()
+  const drawer = page.getByRole('dialog', { name: /^(购物车|确认订单)$/ })
+  await expect(drawer.getByRole('article')).toHaveCount(2)
+  await control(drawer, '去结算').click()
+  await expect(drawer.getByText('应付：')).toBeVisible()
+  await control(drawer, '提交订单').click()
+  const sheet = dialog(page, '订单付款')
+  await expect(sheet).toBeVisible()
+  expect(await creations(buyer)).toHaveLength(1)
+  await control(sheet, '关闭订单付款').click()
+  await expect(sheet).toBeHidden()
+}
 const pricings = (buyer: Account) => requestsOf(buyer, 'POST', '/api/mall/order/checkoutPreview')
 const placedOrders = async (buyer: Account) =>
   ((await post('/api/mall/order/findOrderList', { status: 'all', pageNum: 1, pageSize: 10 }, buyer.token)) as { records: { orderId: string }[] })
@@ -755,22 +771,14 @@ test.describe('the cart page', () => {
     const buyer = await checkoutFromCart(page)
 
     // The creation reaches the server only once the buyer is back on the cart.
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    let sent: () => void = () => {}
-    const creationSent = new Promise<void>((resolve) => (sent = resolve))
-    await page.route('**/api/mall/order/createOrder', async (route) => {
-      sent()
-      await held
-      await route.continue()
-    })
+    const creation = await holdRequests(page, '**/api/mall/order/createOrder')
     await control(page, '提交订单').click()
     await expect(control(page, '提交中…')).toBeVisible()
     // The submission prices the order first; leaving before that settles places nothing.
-    await creationSent
+    await expect.poll(() => creation.held).toBe(1)
     await page.goBack()
     await expect(heading(page, '采购车')).toBeVisible()
-    release()
+    creation.release()
     await expect.poll(async () => (await creations(buyer)).length).toBe(1)
     await expect.poll(() => localCart(page)).toEqual([])
     expect(await serverCart(buyer)).toEqual([])
@@ -804,17 +812,7 @@ test.describe('the cart page', () => {
     const buyer = await checkoutFromCart(page)
     await control(page, '选择发票抬头').click()
     await expect(page).toHaveURL(/#\/pages\/invoice\/index$/)
-    await control(page, '可拖动采购车').click()
-    const drawer = page.getByRole('dialog', { name: /^(购物车|确认订单)$/ })
-    await expect(drawer.getByRole('article')).toHaveCount(2)
-    await control(drawer, '去结算').click()
-    await expect(drawer.getByText('应付：')).toBeVisible()
-    await control(drawer, '提交订单').click()
-    const sheet = dialog(page, '订单付款')
-    await expect(sheet).toBeVisible()
-    expect(await creations(buyer)).toHaveLength(1)
-    await control(sheet, '关闭订单付款').click()
-    await expect(sheet).toBeHidden()
+    await orderCartInDrawer(page, buyer)
 
     await page.goBack()
     await expect(heading(page, '确认订单')).toBeVisible()
@@ -854,17 +852,7 @@ test.describe('the cart page', () => {
   // The checkout page carries the floating cart too: its drawer orders the cart with the page still shown.
   test('the cart ordered in the drawer on the checkout page itself: once the payment sheet closes, nothing is ordered again', async ({ page }) => {
     const buyer = await checkoutFromCart(page)
-    await control(page, '可拖动采购车').click()
-    const drawer = page.getByRole('dialog', { name: /^(购物车|确认订单)$/ })
-    await expect(drawer.getByRole('article')).toHaveCount(2)
-    await control(drawer, '去结算').click()
-    await expect(drawer.getByText('应付：')).toBeVisible()
-    await control(drawer, '提交订单').click()
-    const sheet = dialog(page, '订单付款')
-    await expect(sheet).toBeVisible()
-    expect(await creations(buyer)).toHaveLength(1)
-    await control(sheet, '关闭订单付款').click()
-    await expect(sheet).toBeHidden()
+    await orderCartInDrawer(page, buyer)
 
     await expect(page.getByText('购物车为空，请返回添加商品')).toBeVisible()
     await expect(control(page, '提交订单')).toHaveCount(0)

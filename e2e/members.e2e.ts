@@ -1,6 +1,6 @@
 // Enterprise members against the stand-in: the signed-in account marked, search, a member disabled
 // in place, and an invitation (refused, then sent) that loads the list again.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { holdRequests } from './support/heldRequests'
 import { tabStopsUnder } from './support/keyboard'
 import { signInOnSheet } from './support/signInSheet'
@@ -10,6 +10,22 @@ import { STAND_IN, newAccount, registeredBuyer, requestsOf, script, sentFrom, si
 const USER_42: Account = { token: 'dev-token-42', userId: '42' }
 const MEMBERS = '/api/mall/account-center/members'
 const card = (page: Page, name: string) => page.getByRole('list', { name: '成员列表' }).getByRole('button', { name: new RegExp(`^${name}，`) })
+
+/** The members page's invitation sheet, filled in for 钱研究员 as 审批人. */
+async function filledInvitation(page: Page): Promise<Locator> {
+  await page.goto('./#/pages/members/index')
+  await expect(page.getByText('6 人')).toBeVisible()
+  await page.getByRole('button', { name: '＋ 邀请企业成员' }).click()
+  const sheet = page.getByRole('dialog', { name: '邀请企业成员' })
+  await sheet.getByPlaceholder('输入成员姓名').fill('钱研究员')
+  await sheet.getByPlaceholder('输入成员手机号').fill('13900000007')
+  await sheet.getByPlaceholder('输入成员邮箱').fill('qian@example.com')
+  await sheet.getByRole('button', { name: '选择成员角色' }).click()
+  await page.getByRole('dialog', { name: '选择成员角色' }).getByRole('radio', { name: '审批人' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(sheet).toContainText('审批人')
+  return sheet
+}
 
 test('marks the signed-in account and filters by role', async ({ page }) => {
   await signIn(page, USER_42)
@@ -50,17 +66,7 @@ test('停用账号 sends enabled false and the card turns 已停用 in place', a
 test('a refused invitation keeps the form; a sent one loads the list again', async ({ page }) => {
   const account = await newAccount()
   await signIn(page, account)
-  await page.goto('./#/pages/members/index')
-  await expect(page.getByText('6 人')).toBeVisible()
-  await page.getByRole('button', { name: '＋ 邀请企业成员' }).click()
-  const sheet = page.getByRole('dialog', { name: '邀请企业成员' })
-  await sheet.getByPlaceholder('输入成员姓名').fill('钱研究员')
-  await sheet.getByPlaceholder('输入成员手机号').fill('13900000007')
-  await sheet.getByPlaceholder('输入成员邮箱').fill('qian@example.com')
-  await sheet.getByRole('button', { name: '选择成员角色' }).click()
-  await page.getByRole('dialog', { name: '选择成员角色' }).getByRole('radio', { name: '审批人' }).click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(sheet).toContainText('审批人')
+  const sheet = await filledInvitation(page)
 
   await sheet.getByRole('button', { name: '发送邀请' }).click()
   await expect(page.getByText('该手机号已是企业成员')).toBeVisible()
@@ -95,17 +101,7 @@ for (const [width, height] of [
 
 test('from the keyboard, 发送邀请 refused by the server keeps the focus for the next try', async ({ page }) => {
   await signIn(page, await newAccount())
-  await page.goto('./#/pages/members/index')
-  await expect(page.getByText('6 人')).toBeVisible()
-  await page.getByRole('button', { name: '＋ 邀请企业成员' }).click()
-  const sheet = page.getByRole('dialog', { name: '邀请企业成员' })
-  await sheet.getByPlaceholder('输入成员姓名').fill('钱研究员')
-  await sheet.getByPlaceholder('输入成员手机号').fill('13900000007')
-  await sheet.getByPlaceholder('输入成员邮箱').fill('qian@example.com')
-  await sheet.getByRole('button', { name: '选择成员角色' }).click()
-  await page.getByRole('dialog', { name: '选择成员角色' }).getByRole('radio', { name: '审批人' }).click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(sheet).toContainText('审批人')
+  const sheet = await filledInvitation(page)
 
   const send = sheet.getByRole('button', { name: '发送邀请' })
   await send.focus()

@@ -1,7 +1,7 @@
 // The saved lists against the stand-in: a followed shop unfollowed in place (no reload), a failed
 // unfollow that keeps the shop, and the saved products with their count, one leaving when its heart
 // is turned off.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { NARROW_SCREENS, scrollsSideways, UNBROKEN_NAME } from './support/narrowScreen'
 import { takesTapAtCentre } from './support/taps'
 import { newAccount, requestsOf, script, signIn, signInElsewhere, STAND_IN, type Account } from './standIn'
@@ -21,6 +21,17 @@ const post = (buyer: Account, path: string, body?: unknown) =>
     headers: { 'content-type': 'application/json', authorization: `Bearer ${buyer.token}` },
     body: JSON.stringify(body ?? {}),
   })
+
+/** Product 100003 saved by this buyer, listed here; then another window signs in as a buyer who saved it too. */
+async function savedHereAndElsewhere(page: Page, context: BrowserContext): Promise<{ other: Account; second: Page }> {
+  await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
+  const other = await newAccount()
+  await post(other, '/api/mall/favorites', { productId: '100003' })
+  await page.goto('./#/pages/saved/index')
+  await expect(page.getByText('1 件')).toBeVisible()
+  const second = await signInElsewhere(context, './#/pages/saved/index', other)
+  return { other, second }
+}
 
 test('unfollowing the last shop empties the list in place, with no new read', async ({ page }) => {
   const buyer = await asBuyer(page, async (account) => void (await post(account, '/api/mall/shops/1001/follow')))
@@ -125,12 +136,7 @@ test('turning a saved product\'s heart off takes its card away at once and the c
 })
 
 test('after another window signed in as a buyer who saved the same product, its heart here removes nothing', async ({ page, context }) => {
-  await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
-  const other = await newAccount()
-  await post(other, '/api/mall/favorites', { productId: '100003' })
-  await page.goto('./#/pages/saved/index')
-  await expect(page.getByText('1 件')).toBeVisible()
-  const second = await signInElsewhere(context, './#/pages/saved/index', other)
+  const { other, second } = await savedHereAndElsewhere(page, context)
 
   await page.getByRole('button', { name: '取消收藏商品' }).click()
   await expect(page.getByText('账号已切换，请重新加载')).toBeVisible()
@@ -140,12 +146,7 @@ test('after another window signed in as a buyer who saved the same product, its 
 })
 
 test('shown again after another window signed in as a buyer who saved the same product, its heart removes that buyer\'s favourite', async ({ page, context }) => {
-  await asBuyer(page, async (account) => void (await post(account, '/api/mall/favorites', { productId: '100003' })))
-  const other = await newAccount()
-  await post(other, '/api/mall/favorites', { productId: '100003' })
-  await page.goto('./#/pages/saved/index')
-  await expect(page.getByText('1 件')).toBeVisible()
-  const second = await signInElsewhere(context, './#/pages/saved/index', other)
+  const { other, second } = await savedHereAndElsewhere(page, context)
   await second.close()
 
   // Shown again, the list is read under the session now stored: the other buyer's.
